@@ -26,6 +26,7 @@ export {
   cacheWeeklySummaryIfStale,
   compareLast7Days,
   compareLastNDays,
+  OPEN_WORK_RESOLVED_TYPES,
   compareSummaries,
   compareThisWeekVsLastWeek,
   compareTodayVsYesterday,
@@ -43,7 +44,7 @@ export {
   resolveDoctorMention,
   searchWorkMemory,
 } from './memory/summaries';
-export type { AppHealthSummary, DoctorMention, DoctorRecentMemory, WorkMemoryComparison, WorkMemoryDailySummary, WorkMemoryPeriodSummary } from './memory/summaries';
+export type { AppHealthSummary, DoctorMention, DoctorRecentMemory, WorkMemoryComparison, WorkMemoryDailySummary, WorkMemoryPeriodFigures, WorkMemoryPeriodSummary } from './memory/summaries';
 export {
   answerWorkMemoryOffline,
   answerWorkMemoryOnline,

@@ -12,7 +12,7 @@ import { saveRecord } from './attendanceStore';
 import { closeDayQueue, closeMyDay, flushPendingCloseDaySync, getCloseDayRecord } from './closeMyDay';
 import { composeHumanSummary, summarise, syncDailySummary, type MrDailySummary } from './dailySummary';
 import { assemblePackage, type DailyWorkSources } from './dailyWorkBuild';
-import { checksumMatches, packageChecksum, stableContent } from './dailyWorkChecksum';
+import { checksumMatches, packageChecksum, stableContent } from '../backup';
 import { buildDailyWorkPackage, getMrDailyWorkPackage, readMrIndex, saveDailyWorkPackage, verifiedPackage, writePackage } from './dailyWorkPackage';
 import { setReportSources } from './reportSources';
 

@@ -5,7 +5,7 @@ import { doctorRecord, endedVisit } from '../test/factories/doctors';
 import { startRpcStub, type RpcCall, type RpcStub } from '../test/rpcStub';
 import { saveRecord } from './attendanceStore';
 import { assemblePackage } from './dailyWorkBuild';
-import { packageChecksum } from './dailyWorkChecksum';
+import { packageChecksum } from '../backup';
 import { dailyWorkOutbox, fetchTeamDailyWork, flushDailyWork, recheckRecentMr, resetDailyWorkDeliveryForTests } from './dailyWorkDelivery';
 import { getTeamDailyWork, readMrIndex, saveDailyWorkPackage } from './dailyWorkPackage';
 

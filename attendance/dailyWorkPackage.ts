@@ -5,7 +5,7 @@ import { randomUUID } from '../platform/crypto';
 import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { getAttendanceRange, localDayKey } from './attendanceStore';
-import { checksumMatches, packageChecksum } from './dailyWorkChecksum';
+import { checksumMatches, packageChecksum } from '../backup';
 import { assemblePackage, midnightOf, type DailyWorkSources } from './dailyWorkBuild';
 import type { DailyWorkMrIndexEntry, DailyWorkPackage, DailyWorkStatus, DailyWorkTeamIndexEntry } from './dailyWorkTypes';
 import { reportSources } from './reportSources';
@@ -18,7 +18,7 @@ import type { AttendanceRecord } from './types';
 // moved into place and read back again, so an index entry never names a file that does not hold
 // exactly the package it was written from.
 
-export { checksumMatches, packageChecksum, stableContent } from './dailyWorkChecksum';
+export { checksumMatches, packageChecksum, stableContent } from '../backup';
 export { assemblePackage } from './dailyWorkBuild';
 export type { DailyWorkSources } from './dailyWorkBuild';
 export type * from './dailyWorkTypes';

@@ -1,4 +1,11 @@
-import { getAppHealthSummary as readAppHealth, getEventsForDateRange } from '../assistant';
+import {
+  OPEN_WORK_RESOLVED_TYPES,
+  compareSummaries,
+  getAppHealthSummary as readAppHealth,
+  getEventsForDateRange,
+  type WorkMemoryComparison as AssistantComparison,
+  type WorkMemoryPeriodFigures,
+} from '../assistant';
 import { getSignedInUserId, planCompletion } from '../core';
 import { addDays, daysBetween, keyOf } from './reportDates';
 import type { DayReport } from './reportTypes';
@@ -7,27 +14,10 @@ import { buildReport } from './workReport';
 // The figures of a period of field work, and a period beside the one before it, computed from the
 // day plans, the doctor records and the account's work log on each call; nothing is cached.
 
-export interface WorkMemoryPeriodSummary {
-  label: string;
-  doctorsPlanned: number;
-  doctorsCompleted: number;
-  planCompletionRate: number | null;
-  followupsClosed: number;
-  openWorkResolved: number;
-  failedAccess: number;
-  samplesDelivered: number;
-  avgVisitDurationMs: number | null;
-}
-
-export interface WorkMemoryComparison {
-  current: WorkMemoryPeriodSummary;
-  previous: WorkMemoryPeriodSummary;
-  planCompletionDeltaPoints: number | null;
-  followupsDelta: number;
-  failedAccessDelta: number;
-  openWorkResolvedDelta: number;
-  samplesDeltaCount: number;
-}
+/** A period's figures, reckoned from the day reports. */
+export type WorkMemoryPeriodSummary = WorkMemoryPeriodFigures;
+export type WorkMemoryComparison = AssistantComparison<WorkMemoryPeriodSummary>;
+export { compareSummaries };
 
 export interface WorkMemoryEvent {
   id: string;
@@ -44,7 +34,6 @@ export interface AppHealthSummary {
 }
 
 const MAX_PERIOD_DATES = 31;
-const OPEN_WORK_TYPES = new Set(['OPEN_WORK_RESOLVED', 'RX_FOLLOWUP_UPDATED', 'SAMPLE_DELIVERED', 'CALL_BACK_COMPLETED', 'DOCTOR_RECONTACT_COMPLETED', 'FOLLOWUP_COMPLETED']);
 
 export const localDateKey = (at: number | Date = Date.now()): string => keyOf(typeof at === 'number' ? new Date(at) : at);
 export const addDaysKey = (key: string, days: number): string => addDays(key, days);
@@ -79,23 +68,10 @@ export function summariseDays(label: string, days: DayReport[], events: readonly
     doctorsCompleted: completed,
     planCompletionRate: planCompletion(planned, completed),
     followupsClosed: count('FOLLOWUP_COMPLETED'),
-    openWorkResolved: events.filter((e) => OPEN_WORK_TYPES.has(e.type)).length,
+    openWorkResolved: events.filter((e) => OPEN_WORK_RESOLVED_TYPES.has(e.type)).length,
     failedAccess: failed,
     samplesDelivered: count('SAMPLE_DELIVERED'),
     avgVisitDurationMs: visits > 0 ? visitMs / visits : null,
-  };
-}
-
-export function compareSummaries(current: WorkMemoryPeriodSummary, previous: WorkMemoryPeriodSummary): WorkMemoryComparison {
-  const rates = current.planCompletionRate != null && previous.planCompletionRate != null;
-  return {
-    current,
-    previous,
-    planCompletionDeltaPoints: rates ? Math.round(((current.planCompletionRate as number) - (previous.planCompletionRate as number)) * 100) : null,
-    followupsDelta: current.followupsClosed - previous.followupsClosed,
-    failedAccessDelta: current.failedAccess - previous.failedAccess,
-    openWorkResolvedDelta: current.openWorkResolved - previous.openWorkResolved,
-    samplesDeltaCount: current.samplesDelivered - previous.samplesDelivered,
   };
 }
 

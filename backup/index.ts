@@ -91,3 +91,4 @@ export { SAVE_TO_FOLDER_FAILED, deviceCopyFileName, saveProjectToDevice } from '
 export type { SaveToDeviceResult } from './projectZip';
 export { BACKUP_ZIP_TYPES, importBackupFile, pickAndImportBackup } from './backupImport';
 export type { ImportBackupResult } from './backupImport';
+export { checksumMatches, packageChecksum, stableContent } from './dailyWorkChecksum';

@@ -224,3 +224,5 @@ export { dashboardServices, setDoctorDashboardServices } from './dashboardServic
 export type { DashboardProjectPage, DoctorDashboardServices } from './dashboardServices';
 
 registerDoctorWorkingDataBuilders();
+export { nodeText, parseSheetXml, referenceColumn, sharedStrings, sheetRows } from './sheetCells';
+export type { SheetRowRules, XNode } from './sheetCells';

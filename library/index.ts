@@ -120,3 +120,4 @@ export { UnsafeNameError, isSafeFileName, isSafeId } from './safeNames';
 export { detailingProjectOf } from './detailingProject';
 export { provideManagerPageShare } from './managerShare';
 export type { ManagerPageShare } from './managerShare';
+export { LIST_PAD, autoScrollStep, dropOrder, edgeZone, floatingRowY, landingSlot, rowShift, slotY } from './manage/dragMath';

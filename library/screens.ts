@@ -10,3 +10,6 @@ export type { ProjectCloudEntry, ProjectTransferParts } from './components/proje
 export { PageThumb } from './manage/components/PageThumb';
 export { NoActiveProject } from './components/NoActiveProject';
 export type { NoActiveProjectProps } from './components/NoActiveProject';
+export { useRowDrag } from './manage/components/pageList/useRowDrag';
+export type { RowDragCalls, RowDragRules } from './manage/components/pageList/useRowDrag';
+export type { DragHandle } from './manage/components/pageList/types';

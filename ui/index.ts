@@ -113,3 +113,5 @@ export { ToolButton } from './ToolButton';
 export type { ToolButtonLook, ToolButtonProps } from './ToolButton';
 export { DialogButton } from './DialogButton';
 export type { DialogButtonProps, DialogButtonTone } from './DialogButton';
+// What an image shows for a stored file: the file, or in the browser its display copy.
+export { useDisplayUri } from './useDisplayUri';

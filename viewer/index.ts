@@ -20,3 +20,4 @@ export * from './whiteboard/arithmetic';
 export * from './whiteboard/geometry';
 export * from './whiteboard/boardState';
 export * from './whiteboard/recognition';
+export { MAX_SCALE, clampPan, doubleTapZoom, isZoomed, pinchScale, swipeDirection } from './stageMath';

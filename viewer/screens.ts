@@ -7,3 +7,6 @@ export { QuickPlayDrafts } from './components/QuickPlayDrafts';
 export { DetailingHistoryScreen, type DetailingHistoryScreenProps } from './screens/DetailingHistory/DetailingHistoryScreen';
 export { DoctorNamePopup, type DoctorNamePopupProps } from './components/DoctorNamePopup';
 export { InfoRow, type InfoRowProps } from './screens/SmartNextVisit/InfoRow';
+// The stage's touches, for the second edition's stage.
+export { useStageGestures } from './components/stage/useStageGestures';
+export type { StageCallbacks, StageExtras, StageGestureRules, ZoomValues } from './components/stage/useStageGestures';

@@ -43,11 +43,9 @@ export interface WorkMemoryDailySummary {
   generatedAt: number;
 }
 
-export interface WorkMemoryPeriodSummary {
+/** The figures of a period of field work, whatever they were reckoned from. */
+export interface WorkMemoryPeriodFigures {
   label: string;
-  startDate: string;
-  endDate: string;
-  days: number;
   doctorsPlanned: number;
   doctorsCompleted: number;
   planCompletionRate: number | null;
@@ -58,9 +56,16 @@ export interface WorkMemoryPeriodSummary {
   avgVisitDurationMs: number | null;
 }
 
-export interface WorkMemoryComparison {
-  current: WorkMemoryPeriodSummary;
-  previous: WorkMemoryPeriodSummary;
+export interface WorkMemoryPeriodSummary extends WorkMemoryPeriodFigures {
+  startDate: string;
+  endDate: string;
+  days: number;
+}
+
+/** A period beside the one before it: the change of each figure, the completion rate's in points. */
+export interface WorkMemoryComparison<S extends WorkMemoryPeriodFigures = WorkMemoryPeriodSummary> {
+  current: S;
+  previous: S;
   planCompletionDeltaPoints: number | null;
   followupsDelta: number;
   failedAccessDelta: number;
@@ -265,7 +270,7 @@ export async function getPeriodSummaryPublic(start: string, end: string, label: 
   return sumPeriod(label, start, end, days);
 }
 
-export function compareSummaries(current: WorkMemoryPeriodSummary, previous: WorkMemoryPeriodSummary): WorkMemoryComparison {
+export function compareSummaries<S extends WorkMemoryPeriodFigures>(current: S, previous: S): WorkMemoryComparison<S> {
   const a = current.planCompletionRate;
   const b = previous.planCompletionRate;
   return {

@@ -1,13 +1,12 @@
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
-import { Icon, R, ToolButton, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
+import { Icon, R, ToolButton, useDisplayUri, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { applyPageNames, releaseOcr, scanPageForBrand, scanPagesForNames, type PageNameSuggestion } from '../brandScan';
 import { formatPageName, getAutoNamingPrefs, getNamingPrefs, type NamingMode, type NamingPrefs } from '../pageNaming';
 import { detectedLine, namesForFormat, namesToWrite, rescannedRow, reviewFormat, scanningLine, scanPercent } from '../pageReview';
 import { updateProject } from '../projectStore';
 import { Sheet, useSheetButtonLooks } from './Sheet';
-import { useDisplayUri } from './useDisplayUri';
 import { libraryTexts as lt } from '../texts';
 
 export const AUTOSAVE_MS = 400;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -6,16 +6,18 @@ import type { Page } from '../../library';
 import { pageUri } from '../../library';
 import { viewerChrome } from '../../platform/viewerChrome';
 import { Icon } from '../../ui';
-import { animatesPage, imageCrossFadeMs, preloadIndexes, stageFrame, transitionStyle } from '../stageMath';
+import { TAP_MAX_MS, animatesPage, imageCrossFadeMs, preloadIndexes, stageFrame, transitionStyle } from '../stageMath';
 import { transitionDurationMs, transitionKindOf, type RailSide } from '../transitions';
 import type { ViewerImageFit } from '../viewerPrefs';
 import { PageImage, usePrefetchPages } from './stage/PageImage';
-import { useStageGestures } from './stage/useStageGestures';
+import { useStageGestures, type StageGestureRules } from './stage/useStageGestures';
 import { viewerPalette } from '../viewerPalette';
 import { viewerTexts as vt } from '../texts';
 
 // The page on screen and the touches on it. Gestures and animated values live on the interface
 // thread and reach the screen only through its callbacks.
+
+const STAGE_GESTURES: StageGestureRules = { name: 'viewer-stage', longPressRaces: false, tapMaxMs: TAP_MAX_MS };
 
 export interface ViewerStageProps {
   pages: Page[];
@@ -151,9 +153,9 @@ export function ViewerStage(props: ViewerStageProps) {
     ty: useSharedValue(0),
     savedTx: useSharedValue(0),
     savedTy: useSharedValue(0),
-    whiteboardStartX: useSharedValue(0),
     shownKey: useSharedValue(resetKey),
   };
+  const whiteboardStartX = useSharedValue(0);
   const { scale, savedScale, tx, ty, savedTx, savedTy, shownKey } = zoom;
   const pageAnim = useSharedValue(1);
   const setZoomedFor = useCallback((on: boolean, key: string) => setZoomMark(on ? key : null), []);
@@ -182,7 +184,8 @@ export function ViewerStage(props: ViewerStageProps) {
   }, [page?.id, kind, duration, reducedMotion, pageAnim]);
 
   const { onNext, onPrev, onOpenWhiteboard, onToggleChrome, onStartPen } = props;
-  const gestures = useStageGestures(zoom, w, h, { onNext, onPrev, onOpenWhiteboard, onToggleChrome, onStartPen, setZoomedFor });
+  const whiteboard = useMemo(() => ({ startX: whiteboardStartX, open: onOpenWhiteboard }), [whiteboardStartX, onOpenWhiteboard]);
+  const gestures = useStageGestures(zoom, w, h, { onNext, onPrev, onToggleChrome, onStartPen, setZoomedFor }, STAGE_GESTURES, { whiteboard });
 
   const zoomStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: tx.get() }, { translateY: ty.get() }, { scale: scale.get() }],

@@ -1,5 +1,4 @@
-import { XMLParser } from 'fast-xml-parser';
-import { decodeCsvBytes } from '../../doctors';
+import { decodeCsvBytes, nodeText, parseSheetXml, referenceColumn, sharedStrings, sheetRows, type SheetRowRules } from '../../doctors';
 import { fs } from '../../platform/fs';
 import { ZipError } from '../../platform/native';
 import { readZipPartsFromFile } from '../../platform/zip';
@@ -81,43 +80,10 @@ export function rowsToDoctors(rows: readonly (readonly string[])[]): DoctorField
 
 /** 'A1' 0, 'Z9' 25, 'AA3' 26; a reference without letters counts as column A. */
 export function columnIndex(reference: string | undefined | null): number {
-  const letters = /[a-z]+/i.exec(String(reference ?? ''))?.[0]?.toUpperCase() ?? 'A';
-  let n = 0;
-  for (const ch of letters) n = n * 26 + (ch.charCodeAt(0) - 64);
-  return n - 1;
+  return referenceColumn(reference, 0);
 }
 
-type XNode = Record<string, unknown>;
-const ATTRS = ':@';
-
-/** Plain text of a parsed node: character content, else its children's texts; attributes never. */
-export function nodeText(node: unknown): string {
-  if (node == null) return '';
-  if (typeof node === 'string') return node;
-  if (typeof node === 'number' || typeof node === 'boolean') return String(node);
-  if (Array.isArray(node)) return node.map(nodeText).join('');
-  if (typeof node === 'object') {
-    const obj = node as XNode;
-    if ('#text' in obj) return nodeText(obj['#text']);
-    return Object.keys(obj)
-      .filter((k) => k !== ATTRS)
-      .map((k) => nodeText(obj[k]))
-      .join('');
-  }
-  return '';
-}
-
-const parser = new XMLParser({
-  preserveOrder: true,
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  removeNSPrefix: true,
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: false,
-  processEntities: true,
-  htmlEntities: true,
-});
+export { nodeText };
 
 const SHEET = 'xl/worksheets/sheet1.xml';
 const STRINGS = 'xl/sharedStrings.xml';
@@ -140,50 +106,19 @@ async function extract(uri: string): Promise<Map<string, Uint8Array>> {
   }
 }
 
-function children(nodes: unknown, tag: string): XNode[] {
-  if (!Array.isArray(nodes)) return [];
-  return (nodes as XNode[]).filter((n) => n && typeof n === 'object' && tag in n);
-}
-
-function attr(node: XNode, name: string): string | undefined {
-  const a = node[ATTRS] as Record<string, unknown> | undefined;
-  return a?.[name] == null ? undefined : String(a[name]);
-}
-
-const parse = (bytes: Uint8Array): unknown[] => parser.parse(new TextDecoder('utf-8').decode(bytes)) as unknown[];
+/**
+ * Every row, also one without cells; a cell without a reference goes to column A; its value `v`
+ * is read before an inline string; texts are cleaned later, field by field.
+ */
+const ROW_RULES: SheetRowRules = { maxRows: Infinity, noLetters: 'first', textFrom: 'value', trim: false, dropEmptyRows: false };
 
 /** The rows of a workbook file's first worksheet part. */
 export async function xlsxRows(uri: string): Promise<string[][]> {
   const parts = await extract(uri);
   const sheet = parts.get(SHEET);
   if (!sheet) throw new Error(XLSX_NO_SHEET);
-  const strings: string[] = [];
   const sst = parts.get(STRINGS);
-  if (sst) {
-    for (const s of children(parse(sst), 'sst')) for (const si of children(s.sst, 'si')) strings.push(nodeText(si.si));
-  }
-  const rows: string[][] = [];
-  for (const ws of children(parse(sheet), 'worksheet')) {
-    for (const data of children(ws.worksheet, 'sheetData')) {
-      for (const r of children(data.sheetData, 'row')) {
-        const row: string[] = [];
-        for (const c of children(r.row, 'c')) {
-          const col = columnIndex(attr(c, 'r'));
-          const v = children(c.c, 'v')[0];
-          let text: string;
-          if (attr(c, 't') === 's') text = strings[Number(nodeText(v?.v))] ?? '';
-          else if (v) text = nodeText(v.v);
-          else {
-            const inline = children(c.c, 'is')[0];
-            text = inline ? nodeText(inline.is) : '';
-          }
-          row[col] = text;
-        }
-        rows.push(Array.from(row, (cell) => cell ?? ''));
-      }
-    }
-  }
-  return rows;
+  return sheetRows(parseSheetXml(sheet), sst ? sharedStrings(parseSheetXml(sst)) : [], ROW_RULES);
 }
 
 export async function parseXlsx(uri: string): Promise<DoctorFields[]> {

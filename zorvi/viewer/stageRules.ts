@@ -1,10 +1,11 @@
+import { clampPan, doubleTapZoom, isZoomed, MAX_SCALE, pinchScale, swipeDirection } from '../../viewer';
 import type { PlayScope, ResumePage, ResumeProject } from './viewerPorts';
 
 // The stage's rules apart from drawing: which pages are shown, the scope a route asks for, and
-// what a finished pan does at rest zoom.
+// what a finished pan does at rest zoom. The zoom and swipe maths are the main viewer's, whose
+// stage touches this stage uses.
 
-export const SWIPE_PX = 50;
-export const ZOOM_THRESHOLD = 1.01;
+export { clampPan, MAX_SCALE, pinchScale };
 
 export function shownPages(project: ResumeProject | null, scope: PlayScope, doctorIds: readonly string[] | null, sorted: (p: ResumeProject, s: PlayScope) => ResumePage[]): ResumePage[] {
   if (!project) return [];
@@ -26,20 +27,12 @@ export function routeScope(param: string | undefined, categoryIds: readonly stri
 /** A page swipe: leftward gives the next page; only when not zoomed and mostly horizontal. */
 export function swipeStep(dx: number, dy: number, scale: number): 'next' | 'prev' | null {
   'worklet';
-  if (scale > ZOOM_THRESHOLD) return null;
-  if (Math.abs(dx) <= SWIPE_PX || Math.abs(dx) <= Math.abs(dy)) return null;
-  return dx < 0 ? 'next' : 'prev';
+  return isZoomed(scale) ? null : swipeDirection(dx, dy);
 }
 
 export const wrapIndex = (i: number, n: number): number => (n === 0 ? 0 : ((i % n) + n) % n);
 
-export const MAX_SCALE = 4;
-export const DOUBLE_TAP_SCALE = 2.5;
 export const PRELOAD_DELAY_MS = 350;
-export const LONG_PRESS_MS = 450;
-export const LONG_PRESS_MAX_PX = 12;
-export const TAP_MAX_PX = 10;
-export const DOUBLE_TAP_MAX_PX = 20;
 export const HIRES_LIMITED_PX = 3072;
 export const HIRES_MAX_PX = 4096;
 export const HIRES_FADE_MS = 120;
@@ -48,26 +41,11 @@ export type PageSize = { width: number; height: number };
 export type ZoomLayer = 'full' | 'limited' | 'off';
 export type StageTransition = 'crossfade' | 'none' | 'fade' | 'dissolve' | 'drift' | 'settle';
 
-export function pinchScale(saved: number, factor: number): number {
-  'worklet';
-  return Math.min(MAX_SCALE, Math.max(1, saved * factor));
-}
-
 /** Where a double tap at (x, y) moves the page zoomed to 2.5, held inside the zoomed page. */
 export function doubleTapOffset(x: number, y: number, w: number, h: number): { tx: number; ty: number } {
   'worklet';
-  const grow = DOUBLE_TAP_SCALE - 1;
-  const limX = (w * grow) / 2;
-  const limY = (h * grow) / 2;
-  return { tx: Math.min(limX, Math.max(-limX, (w / 2 - x) * grow)), ty: Math.min(limY, Math.max(-limY, (h / 2 - y) * grow)) };
-}
-
-/** A zoomed page's offset after a pan, held so that no edge comes inside the screen. */
-export function clampPan(tx: number, ty: number, scale: number, w: number, h: number): { tx: number; ty: number } {
-  'worklet';
-  const limX = (w * (scale - 1)) / 2;
-  const limY = (h * (scale - 1)) / 2;
-  return { tx: Math.min(limX, Math.max(-limX, tx)), ty: Math.min(limY, Math.max(-limY, ty)) };
+  const { tx, ty } = doubleTapZoom(x, y, w, h);
+  return { tx, ty };
 }
 
 /** The transition the stage animates: the preference's, or none when the policy forbids them. */

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
-import { useDisplayUri } from '../../components/useDisplayUri';
+import { useDisplayUri } from '../../../ui';
 import { pageUri } from '../../projectStore';
 import type { Page } from '../../types';
 

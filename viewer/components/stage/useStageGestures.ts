@@ -6,7 +6,6 @@ import {
   LONG_PRESS_MAX_DISTANCE,
   LONG_PRESS_MIN_MS,
   TAP_MAX_DISTANCE,
-  TAP_MAX_MS,
   clampPan,
   doubleTapZoom,
   isWhiteboardSwipe,
@@ -25,25 +24,54 @@ export interface ZoomValues {
   ty: SharedValue<number>;
   savedTx: SharedValue<number>;
   savedTy: SharedValue<number>;
-  whiteboardStartX: SharedValue<number>;
   /** The page and scope the gestures act on, so they need not be built again for each page. */
-  shownKey: SharedValue<string>;
+  shownKey?: SharedValue<string>;
 }
 
 export interface StageCallbacks {
   onNext: () => void;
   onPrev: () => void;
   onToggleChrome: () => void;
+  /** The long press. */
   onStartPen: () => void;
-  onOpenWhiteboard: () => void;
+  /** With the shown key at the moment the zoom came on or went off ('' without one). */
   setZoomedFor: (on: boolean, key: string) => void;
 }
 
-/** Built again only when the window or a callback changes: a page change must stay cheap. */
-export function useStageGestures(zoom: ZoomValues, w: number, h: number, calls: StageCallbacks) {
-  const { scale, savedScale, tx, ty, savedTx, savedTy, whiteboardStartX, shownKey } = zoom;
-  const { onNext, onPrev, onToggleChrome, onStartPen, onOpenWhiteboard, setZoomedFor } = calls;
+/** What sets one stage's touches apart from another's. */
+export interface StageGestureRules {
+  /** The recognisers' names in tests: "<name>-pan", "<name>-tap", … */
+  name: string;
+  /** The long press races the other touches, instead of running beside them. */
+  longPressRaces: boolean;
+  /** The longest single tap; null for no limit. */
+  tapMaxMs: number | null;
+}
+
+export interface StageExtras {
+  /** While it holds, every recogniser ignores its touches. */
+  off?: SharedValue<boolean>;
+  /** A two-finger leftward swipe from the right edge opens the whiteboard. */
+  whiteboard?: { startX: SharedValue<number>; open: () => void };
+}
+
+/** Built again only when the window, a rule or a callback changes: a page change must stay cheap. */
+export function useStageGestures(zoom: ZoomValues, w: number, h: number, calls: StageCallbacks, rules: StageGestureRules, extras: StageExtras = {}) {
+  const { scale, savedScale, tx, ty, savedTx, savedTy, shownKey } = zoom;
+  const { onNext, onPrev, onToggleChrome, onStartPen, setZoomedFor } = calls;
+  const { name, longPressRaces, tapMaxMs } = rules;
+  const { off, whiteboard } = extras;
+  const whiteboardStartX = whiteboard?.startX;
+  const openWhiteboard = whiteboard?.open;
   return useMemo(() => {
+    const isOff = () => {
+      'worklet';
+      return off ? off.get() : false;
+    };
+    const zoomedNow = (on: boolean) => {
+      'worklet';
+      runOnJS(setZoomedFor)(on, shownKey ? shownKey.get() : '');
+    };
     const resetZoom = () => {
       'worklet';
       scale.set(withTiming(1));
@@ -52,27 +80,30 @@ export function useStageGestures(zoom: ZoomValues, w: number, h: number, calls: 
       savedScale.set(1);
       savedTx.set(0);
       savedTy.set(0);
-      runOnJS(setZoomedFor)(false, shownKey.get());
+      zoomedNow(false);
     };
 
     const pinch = Gesture.Pinch()
       .onUpdate((e) => {
-        scale.set(pinchScale(savedScale.get(), e.scale));
+        if (!isOff()) scale.set(pinchScale(savedScale.get(), e.scale));
       })
       .onEnd(() => {
+        if (isOff()) return;
         savedScale.set(scale.get());
         if (!isZoomed(scale.get())) resetZoom();
-        else runOnJS(setZoomedFor)(true, shownKey.get());
-      });
+        else zoomedNow(true);
+      })
+      .withTestId(`${name}-pinch`);
 
     const pan = Gesture.Pan()
       .maxPointers(1)
       .onUpdate((e) => {
-        if (!isZoomed(scale.get())) return;
+        if (isOff() || !isZoomed(scale.get())) return;
         tx.set(savedTx.get() + e.translationX);
         ty.set(savedTy.get() + e.translationY);
       })
       .onEnd((e) => {
+        if (isOff()) return;
         if (isZoomed(scale.get())) {
           const held = clampPan(tx.get(), ty.get(), scale.get(), w, h);
           tx.set(withTiming(held.tx));
@@ -84,22 +115,14 @@ export function useStageGestures(zoom: ZoomValues, w: number, h: number, calls: 
         const dir = swipeDirection(e.translationX, e.translationY);
         if (dir === 'next') runOnJS(onNext)();
         else if (dir === 'prev') runOnJS(onPrev)();
-      });
-
-    const twoFinger = Gesture.Pan()
-      .minPointers(2)
-      .maxPointers(2)
-      .onStart((e) => {
-        whiteboardStartX.set(e.x);
       })
-      .onEnd((e) => {
-        if (isWhiteboardSwipe(whiteboardStartX.get(), e.translationX, e.translationY, w)) runOnJS(onOpenWhiteboard)();
-      });
+      .withTestId(`${name}-pan`);
 
     const doubleTap = Gesture.Tap()
       .numberOfTaps(2)
       .maxDistance(DOUBLE_TAP_MAX_DISTANCE)
-      .onEnd((e) => {
+      .onEnd((e, success) => {
+        if (!success || isOff()) return;
         if (isZoomed(scale.get())) {
           resetZoom();
           return;
@@ -111,23 +134,39 @@ export function useStageGestures(zoom: ZoomValues, w: number, h: number, calls: 
         savedScale.set(z.scale);
         savedTx.set(z.tx);
         savedTy.set(z.ty);
-        runOnJS(setZoomedFor)(true, shownKey.get());
-      });
+        zoomedNow(true);
+      })
+      .withTestId(`${name}-double-tap`);
 
     const singleTap = Gesture.Tap()
       .maxDistance(TAP_MAX_DISTANCE)
-      .maxDuration(TAP_MAX_MS)
-      .onEnd(() => {
-        runOnJS(onToggleChrome)();
-      });
+      .onEnd((_e, success) => {
+        if (success && !isOff()) runOnJS(onToggleChrome)();
+      })
+      .withTestId(`${name}-tap`);
+    if (tapMaxMs != null) singleTap.maxDuration(tapMaxMs);
 
     const longPress = Gesture.LongPress()
       .minDuration(LONG_PRESS_MIN_MS)
       .maxDistance(LONG_PRESS_MAX_DISTANCE)
       .onStart(() => {
-        runOnJS(onStartPen)();
-      });
+        if (!isOff()) runOnJS(onStartPen)();
+      })
+      .withTestId(`${name}-long-press`);
 
-    return Gesture.Simultaneous(twoFinger, pinch, pan, longPress, Gesture.Exclusive(doubleTap, singleTap));
-  }, [w, h, onNext, onPrev, onOpenWhiteboard, onToggleChrome, onStartPen, setZoomedFor, shownKey, scale, savedScale, tx, ty, savedTx, savedTy, whiteboardStartX]);
+    const taps = Gesture.Exclusive(doubleTap, singleTap);
+    if (longPressRaces) return Gesture.Race(longPress, Gesture.Simultaneous(pinch, pan, taps));
+    if (!whiteboardStartX || !openWhiteboard) return Gesture.Simultaneous(pinch, pan, longPress, taps);
+    const twoFinger = Gesture.Pan()
+      .minPointers(2)
+      .maxPointers(2)
+      .onStart((e) => {
+        if (!isOff()) whiteboardStartX.set(e.x);
+      })
+      .onEnd((e) => {
+        if (!isOff() && isWhiteboardSwipe(whiteboardStartX.get(), e.translationX, e.translationY, w)) runOnJS(openWhiteboard)();
+      })
+      .withTestId(`${name}-two-finger`);
+    return Gesture.Simultaneous(twoFinger, pinch, pan, longPress, taps);
+  }, [w, h, name, longPressRaces, tapMaxMs, off, whiteboardStartX, openWhiteboard, onNext, onPrev, onToggleChrome, onStartPen, setZoomedFor, shownKey, scale, savedScale, tx, ty, savedTx, savedTy]);
 }

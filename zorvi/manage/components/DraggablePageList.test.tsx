@@ -3,31 +3,15 @@ import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import 'react-native-gesture-handler/jestSetup';
+import type { DragRig } from '../../../test/reanimatedStandIn';
 import { untilShown } from '../../../test/wait';
 import type { ZorviPage } from '../../projects/store';
 import { DraggablePageList, type DraggablePageListProps } from './DraggablePageList';
 
 // The interface thread's frame callback and the list's measured box, driven by the test.
-const mockFrame: { cb: ((f: { timeSincePreviousFrame: number | null }) => void) | null; active: boolean } = { cb: null, active: false };
+const mockFrame: DragRig['frame'] = { cb: null, active: false };
 const mockBox = { height: 400, pageY: 100 };
-jest.mock('react-native-reanimated', () => {
-  const actual = jest.requireActual('react-native-reanimated/mock');
-  const { useRef } = jest.requireActual('react');
-  return {
-    ...actual,
-    // Shared values live as long as their component, as on the device.
-    useSharedValue: (init: unknown) => {
-      const held = useRef(null);
-      if (!held.current) held.current = actual.useSharedValue(init);
-      return held.current;
-    },
-    measure: () => ({ x: 0, y: 0, width: 320, height: mockBox.height, pageX: 0, pageY: mockBox.pageY }),
-    useFrameCallback: (cb: typeof mockFrame.cb) => {
-      mockFrame.cb = cb;
-      return { setActive: (on: boolean) => void (mockFrame.active = on), isActive: false, callbackId: 1 };
-    },
-  };
-});
+jest.mock('react-native-reanimated', () => jest.requireActual('../../../test/reanimatedStandIn').dragReanimated(() => ({ box: mockBox, frame: mockFrame })));
 
 const H = 56;
 const page = (id: string, i: number): ZorviPage => ({ id, name: `Page ${id}`, fileName: `${id}.jpg`, categoryId: null, categoryIds: [], order: i, categoryOnly: false });

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import Animated, { runOnUI, scrollTo } from 'react-native-reanimated';
+import { useRowDrag, type RowDragRules } from '../../../library/screens';
+import { haptic } from '../../projects/bridge';
 import type { ZorviPage } from '../../projects/store';
-import { pageMenuEntries } from '../dragMath';
+import { PAD, pageMenuEntries } from '../dragMath';
 import { bg, edge, heightOf, MANAGE_LIGHT, type ManageLook } from './look';
 import { PageRow, RowMain, type RowCalls } from './pageList/PageRow';
-import { useListDrag } from './pageList/useListDrag';
 import { useManageActionMenu, type MenuAction } from './useManageActionMenu';
 
 export interface DraggablePageListProps {
@@ -24,6 +25,8 @@ export interface DraggablePageListProps {
 
 type Rename = { id: string; draft: string } | null;
 
+const DRAG_RULES: RowDragRules = { pad: PAD, buzz: () => haptic() };
+
 /** The manage view's page list: long press and drag to reorder, inline rename, the page menu. */
 export function DraggablePageList(props: DraggablePageListProps) {
   const { projectId, pages, rowHeight: H, narrow = false, look = MANAGE_LIGHT } = props;
@@ -38,7 +41,8 @@ export function DraggablePageList(props: DraggablePageListProps) {
     renameNow.current = rename;
   });
   const endRename = useCallback(() => setRename(null), []);
-  const { containerRef, listRef, viewH, drag, ghostPage, scrollOff, drops, onScroll, ghostStyle } = useListDrag(live, pages.length, H, endRename);
+  const { containerRef, listRef, viewH, handle: drag, lifted, generation: drops, listProps, ghostStyle } = useRowDrag(pages, H, DRAG_RULES, { onLift: endRename, onReorder: props.onReorder });
+  const ghostPage = lifted?.page ?? null;
   const { showMenu, actionMenu } = useManageActionMenu();
 
   // The row in rename stands at the top of the visible rows, again once the keyboard is up.
@@ -114,16 +118,7 @@ export function DraggablePageList(props: DraggablePageListProps) {
         data={pages}
         keyExtractor={(p: ZorviPage) => `${p.id}:${drops}`}
         extraData={drops}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        scrollEnabled={!scrollOff}
-        getItemLayout={(_: unknown, index: number) => ({ length: H, offset: H * index, index })}
-        initialNumToRender={14}
-        maxToRenderPerBatch={12}
-        updateCellsBatchingPeriod={40}
-        windowSize={9}
-        removeClippedSubviews={false}
-        keyboardShouldPersistTaps="handled"
+        {...listProps}
         contentContainerStyle={styles.content}
         renderItem={({ item, index }: { item: ZorviPage; index: number }) => (
           <PageRow projectId={projectId} page={item} index={index} H={H} narrow={narrow} look={look} draft={rename?.id === item.id ? rename.draft : null} drag={drag} calls={calls} />

@@ -1,11 +1,10 @@
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, C, IconButton, Overlay, TextField } from '../../../ui';
+import { Button, C, IconButton, Overlay, TextField, useDisplayUri } from '../../../ui';
 import { BACKDROP } from '../palette';
 import { scanPercent } from '../reviewRules';
 import { NameFormatControls } from './NameFormatControls';
 import { usePageNameReview, type PageNameReviewProps } from './usePageNameReview';
 import { projectsTexts } from '../texts';
-import { useShownUri } from '../../manage/components/PageThumb';
 
 export type { PageNameReviewProps };
 
@@ -89,7 +88,7 @@ const widthStyle = (percent: number) => ({ width: `${percent}%` as const });
 
 /** A page's picture; in the browser a display copy, since a view there cannot read the stored file. */
 function ReviewThumb({ uri }: { uri: string }) {
-  const shown = useShownUri(uri);
+  const shown = useDisplayUri(uri);
   return shown ? <Image source={{ uri: shown }} style={styles.thumb} resizeMode="cover" /> : <View style={styles.thumb} />;
 }
 

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageResizeMode } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { FadeIn, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { IconButton } from '../../../ui';
+import { useStageGestures, type StageGestureRules } from '../../../viewer/screens';
 import { contentFitFor, PAGE_TRANSITIONS, type ContentFit } from '../../manage/displayPrefs';
 import { pageUri, type ZorviPage, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
 import { ErrorBoundary } from '../../shell/screens/ErrorBoundary';
@@ -29,7 +30,6 @@ import { isSuspectPage } from '../viewerCheckpoint';
 import { viewerServices } from '../viewerPorts';
 import { AnnotationLayer } from './AnnotationLayer';
 import { usePageSource } from './usePageSource';
-import { useStageGestures } from './useStageGestures';
 import { viewerTexts } from '../texts';
 
 const RESIZE: Record<ContentFit, ImageResizeMode> = { cover: 'cover', contain: 'contain', fill: 'stretch' };
@@ -58,6 +58,9 @@ export interface ViewerStageProps {
   toggleChrome: () => void;
 }
 
+// The long press races the other touches, and a single tap may be held as long as it likes.
+const STAGE_GESTURES: StageGestureRules = { name: 'zorvi-stage', longPressRaces: true, tapMaxMs: null };
+
 type StageHandlers = { goNext: () => void; goPrev: () => void; toggleChrome: () => void; setAnnotating: (on: boolean) => void };
 
 /** The stage's pinch, pan and swipes: at rest again on each new page or scope (restKey). */
@@ -73,7 +76,12 @@ function useStageZoom(restKey: string, annotating: boolean, screen: { width: num
   const off = useSharedValue(annotating);
   useEffect(() => off.set(annotating), [annotating, off]);
   const zoom = { scale, savedScale, tx, ty, savedTx, savedTy };
-  const gesture = useStageGestures(zoom, screen, off, { ...handlers, setZoomed });
+  const { goNext, goPrev, toggleChrome, setAnnotating } = handlers;
+  const startAnnotating = useCallback(() => setAnnotating(true), [setAnnotating]);
+  const setZoomedFor = useCallback((on: boolean) => setZoomed(on), []);
+  const stageOff = useMemo(() => ({ off }), [off]);
+  const calls = { onNext: goNext, onPrev: goPrev, onToggleChrome: toggleChrome, onStartPen: startAnnotating, setZoomedFor };
+  const gesture = useStageGestures(zoom, screen.width, screen.height, calls, STAGE_GESTURES, stageOff);
 
   // A page or scope change puts the zoom back at rest at once.
   const [restFor, setRestFor] = useState(restKey);

@@ -19,18 +19,7 @@ import Viewer from './Viewer';
 const mockParams: Record<string, string> = {};
 const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true };
 // The animation mock makes a new shared value on every render; the device keeps one per mount.
-jest.mock('react-native-reanimated', () => {
-  const actual = jest.requireActual('react-native-reanimated/mock');
-  const { useRef } = jest.requireActual('react');
-  return {
-    ...actual,
-    useSharedValue: (init: unknown) => {
-      const held = useRef(null);
-      held.current ??= actual.useSharedValue(init);
-      return held.current;
-    },
-  };
-});
+jest.mock('react-native-reanimated', () => jest.requireActual('../../../test/reanimatedStandIn').withLastingValues());
 // Whether the viewer is the screen on top; a test puts another screen over it by turning it off.
 const mockFocus = { focused: true };
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams, useRouter: () => mockRouter, useIsFocused: () => mockFocus.focused }));

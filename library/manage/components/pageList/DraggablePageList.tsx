@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import type { Page } from '../../../types';
+import { vibrate } from '../../../../platform/haptics';
 import { LIST_PAD } from '../../dragMath';
 import { PageThumb } from '../PageThumb';
 import { PageRow } from './PageRow';
@@ -9,11 +10,14 @@ import { heightStyle, listPadStyle, styles, tone } from './pageListStyles';
 import { manageTexts as tx } from '../../texts';
 import type { DraggablePageListProps } from './types';
 import { useRowActions, type Editing } from './useRowActions';
-import { useRowDrag } from './useRowDrag';
+import { useRowDrag, type RowDragRules } from './useRowDrag';
 
 export type { DraggablePageListProps, PageListControl } from './types';
 
 // The manage screen's page list: rows that drag into a new order, step up and down, and rename in place.
+
+const LIFT_BUZZ_MS = 12;
+const DRAG_RULES: RowDragRules = { pad: LIST_PAD, buzz: () => vibrate(LIFT_BUZZ_MS) };
 
 export function DraggablePageList(props: DraggablePageListProps) {
   const { projectId, pages, rowHeight: H, compact, narrow = false, tiny = false, palette: c, selectionMode, selectedIds, readOnly = false } = props;
@@ -38,7 +42,7 @@ export function DraggablePageList(props: DraggablePageListProps) {
     if (!editable && editing) setEditing(null);
   }
 
-  const { containerRef, listRef, viewH, handle, lifted, dragOn, generation, onScroll, ghostStyle } = useRowDrag(live, pages, H, setEditing);
+  const { containerRef, listRef, viewH, handle, lifted, generation, listProps, ghostStyle } = useRowDrag(pages, H, DRAG_RULES, { onLift: () => setEditing(null), onReorder: props.onReorder });
   const actions = useRowActions(live, editingNow, setEditing, props.controlRef);
 
   if (pages.length === 0) return props.emptyComponent ?? null;
@@ -51,16 +55,7 @@ export function DraggablePageList(props: DraggablePageListProps) {
         data={pages}
         keyExtractor={(p: Page) => `${p.id}:${generation}`}
         extraData={{ selectionMode, selectedIds, editing, editable, compact, narrow, tiny, c }}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        scrollEnabled={!dragOn}
-        getItemLayout={(_: unknown, index: number) => ({ length: H, offset: H * index, index })}
-        initialNumToRender={14}
-        maxToRenderPerBatch={12}
-        updateCellsBatchingPeriod={40}
-        windowSize={9}
-        removeClippedSubviews={false}
-        keyboardShouldPersistTaps="handled"
+        {...listProps}
         contentContainerStyle={listPadStyle(LIST_PAD, compact)}
         renderItem={({ item, index }: { item: Page; index: number }) => (
           <PageRow

@@ -31,6 +31,12 @@ export interface DraggablePageListProps {
   controlRef?: Ref<PageListControl | null>;
 }
 
+/** The list's owner and pages as of the last draw, for callbacks that run later. */
+export interface ListLive {
+  current: { props: DraggablePageListProps; pages: Page[] };
+}
+
+/** What every row is handed: the drag's slots and its three interface-thread steps. */
 export interface DragHandle {
   from: SharedValue<number>;
   to: SharedValue<number>;

@@ -1,7 +1,6 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
 import type { Page } from '../../../types';
-import type { PageListControl, RowActions } from './types';
-import type { ListLive } from './useRowDrag';
+import type { ListLive, PageListControl, RowActions } from './types';
 
 export type Editing = { id: string; draft: string } | null;
 

@@ -10,16 +10,25 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import { vibrate } from '../../../../platform/haptics';
-import type { Page } from '../../../types';
-import { LIST_PAD, autoScrollStep, dropOrder, floatingRowY, landingSlot, slotY } from '../../dragMath';
-import type { DragHandle, DraggablePageListProps } from './types';
+import { autoScrollStep, dropOrder, floatingRowY, landingSlot, slotY } from '../../dragMath';
+import type { DragHandle } from './types';
 
 const DROP_GLIDE_MS = 150;
-const LIFT_BUZZ_MS = 12;
 
-export interface ListLive {
-  current: { props: DraggablePageListProps; pages: Page[] };
+/** What sets one page list's drag apart from another's. */
+export interface RowDragRules {
+  /** Empty space of the list above the first row and below the last. */
+  pad: number;
+  /** The tick felt when a row lifts. */
+  buzz: () => void;
+}
+
+/** The owner's side of a drag; read when used, so new functions at every draw are fine. */
+export interface RowDragCalls {
+  /** A row lifted (an inline editor closes without saving). */
+  onLift: () => void;
+  /** A drop moved a page: every id in the new order. */
+  onReorder: (ids: string[]) => void;
 }
 
 /** The shared values of a drag, read and written on the interface thread. */
@@ -43,29 +52,56 @@ function useDragValues(rows: number) {
 }
 
 /**
- * The drag of one row: its landing slot, the floating row and the automatic scrolling run on the
- * interface thread from shared values; the script thread hears only the lift and the drop.
+ * The list's side: scroll events, no own scrolling during a drag, and the rows' fixed offsets with
+ * the rendering window that keeps long lists light.
  */
-export function useRowDrag(live: ListLive, pages: Page[], H: number, setEditing: (editing: null) => void) {
-  const containerRef = useAnimatedRef<Animated.View>();
-  const listRef = useAnimatedRef<Animated.FlatList<Page>>();
-  const { dragging, from, to, instant, ghostOn, scrollY, viewH, listTop, grab, fingerY, ghostY, count } = useDragValues(pages.length);
+function listProps<S>(H: number, dragOn: boolean, onScroll: S) {
+  return {
+    onScroll,
+    scrollEventThrottle: 16,
+    scrollEnabled: !dragOn,
+    getItemLayout: (_: unknown, index: number) => ({ length: H, offset: H * index, index }),
+    initialNumToRender: 14,
+    maxToRenderPerBatch: 12,
+    updateCellsBatchingPeriod: 40,
+    windowSize: 9,
+    removeClippedSubviews: false,
+    keyboardShouldPersistTaps: 'handled' as const,
+  };
+}
 
-  const [lifted, setLifted] = useState<{ page: Page; index: number } | null>(null);
+/**
+ * The drag of one row of a list with rows of a fixed height H: its landing slot, the floating row
+ * and the automatic scrolling run on the interface thread from shared values; the script thread
+ * hears only the lift and the drop. The handle stays the same object while H does.
+ */
+export function useRowDrag<P extends { id: string }>(pages: readonly P[], H: number, rules: RowDragRules, calls: RowDragCalls) {
+  const containerRef = useAnimatedRef<Animated.View>();
+  const listRef = useAnimatedRef<Animated.FlatList<P>>();
+  const { dragging, from, to, instant, ghostOn, scrollY, viewH, listTop, grab, fingerY, ghostY, count } = useDragValues(pages.length);
+  // A plain number for the worklets: they must not capture the rules' functions.
+  const { pad } = rules;
+
+  const now = useRef({ pages, rules, calls });
+  useEffect(() => {
+    now.current = { pages, rules, calls };
+  });
+
+  const [lifted, setLifted] = useState<{ page: P; index: number } | null>(null);
   const [dragOn, setDragOn] = useState(false);
   const [generation, setGeneration] = useState(0);
   const dropWaits = useRef(false);
 
   const updateTarget = () => {
     'worklet';
-    const slot = landingSlot(fingerY.get(), grab.get(), H, scrollY.get(), count.get(), LIST_PAD);
+    const slot = landingSlot(fingerY.get(), grab.get(), H, scrollY.get(), count.get(), pad);
     if (slot !== to.get()) to.set(slot);
   };
 
   const autoScroll = useFrameCallback((frame) => {
     'worklet';
     if (dragging.get() !== 1) return;
-    const next = autoScrollStep(scrollY.get(), fingerY.get(), viewH.get(), count.get(), H, frame.timeSincePreviousFrame, LIST_PAD);
+    const next = autoScrollStep(scrollY.get(), fingerY.get(), viewH.get(), count.get(), H, frame.timeSincePreviousFrame, pad);
     if (next === scrollY.get()) return;
     scrollY.set(next);
     scrollTo(listRef, 0, next, false);
@@ -74,14 +110,14 @@ export function useRowDrag(live: ListLive, pages: Page[], H: number, setEditing:
 
   const onDragStartJS = useCallback(
     (index: number) => {
-      vibrate(LIFT_BUZZ_MS);
-      setEditing(null);
-      const page = live.current.pages[index];
+      now.current.rules.buzz();
+      now.current.calls.onLift();
+      const page = now.current.pages[index];
       setLifted(page ? { page, index } : null);
       setDragOn(true);
       autoScroll.setActive(true);
     },
-    [autoScroll, live, setEditing],
+    [autoScroll],
   );
 
   const hideGhost = useCallback(() => {
@@ -97,17 +133,20 @@ export function useRowDrag(live: ListLive, pages: Page[], H: number, setEditing:
       instant.set(1);
       from.set(-1);
       to.set(-1);
-      const ids = live.current.pages.map((p) => p.id);
-      const order = dropOrder(ids, f, t);
+      const order = dropOrder(
+        now.current.pages.map((p) => p.id),
+        f,
+        t,
+      );
       if (!order) {
         hideGhost();
         return;
       }
       dropWaits.current = true;
       setGeneration((g) => g + 1);
-      live.current.props.onReorder(order);
+      now.current.calls.onReorder(order);
     },
-    [autoScroll, from, hideGhost, instant, live, to],
+    [autoScroll, from, hideGhost, instant, to],
   );
 
   // The floating row goes in the frame in which the rows show the new order.
@@ -149,7 +188,7 @@ export function useRowDrag(live: ListLive, pages: Page[], H: number, setEditing:
       const f = from.get();
       const t = to.get();
       ghostY.set(
-        withTiming(slotY(t, H, scrollY.get(), LIST_PAD), { duration: DROP_GLIDE_MS }, () => {
+        withTiming(slotY(t, H, scrollY.get(), pad), { duration: DROP_GLIDE_MS }, () => {
           runOnJS(onDropJS)(f, t);
         }),
       );
@@ -157,7 +196,7 @@ export function useRowDrag(live: ListLive, pages: Page[], H: number, setEditing:
     return { from, to, instant, dragging, start, move, end };
     // The worklets read shared values only; they are made once per list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [H, onDragStartJS, onDropJS]);
+  }, [H, pad, onDragStartJS, onDropJS]);
 
   const onScroll = useAnimatedScrollHandler((event) => {
     scrollY.set(event.contentOffset.y);
@@ -168,5 +207,5 @@ export function useRowDrag(live: ListLive, pages: Page[], H: number, setEditing:
     transform: [{ translateY: ghostY.get() }, { scale: ghostOn.get() ? 1.015 : 1 }],
   }));
 
-  return { containerRef, listRef, viewH, handle, lifted, dragOn, generation, onScroll, ghostStyle };
+  return { containerRef, listRef, viewH, handle, lifted, generation, listProps: listProps(H, dragOn, onScroll), ghostStyle };
 }

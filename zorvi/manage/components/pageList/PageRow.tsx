@@ -7,7 +7,7 @@ import type { ZorviPage } from '../../../projects/store';
 import { rowOffset } from '../../dragMath';
 import type { ManageLook } from '../look';
 import { PageThumb } from '../PageThumb';
-import type { ListDrag } from './useListDrag';
+import type { DragHandle } from '../../../../library/screens';
 import { bg, bottomEdge, edge, fg, heightOf } from '../look';
 import { manageTexts } from '../../texts';
 import { lookTool } from '../lookTool';
@@ -42,7 +42,7 @@ export function RowMain({ projectId, page, index, look }: { projectId: string; p
   );
 }
 
-function movePan(drag: ListDrag, idx: { get(): number }, testId: string) {
+function movePan(drag: DragHandle, idx: { get(): number }, testId: string) {
   return Gesture.Pan()
     .activateAfterLongPress(LONG_PRESS_MS)
     .withTestId(testId)
@@ -59,7 +59,7 @@ interface PageRowProps {
   narrow: boolean;
   look: ManageLook;
   draft: string | null;
-  drag: ListDrag;
+  drag: DragHandle;
   calls: RowCalls;
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { imageView } from '../../platform/imageView';
+import { imageView } from '../platform/imageView';
 
 /**
  * What an image shows for a stored file: the file itself where a view reads files by location,
