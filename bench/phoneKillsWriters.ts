@@ -186,6 +186,9 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
     if (!days.has(date)) days.set(date, a.workLog.getEventsForDate(date).then((events) => new Set(events.map((e) => e.id))));
     return days.get(date) as Promise<Set<string>>;
   };
+  const visitDoctors = new Set<string>();
+  const tasksOf = (doctor: NonNullable<Awaited<ReturnType<App['doctors']['getDoctor']>>>, visitId: string) =>
+    doctor.tasks.filter((t) => t.visitId === visitId || t.lastVisitId === visitId).length;
   for (const { writer, key, values } of expected) {
     const tag = `${writer}:${key}`;
     const value = values[0];
@@ -198,6 +201,8 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
       const doctor = await visitRecord(value.doctorId as string);
       const visit = doctor?.visits.find((v) => v.id === key);
       if (!doctor || !visit || visit.endAt == null || !same(visit.pageDurations, value.pageDurations) || visit.followUpAt !== value.followUpAt) miss(tag);
+      else if (tasksOf(doctor, key) > 1) lost.push(`${tag} (${tasksOf(doctor, key)} follow-up tasks)`);
+      visitDoctors.add(value.doctorId as string);
     } else if (writer === 'day') {
       const record = await a.attendance.readDayRecord(value.userId as string, value.dayKey as string);
       if (!record || record.startedAt !== value.startedAt || (value.endedAt && record.endedAt !== value.endedAt)) miss(tag);
@@ -217,6 +222,13 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
       if (!doctor || !any((v) => doctor.name === v.name && same(pageIds, v.pageIds))) miss(tag);
     }
     // The queue's acks are checked by the parent, which is its receiver.
+  }
+  // A visit's follow-up moves one open loop of its doctor on: the doctor's last ended visit with a
+  // follow-up has its task, whether or not the end was acknowledged before the kill.
+  for (const id of visitDoctors) {
+    const doctor = await visitRecord(id);
+    const last = doctor?.visits.filter((v) => v.endAt != null).sort((x, y) => (y.endAt as number) - (x.endAt as number))[0];
+    if (doctor && last?.followUpAt && tasksOf(doctor, last.id) !== 1) lost.push(`visits:${last.id} (${tasksOf(doctor, last.id)} follow-up tasks)`);
   }
   // What a list shows must be whole: every page of a listed project is there.
   for (const project of projects) {
@@ -314,7 +326,8 @@ async function runWriter(a: App, writer: WriterName, dir: string, life: number):
       if (!started) throw new Error('the visit did not start');
       const pageDurations = { p1: 1000 + rand(9000), p2: 500 + rand(5000), p3: rand(3000) };
       const followUpAt = Date.now() + 86_400_000 * (1 + rand(9));
-      const ended = await a.visits.endVisit(doctor.id, started.visit.id, { outcome: 'interested', note: 'kill bench', followUpAt, viewedPageIds: ['p1', 'p2', 'p3'], pageDurations });
+      const followUp = { openLoops: true, doctorName: doctor.name, projectId: null, projectName: 'Deck' };
+      const ended = await a.visits.endVisit(doctor.id, started.visit.id, { outcome: 'interested', note: 'kill bench', followUpAt, viewedPageIds: ['p1', 'p2', 'p3'], pageDurations, followUp });
       if (!ended) throw new Error('the visit did not end');
       const visit = ended.visits.find((v) => v.id === started.visit.id);
       ack('visits', started.visit.id, { doctorId: doctor.id, pageDurations: visit?.pageDurations, followUpAt: visit?.followUpAt });
