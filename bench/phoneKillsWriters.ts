@@ -10,7 +10,7 @@ import { stubReactNative } from './support';
 // everything the earlier lives were told was written (the parent hands that list in), and says on
 // stdout what it found; then every write that comes back done is told to the parent as an "ack".
 
-export const WRITERS = ['doctors', 'visits', 'day', 'workLog', 'libraryImport', 'restore', 'zorviProjects', 'zorviDoctors', 'queue'] as const;
+export const WRITERS = ['doctors', 'visits', 'day', 'workLog', 'libraryImport', 'restore', 'dataRestore', 'zorviProjects', 'zorviDoctors', 'queue'] as const;
 export type WriterName = (typeof WRITERS)[number];
 
 export interface Ack {
@@ -41,6 +41,10 @@ export interface LifeCheck {
 }
 
 export const USER_ID = 'phone-kills-user';
+/** The data restore's own account, so its restored records never stand over the other writers'. */
+const RESTORER_ID = 'phone-kills-restorer';
+const RESTORED_DAYS = ['2026-12-20', '2026-12-21'];
+const restoredKey = (day: string) => `zorvi_day_start_v1:${RESTORER_ID}:${day}`;
 const QUEUE_KEY = 'bench_phone_kills_queue_v1';
 const PAGE_HEAD = Buffer.from('89504e470d0a1a0a', 'hex');
 
@@ -121,6 +125,9 @@ function app() {
     projects: require('../library/projectStore') as typeof import('../library/projectStore'),
     pageImport: require('../library/pageImport') as typeof import('../library/pageImport'),
     restore: require('../backup/restoreBackup') as typeof import('../backup/restoreBackup'),
+    backup: require('../backup') as typeof import('../backup'),
+    kv: require('../platform/kv') as typeof import('../platform/kv'),
+    dropbox: require('../local-backend/dropbox') as typeof import('../local-backend/dropbox'),
     projectZip: require('../backup/projectZip') as typeof import('../backup/projectZip'),
     zorvi: require('../zorvi/projects/store') as typeof import('../zorvi/projects/store'),
     zorviScope: require('../zorvi/projects/scope') as typeof import('../zorvi/projects/scope'),
@@ -213,6 +220,12 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
       const project = await a.projects.getProject(key);
       const found = (v: Record<string, unknown>) => (v.deleted ? !project : !!project && !project.draft && listed.has(key) && project.pages.length === v.pages);
       if (!any(found)) miss(tag);
+    } else if (writer === 'dataRestore') {
+      // Both days' records come back under one journal: both there, or (rolled back) neither. Only
+      // the writer's own removal of them, one key at a time, may be found halfway.
+      const there = await Promise.all(RESTORED_DAYS.map(async (day) => (await a.kv.kv().getItem(restoredKey(day))) !== null));
+      const held = there.every(Boolean) ? 'both' : there.some(Boolean) ? 'some' : 'none';
+      if (!any((v) => v.held === held)) (held === 'some' ? broken : lost).push(held === 'some' ? `${tag} (half-applied)` : tag);
     } else if (writer === 'zorviProjects') {
       const project = await a.zorvi.getProject(key);
       if (!any((v) => (v.deleted ? !project : !!project && zorviProjects.has(key) && project.name === v.name && project.pages.length === v.pages))) miss(tag);
@@ -262,6 +275,9 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
       }
     }
   }
+  // Staging files of a restore, and its journal, are gone after the start.
+  leftovers += walk(nodePath.join(dir, 'documents', 'relay-personal-staging')).length;
+  if ((await a.kv.kv().getItem(a.core.accountScopedKey(a.core.backupKeys.relayJournal, RESTORER_ID))) !== null) broken.push('dataRestore journal left after the start');
   const db = await a.zorviDb.doctorDatabase();
   const integrity = await db.get<{ integrity_check: string }>('PRAGMA integrity_check');
   if (integrity?.integrity_check !== 'ok') broken.push('zorvi doctor database');
@@ -287,6 +303,27 @@ async function makeBackupFile(a: App, dir: string): Promise<void> {
   await a.projects.deleteProject(project.id);
 }
 
+/**
+ * The data restore's backup, made afresh each life (the Dropbox stand-in lives in the process):
+ * its account linked to the stand-in, two days' attendance records with their selfies, uploaded.
+ */
+async function prepareDataRestore(a: App, host: ReturnType<ReturnType<typeof load>['host']['createHostPlatform']>): Promise<string> {
+  const dropbox = await a.dropbox.startDropboxStandIn();
+  host.controls.setConfig({ dropboxAppKey: dropbox.appKey, dropboxApiOrigin: dropbox.origin });
+  a.account.setSignedInUser(RESTORER_ID);
+  host.controls.secureData.set(a.core.accountScopedKey(a.core.backupKeys.backupKey, RESTORER_ID), Buffer.from(RESTORER_ID.padEnd(32, '#').slice(0, 32)).toString('hex'));
+  const tokens = dropbox.issueTokens();
+  await a.backup.completeDropboxConnection({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, expiresAt: Date.now() + tokens.expiresIn * 1000 }, RESTORER_ID);
+  const documents = a.fs.fs().documentDir;
+  for (const day of RESTORED_DAYS) {
+    const selfie = `${documents}zorvi-day-start/selfie_${day.replace(/-/g, "")}.jpg`;
+    await a.fs.fs().makeDir(`${documents}zorvi-day-start/`);
+    await a.fs.fs().writeBytes(selfie, pageBytes(1500));
+    await a.kv.kv().setItem(restoredKey(day), JSON.stringify({ eventId: `${RESTORER_ID}:${day}`, userId: RESTORER_ID, dayKey: day, selfieUri: selfie, synced: true, seenAt: 5 }));
+  }
+  return (await a.backup.uploadDataBackup(RESTORER_ID)).path;
+}
+
 function pickedImage(dir: string, name: string, size: number): string {
   const p = nodePath.join(dir, 'cache', 'picked', name);
   writeFileSync(p, pageBytes(size));
@@ -295,7 +332,7 @@ function pickedImage(dir: string, name: string, size: number): string {
 
 const rand = (n: number) => Math.floor(Math.random() * n);
 
-async function runWriter(a: App, writer: WriterName, dir: string, life: number): Promise<never> {
+async function runWriter(a: App, writer: WriterName, dir: string, life: number, restorePath: string | null): Promise<never> {
   let n = 0;
   const next = () => `${life}-${(n += 1)}`;
   for (;;) {
@@ -370,6 +407,15 @@ async function runWriter(a: App, writer: WriterName, dir: string, life: number):
       const result = await a.restore.restoreBackup(uri, over ? { mode: 'replace', currentProjectId: over.id, userId: USER_ID } : { mode: 'copy', userId: USER_ID } as never);
       if (!result.project) throw new Error(`the restore failed: ${result.error}`);
       ack('restore', result.project.id, { pages: result.project.pages.length });
+    } else if (writer === 'dataRestore') {
+      // The phone loses both days, then the restore brings them back.
+      intend('dataRestore', 'days', { held: 'some' });
+      intend('dataRestore', 'days', { held: 'none' });
+      await Promise.all(RESTORED_DAYS.map((day) => a.kv.kv().removeItem(restoredKey(day))));
+      ack('dataRestore', 'days', { held: 'none' });
+      intend('dataRestore', 'days', { held: 'both' });
+      await a.backup.restoreDataBackup(RESTORER_ID, restorePath as string);
+      ack('dataRestore', 'days', { held: 'both' });
     } else if (writer === 'zorviProjects') {
       // The oldest go, so the edition's projects stay a few dozen.
       const listed = await a.zorvi.listProjects();
@@ -423,6 +469,8 @@ export async function phoneLife(dir: string, writer: WriterName | 'setup' | 'dra
   const began = performance.now();
   await a.projects.listProjects();
   await a.doctors.listDoctorEntries();
+  // As the session's start does for each account that signs in on the phone.
+  await a.backup.finishInterruptedRestore(RESTORER_ID);
   // The process's age (module loading included), and the part the stores' own start took.
   tell(`ready ${performance.now().toFixed(1)} ${(performance.now() - began).toFixed(1)}`);
   const ackFile = nodePath.join(dir, 'acks.json');
@@ -440,9 +488,10 @@ export async function phoneLife(dir: string, writer: WriterName | 'setup' | 'dra
     tell(`drained ${(await queue.pending()).length}`);
     return;
   }
+  const restorePath = writer === 'dataRestore' ? await prepareDataRestore(a, host) : null;
   tell('writing');
   if (!plan.fromStart) armProbe(base.probe.setStorageProbe, plan);
-  await runWriter(a, writer, dir, Number(process.env.PHONE_KILLS_LIFE ?? 0));
+  await runWriter(a, writer, dir, Number(process.env.PHONE_KILLS_LIFE ?? 0), restorePath);
 }
 
 if (process.argv[2] === '--phone-life') {
