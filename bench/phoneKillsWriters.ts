@@ -429,7 +429,8 @@ async function runWriter(a: App, writer: WriterName, dir: string, life: number, 
       ack('zorviProjects', project.id, { name: project.name, pages: 0 });
       const names = [0, 1, 2].map((i) => `${project.id}-${i}.jpg`);
       intend('zorviProjects', project.id, { name: project.name, pages: names.length });
-      for (const name of names) await a.fs.writeBytesAtomic(`${a.zorviScope.projectDir(project.id)}images/${name}`, pageBytes(3000));
+      // Written in place, as the import's image tool writes them: no page names them until they are all there.
+      for (const name of names) await a.fs.fs().writeBytes(`${a.zorviScope.projectDir(project.id)}images/${name}`, pageBytes(3000));
       const added = await a.zorvi.addPages(
         project.id,
         names.map((fileName) => ({ fileName })),
