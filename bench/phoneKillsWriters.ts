@@ -61,9 +61,19 @@ function isWholePage(bytes: Uint8Array): boolean {
   return b.length >= 12 && b.subarray(0, PAGE_HEAD.length).equals(PAGE_HEAD) && b.readUInt32BE(PAGE_HEAD.length) === b.length;
 }
 
-/** A line to the parent, written at once (the process may be killed right after). */
+/**
+ * A line to the parent, written at once (the process may be killed right after). The pipe may be
+ * full when the parent lags: the rest is written again until it is all there.
+ */
 function tell(line: string): void {
-  writeSync(1, `${line}\n`);
+  const bytes = Buffer.from(`${line}\n`);
+  for (let at = 0; at < bytes.length; ) {
+    try {
+      at += writeSync(1, bytes, at);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') throw error;
+    }
+  }
 }
 
 function ack(writer: WriterName, key: string, value: Record<string, unknown>): void {
