@@ -17,6 +17,7 @@ import {
 } from './dataBackup';
 import { encryptBackupPayload, envelopeText } from './envelope';
 import { RELAY_TEXTS } from './relay';
+import { finishInterruptedRestore } from './relayRestore';
 
 const standIn = dropboxStandInPerTest();
 const dropbox = () => standIn().dropbox;
@@ -218,6 +219,25 @@ describe('relay part of a data backup', () => {
     const first = await uploadDataBackup(userId);
     expect(first.warnings).toEqual([{ key: `zorvi_day_start_v1:${userId}:${day}`, path: selfie }]);
     await expect(uploadDataBackup(userId)).resolves.toBeTruthy();
+  });
+
+  it('a restore cut off mid-commit is rolled back and its staging files removed when the session starts again', async () => {
+    const userId = await backupUser(dropbox());
+    const [a, b] = ['2026-12-20', '2026-12-21'].map((d) => `zorvi_day_start_v1:${userId}:${d}`);
+    const journal = accountScopedKey(backupKeys.relayJournal, userId);
+    // As the app's end left it: the first of two key writes made, the journal and staging files still there.
+    await kv().setItem(journal, JSON.stringify([{ key: a, before: null, after: '{"a":1}' }, { key: b, before: null, after: '{"b":1}' }]));
+    await kv().setItem(a, '{"a":1}');
+    const stagingDir = `${fs().documentDir}relay-personal-staging/`;
+    await fs().makeDir(stagingDir);
+    await fs().writeText(`${stagingDir}0-abc.restore`, 'half');
+    await finishInterruptedRestore(userId);
+    expect([await kv().getItem(a), await kv().getItem(b), await kv().getItem(journal)]).toEqual([null, null, null]);
+    expect(await fs().list(stagingDir)).toEqual([]);
+    // A journal that cannot be read stays for the next backup, which tells the user.
+    await kv().setItem(journal, '{"not":"a list"}');
+    await finishInterruptedRestore(userId);
+    await expect(uploadDataBackup(userId)).rejects.toThrow(RELAY_TEXTS.badJournal);
   });
 
   it('a malformed journal fails once with a text that says what to do, then backups run again', async () => {

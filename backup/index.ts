@@ -4,6 +4,7 @@ export * from './accountEvents';
 export * from './backupFile';
 export { exportAndShareAllProjects } from './settingsActions';
 export { registerBackupRestore, restoreBackup } from './restoreBackup';
+export { finishInterruptedRestore } from './relayRestore';
 export type { RestoreOptions, RestoreProgress, RestoreResult } from './restoreBackup';
 // The envelope of every encrypted backup text, under the account's key.
 export {

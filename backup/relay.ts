@@ -317,10 +317,7 @@ export function validate(userId: string, snapshot: unknown): asserts snapshot is
 
 export const journalKey = (userId: string): string => accountScopedKey(backupKeys.relayJournal, userId);
 
-export async function recover(userId: string): Promise<void> {
-  const key = journalKey(userId);
-  const text = await kv().getItem(key);
-  if (text === null) return;
+function journalEntries(userId: string, text: string): RelayJournalEntry[] | null {
   let entries: unknown;
   try {
     entries = JSON.parse(text);
@@ -330,14 +327,28 @@ export async function recover(userId: string): Promise<void> {
   const wellFormed =
     Array.isArray(entries) &&
     entries.every((e) => isPlainObject(e) && typeof e.key === 'string' && allowedKey(userId, e.key) && typeof e.after === 'string' && (typeof e.before === 'string' || e.before === null));
-  if (!wellFormed) {
+  return wellFormed ? (entries as RelayJournalEntry[]) : null;
+}
+
+/** Whether a journal is there and can be rolled back. */
+export async function journalReadable(userId: string): Promise<boolean> {
+  const text = await kv().getItem(journalKey(userId));
+  return text !== null && journalEntries(userId, text) !== null;
+}
+
+export async function recover(userId: string): Promise<void> {
+  const key = journalKey(userId);
+  const text = await kv().getItem(key);
+  if (text === null) return;
+  const entries = journalEntries(userId, text);
+  if (!entries) {
     // A journal nobody can read would stop every later backup; it is cleared and the user told.
     await kv()
       .removeItem(key)
       .catch(() => undefined);
     throw new RelayError(RELAY_TEXTS.badJournal);
   }
-  for (const entry of entries as RelayJournalEntry[]) {
+  for (const entry of entries) {
     if ((await kv().getItem(entry.key)) !== entry.after) continue;
     if (entry.before === null) await kv().removeItem(entry.key);
     else await kv().setItem(entry.key, entry.before);

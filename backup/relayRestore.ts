@@ -1,7 +1,7 @@
 import { isPlainObject } from '../core';
 import { packageChecksum } from './packageChecksum';
 import { inPool, TRANSFERS_IN_FLIGHT } from './pool';
-import { fs } from '../platform/fs';
+import { fs, listIfPresent } from '../platform/fs';
 import { kv } from '../platform/kv';
 import {
   ENCRYPTED_JSON,
@@ -16,6 +16,7 @@ import {
   exists,
   fail,
   journalKey,
+  journalReadable,
   managerEventFileName,
   managerFolder,
   packageFits,
@@ -76,6 +77,21 @@ export function restoreRelayLocalBackup(userId: string, snapshot: RelaySnapshot 
         if (snapshot.artifacts[i]?.encoding === ENCRYPTED_JSON) await removeQuietly(`${file}.enc`);
       });
     }
+  });
+}
+
+/**
+ * What a restore cut off by the app's end left behind, put right at the start of the user's
+ * session: the key writes its journal holds rolled back and its staging files removed, so no
+ * restore stays half-applied until the next one. A journal that cannot be read is left for the
+ * next backup or restore, which clears it and tells the user.
+ */
+export function finishInterruptedRestore(userId: string): Promise<void> {
+  return serialized(async () => {
+    if (await journalReadable(userId)) await recover(userId);
+    const dir = abs(STAGING);
+    const names = await listIfPresent(dir).catch(() => []);
+    await inPool(names, STAGING_REMOVALS_IN_FLIGHT, (name) => removeQuietly(`${dir}${name}`));
   });
 }
 

@@ -6,14 +6,17 @@ import { WRITERS, type Ack, type Expected, type LifeCheck, type WriterName } fro
 
 // The phone's own stores killed mid-write. The phone is a child process on the file-backed host
 // platform; each life starts as the app starts, checks what earlier lives were told was written,
-// then runs one writer (the doctor store and its list index, a visit's save, the day start and
-// end, the work log, a project import, a backup restore, the edition's project store and doctor
-// database, a queue in the key-value store) until it is killed with SIGKILL: at a chosen storage
-// step (a temporary file written but not yet moved into place, a write or append cut in half, a
-// rename about to happen, a SQL statement) or, for some lives, at a random instant. After every
-// kill the next life must find every acknowledged write there and equal, no record file, index or
-// database unreadable, no listed project missing a page, and every acknowledged queue item sent
-// or still queued; a last life drains the queue, which must then have sent every item.
+// then runs one writer (the doctor store and its list index, a visit's save with its follow-up,
+// the day start and end, the work log, a project import, a backup restore, a data restore from the
+// Dropbox stand-in, the edition's project store and doctor database, a queue in the key-value
+// store) until it is killed with SIGKILL: at a chosen storage step (a temporary file written but
+// not yet moved into place, a write or append cut in half, a rename about to happen, a SQL
+// statement) or, for some lives, at a random instant. After every kill the next life must find
+// every acknowledged write there and equal, each doctor's last ended visit with its one follow-up
+// task, a data restore finished or rolled back (its journal and staging files gone), no record
+// file, index or database unreadable, no listed project missing a page, and every acknowledged
+// queue item sent or still queued; a last life drains the queue, which must then have sent every
+// item.
 
 export interface PhoneKillsResult {
   kills: number;

@@ -10,7 +10,7 @@ import { stubReactNative } from './support';
 // everything the earlier lives were told was written (the parent hands that list in), and says on
 // stdout what it found; then every write that comes back done is told to the parent as an "ack".
 
-export const WRITERS = ['doctors', 'visits', 'day', 'workLog', 'libraryImport', 'restore', 'zorviProjects', 'zorviDoctors', 'queue'] as const;
+export const WRITERS = ['doctors', 'visits', 'day', 'workLog', 'libraryImport', 'restore', 'dataRestore', 'zorviProjects', 'zorviDoctors', 'queue'] as const;
 export type WriterName = (typeof WRITERS)[number];
 
 export interface Ack {
@@ -41,6 +41,10 @@ export interface LifeCheck {
 }
 
 export const USER_ID = 'phone-kills-user';
+/** The data restore's own account, so its restored records never stand over the other writers'. */
+const RESTORER_ID = 'phone-kills-restorer';
+const RESTORED_DAYS = ['2026-12-20', '2026-12-21'];
+const restoredKey = (day: string) => `zorvi_day_start_v1:${RESTORER_ID}:${day}`;
 const QUEUE_KEY = 'bench_phone_kills_queue_v1';
 const PAGE_HEAD = Buffer.from('89504e470d0a1a0a', 'hex');
 
@@ -57,9 +61,19 @@ function isWholePage(bytes: Uint8Array): boolean {
   return b.length >= 12 && b.subarray(0, PAGE_HEAD.length).equals(PAGE_HEAD) && b.readUInt32BE(PAGE_HEAD.length) === b.length;
 }
 
-/** A line to the parent, written at once (the process may be killed right after). */
+/**
+ * A line to the parent, written at once (the process may be killed right after). The pipe may be
+ * full when the parent lags: the rest is written again until it is all there.
+ */
 function tell(line: string): void {
-  writeSync(1, `${line}\n`);
+  const bytes = Buffer.from(`${line}\n`);
+  for (let at = 0; at < bytes.length; ) {
+    try {
+      at += writeSync(1, bytes, at);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') throw error;
+    }
+  }
 }
 
 function ack(writer: WriterName, key: string, value: Record<string, unknown>): void {
@@ -121,6 +135,9 @@ function app() {
     projects: require('../library/projectStore') as typeof import('../library/projectStore'),
     pageImport: require('../library/pageImport') as typeof import('../library/pageImport'),
     restore: require('../backup/restoreBackup') as typeof import('../backup/restoreBackup'),
+    backup: require('../backup') as typeof import('../backup'),
+    kv: require('../platform/kv') as typeof import('../platform/kv'),
+    dropbox: require('../local-backend/dropbox') as typeof import('../local-backend/dropbox'),
     projectZip: require('../backup/projectZip') as typeof import('../backup/projectZip'),
     zorvi: require('../zorvi/projects/store') as typeof import('../zorvi/projects/store'),
     zorviScope: require('../zorvi/projects/scope') as typeof import('../zorvi/projects/scope'),
@@ -186,6 +203,9 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
     if (!days.has(date)) days.set(date, a.workLog.getEventsForDate(date).then((events) => new Set(events.map((e) => e.id))));
     return days.get(date) as Promise<Set<string>>;
   };
+  const visitDoctors = new Set<string>();
+  const tasksOf = (doctor: NonNullable<Awaited<ReturnType<App['doctors']['getDoctor']>>>, visitId: string) =>
+    doctor.tasks.filter((t) => t.visitId === visitId || t.lastVisitId === visitId).length;
   for (const { writer, key, values } of expected) {
     const tag = `${writer}:${key}`;
     const value = values[0];
@@ -198,6 +218,8 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
       const doctor = await visitRecord(value.doctorId as string);
       const visit = doctor?.visits.find((v) => v.id === key);
       if (!doctor || !visit || visit.endAt == null || !same(visit.pageDurations, value.pageDurations) || visit.followUpAt !== value.followUpAt) miss(tag);
+      else if (tasksOf(doctor, key) > 1) lost.push(`${tag} (${tasksOf(doctor, key)} follow-up tasks)`);
+      visitDoctors.add(value.doctorId as string);
     } else if (writer === 'day') {
       const record = await a.attendance.readDayRecord(value.userId as string, value.dayKey as string);
       if (!record || record.startedAt !== value.startedAt || (value.endedAt && record.endedAt !== value.endedAt)) miss(tag);
@@ -208,6 +230,12 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
       const project = await a.projects.getProject(key);
       const found = (v: Record<string, unknown>) => (v.deleted ? !project : !!project && !project.draft && listed.has(key) && project.pages.length === v.pages);
       if (!any(found)) miss(tag);
+    } else if (writer === 'dataRestore') {
+      // Both days' records come back under one journal: both there, or (rolled back) neither. Only
+      // the writer's own removal of them, one key at a time, may be found halfway.
+      const there = await Promise.all(RESTORED_DAYS.map(async (day) => (await a.kv.kv().getItem(restoredKey(day))) !== null));
+      const held = there.every(Boolean) ? 'both' : there.some(Boolean) ? 'some' : 'none';
+      if (!any((v) => v.held === held)) (held === 'some' ? broken : lost).push(held === 'some' ? `${tag} (half-applied)` : tag);
     } else if (writer === 'zorviProjects') {
       const project = await a.zorvi.getProject(key);
       if (!any((v) => (v.deleted ? !project : !!project && zorviProjects.has(key) && project.name === v.name && project.pages.length === v.pages))) miss(tag);
@@ -217,6 +245,13 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
       if (!doctor || !any((v) => doctor.name === v.name && same(pageIds, v.pageIds))) miss(tag);
     }
     // The queue's acks are checked by the parent, which is its receiver.
+  }
+  // A visit's follow-up moves one open loop of its doctor on: the doctor's last ended visit with a
+  // follow-up has its task, whether or not the end was acknowledged before the kill.
+  for (const id of visitDoctors) {
+    const doctor = await visitRecord(id);
+    const last = doctor?.visits.filter((v) => v.endAt != null).sort((x, y) => (y.endAt as number) - (x.endAt as number))[0];
+    if (doctor && last?.followUpAt && tasksOf(doctor, last.id) !== 1) lost.push(`visits:${last.id} (${tasksOf(doctor, last.id)} follow-up tasks)`);
   }
   // What a list shows must be whole: every page of a listed project is there.
   for (const project of projects) {
@@ -250,6 +285,9 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
       }
     }
   }
+  // Staging files of a restore, and its journal, are gone after the start.
+  leftovers += walk(nodePath.join(dir, 'documents', 'relay-personal-staging')).length;
+  if ((await a.kv.kv().getItem(a.core.accountScopedKey(a.core.backupKeys.relayJournal, RESTORER_ID))) !== null) broken.push('dataRestore journal left after the start');
   const db = await a.zorviDb.doctorDatabase();
   const integrity = await db.get<{ integrity_check: string }>('PRAGMA integrity_check');
   if (integrity?.integrity_check !== 'ok') broken.push('zorvi doctor database');
@@ -275,6 +313,27 @@ async function makeBackupFile(a: App, dir: string): Promise<void> {
   await a.projects.deleteProject(project.id);
 }
 
+/**
+ * The data restore's backup, made afresh each life (the Dropbox stand-in lives in the process):
+ * its account linked to the stand-in, two days' attendance records with their selfies, uploaded.
+ */
+async function prepareDataRestore(a: App, host: ReturnType<ReturnType<typeof load>['host']['createHostPlatform']>): Promise<string> {
+  const dropbox = await a.dropbox.startDropboxStandIn();
+  host.controls.setConfig({ dropboxAppKey: dropbox.appKey, dropboxApiOrigin: dropbox.origin });
+  a.account.setSignedInUser(RESTORER_ID);
+  host.controls.secureData.set(a.core.accountScopedKey(a.core.backupKeys.backupKey, RESTORER_ID), Buffer.from(RESTORER_ID.padEnd(32, '#').slice(0, 32)).toString('hex'));
+  const tokens = dropbox.issueTokens();
+  await a.backup.completeDropboxConnection({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, expiresAt: Date.now() + tokens.expiresIn * 1000 }, RESTORER_ID);
+  const documents = a.fs.fs().documentDir;
+  for (const day of RESTORED_DAYS) {
+    const selfie = `${documents}zorvi-day-start/selfie_${day.replace(/-/g, "")}.jpg`;
+    await a.fs.fs().makeDir(`${documents}zorvi-day-start/`);
+    await a.fs.fs().writeBytes(selfie, pageBytes(1500));
+    await a.kv.kv().setItem(restoredKey(day), JSON.stringify({ eventId: `${RESTORER_ID}:${day}`, userId: RESTORER_ID, dayKey: day, selfieUri: selfie, synced: true, seenAt: 5 }));
+  }
+  return (await a.backup.uploadDataBackup(RESTORER_ID)).path;
+}
+
 function pickedImage(dir: string, name: string, size: number): string {
   const p = nodePath.join(dir, 'cache', 'picked', name);
   writeFileSync(p, pageBytes(size));
@@ -283,7 +342,7 @@ function pickedImage(dir: string, name: string, size: number): string {
 
 const rand = (n: number) => Math.floor(Math.random() * n);
 
-async function runWriter(a: App, writer: WriterName, dir: string, life: number): Promise<never> {
+async function runWriter(a: App, writer: WriterName, dir: string, life: number, restorePath: string | null): Promise<never> {
   let n = 0;
   const next = () => `${life}-${(n += 1)}`;
   for (;;) {
@@ -314,7 +373,8 @@ async function runWriter(a: App, writer: WriterName, dir: string, life: number):
       if (!started) throw new Error('the visit did not start');
       const pageDurations = { p1: 1000 + rand(9000), p2: 500 + rand(5000), p3: rand(3000) };
       const followUpAt = Date.now() + 86_400_000 * (1 + rand(9));
-      const ended = await a.visits.endVisit(doctor.id, started.visit.id, { outcome: 'interested', note: 'kill bench', followUpAt, viewedPageIds: ['p1', 'p2', 'p3'], pageDurations });
+      const followUp = { openLoops: true, doctorName: doctor.name, projectId: null, projectName: 'Deck' };
+      const ended = await a.visits.endVisit(doctor.id, started.visit.id, { outcome: 'interested', note: 'kill bench', followUpAt, viewedPageIds: ['p1', 'p2', 'p3'], pageDurations, followUp });
       if (!ended) throw new Error('the visit did not end');
       const visit = ended.visits.find((v) => v.id === started.visit.id);
       ack('visits', started.visit.id, { doctorId: doctor.id, pageDurations: visit?.pageDurations, followUpAt: visit?.followUpAt });
@@ -357,6 +417,15 @@ async function runWriter(a: App, writer: WriterName, dir: string, life: number):
       const result = await a.restore.restoreBackup(uri, over ? { mode: 'replace', currentProjectId: over.id, userId: USER_ID } : { mode: 'copy', userId: USER_ID } as never);
       if (!result.project) throw new Error(`the restore failed: ${result.error}`);
       ack('restore', result.project.id, { pages: result.project.pages.length });
+    } else if (writer === 'dataRestore') {
+      // The phone loses both days, then the restore brings them back.
+      intend('dataRestore', 'days', { held: 'some' });
+      intend('dataRestore', 'days', { held: 'none' });
+      await Promise.all(RESTORED_DAYS.map((day) => a.kv.kv().removeItem(restoredKey(day))));
+      ack('dataRestore', 'days', { held: 'none' });
+      intend('dataRestore', 'days', { held: 'both' });
+      await a.backup.restoreDataBackup(RESTORER_ID, restorePath as string);
+      ack('dataRestore', 'days', { held: 'both' });
     } else if (writer === 'zorviProjects') {
       // The oldest go, so the edition's projects stay a few dozen.
       const listed = await a.zorvi.listProjects();
@@ -370,7 +439,8 @@ async function runWriter(a: App, writer: WriterName, dir: string, life: number):
       ack('zorviProjects', project.id, { name: project.name, pages: 0 });
       const names = [0, 1, 2].map((i) => `${project.id}-${i}.jpg`);
       intend('zorviProjects', project.id, { name: project.name, pages: names.length });
-      for (const name of names) await a.fs.writeBytesAtomic(`${a.zorviScope.projectDir(project.id)}images/${name}`, pageBytes(3000));
+      // Written in place, as the import's image tool writes them: no page names them until they are all there.
+      for (const name of names) await a.fs.fs().writeBytes(`${a.zorviScope.projectDir(project.id)}images/${name}`, pageBytes(3000));
       const added = await a.zorvi.addPages(
         project.id,
         names.map((fileName) => ({ fileName })),
@@ -410,6 +480,8 @@ export async function phoneLife(dir: string, writer: WriterName | 'setup' | 'dra
   const began = performance.now();
   await a.projects.listProjects();
   await a.doctors.listDoctorEntries();
+  // As the session's start does for each account that signs in on the phone.
+  await a.backup.finishInterruptedRestore(RESTORER_ID);
   // The process's age (module loading included), and the part the stores' own start took.
   tell(`ready ${performance.now().toFixed(1)} ${(performance.now() - began).toFixed(1)}`);
   const ackFile = nodePath.join(dir, 'acks.json');
@@ -427,9 +499,10 @@ export async function phoneLife(dir: string, writer: WriterName | 'setup' | 'dra
     tell(`drained ${(await queue.pending()).length}`);
     return;
   }
+  const restorePath = writer === 'dataRestore' ? await prepareDataRestore(a, host) : null;
   tell('writing');
   if (!plan.fromStart) armProbe(base.probe.setStorageProbe, plan);
-  await runWriter(a, writer, dir, Number(process.env.PHONE_KILLS_LIFE ?? 0));
+  await runWriter(a, writer, dir, Number(process.env.PHONE_KILLS_LIFE ?? 0), restorePath);
 }
 
 if (process.argv[2] === '--phone-life') {

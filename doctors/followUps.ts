@@ -70,43 +70,41 @@ function taskIds(task: FollowUpTask): { visitId?: string; projectId?: string } {
   return ids;
 }
 
-export async function createFollowUpTask(doctorId: string, input: CreateFollowUpTaskInput): Promise<Doctor | null> {
-  const done = await withDoctorChange(doctorId, async () => {
-    const doctor = await readDoctorRecord(doctorId);
-    if (!doctor) return null;
-    const now = Date.now();
-    const task: FollowUpTask = {
-      id: newRecordId(now),
-      visitId: input.visitId ?? null,
-      type: input.type,
-      title: input.title,
-      dueAt: input.dueAt,
-      status: 'pending',
-      notificationId: null,
-      createdAt: now,
-      completedAt: null,
-    };
-    if (input.loopState) {
-      task.loopState = input.loopState;
-      task.lastVisitId = input.visitId ?? null;
-      task.loopHistory = [{ type: input.type, state: input.loopState, at: now }];
-    }
-    if ('loopProjectId' in input) task.loopProjectId = input.loopProjectId ?? null;
-    if (input.sampleProductName !== undefined) task.sampleProductName = input.sampleProductName;
-    if (input.sampleQuantity !== undefined) task.sampleQuantity = input.sampleQuantity;
-    task.notificationId = await scheduleDoctorReminder(taskReminderRequest(doctor, task)).catch(() => null);
-    doctor.tasks.push(task);
-    doctor.nextFollowUpAt = doctor.nextFollowUpAt ? Math.min(doctor.nextFollowUpAt, task.dueAt) : task.dueAt;
-    doctor.updatedAt = now;
-    await writeWithReminder(doctor, task.notificationId);
-    return { doctor, task };
-  });
-  if (!done) return null;
-  const { doctor, task } = done;
+/** Adds a task to the record in memory, its reminder scheduled; the caller writes the record. */
+export async function addTaskToRecord(doctor: Doctor, input: CreateFollowUpTaskInput): Promise<FollowUpTask> {
+  const now = Date.now();
+  const task: FollowUpTask = {
+    id: newRecordId(now),
+    visitId: input.visitId ?? null,
+    type: input.type,
+    title: input.title,
+    dueAt: input.dueAt,
+    status: 'pending',
+    notificationId: null,
+    createdAt: now,
+    completedAt: null,
+  };
+  if (input.loopState) {
+    task.loopState = input.loopState;
+    task.lastVisitId = input.visitId ?? null;
+    task.loopHistory = [{ type: input.type, state: input.loopState, at: now }];
+  }
+  if ('loopProjectId' in input) task.loopProjectId = input.loopProjectId ?? null;
+  if (input.sampleProductName !== undefined) task.sampleProductName = input.sampleProductName;
+  if (input.sampleQuantity !== undefined) task.sampleQuantity = input.sampleQuantity;
+  task.notificationId = await scheduleDoctorReminder(taskReminderRequest(doctor, task)).catch(() => null);
+  doctor.tasks.push(task);
+  doctor.nextFollowUpAt = doctor.nextFollowUpAt ? Math.min(doctor.nextFollowUpAt, task.dueAt) : task.dueAt;
+  doctor.updatedAt = now;
+  return task;
+}
+
+/** What a written new task tells the work log and the plan mirror. */
+export function announceTaskCreated(doctor: Doctor, task: FollowUpTask): void {
   later(() =>
     appendWorkEvent({
       type: taskCreatedEvent(task.type),
-      doctorId,
+      doctorId: doctor.id,
       taskId: task.id,
       ...taskIds(task),
       title: doctor.name,
@@ -124,7 +122,19 @@ export async function createFollowUpTask(doctorId: string, input: CreateFollowUp
       entryTimeMs: task.createdAt,
     }),
   );
-  return doctor;
+}
+
+export async function createFollowUpTask(doctorId: string, input: CreateFollowUpTaskInput): Promise<Doctor | null> {
+  const done = await withDoctorChange(doctorId, async () => {
+    const doctor = await readDoctorRecord(doctorId);
+    if (!doctor) return null;
+    const task = await addTaskToRecord(doctor, input);
+    await writeWithReminder(doctor, task.notificationId);
+    return { doctor, task };
+  });
+  if (!done) return null;
+  announceTaskCreated(done.doctor, done.task);
+  return done.doctor;
 }
 
 /**
@@ -146,44 +156,51 @@ async function changeTask(
   });
 }
 
+/** Closes a task of the record in memory, its reminder cancelled; the caller writes the record. */
+export async function closeTaskInRecord(record: Doctor, t: FollowUpTask, state?: OpenLoopState): Promise<void> {
+  await cancelDoctorReminder(t.notificationId).catch(() => undefined);
+  const now = Date.now();
+  t.status = 'done';
+  t.completedAt = now;
+  t.notificationId = null;
+  if (state) {
+    t.loopState = state;
+    t.loopHistory = [...(t.loopHistory ?? []), { type: t.type, state, at: now }];
+  }
+  recomputeNextFollowUp(record);
+  record.updatedAt = now;
+}
+
+export function announceTaskCompleted(doctor: Doctor, task: FollowUpTask): void {
+  later(() =>
+    appendWorkEvent({
+      type: taskCompletedEvent(task.type),
+      doctorId: doctor.id,
+      taskId: task.id,
+      ...taskIds(task),
+      title: doctor.name,
+      summary: `${task.title} — resolved.`,
+      metadata: { taskType: task.type, productName: task.sampleProductName, quantity: task.sampleQuantity },
+    }),
+  );
+  later(() =>
+    syncTodayPlanEntry({
+      localEntryId: `task:${task.id}`,
+      doctorName: doctor.name,
+      status: 'completed',
+      reasonLabel: task.title,
+      outcome: null,
+      entryTimeMs: task.completedAt as number,
+    }),
+  );
+}
+
 export async function completeTask(doctorId: string, taskId: string, state?: OpenLoopState): Promise<Doctor | null> {
   const { doctor, task } = await changeTask(doctorId, taskId, async (record, t) => {
-    await cancelDoctorReminder(t.notificationId).catch(() => undefined);
-    const now = Date.now();
-    t.status = 'done';
-    t.completedAt = now;
-    t.notificationId = null;
-    if (state) {
-      t.loopState = state;
-      t.loopHistory = [...(t.loopHistory ?? []), { type: t.type, state, at: now }];
-    }
-    recomputeNextFollowUp(record);
-    record.updatedAt = now;
+    await closeTaskInRecord(record, t, state);
     await writeDoctorRecord(record);
   });
-  if (doctor && task) {
-    later(() =>
-      appendWorkEvent({
-        type: taskCompletedEvent(task.type),
-        doctorId,
-        taskId,
-        ...taskIds(task),
-        title: doctor.name,
-        summary: `${task.title} — resolved.`,
-        metadata: { taskType: task.type, productName: task.sampleProductName, quantity: task.sampleQuantity },
-      }),
-    );
-    later(() =>
-      syncTodayPlanEntry({
-        localEntryId: `task:${taskId}`,
-        doctorName: doctor.name,
-        status: 'completed',
-        reasonLabel: task.title,
-        outcome: null,
-        entryTimeMs: task.completedAt as number,
-      }),
-    );
-  }
+  if (doctor && task) announceTaskCompleted(doctor, task);
   return doctor;
 }
 
@@ -240,38 +257,45 @@ export async function rescheduleTask(doctorId: string, taskId: string, dueAt: nu
   return doctor;
 }
 
+/** Moves a loop task of the record on in memory, its reminder replaced; the caller writes the record. */
+export async function moveTaskInRecord(record: Doctor, t: FollowUpTask, move: LoopTaskMove): Promise<void> {
+  const now = Date.now();
+  t.type = move.type;
+  t.loopState = move.state;
+  t.dueAt = move.dueAt;
+  t.title = move.title;
+  if (move.lastVisitId !== undefined) t.lastVisitId = move.lastVisitId;
+  if ('loopProjectId' in move) t.loopProjectId = move.loopProjectId ?? null;
+  if (move.sampleProductName !== undefined) t.sampleProductName = move.sampleProductName;
+  t.loopHistory = [...(t.loopHistory ?? []), { type: move.type, state: move.state, at: now }];
+  await replaceReminder(record, t);
+  recomputeNextFollowUp(record);
+  record.updatedAt = now;
+}
+
+export function announceTaskMoved(doctor: Doctor, task: FollowUpTask, move: LoopTaskMove): void {
+  const ids: { visitId?: string; projectId?: string } = {};
+  if (move.lastVisitId) ids.visitId = move.lastVisitId;
+  if (task.loopProjectId) ids.projectId = task.loopProjectId;
+  later(() =>
+    appendWorkEvent({
+      type: 'OPEN_WORK_TRANSITIONED',
+      doctorId: doctor.id,
+      taskId: task.id,
+      ...ids,
+      title: doctor.name,
+      summary: move.title,
+      metadata: { taskType: move.type, dueAt: move.dueAt, productName: task.sampleProductName },
+    }),
+  );
+}
+
 export async function transitionLoopTask(doctorId: string, taskId: string, move: LoopTaskMove): Promise<Doctor | null> {
   const { doctor, task } = await changeTask(doctorId, taskId, async (record, t) => {
-    const now = Date.now();
-    t.type = move.type;
-    t.loopState = move.state;
-    t.dueAt = move.dueAt;
-    t.title = move.title;
-    if (move.lastVisitId !== undefined) t.lastVisitId = move.lastVisitId;
-    if ('loopProjectId' in move) t.loopProjectId = move.loopProjectId ?? null;
-    if (move.sampleProductName !== undefined) t.sampleProductName = move.sampleProductName;
-    t.loopHistory = [...(t.loopHistory ?? []), { type: move.type, state: move.state, at: now }];
-    await replaceReminder(record, t);
-    recomputeNextFollowUp(record);
-    record.updatedAt = now;
+    await moveTaskInRecord(record, t, move);
     await writeWithReminder(record, t.notificationId);
   });
-  if (doctor && task) {
-    const ids: { visitId?: string; projectId?: string } = {};
-    if (move.lastVisitId) ids.visitId = move.lastVisitId;
-    if (task.loopProjectId) ids.projectId = task.loopProjectId;
-    later(() =>
-      appendWorkEvent({
-        type: 'OPEN_WORK_TRANSITIONED',
-        doctorId,
-        taskId,
-        ...ids,
-        title: doctor.name,
-        summary: move.title,
-        metadata: { taskType: move.type, dueAt: move.dueAt, productName: task.sampleProductName },
-      }),
-    );
-  }
+  if (doctor && task) announceTaskMoved(doctor, task, move);
   return doctor;
 }
 

@@ -68,7 +68,7 @@ export type { VoiceNoteInput } from './doctorStore';
 export { flushDoctorListIndex } from './listIndex';
 export type { DoctorListEntry } from './listIndex';
 export { addLegacyQuickVisit, discardVisit, endQuickVisit, endVisit, saveVisitReplayInsight, startVisit } from './visits';
-export type { LegacyVisitInput, VisitEndInput, VisitPageRecord, VisitStartInput } from './visits';
+export type { LegacyVisitInput, VisitEndInput, VisitFollowUp, VisitPageRecord, VisitStartInput } from './visits';
 export { onVisitEnded } from './visitEvents';
 export {
   cancelTask,

@@ -1,6 +1,20 @@
-import { completeTask, cancelTask, createFollowUpTask, transitionLoopTask } from './followUps';
+import {
+  addTaskToRecord,
+  announceTaskCompleted,
+  announceTaskCreated,
+  announceTaskMoved,
+  cancelTask,
+  closeTaskInRecord,
+  completeTask,
+  createFollowUpTask,
+  moveTaskInRecord,
+  transitionLoopTask,
+  type CreateFollowUpTaskInput,
+  type LoopTaskMove,
+} from './followUps';
+import { cancelDoctorReminder } from '../ops';
 import { followUpTaskTitle, followUpTaskType } from './labels';
-import { readDoctorRecord } from './recordFile';
+import { readDoctorRecord, withDoctorChange, writeDoctorRecord } from './recordFile';
 import type { Doctor, FollowUpTask, OpenLoopState, TaskType, VisitOutcome } from './types';
 
 // The open loop rules: what a visit outcome does to a doctor's loops, and the MR's loop actions.
@@ -68,8 +82,8 @@ export function findMatchingOpenLoop(doctor: Doctor, key: { type: TaskType; proj
   );
 }
 
-export function createOpenLoop(doctorId: string, loop: NewOpenLoop): Promise<Doctor | null> {
-  return createFollowUpTask(doctorId, {
+function loopTaskInput(loop: NewOpenLoop): CreateFollowUpTaskInput {
+  return {
     visitId: loop.visitId,
     type: loop.type,
     title: loop.title,
@@ -77,11 +91,11 @@ export function createOpenLoop(doctorId: string, loop: NewOpenLoop): Promise<Doc
     loopState: loop.state,
     ...(projectScoped(loop.type) ? { loopProjectId: loop.projectId } : {}),
     ...(loop.type === 'sample_followup' && loop.sampleProductName !== undefined ? { sampleProductName: loop.sampleProductName } : {}),
-  });
+  };
 }
 
-export function transitionOpenLoop(doctorId: string, taskId: string, move: OpenLoopMove): Promise<Doctor | null> {
-  return transitionLoopTask(doctorId, taskId, {
+function loopTaskMove(move: OpenLoopMove): LoopTaskMove {
+  return {
     type: move.type,
     state: move.state,
     dueAt: move.dueAt,
@@ -89,7 +103,15 @@ export function transitionOpenLoop(doctorId: string, taskId: string, move: OpenL
     lastVisitId: move.lastVisitId,
     ...(move.projectId !== undefined ? { loopProjectId: projectScoped(move.type) ? move.projectId : null } : {}),
     ...(move.type === 'sample_followup' && move.sampleProductName !== undefined ? { sampleProductName: move.sampleProductName } : {}),
-  });
+  };
+}
+
+export function createOpenLoop(doctorId: string, loop: NewOpenLoop): Promise<Doctor | null> {
+  return createFollowUpTask(doctorId, loopTaskInput(loop));
+}
+
+export function transitionOpenLoop(doctorId: string, taskId: string, move: OpenLoopMove): Promise<Doctor | null> {
+  return transitionLoopTask(doctorId, taskId, loopTaskMove(move));
 }
 
 export function resolveOpenLoop(doctorId: string, taskId: string, state?: OpenLoopState): Promise<Doctor | null> {
@@ -137,52 +159,66 @@ export function loopActionLabel(task: Pick<FollowUpTask, 'type'>): string {
   return 'Start';
 }
 
-export async function applyVisitOutcomeToLoops(result: VisitLoopResult): Promise<void> {
-  let doctor = await readDoctorRecord(result.doctorId);
-  if (!doctor) return;
+/** A change made to a record in memory: what it tells once written, and the reminder it scheduled. */
+export interface RecordTaskChange {
+  announce: () => void;
+  notificationId: string | null;
+}
+
+/**
+ * What a visit's outcome does to the doctor's loops, made on the record in memory so the visit's
+ * end and its follow-up are one write: a completed contact resolves a pending recontact, and a
+ * follow-up time moves the matching loop (or a plain follow-up) on, or opens a new one.
+ */
+export async function applyVisitOutcomeToRecord(doctor: Doctor, result: VisitLoopResult): Promise<RecordTaskChange[]> {
+  const changes: RecordTaskChange[] = [];
   if (result.contactStatus === 'completed') {
     const recontact = doctor.tasks.find((t) => t.status === 'pending' && t.type === 'reschedule');
     if (recontact) {
-      doctor = await resolveOpenLoop(result.doctorId, recontact.id, 'visit_completed');
-      if (!doctor) return;
+      await closeTaskInRecord(doctor, recontact, 'visit_completed');
+      changes.push({ announce: () => announceTaskCompleted(doctor, recontact), notificationId: null });
     }
   }
-  if (!result.followUpAt) return;
+  if (!result.followUpAt) return changes;
   const type = followUpTaskType(result.outcome);
   const state = firstLoopStateOf(result.outcome);
   const title = followUpTaskTitle(result.outcome, result.doctorName);
   const product = type === 'sample_followup' ? (result.projectName ?? '').trim() : '';
   const sampleProductName = product || undefined;
-  const move: OpenLoopMove = {
-    type,
-    state,
-    dueAt: result.followUpAt,
-    title,
-    lastVisitId: result.visitId,
-    projectId: result.projectId,
-    sampleProductName,
-  };
-  const matching = findMatchingOpenLoop(doctor, { type, projectId: result.projectId });
-  if (matching) {
-    await transitionOpenLoop(result.doctorId, matching.id, move);
-    return;
+  let target = findMatchingOpenLoop(doctor, { type, projectId: result.projectId });
+  if (!target && type !== 'follow_up') target = doctor.tasks.find((t) => t.status === 'pending' && t.type === 'follow_up');
+  if (!target && type === 'stock_chemist') {
+    target = doctor.tasks.find((t) => t.status === 'pending' && t.type === 'rx_followup' && sameProject(t.loopProjectId, result.projectId));
   }
-  let pivot: FollowUpTask | undefined;
-  if (type !== 'follow_up') pivot = doctor.tasks.find((t) => t.status === 'pending' && t.type === 'follow_up');
-  if (!pivot && type === 'stock_chemist') {
-    pivot = doctor.tasks.find((t) => t.status === 'pending' && t.type === 'rx_followup' && sameProject(t.loopProjectId, result.projectId));
+  if (target) {
+    const task = target;
+    const move = loopTaskMove({ type, state, dueAt: result.followUpAt, title, lastVisitId: result.visitId, projectId: result.projectId, sampleProductName });
+    await moveTaskInRecord(doctor, task, move);
+    changes.push({ announce: () => announceTaskMoved(doctor, task, move), notificationId: task.notificationId });
+    return changes;
   }
-  if (pivot) {
-    await transitionOpenLoop(result.doctorId, pivot.id, move);
-    return;
-  }
-  await createOpenLoop(result.doctorId, {
-    visitId: result.visitId,
-    projectId: result.projectId,
-    type,
-    state,
-    title,
-    dueAt: result.followUpAt,
-    sampleProductName,
+  const task = await addTaskToRecord(doctor, loopTaskInput({ visitId: result.visitId, projectId: result.projectId, type, state, title, dueAt: result.followUpAt, sampleProductName }));
+  changes.push({ announce: () => announceTaskCreated(doctor, task), notificationId: task.notificationId });
+  return changes;
+}
+
+export async function applyVisitOutcomeToLoops(result: VisitLoopResult): Promise<void> {
+  const changes = await withDoctorChange(result.doctorId, async () => {
+    const doctor = await readDoctorRecord(result.doctorId);
+    if (!doctor) return [];
+    const made = await applyVisitOutcomeToRecord(doctor, result);
+    if (made.length > 0) await writeRecordWithReminders(doctor, made);
+    return made;
   });
+  for (const change of changes) change.announce();
+}
+
+/** Writes the record; when the write fails, the reminders scheduled for it are taken back. */
+export async function writeRecordWithReminders(doctor: Doctor, changes: RecordTaskChange[]): Promise<void> {
+  try {
+    await writeDoctorRecord(doctor);
+  } catch (error) {
+    await Promise.all(changes.map((c) => cancelDoctorReminder(c.notificationId).catch(() => undefined)));
+    throw error;
+  }
 }

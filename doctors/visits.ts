@@ -7,7 +7,9 @@ import type { ProductPromotion } from '../team';
 import { localDateKey, later } from './dates';
 import { removeVoiceNoteFile } from './doctorStore';
 import { onVisitEnded } from './visitEvents';
-import { doctorDisplayName, isMissedOutcome, outcomeLabel, statusForOutcome } from './labels';
+import { addTaskToRecord, announceTaskCreated } from './followUps';
+import { doctorDisplayName, followUpTaskTitle, followUpTaskType, isMissedOutcome, outcomeLabel, statusForOutcome } from './labels';
+import { applyVisitOutcomeToRecord, writeRecordWithReminders, type RecordTaskChange } from './openLoops';
 import { readDoctorRecord, withDoctorChange, writeDoctorRecord } from './recordFile';
 import type { Doctor, DoctorVisit, PageSentiment, PlayScope, VisitOutcome, VisitReplayInsight } from './types';
 
@@ -28,10 +30,20 @@ export interface VisitPageRecord {
   pageSentiments?: Record<string, PageSentiment>;
 }
 
+/** The follow-up a visit's end makes in the same write: through the open loops, or a plain task. */
+export interface VisitFollowUp {
+  openLoops: boolean;
+  doctorName: string;
+  projectId: string | null;
+  projectName: string | null;
+}
+
 export interface VisitEndInput extends VisitPageRecord {
   outcome: VisitOutcome;
   note: string;
   followUpAt: number | null;
+  /** When given, the follow-up task (or loop) is written with the visit's end, never apart from it. */
+  followUp?: VisitFollowUp;
 }
 
 export interface LegacyVisitInput {
@@ -55,6 +67,20 @@ interface EndedVisit {
 interface ChangeResult {
   record: Doctor | null;
   ended: EndedVisit | null;
+  tasks?: RecordTaskChange[];
+}
+
+async function followUpOf(doctor: Doctor, visit: DoctorVisit, input: VisitEndInput): Promise<RecordTaskChange[]> {
+  const plan = input.followUp;
+  if (!plan) return [];
+  const followUpAt = input.followUpAt ?? null;
+  if (plan.openLoops) {
+    const contactStatus = visit.contactStatus === 'missed' ? 'missed' : 'completed';
+    return applyVisitOutcomeToRecord(doctor, { doctorId: doctor.id, visitId: visit.id, doctorName: plan.doctorName, projectId: plan.projectId, projectName: plan.projectName, outcome: input.outcome, contactStatus, followUpAt });
+  }
+  if (!followUpAt) return [];
+  const task = await addTaskToRecord(doctor, { visitId: visit.id, type: followUpTaskType(input.outcome), title: followUpTaskTitle(input.outcome, plan.doctorName), dueAt: followUpAt });
+  return [{ announce: () => announceTaskCreated(doctor, task), notificationId: task.notificationId }];
 }
 
 function applyPageRecord(visit: DoctorVisit, input: VisitPageRecord): boolean {
@@ -170,7 +196,7 @@ const FAILED_EVENTS: Partial<Record<VisitOutcome, string>> = {
  * neither counted twice nor reported twice.
  */
 export async function endVisit(doctorId: string, visitId: string, input: VisitEndInput): Promise<Doctor | null> {
-  const { record, ended } = await withDoctorChange(doctorId, async (): Promise<ChangeResult> => {
+  const { record, ended, tasks } = await withDoctorChange(doctorId, async (): Promise<ChangeResult> => {
     const doctor = await readDoctorRecord(doctorId);
     const visit = doctor?.visits.find((v) => v.id === visitId);
     if (!doctor || !visit) return { record: null, ended: null };
@@ -189,10 +215,12 @@ export async function endVisit(doctorId: string, visitId: string, input: VisitEn
       doctor.nextFollowUpAt = doctor.nextFollowUpAt ? Math.min(doctor.nextFollowUpAt, input.followUpAt) : input.followUpAt;
     }
     if (!missed && !doctor.canonicalId) doctor.canonicalId = randomUUID();
-    await writeDoctorRecord(doctor);
-    return { record: doctor, ended: { doctor, visit, sentiments } };
+    const tasks = await followUpOf(doctor, visit, input);
+    await writeRecordWithReminders(doctor, tasks);
+    return { record: doctor, ended: { doctor, visit, sentiments }, tasks };
   });
   if (ended) fanOutVisitEnd(ended);
+  for (const task of tasks ?? []) task.announce();
   return record;
 }
 

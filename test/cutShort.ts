@@ -7,11 +7,17 @@ import { setStorageProbe, type StorageStep } from '../platform/host/stepProbe';
 
 export const CUT_SHORT = 'the app ended here';
 
-/** Cuts the next matching write short; the returned function (and `stopCutting`) ends the watch. */
-export function cutNextWriteShort(path: RegExp, steps: readonly StorageStep[] = ['write', 'append']): () => void {
+/**
+ * Cuts the next matching write short, after letting `passing` matching ones through whole; the
+ * returned function (and `stopCutting`) ends the watch.
+ */
+export function cutNextWriteShort(path: RegExp, steps: readonly StorageStep[] = ['write', 'append'], passing = 0): () => void {
   let done = false;
+  let seen = 0;
   setStorageProbe((step, at, data) => {
     if (done || !steps.includes(step) || !path.test(at)) return;
+    seen += 1;
+    if (seen <= passing) return;
     done = true;
     if (data !== undefined) {
       const bytes = typeof data === 'string' ? Buffer.from(data) : Buffer.from(data.buffer, data.byteOffset, data.byteLength);

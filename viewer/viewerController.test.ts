@@ -1,6 +1,7 @@
 import { setRoleSnapshot } from '../core/account';
 import { createDoctor, getDoctor, restoreDoctorRecord, VISIT_OUTCOMES, type VisitOutcome } from '../doctors';
 import type { Project } from '../library';
+import { cutNextWriteShort, stopCutting } from '../test/cutShort';
 import { doctorRecord, endedVisit, pendingTask } from '../test/factories/doctors';
 import { makePage, makeProject } from '../test/factories/library';
 import { freshDoctorWorld, settle } from '../test/doctors';
@@ -19,7 +20,10 @@ beforeEach(() => {
   freshDoctorWorld('ctl-user');
   setRoleSnapshot('mr', 'manager');
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  stopCutting();
+  jest.restoreAllMocks();
+});
 
 function world(flags: Partial<ViewerRouteFlags>) {
   const calls: string[] = [];
@@ -197,6 +201,26 @@ describe('the doctor visit', () => {
     await until(() => ctl.getDisplay().savedVisit, 'the saved card after the retry');
     expect((await getDoctor(doctor.id))?.visits[0]).toMatchObject({ outcome: 'not_interested', note: 'kept note' });
     expect(ctl.getDisplay().savedVisit).toMatchObject({ doctorId: doctor.id });
+  });
+
+  it.each([
+    ['the first write of the record', 0],
+    ['the write after it', 1],
+  ])('ends a visit with its follow-up task or not at all when the app ends at %s', async (_, passing) => {
+    const doctor = await createDoctor({ name: 'Dr Cut' });
+    const { ctl, start, page, alerts } = world({ doctorId: doctor.id });
+    page(0);
+    await start();
+    cutNextWriteShort(new RegExp(doctor.id), ['write'], passing);
+    await ctl.finishVisit('interested', 'cut', clock + 86_400_000);
+    await until(() => alerts.length > 0 || ctl.getDisplay().savedVisit, 'the save or its failure');
+    await settle();
+    stopCutting();
+    // What the next start reads from the record file.
+    const record = await getDoctor(doctor.id);
+    const visit = record?.visits[0];
+    const tasks = record?.tasks.filter((t) => t.visitId === visit?.id || t.lastVisitId === visit?.id) ?? [];
+    expect({ ended: visit?.endAt != null, tasks: tasks.length }).toEqual(visit?.endAt != null ? { ended: true, tasks: 1 } : { ended: false, tasks: 0 });
   });
 
   it('offers Day Rescue after a missed visit with no follow-up time, then the saved card on dismissal', async () => {

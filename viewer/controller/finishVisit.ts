@@ -1,10 +1,6 @@
 import { FEATURE_FLAGS } from '../../core';
 import {
-  applyVisitOutcomeToLoops,
-  createFollowUpTask,
   endVisit,
-  followUpTaskTitle,
-  followUpTaskType,
   getDoctor,
   isMissedOutcome,
   saveVisitReplayInsight,
@@ -19,8 +15,8 @@ import { buildVisitReplayInsight } from '../replayInsight';
 import type { PageClock } from './pageClock';
 import { VISIT_MISSING_MESSAGE, VISIT_NOT_SAVED_MESSAGE, VISIT_NOT_SAVED_TITLE, type ActiveVisit, type ControllerState } from './state';
 
-// Ending the visit with its outcome, then the steps that follow a saved visit: the manager task,
-// the follow-up, the replay coach, the memory suggestion and Day Rescue. A later step failing
+// Ending the visit with its outcome and its follow-up, then the steps that follow a saved visit:
+// the manager task, the replay coach, the memory suggestion and Day Rescue. A later step failing
 // never hides the saved visit.
 
 async function bestEffort(step: () => Promise<void>): Promise<void> {
@@ -52,24 +48,6 @@ async function completeManagerTask({ visit, viewedPageIds, project, projectPages
   });
 }
 
-async function recordFollowUp({ visit, outcome, followUpAt, project }: Ended): Promise<void> {
-  const { doctorId, visitId, doctorName } = visit;
-  if (FEATURE_FLAGS.openWorkLoopsEnabled) {
-    await applyVisitOutcomeToLoops({
-      doctorId,
-      doctorName,
-      visitId,
-      projectId: project?.id ?? null,
-      projectName: project?.name ?? null,
-      outcome,
-      contactStatus: isMissedOutcome(outcome) ? 'missed' : 'completed',
-      followUpAt,
-    });
-  } else if (followUpAt) {
-    await createFollowUpTask(doctorId, { visitId, type: followUpTaskType(outcome), title: followUpTaskTitle(outcome, doctorName), dueAt: followUpAt });
-  }
-}
-
 async function showReplayCoach(state: ControllerState, { visit, projectPages }: Ended): Promise<void> {
   const doctor = await getDoctor(visit.doctorId);
   const saved = doctor?.visits.find((v) => v.id === visit.visitId);
@@ -96,7 +74,6 @@ async function suggestMemory(state: ControllerState, { visit, outcome, note, pro
 async function afterSaved(state: ControllerState, ended: Ended): Promise<void> {
   const missed = isMissedOutcome(ended.outcome);
   if (!missed) await bestEffort(() => completeManagerTask(ended));
-  await bestEffort(() => recordFollowUp(ended));
   state.show({ tappedChips: [], replayInsight: null, replayFigures: null });
   if (FEATURE_FLAGS.visitReplayCoachEnabled && !missed) await bestEffort(() => showReplayCoach(state, ended));
   state.show({ memorySuggestion: null, memoryEditing: false });
@@ -128,9 +105,12 @@ export function createVisitFinish(state: ControllerState, clock: PageClock) {
     }
     const visit = state.takeActive() as ActiveVisit;
     const record = clock.pageRecord();
+    const { project } = state.host.screen();
+    // The follow-up is written with the visit's end: an end never stands without its task.
+    const followUp = { openLoops: FEATURE_FLAGS.openWorkLoopsEnabled, doctorName: visit.doctorName, projectId: project?.id ?? null, projectName: project?.name ?? null };
     let ended;
     try {
-      ended = await endVisit(visit.doctorId, visit.visitId, { outcome, note, followUpAt, ...record });
+      ended = await endVisit(visit.doctorId, visit.visitId, { outcome, note, followUpAt, ...record, followUp });
     } catch {
       // The visit stays open with its outcome, note and follow-up for another try.
       state.active = visit;
@@ -145,7 +125,6 @@ export function createVisitFinish(state: ControllerState, clock: PageClock) {
       state.host.alert(VISIT_NOT_SAVED_TITLE, VISIT_MISSING_MESSAGE, [{ text: 'OK', onPress: () => state.host.leaveViewer() }]);
       return;
     }
-    const { project } = state.host.screen();
     await afterSaved(state, { visit, outcome, note, followUpAt, viewedPageIds: record.viewedPageIds, project, projectPages: project?.pages ?? [] });
   }
 
