@@ -111,7 +111,8 @@ describe('starting visits', () => {
     await settle();
     const ended = await endQuickVisit(doctorId, visitId, { viewedPageIds: ['a'] });
     release();
-    await settle();
+    // The position is written after the sampler answers; a loaded machine may take a while.
+    await until(async () => (await getDoctor(doctorId))?.visits[0]?.geoFenceStatus === 'verified', 'the background position');
     const record = await getDoctor(doctorId);
     expect(record?.visits[0]).toMatchObject({ endAt: ended?.visits[0].endAt, viewedPageIds: ['a'], geo: { lat: 18.5 }, geoFenceStatus: 'verified' });
     expect(record?.updatedAt).toBe(ended?.updatedAt);

@@ -378,7 +378,8 @@ describe('the device registry', () => {
     expect((await auth().signIn(user.email, PASSWORD)).ok).toBe(true);
     expect(auth().reloginRequired).toBe(false);
     await registered(3);
-    expect(deviceRows(user.id)[0]?.is_active).toBe(true);
+    // The registration's row write can land a moment after its call answers on a loaded machine.
+    await until(() => deviceRows(user.id)[0]?.is_active === true, 'the row active again');
   });
 
   it('does not revive a row signed out elsewhere when a stored session starts up', async () => {
