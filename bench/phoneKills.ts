@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { onLines } from './lineReader';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
@@ -77,13 +78,9 @@ function runLife(dir: string, writer: WriterName | 'setup' | 'drain', kill: Kill
     const args = [...process.execArgv, nodePath.join(__dirname, 'phoneKillsWriters.ts'), '--phone-life', dir, writer, String(kill.atStep), kill.tear ? 'tear' : 'whole', kill.fromStart ? 'start' : 'write'];
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, PHONE_KILLS_LIFE: String(life) } });
     const result: Life = { code: null, signal: null, readyMs: null, storesMs: null, check: null, acks: [], events: [], sent: [], died: null, wrote: false, out: '' };
-    let pending = '';
     let timer: NodeJS.Timeout | null = null;
     const limit = setTimeout(() => child.kill('SIGKILL'), LIFE_LIMIT_MS);
-    child.stdout.on('data', (chunk: Buffer) => {
-      pending += chunk.toString();
-      const lines = pending.split('\n');
-      pending = lines.pop() ?? '';
+    onLines(child.stdout, (lines) => {
       for (const line of lines) {
         if (line.startsWith('ack ')) {
           const ack = JSON.parse(line.slice(4)) as Ack;

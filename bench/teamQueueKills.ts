@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { onLines } from './lineReader';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
@@ -54,17 +55,13 @@ function runLife(dir: string, opts: KillRunOptions, life: number, killAfterMs: n
     const args = [...process.execArgv, __filename, '--kill-life', dir, opts.backend.url, opts.backend.anonKey, opts.email, opts.password, String(life), killAfterMs === null ? 'drain' : 'loop'];
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
-    let pending = '';
     let state: 'starting' | 'flushing' | 'flushed' = 'starting';
     const queuedIds: string[] = [];
     let killTimer: NodeJS.Timeout | null = null;
     let killed = false;
     let midFlush = false;
     const limit = setTimeout(() => child.kill('SIGKILL'), LIFE_LIMIT_MS);
-    child.stdout.on('data', (chunk: Buffer) => {
-      pending += chunk.toString();
-      const lines = pending.split('\n');
-      pending = lines.pop() ?? '';
+    onLines(child.stdout, (lines) => {
       for (const line of lines) {
         if (line.startsWith('queued ')) queuedIds.push(...line.slice(7).split(','));
         else if (line === 'flushing') {
