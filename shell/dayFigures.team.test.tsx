@@ -271,8 +271,10 @@ describe("one team MR's day on the MR's and the manager's screens", () => {
     await signIn(team.manager, true);
     const manager = await managerScreens();
     expectAgreement(shownFigures(mr, manager), want);
-    // The day's start and end on the manager's tile are the MR's own.
-    expect(manager.tile).toBe(`ravi, Day Start ${timeOf(start)}, Day End ${timeOf(end)}`);
+    // The day's start and end on the manager's tile are the MR's own, written with the tile's
+    // two-digit hour.
+    const tileTime = (t: number) => timeOf(t).replace(/^(\d):/, '0$1:');
+    expect(manager.tile).toBe(`ravi, Day Start ${tileTime(start)}, Day End ${tileTime(end)}`);
     expect(manager.daily.field).toBe(`Start ${timeOf(start)} · End ${timeOf(end)}`);
     expect(manager.share).toBe('ravi, 100% of team visits');
     // Each visit's opening once, under the MR's name and the doctor's.

@@ -125,9 +125,11 @@ async function managerFigures(page: Page, memberId: string, doctors: string[]) {
 
 /** The manager's home: the MR's tile in Team Day Status and the team's totals of today. */
 async function managerHome(page: Page, mrName: string, mr: { start: string; end: string }, visits: number) {
+  // The tile writes the same clock time with a two-digit hour.
+  const tileTime = (t: string) => t.replace(/^(\d):/, '0$1:');
   await expect(async () => {
     await page.goto('/manager');
-    await expect(page.getByLabel(`${mrName}, Day Start ${mr.start}, Day End ${mr.end}`)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByLabel(`${mrName}, Day Start ${tileTime(mr.start)}, Day End ${tileTime(mr.end)}`)).toBeVisible({ timeout: 10_000 });
     await expect(page.getByLabel(`Doctor Visits, ${visits}. Open detail`)).toBeVisible({ timeout: 10_000 });
   }).toPass({ timeout: 120_000 });
   // The visits' follow-ups are due; nothing planned waits.
