@@ -54,6 +54,17 @@ function layerZones(pending = []) {
 // The app's files, tests aside; the folders below them (tests, tools, the local backend) run on Node.
 const APP_FILES = [...['core', 'ui', 'i18n', 'platform', ...SUBSYSTEMS, 'routes'].map((name) => `${name}/**/*.{ts,tsx}`), 'index.ts'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+// Files that are themselves tables of texts (the search registry, the assistant's guide) or the
+// words the assistant listens for, not texts it shows.
+const TEXT_TABLES = [
+  'reports/search/registry.ts',
+  'reports/search/registryHi.ts',
+  'reports/uiGuide.ts',
+  'assistant/guide/**',
+  'assistant/speech/voiceSamples.ts',
+  'assistant/chat/language.ts',
+  'assistant/chat/commandParser.ts',
+];
 
 // Outside platform/: no browser storage and no Node globals (tsconfig.json leaves out the Node
 // types as well). `require` stays for the bundler's assets only: require('../assets/…').
@@ -171,7 +182,7 @@ module.exports = [
   {
     // Texts a user reads come from the string tables (t()) or the subsystem's texts module.
     files: APP_FILES,
-    ignores: [...TESTS, 'ui/**', 'platform/**', 'i18n/**', '**/*texts.ts', '**/*Texts.ts'],
+    ignores: [...TESTS, 'platform/**', 'i18n/**', '**/*texts.ts', '**/*Texts.ts', ...TEXT_TABLES],
     plugins: { house },
     rules: { 'house/texts-in-place': 'error' },
   },
@@ -181,6 +192,13 @@ module.exports = [
     ignores: [...TESTS, 'ui/**'],
     plugins: { house },
     rules: { 'house/no-local-button': 'error' },
+  },
+  {
+    // Every tap says what it does to a screen reader.
+    files: APP_FILES,
+    ignores: TESTS,
+    plugins: { house },
+    rules: { 'house/tap-needs-label': 'error' },
   },
   {
     // A route file re-exports its screen; layouts may hold navigator options and guards.
@@ -206,7 +224,7 @@ module.exports = [
     ignores: [...TESTS, 'test/**', 'e2e/**', 'local-backend/migrations/**'],
     rules: {
       'max-lines': ['error', { max: 500, skipBlankLines: true, skipComments: true }],
-      'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true, IIFEs: true }],
+      'max-lines-per-function': ['error', { max: 110, skipBlankLines: true, skipComments: true, IIFEs: true }],
     },
   },
   {

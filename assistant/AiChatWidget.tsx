@@ -1,10 +1,10 @@
 import { usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { Animated, Keyboard, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth, useRole } from '../core';
 import { useFeatureAllowed } from '../team';
-import { askAiFabBottom, ASK_AI_FAB_HEIGHT, Button, HELP_CENTER_URL, Icon, IconButton, onOpenAiChat, openSafeLink, prepareChatMarkdown, Sheet, stripLinksForSpeech, TextField, useStyles, type AppTheme, type IconName } from '../ui';
+import { askAiFabBottom, ASK_AI_FAB_HEIGHT, Button, HELP_CENTER_URL, Icon, IconButton, onOpenAiChat, openSafeLink, prepareChatMarkdown, Sheet, stripLinksForSpeech, TextField, useStyles, type AppTheme, type IconName, Text } from '../ui';
 import { canReachAskAiServer } from './askAi';
 import { ChatController, defaultSendChat, type ChatMessage, type ChatState } from './chat/controller';
 import { SUGGESTION_LABELS, setAssistantHelpUrl } from './chat/texts';

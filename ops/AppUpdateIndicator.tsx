@@ -1,8 +1,8 @@
 import { usePathname } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../core';
-import { Icon, useStyles, type AppTheme, PressableBase } from '../ui';
+import { Icon, useStyles, type AppTheme, PressableBase, Text } from '../ui';
 import { hasPendingUpdate, isUpdateQaMode, openUpdatePopup, useAppUpdate, type AppUpdateState } from './appUpdate';
 
 const topStyle = (top: number) => ({ top });

@@ -1,7 +1,7 @@
 import { usePathname } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '../core';
-import { IconButton, Sheet, useStyles, type AppTheme } from '../ui';
+import { IconButton, Sheet, useStyles, type AppTheme, Text } from '../ui';
 import { closeUpdatePopup, hasPendingUpdate, isUpdateQaMode, useAppUpdate, type AppUpdateState } from './appUpdate';
 import { dateText, sizeText, UpdateActions, UpdateError, UpdateProgress } from './updateViews';
 import { opsTexts } from './texts';

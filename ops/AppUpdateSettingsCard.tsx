@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, useStyles, useTheme, type AppTheme } from '../ui';
+import { StyleSheet, View } from 'react-native';
+import { Button, useStyles, useTheme, type AppTheme, Text } from '../ui';
 import { checkForUpdates, updateStatusText, useAppUpdate, type AppUpdateState } from './appUpdate';
 import { UpdateActions, UpdateError, UpdateProgress } from './updateViews';
 import { opsTexts } from './texts';

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, useStyles, type AppTheme } from '../ui';
+import { StyleSheet, View } from 'react-native';
+import { Button, useStyles, type AppTheme, Text } from '../ui';
 import { captureError } from './crashReporting';
 import { recordScreenFailure, SAFE_MODE, setSafeModeAndRestart } from './safeMode';
 import { opsTexts } from './texts';

@@ -1,10 +1,10 @@
 import { usePathname } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../core';
 import { showAlert } from '../platform/alerts';
-import { Button, Icon } from '../ui';
+import { Button, Icon, Text } from '../ui';
 import { SAFE_MODE_COLOURS as K } from './palette';
 import { SAFE_MODE_REASON, sendSafeModeReport, setSafeModeAndRestart } from './safeMode';
 import { opsTexts } from './texts';

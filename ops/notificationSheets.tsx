@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Switch, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useAuth } from '../core';
-import { Button, FIXED, Icon, IconButton, Sheet, TextField, groupedRow, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../ui';
+import { Button, FIXED, Icon, IconButton, Sheet, TextField, groupedRow, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../ui';
 import { checkForUpdates, hasPendingUpdate, openUpdatePopup, updateStatusText, useAppUpdate } from './appUpdate';
 import { UpdateActions, UpdateError, UpdateProgress } from './updateViews';
 import { submitFeedback, type FeedbackType } from './crashReporting';

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { links } from '../platform/links';
-import { Button, useStyles, WEBSITE_HOST, type AppTheme } from '../ui';
+import { Button, useStyles, WEBSITE_HOST, type AppTheme, Text } from '../ui';
 import { hasPendingUpdate, installDownloadedUpdate, startUpdateDownload, updateDetailsUrl, updateStatusText, type AppUpdateState, type ReleaseControl } from './appUpdate';
 import { opsTexts } from './texts';
 

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useT } from '../i18n';
 import { notifications } from '../platform/notifications';
-import { Button, DateTimePickerSheet, FIXED, Icon, IconButton, Overlay, R, useStyles, useTheme, type AppTheme, PressableBase } from '../ui';
+import { Button, DateTimePickerSheet, FIXED, Icon, IconButton, Overlay, R, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../ui';
 import { LAUNCH_WINDOW_MS, ONE_HOUR_MS, TWO_HOURS_MS, actOnReminder, dueText, openLink, reminderToShow, responseStep, tomorrowSameTime, type AlertChoice } from './alertHost';
 import { REMINDER_TYPE_LABEL, type Reminder } from './reminders';
 

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { getAccountScopeUserId, getAppPrefs, setAppPrefs } from '../core';
-import { Icon, Overlay, Tap, openAiChat, useStyles, useTheme, type AppTheme } from '../ui';
+import { Icon, Overlay, Tap, openAiChat, useStyles, useTheme, type AppTheme, Text } from '../ui';
 import {
   GUIDE_SCRIM,
   GUIDE_WAIT_PAUSE_MS,

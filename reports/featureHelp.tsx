@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useLanguage } from '../i18n';
-import { Icon, Sheet, Tap, WEBSITE_BASE_URL, openSafeLink, useStyles, useTheme, type AppTheme } from '../ui';
+import { Icon, Sheet, Tap, WEBSITE_BASE_URL, openSafeLink, useStyles, useTheme, type AppTheme, Text } from '../ui';
 import { FEATURE_HELP, type FeatureHelpText } from './help/helpEntries';
 import { reportsTexts as rt } from './texts';
 

@@ -78,14 +78,16 @@ const noModal = {
 
 // Taps and fields are drawn by the kit: its look-neutral bases (PressableBase, TextInputBase) and
 // the looks on them. Type-only imports (a ref's type) stay allowed.
-const RAW_TAP = /^(Pressable|TextInput|Touchable[A-Za-z]*)$/;
+const RAW_TAP = /^(Pressable|TextInput|Text|Touchable[A-Za-z]*)$/;
 const rawTapMessage = (name) =>
   name === 'TextInput'
     ? "TextInput is drawn only in ui/: use the kit's TextField or TextInputBase."
-    : `${name} is drawn only in ui/: use the kit's PressableBase, Tap, Button or IconButton.`;
+    : name === 'Text'
+      ? "Text is drawn only in ui/: use the kit's Text, which holds the type scale."
+      : `${name} is drawn only in ui/: use the kit's PressableBase, Tap, Button or IconButton.`;
 
 const noRawTap = {
-  meta: { type: 'problem', docs: { description: 'Pressable, TextInput and Touchable* from react-native are drawn only by the ui/ kit.' }, schema: [] },
+  meta: { type: 'problem', docs: { description: 'Pressable, TextInput, Text and Touchable* from react-native are drawn only by the ui/ kit.' }, schema: [] },
   create(context) {
     const namespaces = new Set();
     const fromReactNative = (node) => node.source && node.source.value === 'react-native' && !isTypeOnly(node);
@@ -254,6 +256,8 @@ const textsInPlace = {
   meta: { type: 'problem', docs: { description: 'User texts come from the string tables or a texts module.' }, schema: [] },
   create(context) {
     const wordy = (node) => (node.type === 'Literal' && typeof node.value === 'string' && WORDS.test(node.value)) || (node.type === 'TemplateLiteral' && node.quasis.some((q) => WORDS.test(q.value.cooked ?? '')));
+    // A colour or a route under a text-like key is not read.
+    const readValue = (node) => wordy(node) && !(node.type === 'Literal' && /^[#/]/.test(node.value));
     return {
       JSXAttribute(node) {
         if (node.name.type !== 'JSXIdentifier' || !node.value) return;
@@ -275,6 +279,34 @@ const textsInPlace = {
         const name = callee.type === 'Identifier' ? callee.name : callee.type === 'MemberExpression' && !callee.computed ? callee.property.name : '';
         if (!ALERTS.has(name)) return;
         for (const arg of node.arguments.slice(0, 2)) if (wordy(arg)) context.report({ node: arg, message: TEXT_MESSAGE });
+      },
+      // A text handed to a screen inside an object ({ label: 'Doctors' }) or a list of such texts
+      // is as much read as one written in the markup.
+      Property(node) {
+        if (node.computed || node.parent.type !== 'ObjectExpression') return;
+        const key = node.key.type === 'Identifier' ? node.key.name : node.key.type === 'Literal' ? String(node.key.value) : '';
+        if ((TEXT_PROPS.has(key) || TEXT_PROP_SUFFIX.test(key)) && readValue(node.value)) context.report({ node: node.value, message: TEXT_MESSAGE });
+      },
+      ArrayExpression(node) {
+        const items = node.elements.filter(Boolean);
+        // A list of texts: every item a string, at least one of them words (not ids or keys).
+        if (items.length < 2 || !items.every((e) => e.type === 'Literal' && typeof e.value === 'string')) return;
+        if (items.some((e) => /[A-Za-z\u0900-\u097F]{2,}\s|^[A-Z][a-z]+$|[\u0900-\u097F]/.test(e.value))) context.report({ node, message: TEXT_MESSAGE });
+      },
+    };
+  },
+};
+
+// A tap says what it does to a screen reader: every kit tap is given a label.
+const LABELLED_TAPS = new Set(['PressableBase', 'Tap']);
+const tapNeedsLabel = {
+  meta: { type: 'problem', docs: { description: 'Every kit tap carries an accessibility label.' }, schema: [] },
+  create(context) {
+    return {
+      JSXOpeningElement(node) {
+        if (node.name.type !== 'JSXIdentifier' || !LABELLED_TAPS.has(node.name.name)) return;
+        const labelled = node.attributes.some((a) => a.type === 'JSXSpreadAttribute' || (a.name && (a.name.name === 'accessibilityLabel' || a.name.name === 'aria-label')));
+        if (!labelled) context.report({ node, message: `${node.name.name} needs an accessibilityLabel: say what the tap does.` });
       },
     };
   },
@@ -322,5 +354,6 @@ module.exports = {
     'no-inline-style': noInlineStyle,
     'texts-in-place': textsInPlace,
     'no-local-button': noLocalButton,
+    'tap-needs-label': tapNeedsLabel,
   },
 };

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, useStyles, type AppTheme } from '../ui';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, useStyles, type AppTheme, Text } from '../ui';
 import { shellTexts } from './texts';
 
 /** Any path that matches no route: an old notification, a link from an earlier version. */

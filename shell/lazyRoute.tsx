@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 import { loadBackendClient } from '../core';
 import { useT } from '../i18n';
-import { Button, Icon, useStyles, useTheme, type AppTheme } from '../ui';
+import { Button, Icon, useStyles, useTheme, type AppTheme, Text } from '../ui';
 import type { RouteModule } from './screens/routeScreens';
 import { firstScreensLoad, setScreensChunkLoader, settleFirstScreensLoad } from './screensChunk';
 

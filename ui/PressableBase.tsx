@@ -1,14 +1,18 @@
 import { forwardRef } from 'react';
-import { Pressable, type PressableProps, type View } from 'react-native';
+import { Pressable, StyleSheet, type PressableProps, type View } from 'react-native';
 
 export type PressableBaseProps = PressableProps;
 
 /**
- * The kit's look-neutral pressable: every Pressable prop and the ref, and no look of its own. A
- * screen with a look of its own draws it here, its pressed and disabled states through `style`
- * and `children` as functions of the press; the kit's looks (Tap, Button, IconButton) sit on it.
- * Every tap of the app goes through the kit, so a rule for all taps has one place to live.
+ * The kit's pressable, on which every tap of the app is drawn: it dims while pressed unless the
+ * caller draws its own pressed state (a `style` that is a function of the press). Every tap gives
+ * it a label and, where it is not a plain button, its role (the label is held by lint).
  */
-export const PressableBase = forwardRef<View, PressableBaseProps>(function PressableBase(props, ref) {
-  return <Pressable ref={ref} {...props} />;
+export const PressableBase = forwardRef<View, PressableBaseProps>(function PressableBase({ style, ...props }, ref) {
+  const look: PressableProps['style'] = typeof style === 'function' ? style : ({ pressed }) => [style, pressed && !props.disabled ? styles.pressed : null];
+  return <Pressable ref={ref} {...props} style={look} />;
+});
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.75 },
 });

@@ -90,6 +90,10 @@ export type { PastelSectionProps } from './PastelSection';
 export { onOpenAiChat, openAiChat } from './aiChat';
 export { WEBSITE_HOST } from './linkConfig';
 export { Tap } from './Tap';
+export { Text } from './Text';
+export type { TextProps } from './Text';
+export { TYPE_SCALE } from './typeScale';
+export type { TypeStep } from './typeScale';
 export type { TapProps } from './Tap';
 
 // The look-neutral bases every tap and field of the app is drawn on (raw Pressable and TextInput

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useStyles, type AppTheme } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { useStyles, type AppTheme, Text } from '../../ui';
 
 // The small markdown of the assistant's replies: paragraphs, headings, bullet and numbered lists,
 // bold, italic, inline code, links and rules. No raw HTML, no automatic links.

@@ -1,10 +1,10 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAppPrefs } from '../../core';
 import { links } from '../../platform/links';
-import { Button, FIXED, Icon, IconButton, R, Tap, useStyles, useTheme, type AppTheme, useGoBack } from '../../ui';
+import { Button, FIXED, Icon, IconButton, R, Tap, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
 import {
   getOfflineIndianVoices,
   getPreferredVoiceId,

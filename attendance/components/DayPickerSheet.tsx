@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Sheet, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Sheet, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import { addDays, keyOf, parseKey } from '../reportDates';
 import { monthLabel } from '../screens/eReportState';
 import { ATTENDANCE_TEXTS as TX } from '../texts';

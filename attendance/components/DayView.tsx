@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
 import type { FieldNote } from '../fieldNotes';
 import { fmtDay, fmtDur, fmtTime } from '../reportDates';
 import { visitCoords, visitPlaceLine } from '../reportOutput';

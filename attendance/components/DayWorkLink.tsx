@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, useStyles, type AppTheme } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, useStyles, type AppTheme, Text } from '../../ui';
 import { getMrDailyWorkStatus, subscribeDailyWork } from '../screens/dailyWorkLink';
 import { deliveryLabel } from '../screens/attendanceState';
 

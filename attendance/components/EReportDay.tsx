@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { getEventLocations } from '../../location';
-import { Icon, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Icon, useStyles, useTheme, type AppTheme, Text } from '../../ui';
 import { listPlaySessions } from '../../viewer';
 import { getAttendanceRange, localDayKey, workedMinutes } from '../attendanceStore';
 import { dayCardOf, dayWindow, type DayCardView, type DayLocation, type DaySession } from '../screens/workReportState';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Sheet, TextField, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Button, Sheet, TextField, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import type { FieldNoteKind } from '../fieldNotes';
 import type { NoteDraft } from '../screens/eReportState';
 import { ATTENDANCE_TEXTS as TX } from '../texts';

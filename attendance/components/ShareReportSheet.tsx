@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button, Sheet, useStyles, type AppTheme } from '../../ui';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Button, Sheet, useStyles, type AppTheme, Text } from '../../ui';
 import type { ReportShareOptions } from '../reportOutput';
 import { ATTENDANCE_TEXTS as TX } from '../texts';
 

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
 import type { FieldNote } from '../fieldNotes';
 import { fmtDay, fmtTime } from '../reportDates';
 import type { DayReport, ReportTask } from '../reportTypes';

@@ -1,9 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core';
 import { formatAccuracy, formatCoordinates, openInGoogleMaps } from '../../location';
-import { Button, Icon, IconButton, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { Button, Icon, IconButton, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
 import { attendanceStatus, getAttendanceRange, workedMinutes } from '../attendanceStore';
 import { DayWorkLink } from '../components/DayWorkLink';
 import { LocalPhoto } from '../components/LocalPhoto';

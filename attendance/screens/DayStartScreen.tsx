@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { getCompanyProfile, useAuth } from '../../core';
 import { getDaySummary, listPendingTasks, todayRange } from '../../doctors';
 import { OfflinePlaceHost } from '../../location/screens';
@@ -9,7 +9,7 @@ import { showAlert } from '../../platform/alerts';
 import { camera, type CameraPermission, type StillCamera } from '../../platform/camera';
 import { fs } from '../../platform/fs';
 import { location } from '../../platform/location';
-import { Button, PressableBase } from '../../ui';
+import { Button, PressableBase, Text } from '../../ui';
 import { getTodayDayStart } from '../attendanceStore';
 import { LocalPhoto } from '../components/LocalPhoto';
 import { saveDayEnd, saveDayStart } from '../daySaves';

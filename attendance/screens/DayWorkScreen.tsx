@@ -1,8 +1,8 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core';
-import { Button, Icon, IconButton, groupedRow, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { Button, Icon, IconButton, groupedRow, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
 import { localDayKey } from '../attendanceStore';
 import { buildDailyWorkPackage, fetchTeamDailyWork, getMrDailyWorkPackage, getMrDailyWorkStatus, getTeamDailyWork, saveDailyWorkPackage, subscribeDailyWork, type DailyWorkPackage } from './dailyWorkLink';
 import {

@@ -1,8 +1,8 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { VoiceTyping } from '../../assistant/screens';
 import { FieldWorkTabs } from '../../planning/screens';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed } from '../../ui';
+import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, Text } from '../../ui';
 import { DayPickerSheet } from '../components/DayPickerSheet';
 import { DayView } from '../components/DayView';
 import { NoteEditorSheet } from '../components/NoteEditorSheet';

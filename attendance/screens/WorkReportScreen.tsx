@@ -1,9 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core';
 import { useFeatureAllowed } from '../../team';
-import { Button, IconButton, TabRedirect, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { Button, IconButton, TabRedirect, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import { EReportDay } from '../components/EReportDay';
 import * as workMemory from '../workMemory';
 import { latestOnly } from './attendanceState';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { IconButton, useTheme, useGoBack } from '../../ui';
+import { IconButton, useTheme, useGoBack, Text } from '../../ui';
 import { backupTexts } from '../texts';
 
 const backgroundColorPaddingTopStyle = (backgroundColor: ViewStyle['backgroundColor'], paddingTop: ViewStyle['paddingTop']) => ({ backgroundColor, paddingTop });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { Button, Icon, Sheet, SettingSelectSheet, Tap, useTheme, type IconName, type SelectOption } from '../../ui';
+import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Button, Icon, Sheet, SettingSelectSheet, Tap, useTheme, type IconName, type SelectOption, Text } from '../../ui';
 import { WEEKDAYS, describeSchedule, formatTimeOfDay, type BackupFrequency, type BackupSchedule } from '../schedule';
 import { backupTexts } from '../texts';
 

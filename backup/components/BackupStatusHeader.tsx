@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon, Tap, useTheme } from '../../ui';
+import { Icon, Tap, useTheme, Text } from '../../ui';
 import { dismissBackupStatus, useBackupProgress } from '../schedule';
 import { statusBarLook } from '../statusText';
 import { backupTexts } from '../texts';

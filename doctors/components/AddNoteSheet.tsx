@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useT } from '../../i18n';
-import { Button, FIXED, Sheet, useStyles, type AppTheme, TextInputBase } from '../../ui';
+import { Button, FIXED, Sheet, useStyles, type AppTheme, TextInputBase, Text } from '../../ui';
 import { DOCTOR_TEXTS as DX } from '../texts';
 
 // One free-text note for a doctor, handed trimmed to the caller's save.

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import type { DetailingProject } from '../folderRules';
 import type { PlayScope } from '../types';
 import { DOCTOR_TEXTS as DX } from '../texts';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useT } from '../../i18n';
 import { visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../../location';
-import { Icon, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { Icon, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import { FOLLOW_UP_DUE_LABEL, doctorDetailLine, followUpDue, lastMetLine, type FollowUpDue } from '../folderRules';
 import type { DoctorListEntry } from '../listIndex';
 import { DOCTOR_TEXTS as DX } from '../texts';

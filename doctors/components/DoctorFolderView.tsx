@@ -1,11 +1,11 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useT } from '../../i18n';
 import { getLastDoctorVisitLocations, type VisitLocationEvent } from '../../location';
 import { showAlert } from '../../platform/alerts';
 import { pickers } from '../../platform/pickers';
-import { FAB_SAFE_BOTTOM_PADDING, Icon, R, groupedRow, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, ReadFailed, settleRead } from '../../ui';
+import { FAB_SAFE_BOTTOM_PADDING, Icon, R, groupedRow, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, ReadFailed, settleRead, Text } from '../../ui';
 import { importValidDoctors, previewDoctorImport, type DoctorImportPreview } from '../doctorImport';
 import { getDoctor, listDoctorEntries } from '../doctorStore';
 import { doctorSearchIndex, filterIndexed, folderSearchText, importedMessage } from '../folderRules';

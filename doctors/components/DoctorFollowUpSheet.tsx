@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useT, type TranslationKey } from '../../i18n';
-import { Button, FIXED, Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { Button, FIXED, Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import { FOLLOW_UP_COLOURS } from './palette';
 import type { RescheduleSuggestion } from '../accessIntelligence';
 import { daysFromNowAt, hoursFromNowAt, nextMonthAt, thisEveningAt, tomorrowAt } from '../followUps';
@@ -93,7 +93,6 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
   const [dayOffset, setDayOffset] = useState(START_DAY);
   const [hour, setHour] = useState(START_HOUR);
   const days = useMemo(() => Array.from({ length: FOLLOW_UP_DAYS }, (_, i) => ({ offset: i, ...dayChip(i) })), []);
-
 
   const starrable = STARRABLE[mode === 'call_later' ? 'call_later' : 'normal'];
   const starred = smartSuggestion?.matchesPresetKey && starrable.includes(smartSuggestion.matchesPresetKey) ? smartSuggestion : null;

@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Sheet, useStyles, type AppTheme } from '../../ui';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Sheet, useStyles, type AppTheme, Text } from '../../ui';
 import type { DoctorImportPreview } from '../doctorImport';
 import { DOCTOR_TEXTS as DX } from '../texts';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useT, type TranslationKey } from '../../i18n';
-import { Button, Dialog, FIXED, Icon, useStyles, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { Button, Dialog, FIXED, Icon, useStyles, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
 import type { VisitOutcome } from '../types';
 import { NotesVoicePanel } from './NotesVoicePanel';
 import { OUTCOME_TINT as T } from './palette';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useT } from '../../i18n';
-import { Icon, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
+import { Icon, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
 import { createDoctor, getDoctor, listDoctorEntries } from '../doctorStore';
 import { shortDayMonth } from '../folderRules';
 import { statusColor, statusLabel } from '../labels';

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useT } from '../../i18n';
 import { TerritoryClusterPicker } from '../../team/screens';
-import { Button, Icon, Sheet, TextField, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
+import { Button, Icon, Sheet, TextField, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
 import { createDoctor, updateDoctor } from '../doctorStore';
 import { pageCountText, type DetailingProject, type DoctorPlayTarget } from '../folderRules';
 import type { Doctor, PlayScope } from '../types';

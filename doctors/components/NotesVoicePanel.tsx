@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { offlineSttModelPath, transcribeMeetingAudioFile } from '../../assistant';
 import { FEATURE_FLAGS, getAppPrefs, newRecordId } from '../../core';
 import { audio } from '../../platform/audio';
 import { fs } from '../../platform/fs';
 import { useFeatureAllowed } from '../../team';
-import { Button, FIXED, Icon, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
+import { Button, FIXED, Icon, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
 import { addVoiceNote, deleteVoiceNote, setVoiceNoteTranscription, voiceNoteFilePath } from '../doctorStore';
 import { PERMISSION_BLOCKED, PERMISSION_NEEDED, SAVE_ERROR, formatRecordedTime, useVoiceCaptureSteps, type CaptureState } from '../voiceCapture';
 import { DOCTOR_TEXTS as DX } from '../texts';

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { newRecordId } from '../../core';
 import { audio } from '../../platform/audio';
 import { fs } from '../../platform/fs';
 import { useFeatureAllowed } from '../../team';
-import { Button, Dialog, FIXED, Icon, IconButton, useStyles, type AppTheme } from '../../ui';
+import { Button, Dialog, FIXED, Icon, IconButton, useStyles, type AppTheme, Text } from '../../ui';
 import { addVoiceNote, voiceNoteFilePath } from '../doctorStore';
 import {
   AUDIO_SETUP_MS,
@@ -94,7 +94,6 @@ function RecorderBody({ doctorId, visitId, onClose, onSaved }: VoiceNoteRecorder
     },
     [],
   );
-
 
   async function stopRecording(): Promise<void> {
     const answer = await takeRecording();

@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useAuth, useRole } from '../../core';
 import { useT } from '../../i18n';
 import { AreaMapOfferCard } from '../../location/screens';
 import { showAlert } from '../../platform/alerts';
-import { TabRedirect, useStyles, type AppTheme } from '../../ui';
+import { TabRedirect, useStyles, type AppTheme, Text } from '../../ui';
 import { ChooseVisualAidSheet } from '../components/ChooseVisualAidSheet';
 import { DoctorFolderView } from '../components/DoctorFolderView';
 import { updateDoctor } from '../doctorStore';

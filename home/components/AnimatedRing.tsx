@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedProps, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
-import { useReducedDashboardMotion } from '../../ui';
+import { useReducedDashboardMotion, Text } from '../../ui';
 import { RING_FILL } from '../palette';
 import { clampFraction, dashOffset, RING_GROW_MS, ringGeometryOf, ringGradientId } from '../ringKit';
 import { sizeStyle } from '../styleValues';

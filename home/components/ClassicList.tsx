@@ -1,9 +1,9 @@
-import { Text, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../core';
 import { accessFitLabel, fmtTypicalDuration, getAccessFitNow, getDoctorTimeProfile, loopActionLabel, outcomeLabel } from '../../doctors';
 import { CountRing } from '../../reports/screens';
 import { useFeatureAllowed } from '../../team';
-import { Button, DashboardReveal, featureColors, Icon, Tap, ToolButton, useStyles, useTheme, type ToolButtonProps } from '../../ui';
+import { Button, DashboardReveal, featureColors, Icon, Tap, ToolButton, useStyles, useTheme, type ToolButtonProps, Text } from '../../ui';
 import { CLASSIC_RINGS, classicRingLabel, dueShort, initialsOf, managerAssignedLine, nothingPending, ringMaximum, TODAY_BRIEF_KEY } from '../dashboardRules';
 import { makeStyles, SectionHead, type ClassicListProps } from './classicParts';
 import { FollowUpSection, RecentColumns, RescheduleSection, SampleCard, TodayPlanSection, WorkProgressCard } from './classicSections';

@@ -1,9 +1,9 @@
 import { useFonts } from '../../platform/startup';
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { getCompanyProfile, useAuth } from '../../core';
-import { useReducedDashboardMotion, useTheme } from '../../ui';
+import { useReducedDashboardMotion, useTheme, Text } from '../../ui';
 import { BANNER_SUBLINE, BANNER_UNMEASURED_HEIGHT, bannerLayout, firstNameOf, nameLine, timeOfDayGreeting, type BannerLayout } from '../greeting';
 import { BANNER_GREETING, BANNER_SHADOW, BANNER_TEXT } from '../palette';
 import { heightStyle, sizeStyle } from '../styleValues';

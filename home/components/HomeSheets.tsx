@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { CloseDayRecord } from '../../attendance';
 import type { DaySummary } from '../../doctors';
 import { useT } from '../../i18n';
-import { Button, Icon, Sheet, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Icon, Sheet, useStyles, useTheme, type AppTheme, Text } from '../../ui';
 import { endDayRows, type ActivityRow } from '../dashboardRules';
 import { backgroundStyle } from '../styleValues';
 import { HOME_TEXTS } from '../texts';

@@ -1,9 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { appState } from '../../platform/net';
 import { getCachedMrManagerTasks, refreshMrManagerTasks, type ManagerTask } from '../../team';
-import { Icon, Tap, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Icon, Tap, useStyles, useTheme, type AppTheme, Text } from '../../ui';
 import { createFocusedRefresh, managerTaskFigures, managerTaskQueue } from '../managerTaskCard';
 import { glassCard } from '../palette';
 import { HOME_TEXTS } from '../texts';

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { subscribeInternetOnline } from '../../core';
 import { useT } from '../../i18n';
-import { Icon, openAiChat, Tap, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Icon, openAiChat, Tap, useStyles, useTheme, type AppTheme, Text } from '../../ui';
 import { glassCard } from '../palette';
 import { syncRowState } from '../syncRow';
 import { backgroundStyle } from '../styleValues';

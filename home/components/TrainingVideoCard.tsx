@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { accountKeys, accountScopedKey, useAuth } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { kv } from '../../platform/kv';
 import { links } from '../../platform/links';
-import { Button, Icon, TRAINING_VIDEO_URL, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Icon, TRAINING_VIDEO_URL, useStyles, useTheme, type AppTheme, Text } from '../../ui';
 import { inTrainingWindow, trainingMarkerSet } from '../greeting';
 import { glassCard } from '../palette';
 import { HOME_TEXTS } from '../texts';

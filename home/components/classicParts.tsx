@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { Project } from '../../library';
-import { Icon, Tap, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { Icon, Tap, useStyles, useTheme, type AppTheme, type IconName, Text } from '../../ui';
 import type { ActivityRow } from '../dashboardRules';
 import type { HomeActions } from '../homeActions';
 import type { WorkSnapshot } from '../homeLoads';

@@ -1,10 +1,10 @@
-import { Text, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../core';
 import { daysFromNowAt, getNextActionForLoop, loopActionLabel, openLoopReasonLabel, outcomeLabel, shortTimeBlockLabel, statusColor, statusLabel, taskReasonLabel, tomorrowAt, type SampleLoadout } from '../../doctors';
 import { useT } from '../../i18n';
 import { resolveEntrySourceTask, type TodayPlanRow } from '../../planning';
 import { managerTaskMatchesLocalLoop, type ManagerTask } from '../../team';
-import { Button, featureColors, Icon, Tap, useStyles, useTheme } from '../../ui';
+import { Button, featureColors, Icon, Tap, useStyles, useTheme, Text } from '../../ui';
 import { dayMonth, dueShort, fmtEndDayDuration, initialsOf, managerTasksDueToday, planTotals, sampleLine, shownPlanRows, todayBarPercent, weekBarPercent, type WorkProgressFigures } from '../dashboardRules';
 import { makeStyles, SectionHead, type ClassicListProps } from './classicParts';
 import { ActivityRowView } from './HomeSheets';

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { contactStatusOf, outcomeLabel } from '../../doctors';
 import type { PendingCounts } from '../../planning';
-import { Icon, Tap, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { Icon, Tap, useStyles, useTheme, type AppTheme, type IconName, Text } from '../../ui';
 import { glassCard, glassCircle, MINI_TINTS, PERSONAL_RINGS, RING_TRACK, RING_VALUE } from '../palette';
 import { dueLabel, durationText, openPlanRows, PLAN_STATUS_LABEL, progressText, ringFraction, ringGeometry, visitLine, visitTimeLabel } from '../personalRules';
 import { AnimatedRing } from './AnimatedRing';

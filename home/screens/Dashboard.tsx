@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useRole } from '../../core';
 import { NoActiveProject, ProjectTransferProvider } from '../../library/screens';
 import { projectTransferParts } from '../../transfer/screens';
-import { Button, FAB_SAFE_BOTTOM_PADDING, Icon, ReadFailed, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, FAB_SAFE_BOTTOM_PADDING, Icon, ReadFailed, useStyles, useTheme, type AppTheme, Text } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { ClassicList } from '../components/ClassicList';
 import { GlassBackground } from '../components/GlassBackground';

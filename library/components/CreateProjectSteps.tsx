@@ -1,5 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Dialog, FIXED, Icon, R, ToolButton, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Dialog, FIXED, Icon, R, ToolButton, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
 import { useSheetButtonLooks } from './Sheet';
 import { libraryTexts as lt } from '../texts';
 

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useAuth } from '../../core';
 import { useT } from '../../i18n';
 import { offerFirstProjectGuide } from '../../reports';
-import { Icon, R, ToolButton, useStyles, type AppTheme, type ToolButtonLook } from '../../ui';
+import { Icon, R, ToolButton, useStyles, type AppTheme, type ToolButtonLook, Text } from '../../ui';
 import { CreateProjectFlow } from './CreateProjectFlow';
 import { useProjectTransfer } from './projectTransfer';
 import { libraryTexts as lt } from '../texts';

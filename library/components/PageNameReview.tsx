@@ -1,7 +1,7 @@
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
-import { Icon, R, ToolButton, useDisplayUri, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+import { Icon, R, ToolButton, useDisplayUri, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
 import { applyPageNames, releaseOcr, scanPageForBrand, scanPagesForNames, type PageNameSuggestion } from '../brandScan';
 import { formatPageName, getAutoNamingPrefs, getNamingPrefs, type NamingMode, type NamingPrefs } from '../pageNaming';
 import { detectedLine, namesForFormat, namesToWrite, rescannedRow, reviewFormat, scanningLine, scanPercent } from '../pageReview';

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon, Sheet as KitSheet, R, useStyles, type AppTheme, PressableBase, type ToolButtonLook } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Sheet as KitSheet, R, useStyles, type AppTheme, PressableBase, type ToolButtonLook, Text } from '../../ui';
 
 export interface SheetProps {
   visible: boolean;

@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { Button, Icon, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import { connectionKind, dismissAreaMapOffer, downloadOfferedAreaMap, getPendingAreaMapOffer, offerTitle, type AreaMapOffer } from '../areaOffer';
 import { formatBytes, isDownloading, subscribeDownloadProgress, type PackDownloadProgress } from '../packStore';
 import { offerBusyText, offerPercent } from './areaOfferCardState';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { groupedRow, Icon, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { groupedRow, Icon, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import { accuracyLabel } from '../boundedFix';
 import { openInGoogleMaps } from '../mapLinks';
 import { getDoctorVisitLocationsChecked, refreshDoctorVisitLocations, visitCoords, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';

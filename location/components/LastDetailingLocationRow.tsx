@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon, groupedRow, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Icon, groupedRow, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import { getEventLocationsChecked, lastLocationLine, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
 import { LOCATION_TEXTS } from '../texts';
 

@@ -1,11 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 import { createElement, useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isLowRamDevice } from '../../core';
 import { buildConfig } from '../../platform/config';
 import { mapFrame } from '../../platform/locationMapFrame';
-import { Button, Icon, useStyles, type AppTheme, PressableBase, useGoBack } from '../../ui';
+import { Button, Icon, useStyles, type AppTheme, PressableBase, useGoBack, Text } from '../../ui';
 import { openDirectionsTo, openInGoogleMaps } from '../mapLinks';
 import { answerRange } from '../map/mapBridge';
 import { buildMapHtml, DEFAULT_TILE_URL, MAP_PAGE_BASE_URL, tileOriginOf } from '../map/mapHtml';

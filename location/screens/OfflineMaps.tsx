@@ -1,9 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, useStyles, type AppTheme, PressableBase, useGoBack } from '../../ui';
+import { Button, Icon, useStyles, type AppTheme, PressableBase, useGoBack, Text } from '../../ui';
 import { INDIA_STATES, type IndiaState } from '../indiaStates';
 import { refreshPackManifest } from '../packManifest';
 import { listInstalledPacks, totalDownloadedBytes, type MapPackMeta } from '../packRegistry';

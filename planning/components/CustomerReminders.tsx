@@ -1,8 +1,8 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useT } from '../../i18n';
-import { Icon, R, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { Icon, R, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
 import { CARD_ROWS, isRefType, openRemindersFor, presetType } from '../customerReminders';
 import { REMINDER_TYPE_LABEL, effectiveAt, type Reminder, type ReminderRefType } from '../reminders';
 import { ReminderEditor } from './ReminderEditor';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, DateTimePickerSheet, Icon, Sheet, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase } from '../../ui';
+import { Button, DateTimePickerSheet, Icon, Sheet, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
 import { planningCore } from '../controllers/core';
 import { festivalCheck, festivalRows, personKey, type Person } from '../controllers/greetings';
 import { GREETING_TEMPLATES } from '../controllers/reminderEditor';

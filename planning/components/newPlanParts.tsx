@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, type IconName, PressableBase, TextInputBase } from '../../ui';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Button, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, type IconName, PressableBase, TextInputBase, Text } from '../../ui';
 import type { ActivityKind, OtherType, PartyKind, Purpose } from '../controllers/coreTypes';
 import { OTHER_LABEL, PURPOSE_LABEL, WORK_TYPE_LABEL } from '../controllers/coreTypes';
 import { KIND_LABEL, cleanTime, isPicked, type Customer, type DraftActivity, type SuggestSheet } from '../controllers/newPlan';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
 import { bgColour, textColour, widthStyle } from '../../team/screens';
 import { figureCardTexts } from '../texts';
 

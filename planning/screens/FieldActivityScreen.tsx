@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { ScrollView, Text, View } from 'react-native';
-import { Icon, PastelCard, PastelSection, useResponsiveLayout, useStyles, useTheme } from '../../ui';
+import { ScrollView, View } from 'react-native';
+import { Icon, PastelCard, PastelSection, useResponsiveLayout, useStyles, useTheme, Text } from '../../ui';
 import { FieldWorkTabs } from '../components/FieldWorkTabs';
 import { makeStyles } from './PlanningScreen';
 import { commonPlanningTexts, fieldActivityTexts, nextWorkTexts } from '../texts';

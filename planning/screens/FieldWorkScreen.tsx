@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { CountRing, GlobalSearch } from '../../reports/screens';
-import { DashboardReveal, Icon, PastelCard, PastelSection, featureColors, useResponsiveLayout, useStyles, useTheme, type AppTheme, type FeatureKey, PressableBase } from '../../ui';
+import { DashboardReveal, Icon, PastelCard, PastelSection, featureColors, useResponsiveLayout, useStyles, useTheme, type AppTheme, type FeatureKey, PressableBase, Text } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { countPending, dayKey, planningCore } from '../controllers/core';
 import { ringFractions, tileLabel, trendOf, type Snapshot } from '../controllers/hub';

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { EMPTY_PROFILE, getCompanyProfile, profileInitials, useAuth, useRole, type CompanyProfile } from '../../core';
 import { getDaySummary, listPendingTasks, todayRange, type DaySummary } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
 import { MR_ACTIVITY_ITEMS } from '../../reports';
 import { CategoryItems } from '../../reports/screens';
-import { Button, Icon, PastelCard, PastelSection, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { Button, Icon, PastelCard, PastelSection, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { FieldWorkTabs } from '../components/FieldWorkTabs';
 import { Heading } from '../components/parts';

@@ -1,12 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core';
 import { listDoctors, type Doctor } from '../../doctors';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { useFeatureAllowed } from '../../team';
-import { Button, DateTimePickerSheet, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, settleRead, useGoBack } from '../../ui';
+import { Button, DateTimePickerSheet, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, settleRead, useGoBack, Text } from '../../ui';
 import { Card, ChipRow, PickerCard, PlannedCard, SuggestionSheet, SummaryCard, fmtPlanDate } from '../components/newPlanParts';
 import { Chip, PlanHeader } from '../components/parts';
 import { dateParam, dayKey, keyToDate, planningCore, shiftKey } from '../controllers/core';

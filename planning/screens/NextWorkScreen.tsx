@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState, type ComponentType } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../core';
 import { daysFromNowAt, markCallCompleted, markSampleDelivered, markStockResolved, nextMonthAt, rescheduleTask, tomorrowAt } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, Sheet, allowTap, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead, useGoBack } from '../../ui';
+import { Button, Icon, Sheet, allowTap, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead, useGoBack, Text } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { countNextWork, planningCore } from '../controllers/core';
 import type { NextWorkItem } from '../controllers/coreTypes';

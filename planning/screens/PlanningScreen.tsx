@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useRole } from '../../core';
 import { listDoctors, type Doctor } from '../../doctors';
-import { useResponsiveLayout, useStyles, type AppTheme } from '../../ui';
+import { useResponsiveLayout, useStyles, type AppTheme, Text } from '../../ui';
 import { FieldWorkTabs } from '../components/FieldWorkTabs';
 import { FigureCard, type FigureCardProps } from '../components/parts';
 import { dayKey, planningCore } from '../controllers/core';

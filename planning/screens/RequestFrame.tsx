@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { HelpLink, Icon, IconButton, useResponsiveLayout, useStyles, useTheme, type GuideKey } from '../../ui';
+import { ScrollView, View } from 'react-native';
+import { HelpLink, Icon, IconButton, useResponsiveLayout, useStyles, useTheme, type GuideKey, Text } from '../../ui';
 import { makeStyles } from './requestStyles';
 import { padBottom, padTop } from '../../team/screens';
 import { PlanHeader } from '../components/parts';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { subscribeRoleResolved } from '../../core';
-import { Button, Icon, useStyles, useTheme, TextInputBase, ReadFailed, settleRead, useGoBack } from '../../ui';
+import { Button, Icon, useStyles, useTheme, TextInputBase, ReadFailed, settleRead, useGoBack, Text } from '../../ui';
 import { Chip, StatusChip } from '../components/parts';
 import { planningCore } from '../controllers/core';
 import type { Territory, TourPlanEntry, TourPlanInput } from '../controllers/coreTypes';

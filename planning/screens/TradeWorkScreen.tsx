@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, View, useWindowDimensions } from 'react-native';
 import { useRole } from '../../core';
-import { useResponsiveLayout, useStyles } from '../../ui';
+import { useResponsiveLayout, useStyles, Text } from '../../ui';
 import { FieldWorkTabs } from '../components/FieldWorkTabs';
 import { FigureCard, type FigureCardProps } from '../components/parts';
 import type { TradeParty } from '../controllers/coreTypes';

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../ui';
 import { AnimatedRing } from './AnimatedRing';
 import { COUNT_RING_SIZE, ringAccessibilityLabel, ringArcFraction, ringStroke } from './countRing';
 

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
-import { DashboardReveal, useStyles, useTheme, type AppTheme } from '../../ui';
+import { DashboardReveal, useStyles, useTheme, type AppTheme, Text } from '../../ui';
 import { RING_TRACK } from '../components/ringPalette';
 import {
   CHART_HEIGHT,

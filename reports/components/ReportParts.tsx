@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { DashboardReveal, Icon, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { DashboardReveal, Icon, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
 import type { KpiTrend } from '../figures/figures';
 import { reportsTexts as rt } from '../texts';
 

@@ -1,7 +1,7 @@
 import { usePathname, useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useRole } from '../../core';
-import { useStyles, type AppTheme, PressableBase } from '../../ui';
+import { useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 
 export interface ReportTab {
   key: 'overview' | 'performance' | 'market' | 'tools';

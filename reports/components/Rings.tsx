@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../ui';
 import { AnimatedRing } from '../charts/AnimatedRing';
 import { ringStroke } from '../charts/countRing';
 import { RING_TRACK } from './ringPalette';

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Icon, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
 import type { LandingItem } from './activityItems';
 
 /** The cards of a landing list, in order: a tap runs the item's action, else opens its route. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, useStyles, type AppTheme, useGoBack } from '../../ui';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, useStyles, type AppTheme, useGoBack, Text } from '../../ui';
 import type { LandingItem } from './activityItems';
 import { CategoryItems } from './CategoryItems';
 import { reportsTexts as rt } from '../texts';

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useRole } from '../../core';
 import { useLanguage } from '../../i18n';
-import { Icon, IconButton, R, useStyles, useTheme, type AppTheme, PressableBase, useGoBack } from '../../ui';
+import { Icon, IconButton, R, useStyles, useTheme, type AppTheme, PressableBase, useGoBack, Text } from '../../ui';
 import { FeatureHelp } from '../featureHelp';
 import { FEATURE_REGISTRY, featureCategories, type FeatureEntry } from '../search/registry';
 import { reportsTexts as rt } from '../texts';

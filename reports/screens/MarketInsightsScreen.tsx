@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useRole } from '../../core';
-import { useStyles, type AppTheme } from '../../ui';
+import { useStyles, type AppTheme, Text } from '../../ui';
 import { ReportsTabs } from '../components/ReportsTabs';
 import { CategoryLanding } from '../landing/CategoryLanding';
 import { reportsTexts as rt } from '../texts';

@@ -1,8 +1,8 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useRole } from '../../core';
-import { Button, Icon, R, TextField, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { Button, Icon, R, TextField, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
 import { ReportsTabs } from '../components/ReportsTabs';
 import { computeFieldProductivity, deriveSalesTargetMetrics, formatRupees, getSalesTargetInput, parseAmount, roundHalfUp, setSalesTargetInput, type FieldProductivity, type SalesTargetInput } from '../figures/figures';
 import { periodDays, reportWindows, type ReportPeriod } from '../figures/overview';

@@ -1,9 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useRole } from '../../core';
 import { LastDetailingLocationRow } from '../../location/screens';
-import { Button, Icon, R, featureColors, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { Button, Icon, R, featureColors, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
 import { MiniBarChart, MiniDonut, MiniLineChart } from '../charts/MiniCharts';
 import { RingProgress } from '../components/Rings';
 import { Card, KpiTile } from '../components/ReportParts';

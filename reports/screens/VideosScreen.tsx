@@ -1,13 +1,12 @@
 import { useFocusEffect } from 'expo-router';
 import { createElement, useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Linking, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Linking, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core';
 import { videoFrame } from '../../platform/videoFrame';
-import { Button, FIXED, Icon, IconButton, ModalScreen, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { Button, FIXED, Icon, IconButton, ModalScreen, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
 import { PLAYER_BLACK } from '../components/ringPalette';
 import { embedUrlFor, getActiveTrainingVideos, markTrainingVideosSeen, VIDEO_EMBED_HOST, type TrainingVideo } from '../trainingVideos';
 import { reportsTexts as rt } from '../texts';
-
 
 /** "/(tabs)/videos": the published training videos, played inside the app. */
 export default function VideosScreen() {

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, View } from 'react-native';
 import { useRole } from '../../core';
 import { useLanguage } from '../../i18n';
 import { isFeatureAllowed } from '../../team';
-import { Icon, IconButton, ModalScreen, R, TextField, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { Icon, IconButton, ModalScreen, R, TextField, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
 import { groupByCategory, iconFor, searchFeatures, type FeatureEntry } from './registry';
 import { reportsTexts as rt } from '../texts';
 

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextField, useStyles, type AppTheme } from '../../ui';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, TextField, useStyles, type AppTheme, Text } from '../../ui';
 import { calcPob, calcProductAchievement, calcPtsPtr, calcScheme, calcStockCoverage } from './formulas';
 import { fieldNumber, resultText } from './keypad';
 import { KeypadBox, KeypadHost, useKeypadHost } from './keypadHost';

@@ -1,6 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { t } from '../../i18n';
-import { Icon, R, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { Icon, R, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import type { WorkspaceRow } from '../workspaces';
 
 export interface WorkspaceListProps {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Dimensions, Image, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Animated, Dimensions, Image, ScrollView, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { profileInitials, type CompanyProfile, type WorkspaceKey } from '../../core';
-import { Icon, Sheet, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { Icon, Sheet, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
 import { WorkspaceList } from '../components/WorkspaceList';
 import { SHELL_COLOURS } from '../palette';
 import type { WorkspaceRow } from '../workspaces';

@@ -1,10 +1,10 @@
 // The drawn bar: the menu button, the names and status, and the action tiles.
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../i18n';
 import { NotificationBell } from '../../ops/screens';
 import { FeatureHelp, GuideTarget } from '../../reports/screens';
-import { Icon, IconButton, openAiChat, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { Icon, IconButton, openAiChat, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
 import { SHELL_COLOURS } from '../palette';
 import { APP_HEADER_HEIGHT, HOME_HEADER_HEIGHT } from './headerRules';
 import { shellTexts } from '../texts';

@@ -1,9 +1,9 @@
 import { Redirect } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type ViewStyle, type TextStyle } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type ViewStyle, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cachedWorkspaces, fetchWorkspaces, getLastWorkspace, useAuth, useRole, type WorkspaceKey, type WorkspaceSet } from '../../core';
-import { useStyles, useTheme, type AppTheme } from '../../ui';
+import { useStyles, useTheme, type AppTheme, Text } from '../../ui';
 import { WorkspaceList } from '../components/WorkspaceList';
 import { enterWorkspace, switcherRows, type WorkspaceRow } from '../workspaces';
 import { shellTexts } from '../texts';

@@ -1,8 +1,8 @@
 import { Redirect } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useAuth } from '../../core';
-import { Button, TextField, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, TextField, useStyles, useTheme, type AppTheme, Text } from '../../ui';
 import { authErrorText } from '../authMessages';
 import { shellTexts } from '../texts';
 

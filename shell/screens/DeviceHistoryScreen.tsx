@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, ScrollView, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useRole } from '../../core';
 import { useT } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { accountOverview, revokeMember, roleErrorMessage, type TeamMember } from '../../team';
-import { CounterRow, CounterTile, DialogButton, IconButton, TabRedirect, useStyles, useTheme, useGoBack } from '../../ui';
+import { CounterRow, CounterTile, DialogButton, IconButton, TabRedirect, useStyles, useTheme, useGoBack, Text } from '../../ui';
 import { isMemberOnline, when } from './devicePresence';
 import { deviceStyles } from './DevicesScreen';
 import { useReloadOnFocus } from './useReloadOnFocus';

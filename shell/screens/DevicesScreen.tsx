@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { getCompanyProfile, getInstallationId, listDevices, logoutDevice, useAuth, useRole, type UserDevice } from '../../core';
 import { useT } from '../../i18n';
-import { CounterRow, CounterTile, Dialog, DialogButton, Icon, IconButton, TabRedirect, useStyles, useTheme, type AppTheme, useGoBack } from '../../ui';
+import { CounterRow, CounterTile, Dialog, DialogButton, Icon, IconButton, TabRedirect, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
 import { DIALOG_BACKDROP } from '../palette';
 import { deviceOwnerName, isDeviceOnline, when } from './devicePresence';
 import { useReloadOnFocus } from './useReloadOnFocus';

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import {
   EMPTY_PROFILE,
   getCompanyProfile,
@@ -14,7 +14,7 @@ import {
 } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { pickers } from '../../platform/pickers';
-import { Dialog, DialogButton, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { Dialog, DialogButton, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
 import { DIALOG_BACKDROP } from '../palette';
 import { useReloadOnFocus } from './useReloadOnFocus';
 import { shellTexts } from '../texts';

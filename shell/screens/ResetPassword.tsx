@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { beginPasswordRecovery, endPasswordRecovery, messageOf, supabase } from '../../core';
 import { links } from '../../platform/links';
-import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, Text } from '../../ui';
 import { INCOMPLETE_LINK, parseRecoveryLink } from './recoveryLink';
 import { shellTexts } from '../texts';
 
@@ -111,7 +111,6 @@ export default function ResetPassword() {
   const [shown, setShown] = useState(false);
   const [saving, setSaving] = useState(false);
   const [done, setDone] = useState(false);
-
 
   const onSave = async () => {
     if (saving) return;

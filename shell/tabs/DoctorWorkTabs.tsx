@@ -1,7 +1,7 @@
 import { usePathname, useRouter, type Href } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useRole } from '../../core';
-import { useStyles, type AppTheme, PressableBase } from '../../ui';
+import { useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import { setPlayMode } from '../../viewer';
 import { SHELL_COLOURS } from '../palette';
 

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GuideTarget } from '../../reports/screens';
 import {
@@ -13,6 +13,7 @@ import {
   type AppTheme,
   type IconName,
   PressableBase,
+  Text,
 } from '../../ui';
 import { NAV_COLOURS } from '../palette';
 

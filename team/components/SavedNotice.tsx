@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, R, useStyles, useTheme, type AppTheme } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, R, useStyles, useTheme, type AppTheme, Text } from '../../ui';
 import { commonTeamTexts } from '../texts';
 
 /** The line over a manager screen that shows a saved copy, or nothing, because its read failed. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { R, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { R, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import { activeTerritories, listTerritories, type Territory } from '../territories';
 import { territoryClusterPickerTexts } from '../texts';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
-import { Button, groupedRow, Icon, IconButton, R, Sheet, useStyles, useTheme, PressableBase } from '../../ui';
+import { ActivityIndicator, View } from 'react-native';
+import { Button, groupedRow, Icon, IconButton, R, Sheet, useStyles, useTheme, PressableBase, Text } from '../../ui';
 import { managerMrServices, type ManagerViewerOpen } from '../mrDashboard/services';
 import { createViewerOpenHistory, INITIAL_VIEWER_OPEN_STATE, openDetailRows, openMapLabel, openRowLines, openWhenText, type ViewerOpenState } from '../mrDashboard/viewerOpens';
 import { dashboardStyles } from './mrDashboard/styles';

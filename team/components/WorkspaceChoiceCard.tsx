@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Icon, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
 import { workspaceChoiceCardTexts } from '../texts';
 
 // Asks the owner of a new account whether the app is for personal or team use; what follows

@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useRole } from '../../core';
 import { useT } from '../../i18n';
-import { Button, Dialog, Icon, IconButton, R, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack } from '../../ui';
+import { Button, Dialog, Icon, IconButton, R, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack, Text } from '../../ui';
 import { addMrParts } from '../addMrParts';
 import { AddMrSheet } from './addMr/AddMrSheet';
 import { codeFor, listedMrs } from './addMr/addMrRules';

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, IconButton, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack } from '../../ui';
+import { Button, Icon, IconButton, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
 import { canonicalServices } from '../canonicalIds';
 import {
   MANAGER_TASK_TYPES,

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../core';
-import { Icon, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack } from '../../ui';
+import { Icon, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack, Text } from '../../ui';
 import { mrDisplayName } from '../mrDashboard/dashboard';
 import { canGoToNextDay, fieldDurationLine, fieldTimeLine, noSummaryText, pendingLines, summaryDateLabel, summaryTiles } from '../mrDashboard/dailySummaryView';
 import { useDailySummary } from './mrDashboard/useDailySummary';

@@ -1,9 +1,9 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useAccount } from '../../core';
 import { imageView } from '../../platform/imageView';
-import { Icon, R, useStyles, useTheme, type AppTheme, PressableBase, IconButton, ReadFailed, settleRead, useGoBack } from '../../ui';
+import { Icon, R, useStyles, useTheme, type AppTheme, PressableBase, IconButton, ReadFailed, settleRead, useGoBack, Text } from '../../ui';
 import { clockTime, stateLabel } from '../attendance/dayRows';
 import { dayStartDetailServices } from '../attendance/dayStartServices';
 import {

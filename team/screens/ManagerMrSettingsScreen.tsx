@@ -1,9 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useRole } from '../../core';
 import { showAlert } from '../../platform/alerts';
-import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack } from '../../ui';
+import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
 import { setMrPermission } from '../managerData';
 import { MR_PERMISSION_KEYS, getMrPermissions, isPermissionEnabled, type MrPermissions } from '../mrPermissions';
 import { accountOverview, revokeMember, type TeamMember } from '../teamAccount';

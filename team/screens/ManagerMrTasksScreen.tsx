@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, IconButton, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack } from '../../ui';
+import { Button, IconButton, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
 import { listStyles } from './managerTasks/listStyles';
 import type { ManagerTask } from '../managerTaskCache';
 import { cancelManagerTask, isTaskOverdue, listManagerTasks } from '../managerTasks';

@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, Dialog, Icon, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { Button, Dialog, Icon, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
 import { accountOverview, type TeamMember } from '../teamAccount';
 import {
   assignMrToTerritory,

@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
 import { queuedDeliveryServices, type ManagerQueuedDelivery } from '../queuedDeliveryPort';
 import { accountOverview, type TeamMember } from '../teamAccount';
 import { ScreenHeader } from './jointTerritory/ScreenHeader';

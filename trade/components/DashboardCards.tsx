@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { GeoFenceStatus, GeoTag } from '../../location';
-import { Button, Icon, R, useStyles, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { Button, Icon, R, useStyles, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
 import { detailRows, savedLocationLine, visitLines } from '../dashboardRules';
 import { PARTY_TEXTS, type Party, type PartyKind } from '../partyKinds';
 import type { PartyVisitBase, TradeTask } from '../types';

@@ -1,5 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
-import { Dialog, TextField, useStyles, type AppTheme } from '../../ui';
+import { StyleSheet } from 'react-native';
+import { Dialog, TextField, useStyles, type AppTheme, Text } from '../../ui';
 import { TRADE_TEXTS } from '../texts';
 
 // The Add dialog of a list: one name field, "Cancel" and "Save".

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon, R, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Icon, R, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import { PARTY_TEXTS, type Party, type PartyKind } from '../partyKinds';
 import { partyCardLines } from '../partyList';
 

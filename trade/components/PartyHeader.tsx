@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, useStyles, type AppTheme } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, useStyles, type AppTheme, Text } from '../../ui';
 import { TRADE_TEXTS } from '../texts';
 
 // The header bar of the trade screens: a way back, the title on one line, what stands at the right.

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, R, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, R, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import { GROUPINGS, groupRcpaEntries, rcpaAvailabilityLabel, rcpaMovementLabel, trendText, type RcpaGrouping } from '../rcpaForm';
 import { computeRcpaIntelligence } from '../rcpaIntelligence';
 import type { RcpaEntry } from '../types';

@@ -1,6 +1,6 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Doctor } from '../../doctors';
-import { Button, Icon, R, TextField, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { Button, Icon, R, TextField, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import { AVAILABILITY_OPTIONS, MOVEMENT_OPTIONS, canOpenStep, canSaveRcpa, type RcpaFormAction, type RcpaFormState, type RcpaStep } from '../rcpaForm';
 import type { Chemist, RcpaBrandPair } from '../types';
 import { TRADE_TEXTS } from '../texts';

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Dialog, R, TextField, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, R, TextField, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import { PARTY_TEXTS, type PartyKind } from '../partyKinds';
 import { TRADE_TEXTS } from '../texts';
 

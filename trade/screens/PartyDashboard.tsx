@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { openInGoogleMaps } from '../../location';
 import { CustomerReminders } from '../../planning/screens';
 import { TerritoryClusterPicker } from '../../team/screens';
-import { Button, IconButton, ReadFailed, useStyles, type AppTheme } from '../../ui';
+import { Button, IconButton, ReadFailed, useStyles, type AppTheme, Text } from '../../ui';
 import { CalculatorSheet } from '../components/CalculatorSheet';
 import { DetailsCard, LocationCard, OpenTasksCard, QuickTools, VisitHistoryCard, type ToolChip } from '../components/DashboardCards';
 import { FollowUpDialog } from '../components/FollowUpDialog';

@@ -1,7 +1,7 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button, HelpLink, Icon, R, useStyles, type AppTheme, TextInputBase, ReadFailed, settleRead } from '../../ui';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, HelpLink, Icon, R, useStyles, type AppTheme, TextInputBase, ReadFailed, settleRead, Text } from '../../ui';
 import { createChemist, listChemistsChecked } from '../chemistStore';
 import { NameDialog } from '../components/NameDialog';
 import { PARTY_CARD_HEIGHT, PartyCard } from '../components/PartyCard';

@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelpLink, R, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { HelpLink, R, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import { PartyHeader } from '../components/PartyHeader';
 import { useLeave } from './leave';
 import { RcpaHistoryTab } from '../components/RcpaHistoryTab';

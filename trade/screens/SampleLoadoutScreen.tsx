@@ -1,9 +1,9 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { buildTodaySampleLoadout, markSampleDelivered, openLoopReasonLabel, type SampleLoadout } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, R, useStyles, type AppTheme } from '../../ui';
+import { Button, Icon, R, useStyles, type AppTheme, Text } from '../../ui';
 import { PartyHeader } from '../components/PartyHeader';
 import { useLeave } from './leave';
 import { loadoutSummary } from '../sampleLoadoutRules';

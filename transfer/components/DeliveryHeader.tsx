@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, useStyles, type AppTheme } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, useStyles, type AppTheme, Text } from '../../ui';
 import { transferTexts } from '../texts';
 
 /** The head row of the delivery screens: back, the title and a refresh that is off while loading. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import type { Project } from '../../library';
-import { Button, FIXED, Icon, Sheet, Tap, useTheme, type IconName } from '../../ui';
+import { Button, FIXED, Icon, Sheet, Tap, useTheme, type IconName, Text } from '../../ui';
 import { projectExportServices } from '../nearby/exportServices';
 import type { ExportIdentity } from '../nearby/qrSender';
 import { QrTransferSheet } from './QrTransferSheet';

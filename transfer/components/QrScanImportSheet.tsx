@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ensurePermissions, getSignedInUserId } from '../../core';
 import { useT } from '../../i18n';
 import { restoreProjectBackup, type Project } from '../../library';
 import { camera } from '../../platform/camera';
 import { qrScanner } from '../../platform/qrScanner';
 import { attachCanonicalContentRef } from '../../team';
-import { Button, IconButton, ModalScreen } from '../../ui';
+import { Button, IconButton, ModalScreen, Text } from '../../ui';
 import { nearby, type NearbyService } from '../nearby/nearbyService';
 import { createQrReceiver, initialReceiverState, type PresetShare, type QrReceiver, type QrReceiverState } from '../nearby/qrReceiver';
 import { SCAN_COLOURS } from './transferColours';

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type TextStyle } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { useT } from '../../i18n';
 import { getProject, type Project } from '../../library';
 import { ensureCanonicalProjectTransferRef } from '../../team';
-import { Button, FIXED, Sheet, useTheme } from '../../ui';
+import { Button, FIXED, Sheet, useTheme, Text } from '../../ui';
 import { projectExportServices } from '../nearby/exportServices';
 import { nearby, type NearbyService } from '../nearby/nearbyService';
 import { createQrSender, INITIAL_SENDER_STATE, type ExportIdentity, type QrSender, type QrSenderState } from '../nearby/qrSender';

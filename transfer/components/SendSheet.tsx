@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ShareableProject } from '../../team';
 import { ensureCanonicalContentRef } from '../../team';
-import { Button, Sheet, useStyles, type AppTheme, type IconName } from '../../ui';
+import { Button, Sheet, useStyles, type AppTheme, type IconName, Text } from '../../ui';
 import type { DeliveryFile } from '../deliveryPorts';
 import { FileRow, ProjectChips, categoriesOf, pickDeliveryFile, type SheetCategory } from './memberSheetParts';
 import { transferTexts } from '../texts';

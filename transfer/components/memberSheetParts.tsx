@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { pickers } from '../../platform/pickers';
 import type { ShareableProject, TeamMember } from '../../team';
-import { Button, R, Tap, useStyles, type AppTheme } from '../../ui';
+import { Button, R, Tap, useStyles, type AppTheme, Text } from '../../ui';
 import { deliveryFileServices, mimeFromPicked, type DeliveryFile } from '../deliveryPorts';
 import { transferTexts } from '../texts';
 import { t } from '../../i18n';

@@ -1,5 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { Icon, type IconName } from '../../ui';
+import { ActivityIndicator, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Icon, type IconName, Text } from '../../ui';
 import { formatBytes, percentOf } from '../nearby/session';
 
 const colorStyle = (color: TextStyle['color']) => ({ color });

@@ -1,11 +1,11 @@
 import { useFocusEffect } from 'expo-router';
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { openChannel, useRole } from '../../core';
 import { useT } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { finishShareRequest, listMyShareRequests, respondShareRequest, roleErrorMessage, type ShareRequest } from '../../team';
-import { Button, R, ReadFailed, settleRead, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack } from '../../ui';
+import { Button, R, ReadFailed, settleRead, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
 import { DeliveryHeader } from '../components/DeliveryHeader';
 import { nearbyReceiver } from '../receiveUpdateParts';
 import { transferTexts } from '../texts';

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { findOrCreateDoctorByName, type Doctor } from '../../doctors';
 import { useT } from '../../i18n';
-import { Button, Dialog, Icon, useStyles, type AppTheme, TextInputBase } from '../../ui';
+import { Button, Dialog, Icon, useStyles, type AppTheme, TextInputBase, Text } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { viewerTexts as vt } from '../texts';
 

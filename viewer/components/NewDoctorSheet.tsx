@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { createDoctor, type Doctor } from '../../doctors';
-import { Button, Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
+import { Button, Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { viewerTexts as vt } from '../texts';
 
@@ -37,7 +37,6 @@ function AddForm({ onClose, onSaved }: Omit<NewDoctorSheetProps, 'visible'>) {
   const [moreShown, setMoreShown] = useState(false);
   const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
-
 
   const canSave = name.trim() !== '' && !saving;
   const save = async () => {

@@ -1,9 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { listDraftDoctors } from '../../doctors';
 import { doctorRoute } from '../../doctors/screens';
-import { Icon, NOT_READ, ReadFailed, Sheet, afterRead, groupedRow, settleRead, useStyles, type AppTheme, type ReadState, PressableBase } from '../../ui';
+import { Icon, NOT_READ, ReadFailed, Sheet, afterRead, groupedRow, settleRead, useStyles, type AppTheme, type ReadState, PressableBase, Text } from '../../ui';
 import { draftDateText, draftDetailLine, draftRowOf, migrateLegacyQuickPlaySessions, type DraftRow } from '../quickPlayDrafts';
 import { viewerTexts as vt } from '../texts';
 

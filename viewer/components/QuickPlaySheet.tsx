@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Icon, useStyles, type AppTheme, TextInputBase } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, useStyles, type AppTheme, TextInputBase, Text } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { viewerTexts as vt } from '../texts';
 

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import type { Page } from '../../library';
 import { pageUri } from '../../library';
 import { viewerChrome } from '../../platform/viewerChrome';
-import { Icon } from '../../ui';
+import { Icon, Text } from '../../ui';
 import { TAP_MAX_MS, animatesPage, imageCrossFadeMs, preloadIndexes, stageFrame, transitionStyle } from '../stageMath';
 import { transitionDurationMs, transitionKindOf, type RailSide } from '../transitions';
 import type { ViewerImageFit } from '../viewerPrefs';

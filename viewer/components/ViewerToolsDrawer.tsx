@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { calculatorTitle } from '../../reports';
 import { CalculatorView } from '../../reports/screens';
-import { Icon, Sheet, useStyles, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { Icon, Sheet, useStyles, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { useFadePresence } from './useFadePresence';
 import { viewerTexts as vt } from '../texts';

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL } from '../../doctors';
 import { VoiceNoteRecorder } from '../../doctors/screens';
-import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
+import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { coachLine } from '../endSheetText';
 import { NOTE_CHIPS, type ViewerController, type VisitDisplay } from '../viewerController';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Sheet, useStyles, type AppTheme, PressableBase } from '../../../ui';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Sheet, useStyles, type AppTheme, PressableBase, Text } from '../../../ui';
 import { confidenceLabel, shortTimeBlockLabel, type AccessBucket, type AccessWindow } from '../../accessIntelligence';
 import { insightStyles } from './styles';
 import { DOCTOR_TEXTS as DX } from '../../texts';

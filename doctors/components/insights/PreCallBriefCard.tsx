@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
-import { useStyles, type AppTheme } from '../../../ui';
+import { useStyles, type AppTheme, Text } from '../../../ui';
 import { DOCTOR_MEMORY_TYPE_LABEL, type DoctorMemoryType } from '../../doctorMemory';
 import { outcomeLabel } from '../../labels';
 import { buildPreCallBrief, type PreCallBrief } from '../../preCallBrief';

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useStyles, type AppTheme } from '../../../ui';
+import { StyleSheet, View } from 'react-native';
+import { useStyles, type AppTheme, Text } from '../../../ui';
 import { confidenceHint, fmtTypicalDuration, type DoctorSmartMemory, type DoctorTimeProfile } from '../../pageMemory';
 import { continueLine } from './format';
 import { insightStyles } from './styles';

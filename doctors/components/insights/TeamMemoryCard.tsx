@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../../ui';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../../ui';
 import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL, type DoctorMemoryItem, type DoctorMemoryType } from '../../doctorMemory';
 import { insightStyles } from './styles';
 import { DOCTOR_TEXTS as DX } from '../../texts';

@@ -1,8 +1,8 @@
 import { useMemo, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
-import { Button, Dialog, IconButton, useStyles, type AppTheme, PressableBase } from '../../../ui';
+import { Button, Dialog, IconButton, useStyles, type AppTheme, PressableBase, Text } from '../../../ui';
 import { DoctorFollowUpSheet } from '../../components/DoctorFollowUpSheet';
 import { dashboardTaskLists, dueDetail, dueText, fmtDate, fmtDateOnly, openDays, startedFromLabel, timelineRows } from '../../dashboard';
 import { openLoopReasonLabel } from '../../labels';

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
 import { DoctorLastLocationLine } from '../../../location/screens';
-import { Button, Icon, featureColors, useStyles, useTheme, type AppTheme } from '../../../ui';
+import { Button, Icon, featureColors, useStyles, useTheme, type AppTheme, Text } from '../../../ui';
 import { PLAN_BADGES, dashboardCounters, identityBanner, identityNameLine, type PlanRowStatus } from '../../dashboard';
 import { statusLabel } from '../../labels';
 import type { Doctor } from '../../types';

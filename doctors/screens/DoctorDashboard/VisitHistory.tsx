@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useT } from '../../../i18n';
 import { geoFenceStatusLabel } from '../../../location';
 import { DoctorVisitLocations } from '../../../location/screens';
-import { Dialog, Icon, IconButton, useStyles, type AppTheme } from '../../../ui';
+import { Dialog, Icon, IconButton, useStyles, type AppTheme, Text } from '../../../ui';
 import {
   endedVisits,
   fmtDate,

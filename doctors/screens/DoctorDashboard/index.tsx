@@ -1,13 +1,13 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { stopSpeaking } from '../../../assistant';
 import { useAuth } from '../../../core';
 import { useT } from '../../../i18n';
 import { openInGoogleMaps, requestFreshGeoTag } from '../../../location';
 import { links } from '../../../platform/links';
-import { Button, Dialog, IconButton, allowTap, useStyles, type AppTheme } from '../../../ui';
+import { Button, Dialog, IconButton, allowTap, useStyles, type AppTheme, Text } from '../../../ui';
 import { AddNoteSheet } from '../../components/AddNoteSheet';
 import { NewDoctorSheet } from '../../components/NewDoctorSheet';
 import { DoctorInsightCards, PreCallBriefCard } from '../../components/insights';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon, Sheet, useStyles, type AppTheme, type IconName, PressableBase } from '../../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Sheet, useStyles, type AppTheme, type IconName, PressableBase, Text } from '../../../ui';
 
 // The small pieces every section of the dashboard shares.
 

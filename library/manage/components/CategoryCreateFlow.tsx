@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 import { addPagesToCategory, createCategory, sortedPages } from '../../projectEdits';
 import type { Category, Project } from '../../types';
 import { CHANGE_NOT_SAVED, alsoInLine, categoryNames } from '../manageLogic';
@@ -7,7 +7,7 @@ import type { ManagePalette } from '../palette';
 import { manageTexts as tx } from '../texts';
 import { DialogButtons, DialogCard, PageChecklist } from './DialogKit';
 import { paletteStyles } from './paletteStyles';
-import { TextInputBase } from '../../../ui';
+import { TextInputBase, Text } from '../../../ui';
 
 export interface CategoryCreateFlowProps {
   visible: boolean;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Icon, type IconName, PressableBase } from '../../../ui';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Icon, type IconName, PressableBase, Text } from '../../../ui';
 import type { Page } from '../../types';
 import { MANAGE_FIXED, type ManagePalette } from '../palette';
 import { manageTexts as tx } from '../texts';

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
 import { GuideTarget } from '../../../reports/screens';
-import { Icon, type IconName, PressableBase, ReadFailed, TextInputBase, ToolButton, type ToolButtonLook } from '../../../ui';
+import { Icon, type IconName, PressableBase, ReadFailed, TextInputBase, ToolButton, type ToolButtonLook, Text } from '../../../ui';
 import { useProjectTransfer, type ProjectTransferParts } from '../../components/projectTransfer';
 import type { PlayScope, Project } from '../../types';
 import { CHANGE_NOT_SAVED, categoryPageCounts, plural, sortedCategories } from '../manageLogic';

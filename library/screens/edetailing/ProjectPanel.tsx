@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useState, type Dispatch, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { FEATURE_FLAGS, useAuth } from '../../../core';
 import { useT } from '../../../i18n';
 import { GuideTarget } from '../../../reports/screens';
-import { Icon, useAskAiFabClearance, useStyles, PressableBase, TextInputBase } from '../../../ui';
+import { Icon, useAskAiFabClearance, useStyles, PressableBase, TextInputBase, Text } from '../../../ui';
 import { NoActiveProject } from '../../components/NoActiveProject';
 import { useProjectTransfer } from '../../components/projectTransfer';
 import { pageCount, type TabRights } from '../../edetailingRules';

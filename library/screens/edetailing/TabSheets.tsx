@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import type { Dispatch } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useT } from '../../../i18n';
-import { Icon, ToolButton, useStyles, TextInputBase } from '../../../ui';
+import { Icon, ToolButton, useStyles, TextInputBase, Text } from '../../../ui';
 import { Sheet, SheetRow, useSheetButtonLooks } from '../../components/Sheet';
 import { pageCount, type TabRights } from '../../edetailingRules';
 import { manageRoute } from '../../routes';

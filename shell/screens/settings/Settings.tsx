@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, Text, View, type ViewStyle } from 'react-native';
+import { ScrollView, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FEATURE_FLAGS, useAppPrefs, useAuth, useRole } from '../../../core';
 import { useLanguage, useT } from '../../../i18n';
@@ -13,7 +13,7 @@ import { GlobalSearch } from '../../../reports/screens';
 import { showAlert } from '../../../platform/alerts';
 import { fs } from '../../../platform/fs';
 import { setManagerEdetailing } from '../../../team';
-import { FAB_SAFE_BOTTOM_PADDING, Icon, ToolButton, useStyles, useTheme, PressableBase } from '../../../ui';
+import { FAB_SAFE_BOTTOM_PADDING, Icon, ToolButton, useStyles, useTheme, PressableBase, Text } from '../../../ui';
 import { BackupSection } from './BackupSection';
 import { DevicesSection } from './DevicesSection';
 import { logoutLook, Row, Section, settingsStyles } from './SettingsRows';

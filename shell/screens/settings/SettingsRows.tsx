@@ -1,7 +1,7 @@
 // The row kinds and styles of the settings tab.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Icon, useTheme, type AppTheme, type IconName, PressableBase, type ToolButtonLook, type ToolButtonProps } from '../../../ui';
+import { StyleSheet, View, type TextStyle } from 'react-native';
+import { Icon, useTheme, type AppTheme, type IconName, PressableBase, type ToolButtonLook, type ToolButtonProps, Text } from '../../../ui';
 import { shellTexts } from '../../texts';
 
 const colorStyle = (color: TextStyle['color']) => ({ color });

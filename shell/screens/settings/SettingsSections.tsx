@@ -1,6 +1,6 @@
 // The plain sections of the settings tab: rows that read state and route or call one service.
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Switch, Text, type TextStyle } from 'react-native';
+import { ActivityIndicator, Switch, type TextStyle } from 'react-native';
 import { describeTotalMemory, type AppPrefs } from '../../../core';
 import { useT, type AppLanguage } from '../../../i18n';
 import { describeModelError, installOfflineSttModel, type OfflineSttModelState } from '../../../assistant';
@@ -9,7 +9,7 @@ import { ensureMrLocationTracking, type MrTrackingOutcome } from '../../../locat
 import { SAFE_MODE, SAFE_MODE_LAST_CRASH, SAFE_MODE_REASON } from '../../../ops';
 import { showAlert } from '../../../platform/alerts';
 import { startUiGuide } from '../../../reports';
-import { COOKIE_POLICY_URL, HELP_CENTER_URL, PRIVACY_POLICY_URL, SUPPORT_URL, TERMS_URL, TRAINING_VIDEO_URL, ToolButton, useTheme } from '../../../ui';
+import { COOKIE_POLICY_URL, HELP_CENTER_URL, PRIVACY_POLICY_URL, SUPPORT_URL, TERMS_URL, TRAINING_VIDEO_URL, ToolButton, useTheme, Text } from '../../../ui';
 import { ModeRow, playSampleProps, Row, Section, type SettingsSt } from './SettingsRows';
 import { openExternal } from './settingsActions';
 import { APPEARANCE, AUTO_NAMING, HINTS, IMAGE_MODE_VALUES, IMAGE_PROFILES, LANGUAGES, VOICE_LANGUAGES, labelOf, type SettingsSheet } from './settingsOptions';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { Text, View } from 'react-native';
-import { Icon, useStyles, useTheme, PressableBase } from '../../../ui';
+import { View } from 'react-native';
+import { Icon, useStyles, useTheme, PressableBase, Text } from '../../../ui';
 import { groupLocationDays, locationDayView, openPointInMaps, type LocationDayInput } from '../../mrDashboard/location';
 import type { MrLocationEntry, MrWorkEventEntry } from '../../mrDashboard/types';
 import { ViewerOpenHistory } from '../ViewerOpenHistory';

@@ -1,5 +1,5 @@
-import { Text, View } from 'react-native';
-import { Icon, useStyles, useTheme, type IconName, PressableBase } from '../../../ui';
+import { View } from 'react-native';
+import { Icon, useStyles, useTheme, type IconName, PressableBase, Text } from '../../../ui';
 import type { TeamMember } from '../../teamAccount';
 import { summarizeDoctorActivity } from '../../summary/doctorActivity';
 import { entryStatusLabel, groupByPlanDate, latestActivity, memberStatusValue, settledEntries, workEventTypeText } from '../../mrDashboard/dashboard';

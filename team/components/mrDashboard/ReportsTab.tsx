@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { Text, View } from 'react-native';
-import { useStyles } from '../../../ui';
+import { View } from 'react-native';
+import { useStyles, Text } from '../../../ui';
 import type { MrDashboardLists } from '../../mrDashboard/dashboard';
 import {
   objectionLine,

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useT } from '../../../i18n';
-import { Button, Sheet, TextField, useStyles, type AppTheme } from '../../../ui';
+import { Button, Sheet, TextField, useStyles, type AppTheme, Text } from '../../../ui';
 import { otpInput, type InviteForm, type ReconnectState } from './addMrRules';
 import { addMrSheetTexts, commonTeamTexts } from '../../texts';
 

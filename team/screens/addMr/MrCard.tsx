@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
-import { Button, R, useStyles, type AppTheme } from '../../../ui';
+import { Button, R, useStyles, type AppTheme, Text } from '../../../ui';
 import type { JoinCode, TeamMember } from '../../teamAccount';
 import { isOnline, until, when } from './addMrRules';
 import { addMrFlowTexts, managerDayStartDetailTexts, mrCardTexts } from '../../texts';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack } from '../../../ui';
+import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../../ui';
 import { listStyles } from '../managerTasks/listStyles';
 import type { ManagerDataResult } from '../../managerData';
 import { useFocusRefresh } from '../managerTasks/useFocusRefresh';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, useStyles, type AppTheme, useGoBack } from '../../../ui';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, useStyles, type AppTheme, useGoBack, Text } from '../../../ui';
 
 /** The header of these screens: a back control, the title (and a second line) and an optional action. */
 export function ScreenHeader({ title, subtitle, backLabel = 'Back', right }: { title: string; subtitle?: string; backLabel?: string; right?: ReactNode }) {

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, IconButton, R, Sheet, useStyles, useTheme, type AppTheme, PressableBase } from '../../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, R, Sheet, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../../ui';
 import type { TeamMember } from '../../teamAccount';
 import { setClusterStatus, setTerritoryStatus, type Territory, type TerritoryAssignment, type TerritoryResult } from '../../territories';
 import { isArchived, isAssigned, memberLabel, nextStatus, sheetTitle, type TerritorySheet } from './territoryRules';

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   accountKeys,
   accountScopedKey,
@@ -16,7 +16,7 @@ import {
 } from '../../../core';
 import { kv } from '../../../platform/kv';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../../ui';
+import { Icon, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../../ui';
 import { clockTime, stateLabel } from '../../attendance/dayRows';
 import { getCachedTeamDayStatus, getTeamDayStatus } from '../../attendance/teamDayStatus';
 import { WorkspaceChoiceCard } from '../../components/WorkspaceChoiceCard';

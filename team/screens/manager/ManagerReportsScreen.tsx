@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
-import { Icon, IconButton, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack } from '../../../ui';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
+import { Icon, IconButton, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack, Text } from '../../../ui';
 import { getMrActivity } from '../../managerData';
 import { managerTabBottomPadding } from '../../managerWorkspace';
 import { isPlainObject } from '../../../core';

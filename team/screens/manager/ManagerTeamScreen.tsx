@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { getAccountScopeUserId, openChannel, useAuth, useRole, watchTeamPresence } from '../../../core';
 import { showAlert } from '../../../platform/alerts';
 import {
@@ -16,6 +16,7 @@ import {
   useTheme,
   type AppTheme,
   PressableBase,
+  Text,
 } from '../../../ui';
 import { localDateKey } from '../../queueParts';
 import { getMrActivity } from '../../managerData';

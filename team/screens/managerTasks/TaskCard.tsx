@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, useStyles, type AppTheme } from '../../../ui';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, useStyles, type AppTheme, Text } from '../../../ui';
 import type { ManagerTask } from '../../managerTaskCache';
 import { commonTeamTexts, taskTexts } from '../../texts';
 import { listStyles } from './listStyles';

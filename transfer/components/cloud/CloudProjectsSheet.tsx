@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { supabase } from '../../../core';
-import { Button, FIXED, Icon, Sheet, useTheme } from '../../../ui';
+import { Button, FIXED, Icon, Sheet, useTheme, Text } from '../../../ui';
 import { listCloudProjects, restoreCloudProject, type CloudProjectListItem } from '../../cloud/cloudList';
 import { rowDetails, usageLine, usageOf, type CloudUsage } from '../../cloud/cloudSheetState';
 import { transferTexts } from '../../texts';

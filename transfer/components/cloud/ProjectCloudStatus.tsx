@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { FIXED, Icon, Tap, useTheme } from '../../../ui';
+import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { FIXED, Icon, Tap, useTheme, Text } from '../../../ui';
 import { readCloudStore, subscribeCloudStore, type CloudSyncEntry } from '../../cloud/ledger';
 import { cloudStatusView } from '../../cloud/statusLine';
 import { retryProjectCloudUpload } from '../../cloud/uploadEngine';

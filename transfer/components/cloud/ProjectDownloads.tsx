@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { Icon, useTheme } from '../../../ui';
+import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Icon, useTheme, Text } from '../../../ui';
 import { downloadPercent, downloadStatusLine, useProjectDownloads, type ProjectDownload } from '../../cloud/downloads';
 
 const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => ({ backgroundColor });

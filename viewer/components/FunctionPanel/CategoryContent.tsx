@@ -1,8 +1,8 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { createCategory, deleteCategory, renameCategory, type Category } from '../../../library';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, IconButton, PressableBase } from '../../../ui';
+import { Icon, IconButton, PressableBase, Text } from '../../../ui';
 import { categoryCounts, sortedByOrder } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import type { FunctionPanelProps } from './FunctionPanel';

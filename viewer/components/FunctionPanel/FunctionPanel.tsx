@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, View, useWindowDimensions } from 'react-native';
 import type { PlayScope, Project } from '../../../library';
-import { Icon, IconButton, PressableBase } from '../../../ui';
+import { Icon, IconButton, PressableBase, Text } from '../../../ui';
 import { PANEL_FUNCTIONS, loadPanelView, panelLayout, savePanelView, sectionOf, type PanelFunctionId, type PanelSection, type PanelView } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import type { ViewerImageFit, ViewerOrientation } from '../../viewerPrefs';
@@ -42,7 +42,6 @@ export interface FunctionPanelProps {
   canDeleteProject: boolean;
   canCreateProject: boolean;
 }
-
 
 /** The panel's head: the project switcher, the list or grid choice and close. */
 function PanelHeader(props: { name: string; view: PanelView; dropdownOpen: boolean; onToggleDropdown: () => void; onChooseView: (view: PanelView) => void; onClose: () => void }) {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, View, type TextInput } from 'react-native';
+import { ActivityIndicator, ScrollView, View, type TextInput } from 'react-native';
 import { listProjects, type Project } from '../../../library';
-import { Icon, IconButton, type IconName, PressableBase, TextInputBase } from '../../../ui';
+import { Icon, IconButton, type IconName, PressableBase, TextInputBase, Text } from '../../../ui';
 import { PANEL_FUNCTIONS, type PanelFunctionId, type PanelSection } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import { s } from './panelStyles';

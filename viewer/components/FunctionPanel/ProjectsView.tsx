@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { deleteProject, listProjects, renameProject, type Project } from '../../../library';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, PressableBase } from '../../../ui';
+import { Icon, PressableBase, Text } from '../../../ui';
 import { deleteProjectMessage, deleteProjectTitle, pageCountLabel } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import type { OpenInput, RenderInput } from './CategoryContent';

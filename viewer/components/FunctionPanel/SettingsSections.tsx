@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Text, View } from 'react-native';
-import { Icon, PressableBase } from '../../../ui';
+import { View } from 'react-native';
+import { Icon, PressableBase, Text } from '../../../ui';
 import { SPEED_LABELS, closestSpeedKey, speedSeconds, type SpeedKey } from '../../functionPanel';
 import { DEFAULT_TRANSITION_ID, PAGE_TRANSITIONS, TRANSITION_SPEED_PRESETS } from '../../transitions';
 import { viewerPalette } from '../../viewerPalette';

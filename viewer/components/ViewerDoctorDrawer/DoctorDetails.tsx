@@ -1,7 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { doctorTelUri } from '../../../doctors';
 import { links } from '../../../platform/links';
-import { Icon, useStyles, type IconName, PressableBase } from '../../../ui';
+import { Icon, useStyles, type IconName, PressableBase, Text } from '../../../ui';
 import { selectedPagesLine, whatsappUrl, type DoctorRow } from '../../doctorDrawer';
 import { viewerPalette } from '../../viewerPalette';
 import { makeStyles } from './drawerStyles';

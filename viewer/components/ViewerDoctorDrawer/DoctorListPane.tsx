@@ -1,5 +1,5 @@
-import { ActivityIndicator, FlatList, Text, View } from 'react-native';
-import { Icon, useStyles, PressableBase, TextInputBase, ToolButton } from '../../../ui';
+import { ActivityIndicator, FlatList, View } from 'react-native';
+import { Icon, useStyles, PressableBase, TextInputBase, ToolButton, Text } from '../../../ui';
 import { avatarLetter, doctorCountLabel, noMatchText, rowSubtitle, type DoctorRow } from '../../doctorDrawer';
 import { ROW_HEIGHT, headLook, makeStyles } from './drawerStyles';
 import { viewerTexts as vt } from '../../texts';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Text, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 import type { Doctor } from '../../../doctors';
-import { Sheet, ToolButton, useStyles } from '../../../ui';
+import { Sheet, ToolButton, useStyles, Text } from '../../../ui';
 import { viewerPalette } from '../../viewerPalette';
 import { NewDoctorSheet } from '../NewDoctorSheet';
 import { DoctorDetails } from './DoctorDetails';

@@ -1,5 +1,5 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, PressableBase } from '../../../ui';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, PressableBase, Text } from '../../../ui';
 import type { BoardNote } from '../../whiteboard/geometry';
 import { boardPalette } from '../../whiteboard/palette';
 import { viewerTexts as vt } from '../../texts';

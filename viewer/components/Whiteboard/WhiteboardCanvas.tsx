@@ -1,7 +1,7 @@
 import { forwardRef, memo } from 'react';
-import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle, Defs, Ellipse, Line, Path, Pattern, Polygon, Rect } from 'react-native-svg';
-import { Icon } from '../../../ui';
+import { Icon, Text } from '../../../ui';
 import { arrowHead, pathFromPoints, starPoints, type BoardBackground, type BoardPoint, type BoardStroke } from '../../whiteboard/geometry';
 import { boardPalette } from '../../whiteboard/palette';
 import { viewerTexts as vt } from '../../texts';

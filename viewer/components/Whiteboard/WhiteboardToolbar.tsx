@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, type IconName, PressableBase } from '../../../ui';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, type IconName, PressableBase, Text } from '../../../ui';
 import { BOARD_TOOLS, type BoardAction, type BoardState } from '../../whiteboard/boardState';
 import { BOARD_COLOURS, boardPalette } from '../../whiteboard/palette';
 import { viewerTexts as vt } from '../../texts';

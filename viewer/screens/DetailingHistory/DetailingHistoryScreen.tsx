@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { listDoctors } from '../../../doctors';
-import { Icon, ReadFailed, settleRead, useStyles, type AppTheme } from '../../../ui';
+import { Icon, ReadFailed, settleRead, useStyles, type AppTheme, Text } from '../../../ui';
 import { buildHistoryRows, readHistoryPlaces, type HistoryRow, type PlaceRecord } from '../../history/detailingHistory';
 import { getPlaySession, listPlaySessions, type PlaySession } from '../../playSessionStore';
 import { HistoryCard } from './HistoryCard';

@@ -1,6 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { outcomeLabel } from '../../../doctors';
-import { Icon, useStyles, type AppTheme, PressableBase } from '../../../ui';
+import { Icon, useStyles, type AppTheme, PressableBase, Text } from '../../../ui';
 import {
   formatDuration,
   historyDate,

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon, useStyles, type AppTheme, type IconName } from '../../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Icon, useStyles, type AppTheme, type IconName, Text } from '../../../ui';
 
 export interface InfoRowProps {
   icon: IconName;

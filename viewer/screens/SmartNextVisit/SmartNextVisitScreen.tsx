@@ -1,10 +1,10 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { appendWorkEvent } from '../../../assistant';
 import { useAuth } from '../../../core';
 import { getDoctor, savePreferredPages } from '../../../doctors';
-import { Button, Icon, useStyles, type AppTheme, PressableBase, useGoBack } from '../../../ui';
+import { Button, Icon, useStyles, type AppTheme, PressableBase, useGoBack, Text } from '../../../ui';
 import { leaveToHome, viewerRoute } from '../../launch';
 import { smartPlayPagesRoute } from '../../smart/routes';
 import { alsoRememberValue, bestTimeValue, buildSmartNextVisit, memoryRowValue, recommendedLine, type SmartNextVisitPlan } from '../../smart/smartNextVisit';

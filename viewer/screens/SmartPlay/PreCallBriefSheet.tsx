@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Doctor, PreCallBrief } from '../../../doctors';
 import type { Page } from '../../../library';
-import { Button, Dialog, useStyles, type AppTheme } from '../../../ui';
+import { Button, Dialog, useStyles, type AppTheme, Text } from '../../../ui';
 import { briefLines } from '../../smart/smartPlayPages';
 import { viewerPalette } from '../../viewerPalette';
 import { viewerTexts as vt } from '../../texts';

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
-import { Button, Icon, useStyles, type AppTheme, PressableBase, useGoBack } from '../../../ui';
+import { Button, Icon, useStyles, type AppTheme, PressableBase, useGoBack, Text } from '../../../ui';
 import { doctorCardLine } from '../../smart/smartPlayPages';
 import { PreCallBriefSheet } from './PreCallBriefSheet';
 import { Chip, DeckCard, PageRow, TimeBlock } from './SmartPlayParts';

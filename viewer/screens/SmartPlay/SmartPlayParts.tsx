@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { fmtTypicalDuration, type DoctorSmartMemory, type DoctorTimeProfile } from '../../../doctors';
 import type { Page } from '../../../library';
 import { PageThumb } from '../../../library/screens';
-import { Button, Icon, useStyles, type AppTheme, PressableBase } from '../../../ui';
+import { Button, Icon, useStyles, type AppTheme, PressableBase, Text } from '../../../ui';
 import { TIME_BUDGET_LABEL, type SmartDeck, type TimeBudget } from '../../smart/smartDeck';
 import { memoryBadgeOf, pageLabel } from '../../smart/smartPlayPages';
 import { viewerTexts as vt } from '../../texts';

@@ -1,6 +1,6 @@
-import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import type { Page } from '../../../library';
-import { Icon, PressableBase, ToolButton, type ToolButtonLook, type ToolButtonProps } from '../../../ui';
+import { Icon, PressableBase, ToolButton, type ToolButtonLook, type ToolButtonProps, Text } from '../../../ui';
 import { railLabels } from '../../stageMath';
 import type { RailSide } from '../../transitions';
 import { viewerPalette } from '../../viewerPalette';

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, IconButton, Tap, type IconName } from '../../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Tap, type IconName, Text } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
 import { manageTexts } from '../texts';

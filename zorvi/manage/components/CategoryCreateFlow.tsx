@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Button, Icon, Tap, TextField } from '../../../ui';
+import { FlatList, Image, StyleSheet, View, type TextInput } from 'react-native';
+import { Button, Icon, Tap, TextField, Text } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
 import { viewerProjects, type ViewerProject } from '../../viewer/projectPort';

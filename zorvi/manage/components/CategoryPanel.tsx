@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Icon, ReadFailed, settleRead, type IconName, ToolButton } from '../../../ui';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Icon, ReadFailed, settleRead, type IconName, ToolButton, Text } from '../../../ui';
 import { Press } from '../../ui/Press';
 import { listProjects, setActiveProjectId, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
 import type { DisplayMode, DisplayOrientation } from '../displayPrefs';

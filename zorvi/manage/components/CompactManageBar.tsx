@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { showAlert } from '../../../platform/alerts';
-import { Icon } from '../../../ui';
+import { Icon, Text } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { Press } from '../../ui/Press';
 import { sortedPages, type ZorviPlayScope, type ZorviProject } from '../../projects/store';

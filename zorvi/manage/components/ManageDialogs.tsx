@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Icon, TextField, ToolButton } from '../../../ui';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Icon, TextField, ToolButton, Text } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { Press } from '../../ui/Press';
 import { categoriesByOrder } from '../manageRules';

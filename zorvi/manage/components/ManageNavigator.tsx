@@ -1,6 +1,6 @@
 import { useMemo, useRef, type RefObject } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Icon, ReadFailed, TextField, ToolButton } from '../../../ui';
+import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
+import { Icon, ReadFailed, TextField, ToolButton, Text } from '../../../ui';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { Press } from '../../ui/Press';
 import type { ZorviPlayScope, ZorviProject } from '../../projects/store';

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../../ui';
 import { Press } from '../../ui/Press';
 import { DISPLAY_MODES, DISPLAY_ORIENTATIONS, type DisplayMode, type DisplayOrientation } from '../displayPrefs';
 import { bg, edge, fg, lookFor, type ManageLook } from './look';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Icon, ReadFailed, TextField, useBackKeyWhile, ToolButton } from '../../../ui';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Icon, ReadFailed, TextField, useBackKeyWhile, ToolButton, Text } from '../../../ui';
 import { useImportFlow } from '../../projects/components/useImportFlow';
 import type { ZorviPlayScope, ZorviProject } from '../../projects/store';
 import { isNarrow, pageCountText, scopeName, showMoveHint } from '../manageRules';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Tap } from '../../../ui';
+import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import { Tap, Text } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
 

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { C, Sheet, Tap } from '../../../ui';
+import { StyleSheet, View } from 'react-native';
+import { C, Sheet, Tap, Text } from '../../../ui';
 
 export interface MenuEntry {
   label: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { formatPageName, type NamingPrefs } from '../../../library';
-import { C, Icon, Tap } from '../../../ui';
+import { C, Icon, Tap, Text } from '../../../ui';
 import { projectsTexts } from '../texts';
 
 const MODES: { mode: NamingPrefs['mode']; label: string }[] = [

@@ -1,5 +1,5 @@
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, C, IconButton, Overlay, TextField, useDisplayUri } from '../../../ui';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, C, IconButton, Overlay, TextField, useDisplayUri, Text } from '../../../ui';
 import { BACKDROP } from '../palette';
 import { scanPercent } from '../reviewRules';
 import { NameFormatControls } from './NameFormatControls';

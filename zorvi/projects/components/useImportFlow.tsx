@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Button, C, Overlay } from '../../../ui';
+import { Button, C, Overlay, Text } from '../../../ui';
 import { friendlyImportError, logImportIssue } from '../bridge';
 import { ImportCancelledError, importPages, pickForImport, type CancelToken, type ImportProgress, type ImportSource } from '../importPipeline';
 import { BACKDROP } from '../palette';

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, C, Dialog, Icon, IconButton, ReadFailed, Sheet, Tap, TextField } from '../../../ui';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, C, Dialog, Icon, IconButton, ReadFailed, Sheet, Tap, TextField, Text } from '../../../ui';
 import { CategoryCreateFlow } from '../components/categoryCreateSeam';
 import { MenuSheet, type MenuEntry } from '../components/MenuSheet';
 import { pageCountText } from '../routes';

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Button, C, TextField } from '../../../ui';
+import { Button, C, TextField, Text } from '../../../ui';
 import { editPath } from '../routes';
 import { createProject } from '../store';
 import { projectsTexts } from '../texts';

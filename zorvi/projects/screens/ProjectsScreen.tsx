@@ -1,8 +1,8 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Button, C, Dialog, ReadFailed, TextField } from '../../../ui';
+import { Button, C, Dialog, ReadFailed, TextField, Text } from '../../../ui';
 import { editPath, viewerPath } from '../routes';
 import { createProject, resolveActiveProject, setActiveProjectId } from '../store';
 import { projectsTexts } from '../texts';

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { installUpdate, setStatusOpen, useAppUpdate } from '../appUpdate';

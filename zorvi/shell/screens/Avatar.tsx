@@ -1,4 +1,5 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
 import { avatarInitials } from '../shellRules';
 

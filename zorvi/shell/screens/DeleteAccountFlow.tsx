@@ -1,7 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Icon, TextInputBase } from '../../../ui';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Icon, TextInputBase, Text } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';

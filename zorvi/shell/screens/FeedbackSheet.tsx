@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { TextInputBase } from '../../../ui';
+import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
+import { TextInputBase, Text } from '../../../ui';
 import { showAlert } from '../../../platform/alerts';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { Icon, type IconName } from '../../../ui';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { Icon, type IconName, Text } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { zorviPorts, type ZorviProjectRef } from '../ports';

@@ -1,6 +1,7 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Text } from '../../../ui';
 import { GreetingBanner } from '../../../home/screens';
 import { showAlert } from '../../../platform/alerts';
 import { C } from '../../ui/palette';

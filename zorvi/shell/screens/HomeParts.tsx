@@ -1,5 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Icon, type IconName } from '../../../ui';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Icon, type IconName, Text } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';

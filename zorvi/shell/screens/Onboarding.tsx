@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { TextInputBase } from '../../../ui';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { TextInputBase, Text } from '../../../ui';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { C } from '../../ui/palette';
 import { Press } from '../../ui/Press';

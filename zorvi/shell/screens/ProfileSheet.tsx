@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { pickers } from '../../../platform/pickers';
-import { Icon, TextInputBase } from '../../../ui';
+import { Icon, TextInputBase, Text } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { KeyboardFormCard } from '../../ui/KeyboardFormCard';
 import { C, KIT } from '../../ui/palette';

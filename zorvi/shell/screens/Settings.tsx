@@ -1,6 +1,6 @@
 import { type Href } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
-import { Icon, TextInputBase } from '../../../ui';
+import { ActivityIndicator, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
+import { Icon, TextInputBase, Text } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { KeyboardFormCard } from '../../ui/KeyboardFormCard';

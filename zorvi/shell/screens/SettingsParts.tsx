@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, type IconName } from '../../../ui';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, type IconName, Text } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';

@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Icon, TextInputBase, type IconName } from '../../../ui';
+import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
+import { Icon, TextInputBase, type IconName, Text } from '../../../ui';
 import { Gloss } from '../../ui/Gloss';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';

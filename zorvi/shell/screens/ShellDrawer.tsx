@@ -1,11 +1,11 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { cachedWorkspaces, fetchWorkspaces, useAuth, useRole } from '../../../core';
 import { showAlert } from '../../../platform/alerts';
 import { links } from '../../../platform/links';
-import { Icon, type IconName } from '../../../ui';
+import { Icon, type IconName, Text } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { C, KIT } from '../../ui/palette';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, TextField } from '../../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, TextField, Text } from '../../../ui';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import type { DoctorFields } from '../doctorText';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, ToolButton } from '../../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Button, ToolButton, Text } from '../../../ui';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import type { ZorviDoctor } from '../doctorDatabase';
 import { openCall, openWhatsApp, phoneActions } from '../phoneActions';

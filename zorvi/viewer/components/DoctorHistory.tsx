@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, ReadFailed, Tap } from '../../../ui';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, ReadFailed, Tap, Text } from '../../../ui';
 import { HistoryController } from '../historyController';
 import { formatClock, formatDate, formatDuration } from '../historyFormat';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';

@@ -1,5 +1,5 @@
-import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Icon, IconButton, ReadFailed, TextField } from '../../../ui';
+import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Icon, IconButton, ReadFailed, TextField, Text } from '../../../ui';
 import type { ZorviDoctor } from '../doctorDatabase';
 import { DoctorRow } from './DoctorRow';
 import { C } from '../../ui/palette';

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Icon, ReadFailed } from '../../../ui';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Icon, ReadFailed, Text } from '../../../ui';
 import { formatDuration, lastOpenLabel } from '../historyFormat';
 import { doctorHistorySummary, type DoctorHistorySummary } from '../sessionHistory';
 import { C } from '../../ui/palette';
 import { viewerTexts } from '../texts';
-
 
 export function historyTotals(s: DoctorHistorySummary): string {
   const base = `${s.sessions} visit${s.sessions === 1 ? '' : 's'} · ${formatDuration(s.activeMs)} total`;

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon, Tap, ToolButton } from '../../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Tap, ToolButton, Text } from '../../../ui';
 import type { ZorviDoctor } from '../doctorDatabase';
 import { lastOpenLabel } from '../historyFormat';
 import { openCall, openWhatsApp, phoneActions } from '../phoneActions';

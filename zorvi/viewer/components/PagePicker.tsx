@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, Tap } from '../../../ui';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Icon, Tap, Text } from '../../../ui';
 import { viewerProjects, type ViewerProject } from '../projectPort';
 import { C } from '../../ui/palette';
 import { viewerTexts } from '../texts';

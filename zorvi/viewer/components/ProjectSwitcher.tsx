@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome } from '../../../ui';
+import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome, Text } from '../../../ui';
 import { createProject, deleteProject, listProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { KeyboardFormCard } from '../../ui/KeyboardFormCard';

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from '../../../ui';
 import { pageThumbUri, type ZorviPage } from '../../projects/store';
 import { C } from '../../ui/palette';
 import { Press } from '../../ui/Press';

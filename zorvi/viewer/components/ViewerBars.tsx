@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton } from '../../../ui';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text } from '../../../ui';
 import { AppUpdateIndicator } from '../../shell/screens/AppUpdateIndicator';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, useWindowDimensions, type TextInput } from 'react-native';
+import { FlatList, Image, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, TextField } from '../../../ui';
+import { Icon, TextField, Text } from '../../../ui';
 import { deleteCategory, deleteProject, inCategory, pageThumbUri, renameCategory, renameProject, setCategoryPages, type ZorviProject } from '../../projects/store';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { KeyboardFormCard } from '../../ui/KeyboardFormCard';

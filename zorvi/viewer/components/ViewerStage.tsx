@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, type ImageResizeMode } from 'react-native';
+import { Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { FadeIn, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { IconButton } from '../../../ui';
+import { IconButton, Text } from '../../../ui';
 import { useStageGestures, type StageGestureRules } from '../../../viewer/screens';
 import { contentFitFor, PAGE_TRANSITIONS, type ContentFit } from '../../manage/displayPrefs';
 import { pageUri, type ZorviPage, type ZorviPlayScope, type ZorviProject } from '../../projects/store';

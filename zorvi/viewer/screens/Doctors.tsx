@@ -1,7 +1,7 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button } from '../../../ui';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Text } from '../../../ui';
 import { ErrorBoundary } from '../../shell/screens/ErrorBoundary';
 import { DoctorListDrawer } from '../components/DoctorListDrawer';
 import { C } from '../../ui/palette';

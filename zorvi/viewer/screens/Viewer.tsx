@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { Text } from '../../../ui';
 import { useScreenSize } from '../../manage/components/useManageActionMenu';
 import { CategoryCreateFlow } from '../../manage/components/CategoryCreateFlow';
 import { useImportFlow } from '../../projects/components/useImportFlow';

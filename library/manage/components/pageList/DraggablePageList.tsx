@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
+import { Text } from '../../../../ui';
 import Animated from 'react-native-reanimated';
 import type { Page } from '../../../types';
 import { vibrate } from '../../../../platform/haptics';

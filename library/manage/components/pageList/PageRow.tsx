@@ -1,8 +1,8 @@
 import { memo, useEffect, useRef } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { Icon, TextInputBase, ToolButton, type ToolButtonProps } from '../../../../ui';
+import { Icon, TextInputBase, ToolButton, type ToolButtonProps, Text } from '../../../../ui';
 import type { Page } from '../../../types';
 import { rowShift } from '../../dragMath';
 import { MANAGE_FIXED, type ManagePalette } from '../../palette';

@@ -1,8 +1,8 @@
 import type { Dispatch, ReactNode } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
 import { GuideTarget } from '../../../../reports/screens';
-import { HelpLink, Icon, PressableBase, TextInputBase, ToolButton } from '../../../../ui';
+import { HelpLink, Icon, PressableBase, TextInputBase, ToolButton, Text } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category, Page, PlayScope, Project } from '../../../types';
 import type { PageListControl } from '../../components/pageList/DraggablePageList';

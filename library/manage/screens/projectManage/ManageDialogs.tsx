@@ -1,6 +1,6 @@
 import type { Dispatch, ReactNode } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { Dialog, Icon, Sheet, PressableBase } from '../../../../ui';
+import { ScrollView, View } from 'react-native';
+import { Dialog, Icon, Sheet, PressableBase, Text } from '../../../../ui';
 import { useProjectTransfer } from '../../../components/projectTransfer';
 import { addPagesToCategory, removePagesFromCategory, renamePages, setPagesCategory } from '../../../projectEdits';
 import type { Category, Page, Project } from '../../../types';

@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
-import { PressableBase, TextInputBase } from '../../../../ui';
+
+import { PressableBase, TextInputBase, Text } from '../../../../ui';
 import { DialogButtons, DialogCard } from '../../components/DialogKit';
 import { bulkRenameNames, bulkRenamePreview, plural } from '../../manageLogic';
 import type { ManagePalette } from '../../palette';

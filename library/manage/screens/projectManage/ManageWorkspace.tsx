@@ -1,6 +1,6 @@
 import { useState, type Dispatch, type ReactNode } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
-import { Icon, ToolButton } from '../../../../ui';
+import { ActivityIndicator, View } from 'react-native';
+import { Icon, ToolButton, Text } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category, Page, PlayScope, Project } from '../../../types';
 import { DraggablePageList, type PageListControl } from '../../components/pageList/DraggablePageList';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useState, type Dispatch, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ScrollView, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ReadFailed, ToolButton } from '../../../../ui';
+import { ReadFailed, ToolButton, Text } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category } from '../../../types';
 import type { PageListControl } from '../../components/pageList/DraggablePageList';

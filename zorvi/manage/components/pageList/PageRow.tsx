@@ -1,8 +1,8 @@
 import { memo, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { Icon, TextField, ToolButton } from '../../../../ui';
+import { Icon, TextField, ToolButton, Text } from '../../../../ui';
 import type { ZorviPage } from '../../../projects/store';
 import { rowOffset } from '../../dragMath';
 import type { ManageLook } from '../look';

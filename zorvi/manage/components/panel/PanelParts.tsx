@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Icon, type IconName, ToolButton } from '../../../../ui';
+import { Icon, type IconName, ToolButton, Text } from '../../../../ui';
 import { Press } from '../../../ui/Press';
 import { PAGE_TRANSITIONS, TRANSITION_SPEED_PRESETS, DEFAULT_TRANSITION_ID } from '../../displayPrefs';
 import { closestSpeedKey, PANEL_FUNCTIONS, speedLabel, type PanelContentId, type PanelFunctionId, type SpeedKey } from '../../panelRules';

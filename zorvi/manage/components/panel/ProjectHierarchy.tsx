@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
-import { Icon, ReadFailed, settleRead, ToolButton } from '../../../../ui';
+import { Icon, ReadFailed, settleRead, ToolButton, Text } from '../../../../ui';
 import { Press } from '../../../ui/Press';
 import { categoryPageCounts, deleteProject, listProjects, setActiveProjectId, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../../projects/store';
 import { categoriesByOrder, pageCountText } from '../../manageRules';
