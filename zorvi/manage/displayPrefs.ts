@@ -1,17 +1,20 @@
 import { zorviViewerKeys } from '../../core';
 import { kv } from '../../platform/kv';
 import { viewerChrome } from '../../platform/viewerChrome';
+import { manageTexts } from './texts';
+
+const T = manageTexts.displayPrefs;
 
 // How the viewer presents pages: the page transition with its speed and the side rail, and the
 // page scaling with the orientation lock. Both are device-wide; reads never fail.
 
 export const PAGE_TRANSITIONS = [
-  { id: 'smooth_crossfade', label: 'Smooth Crossfade', kind: 'crossfade' },
-  { id: 'no_effect', label: 'No Effect', kind: 'none' },
-  { id: 'soft_fade_in', label: 'Soft Fade In', kind: 'fade' },
-  { id: 'gentle_dissolve', label: 'Gentle Dissolve', kind: 'dissolve' },
-  { id: 'soft_drift', label: 'Soft Drift', kind: 'drift' },
-  { id: 'quiet_settle', label: 'Quiet Settle', kind: 'settle' },
+  { id: 'smooth_crossfade', label: T.smoothCrossfade, kind: 'crossfade' },
+  { id: 'no_effect', label: T.noEffect, kind: 'none' },
+  { id: 'soft_fade_in', label: T.softFadeIn, kind: 'fade' },
+  { id: 'gentle_dissolve', label: T.gentleDissolve, kind: 'dissolve' },
+  { id: 'soft_drift', label: T.softDrift, kind: 'drift' },
+  { id: 'quiet_settle', label: T.quietSettle, kind: 'settle' },
 ] as const;
 
 export type TransitionKind = (typeof PAGE_TRANSITIONS)[number]['kind'];
@@ -27,16 +30,16 @@ export interface ZorviTransitionPref {
 }
 
 export const DISPLAY_MODES = [
-  { id: 'fullscreen', label: 'Full Screen', hint: 'Fills the screen, keeps proportions (edges may be trimmed slightly)' },
-  { id: 'fit', label: 'Fit Original', hint: 'Whole page visible, no distortion (blank space allowed)' },
-  { id: 'auto', label: 'Auto', hint: 'Chooses per page from its size, shape and orientation' },
-  { id: 'stretch', label: 'Stretch Full Screen', hint: 'Stretches the page to fill the screen exactly' },
+  { id: 'fullscreen', label: T.fullScreen, hint: T.fullScreenHint },
+  { id: 'fit', label: T.fitOriginal, hint: T.fitOriginalHint },
+  { id: 'auto', label: T.auto, hint: T.autoModeHint },
+  { id: 'stretch', label: T.stretch, hint: T.stretchHint },
 ] as const;
 
 export const DISPLAY_ORIENTATIONS = [
-  { id: 'auto', label: 'Auto', hint: 'Follows how the tablet is held' },
-  { id: 'portrait', label: 'Portrait', hint: 'Always upright' },
-  { id: 'landscape', label: 'Landscape', hint: 'Always sideways' },
+  { id: 'auto', label: T.auto, hint: T.autoOrientationHint },
+  { id: 'portrait', label: T.portrait, hint: T.portraitHint },
+  { id: 'landscape', label: T.landscape, hint: T.landscapeHint },
 ] as const;
 
 export type DisplayMode = (typeof DISPLAY_MODES)[number]['id'];

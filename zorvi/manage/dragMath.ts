@@ -2,6 +2,7 @@
 // row and below the last. Each function is a worklet, so the drag runs on the interface thread
 // without a round trip; the same functions run on the script thread in tests.
 import { autoScrollStep as listScrollStep, dropOrder, edgeZone, floatingRowY, landingSlot, rowShift } from '../../library';
+import { manageTexts } from './texts';
 
 export const PAD = 0;
 
@@ -22,12 +23,13 @@ export function autoScrollStep(fingerY: number, viewH: number, scrollY: number, 
 // are the main page list's.
 export { dropOrder, edgeZone, floatingRowY as ghostOffset, rowShift as rowOffset };
 
-export type PageMenuEntry = 'Rename' | 'Categories' | 'Move up' | 'Move down' | 'Delete' | 'Cancel';
+export type PageMenuEntry = (typeof manageTexts.pageMenu)[keyof typeof manageTexts.pageMenu];
 
 export function pageMenuEntries(index: number, count: number): PageMenuEntry[] {
-  const out: PageMenuEntry[] = ['Rename', 'Categories'];
-  if (index > 0) out.push('Move up');
-  if (index < count - 1) out.push('Move down');
-  out.push('Delete', 'Cancel');
+  const t = manageTexts.pageMenu;
+  const out: PageMenuEntry[] = [t.rename, t.categories];
+  if (index > 0) out.push(t.moveUp);
+  if (index < count - 1) out.push(t.moveDown);
+  out.push(t.delete, t.cancel);
   return out;
 }

@@ -85,9 +85,10 @@ export function treeName(uri: string | null | undefined): string {
 
 export function historySegments(uri: string): string[] {
   const name = treeName(uri);
-  if (name === 'History') return [];
-  if (name === 'Vantel') return ['History'];
-  return ['Vantel', 'History'];
+  const { brand, history } = projectsTexts.folders;
+  if (name === history) return [];
+  if (name === brand) return [history];
+  return [brand, history];
 }
 
 const readKv = async (key: string): Promise<string | null> => kv().getItem(key).catch(() => null);

@@ -4,6 +4,7 @@ import type { ImageWriteResult, PickedFile } from './pageTools';
 import { openPresentation, type PresentationHandle } from './pptx/slideDrawing';
 import { imagesDir, thumbsDir } from './scope';
 import { addPages, getProject, replacePageImage, sortedPages, type AddPageItem } from './store';
+import { projectsTexts } from './texts';
 
 // Picked files become page images and thumbnails in the project's folders: images re-encoded,
 // PDF pages and slides drawn, page by page, cancellable between pages. Files an import wrote are
@@ -313,7 +314,7 @@ export async function optimizeExistingPages(input: {
   let savedBytes = 0;
   for (const [n, page] of list.entries()) {
     if (cancel.cancelled) break;
-    input.onProgress?.({ label: `Optimizing page ${n + 1} of ${list.length}`, done: n, total: list.length });
+    input.onProgress?.({ label: projectsTexts.importProgress.optimizingPage(n + 1, list.length), done: n, total: list.length });
     const source = `${imagesDir(projectId)}${page.fileName}`;
     const info = await fs().info(source).catch(() => null);
     if (!info?.exists) {
@@ -340,6 +341,6 @@ export async function optimizeExistingPages(input: {
       await fs().remove(thumbPath).catch(() => undefined);
     }
   }
-  input.onProgress?.({ label: 'Done', done: list.length, total: list.length });
+  input.onProgress?.({ label: projectsTexts.importProgress.done, done: list.length, total: list.length });
   return { processed, savedBytes, skipped };
 }

@@ -46,9 +46,10 @@ export function setAccountEmailSource(source: () => Promise<string>): void {
 
 export function projectSegments(tree: string): string[] {
   const name = treeName(tree);
-  if (name === 'Projects') return [];
-  if (name === 'Vantel') return ['Projects'];
-  return ['Vantel', 'Projects'];
+  const { brand, projects } = projectsTexts.folders;
+  if (name === projects) return [];
+  if (name === brand) return [projects];
+  return [brand, projects];
 }
 
 const stagingRoot = (): string => `${userRoot()}edetailing-move-staging/`;

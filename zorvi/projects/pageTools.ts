@@ -30,6 +30,7 @@ import { slideCapture } from '../../platform/slideCapture';
 import { createSafeZip } from '../../platform/zip';
 import { renderSlidePages } from '../../pptx';
 import { slideSpecPage } from './slideHtml';
+import { projectsTexts } from './texts';
 
 // The edition's page tools, composed from the facilities of the target: the document picker, the
 // PDF page renderer, the page encoder and the lossless image shrinker, the safe ZIP reader, slide
@@ -352,7 +353,7 @@ async function pickFilesInto(mimeTypes: string[], multiple: boolean, folder: str
     try {
       await fs().copy(file.uri, path);
       record.size = await sizeOf(path);
-      if (record.size <= 0) Object.assign(record, { ok: false, code: 'EMPTY_FILE', detail: 'empty file' });
+      if (record.size <= 0) Object.assign(record, { ok: false, code: 'EMPTY_FILE', detail: projectsTexts.importProgress.emptyFile });
       else record.kind = kindOfBytes(await fs().readRange(path, 0, PDF_MARKER_WINDOW));
     } catch (error) {
       Object.assign(record, { ok: false, code: 'COPY_FAILED', detail: String((error as Error)?.message ?? error) });

@@ -69,6 +69,17 @@ export const projectsTexts = {
     preparingFile: 'Preparing file…',
     ok: 'OK',
   },
+  importProgress: {
+    optimizingPage: (page: number, total: number) => `Optimizing page ${page} of ${total}`,
+    done: 'Done',
+    emptyFile: 'empty file',
+  },
+  // The shared-storage folders the backups and the older app's projects live in.
+  folders: {
+    brand: 'Vantel',
+    history: 'History',
+    projects: 'Projects',
+  },
   pageNameReview: {
     rescanAllPages: 'Rescan All Pages',
     pageName: 'Page name',

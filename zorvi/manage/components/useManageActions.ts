@@ -19,6 +19,8 @@ import { manageTexts } from '../texts';
 
 // A failed store call shows nothing here and leaves the view as it was, without a reload.
 const ignore = (): void => undefined;
+const A = manageTexts.manageActions;
+const C = manageTexts.controls;
 
 /** The "add pages from this project" dialog of a category: the ticked pages and their save. */
 function useAddExisting(m: ManageState) {
@@ -51,12 +53,62 @@ function useAddExisting(m: ManageState) {
   return { openAddExisting, addExisting, setAddExisting, saveAddExisting, saving };
 }
 
+/** A category's rename, delete and action menu. */
+function useCategoryActions(m: ManageState, showMenu: (title: string, actions: MenuAction[]) => void, openAddExisting: (categoryId?: string) => void) {
+  const [draft, setDraft] = useState('');
+  const { currentId, project, category } = m;
+
+  const startCategoryRename = (categoryId: string, name: string) => {
+    setDraft(name);
+    m.setRenaming(categoryId);
+  };
+
+  const saveCategoryName = async () => {
+    const name = draft.trim();
+    if (!category || !name) return;
+    await renameCategory(currentId, category.id, name);
+    m.setRenaming(null);
+    await m.reload();
+  };
+
+  const confirmDeleteCategory = (categoryId?: string) => {
+    const target = project?.categories.find((c) => c.id === (categoryId ?? category?.id));
+    if (!target) return;
+    showAlert(manageTexts.deleteCategory(target.name), DELETE_CATEGORY_MESSAGE, [
+      { text: C.cancel, style: 'cancel' },
+      {
+        text: A.deleteCategory,
+        style: 'destructive',
+        onPress: () =>
+          void deleteCategory(currentId, target.id).then(() => {
+            m.setScope('all');
+            return m.reload();
+          }, ignore),
+      },
+    ]);
+  };
+
+  const onCategoryActions = (categoryId: string) => {
+    const target = project?.categories.find((c) => c.id === categoryId);
+    if (!target) return;
+    m.chooseScope(target.id);
+    showMenu(target.name, [
+      { text: A.addPagesFromProject, onPress: () => openAddExisting(target.id) },
+      { text: manageTexts.renameCategory, onPress: () => startCategoryRename(target.id, target.name) },
+      { text: A.deleteCategory, style: 'destructive', onPress: () => confirmDeleteCategory(target.id) },
+      { text: C.cancel, style: 'cancel' },
+    ]);
+  };
+
+  return { draft, setDraft, startCategoryRename, saveCategoryName, confirmDeleteCategory, onCategoryActions };
+}
+
 /** What the manage view does with its list, header, bar and menus: every change goes to the store. */
 export function useManageActions(m: ManageState, showMenu: (title: string, actions: MenuAction[]) => void) {
   const [categoriesFor, setCategoriesFor] = useState<{ page: ZorviPage; ticked: Set<string> } | null>(null);
-  const [draft, setDraft] = useState('');
   const { currentId, project, scope, category } = m;
   const { openAddExisting, addExisting, setAddExisting, saveAddExisting, saving } = useAddExisting(m);
+  const { draft, setDraft, startCategoryRename, saveCategoryName, confirmDeleteCategory, onCategoryActions } = useCategoryActions(m, showMenu, openAddExisting);
 
   const onReorder = (ids: string[]) => {
     if (project) m.setProject(withOrder(project, ids, scope));
@@ -99,60 +151,18 @@ export function useManageActions(m: ManageState, showMenu: (title: string, actio
     };
     if (category) {
       showAlert(manageTexts.removePage(page.name), REMOVE_FROM_CATEGORY_MESSAGE, [
-        { text: 'Cancel', style: 'cancel' },
+        { text: C.cancel, style: 'cancel' },
         {
-          text: 'Remove from Category',
+          text: A.removeFromCategory,
           onPress: () => void setCategoryPages(currentId, category.id, [], [page.id]).then(() => m.reload(), ignore),
         },
-        { text: 'Delete Permanently', style: 'destructive', onPress: () => void remove().catch(ignore) },
+        { text: A.deletePermanently, style: 'destructive', onPress: () => void remove().catch(ignore) },
       ]);
       return;
     }
     showAlert(manageTexts.deletePagePermanently(page.name), deletePageMessage(page), [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void remove().catch(ignore) },
-    ]);
-  };
-
-  const startCategoryRename = (categoryId: string, name: string) => {
-    setDraft(name);
-    m.setRenaming(categoryId);
-  };
-
-  const saveCategoryName = async () => {
-    const name = draft.trim();
-    if (!category || !name) return;
-    await renameCategory(currentId, category.id, name);
-    m.setRenaming(null);
-    await m.reload();
-  };
-
-  const confirmDeleteCategory = (categoryId?: string) => {
-    const target = project?.categories.find((c) => c.id === (categoryId ?? category?.id));
-    if (!target) return;
-    showAlert(manageTexts.deleteCategory(target.name), DELETE_CATEGORY_MESSAGE, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete Category',
-        style: 'destructive',
-        onPress: () =>
-          void deleteCategory(currentId, target.id).then(() => {
-            m.setScope('all');
-            return m.reload();
-          }, ignore),
-      },
-    ]);
-  };
-
-  const onCategoryActions = (categoryId: string) => {
-    const target = project?.categories.find((c) => c.id === categoryId);
-    if (!target) return;
-    m.chooseScope(target.id);
-    showMenu(target.name, [
-      { text: 'Add Pages (from this project)', onPress: () => openAddExisting(target.id) },
-      { text: 'Rename Category', onPress: () => startCategoryRename(target.id, target.name) },
-      { text: 'Delete Category', style: 'destructive', onPress: () => confirmDeleteCategory(target.id) },
-      { text: 'Cancel', style: 'cancel' },
+      { text: C.cancel, style: 'cancel' },
+      { text: C.delete, style: 'destructive', onPress: () => void remove().catch(ignore) },
     ]);
   };
 

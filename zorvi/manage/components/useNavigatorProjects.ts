@@ -4,6 +4,7 @@ import { showAlert } from '../../../platform/alerts';
 import { settleRead } from '../../../ui';
 import { createProject, deleteProject, listProjects, renameProject, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { deleteProjectMessage, deleteProjectTitle } from '../manageRules';
+import { manageTexts } from '../texts';
 
 export interface NavigatorCalls {
   project: ZorviProject;
@@ -14,26 +15,9 @@ export interface NavigatorCalls {
 
 const FOCUS_MS = 150;
 
-/** The navigator's project list: open and close, select, rename, create and delete, one at a time. */
-export function useNavigatorProjects(calls: NavigatorCalls, initiallyOpen: boolean, field: RefObject<TextInput | null>) {
-  const live = useRef(calls);
-  useEffect(() => {
-    live.current = calls;
-  });
-  const [open, setOpen] = useState(initiallyOpen);
+/** The projects listed while the navigator is open, read again each time it opens. */
+function useProjectList(open: boolean, mounted: RefObject<boolean>) {
   const [projects, setProjects] = useState<ZorviProject[] | null>(null);
-  const [renaming, setRenaming] = useState<{ id: string; text: string } | null>(null);
-  const [creating, setCreating] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
   // A failed read says so with a retry and keeps the rows shown; after a deletion it leaves no next
   // project to open, and the projects screen reads again.
   const [failed, setFailed] = useState(false);
@@ -46,12 +30,34 @@ export function useNavigatorProjects(calls: NavigatorCalls, initiallyOpen: boole
         }
         return outcome.ok ? outcome.value : [];
       }),
-    [],
+    [mounted],
   );
 
   useEffect(() => {
     if (open) void reload();
   }, [open, reload]);
+  return { projects, setProjects, failed, reload };
+}
+
+/** The navigator's project list: open and close, select, rename, create and delete, one at a time. */
+export function useNavigatorProjects(calls: NavigatorCalls, initiallyOpen: boolean, field: RefObject<TextInput | null>) {
+  const live = useRef(calls);
+  useEffect(() => {
+    live.current = calls;
+  });
+  const [open, setOpen] = useState(initiallyOpen);
+  const [renaming, setRenaming] = useState<{ id: string; text: string } | null>(null);
+  const [creating, setCreating] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const { projects, setProjects, failed, reload } = useProjectList(open, mounted);
 
   // A rename or create field takes the focus a moment after it opens.
   const fieldKey = renaming ? `r:${renaming.id}` : creating !== null ? 'create' : null;
@@ -130,9 +136,9 @@ export function useNavigatorProjects(calls: NavigatorCalls, initiallyOpen: boole
 
   const remove = (p: ZorviProject) => {
     showAlert(deleteProjectTitle(p.name), deleteProjectMessage(p), [
-      { text: 'Cancel', style: 'cancel' },
+      { text: manageTexts.controls.cancel, style: 'cancel' },
       {
-        text: 'Delete Project',
+        text: manageTexts.manageActions.deleteProject,
         style: 'destructive',
         onPress: () =>
           void withBusy(async () => {

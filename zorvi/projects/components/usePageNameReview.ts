@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { formatPageName, type NamingPrefs } from '../../../library';
 import { applyPageNames, getAutoNamingPrefs, getNamingPrefs, scanPageForBrand, scanPagesForNames, type PageNameSuggestion } from '../naming';
 import { entriesOf, namesForFormat } from '../reviewRules';
@@ -41,33 +41,19 @@ function storedRows(projectId: string, project: ZorviProject | null, pageIds: st
   return pages.map((p) => ({ pageId: p.id, suggestedName: p.name, detectedBrand: p.detectedBrand ?? null, confident: !!p.detectedBrand, uri: pageUri(projectId, p) }));
 }
 
-/** The review sheet's state: the scan, the names typed, their automatic writes and the actions. */
-export function usePageNameReview({ projectId, pageIds, onDone, onCancel, autoScan = true }: PageNameReviewProps) {
+/** The review rows and their names: scanned from the pages, or the stored names when no scan runs. */
+function useReviewRows(projectId: string, pageIds: string[], autoScan: boolean, closedRef: RefObject<boolean>) {
   const [scanning, setScanning] = useState(true);
   const [progress, setProgress] = useState({ done: 0, total: pageIds.length });
   const [rows, setRows] = useState<PageNameSuggestion[]>([]);
   const [names, setNames] = useState<Record<string, string>>({});
   const [prefs, setPrefs] = useState<NamingPrefs>({ mode: 'smart', capital: true });
-  const [retrying, setRetrying] = useState<Set<string>>(new Set());
-  const [saving, setSaving] = useState(false);
-  const thumbs = usePageThumbs(projectId, pageIds);
-  const closed = useRef(false);
-  const applying = useRef<Promise<void> | null>(null);
-  const latest = useRef({ rows, names });
-  useEffect(() => {
-    latest.current = { rows, names };
-  }, [rows, names]);
   const idsKey = pageIds.join('|');
 
-  const close = useCallback(() => {
-    closed.current = true;
-    (onCancel ?? onDone)();
-  }, [onCancel, onDone]);
-
   useEffect(() => {
-    closed.current = false;
+    closedRef.current = false;
     let live = true;
-    const gone = () => !live || closed.current;
+    const gone = () => !live || closedRef.current;
     void (async () => {
       await Promise.resolve();
       if (gone()) return;
@@ -94,10 +80,32 @@ export function usePageNameReview({ projectId, pageIds, onDone, onCancel, autoSc
     })();
     return () => {
       live = false;
-      closed.current = true;
+      closedRef.current = true;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [projectId, idsKey, autoScan]);
+
+  return { scanning, progress, rows, setRows, names, setNames, prefs, setPrefs };
+}
+
+/** The review sheet's state: the scan, the names typed, their automatic writes and the actions. */
+export function usePageNameReview({ projectId, pageIds, onDone, onCancel, autoScan = true }: PageNameReviewProps) {
+  const closed = useRef(false);
+  const { scanning, progress, rows, setRows, names, setNames, prefs, setPrefs } = useReviewRows(projectId, pageIds, autoScan, closed);
+  const [retrying, setRetrying] = useState<Set<string>>(new Set());
+  const [saving, setSaving] = useState(false);
+  const thumbs = usePageThumbs(projectId, pageIds);
+  const applying = useRef<Promise<void> | null>(null);
+  const latest = useRef({ rows, names });
+  useEffect(() => {
+    latest.current = { rows, names };
+  }, [rows, names]);
+
+  const close = useCallback(() => {
+    closed.current = true;
+    (onCancel ?? onDone)();
+  }, [onCancel, onDone]);
+
 
   const writeNames = useCallback((): Promise<void> => {
     const run = applyPageNames(projectId, entriesOf(latest.current.rows, latest.current.names))

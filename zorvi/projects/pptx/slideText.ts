@@ -148,6 +148,41 @@ function withCaps(run: SpecRun, cap: string | undefined): SpecRun[] {
   return out;
 }
 
+/** A paragraph's runs (text, breaks and fields), each with its look taken through the style chain. */
+function paragraphRuns(p: XNode, defs: (XNode | null)[], defSize: number, ctx: TextContext, bodyFont: string, tx1: string | null): SpecRun[] {
+  const runs: SpecRun[] = [];
+  for (const r of elements(p)) {
+    if (r.tag !== 'a:r' && r.tag !== 'a:br' && r.tag !== 'a:fld') continue;
+    const text = r.tag === 'a:br' ? '\n' : textOf(child(r, 'a:t'));
+    if (!text) continue;
+    const rPr = child(r, 'a:rPr');
+    const flag = (name: string) => attr(rPr, name) ?? firstWith(defs, (d) => attr(d, name));
+    const u = flag('u');
+    const strike = flag('strike');
+    let font = attr(child(rPr, 'a:latin'), 'typeface') ?? firstWith(defs, (d) => attr(child(d, 'a:latin'), 'typeface')) ?? '';
+    if (font === '+mj-lt') font = ctx.color.theme.majorFont;
+    else if (font === '+mn-lt' || font === '') font = bodyFont;
+    const color =
+      colorOf(child(rPr, 'a:solidFill'), ctx.color) ??
+      ctx.fontRefColor ??
+      firstWith(defs, (d) => colorOf(child(d, 'a:solidFill'), ctx.color)) ??
+      tx1 ??
+      '#FF000000';
+    const run: SpecRun = {
+      t: text,
+      sz: attr(rPr, 'sz') !== undefined ? num(rPr, 'sz', defSize) : defSize,
+      b: truthy(flag('b')),
+      i: truthy(flag('i')),
+      u: u !== undefined && u !== 'none',
+      strike: strike !== undefined && strike !== 'noStrike',
+      color,
+      font,
+    };
+    runs.push(...withCaps(run, flag('cap')));
+  }
+  return runs;
+}
+
 export function buildText(body: XNode | null | undefined, box: Box, ctx: TextContext): TextItem | null {
   const paragraphs = children(body, 'a:p');
   if (!body || paragraphs.length === 0) return null;
@@ -174,37 +209,8 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
     const chain: (XNode | null)[] = [pPr, ...lstChain.map((l) => child(l, lvlTag)), presLevel, child(masterStyle, lvlTag)];
     const defs = chain.map((c) => child(c, 'a:defRPr'));
     const defSize = firstWith(defs, (d) => (attr(d, 'sz') !== undefined ? num(d, 'sz', 1800) : undefined)) ?? 1800;
-    const runs: SpecRun[] = [];
-    for (const r of elements(p)) {
-      if (r.tag !== 'a:r' && r.tag !== 'a:br' && r.tag !== 'a:fld') continue;
-      const text = r.tag === 'a:br' ? '\n' : textOf(child(r, 'a:t'));
-      if (!text) continue;
-      const rPr = child(r, 'a:rPr');
-      const flag = (name: string) => attr(rPr, name) ?? firstWith(defs, (d) => attr(d, name));
-      const u = flag('u');
-      const strike = flag('strike');
-      let font = attr(child(rPr, 'a:latin'), 'typeface') ?? firstWith(defs, (d) => attr(child(d, 'a:latin'), 'typeface')) ?? '';
-      if (font === '+mj-lt') font = ctx.color.theme.majorFont;
-      else if (font === '+mn-lt' || font === '') font = isTitle ? ctx.color.theme.majorFont : ctx.color.theme.minorFont;
-      const color =
-        colorOf(child(rPr, 'a:solidFill'), ctx.color) ??
-        ctx.fontRefColor ??
-        firstWith(defs, (d) => colorOf(child(d, 'a:solidFill'), ctx.color)) ??
-        tx1 ??
-        '#FF000000';
-      if (text.trim()) visible = true;
-      const run: SpecRun = {
-        t: text,
-        sz: attr(rPr, 'sz') !== undefined ? num(rPr, 'sz', defSize) : defSize,
-        b: truthy(flag('b')),
-        i: truthy(flag('i')),
-        u: u !== undefined && u !== 'none',
-        strike: strike !== undefined && strike !== 'noStrike',
-        color,
-        font,
-      };
-      runs.push(...withCaps(run, flag('cap')));
-    }
+    const runs = paragraphRuns(p, defs, defSize, ctx, isTitle ? ctx.color.theme.majorFont : ctx.color.theme.minorFont, tx1);
+    if (runs.some((r) => r.t.trim())) visible = true;
     let bullet = '';
     if (runs.some((r) => r.t.trim())) {
       const decider = firstWith(chain, (c) => c.children.find((k) => k.tag === 'a:buNone' || k.tag === 'a:buChar' || k.tag === 'a:buAutoNum'));

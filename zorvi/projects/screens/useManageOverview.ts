@@ -81,9 +81,9 @@ export function useManageOverview(projectId: string) {
   const confirmDeleteProject = () => {
     if (!project) return;
     showAlert(projectsTexts.deleteProjectTitle(project.name), projectsTexts.deleteProjectBody, [
-      { text: 'Cancel', style: 'cancel' },
+      { text: projectsTexts.controls.cancel, style: 'cancel' },
       {
-        text: 'Delete Project',
+        text: projectsTexts.manageOverviewScreen.deleteProject,
         style: 'destructive',
         onPress: () =>
           void (async () => {
@@ -100,8 +100,8 @@ export function useManageOverview(projectId: string) {
 
   const confirmDeleteCategory = (id: string, name: string) => {
     showAlert(projectsTexts.deleteCategoryTitle(name), projectsTexts.deleteCategoryBody, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete Category', style: 'destructive', onPress: () => void deleteCategory(projectId, id).then(load) },
+      { text: projectsTexts.controls.cancel, style: 'cancel' },
+      { text: projectsTexts.manageOverviewScreen.deleteCategory, style: 'destructive', onPress: () => void deleteCategory(projectId, id).then(load) },
     ]);
   };
 
