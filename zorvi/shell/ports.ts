@@ -1,5 +1,7 @@
 import { zorviUserKey } from '../../core';
 import { fs } from '../../platform/fs';
+import { manageTexts } from '../manage/texts';
+import { projectsTexts } from '../projects/texts';
 
 // What the frame takes from the edition's project store, viewer and doctor database, which are
 // built beside it. Each is a port with a plain stand-in that reads as "nothing there" (no
@@ -141,6 +143,9 @@ export interface ZorviFramePorts {
 
 const USER_ID = /^[A-Za-z0-9-]{8,64}$/;
 const SAFE_ID = /^[A-Za-z0-9_-]{1,80}$/;
+// The stand-in's options read as the real ones do.
+const O = projectsTexts.optimizeModes;
+const D = manageTexts.displayPrefs;
 const notConnected = (what: string) => Promise.reject(new Error(`${what} is not available in this build.`));
 
 function standInPorts(): ZorviFramePorts {
@@ -167,10 +172,10 @@ function standInPorts(): ZorviFramePorts {
     renameProject: () => notConnected('Renaming'),
     runImportFromOldZorvi: empty(false),
     OPTIMIZE_MODES: [
-      { id: 'auto', label: 'Auto (Recommended)', description: 'Sharp pages, much smaller files. Adjusts to each page and this device.' },
-      { id: 'high', label: 'High Quality', description: 'Minimal compression, larger files.' },
-      { id: 'small', label: 'Smaller Size', description: 'Stronger compression, still professional quality.' },
-      { id: 'original', label: 'Original', description: 'Keep images exactly as they are.' },
+      { id: 'auto', label: O.auto, description: O.autoDescription },
+      { id: 'high', label: O.high, description: O.highDescription },
+      { id: 'small', label: O.small, description: O.smallDescription },
+      { id: 'original', label: O.original, description: O.originalDescription },
     ],
     getOptimizeMode: empty('auto'),
     setOptimizeMode: empty(undefined),
@@ -184,12 +189,12 @@ function standInPorts(): ZorviFramePorts {
     runChooseBackupFolder: empty(false),
     runRestore: empty(false),
     PAGE_TRANSITIONS: [
-      { id: 'smooth_crossfade', label: 'Smooth Crossfade' },
-      { id: 'no_effect', label: 'No Effect' },
-      { id: 'soft_fade_in', label: 'Soft Fade In' },
-      { id: 'gentle_dissolve', label: 'Gentle Dissolve' },
-      { id: 'soft_drift', label: 'Soft Drift' },
-      { id: 'quiet_settle', label: 'Quiet Settle' },
+      { id: 'smooth_crossfade', label: D.smoothCrossfade },
+      { id: 'no_effect', label: D.noEffect },
+      { id: 'soft_fade_in', label: D.softFadeIn },
+      { id: 'gentle_dissolve', label: D.gentleDissolve },
+      { id: 'soft_drift', label: D.softDrift },
+      { id: 'quiet_settle', label: D.quietSettle },
     ],
     loadTransitionPref: empty({ transitionId: 'smooth_crossfade', speed: 0.45, railSide: 'left', sidePageStyle: 'name' }),
     saveTransitionPref: empty(undefined),

@@ -39,6 +39,9 @@ const CUTS = { errorName: 120, errorMessage: 2000, stack: 12000, componentStack:
 const JS_CRASH_FILE = 'pending-crash-js.json';
 const NATIVE_CRASH_FILE = 'pending-crash-native.txt';
 const THREE_DAYS_MS = 259200000;
+// What a report says of itself is read by the developers who receive it, never shown to the user.
+const UNREADABLE_CRASH = 'Unreadable crash report';
+const exitMessage = (what: string, status: number, importance: number, memory: string) => `${what} (status ${status}, importance ${importance}, ${memory})`;
 export const EXIT_REASONS: Readonly<Record<number, string>> = {
   2: 'KILLED_BY_SIGNAL',
   3: 'LOW_MEMORY',
@@ -220,7 +223,7 @@ async function collectJsCrash(dir: string): Promise<void> {
     parsed = null;
   }
   if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) await queueReport(normalizeCrash(parsed as Record<string, unknown>));
-  else await queueReport(normalizeCrash({ errorName: 'Error', errorMessage: 'Unreadable crash report', stack: text.slice(0, 12000), fatal: false }));
+  else await queueReport(normalizeCrash({ errorName: 'Error', errorMessage: UNREADABLE_CRASH, stack: text.slice(0, 12000), fatal: false }));
   await fs().remove(path);
 }
 
@@ -293,7 +296,7 @@ export async function collectExitRecords(): Promise<void> {
       normalizeCrash({
         reportId: `exit-${r.timestamp}-${r.reason}`,
         errorName: `APP_EXIT_${name}`,
-        errorMessage: `${r.description || name} (status ${r.status}, importance ${r.importance}, ${memory})`,
+        errorMessage: exitMessage(r.description || name, r.status, r.importance, memory),
         stack: cleanTrace(r.trace ?? ''),
         context: `Android exit record: ${name}`,
         fatal: true,

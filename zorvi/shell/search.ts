@@ -1,4 +1,5 @@
 import type { DoctorDbHandle, ZorviProjectRef } from './ports';
+import { searchTexts } from './texts';
 
 // The rows of the edition's one search box: the active project's doctors, categories and pages,
 // all projects, and a fixed list of the edition's places, each leading to a route or an action.
@@ -38,28 +39,29 @@ export interface DoctorHit {
 }
 
 const S = { route: '/zorvi/settings' };
+const SC = searchTexts.shortcuts;
 const SEP = ' \u203A ';
 export const SEARCH_SHORTCUTS: readonly SearchShortcut[] = [
-  { title: 'Play presentation', where: 'Home', icon: 'play', words: 'start detailing quick', target: { action: 'play' } },
-  { title: 'Continue Last Detailing', where: 'Home', icon: 'rotate-ccw', words: 'resume last page', target: { route: '/zorvi/home' } },
-  { title: 'Doctor List', where: 'Home', icon: 'users', words: 'doctors', target: { route: '/zorvi/doctors' } },
-  { title: 'Add Doctor', where: 'Doctor List', icon: 'user-plus', words: 'new doctor', target: { route: '/zorvi/doctors?add=1' } },
-  { title: 'Manage project', where: 'Manage', icon: 'folder', words: 'project categories edit', target: 'manage' },
-  { title: 'Add Pages', where: 'Manage', icon: 'file-plus', words: 'import images pdf ppt pptx', target: 'addPages' },
-  { title: 'Profile', where: 'Menu', icon: 'user', words: 'name company phone photo email', target: { action: 'profile' } },
-  { title: 'Check for Updates', where: 'Menu', icon: 'download', words: 'app version update apk', target: { action: 'updates' } },
-  { title: 'Presentation Name', where: `Settings${SEP}Project`, icon: 'type', words: 'rename project', target: S },
-  { title: 'Page Optimization', where: `Settings${SEP}Pages`, icon: 'image', words: 'compress quality size', target: S },
-  { title: 'Optimize Existing Pages', where: `Settings${SEP}Pages`, icon: 'zap', words: 'compress', target: S },
-  { title: 'Page Buttons Side', where: `Settings${SEP}Presentation`, icon: 'sidebar', words: 'rail left right', target: S },
-  { title: 'Side Page Style', where: `Settings${SEP}Presentation`, icon: 'sidebar', words: 'rail names thumbnails', target: S },
-  { title: 'Page Transition', where: `Settings${SEP}Presentation`, icon: 'film', words: 'animation effect', target: S },
-  { title: 'Auto Name Format', where: `Settings${SEP}Page Naming`, icon: 'type', words: 'page names', target: S },
-  { title: 'Uppercase Names', where: `Settings${SEP}Page Naming`, icon: 'arrow-up', words: 'capital', target: S },
-  { title: 'History Backup', where: `Settings${SEP}Doctor History`, icon: 'shield', words: 'backup', target: S },
-  { title: 'Restore Previous History', where: `Settings${SEP}Doctor History`, icon: 'rotate-ccw', words: 'restore backup', target: S },
-  { title: 'Send Feedback', where: `Settings${SEP}App`, icon: 'message-square', words: 'problem bug idea', target: S },
-  { title: 'Help & Support', where: `Settings${SEP}App`, icon: 'help-circle', words: 'contact faq', target: S },
+  { title: SC.play, where: 'Home', icon: 'play', words: 'start detailing quick', target: { action: 'play' } },
+  { title: SC.continueLast, where: 'Home', icon: 'rotate-ccw', words: 'resume last page', target: { route: '/zorvi/home' } },
+  { title: SC.doctorList, where: 'Home', icon: 'users', words: 'doctors', target: { route: '/zorvi/doctors' } },
+  { title: SC.addDoctor, where: 'Doctor List', icon: 'user-plus', words: 'new doctor', target: { route: '/zorvi/doctors?add=1' } },
+  { title: SC.manage, where: 'Manage', icon: 'folder', words: 'project categories edit', target: 'manage' },
+  { title: SC.addPages, where: 'Manage', icon: 'file-plus', words: 'import images pdf ppt pptx', target: 'addPages' },
+  { title: SC.profile, where: 'Menu', icon: 'user', words: 'name company phone photo email', target: { action: 'profile' } },
+  { title: SC.updates, where: 'Menu', icon: 'download', words: 'app version update apk', target: { action: 'updates' } },
+  { title: SC.presentationName, where: `Settings${SEP}Project`, icon: 'type', words: 'rename project', target: S },
+  { title: SC.pageOptimization, where: `Settings${SEP}Pages`, icon: 'image', words: 'compress quality size', target: S },
+  { title: SC.optimizeExisting, where: `Settings${SEP}Pages`, icon: 'zap', words: 'compress', target: S },
+  { title: SC.pageButtonsSide, where: `Settings${SEP}Presentation`, icon: 'sidebar', words: 'rail left right', target: S },
+  { title: SC.sidePageStyle, where: `Settings${SEP}Presentation`, icon: 'sidebar', words: 'rail names thumbnails', target: S },
+  { title: SC.pageTransition, where: `Settings${SEP}Presentation`, icon: 'film', words: 'animation effect', target: S },
+  { title: SC.autoNameFormat, where: `Settings${SEP}Page Naming`, icon: 'type', words: 'page names', target: S },
+  { title: SC.uppercaseNames, where: `Settings${SEP}Page Naming`, icon: 'arrow-up', words: 'capital', target: S },
+  { title: SC.historyBackup, where: `Settings${SEP}Doctor History`, icon: 'shield', words: 'backup', target: S },
+  { title: SC.restoreHistory, where: `Settings${SEP}Doctor History`, icon: 'rotate-ccw', words: 'restore backup', target: S },
+  { title: SC.sendFeedback, where: `Settings${SEP}App`, icon: 'message-square', words: 'problem bug idea', target: S },
+  { title: SC.helpSupport, where: `Settings${SEP}App`, icon: 'help-circle', words: 'contact faq', target: S },
 ];
 
 export const effectiveQuery = (query: string): string => query.trim().toLowerCase();
@@ -86,14 +88,14 @@ export function buildSearchRows(
   const a = input.active;
   if (a) {
     for (const c of a.categories.filter((c) => has(c.name)).slice(0, 8)) {
-      rows.push({ key: `c-${c.id}`, group: 'Categories', title: c.name, subtitle: `Category in ${a.name} · tap to play`, icon: 'tag', target: { route: `/zorvi/viewer/${a.id}?scope=${encodeURIComponent(c.id)}` } });
+      rows.push({ key: `c-${c.id}`, group: 'Categories', title: c.name, subtitle: searchTexts.categoryIn(a.name), icon: 'tag', target: { route: `/zorvi/viewer/${a.id}?scope=${encodeURIComponent(c.id)}` } });
     }
     for (const p of a.pages.filter((p) => has(p.name)).slice(0, 12)) {
       rows.push({
         key: `p-${p.id}`,
         group: 'Pages',
         title: p.name,
-        subtitle: `Page in ${a.name} · tap to open`,
+        subtitle: searchTexts.pageIn(a.name),
         icon: 'image',
         thumb: input.thumb(a.id, p),
         target: { route: `/zorvi/viewer/${a.id}?page=${encodeURIComponent(p.id)}&scope=all` },
@@ -101,7 +103,7 @@ export function buildSearchRows(
     }
   }
   for (const p of input.projects.filter((p) => has(p.name)).slice(0, 6)) {
-    rows.push({ key: `j-${p.id}`, group: 'Projects', title: p.name, subtitle: `${p.pages.length} pages · Manage`, icon: 'folder', target: { route: `/zorvi/projects/${p.id}` } });
+    rows.push({ key: `j-${p.id}`, group: 'Projects', title: p.name, subtitle: searchTexts.projectPages(p.pages.length), icon: 'folder', target: { route: `/zorvi/projects/${p.id}` } });
   }
   for (const s of SEARCH_SHORTCUTS) {
     if (!has(s.title) && !has(s.where) && !has(s.words)) continue;

@@ -2,7 +2,7 @@ import { showAlert } from '../../platform/alerts';
 import { checkForAppUpdate, getZorviUpdateState, setStatusOpen, startUpdateDownload } from './appUpdate';
 import { zorviPorts, type TransitionPrefRef } from './ports';
 import { optimizeQuestion, optimizeResult } from './settingsRules';
-import { commonTexts, settingsTexts as T } from './texts';
+import { commonTexts, shellTexts, settingsTexts as T, updateTexts } from './texts';
 import { appVersionInfo } from './version';
 
 // The settings screen's reads and longer flows: the update check and the optimisation of older pages.
@@ -41,15 +41,15 @@ export function settingsUpdateCheck(show: (popup: PopupValue) => void, choose: (
     return;
   }
   void checkForAppUpdate('manual').then((r) => {
-    if (!r) show({ title: 'Check for Updates', description: 'Could not reach the update server. Check the internet connection and try again.', choices: [] });
+    if (!r) show({ title: shellTexts.checkUpdates, description: T.updateUnreachable, choices: [] });
     else if (r.updateAvailable && getZorviUpdateState().update) {
       const notes = (r.summary || r.releaseNotes || '').trim();
       show({
-        title: `Version ${r.versionName || r.versionCode} available`,
+        title: T.versionAvailable(r.versionName || String(r.versionCode)),
         ...(notes ? { description: notes } : {}),
-        choices: [{ label: 'Download & Update', description: 'Keeps downloading while you use the app', onPress: choose(() => void startUpdateDownload()) }],
+        choices: [{ label: updateTexts.download, description: T.keepsDownloading, onPress: choose(() => void startUpdateDownload()) }],
       });
-    } else show({ title: "You're up to date", description: `Vantel-Zorvi v${appVersionInfo().versionName || '—'} is the latest approved version.`, choices: [] });
+    } else show({ title: T.upToDate, description: T.latestApproved(appVersionInfo().versionName || '—'), choices: [] });
   });
 }
 

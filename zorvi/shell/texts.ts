@@ -116,11 +116,43 @@ export const feedbackTexts = {
   feedback: 'Feedback',
   phoneEmailReply: 'Phone or email for a reply (optional)',
   contactReply: 'Contact for a reply',
+  sentTitle: 'Thank you!',
+  sentMessage: 'Your feedback was sent to the Vantel-Zorvi team.',
+  invalidTitle: 'Feedback not sent',
+  invalidMessage: 'Your feedback could not be sent. Please shorten or change it and try again.',
+  savedTitle: 'Feedback saved',
+  savedMessage: 'You are offline right now. Your feedback is saved and will be sent automatically when you are back online.',
 };
 
 export const searchTexts = {
   hint: 'Search doctors, categories, pages, projects and settings.',
   noResults: (query: string) => `No results for \u201c${query.trim()}\u201d.`,
+  categoryIn: (project: string) => `Category in ${project} · tap to play`,
+  pageIn: (project: string) => `Page in ${project} · tap to open`,
+  projectPages: (count: number) => `${count} pages · Manage`,
+  // The shortcuts search finds, each named as its screen or setting calls it.
+  shortcuts: {
+    play: 'Play presentation',
+    continueLast: 'Continue Last Detailing',
+    doctorList: 'Doctor List',
+    addDoctor: 'Add Doctor',
+    manage: 'Manage project',
+    addPages: 'Add Pages',
+    profile: 'Profile',
+    updates: 'Check for Updates',
+    presentationName: 'Presentation Name',
+    pageOptimization: 'Page Optimization',
+    optimizeExisting: 'Optimize Existing Pages',
+    pageButtonsSide: 'Page Buttons Side',
+    sidePageStyle: 'Side Page Style',
+    pageTransition: 'Page Transition',
+    autoNameFormat: 'Auto Name Format',
+    uppercaseNames: 'Uppercase Names',
+    historyBackup: 'History Backup',
+    restoreHistory: 'Restore Previous History',
+    sendFeedback: 'Send Feedback',
+    helpSupport: 'Help & Support',
+  },
 };
 
 export const homeTexts = {
@@ -209,6 +241,10 @@ export const profileTexts = {
   addCompanyName: 'Add company name',
   phone: 'PHONE',
   addPhoneNumber: 'Add phone number',
+  emailNotAvailable: 'Not available',
+  savedToAccount:
+    'Company and phone are saved to your account (also shown on the website and invoices). Name and picture stay on this device. The email cannot be changed here.',
+  savedOnDevice: 'Name, company, phone and picture are saved on this device only. The email belongs to your account and cannot be changed here.',
 };
 
 export const settingsTexts = {
@@ -281,6 +317,19 @@ export const settingsTexts = {
   vantelZorviVersion: (version: string) => `Vantel-Zorvi version ${version} is installed on this device.`,
   supportExplain: 'Need a hand? Contact Vantel-Zorvi support for assistance.',
   technicalStabilityDetails: 'Technical stability details for support',
+  namingFull: 'Full (e.g. Page 1)',
+  namingShort: 'Short Name',
+  namingSmart: 'Smart Short',
+  updateUnreachable: 'Could not reach the update server. Check the internet connection and try again.',
+  versionAvailable: (version: string) => `Version ${version} available`,
+  keepsDownloading: 'Keeps downloading while you use the app',
+  upToDate: "You're up to date",
+  latestApproved: (version: string) => `Vantel-Zorvi v${version} is the latest approved version.`,
+};
+
+// The short month names of the frame's dates ("05 Mar").
+export const timeTexts = {
+  months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
 };
 
 export const diagnosticsTexts = {

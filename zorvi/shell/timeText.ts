@@ -1,4 +1,6 @@
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { timeTexts } from './texts';
+
+const MONTHS = timeTexts.months;
 
 /** "05 Mar": the local day and short month. */
 export function formatDateShort(time: number): string {

@@ -93,52 +93,23 @@ export function ProfileSheet(p: ProfileSheetProps) {
             <Text style={styles.name}>{p.displayName || brandTexts.defaultName}</Text>
           </View>
           {FIELDS.map((f) => (
-            <View key={f.key} style={styles.field}>
-              <Text style={ui.label}>{f.label}</Text>
-              {p.editing === f.key ? (
-                <>
-                  <TextInputBase
-                    autoFocus
-                    value={draft}
-                    onChangeText={setDraft}
-                    maxLength={f.max}
-                    accessibilityLabel={f.label}
-                    autoCapitalize={f.key === 'phone' ? 'none' : 'words'}
-                    keyboardType={f.key === 'phone' ? 'phone-pad' : 'default'}
-                    returnKeyType="done"
-                    onSubmitEditing={saveField}
-                    style={[ui.input, styles.bordered]}
-                  />
-                  <View style={styles.editRow}>
-                    <Press label={T.cancel(f.label)} onPress={() => p.setEditing(null)} style={ui.secondary}>
-                      <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
-                    </Press>
-                    <Press label={T.save(f.label)} onPress={saveField} style={ui.primary}>
-                      <Text style={ui.primaryText}>{commonTexts.save}</Text>
-                    </Press>
-                  </View>
-                </>
-              ) : (
-                <View style={ui.row}>
-                  <Text numberOfLines={1} style={[styles.value, value(f.key) ? null : styles.muted]}>
-                    {value(f.key) || f.placeholder}
-                  </Text>
-                  <Press label={T.edit(f.label)} onPress={() => startEdit(f.key)} style={styles.edit}>
-                    <Icon name="edit-2" size={16} color={C.navy} />
-                  </Press>
-                </View>
-              )}
-            </View>
+            <ProfileField
+              key={f.key}
+              field={f}
+              value={value(f.key)}
+              editing={p.editing === f.key}
+              draft={draft}
+              setDraft={setDraft}
+              onSave={saveField}
+              onCancel={() => p.setEditing(null)}
+              onEdit={() => startEdit(f.key)}
+            />
           ))}
           <View style={styles.field}>
             <Text style={ui.label}>{T.email}</Text>
-            <Text style={[styles.value, p.shown.email ? null : styles.muted]}>{p.shown.email || 'Not available'}</Text>
+            <Text style={[styles.value, p.shown.email ? null : styles.muted]}>{p.shown.email || T.emailNotAvailable}</Text>
           </View>
-          <Text style={ui.small}>
-            {p.sessionPresent
-              ? 'Company and phone are saved to your account (also shown on the website and invoices). Name and picture stay on this device. The email cannot be changed here.'
-              : 'Name, company, phone and picture are saved on this device only. The email belongs to your account and cannot be changed here.'}
-          </Text>
+          <Text style={ui.small}>{p.sessionPresent ? T.savedToAccount : T.savedOnDevice}</Text>
           {p.sessionPresent ? (
             <Press label={T.deleteAccount} onPress={p.onDelete} style={styles.delete}>
               <Icon name="trash-2" size={16} color={C.danger} />
@@ -150,6 +121,59 @@ export function ProfileSheet(p: ProfileSheetProps) {
         </KeyboardFormCard>
       </View>
     </KeyboardAwareModal>
+  );
+}
+
+interface ProfileFieldProps {
+  field: (typeof FIELDS)[number];
+  value: string;
+  editing: boolean;
+  draft: string;
+  setDraft(text: string): void;
+  onSave(): void;
+  onCancel(): void;
+  onEdit(): void;
+}
+
+/** One of the editable fields: its value with an edit tap, or the open field with cancel and save. */
+function ProfileField({ field: f, value, editing, draft, setDraft, onSave, onCancel, onEdit }: ProfileFieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={ui.label}>{f.label}</Text>
+      {editing ? (
+        <>
+          <TextInputBase
+            autoFocus
+            value={draft}
+            onChangeText={setDraft}
+            maxLength={f.max}
+            accessibilityLabel={f.label}
+            autoCapitalize={f.key === 'phone' ? 'none' : 'words'}
+            keyboardType={f.key === 'phone' ? 'phone-pad' : 'default'}
+            returnKeyType="done"
+            onSubmitEditing={onSave}
+            style={[ui.input, styles.bordered]}
+          />
+          <View style={styles.editRow}>
+            <Press label={T.cancel(f.label)} onPress={onCancel} style={ui.secondary}>
+              <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
+            </Press>
+            <Press label={T.save(f.label)} onPress={onSave} style={ui.primary}>
+              <Text style={ui.primaryText}>{commonTexts.save}</Text>
+            </Press>
+          </View>
+        </>
+      ) : (
+        <View style={ui.row}>
+          <Text numberOfLines={1} style={[styles.value, value ? null : styles.muted]}>
+            {value || f.placeholder}
+          </Text>
+          <Press label={T.edit(f.label)} onPress={onEdit} style={styles.edit}>
+            <Icon name="edit-2" size={16} color={C.navy} />
+          </Press>
+        </View>
+      )}
+    </View>
   );
 }
 

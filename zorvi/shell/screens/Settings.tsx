@@ -144,7 +144,7 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
             s.setPopup({
               title: T.pageButtonsSide,
               description: T.chooseWherePresentation,
-              choices: (['left', 'right'] as const).map((side) => ({ label: side === 'left' ? 'Left' : 'Right', selected: s.pref.railSide === side, onPress: s.choose(() => s.setTransitionField({ railSide: side })) })),
+              choices: (['left', 'right'] as const).map((side) => ({ label: side === 'left' ? T.left : T.right, selected: s.pref.railSide === side, onPress: s.choose(() => s.setTransitionField({ railSide: side })) })),
             })
           }
         />
@@ -181,30 +181,37 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
           <Switch value={safe} onValueChange={(on) => s.ports.setSafeModeByUser(on)} accessibilityLabel={T.safeDetailingMode} />
         </Row>
       </Section>
-      <Section label={T.pageNaming}>
-        <Row
-          icon="type"
-          title={T.autoNameFormat}
-          description={namingText(s.naming.mode)}
-          onPress={() =>
-            s.setPopup({
-              title: T.autoNameFormat,
-              description: T.chooseDefaultName,
-              choices: (
-                [
-                  ['full', 'Full (e.g. Page 1)'],
-                  ['short', 'Short Name'],
-                  ['smart', 'Smart Short'],
-                ] as const
-              ).map(([id, label]) => ({ label, selected: (s.naming.mode === id) || (id === 'smart' && !['full', 'short'].includes(s.naming.mode)), onPress: s.choose(() => s.setNaming({ ...s.naming, mode: id })) })),
-            })
-          }
-        />
-        <Row icon="arrow-up" title={T.uppercaseNames} description={T.convertFuturePage}>
-          <Switch value={s.naming.capital} onValueChange={(capital) => s.setNaming({ ...s.naming, capital })} accessibilityLabel={T.uppercaseNames} />
-        </Row>
-      </Section>
+      <NamingSection s={s} />
     </>
+  );
+}
+
+/** The default name of newly added pages and their capitals. */
+function NamingSection({ s }: { s: SettingsState }) {
+  return (
+    <Section label={T.pageNaming}>
+      <Row
+        icon="type"
+        title={T.autoNameFormat}
+        description={namingText(s.naming.mode)}
+        onPress={() =>
+          s.setPopup({
+            title: T.autoNameFormat,
+            description: T.chooseDefaultName,
+            choices: (
+              [
+                ['full', T.namingFull],
+                ['short', T.namingShort],
+                ['smart', T.namingSmart],
+              ] as const
+            ).map(([id, label]) => ({ label, selected: (s.naming.mode === id) || (id === 'smart' && !['full', 'short'].includes(s.naming.mode)), onPress: s.choose(() => s.setNaming({ ...s.naming, mode: id })) })),
+          })
+        }
+      />
+      <Row icon="arrow-up" title={T.uppercaseNames} description={T.convertFuturePage}>
+        <Switch value={s.naming.capital} onValueChange={(capital) => s.setNaming({ ...s.naming, capital })} accessibilityLabel={T.uppercaseNames} />
+      </Row>
+    </Section>
   );
 }
 
