@@ -64,6 +64,7 @@ const TEXT_TABLES = [
   'assistant/speech/voiceSamples.ts',
   'assistant/chat/language.ts',
   'assistant/chat/commandParser.ts',
+  'zorvi/viewer/doctorHeaders.ts',
 ];
 
 // Outside platform/: no browser storage and no Node globals (tsconfig.json leaves out the Node

@@ -1,4 +1,5 @@
 import { randomBase36 } from '../../platform/crypto';
+import { viewerTexts } from './texts';
 
 // Freehand drawing over a shown page: the tools, a stroke's outline as an SVG path and the eraser.
 // The strokes live with the viewer while it is open; nothing here stores them.
@@ -25,11 +26,11 @@ export interface PenLook {
 
 /** The toolbar's tools in their order. */
 export const ANNOTATION_TOOLS: readonly { id: AnnotationTool; label: string }[] = [
-  { id: 'black', label: 'Black pen' },
-  { id: 'red', label: 'Red pen' },
-  { id: 'green', label: 'Green pen' },
-  { id: 'highlighter', label: 'Highlighter' },
-  { id: 'eraser', label: 'Eraser' },
+  { id: 'black', label: viewerTexts.annotationTools.blackPen },
+  { id: 'red', label: viewerTexts.annotationTools.redPen },
+  { id: 'green', label: viewerTexts.annotationTools.greenPen },
+  { id: 'highlighter', label: viewerTexts.annotationTools.highlighter },
+  { id: 'eraser', label: viewerTexts.annotationTools.eraser },
 ];
 
 export const PEN_LOOKS: Record<AnnotationPen, PenLook> = {

@@ -1,3 +1,4 @@
+import { viewerTexts } from './texts';
 import type { PlayScope } from './viewerPorts';
 
 // The viewer's controls apart from drawing: sizes of the side rail, the texts of the empty state
@@ -26,12 +27,13 @@ export interface EmptyState {
 }
 
 export function emptyState(doctorMode: boolean, scope: PlayScope, project: { name: string; pages: readonly unknown[] }): EmptyState {
-  const hint = doctorMode ? "Choose this doctor's pages from the Doctor List." : 'Add images, a PDF or PowerPoint slides to start presenting.';
-  if (doctorMode) return { title: 'No pages selected for this doctor', hint, second: 'Back' };
+  const T = viewerTexts.emptyState;
+  const hint = doctorMode ? T.doctorHint : T.addHint;
+  if (doctorMode) return { title: T.noDoctorPages, hint, second: 'Back' };
   if (scope === 'all' || scope === null) {
-    return { title: project.pages.length > 0 ? 'No pages to show' : `"${project.name}" has no pages yet`, hint, second: 'Project Manage' };
+    return { title: project.pages.length > 0 ? T.noPagesToShow : T.noPagesYet(project.name), hint, second: 'Project Manage' };
   }
-  return { title: 'No pages in this category', hint, second: 'Back' };
+  return { title: T.noCategoryPages, hint, second: 'Back' };
 }
 
 /** Picking a scope in the panel: it plays when it has pages (or is "all" or the uncategorised). */

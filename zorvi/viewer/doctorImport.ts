@@ -3,6 +3,7 @@ import { fs } from '../../platform/fs';
 import { ZipError } from '../../platform/native';
 import { readZipPartsFromFile } from '../../platform/zip';
 import { doctorDatabase, newDoctorId } from './doctorDatabase';
+import { DOCTOR_HEADER_ALIASES } from './doctorHeaders';
 import { clean, dedupeKey, DOCTOR_FIELD_NAMES, searchText, type DoctorFields } from './doctorText';
 
 // Doctor lists from XLSX, CSV and "|"-separated text files into one project's list. Every cell
@@ -12,14 +13,7 @@ export const XLSX_INVALID = "This file doesn't look like a valid XLSX workbook. 
 export const XLSX_NO_SHEET = 'The workbook does not contain a first worksheet.';
 export const XLSX_TOO_LARGE = 'This workbook is too large to read.';
 
-export const DOCTOR_HEADER_ALIASES: Record<keyof DoctorFields, { headers: string[]; fallback: number }> = {
-  name: { headers: ['name', 'doctor', 'doctor name'], fallback: 0 },
-  specialty: { headers: ['speciality', 'specialty'], fallback: 1 },
-  clinic: { headers: ['hospital', 'clinic', 'clinic name', 'clinic hospital'], fallback: 2 },
-  area: { headers: ['area', 'location'], fallback: 3 },
-  phone: { headers: ['phone', 'mobile', 'contact'], fallback: 4 },
-  notes: { headers: ['notes', 'note'], fallback: 5 },
-};
+export { DOCTOR_HEADER_ALIASES };
 
 export function normalizeHeader(text: string): string {
   return String(text ?? '')

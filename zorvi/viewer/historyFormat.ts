@@ -1,7 +1,9 @@
 // The clock, date, duration and "last opened" texts of the detailing history, in local time.
 
-export const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+import { viewerTexts } from './texts';
+
+export const SHORT_MONTHS = viewerTexts.historyDates.months;
+export const WEEKDAYS = viewerTexts.historyDates.weekdays;
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -64,6 +64,27 @@ export const viewerTexts = {
   closeZorvi: 'Close Vantel-Zorvi?',
   closeZorviBody: 'Your local project and doctor list will stay saved on this device.',
   noCategoryPages: 'No pages added to this category.',
+  closeApp: 'Close App',
+  selectExistingPages: 'Select Existing Pages',
+  emptyState: {
+    doctorHint: "Choose this doctor's pages from the Doctor List.",
+    addHint: 'Add images, a PDF or PowerPoint slides to start presenting.',
+    noDoctorPages: 'No pages selected for this doctor',
+    noPagesToShow: 'No pages to show',
+    noPagesYet: (name: string) => `"${name}" has no pages yet`,
+    noCategoryPages: 'No pages in this category',
+  },
+  annotationTools: {
+    blackPen: 'Black pen',
+    redPen: 'Red pen',
+    greenPen: 'Green pen',
+    highlighter: 'Highlighter',
+    eraser: 'Eraser',
+  },
+  historyDates: {
+    months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+    weekdays: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+  },
   viewerStage: {
     page: (n: number) => `Page ${n}`,
     resetZoom: 'Reset zoom',

@@ -5,7 +5,7 @@ export const V = {
   chosen: 'rgba(255, 255, 255, 0.22)',
   divider: 'rgba(255, 255, 255, 0.3)',
   rail: 'rgba(8, 12, 20, 0.72)',
-  railText: 'rgba(255, 255, 255, 0.8)',
+  railInk: 'rgba(255, 255, 255, 0.8)',
   railLine: 'rgba(255, 255, 255, 0.25)',
   badge: 'rgba(0, 0, 0, 0.6)',
   barOn: 'rgba(255, 255, 255, 0.25)',

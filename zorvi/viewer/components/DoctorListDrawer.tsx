@@ -28,35 +28,10 @@ export interface DoctorListDrawerProps {
 const OUT = Easing.out(Easing.cubic);
 const IN = Easing.in(Easing.cubic);
 
-/** The doctor list of one project: the inline screen, or a drawer from the right over the viewer. */
-export function DoctorListDrawer({ project, visible, isTablet = false, onClose, onStartDetailing, inline = false, initialAdd = false, initialDoctorId }: DoctorListDrawerProps) {
-  const window = useWindowDimensions();
-  const [mounted, setMounted] = useState(inline || visible);
-  const [searchOpen, setSearchOpen] = useState(false);
-  const [historyOpen, setHistoryOpen] = useState(false);
-  const list = useDoctorListLoad(project.id, visible);
-  const sel = useDoctorSelection(project, onStartDetailing, list.reload, list.typed);
-  const [initial] = useState({ add: initialAdd, doctorId: initialDoctorId });
-  const { setAddOpen, openById } = sel;
-  useEffect(() => {
-    if (initial.add) setAddOpen(true);
-    if (initial.doctorId) void openById(initial.doctorId);
-  }, [initial, setAddOpen, openById]);
-
-  const layout = drawerLayout(window.width, isTablet, sel.selected != null);
+/** The drawer's slide in and out from the right and its width following the layout; it unmounts once out. */
+function useDrawerSlide(inline: boolean, visible: boolean, layout: { fullWidth: number; drawerWidth: number }, unmount: () => void) {
   const offset = useSharedValue(layout.fullWidth);
   const width = useSharedValue(layout.drawerWidth);
-  if (!inline && visible && !mounted) setMounted(true);
-
-  const { clear } = list;
-  const { deselect } = sel;
-  const unmount = useCallback(() => {
-    setMounted(false);
-    clear();
-    deselect();
-    setAddOpen(false);
-  }, [clear, deselect, setAddOpen]);
-
   const full = layout.fullWidth;
   useEffect(() => {
     if (inline) return;
@@ -74,6 +49,37 @@ export function DoctorListDrawer({ project, visible, isTablet = false, onClose, 
   useEffect(() => {
     width.value = withTiming(layout.drawerWidth, { duration: 260, easing: OUT });
   }, [layout.drawerWidth, width]);
+  return useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }], width: width.value }));
+}
+
+/** The doctor list of one project: the inline screen, or a drawer from the right over the viewer. */
+export function DoctorListDrawer({ project, visible, isTablet = false, onClose, onStartDetailing, inline = false, initialAdd = false, initialDoctorId }: DoctorListDrawerProps) {
+  const window = useWindowDimensions();
+  const [mounted, setMounted] = useState(inline || visible);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const list = useDoctorListLoad(project.id, visible);
+  const sel = useDoctorSelection(project, onStartDetailing, list.reload, list.typed);
+  const [initial] = useState({ add: initialAdd, doctorId: initialDoctorId });
+  const { setAddOpen, openById } = sel;
+  useEffect(() => {
+    if (initial.add) setAddOpen(true);
+    if (initial.doctorId) void openById(initial.doctorId);
+  }, [initial, setAddOpen, openById]);
+
+  const layout = drawerLayout(window.width, isTablet, sel.selected != null);
+  if (!inline && visible && !mounted) setMounted(true);
+
+  const { clear } = list;
+  const { deselect } = sel;
+  const unmount = useCallback(() => {
+    setMounted(false);
+    clear();
+    deselect();
+    setAddOpen(false);
+  }, [clear, deselect, setAddOpen]);
+
+  const frame = useDrawerSlide(inline, visible, layout, unmount);
 
   const close = () => {
     deselect();
@@ -83,7 +89,6 @@ export function DoctorListDrawer({ project, visible, isTablet = false, onClose, 
     if (!sel.back()) close();
   };
   useBackKeyWhile(inline && !historyOpen && !sel.addOpen && sel.selected != null, back);
-  const frame = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }], width: width.value }));
 
   const panel = (
     <DoctorListPanel

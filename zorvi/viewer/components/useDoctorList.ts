@@ -74,6 +74,44 @@ export function useDoctorListLoad(projectId: string, visible: boolean) {
   return { doctors, total, failed, typed, query, setTyped, reload, clear };
 }
 
+/** Adding to the list: one doctor typed in, or a list file imported; each reads the list again. */
+function useDoctorAdditions(projectId: string, reload: (text: string) => Promise<void>, typed: string, openDoctor: (doctor: ZorviDoctor) => Promise<void>, setBusy: (busy: boolean) => void) {
+  const [addOpen, setAddOpen] = useState(false);
+
+  const saveNew = async (fields: DoctorFields) => {
+    setBusy(true);
+    try {
+      const doctor = await saveDoctor(projectId, fields);
+      await reload(typed);
+      await openDoctor(doctor);
+      setAddOpen(false);
+    } catch (error) {
+      showAlert(viewerTexts.doctorNotSaved, messageOf(error) || viewerTexts.checkDoctorDetails);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const upload = async () => {
+    try {
+      const file = await pickers().pickDocument({ types: DOCTOR_LIST_TYPES, copyToCache: true });
+      if (!file) return;
+      setBusy(true);
+      try {
+        const out = await importDoctors(projectId, { uri: file.uri, name: file.name ?? 'doctor-list' });
+        await reload(typed);
+        showAlert(viewerTexts.listImported, viewerTexts.importCounts(out.imported, out.skipped));
+      } finally {
+        setBusy(false);
+      }
+    } catch (error) {
+      showAlert(viewerTexts.importUnavailable, messageOf(error) || viewerTexts.chooseListFile);
+    }
+  };
+
+  return { addOpen, setAddOpen, saveNew, upload };
+}
+
 /** The selected doctor with its page selection, and the add, import, start and back actions. */
 export function useDoctorSelection(project: ViewerProject, onStartDetailing: (doctorId: string) => void, reload: (text: string) => Promise<void>, typed: string) {
   const [selected, setSelected] = useState<ZorviDoctor | null>(null);
@@ -81,7 +119,6 @@ export function useDoctorSelection(project: ViewerProject, onStartDetailing: (do
   const [saved, setSaved] = useState<string[]>([]);
   const [panel, setPanel] = useState<'details' | 'pages'>('details');
   const [busy, setBusy] = useState(false);
-  const [addOpen, setAddOpen] = useState(false);
   const details = useRef(0);
   const starting = useRef(false);
 
@@ -117,6 +154,7 @@ export function useDoctorSelection(project: ViewerProject, onStartDetailing: (do
       ),
     [project.id, openDoctor],
   );
+  const { addOpen, setAddOpen, saveNew, upload } = useDoctorAdditions(project.id, reload, typed, openDoctor, setBusy);
 
   const start = async (doctor: ZorviDoctor) => {
     if (starting.current) return;
@@ -153,37 +191,6 @@ export function useDoctorSelection(project: ViewerProject, onStartDetailing: (do
   const cancelPages = () => {
     setSelection(saved);
     setPanel('details');
-  };
-
-  const saveNew = async (fields: DoctorFields) => {
-    setBusy(true);
-    try {
-      const doctor = await saveDoctor(project.id, fields);
-      await reload(typed);
-      await openDoctor(doctor);
-      setAddOpen(false);
-    } catch (error) {
-      showAlert(viewerTexts.doctorNotSaved, messageOf(error) || viewerTexts.checkDoctorDetails);
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const upload = async () => {
-    try {
-      const file = await pickers().pickDocument({ types: DOCTOR_LIST_TYPES, copyToCache: true });
-      if (!file) return;
-      setBusy(true);
-      try {
-        const out = await importDoctors(project.id, { uri: file.uri, name: file.name ?? 'doctor-list' });
-        await reload(typed);
-        showAlert(viewerTexts.listImported, viewerTexts.importCounts(out.imported, out.skipped));
-      } finally {
-        setBusy(false);
-      }
-    } catch (error) {
-      showAlert(viewerTexts.importUnavailable, messageOf(error) || viewerTexts.chooseListFile);
-    }
   };
 
   const deselect = () => {

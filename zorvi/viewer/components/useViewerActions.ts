@@ -77,8 +77,8 @@ export type ViewerOverlays = ReturnType<typeof useViewerOverlays>;
 /** Asks before closing the app; closing needs no further step. */
 export function confirmExitApp(): void {
   showAlert(viewerTexts.closeZorvi, viewerTexts.closeZorviBody, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Close App', style: 'destructive', onPress: () => viewerChrome().exitApp() },
+    { text: viewerTexts.cancel, style: 'cancel' },
+    { text: viewerTexts.closeApp, style: 'destructive', onPress: () => viewerChrome().exitApp() },
   ]);
 }
 
@@ -109,10 +109,10 @@ export function usePanelCallbacks(data: ViewerData, o: ViewerOverlays, project: 
         return;
       }
       showAlert(viewerTexts.noCategoryPages, undefined, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Select Existing Pages', onPress: () => o.setSelectPages(scope) },
+        { text: viewerTexts.cancel, style: 'cancel' },
+        { text: viewerTexts.selectExistingPages, onPress: () => o.setSelectPages(scope) },
         {
-          text: 'Add New Pages',
+          text: viewerTexts.viewerDialogs.addNewPages,
           onPress: () => {
             close();
             o.setManage({ scope, add: true });
