@@ -172,7 +172,10 @@ describe('the location finaliser', () => {
   it('takes no capture with under 3 s left, not even the last known fix, and closes the start as unavailable', async () => {
     const s: Script = { fixes: [], windows: [], capture: async () => ({ status: 'fix', fix: { ...fix(10), fallback: true } }) };
     scripted(s);
-    await pendingStart(new Date(Date.now() - 10 * 60_000));
+    // Past its deadline yet still today: the finaliser reads today's record only, so a start
+    // before midnight would be another day's.
+    const midnight = new Date().setHours(0, 0, 0, 0);
+    await pendingStart(new Date(Math.max(midnight + 1_000, Date.now() - 10 * 60_000)));
     await until(async () => (await readDayRecord(USER, localDayKey()))?.locationStatus !== 'pending', 'final start');
     expect(await finalizePendingDayStart(USER)).toBe('not_pending');
     expect(s.windows).toEqual([]);

@@ -10,6 +10,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createEngine, templateArchive } from '../local-backend/pg/engine';
 import { LIMITS } from '../local-backend/http';
+import { readCatalog } from '../local-backend/pg/catalog';
 import { startLocalBackend } from '../local-backend/server';
 import { rounds, spread } from './rounds';
 
@@ -103,6 +104,16 @@ async function main(): Promise<void> {
     process.stdout.write(`${label.padEnd(44)} ${spreadOf(ours)}\n`);
     process.stdout.write(`${'  bare node:http + PGlite, same rows'.padEnd(44)} ${spreadOf(floor)}\n`);
     process.stdout.write(`${'  ours / bare, round by round'.padEnd(44)} ${spreadOf(ours.map((v, i) => v / floor[i]), '', 2)}\n`);
+    // What bounds the ratio: each request is a transaction under the caller's role and claims with
+    // the pre-request check and the drain of its row changes, which the bare server does not run.
+    const emptyTx: number[] = [];
+    const caller = { role: 'authenticated' as const, claims: { sub: uid, role: 'authenticated' }, preRequest: (await readCatalog(engine)).preRequest };
+    for (let r = 0; r < SINGLE_ROUNDS; r += 1) {
+      const started = process.hrtime.bigint();
+      for (let i = 0; i < SINGLE_ROWS; i++) await engine.tx(caller, async () => undefined);
+      emptyTx.push(elapsed(started));
+    }
+    process.stdout.write(`${`  ${SINGLE_ROWS.toLocaleString('en')} empty transactions as the caller`.padEnd(44)} ${spreadOf(emptyTx)}\n`);
     // The largest insert the REST layer takes, and half of it.
     for (const size of [LIMITS.maxInsertRows / 2, LIMITS.maxInsertRows]) {
       await time(`one insert of ${size.toLocaleString('en')} rows`, async () => {

@@ -253,11 +253,8 @@ export interface RestContext {
 export function withPreRequest(engine: Engine, catalog: () => Promise<Catalog>): Engine {
   return {
     async tx(ctx, fn) {
-      const hook = (await catalog()).preRequest;
-      return engine.tx(ctx, async (q) => {
-        if (hook) await q(`select ${hook}()`);
-        return fn(q);
-      });
+      // The hook runs in the transaction's opening statements, before any of the request's.
+      return engine.tx({ ...ctx, preRequest: (await catalog()).preRequest }, fn);
     },
     onCommit: (listener) => engine.onCommit(listener),
     close: () => engine.close(),

@@ -15,13 +15,26 @@ async function main(): Promise<void> {
       alter table public.t enable row level security;
       create policy t_all on public.t for all to authenticated using (true) with check (v <> 'bad');
       insert into public.t values (0, 'seeded');
-      grant select on local_platform.migrations to service_role;`,
+      grant select on local_platform.migrations to service_role;
+      create function public.hook() returns void language plpgsql as $$ begin
+        if current_setting('request.jwt.claims', true)::json->>'banned' = 'yes' then raise exception 'banned' using errcode = '28000'; end if;
+      end $$;`,
   });
   const ctx: RequestContext = { role: 'authenticated', claims: { sub: USER, role: 'authenticated' } };
   const changes: string[] = [];
   engine.onCommit((c) => changes.push(...c.map((x) => `${x.type} ${x.table} ${String((x.record ?? x.old_record)?.v)}`)));
 
   out.who = await engine.tx(ctx, (q) => q('select auth.uid() as uid, auth.role() as claim_role, current_user as role'));
+  // Claims reach the database as they were signed, quotes and backslashes included.
+  const odd = { sub: USER, role: 'authenticated', name: "O'Brien \\'); drop table public.t; --", note: 'a\\b\nc' };
+  out.oddClaims = (await engine.tx({ role: 'authenticated', claims: odd }, (q) => q<{ c: unknown }>("select current_setting('request.jwt.claims')::json as c")))[0].c;
+  out.oddClaimsWant = odd;
+  // The pre-request hook runs before the request's statements, and its refusal ends the request.
+  out.hookRefused = await engine.tx({ ...ctx, claims: { ...ctx.claims, banned: 'yes' }, preRequest: 'public.hook' }, (q) => q('select 1')).then(
+    () => null,
+    (e: { code?: string }) => e.code,
+  );
+  out.hookPassed = await engine.tx({ ...ctx, preRequest: 'public.hook' }, (q) => q<{ n: number }>('select 1 as n'));
   out.thrown = await engine
     .tx(ctx, async (q) => {
       await q('insert into public.t values (1, $1)', ['rolled back']);

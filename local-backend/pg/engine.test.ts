@@ -21,6 +21,9 @@ test('the engine: migrations in order, the caller’s role and claims, rollback,
   expect(out.recorded).toEqual([...files].sort());
 
   expect(out.who).toEqual([{ uid: '11111111-2222-4333-8444-555555555555', claim_role: 'authenticated', role: 'authenticated' }]);
+  expect(out.oddClaims).toEqual(out.oddClaimsWant);
+  expect(out.hookRefused).toBe('28000');
+  expect(out.hookPassed).toEqual([{ n: 1 }]);
   expect(out.thrown).toBe('refused by the caller');
   expect(out.refused).toBe('42501');
   // Neither the rolled-back nor the refused insert sent a change.

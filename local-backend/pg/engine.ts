@@ -10,7 +10,7 @@ import type { DbRole, Engine, Query, RequestContext, RowChange } from './types';
 /** The PGlite surface the engine uses (the module is loaded with a dynamic import). */
 interface Pg {
   query<R>(sql: string, params?: unknown[]): Promise<{ rows: R[] }>;
-  exec(sql: string): Promise<unknown>;
+  exec(sql: string): Promise<{ rows: unknown[] }[]>;
   dumpDataDir(compression?: 'none' | 'gzip' | 'auto'): Promise<File | Blob>;
   close(): Promise<void>;
 }
@@ -120,6 +120,12 @@ export interface PgError extends Error {
   hint?: string;
 }
 
+/** A text as an escaped SQL literal (E'…'): backslashes and quotes doubled, whatever the settings. */
+function sqlLiteral(text: string): string {
+  if (text.includes('\0')) throw new Error('a text with a NUL character cannot be a literal');
+  return `E'${text.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
+}
+
 export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngine> {
   const { PGlite } = await loadPg();
   let pg: Pg;
@@ -191,29 +197,29 @@ export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngin
       if (!open) throw new Error('query outside its transaction');
       return (await pg.query<R>(sql, params ?? [])).rows;
     };
-    await pg.exec('begin');
     let changes: RowChange[];
     let result: T;
+    let begun = false;
     try {
-      // The role is one of three fixed names (checked above); the claims are bound.
-      await pg.exec(`set local role ${ctx.role}`);
-      await pg.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(ctx.claims ?? {})]);
+      // Each call into the database costs more than a short statement, so the opening and the
+      // closing statements go in one call each. The role is one of three fixed names (checked
+      // above), the hook a quoted name from the catalogue, the claims a quoted literal.
+      begun = true;
+      await pg.exec(
+        `begin; set local role ${ctx.role}; select set_config('request.jwt.claims', ${sqlLiteral(JSON.stringify(ctx.claims ?? {}))}, true);` +
+          (ctx.preRequest ? ` select ${ctx.preRequest}();` : ''),
+      );
       result = await fn(q);
       open = false;
-      await pg.exec('reset role');
-      const rows = (
-        await pg.query<{ schema_name: string; table_name: string; op: RowChange['type']; record: Record<string, unknown> | null; old_record: Record<string, unknown> | null }>(
-          'delete from local_platform.row_changes returning schema_name, table_name, op, record, old_record, id',
-        )
-      ).rows;
-      await pg.exec('commit');
+      const closing = await pg.exec('reset role; delete from local_platform.row_changes returning schema_name, table_name, op, record, old_record, id; commit');
+      const rows = (closing[1]?.rows ?? []) as { schema_name: string; table_name: string; op: RowChange['type']; record: Record<string, unknown> | null; old_record: Record<string, unknown> | null }[];
       const at = new Date().toISOString();
       changes = rows
         .sort((a, b) => Number((a as { id?: number }).id) - Number((b as { id?: number }).id))
         .map((r) => ({ schema: r.schema_name, table: r.table_name, type: r.op, record: r.record, old_record: r.old_record, commit_timestamp: at }));
     } catch (e) {
       open = false;
-      await pg.exec('rollback').catch(() => undefined);
+      if (begun) await pg.exec('rollback').catch(() => undefined);
       throw e;
     }
     return { result, changes };

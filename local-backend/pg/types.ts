@@ -7,6 +7,8 @@ export type DbRole = 'anon' | 'authenticated' | 'service_role';
 export interface RequestContext {
   role: DbRole;
   claims: Record<string, unknown> | null;
+  /** A checked, quoted function name run first in the transaction (the pre-request hook). */
+  preRequest?: string | null;
 }
 
 /** Parameterised query inside the current transaction: values are always bound ($1, $2 ...). */
