@@ -1,6 +1,4 @@
 // What the other folders import from the Zorvi edition; its views come through `screens.ts`.
-export { FIELD_MARGIN, focusCorrection, scrollTarget } from './keyboardScroll';
-export type { FocusGeometry } from './keyboardScroll';
 // The edition's frame (zorvi/shell): account client, local profile, reports, diagnostics,
 // self-update, search, start routing, older-data claim and the ports the start-up connects.
 export * from './shell/accountClient';
