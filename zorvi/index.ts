@@ -57,8 +57,8 @@ export {
 } from './viewer/sessionHistory';
 export type { DetailingSession, DoctorHistorySummary, HistoryBackup, SessionPage } from './viewer/sessionHistory';
 export { formatClock, formatDate, formatDuration, lastOpenLabel } from './viewer/historyFormat';
-export { setViewerProjectPort } from './viewer/projectPort';
-export type { ViewerProject, ViewerProjectPage, ViewerProjectPort } from './viewer/projectPort';
+export { setViewerProjectPort } from './projects/projectPort';
+export type { ViewerProject, ViewerProjectPage, ViewerProjectPort } from './projects/projectPort';
 export { cleanUpInterruptedSessionsOnce, startDoctorSession, viewerSessionTracker } from './viewer/viewerSessions';
 export { openCall, openWhatsApp, phoneActions } from './viewer/phoneActions';
 export type { PhoneActions } from './viewer/phoneActions';

@@ -7,7 +7,7 @@ export type { PressProps } from './ui/Press';
 export { Gloss } from './ui/Gloss';
 export { KeyboardAwareModal } from './ui/KeyboardAwareModal';
 export { ImmersiveModal } from './ui/ImmersiveModal';
-export { ZorviLayout } from './shell/screens/ZorviLayout';
+export { ZorviLayout } from './layout';
 export { AppShell } from './shell/screens/AppShell';
 export { ErrorBoundary } from './shell/screens/ErrorBoundary';
 export { AppUpdateIndicator } from './shell/screens/AppUpdateIndicator';
