@@ -10,7 +10,7 @@ const { PLATFORM_ONLY } = require('./scripts/devicePackages');
 // order (the shell last), then the routes and the entry. A file imports only its own folder and
 // what is below it; another subsystem, core, ui or i18n only through its index.ts (a subsystem's
 // screens and components through its screens.ts).
-const { ORDER } = require('./scripts/subsystemOrder');
+const { ORDER, ZORVI_ROOMS } = require('./scripts/subsystemOrder');
 const SUBSYSTEMS = ORDER;
 const dir = (name) => `./${name}`;
 const TOP = ['./routes', './index.ts'];
@@ -48,7 +48,21 @@ function layerZones(pending = []) {
     }
     zones.push({ target, from: TOP, message: 'Routes and the entry are the top layer: nothing imports them.' });
   });
+  zones.push(...zorviRoomZones());
   return zones;
+}
+
+/** The Zorvi edition's inner order: each room imports only the rooms before it. */
+function zorviRoomZones() {
+  const room = (name) => `./zorvi/${name}`;
+  const message = (name) =>
+    `Zorvi's inner order (${ZORVI_ROOMS.join(' → ')}, then the files in zorvi/ that join them): zorvi/${name}/ imports none after it (move the shared piece down, or pass it in).`;
+  return ZORVI_ROOMS.flatMap((name, position) => {
+    const higher = ZORVI_ROOMS.slice(position + 1).map(room);
+    // The rooms and the top are two zones: the rule takes globs or plain paths, not both at once.
+    const top = { target: room(name), from: ['./zorvi/*.{ts,tsx}'], message: message(name) };
+    return higher.length > 0 ? [{ target: room(name), from: higher, message: message(name) }, top] : [top];
+  });
 }
 
 // The app's files, tests aside; the folders below them (tests, tools, the local backend) run on Node.

@@ -10,4 +10,9 @@ const ORDER = [
 // now, and a new entry is never added (scripts/importGraph.ts reports any that is no longer needed).
 const PENDING_ORDER = {};
 
-module.exports = { ORDER, PENDING_ORDER };
+// The Zorvi edition's own rooms (zorvi/<room>/), lowest first: a room never imports one after it
+// nor the edition's top, the files directly in zorvi/ (the start-up, the joined layout, the
+// viewer's panels and the two entries) that join the rooms.
+const ZORVI_ROOMS = ['ui', 'shell', 'projects', 'manage', 'viewer'];
+
+module.exports = { ORDER, PENDING_ORDER, ZORVI_ROOMS };

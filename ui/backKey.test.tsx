@@ -36,4 +36,19 @@ describe('useBackKeyWhile', () => {
     expect(back()).toBe(false);
     expect(under).toHaveBeenCalledTimes(1);
   });
+
+  it('a layer beneath given a new handler keeps its place under the one shown after it, and runs the newest handler', () => {
+    const under = [jest.fn(), jest.fn()];
+    const over = jest.fn();
+    const beneath = render(<Layer active onBack={under[0]} />);
+    const above = render(<Layer active onBack={over} />);
+    beneath.rerender(<Layer active onBack={under[1]} />);
+    expect(back()).toBe(true);
+    expect(over).toHaveBeenCalledTimes(1);
+    expect(under[1]).not.toHaveBeenCalled();
+
+    above.unmount();
+    back();
+    expect(under.map((handler) => handler.mock.calls.length)).toEqual([0, 1]);
+  });
 });

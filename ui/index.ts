@@ -26,6 +26,13 @@ export { buttonColours } from './buttonLook';
 export type { ButtonColours, ButtonVariant } from './buttonLook';
 export { Overlay } from './Overlay';
 export type { OverlayProps } from './Overlay';
+// Keeping what the user types in sight of the on-screen keyboard: a surface lifted by the part it
+// covers, a scroll view that brings the focused field into view, a card that scrolls once it no
+// longer fits.
+export { KeyboardAwareSurface } from './KeyboardAwareSurface';
+export { KeyboardAwareScrollView } from './KeyboardAwareScrollView';
+export type { KeyboardAwareScrollViewProps } from './KeyboardAwareScrollView';
+export { KeyboardFormCard } from './KeyboardFormCard';
 export { ModalScreen } from './ModalScreen';
 export type { ModalScreenProps } from './ModalScreen';
 export { Sheet } from './Sheet';

@@ -2,7 +2,7 @@ import { connectZorvi } from './connect';
 import { categoryStore, setCategoryStore } from './manage/categoryCreate';
 import { doctorScope, setDoctorDatabaseScope } from './viewer/doctorScope';
 import { closeDoctorDatabase, getDoctorPageIds, saveDoctor, saveDoctorPageIds } from './viewer/doctorDatabase';
-import { setViewerProjectPort, viewerProjects } from './viewer/projectPort';
+import { setViewerProjectPort, viewerProjects } from './projects/projectPort';
 import { setViewerServices, viewerServices } from './viewer/viewerPorts';
 import { readHomeSummary } from './shell/homeSummary';
 import { resetZorviFramePorts, zorviPorts } from './shell/ports';

@@ -50,7 +50,7 @@ import { setZorviFramePorts, type DoctorDbHandle, type ViewerRecoveryRef, type Z
 import { closeDoctorDatabase, doctorDatabase, getDoctorPageIds, removeDoctorPageLinks } from './viewer/doctorDatabase';
 import { setDoctorDatabaseScope } from './viewer/doctorScope';
 import { lastOpenLabel } from './viewer/historyFormat';
-import { setViewerProjectPort } from './viewer/projectPort';
+import { setViewerProjectPort } from './projects/projectPort';
 import { currentMemoryLevel, loadSafeMode, safeModeInfo, setSafeModeByUser, subscribeSafeMode } from './viewer/safeMode';
 import { exportHistory, historyCount, importHistory, type HistoryBackup } from './viewer/sessionHistory';
 import {

@@ -1,6 +1,4 @@
 // What the other folders import from the Zorvi edition; its views come through `screens.ts`.
-export { FIELD_MARGIN, focusCorrection, scrollTarget } from './keyboardScroll';
-export type { FocusGeometry } from './keyboardScroll';
 // The edition's frame (zorvi/shell): account client, local profile, reports, diagnostics,
 // self-update, search, start routing, older-data claim and the ports the start-up connects.
 export * from './shell/accountClient';
@@ -59,8 +57,8 @@ export {
 } from './viewer/sessionHistory';
 export type { DetailingSession, DoctorHistorySummary, HistoryBackup, SessionPage } from './viewer/sessionHistory';
 export { formatClock, formatDate, formatDuration, lastOpenLabel } from './viewer/historyFormat';
-export { setViewerProjectPort } from './viewer/projectPort';
-export type { ViewerProject, ViewerProjectPage, ViewerProjectPort } from './viewer/projectPort';
+export { setViewerProjectPort } from './projects/projectPort';
+export type { ViewerProject, ViewerProjectPage, ViewerProjectPort } from './projects/projectPort';
 export { cleanUpInterruptedSessionsOnce, startDoctorSession, viewerSessionTracker } from './viewer/viewerSessions';
 export { openCall, openWhatsApp, phoneActions } from './viewer/phoneActions';
 export type { PhoneActions } from './viewer/phoneActions';

@@ -1,17 +1,13 @@
 // The Zorvi edition's views.
-export { KeyboardAwareScrollView } from './ui/KeyboardAwareScrollView';
-export type { KeyboardAwareScrollViewProps } from './ui/KeyboardAwareScrollView';
 // The edition's frame: its kit, shell, screens and the pieces other parts of the edition mount.
 export { C, KIT } from './ui/palette';
 export { ui } from './ui/styles';
 export { Press } from './ui/Press';
 export type { PressProps } from './ui/Press';
 export { Gloss } from './ui/Gloss';
-export { KeyboardAwareSurface } from './ui/KeyboardAwareSurface';
-export { KeyboardFormCard } from './ui/KeyboardFormCard';
 export { KeyboardAwareModal } from './ui/KeyboardAwareModal';
 export { ImmersiveModal } from './ui/ImmersiveModal';
-export { ZorviLayout } from './shell/screens/ZorviLayout';
+export { ZorviLayout } from './layout';
 export { AppShell } from './shell/screens/AppShell';
 export { ErrorBoundary } from './shell/screens/ErrorBoundary';
 export { AppUpdateIndicator } from './shell/screens/AppUpdateIndicator';

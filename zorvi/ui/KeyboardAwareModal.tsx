@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Overlay } from '../../ui';
-import { KeyboardAwareSurface } from './KeyboardAwareSurface';
 
 export interface KeyboardAwareModalProps {
   visible: boolean;
@@ -10,11 +9,11 @@ export interface KeyboardAwareModalProps {
   children?: ReactNode;
 }
 
-/** The window-based dialog of the edition; its content stays clear of the keyboard. */
+/** The window-based dialog of the edition: the kit's overlay, its content clear of the keyboard. */
 export function KeyboardAwareModal({ visible, transparent = true, animationType = 'fade', onRequestClose, children }: KeyboardAwareModalProps) {
   return (
-    <Overlay visible={visible} transparent={transparent} animation={animationType} onBack={onRequestClose}>
-      <KeyboardAwareSurface>{children}</KeyboardAwareSurface>
+    <Overlay keyboardInset visible={visible} transparent={transparent} animation={animationType} onBack={onRequestClose}>
+      {children}
     </Overlay>
   );
 }

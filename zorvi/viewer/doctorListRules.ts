@@ -1,4 +1,4 @@
-import type { ViewerProject } from './projectPort';
+import type { ViewerProject } from '../projects/projectPort';
 
 // The doctor list's rules apart from drawing: layout by window width, the page selection, and the
 // back step.

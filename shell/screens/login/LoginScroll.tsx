@@ -1,2 +1,2 @@
 // The sign-in page's scroll view: on the phone it keeps the focused field above the keyboard.
-export { KeyboardAwareScrollView as LoginScroll } from '../../../zorvi/screens';
+export { KeyboardAwareScrollView as LoginScroll } from '../../../ui';

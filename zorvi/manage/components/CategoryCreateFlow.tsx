@@ -3,7 +3,7 @@ import { FlatList, Image, StyleSheet, View, type TextInput } from 'react-native'
 import { Button, Icon, Tap, TextField, Text } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
-import { viewerProjects, type ViewerProject } from '../../viewer/projectPort';
+import { viewerProjects, type ViewerProject } from '../../projects/projectPort';
 import { categoryStore, submitCategoryName, type CreatedCategory } from '../categoryCreate';
 import { manageTexts } from '../texts';
 

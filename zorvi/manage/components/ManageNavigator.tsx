@@ -1,7 +1,6 @@
 import { useMemo, useRef, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
-import { Icon, ReadFailed, TextField, ToolButton, Text } from '../../../ui';
-import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
+import { Icon, ReadFailed, TextField, ToolButton, Text, KeyboardAwareScrollView } from '../../../ui';
 import { Press } from '../../ui/Press';
 import type { ZorviPlayScope, ZorviProject } from '../../projects/store';
 import { pageCountText, scopeEntries } from '../manageRules';

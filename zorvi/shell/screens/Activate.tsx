@@ -1,7 +1,6 @@
 import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon, TextInputBase, Text } from '../../../ui';
-import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
+import { Icon, TextInputBase, Text, KeyboardAwareScrollView } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';

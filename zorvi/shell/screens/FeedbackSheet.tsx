@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
-import { TextInputBase, Text } from '../../../ui';
+import { TextInputBase, Text, KeyboardAwareScrollView } from '../../../ui';
 import { showAlert } from '../../../platform/alerts';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
-import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';

@@ -1,8 +1,7 @@
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { TextInputBase, Text } from '../../../ui';
-import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
+import { TextInputBase, Text, KeyboardAwareScrollView } from '../../../ui';
 import { C } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';

@@ -1,9 +1,7 @@
 import { type Href } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
-import { Icon, TextInputBase, Text } from '../../../ui';
+import { Icon, TextInputBase, Text, KeyboardAwareScrollView, KeyboardFormCard } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
-import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
-import { KeyboardFormCard } from '../../ui/KeyboardFormCard';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { ReadFailed } from '../../ui/ReadFailed';

@@ -6,22 +6,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useAuth } from '../../../core';
 import { appState } from '../../../platform/net';
 import { FONT_ASSETS, Icon } from '../../../ui';
-import { connectZorvi } from '../../connect';
-import { CategoryCreateFlow } from '../../manage/components/CategoryCreateFlow';
-import { setCategoryCreateFlow } from '../../projects/components/categoryCreateSeam';
 import { C } from '../../ui/palette';
-import { installViewerPanels } from '../../viewerPanels';
 import { registerMainSignOut } from '../accountClient';
 import { zorviPorts } from '../ports';
 import { flushReports, initCrashReporting } from '../reports';
 import { AppShell } from './AppShell';
 import { WorkspacePartsContext, type ZorviWorkspaceParts } from './workspaceParts';
 import { commonTexts, zorviLayoutTexts } from '../texts';
-
-// The edition's parts meet once, when the layout loads: before its first render sets the user.
-connectZorvi();
-setCategoryCreateFlow(CategoryCreateFlow);
-installViewerPanels();
 
 const FONTS = { ...Icon.font, ...FONT_ASSETS };
 const HEADER = { headerShadowVisible: false, headerStyle: { backgroundColor: C.paper }, headerTintColor: C.ink, headerTitleStyle: { fontFamily: 'PoppinsSemi' } };

@@ -1,12 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { supabase } from '../../../core';
 import { http } from '../../../platform/http';
 import { host } from '../../../test/platform';
 import { until } from '../../../test/wait';
-import { ImmersiveModal } from '../../ui/ImmersiveModal';
-import { resetOverlayNumbers } from '../../ui/overlayStack';
 import { registerMainSignOut, resetAccountClient } from '../accountClient';
 import { resetZorviFramePorts, setZorviFramePorts } from '../ports';
 import { resetZorviReports } from '../reports';
@@ -39,7 +36,6 @@ beforeEach(() => {
   resetAccountClient();
   resetZorviFramePorts();
   resetZorviReports();
-  resetOverlayNumbers();
   jest.spyOn(supabase.auth, 'getSession').mockResolvedValue({ data: { session: null }, error: null } as never);
   jest.spyOn(http(), 'fetch').mockImplementation(async (input) => {
     const key = Object.keys(replies).find((k) => String(input).includes(k));
@@ -206,35 +202,5 @@ describe('the settings screen', () => {
     expect(screen.getByText(shown)).toBeTruthy();
     // A failed write keeps the dialog with the draft.
     expect(!!screen.queryByDisplayValue('  Launch deck ')).toBe(!writes);
-  });
-});
-
-describe('in-screen overlays', () => {
-  it('the newest lies on top and takes the back key; one shown again lies above one that stayed', () => {
-    const first = jest.fn();
-    const second = jest.fn();
-    const view = (a: boolean, b: boolean) => (
-      <>
-        <ImmersiveModal visible={a} onRequestClose={first}>
-          <Text>first</Text>
-        </ImmersiveModal>
-        <ImmersiveModal visible={b} onRequestClose={second}>
-          <Text>second</Text>
-        </ImmersiveModal>
-        <ImmersiveModal visible>
-          <Text>no close</Text>
-        </ImmersiveModal>
-      </>
-    );
-    const { rerender } = render(view(true, false));
-    rerender(view(true, true));
-    act(() => void host().viewerChrome.pressBack());
-    expect(second).toHaveBeenCalledTimes(1);
-    expect(first).not.toHaveBeenCalled();
-    rerender(view(true, false));
-    act(() => void host().viewerChrome.pressBack());
-    expect(first).toHaveBeenCalledTimes(0);
-    // The overlay without a close action still swallows the press: it was shown after the first.
-    expect(screen.getByText('no close')).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useState, type RefObject } from 'react';
 import { Keyboard, type TextInput } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { viewerChrome } from '../../../platform/viewerChrome';
+import { useBackKeyWhile } from '../../../ui';
 import { accountStatus, hasAccountSession, type AccountStatus } from '../accountClient';
 import { localProfile, mrDisplayName, type LocalProfile } from '../localProfile';
 import { backAction } from '../shellRules';
@@ -74,16 +75,10 @@ export function useShellBack(path: string): void {
 
 /** While the search is open: its field takes the focus after 80 ms and the back key only closes it. */
 export function useSearchMode(open: boolean, input: RefObject<TextInput | null>, close: () => void): void {
+  useBackKeyWhile(open, close);
   useEffect(() => {
     if (!open) return undefined;
     const focus = setTimeout(() => input.current?.focus(), 80);
-    const remove = viewerChrome().addBackListener(() => {
-      close();
-      return true;
-    });
-    return () => {
-      clearTimeout(focus);
-      remove();
-    };
-  }, [open, input, close]);
+    return () => clearTimeout(focus);
+  }, [open, input]);
 }

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, TextField, Text } from '../../../ui';
-import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
+import { Button, IconButton, TextField, Text, KeyboardAwareScrollView } from '../../../ui';
 import type { DoctorFields } from '../doctorText';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';

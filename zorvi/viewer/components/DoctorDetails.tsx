@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, ToolButton, Text } from '../../../ui';
-import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
+import { Button, ToolButton, Text, KeyboardAwareScrollView } from '../../../ui';
 import type { ZorviDoctor } from '../doctorDatabase';
 import { openCall, openWhatsApp, phoneActions } from '../phoneActions';
 import { contactLook } from './contactLook';

@@ -4,7 +4,7 @@ import { host } from '../../../test/platform';
 import { settleRender, untilShown } from '../../../test/wait';
 import { closeDoctorDatabase, getDoctorPageIds, saveDoctor, saveDoctorPageIds } from '../doctorDatabase';
 import * as database from '../doctorDatabase';
-import type { ViewerProject } from '../projectPort';
+import type { ViewerProject } from '../../projects/projectPort';
 import { DoctorListDrawer } from './DoctorListDrawer';
 
 const project: ViewerProject = {

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useBackKeyWhile } from '../../../ui';
 import { drawerLayout, selectedPageCount } from '../doctorListRules';
-import type { ViewerProject } from '../projectPort';
+import type { ViewerProject } from '../../projects/projectPort';
 import { AddDoctorModal } from './AddDoctorModal';
 import { DoctorDetails } from './DoctorDetails';
 import { DoctorHistory } from './DoctorHistory';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, Tap, Text } from '../../../ui';
-import { viewerProjects, type ViewerProject } from '../projectPort';
+import { viewerProjects, type ViewerProject } from '../../projects/projectPort';
 import { C } from '../../ui/palette';
 import { viewerTexts } from '../texts';
 import { StoredPageImage } from './StoredPageImage';

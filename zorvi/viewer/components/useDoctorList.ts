@@ -5,7 +5,7 @@ import { countDoctors, getDoctor, getDoctorPageIds, listDoctors, saveDoctor, sav
 import { importDoctors } from '../doctorImport';
 import { backStep, hasProjectPage, toggleSelection } from '../doctorListRules';
 import type { DoctorFields } from '../doctorText';
-import type { ViewerProject } from '../projectPort';
+import type { ViewerProject } from '../../projects/projectPort';
 import { viewerTexts } from '../texts';
 
 export const DOCTOR_LIST_TYPES = [

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react-native';
 import { settleRender, untilShown } from '../../../test/wait';
 import { closeDoctorDatabase, saveDoctor } from '../doctorDatabase';
-import { setViewerProjectPort, type ViewerProject } from '../projectPort';
+import { setViewerProjectPort, type ViewerProject } from '../../projects/projectPort';
 import Doctors from './Doctors';
 
 const mockParams: Record<string, string> = {};

@@ -5,7 +5,7 @@ import { Button, Text } from '../../../ui';
 import { ErrorBoundary } from '../../shell/screens/ErrorBoundary';
 import { DoctorListDrawer } from '../components/DoctorListDrawer';
 import { C } from '../../ui/palette';
-import { viewerProjects, type ViewerProject } from '../projectPort';
+import { viewerProjects, type ViewerProject } from '../../projects/projectPort';
 import { viewerTexts } from '../texts';
 
 type Load = { state: 'loading' } | { state: 'ready'; project: ViewerProject } | { state: 'none'; failed: boolean } | { state: 'blurred' };

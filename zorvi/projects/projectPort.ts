@@ -1,6 +1,6 @@
-// What the doctor screens read of the edition's projects. The project store is the projects
-// side's; the edition's start-up hands its operations in with `setViewerProjectPort`. Until then
-// there is no active project and no thumbnail.
+// What the doctor screens and the category flow read of the edition's projects: the active
+// project and the pages' thumbnails. The edition's start-up hands the project store's operations
+// in with `setViewerProjectPort`. Until then there is no active project and no thumbnail.
 
 export interface ViewerProjectPage {
   id: string;

@@ -9,7 +9,7 @@ import {
   type ScrollViewProps,
   type TargetedEvent,
 } from 'react-native';
-import { focusCorrection, scrollTarget } from '../keyboardScroll';
+import { focusCorrection, scrollTarget } from './keyboardScroll';
 
 type Measurable = { measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void };
 
