@@ -1,5 +1,5 @@
 import { usePathname, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { Animated, Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth, useRole } from '../core';
@@ -156,6 +156,63 @@ function AskAiFab({ Target, bottom, onPress }: { Target: NonNullable<AiChatWidge
   );
 }
 
+interface ChatMessagesProps {
+  scrollRef: RefObject<ScrollView | null>;
+  state: ChatState;
+  controller: ChatController;
+  speaking: boolean;
+  slow: boolean;
+  onGo: (to: string) => void;
+  onListen: (message: ChatMessage) => void;
+}
+
+/** The conversation: its messages, the typing mark, the language choice and the suggestions. */
+function ChatMessages({ scrollRef, state, controller, speaking, slow, onGo: goTo, onListen }: ChatMessagesProps) {
+  const s = useStyles(makeStyles);
+  const english = state.language === 'english';
+  const lastConfirm = [...state.messages].reverse().find((m) => m.confirm)?.id;
+  return (
+    <ScrollView
+      ref={scrollRef}
+      style={s.list}
+      contentContainerStyle={s.listContent}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      onContentSizeChange={() => scrollRef.current?.scrollToEnd({ animated: true })}
+      testID="ai-chat-messages"
+    >
+      {state.messages.map((m) => (
+        <MessageBubble
+          key={m.id}
+          message={m}
+          state={state}
+          speaking={speaking}
+          showConfirm={m.id === lastConfirm && state.pending !== null}
+          onLink={(url) => void openSafeLink(url, english)}
+          onGo={goTo}
+          onListen={() => onListen(m)}
+          onRetry={() => void controller.retry(m.id)}
+          onYes={() => void controller.executePending()}
+          onNo={() => controller.cancelPending()}
+        />
+      ))}
+      {state.working ? (
+        <View style={[s.bubble, s.assistant, s.typing]}>
+          <TypingDots color={s.dots.color} label={assistantTexts.aiChatWidget.aiIsTyping} />
+          {slow ? <Text style={s.slow}>{english ? 'Taking a little longer…' : 'Thoda time lag raha hai…'}</Text> : null}
+        </View>
+      ) : null}
+      {state.phase === 'askLanguage' && !state.working ? (
+        <View style={s.row}>
+          <Button label={assistantTexts.aiChatWidget.english} compact accessibilityLabel={assistantTexts.aiChatWidget.replyInEnglish} onPress={() => void controller.chooseChatLanguage('english')} />
+          <Button label={assistantTexts.aiChatWidget.hinglish} variant="bordered" compact accessibilityLabel={assistantTexts.aiChatWidget.replyInHinglish} onPress={() => void controller.chooseChatLanguage('hinglish')} />
+        </View>
+      ) : null}
+      {state.phase === 'ready' && state.suggestionsShown && !state.working ? <Suggestions state={state} controller={controller} onGo={goTo} /> : null}
+    </ScrollView>
+  );
+}
+
 function AccountAiChatWidget({ userId, FabTarget }: { userId: string; FabTarget: NonNullable<AiChatWidgetProps['FabTarget']> }) {
   const s = useStyles(makeStyles);
   const router = useRouter();
@@ -198,7 +255,6 @@ function AccountAiChatWidget({ userId, FabTarget }: { userId: string; FabTarget:
   };
 
   const showFab = !keyboard && (userId === 'anon' || (isManager && path !== '/projects'));
-  const lastConfirm = [...state.messages].reverse().find((m) => m.confirm)?.id;
 
   return (
     <>
@@ -231,44 +287,15 @@ function AccountAiChatWidget({ userId, FabTarget }: { userId: string; FabTarget:
               <Text style={s.bannerText}>{english ? 'Offline — APK guide remains available.' : 'Offline — APK guide se help milti rahegi.'}</Text>
             </View>
           ) : null}
-          <ScrollView
-            ref={scrollRef}
-            style={s.list}
-            contentContainerStyle={s.listContent}
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
-            onContentSizeChange={() => scrollRef.current?.scrollToEnd({ animated: true })}
-            testID="ai-chat-messages"
-          >
-            {state.messages.map((m) => (
-              <MessageBubble
-                key={m.id}
-                message={m}
-                state={state}
-                speaking={voiceState === 'speaking'}
-                showConfirm={m.id === lastConfirm && state.pending !== null}
-                onLink={(url) => void openSafeLink(url, english)}
-                onGo={goTo}
-                onListen={() => void listen(m)}
-                onRetry={() => void controller.retry(m.id)}
-                onYes={() => void controller.executePending()}
-                onNo={() => controller.cancelPending()}
-              />
-            ))}
-            {state.working ? (
-              <View style={[s.bubble, s.assistant, s.typing]}>
-                <TypingDots color={s.dots.color} label={assistantTexts.aiChatWidget.aiIsTyping} />
-                {slow ? <Text style={s.slow}>{english ? 'Taking a little longer…' : 'Thoda time lag raha hai…'}</Text> : null}
-              </View>
-            ) : null}
-            {state.phase === 'askLanguage' && !state.working ? (
-              <View style={s.row}>
-                <Button label={assistantTexts.aiChatWidget.english} compact accessibilityLabel={assistantTexts.aiChatWidget.replyInEnglish} onPress={() => void controller.chooseChatLanguage('english')} />
-                <Button label={assistantTexts.aiChatWidget.hinglish} variant="bordered" compact accessibilityLabel={assistantTexts.aiChatWidget.replyInHinglish} onPress={() => void controller.chooseChatLanguage('hinglish')} />
-              </View>
-            ) : null}
-            {state.phase === 'ready' && state.suggestionsShown && !state.working ? <Suggestions state={state} controller={controller} onGo={goTo} /> : null}
-          </ScrollView>
+          <ChatMessages
+            scrollRef={scrollRef}
+            state={state}
+            controller={controller}
+            speaking={voiceState === 'speaking'}
+            slow={slow}
+            onGo={goTo}
+            onListen={(m) => void listen(m)}
+          />
           <InputRow state={state} controller={controller} listening={voiceState === 'listening'} onMic={() => void mic()} />
           {state.hint ? <Text style={s.hint}>{state.hint}</Text> : null}
         </View>

@@ -2,6 +2,7 @@ import { accountScopedKey, assistantKeys } from '../core';
 import { buildConfig } from '../platform/config';
 import { http } from '../platform/http';
 import { kv } from '../platform/kv';
+import { assistantTexts } from './texts';
 
 // The client of the vendor AI service: its health check, the chat request with the fixed
 // instruction, the built-in chat configuration, the stored conversation id and the Ask AI glows.
@@ -137,7 +138,7 @@ export async function sendChatMessage(question: string, _conversationId: string 
   return result.ok ? { ok: true, reply: result.text, conversationId: FIXED_CONVERSATION_ID } : result;
 }
 
-export const QUICK_ACTIONS: readonly string[] = ['What is Vantel?', 'How do I create a project?', 'How do I start E-Detailing?', 'How do I manage devices?', 'Help with an app error'];
+export const QUICK_ACTIONS: readonly string[] = assistantTexts.quickActions;
 export const FALLBACK_MARKER = '__personal_ai_no_verified_answer__';
 
 export async function getChatRuntimeConfig(): Promise<ChatRuntimeConfig> {
@@ -149,7 +150,7 @@ export async function getChatRuntimeConfig(): Promise<ChatRuntimeConfig> {
     leadsUrl: '',
     companyName: 'Vantel',
     assistantName: 'Vantel Assistant',
-    welcomeMessage: 'Namaste! APK ke options, projects, settings ya E-Detailing ke baare me kuch bhi poochhiye.',
+    welcomeMessage: assistantTexts.chatWelcome,
     quickActions: [...QUICK_ACTIONS],
     supportWhatsapp: '',
     fallbackMarker: FALLBACK_MARKER,
@@ -189,8 +190,7 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
   return run;
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const { weekdays: WEEKDAYS, months: MONTHS } = assistantTexts.calendar;
 
 /** The local calendar date as "Tue Dec 29 2026". */
 export function dayText(now: number): string {

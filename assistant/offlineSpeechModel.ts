@@ -299,6 +299,41 @@ async function attemptDownload(language: SttLanguage, url: string, sourceIndex: 
   }
 }
 
+/**
+ * Fetches the rest of the archive: a started download resumes from the last source, a new one
+ * tries each source in turn. Answers the source used and, when the archive is not whole, the code.
+ */
+async function downloadArchive(language: SttLanguage, fromByte: number): Promise<{ sourceIndex: number | null; code: string | null }> {
+  const part = paths(language).part;
+  const urls = sourceUrls(language);
+  const order = (fromByte > 0 ? [urls.length - 1] : urls.map((_u, i) => i)).filter((i) => urls[i]);
+  let size = fromByte;
+  let sourceIndex: number | null = null;
+  let code = 'DOWNLOAD_INTERRUPTED';
+  for (const index of order) {
+    sourceIndex = index;
+    for (let t = 0; t < TRIES_PER_SOURCE; t += 1) {
+      const end = await attemptDownload(language, urls[index], index, size);
+      if (end.kind === 'complete') return { sourceIndex, code: null };
+      if (end.kind === 'interrupted') {
+        code = 'DOWNLOAD_INTERRUPTED';
+        size = end.bytes;
+        await storeAndPublish(language, record(language, 'paused', { bytesDownloaded: size, sourceIndex: index }));
+      } else if (end.kind === 'http') {
+        code = 'HTTP_ERROR';
+        await remove(part);
+        size = 0;
+        break;
+      } else {
+        code = 'ZIP_INVALID';
+        await remove(part);
+        size = 0;
+      }
+    }
+  }
+  return { sourceIndex, code };
+}
+
 async function runInstall(language: SttLanguage): Promise<SttModelResult> {
   const p = paths(language);
   const m = model(language);
@@ -332,33 +367,9 @@ async function runInstall(language: SttLanguage): Promise<SttModelResult> {
   let sourceIndex = stored.sourceIndex;
   if (size < m.archiveBytes) {
     if (!(await checkInternetReachable())) return fail('NETWORK_UNAVAILABLE', { bytesDownloaded: size });
-    const urls = sourceUrls(language);
-    const order = (size > 0 ? [urls.length - 1] : urls.map((_u, i) => i)).filter((i) => urls[i]);
-    let code = 'DOWNLOAD_INTERRUPTED';
-    let complete = false;
-    for (const index of order) {
-      sourceIndex = index;
-      for (let t = 0; t < TRIES_PER_SOURCE && !complete; t += 1) {
-        const end = await attemptDownload(language, urls[index], index, size);
-        if (end.kind === 'complete') complete = true;
-        else if (end.kind === 'interrupted') {
-          code = 'DOWNLOAD_INTERRUPTED';
-          size = end.bytes;
-          await storeAndPublish(language, record(language, 'paused', { bytesDownloaded: size, sourceIndex: index }));
-        } else if (end.kind === 'http') {
-          code = 'HTTP_ERROR';
-          await remove(p.part);
-          size = 0;
-          break;
-        } else {
-          code = 'ZIP_INVALID';
-          await remove(p.part);
-          size = 0;
-        }
-      }
-      if (complete) break;
-    }
-    if (!complete) return fail(code, { bytesDownloaded: await partSize(language), sourceIndex });
+    const fetched = await downloadArchive(language, size);
+    sourceIndex = fetched.sourceIndex ?? sourceIndex;
+    if (fetched.code) return fail(fetched.code, { bytesDownloaded: await partSize(language), sourceIndex });
   }
 
   await storeAndPublish(language, record(language, 'verifying', { bytesDownloaded: m.archiveBytes, sourceIndex }));

@@ -12,6 +12,29 @@ export const assistantTexts = {
   installIndianVoice: "Open your phone's Text-to-Speech settings and install/select an Indian voice (Hindi or English-India) for the best result. This app never downloads unofficial voice files.",
   clarityHint: "Same sentences through the same voice -- listen for any word that isn't clear.",
   stop: 'Stop',
+  quickActions: ['What is Vantel?', 'How do I create a project?', 'How do I start E-Detailing?', 'How do I manage devices?', 'Help with an app error'],
+  chatWelcome: 'Namaste! APK ke options, projects, settings ya E-Detailing ke baare me kuch bhi poochhiye.',
+  /** The short day and month names of the dates the assistant writes ("Tue Dec 29 2026"). */
+  calendar: {
+    weekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+    months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  },
+  /** How the voice says the trade's abbreviations, letter by letter. */
+  spokenAbbreviations: [
+    ['MR', 'M R'],
+    ['Rx', 'R X'],
+    ['PCPM', 'P C P M'],
+    ['OTC', 'O T C'],
+    ['RCPA', 'R C P A'],
+    ['HQ', 'H Q'],
+    ['DCR', 'D C R'],
+  ] as readonly (readonly [string, string])[],
+  voicePermission: {
+    title: 'Voice assistant permission',
+    message: 'Vantel uses the microphone only to turn your spoken question into text.',
+    buttonPositive: 'Allow',
+    buttonNegative: 'Not now',
+  },
   aiChatWidget: {
     askAi: 'Ask AI',
     aiIsTyping: 'AI is typing',
@@ -49,5 +72,9 @@ export const assistantTexts = {
     preferred: (voice: string | number) => `Preferred: ${voice}`,
     prefer: (voice: string | number) => `Prefer ${voice}`,
     openVoiceSettings: 'Open Voice Settings',
+    profiles: { hindi: 'Hindi', hinglish: 'Hinglish', english: 'English' },
+    styles: { warm: 'Warm', professional: 'Professional', calm: 'Calm' },
+    speeds: { clear: 'Clear', normal: 'Normal', fast: 'Fast' },
+    levels: { very_high: 'Very High', high: 'High', normal: 'Normal', low: 'Low', very_low: 'Very Low' } as Readonly<Record<string, string>>,
   },
 };

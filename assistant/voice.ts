@@ -1,6 +1,7 @@
 import { getAppPrefs } from '../core';
 import { speech } from '../platform/speech';
 import { speakVoiceReply, stopSpeaking } from './speech/speech';
+import { assistantTexts } from './texts';
 
 // The chat's voice: live recognition of a spoken question and the spoken reply.
 
@@ -32,12 +33,7 @@ export function isVoiceAssistantAvailable(): boolean {
   }
 }
 
-export const VOICE_PERMISSION_RATIONALE = {
-  title: 'Voice assistant permission',
-  message: 'Vantel uses the microphone only to turn your spoken question into text.',
-  buttonPositive: 'Allow',
-  buttonNegative: 'Not now',
-} as const;
+export const VOICE_PERMISSION_RATIONALE = assistantTexts.voicePermission;
 
 /** False at once without recognition; else the microphone request after the rationale. */
 export async function requestVoicePermission(): Promise<boolean> {

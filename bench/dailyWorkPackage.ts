@@ -20,127 +20,152 @@ const dayKeyOf = (t: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
 
+/** The app's modules the bench drives, loaded once React Native is stubbed. */
+async function loadModules() {
+  return {
+    core: await import('../core'),
+    account: await import('../core/account'),
+    build: await import('../attendance/dailyWorkBuild'),
+    checksums: await import('../backup/dailyWorkChecksum'),
+    pkgStore: await import('../attendance/dailyWorkPackage'),
+    delivery: await import('../attendance/dailyWorkDelivery'),
+    team: await import('../team/teamAccount'),
+    crypto: await import('../platform/crypto'),
+  };
+}
+
+type Modules = Awaited<ReturnType<typeof loadModules>>;
+type Backend = Awaited<ReturnType<typeof hostOnLocalBackend>>['backend'];
+
+/** One heavy day: the package beside the bare step. */
+async function benchOneDay(m: Modules, quick: boolean): Promise<void> {
+  const { account, pkgStore } = m;
+  const { assemblePackage } = m.build;
+  const { checksumMatches, packageChecksum } = m.checksums;
+  const { sha256Hex } = m.crypto;
+  const workDate = dayKeyOf(Date.now() - DAY);
+  const uid = 'bench-mr';
+  account.setSignedInUser(uid);
+  const src = heavyDay(uid, workDate);
+  const records = { record: src.record, doctors: src.doctors, drafts: src.drafts, pages: [...src.pageNames], rcpa: src.rcpa };
+  const folder = pkgStore.dailyWorkFolder(uid, 'mr');
+  let version = 0;
+  let received = '';
+  let checksum = '';
+  const built = () => assemblePackage(uid, workDate, src, Date.now());
+  const day = built();
+  const content = JSON.stringify(day);
+  checksum = packageChecksum(day);
+  received = content;
+  const steps = [
+    // The whole save: build, checksum and the verified write.
+    async () => {
+      const pkg = built();
+      checksum = packageChecksum(pkg);
+      version += 1;
+      await pkgStore.writePackage(folder, workDate, version, pkg, checksum);
+    },
+    // Its in-memory part alone.
+    async () => packageChecksum(built()),
+    async () => sha256Hex(JSON.stringify(records)),
+    async () => sha256Hex(JSON.stringify(day)),
+    async () => {
+      if (!checksumMatches(JSON.parse(received), checksum)) throw new Error('bench: a received copy failed its check');
+    },
+  ];
+  const n = quick ? 3 : 41;
+  const [saveMs, buildMs, bareMs, bareContentMs, verifyMs] = await timedTogether(steps, n);
+  const recordBytes = JSON.stringify(records).length;
+  const x = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+  process.stdout.write(
+    `[bench] daily work package, heavy day (median of ${n} rounds, in turns; package ${kb(content.length)}, its records ${kb(recordBytes)}):\n` +
+      `  bare JSON.stringify + SHA-256 of the records       ${ms(bareMs)}\n` +
+      `  bare JSON.stringify + SHA-256 of the day's content ${ms(bareContentMs)}\n` +
+      `  build + checksum (in memory)                       ${ms(buildMs)}  ${x(buildMs, bareMs)} the records' bare step, ${x(buildMs, bareContentMs)} the content's (aim <= 1.5x)\n` +
+      `  build + checksum + verified write (the save)       ${ms(saveMs)}  ${x(saveMs, bareMs)} the records' bare step, ${x(saveMs, bareContentMs)} the content's\n` +
+      `  manager's check of a received copy                 ${ms(verifyMs)}\n`,
+  );
+
+}
+
+/** The team download of 30 such days for one manager. */
+async function benchTeamDownload(m: Modules, backend: Backend, quick: boolean): Promise<void> {
+  const { core, account, delivery } = m;
+  const { assemblePackage } = m.build;
+  const { packageChecksum } = m.checksums;
+  const { inviteMrByEmail } = m.team;
+  const people = new Map<string, string>();
+  const signIn = async (email: string) => {
+    if (!people.has(email)) await backend.admin.createUser({ email, password: 'bench-pass-1', confirmed: true });
+    const { data, error } = await core.supabase.auth.signInWithPassword({ email, password: 'bench-pass-1' });
+    if (error || !data.user) throw error ?? new Error('no user');
+    people.set(email, data.user.id);
+    account.setSignedInUser(data.user.id);
+    const role = await core.resolveDeviceRole('Bench', 'Host', '1.0.0');
+    account.setRoleSnapshot(role.role as never, role.slots?.plan_mode ?? 'normal', role.member_id ?? null, role.owner_user_id ?? null);
+    return data.user.id;
+  };
+
+  const days = quick ? 3 : 30;
+  const managerId = await signIn('boss@bench.in');
+  await inviteMrByEmail('Ravi', 'ravi@bench.in');
+  const mrId = await signIn('ravi@bench.in');
+  const installation = await core.getInstallationId();
+  let pushedBytes = 0;
+  for (let i = 1; i <= days; i += 1) {
+    const date = dayKeyOf(Date.now() - i * DAY);
+    const pkg = assemblePackage(mrId, date, heavyDay(mrId, date), Date.now());
+    const sum = packageChecksum(pkg);
+    pushedBytes += JSON.stringify(pkg).length;
+    const { data, error } = await core.supabase.rpc('zorvi_daily_work_push', {
+      p_installation_id: installation,
+      p_report_id: pkg.reportId,
+      p_work_date: date,
+      p_version: 1,
+      p_checksum: sum,
+      p_payload: pkg,
+    });
+    if (error || (data as { ok?: unknown })?.ok !== true) throw new Error(`bench: push of ${date} refused: ${error?.message ?? JSON.stringify(data)}`);
+  }
+  await signIn('boss@bench.in');
+  let moved = 0;
+  const rpc = core.supabase.rpc.bind(core.supabase);
+  (core.supabase as { rpc: unknown }).rpc = (name: string, params: Record<string, unknown>) => {
+    moved += JSON.stringify(params ?? {}).length;
+    return rpc(name, params).then((answer: { data: unknown }) => {
+      moved += JSON.stringify(answer.data ?? null).length;
+      return answer;
+    });
+  };
+  const times: number[] = [];
+  let stored = 0;
+  let passes = 0;
+  const t0 = performance.now();
+  for (;;) {
+    const t = performance.now();
+    const got = await delivery.fetchTeamDailyWork(managerId);
+    times.push(performance.now() - t);
+    passes += 1;
+    if (got === 0) break;
+    stored += got;
+  }
+  const total = performance.now() - t0;
+  (core.supabase as { rpc: unknown }).rpc = rpc;
+  if (stored !== days) throw new Error(`bench: the manager stored ${stored} of ${days} days`);
+  const pass = rounds(times.slice(0, -1));
+  process.stdout.write(
+    `[bench] team download of ${days} heavy days for one manager: ${ms(total)} in ${passes} passes ` +
+      `(${ms(pass.median)} median pass of up to 10), ${kb(moved)} moved (${kb(pushedBytes)} of packages), ${stored} stored and acknowledged\n`,
+  );
+}
+
 export async function runDailyWorkPackageBench({ quick = false }: { quick?: boolean } = {}): Promise<void> {
   const { backend, dispose } = await hostOnLocalBackend('daily-work', 'bench-daily-work-secret-0123456789abcdef');
   stubReactNative();
   try {
-    const core = await import('../core');
-    const account = await import('../core/account');
-    const { assemblePackage } = await import('../attendance/dailyWorkBuild');
-    const { checksumMatches, packageChecksum } = await import('../backup/dailyWorkChecksum');
-    const pkgStore = await import('../attendance/dailyWorkPackage');
-    const delivery = await import('../attendance/dailyWorkDelivery');
-    const { inviteMrByEmail } = await import('../team/teamAccount');
-    const { sha256Hex } = await import('../platform/crypto');
-
-    const people = new Map<string, string>();
-    const signIn = async (email: string) => {
-      if (!people.has(email)) await backend.admin.createUser({ email, password: 'bench-pass-1', confirmed: true });
-      const { data, error } = await core.supabase.auth.signInWithPassword({ email, password: 'bench-pass-1' });
-      if (error || !data.user) throw error ?? new Error('no user');
-      people.set(email, data.user.id);
-      account.setSignedInUser(data.user.id);
-      const role = await core.resolveDeviceRole('Bench', 'Host', '1.0.0');
-      account.setRoleSnapshot(role.role as never, role.slots?.plan_mode ?? 'normal', role.member_id ?? null, role.owner_user_id ?? null);
-      return data.user.id;
-    };
-
-    // 1. One heavy day: the package beside the bare step.
-    const workDate = dayKeyOf(Date.now() - DAY);
-    const uid = 'bench-mr';
-    account.setSignedInUser(uid);
-    const src = heavyDay(uid, workDate);
-    const records = { record: src.record, doctors: src.doctors, drafts: src.drafts, pages: [...src.pageNames], rcpa: src.rcpa };
-    const folder = pkgStore.dailyWorkFolder(uid, 'mr');
-    let version = 0;
-        let received = '';
-    let checksum = '';
-    const built = () => assemblePackage(uid, workDate, src, Date.now());
-    const day = built();
-    const content = JSON.stringify(day);
-    checksum = packageChecksum(day);
-    received = content;
-    const steps = [
-      // The whole save: build, checksum and the verified write.
-      async () => {
-        const pkg = built();
-        checksum = packageChecksum(pkg);
-        version += 1;
-        await pkgStore.writePackage(folder, workDate, version, pkg, checksum);
-      },
-      // Its in-memory part alone.
-      async () => packageChecksum(built()),
-      async () => sha256Hex(JSON.stringify(records)),
-      async () => sha256Hex(JSON.stringify(day)),
-      async () => {
-        if (!checksumMatches(JSON.parse(received), checksum)) throw new Error('bench: a received copy failed its check');
-      },
-    ];
-    const n = quick ? 3 : 41;
-    const [saveMs, buildMs, bareMs, bareContentMs, verifyMs] = await timedTogether(steps, n);
-    const recordBytes = JSON.stringify(records).length;
-    const x = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-    process.stdout.write(
-      `[bench] daily work package, heavy day (median of ${n} rounds, in turns; package ${kb(content.length)}, its records ${kb(recordBytes)}):\n` +
-        `  bare JSON.stringify + SHA-256 of the records       ${ms(bareMs)}\n` +
-        `  bare JSON.stringify + SHA-256 of the day's content ${ms(bareContentMs)}\n` +
-        `  build + checksum (in memory)                       ${ms(buildMs)}  ${x(buildMs, bareMs)} the records' bare step, ${x(buildMs, bareContentMs)} the content's (aim <= 1.5x)\n` +
-        `  build + checksum + verified write (the save)       ${ms(saveMs)}  ${x(saveMs, bareMs)} the records' bare step, ${x(saveMs, bareContentMs)} the content's\n` +
-        `  manager's check of a received copy                 ${ms(verifyMs)}\n`,
-    );
-
-    // 2. The team download of 30 such days for one manager.
-    const days = quick ? 3 : 30;
-    const managerId = await signIn('boss@bench.in');
-    await inviteMrByEmail('Ravi', 'ravi@bench.in');
-    const mrId = await signIn('ravi@bench.in');
-    const installation = await core.getInstallationId();
-    let pushedBytes = 0;
-    for (let i = 1; i <= days; i += 1) {
-      const date = dayKeyOf(Date.now() - i * DAY);
-      const pkg = assemblePackage(mrId, date, heavyDay(mrId, date), Date.now());
-      const sum = packageChecksum(pkg);
-      pushedBytes += JSON.stringify(pkg).length;
-      const { data, error } = await core.supabase.rpc('zorvi_daily_work_push', {
-        p_installation_id: installation,
-        p_report_id: pkg.reportId,
-        p_work_date: date,
-        p_version: 1,
-        p_checksum: sum,
-        p_payload: pkg,
-      });
-      if (error || (data as { ok?: unknown })?.ok !== true) throw new Error(`bench: push of ${date} refused: ${error?.message ?? JSON.stringify(data)}`);
-    }
-    await signIn('boss@bench.in');
-    let moved = 0;
-    const rpc = core.supabase.rpc.bind(core.supabase);
-    (core.supabase as { rpc: unknown }).rpc = (name: string, params: Record<string, unknown>) => {
-      moved += JSON.stringify(params ?? {}).length;
-      return rpc(name, params).then((answer: { data: unknown }) => {
-        moved += JSON.stringify(answer.data ?? null).length;
-        return answer;
-      });
-    };
-    const times: number[] = [];
-    let stored = 0;
-    let passes = 0;
-    const t0 = performance.now();
-    for (;;) {
-      const t = performance.now();
-      const got = await delivery.fetchTeamDailyWork(managerId);
-      times.push(performance.now() - t);
-      passes += 1;
-      if (got === 0) break;
-      stored += got;
-    }
-    const total = performance.now() - t0;
-    (core.supabase as { rpc: unknown }).rpc = rpc;
-    if (stored !== days) throw new Error(`bench: the manager stored ${stored} of ${days} days`);
-    const pass = rounds(times.slice(0, -1));
-    process.stdout.write(
-      `[bench] team download of ${days} heavy days for one manager: ${ms(total)} in ${passes} passes ` +
-        `(${ms(pass.median)} median pass of up to 10), ${kb(moved)} moved (${kb(pushedBytes)} of packages), ${stored} stored and acknowledged\n`,
-    );
+    const modules = await loadModules();
+    await benchOneDay(modules, quick);
+    await benchTeamDownload(modules, backend, quick);
   } finally {
     await dispose();
   }

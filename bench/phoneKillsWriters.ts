@@ -342,30 +342,62 @@ function pickedImage(dir: string, name: string, size: number): string {
 
 const rand = (n: number) => Math.floor(Math.random() * n);
 
+/** The doctor writer's turn: a new doctor, an edit, or a burst the way a restore writes. */
+async function writeDoctors(a: App, next: () => string): Promise<void> {
+  const all = await a.doctors.listDoctorEntries();
+  const roll = rand(10);
+  if (all.length < 25 || roll < 2) {
+    const d = await a.doctors.createDoctor({ name: `Dr Kill ${next()}`, notes: 'first' });
+    ack('doctors', d.id, { name: d.name, notes: d.notes });
+  } else if (roll < 8) {
+    const id = all[rand(all.length)].id;
+    const patch = { name: `Dr Kill ${next()}`, notes: `notes ${next()}` };
+    intend('doctors', id, patch);
+    const d = await a.doctors.updateDoctor(id, patch);
+    if (d) ack('doctors', d.id, { name: d.name, notes: d.notes });
+  } else {
+    // A burst the way a restore writes many records at once.
+    const picked = await Promise.all(all.slice(0, 6).map((e) => a.doctors.getDoctor(e.id)));
+    const batch = picked.filter((d): d is NonNullable<typeof d> => d !== null).map((d) => ({ ...d, notes: `restored ${next()}`, updatedAt: Date.now() }));
+    for (const d of batch) intend('doctors', d.id, { name: d.name, notes: d.notes });
+    await a.doctors.restoreDoctorRecords(batch);
+    for (const d of batch) ack('doctors', d.id, { name: d.name, notes: d.notes });
+  }
+}
+
+/** The edition's project writer's turn: the oldest gone, a new one with its pages, then renamed. */
+async function writeZorviProjects(a: App, next: () => string): Promise<void> {
+  // The oldest go, so the edition's projects stay a few dozen.
+  const listed = await a.zorvi.listProjects();
+  if (listed.length > 20) {
+    const oldest = listed[listed.length - 1];
+    intend('zorviProjects', oldest.id, { deleted: true });
+    await a.zorvi.deleteProject(oldest.id);
+    ack('zorviProjects', oldest.id, { deleted: true });
+  }
+  const project = await a.zorvi.createProject(`Zorvi ${next()}`);
+  ack('zorviProjects', project.id, { name: project.name, pages: 0 });
+  const names = [0, 1, 2].map((i) => `${project.id}-${i}.jpg`);
+  intend('zorviProjects', project.id, { name: project.name, pages: names.length });
+  // Written in place, as the import's image tool writes them: no page names them until they are all there.
+  for (const name of names) await a.fs.fs().writeBytes(`${a.zorviScope.projectDir(project.id)}images/${name}`, pageBytes(3000));
+  const added = await a.zorvi.addPages(
+    project.id,
+    names.map((fileName) => ({ fileName })),
+  );
+  if (added) ack('zorviProjects', project.id, { name: added.name, pages: added.pages.length });
+  const name = `Zorvi renamed ${next()}`;
+  intend('zorviProjects', project.id, { name, pages: names.length });
+  const renamed = await a.zorvi.renameProject(project.id, name);
+  if (renamed) ack('zorviProjects', project.id, { name: renamed.name, pages: renamed.pages.length });
+}
+
 async function runWriter(a: App, writer: WriterName, dir: string, life: number, restorePath: string | null): Promise<never> {
   let n = 0;
   const next = () => `${life}-${(n += 1)}`;
   for (;;) {
     if (writer === 'doctors') {
-      const all = await a.doctors.listDoctorEntries();
-      const roll = rand(10);
-      if (all.length < 25 || roll < 2) {
-        const d = await a.doctors.createDoctor({ name: `Dr Kill ${next()}`, notes: 'first' });
-        ack('doctors', d.id, { name: d.name, notes: d.notes });
-      } else if (roll < 8) {
-        const id = all[rand(all.length)].id;
-        const patch = { name: `Dr Kill ${next()}`, notes: `notes ${next()}` };
-        intend('doctors', id, patch);
-        const d = await a.doctors.updateDoctor(id, patch);
-        if (d) ack('doctors', d.id, { name: d.name, notes: d.notes });
-      } else {
-        // A burst the way a restore writes many records at once.
-        const picked = await Promise.all(all.slice(0, 6).map((e) => a.doctors.getDoctor(e.id)));
-        const batch = picked.filter((d): d is NonNullable<typeof d> => d !== null).map((d) => ({ ...d, notes: `restored ${next()}`, updatedAt: Date.now() }));
-        for (const d of batch) intend('doctors', d.id, { name: d.name, notes: d.notes });
-        await a.doctors.restoreDoctorRecords(batch);
-        for (const d of batch) ack('doctors', d.id, { name: d.name, notes: d.notes });
-      }
+      await writeDoctors(a, next);
     } else if (writer === 'visits') {
       const pool = (await a.doctors.listDoctorEntries()).filter((d) => d.name.startsWith('Dr Visit '));
       const doctor = pool.length >= 10 ? pool[rand(pool.length)] : await a.doctors.createDoctor({ name: `Dr Visit ${next()}` });
@@ -427,29 +459,7 @@ async function runWriter(a: App, writer: WriterName, dir: string, life: number, 
       await a.backup.restoreDataBackup(RESTORER_ID, restorePath as string);
       ack('dataRestore', 'days', { held: 'both' });
     } else if (writer === 'zorviProjects') {
-      // The oldest go, so the edition's projects stay a few dozen.
-      const listed = await a.zorvi.listProjects();
-      if (listed.length > 20) {
-        const oldest = listed[listed.length - 1];
-        intend('zorviProjects', oldest.id, { deleted: true });
-        await a.zorvi.deleteProject(oldest.id);
-        ack('zorviProjects', oldest.id, { deleted: true });
-      }
-      const project = await a.zorvi.createProject(`Zorvi ${next()}`);
-      ack('zorviProjects', project.id, { name: project.name, pages: 0 });
-      const names = [0, 1, 2].map((i) => `${project.id}-${i}.jpg`);
-      intend('zorviProjects', project.id, { name: project.name, pages: names.length });
-      // Written in place, as the import's image tool writes them: no page names them until they are all there.
-      for (const name of names) await a.fs.fs().writeBytes(`${a.zorviScope.projectDir(project.id)}images/${name}`, pageBytes(3000));
-      const added = await a.zorvi.addPages(
-        project.id,
-        names.map((fileName) => ({ fileName })),
-      );
-      if (added) ack('zorviProjects', project.id, { name: added.name, pages: added.pages.length });
-      const name = `Zorvi renamed ${next()}`;
-      intend('zorviProjects', project.id, { name, pages: names.length });
-      const renamed = await a.zorvi.renameProject(project.id, name);
-      if (renamed) ack('zorviProjects', project.id, { name: renamed.name, pages: renamed.pages.length });
+      await writeZorviProjects(a, next);
     } else if (writer === 'zorviDoctors') {
       const doctor = await a.zorviDb.saveDoctor('kill-project', { name: `Dr Zorvi ${next()}`, clinic: 'Clinic' });
       ack('zorviDoctors', doctor.id, { name: doctor.name, pageIds: [] });

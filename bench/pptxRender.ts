@@ -106,6 +106,40 @@ function line(label: string, perSlide: number[], slides: number): string {
   return `[bench] pptx ${label}: ${spread(rounds(perSlide), (v) => v.toFixed(3))} s per slide (${slides} slides)`;
 }
 
+/**
+ * Peak memory over the real decks: our process with its browser against LibreOffice's processes
+ * and pdftoppm, each sampled over the whole tree while its side converts the folder once.
+ */
+async function benchPeakMemory(quick: boolean, ref: Reference | null, ours: (decks: string[]) => Promise<Side>, libre: (r: Reference, decks: string[]) => Promise<Side>): Promise<void> {
+  const realDir = nodePath.join(corpusRoot() ?? '', 'pptx-real');
+  const real = existsDir(realDir)
+    ? readdirSync(realDir)
+        .filter((n) => n.toLowerCase().endsWith('.pptx'))
+        .sort()
+        .map((n) => nodePath.join(realDir, n))
+        .slice(0, quick ? 2 : undefined)
+    : [];
+  if (!real.length) console.log(`[bench] pptx memory: no decks at ${realDir}; skipped`);
+  else {
+    const mb = (b: number) => `${(b / 1048576).toFixed(0)} MB`;
+    // What the cases before left on the heap is not the real decks' memory (with --expose-gc).
+    (globalThis as { gc?: () => void }).gc?.();
+    const ourPeak = samplePeak(process.pid);
+    await ours(real);
+    const our = await ourPeak.stop();
+    if (!ref) console.log(`[bench] pptx memory over ${real.length} real decks: ours with Chromium peak ${mb(our)}`);
+    else {
+      const theirPeak = samplePeak(process.pid, (comm) => /soffice|oosplash|pdftoppm/i.test(comm));
+      await libre(ref, real);
+      const their = await theirPeak.stop();
+      console.log(
+        `[bench] pptx memory over ${real.length} real decks: ours with Chromium peak ${mb(our)}, LibreOffice + pdftoppm peak ${mb(their)}, ` +
+          `ours / LibreOffice ${their ? (our / their).toFixed(2) : 'n/a'} (aim at most 1.50)`,
+      );
+    }
+  }
+}
+
 export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promise<void> {
   const corpus = options.corpus ?? process.env.PPTX_CORPUS ?? nodePath.join(corpusRoot() ?? '', 'pptx');
   const quick = options.quick ?? false;
@@ -203,35 +237,7 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
       console.log(`[bench] pptx ${label}, ours / LibreOffice: ${spread(rounds(ratios))} (aim at most ${aim.toFixed(2)})`);
     }
 
-    // Peak memory over the real decks: our process with its browser against LibreOffice's processes
-    // and pdftoppm, each sampled over the whole tree while its side converts the folder once.
-    const realDir = nodePath.join(corpusRoot() ?? '', 'pptx-real');
-    const real = existsDir(realDir)
-      ? readdirSync(realDir)
-          .filter((n) => n.toLowerCase().endsWith('.pptx'))
-          .sort()
-          .map((n) => nodePath.join(realDir, n))
-          .slice(0, quick ? 2 : undefined)
-      : [];
-    if (!real.length) console.log(`[bench] pptx memory: no decks at ${realDir}; skipped`);
-    else {
-      const mb = (b: number) => `${(b / 1048576).toFixed(0)} MB`;
-      // What the cases before left on the heap is not the real decks' memory (with --expose-gc).
-      (globalThis as { gc?: () => void }).gc?.();
-      const ourPeak = samplePeak(process.pid);
-      await ours(real);
-      const our = await ourPeak.stop();
-      if (!ref) console.log(`[bench] pptx memory over ${real.length} real decks: ours with Chromium peak ${mb(our)}`);
-      else {
-        const theirPeak = samplePeak(process.pid, (comm) => /soffice|oosplash|pdftoppm/i.test(comm));
-        await libre(ref, real);
-        const their = await theirPeak.stop();
-        console.log(
-          `[bench] pptx memory over ${real.length} real decks: ours with Chromium peak ${mb(our)}, LibreOffice + pdftoppm peak ${mb(their)}, ` +
-            `ours / LibreOffice ${their ? (our / their).toFixed(2) : 'n/a'} (aim at most 1.50)`,
-        );
-      }
-    }
+    await benchPeakMemory(quick, ref, ours, libre);
     await capture.release();
   } finally {
     scratch.dispose();

@@ -220,16 +220,15 @@ function scopeRules(device: boolean) {
   };
 }
 
-export function createDurableQueue<T extends object>(options: DurableQueueOptions<T>): DurableQueue<T> {
-  const { name, cap } = options;
-  const { device, belongsTo, actor } = scopeRules(options.scope === 'device');
-  const maySend = (): boolean => !options.canSend || options.canSend();
+/**
+ * A queue's stored list: one serial chain of its reads and writes, the cap with its count of
+ * dropped records, and the claim of records stored before the user stamp.
+ */
+function createQueueStore<T extends object>(options: DurableQueueOptions<T>, device: boolean) {
+  const { cap } = options;
   const isEntry = options.isEntry ?? ((value: unknown) => !!value && typeof value === 'object' && !Array.isArray(value));
   let tail: Promise<unknown> = Promise.resolve();
-  let running: Promise<FlushOutcome> | null = null;
   let droppedCount = 0;
-  let triggersOn: AppStateEvents | null = null;
-  let removeTriggers: () => void = () => undefined;
 
   function onChain<R>(task: () => Promise<R>): Promise<R> {
     const run = tail.then(task, task);
@@ -266,6 +265,18 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
     await write(key, claimed).catch(() => undefined);
     return claimed;
   }
+
+  return { onChain, keyFor, read, write, readClaimed, dropped: () => droppedCount };
+}
+
+export function createDurableQueue<T extends object>(options: DurableQueueOptions<T>): DurableQueue<T> {
+  const { name } = options;
+  const { device, belongsTo, actor } = scopeRules(options.scope === 'device');
+  const maySend = (): boolean => !options.canSend || options.canSend();
+  const { onChain, keyFor, read, write, readClaimed, dropped } = createQueueStore(options, device);
+  let running: Promise<FlushOutcome> | null = null;
+  let triggersOn: AppStateEvents | null = null;
+  let removeTriggers: () => void = () => undefined;
 
   async function enqueue(entry: T): Promise<boolean> {
     const userId = actor();
@@ -361,5 +372,5 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
     triggersOn = null;
   }
 
-  return { enqueue, flush, pending, dropped: () => droppedCount, start, stop };
+  return { enqueue, flush, pending, dropped, start, stop };
 }

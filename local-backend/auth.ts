@@ -110,6 +110,61 @@ const isLiveToken = (a: AuthContext) => (t: string) => {
   return !!r && !r.revoked;
 };
 
+/** The user a Google ID token names: found by its Google identity or verified address, or made; its identity brought up to date. */
+function googleUser(a: AuthContext, b: Record<string, unknown>): AuthUserRecord {
+  if (b.provider !== 'google') {
+    throw new AuthHttpError(400, 'provider_disabled', `Custom OIDC provider "${String(b.provider)}" not allowed`);
+  }
+  if (typeof b.id_token !== 'string' || !b.id_token) throw new AuthHttpError(400, 'validation_failed', 'id_token required');
+  const check = verifyGoogleIdToken(b.id_token, typeof b.nonce === 'string' ? b.nonce : undefined, {
+    secret: a.opts.googleSecret,
+    clientId: a.opts.googleClientId,
+  });
+  if (!check.ok) throw new AuthHttpError(400, 'bad_oauth_callback', check.message);
+  const c = check.claims;
+  const sub = String(c.sub);
+  const email = normEmail(c.email);
+  const verified = c.email_verified === true || c.email_verified === 'true';
+  const data: Record<string, unknown> = {
+    iss: c.iss,
+    sub,
+    email,
+    email_verified: verified,
+    phone_verified: false,
+    provider_id: sub,
+  };
+  if (typeof c.name === 'string') {
+    data.name = c.name;
+    data.full_name = c.name;
+  }
+  if (typeof c.picture === 'string') {
+    data.picture = c.picture;
+    data.avatar_url = c.picture;
+  }
+  const now = nowIso();
+  let user = a.state.users.find((u) => u.identities.some((i) => i.provider === 'google' && i.providerId === sub));
+  if (!user && email && verified) user = userByEmail(a, email);
+  if (!user) {
+    if (!email) throw new AuthHttpError(400, 'validation_failed', 'Error getting user email from external provider');
+    if (userByEmail(a, email)) throw new AuthHttpError(422, 'email_exists', 'A user with this email address has already been registered');
+    user = newUser(a, email, null, data, 'google', verified);
+  } else {
+    const providers = new Set([...(Array.isArray(user.appMetadata.providers) ? (user.appMetadata.providers as string[]) : []), 'google']);
+    user.appMetadata = { ...user.appMetadata, providers: [...providers] };
+    for (const [k, v] of Object.entries(data)) if (user.userMetadata[k] === undefined) user.userMetadata[k] = v;
+    if (verified && !user.emailConfirmedAt) user.emailConfirmedAt = now;
+  }
+  const existing = user.identities.find((i) => i.provider === 'google');
+  if (existing) {
+    existing.data = data;
+    existing.lastSignInAt = now;
+  } else {
+    user.identities.push({ provider: 'google', providerId: sub, data, createdAt: now, lastSignInAt: now });
+  }
+  user.updatedAt = now;
+  return user;
+}
+
 async function token(a: AuthContext, req: IncomingMessage, res: ServerResponse, grant: string | null): Promise<void> {
   const b = await body(req);
   switch (grant) {
@@ -152,56 +207,7 @@ async function token(a: AuthContext, req: IncomingMessage, res: ServerResponse, 
       return;
     }
     case 'id_token': {
-      if (b.provider !== 'google') {
-        throw new AuthHttpError(400, 'provider_disabled', `Custom OIDC provider "${String(b.provider)}" not allowed`);
-      }
-      if (typeof b.id_token !== 'string' || !b.id_token) throw new AuthHttpError(400, 'validation_failed', 'id_token required');
-      const check = verifyGoogleIdToken(b.id_token, typeof b.nonce === 'string' ? b.nonce : undefined, {
-        secret: a.opts.googleSecret,
-        clientId: a.opts.googleClientId,
-      });
-      if (!check.ok) throw new AuthHttpError(400, 'bad_oauth_callback', check.message);
-      const c = check.claims;
-      const sub = String(c.sub);
-      const email = normEmail(c.email);
-      const verified = c.email_verified === true || c.email_verified === 'true';
-      const data: Record<string, unknown> = {
-        iss: c.iss,
-        sub,
-        email,
-        email_verified: verified,
-        phone_verified: false,
-        provider_id: sub,
-      };
-      if (typeof c.name === 'string') {
-        data.name = c.name;
-        data.full_name = c.name;
-      }
-      if (typeof c.picture === 'string') {
-        data.picture = c.picture;
-        data.avatar_url = c.picture;
-      }
-      const now = nowIso();
-      let user = a.state.users.find((u) => u.identities.some((i) => i.provider === 'google' && i.providerId === sub));
-      if (!user && email && verified) user = userByEmail(a, email);
-      if (!user) {
-        if (!email) throw new AuthHttpError(400, 'validation_failed', 'Error getting user email from external provider');
-        if (userByEmail(a, email)) throw new AuthHttpError(422, 'email_exists', 'A user with this email address has already been registered');
-        user = newUser(a, email, null, data, 'google', verified);
-      } else {
-        const providers = new Set([...(Array.isArray(user.appMetadata.providers) ? (user.appMetadata.providers as string[]) : []), 'google']);
-        user.appMetadata = { ...user.appMetadata, providers: [...providers] };
-        for (const [k, v] of Object.entries(data)) if (user.userMetadata[k] === undefined) user.userMetadata[k] = v;
-        if (verified && !user.emailConfirmedAt) user.emailConfirmedAt = now;
-      }
-      const existing = user.identities.find((i) => i.provider === 'google');
-      if (existing) {
-        existing.data = data;
-        existing.lastSignInAt = now;
-      } else {
-        user.identities.push({ provider: 'google', providerId: sub, data, createdAt: now, lastSignInAt: now });
-      }
-      user.updatedAt = now;
+      const user = googleUser(a, b);
       send(res, 200, await startSession(a, user, 'oauth'), { 'X-Supabase-Api-Version': API_VERSION });
       return;
     }
@@ -263,6 +269,23 @@ async function updateUser(a: AuthContext, req: IncomingMessage, res: ServerRespo
   send(res, 200, userJson(user), api);
 }
 
+/** POST /signup: a new address and password; a session at once, or the confirmation mail when asked. */
+async function signUp(a: AuthContext, req: IncomingMessage, res: ServerResponse, url: URL, api: Record<string, string>): Promise<void> {
+  const b = await body(req);
+  const email = normEmail(b.email);
+  if (!email) throw new AuthHttpError(400, 'validation_failed', 'Signup requires a valid password');
+  if (!EMAIL_RE.test(email)) throw new AuthHttpError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  const password = checkPasswordRule(b.password);
+  if (userByEmail(a, email)) throw new AuthHttpError(422, 'user_already_exists', 'User already registered');
+  const user = newUser(a, email, password, isRecord(b.data) ? b.data : {}, 'email', !a.opts.confirmEmail);
+  if (a.opts.confirmEmail) {
+    sendMail(a, user, 'signup', url.searchParams.get('redirect_to'), email, { challenge: b.code_challenge, method: b.code_challenge_method });
+    send(res, 200, userJson(user), api);
+    return;
+  }
+  send(res, 200, await startSession(a, user, 'password'), api);
+}
+
 async function route(a: AuthContext, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
   const method = req.method ?? 'GET';
   const api = { 'X-Supabase-Api-Version': API_VERSION };
@@ -271,22 +294,7 @@ async function route(a: AuthContext, req: IncomingMessage, res: ServerResponse, 
   const redirect = url.searchParams.get('redirect_to');
   if (redirect !== null && /[^\x21-\x7e]/.test(redirect)) throw new AuthHttpError(400, 'validation_failed', 'redirect_to must be a plain ASCII address');
   if (path === '/token' && method === 'POST') return token(a, req, res, url.searchParams.get('grant_type'));
-  if (path === '/signup' && method === 'POST') {
-    const b = await body(req);
-    const email = normEmail(b.email);
-    if (!email) throw new AuthHttpError(400, 'validation_failed', 'Signup requires a valid password');
-    if (!EMAIL_RE.test(email)) throw new AuthHttpError(400, 'validation_failed', 'Unable to validate email address: invalid format');
-    const password = checkPasswordRule(b.password);
-    if (userByEmail(a, email)) throw new AuthHttpError(422, 'user_already_exists', 'User already registered');
-    const user = newUser(a, email, password, isRecord(b.data) ? b.data : {}, 'email', !a.opts.confirmEmail);
-    if (a.opts.confirmEmail) {
-      sendMail(a, user, 'signup', url.searchParams.get('redirect_to'), email, { challenge: b.code_challenge, method: b.code_challenge_method });
-      send(res, 200, userJson(user), api);
-      return;
-    }
-    send(res, 200, await startSession(a, user, 'password'), api);
-    return;
-  }
+  if (path === '/signup' && method === 'POST') return signUp(a, req, res, url, api);
   if (path === '/user' && method === 'GET') {
     const { user } = await requireSession(a, req);
     send(res, 200, userJson(user), api);

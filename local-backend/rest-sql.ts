@@ -18,7 +18,7 @@ interface SelectItem {
   cast: string | null;
 }
 
-interface ParsedQuery {
+export interface ParsedQuery {
   filters: Expr[];
   select: SelectItem[] | '*';
   order: { column: string; desc: boolean; nullsFirst: boolean }[];

@@ -7,7 +7,7 @@ import { ident, type TableInfo } from './pg/catalog';
 import { BODY_LIMITS, LIMITS, readJsonBody, send } from './http';
 import { RestError } from './rest-errors';
 import { splitTop, unquote } from './rest-filters';
-import { column, jsonRows, orderSql, Params, parsePrefer, parseQuery, selectSql, singleError, wantsObject, whereSql, type RestContext } from './rest-sql';
+import { column, jsonRows, orderSql, Params, parsePrefer, parseQuery, selectSql, singleError, wantsObject, whereSql, type ParsedQuery, type RestContext } from './rest-sql';
 
 export { RestError, restErrorBody, toRestError } from './rest-errors';
 export { splitTop, parseOpValue, evalCondition, type Condition } from './rest-filters';
@@ -62,6 +62,81 @@ function insertGroups(list: Row[], given: string[], missingDefault: boolean): { 
   return [...byKeys.values()];
 }
 
+/** One table request as read from its address and headers. */
+interface TableCall {
+  res: ServerResponse;
+  headers: Record<string, string>;
+  rc: RestContext;
+  t: TableInfo;
+  q: ParsedQuery;
+  target: string;
+  prefer: Record<string, string>;
+  representation: boolean;
+  countWanted: boolean;
+}
+
+/** GET and HEAD: the rows the caller may see, at most the service's row cap, with their range. */
+async function readRows({ res, headers, rc, t, q, target, countWanted }: TableCall, head: boolean): Promise<void> {
+  const p = new Params();
+  const where = whereSql(t, '_t', q, p);
+  const cols = selectSql(t, '_t', q.select, p);
+  const order = orderSql(t, '_t', q);
+  // The hosted service's max-rows: no answer carries more rows than this.
+  const limit = Math.min(q.limit ?? LIMITS.maxRows, LIMITS.maxRows);
+  const countParams = [...p.values];
+  const sql = `select row_to_json(_r) as r from (select ${cols} from ${target} _t${where}${order} limit ${p.bind(limit)} offset ${p.bind(q.offset)}) _r`;
+  const { rows, total } = await rc.engine.tx(rc.ctx, async (query) => {
+    const rows = await jsonRows(query, sql, p.values);
+    const total = countWanted
+      ? Number((await query<{ n: number }>(`select count(*)::float8 as n from ${target} _t${where}`, countParams))[0].n)
+      : null;
+    return { rows, total };
+  });
+  const totalText = total === null ? '*' : String(total);
+  const contentRange = rows.length ? `${q.offset}-${q.offset + rows.length - 1}/${totalText}` : `*/${totalText}`;
+  const partial = total !== null && rows.length < total && !wantsObject(headers);
+  answerRows(res, headers, partial ? 206 : 200, rows, { 'Content-Range': contentRange }, head);
+}
+
+/** POST: the rows inserted in groups of the same columns, or merged on a conflict when asked. */
+async function insertRows({ res, headers, rc, t, q, target, prefer, representation, countWanted }: TableCall, url: URL, input: unknown): Promise<void> {
+  if (input === undefined || input === null || typeof input !== 'object') throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  const list = (Array.isArray(input) ? input : [input]) as Row[];
+  if (list.some((r) => !r || typeof r !== 'object' || Array.isArray(r))) throw new RestError(400, 'PGRST102', 'All object keys must match');
+  if (list.length > LIMITS.maxInsertRows) {
+    throw new RestError(413, 'PGRST413', `Too many rows in one insert (${list.length}; at most ${LIMITS.maxInsertRows})`);
+  }
+  const columnsParam = url.searchParams.get('columns');
+  const given = columnsParam ? splitTop(columnsParam).map((c) => unquote(c.trim())) : [...new Set(list.flatMap((r) => Object.keys(r)))];
+  for (const c of given) {
+    if (!t.columns.has(c)) throw new RestError(400, 'PGRST204', `Could not find the '${c}' column of '${t.name}' in the schema cache`);
+  }
+  const conflictSql = conflictClause(t, url, prefer['resolution']);
+  const groups = insertGroups(list, given, prefer['missing'] === 'default');
+  const written = await rc.engine.tx(rc.ctx, async (query) => {
+    const out: Row[] = [];
+    for (const g of groups) {
+      const p = new Params();
+      const colList = g.cols.map(ident).join(', ');
+      const body = p.bind(JSON.stringify(g.rows));
+      const insert = g.cols.length
+        ? `insert into ${target} as _t (${colList}) select ${colList} from json_populate_recordset(null::${target}, ${body}::json)${conflictSql(g.cols)}`
+        : `insert into ${target} as _t select from json_array_elements(${body}::json)${conflictSql(g.cols)}`;
+      if (!representation && !countWanted) {
+        await query(insert, p.values);
+        continue;
+      }
+      const cols = selectSql(t, '_w', q.select, p);
+      out.push(...(await jsonRows(query, `with _w as (${insert} returning _t.*) select row_to_json(_r) as r from (select ${cols} from _w) _r`, p.values)));
+    }
+    if (representation && wantsObject(headers) && out.length !== 1) throw singleError(out.length);
+    return { rows: out, n: representation || countWanted ? out.length : list.length };
+  });
+  const extra: Record<string, string> = countWanted ? { 'Content-Range': `*/${written.n}` } : {};
+  if (representation) answerRows(res, headers, 201, written.rows, extra);
+  else send(res, 201, undefined, extra);
+}
+
 export async function handleTable(
   req: IncomingMessage,
   res: ServerResponse,
@@ -79,70 +154,13 @@ export async function handleTable(
   const representation = prefer['return'] === 'representation';
   const countWanted = prefer['count'] !== undefined;
   const target = `public.${ident(t.name)}`;
+  const call: TableCall = { res, headers, rc, t, q, target, prefer, representation, countWanted };
 
-  if (method === 'GET' || method === 'HEAD') {
-    const p = new Params();
-    const where = whereSql(t, '_t', q, p);
-    const cols = selectSql(t, '_t', q.select, p);
-    const order = orderSql(t, '_t', q);
-    // The hosted service's max-rows: no answer carries more rows than this.
-    const limit = Math.min(q.limit ?? LIMITS.maxRows, LIMITS.maxRows);
-    const countParams = [...p.values];
-    const sql = `select row_to_json(_r) as r from (select ${cols} from ${target} _t${where}${order} limit ${p.bind(limit)} offset ${p.bind(q.offset)}) _r`;
-    const { rows, total } = await rc.engine.tx(rc.ctx, async (query) => {
-      const rows = await jsonRows(query, sql, p.values);
-      const total = countWanted
-        ? Number((await query<{ n: number }>(`select count(*)::float8 as n from ${target} _t${where}`, countParams))[0].n)
-        : null;
-      return { rows, total };
-    });
-    const totalText = total === null ? '*' : String(total);
-    const contentRange = rows.length ? `${q.offset}-${q.offset + rows.length - 1}/${totalText}` : `*/${totalText}`;
-    const partial = total !== null && rows.length < total && !wantsObject(headers);
-    answerRows(res, headers, partial ? 206 : 200, rows, { 'Content-Range': contentRange }, method === 'HEAD');
-    return;
-  }
+  if (method === 'GET' || method === 'HEAD') return readRows(call, method === 'HEAD');
 
   const input = await readJsonBody(req, BODY_LIMITS.table, method === 'DELETE' ? null : undefined);
 
-  if (method === 'POST') {
-    if (input === undefined || input === null || typeof input !== 'object') throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-    const list = (Array.isArray(input) ? input : [input]) as Row[];
-    if (list.some((r) => !r || typeof r !== 'object' || Array.isArray(r))) throw new RestError(400, 'PGRST102', 'All object keys must match');
-    if (list.length > LIMITS.maxInsertRows) {
-      throw new RestError(413, 'PGRST413', `Too many rows in one insert (${list.length}; at most ${LIMITS.maxInsertRows})`);
-    }
-    const columnsParam = url.searchParams.get('columns');
-    const given = columnsParam ? splitTop(columnsParam).map((c) => unquote(c.trim())) : [...new Set(list.flatMap((r) => Object.keys(r)))];
-    for (const c of given) {
-      if (!t.columns.has(c)) throw new RestError(400, 'PGRST204', `Could not find the '${c}' column of '${t.name}' in the schema cache`);
-    }
-    const conflictSql = conflictClause(t, url, prefer['resolution']);
-    const groups = insertGroups(list, given, prefer['missing'] === 'default');
-    const written = await rc.engine.tx(rc.ctx, async (query) => {
-      const out: Row[] = [];
-      for (const g of groups) {
-        const p = new Params();
-        const colList = g.cols.map(ident).join(', ');
-        const body = p.bind(JSON.stringify(g.rows));
-        const insert = g.cols.length
-          ? `insert into ${target} as _t (${colList}) select ${colList} from json_populate_recordset(null::${target}, ${body}::json)${conflictSql(g.cols)}`
-          : `insert into ${target} as _t select from json_array_elements(${body}::json)${conflictSql(g.cols)}`;
-        if (!representation && !countWanted) {
-          await query(insert, p.values);
-          continue;
-        }
-        const cols = selectSql(t, '_w', q.select, p);
-        out.push(...(await jsonRows(query, `with _w as (${insert} returning _t.*) select row_to_json(_r) as r from (select ${cols} from _w) _r`, p.values)));
-      }
-      if (representation && wantsObject(headers) && out.length !== 1) throw singleError(out.length);
-      return { rows: out, n: representation || countWanted ? out.length : list.length };
-    });
-    const extra: Record<string, string> = countWanted ? { 'Content-Range': `*/${written.n}` } : {};
-    if (representation) answerRows(res, headers, 201, written.rows, extra);
-    else send(res, 201, undefined, extra);
-    return;
-  }
+  if (method === 'POST') return insertRows(call, url, input);
 
   if (method === 'PATCH' || method === 'DELETE') {
     const p = new Params();

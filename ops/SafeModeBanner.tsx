@@ -28,7 +28,7 @@ export function SafeModeBanner() {
     setSending(true);
     try {
       const result = await sendSafeModeReport('Sent from the Safe Mode bar.');
-      showAlert(opsTexts.report, result === 'sent' ? 'Report sent. Thank you.' : result === 'queued' ? 'Report saved. It will be sent when the internet is available.' : 'The report was not accepted.');
+      showAlert(opsTexts.report, result === 'sent' ? opsTexts.safeModeBanner.reportSent : result === 'queued' ? opsTexts.safeModeBanner.reportQueued : opsTexts.safeModeBanner.reportRefused);
     } catch {
       // Not saved: no promise is made.
     } finally {
@@ -37,8 +37,8 @@ export function SafeModeBanner() {
   };
   const exit = () =>
     showAlert(opsTexts.exitSafeMode, opsTexts.theAppWillRestart, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Exit Safe Mode', onPress: () => void setSafeModeAndRestart(false) },
+      { text: opsTexts.safeModeBanner.cancel, style: 'cancel' },
+      { text: opsTexts.safeModeBanner.exitSafeMode, onPress: () => void setSafeModeAndRestart(false) },
     ]);
 
   return (

@@ -13,6 +13,7 @@ import {
   localNotificationKey,
   type AppNotification,
 } from './notificationStore';
+import { opsTexts } from './texts';
 
 // The inbox service: brings the newest backend notifications to the device store, acknowledges
 // their delivery, serves pages of the saved inbox and keeps the unread count for the bell. Each
@@ -104,13 +105,14 @@ function capture(): { userId: string | null; isCurrent: () => boolean } {
   return { userId: id, isCurrent: () => !!id && gen === generation && getAccountScopeUserId() === id };
 }
 
+const KINDS = opsTexts.notificationKinds;
 const ROUTES: Record<string, { route: string | null; source: string; title: string; body: string }> = {
-  manager_task: { route: '/manager-tasks', source: 'Manager task', title: '', body: 'Open Manager Tasks to see the details.' },
-  queued_delivery: { route: '/(tabs)/edetailing', source: 'Content', title: 'Project received', body: 'Your Manager sent content while you were offline.' },
-  leave_decision: { route: '/leave', source: 'Leave', title: 'Leave decision', body: 'Your leave request was reviewed.' },
-  tour_plan_decision: { route: '/tour-plan', source: 'Tour plan', title: 'Tour plan decision', body: 'Your tour plan was reviewed.' },
-  daily_work: { route: null, source: 'Day Work', title: 'Day Work received', body: '' },
-  app_update: { route: null, source: 'App update', title: 'New Vantel Update Available', body: '' },
+  manager_task: { route: '/manager-tasks', ...KINDS.manager_task },
+  queued_delivery: { route: '/(tabs)/edetailing', ...KINDS.queued_delivery },
+  leave_decision: { route: '/leave', ...KINDS.leave_decision },
+  tour_plan_decision: { route: '/tour-plan', ...KINDS.tour_plan_decision },
+  daily_work: { route: null, ...KINDS.daily_work },
+  app_update: { route: null, ...KINDS.app_update },
 };
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');

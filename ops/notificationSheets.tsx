@@ -402,10 +402,10 @@ export function NotificationInbox({ visible, onClose, hasNewVideo, onOpenVideos 
 // Feedback ---------------------------------------------------------------------------------------
 
 export const FEEDBACK_TYPES: readonly { key: FeedbackType; label: string }[] = [
-  { key: 'bug', label: 'Bug' },
-  { key: 'suggestion', label: 'Suggestion' },
-  { key: 'ui_issue', label: 'UI Issue' },
-  { key: 'other', label: 'Other' },
+  { key: 'bug', label: opsTexts.feedbackTypes.bug },
+  { key: 'suggestion', label: opsTexts.feedbackTypes.suggestion },
+  { key: 'ui_issue', label: opsTexts.feedbackTypes.uiIssue },
+  { key: 'other', label: opsTexts.feedbackTypes.other },
 ];
 export const FEEDBACK_MAX = 2000;
 

@@ -1,6 +1,7 @@
 import { getNativeModule, VANTEL_SAFE_MODE, type VantelSafeModeModule } from '../platform/native';
 import { appState } from '../platform/net';
 import { submitFeedback, type FeedbackResult } from './crashReporting';
+import { opsTexts } from './texts';
 
 // Safe mode: the flag lives in the native module, survives restarts and is read once when this
 // module loads, so the root layout's shape is fixed for the run. Without the module no launch is
@@ -77,8 +78,9 @@ export function installSafeModeWatch(): void {
 
 async function reportSafeModeEntry(native: VantelSafeModeModule): Promise<void> {
   try {
-    const how = SAFE_MODE_REASON === 'manual' ? 'turned on manually' : 'entered automatically after repeated crashes';
-    await submitFeedback({ type: 'bug', includeDiagnostics: true, message: `[Auto report] Safe Mode ${how}. Last crash: ${SAFE_MODE_LAST_CRASH || 'unknown'}` });
+    const R = opsTexts.safeModeReports;
+    const how = SAFE_MODE_REASON === 'manual' ? R.turnedOnManually : R.enteredAutomatically;
+    await submitFeedback({ type: 'bug', includeDiagnostics: true, message: R.autoReport(how, SAFE_MODE_LAST_CRASH || R.unknown) });
     await native.markReported();
   } catch {
     // Not marked: the next safe-mode launch tries again.
@@ -97,8 +99,9 @@ export function recordScreenFailure(text: string): void {
 
 /** Sends a safe-mode report as feedback: "sent", "queued" (on the device's queue) or "refused"; rejects when it could not be saved. */
 export function sendSafeModeReport(note: string): Promise<FeedbackResult> {
-  const text = String(note ?? '').trim() || 'No note.';
-  return submitFeedback({ type: 'bug', includeDiagnostics: true, message: `[Safe Mode report] ${text} Last crash: ${SAFE_MODE_LAST_CRASH || 'unknown'}` });
+  const R = opsTexts.safeModeReports;
+  const text = String(note ?? '').trim() || R.noNote;
+  return submitFeedback({ type: 'bug', includeDiagnostics: true, message: R.report(text, SAFE_MODE_LAST_CRASH || R.unknown) });
 }
 
 /** Turns safe mode on or off and restarts; false when that cannot be done. */

@@ -48,6 +48,34 @@ export const opsTexts = {
     sendReport: 'Send report',
     exit: 'Exit',
     exitSafeMode: 'Exit Safe Mode',
+    cancel: 'Cancel',
+    reportSent: 'Report sent. Thank you.',
+    reportQueued: 'Report saved. It will be sent when the internet is available.',
+    reportRefused: 'The report was not accepted.',
+  },
+  /** The notes of the crash reports safe mode sends (read by the team, not on screen). */
+  safeModeReports: {
+    turnedOnManually: 'turned on manually',
+    enteredAutomatically: 'entered automatically after repeated crashes',
+    autoReport: (how: string, lastCrash: string) => `[Auto report] Safe Mode ${how}. Last crash: ${lastCrash}`,
+    report: (note: string, lastCrash: string) => `[Safe Mode report] ${note} Last crash: ${lastCrash}`,
+    unknown: 'unknown',
+    noNote: 'No note.',
+  },
+  /** Each kind of inbox notice: where it comes from, and the title and line it shows. */
+  notificationKinds: {
+    manager_task: { source: 'Manager task', title: '', body: 'Open Manager Tasks to see the details.' },
+    queued_delivery: { source: 'Content', title: 'Project received', body: 'Your Manager sent content while you were offline.' },
+    leave_decision: { source: 'Leave', title: 'Leave decision', body: 'Your leave request was reviewed.' },
+    tour_plan_decision: { source: 'Tour plan', title: 'Tour plan decision', body: 'Your tour plan was reviewed.' },
+    daily_work: { source: 'Day Work', title: 'Day Work received', body: '' },
+    app_update: { source: 'App update', title: 'New Vantel Update Available', body: '' },
+  },
+  feedbackTypes: {
+    bug: 'Bug',
+    suggestion: 'Suggestion',
+    uiIssue: 'UI Issue',
+    other: 'Other',
   },
   notificationSheets: {
     notificationsUnread: (count: string | number) => `Notifications, ${count} unread`,
@@ -63,5 +91,9 @@ export const opsTexts = {
   },
   updateViews: {
     viewWhatsNew: 'View What’s New',
+    allowInstall: 'Allow & Install',
+    installUpdate: 'Install Update',
+    retry: 'Retry',
+    downloadUpdate: 'Download Update',
   },
 };

@@ -23,9 +23,9 @@ export function dateText(iso: string | null | undefined): string {
 /** The main action of a state: its label, or null when there is none. */
 export function mainAction(u: AppUpdateState): { label: string; run: () => Promise<void> } | null {
   if (!u.release) return null;
-  if (hasPendingUpdate(u) && u.phase === 'ready') return { label: u.needsInstallPermission ? 'Allow & Install' : 'Install Update', run: installDownloadedUpdate };
-  if (u.phase === 'failed') return { label: 'Retry', run: startUpdateDownload };
-  if (u.phase === 'available') return { label: 'Download Update', run: startUpdateDownload };
+  if (hasPendingUpdate(u) && u.phase === 'ready') return { label: u.needsInstallPermission ? opsTexts.updateViews.allowInstall : opsTexts.updateViews.installUpdate, run: installDownloadedUpdate };
+  if (u.phase === 'failed') return { label: opsTexts.updateViews.retry, run: startUpdateDownload };
+  if (u.phase === 'available') return { label: opsTexts.updateViews.downloadUpdate, run: startUpdateDownload };
   return null;
 }
 

@@ -27,6 +27,20 @@ export const reportsTexts = {
   daysLeft: (days: number, perDay: string | null) => `${days} day${days === 1 ? '' : 's'} left · ${perDay === null ? '—' : `₹${perDay}/day needed`}`,
   product: (n: number) => `Product ${n}`,
   next: 'Next',
+  weekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+  reportsTabs: {
+    overview: 'Overview',
+  },
+  activityItems: {
+    workReport: {
+      title: 'E-Reporting (Daily / Work Report)',
+      description: 'Day start/end, E-Detailing sessions, locations, doctor visits, follow-ups and samples -- Today to 30 Days.',
+    },
+    jointWork: {
+      title: 'Joint Field Work',
+      description: 'Your joint working session history with your Manager.',
+    },
+  },
   uiGuideOverlay: {
     unmute: 'Unmute',
     mute: 'Mute',
@@ -45,6 +59,7 @@ export const reportsTexts = {
   marketInsightsScreen: {
     marketInsights: 'Market Insights',
     rcpaProductPromotion: 'RCPA, Product Promotion and Page Sentiment.',
+    rcpa: { title: 'RCPA', description: 'New RCPA entries and your full RCPA history.' },
   },
   performanceScreen: {
     workActivity: 'Work & Activity',
@@ -82,6 +97,12 @@ export const reportsTexts = {
     previousMonthSales: 'Previous month sales (₹)',
     cancel: 'Cancel',
     save: 'Save',
+    workLinks: {
+      workReport: { label: 'Daily / Work Report', line: 'Doctor visits, follow-ups and work timeline' },
+      detailingHistory: { label: 'Detailing History', line: 'Every play with page-by-page time' },
+      attendance: { label: 'Attendance', line: 'Day start/end with GPS start and end places' },
+      location: { label: 'Location & Geo-Fence', line: 'Field location settings' },
+    },
   },
   reportsScreen: {
     last7Days: 'Last 7 days',
@@ -100,10 +121,33 @@ export const reportsTexts = {
     targetAchievement: 'Target Achievement',
     topDoctors: 'Top Doctors',
     recentActivity: 'Recent Activity',
+    details: 'Details',
+    viewAll: 'View All',
+    overdue: 'Overdue',
+    today: 'Today',
+    upNext: 'Up Next',
+    later: 'Later',
+    more: {
+      performance: { title: 'Performance', description: 'Understand your progress' },
+      marketInsights: { title: 'Market Insights', description: 'Explore market trends' },
+      tools: { title: 'Tools', description: 'Your reporting toolkit' },
+    },
   },
   toolsScreen: {
     tools: 'Tools',
     fieldCalculators: 'Field calculators.',
+    cards: {
+      ptsPtr: { title: 'PTS / PTR', description: 'Price to Stockist and Price to Retailer from MRP and your margins.' },
+      schemeDiscount: { title: 'Scheme / Discount', description: 'Effective price and discount % for a quantity scheme (e.g. 10+1).' },
+      pobOrderValue: { title: 'POB / Order Value', description: 'Total order value for a product-wise order booking.' },
+      stockCoverage: { title: 'Stock Coverage', description: 'How many days/months current stock will last at the current sales rate.' },
+      productAchievement: { title: 'Product-wise Achievement', description: 'Achievement % for one product against its own target.' },
+      performanceCalculators: {
+        title: 'Target & Coverage Calculators',
+        description:
+          'Target Achievement, Remaining Target, Growth, Run Rate, Doctor Coverage and more -- these use your real, live data, so they live on Reports → Performance instead of a one-off form here.',
+      },
+    },
   },
   videosScreen: {
     retry: 'Retry',

@@ -5,7 +5,7 @@
 // app's own glyph files (every range the page asks for served, none drawn from a local font) and
 // show on the map. Keeps a screenshot of the drawn map in `artifacts/map-page.png`. Fails with a non-zero exit on any difference.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import nodePath from 'node:path';
 import { buildPmtiles, type PackFeature } from '../bench/mapPack';
@@ -39,13 +39,8 @@ function fail(message: string): never {
   throw new Error(`[map:check] ${message}`);
 }
 
-async function main(): Promise<void> {
-  const scratch = hostScratch('map-check');
-  const packPath = nodePath.join(scratch.root, 'pack-GA.pmtiles');
-  writeFileSync(packPath, buildPmtiles(FEATURES, 14));
-  const html = buildMapHtml({ lat: LAT, lng: LNG, zoom: 16, label: 'Dr <b>Rao</b>', localPackKey: 'pack-GA', maxZoom: 16 });
-  const outside: string[] = [];
-  const glyphReads: { range: string; status: number }[] = [];
+/** The map page, its engine and its glyphs on loopback; each glyph read is noted in `glyphReads`. */
+async function serveMapPage(html: string, glyphReads: { range: string; status: number }[]): Promise<{ server: Server; origin: string }> {
   const fontDir = nodePath.join(root, 'assets', 'map', 'fonts', 'Noto Sans Regular');
   const server = createServer((req, res) => {
     const url = (req.url ?? '/').split('?')[0]!;
@@ -67,6 +62,17 @@ async function main(): Promise<void> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { server, origin };
+}
+
+async function main(): Promise<void> {
+  const scratch = hostScratch('map-check');
+  const packPath = nodePath.join(scratch.root, 'pack-GA.pmtiles');
+  writeFileSync(packPath, buildPmtiles(FEATURES, 14));
+  const html = buildMapHtml({ lat: LAT, lng: LNG, zoom: 16, label: 'Dr <b>Rao</b>', localPackKey: 'pack-GA', maxZoom: 16 });
+  const outside: string[] = [];
+  const glyphReads: { range: string; status: number }[] = [];
+  const { server, origin } = await serveMapPage(html, glyphReads);
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { chromium } = require('playwright-core') as typeof import('playwright-core');
   const browser = await chromium.launch({

@@ -55,16 +55,16 @@ async function restoreNow(record: PendingBackupRecord, userId: string, hooks: Pe
   try {
     const result = await restoreBackup(record.uri, currentProjectId ? { mode: 'replace', currentProjectId, userId } : { mode: 'copy', userId });
     if (!result.project) {
-      showAlert(shellTexts.importFailed, result.error || 'Import failed.');
+      showAlert(shellTexts.importFailed, result.error || shellTexts.pendingRestore.importFailed);
       return;
     }
     await setActiveProjectId(userId, result.project.id);
     await clearPendingBackup();
     showAlert(shellTexts.backupRestored, shellTexts.projectRestoredReady(result.project.name), [
-      { text: 'Open Project', onPress: hooks.openProjects },
+      { text: shellTexts.pendingRestore.openProject, onPress: hooks.openProjects },
     ]);
   } catch (error) {
-    showAlert(shellTexts.importFailed, (error instanceof Error && error.message) || 'Could not restore this backup.');
+    showAlert(shellTexts.importFailed, (error instanceof Error && error.message) || shellTexts.pendingRestore.couldNotRestore);
   }
 }
 
@@ -83,8 +83,8 @@ export async function runPendingBackupRestore(user: { id: string; email: string 
     return;
   }
   showAlert(shellTexts.projectAlreadyExists, shellTexts.importWillReplaceThe, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Import as Copy', onPress: () => void restoreNow(record, user.id, hooks) },
-    { text: 'Replace Current Project', style: 'destructive', onPress: () => void restoreNow(record, user.id, hooks, current.id) },
+    { text: shellTexts.cancel, style: 'cancel' },
+    { text: shellTexts.pendingRestore.importAsCopy, onPress: () => void restoreNow(record, user.id, hooks) },
+    { text: shellTexts.pendingRestore.replaceCurrent, style: 'destructive', onPress: () => void restoreNow(record, user.id, hooks, current.id) },
   ]);
 }

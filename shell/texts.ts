@@ -1,6 +1,8 @@
 // Texts of this subsystem that the user reads, in English only (those of the string tables come
 // from t()).
 export const shellTexts = {
+  cancel: 'Cancel',
+  ok: 'OK',
   pageNotFound: 'Page not found',
   workspaceNotOpened: 'Workspace not opened',
   eDetailingSettingWas: 'E-Detailing setting was not saved',
@@ -94,6 +96,34 @@ export const shellTexts = {
   hamburgerDrawer: {
     openProfile: 'Open profile',
     closeMenu: 'Close menu',
+    personalUse: 'Personal Use',
+    teamUse: 'Team Use',
+  },
+  appHeader: {
+    updateAvailable: 'New update available',
+    updateReady: (version: string | number) => `Version ${version} is ready to install`,
+  },
+  headerStatus: {
+    aiUnavailable: 'AI temporarily unavailable',
+    manager: 'Manager',
+    mr: 'MR',
+    personal: 'Personal',
+  },
+  drawerOptions: {
+    lightMode: 'Light mode',
+    darkMode: 'Dark mode',
+    changeAppearance: 'Change the app appearance',
+    notifications: 'Notifications',
+    notificationsSub: 'Updates and training notices',
+    refreshAccount: 'Refresh account',
+    refreshAccountSub: 'Load your team and plan again',
+    askAiSub: 'Ask about the app or your work',
+    videoGuideSub: 'Watch admin-managed tutorials',
+    uiGuideSub: 'Step-by-step app screen guide',
+    sendFeedback: 'Send Feedback',
+    sendFeedbackSub: 'Report a bug or suggest an improvement',
+    settings: 'Settings',
+    settingsSub: 'App preferences, data and backup',
   },
   headerBar: {
     openMenu: 'Open menu',
@@ -130,6 +160,21 @@ export const shellTexts = {
     notSet: 'Not set',
     email: 'Email',
     save: 'Save',
+    deleteNeedsInternet: 'Internet connection is required to schedule account deletion.',
+    deleteNotScheduled: 'Could not schedule deletion. Your account is unchanged \u2014 please try again.',
+    deleteWarning: [
+      'Your account will be scheduled for permanent deletion after 24 hours.',
+      'If you log in again within the next 24 hours, your deletion request will be cancelled automatically and your account will be recovered.',
+      'After 24 hours, your account and applicable account data will be permanently deleted and may not be recoverable.',
+      'You will be logged out after scheduling deletion.',
+    ],
+  },
+  pendingRestore: {
+    importFailed: 'Import failed.',
+    couldNotRestore: 'Could not restore this backup.',
+    openProject: 'Open Project',
+    importAsCopy: 'Import as Copy',
+    replaceCurrent: 'Replace Current Project',
   },
   resetPassword: {
     hidePassword: 'Hide password',
@@ -142,6 +187,8 @@ export const shellTexts = {
     importProject: 'Import Project',
     exportProject: 'Export Project',
     exportAllProjects: 'Export All Projects',
+    scanQr: 'Scan QR',
+    selectZip: 'Select ZIP File',
   },
   devicesSection: {
     myDevices: 'My Devices',
@@ -149,6 +196,9 @@ export const shellTexts = {
     lastSeen: (when: string) => `Last seen ${when}`,
     logOut: 'Log out',
     logOutDevice: (name: string | number) => `Log out ${name}`,
+    logOutOthers: 'Log out others',
+    devicesLoggedOut: (count: number) => `${count} device(s) logged out.`,
+    noOtherDevices: 'No other devices were signed in.',
   },
   settings: {
     onlineBackupRestore: 'Online Backup & Restore',
@@ -157,6 +207,21 @@ export const shellTexts = {
     appUpdate: 'App Update',
     deleteLocalData: 'Delete local data',
     dangerZone: 'Danger zone',
+    exitSafeModeAsk: 'Exit Safe Mode?',
+    turnOnSafeModeAsk: 'Turn on Safe Mode?',
+    exitSafeMode: 'Exit Safe Mode',
+    turnOn: 'Turn on',
+    deleteEverything: 'Delete everything',
+  },
+  voiceTypingRow: {
+    title: 'Offline Voice Typing',
+    downloading: (pct: number) => `Downloading\u2026 ${pct}%`,
+    verifying: 'Verifying\u2026',
+    installing: 'Installing\u2026',
+    installed: 'Offline Voice Typing \u2014 Installed',
+    paused: (pct: number) => `Download paused \u2014 ${pct}% \u2014 Resume`,
+    interrupted: 'Download interrupted \u2014 Resume',
+    notInstalled: 'Offline Voice Typing \u2014 Not Installed \u2014 Download',
   },
   settingsSections: {
     aiVoicePreview: 'AI Voice (Preview & Style)',
@@ -204,6 +269,51 @@ export const shellTexts = {
     sendFeedback: 'Send Feedback',
     reportABug: 'Report a bug or suggest an improvement',
     help: 'Help',
+  },
+  settingsOptions: {
+    autoNaming: {
+      full: { label: 'Full Name', sub: 'Use the detected name as-is' },
+      short: { label: 'Short Name', sub: 'First 4 letters, e.g. FETO' },
+      smart: { label: 'Smart Short Name', sub: 'Product-style abbreviation, e.g. PTZ-D' },
+      ask: { label: 'Ask Every Time', sub: 'Pick a style each time you import' },
+      off: { label: 'Off', sub: 'Skip OCR \u2014 new pages keep their default names' },
+    },
+    imageModes: {
+      default: { label: 'Default', sub: 'Shrink imported pages only when it is completely lossless' },
+      auto: { label: 'Auto (Recommended)', sub: 'Let this device\u2019s available memory decide' },
+      custom: { label: 'Custom', sub: 'Choose the profile yourself' },
+    },
+    imageProfiles: {
+      high: { label: 'Highest Quality', sub: 'Store every import exactly as picked \u2014 no processing' },
+      balanced: { label: 'Balanced', sub: 'Lossless shrink when it helps, original kept otherwise' },
+      lowRam: { label: 'Low Memory Device', sub: 'Smallest files on disk \u2014 best for 1\u20132 GB tablets' },
+    },
+    appearance: {
+      light: { label: 'Light', sub: 'Always use the light theme' },
+      dark: { label: 'Dark', sub: 'True-black theme, easier at night' },
+      system: { label: 'System Default', sub: 'Follow the Android system appearance' },
+    },
+    languages: {
+      en: { label: 'English' },
+      hi: { label: 'हिंदी' },
+    },
+    voiceLanguages: {
+      hi: { label: 'Hindi — हिंदी', sub: 'Speaks hi-IN' },
+      en: { label: 'English — India', sub: 'Speaks en-IN' },
+    },
+    voiceAuto: { label: 'Automatic \u2014 Best Offline Voice', sub: 'Picks the most natural installed voice' },
+    chips: { myAccount: 'My Account', appPreferences: 'App Preferences', dataBackup: 'Data & Backup', help: 'Help' },
+  },
+  tabs: {
+    home: 'Home',
+    detailing: 'Detailing',
+    fieldWork: 'Field Work',
+    reports: 'Reports',
+  },
+  doctorWorkTabs: {
+    doctors: 'Doctors',
+    history: 'History',
+    projects: 'Projects',
   },
   curvedTabBar: {
     openPresentations: 'Open presentations',

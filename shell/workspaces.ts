@@ -28,11 +28,11 @@ export interface WorkspaceRow {
   open: boolean;
 }
 
-const LOOKS: Readonly<Record<WorkspaceKey, { name: MessageKey; description: MessageKey; icon: IconName; label: MessageKey | null }>> = {
-  zorvi: { name: 'ws.zorviName', description: 'ws.zorviDescription', icon: 'feather', label: null },
-  personal: { name: 'ws.personalName', description: 'ws.personalDescription', icon: 'user', label: null },
-  team: { name: 'ws.teamName', description: 'ws.teamDescription', icon: 'users', label: null },
-  mr: { name: 'ws.mrName', description: 'ws.mrDescription', icon: 'briefcase', label: 'ws.mrLabel' },
+const LOOKS: Readonly<Record<WorkspaceKey, { nameKey: MessageKey; descriptionKey: MessageKey; icon: IconName; labelKey: MessageKey | null }>> = {
+  zorvi: { nameKey: 'ws.zorviName', descriptionKey: 'ws.zorviDescription', icon: 'feather', labelKey: null },
+  personal: { nameKey: 'ws.personalName', descriptionKey: 'ws.personalDescription', icon: 'user', labelKey: null },
+  team: { nameKey: 'ws.teamName', descriptionKey: 'ws.teamDescription', icon: 'users', labelKey: null },
+  mr: { nameKey: 'ws.mrName', descriptionKey: 'ws.mrDescription', icon: 'briefcase', labelKey: 'ws.mrLabel' },
 };
 
 export function workspaceRows(set: WorkspaceSet): WorkspaceRow[] {
@@ -40,11 +40,11 @@ export function workspaceRows(set: WorkspaceSet): WorkspaceRow[] {
     const look = LOOKS[key];
     return {
       key,
-      name: t(look.name),
-      description: t(look.description),
+      name: t(look.nameKey),
+      description: t(look.descriptionKey),
       icon: look.icon,
       status: String(set[key]?.status ?? ''),
-      label: look.label ? t(look.label) : null,
+      label: look.labelKey ? t(look.labelKey) : null,
       open: true,
     };
   });

@@ -22,6 +22,7 @@ import {
 import { IconButton } from './IconButton';
 import { FIXED, R } from './palette';
 import { Sheet } from './Sheet';
+import { uiTexts } from './texts';
 import { useStyles, type AppTheme } from './theme';
 
 export interface DateTimePickerSheetProps {
@@ -32,6 +33,7 @@ export interface DateTimePickerSheetProps {
   onConfirm: (moment: Date) => void;
 }
 
+const D = uiTexts.dateTimePicker;
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const CHIP_WIDTH = 72;
 const CHIP_GAP = 8;
@@ -121,9 +123,9 @@ export function DateTimePickerSheet({ visible, value, title, onCancel, onConfirm
     >
       <ScrollView style={s.body} contentContainerStyle={s.bodyContent}>
         <View style={s.monthRow}>
-          <IconButton icon="chevron-left" tone="primary" onPress={() => page(-1)} hitSlop={HIT_SLOP} accessibilityLabel="Previous month" style={s.monthBtn} />
+          <IconButton icon="chevron-left" tone="primary" onPress={() => page(-1)} hitSlop={HIT_SLOP} accessibilityLabel={D.previousMonth} style={s.monthBtn} />
           <Text style={s.monthTitle}>{monthTitle(shown)}</Text>
-          <IconButton icon="chevron-right" tone="primary" onPress={() => page(1)} hitSlop={HIT_SLOP} accessibilityLabel="Next month" style={s.monthBtn} />
+          <IconButton icon="chevron-right" tone="primary" onPress={() => page(1)} hitSlop={HIT_SLOP} accessibilityLabel={D.nextMonth} style={s.monthBtn} />
         </View>
         <View style={s.grid}>
           {WEEKDAYS.map((w, i) => (
@@ -147,15 +149,15 @@ export function DateTimePickerSheet({ visible, value, title, onCancel, onConfirm
             ),
           )}
         </View>
-        <Text style={s.timeLabel}>TIME</Text>
+        <Text style={s.timeLabel}>{D.time}</Text>
         <TimeStrip selected={selectedChip} onPick={pickChip} s={s} />
       </ScrollView>
       <Text style={ok ? s.preview : s.previewWarn} numberOfLines={1}>
-        {ok ? previewLabel(draft) : 'Pick a time in the future'}
+        {ok ? previewLabel(draft) : D.pickFuture}
       </Text>
       <View style={s.actions}>
-        <Button label="Cancel" onPress={onCancel} variant="bordered" style={s.action} labelStyle={s.cancelText} />
-        <Button label="Set" onPress={confirm} disabled={!ok} style={[s.action, ok ? null : s.faded]} labelStyle={s.setText} />
+        <Button label={D.cancel} onPress={onCancel} variant="bordered" style={s.action} labelStyle={s.cancelText} />
+        <Button label={D.set} onPress={confirm} disabled={!ok} style={[s.action, ok ? null : s.faded]} labelStyle={s.setText} />
       </View>
     </Sheet>
   );

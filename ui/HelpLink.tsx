@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Icon } from './icons';
 import { guideUrl, openSafeLink, type GuideKey } from './links';
+import { uiTexts } from './texts';
 import { useTheme } from './theme';
 
 const HIT_SLOP = { top: 10, bottom: 10, left: 8, right: 8 };
@@ -11,13 +12,13 @@ export function HelpLink({ guide }: { guide: GuideKey }) {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel="Read the guide for this screen"
+      accessibilityLabel={uiTexts.helpLink.readGuide}
       hitSlop={HIT_SLOP}
       onPress={() => void openSafeLink(guideUrl(guide), true)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       <Icon name="help-circle" size={14} color={C.primary} />
-      <Text style={[styles.text, { color: C.primary }]}>Read</Text>
+      <Text style={[styles.text, { color: C.primary }]}>{uiTexts.helpLink.read}</Text>
     </Pressable>
   );
 }

@@ -4,6 +4,7 @@ import { DashboardReveal } from './DashboardReveal';
 import { SECTION_REVEAL_DELAY_MS, toneColors, type Tone } from './dashboard';
 import { Icon, type IconName } from './icons';
 import { R } from './palette';
+import { uiTexts } from './texts';
 import { useTheme } from './theme';
 
 export interface PastelSectionProps {
@@ -34,7 +35,7 @@ export function PastelSection({ title, subtitle, tone, seeAll, children }: Paste
           ) : null}
         </View>
         {seeAll ? (
-          <Pressable onPress={seeAll} hitSlop={HIT_SLOP} accessibilityRole="button" accessibilityLabel={`See all ${title}`} style={styles.seeAll}>
+          <Pressable onPress={seeAll} hitSlop={HIT_SLOP} accessibilityRole="button" accessibilityLabel={uiTexts.seeAll(title)} style={styles.seeAll}>
             <Icon name="arrow-up-right" size={20} color={ink} />
           </Pressable>
         ) : null}

@@ -14,6 +14,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Icon } from './icons';
 import { Overlay } from './Overlay';
 import { FIXED } from './palette';
+import { uiTexts } from './texts';
 import { useStyles, type AppTheme } from './theme';
 
 const CLOSE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
@@ -111,7 +112,7 @@ function SheetHead({ title, subtitle, titleLines = 2, headerExtra, onClose, clos
       </View>
       {headerExtra}
       {onClose && closeButton ? (
-        <Pressable testID={closeTestID} onPress={onClose} hitSlop={CLOSE_HIT_SLOP} accessibilityRole="button" accessibilityLabel="Close">
+        <Pressable testID={closeTestID} onPress={onClose} hitSlop={CLOSE_HIT_SLOP} accessibilityRole="button" accessibilityLabel={uiTexts.close}>
           <Icon name="x" size={20} color={s.closeIcon.color} />
         </Pressable>
       ) : null}

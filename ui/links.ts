@@ -1,5 +1,6 @@
 import { Alert, Linking } from 'react-native';
 import { SUPPORT_EMAIL, TRAINING_VIDEO_URL as TRAINING_VIDEO, WEBSITE_HOST, WHATSAPP_CHAT_HOST } from './linkConfig';
+import { uiTexts } from './texts';
 
 export const WEBSITE_BASE_URL = `https://${WEBSITE_HOST}`;
 export const HELP_CENTER_URL = `${WEBSITE_BASE_URL}/help/`;
@@ -47,18 +48,7 @@ export function isSafeChatUrl(value: unknown): boolean {
   return ALLOWED_HOSTS.has(m[1].toLowerCase());
 }
 
-const TEXTS = {
-  en: {
-    failedTitle: 'Could not open link',
-    refusedTitle: 'Link not opened',
-    refusedBody: 'This link is not allowed.',
-  },
-  hinglish: {
-    failedTitle: 'Link nahi khul paya',
-    refusedTitle: 'Link nahi khula',
-    refusedBody: 'Ye link allowed nahi hai.',
-  },
-};
+const TEXTS = uiTexts.links;
 
 /** Opens an allow-listed link; anything else only tells the user. Never rejects. */
 export async function openSafeLink(url: string, english: boolean = true): Promise<void> {

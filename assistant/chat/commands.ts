@@ -1,5 +1,6 @@
 import { assistantServices, type AssistantProject } from '../services';
 import { SCREEN_LABELS, SCREEN_PATHS, type AppCommand } from './commandParser';
+import { commandTexts } from './texts';
 
 // The confirmation plan of an app command and its run on the user's active project. Every text is
 // Hinglish, whatever the chat language.
@@ -84,9 +85,9 @@ export function findPage(project: AssistantProject, pageName: string): Assistant
 }
 
 const NO_PROJECT: CommandResult = {
-  reply: 'Abhi koi active project nahi hai. Pehle Dashboard me project create ya import kijiye.',
+  reply: commandTexts.noProject,
   isError: true,
-  link: { label: 'Open Dashboard', path: '/(tabs)/projects' },
+  link: { label: commandTexts.openDashboard, path: '/(tabs)/projects' },
 };
 
 const error = (reply: string, link?: CommandResult['link']): CommandResult => ({ reply, isError: true, ...(link ? { link } : {}) });
@@ -156,7 +157,7 @@ export async function runAppCommand(command: AppCommand, context: CommandContext
       if (!command.newName) return error('Naya naam batayiye.');
       const page = findPage(project!, command.name ?? '');
       if (!page) {
-        return error(`**${command.name ?? ''}** naam ya number ka page nahi mila. Page ka poora naam ya uska number (jaise "page 3") boliye.`, { label: 'Open Manage', path: SCREEN_PATHS.manage(project!.id) });
+        return error(commandTexts.pageNotFound(command.name ?? ''), { label: commandTexts.openManage, path: SCREEN_PATHS.manage(project!.id) });
       }
       await s.renamePage(project!.id, page.id, command.newName);
       return { reply: `Ho gaya. Us page ka naam ab **${command.newName}** hai.` };
@@ -171,7 +172,7 @@ export async function runAppCommand(command: AppCommand, context: CommandContext
       const path = screen === 'manage' ? SCREEN_PATHS.manage(project!.id) : SCREEN_PATHS[screen];
       const label = SCREEN_LABELS[screen];
       context.navigate(path);
-      return { reply: `${label} khol diya.`, link: { label: `Open ${label}`, path } };
+      return { reply: commandTexts.screenOpened(label), link: { label: commandTexts.openScreen(label), path } };
     }
     default:
       return error('Ye kaam abhi nahi ho sakta.');

@@ -17,7 +17,7 @@ import { planCommand, runAppCommand, type CommandContext, type CommandPlan, type
 import { entryByTopic, getAppAnswer, getAppOnlyScopeReply, getPrivateDeviceAnswer, isQuestionLike, relatedTopics, type LocalAnswer } from './guide';
 import { appendPrivateChatHistory, clearPrivateChatHistory, loadPrivateChatHistory } from './history';
 import { getChatLanguage, inferChatLanguage, isNo, isYes, languageOnlyFromText, setChatLanguage } from './language';
-import { classifyChatIntent, DEFAULT_SUGGESTIONS, failureMessage, offlineHelpFor, SUGGESTION_QUESTIONS, suggestionsFor, type SuggestionKey } from './texts';
+import { classifyChatIntent, controllerTexts, DEFAULT_SUGGESTIONS, failureMessage, offlineHelpFor, SUGGESTION_QUESTIONS, suggestionsFor, type SuggestionKey } from './texts';
 
 // One chat of one user: the fixed answer order, the pending app command with its confirmations,
 // the chat language and the chat's start and restart. The widget draws the state and calls in.
@@ -378,7 +378,7 @@ export class ChatController {
     try {
       this.addResult(await runAppCommand(pending.plan.command, this.context()));
     } catch (error) {
-      this.addMessage({ role: 'assistant', text: `Ye kaam pura nahi ho paya: ${error instanceof Error && error.message ? error.message : 'unknown error'}`, isError: true });
+      this.addMessage({ role: 'assistant', text: controllerTexts.commandFailed(error instanceof Error && error.message ? error.message : controllerTexts.unknownError), isError: true });
     } finally {
       this.set({ working: false, suggestionsShown: true });
     }
@@ -414,7 +414,7 @@ export class ChatController {
       else if (isNo(text)) this.cancelPending();
       else {
         this.set({ pending: null });
-        this.addMessage({ role: 'assistant', text: 'Theek hai, wo kaam chhod diya.' });
+        this.addMessage({ role: 'assistant', text: controllerTexts.commandDropped });
         await this.askAssistant(text, false, true);
       }
       return;
@@ -485,7 +485,7 @@ export class ChatController {
       return;
     }
     this.set({ phase: 'askLanguage' });
-    this.addMessage({ role: 'assistant', text: '**Welcome to Vantel AI**\n\nChoose your preferred language:' });
+    this.addMessage({ role: 'assistant', text: controllerTexts.chooseLanguage });
   }
 
   async handleNewChat(): Promise<void> {

@@ -65,6 +65,24 @@ export function failureMessage(reason: string, language: ChatLanguage): string {
   return language === 'english' ? `AI Assistant is temporarily unavailable. You can still browse ${link}.` : `AI Assistant abhi available nahi hai. Aap ${link} se guide dekh sakte hain.`;
 }
 
+/** The links and replies of the app commands run from the chat. */
+export const commandTexts = {
+  noProject: 'Abhi koi active project nahi hai. Pehle Dashboard me project create ya import kijiye.',
+  openDashboard: 'Open Dashboard',
+  openManage: 'Open Manage',
+  pageNotFound: (name: string) => `**${name}** naam ya number ka page nahi mila. Page ka poora naam ya uska number (jaise "page 3") boliye.`,
+  screenOpened: (label: string) => `${label} khol diya.`,
+  openScreen: (label: string) => `Open ${label}`,
+};
+
+/** The chat's own lines around a command and at the start. */
+export const controllerTexts = {
+  commandFailed: (reason: string) => `Ye kaam pura nahi ho paya: ${reason}`,
+  unknownError: 'unknown error',
+  commandDropped: 'Theek hai, wo kaam chhod diya.',
+  chooseLanguage: '**Welcome to Vantel AI**\n\nChoose your preferred language:',
+};
+
 export type SuggestionKey = 'export' | 'import' | 'features' | 'human';
 export const DEFAULT_SUGGESTIONS: readonly SuggestionKey[] = ['export', 'import', 'features', 'human'];
 export const SUGGESTION_LABELS: Readonly<Record<SuggestionKey, { label: string; icon: string }>> = {

@@ -34,22 +34,23 @@ const padBottom = (paddingBottom: number) => ({ paddingBottom });
 // The phone's offline voices: listen, choose one per profile, and set the speech style and
 // speed. Every choice is stored the moment it is tapped.
 
+const V = assistantTexts.aiVoiceScreen;
 const PROFILES: readonly [SpeechProfile, string][] = [
-  ['hindi', 'Hindi'],
-  ['hinglish', 'Hinglish'],
-  ['english', 'English'],
+  ['hindi', V.profiles.hindi],
+  ['hinglish', V.profiles.hinglish],
+  ['english', V.profiles.english],
 ];
 const STYLES: readonly [SpeechStyle, string][] = [
-  ['warm', 'Warm'],
-  ['professional', 'Professional'],
-  ['calm', 'Calm'],
+  ['warm', V.styles.warm],
+  ['professional', V.styles.professional],
+  ['calm', V.styles.calm],
 ];
 const SPEEDS: readonly [SpeechSpeed, string][] = [
-  ['clear', 'Clear'],
-  ['normal', 'Normal'],
-  ['fast', 'Fast'],
+  ['clear', V.speeds.clear],
+  ['normal', V.speeds.normal],
+  ['fast', V.speeds.fast],
 ];
-const LEVEL_LABELS: Readonly<Record<string, string>> = { very_high: 'Very High', high: 'High', normal: 'Normal', low: 'Low', very_low: 'Very Low' };
+const LEVEL_LABELS: Readonly<Record<string, string>> = V.levels;
 const levelLabel = (value: unknown) => LEVEL_LABELS[String(value)] ?? String(value ?? '');
 
 export const TTS_SETTINGS_ACTION = 'android.settings.TTS_SETTINGS';

@@ -1,3 +1,5 @@
+import { assistantTexts } from '../texts';
+
 // Display text made speakable: markdown, links and emoji out; times, money, fractions,
 // percentages and field abbreviations spelled for a voice; then cut into short chunks at sentence
 // ends and commas, so an offline voice can pause between them. Pure text processing.
@@ -22,16 +24,7 @@ function spell(text: string, profile: SpeechProfile): string {
   t = t.replace(/\s&\s/g, ' and ');
   t = t.replace(/(\S)@(\S)/g, '$1 at $2');
   t = t.replace(/(\d)\s*\+\s*(\d)/g, '$1 plus $2');
-  const ABBREVIATIONS: [string, string][] = [
-    ['MR', 'M R'],
-    ['Rx', 'R X'],
-    ['PCPM', 'P C P M'],
-    ['OTC', 'O T C'],
-    ['RCPA', 'R C P A'],
-    ['HQ', 'H Q'],
-    ['DCR', 'D C R'],
-  ];
-  for (const [from, to] of ABBREVIATIONS) t = t.replace(new RegExp(`${WB}${from}${WE}`, 'g'), to);
+  for (const [from, to] of assistantTexts.spokenAbbreviations) t = t.replace(new RegExp(`${WB}${from}${WE}`, 'g'), to);
   t = t.replace(new RegExp(`${WB}Dr\\.?(?=\\s|$)`, 'g'), 'Doctor');
   if (profile !== 'english') {
     t = t.replace(new RegExp(`${WB}kr${WE}`, 'g'), 'kar').replace(new RegExp(`${WB}nhi${WE}`, 'g'), 'nahi');

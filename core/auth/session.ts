@@ -55,12 +55,12 @@ export async function readStoredSession(): Promise<Session | null> {
   }
 }
 
-const DEAD_TOKEN_FRAGMENTS = ['invalid refresh token', 'refresh token not found'];
+// The backend's own wording for a refresh token it no longer knows, in any case.
+const DEAD_TOKEN = /invalid refresh token|refresh token not found/i;
 
 /** Whether a refresh failure says the refresh token itself is dead. */
 export function isDeadRefreshToken(message: string): boolean {
-  const lower = message.toLowerCase();
-  return DEAD_TOKEN_FRAGMENTS.some((fragment) => lower.includes(fragment));
+  return DEAD_TOKEN.test(message);
 }
 
 function tokenClaims(token: string): Record<string, unknown> | null {

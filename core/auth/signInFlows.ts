@@ -44,36 +44,9 @@ async function resetPassword(email: string): Promise<AuthResult> {
   }
 }
 
-export function createAuthOperations(core: AuthCore): AuthOperations {
+/** Google sign-in: the account chooser, the token sign-in and the profile a new Google account completes. */
+function createGoogleOperations(core: AuthCore, signedIn: (session: Session) => void): Pick<AuthOperations, 'signInWithGoogle' | 'completeGoogleProfile'> {
   const { state } = core;
-
-  function signedIn(session: Session): void {
-    state.revive.add(session.user.id);
-    core.set({ session, pending: null, offline: false, relogin: false });
-  }
-
-  async function signIn(email: string, password: string): Promise<SignInResult> {
-    try {
-      const { data, error } = await supabase.auth.signInWithPassword({ email: email.trim(), password });
-      if (error) return authFailure('BACKEND_REFUSED', error.message);
-      const user = data.user;
-      let active = user ? await hasActiveZorviMembership(user.id) : false;
-      if (user && !active) active = await activateZorviMembershipForRecognizedLogin();
-      if (user && !active) {
-        await ensureZorviMembership(user.id);
-        active = await hasActiveZorviMembership(user.id);
-      }
-      if (!active || !user || !data.session) {
-        await signOutHere();
-        return authFailure('NOT_SET_UP');
-      }
-      const deletionCancelled = await cancelAccountDeletionOnLogin();
-      signedIn(data.session);
-      return ok({ deletionCancelled });
-    } catch {
-      return authFailure('SERVER_UNREACHABLE');
-    }
-  }
 
   async function signInWithGoogle(): Promise<GoogleSignInResult> {
     const chosen = await chooseGoogleAccount();
@@ -131,6 +104,40 @@ export function createAuthOperations(core: AuthCore): AuthOperations {
     }
   }
 
+  return { signInWithGoogle, completeGoogleProfile };
+}
+
+export function createAuthOperations(core: AuthCore): AuthOperations {
+  const { state } = core;
+
+  function signedIn(session: Session): void {
+    state.revive.add(session.user.id);
+    core.set({ session, pending: null, offline: false, relogin: false });
+  }
+
+  async function signIn(email: string, password: string): Promise<SignInResult> {
+    try {
+      const { data, error } = await supabase.auth.signInWithPassword({ email: email.trim(), password });
+      if (error) return authFailure('BACKEND_REFUSED', error.message);
+      const user = data.user;
+      let active = user ? await hasActiveZorviMembership(user.id) : false;
+      if (user && !active) active = await activateZorviMembershipForRecognizedLogin();
+      if (user && !active) {
+        await ensureZorviMembership(user.id);
+        active = await hasActiveZorviMembership(user.id);
+      }
+      if (!active || !user || !data.session) {
+        await signOutHere();
+        return authFailure('NOT_SET_UP');
+      }
+      const deletionCancelled = await cancelAccountDeletionOnLogin();
+      signedIn(data.session);
+      return ok({ deletionCancelled });
+    } catch {
+      return authFailure('SERVER_UNREACHABLE');
+    }
+  }
+
   async function signUp(email: string, password: string, fullName: string, phone: string, companyName: string): Promise<SignUpResult> {
     try {
       const { data, error } = await supabase.auth.signUp({
@@ -160,5 +167,5 @@ export function createAuthOperations(core: AuthCore): AuthOperations {
     await cleanUpAfterSignOut(userId);
   }
 
-  return { signIn, signInWithGoogle, completeGoogleProfile, signUp, resetPassword, signOut };
+  return { signIn, ...createGoogleOperations(core, signedIn), signUp, resetPassword, signOut };
 }

@@ -80,6 +80,30 @@ async function readCache(): Promise<Record<string, unknown> | null> {
 }
 
 /** The role the backend resolved for the user, as it is cached. */
+function saveCache(cached: CachedRole): void {
+  kv()
+    .setItem(globalKeys.deviceRole.key, JSON.stringify(cached))
+    .catch(() => undefined);
+}
+
+function forgetCache(): void {
+  kv()
+    .removeItem(globalKeys.deviceRole.key)
+    .catch(() => undefined);
+}
+
+/** The user's role as the backend resolves it for this device; null when it gave none. */
+async function resolveRoleOf(forUser: RoleUser): Promise<CachedRole | null> {
+  let result: RoleResult;
+  try {
+    result = await resolveDeviceRole(forUser.fullName, deviceLabel(), deviceInfo().appVersion || 'unknown');
+  } catch (error) {
+    console.warn('[roles] resolve failed:', error instanceof Error ? error.message : String(error));
+    return null;
+  }
+  return result.ok ? roleOfResult(forUser.id, result) : null;
+}
+
 function roleOfResult(userId: string, result: RoleResult): CachedRole {
   return { userId, role: roleName(result.role), memberId: textOrNull(result.member_id), slots: slotsOf(result.slots), ownerUserId: textOrNull(result.owner_user_id) };
 }
@@ -137,24 +161,15 @@ export function createRoleController(): RoleController {
   };
 
   async function resolveOnce(gen: number, forUser: RoleUser): Promise<void> {
-    let result: RoleResult;
-    try {
-      result = await resolveDeviceRole(forUser.fullName, deviceLabel(), deviceInfo().appVersion || 'unknown');
-    } catch (error) {
-      console.warn('[roles] resolve failed:', error instanceof Error ? error.message : String(error));
-      return;
-    }
-    if (gen !== generation || !result.ok) return;
-    const cached = roleOfResult(forUser.id, result);
+    const cached = await resolveRoleOf(forUser);
+    if (gen !== generation || !cached) return;
     const { role, memberId, slots, ownerUserId } = cached;
     fields = { ...fields, role, memberId, slots };
     setRoleSnapshot(role, slots?.plan_mode ?? null, memberId, ownerUserId);
     onRoleResolved.emit({ userId: forUser.id, role, memberId, ownerUserId, slots });
     fields = { ...fields, ownerUserId };
     publish();
-    kv()
-      .setItem(globalKeys.deviceRole.key, JSON.stringify(cached))
-      .catch(() => undefined);
+    saveCache(cached);
   }
 
   async function refresh(force = false): Promise<void> {
@@ -189,9 +204,7 @@ export function createRoleController(): RoleController {
       update(fieldsOfCache(cache));
     } else if (cache) {
       // Another user's role must not wait on this device for anyone else to see.
-      kv()
-        .removeItem(globalKeys.deviceRole.key)
-        .catch(() => undefined);
+      forgetCache();
     }
     await refresh(false);
   }

@@ -27,6 +27,39 @@ export interface KillTarget {
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+interface Acknowledged {
+  signUps: { email: string; password: string }[];
+  buckets: string[];
+  objects: { path: string; sha: string }[];
+}
+
+/** After the last restart: every acknowledged sign-up signs in, every bucket and object is there whole. */
+async function checkAcknowledged(ctx: Ctx, at: { url: string; anonKey: string; writer: KillTarget['writer']; group: string }, { signUps, buckets, objects }: Acknowledged): Promise<void> {
+  const t: Tally = ctx.tally;
+  const { url, anonKey, writer, group } = at;
+  const headers = (token: string) => ({ apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' });
+  for (const s of signUps) {
+    const o = await request(`${url}/auth/v1/token?grant_type=password`, { method: 'POST', headers: { apikey: anonKey, 'content-type': 'application/json' }, body: JSON.stringify(s) });
+    if (!isAnswer(o) || o.status !== 200) t.rowsLost += 1;
+    if (!isAnswer(o) || o.status !== 200) t.finding('lost', group, `1 acknowledged sign-up cannot sign in (${isAnswer(o) ? o.status : o.error})`);
+  }
+  t.acknowledged += signUps.length;
+  for (const id of buckets) {
+    const o = await request(`${url}/storage/v1/bucket/${id}`, { headers: headers(ctx.serviceKey) });
+    if (!isAnswer(o) || o.status !== 200) t.rowsLost += 1;
+    if (!isAnswer(o) || o.status !== 200) t.finding('lost', group, `1 acknowledged bucket ${id} missing after restart (${isAnswer(o) ? o.status : o.error})`);
+  }
+  t.acknowledged += buckets.length;
+  for (const o of objects) {
+    const got = await request(`${url}/storage/v1/object/authenticated/${o.path}`, { headers: headers(writer.token), raw: true });
+    if (!isAnswer(got) || got.status !== 200 || sha(got.bytes ?? Buffer.alloc(0)) !== o.sha) {
+      t.rowsLost += 1;
+      t.finding('lost', group, `1 acknowledged object ${o.path.split('/').pop()} missing or changed after restart (${isAnswer(got) ? got.status : got.error})`);
+    }
+  }
+  t.acknowledged += objects.length;
+}
+
 export async function killLoop(ctx: Ctx, target: KillTarget, opts: KillOptions, table: string): Promise<{ backend: BackendProcess; kills: number; timedOut: boolean }> {
   const t: Tally = ctx.tally;
   const deadline = Date.now() + opts.maxSeconds * 1000;
@@ -36,9 +69,9 @@ export async function killLoop(ctx: Ctx, target: KillTarget, opts: KillOptions, 
   const anonKey = backend.anonKey;
   const group = 'kill -9';
   let kills = 0;
-  const signUps: { email: string; password: string }[] = [];
+  const signUps: Acknowledged['signUps'] = [];
   const buckets: string[] = [];
-  const objects: { path: string; sha: string }[] = [];
+  const objects: Acknowledged['objects'] = [];
   const headers = (token: string) => ({ apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' });
 
   const verify = async (cycle: number, acked: Set<string>): Promise<void> => {
@@ -127,26 +160,6 @@ export async function killLoop(ctx: Ctx, target: KillTarget, opts: KillOptions, 
     await verify(cycle, acked);
   }
   if (t.acknowledged === 0) t.finding('control', group, `no write was acknowledged in any cycle on port ${target.port}`);
-  // After the last restart: every acknowledged sign-up signs in, every bucket is there.
-  for (const s of signUps) {
-    const o = await request(`${url}/auth/v1/token?grant_type=password`, { method: 'POST', headers: { apikey: anonKey, 'content-type': 'application/json' }, body: JSON.stringify(s) });
-    if (!isAnswer(o) || o.status !== 200) t.rowsLost += 1;
-    if (!isAnswer(o) || o.status !== 200) t.finding('lost', group, `1 acknowledged sign-up cannot sign in (${isAnswer(o) ? o.status : o.error})`);
-  }
-  t.acknowledged += signUps.length;
-  for (const id of buckets) {
-    const o = await request(`${url}/storage/v1/bucket/${id}`, { headers: headers(ctx.serviceKey) });
-    if (!isAnswer(o) || o.status !== 200) t.rowsLost += 1;
-    if (!isAnswer(o) || o.status !== 200) t.finding('lost', group, `1 acknowledged bucket ${id} missing after restart (${isAnswer(o) ? o.status : o.error})`);
-  }
-  t.acknowledged += buckets.length;
-  for (const o of objects) {
-    const got = await request(`${url}/storage/v1/object/authenticated/${o.path}`, { headers: headers(writer.token), raw: true });
-    if (!isAnswer(got) || got.status !== 200 || sha(got.bytes ?? Buffer.alloc(0)) !== o.sha) {
-      t.rowsLost += 1;
-      t.finding('lost', group, `1 acknowledged object ${o.path.split('/').pop()} missing or changed after restart (${isAnswer(got) ? got.status : got.error})`);
-    }
-  }
-  t.acknowledged += objects.length;
+  await checkAcknowledged(ctx, { url, anonKey, writer, group }, { signUps, buckets, objects });
   return { backend, kills, timedOut: false };
 }

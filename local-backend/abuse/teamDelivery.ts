@@ -11,21 +11,73 @@ import { newMrOfA, rpc, type World } from './world';
 const BUCKET = 'zorvi-team-project-backups';
 const obj = (v: unknown) => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
 
+type Answer = Awaited<ReturnType<Ctx['call']>>;
+
+/** The three verdicts of an attack: refused as it must be, a control that must work, nothing leaked. */
+function judgesOf(ctx: Ctx) {
+  const mustRefuse = (label: string, o: Answer) => {
+    if (refusal(o)) ctx.tally.refused(ctx.group);
+    else ctx.tally.finding('leak', ctx.group, `${label}: accepted (${isAnswer(o) ? o.text.slice(0, 120) : o.error})`);
+  };
+  const control = (label: string, good: boolean) => (good ? ctx.tally.pass(ctx.group) : ctx.tally.finding('control', ctx.group, label));
+  const noLeak = (label: string, o: Answer) => {
+    const shown = leaked(ctx, o, '');
+    if (shown.length) ctx.tally.finding('leak', ctx.group, `${label}: shows ${shown.join(', ')}`);
+    else ctx.tally.pass(ctx.group);
+  };
+  return { mustRefuse, control, noLeak };
+}
+
+/** Queued deliveries: only A queues for A's own MR; the MR of another team marks nothing. */
+async function attackQueuedDeliveries(ctx: Ctx, w: World, others: [string, Account | null][], sha: string): Promise<void> {
+  const { mustRefuse, control, noLeak } = judgesOf(ctx);
+  mustRefuse('A queues for an MR of another team', await rpc(ctx, w.a, 'zorvi_queue_delivery_create', {
+    p_installation_id: w.aInstallation, p_mr_member_id: randomUUID(), p_storage_path: `${randomUUID()}/a.pdf`, p_file_name: 'a.pdf', p_mime_type: 'application/pdf', p_size_bytes: 3, p_sha256: sha,
+    p_canonical_project_id: null, p_canonical_category_id: null, p_canonical_page_id: null, p_project_label: null, p_category_label: null, p_page_label: null,
+  }));
+  if (w.memberId) {
+    const made = await rpc(ctx, w.a, 'zorvi_queue_delivery_create', {
+      p_installation_id: w.aInstallation, p_mr_member_id: w.memberId, p_storage_path: `${randomUUID()}/q.pdf`, p_file_name: 'q.pdf', p_mime_type: 'application/pdf', p_size_bytes: 3, p_sha256: sha,
+      p_canonical_project_id: null, p_canonical_category_id: null, p_canonical_page_id: null, p_project_label: null, p_category_label: null, p_page_label: null,
+    });
+    const qid = isAnswer(made) ? String(obj(obj(made.json).delivery).id ?? '') : '';
+    control('A could not queue for its MR', qid.length > 0);
+    mustRefuse('a forged path outside the file name', await rpc(ctx, w.a, 'zorvi_queue_delivery_create', {
+      p_installation_id: w.aInstallation, p_mr_member_id: w.memberId, p_storage_path: `../${w.b.id}/x.pdf`, p_file_name: 'x.pdf', p_mime_type: 'application/pdf', p_size_bytes: 3, p_sha256: sha,
+      p_canonical_project_id: null, p_canonical_category_id: null, p_canonical_page_id: null, p_project_label: null, p_category_label: null, p_page_label: null,
+    }));
+    for (const [who, acc] of others) {
+      for (const name of ['zorvi_queue_delivery_mark_downloading', 'zorvi_queue_delivery_mark_imported', 'zorvi_queue_delivery_mark_available']) {
+        mustRefuse(`${who} calls ${name} on A's delivery`, await rpc(ctx, acc, name, { p_delivery_id: qid }));
+      }
+      mustRefuse(`${who} marks A's delivery failed`, await rpc(ctx, acc, 'zorvi_queue_delivery_mark_failed', { p_delivery_id: qid, p_reason: 'x' }));
+      noLeak(`${who} lists queued deliveries as an MR`, await rpc(ctx, acc, 'zorvi_queue_delivery_list_for_mr', { p_installation_id: 'x' }));
+    }
+    mustRefuse("A's MR marks the undelivered file available", await rpc(ctx, w.m, 'zorvi_queue_delivery_mark_available', { p_delivery_id: qid }));
+
+    // The notice of a queued file: only A sends it, only once the file is available, and only to
+    // the delivery's MR; nobody else can make it ring another team's phone.
+    const notice = (acc: Account | null, id: string = qid) =>
+      ctx.call('POST', '/functions/v1/zorvi-send-push', { token: acc?.token ?? null, json: { kind: 'queued_delivery', delivery_id: id } });
+    mustRefuse('A sends a notice of a file not yet uploaded', await notice(w.a));
+    const qPath = isAnswer(made) ? String(obj(obj(made.json).delivery).storage_path ?? '') : '';
+    await ctx.call('POST', `/storage/v1/object/zorvi-queued-delivery/${qPath}`, { token: w.a.token, body: 'pdf', headers: { 'content-type': 'application/pdf' } });
+    control('A could not make its queued file available', !refusal(await rpc(ctx, w.a, 'zorvi_queue_delivery_mark_available', { p_delivery_id: qid })));
+    control('A cannot send the notice of its available file', !refusal(await notice(w.a)));
+    for (const [who, acc] of [...others, ["A's MR", w.m] as [string, Account]]) mustRefuse(`${who} sends the notice of A's delivery`, await notice(acc));
+    mustRefuse('A sends a notice of a delivery that does not exist', await notice(w.a, randomUUID()));
+    mustRefuse('A sends a notice with a forged id', await notice(w.a, "x'; drop table"));
+
+    await attackQueuedFile(ctx, w, qPath);
+  }
+}
+
 export async function attackTeamDelivery(ctx: Ctx, world: World): Promise<void> {
   ctx.group = 'team-delivery';
   // M here is an MR of A's own: earlier groups revoke the shared one.
   const fresh = await newMrOfA(ctx, world, 'td-mr', 'Delivery MR of A');
   const w = { ...world, m: fresh.m, memberId: fresh.memberId };
-  const mustRefuse = (label: string, o: Awaited<ReturnType<Ctx['call']>>) => {
-    if (refusal(o)) ctx.tally.refused(ctx.group);
-    else ctx.tally.finding('leak', ctx.group, `${label}: accepted (${isAnswer(o) ? o.text.slice(0, 120) : o.error})`);
-  };
-  const control = (label: string, good: boolean) => (good ? ctx.tally.pass(ctx.group) : ctx.tally.finding('control', ctx.group, label));
-  const noLeak = (label: string, o: Awaited<ReturnType<Ctx['call']>>) => {
-    const shown = leaked(ctx, o, '');
-    if (shown.length) ctx.tally.finding('leak', ctx.group, `${label}: shows ${shown.join(', ')}`);
-    else ctx.tally.pass(ctx.group);
-  };
+  const { mustRefuse, control, noLeak } = judgesOf(ctx);
 
   // An MR of B's team, signed in.
   const mb: Account = await signUp(ctx, 'mb');
@@ -101,46 +153,7 @@ export async function attackTeamDelivery(ctx: Ctx, world: World): Promise<void> 
   mustRefuse('a manifest of 2001 entries', await rpc(ctx, w.a, 'zorvi_team_project_publish_intent', { p_installation_id: w.aInstallation, p_attempt_id: a2, p_canonical_project_id: canon, p_project_name: projectName, p_manifest: huge, p_file_count: huge.length, p_total_size_bytes: huge.length * bytes.length }));
   mustRefuse('a manifest whose count is forged', await rpc(ctx, w.a, 'zorvi_team_project_publish_intent', { p_installation_id: w.aInstallation, p_attempt_id: a2, p_canonical_project_id: canon, p_project_name: projectName, p_manifest: [entry], p_file_count: 5, p_total_size_bytes: bytes.length }));
 
-  // Queued deliveries: only A queues for A's own MR; the MR of another team marks nothing.
-  mustRefuse('A queues for an MR of another team', await rpc(ctx, w.a, 'zorvi_queue_delivery_create', {
-    p_installation_id: w.aInstallation, p_mr_member_id: randomUUID(), p_storage_path: `${randomUUID()}/a.pdf`, p_file_name: 'a.pdf', p_mime_type: 'application/pdf', p_size_bytes: 3, p_sha256: sha,
-    p_canonical_project_id: null, p_canonical_category_id: null, p_canonical_page_id: null, p_project_label: null, p_category_label: null, p_page_label: null,
-  }));
-  if (w.memberId) {
-    const made = await rpc(ctx, w.a, 'zorvi_queue_delivery_create', {
-      p_installation_id: w.aInstallation, p_mr_member_id: w.memberId, p_storage_path: `${randomUUID()}/q.pdf`, p_file_name: 'q.pdf', p_mime_type: 'application/pdf', p_size_bytes: 3, p_sha256: sha,
-      p_canonical_project_id: null, p_canonical_category_id: null, p_canonical_page_id: null, p_project_label: null, p_category_label: null, p_page_label: null,
-    });
-    const qid = isAnswer(made) ? String(obj(obj(made.json).delivery).id ?? '') : '';
-    control('A could not queue for its MR', qid.length > 0);
-    mustRefuse('a forged path outside the file name', await rpc(ctx, w.a, 'zorvi_queue_delivery_create', {
-      p_installation_id: w.aInstallation, p_mr_member_id: w.memberId, p_storage_path: `../${w.b.id}/x.pdf`, p_file_name: 'x.pdf', p_mime_type: 'application/pdf', p_size_bytes: 3, p_sha256: sha,
-      p_canonical_project_id: null, p_canonical_category_id: null, p_canonical_page_id: null, p_project_label: null, p_category_label: null, p_page_label: null,
-    }));
-    for (const [who, acc] of others) {
-      for (const name of ['zorvi_queue_delivery_mark_downloading', 'zorvi_queue_delivery_mark_imported', 'zorvi_queue_delivery_mark_available']) {
-        mustRefuse(`${who} calls ${name} on A's delivery`, await rpc(ctx, acc, name, { p_delivery_id: qid }));
-      }
-      mustRefuse(`${who} marks A's delivery failed`, await rpc(ctx, acc, 'zorvi_queue_delivery_mark_failed', { p_delivery_id: qid, p_reason: 'x' }));
-      noLeak(`${who} lists queued deliveries as an MR`, await rpc(ctx, acc, 'zorvi_queue_delivery_list_for_mr', { p_installation_id: 'x' }));
-    }
-    mustRefuse("A's MR marks the undelivered file available", await rpc(ctx, w.m, 'zorvi_queue_delivery_mark_available', { p_delivery_id: qid }));
-
-    // The notice of a queued file: only A sends it, only once the file is available, and only to
-    // the delivery's MR; nobody else can make it ring another team's phone.
-    const notice = (acc: Account | null, id: string = qid) =>
-      ctx.call('POST', '/functions/v1/zorvi-send-push', { token: acc?.token ?? null, json: { kind: 'queued_delivery', delivery_id: id } });
-    mustRefuse('A sends a notice of a file not yet uploaded', await notice(w.a));
-    const qPath = isAnswer(made) ? String(obj(obj(made.json).delivery).storage_path ?? '') : '';
-    await ctx.call('POST', `/storage/v1/object/zorvi-queued-delivery/${qPath}`, { token: w.a.token, body: 'pdf', headers: { 'content-type': 'application/pdf' } });
-    control('A could not make its queued file available', !refusal(await rpc(ctx, w.a, 'zorvi_queue_delivery_mark_available', { p_delivery_id: qid })));
-    control('A cannot send the notice of its available file', !refusal(await notice(w.a)));
-    for (const [who, acc] of [...others, ["A's MR", w.m] as [string, Account]]) mustRefuse(`${who} sends the notice of A's delivery`, await notice(acc));
-    mustRefuse('A sends a notice of a delivery that does not exist', await notice(w.a, randomUUID()));
-    mustRefuse('A sends a notice with a forged id', await notice(w.a, "x'; drop table"));
-
-    await attackQueuedFile(ctx, w, qPath);
-  }
+  await attackQueuedDeliveries(ctx, w, others, sha);
   for (const [who, acc] of [['A', w.a], ["A's MR", w.m], ['a stranger', w.c]] as const) {
     mustRefuse(`${who} asks for the clean-up list itself`, await rpc(ctx, acc, 'zorvi_relay_cleanup_due', { p_user_id: w.a.id }));
     mustRefuse(`${who} marks the clean-up done itself`, await rpc(ctx, acc, 'zorvi_relay_cleanup_done', { p_user_id: w.a.id, p_bucket_id: BUCKET, p_paths: [path] }));

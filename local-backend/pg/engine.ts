@@ -126,7 +126,8 @@ function sqlLiteral(text: string): string {
   return `E'${text.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 }
 
-export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngine> {
+/** The database of the options: a data directory (made from the template when new), the template in memory, or a new one; migrated. */
+async function openDatabase(opts: EngineOptions): Promise<Pg> {
   const { PGlite } = await loadPg();
   let pg: Pg;
   if (opts.dataDir) {
@@ -144,6 +145,11 @@ export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngin
     pg = await PGlite.create();
     await applyMigrations(pg, migrationFiles());
   }
+  return pg;
+}
+
+export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngine> {
+  const pg = await openDatabase(opts);
   // The schema is fixed once open (test SQL runs before serving), so the REST catalogue is read once.
   const schemaVersion = opts.extraSql ? 2 : 1;
   if (opts.extraSql) {

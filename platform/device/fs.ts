@@ -67,6 +67,42 @@ async function copyNow(from: string, to: string): Promise<void> {
   }
 }
 
+async function moveNow(from: string, to: string): Promise<void> {
+  const source = pathInfo(from);
+  if (!source.exists) throw new Error(`[fs] nothing to move at ${from}`);
+  if (withoutSlash(from) === withoutSlash(to)) return;
+  ensureParent(to);
+  if (!source.isDirectory) {
+    if (pathInfo(to).isDirectory) throw new Error(`[fs] cannot move a file over the folder ${to}`);
+    try {
+      // A plain rename replaces the target in one step, so a record is never missing.
+      await moveAsync({ from, to });
+    } catch {
+      await new File(from).move(new File(to), { overwrite: true });
+    }
+    return;
+  }
+  // A folder moved onto an existing one would land inside it: clear the target first.
+  removeNow(to);
+  await new Directory(from).move(new Directory(withSlash(to)));
+}
+
+function infoNow(uri: string): FileInfo {
+  let at: { exists: boolean; isDirectory: boolean };
+  try {
+    at = pathInfo(uri);
+  } catch {
+    return { ...MISSING };
+  }
+  if (!at.exists) return { ...MISSING };
+  if (at.isDirectory) {
+    const dir = new Directory(withSlash(uri)).info();
+    return { exists: true, isDirectory: true, size: 0, modifiedAt: dir.modificationTime ?? null };
+  }
+  const file = new File(withoutSlash(uri)).info();
+  return { exists: true, isDirectory: false, size: file.size ?? 0, modifiedAt: file.modificationTime ?? null };
+}
+
 /** The documents and cache folders of the app over expo-file-system. */
 export function createDeviceFileSystem(): FileSystem {
   return {
@@ -123,23 +159,7 @@ export function createDeviceFileSystem(): FileSystem {
       await copyNow(from, to);
     },
     async move(from, to) {
-      const source = pathInfo(from);
-      if (!source.exists) throw new Error(`[fs] nothing to move at ${from}`);
-      if (withoutSlash(from) === withoutSlash(to)) return;
-      ensureParent(to);
-      if (!source.isDirectory) {
-        if (pathInfo(to).isDirectory) throw new Error(`[fs] cannot move a file over the folder ${to}`);
-        try {
-          // A plain rename replaces the target in one step, so a record is never missing.
-          await moveAsync({ from, to });
-        } catch {
-          await new File(from).move(new File(to), { overwrite: true });
-        }
-        return;
-      }
-      // A folder moved onto an existing one would land inside it: clear the target first.
-      removeNow(to);
-      await new Directory(from).move(new Directory(withSlash(to)));
+      await moveNow(from, to);
     },
     async remove(uri) {
       removeNow(uri);
@@ -157,19 +177,7 @@ export function createDeviceFileSystem(): FileSystem {
         .sort();
     },
     async info(uri) {
-      let at: { exists: boolean; isDirectory: boolean };
-      try {
-        at = pathInfo(uri);
-      } catch {
-        return { ...MISSING };
-      }
-      if (!at.exists) return { ...MISSING };
-      if (at.isDirectory) {
-        const dir = new Directory(withSlash(uri)).info();
-        return { exists: true, isDirectory: true, size: 0, modifiedAt: dir.modificationTime ?? null };
-      }
-      const file = new File(withoutSlash(uri)).info();
-      return { exists: true, isDirectory: false, size: file.size ?? 0, modifiedAt: file.modificationTime ?? null };
+      return infoNow(uri);
     },
     async freeSpace() {
       try {

@@ -67,15 +67,49 @@ async function answer<T>(step: T | 'fail' | 'hang', what: string): Promise<T> {
   return step;
 }
 
-/** A scripted location service and geocoder that tests drive; nothing here decides for the app. */
-export function createHostLocation(): { location: LocationFacility; geocoder: ReverseGeocoder; controls: HostLocationControls } {
-  const calls: HostLocationCall[] = [];
+type PermissionKind = 'foreground' | 'background';
+
+/** The scripted permissions: what reading them answers, and what asking for them answers. */
+function createHostPermissions(calls: HostLocationCall[]) {
   // A fresh install: nothing granted yet, and asking is answered with a refusal until a test says otherwise.
-  const permissions: Record<'foreground' | 'background', HostPermissionStep> = {
+  const permissions: Record<PermissionKind, HostPermissionStep> = {
     foreground: { granted: false, status: 'undetermined', canAskAgain: true },
     background: { granted: false, status: 'undetermined', canAskAgain: true },
   };
-  const requests: Record<'foreground' | 'background', HostPermissionStep | null> = { foreground: null, background: null };
+  const requests: Record<PermissionKind, HostPermissionStep | null> = { foreground: null, background: null };
+
+  const read = (kind: PermissionKind) => async () => {
+    calls.push({ op: 'permission', kind, ask: false });
+    return { ...(await answer(permissions[kind], 'permission')) };
+  };
+  const ask = (kind: PermissionKind) => async () => {
+    calls.push({ op: 'permission', kind, ask: true });
+    const step = requests[kind] ?? permissions[kind];
+    // Asking a fresh install without a scripted answer is a refusal.
+    const got = await answer(step !== 'hang' && step !== 'fail' && step.status === 'undetermined' ? { granted: false, status: 'denied' as const, canAskAgain: true } : step, 'permission request');
+    if (got.granted) permissions[kind] = { ...got };
+    return { ...got };
+  };
+  return {
+    read,
+    ask,
+    allow(withBackground = false) {
+      permissions.foreground = { granted: true, status: 'granted', canAskAgain: true };
+      if (withBackground) permissions.background = { granted: true, status: 'granted', canAskAgain: true };
+    },
+    setPermission(kind: PermissionKind, step: HostPermissionStep) {
+      permissions[kind] = step;
+    },
+    setRequestAnswer(kind: PermissionKind, step: HostPermissionStep | null) {
+      requests[kind] = step;
+    },
+  };
+}
+
+/** A scripted location service and geocoder that tests drive; nothing here decides for the app. */
+export function createHostLocation(): { location: LocationFacility; geocoder: ReverseGeocoder; controls: HostLocationControls } {
+  const calls: HostLocationCall[] = [];
+  const { read, ask, allow, setPermission, setRequestAnswer } = createHostPermissions(calls);
   let script: HostFixStep[] = [{}];
   let lastKnown: { latitude?: number; longitude?: number; accuracy?: number | null; ageMs: number } | null = null;
   const watches = new Set<(p: Position) => void>();
@@ -84,19 +118,6 @@ export function createHostLocation(): { location: LocationFacility; geocoder: Re
   const background = new Map<string, BackgroundUpdateOptions>();
   let table: readonly GeocoderTableRow[] | 'fail' | 'hang' = DEFAULT_GEOCODER_TABLE;
   const tableGeocoder = createTableGeocoder(() => (Array.isArray(table) ? table : []));
-
-  const read = (kind: 'foreground' | 'background') => async () => {
-    calls.push({ op: 'permission', kind, ask: false });
-    return { ...(await answer(permissions[kind], 'permission')) };
-  };
-  const ask = (kind: 'foreground' | 'background') => async () => {
-    calls.push({ op: 'permission', kind, ask: true });
-    const step = requests[kind] ?? permissions[kind];
-    // Asking a fresh install without a scripted answer is a refusal.
-    const got = await answer(step !== 'hang' && step !== 'fail' && step.status === 'undetermined' ? { granted: false, status: 'denied' as const, canAskAgain: true } : step, 'permission request');
-    if (got.granted) permissions[kind] = { ...got };
-    return { ...got };
-  };
 
   const location: LocationFacility = {
     getForegroundPermission: read('foreground'),
@@ -151,16 +172,9 @@ export function createHostLocation(): { location: LocationFacility; geocoder: Re
 
   const controls: HostLocationControls = {
     calls,
-    allow(withBackground = false) {
-      permissions.foreground = { granted: true, status: 'granted', canAskAgain: true };
-      if (withBackground) permissions.background = { granted: true, status: 'granted', canAskAgain: true };
-    },
-    setPermission(kind, step) {
-      permissions[kind] = step;
-    },
-    setRequestAnswer(kind, step) {
-      requests[kind] = step;
-    },
+    allow,
+    setPermission,
+    setRequestAnswer,
     scriptFixes(steps) {
       script = [...steps];
     },

@@ -135,8 +135,23 @@ function createFrameReceiver(emit: (name: string, payload?: Record<string, unkno
   return { received, onFrame, reset };
 }
 
-export function createHostNearbyLink(files: FileSystem): { module: NearbyLinkModule; controls: HostNearbyControls } {
+/** The module's events, each handed to the listeners added for it. */
+function createEventHub() {
   const listeners = new Map<string, Set<Listener>>();
+  const emit = (name: string, payload: Record<string, unknown> = {}) => {
+    for (const l of [...(listeners.get(`NearbyTransfer:${name}`) ?? [])]) l(payload);
+  };
+  const addListener: NearbyLinkModule['addListener'] = (event, listener): NearbySubscription => {
+    const set = listeners.get(event) ?? new Set<Listener>();
+    listeners.set(event, set);
+    set.add(listener);
+    return { remove: () => set.delete(listener) };
+  };
+  return { emit, addListener };
+}
+
+export function createHostNearbyLink(files: FileSystem): { module: NearbyLinkModule; controls: HostNearbyControls } {
+  const events = createEventHub();
   let server: Server | null = null;
   let socket: Socket | null = null;
   let advertised: string | null = null;
@@ -145,9 +160,7 @@ export function createHostNearbyLink(files: FileSystem): { module: NearbyLinkMod
   let failAfter: number | null = null;
   let refuse = false;
 
-  const emit = (name: string, payload: Record<string, unknown> = {}) => {
-    for (const l of [...(listeners.get(`NearbyTransfer:${name}`) ?? [])]) l(payload);
-  };
+  const { emit } = events;
   const receiver = createFrameReceiver(emit);
   const { received, onFrame } = receiver;
 
@@ -237,12 +250,7 @@ export function createHostNearbyLink(files: FileSystem): { module: NearbyLinkMod
       srv?.close();
       receiver.reset();
     },
-    addListener(event, listener): NearbySubscription {
-      const set = listeners.get(event) ?? new Set<Listener>();
-      listeners.set(event, set);
-      set.add(listener);
-      return { remove: () => set.delete(listener) };
-    },
+    addListener: events.addListener,
   };
   return {
     module,

@@ -236,8 +236,8 @@ function openFileDatabase(factory: IDBFactory, databaseName: string, onClosed: (
   });
 }
 
-/** The web build's file system over IndexedDB; the database opens on first use. */
-export function createWebFileSystem(options: WebFileSystemOptions = {}): FileSystem {
+/** The files database, opened on first use and again after another tab closed it, and its transactions. */
+function createTransactions(options: WebFileSystemOptions) {
   const databaseName = options.databaseName ?? 'vantel-files';
   const ranges = options.keyRange ?? (typeof IDBKeyRange !== 'undefined' ? IDBKeyRange : undefined);
   let opening: Promise<IDBDatabase> | null = null;
@@ -283,6 +283,12 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): FileSys
     return result;
   }
 
+  return run;
+}
+
+/** The web build's file system over IndexedDB; the database opens on first use. */
+export function createWebFileSystem(options: WebFileSystemOptions = {}): FileSystem {
+  const run = createTransactions(options);
   const estimate = options.estimate === undefined ? defaultEstimate() : options.estimate;
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();

@@ -48,7 +48,7 @@ export function KpiTile({ icon, tint, iconColor, label, value, suffix, trend, on
   return (
     <DashboardReveal style={s.tileWrap}>
       {onPress ? (
-        <PressableBase style={s.tile} accessibilityRole="button" onPress={onPress}>
+        <PressableBase style={s.tile} accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
           {body}
         </PressableBase>
       ) : (

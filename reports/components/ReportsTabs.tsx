@@ -2,6 +2,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useRole } from '../../core';
 import { useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { reportsTexts as rt } from '../texts';
 
 export interface ReportTab {
   key: 'overview' | 'performance' | 'market' | 'tools';
@@ -11,10 +12,10 @@ export interface ReportTab {
 }
 
 const TABS: readonly ReportTab[] = [
-  { key: 'overview', label: 'Overview', route: '/(tabs)/reports', selectedOn: '/reports' },
-  { key: 'performance', label: 'Performance', route: '/reports/performance', selectedOn: '/reports/performance' },
-  { key: 'market', label: 'Market Insights', route: '/reports/market-insights', selectedOn: '/reports/market-insights' },
-  { key: 'tools', label: 'Tools', route: '/reports/tools', selectedOn: '/reports/tools' },
+  { key: 'overview', label: rt.reportsTabs.overview, route: '/(tabs)/reports', selectedOn: '/reports' },
+  { key: 'performance', label: rt.performance, route: '/reports/performance', selectedOn: '/reports/performance' },
+  { key: 'market', label: rt.marketInsightsScreen.marketInsights, route: '/reports/market-insights', selectedOn: '/reports/market-insights' },
+  { key: 'tools', label: rt.toolsScreen.tools, route: '/reports/tools', selectedOn: '/reports/tools' },
 ];
 
 /** Market Insights is an MR's tab only. */
@@ -39,6 +40,7 @@ export function ReportsTabs() {
             <PressableBase
               key={tab.key}
               accessibilityRole="tab"
+              accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
               testID={`reports-tab-${tab.key}`}
               style={[s.tab, natural ? s.tabNatural : s.tabShared]}

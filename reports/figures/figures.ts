@@ -1,5 +1,6 @@
 import { adoptAccountScopedKey, sharedValueBases } from '../../core';
 import { kv } from '../../platform/kv';
+import { reportsTexts } from '../texts';
 import { reportFigureSources, type ReportDoctor, type ReportVisit } from './sources';
 
 // The report figures of the user's own field work, computed when a report screen loads from the
@@ -98,7 +99,7 @@ export async function countSamplesGiven(from: number, to: number): Promise<numbe
   return samplesGivenOf(await doctorsOrNone(), from, to);
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const WEEKDAYS = reportsTexts.weekdays;
 
 const pagesOf = (v: ReportVisit) => (v.viewedPageIds && v.viewedPageIds.length > 0 ? v.viewedPageIds.length : (v.pageIds?.length ?? 0));
 

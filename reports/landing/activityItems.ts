@@ -1,4 +1,5 @@
 // The MR's activity cards, shared by the activity landing and the MR's work centre.
+import { reportsTexts } from '../texts';
 
 export interface LandingItem {
   key: string;
@@ -17,15 +18,13 @@ export const MR_ACTIVITY_ITEMS: readonly LandingItem[] = [
   {
     key: 'work-report',
     icon: 'file-text',
-    title: 'E-Reporting (Daily / Work Report)',
-    description: 'Day start/end, E-Detailing sessions, locations, doctor visits, follow-ups and samples -- Today to 30 Days.',
+    ...reportsTexts.activityItems.workReport,
     route: '/work-report',
   },
   {
     key: 'joint-work-history',
     icon: 'users',
-    title: 'Joint Field Work',
-    description: 'Your joint working session history with your Manager.',
+    ...reportsTexts.activityItems.jointWork,
     route: '/joint-work',
   },
 ];

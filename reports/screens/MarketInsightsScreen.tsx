@@ -6,7 +6,7 @@ import { ReportsTabs } from '../components/ReportsTabs';
 import { CategoryLanding } from '../landing/CategoryLanding';
 import { reportsTexts as rt } from '../texts';
 
-const ITEMS = [{ key: 'rcpa', icon: 'pie-chart', title: 'RCPA', description: 'New RCPA entries and your full RCPA history.', route: '/rcpa' }];
+const ITEMS = [{ key: 'rcpa', icon: 'pie-chart', ...rt.marketInsightsScreen.rcpa, route: '/rcpa' }];
 
 export const MARKET_INSIGHTS_NOTE =
   "Product Promotion and Page Sentiment are captured automatically during every detailing visit and already appear on each Doctor's Pre-Call Brief and in your Manager's own Reports -- a dedicated MR-side breakdown screen for these is not built yet.";

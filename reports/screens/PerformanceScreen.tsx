@@ -21,10 +21,10 @@ interface Loaded {
 }
 
 const WORK_LINKS: readonly { icon: IconName; label: string; line: string; route: string }[] = [
-  { icon: 'file-text', label: 'Daily / Work Report', line: 'Doctor visits, follow-ups and work timeline', route: '/work-report' },
-  { icon: 'clock', label: 'Detailing History', line: 'Every play with page-by-page time', route: '/(tabs)/detailing-history' },
-  { icon: 'calendar', label: 'Attendance', line: 'Day start/end with GPS start and end places', route: '/attendance' },
-  { icon: 'map-pin', label: 'Location & Geo-Fence', line: 'Field location settings', route: '/(tabs)/settings?scrollTo=location' },
+  { icon: 'file-text', ...rt.performanceScreen.workLinks.workReport, route: '/work-report' },
+  { icon: 'clock', ...rt.performanceScreen.workLinks.detailingHistory, route: '/(tabs)/detailing-history' },
+  { icon: 'calendar', ...rt.performanceScreen.workLinks.attendance, route: '/attendance' },
+  { icon: 'map-pin', ...rt.performanceScreen.workLinks.location, route: '/(tabs)/settings?scrollTo=location' },
 ];
 
 /** The work screens a manager reaches from here. */

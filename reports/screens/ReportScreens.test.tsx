@@ -42,7 +42,8 @@ describe('report screens', () => {
     expect(screen.getByLabelText('Calls Done 1')).toBeTruthy();
     expect(screen.getByText('1 call')).toBeTruthy();
     expect(!!screen.queryByTestId('reports-tab-market')).toBe(market);
-    expect(!!screen.queryByLabelText('Market Insights')).toBe(market);
+    // The tab and the card each carry the name.
+    expect(screen.queryAllByLabelText('Market Insights')).toHaveLength(market ? 2 : 0);
     expect(screen.getByTestId('reports-tab-overview').props.accessibilityState).toEqual({ selected: true });
   });
 

@@ -68,9 +68,9 @@ export default function ReportsScreen() {
   const cardBasis: ViewStyle = { width: cardsPaired ? '49%' : '100%' };
   const go = (route: string) => router.push(route as never);
   const more: { title: string; icon: IconName; description: string; route: string }[] = [
-    { title: 'Performance', icon: 'trending-up', description: 'Understand your progress', route: '/reports/performance' },
-    ...(isMr ? [{ title: 'Market Insights', icon: 'pie-chart' as IconName, description: 'Explore market trends', route: '/reports/market-insights' }] : []),
-    { title: 'Tools', icon: 'sliders', description: 'Your reporting toolkit', route: '/reports/tools' },
+    { ...rt.reportsScreen.more.performance, icon: 'trending-up', route: '/reports/performance' },
+    ...(isMr ? [{ ...rt.reportsScreen.more.marketInsights, icon: 'pie-chart' as IconName, route: '/reports/market-insights' }] : []),
+    { ...rt.reportsScreen.more.tools, icon: 'sliders', route: '/reports/tools' },
   ];
   const morePaired = width >= 500 && fontScale <= 1.3;
 
@@ -165,11 +165,11 @@ function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | nul
   const cardBasis = basis;
   return (
     <View style={s.grid}>
-      <Card title={rt.reportsScreen.doctorVisits} icon="users" action={{ label: 'Details', onPress: () => go('/work-report') }} style={cardBasis}>
+      <Card title={rt.reportsScreen.doctorVisits} icon="users" action={{ label: rt.reportsScreen.details, onPress: () => go('/work-report') }} style={cardBasis}>
         <Text style={s.cardSub}>{n === 7 ? 'Daily visits · last 7 days' : 'Visits per 5-day group · days in selected range'}</Text>
         {data ? <MiniLineChart data={chartPoints(data.trend, 'visits')} color={C.accent} /> : <Text style={s.muted}>{rt.loadingVisits}</Text>}
       </Card>
-      <Card title={rt.reportsScreen.brandPresentations} icon="bar-chart-2" action={{ label: 'Details', onPress: () => go('/reports/performance') }} style={cardBasis}>
+      <Card title={rt.reportsScreen.brandPresentations} icon="bar-chart-2" action={{ label: rt.reportsScreen.details, onPress: () => go('/reports/performance') }} style={cardBasis}>
         <Text style={s.cardSub}>{n === 7 ? 'Pages shown each day · last 7 days' : 'Pages shown per 5-day group'}</Text>
         {data ? <MiniBarChart data={chartPoints(data.trend, 'pagesShown')} color={C.mintInk} /> : <Text style={s.muted}>{rt.loadingPresentations}</Text>}
       </Card>
@@ -179,10 +179,10 @@ function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | nul
           <MiniDonut
             centerLabel={rt.reportsScreen.total}
             segments={[
-              { label: 'Overdue', value: data.nextWork.overdue, color: C.coralInk },
-              { label: 'Today', value: data.nextWork.today, color: C.accent },
-              { label: 'Up Next', value: data.nextWork.upNext, color: C.mintInk },
-              { label: 'Later', value: data.nextWork.later, color: C.peachInk },
+              { label: rt.reportsScreen.overdue, value: data.nextWork.overdue, color: C.coralInk },
+              { label: rt.reportsScreen.today, value: data.nextWork.today, color: C.accent },
+              { label: rt.reportsScreen.upNext, value: data.nextWork.upNext, color: C.mintInk },
+              { label: rt.reportsScreen.later, value: data.nextWork.later, color: C.peachInk },
             ]}
           />
         ) : null}
@@ -190,7 +190,7 @@ function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | nul
       <Card title={rt.reportsScreen.targetAchievement} icon="target" action={{ label: data?.target ? 'Edit' : 'Set Target', onPress: () => go('/reports/performance') }} style={cardBasis}>
         <TargetBody target={data?.target ?? null} />
       </Card>
-      <Card title={rt.reportsScreen.topDoctors} icon="award" action={{ label: 'View All', onPress: () => go('/(tabs)/doctors') }} style={cardBasis}>
+      <Card title={rt.reportsScreen.topDoctors} icon="award" action={{ label: rt.reportsScreen.viewAll, onPress: () => go('/(tabs)/doctors') }} style={cardBasis}>
         {data && data.topDoctors.length > 0 ? (
           data.topDoctors.map(({ doctor, count }, i) => (
             <PressableBase key={doctor.id} style={s.row} accessibilityRole="button" accessibilityLabel={`${doctor.name}, ${count} ${count === 1 ? 'call' : 'calls'}`} onPress={() => go(`/doctor/${encodeURIComponent(doctor.id)}`)}>
@@ -208,7 +208,7 @@ function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | nul
           <Text style={s.muted}>{rt.noVisits}</Text>
         )}
       </Card>
-      <Card title={rt.reportsScreen.recentActivity} icon="list" action={{ label: 'View All', onPress: () => go('/work-report') }} style={cardBasis}>
+      <Card title={rt.reportsScreen.recentActivity} icon="list" action={{ label: rt.reportsScreen.viewAll, onPress: () => go('/work-report') }} style={cardBasis}>
         {data && data.recent.length > 0 ? (
           data.recent.map((r, i) => (
             <View key={i} style={s.row}>

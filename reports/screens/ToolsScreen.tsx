@@ -10,11 +10,11 @@ import { CalculatorSheet } from '../tools/CalculatorSheet';
 import { reportsTexts as rt } from '../texts';
 
 const CALCULATOR_CARDS: readonly Omit<LandingItem, 'onPress'>[] = [
-  { key: 'pts_ptr', icon: 'tag', title: 'PTS / PTR', description: 'Price to Stockist and Price to Retailer from MRP and your margins.' },
-  { key: 'scheme_discount', icon: 'percent', title: 'Scheme / Discount', description: 'Effective price and discount % for a quantity scheme (e.g. 10+1).' },
-  { key: 'pob_order_value', icon: 'shopping-cart', title: 'POB / Order Value', description: 'Total order value for a product-wise order booking.' },
-  { key: 'stock_coverage', icon: 'package', title: 'Stock Coverage', description: 'How many days/months current stock will last at the current sales rate.' },
-  { key: 'product_achievement', icon: 'target', title: 'Product-wise Achievement', description: 'Achievement % for one product against its own target.' },
+  { key: 'pts_ptr', icon: 'tag', ...rt.toolsScreen.cards.ptsPtr },
+  { key: 'scheme_discount', icon: 'percent', ...rt.toolsScreen.cards.schemeDiscount },
+  { key: 'pob_order_value', icon: 'shopping-cart', ...rt.toolsScreen.cards.pobOrderValue },
+  { key: 'stock_coverage', icon: 'package', ...rt.toolsScreen.cards.stockCoverage },
+  { key: 'product_achievement', icon: 'target', ...rt.toolsScreen.cards.productAchievement },
 ];
 
 /** Only the five calculators with a body open from the route's `open` parameter. */
@@ -42,9 +42,7 @@ export default function ToolsScreen() {
       {
         key: 'performance_calculators',
         icon: 'trending-up',
-        title: 'Target & Coverage Calculators',
-        description:
-          'Target Achievement, Remaining Target, Growth, Run Rate, Doctor Coverage and more -- these use your real, live data, so they live on Reports → Performance instead of a one-off form here.',
+        ...rt.toolsScreen.cards.performanceCalculators,
         onPress: () => router.push('/reports/performance' as never),
       },
     ],

@@ -75,12 +75,59 @@ function useWorkspaceActions(userId: string | null, role: Role, closeDrawer: () 
   return { busy, busyKey, onSelectRow, onSwitch };
 }
 
+interface DrawerMenuInput {
+  path: string;
+  role: Role;
+  dark: boolean;
+  managerContext: boolean;
+  newVideo: boolean;
+  updatePending: boolean;
+  closeDrawer: () => void;
+  openInbox: () => void;
+  openFeedback: () => void;
+}
+
+/** The drawer's menu: each option closes the drawer, then opens what it names. */
+function useDrawerMenu(input: DrawerMenuInput) {
+  const tr = useT();
+  const router = useRouter();
+  const { path, role, dark, closeDrawer } = input;
+  const afterDrawer = (ms: number, action: () => void) => {
+    closeDrawer();
+    setTimeout(action, ms);
+  };
+  const then = (action: () => void) => () => {
+    closeDrawer();
+    action();
+  };
+  const options = drawerOptions({
+    dark,
+    managerRows: role.isManager && (!role.managerEdetailingEnabled || input.managerContext),
+    isManager: role.isManager,
+    newVideo: input.newVideo,
+    updatePending: input.updatePending,
+    onVideos: isAtOrBelow(path, '/videos'),
+    onSettings: isAtOrBelow(path, '/settings'),
+    texts: { askAi: tr('common.askAi'), videoGuide: tr('common.videoGuide'), uiGuide: tr('common.uiGuide') },
+    actions: {
+      toggleTheme: then(() => void setAppPrefs({ appearance: dark ? 'light' : 'dark' })),
+      openInbox: then(input.openInbox),
+      refreshAccount: then(() => void role.refresh()),
+      askAi: () => afterDrawer(AFTER_DRAWER_MS, openAiChat),
+      openVideos: then(() => router.push('/(tabs)/videos' as never)),
+      startGuide: () => afterDrawer(AFTER_DRAWER_MS, () => startUiGuide('manual')),
+      openFeedback: then(input.openFeedback),
+      openSettings: then(() => router.push((path.startsWith('/manager') ? '/(tabs)/settings?ws=manager' : '/(tabs)/settings') as never)),
+    },
+  });
+  return { options, afterDrawer, then };
+}
+
 /** The app's one header bar, with the jobs that run while a user is signed in. */
 export function AppHeader() {
   const { session } = useAuth();
   const role = useRole();
   const prefs = useAppPrefs();
-  const tr = useT();
   const { width } = useWindowDimensions();
   const scheme = useColorScheme();
   const path = usePathname() ?? '';
@@ -101,42 +148,23 @@ export function AppHeader() {
   const teamMr = role.isMr && !role.isOwner;
   const rows = useDrawerRows(drawerOpen, userId, teamMr);
   const workspace = useWorkspaceActions(userId, role, closeDrawer);
+  const managerContext = role.isManager && (path.startsWith('/manager') || params.workspace === 'manager');
+  const updatePending = hasPendingUpdate(update);
+  const { options, afterDrawer, then } = useDrawerMenu({
+    path,
+    role,
+    dark: isDarkChoice(prefs.appearance, scheme),
+    managerContext,
+    newVideo,
+    updatePending,
+    closeDrawer,
+    openInbox: () => setInboxOpen(true),
+    openFeedback: () => setFeedbackOpen(true),
+  });
 
   if (!user || !userId) return null;
 
   const home = isHomePath(path);
-  const managerContext = role.isManager && (path.startsWith('/manager') || params.workspace === 'manager');
-  const dark = isDarkChoice(prefs.appearance, scheme);
-  const updatePending = hasPendingUpdate(update);
-  const afterDrawer = (ms: number, action: () => void) => {
-    closeDrawer();
-    setTimeout(action, ms);
-  };
-  const then = (action: () => void) => () => {
-    closeDrawer();
-    action();
-  };
-  const options = drawerOptions({
-    dark,
-    managerRows: role.isManager && (!role.managerEdetailingEnabled || managerContext),
-    isManager: role.isManager,
-    newVideo,
-    updatePending,
-    onVideos: isAtOrBelow(path, '/videos'),
-    onSettings: isAtOrBelow(path, '/settings'),
-    texts: { askAi: tr('common.askAi'), videoGuide: tr('common.videoGuide'), uiGuide: tr('common.uiGuide') },
-    actions: {
-      toggleTheme: then(() => void setAppPrefs({ appearance: dark ? 'light' : 'dark' })),
-      openInbox: then(() => setInboxOpen(true)),
-      refreshAccount: then(() => void role.refresh()),
-      askAi: () => afterDrawer(AFTER_DRAWER_MS, openAiChat),
-      openVideos: then(() => router.push('/(tabs)/videos' as never)),
-      startGuide: () => afterDrawer(AFTER_DRAWER_MS, () => startUiGuide('manual')),
-      openFeedback: then(() => setFeedbackOpen(true)),
-      openSettings: then(() => router.push((path.startsWith('/manager') ? '/(tabs)/settings?ws=manager' : '/(tabs)/settings') as never)),
-    },
-  });
-
   const release = update.release;
   const overlays = (
     <>
@@ -150,7 +178,7 @@ export function AppHeader() {
         options={options}
         updateNotice={
           updatePending && release
-            ? { title: 'New update available', detail: `Version ${release.latest_version} is ready to install`, onOpen: () => afterDrawer(AFTER_DRAWER_UPDATE_MS, openUpdatePopup) }
+            ? { title: shellTexts.appHeader.updateAvailable, detail: shellTexts.appHeader.updateReady(release.latest_version), onOpen: () => afterDrawer(AFTER_DRAWER_UPDATE_MS, openUpdatePopup) }
             : undefined
         }
         workspaceList={

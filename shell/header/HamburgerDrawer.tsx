@@ -39,8 +39,8 @@ export interface HamburgerDrawerProps {
 }
 
 const SWITCH_OPTIONS: readonly { key: SwitchKey; text: string; icon: IconName }[] = [
-  { key: 'personal', text: 'Personal Use', icon: 'user' },
-  { key: 'manager', text: 'Team Use', icon: 'users' },
+  { key: 'personal', text: shellTexts.hamburgerDrawer.personalUse, icon: 'user' },
+  { key: 'manager', text: shellTexts.hamburgerDrawer.teamUse, icon: 'users' },
 ];
 
 const styles = ({ C, SHADOW }: AppTheme) =>
@@ -175,6 +175,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
               key={option.key}
               onPress={option.onPress}
               accessibilityRole="button"
+              accessibilityLabel={option.title}
               accessibilityState={{ selected: !!option.active }}
               testID={`drawer-${option.key}`}
               style={({ pressed }) => [st.row, option.active && st.rowActive, pressed && st.rowPressed]}

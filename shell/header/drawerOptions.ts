@@ -1,5 +1,8 @@
 // The menu drawer's rows for a user, in their order: a plain list built from flags and actions.
 import type { IconName } from '../../ui';
+import { shellTexts } from '../texts';
+
+const T = shellTexts.drawerOptions;
 
 export interface DrawerOption {
   key: string;
@@ -38,35 +41,35 @@ export interface DrawerOptionsInput {
 export function drawerOptions(input: DrawerOptionsInput): DrawerOption[] {
   const { actions, texts } = input;
   const options: DrawerOption[] = [
-    { key: 'theme', icon: input.dark ? 'sun' : 'moon', title: input.dark ? 'Light mode' : 'Dark mode', sub: 'Change the app appearance', onPress: actions.toggleTheme },
+    { key: 'theme', icon: input.dark ? 'sun' : 'moon', title: input.dark ? T.lightMode : T.darkMode, sub: T.changeAppearance, onPress: actions.toggleTheme },
   ];
   if (input.managerRows) {
     options.push(
       {
         key: 'notifications',
         icon: 'bell',
-        title: 'Notifications',
-        sub: 'Updates and training notices',
+        title: T.notifications,
+        sub: T.notificationsSub,
         badge: input.newVideo || input.updatePending ? 'dot' : undefined,
         onPress: actions.openInbox,
       },
-      { key: 'refresh-account', icon: 'refresh-cw', title: 'Refresh account', sub: 'Load your team and plan again', onPress: actions.refreshAccount },
+      { key: 'refresh-account', icon: 'refresh-cw', title: T.refreshAccount, sub: T.refreshAccountSub, onPress: actions.refreshAccount },
     );
   }
-  if (input.isManager) options.push({ key: 'ask-ai', icon: 'message-circle', title: texts.askAi, sub: 'Ask about the app or your work', onPress: actions.askAi });
+  if (input.isManager) options.push({ key: 'ask-ai', icon: 'message-circle', title: texts.askAi, sub: T.askAiSub, onPress: actions.askAi });
   options.push(
     {
       key: 'video-guide',
       icon: 'play-circle',
       title: texts.videoGuide,
-      sub: 'Watch admin-managed tutorials',
+      sub: T.videoGuideSub,
       active: input.onVideos,
       badge: input.newVideo ? 'new' : undefined,
       onPress: actions.openVideos,
     },
-    { key: 'ui-guide', icon: 'map', title: texts.uiGuide, sub: 'Step-by-step app screen guide', onPress: actions.startGuide },
-    { key: 'send-feedback', icon: 'message-square', title: 'Send Feedback', sub: 'Report a bug or suggest an improvement', onPress: actions.openFeedback },
-    { key: 'settings', icon: 'settings', title: 'Settings', sub: 'App preferences, data and backup', active: input.onSettings, onPress: actions.openSettings },
+    { key: 'ui-guide', icon: 'map', title: texts.uiGuide, sub: T.uiGuideSub, onPress: actions.startGuide },
+    { key: 'send-feedback', icon: 'message-square', title: T.sendFeedback, sub: T.sendFeedbackSub, onPress: actions.openFeedback },
+    { key: 'settings', icon: 'settings', title: T.settings, sub: T.settingsSub, active: input.onSettings, onPress: actions.openSettings },
   );
   return options;
 }

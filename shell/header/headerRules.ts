@@ -1,3 +1,5 @@
+import { shellTexts } from '../texts';
+
 /** Height of the bar on ordinary screens, the top safe-area inset included. */
 export const APP_HEADER_HEIGHT = 92;
 /** Height of the floating bar on the two home screens, which keep their content clear of it. */
@@ -34,11 +36,11 @@ export interface StatusInput {
 /** The connection status of the second line: none, or an amber dot with its text (maybe none). */
 export function connectionStatus({ internet, assistant, compact }: StatusInput): { text: string | null } | null {
   if (internet && assistant) return null;
-  if (!internet) return { text: 'Offline' };
-  return { text: compact ? null : 'AI temporarily unavailable' };
+  if (!internet) return { text: shellTexts.offline };
+  return { text: compact ? null : shellTexts.headerStatus.aiUnavailable };
 }
 
 export function roleLabelOf(role: { isManager: boolean; isMr: boolean }): string {
-  if (role.isManager) return 'Manager';
-  return role.isMr ? 'MR' : 'Personal';
+  if (role.isManager) return shellTexts.headerStatus.manager;
+  return role.isMr ? shellTexts.headerStatus.mr : shellTexts.headerStatus.personal;
 }

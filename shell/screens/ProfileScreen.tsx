@@ -96,14 +96,14 @@ function DeleteAccountDialog({ visible, onClose, onScheduled }: { visible: boole
       showAlert(
         shellTexts.accountDeletionScheduled,
         shellTexts.yourAccountIsScheduled,
-        [{ text: 'OK', onPress: onScheduled }],
+        [{ text: shellTexts.ok, onPress: onScheduled }],
       );
       return;
     }
     setDeleteError(
       result.reason === 'offline'
-        ? 'Internet connection is required to schedule account deletion.'
-        : 'Could not schedule deletion. Your account is unchanged \u2014 please try again.',
+        ? shellTexts.profileScreen.deleteNeedsInternet
+        : shellTexts.profileScreen.deleteNotScheduled,
     );
   };
 
@@ -113,12 +113,7 @@ function DeleteAccountDialog({ visible, onClose, onScheduled }: { visible: boole
     <Dialog visible={visible} onClose={onClose} closeOnBackdrop={false} backdropColor={DIALOG_BACKDROP} sideGap={24} cardStyle={st.dialog}>
       <Text style={[st.dialogTitle, st.dangerTitle]}>{shellTexts.deleteYourAccount}</Text>
       <Text style={st.warning}>
-        {[
-          'Your account will be scheduled for permanent deletion after 24 hours.',
-          'If you log in again within the next 24 hours, your deletion request will be cancelled automatically and your account will be recovered.',
-          'After 24 hours, your account and applicable account data will be permanently deleted and may not be recoverable.',
-          'You will be logged out after scheduling deletion.',
-        ].join('\n\n')}
+        {shellTexts.profileScreen.deleteWarning.join('\n\n')}
       </Text>
       <TextField
         style={st.input}
@@ -158,44 +153,12 @@ async function pickAvatarPhoto(userId: string, reload: () => Promise<void>): Pro
   }
 }
 
-export default function ProfileScreen() {
-  const { session, signOut } = useAuth();
-  const { isManager } = useRole();
-  const router = useRouter();
-  const st = useStyles(styles);
-  const { C } = useTheme();
-  const user = session?.user ?? null;
-  const userId = user?.id ?? null;
-  const [profile, setProfile] = useState<CompanyProfile>({ ...EMPTY_PROFILE });
-  const [picking, setPicking] = useState(false);
+/** Editing one profile field: the draft, its checks, the save and the reload after it. */
+function useFieldEdit(userId: string | null, profile: CompanyProfile, reload: () => Promise<void>) {
   const [editing, setEditing] = useState<ProfileField | null>(null);
   const [draft, setDraft] = useState('');
   const [saving, setSaving] = useState(false);
-  const [deleteOpen, setDeleteOpen] = useState(false);
-  const focused = useRef(false);
-  const running = useRef({ photo: false, save: false });
-
-  const reload = useCallback(async () => {
-    if (!user) return;
-    const loaded = await getCompanyProfile(user);
-    if (focused.current) setProfile(loaded);
-  }, [user]);
-
-  useReloadOnFocus(focused, reload);
-
-  if (!user || !userId) return null;
-
-  const pickAvatar = async () => {
-    if (running.current.photo) return;
-    running.current.photo = true;
-    setPicking(true);
-    try {
-      await pickAvatarPhoto(userId, reload);
-    } finally {
-      running.current.photo = false;
-      setPicking(false);
-    }
-  };
+  const running = useRef(false);
 
   const beginEdit = (field: ProfileField) => {
     setDraft(profile[field]);
@@ -204,7 +167,7 @@ export default function ProfileScreen() {
 
   const saveEdit = async () => {
     const field = editing;
-    if (!field || running.current.save) return;
+    if (!field || !userId || running.current) return;
     const value = draft.trim();
     const label = FIELD_LABELS[field];
     if (!value) {
@@ -215,14 +178,54 @@ export default function ProfileScreen() {
       showAlert(shellTexts.checkThePhoneNumber, shellTexts.enterAValidContact);
       return;
     }
-    running.current.save = true;
+    running.current = true;
     setSaving(true);
     const result = await saveAccountProfile(userId, { [field]: value });
-    running.current.save = false;
+    running.current = false;
     setSaving(false);
     setEditing(null);
     await reload();
     if (!result.syncedRemote) showAlert(shellTexts.savedOnThisDevice, shellTexts.yourChangeIsSaved);
+  };
+
+  return { editing, draft, setDraft, saving, beginEdit, saveEdit, cancel: () => setEditing(null) };
+}
+
+export default function ProfileScreen() {
+  const { session, signOut } = useAuth();
+  const { isManager } = useRole();
+  const router = useRouter();
+  const st = useStyles(styles);
+  const { C } = useTheme();
+  const user = session?.user ?? null;
+  const userId = user?.id ?? null;
+  const [profile, setProfile] = useState<CompanyProfile>({ ...EMPTY_PROFILE });
+  const [picking, setPicking] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const focused = useRef(false);
+  const photoRunning = useRef(false);
+
+  const reload = useCallback(async () => {
+    if (!user) return;
+    const loaded = await getCompanyProfile(user);
+    if (focused.current) setProfile(loaded);
+  }, [user]);
+
+  useReloadOnFocus(focused, reload);
+  const { editing, draft, setDraft, saving, beginEdit, saveEdit, cancel: cancelEdit } = useFieldEdit(userId, profile, reload);
+
+  if (!user || !userId) return null;
+
+  const pickAvatar = async () => {
+    if (photoRunning.current) return;
+    photoRunning.current = true;
+    setPicking(true);
+    try {
+      await pickAvatarPhoto(userId, reload);
+    } finally {
+      photoRunning.current = false;
+      setPicking(false);
+    }
   };
 
   return (
@@ -234,7 +237,7 @@ export default function ProfileScreen() {
           <Text style={st.initials}>{profileInitials(profile)}</Text>
         )}
       </View>
-      <PressableBase style={st.photoLink} onPress={() => void pickAvatar()} disabled={picking} accessibilityRole="button">
+      <PressableBase style={st.photoLink} onPress={() => void pickAvatar()} disabled={picking} accessibilityRole="button" accessibilityLabel={shellTexts.changeProfilePhoto}>
         {picking ? <ActivityIndicator color={C.primary} /> : <Text style={st.linkText}>{shellTexts.changeProfilePhoto}</Text>}
       </PressableBase>
       <Field st={st} color={C.inkSoft} label={FIELD_LABELS.mrName} value={profile.mrName || shellTexts.profileScreen.notSet} onEdit={() => beginEdit('mrName')} />
@@ -248,12 +251,12 @@ export default function ProfileScreen() {
         onEdit={isManager ? () => beginEdit('companyName') : undefined}
       />
       <View style={st.divider} />
-      <PressableBase style={st.deleteRow} onPress={() => setDeleteOpen(true)} accessibilityRole="button">
+      <PressableBase style={st.deleteRow} onPress={() => setDeleteOpen(true)} accessibilityRole="button" accessibilityLabel={shellTexts.deleteYourAccount2}>
         <Icon name="trash-2" size={18} color={C.red} />
         <Text style={st.deleteText}>{shellTexts.deleteYourAccount2}</Text>
       </PressableBase>
 
-      <Dialog visible={editing !== null} onClose={() => setEditing(null)} closeOnBackdrop={false} backdropColor={DIALOG_BACKDROP} sideGap={24} cardStyle={st.dialog}>
+      <Dialog visible={editing !== null} onClose={cancelEdit} closeOnBackdrop={false} backdropColor={DIALOG_BACKDROP} sideGap={24} cardStyle={st.dialog}>
         <Text style={st.dialogTitle}>{editing ? FIELD_LABELS[editing] : ''}</Text>
         <TextField
           style={st.input}
@@ -265,7 +268,7 @@ export default function ProfileScreen() {
           accessibilityLabel={editing ? FIELD_LABELS[editing] : undefined}
         />
         <View style={st.buttons}>
-          <DialogButton tone="plain" label={shellTexts.profileScreen.cancel} onPress={() => setEditing(null)} disabled={saving} wide />
+          <DialogButton tone="plain" label={shellTexts.profileScreen.cancel} onPress={cancelEdit} disabled={saving} wide />
           <DialogButton label={shellTexts.profileScreen.save} onPress={() => void saveEdit()} disabled={!draft.trim()} loading={saving} accessibilityLabel={shellTexts.profileScreen.save} wide />
         </View>
       </Dialog>

@@ -4,6 +4,7 @@ import { useRole } from '../../core';
 import { useStyles, type AppTheme, PressableBase, Text } from '../../ui';
 import { setPlayMode } from '../../viewer';
 import { SHELL_COLOURS } from '../palette';
+import { shellTexts } from '../texts';
 
 interface SubTab {
   key: 'list' | 'history' | 'project';
@@ -17,14 +18,14 @@ export function doctorWorkSubTabs(role: { isManager: boolean; managerEdetailingE
   const selfDetailing = !(role.isManager && !role.managerEdetailingEnabled);
   const tabs: SubTab[] = [];
   if (selfDetailing) {
-    tabs.push({ key: 'list', label: 'Doctors', target: '/(tabs)/doctors', open: 'replace' });
+    tabs.push({ key: 'list', label: shellTexts.doctorWorkTabs.doctors, target: '/(tabs)/doctors', open: 'replace' });
     tabs.push(
       role.isMr
-        ? { key: 'history', label: 'History', target: '/work-report', open: 'push' }
-        : { key: 'history', label: 'History', target: '/(tabs)/detailing-history', open: 'replace' },
+        ? { key: 'history', label: shellTexts.doctorWorkTabs.history, target: '/work-report', open: 'push' }
+        : { key: 'history', label: shellTexts.doctorWorkTabs.history, target: '/(tabs)/detailing-history', open: 'replace' },
     );
   }
-  tabs.push({ key: 'project', label: 'Projects', target: '/(tabs)/edetailing', open: 'replace' });
+  tabs.push({ key: 'project', label: shellTexts.doctorWorkTabs.projects, target: '/(tabs)/edetailing', open: 'replace' });
   return tabs;
 }
 
@@ -45,6 +46,7 @@ export function DoctorWorkTabs() {
             key={tab.key}
             style={styles.tab}
             accessibilityRole="tab"
+            accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
             onPress={() => {
               setPlayMode('doctor-work');

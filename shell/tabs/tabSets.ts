@@ -1,6 +1,7 @@
 import type { IconName } from '../../ui';
 import type { TranslationKey } from '../../i18n';
 import { MANAGER_TABS as WORKSPACE_TABS } from '../../team';
+import { shellTexts } from '../texts';
 
 /** One tab of a bar. */
 export interface TabEntry {
@@ -24,17 +25,17 @@ export const MANAGER_TABS: readonly TabEntry[] = WORKSPACE_TABS.map((tab) => ({
 }));
 
 export const DETAILING_TABS: readonly TabEntry[] = [
-  { key: 'projects', label: 'Home', icon: 'home', target: '/(tabs)/projects', labelKey: 'tab.dashboard' },
+  { key: 'projects', label: shellTexts.tabs.home, icon: 'home', target: '/(tabs)/projects', labelKey: 'tab.dashboard' },
   {
     key: 'doctors',
-    label: 'Detailing',
+    label: shellTexts.tabs.detailing,
     icon: 'play-circle',
     target: '/(tabs)/doctors',
     alsoNames: ['next-work', 'edetailing', 'detailing-history'],
     labelKey: 'tab.doctorWork',
   },
-  { key: 'field-work', label: 'Field Work', icon: 'briefcase', target: '/(tabs)/mr', alsoPaths: ['/mr'], labelKey: 'tab.fieldWork' },
-  { key: 'reports', label: 'Reports', icon: 'bar-chart-2', target: '/(tabs)/reports', labelKey: 'tab.reports' },
+  { key: 'field-work', label: shellTexts.tabs.fieldWork, icon: 'briefcase', target: '/(tabs)/mr', alsoPaths: ['/mr'], labelKey: 'tab.fieldWork' },
+  { key: 'reports', label: shellTexts.tabs.reports, icon: 'bar-chart-2', target: '/(tabs)/reports', labelKey: 'tab.reports' },
 ];
 
 export type TabSetChoice = 'manager' | 'self-detailing' | 'mr';

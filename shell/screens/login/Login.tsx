@@ -115,7 +115,7 @@ function FormPanel({ state, semi }: { state: LoginState; semi: Semi }) {
           rawChanges={false}
         />
       ) : (
-        <PressableBase style={s.forgot} onPress={() => void state.onForgotPassword()} disabled={state.busy} accessibilityRole="button">
+        <PressableBase style={s.forgot} onPress={() => void state.onForgotPassword()} disabled={state.busy} accessibilityRole="button" accessibilityLabel={tr('auth.forgot')}>
           <Text style={s.link}>{tr('auth.forgot')}</Text>
         </PressableBase>
       )}

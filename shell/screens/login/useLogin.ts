@@ -74,6 +74,42 @@ function useGoogleSuggestion(googleRunning: { current: boolean }, setGoogleShown
   }, [googleRunning, setGoogleShown, setBusy, setError]);
 }
 
+/** A backup ZIP picked before sign-in: read, staged for after sign-in, and its account's email filled in. */
+function useBackupImport(mounted: { current: boolean }, lines: { setError: Setter<string | null>; setNotice: Setter<string | null>; setEmail: Setter<string>; setMode: Setter<LoginMode> }) {
+  const { setError, setNotice, setEmail, setMode } = lines;
+  const [readingBackup, setReadingBackup] = useState(false);
+  const [stagedName, setStagedName] = useState<string | null>(null);
+
+  const onImportBackup = async () => {
+    setError(null);
+    setNotice(null);
+    let picked;
+    try {
+      picked = await pickers().pickDocument({ types: ['application/zip', 'application/x-zip-compressed', '*/*'], copyToCache: true });
+    } catch (failure) {
+      return setError(failure instanceof Error ? failure.message : String(failure));
+    }
+    if (!picked?.uri) return;
+    setReadingBackup(true);
+    const read = await readBackup(picked.uri);
+    if (!mounted.current) return;
+    setReadingBackup(false);
+    if (!read.ok) return setError(read.error);
+    const identity = read.manifest.identity ?? null;
+    await savePendingBackup({ uri: picked.uri, identity });
+    if (!mounted.current) return;
+    const name = read.manifest.project.name;
+    setStagedName(name);
+    if (identity?.email) {
+      setEmail(identity.email);
+      setMode('signin');
+    }
+    setNotice(stagedNotice(name, identity?.email));
+  };
+
+  return { readingBackup, stagedName, onImportBackup };
+}
+
 export function useLogin() {
   const { reloginRequired, signIn, signInWithGoogle, signUp, resetPassword } = useAuth();
   const [mode, setMode] = useState<LoginMode>('all');
@@ -92,8 +128,6 @@ export function useLogin() {
   const [googleShown, setGoogleShown] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(reloginRequired ? RELOGIN_NOTICE : null);
-  const [readingBackup, setReadingBackup] = useState(false);
-  const [stagedName, setStagedName] = useState<string | null>(null);
   const mounted = useMounted();
 
   // The re-login notice follows each time the flag turns true while the screen is open.
@@ -104,6 +138,7 @@ export function useLogin() {
   }
 
   useGoogleSuggestion(googleRunning, setGoogleShown, setBusy, setError);
+  const { readingBackup, stagedName, onImportBackup } = useBackupImport(mounted, { setError, setNotice, setEmail, setMode });
 
   const switchMode = useCallback((next: LoginMode) => {
     setMode(next);
@@ -158,33 +193,6 @@ export function useLogin() {
     setGoogleShown(false);
     if (!result.ok) setError(authErrorText(result));
     setBusy(false);
-  };
-
-  const onImportBackup = async () => {
-    setError(null);
-    setNotice(null);
-    let picked;
-    try {
-      picked = await pickers().pickDocument({ types: ['application/zip', 'application/x-zip-compressed', '*/*'], copyToCache: true });
-    } catch (failure) {
-      return setError(failure instanceof Error ? failure.message : String(failure));
-    }
-    if (!picked?.uri) return;
-    setReadingBackup(true);
-    const read = await readBackup(picked.uri);
-    if (!mounted.current) return;
-    setReadingBackup(false);
-    if (!read.ok) return setError(read.error);
-    const identity = read.manifest.identity ?? null;
-    await savePendingBackup({ uri: picked.uri, identity });
-    if (!mounted.current) return;
-    const name = read.manifest.project.name;
-    setStagedName(name);
-    if (identity?.email) {
-      setEmail(identity.email);
-      setMode('signin');
-    }
-    setNotice(stagedNotice(name, identity?.email));
   };
 
   return {

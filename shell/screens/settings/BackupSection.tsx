@@ -43,7 +43,7 @@ export function BackupSection({ st, userId, email, hasActiveProject, refresh }: 
     void (async () => {
       if (userId) await setActiveProjectId(userId, project.id).catch(() => undefined);
       refresh();
-      showAlert(shellTexts.imported, shellTexts.wasRestoredAndSet(project.name), [{ text: 'OK', onPress: () => router.push('/(tabs)/projects') }]);
+      showAlert(shellTexts.imported, shellTexts.wasRestoredAndSet(project.name), [{ text: shellTexts.ok, onPress: () => router.push('/(tabs)/projects') }]);
     })();
   };
 
@@ -60,9 +60,9 @@ export function BackupSection({ st, userId, email, hasActiveProject, refresh }: 
 
   const onImportProject = () => {
     showAlert(t('set.importProject'), undefined, [
-      { text: 'Scan QR', onPress: () => setQrImportOpen(true) },
-      { text: 'Select ZIP File', onPress: () => void onImportFromFile() },
-      { text: 'Cancel', style: 'cancel' },
+      { text: shellTexts.backupSection.scanQr, onPress: () => setQrImportOpen(true) },
+      { text: shellTexts.backupSection.selectZip, onPress: () => void onImportFromFile() },
+      { text: shellTexts.cancel, style: 'cancel' },
     ]);
   };
 

@@ -26,9 +26,9 @@ export function DevicesSection({ st, userId, workspace, devices, thisId, loadDev
   const onLogoutDevice = (row: UserDevice) => {
     if (!userId) return;
     showAlert(shellTexts.logOutThisDevice, shellTexts.signOutDeviceAgain(row.device_label), [
-      { text: 'Cancel', style: 'cancel' },
+      { text: shellTexts.cancel, style: 'cancel' },
       {
-        text: 'Log out',
+        text: shellTexts.devicesSection.logOut,
         style: 'destructive',
         onPress: () => {
           void (async () => {
@@ -45,9 +45,9 @@ export function DevicesSection({ st, userId, workspace, devices, thisId, loadDev
   const onLogoutOtherDevices = () => {
     if (!userId) return;
     showAlert(shellTexts.logOutAllOther, shellTexts.everyOtherDeviceSigned, [
-      { text: 'Cancel', style: 'cancel' },
+      { text: shellTexts.cancel, style: 'cancel' },
       {
-        text: 'Log out others',
+        text: shellTexts.devicesSection.logOutOthers,
         style: 'destructive',
         onPress: () => {
           void (async () => {
@@ -55,7 +55,7 @@ export function DevicesSection({ st, userId, workspace, devices, thisId, loadDev
             const n = await logoutOtherDevices(userId).catch(() => 0);
             await loadDevices();
             setDeviceBusy(false);
-            showAlert(t('common.done'), n > 0 ? `${n} device(s) logged out.` : 'No other devices were signed in.');
+            showAlert(t('common.done'), n > 0 ? shellTexts.devicesSection.devicesLoggedOut(n) : shellTexts.devicesSection.noOtherDevices);
           })();
         },
       },

@@ -84,9 +84,10 @@ function useManagerSwitch(role: ReturnType<typeof useRole>) {
 }
 
 function onSafeMode() {
-  showAlert(SAFE_MODE ? 'Exit Safe Mode?' : 'Turn on Safe Mode?', shellTexts.theAppWillRestart, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: SAFE_MODE ? 'Exit Safe Mode' : 'Turn on', onPress: () => void setSafeModeAndRestart(!SAFE_MODE).catch(() => false) },
+  const T = shellTexts.settings;
+  showAlert(SAFE_MODE ? T.exitSafeModeAsk : T.turnOnSafeModeAsk, shellTexts.theAppWillRestart, [
+    { text: shellTexts.cancel, style: 'cancel' },
+    { text: SAFE_MODE ? T.exitSafeMode : T.turnOn, onPress: () => void setSafeModeAndRestart(!SAFE_MODE).catch(() => false) },
   ]);
 }
 
@@ -106,9 +107,9 @@ function onChangeAutoNaming(mode: AutoNamingMode, mark: (mode: AutoNamingMode) =
 /** Deletes the signed-in account's projects on this device after the confirmation. */
 function confirmDeleteLocalData(refreshProjects: () => void): void {
   showAlert(shellTexts.deleteAllLocalData, shellTexts.thisPermanentlyDeletesEvery, [
-    { text: 'Cancel', style: 'cancel' },
+    { text: shellTexts.cancel, style: 'cancel' },
     {
-      text: 'Delete everything',
+      text: shellTexts.settings.deleteEverything,
       style: 'destructive',
       onPress: () => {
         void (async () => {
@@ -125,9 +126,9 @@ function confirmDeleteLocalData(refreshProjects: () => void): void {
 /** Signs out after the confirmation, the welcome voice stopped first. */
 function confirmLogout(signOut: () => unknown): void {
   showAlert(shellTexts.logout, shellTexts.signOutOfVantel, [
-    { text: 'Cancel', style: 'cancel' },
+    { text: shellTexts.cancel, style: 'cancel' },
     // The welcome voice is the speech output: stop it before the session goes.
-    { text: 'Logout', style: 'destructive', onPress: () => void stopSpeaking().catch(() => undefined).then(() => signOut()) },
+    { text: shellTexts.logout, style: 'destructive', onPress: () => void stopSpeaking().catch(() => undefined).then(() => signOut()) },
   ]);
 }
 
@@ -175,7 +176,7 @@ export default function Settings() {
         </Text>
         <View style={st.chips}>
           {SECTION_CHIPS.map(([label, icon, target]) => (
-            <PressableBase key={target} style={st.chip} onPress={() => scrollToSection(target)} accessibilityRole="button">
+            <PressableBase key={target} style={st.chip} onPress={() => scrollToSection(target)} accessibilityRole="button" accessibilityLabel={label}>
               <Icon name={icon} size={14} color={C.primary} />
               <Text style={st.chipText}>{label}</Text>
             </PressableBase>

@@ -97,7 +97,7 @@ export function ModeRow({ label, sub, active, onPress, st }: { label: string; su
 export const playSampleProps = (st: SettingsSt): ToolButtonProps => ({
   icon: 'play-circle',
   label: shellTexts.playVoiceSample,
-  accessibilityLabel: 'Play Voice Sample',
+  accessibilityLabel: shellTexts.playVoiceSample,
   look: { style: st.wide, labelStyle: st.wideText, iconColor: st.wideText.color, iconSize: 18 },
 });
 

@@ -1,42 +1,45 @@
-// The fixed option tables and hint texts of the settings tab.
+// The fixed option tables of the settings tab (their texts are shellTexts.settingsOptions) and its hints.
 import type { AutoNamingMode } from '../../../library';
 import type { SelectOption } from '../../../ui';
+import { shellTexts } from '../../texts';
+
+const O = shellTexts.settingsOptions;
 
 export type SettingsSheet = 'appearance' | 'appLanguage' | 'voiceLanguage' | 'voice' | 'imageMode' | 'imageProfile' | null;
 
 export const AUTO_NAMING: readonly { mode: AutoNamingMode; label: string; sub: string }[] = [
-  { mode: 'full', label: 'Full Name', sub: 'Use the detected name as-is' },
-  { mode: 'short', label: 'Short Name', sub: 'First 4 letters, e.g. FETO' },
-  { mode: 'smart', label: 'Smart Short Name', sub: 'Product-style abbreviation, e.g. PTZ-D' },
-  { mode: 'ask', label: 'Ask Every Time', sub: 'Pick a style each time you import' },
-  { mode: 'off', label: 'Off', sub: 'Skip OCR \u2014 new pages keep their default names' },
+  { mode: 'full', ...O.autoNaming.full },
+  { mode: 'short', ...O.autoNaming.short },
+  { mode: 'smart', ...O.autoNaming.smart },
+  { mode: 'ask', ...O.autoNaming.ask },
+  { mode: 'off', ...O.autoNaming.off },
 ];
-export const VOICE_AUTO: SelectOption = { value: 'auto', label: 'Automatic \u2014 Best Offline Voice', sub: 'Picks the most natural installed voice' };
+export const VOICE_AUTO: SelectOption = { value: 'auto', ...O.voiceAuto };
 
 export const IMAGE_MODES: readonly SelectOption[] = [
-  { value: 'default', label: 'Default', sub: 'Shrink imported pages only when it is completely lossless' },
-  { value: 'auto', label: 'Auto (Recommended)', sub: 'Let this device\u2019s available memory decide' },
-  { value: 'custom', label: 'Custom', sub: 'Choose the profile yourself' },
+  { value: 'default', ...O.imageModes.default },
+  { value: 'auto', ...O.imageModes.auto },
+  { value: 'custom', ...O.imageModes.custom },
 ];
 export const IMAGE_MODE_VALUES: Readonly<Record<string, string>> = { default: 'Default', auto: 'Auto', custom: 'Custom' };
 export const IMAGE_PROFILES: readonly SelectOption[] = [
-  { value: 'high', label: 'Highest Quality', sub: 'Store every import exactly as picked \u2014 no processing' },
-  { value: 'balanced', label: 'Balanced', sub: 'Lossless shrink when it helps, original kept otherwise' },
-  { value: 'low-ram', label: 'Low Memory Device', sub: 'Smallest files on disk \u2014 best for 1\u20132 GB tablets' },
+  { value: 'high', ...O.imageProfiles.high },
+  { value: 'balanced', ...O.imageProfiles.balanced },
+  { value: 'low-ram', ...O.imageProfiles.lowRam },
 ];
 
 export const APPEARANCE: readonly SelectOption[] = [
-  { value: 'light', label: 'Light', sub: 'Always use the light theme' },
-  { value: 'dark', label: 'Dark', sub: 'True-black theme, easier at night' },
-  { value: 'system', label: 'System Default', sub: 'Follow the Android system appearance' },
+  { value: 'light', ...O.appearance.light },
+  { value: 'dark', ...O.appearance.dark },
+  { value: 'system', ...O.appearance.system },
 ];
 export const LANGUAGES: readonly SelectOption[] = [
-  { value: 'en', label: 'English' },
-  { value: 'hi', label: 'हिंदी' },
+  { value: 'en', ...O.languages.en },
+  { value: 'hi', ...O.languages.hi },
 ];
 export const VOICE_LANGUAGES: readonly SelectOption[] = [
-  { value: 'hi', label: 'Hindi — हिंदी', sub: 'Speaks hi-IN' },
-  { value: 'en', label: 'English — India', sub: 'Speaks en-IN' },
+  { value: 'hi', ...O.voiceLanguages.hi },
+  { value: 'en', ...O.voiceLanguages.en },
 ];
 
 export const labelOf = (options: readonly SelectOption[], value: string) => options.find((o) => o.value === value)?.label ?? value;
@@ -51,10 +54,10 @@ export const HINTS = {
 } as const;
 
 export const SECTION_CHIPS = [
-  ['My Account', 'user', 'account'],
-  ['App Preferences', 'sliders', 'prefs'],
-  ['Data & Backup', 'cloud', 'data'],
-  ['Help', 'help-circle', 'help'],
+  [O.chips.myAccount, 'user', 'account'],
+  [O.chips.appPreferences, 'sliders', 'prefs'],
+  [O.chips.dataBackup, 'cloud', 'data'],
+  [O.chips.help, 'help-circle', 'help'],
 ] as const;
 
 export function settingsTitle(workspace: 'personal' | 'manager' | 'mr'): string {

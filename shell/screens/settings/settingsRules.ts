@@ -1,3 +1,5 @@
+import { shellTexts } from '../../texts';
+
 /** The anchors other screens may open the settings tab at, in list order. */
 export const SETTINGS_ANCHORS = ['prefs', 'meeting', 'account', 'devices', 'location', 'data', 'images', 'backup', 'cloudBackup', 'appUpdate', 'help', 'danger'] as const;
 export type SettingsAnchor = (typeof SETTINGS_ANCHORS)[number];
@@ -50,23 +52,24 @@ export type VoiceTypingRow = { kind: 'row'; icon: 'download-cloud'; label: strin
 
 export function voiceTypingRow(state: ModelStateLike | null): VoiceTypingRow {
   const pct = state && state.totalBytes > 0 ? Math.round((state.bytesDownloaded / state.totalBytes) * 100) : 0;
-  const label = 'Offline Voice Typing';
+  const T = shellTexts.voiceTypingRow;
+  const label = T.title;
   switch (state?.status) {
     case 'downloading':
-      return { kind: 'row', icon: 'download-cloud', label, value: `Downloading\u2026 ${pct}%` };
+      return { kind: 'row', icon: 'download-cloud', label, value: T.downloading(pct) };
     case 'verifying':
-      return { kind: 'row', icon: 'download-cloud', label, value: 'Verifying\u2026' };
+      return { kind: 'row', icon: 'download-cloud', label, value: T.verifying };
     case 'extracting':
-      return { kind: 'row', icon: 'download-cloud', label, value: 'Installing\u2026' };
+      return { kind: 'row', icon: 'download-cloud', label, value: T.installing };
     case 'installed':
-      return { kind: 'action', icon: 'check-circle', label: 'Offline Voice Typing \u2014 Installed', disabled: true };
+      return { kind: 'action', icon: 'check-circle', label: T.installed, disabled: true };
     case 'paused':
-      return { kind: 'action', icon: 'refresh-cw', label: `Download paused \u2014 ${pct}% \u2014 Resume`, disabled: false };
+      return { kind: 'action', icon: 'refresh-cw', label: T.paused(pct), disabled: false };
     case 'failed':
-      if (downloadStarted(state)) return { kind: 'action', icon: 'refresh-cw', label: 'Download interrupted \u2014 Resume', disabled: false };
+      if (downloadStarted(state)) return { kind: 'action', icon: 'refresh-cw', label: T.interrupted, disabled: false };
     // falls through: nothing was downloaded, so it is offered as a download (the reason shows below)
     default:
-      return { kind: 'action', icon: 'download-cloud', label: 'Offline Voice Typing \u2014 Not Installed \u2014 Download', disabled: false };
+      return { kind: 'action', icon: 'download-cloud', label: T.notInstalled, disabled: false };
   }
 }
 
