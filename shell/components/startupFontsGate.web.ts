@@ -1,10 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { loadFonts } from '../../platform/startup';
+import { DISPLAY_FONT_ASSETS } from '../../ui';
 import { STARTUP_FONTS } from './startupFonts';
 
 // In the browser the first screen does not wait for the font files: it draws in the fallback
 // faces, the files are fetched once it has painted, and the faces swap in as they arrive. The
-// icons ask for their own font as they mount and show once it is in.
+// icons ask for their own font as they mount and show once it is in. The home banner's faces are
+// fetched then too, so the home still draws them after the connection is lost.
 
 /** How long the browser may wait for an idle moment after the first screen before the fetch. */
 const FONTS_IDLE_TIMEOUT_MS = 500;
@@ -21,6 +23,7 @@ function startLoad(): void {
     loaded = true;
     for (const listener of [...listeners]) listener();
   });
+  void loadFonts(DISPLAY_FONT_ASSETS);
 }
 
 export function useStartupFontsReady(): boolean {
