@@ -6,9 +6,9 @@ import type { NoteDraft } from '../screens/eReportState';
 import { ATTENDANCE_TEXTS as TX } from '../texts';
 
 const KINDS: [FieldNoteKind, string][] = [
-  ['meeting', 'Meeting'],
-  ['daily', 'Daily'],
-  ['personal', 'Personal'],
+  ['meeting', TX.kindMeeting],
+  ['daily', TX.kindDaily],
+  ['personal', TX.kindPersonal],
 ];
 
 export interface NoteEditorSheetProps {

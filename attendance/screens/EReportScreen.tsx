@@ -17,10 +17,10 @@ import { ATTENDANCE_TEXTS as TX } from '../texts';
 // three-month history with the note search, and the share sheet.
 
 const MODES: [ReportMode, string][] = [
-  ['daily', 'Daily'],
-  ['weekly', 'Weekly'],
-  ['monthly', 'Monthly'],
-  ['custom', 'Custom'],
+  ['daily', TX.modeDaily],
+  ['weekly', TX.modeWeekly],
+  ['monthly', TX.modeMonthly],
+  ['custom', TX.modeCustom],
 ];
 
 function Chips({ c }: { c: EReportController }) {
@@ -33,7 +33,7 @@ function Chips({ c }: { c: EReportController }) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips} keyboardShouldPersistTaps="handled">
       {MODES.map(([m, label]) => chip(m, label, c.view === 'report' && c.mode === m, () => c.chooseMode(m)))}
-      {chip('history', 'History', c.view === 'history', () => void c.openHistory())}
+      {chip('history', TX.history, c.view === 'history', () => void c.openHistory())}
     </ScrollView>
   );
 }

@@ -169,9 +169,9 @@ export function useEReport() {
 
   const askDelete = (note: FieldNote) =>
     showAlert(TX.deleteNote, TX.deleteNoteHint, [
-      { text: 'Cancel', style: 'cancel' },
+      { text: TX.cancelAction, style: 'cancel' },
       {
-        text: 'Delete',
+        text: TX.deleteAction,
         style: 'destructive',
         onPress: () => {
           void deleteNote(note.id).then(load, () => undefined);
