@@ -211,4 +211,11 @@ export const ATTENDANCE_TEXTS = {
   rcpaTitle: (doctorName: string, chemistName: string) => `RCPA — ${doctorName} / ${chemistName}`,
   rcpaBrands: (ourBrand: string, competitorBrand: string) => `${ourBrand} vs ${competitorBrand}`,
   completedTitle: (title: string) => `Completed — ${title}`,
+  choosePeriod: (period: string) => `${period}, choose the date`,
+  // The day start's line under the camera.
+  cameraFailed: 'The camera could not start. Close this screen and try again.',
+  takeEndPhoto: 'Take a live photo to end your day',
+  takeStartSelfie: 'Take a live selfie to start your day',
+  useThisPhotoQuestion: 'Use this photo?',
+  saving: 'Saving…',
 };

@@ -33,6 +33,7 @@ export function NoteEditorSheet({ draft, onChange, onCancel, onSave, voiceButton
                 onPress={() => onChange({ ...draft, kind })}
                 style={[s.chip, draft.kind === kind ? s.chipOn : null]}
                 accessibilityRole="button"
+                accessibilityLabel={label}
                 accessibilityState={{ selected: draft.kind === kind }}
                 testID={`ereport-kind-${kind}`}
               >
