@@ -285,12 +285,12 @@ export function PlanningSection({ onGo }: { onGo: (r: string) => void }) {
 }
 
 const LINKS: [string, IconName, string][] = [
-  ['My Visits', 'users', '/(tabs)/doctors'],
-  ['My Follow-Ups', 'clock', '/(tabs)/next-work'],
-  ['My Field Work', 'briefcase', '/(tabs)/field-work'],
-  ['My Plan', 'map', '/tour-plan'],
-  ['Day Summary & Work History', 'bar-chart-2', '/work-report'],
-  ['My Attendance', 'calendar', '/attendance'],
+  [myDayTexts.myVisits, 'users', '/(tabs)/doctors'],
+  [myDayTexts.myFollowUps, 'clock', '/(tabs)/next-work'],
+  [myDayTexts.myFieldWork, 'briefcase', '/(tabs)/field-work'],
+  [myDayTexts.myPlan, 'map', '/tour-plan'],
+  [myDayTexts.daySummaryWorkHistory, 'bar-chart-2', '/work-report'],
+  [myDayTexts.myAttendance, 'calendar', '/attendance'],
 ];
 
 function LinkRow({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
