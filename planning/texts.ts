@@ -10,6 +10,7 @@ export const festivalSheetTexts = {
   festivalDate: 'Festival date',
   saveGreetingReminders: (n: number) => `Save ${n} greeting reminders`,
   festivalGreeting: 'Festival Greeting',
+  remindOnDateTime: 'Remind on (date & time)',
 };
 
 /** planning/components/ReminderEditor.tsx */
@@ -25,6 +26,11 @@ export const reminderEditorTexts = {
   priority: 'Priority',
   repeat: 'Repeat',
   noneFound: (kind: string) => `No ${kind} found.`,
+  selectKind: (kind: string) => `Select ${kind}…`,
+  daySegment: { today: 'Today', tomorrow: 'Tomorrow', custom: 'Custom' },
+  changeTime: (when: string) => `${when}, change the time`,
+  editTime: (when: string) => `${when}, edit the time`,
+  changePerson: 'Change the person',
   close: 'Close',
   greetingDateTime: 'Greeting date & time',
   remindOn: 'Remind on',
