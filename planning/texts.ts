@@ -79,6 +79,11 @@ export const newPlanPartsTexts = {
 
 /** planning/screens/DayPlanScreen.tsx */
 export const dayPlanTexts = {
+  dayEndSummary: 'Day End Summary',
+  dayPlan: 'Day Plan',
+  editPlan: 'Edit Plan',
+  newPlan: 'New Plan',
+  unplannedMark: '  Unplanned',
   reschedule: 'Reschedule',
   chooseALaterDate: 'Choose a later date.',
   beforeYouEndThe: 'Before you end the day',
@@ -194,6 +199,8 @@ export const myDayTexts = {
   myPlan: 'My Plan',
   daySummaryWorkHistory: 'Day Summary & Work History',
   myAttendance: 'My Attendance',
+  activitiesCompleted: (done: number, total: number) => `${done} of ${total} activities completed`,
+  noFieldPlan: 'No field plan for today yet',
 };
 
 /** planning/screens/NewPlanScreen.tsx */
@@ -225,6 +232,11 @@ export const newPlanTexts = {
 
 /** planning/screens/NextWorkScreen.tsx */
 export const nextWorkTexts = {
+  tomorrow: 'Tomorrow',
+  threeDays: '3 Days',
+  sevenDays: '7 Days',
+  fifteenDays: '15 Days',
+  nextMonth: 'Next Month',
   nextWork: 'Next Work',
   everythingThatNeedsYour: 'Everything that needs your attention, in one place',
   nothingInThisFilter: 'Nothing in this filter right now.',
@@ -255,6 +267,7 @@ export const pendingNowTexts = {
   visitDue: 'Visit Due',
   rxFollowUp: 'Rx Follow-up',
   managerAssignedTab: 'Manager Assigned',
+  chipCount: (label: string, n: number) => `${label} (${n})`,
 };
 
 /** planning/screens/PlanningScreen.tsx */

@@ -256,7 +256,7 @@ function PlanCard({ progress, onGo }: { progress: PlanProgress | null; onGo: (r:
       <View style={s.row}>
         <View style={s.flex}>
           <Text style={s.name}>{myDayTexts.todaysPlan}</Text>
-          <Text style={s.soft}>{total > 0 ? `${progress?.done ?? 0} of ${total} activities completed` : 'No field plan for today yet'}</Text>
+          <Text style={s.soft}>{total > 0 ? myDayTexts.activitiesCompleted(progress?.done ?? 0, total) : myDayTexts.noFieldPlan}</Text>
         </View>
         <Button label={newPlanTexts.newPlan} icon="plus" compact fullWidth={false} onPress={() => onGo('/new-plan')} testID="myday-new-plan" />
       </View>
@@ -265,7 +265,7 @@ function PlanCard({ progress, onGo }: { progress: PlanProgress | null; onGo: (r:
           <View style={s.bar}>
             <View style={[s.barFill, widthStyle(`${pct}%`)]} />
           </View>
-          <PressableBase onPress={() => onGo('/day-plan')}>
+          <PressableBase onPress={() => onGo('/day-plan')} accessibilityRole="link" accessibilityLabel={myDayTexts.openTodaysPlan}>
             <Text style={s.link}>{myDayTexts.openTodaysPlan}</Text>
           </PressableBase>
         </>
@@ -297,7 +297,7 @@ function LinkRow({ label, icon, onPress }: { label: string; icon: IconName; onPr
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   return (
-    <PressableBase style={s.linkRow} onPress={onPress} accessibilityRole="button">
+    <PressableBase style={s.linkRow} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <Icon name={icon} size={16} color={C.primary} />
       <Text style={[s.flex, s.value]}>{label}</Text>
       <Icon name="chevron-right" size={16} color={C.inkFaint} />
