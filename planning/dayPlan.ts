@@ -187,7 +187,7 @@ function statusOf(a: PlanActivity, date: string, ctx: Ctx): { status: ActivitySt
       const met = ended.find((v) => contactStatusOf(v) !== 'missed');
       if (met) return { status: 'completed', detail: met.outcome ? outcomeLabel(met.outcome) : planningStoreTexts.visitRecorded };
       const missed = ended.find((v) => contactStatusOf(v) === 'missed');
-      if (missed && !verdict) return { status: 'not_completed', detail: missed.outcome ? outcomeLabel(missed.outcome) : 'Not met' };
+      if (missed && !verdict) return { status: 'not_completed', detail: missed.outcome ? outcomeLabel(missed.outcome) : planningStoreTexts.notMet };
     }
   }
   if (a.kind === 'chemist' && a.refId && tradeVisited(ctx.chemists.find((c) => c.id === a.refId), window)) return { status: 'completed', detail: planningStoreTexts.visitRecorded };

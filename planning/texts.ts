@@ -488,6 +488,7 @@ export const planningStoreTexts = {
   notDoneReasons: ['Doctor unavailable', 'Clinic closed', 'Meeting postponed', 'Time ran out', 'Other reason'] as const,
   visitRecorded: 'Visit recorded',
   markedCompleted: 'Marked completed',
+  notMet: 'Not met',
   visitDue: 'Visit Due',
   missed: 'Missed',
   missedToday: 'Missed Today',
