@@ -11,6 +11,7 @@ import {
   type RoleSnapshot,
 } from '../core';
 import { addSelfNotification } from '../ops';
+import { ATTENDANCE_TEXTS as TX } from './texts';
 import { getAttendanceRange } from './attendanceStore';
 import {
   checksumMatches,
@@ -213,12 +214,12 @@ export async function recheckRecentMr(userId: string): Promise<void> {
 let managerPassRunning = false;
 
 function notifyStored(pkg: DailyWorkPackage, reportId: string, version: number, workDate: string, updated: boolean): void {
-  const name = typeof pkg.mrName === 'string' && pkg.mrName ? pkg.mrName : 'MR';
+  const name = typeof pkg.mrName === 'string' && pkg.mrName ? pkg.mrName : TX.someMr;
   void addSelfNotification({
     key: `daily_work:${reportId}:v${version}`,
     type: 'daily_work',
-    title: `${name}'s Day Work ${updated ? 'updated' : 'downloaded'}`,
-    body: `Work report for ${workDate}`,
+    title: TX.dayWorkStored(name, updated),
+    body: TX.dayWorkStoredBody(workDate),
     payload: { report_id: reportId },
   }).catch(() => undefined);
 }

@@ -5,6 +5,7 @@ import { fmtDay, fmtDur, fmtTime } from './reportDates';
 import type { OpeningLocation } from './reportSources';
 import type { DayReport, WorkReport } from './reportTypes';
 import { reportStyle } from './reportStyle';
+import { ATTENDANCE_TEXTS as TX } from './texts';
 
 // The work report as a printable HTML document (printed to a PDF and shared) and as chat text.
 // Every value taken from a record or the header goes through `esc`, and every attribute is
@@ -111,7 +112,7 @@ function callsHtml(day: DayReport, o: ReportShareOptions): string {
     if (o.includeNotes && extra.length) row += `<tr>${td('')}<td colspan="4" class="muted small">${esc(extra.join(' / '))}</td></tr>`;
     return row;
   });
-  return section('Doctor Calls', table(['Time', 'Doctor', 'Status', 'Project / Pages', 'Follow-up'], rows));
+  return section('Doctor Calls', table(TX.callsHeads, rows));
 }
 
 function partiesHtml(day: DayReport, o: ReportShareOptions): string {
@@ -122,13 +123,13 @@ function partiesHtml(day: DayReport, o: ReportShareOptions): string {
     const notes = o.includeNotes ? esc([v.note, v.stockNote].filter(Boolean).join(' / ')) : '';
     return `<tr>${td(fmtTime(v.at))}${td(name)}${td(v.kind === 'chemist' ? 'Chemist' : 'Stockist')}${td(esc(v.availability || NOT_RECORDED))}${td(notes)}</tr>`;
   });
-  return section('Chemist &amp; Stockist Visits', table(['Time', 'Name', 'Type', 'Availability', 'Notes'], rows));
+  return section('Chemist &amp; Stockist Visits', table(TX.partiesHeads, rows));
 }
 
 function rcpaHtml(day: DayReport): string {
   const dash = (v: unknown) => (v == null || v === '' ? '—' : esc(v));
   const rows = day.rcpa.map((r) => `<tr>${td(dash(r.doctorName))}${td(dash(r.chemistName))}${td(dash(r.ourBrand))}${td(dash(r.competitorBrand))}${td(`${dash(r.quantity)} / ${dash(r.value)}`)}</tr>`);
-  return section('RCPA', table(['Doctor', 'Chemist', 'Our brand', 'Competitor', 'Qty / Value'], rows));
+  return section('RCPA', table(TX.rcpaHeads, rows));
 }
 
 function planHtml(day: DayReport): string {
@@ -138,7 +139,7 @@ function planHtml(day: DayReport): string {
     if (p.purpose) name += small(esc(p.purpose));
     return `<tr>${td(name)}${td(esc(p.status.replace('_', ' ')))}${td(esc(p.reason ?? ''))}</tr>`;
   });
-  return section('Planned vs Completed', table(['Doctor', 'Status', 'Reason'], rows));
+  return section('Planned vs Completed', table(TX.planHeads, rows));
 }
 
 function tasksHtml(day: DayReport): string {
@@ -207,7 +208,7 @@ export async function sharePdf(report: WorkReport, header: ReportHeader, options
     if (uri === null) return { ok: true };
     const sheet = share();
     if (!(await sheet.isAvailable())) return { ok: false, error: 'Sharing is not available on this device.' };
-    await sheet.shareFile(uri, { mimeType: 'application/pdf', dialogTitle: 'Daily Work Report', uti: 'com.adobe.pdf' });
+    await sheet.shareFile(uri, { mimeType: 'application/pdf', dialogTitle: TX.reportTitle, uti: 'com.adobe.pdf' });
     return { ok: true };
   } catch (error) {
     const message = error instanceof Error ? error.message : '';

@@ -8,6 +8,7 @@ import { addDays, daysBetween, parseKey, todayKey } from './reportDates';
 import { reportSources, type OpeningLocation, type PlannedActivity, type RcpaEntry, type TradeParty } from './reportSources';
 import type { DayReport, DoctorCall, PartyVisit, PlanEntry, ReportTask, ReportTotals, TimelineEntry, WorkReport } from './reportTypes';
 import type { AttendanceRecord } from './types';
+import { ATTENDANCE_TEXTS as TX } from './texts';
 
 // The work report of a day or a period, computed from the records on each call and never stored.
 // Every source is read once per report; one that cannot be read counts as empty.
@@ -157,20 +158,20 @@ async function planOf(dayKey: string, isToday: boolean, calls: DoctorCall[], s: 
 
 function timelineOf(d: Omit<DayReport, 'timeline' | 'areas' | 'joint' | 'finalized'>): TimelineEntry[] {
   const t: TimelineEntry[] = [];
-  if (d.attendance.startedAt) t.push({ at: d.attendance.startedAt, kind: 'day_start', title: 'Day Started', detail: '' });
+  if (d.attendance.startedAt) t.push({ at: d.attendance.startedAt, kind: 'day_start', title: TX.dayStarted, detail: '' });
   for (const c of d.calls) {
     const missed = c.status === 'missed';
     t.push({ at: c.at, kind: missed ? 'doctor_missed' : 'doctor', title: `${missed ? 'Doctor not met — ' : 'Doctor Visit — '}${c.doctorName}`, detail: [c.outcome, c.project].filter(Boolean).join(' · '), refId: c.id });
   }
-  for (const v of d.partyVisits) t.push({ at: v.at, kind: v.kind, title: `${KIND_LABEL[v.kind]} Visit — ${v.name}`, detail: v.note, refId: v.id });
-  for (const r of d.rcpa) t.push({ at: r.createdAt, kind: 'rcpa', title: `RCPA — ${r.doctorName} / ${r.chemistName}`, detail: `${r.ourBrand} vs ${r.competitorBrand}` });
-  for (const k of d.tasksDone) if (k.completedAt) t.push({ at: k.completedAt, kind: 'task', title: `Completed — ${k.title}`, detail: k.party });
+  for (const v of d.partyVisits) t.push({ at: v.at, kind: v.kind, title: TX.partyVisitTitle(KIND_LABEL[v.kind], v.name), detail: v.note, refId: v.id });
+  for (const r of d.rcpa) t.push({ at: r.createdAt, kind: 'rcpa', title: TX.rcpaTitle(r.doctorName, r.chemistName), detail: TX.rcpaBrands(r.ourBrand, r.competitorBrand) });
+  for (const k of d.tasksDone) if (k.completedAt) t.push({ at: k.completedAt, kind: 'task', title: TX.completedTitle(k.title), detail: k.party });
   for (const n of d.notes) {
     if (n.kind === 'personal') continue;
     const title = n.kind === 'meeting' ? `Meeting note${n.refName ? ` — ${n.refName}` : ''}` : 'Daily note';
     t.push({ at: n.createdAt, kind: 'note', title, detail: n.text });
   }
-  if (d.attendance.endedAt) t.push({ at: d.attendance.endedAt, kind: 'day_end', title: 'Day Ended', detail: '' });
+  if (d.attendance.endedAt) t.push({ at: d.attendance.endedAt, kind: 'day_end', title: TX.dayEnded, detail: '' });
   return t.map((e, i) => [e, i] as const).sort((a, b) => a[0].at - b[0].at || a[1] - b[1]).map(([e]) => e);
 }
 

@@ -4,6 +4,7 @@ import type { Project } from '../library';
 import type { PendingCounts, TodayPlanRow } from '../planning';
 import type { ManagerTask } from '../team';
 import { isManagerTaskDueToday } from '../team';
+import { HOME_TEXTS } from './texts';
 
 // The home tab's texts and the classic list's figures, worked out from what the loads gathered.
 
@@ -63,12 +64,12 @@ export function buildActivity(project: Pick<Project, 'name' | 'createdAt' | 'pag
     icon: 'file-text',
     tint: colours.blue,
     soft: colours.blueSoft,
-    title: `Added ${n} new page${n === 1 ? '' : 's'}`,
+    title: HOME_TEXTS.addedPages(n),
     when: whenLabel(at),
     at,
   }));
   if (typeof project.createdAt === 'number' && Number.isFinite(project.createdAt) && project.createdAt > 0) {
-    rows.push({ key: 'created', icon: 'folder', tint: colours.green, soft: colours.greenSoft, title: `Created project “${project.name}”`, when: whenLabel(project.createdAt), at: project.createdAt });
+    rows.push({ key: 'created', icon: 'folder', tint: colours.green, soft: colours.greenSoft, title: HOME_TEXTS.createdProject(project.name), when: whenLabel(project.createdAt), at: project.createdAt });
   }
   return rows.sort((a, b) => b.at - a.at);
 }
@@ -150,11 +151,11 @@ export function todayBarPercent(planned: number, completed: number): number {
 }
 
 export const CLASSIC_RINGS = [
-  { key: 'follow_ups', label: 'Follow-ups Due', word: 'Urgent', count: 'followUpsDue', tone: 'followUp', icon: 'alert-triangle' },
-  { key: 'missed', label: 'Missed', word: 'Action', count: 'missed', tone: 'missed', icon: 'alert-triangle' },
-  { key: 'visit_due', label: 'Visit Due', word: 'Due Soon', count: 'visitDue', tone: 'visitDue', icon: 'calendar' },
-  { key: 'rx_followup', label: 'Rx Follow-up', word: 'Pending', count: 'rxFollowUp', tone: 'rxFollowUp', icon: 'activity' },
-  { key: 'overdue', label: 'Overdue Tasks', word: 'Attention', count: 'overdue', tone: 'overdueTasks', icon: 'zap' },
+  { key: 'follow_ups', label: HOME_TEXTS.ringFollowUps, word: HOME_TEXTS.ringFollowUpsWord, count: 'followUpsDue', tone: 'followUp', icon: 'alert-triangle' },
+  { key: 'missed', label: HOME_TEXTS.ringMissed, word: HOME_TEXTS.ringMissedWord, count: 'missed', tone: 'missed', icon: 'alert-triangle' },
+  { key: 'visit_due', label: HOME_TEXTS.ringVisitDue, word: HOME_TEXTS.ringVisitDueWord, count: 'visitDue', tone: 'visitDue', icon: 'calendar' },
+  { key: 'rx_followup', label: HOME_TEXTS.ringRxFollowUp, word: HOME_TEXTS.ringRxFollowUpWord, count: 'rxFollowUp', tone: 'rxFollowUp', icon: 'activity' },
+  { key: 'overdue', label: HOME_TEXTS.ringOverdue, word: HOME_TEXTS.ringOverdueWord, count: 'overdue', tone: 'overdueTasks', icon: 'zap' },
 ] as const;
 
 /** The largest ring count; the manager-assigned count has its own row and is left out. */

@@ -34,8 +34,8 @@ export interface NextWorkItem {
   task?: FollowUpTask | null;
 }
 
-export const DOCTOR_MISSING = ['Doctor not available on this device', 'This Manager Assigned task remains active. Sync the matching Doctor before starting work.'] as const;
-export const CONTENT_MISSING = ['Required content is not available on this device', 'This task remains active. Ask your Manager to send the required project, then try again.'] as const;
+export const DOCTOR_MISSING = [HOME_TEXTS.doctorMissingTitle, HOME_TEXTS.doctorMissingText] as const;
+export const CONTENT_MISSING = [HOME_TEXTS.contentMissingTitle, HOME_TEXTS.contentMissingText] as const;
 
 const enc = encodeURIComponent;
 
@@ -81,9 +81,9 @@ export function createHomeActions(p: HomeActionPorts) {
 
   const confirmDeliverSample = (doctor: Doctor, task: FollowUpTask) => {
     p.alert(HOME_TEXTS.deliverSample(doctor.name), openLoopReasonLabel(task), [
-      { text: 'Cancel', style: 'cancel' },
+      { text: HOME_TEXTS.cancel, style: 'cancel' },
       {
-        text: 'Confirm Delivered',
+        text: HOME_TEXTS.confirmDelivered,
         onPress: () =>
           void whileBusy('The sample could not be marked delivered.', async () => {
             await markSampleDelivered(doctor.id, task.id);

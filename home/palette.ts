@@ -1,3 +1,5 @@
+import { HOME_TEXTS } from './texts';
+
 /** The light theme's background of the home screens and the gradient drawn over it. */
 export const GLASS_TOP = '#EAF1FF';
 export const GLASS_BOTTOM = '#F4F0FF';
@@ -47,11 +49,11 @@ export const RING_VALUE = { light: '#0B1F44', dark: '#F2F5FB' } as const;
 
 /** The personal home's five rings, left to right: key, label, count and the arc's two colours. */
 export const PERSONAL_RINGS = [
-  { key: 'follow_ups', label: 'Follow Ups', count: 'followUpsDue', colors: ['#7FA8F5', '#2F7BE8'] },
-  { key: 'missed', label: 'Missed', count: 'missed', colors: ['#F7A08C', '#E5484D'] },
-  { key: 'visit_due', label: 'Visits', count: 'visitDue', colors: ['#7FD1AE', '#1F9D68'] },
-  { key: 'overdue', label: 'Overdue', count: 'overdue', colors: ['#F8CB74', '#E08C12'] },
-  { key: 'manager_assigned', label: 'Manager Assign', count: 'managerAssigned', colors: ['#B9A3FB', '#6D5BD0'] },
+  { key: 'follow_ups', label: HOME_TEXTS.personalFollowUps, count: 'followUpsDue', colors: ['#7FA8F5', '#2F7BE8'] },
+  { key: 'missed', label: HOME_TEXTS.personalMissed, count: 'missed', colors: ['#F7A08C', '#E5484D'] },
+  { key: 'visit_due', label: HOME_TEXTS.personalVisits, count: 'visitDue', colors: ['#7FD1AE', '#1F9D68'] },
+  { key: 'overdue', label: HOME_TEXTS.personalOverdue, count: 'overdue', colors: ['#F8CB74', '#E08C12'] },
+  { key: 'manager_assigned', label: HOME_TEXTS.personalManagerAssign, count: 'managerAssigned', colors: ['#B9A3FB', '#6D5BD0'] },
 ] as const;
 
 /** The tints of the personal home's mini cards. */

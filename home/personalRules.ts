@@ -2,6 +2,7 @@ import { wholeMinutes } from '../core';
 import type { DoctorVisit } from '../doctors';
 import type { PendingCounts, Reminder, TodayPlanRow } from '../planning';
 import { effectiveAt, isGreeting } from '../planning';
+import { HOME_TEXTS } from './texts';
 
 // The personal home's figures: ring sizes and shares, durations, due labels and the reminder summary.
 
@@ -41,13 +42,13 @@ const dayMonthIn = (t: number) => new Date(t).toLocaleDateString('en-IN', { day:
 
 /** The due label of an upcoming piece of work, by its local calendar day; red before today. */
 export function dueLabel(dueAt: number | null, now: number = Date.now()): { text: string; red: boolean } {
-  if (dueAt == null) return { text: 'Due', red: false };
+  if (dueAt == null) return { text: HOME_TEXTS.due, red: false };
   const today = startOfDay(now);
   const day = startOfDay(dueAt);
   const red = dueAt < today;
-  if (day < today) return { text: 'Overdue', red };
-  if (day === today) return { text: 'Today', red };
-  if (day === startOfDay(today + DAY_MS + 3_600_000)) return { text: 'Tomorrow', red };
+  if (day < today) return { text: HOME_TEXTS.overdue, red };
+  if (day === today) return { text: HOME_TEXTS.todayDue, red };
+  if (day === startOfDay(today + DAY_MS + 3_600_000)) return { text: HOME_TEXTS.tomorrow, red };
   return { text: dayMonthIn(dueAt), red };
 }
 
@@ -96,5 +97,5 @@ export function openPlanRows(rows: readonly TodayPlanRow[]): TodayPlanRow[] {
 }
 
 export function progressText(done: number, total: number): { text: string; percent: number } {
-  return { text: `${done} of ${total} activities completed`, percent: total > 0 ? round((done / total) * 100) : 0 };
+  return { text: HOME_TEXTS.activitiesCompleted(done, total), percent: total > 0 ? round((done / total) * 100) : 0 };
 }

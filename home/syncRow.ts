@@ -1,5 +1,7 @@
 // The sync row's three states: before the online flag is first published, online, offline.
 
+import { HOME_TEXTS } from './texts';
+
 export type SyncDot = 'inkFaint' | 'green' | 'amber';
 
 export interface SyncRowState {
@@ -11,6 +13,10 @@ export interface SyncRowState {
 
 export function syncRowState(online: boolean | null): SyncRowState {
   const [text, dot, icon]: [string, SyncDot, 'cloud' | 'cloud-off'] =
-    online == null ? ['Checking connection…', 'inkFaint', 'cloud'] : online ? ['Online · cloud sync active', 'green', 'cloud'] : ['Offline · saved on this device', 'amber', 'cloud-off'];
-  return { text, dot, icon, accessibilityLabel: `Sync status: ${text}. Open settings` };
+    online == null
+      ? [HOME_TEXTS.checkingConnection, 'inkFaint', 'cloud']
+      : online
+        ? [HOME_TEXTS.onlineSync, 'green', 'cloud']
+        : [HOME_TEXTS.offlineSaved, 'amber', 'cloud-off'];
+  return { text, dot, icon, accessibilityLabel: HOME_TEXTS.syncStatus(text) };
 }

@@ -7,16 +7,8 @@ import { Button, DateTimePickerSheet, FIXED, Icon, IconButton, Overlay, R, useSt
 import { LAUNCH_WINDOW_MS, ONE_HOUR_MS, TWO_HOURS_MS, actOnReminder, dueText, openLink, reminderToShow, responseStep, tomorrowSameTime, type AlertChoice } from './alertHost';
 import { REMINDER_TYPE_LABEL, type Reminder } from './reminders';
 
-/**
- * The app-wide card of reminder notifications: one reminder at a time, opened by a notification
- * that arrives while the app runs or by a tap; its buttons complete or put off the reminder through
- * the store and tell the day plan. Draws nothing while no reminder is shown.
- */
-export function ReminderAlertHost() {
-  const t = useT();
-  const router = useRouter();
-  const { C } = useTheme();
-  const s = useStyles(makeStyles);
+/** The reminder on show: opened by a notification that arrives or is tapped, acted on through the store. */
+function useShownReminder() {
   const [shown, setShown] = useState<Reminder | null>(null);
   const [picking, setPicking] = useState(false);
   const mounted = useRef(true);
@@ -69,6 +61,20 @@ export function ReminderAlertHost() {
       for (const remove of removers) remove();
     };
   }, [act, show]);
+  return { shown, picking, setPicking, hide, act };
+}
+
+/**
+ * The app-wide card of reminder notifications: one reminder at a time, opened by a notification
+ * that arrives while the app runs or by a tap; its buttons complete or put off the reminder through
+ * the store and tell the day plan. Draws nothing while no reminder is shown.
+ */
+export function ReminderAlertHost() {
+  const t = useT();
+  const router = useRouter();
+  const { C } = useTheme();
+  const s = useStyles(makeStyles);
+  const { shown, picking, setPicking, hide, act } = useShownReminder();
 
   if (!shown) return null;
   const greeting = shown.kind === 'greeting';
@@ -115,6 +121,7 @@ export function ReminderAlertHost() {
                 router.push(link.route as never);
               }}
               accessibilityRole="link"
+              accessibilityLabel={linkLabel}
               testID="reminder-alert-open"
             >
               <Text style={s.link}>{linkLabel}</Text>

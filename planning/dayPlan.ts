@@ -7,6 +7,7 @@ import { DAY_MS, dayKey, dayWindow, isDateKey, keyToDate, planMirrorTime, shiftK
 import { completeReminder, deleteReminder, getReminder, saveReminder, type Reminder } from './reminders';
 import { addManualPlanEntries } from './todayPlan';
 import { tradeServices, type PlanChemist, type PlanStockist } from './tradeServices';
+import { planningStoreTexts } from './texts';
 
 // The day plan: one plan per date and account, an ordered list of activities whose status is
 // worked out on each read from what was recorded that day and the user's own verdicts. Every write
@@ -106,7 +107,7 @@ export const STATUS_LABEL: Readonly<Record<ActivityStatus, string>> = {
   not_completed: 'Not Completed',
   rescheduled: 'Rescheduled',
 };
-export const NOT_DONE_REASONS = ['Doctor unavailable', 'Clinic closed', 'Meeting postponed', 'Time ran out', 'Other reason'] as const;
+export const NOT_DONE_REASONS = planningStoreTexts.notDoneReasons;
 
 const REMINDER_LEAD_MS = 15 * 60_000;
 const MIN_REMINDER_DELAY_MS = 60_000;
@@ -184,14 +185,14 @@ function statusOf(a: PlanActivity, date: string, ctx: Ctx): { status: ActivitySt
     if (doctor) {
       const ended = (doctor.visits ?? []).filter((v) => v.endAt != null && v.endAt >= window.start && v.endAt < window.end);
       const met = ended.find((v) => contactStatusOf(v) !== 'missed');
-      if (met) return { status: 'completed', detail: met.outcome ? outcomeLabel(met.outcome) : 'Visit recorded' };
+      if (met) return { status: 'completed', detail: met.outcome ? outcomeLabel(met.outcome) : planningStoreTexts.visitRecorded };
       const missed = ended.find((v) => contactStatusOf(v) === 'missed');
-      if (missed && !verdict) return { status: 'not_completed', detail: missed.outcome ? outcomeLabel(missed.outcome) : 'Not met' };
+      if (missed && !verdict) return { status: 'not_completed', detail: missed.outcome ? outcomeLabel(missed.outcome) : planningStoreTexts.notMet };
     }
   }
-  if (a.kind === 'chemist' && a.refId && tradeVisited(ctx.chemists.find((c) => c.id === a.refId), window)) return { status: 'completed', detail: 'Visit recorded' };
-  if (a.kind === 'stockist' && a.refId && tradeVisited(ctx.stockists.find((s) => s.id === a.refId), window)) return { status: 'completed', detail: 'Visit recorded' };
-  if (verdict?.status === 'completed') return { status: 'completed', detail: 'Marked completed' };
+  if (a.kind === 'chemist' && a.refId && tradeVisited(ctx.chemists.find((c) => c.id === a.refId), window)) return { status: 'completed', detail: planningStoreTexts.visitRecorded };
+  if (a.kind === 'stockist' && a.refId && tradeVisited(ctx.stockists.find((s) => s.id === a.refId), window)) return { status: 'completed', detail: planningStoreTexts.visitRecorded };
+  if (verdict?.status === 'completed') return { status: 'completed', detail: planningStoreTexts.markedCompleted };
   if (verdict?.status === 'not_completed') return { status: 'not_completed', detail: verdict.reason ?? null };
   const today = dayKey();
   if (date > today) return { status: 'upcoming', detail: null };

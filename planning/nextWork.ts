@@ -2,6 +2,7 @@ import { getFutureWork, getNextActionForLoop, lastSuccessfulVisitAt, listPending
 import { DAY_MS } from './localDateKey';
 import { MANAGER_TASK_TYPE_LABEL, activeManagerTasks, isManagerTaskDueToday, isTaskOverdue, managerCovers, managerDueAt, type ManagerTask } from './managerTasks';
 import { tradeServices, type PlanChemist, type PlanStockist, type PlanTradeTask } from './tradeServices';
+import { planningStoreTexts } from './texts';
 
 // Every open piece of field work in one ordered list: a tier (1 first) orders it, a section groups
 // it on screen, and the flags say which actions the Next Work screen offers. Nothing is kept.
@@ -155,7 +156,7 @@ export async function getNextWork(): Promise<NextWorkItem[]> {
   for (const w of future) {
     if (w.reason !== 'visit_frequency_due') continue;
     const last = lastSuccessfulVisitAt(w.doctor);
-    items.push({ ...base, id: `visit-due-${w.doctor.id}`, doctor: w.doctor, workType: 'Planned Doctor', reasonLabel: 'Visit Due', dueAt: null, tier: 8, section: sectionOf(null, 8, now), actions: actions(true, true, false, false), lastMetLabel: last != null ? lastMetLabel(last, now) : null });
+    items.push({ ...base, id: `visit-due-${w.doctor.id}`, doctor: w.doctor, workType: 'Planned Doctor', reasonLabel: planningStoreTexts.visitDue, dueAt: null, tier: 8, section: sectionOf(null, 8, now), actions: actions(true, true, false, false), lastMetLabel: last != null ? lastMetLabel(last, now) : null });
   }
   for (const item of items) {
     if (!item.doctor || item.lastMetLabel) continue;

@@ -2,6 +2,7 @@ import type { PendingCounts } from '../reports';
 import { contactStatusOf, getFutureWork, listDoctors, listPendingTasks, openLoopReasonLabel, outcomeLabel, todayRange, type Doctor, type FollowUpTask } from '../doctors';
 import { DAY_MS } from './localDateKey';
 import { activeManagerTasks, isManagerTaskDueToday, isTaskOverdue, managerCovers, managerDueAt, type ManagerTask } from './managerTasks';
+import { planningStoreTexts } from './texts';
 
 // What is waiting for the MR right now: doctor follow-ups and open loops that need attention,
 // doctors due for a visit, visits missed today and the manager's tasks, each with the categories
@@ -77,14 +78,14 @@ export async function getPendingItems(): Promise<PendingItem[]> {
   }
   for (const w of future) {
     if (w.reason !== 'visit_frequency_due') continue;
-    items.push({ id: `freq-${w.doctor.id}`, doctor: w.doctor, categories: ['visit_due'], reasonLabel: 'Visit Due', dueAt: null, statusLabel: 'Visit Due', lastOutcomeLabel: lastOutcome(w.doctor) });
+    items.push({ id: `freq-${w.doctor.id}`, doctor: w.doctor, categories: ['visit_due'], reasonLabel: planningStoreTexts.visitDue, dueAt: null, statusLabel: planningStoreTexts.visitDue, lastOutcomeLabel: lastOutcome(w.doctor) });
   }
   const today = todayRange();
   for (const doctor of doctors) {
     for (const v of doctor.visits ?? []) {
       if (v.endAt == null || v.endAt < today.start || v.endAt >= today.end || contactStatusOf(v) !== 'missed') continue;
       const label = v.outcome ? outcomeLabel(v.outcome) : null;
-      items.push({ id: `missed-${v.id}`, doctor, categories: ['missed'], reasonLabel: label ?? 'Missed', dueAt: null, statusLabel: 'Missed Today', lastOutcomeLabel: label });
+      items.push({ id: `missed-${v.id}`, doctor, categories: ['missed'], reasonLabel: label ?? planningStoreTexts.missed, dueAt: null, statusLabel: planningStoreTexts.missedToday, lastOutcomeLabel: label });
     }
   }
   for (const m of managerTasks) {

@@ -2,6 +2,7 @@ import { createKeyedSerial, globalKeys, TIMED_OUT, withTimeout } from '../core';
 import { randomBytes } from '../platform/crypto';
 import { kv } from '../platform/kv';
 import { notifications, type NotificationContent, type NotificationTrigger } from '../platform/notifications';
+import { planningStoreTexts } from './texts';
 
 // The reminder store: the phone's reminders and greetings in one device-wide list, each open one
 // armed as a local notification with three buttons. It is the only writer of the list, and every
@@ -187,9 +188,9 @@ function registerCategory(): Promise<boolean> {
   if (!categoryAttempt) {
     const attempt = notifications()
       .setCategory(REMINDER_CATEGORY_ID, [
-        { id: ACTION_OK, title: 'OK', opensApp: true },
-        { id: ACTION_1H, title: 'In 1 hour', opensApp: true },
-        { id: ACTION_LATER, title: 'Remind Later', opensApp: true },
+        { id: ACTION_OK, title: planningStoreTexts.actionOk, opensApp: true },
+        { id: ACTION_1H, title: planningStoreTexts.actionInOneHour, opensApp: true },
+        { id: ACTION_LATER, title: planningStoreTexts.actionRemindLater, opensApp: true },
       ])
       .then(
         () => true,

@@ -10,6 +10,7 @@ export const festivalSheetTexts = {
   festivalDate: 'Festival date',
   saveGreetingReminders: (n: number) => `Save ${n} greeting reminders`,
   festivalGreeting: 'Festival Greeting',
+  remindOnDateTime: 'Remind on (date & time)',
 };
 
 /** planning/components/ReminderEditor.tsx */
@@ -25,6 +26,11 @@ export const reminderEditorTexts = {
   priority: 'Priority',
   repeat: 'Repeat',
   noneFound: (kind: string) => `No ${kind} found.`,
+  selectKind: (kind: string) => `Select ${kind}…`,
+  daySegment: { today: 'Today', tomorrow: 'Tomorrow', custom: 'Custom' },
+  changeTime: (when: string) => `${when}, change the time`,
+  editTime: (when: string) => `${when}, edit the time`,
+  changePerson: 'Change the person',
   close: 'Close',
   greetingDateTime: 'Greeting date & time',
   remindOn: 'Remind on',
@@ -73,6 +79,11 @@ export const newPlanPartsTexts = {
 
 /** planning/screens/DayPlanScreen.tsx */
 export const dayPlanTexts = {
+  dayEndSummary: 'Day End Summary',
+  dayPlan: 'Day Plan',
+  editPlan: 'Edit Plan',
+  newPlan: 'New Plan',
+  unplannedMark: '  Unplanned',
   reschedule: 'Reschedule',
   chooseALaterDate: 'Choose a later date.',
   beforeYouEndThe: 'Before you end the day',
@@ -182,6 +193,14 @@ export const myDayTexts = {
   applyTrackStatus: 'Apply & track status',
   viewAllLeave: 'View All Leave',
   endDay: 'End Day',
+  myVisits: 'My Visits',
+  myFollowUps: 'My Follow-Ups',
+  myFieldWork: 'My Field Work',
+  myPlan: 'My Plan',
+  daySummaryWorkHistory: 'Day Summary & Work History',
+  myAttendance: 'My Attendance',
+  activitiesCompleted: (done: number, total: number) => `${done} of ${total} activities completed`,
+  noFieldPlan: 'No field plan for today yet',
 };
 
 /** planning/screens/NewPlanScreen.tsx */
@@ -213,6 +232,11 @@ export const newPlanTexts = {
 
 /** planning/screens/NextWorkScreen.tsx */
 export const nextWorkTexts = {
+  tomorrow: 'Tomorrow',
+  threeDays: '3 Days',
+  sevenDays: '7 Days',
+  fifteenDays: '15 Days',
+  nextMonth: 'Next Month',
   nextWork: 'Next Work',
   everythingThatNeedsYour: 'Everything that needs your attention, in one place',
   nothingInThisFilter: 'Nothing in this filter right now.',
@@ -243,6 +267,7 @@ export const pendingNowTexts = {
   visitDue: 'Visit Due',
   rxFollowUp: 'Rx Follow-up',
   managerAssignedTab: 'Manager Assigned',
+  chipCount: (label: string, n: number) => `${label} (${n})`,
 };
 
 /** planning/screens/PlanningScreen.tsx */
@@ -345,4 +370,130 @@ export const fieldWorkTabsTexts = {
   myDay: 'My Day',
   eReporting: 'E-Reporting',
   tools: 'Tools',
+};
+
+/** planning/controllers/greetings.ts */
+export const greetingRulesTexts = {
+  todaysGreetings: "Today's Greetings",
+  noGreetingsToday: 'No greetings today.',
+  upcoming7Days: 'Upcoming 7 Days',
+  nothingNext7Days: 'Nothing in the next 7 days.',
+  upcoming30Days: 'Upcoming 30 Days',
+  nothingElseThisMonth: 'Nothing else this month.',
+  later: 'Later',
+  pickFutureDateTime: 'Pick a future date and time.',
+  selectOneCustomer: 'Select at least one customer.',
+};
+
+/** planning/controllers/myDay.ts */
+export const myDayRulesTexts = {
+  notSent: 'Not sent',
+  pendingManagerView: 'Pending Manager view',
+  pendingSync: 'Pending sync',
+  todayPlan: 'Today Plan',
+  pendingWork: 'Pending Work',
+  followUpsDue: 'Follow-Ups Due',
+  doctorVisits: 'Doctor Visits',
+};
+
+/** planning/controllers/newPlan.ts */
+export const newPlanRulesTexts = {
+  copyPlanOf: (day: string) => `Copy plan of ${day}`,
+};
+
+/** planning/controllers/nextWork.ts */
+export const nextWorkRulesTexts = {
+  all: 'All',
+  overdue: 'Overdue',
+  today: 'Today',
+  managerTask: 'Manager Task',
+  followUps: 'Follow-ups',
+  upNext: 'Up Next',
+  later: 'Later',
+};
+
+/** planning/controllers/reminderEditor.ts */
+export const reminderEditorRulesTexts = {
+  high: 'High',
+  normal: 'Normal',
+  low: 'Low',
+  doctors: 'Doctors',
+  chemists: 'Chemists',
+  stockists: 'Stockists',
+  greeting: 'Greeting',
+  reminder: 'Reminder',
+  selectOrTypeName: 'Select a name from the list or type it.',
+  timePassed: 'That time has already passed. Pick a future time.',
+  savedNotScheduled: 'Saved, but not scheduled',
+  notificationsOff: 'Notifications may be turned off for this app.',
+};
+
+/** The ready greeting messages of each occasion; "{name}" is filled with the person's name. */
+export const GREETING_TEMPLATES: Record<string, readonly string[]> = {
+  birthday: [
+    'Dear {name}, wishing you a very happy birthday! May the year ahead bring you good health, happiness and success.',
+    'Happy Birthday, {name}! Thank you for your continued trust and support. Have a wonderful day.',
+    'Warm birthday wishes to you, {name}. May you keep spreading health and smiles to everyone around you.',
+  ],
+  marriage_anniversary: [
+    'Dear {name}, heartiest congratulations on your wedding anniversary! Wishing you both a lifetime of love and happiness.',
+    'Happy Anniversary, {name}! May your bond grow stronger with every passing year.',
+  ],
+  clinic_anniversary: [
+    'Dear {name}, congratulations on the anniversary of your clinic! Wishing you many more years of healing and success.',
+    'Congratulations, {name}, on another successful year of caring for patients. Best wishes for continued growth.',
+  ],
+  hospital_anniversary: [
+    'Dear {name}, congratulations on the anniversary of your hospital! Wishing your team many more years of excellent care.',
+  ],
+  festival: [
+    'Dear {name}, wishing you and your family a joyful and prosperous festival. May this season bring good health and happiness.',
+    'Warm festive greetings to you and your loved ones, {name}! Thank you for your valuable support.',
+  ],
+  special_occasion: ['Dear {name}, congratulations on this special occasion! Wishing you continued success and happiness.'],
+  custom_event: ['Dear {name}, best wishes to you on this occasion.'],
+};
+
+/** planning/controllers/reminderSections.ts */
+export const reminderSectionsTexts = {
+  today: 'Today',
+  noRemindersToday: 'No reminders for today.',
+  upcoming: 'Upcoming',
+  noUpcoming: 'No upcoming reminders.',
+  overdue: 'Overdue',
+  nothingOverdue: 'Nothing overdue.',
+  completed: 'Completed',
+  noCompleted: 'No completed reminders yet.',
+  todoTitle: 'To-Do: ',
+};
+
+/** planning/controllers/tourLeave.ts */
+export const tourLeaveRulesTexts = {
+  fieldWork: 'Field Work',
+  jointFieldWork: 'Joint Field Work',
+  meetingTraining: 'Meeting/Training',
+  leave: 'Leave',
+  other: 'Other',
+  hq: 'HQ',
+  exHq: 'Ex-HQ',
+  outstation: 'Outstation',
+  fullDay: 'Full Day',
+  halfDay: 'Half Day',
+  sick: 'Sick',
+  casual: 'Casual',
+};
+
+/** The plan and work stores (planning/dayPlan.ts, nextWork.ts, pendingWork.ts, tourPlan.ts, reminders.ts). */
+export const planningStoreTexts = {
+  notDoneReasons: ['Doctor unavailable', 'Clinic closed', 'Meeting postponed', 'Time ran out', 'Other reason'] as const,
+  visitRecorded: 'Visit recorded',
+  markedCompleted: 'Marked completed',
+  notMet: 'Not met',
+  visitDue: 'Visit Due',
+  missed: 'Missed',
+  missedToday: 'Missed Today',
+  tourPlan: 'Tour plan',
+  actionOk: 'OK',
+  actionInOneHour: 'In 1 hour',
+  actionRemindLater: 'Remind Later',
 };

@@ -3,6 +3,7 @@ import { createSyncedStore, sendOutcome } from './syncedRecords';
 import { syncTodayPlanEntry } from '../team';
 import { planMirrorTime } from './localDateKey';
 import { addManualPlanEntries } from './todayPlan';
+import { planningStoreTexts } from './texts';
 
 // Tour plan entries: one planned date each, saved on the device at once and, for an MR of a
 // manager-run team, delivered to the backend, where the manager approves or rejects them. The
@@ -128,7 +129,7 @@ export async function applyApprovedTourPlanToTodayPlan(): Promise<void> {
     if (doctors.length) await addManualPlanEntries(entry.planDate, doctors.map((p) => p.localId));
     // The manager counts planned doctors from plan rows: the tour plan's doctors are planned too.
     for (const p of doctors) {
-      await syncTodayPlanEntry({ localEntryId: `plan:tour:${entry.id}:${p.localId}`, doctorName: p.name, status: 'pending', reasonLabel: 'Tour plan', outcome: null, entryTimeMs: planMirrorTime(entry.planDate) });
+      await syncTodayPlanEntry({ localEntryId: `plan:tour:${entry.id}:${p.localId}`, doctorName: p.name, status: 'pending', reasonLabel: planningStoreTexts.tourPlan, outcome: null, entryTimeMs: planMirrorTime(entry.planDate) });
     }
     await store.update(entry.id, (current) => ({ ...current, appliedToTodayPlan: true }));
   }

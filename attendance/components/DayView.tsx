@@ -85,7 +85,7 @@ function CallRow({ call, open, onToggle }: { call: DoctorCall; open: boolean; on
   lines.push(['Location', call.location ? `${visitPlaceLine(call.location)}${coords ? ` (${coords})` : ''}` : 'Not recorded']);
   return (
     <View style={s.callRow}>
-      <PressableBase style={s.rowLine} onPress={onToggle} accessibilityRole="button" testID={`ereport-call-${call.id}`}>
+      <PressableBase style={s.rowLine} onPress={onToggle} accessibilityRole="button" accessibilityLabel={call.doctorName} accessibilityState={{ expanded: open }} testID={`ereport-call-${call.id}`}>
         <Text style={s.time}>{fmtTime(call.at)}</Text>
         <View style={s.grow}>
           <Text style={s.name}>
@@ -113,10 +113,8 @@ function CallRow({ call, open, onToggle }: { call: DoctorCall; open: boolean; on
 
 function Sections(p: DayViewProps) {
   const s = useStyles(makeStyles);
-  const { C } = useTheme();
   const router = useRouter();
   const { day } = p;
-  const dot = (kind: string) => (kind === 'doctor_missed' ? C.red : kind.startsWith('day') ? C.primary : C.green);
   const panel = (key: SectionKey | 'timeline') => {
     switch (key) {
       case 'calls':
@@ -126,27 +124,7 @@ function Sections(p: DayViewProps) {
           </Panel>
         );
       case 'party':
-        return (
-          <Panel key={key} title={TX.chemistStockistVisits} count={day.partyVisits.length}>
-            {day.partyVisits.length ? (
-              day.partyVisits.map((v) => (
-                <PressableBase key={v.id} style={s.rowLine} onPress={() => router.push(`/${v.kind}/${v.partyId}` as never)} accessibilityRole="button">
-                  <Text style={s.time}>{fmtTime(v.at)}</Text>
-                  <View style={s.grow}>
-                    <Text style={s.name}>
-                      {v.name}
-                      <Text style={s.muted}>{` ${v.kind === 'chemist' ? 'Chemist' : 'Stockist'}${v.area ? ` · ${v.area}` : ''}`}</Text>
-                    </Text>
-                    <Text style={s.muted}>{[v.availability ? `Availability: ${v.availability}` : '', v.stockNote, v.note].filter(Boolean).join(' · ') || 'No notes'}</Text>
-                    {v.nextFollowUp ? <Text style={s.muted}>{TX.nextFollowUp(new Date(v.nextFollowUp).toLocaleDateString('en-IN', { day: 'numeric', month: 'short' }))}</Text> : null}
-                  </View>
-                </PressableBase>
-              ))
-            ) : (
-              <Empty text={TX.noChemistOrStockist} />
-            )}
-          </Panel>
-        );
+        return <PartyPanel key={key} day={day} />;
       case 'rcpa':
         return (
           <Panel key={key} title={TX.rcpa} count={day.rcpa.length}>
@@ -195,33 +173,66 @@ function Sections(p: DayViewProps) {
           </Panel>
         );
       default:
-        return (
-          <Panel key="timeline" title={TX.timeline} count={day.timeline.length}>
-            {day.timeline.length ? (
-              day.timeline.map((t, i) => (
-                <View key={`${t.at}-${i}`} style={s.rowLine}>
-                  <Text style={s.time}>{fmtTime(t.at)}</Text>
-                  <View style={[s.dot, backgroundStyle(dot(t.kind))]} />
-                  <View style={s.grow}>
-                    <Text style={s.name} numberOfLines={2}>
-                      {t.title}
-                    </Text>
-                    {t.detail ? (
-                      <Text style={s.muted} numberOfLines={2}>
-                        {t.detail}
-                      </Text>
-                    ) : null}
-                  </View>
-                </View>
-              ))
-            ) : (
-              <Empty text={TX.nothingRecordedYet} />
-            )}
-          </Panel>
-        );
+        return <TimelinePanel key="timeline" day={day} />;
     }
   };
   return <>{visibleSections(day, p.focus).map(panel)}</>;
+}
+
+function PartyPanel({ day }: { day: DayReport }) {
+  const s = useStyles(makeStyles);
+  const router = useRouter();
+  return (
+    <Panel title={TX.chemistStockistVisits} count={day.partyVisits.length}>
+      {day.partyVisits.length ? (
+        day.partyVisits.map((v) => (
+          <PressableBase key={v.id} style={s.rowLine} onPress={() => router.push(`/${v.kind}/${v.partyId}` as never)} accessibilityRole="button" accessibilityLabel={v.name}>
+            <Text style={s.time}>{fmtTime(v.at)}</Text>
+            <View style={s.grow}>
+              <Text style={s.name}>
+                {v.name}
+                <Text style={s.muted}>{` ${v.kind === 'chemist' ? 'Chemist' : 'Stockist'}${v.area ? ` · ${v.area}` : ''}`}</Text>
+              </Text>
+              <Text style={s.muted}>{[v.availability ? `Availability: ${v.availability}` : '', v.stockNote, v.note].filter(Boolean).join(' · ') || 'No notes'}</Text>
+              {v.nextFollowUp ? <Text style={s.muted}>{TX.nextFollowUp(new Date(v.nextFollowUp).toLocaleDateString('en-IN', { day: 'numeric', month: 'short' }))}</Text> : null}
+            </View>
+          </PressableBase>
+        ))
+      ) : (
+        <Empty text={TX.noChemistOrStockist} />
+      )}
+    </Panel>
+  );
+}
+
+function TimelinePanel({ day }: { day: DayReport }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const dot = (kind: string) => (kind === 'doctor_missed' ? C.red : kind.startsWith('day') ? C.primary : C.green);
+  return (
+    <Panel title={TX.timeline} count={day.timeline.length}>
+      {day.timeline.length ? (
+        day.timeline.map((t, i) => (
+          <View key={`${t.at}-${i}`} style={s.rowLine}>
+            <Text style={s.time}>{fmtTime(t.at)}</Text>
+            <View style={[s.dot, backgroundStyle(dot(t.kind))]} />
+            <View style={s.grow}>
+              <Text style={s.name} numberOfLines={2}>
+                {t.title}
+              </Text>
+              {t.detail ? (
+                <Text style={s.muted} numberOfLines={2}>
+                  {t.detail}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+        ))
+      ) : (
+        <Empty text={TX.nothingRecordedYet} />
+      )}
+    </Panel>
+  );
 }
 
 function PlanPanel({ day }: { day: DayReport }) {

@@ -6,9 +6,9 @@ import type { NoteDraft } from '../screens/eReportState';
 import { ATTENDANCE_TEXTS as TX } from '../texts';
 
 const KINDS: [FieldNoteKind, string][] = [
-  ['meeting', 'Meeting'],
-  ['daily', 'Daily'],
-  ['personal', 'Personal'],
+  ['meeting', TX.kindMeeting],
+  ['daily', TX.kindDaily],
+  ['personal', TX.kindPersonal],
 ];
 
 export interface NoteEditorSheetProps {
@@ -33,6 +33,7 @@ export function NoteEditorSheet({ draft, onChange, onCancel, onSave, voiceButton
                 onPress={() => onChange({ ...draft, kind })}
                 style={[s.chip, draft.kind === kind ? s.chipOn : null]}
                 accessibilityRole="button"
+                accessibilityLabel={label}
                 accessibilityState={{ selected: draft.kind === kind }}
                 testID={`ereport-kind-${kind}`}
               >

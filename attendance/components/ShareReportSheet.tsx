@@ -16,9 +16,9 @@ export interface ShareReportSheetProps {
 }
 
 const SWITCHES: [keyof ReportShareOptions, string][] = [
-  ['includeNotes', 'Include notes & discussion'],
-  ['includePhones', 'Include phone numbers'],
-  ['includeLocations', 'Include precise locations (PDF)'],
+  ['includeNotes', TX.includeNotes],
+  ['includePhones', TX.includePhones],
+  ['includeLocations', TX.includeLocations],
 ];
 
 export function ShareReportSheet({ visible, onClose, options, onOptions, preview, pdfBusy, onAction }: ShareReportSheetProps) {

@@ -64,7 +64,7 @@ export function DayRow({ day, onPress }: { day: DayReport; onPress: () => void }
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   return (
-    <PressableBase style={s.row} onPress={onPress} accessibilityRole="button" testID={`ereport-day-${day.dateKey}`}>
+    <PressableBase style={s.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={dayRowTitle(day)} testID={`ereport-day-${day.dateKey}`}>
       <View style={s.grow}>
         <Text style={s.rowTitle}>{dayRowTitle(day)}</Text>
         <Text style={s.muted}>{dayRowFigures(day)}</Text>
@@ -91,7 +91,7 @@ export function NoteRow({ note, showDay, onEdit, onDelete, onPress }: { note: Fi
     </>
   );
   return onPress ? (
-    <PressableBase style={s.row} onPress={onPress} accessibilityRole="button">
+    <PressableBase style={s.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={note.text}>
       <View style={s.grow}>{content}</View>
     </PressableBase>
   ) : (

@@ -79,7 +79,7 @@ function DayCard({ record, open, onToggle, userId }: { record: AttendanceRecord;
   const work = workLine(record);
   return (
     <View style={s.card}>
-      <PressableBase onPress={onToggle} accessibilityRole="button" accessibilityState={{ expanded: open }} style={s.cardHead} testID={`attendance-day-${record.dayKey}`}>
+      <PressableBase onPress={onToggle} accessibilityRole="button" accessibilityLabel={dayLabel(record.dayKey)} accessibilityState={{ expanded: open }} style={s.cardHead} testID={`attendance-day-${record.dayKey}`}>
         <Text style={s.day}>{dayLabel(record.dayKey)}</Text>
         <View style={s.grow}>
           <Text style={s.times}>{closedTimes(record)}</Text>
@@ -150,6 +150,7 @@ export function AttendanceScreen() {
               key={tab.days}
               onPress={() => setPeriod(tab.days)}
               accessibilityRole="tab"
+              accessibilityLabel={tab.label}
               accessibilityState={{ selected: on }}
               style={[s.tab, on ? s.tabOn : null]}
             >

@@ -49,14 +49,15 @@ function CameraPermissionNeeded({ canAskAgain, onAllow, onCancel }: { canAskAgai
       ) : (
         <Text style={s.body}>{TX.cameraSettings}</Text>
       )}
-      <PressableBase onPress={onCancel} accessibilityRole="button" style={s.link}>
+      <PressableBase onPress={onCancel} accessibilityRole="button" accessibilityLabel={TX.cancel} style={s.link}>
         <Text style={s.linkText}>{TX.cancel}</Text>
       </PressableBase>
     </View>
   );
 }
 
-export function DayStartScreen() {
+/** The day-start controller over the stores, the device and the router, kept across renders. */
+function useDayStartController() {
   const params = useLocalSearchParams<{ mode?: string }>();
   const router = useRouter();
   const { session } = useAuth();
@@ -82,12 +83,13 @@ export function DayStartScreen() {
   const [controller] = useState(() => new DayStartController(mode, deps));
   controller.setDeps(deps);
   const state = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
-  const [permission, setPermission] = useState<CameraPermission | null>(null);
-  const [still, setStill] = useState<StillCamera | null>(null);
-  const [cameraFailed, setCameraFailed] = useState(false);
-  const point = useHostPoint();
-  const cam = useMemo(() => camera(), []);
+  const cancel = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/mr' as never));
+  return { mode, controller, state, cancel };
+}
 
+/** The camera's permission, read once on mount. */
+function useCameraPermission(cam: ReturnType<typeof camera>) {
+  const [permission, setPermission] = useState<CameraPermission | null>(null);
   useEffect(() => {
     let live = true;
     cam
@@ -98,9 +100,24 @@ export function DayStartScreen() {
       live = false;
     };
   }, [cam]);
+  return [permission, setPermission] as const;
+}
+
+/** The line under the preview: what to do in the camera, the review question, or the save's progress. */
+function hintOf(view: string, status: string | null | undefined, cameraFailed: boolean, mode: string): string {
+  if (view === 'camera') return cameraFailed ? TX.cameraFailed : mode === 'end' ? TX.takeEndPhoto : TX.takeStartSelfie;
+  return view === 'review' ? TX.useThisPhotoQuestion : status || TX.saving;
+}
+
+export function DayStartScreen() {
+  const { mode, controller, state, cancel } = useDayStartController();
+  const [still, setStill] = useState<StillCamera | null>(null);
+  const [cameraFailed, setCameraFailed] = useState(false);
+  const point = useHostPoint();
+  const cam = useMemo(() => camera(), []);
+  const [permission, setPermission] = useCameraPermission(cam);
 
   const host = point ? <OfflinePlaceHost lat={point.lat} lng={point.lng} /> : null;
-  const cancel = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/mr' as never));
 
   if (!permission) {
     return (
@@ -115,16 +132,7 @@ export function DayStartScreen() {
   }
 
   const saving = state.view === 'saving';
-  const hint =
-    state.view === 'camera'
-      ? cameraFailed
-        ? 'The camera could not start. Close this screen and try again.'
-        : mode === 'end'
-        ? 'Take a live photo to end your day'
-        : 'Take a live selfie to start your day'
-      : state.view === 'review'
-        ? 'Use this photo?'
-        : state.status || 'Saving…';
+  const hint = hintOf(state.view, state.status, cameraFailed, mode);
 
   return (
     <View style={s.root} testID="day-start-screen">
@@ -147,7 +155,7 @@ export function DayStartScreen() {
       <Text style={s.hint}>{hint}</Text>
       {state.view === 'camera' ? (
         <View style={s.row}>
-          <PressableBase onPress={cancel} accessibilityRole="button" style={s.side}>
+          <PressableBase onPress={cancel} accessibilityRole="button" accessibilityLabel={TX.cancel} style={s.side}>
             <Text style={s.linkText}>{TX.cancel}</Text>
           </PressableBase>
           <PressableBase

@@ -176,11 +176,11 @@ function Body({ pkg, live }: { pkg: DailyWorkPackage; live: boolean }) {
       </Section>
       <Section title={TX.locationSummary}>
         <Rows
-          items={(['Start', 'End'] as const).map((label) => (
+          items={([[TX.start, pkg.start], [TX.end, pkg.end]] as const).map(([label, place]) => (
             <View key={label} style={s.pair}>
               <Text style={s.label}>{label}</Text>
               <Text style={[s.value, s.grow, s.right]} numberOfLines={3}>
-                {placeLine(label === 'Start' ? pkg.start : pkg.end)}
+                {placeLine(place)}
               </Text>
             </View>
           ))}

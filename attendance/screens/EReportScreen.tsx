@@ -17,23 +17,23 @@ import { ATTENDANCE_TEXTS as TX } from '../texts';
 // three-month history with the note search, and the share sheet.
 
 const MODES: [ReportMode, string][] = [
-  ['daily', 'Daily'],
-  ['weekly', 'Weekly'],
-  ['monthly', 'Monthly'],
-  ['custom', 'Custom'],
+  ['daily', TX.modeDaily],
+  ['weekly', TX.modeWeekly],
+  ['monthly', TX.modeMonthly],
+  ['custom', TX.modeCustom],
 ];
 
 function Chips({ c }: { c: EReportController }) {
   const s = useStyles(makeStyles);
   const chip = (key: string, label: string, on: boolean, onPress: () => void) => (
-    <PressableBase key={key} onPress={onPress} style={[s.chip, on ? s.chipOn : null]} accessibilityRole="button" accessibilityState={{ selected: on }} testID={`ereport-chip-${key}`}>
+    <PressableBase key={key} onPress={onPress} style={[s.chip, on ? s.chipOn : null]} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected: on }} testID={`ereport-chip-${key}`}>
       <Text style={[s.chipText, on ? s.chipTextOn : null]}>{label}</Text>
     </PressableBase>
   );
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips} keyboardShouldPersistTaps="handled">
       {MODES.map(([m, label]) => chip(m, label, c.view === 'report' && c.mode === m, () => c.chooseMode(m)))}
-      {chip('history', 'History', c.view === 'history', () => void c.openHistory())}
+      {chip('history', TX.history, c.view === 'history', () => void c.openHistory())}
     </ScrollView>
   );
 }
@@ -52,7 +52,7 @@ function PeriodRow({ c }: { c: EReportController }) {
           <Button label={fmtDay(c.custom.to)} variant="bordered" compact fullWidth={false} onPress={() => c.setDateTarget('to')} />
         </View>
       ) : (
-        <PressableBase style={s.dateButton} onPress={() => c.setDateTarget('anchor')} accessibilityRole="button" testID="ereport-period">
+        <PressableBase style={s.dateButton} onPress={() => c.setDateTarget('anchor')} accessibilityRole="button" accessibilityLabel={TX.choosePeriod(c.label)} testID="ereport-period">
           <Icon name="calendar" size={16} color={C.primary} />
           <Text style={s.periodText} numberOfLines={1}>
             {c.label}

@@ -29,12 +29,8 @@ export function WorkReportScreen() {
   return <WorkReport />;
 }
 
-function WorkReport() {
-  const s = useStyles(makeStyles);
-  const router = useRouter();
-  const { session } = useAuth();
-  const userId = session?.user?.id ?? null;
-  const [tab, setTab] = useState<WorkReportTab>('today');
+/** The figures of one tab, read again on each focus and tab; a failed read says so with a retry. */
+function useWorkReportLoad(tab: WorkReportTab) {
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [data, setData] = useState<WorkReportData | null>(null);
@@ -61,6 +57,16 @@ function WorkReport() {
     return () => loads.drop();
   }, [tab, loads]);
   useFocusEffect(run);
+  return { loading, failed, data, setData, run };
+}
+
+function WorkReport() {
+  const s = useStyles(makeStyles);
+  const router = useRouter();
+  const { session } = useAuth();
+  const userId = session?.user?.id ?? null;
+  const [tab, setTab] = useState<WorkReportTab>('today');
+  const { loading, failed, data, setData, run } = useWorkReportLoad(tab);
 
   const choose = (next: WorkReportTab) => {
     if (next === tab) return;
@@ -80,7 +86,7 @@ function WorkReport() {
         {WORK_REPORT_TABS.map((t) => {
           const on = t.key === tab;
           return (
-            <PressableBase key={t.key} onPress={() => choose(t.key)} accessibilityRole="tab" accessibilityState={{ selected: on }} style={[s.tab, on ? s.tabOn : null]}>
+            <PressableBase key={t.key} onPress={() => choose(t.key)} accessibilityRole="tab" accessibilityLabel={t.label} accessibilityState={{ selected: on }} style={[s.tab, on ? s.tabOn : null]}>
               <Text style={[s.tabText, on ? s.tabTextOn : null]}>{t.label}</Text>
             </PressableBase>
           );

@@ -2,13 +2,14 @@ import { NEARBY_CATEGORY_LABELS } from '../../team';
 import { parseKey } from '../reportDates';
 import type { AttendanceRecord, AttendanceStatus, LocationStatus, SavedPlace } from '../types';
 import type { DailyWorkStatus } from './dailyWorkLink';
+import { ATTENDANCE_TEXTS as TX } from '../texts';
 
 // The rules of the attendance screen, apart from drawing: periods, labels and the lines of a day.
 
 export type AttendancePeriod = 7 | 30;
 export const PERIOD_TABS: { label: string; days: AttendancePeriod }[] = [
-  { label: '7 Days', days: 7 },
-  { label: '30 Days', days: 30 },
+  { label: TX.sevenDays, days: 7 },
+  { label: TX.thirtyDays, days: 30 },
 ];
 
 export const DELIVERY_LABELS: Record<DailyWorkStatus, string> = {
@@ -61,10 +62,10 @@ export function profileLines(place: SavedPlace | null | undefined): { label: str
   const profile = place?.profile;
   if (!profile) return [];
   const rows: { label: string; value: string | null | undefined }[] = [
-    { label: 'Village', value: profile.village },
-    { label: 'Tehsil', value: profile.tehsil },
-    profile.district ? { label: 'District', value: profile.district } : { label: 'Region', value: profile.division },
-    { label: 'PIN', value: profile.postalCode },
+    { label: TX.village, value: profile.village },
+    { label: TX.tehsil, value: profile.tehsil },
+    profile.district ? { label: TX.district, value: profile.district } : { label: TX.region, value: profile.division },
+    { label: TX.pin, value: profile.postalCode },
     ...(profile.nearby ?? []).map((n) => ({
       label: nearbyLabel(n.category),
       value: joined([n.name, typeof n.distanceM === 'number' ? distanceText(n.distanceM) : null], ' · '),

@@ -1,4 +1,5 @@
 import { parseKey } from '../reportDates';
+import { ATTENDANCE_TEXTS as TX } from '../texts';
 import type { DailyWorkDoctor, DailyWorkPackage, DailyWorkPlace, DailyWorkStatus, DailyWorkTeamIndexEntry, DailyWorkVisit } from './dailyWorkLink';
 
 // The rules of the day work screen, apart from drawing: its two modes, the loading and the texts.
@@ -89,16 +90,16 @@ export function titleOf(pkg: DailyWorkPackage | null, live: boolean): string {
 export function summaryRows(pkg: DailyWorkPackage): { label: string; value: string }[] {
   const s = pkg.summary;
   const rows = [
-    { label: 'Day Start', value: timeText(pkg.dayStartAt) },
-    { label: 'Day End', value: pkg.dayEndAt ? timeText(pkg.dayEndAt) : 'Not ended' },
-    { label: 'Working Hours', value: workedText(pkg.workedMinutes) },
-    { label: 'Total Doctors', value: String(s.doctors) },
-    { label: 'Total Visits', value: String(s.visits) },
-    { label: 'Detailing Sessions', value: `${s.detailingSessions} · ${durationText(s.detailingMs)}` },
-    { label: 'Follow-ups', value: `${s.followUpsCreated} created · ${s.followUpsCompleted} completed` },
+    { label: TX.dayStart, value: timeText(pkg.dayStartAt) },
+    { label: TX.dayEnd, value: pkg.dayEndAt ? timeText(pkg.dayEndAt) : TX.notEnded },
+    { label: TX.workingHours, value: workedText(pkg.workedMinutes) },
+    { label: TX.totalDoctors, value: String(s.doctors) },
+    { label: TX.totalVisits, value: String(s.visits) },
+    { label: TX.detailingSessions, value: `${s.detailingSessions} · ${durationText(s.detailingMs)}` },
+    { label: TX.followUps, value: TX.followUpsCounts(s.followUpsCreated, s.followUpsCompleted) },
   ];
-  if (s.quickPlaySessions !== 0) rows.push({ label: 'Quick Play', value: String(s.quickPlaySessions) });
-  if (s.rcpaEntries !== 0) rows.push({ label: 'RCPA', value: String(s.rcpaEntries) });
+  if (s.quickPlaySessions !== 0) rows.push({ label: TX.quickPlay, value: String(s.quickPlaySessions) });
+  if (s.rcpaEntries !== 0) rows.push({ label: TX.rcpa, value: String(s.rcpaEntries) });
   return rows;
 }
 

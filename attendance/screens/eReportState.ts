@@ -1,6 +1,7 @@
 import type { FieldNote, FieldNoteKind } from '../fieldNotes';
 import { addDays, daysBetween, fmtDay, fmtDur, parseKey, rangeFor, type ReportMode } from '../reportDates';
 import type { DayReport, ReportTask } from '../reportTypes';
+import { ATTENDANCE_TEXTS as TX } from '../texts';
 
 // The rules of the E-Reporting screen and its day view, apart from drawing.
 
@@ -91,16 +92,16 @@ const detailing = (count: number, ms: number) => (count ? `${count} · ${fmtDur(
 export function dayCards(d: DayReport): DayCard[] {
   const chem = d.partyVisits.filter((v) => v.kind === 'chemist').length;
   return [
-    { label: 'Planned Calls', value: String(plannedCalls(d)), section: 'plan', colour: 'blue', icon: 'clipboard' },
-    { label: 'Doctor Calls', value: String(d.calls.filter((c) => c.status === 'completed').length), section: 'calls', colour: 'green', icon: 'user-check' },
-    { label: 'Not Met', value: String(d.calls.filter((c) => c.status === 'missed').length), section: 'calls', colour: 'red', icon: 'user-x' },
-    { label: 'Chemist / Stockist', value: `${chem} / ${d.partyVisits.length - chem}`, section: 'party', colour: 'peachInk', icon: 'shopping-bag' },
-    { label: 'Detailing', value: detailing(d.sessions.count, d.sessions.activeMs), section: 'sessions', colour: 'violet', icon: 'play-circle' },
-    { label: 'RCPA', value: String(d.rcpa.length), section: 'rcpa', colour: 'lavenderInk', icon: 'bar-chart-2' },
-    { label: 'POB', value: 'Not recorded', section: null, colour: 'inkFaint', icon: 'file-text' },
-    { label: 'Tasks Done / Pending', value: `${d.tasksDone.length} / ${d.tasksPending.length}`, section: 'tasks', colour: 'mintInk', icon: 'check-square' },
-    { label: 'Pending Follow-ups', value: String(d.followUpsPending.length), section: 'followups', colour: 'amber', icon: 'clock' },
-    { label: 'Notes', value: String(d.notes.length), section: 'notes', colour: 'accent', icon: 'edit-3' },
+    { label: TX.plannedCalls, value: String(plannedCalls(d)), section: 'plan', colour: 'blue', icon: 'clipboard' },
+    { label: TX.doctorCalls, value: String(d.calls.filter((c) => c.status === 'completed').length), section: 'calls', colour: 'green', icon: 'user-check' },
+    { label: TX.notMet, value: String(d.calls.filter((c) => c.status === 'missed').length), section: 'calls', colour: 'red', icon: 'user-x' },
+    { label: TX.chemistStockist, value: `${chem} / ${d.partyVisits.length - chem}`, section: 'party', colour: 'peachInk', icon: 'shopping-bag' },
+    { label: TX.detailing, value: detailing(d.sessions.count, d.sessions.activeMs), section: 'sessions', colour: 'violet', icon: 'play-circle' },
+    { label: TX.rcpa, value: String(d.rcpa.length), section: 'rcpa', colour: 'lavenderInk', icon: 'bar-chart-2' },
+    { label: TX.pob, value: TX.notRecorded, section: null, colour: 'inkFaint', icon: 'file-text' },
+    { label: TX.tasksDonePending, value: `${d.tasksDone.length} / ${d.tasksPending.length}`, section: 'tasks', colour: 'mintInk', icon: 'check-square' },
+    { label: TX.pendingFollowUps, value: String(d.followUpsPending.length), section: 'followups', colour: 'amber', icon: 'clock' },
+    { label: TX.notes, value: String(d.notes.length), section: 'notes', colour: 'accent', icon: 'edit-3' },
   ];
 }
 
@@ -111,16 +112,16 @@ export interface RangeTotalsCard {
 
 export function rangeCards(t: import('../reportTypes').ReportTotals): RangeTotalsCard[] {
   return [
-    { label: 'Working Days', value: String(t.workingDays) },
-    { label: 'Doctor Calls', value: String(t.completedCalls) },
-    { label: 'Planned Calls', value: String(t.plannedCalls) },
-    { label: 'Not Met', value: String(t.missedCalls) },
-    { label: 'Doctors Covered', value: String(t.uniqueDoctors) },
-    { label: 'Chemist / Stockist', value: `${t.chemistVisits} / ${t.stockistVisits}` },
-    { label: 'Detailing', value: detailing(t.sessions, t.detailingMs) },
-    { label: 'RCPA', value: String(t.rcpa) },
-    { label: 'POB', value: 'Not recorded' },
-    { label: 'Tasks Done', value: String(t.tasksDone) },
+    { label: TX.workingDays, value: String(t.workingDays) },
+    { label: TX.doctorCalls, value: String(t.completedCalls) },
+    { label: TX.plannedCalls, value: String(t.plannedCalls) },
+    { label: TX.notMet, value: String(t.missedCalls) },
+    { label: TX.doctorsCovered, value: String(t.uniqueDoctors) },
+    { label: TX.chemistStockist, value: `${t.chemistVisits} / ${t.stockistVisits}` },
+    { label: TX.detailing, value: detailing(t.sessions, t.detailingMs) },
+    { label: TX.rcpa, value: String(t.rcpa) },
+    { label: TX.pob, value: TX.notRecorded },
+    { label: TX.tasksDone, value: String(t.tasksDone) },
   ];
 }
 

@@ -65,6 +65,50 @@ function useReportShare(report: WorkReport | null, label: string, names: { mrNam
   return { summary, pdfBusy, doShare };
 }
 
+/** The note editor's draft and the note and finalize actions; each change reads the report again. */
+function useNoteActions(load: () => Promise<void>, dateKey: string, today: string) {
+  const [draft, setDraft] = useState<NoteDraft | null>(null);
+
+  const saveNote = async () => {
+    if (!draft) return;
+    const text = draft.text.trim();
+    if (!text) {
+      setDraft(null);
+      return;
+    }
+    const refName = draft.refName.trim() || undefined;
+    try {
+      if (draft.id) await updateNote(draft.id, { text, kind: draft.kind, refName });
+      else {
+        await addNote({ kind: draft.kind, text, dateKey, createdAt: newNoteCreatedAt(dateKey, today), refName, ...(refName ? { refType: 'other' as const } : {}) });
+      }
+    } catch {
+      // The editor stays open with its draft.
+      return;
+    }
+    setDraft(null);
+    await load();
+  };
+
+  const askDelete = (note: FieldNote) =>
+    showAlert(TX.deleteNote, TX.deleteNoteHint, [
+      { text: TX.cancelAction, style: 'cancel' },
+      {
+        text: TX.deleteAction,
+        style: 'destructive',
+        onPress: () => {
+          void deleteNote(note.id).then(load, () => undefined);
+        },
+      },
+    ]);
+
+  const toggleFinal = async (day: DayReport) => {
+    await setDayFinalized(day.dateKey, !day.finalized).catch(() => undefined);
+    await load();
+  };
+  return { draft, setDraft, saveNote, askDelete, toggleFinal };
+}
+
 export function useEReport() {
   const { session } = useAuth();
   const user = session?.user ?? null;
@@ -85,7 +129,6 @@ export function useEReport() {
   const [names, setNames] = useState({ mrName: '', companyName: '' });
   const [shareOpen, setShareOpen] = useState(false);
   const [options, setOptions] = useState<ReportShareOptions>({ includeNotes: true, includePhones: false, includeLocations: false });
-  const [draft, setDraft] = useState<NoteDraft | null>(null);
   const { query, results, search } = useNoteSearch();
   const counter = useRef(0);
   const period = periodOf(mode, anchor, custom);
@@ -144,45 +187,8 @@ export function useEReport() {
   };
 
   const { summary, pdfBusy, doShare } = useReportShare(report, label, names, options);
-
-  const saveNote = async () => {
-    if (!draft) return;
-    const text = draft.text.trim();
-    if (!text) {
-      setDraft(null);
-      return;
-    }
-    const refName = draft.refName.trim() || undefined;
-    try {
-      if (draft.id) await updateNote(draft.id, { text, kind: draft.kind, refName });
-      else {
-        const dateKey = mode === 'daily' && view === 'report' ? anchor : today;
-        await addNote({ kind: draft.kind, text, dateKey, createdAt: newNoteCreatedAt(dateKey, today), refName, ...(refName ? { refType: 'other' as const } : {}) });
-      }
-    } catch {
-      // The editor stays open with its draft.
-      return;
-    }
-    setDraft(null);
-    await load();
-  };
-
-  const askDelete = (note: FieldNote) =>
-    showAlert(TX.deleteNote, TX.deleteNoteHint, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete',
-        style: 'destructive',
-        onPress: () => {
-          void deleteNote(note.id).then(load, () => undefined);
-        },
-      },
-    ]);
-
-  const toggleFinal = async (day: DayReport) => {
-    await setDayFinalized(day.dateKey, !day.finalized).catch(() => undefined);
-    await load();
-  };
+  // A new note goes on the day shown, or on today outside a single day's report.
+  const { draft, setDraft, saveNote, askDelete, toggleFinal } = useNoteActions(load, mode === 'daily' && view === 'report' ? anchor : today, today);
 
   return {
     today, mode, anchor, custom, period, label, report, loading, view, history, failed, focus, expanded, dateTarget, names, shareOpen, options, pdfBusy, draft, query, results, summary,

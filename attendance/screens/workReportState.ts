@@ -1,16 +1,17 @@
 import { wholeMinutes } from '../../core';
 import type { AppHealthSummary, WorkMemoryComparison, WorkMemoryEvent } from '../workMemory';
 import type { AttendanceRecord } from '../types';
+import { ATTENDANCE_TEXTS as TX } from '../texts';
 
 // The rules of the e-reporting screen and its day card, apart from drawing.
 
 export type WorkReportTab = 'today' | 'yesterday' | '7d' | '30d';
 
 export const WORK_REPORT_TABS: { key: WorkReportTab; label: string }[] = [
-  { key: 'today', label: 'Today' },
-  { key: 'yesterday', label: 'Yesterday' },
-  { key: '7d', label: '7 Days' },
-  { key: '30d', label: '30 Days' },
+  { key: 'today', label: TX.today },
+  { key: 'yesterday', label: TX.yesterday },
+  { key: '7d', label: TX.sevenDays },
+  { key: '30d', label: TX.thirtyDays },
 ];
 
 /** Recent work: the dates ending today and the most events; app health: today and the days before. */
@@ -50,14 +51,14 @@ export interface FigureCardView {
 export function figureCards(c: WorkMemoryComparison): FigureCardView[] {
   const cur = c.current;
   return [
-    { label: 'Planned', value: String(cur.doctorsPlanned), line: null, alarm: false },
-    { label: 'Completed', value: String(cur.doctorsCompleted), line: null, alarm: false },
-    { label: 'Plan Completion', value: percentText(cur.planCompletionRate), line: c.previous.planCompletionRate != null ? `${percentText(c.previous.planCompletionRate)} previous` : null, alarm: false },
-    { label: 'Follow-ups Closed', value: String(cur.followupsClosed), line: changeText(c.followupsDelta), alarm: false },
-    { label: 'Open Work Resolved', value: String(cur.openWorkResolved), line: changeText(c.openWorkResolvedDelta), alarm: false },
-    { label: 'Failed Access', value: String(cur.failedAccess), line: changeText(c.failedAccessDelta), alarm: c.failedAccessDelta > 0 },
-    { label: 'Samples Delivered', value: String(cur.samplesDelivered), line: changeText(c.samplesDeltaCount), alarm: false },
-    { label: 'Avg Visit Time', value: visitDuration(cur.avgVisitDurationMs), line: null, alarm: false },
+    { label: TX.planned, value: String(cur.doctorsPlanned), line: null, alarm: false },
+    { label: TX.completed, value: String(cur.doctorsCompleted), line: null, alarm: false },
+    { label: TX.planCompletion, value: percentText(cur.planCompletionRate), line: c.previous.planCompletionRate != null ? TX.previousRate(percentText(c.previous.planCompletionRate)) : null, alarm: false },
+    { label: TX.followUpsClosed, value: String(cur.followupsClosed), line: changeText(c.followupsDelta), alarm: false },
+    { label: TX.openWorkResolved, value: String(cur.openWorkResolved), line: changeText(c.openWorkResolvedDelta), alarm: false },
+    { label: TX.failedAccess, value: String(cur.failedAccess), line: changeText(c.failedAccessDelta), alarm: c.failedAccessDelta > 0 },
+    { label: TX.samplesDelivered, value: String(cur.samplesDelivered), line: changeText(c.samplesDeltaCount), alarm: false },
+    { label: TX.avgVisitTime, value: visitDuration(cur.avgVisitDurationMs), line: null, alarm: false },
   ];
 }
 
@@ -142,10 +143,10 @@ export function dayCardOf(input: {
   const times = record ? `${clockTime(record.startedAt)} · ${record.endedAt ? clockTime(record.endedAt) : 'Not ended'}` : 'Not started';
   return {
     rows: [
-      { label: 'Day Start · Day End', value: times },
-      { label: 'Working duration', value: record?.endedAt ? cardDuration(input.worked) : '—' },
-      { label: 'E-Detailing sessions', value: doctors > 0 ? `${day.length} · ${doctors} ${doctors === 1 ? 'doctor' : 'doctors'}` : String(day.length) },
-      { label: 'Detailing duration', value: day.length > 0 ? cardDuration(Math.round(activeMs / 60000)) : '—' },
+      { label: TX.dayStartEnd, value: times },
+      { label: TX.workingDuration, value: record?.endedAt ? cardDuration(input.worked) : '—' },
+      { label: TX.eDetailingSessions, value: doctors > 0 ? TX.sessionsWithDoctors(day.length, doctors) : String(day.length) },
+      { label: TX.detailingDuration, value: day.length > 0 ? cardDuration(Math.round(activeMs / 60000)) : '—' },
     ],
     places: places.slice(0, 3),
   };

@@ -12,7 +12,12 @@ import { backgroundStyle, barFill, colourStyle, tintStyle } from '../styleValues
 import { HOME_TEXTS } from '../texts';
 
 const enc = encodeURIComponent;
-const PILL: Record<string, [string, 'amber' | 'blue' | 'red']> = { pending: ['Pending', 'amber'], completed: ['Completed', 'blue'], missed: ['Missed', 'red'], rescheduled: ['Rescheduled', 'amber'] };
+const PILL: Record<string, [string, 'amber' | 'blue' | 'red']> = {
+  pending: [HOME_TEXTS.pillPending, 'amber'],
+  completed: [HOME_TEXTS.pillCompleted, 'blue'],
+  missed: [HOME_TEXTS.pillMissed, 'red'],
+  rescheduled: [HOME_TEXTS.pillRescheduled, 'amber'],
+};
 
 function ManagerTaskRow({ task, busy, start }: { task: ManagerTask; busy: boolean; start: () => void }) {
   const s = useStyles(makeStyles);

@@ -12,7 +12,7 @@ import { EMPTY_SNAPSHOT, loadTodayBrief, loadWorkProgress, loadWorkSnapshot, typ
 import { createProjectLoader } from '../projectLoad';
 import { HOME_TEXTS } from '../texts';
 
-const DAY_NOT_CLOSED = ['Day not closed', 'Your day could not be closed on this device. Please try again.'] as const;
+const DAY_NOT_CLOSED = [HOME_TEXTS.dayNotClosed, HOME_TEXTS.dayNotClosedText] as const;
 const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>) };
 
 /** The brief and the work progress, which the lists do not wait for: a failed brief keeps the previous one, failed progress hides its card. */
@@ -97,30 +97,12 @@ function useCloseDay(user: Parameters<typeof closeDayName>[0]) {
   return { closeBusy, closeRecord, endDayOpen, onCloseMyDay, openEndDay, closeEndDay: () => setEndDayOpen(false) };
 }
 
-/** The home tab's state: the project load with its retry, the work load, the actions and the sheets. */
-/**
- * `refined`: the personal home will be drawn. Its own reads come first then, and the classic
- * list's work load (which that body does not show) waits until they have answered, so the two do
- * not compete for the same stores while the home is first drawn.
- */
-export function useHomeScreen(refined: boolean) {
-  const router = useRouter();
-  const { session } = useAuth();
-  const user = session?.user ?? null;
-  const userId = user?.id ?? 'anon';
-
+/** The active project's load with its retry; a project chosen in the empty state becomes the active one. */
+function useProjectLoad(userId: string) {
   const [project, setProject] = useState<Project | null>(null);
   const [firstPending, setFirstPending] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [quickTask, setQuickTask] = useState<string | null>(null);
-  const [historyOpen, setHistoryOpen] = useState(false);
   const live = useRef(true);
-  const workWaits = useRef(false);
-  const { snapshot, workFailed, loadWork } = useWorkLoad(briefName(user));
-  const playingKey = usePlayingKey();
-
-  const releaseWork = useRef<() => void>(() => undefined);
   const [loader] = useState(() =>
     createProjectLoader(
       { getActiveProjectId, getProjectSafe, listProjectsSafe, clearActiveProjectId },
@@ -143,6 +125,41 @@ export function useHomeScreen(refined: boolean) {
     };
   }, [loader]);
 
+  const retryProject = useCallback(() => {
+    setLoadFailed(false);
+    void loader.load(userId);
+  }, [loader, userId]);
+
+  const onProjectReady = useCallback(
+    (projectId: string) => {
+      void setActiveProjectId(userId, projectId).then(() => loader.load(userId));
+    },
+    [loader, userId],
+  );
+  return { project, firstPending, loadFailed, loader, retryProject, onProjectReady };
+}
+
+/** The home tab's state: the project load with its retry, the work load, the actions and the sheets. */
+/**
+ * `refined`: the personal home will be drawn. Its own reads come first then, and the classic
+ * list's work load (which that body does not show) waits until they have answered, so the two do
+ * not compete for the same stores while the home is first drawn.
+ */
+export function useHomeScreen(refined: boolean) {
+  const router = useRouter();
+  const { session } = useAuth();
+  const user = session?.user ?? null;
+  const userId = user?.id ?? 'anon';
+
+  const { project, firstPending, loadFailed, loader, retryProject, onProjectReady } = useProjectLoad(userId);
+  const [busy, setBusy] = useState(false);
+  const [quickTask, setQuickTask] = useState<string | null>(null);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const workWaits = useRef(false);
+  const { snapshot, workFailed, loadWork } = useWorkLoad(briefName(user));
+  const playingKey = usePlayingKey();
+
+  const releaseWork = useRef<() => void>(() => undefined);
   useEffect(() => {
     releaseWork.current = () => {
       if (!workWaits.current) return;
@@ -170,18 +187,6 @@ export function useHomeScreen(refined: boolean) {
     }, [loader, loadWork, userId, token, refined]),
   );
   const personalLoaded = useCallback(() => releaseWork.current(), []);
-
-  const retryProject = useCallback(() => {
-    setLoadFailed(false);
-    void loader.load(userId);
-  }, [loader, userId]);
-
-  const onProjectReady = useCallback(
-    (projectId: string) => {
-      void setActiveProjectId(userId, projectId).then(() => loader.load(userId));
-    },
-    [loader, userId],
-  );
 
   const actions = useMemo(
     () =>

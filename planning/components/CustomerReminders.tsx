@@ -48,11 +48,11 @@ export function CustomerReminders({ refType, refId, refName, flush = false }: Cu
       <View style={s.head}>
         <Text style={s.title}>{t('remind.cardTitle')}</Text>
         <View style={s.buttons}>
-          <PressableBase style={s.chip} onPress={() => compose('reminder')} accessibilityRole="button" testID="customer-reminders-add">
+          <PressableBase style={s.chip} onPress={() => compose('reminder')} accessibilityRole="button" accessibilityLabel={t('remind.cardAddReminder')} testID="customer-reminders-add">
             <Icon name="bell" size={14} color={C.primary} />
             <Text style={s.chipText}>{t('remind.cardAddReminder')}</Text>
           </PressableBase>
-          <PressableBase style={s.chip} onPress={() => compose('greeting')} accessibilityRole="button" testID="customer-reminders-greeting">
+          <PressableBase style={s.chip} onPress={() => compose('greeting')} accessibilityRole="button" accessibilityLabel={t('remind.cardGreeting')} testID="customer-reminders-greeting">
             <Icon name="gift" size={14} color={C.primary} />
             <Text style={s.chipText}>{t('remind.cardGreeting')}</Text>
           </PressableBase>
@@ -61,19 +61,22 @@ export function CustomerReminders({ refType, refId, refName, flush = false }: Cu
       {items.length === 0 ? (
         <Text style={s.empty}>{t('remind.cardNone')}</Text>
       ) : (
-        items.slice(0, CARD_ROWS).map((r) => (
-          <PressableBase key={r.id} style={s.row} onPress={() => edit(r)} accessibilityRole="button" testID={`customer-reminder-${r.id}`}>
-            <Icon name={r.kind === 'greeting' ? 'gift' : 'bell'} size={16} color={r.priority === 'high' ? C.amber : C.primary} />
-            <Text style={s.rowText} numberOfLines={1}>
-              <Text style={s.bold}>{(r.type && REMINDER_TYPE_LABEL[r.type]) || r.title}</Text>
-              {` — ${when(effectiveAt(r))}`}
-            </Text>
-            <Icon name="chevron-right" size={16} color={C.inkFaint} />
-          </PressableBase>
-        ))
+        items.slice(0, CARD_ROWS).map((r) => {
+          const title = (r.type && REMINDER_TYPE_LABEL[r.type]) || r.title;
+          return (
+            <PressableBase key={r.id} style={s.row} onPress={() => edit(r)} accessibilityRole="button" accessibilityLabel={title} testID={`customer-reminder-${r.id}`}>
+              <Icon name={r.kind === 'greeting' ? 'gift' : 'bell'} size={16} color={r.priority === 'high' ? C.amber : C.primary} />
+              <Text style={s.rowText} numberOfLines={1}>
+                <Text style={s.bold}>{title}</Text>
+                {` — ${when(effectiveAt(r))}`}
+              </Text>
+              <Icon name="chevron-right" size={16} color={C.inkFaint} />
+            </PressableBase>
+          );
+        })
       )}
       {items.length > CARD_ROWS ? (
-        <PressableBase onPress={() => router.push('/reminders' as never)} accessibilityRole="link" testID="customer-reminders-all">
+        <PressableBase onPress={() => router.push('/reminders' as never)} accessibilityRole="link" accessibilityLabel={`${t('remind.cardViewAll')} ${items.length}`} testID="customer-reminders-all">
           <Text style={s.link}>{`${t('remind.cardViewAll')} ${items.length}`}</Text>
         </PressableBase>
       ) : null}

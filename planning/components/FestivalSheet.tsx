@@ -52,14 +52,22 @@ export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible
         <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
           <TextInputBase style={s.input} placeholder={festivalSheetTexts.festivalName} placeholderTextColor={C.inkFaint} value={name} onChangeText={setName} testID="festival-name" />
           <TextInputBase style={[s.input, s.multi]} multiline value={message} onChangeText={setMessage} testID="festival-message" />
-          <PressableBase style={s.time} onPress={() => setPicker(true)} testID="festival-time">
+          <PressableBase style={s.time} onPress={() => setPicker(true)} accessibilityLabel={at ? fmtDayTime(at) : festivalSheetTexts.remindOnDateTime} testID="festival-time">
             <Icon name="calendar" size={14} color={C.primary} />
-            <Text style={s.timeText}>{at ? fmtDayTime(at) : 'Remind on (date & time)'}</Text>
+            <Text style={s.timeText}>{at ? fmtDayTime(at) : festivalSheetTexts.remindOnDateTime}</Text>
           </PressableBase>
           <TextInputBase style={s.input} placeholder={festivalSheetTexts.searchCustomers} placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="festival-search" />
           <Text style={s.soft}>{festivalSheetTexts.selected(selected.size)}</Text>
           {festivalRows(everyone, search).map((p) => (
-            <PressableBase key={personKey(p)} style={s.row} onPress={() => toggle(p)} testID={`festival-${personKey(p)}`}>
+            <PressableBase
+              key={personKey(p)}
+              style={s.row}
+              onPress={() => toggle(p)}
+              accessibilityRole="checkbox"
+              accessibilityLabel={p.name}
+              accessibilityState={{ checked: selected.has(personKey(p)) }}
+              testID={`festival-${personKey(p)}`}
+            >
               <Icon name={selected.has(personKey(p)) ? 'check-square' : 'square'} size={18} color={C.primary} />
               <View style={s.flex}>
                 <Text style={s.name}>{p.name}</Text>

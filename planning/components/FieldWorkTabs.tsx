@@ -38,6 +38,7 @@ export function FieldWorkTabs() {
             <PressableBase
               key={tab.key}
               accessibilityRole="tab"
+              accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
               testID={`fw-tab-${tab.key}`}
               style={s.tab}

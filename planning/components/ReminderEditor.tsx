@@ -167,7 +167,7 @@ function Dropdown({ st, setSt, which, label, options, current, pick, testID }: D
   const { C } = useTheme();
   return (
     <View>
-      <PressableBase style={s.select} onPress={() => setSt((c) => toggleDropdown(c, which))} testID={testID} accessibilityRole="button">
+      <PressableBase style={s.select} onPress={() => setSt((c) => toggleDropdown(c, which))} testID={testID} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ expanded: st.dropdown === which }}>
         <Text style={s.selectText} numberOfLines={1}>
           {label}
         </Text>
@@ -176,7 +176,7 @@ function Dropdown({ st, setSt, which, label, options, current, pick, testID }: D
       {st.dropdown === which ? (
         <ScrollView style={s.options} nestedScrollEnabled>
           {options.map((o) => (
-            <PressableBase key={o.key} onPress={() => pick(o.key)} style={s.option} testID={`${testID}-${o.key}`}>
+            <PressableBase key={o.key} onPress={() => pick(o.key)} style={s.option} accessibilityRole="radio" accessibilityLabel={o.label} accessibilityState={{ checked: o.key === current }} testID={`${testID}-${o.key}`}>
               <Text style={[s.optionText, o.key === current ? textColour(C.accent) : null]} numberOfLines={3}>
                 {o.label}
               </Text>
@@ -207,21 +207,36 @@ function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps)
               <Text style={s.label}>{reminderEditorTexts.selectFromList}</Text>
               <View style={s.row}>
                 {LIST_KINDS.map((k) => (
-                  <PressableBase key={k.key} style={[s.segment, st.listKind === k.key ? s.segmentOn : null]} onPress={() => setSt((c) => chooseKind(c, k.key))} testID={`editor-kind-${k.key}`}>
+                  <PressableBase
+                    key={k.key}
+                    style={[s.segment, st.listKind === k.key ? s.segmentOn : null]}
+                    onPress={() => setSt((c) => chooseKind(c, k.key))}
+                    accessibilityRole="radio"
+                    accessibilityLabel={k.label}
+                    accessibilityState={{ checked: st.listKind === k.key }}
+                    testID={`editor-kind-${k.key}`}
+                  >
                     <Text style={[s.segmentText, st.listKind === k.key ? s.segmentTextOn : null]}>{k.label}</Text>
                   </PressableBase>
                 ))}
               </View>
-              <PressableBase style={s.select} onPress={() => setSt((c) => ({ ...c, pickOpen: !c.pickOpen }))} testID="editor-select">
+              <PressableBase
+                style={s.select}
+                onPress={() => setSt((c) => ({ ...c, pickOpen: !c.pickOpen }))}
+                accessibilityRole="button"
+                accessibilityLabel={st.linked ? st.linked.name : reminderEditorTexts.selectKind(st.listKind)}
+                accessibilityState={{ expanded: st.pickOpen }}
+                testID="editor-select"
+              >
                 <Icon name={st.linked ? 'link' : 'search'} size={14} color={C.inkSoft} />
-                <Text style={[s.selectText, st.linked ? null : textColour(C.inkFaint)]}>{st.linked ? st.linked.name : `Select ${st.listKind}…`}</Text>
+                <Text style={[s.selectText, st.linked ? null : textColour(C.inkFaint)]}>{st.linked ? st.linked.name : reminderEditorTexts.selectKind(st.listKind)}</Text>
               </PressableBase>
               {st.pickOpen ? (
                 <View style={s.pick}>
                   <TextInputBase style={s.input} placeholder={reminderEditorTexts.searchKind(st.listKind)} placeholderTextColor={C.inkFaint} value={st.search} onChangeText={(search) => setSt((c) => ({ ...c, search }))} testID="editor-search" />
                   {rows.length === 0 ? <Text style={s.soft}>{reminderEditorTexts.noneFound(st.listKind)}</Text> : null}
                   {rows.map((p) => (
-                    <PressableBase key={p.id} style={s.option} onPress={() => setSt((c) => pickPerson(c, p))} testID={`editor-person-${p.id}`}>
+                    <PressableBase key={p.id} style={s.option} onPress={() => setSt((c) => pickPerson(c, p))} accessibilityRole="button" accessibilityLabel={p.name} testID={`editor-person-${p.id}`}>
                       <Text style={s.optionText}>{p.name}</Text>
                       {p.sub || p.phone ? <Text style={s.soft}>{[p.sub, p.phone].filter((x) => x).join(' · ')}</Text> : null}
                     </PressableBase>
@@ -231,7 +246,7 @@ function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps)
               <Text style={s.label}>{reminderEditorTexts.orEnterNameManually}</Text>
               <TextInputBase style={s.input} placeholder={reminderEditorTexts.name} placeholderTextColor={C.inkFaint} value={st.typedName} onChangeText={(t) => setSt((c) => typeName(c, t))} testID="editor-name" />
               <TextInputBase style={s.input} placeholder={reminderEditorTexts.phoneOptional} placeholderTextColor={C.inkFaint} keyboardType="phone-pad" value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-phone" />
-              <PressableBase onPress={() => setSt((c) => ({ ...c, extraShown: !c.extraShown }))} style={s.row}>
+              <PressableBase onPress={() => setSt((c) => ({ ...c, extraShown: !c.extraShown }))} style={s.row} accessibilityRole="button" accessibilityLabel={reminderEditorTexts.moreDetails} accessibilityState={{ expanded: st.extraShown }}>
                 <Icon name={st.extraShown ? 'minus' : 'plus'} size={14} color={C.primary} />
                 <Text style={s.link}>{reminderEditorTexts.moreDetails}</Text>
               </PressableBase>
@@ -245,13 +260,16 @@ function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps)
                     key={seg}
                     style={[s.segment, segment === seg ? s.segmentOn : null]}
                     onPress={() => (seg === 'custom' ? onPicker() : setSt((c) => ({ ...c, at: onDay(c.at, seg === 'today' ? 0 : 1) })))}
+                    accessibilityRole="radio"
+                    accessibilityLabel={reminderEditorTexts.daySegment[seg]}
+                    accessibilityState={{ checked: segment === seg }}
                     testID={`editor-day-${seg}`}
                   >
-                    <Text style={[s.segmentText, segment === seg ? s.segmentTextOn : null]}>{seg === 'today' ? 'Today' : seg === 'tomorrow' ? 'Tomorrow' : 'Custom'}</Text>
+                    <Text style={[s.segmentText, segment === seg ? s.segmentTextOn : null]}>{reminderEditorTexts.daySegment[seg]}</Text>
                   </PressableBase>
                 ))}
               </View>
-              <PressableBase style={s.select} onPress={() => onPicker()}>
+              <PressableBase style={s.select} onPress={() => onPicker()} accessibilityRole="button" accessibilityLabel={reminderEditorTexts.changeTime(fmtWhen(st.at))}>
                 <Icon name="clock" size={14} color={C.inkSoft} />
                 <Text style={s.selectText}>{fmtWhen(st.at)}</Text>
                 <Text style={s.link}>{reminderEditorTexts.change}</Text>
@@ -288,7 +306,7 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
                   <Text style={s.soft}>{personLine(st)}</Text>
                 </View>
                 {!st.personFixed ? (
-                  <PressableBase onPress={() => setSt((c) => ({ ...c, stage: 1 }))}>
+                  <PressableBase onPress={() => setSt((c) => ({ ...c, stage: 1 }))} accessibilityRole="button" accessibilityLabel={reminderEditorTexts.changePerson}>
                     <Text style={s.link}>{reminderEditorTexts.change}</Text>
                   </PressableBase>
                 ) : null}
@@ -326,7 +344,7 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
                 </>
               ) : null}
               <Text style={s.label}>{reminderEditorTexts.when}</Text>
-              <PressableBase style={s.select} onPress={() => onPicker()} testID="editor-when">
+              <PressableBase style={s.select} onPress={() => onPicker()} accessibilityRole="button" accessibilityLabel={reminderEditorTexts.editTime(fmtWhen(st.at))} testID="editor-when">
                 <Icon name="calendar" size={14} color={C.inkSoft} />
                 <Text style={s.selectText}>{fmtWhen(st.at)}</Text>
                 <Text style={s.link}>{reminderEditorTexts.edit}</Text>

@@ -85,7 +85,15 @@ export function PickerCard(p: PickerCardProps) {
             {p.loading ? <Text style={s.soft}>…</Text> : null}
             {!p.loading && p.rows.length === 0 ? <Text style={s.soft}>{newPlanPartsTexts.noneFound(tab.plural.slice(0, -1))}</Text> : null}
             {p.rows.map((c) => (
-              <PressableBase key={c.id} style={s.pickRow} onPress={() => p.onToggle(c)} testID={`pick-${c.kind}-${c.id}`}>
+              <PressableBase
+                key={c.id}
+                style={s.pickRow}
+                onPress={() => p.onToggle(c)}
+                accessibilityRole="checkbox"
+                accessibilityLabel={c.name}
+                accessibilityState={{ checked: isPicked(p.activities, c) }}
+                testID={`pick-${c.kind}-${c.id}`}
+              >
                 <Icon name={isPicked(p.activities, c) ? 'check-square' : 'square'} size={18} color={C.primary} />
                 <View style={s.flex}>
                   <Text style={s.name}>{c.name}</Text>
@@ -138,7 +146,7 @@ export function PlannedCard({ activities, openId, onOpen, onMove, onRemove, onCh
             <View style={s.round}>
               <Icon name={KIND_ICON[a.kind]} size={14} color={C.primary} />
             </View>
-            <PressableBase style={s.flex} onPress={() => onOpen(openId === a.id ? null : a.id)}>
+            <PressableBase style={s.flex} onPress={() => onOpen(openId === a.id ? null : a.id)} accessibilityRole="button" accessibilityLabel={a.name} accessibilityState={{ expanded: openId === a.id }}>
               <Text style={s.name} numberOfLines={1}>
                 {a.name}
               </Text>
@@ -223,7 +231,15 @@ export function SuggestionSheet({ sheet, onClose, onTick, onAdd }: { sheet: Sugg
     <Sheet visible={sheet !== null} onClose={onClose} title={sheet?.title} sheetStyle={s.sheet}>
       <ScrollView style={s.suggestList}>
         {(sheet?.rows ?? []).map((r) => (
-          <PressableBase key={r.refId} style={s.pickRow} onPress={() => onTick(r.refId)} testID={`suggest-${r.refId}`}>
+          <PressableBase
+            key={r.refId}
+            style={s.pickRow}
+            onPress={() => onTick(r.refId)}
+            accessibilityRole="checkbox"
+            accessibilityLabel={r.name}
+            accessibilityState={{ checked: !!sheet?.ticked.has(r.refId) }}
+            testID={`suggest-${r.refId}`}
+          >
             <Icon name={sheet?.ticked.has(r.refId) ? 'check-square' : 'square'} size={18} color={C.primary} />
             <View style={s.flex}>
               <Text style={s.name}>{r.name}</Text>

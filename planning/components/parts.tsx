@@ -27,6 +27,7 @@ export function Chip({ label, selected, onPress, testID, icon }: { label: string
       onPress={onPress}
       style={[s.chip, selected ? s.chipOn : null]}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ selected: !!selected }}
       testID={testID}
     >

@@ -3,6 +3,7 @@
 import type { PartyKind, Reminder } from './coreTypes';
 import { DAY_MS, effectiveAt, isGreeting, startOfToday } from './core';
 import { GREETING_TEMPLATES, fillGreeting, type PersonLists } from './reminderEditor';
+import { greetingRulesTexts as TX } from '../texts';
 
 export interface Person {
   refType: PartyKind;
@@ -19,10 +20,10 @@ export function people(lists: PersonLists): Person[] {
 export const personKey = (p: { refType: string; id: string }) => `${p.refType}:${p.id}`;
 
 export const GREETING_SECTIONS = [
-  { key: 'today', title: "Today's Greetings", empty: 'No greetings today.' },
-  { key: 'week', title: 'Upcoming 7 Days', empty: 'Nothing in the next 7 days.' },
-  { key: 'month', title: 'Upcoming 30 Days', empty: 'Nothing else this month.' },
-  { key: 'later', title: 'Later', empty: null },
+  { key: 'today', title: TX.todaysGreetings, empty: TX.noGreetingsToday },
+  { key: 'week', title: TX.upcoming7Days, empty: TX.nothingNext7Days },
+  { key: 'month', title: TX.upcoming30Days, empty: TX.nothingElseThisMonth },
+  { key: 'later', title: TX.later, empty: null },
 ] as const;
 
 export type GreetingSectionKey = (typeof GREETING_SECTIONS)[number]['key'];
@@ -91,8 +92,8 @@ export function festivalRows(everyone: readonly Person[], search: string): Perso
 export type FestivalCheck = { ok: true; chosen: Person[] } | { ok: false; message: string };
 
 export function festivalCheck(at: number | null, selected: ReadonlySet<string>, everyone: readonly Person[], now: number = Date.now()): FestivalCheck {
-  if (at == null || at <= now) return { ok: false, message: 'Pick a future date and time.' };
+  if (at == null || at <= now) return { ok: false, message: TX.pickFutureDateTime };
   const chosen = everyone.filter((p) => selected.has(personKey(p)));
-  if (!chosen.length) return { ok: false, message: 'Select at least one customer.' };
+  if (!chosen.length) return { ok: false, message: TX.selectOneCustomer };
   return { ok: true, chosen };
 }

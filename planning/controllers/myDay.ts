@@ -3,6 +3,7 @@ import { fieldTime } from '../../core';
 import type { DaySummary } from '../../doctors';
 import type { LeaveRequest, PlanProgress } from './coreTypes';
 import type { AttendanceRecordLike } from './services';
+import { myDayRulesTexts as TX } from '../texts';
 
 export type AttendanceState = 'NOT_STARTED' | 'WORKING' | 'COMPLETED';
 
@@ -19,8 +20,8 @@ export function delivered(record: AttendanceRecordLike | null): boolean {
 export type BadgeTone = 'faint' | 'amber' | 'red';
 
 export function deliveryBadge(record: AttendanceRecordLike | null): { tone: BadgeTone; label: string } {
-  if (!record) return { tone: 'faint', label: 'Not sent' };
-  return delivered(record) ? { tone: 'red', label: 'Pending Manager view' } : { tone: 'amber', label: 'Pending sync' };
+  if (!record) return { tone: 'faint', label: TX.notSent };
+  return delivered(record) ? { tone: 'red', label: TX.pendingManagerView } : { tone: 'amber', label: TX.pendingSync };
 }
 
 export function statusText(state: AttendanceState, onLeave: boolean): string {
@@ -108,11 +109,11 @@ export function countCards(
 ): CountCard[] {
   const value = (n: number) => (loading ? null : n);
   const cards: CountCard[] = [
-    { key: 'plan', label: 'Today Plan', icon: 'calendar', count: value(progress && progress.total > 0 ? progress.total : planRows), route: '/day-plan' },
-    { key: 'pending', label: 'Pending Work', icon: 'clock', count: value(pendingTasks), route: '/pending-now' },
-    { key: 'followUps', label: 'Follow-Ups Due', icon: 'user-check', count: value(summary?.followUpsCreated ?? 0), route: '/(tabs)/next-work' },
+    { key: 'plan', label: TX.todayPlan, icon: 'calendar', count: value(progress && progress.total > 0 ? progress.total : planRows), route: '/day-plan' },
+    { key: 'pending', label: TX.pendingWork, icon: 'clock', count: value(pendingTasks), route: '/pending-now' },
+    { key: 'followUps', label: TX.followUpsDue, icon: 'user-check', count: value(summary?.followUpsCreated ?? 0), route: '/(tabs)/next-work' },
   ];
-  if (isMr) cards.push({ key: 'visits', label: 'Doctor Visits', icon: 'users', count: value(summary?.contacts ?? 0), route: '/work-report' });
+  if (isMr) cards.push({ key: 'visits', label: TX.doctorVisits, icon: 'users', count: value(summary?.contacts ?? 0), route: '/work-report' });
   return cards;
 }
 

@@ -3,6 +3,7 @@
 import type { Doctor } from '../../doctors';
 import type { ActivityKind, DayPlan, OtherType, PartyKind, PlanActivity, PlanSuggestion, TradeParty, WorkType } from './coreTypes';
 import { OTHER_LABEL } from './coreTypes';
+import { newPlanRulesTexts } from '../texts';
 
 export type DraftActivity = PlanActivity & { wantReminder?: boolean };
 
@@ -135,7 +136,7 @@ export function copySheet(prev: DayPlan): SuggestSheet {
       area: a.area ?? '',
       reason: a.kind === 'other' ? (a.otherType ? OTHER_LABEL[a.otherType] : 'Other') : KIND_LABEL[a.kind],
     }));
-  return { source: 'copy', title: `Copy plan of ${fmtShort(prev.dateKey)}`, rows, ticked: new Set(rows.map((r) => r.refId)) };
+  return { source: 'copy', title: newPlanRulesTexts.copyPlanOf(fmtShort(prev.dateKey)), rows, ticked: new Set(rows.map((r) => r.refId)) };
 }
 
 export function toggleTick(sheet: SuggestSheet, refId: string): SuggestSheet {

@@ -1,22 +1,23 @@
 // The Next Work screen's filters, grouping and due labels.
 import type { NextSection, NextWorkItem } from './coreTypes';
 import { DAY_MS, startOfToday } from './core';
+import { nextWorkRulesTexts as TX } from '../texts';
 
 export type NextFilter = 'all' | 'overdue' | 'today' | 'manager' | 'follow_up';
 
 export const NEXT_FILTERS: { key: NextFilter; label: string }[] = [
-  { key: 'all', label: 'All' },
-  { key: 'overdue', label: 'Overdue' },
-  { key: 'today', label: 'Today' },
-  { key: 'manager', label: 'Manager Task' },
-  { key: 'follow_up', label: 'Follow-ups' },
+  { key: 'all', label: TX.all },
+  { key: 'overdue', label: TX.overdue },
+  { key: 'today', label: TX.today },
+  { key: 'manager', label: TX.managerTask },
+  { key: 'follow_up', label: TX.followUps },
 ];
 
 export const NEXT_SECTIONS: { key: NextSection; title: string }[] = [
-  { key: 'overdue', title: 'Overdue' },
-  { key: 'today', title: 'Today' },
-  { key: 'up_next', title: 'Up Next' },
-  { key: 'later', title: 'Later' },
+  { key: 'overdue', title: TX.overdue },
+  { key: 'today', title: TX.today },
+  { key: 'up_next', title: TX.upNext },
+  { key: 'later', title: TX.later },
 ];
 
 export function filterNext(items: readonly NextWorkItem[], filter: NextFilter): NextWorkItem[] {

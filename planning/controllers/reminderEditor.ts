@@ -3,6 +3,7 @@
 import type { Doctor } from '../../doctors';
 import type { PartyKind, Priority, Reminder, ReminderInput, Repeat, TradeParty } from './coreTypes';
 import { REMINDER_TYPE_LABEL } from './coreTypes';
+import { GREETING_TEMPLATES, reminderEditorRulesTexts as TX } from '../texts';
 
 export type EditorKind = 'reminder' | 'greeting';
 
@@ -31,30 +32,7 @@ export const GREETING_TYPES = [
 
 const YEARLY_OCCASIONS = new Set(['birthday', 'marriage_anniversary', 'clinic_anniversary', 'hospital_anniversary']);
 
-export const GREETING_TEMPLATES: Record<string, readonly string[]> = {
-  birthday: [
-    'Dear {name}, wishing you a very happy birthday! May the year ahead bring you good health, happiness and success.',
-    'Happy Birthday, {name}! Thank you for your continued trust and support. Have a wonderful day.',
-    'Warm birthday wishes to you, {name}. May you keep spreading health and smiles to everyone around you.',
-  ],
-  marriage_anniversary: [
-    'Dear {name}, heartiest congratulations on your wedding anniversary! Wishing you both a lifetime of love and happiness.',
-    'Happy Anniversary, {name}! May your bond grow stronger with every passing year.',
-  ],
-  clinic_anniversary: [
-    'Dear {name}, congratulations on the anniversary of your clinic! Wishing you many more years of healing and success.',
-    'Congratulations, {name}, on another successful year of caring for patients. Best wishes for continued growth.',
-  ],
-  hospital_anniversary: [
-    'Dear {name}, congratulations on the anniversary of your hospital! Wishing your team many more years of excellent care.',
-  ],
-  festival: [
-    'Dear {name}, wishing you and your family a joyful and prosperous festival. May this season bring good health and happiness.',
-    'Warm festive greetings to you and your loved ones, {name}! Thank you for your valuable support.',
-  ],
-  special_occasion: ['Dear {name}, congratulations on this special occasion! Wishing you continued success and happiness.'],
-  custom_event: ['Dear {name}, best wishes to you on this occasion.'],
-};
+export { GREETING_TEMPLATES };
 
 /** The greeting text with every "{name}" filled; a missing or blank name reads "Sir/Madam". */
 export function fillGreeting(text: string, name?: string | null): string {
@@ -75,15 +53,15 @@ export function repeatChoices(kind: EditorKind): Repeat[] {
 }
 
 export const PRIORITY_CHOICES: { key: Priority; label: string }[] = [
-  { key: 'high', label: 'High' },
-  { key: 'normal', label: 'Normal' },
-  { key: 'low', label: 'Low' },
+  { key: 'high', label: TX.high },
+  { key: 'normal', label: TX.normal },
+  { key: 'low', label: TX.low },
 ];
 
 export const LIST_KINDS: { key: PartyKind; label: string }[] = [
-  { key: 'doctor', label: 'Doctors' },
-  { key: 'chemist', label: 'Chemists' },
-  { key: 'stockist', label: 'Stockists' },
+  { key: 'doctor', label: TX.doctors },
+  { key: 'chemist', label: TX.chemists },
+  { key: 'stockist', label: TX.stockists },
 ];
 
 export function typeFor(kind: string): string {
@@ -264,7 +242,7 @@ export type StepResult = { ok: true; state: EditorState } | { ok: false; alert: 
 /** "OK" of the first stage: a greeting needs a name. */
 export function toDetails(state: EditorState): StepResult {
   if (state.kind === 'greeting' && !nameOf(state)) {
-    return { ok: false, alert: { title: 'Greeting', message: 'Select a name from the list or type it.' } };
+    return { ok: false, alert: { title: TX.greeting, message: TX.selectOrTypeName } };
   }
   return { ok: true, state: { ...state, stage: 2, pickOpen: false, dropdown: null } };
 }
@@ -293,7 +271,7 @@ export function saveInput(state: EditorState, now: number = Date.now()): SaveRes
   if (state.repeat === 'once' && state.at <= now) {
     return {
       ok: false,
-      alert: { title: state.kind === 'greeting' ? 'Greeting' : 'Reminder', message: 'That time has already passed. Pick a future time.' },
+      alert: { title: state.kind === 'greeting' ? TX.greeting : TX.reminder, message: TX.timePassed },
     };
   }
   const name = nameOf(state);
@@ -318,5 +296,5 @@ export function saveInput(state: EditorState, now: number = Date.now()): SaveRes
 /** After a save: the warning of a one-off item the store could not schedule, or null. */
 export function unscheduledWarning(saved: Reminder, lastError: string | null): { title: string; message: string } | null {
   if (saved.notificationId || saved.repeat !== 'once') return null;
-  return { title: 'Saved, but not scheduled', message: lastError || 'Notifications may be turned off for this app.' };
+  return { title: TX.savedNotScheduled, message: lastError || TX.notificationsOff };
 }

@@ -2,14 +2,15 @@
 import type { Reminder } from './coreTypes';
 import { effectiveAt, isGreeting } from './core';
 import { linkedRoute } from '../index';
+import { reminderSectionsTexts as TX } from '../texts';
 
 export type ReminderSection = 'today' | 'upcoming' | 'overdue' | 'completed';
 
 export const SECTIONS: { key: ReminderSection; label: string; empty: string }[] = [
-  { key: 'today', label: 'Today', empty: 'No reminders for today.' },
-  { key: 'upcoming', label: 'Upcoming', empty: 'No upcoming reminders.' },
-  { key: 'overdue', label: 'Overdue', empty: 'Nothing overdue.' },
-  { key: 'completed', label: 'Completed', empty: 'No completed reminders yet.' },
+  { key: 'today', label: TX.today, empty: TX.noRemindersToday },
+  { key: 'upcoming', label: TX.upcoming, empty: TX.noUpcoming },
+  { key: 'overdue', label: TX.overdue, empty: TX.nothingOverdue },
+  { key: 'completed', label: TX.completed, empty: TX.noCompleted },
 ];
 
 export function withoutGreetings(list: readonly Reminder[]): Reminder[] {
@@ -75,7 +76,7 @@ export function composeAction(compose: unknown): { kind: 'none' } | { kind: 'gre
   const v = Array.isArray(compose) ? compose[0] : compose;
   if (typeof v !== 'string' || !v) return { kind: 'none' };
   if (v === 'greeting') return { kind: 'greetings' };
-  if (v === 'todo') return { kind: 'editor', preset: { type: 'todo', title: 'To-Do: ' } };
+  if (v === 'todo') return { kind: 'editor', preset: { type: 'todo', title: TX.todoTitle } };
   return { kind: 'editor', preset: null };
 }
 

@@ -1,27 +1,28 @@
 // The Tour Plan and Leave screens' choices, form defaults and list split.
 import type { LeaveRequest, Territory, TourPlanEntry } from './coreTypes';
 import { dayKey, shiftKey } from './core';
+import { tourLeaveRulesTexts as TX } from '../texts';
 
 export const TOUR_WORK_TYPES = [
-  { key: 'field_work', label: 'Field Work' },
-  { key: 'joint_field_work', label: 'Joint Field Work' },
-  { key: 'meeting_training', label: 'Meeting/Training' },
-  { key: 'leave', label: 'Leave' },
-  { key: 'other', label: 'Other' },
+  { key: 'field_work', label: TX.fieldWork },
+  { key: 'joint_field_work', label: TX.jointFieldWork },
+  { key: 'meeting_training', label: TX.meetingTraining },
+  { key: 'leave', label: TX.leave },
+  { key: 'other', label: TX.other },
 ] as const;
 
 export const HQ_STATUSES = [
-  { key: 'hq', label: 'HQ' },
-  { key: 'ex_hq', label: 'Ex-HQ' },
-  { key: 'outstation', label: 'Outstation' },
+  { key: 'hq', label: TX.hq },
+  { key: 'ex_hq', label: TX.exHq },
+  { key: 'outstation', label: TX.outstation },
 ] as const;
 
 export const LEAVE_TYPES = [
-  { key: 'full_day', label: 'Full Day' },
-  { key: 'half_day', label: 'Half Day' },
-  { key: 'sick', label: 'Sick' },
-  { key: 'casual', label: 'Casual' },
-  { key: 'other', label: 'Other' },
+  { key: 'full_day', label: TX.fullDay },
+  { key: 'half_day', label: TX.halfDay },
+  { key: 'sick', label: TX.sick },
+  { key: 'casual', label: TX.casual },
+  { key: 'other', label: TX.other },
 ] as const;
 
 export type ChipTone = 'grey' | 'amber' | 'green' | 'red' | 'blue';

@@ -99,33 +99,19 @@ function runCardAction(row: PlanRow, action: CardAction, { date, run, push, setN
   }
 }
 
-/** One day's plan with its progress; with end=1 the last look at today before the day ends. */
-export default function DayPlanScreen() {
-  const router = useRouter();
-  const goBack = useGoBack();
-  const params = useLocalSearchParams<{ date?: string; end?: string }>();
-  const endMode = params.end === '1';
-  const s = useStyles(makeStyles);
-  const { C } = useTheme();
-  const { contentFrame, insets } = useResponsiveLayout();
-  const [date, setDate] = useState(() => dateParam(params.date));
+/** Which sheet of the day plan is open, and for which rows. */
+function useSheetState() {
   const [reasonRow, setReasonRow] = useState<PlanRow | null>(null);
   const [moveTarget, setMoveTarget] = useState<PlanRow[] | null>(null);
   const [noteRow, setNoteRow] = useState<PlanRow | null>(null);
   const [unplannedOpen, setUnplannedOpen] = useState(false);
+  return { reasonRow, setReasonRow, moveTarget, setMoveTarget, noteRow, setNoteRow, unplannedOpen, setUnplannedOpen };
+}
 
-  const { progress, followUps, readFailed, reload } = useDayPlanData(date);
-  // Every change goes through one guard: one at a time, then a fresh reading, whatever happened.
-  const { busy, run } = useGuardedRun(reload);
-
+/** The day plan's sheets: the not-done reason, the visit note, an unplanned activity and the move date. */
+function DayPlanSheets({ date, run, sheets }: { date: string; run: (work: () => Promise<unknown>) => Promise<void>; sheets: ReturnType<typeof useSheetState> }) {
+  const { reasonRow, setReasonRow, moveTarget, setMoveTarget, noteRow, setNoteRow, unplannedOpen, setUnplannedOpen } = sheets;
   const core = planningCore();
-  const pendingRows = progress ? progress.rows.filter(isPendingRow) : [];
-  const today = dayKey();
-  const hasActivities = (progress?.plan?.activities.length ?? 0) > 0;
-
-  const onAction = (row: PlanRow, action: CardAction) =>
-    runCardAction(row, action, { date, run, push: (route) => router.push(route as never), setNoteRow, setMoveTarget, setReasonRow });
-
   const confirmMove = (picked: Date) => {
     const rows = moveTarget ?? [];
     setMoveTarget(null);
@@ -138,6 +124,72 @@ export default function DayPlanScreen() {
       for (const r of rows) await core.rescheduleActivity(date, r.a.id, target, 'Rescheduled');
     });
   };
+
+  return (
+    <>
+      <ReasonSheet
+        row={reasonRow}
+        onClose={() => setReasonRow(null)}
+        onPick={(reason) => {
+          const row = reasonRow;
+          setReasonRow(null);
+          if (row) void run(() => core.markNotCompleted(date, row.a.id, reason));
+        }}
+      />
+      <NoteSheet
+        row={noteRow}
+        onClose={() => setNoteRow(null)}
+        onSave={(text) => {
+          const row = noteRow;
+          setNoteRow(null);
+          if (row && text.trim()) {
+            void run(() => planningServices().addNote({ kind: 'meeting', text, dateKey: date, refName: row.a.name, refId: row.a.refId, refType: row.a.kind }));
+          }
+        }}
+      />
+      <AddUnplanned
+        visible={unplannedOpen}
+        onClose={() => setUnplannedOpen(false)}
+        onAdd={(activity) => {
+          setUnplannedOpen(false);
+          void run(() => core.addUnplanned(date, activity));
+        }}
+      />
+      <DateTimePickerSheet
+        visible={moveTarget !== null}
+        value={keyToDate(shiftKey(date, 1))}
+        title={dayPlanTexts.moveToDate}
+        onCancel={() => setMoveTarget(null)}
+        onConfirm={confirmMove}
+      />
+    </>
+  );
+}
+
+/** One day's plan with its progress; with end=1 the last look at today before the day ends. */
+export default function DayPlanScreen() {
+  const router = useRouter();
+  const goBack = useGoBack();
+  const params = useLocalSearchParams<{ date?: string; end?: string }>();
+  const endMode = params.end === '1';
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const { contentFrame, insets } = useResponsiveLayout();
+  const [date, setDate] = useState(() => dateParam(params.date));
+  const sheets = useSheetState();
+  const { setReasonRow, setMoveTarget, setNoteRow, setUnplannedOpen } = sheets;
+
+  const { progress, followUps, readFailed, reload } = useDayPlanData(date);
+  // Every change goes through one guard: one at a time, then a fresh reading, whatever happened.
+  const { busy, run } = useGuardedRun(reload);
+
+  const core = planningCore();
+  const pendingRows = progress ? progress.rows.filter(isPendingRow) : [];
+  const today = dayKey();
+  const hasActivities = (progress?.plan?.activities.length ?? 0) > 0;
+
+  const onAction = (row: PlanRow, action: CardAction) =>
+    runCardAction(row, action, { date, run, push: (route) => router.push(route as never), setNoteRow, setMoveTarget, setReasonRow });
 
   return (
     <View style={[s.page, padTop(insets.top)]}>
@@ -182,41 +234,7 @@ export default function DayPlanScreen() {
           {!endMode && progress.total === 0 ? <Button label={newPlanTexts.newPlan} onPress={() => router.push(`/new-plan?date=${date}` as never)} testID="dayplan-new" /> : null}
         </ScrollView>
       )}
-      <ReasonSheet
-        row={reasonRow}
-        onClose={() => setReasonRow(null)}
-        onPick={(reason) => {
-          const row = reasonRow;
-          setReasonRow(null);
-          if (row) void run(() => core.markNotCompleted(date, row.a.id, reason));
-        }}
-      />
-      <NoteSheet
-        row={noteRow}
-        onClose={() => setNoteRow(null)}
-        onSave={(text) => {
-          const row = noteRow;
-          setNoteRow(null);
-          if (row && text.trim()) {
-            void run(() => planningServices().addNote({ kind: 'meeting', text, dateKey: date, refName: row.a.name, refId: row.a.refId, refType: row.a.kind }));
-          }
-        }}
-      />
-      <AddUnplanned
-        visible={unplannedOpen}
-        onClose={() => setUnplannedOpen(false)}
-        onAdd={(activity) => {
-          setUnplannedOpen(false);
-          void run(() => core.addUnplanned(date, activity));
-        }}
-      />
-      <DateTimePickerSheet
-        visible={moveTarget !== null}
-        value={keyToDate(shiftKey(date, 1))}
-        title={dayPlanTexts.moveToDate}
-        onCancel={() => setMoveTarget(null)}
-        onConfirm={confirmMove}
-      />
+      <DayPlanSheets date={date} run={run} sheets={sheets} />
     </View>
   );
 }
@@ -230,9 +248,9 @@ function DayHeader(props: { endMode: boolean; date: string; hasActivities: boole
     <>
       <View style={[contentFrame, s.header]}>
         <IconButton icon="arrow-left" onPress={() => props.onBack()} accessibilityLabel={commonPlanningTexts.back} />
-        <Text style={s.title}>{props.endMode ? 'Day End Summary' : 'Day Plan'}</Text>
-        <PressableBase onPress={() => props.onPlan()} testID="dayplan-edit">
-          <Text style={s.link}>{props.hasActivities ? 'Edit Plan' : 'New Plan'}</Text>
+        <Text style={s.title}>{props.endMode ? dayPlanTexts.dayEndSummary : dayPlanTexts.dayPlan}</Text>
+        <PressableBase onPress={() => props.onPlan()} accessibilityRole="button" accessibilityLabel={props.hasActivities ? dayPlanTexts.editPlan : dayPlanTexts.newPlan} testID="dayplan-edit">
+          <Text style={s.link}>{props.hasActivities ? dayPlanTexts.editPlan : dayPlanTexts.newPlan}</Text>
         </PressableBase>
       </View>
       {!props.endMode ? (
@@ -278,7 +296,14 @@ function UnplannedBody({ onAdd }: { onAdd: (a: UnplannedInput) => void }) {
       <TextInputBase style={s.input} placeholder={dayPlanTexts.searchDoctor} placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="unplanned-search" />
       <ScrollView style={s.pickList}>
         {shown.map((d) => (
-          <PressableBase key={d.id} style={s.pickRow} onPress={() => onAdd({ kind: 'doctor', refId: d.id, name: d.name, area: d.area, priority: 'normal' })} testID={`unplanned-doctor-${d.id}`}>
+          <PressableBase
+            key={d.id}
+            style={s.pickRow}
+            onPress={() => onAdd({ kind: 'doctor', refId: d.id, name: d.name, area: d.area, priority: 'normal' })}
+            accessibilityRole="button"
+            accessibilityLabel={d.name}
+            testID={`unplanned-doctor-${d.id}`}
+          >
             <Text style={s.cardTitle}>{d.name}</Text>
             {d.area ? <Text style={s.soft}>{d.area}</Text> : null}
           </PressableBase>
@@ -380,10 +405,10 @@ function ActivityCard({ row, index, endMode, busy, onAction, onUndo, onOpen }: A
       <View style={s.rowTop}>
         <Text style={s.index}>{index + 1}</Text>
         <View style={s.flex}>
-          <PressableBase onPress={() => route && onOpen(route)} disabled={!route}>
+          <PressableBase onPress={() => route && onOpen(route)} disabled={!route} accessibilityRole="link" accessibilityLabel={a.name}>
             <Text style={s.cardTitle}>
               {a.name}
-              {a.unplanned ? '  Unplanned' : ''}
+              {a.unplanned ? dayPlanTexts.unplannedMark : ''}
             </Text>
           </PressableBase>
           <Text style={s.soft}>{factsLine(a)}</Text>

@@ -70,13 +70,13 @@ export default function FieldWorkScreen() {
         </DashboardReveal>
         <View style={s.row}>
           <Text style={[s.heading, s.flex]}>{fieldWorkTexts.todaySnapshot(fmtToday())}</Text>
-          <PressableBase onPress={() => go('/pending-now')} style={s.row}>
+          <PressableBase onPress={() => go('/pending-now')} style={s.row} accessibilityRole="link" accessibilityLabel={fieldWorkTexts.viewDetails}>
             <Text style={s.link}>{fieldWorkTexts.viewDetails}</Text>
             <Icon name="chevron-right" size={14} color={C.primary} />
           </PressableBase>
         </View>
         {failed ? (
-          <PressableBase onPress={() => void load()} testID="hub-retry">
+          <PressableBase onPress={() => void load()} accessibilityRole="button" accessibilityLabel={fieldWorkTexts.couldntRefresh} testID="hub-retry">
             <Text style={s.error}>{fieldWorkTexts.couldntRefresh}</Text>
           </PressableBase>
         ) : null}

@@ -23,24 +23,14 @@ type EditorRequest = { initial: Reminder | null; preset: EditorPreset | null } |
 
 const fmtDate = (t: number) => new Date(t).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
 
-/** Greeting reminders of customers, by when they fall, sent through WhatsApp. */
-export default function GreetingsScreen() {
-  const router = useRouter();
-  const goBack = useGoBack();
-  const params = useLocalSearchParams<{ compose?: string; edit?: string }>();
-  const s = useStyles(makeStyles);
-  const { C } = useTheme();
-  const { contentFrame, insets } = useResponsiveLayout();
+/** The greetings and the people they can go to, read on each focus; "?compose=" and "?edit=" open the editor once. */
+function useGreetingsData(params: { compose?: string; edit?: string }) {
   const [greetings, setGreetings] = useState<Reminder[] | null>(null);
   const [everyone, setEveryone] = useState<Person[]>([]);
   const [now, setNow] = useState(() => Date.now());
   // "?compose=" opens the editor once, at the first drawing; "?edit=" once its greeting is read.
   const [editor, setEditor] = useState<EditorRequest>(() => (params.compose ? { initial: null, preset: presetFromParams(params) } : null));
   const editId = useRef(typeof params.edit === 'string' ? params.edit : null);
-  const [sending, setSending] = useState<{ g: Reminder; text: string } | null>(null);
-  const [festival, setFestival] = useState(false);
-  const [deleting, setDeleting] = useState<Reminder | null>(null);
-
   const reload = useCallback(async () => {
     const svc = planningServices();
     const [all, d, c, k] = await Promise.all([
@@ -60,6 +50,21 @@ export default function GreetingsScreen() {
     if (wanted) setEditor({ initial: wanted, preset: null });
   }, []);
   useFocusLoad(reload);
+  return { greetings, everyone, now, editor, setEditor, reload };
+}
+
+/** Greeting reminders of customers, by when they fall, sent through WhatsApp. */
+export default function GreetingsScreen() {
+  const router = useRouter();
+  const goBack = useGoBack();
+  const params = useLocalSearchParams<{ compose?: string; edit?: string }>();
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const { contentFrame, insets } = useResponsiveLayout();
+  const { greetings, everyone, now, editor, setEditor, reload } = useGreetingsData(params);
+  const [sending, setSending] = useState<{ g: Reminder; text: string } | null>(null);
+  const [festival, setFestival] = useState(false);
+  const [deleting, setDeleting] = useState<Reminder | null>(null);
 
   const sections = useMemo(() => greetingSections(greetings ?? [], now), [greetings, now]);
   const history = useMemo(() => greetingHistory(greetings ?? []), [greetings]);
@@ -89,7 +94,7 @@ export default function GreetingsScreen() {
         <PlanHeader title={greetingsTexts.greetingReminders} onBack={goBack} right={<Button label={commonPlanningTexts.add} icon="plus" compact fullWidth={false} onPress={() => setEditor({ initial: null, preset: null })} testID="greetings-add" />} />
       </View>
       <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(60 + insets.bottom)]}>
-        <PressableBase style={s.banner} onPress={() => setFestival(true)} testID="festival-open">
+        <PressableBase style={s.banner} onPress={() => setFestival(true)} accessibilityRole="button" accessibilityLabel={greetingsTexts.festivalGreetings} testID="festival-open">
           <Icon name="star" size={18} color={C.amber} />
           <View style={s.flex}>
             <Text style={s.name}>{greetingsTexts.festivalGreetings}</Text>
@@ -167,7 +172,7 @@ function GreetingCard({ g, now, onEdit, onSend, onDone, onProfile, onDelete }: G
   const line = `${g.type ? (REMINDER_TYPE_LABEL[g.type] ?? g.type) : 'Greeting'}${g.repeat === 'yearly' ? ' · every year' : ''}${g.refId ? ' · linked' : ''}`;
   return (
     <View style={s.card} testID={`greeting-${g.id}`}>
-      <PressableBase style={s.row} onPress={onEdit}>
+      <PressableBase style={s.row} onPress={onEdit} accessibilityRole="button" accessibilityLabel={g.refName || g.title}>
         <Icon name={icon} size={18} color={C.primary} />
         <View style={s.flex}>
           <Text style={s.name} numberOfLines={1}>

@@ -98,7 +98,7 @@ export default function LeaveScreen() {
           {r.reason ? <Text style={s.italic}>{r.reason}</Text> : null}
           {r.statusNote ? <Text style={s.soft}>{requestTexts.managerNote(r.statusNote)}</Text> : null}
           {r.status === 'pending' ? (
-            <PressableBase onPress={() => void run(() => planningCore().cancelLeaveRequest(r.id))} testID={`leave-cancel-${r.id}`}>
+            <PressableBase onPress={() => void run(() => planningCore().cancelLeaveRequest(r.id))} accessibilityRole="button" accessibilityLabel={leaveTexts.cancelRequest} testID={`leave-cancel-${r.id}`}>
               <Text style={s.error}>{leaveTexts.cancelRequest}</Text>
             </PressableBase>
           ) : null}

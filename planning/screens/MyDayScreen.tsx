@@ -256,7 +256,7 @@ function PlanCard({ progress, onGo }: { progress: PlanProgress | null; onGo: (r:
       <View style={s.row}>
         <View style={s.flex}>
           <Text style={s.name}>{myDayTexts.todaysPlan}</Text>
-          <Text style={s.soft}>{total > 0 ? `${progress?.done ?? 0} of ${total} activities completed` : 'No field plan for today yet'}</Text>
+          <Text style={s.soft}>{total > 0 ? myDayTexts.activitiesCompleted(progress?.done ?? 0, total) : myDayTexts.noFieldPlan}</Text>
         </View>
         <Button label={newPlanTexts.newPlan} icon="plus" compact fullWidth={false} onPress={() => onGo('/new-plan')} testID="myday-new-plan" />
       </View>
@@ -265,7 +265,7 @@ function PlanCard({ progress, onGo }: { progress: PlanProgress | null; onGo: (r:
           <View style={s.bar}>
             <View style={[s.barFill, widthStyle(`${pct}%`)]} />
           </View>
-          <PressableBase onPress={() => onGo('/day-plan')}>
+          <PressableBase onPress={() => onGo('/day-plan')} accessibilityRole="link" accessibilityLabel={myDayTexts.openTodaysPlan}>
             <Text style={s.link}>{myDayTexts.openTodaysPlan}</Text>
           </PressableBase>
         </>
@@ -285,19 +285,19 @@ export function PlanningSection({ onGo }: { onGo: (r: string) => void }) {
 }
 
 const LINKS: [string, IconName, string][] = [
-  ['My Visits', 'users', '/(tabs)/doctors'],
-  ['My Follow-Ups', 'clock', '/(tabs)/next-work'],
-  ['My Field Work', 'briefcase', '/(tabs)/field-work'],
-  ['My Plan', 'map', '/tour-plan'],
-  ['Day Summary & Work History', 'bar-chart-2', '/work-report'],
-  ['My Attendance', 'calendar', '/attendance'],
+  [myDayTexts.myVisits, 'users', '/(tabs)/doctors'],
+  [myDayTexts.myFollowUps, 'clock', '/(tabs)/next-work'],
+  [myDayTexts.myFieldWork, 'briefcase', '/(tabs)/field-work'],
+  [myDayTexts.myPlan, 'map', '/tour-plan'],
+  [myDayTexts.daySummaryWorkHistory, 'bar-chart-2', '/work-report'],
+  [myDayTexts.myAttendance, 'calendar', '/attendance'],
 ];
 
 function LinkRow({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   return (
-    <PressableBase style={s.linkRow} onPress={onPress} accessibilityRole="button">
+    <PressableBase style={s.linkRow} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <Icon name={icon} size={16} color={C.primary} />
       <Text style={[s.flex, s.value]}>{label}</Text>
       <Icon name="chevron-right" size={16} color={C.inkFaint} />

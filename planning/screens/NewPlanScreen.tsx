@@ -46,6 +46,27 @@ export default function NewPlanScreen() {
   return <NewPlan />;
 }
 
+/** Saving the plan: once at a time, then on to the day plan or the day start. */
+function usePlanSave(date: string, area: string, workType: WorkType | null, activities: DraftActivity[], stored: Parameters<typeof activitiesToSave>[1]) {
+  const router = useRouter();
+  const [saving, setSaving] = useState(false);
+  const save = async (startDay: boolean) => {
+    if (saving) return;
+    if (!activities.length) return showAlert(newPlanTexts.newPlan, newPlanTexts.selectAtLeastOne);
+    setSaving(true);
+    try {
+      // Moved activities stay in the day, so the reminder their copy now uses is kept.
+      await planningCore().savePlan({ dateKey: date, area, workType, activities: activitiesToSave(activities, stored) });
+    } catch {
+      setSaving(false);
+      return;
+    }
+    setSaving(false);
+    router.replace((startDay ? '/day-start' : `/day-plan?date=${date}`) as never);
+  };
+  return { saving, save };
+}
+
 function NewPlan() {
   const router = useRouter();
   const goBack = useGoBack();
@@ -65,7 +86,6 @@ function NewPlan() {
   const [otherType, setOtherType] = useState<OtherType>('meeting');
   const [otherText, setOtherText] = useState('');
   const [dateSheet, setDateSheet] = useState(false);
-  const [saving, setSaving] = useState(false);
 
   const { lists, loading, dayStarted } = useCustomers(userId);
 
@@ -79,21 +99,7 @@ function NewPlan() {
   const today = dayKey();
 
   const { sheet, setSheet, openSuggest, addTicked } = useSuggestions(date, area, workType, setArea, setWorkType, setActivities);
-
-  const save = async (startDay: boolean) => {
-    if (saving) return;
-    if (!activities.length) return showAlert(newPlanTexts.newPlan, newPlanTexts.selectAtLeastOne);
-    setSaving(true);
-    try {
-      // Moved activities stay in the day, so the reminder their copy now uses is kept.
-      await planningCore().savePlan({ dateKey: date, area, workType, activities: activitiesToSave(activities, stored) });
-    } catch {
-      setSaving(false);
-      return;
-    }
-    setSaving(false);
-    router.replace((startDay ? '/day-start' : `/day-plan?date=${date}`) as never);
-  };
+  const { saving, save } = usePlanSave(date, area, workType, activities, stored);
 
   return (
     <View style={[s.page, padTop(insets.top)]}>
@@ -101,7 +107,7 @@ function NewPlan() {
         title={editing ? newPlanTexts.editPlan : newPlanTexts.newPlan}
         onBack={goBack}
         right={
-          <PressableBase onPress={() => router.push(`/day-plan?date=${date}` as never)} testID="newplan-view">
+          <PressableBase onPress={() => router.push(`/day-plan?date=${date}` as never)} accessibilityRole="link" accessibilityLabel={newPlanTexts.viewPlan} testID="newplan-view">
             <Text style={s.link}>{newPlanTexts.viewPlan}</Text>
           </PressableBase>
         }

@@ -118,7 +118,15 @@ export default function NextWorkScreen({ tabs: Tabs, tradeTasks }: { tabs?: Comp
             </View>
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.row}>
               {NEXT_FILTERS.map((f) => (
-                <PressableBase key={f.key} onPress={() => setFilter(f.key)} style={[s.chip, filter === f.key ? s.chipOn : null]} testID={`next-filter-${f.key}`}>
+                <PressableBase
+                  key={f.key}
+                  onPress={() => setFilter(f.key)}
+                  style={[s.chip, filter === f.key ? s.chipOn : null]}
+                  accessibilityRole="button"
+                  accessibilityLabel={f.label}
+                  accessibilityState={{ selected: filter === f.key }}
+                  testID={`next-filter-${f.key}`}
+                >
                   <Text style={[s.chipText, filter === f.key ? s.chipTextOn : null]}>{f.label}</Text>
                 </PressableBase>
               ))}
@@ -309,16 +317,16 @@ function RescheduleSheet({ item, onClose, onPick }: { item: NextWorkItem | null;
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const presets: [string, () => number][] = [
-    ['Tomorrow', tomorrowAt],
-    ['3 Days', () => daysFromNowAt(3)],
-    ['7 Days', () => daysFromNowAt(7)],
-    ['15 Days', () => daysFromNowAt(15)],
-    ['Next Month', nextMonthAt],
+    [nextWorkTexts.tomorrow, tomorrowAt],
+    [nextWorkTexts.threeDays, () => daysFromNowAt(3)],
+    [nextWorkTexts.sevenDays, () => daysFromNowAt(7)],
+    [nextWorkTexts.fifteenDays, () => daysFromNowAt(15)],
+    [nextWorkTexts.nextMonth, nextMonthAt],
   ];
   return (
     <Sheet visible={item !== null} onClose={onClose} title={nextWorkTexts.whenShouldWeFollow}>
       {presets.map(([label, at]) => (
-        <PressableBase key={label} style={s.preset} onPress={() => onPick(at())} testID={`resched-${label}`}>
+        <PressableBase key={label} style={s.preset} onPress={() => onPick(at())} accessibilityRole="button" accessibilityLabel={label} testID={`resched-${label}`}>
           <Icon name="clock" size={16} color={C.primary} />
           <Text style={[s.flex, s.name]}>{label}</Text>
           <Icon name="chevron-right" size={16} color={C.inkFaint} />

@@ -67,9 +67,18 @@ export default function PendingNowScreen() {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips} style={s.chipBar}>
         {CHIPS.map((c) => {
           const n = c.count ? counts[c.count] : items.length;
+          const label = n ? pendingNowTexts.chipCount(c.label, n) : c.label;
           return (
-            <PressableBase key={c.key} onPress={() => setFilter(c.key)} style={[s.chip, filter === c.key ? s.chipOn : null]} testID={`pending-chip-${c.key}`} accessibilityState={{ selected: filter === c.key }}>
-              <Text style={[s.chipText, filter === c.key ? s.chipTextOn : null]}>{n ? `${c.label} (${n})` : c.label}</Text>
+            <PressableBase
+              key={c.key}
+              onPress={() => setFilter(c.key)}
+              style={[s.chip, filter === c.key ? s.chipOn : null]}
+              testID={`pending-chip-${c.key}`}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: filter === c.key }}
+            >
+              <Text style={[s.chipText, filter === c.key ? s.chipTextOn : null]}>{label}</Text>
             </PressableBase>
           );
         })}
@@ -100,7 +109,7 @@ function PendingRow({ item, onPress }: { item: PendingItem; onPress: () => void 
   const alert = item.statusLabel === 'Overdue' || item.statusLabel === 'Missed Today';
   const name = item.doctor?.name ?? (typeof item.managerTask?.title === 'string' && item.managerTask.title ? item.managerTask.title : 'Manager Assigned');
   return (
-    <PressableBase style={s.row} onPress={onPress} testID={`pending-${item.id}`}>
+    <PressableBase style={s.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={name} testID={`pending-${item.id}`}>
       <View style={s.icon}>
         <Icon name={manager ? 'clipboard' : 'user'} size={16} color={C.primary} />
       </View>

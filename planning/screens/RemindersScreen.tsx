@@ -36,7 +36,15 @@ function SectionTabs({ section, counts, onChoose }: { section: ReminderSection; 
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.tabs}>
       {SECTIONS.map((x) => (
-        <PressableBase key={x.key} onPress={() => onChoose(x.key)} style={[s.tab, section === x.key ? s.tabOn : null]} testID={`reminders-tab-${x.key}`}>
+        <PressableBase
+          key={x.key}
+          onPress={() => onChoose(x.key)}
+          style={[s.tab, section === x.key ? s.tabOn : null]}
+          accessibilityRole="tab"
+          accessibilityLabel={tabLabel(x.label, counts[x.key].length)}
+          accessibilityState={{ selected: section === x.key }}
+          testID={`reminders-tab-${x.key}`}
+        >
           <Text style={[s.tabText, section === x.key ? s.tabTextOn : null]}>{tabLabel(x.label, counts[x.key].length)}</Text>
         </PressableBase>
       ))}
@@ -87,18 +95,12 @@ function EmptySection({ text }: { text: string }) {
   );
 }
 
-/** Every reminder of the device but greetings, in four sections. */
-export default function RemindersScreen() {
+/** The reminders, read on each focus with the notification permission; "?compose=" and "?edit=" open the editor once. */
+function useRemindersData(params: { compose?: string; edit?: string }) {
   const router = useRouter();
-  const goBack = useGoBack();
-  const params = useLocalSearchParams<{ compose?: string; edit?: string }>();
-  const s = useStyles(makeStyles);
-  const { C } = useTheme();
-  const { contentFrame, insets } = useResponsiveLayout();
   const [loading, setLoading] = useState(true);
   const [list, setList] = useState<Reminder[]>([]);
   const [failed, setFailed] = useState(false);
-  const [section, setSection] = useState<ReminderSection>('today');
   const [allowed, setAllowed] = useState(true);
   // "?compose=" opens the editor once per mount, at the first drawing.
   const [compose] = useState(() => composeAction(params.compose));
@@ -106,9 +108,6 @@ export default function RemindersScreen() {
   // "?edit=" opens the editor on that reminder once it has been read.
   const editId = useRef(typeof params.edit === 'string' ? params.edit : null);
   const [now, setNow] = useState(() => Date.now());
-  const [later, setLater] = useState<Reminder | null>(null);
-  const [deleting, setDeleting] = useState<Reminder | null>(null);
-
   const reload = useCallback(async (): Promise<void> => {
     const read = await settleRead(() => planningCore().listReminders());
     // A failed read keeps the reminders shown and says so; it never passes for an empty list.
@@ -138,6 +137,21 @@ export default function RemindersScreen() {
   useEffect(() => {
     if (compose.kind === 'greetings') router.replace('/greetings?compose=1');
   }, [compose, router]);
+  return { loading, list, failed, allowed, editor, setEditor, now, reload };
+}
+
+/** Every reminder of the device but greetings, in four sections. */
+export default function RemindersScreen() {
+  const router = useRouter();
+  const goBack = useGoBack();
+  const params = useLocalSearchParams<{ compose?: string; edit?: string }>();
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const { contentFrame, insets } = useResponsiveLayout();
+  const { loading, list, failed, allowed, editor, setEditor, now, reload } = useRemindersData(params);
+  const [section, setSection] = useState<ReminderSection>('today');
+  const [later, setLater] = useState<Reminder | null>(null);
+  const [deleting, setDeleting] = useState<Reminder | null>(null);
 
   const sections = sectionLists(list, now);
   const occurrences = doneOccurrences(list);
@@ -272,7 +286,7 @@ function ReminderCard({ r, now, overdue, onEdit, onDone, onLater, onOpen, onDele
   const sub = [r.type ? REMINDER_TYPE_LABEL[r.type] : '', r.priority === 'high' ? 'High priority' : '', r.refId ? 'Linked' : ''].filter((x) => x).join(' · ');
   return (
     <View style={s.card} testID={`reminder-${r.id}`}>
-      <PressableBase onPress={onEdit} style={s.cardMain}>
+      <PressableBase onPress={onEdit} style={s.cardMain} accessibilityRole="button" accessibilityLabel={r.title}>
         <View style={[s.dot, bgColour(dot)]} />
         <View style={s.flex}>
           <Text style={[s.cardTitle, r.done ? s.struck : null]} numberOfLines={1}>
