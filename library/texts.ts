@@ -33,6 +33,7 @@ export const libraryTexts = {
   couldNotAddPages: 'Could not add these pages.',
   couldNotOpenFile: 'Could not open this file.',
   couldNotRestoreBackup: 'Could not restore this backup.',
+  restoringBackup: 'Restoring backup',
   imageZipTitle: 'That is an image ZIP',
   imageZipMessage: 'This file is a plain ZIP of images, not an Vantel backup. Use "Choose Image ZIP" to add them as pages.',
   nameFirstTitle: 'Name the project first',
