@@ -138,6 +138,7 @@ export const libraryTexts = {
     projectOptions: 'Project options',
     categoryName: 'Category name',
     createCategory: 'Create category',
+    deleteCategoryButton: 'Delete category',
     directPlay: (name: string | number) => `Direct Play ${name}`,
     optionsFor: (name: string | number) => `Options for ${name}`,
   },
