@@ -210,6 +210,10 @@ export const viewerTexts = {
     note: 'Note',
   },
   smartNextVisitScreen: {
+    why: 'Why? ›',
+    hideWhy: 'Hide Why ›',
+    showReasons: 'Show why this visit is suggested',
+    hideReasons: 'Hide the reasons',
     bestTime: 'Best Time',
     typicalMeeting: 'Typical Meeting',
     smartMemory: 'Smart Memory',
@@ -221,6 +225,36 @@ export const viewerTexts = {
   },
   preCallBriefSheet: {
     skipBrief: 'Skip Brief',
+  },
+  openDraft: (when: string) => `Open the draft of ${when}`,
+  toolRows: {
+    ptsPtr: 'PTS and PTR from MRP and margins',
+    schemeDiscount: 'Effective price for a scheme (e.g. 10+1)',
+    orderValue: 'Product-wise order value',
+    stockCoverage: 'How long current stock will last',
+    achievement: 'Achievement % against a target',
+  },
+  detailFields: {
+    speciality: 'Speciality',
+    area: 'Area',
+    phone: 'Phone',
+    notes: 'Notes',
+  },
+  noDoctorsYet: 'No doctors yet. Add one here or in Doctor List.',
+  shareWhiteboard: 'Share whiteboard',
+  // The visit's note chips: what the MR taps is also the note the doctor's record keeps.
+  noteChips: ['Price Concern', 'Competitor Using', 'Need Clinical Study', 'Stock Issue', 'Sample Required', 'Good Response'] as const,
+  dayRescueEvent: {
+    title: 'Day Rescue',
+    summary: 'Used a Day Rescue suggestion to fill an open slot.',
+  },
+  alertButtons: {
+    deleteCategory: 'Delete Category',
+    deleteText: 'Delete',
+    importText: 'Import',
+    clear: 'Clear',
+    tryAgain: 'Try Again',
+    saveVisit: 'Save Visit',
   },
   transitions: {
     smoothCrossfade: 'Smooth Crossfade',
@@ -259,7 +293,7 @@ export const viewerTexts = {
     nameSpecialtyClinic: 'Name, specialty, clinic or area',
     clearSearch: 'Clear search',
   },
-  smartPlayPages: {
+  smartPlayLines: {
     fresh: 'FRESH',
     continueBadge: 'CONTINUE',
     repeat: 'REPEAT',

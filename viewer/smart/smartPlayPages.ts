@@ -3,7 +3,7 @@ import type { Page } from '../../library';
 import { viewerTexts } from '../texts';
 import type { SmartDeck, TimeBudget } from './smartDeck';
 
-const st = viewerTexts.smartPlayPages;
+const st = viewerTexts.smartPlayLines;
 
 // The rules of the smart play page selection: the doctor's last selection, the quick choices, the
 // doctor card's line, the screen's mode and the pre-call brief's lines.
