@@ -84,8 +84,8 @@ function useBackupFlows(userId: string, space: DropboxSpaceUsage | null, load: (
   const [projectFlow, setProjectFlow] = useState<Flow>(IDLE);
   const notEnough = (needed: number, free: number) =>
     showAlert(backupTexts.notEnoughDropboxSpace, backupTexts.needsSpace(formatBytes(needed), formatBytes(free)), [
-      { text: 'OK', style: 'cancel' },
-      { text: 'Manage Backups', onPress: () => router.push('/backup/manage') },
+      { text: backupTexts.alertButtons.ok, style: 'cancel' },
+      { text: backupTexts.manageBackups, onPress: () => router.push('/backup/manage') },
     ]);
 
   const transfer = async (kind: BackupKind, withPlan?: ProjectBackupPlan | null) => {

@@ -178,14 +178,14 @@ export default function RestoreBackupScreen() {
             message={mode ? confirmMessage(mode, selected ? backupWhen(selected.modifiedAt) : null, plan ? { files: plan.toDownload.length, bytes: formatBytes(plan.toDownloadBytes) } : null) : ''}
             actions={[
               {
-                label: 'Cancel',
+                label: backupTexts.cancel,
                 variant: 'secondary',
                 onPress: () => {
                   setPhase('idle');
                   setMode(null);
                 },
               },
-              { label: 'Restore', onPress: () => void runRestore() },
+              { label: backupTexts.alertButtons.restore, onPress: () => void runRestore() },
             ]}
           />
         </>
