@@ -7,6 +7,7 @@ import { share } from '../platform/share';
 import { readZipDirectoryFromFile } from '../platform/zip';
 import { BACKUP_APP_KEY, NOT_A_BACKUP, manifestText, readBackup, toManifest, type BackupIdentity, type BackupManifest } from './backupFile';
 import { backupViewerPrefs } from './ports';
+import { backupTexts } from './texts';
 
 // Writing project backup ZIPs ("manifest.json" and "images/"), one project or all of them, and
 // telling a backup ZIP from a plain ZIP of page images.
@@ -57,7 +58,7 @@ export async function exportAllProjectsToZip(projects: readonly Project[]): Prom
 
 export async function shareFile(uri: string): Promise<void> {
   if (!(await share().isAvailable())) return;
-  await share().shareFile(uri, { mimeType: 'application/zip', dialogTitle: 'Share backup', uti: 'public.zip-archive' });
+  await share().shareFile(uri, { mimeType: 'application/zip', dialogTitle: backupTexts.shareBackup, uti: 'public.zip-archive' });
 }
 
 export async function exportAndShareProject(project: Project, identity?: BackupIdentity | null): Promise<void> {

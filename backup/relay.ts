@@ -375,6 +375,44 @@ export async function exists(uri: string): Promise<boolean> {
   return !!info?.exists && !info.isDirectory && info.size > 0;
 }
 
+/**
+ * The manager's day events in the snapshot: every event file named by its id, and each selfie
+ * with its metadata only as a pair that agrees with the event.
+ */
+async function addManagerFiles(userId: string, addFile: (path: string) => void): Promise<void> {
+  const manager = managerFolder(userId);
+  const managerUri = abs(manager);
+  const folderInfo = await fs()
+    .info(managerUri)
+    .catch(() => null);
+  if (folderInfo?.exists && folderInfo.isDirectory) {
+    const names = await fs().list(managerUri);
+    if (names.length > MAX_ITEMS) fail();
+    const present = new Set(names);
+    for (const name of names) {
+      if (!name.endsWith('.json') || name.endsWith('.jpg.json') || name.endsWith('.part')) continue;
+      const event = await readJson(abs(`${manager}${name}`));
+      if (typeof event.eventId !== 'string' || name !== managerEventFileName(event.eventId)) fail();
+      addFile(`${manager}${name}`);
+      const base = name.slice(0, -'.json'.length);
+      for (const [side, field] of [['start', 'selfiePath'], ['end', 'endSelfiePath']] as const) {
+        const photo = `${base}-${side}.jpg`;
+        const meta = `${photo}.json`;
+        if (!present.has(photo)) {
+          if (present.has(meta)) fail();
+          continue;
+        }
+        const metadata = await readJson(abs(`${manager}${meta}`));
+        const photoDigest = await digest(abs(`${manager}${photo}`));
+        if (metadata.size !== photoDigest.bytes || typeof metadata.objectPath !== 'string') fail();
+        if (typeof event[field] === 'string' && event[field] !== metadata.objectPath) fail();
+        addFile(`${manager}${photo}`);
+        addFile(`${manager}${meta}`);
+      }
+    }
+  }
+}
+
 async function takeSnapshot(userId: string): Promise<{ snapshot: RelaySnapshot; warnings: RelayWarning[] }> {
   assertRelayAccount(userId);
   await recover(userId);
@@ -446,37 +484,7 @@ async function takeSnapshot(userId: string): Promise<{ snapshot: RelaySnapshot; 
     }
     storage[key] = record;
   }
-  const manager = managerFolder(userId);
-  const managerUri = abs(manager);
-  const folderInfo = await fs()
-    .info(managerUri)
-    .catch(() => null);
-  if (folderInfo?.exists && folderInfo.isDirectory) {
-    const names = await fs().list(managerUri);
-    if (names.length > MAX_ITEMS) fail();
-    const present = new Set(names);
-    for (const name of names) {
-      if (!name.endsWith('.json') || name.endsWith('.jpg.json') || name.endsWith('.part')) continue;
-      const event = await readJson(abs(`${manager}${name}`));
-      if (typeof event.eventId !== 'string' || name !== managerEventFileName(event.eventId)) fail();
-      addFile(`${manager}${name}`);
-      const base = name.slice(0, -'.json'.length);
-      for (const [side, field] of [['start', 'selfiePath'], ['end', 'endSelfiePath']] as const) {
-        const photo = `${base}-${side}.jpg`;
-        const meta = `${photo}.json`;
-        if (!present.has(photo)) {
-          if (present.has(meta)) fail();
-          continue;
-        }
-        const metadata = await readJson(abs(`${manager}${meta}`));
-        const photoDigest = await digest(abs(`${manager}${photo}`));
-        if (metadata.size !== photoDigest.bytes || typeof metadata.objectPath !== 'string') fail();
-        if (typeof event[field] === 'string' && event[field] !== metadata.objectPath) fail();
-        addFile(`${manager}${photo}`);
-        addFile(`${manager}${meta}`);
-      }
-    }
-  }
+  await addManagerFiles(userId, addFile);
   const artifacts: RelayArtifact[] = new Array<RelayArtifact>(files.length);
   await inPool(files, TRANSFERS_IN_FLIGHT, async (path, i) => {
     const d = await digest(abs(path));

@@ -127,6 +127,44 @@ async function prepareManagerFiles(userId: string, snapshot: RelaySnapshot, stag
   return prepared;
 }
 
+/**
+ * Places the files where no file of their name is; an existing file is never replaced. Each file
+ * has a path of its own, so a few are placed at once.
+ */
+async function placeFiles(userId: string, snapshot: RelaySnapshot, stagingOf: string[], prepared: Awaited<ReturnType<typeof prepareManagerFiles>>): Promise<void> {
+  await inPool(snapshot.artifacts, TRANSFERS_IN_FLIGHT, async (artifact, i) => {
+    assertRelayAccount(userId);
+    const target = abs(destinationFor(artifact));
+    const ready = prepared.get(artifact.path);
+    if (ready) {
+      if (await exists(target)) {
+        // The phone that still holds the manager's event files may have either form of them.
+        const held = await fs().readText(target);
+        if (held !== ready.text && held !== ready.original) throw new RelayError(RELAY_TEXTS.existingDiffers);
+        return;
+      }
+    } else {
+      // A file already there is checked as `verify` does, with the same look that found it.
+      const held = await digestIfPresent(target).catch(() => {
+        throw new RelayError(RELAY_TEXTS.fileChecksum);
+      });
+      if (held) {
+        if (held.sha256 !== artifact.sha256 || held.bytes !== artifact.bytes) throw new RelayError(RELAY_TEXTS.fileChecksum);
+        return;
+      }
+    }
+    await fs().makeDir(target.slice(0, target.lastIndexOf('/') + 1));
+    if (ready) {
+      await fs().writeText(stagingOf[i], ready.text);
+      if ((await fs().readText(stagingOf[i])) !== ready.text) throw new RelayError(RELAY_TEXTS.metadataVerify);
+    }
+    await fs().move(stagingOf[i], target);
+    if (ready) {
+      if ((await fs().readText(target)) !== ready.text) throw new RelayError(RELAY_TEXTS.metadataPromotion);
+    } else await verify(target, artifact);
+  });
+}
+
 async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: string[], restoreRecords?: () => Promise<void>): Promise<void> {
   const byPath = new Map(snapshot.artifacts.map((a, i) => [a.path, i]));
   // A few downloads in flight at once, each into its own staging file.
@@ -201,39 +239,7 @@ async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: 
     plan.push({ key, before: current, after: JSON.stringify(device) });
   }
 
-  // Place the files where no file of their name is; an existing file is never replaced. Each
-  // file has a path of its own, so a few are placed at once.
-  await inPool(snapshot.artifacts, TRANSFERS_IN_FLIGHT, async (artifact, i) => {
-    assertRelayAccount(userId);
-    const target = abs(destinationFor(artifact));
-    const ready = prepared.get(artifact.path);
-    if (ready) {
-      if (await exists(target)) {
-        // The phone that still holds the manager's event files may have either form of them.
-        const held = await fs().readText(target);
-        if (held !== ready.text && held !== ready.original) throw new RelayError(RELAY_TEXTS.existingDiffers);
-        return;
-      }
-    } else {
-      // A file already there is checked as `verify` does, with the same look that found it.
-      const held = await digestIfPresent(target).catch(() => {
-        throw new RelayError(RELAY_TEXTS.fileChecksum);
-      });
-      if (held) {
-        if (held.sha256 !== artifact.sha256 || held.bytes !== artifact.bytes) throw new RelayError(RELAY_TEXTS.fileChecksum);
-        return;
-      }
-    }
-    await fs().makeDir(target.slice(0, target.lastIndexOf('/') + 1));
-    if (ready) {
-      await fs().writeText(stagingOf[i], ready.text);
-      if ((await fs().readText(stagingOf[i])) !== ready.text) throw new RelayError(RELAY_TEXTS.metadataVerify);
-    }
-    await fs().move(stagingOf[i], target);
-    if (ready) {
-      if ((await fs().readText(target)) !== ready.text) throw new RelayError(RELAY_TEXTS.metadataPromotion);
-    } else await verify(target, artifact);
-  });
+  await placeFiles(userId, snapshot, stagingOf, prepared);
 
   assertRelayAccount(userId);
   await restoreRecords?.();

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { accountScopedKey, backupKeys, createSubscriberList, isPlainObject } from '../core';
 import { kv } from '../platform/kv';
+import { backupTexts } from './texts';
 
 // Backup schedules per user, the run record, the in-flight marker and the in-memory progress of
 // the running backup queue.
@@ -58,7 +59,7 @@ export const DEFAULT_BACKUP_SETTINGS: Readonly<BackupSettings> = Object.freeze({
 
 const FREQUENCIES: readonly BackupFrequency[] = ['daily', 'every_2_days', 'weekly', 'manual'];
 const DAY_MS = 86400000;
-export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+export const WEEKDAYS = backupTexts.weekdays;
 
 const wholeIn = (value: unknown, min: number, max: number): value is number => typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 

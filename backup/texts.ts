@@ -51,6 +51,27 @@ export const backupTexts = {
   cancel: 'Cancel',
   restoreBackup: 'Restore Backup',
   manageBackups: 'Manage Backups',
+  shareBackup: 'Share backup',
+  existingDataBackup: (when: string, size: string) => `Data backup from ${when} (${size}).`,
+  existingProjectBackup: (files: number, size: string) => `Project backup: ${files} file(s), ${size}.`,
+  alertButtons: {
+    ok: 'OK',
+    restore: 'Restore',
+    skip: 'Skip',
+    disconnect: 'Disconnect',
+  },
+  weekdays: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const,
+  frequencies: {
+    daily: 'Daily',
+    everyTwoDays: 'Every 2 Days',
+    weekly: 'Weekly',
+    manual: 'Manual Only',
+    manualSub: 'No automatic backup -- use the button on the Backup screen',
+  },
+  setupPrompt: {
+    later: 'Later',
+    setUpBackup: 'Set Up Backup',
+  },
   backupFrame: {
     back: 'Back',
     refresh: 'Refresh',
@@ -100,6 +121,10 @@ export const backupTexts = {
     onlineBackupRestore: 'Online Backup & Restore',
   },
   manageBackupsScreen: {
+    dataBackupLabel: (when: string) => `the ${when} data backup`,
+    entireProjectBackup: (files: number) => `the entire Project Backup (${files} file(s))`,
+    projectFromBackup: (name: string) => `\u201c${name}\u201d from the Project Backup`,
+    cancel: 'Cancel',
     restore: 'Restore',
     deleteText: 'Delete',
     deleteAll: 'Delete all',

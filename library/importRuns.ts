@@ -4,6 +4,7 @@ import { newPageIds } from './brandScan';
 import { importImageZipIntoProject, inspectZipFile } from './imageZip';
 import { addImagesToProject, addRenderedPagesToProject, renderPdfPagesToProject, type PickedAsset } from './pageImport';
 import { getProject, imagesDir } from './projectStore';
+import { libraryTexts } from './texts';
 import type { Project } from './types';
 
 // The import runs behind the creation flow and the manage screen. Each run drives a progress
@@ -65,7 +66,7 @@ function added(before: readonly string[], project: Project | null, notes: string
 export async function runImageImport(run: ImportRun, images: PickedAsset[]): Promise<ImportOutcome> {
   if (images.length === 0) return { kind: 'cancelled' };
   const before = await beforeIdsOf(run);
-  const card: ProgressCard = { title: 'Importing images', stage: 'Saving images', done: 0, total: images.length, unit: 'image' };
+  const card: ProgressCard = { title: libraryTexts.importRuns.importingImages, stage: 'Saving images', done: 0, total: images.length, unit: 'image' };
   run.progress(card);
   let project: Project | null = null;
   try {
@@ -76,7 +77,7 @@ export async function runImageImport(run: ImportRun, images: PickedAsset[]): Pro
     if (run.flavour === 'create') run.progress({ ...card, stage: 'Finalizing', done: images.length });
     return added(before, project);
   } catch (error) {
-    return { kind: 'alert', title: 'Import failed', message: failureMessage(error, 'Could not add these images.') };
+    return { kind: 'alert', title: libraryTexts.importFailed, message: failureMessage(error, libraryTexts.importRuns.couldNotAddImages) };
   } finally {
     run.progress(null);
   }
@@ -89,7 +90,7 @@ export async function runPdfImport(run: ImportRun, uris: string[]): Promise<Impo
   let project: Project | null = null;
   try {
     if (run.flavour === 'create') {
-      const card: ProgressCard = { title: 'Importing PDF', stage: 'Reading PDF', done: 0, total: uris.length, unit: 'file' };
+      const card: ProgressCard = { title: libraryTexts.importRuns.importingPdf, stage: 'Reading PDF', done: 0, total: uris.length, unit: 'file' };
       run.progress(card);
       for (const [index, uri] of uris.entries()) {
         run.progress({ ...card, stage: 'Rendering pages', done: index });
@@ -99,7 +100,7 @@ export async function runPdfImport(run: ImportRun, uris: string[]): Promise<Impo
         run.progress({ ...card, stage: `Saving ${names.length} ${plural(names.length, 'page')}`, done: index + 1 });
       }
     } else {
-      const card: ProgressCard = { title: 'Importing PDF', stage: 'Rendering pages', done: 0, total: 0, unit: 'page' };
+      const card: ProgressCard = { title: libraryTexts.importRuns.importingPdf, stage: 'Rendering pages', done: 0, total: 0, unit: 'page' };
       run.progress(card);
       for (const uri of uris) {
         const names = await renderPdfPagesToProject(run.projectId, uri);
@@ -109,7 +110,7 @@ export async function runPdfImport(run: ImportRun, uris: string[]): Promise<Impo
     }
     return added(before, project ?? (await getProject(run.projectId)));
   } catch (error) {
-    return { kind: 'alert', title: 'PDF import failed', message: failureMessage(error, 'Could not process this PDF.') };
+    return { kind: 'alert', title: libraryTexts.importRuns.pdfFailed, message: failureMessage(error, libraryTexts.importRuns.couldNotProcessPdf) };
   } finally {
     run.progress(null);
   }
@@ -123,9 +124,9 @@ export type ZipChoice = 'backup' | 'images';
  */
 export async function runZipImport(run: ImportRun, uri: string, choice: ZipChoice = 'images'): Promise<ImportOutcome> {
   const create = run.flavour === 'create';
-  const failTitle = create ? 'Import failed' : 'ZIP import failed';
+  const failTitle = create ? libraryTexts.importFailed : libraryTexts.zipFailed;
   try {
-    if (create) run.progress({ title: 'Importing file', stage: 'Inspecting archive', done: 0, total: 0 });
+    if (create) run.progress({ title: libraryTexts.importRuns.importingFile, stage: 'Inspecting archive', done: 0, total: 0 });
     const inspection = await inspectZipFile(uri);
     if (inspection.kind === 'invalid') return { kind: 'alert', title: failTitle, message: inspection.error };
     if (inspection.kind === 'backup') {
@@ -133,34 +134,33 @@ export async function runZipImport(run: ImportRun, uri: string, choice: ZipChoic
       if (create) {
         return {
           kind: 'alert',
-          title: 'That is a backup ZIP',
-          message: 'This file is a full Vantel backup, not a ZIP of page images. Use "Choose Backup ZIP" to restore it.',
+          title: libraryTexts.importRuns.backupZipTitle,
+          message: libraryTexts.importRuns.backupZipMessage,
         };
       }
       return {
         kind: 'alert',
-        title: 'Whole project backup',
-        message:
-          'This ZIP is a full Vantel project backup, not a page ZIP. Use "Import Project" from the ⋮ menu, or Import / Receive Backup on the Dashboard, to restore it as its own project.',
+        title: libraryTexts.importRuns.wholeBackupTitle,
+        message: libraryTexts.importRuns.wholeBackupMessage,
       };
     }
     if (create && choice === 'backup') {
       return {
         kind: 'alert',
-        title: 'That is an image ZIP',
-        message: 'This file is a plain ZIP of images, not an Vantel backup. Use "Choose Image ZIP" to add them as pages.',
+        title: libraryTexts.imageZipTitle,
+        message: libraryTexts.imageZipMessage,
       };
     }
     const before = await beforeIdsOf(run);
-    const card: ProgressCard = { title: 'Importing ZIP', stage: 'Extracting files', done: 0, total: inspection.imageCount, unit: 'image' };
+    const card: ProgressCard = { title: libraryTexts.importRuns.importingZip, stage: 'Extracting files', done: 0, total: inspection.imageCount, unit: 'image' };
     run.progress(card);
     const names = await importImageZipIntoProject(run.projectId, uri, (done, total) => run.progress({ ...card, done, total }));
-    if (names.length === 0 && create) return { kind: 'alert', title: failTitle, message: 'No page images could be read from this zip.' };
+    if (names.length === 0 && create) return { kind: 'alert', title: failTitle, message: libraryTexts.importRuns.noImagesInZip };
     run.progress({ ...card, stage: 'Saving pages', done: names.length, total: names.length });
     const project = await addRenderedPagesToProject(run.projectId, names, run.categoryId, 'Page');
     return added(before, project);
   } catch (error) {
-    return { kind: 'alert', title: failTitle, message: failureMessage(error, create ? 'Could not read this zip.' : 'Could not process this ZIP.') };
+    return { kind: 'alert', title: failTitle, message: failureMessage(error, create ? libraryTexts.importRuns.couldNotReadZip : libraryTexts.zipNotProcessed) };
   } finally {
     run.progress(null);
   }
@@ -173,7 +173,7 @@ export interface PptxRunOptions {
 
 /** A PowerPoint file through the PowerPoint importer; slides become pages named "Slide N". */
 export async function runPptxImport(run: ImportRun, uri: string, options: PptxRunOptions = {}): Promise<ImportOutcome> {
-  const title = 'Importing presentation';
+  const title = libraryTexts.importRuns.importingPresentation;
   try {
     // The importer comes with the screens: the Zorvi edition's page tools read the same XML
     // helpers, and a chunk of its own would only move what both share into the start-up bundle.
@@ -197,7 +197,7 @@ export async function runPptxImport(run: ImportRun, uri: string, options: PptxRu
     return added(before, outcome.project, outcome.summary);
   } catch (error) {
     // A failure after the conversion (the check, the clean-up, the adding) still ends the run.
-    return { kind: 'alert', title: 'PowerPoint import failed', message: failureMessage(error, 'Could not process this file.') };
+    return { kind: 'alert', title: libraryTexts.importRuns.pptxFailed, message: failureMessage(error, libraryTexts.importRuns.couldNotProcessFile) };
   } finally {
     run.progress(null);
   }

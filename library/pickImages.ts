@@ -13,11 +13,11 @@ export async function pickImages(): Promise<PickedAsset[]> {
   }
   if (permission.neverAskAgain) {
     showAlert(lt.photoAccessTitle, lt.photoAccessOff, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Open Settings', onPress: () => void openAppSettings() },
+      { text: lt.cancel, style: 'cancel' },
+      { text: lt.openSettings, onPress: () => void openAppSettings() },
     ]);
   } else {
-    showAlert(lt.photoAccessTitle, lt.photoAccessAsk, [{ text: 'OK' }]);
+    showAlert(lt.photoAccessTitle, lt.photoAccessAsk, [{ text: lt.ok }]);
   }
   return [];
 }

@@ -2,6 +2,22 @@
 // from t()).
 export const transferTexts = {
   cloudProjects: 'Cloud projects',
+  cloudStatus: {
+    deviceOnly: 'On this device only · not in the cloud',
+    downloading: (done: number, total: number, percent: number) => `Downloading update · ${done}/${total} pages · ${percent}%`,
+    updatePending: (error: string) => `Update pending · ${error} Previous version still works offline.`,
+    readyOffline: 'Ready offline',
+    savedToCloud: 'Saved to cloud',
+    uploadFailed: 'Cloud upload failed.',
+    pendingUpload: (error: string) => `Pending upload · ${error} Tap to retry.`,
+    uploading: (done: number, total: number) => `Uploading to cloud · ${done}/${total} pages`,
+    pendingUploadToCloud: 'Pending upload to cloud…',
+  },
+  cloudList: {
+    signIn: 'Sign in to see your cloud projects.',
+    offline: 'No internet connection. Connect and try again.',
+    loadFailed: (status: number) => `Could not load cloud projects (HTTP ${status}). Try again.`,
+  },
   noCloudProjectsYet: 'No cloud projects yet.',
   onThisDevice: 'On this device',
   mrProject: 'MR project',
@@ -36,6 +52,8 @@ export const transferTexts = {
     refresh: 'Refresh',
   },
   exportSheet: {
+    savedAs: (fileName: string) => `Saved as ${fileName}`,
+    backupFileFailed: 'Could not create the backup file.',
     saveToDevice: 'Save to Device',
     chooseAFolder: 'Choose a folder — Downloads, SD card, anywhere',
     shareBackup: 'Share Backup',
@@ -68,6 +86,18 @@ export const transferTexts = {
     chosen: (label: string | number) => `${label}, chosen`,
   },
   mrOnlineRestoreScreen: {
+    starting: 'Starting…',
+    projectUpdated: 'Project Updated',
+    projectRestored: 'Project Restored',
+    restoreInterruptedDot: 'Restore interrupted.',
+    restoreInterrupted: 'Restore interrupted',
+    restoreInterruptedWith: (error: string) => `Restore interrupted: ${error}`,
+    updateProjectTitle: 'Update Project?',
+    restoreProjectTitle: 'Restore Project?',
+    updateProjectMessage: (name: string, version: string | number) =>
+      `This replaces your current copy of “${name}” with the Manager's latest version (v${version}). Your copy stays available until the new version is fully downloaded and verified.`,
+    restoreProjectMessage: (name: string, files: number, size: string) => `“${name}” (${files} file(s), ${size}) will be added to your projects.`,
+    update: 'Update',
     onlineRestoreProject: 'Online Restore Project',
     updateAvailableUpdate: 'Update Available · Update Project',
     retry: 'Retry',
@@ -77,6 +107,12 @@ export const transferTexts = {
     decline: 'Decline',
   },
   teamProjectLibraryScreen: {
+    intro:
+      "Send a project to your linked MRs for verified local delivery through Online Restore Project. Only projects you publish are ever shared -- MR projects and other Managers' projects are never visible to anyone else. Server files are removed after every intended recipient saves the project locally. A new device needs a resend or personal backup restore.",
+    pleaseTryAgain: 'Please try again.',
+    uploadingFiles: (n: number) => `Uploading ${n} file(s)…`,
+    preparingDelivery: 'Preparing delivery…',
+    uploadingFile: (n: number, count: number, name: string) => `Uploading ${n}/${count}: ${name}`,
     teamProjectDelivery: 'Team Project Delivery',
     sendAgain: 'Send again',
     send: 'Send',

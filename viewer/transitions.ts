@@ -1,17 +1,20 @@
 import { accountKeys, accountScopedKey } from '../core';
 import { kv } from '../platform/kv';
+import { viewerTexts } from './texts';
+
+const tt = viewerTexts.transitions;
 
 // The viewer's page transitions, their speeds and the user's stored choice with the rail side.
 
 export type TransitionKind = 'crossfade' | 'none' | 'fade' | 'dissolve' | 'drift' | 'settle';
 
 export const PAGE_TRANSITIONS = [
-  { id: 'smooth_crossfade', label: 'Smooth Crossfade', kind: 'crossfade' },
-  { id: 'no_effect', label: 'No Effect', kind: 'none' },
-  { id: 'soft_fade_in', label: 'Soft Fade In', kind: 'fade' },
-  { id: 'gentle_dissolve', label: 'Gentle Dissolve', kind: 'dissolve' },
-  { id: 'soft_drift', label: 'Soft Drift', kind: 'drift' },
-  { id: 'quiet_settle', label: 'Quiet Settle', kind: 'settle' },
+  { id: 'smooth_crossfade', label: tt.smoothCrossfade, kind: 'crossfade' },
+  { id: 'no_effect', label: tt.noEffect, kind: 'none' },
+  { id: 'soft_fade_in', label: tt.softFadeIn, kind: 'fade' },
+  { id: 'gentle_dissolve', label: tt.gentleDissolve, kind: 'dissolve' },
+  { id: 'soft_drift', label: tt.softDrift, kind: 'drift' },
+  { id: 'quiet_settle', label: tt.quietSettle, kind: 'settle' },
 ] as const satisfies readonly { id: string; label: string; kind: TransitionKind }[];
 
 export type TransitionId = (typeof PAGE_TRANSITIONS)[number]['id'];

@@ -4,8 +4,10 @@ import { kv } from '../platform/kv';
 // The two-finger whiteboard hint: at most once a day, on at most three days per user and device.
 
 const MAX_HINT_DAYS = 3;
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// The day names are part of the stored day format (the one Date#toDateString writes), not a text
+// anyone reads: they stay English whatever the app's language.
+const WEEKDAYS = 'Sun Mon Tue Wed Thu Fri Sat'.split(' ');
+const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
 
 /** The local calendar date as "Mon Dec 28 2026". */
 export function calendarDateString(ms: number): string {

@@ -8,10 +8,10 @@ const borderColorStyle = (borderColor: ViewStyle['borderColor']) => ({ borderCol
 const colorStyle = (color: TextStyle['color']) => ({ color });
 
 export const FREQUENCY_OPTIONS: readonly SelectOption[] = [
-  { value: 'daily', label: 'Daily' },
-  { value: 'every_2_days', label: 'Every 2 Days' },
-  { value: 'weekly', label: 'Weekly' },
-  { value: 'manual', label: 'Manual Only', sub: 'No automatic backup -- use the button on the Backup screen' },
+  { value: 'daily', label: backupTexts.frequencies.daily },
+  { value: 'every_2_days', label: backupTexts.frequencies.everyTwoDays },
+  { value: 'weekly', label: backupTexts.frequencies.weekly },
+  { value: 'manual', label: backupTexts.frequencies.manual, sub: backupTexts.frequencies.manualSub },
 ];
 export const WEEKDAY_OPTIONS: readonly SelectOption[] = WEEKDAYS.map((label, i) => ({ value: String(i), label }));
 export const TIME_OPTIONS: readonly SelectOption[] = Array.from({ length: 48 }, (_, i) => {

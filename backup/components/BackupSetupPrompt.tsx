@@ -25,8 +25,8 @@ export function BackupSetupPrompt() {
       const later = Number.isFinite(stored) ? stored : 0;
       if (Date.now() - later < SNOOZE_MS) return;
       showAlert(backupTexts.protectYourData, backupTexts.backUpYourDoctors, [
-        { text: 'Later', style: 'cancel', onPress: () => void kv().setItem(key, String(Date.now())).catch(() => undefined) },
-        { text: 'Set Up Backup', onPress: () => router.push('/backup') },
+        { text: backupTexts.setupPrompt.later, style: 'cancel', onPress: () => void kv().setItem(key, String(Date.now())).catch(() => undefined) },
+        { text: backupTexts.setupPrompt.setUpBackup, onPress: () => router.push('/backup') },
       ]);
     })().catch(() => undefined);
   }, [userId, role.loading, role.isManager, router]);

@@ -84,8 +84,8 @@ function useBackupFlows(userId: string, space: DropboxSpaceUsage | null, load: (
   const [projectFlow, setProjectFlow] = useState<Flow>(IDLE);
   const notEnough = (needed: number, free: number) =>
     showAlert(backupTexts.notEnoughDropboxSpace, backupTexts.needsSpace(formatBytes(needed), formatBytes(free)), [
-      { text: 'OK', style: 'cancel' },
-      { text: 'Manage Backups', onPress: () => router.push('/backup/manage') },
+      { text: backupTexts.alertButtons.ok, style: 'cancel' },
+      { text: backupTexts.manageBackups, onPress: () => router.push('/backup/manage') },
     ]);
 
   const transfer = async (kind: BackupKind, withPlan?: ProjectBackupPlan | null) => {
@@ -249,14 +249,32 @@ function useBackupHome(exists: boolean, userId: string) {
   return { loading, connection, setConnection, space, latest, summary, plan, setPlan, settings, setSettings, load };
 }
 
+/** The backup switches and schedules: one change saved at a time, the schedule sheet closed after. */
+function useBackupSettingsActions(userId: string, setSettings: (settings: BackupSettings) => void) {
+  const [sheet, setSheet] = useState<BackupKind | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const toggle = async (field: 'dataBackupEnabled' | 'projectBackupEnabled', value: boolean) => {
+    if (!userId || saving) return;
+    setSaving(true);
+    setSettings(await setBackupSettings(userId, { [field]: value }));
+    setSaving(false);
+  };
+
+  const saveSchedule = async (kind: BackupKind, schedule: BackupSchedule) => {
+    setSettings(await setBackupSettings(userId, kind === 'data' ? { dataSchedule: schedule } : { projectSchedule: schedule }));
+    setSheet(null);
+  };
+
+  return { sheet, setSheet, saving, toggle, saveSchedule };
+}
+
 export default function BackupHomeScreen() {
   const { session } = useAuth();
   const role = useRole();
   const router = useRouter();
   const { C } = useTheme();
   const userId = session?.user?.id ?? '';
-  const [sheet, setSheet] = useState<BackupKind | null>(null);
-  const [saving, setSaving] = useState(false);
   const exists = !!userId && FEATURE_FLAGS.onlineBackupRestoreEnabled;
 
   const { loading, connection, setConnection, space, latest, summary, plan, setPlan, settings, setSettings, load } = useBackupHome(exists, userId);
@@ -270,20 +288,9 @@ export default function BackupHomeScreen() {
   useEffect(() => subscribeBackupProgress((p) => (p.status === 'complete' ? void load() : undefined)), [load]);
 
   const { busy, connect, disconnect } = useDropboxLinking(userId, load, setConnection);
+  const { sheet, setSheet, saving, toggle, saveSchedule } = useBackupSettingsActions(userId, setSettings);
 
   const { dataFlow, setDataFlow, projectFlow, setProjectFlow, startData, startProjects, transfer } = useBackupFlows(userId, space, load, setPlan);
-
-  const toggle = async (field: 'dataBackupEnabled' | 'projectBackupEnabled', value: boolean) => {
-    if (!userId || saving) return;
-    setSaving(true);
-    setSettings(await setBackupSettings(userId, { [field]: value }));
-    setSaving(false);
-  };
-
-  const saveSchedule = async (kind: BackupKind, schedule: BackupSchedule) => {
-    setSettings(await setBackupSettings(userId, kind === 'data' ? { dataSchedule: schedule } : { projectSchedule: schedule }));
-    setSheet(null);
-  };
 
   if (!exists) return <TabRedirect href="/(tabs)/settings" />;
   const teamShown = !loading && role.isManager && FEATURE_FLAGS.managerProjectCloudBackupEnabled;

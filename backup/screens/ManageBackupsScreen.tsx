@@ -88,7 +88,7 @@ export default function ManageBackupsScreen() {
         <BackupCard key={b.path} title={backupWhen(b.modifiedAt)} subtitle={formatBytes(b.bytes)}>
           <View style={styles.row}>
             <Button compact variant="secondary" icon="rotate-ccw" label={backupTexts.manageBackupsScreen.restore} disabled={busy} onPress={() => router.push({ pathname: '/backup/restore', params: { dataPath: b.path } })} />
-            <Button compact danger variant="secondary" icon="trash-2" label={backupTexts.manageBackupsScreen.deleteText} disabled={busy} onPress={() => setPending({ kind: 'data', path: b.path, bytes: b.bytes, label: `the ${backupWhen(b.modifiedAt)} data backup` })} />
+            <Button compact danger variant="secondary" icon="trash-2" label={backupTexts.manageBackupsScreen.deleteText} disabled={busy} onPress={() => setPending({ kind: 'data', path: b.path, bytes: b.bytes, label: backupTexts.manageBackupsScreen.dataBackupLabel(backupWhen(b.modifiedAt)) })} />
           </View>
         </BackupCard>
       ))}
@@ -97,7 +97,7 @@ export default function ManageBackupsScreen() {
           <Line>{backupTexts.projectBackup}</Line>
         </View>
         {groups.length ? (
-          <Button compact danger variant="text" label={backupTexts.manageBackupsScreen.deleteAll} disabled={busy} onPress={() => setPending({ kind: 'project-all', bytes: totalBytes, label: `the entire Project Backup (${totalFiles} file(s))` })} />
+          <Button compact danger variant="text" label={backupTexts.manageBackupsScreen.deleteAll} disabled={busy} onPress={() => setPending({ kind: 'project-all', bytes: totalBytes, label: backupTexts.manageBackupsScreen.entireProjectBackup(totalFiles) })} />
         ) : null}
       </View>
       {groups.length === 0 ? (
@@ -107,7 +107,7 @@ export default function ManageBackupsScreen() {
       )}
       {groups.map((g) => (
         <BackupCard key={g.localProjectId} title={g.projectName} subtitle={backupTexts.manageBackupsScreen.filesSize(g.fileCount, formatBytes(g.bytes))}>
-          <Button compact danger variant="secondary" label={backupTexts.manageBackupsScreen.deleteText} disabled={busy} onPress={() => setPending({ kind: 'project', localProjectId: g.localProjectId, bytes: g.bytes, label: `\u201c${g.projectName}\u201d from the Project Backup` })} />
+          <Button compact danger variant="secondary" label={backupTexts.manageBackupsScreen.deleteText} disabled={busy} onPress={() => setPending({ kind: 'project', localProjectId: g.localProjectId, bytes: g.bytes, label: backupTexts.manageBackupsScreen.projectFromBackup(g.projectName) })} />
         </BackupCard>
       ))}
       {busy ? <ActivityIndicator color={C.primary} /> : null}
@@ -117,8 +117,8 @@ export default function ManageBackupsScreen() {
         title={backupTexts.manageBackupsScreen.deleteThisBackup}
         message={pending ? backupTexts.manageBackupsScreen.thisWillDelete(pending.label, formatBytes(pending.bytes)) : ''}
         actions={[
-          { label: 'Cancel', variant: 'secondary', onPress: () => setPending(null) },
-          { label: 'Delete', danger: true, onPress: () => void performDelete() },
+          { label: backupTexts.manageBackupsScreen.cancel, variant: 'secondary', onPress: () => setPending(null) },
+          { label: backupTexts.manageBackupsScreen.deleteText, danger: true, onPress: () => void performDelete() },
         ]}
       />
     </BackupFrame>

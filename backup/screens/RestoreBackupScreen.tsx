@@ -72,26 +72,20 @@ function useRestoreSources(userId: string, dataPath: string | undefined) {
   return { loading, backups, selectedPath, plan, planError, load };
 }
 
-export default function RestoreBackupScreen() {
-  const { session } = useAuth();
-  const params = useLocalSearchParams<{ dataPath?: string }>();
-  const { C } = useTheme();
-  const userId = session?.user?.id ?? '';
-  const { loading, backups, selectedPath, plan, planError, load } = useRestoreSources(userId, params.dataPath);
+type Sources = ReturnType<typeof useRestoreSources>;
+
+/** A restore's run: the chosen mode, the user's confirmation, the progress and the outcome. */
+function useRestoreRun(userId: string, selected: Sources['backups'][number] | null, plan: Sources['plan'], planError: Sources['planError'], load: Sources['load']) {
   const [mode, setMode] = useState<RestoreMode | null>(null);
   const [phase, setPhase] = useState<Phase>('idle');
   const [progress, setProgress] = useState('');
   const [summary, setSummary] = useState('');
   const running = useRef(false);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const selected = backups.find((b) => b.path === selectedPath) ?? null;
   const hasFiles = !!plan && plan.toDownload.length > 0;
+  const reset = () => {
+    setPhase('idle');
+    setMode(null);
+  };
 
   const askConfirm = (next: RestoreMode) => {
     if ((next === 'data' || next === 'everything') && !selected) {
@@ -124,6 +118,27 @@ export default function RestoreBackupScreen() {
     }
   };
 
+  return { mode, phase, progress, summary, reset, askConfirm, runRestore };
+}
+
+export default function RestoreBackupScreen() {
+  const { session } = useAuth();
+  const params = useLocalSearchParams<{ dataPath?: string }>();
+  const { C } = useTheme();
+  const userId = session?.user?.id ?? '';
+  const { loading, backups, selectedPath, plan, planError, load } = useRestoreSources(userId, params.dataPath);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const selected = backups.find((b) => b.path === selectedPath) ?? null;
+  const hasFiles = !!plan && plan.toDownload.length > 0;
+
+  const { mode, phase, progress, summary, reset, askConfirm, runRestore } = useRestoreRun(userId, selected, plan, planError, load);
+
   if (!userId) return <TabRedirect href="/(tabs)/settings" />;
   const busy = phase === 'running';
   const option = (label: string, icon: 'database' | 'image' | 'refresh-cw', enabled: boolean, next: RestoreMode) => (
@@ -143,10 +158,7 @@ export default function RestoreBackupScreen() {
           <Line>{summary}</Line>
           <Button
             label={backupTexts.restoreBackupScreen.done}
-            onPress={() => {
-              setPhase('idle');
-              setMode(null);
-            }}
+            onPress={reset}
           />
         </View>
       ) : (
@@ -170,22 +182,16 @@ export default function RestoreBackupScreen() {
           {option('Restore Everything', 'refresh-cw', !!selected, 'everything')}
           <Dialog
             visible={phase === 'confirm' && !!mode}
-            onClose={() => {
-              setPhase('idle');
-              setMode(null);
-            }}
+            onClose={reset}
             title={mode ? confirmTitle(mode) : ''}
             message={mode ? confirmMessage(mode, selected ? backupWhen(selected.modifiedAt) : null, plan ? { files: plan.toDownload.length, bytes: formatBytes(plan.toDownloadBytes) } : null) : ''}
             actions={[
               {
-                label: 'Cancel',
+                label: backupTexts.cancel,
                 variant: 'secondary',
-                onPress: () => {
-                  setPhase('idle');
-                  setMode(null);
-                },
+                onPress: reset,
               },
-              { label: 'Restore', onPress: () => void runRestore() },
+              { label: backupTexts.alertButtons.restore, onPress: () => void runRestore() },
             ]}
           />
         </>

@@ -49,12 +49,12 @@ export function useDropboxLinking(userId: string, load: () => Promise<void>, set
         if (next.kind === 'existing') {
           const { data, projects } = next;
           const lines = [
-            ...(data ? [`Data backup from ${relativeWhen(data.createdAt)} (${formatBytes(data.bytes)}).`] : []),
-            ...(projects ? [`Project backup: ${projects.totalFiles} file(s), ${formatBytes(projects.totalBytes)}.`] : []),
+            ...(data ? [backupTexts.existingDataBackup(relativeWhen(data.createdAt), formatBytes(data.bytes))] : []),
+            ...(projects ? [backupTexts.existingProjectBackup(projects.totalFiles, formatBytes(projects.totalBytes))] : []),
           ];
           showAlert(backupTexts.existingBackupFound, backupTexts.alreadyHasBackup(lines), [
-            { text: 'Skip', style: 'cancel' },
-            { text: 'Restore', onPress: () => router.push('/backup/restore') },
+            { text: backupTexts.alertButtons.skip, style: 'cancel' },
+            { text: backupTexts.alertButtons.restore, onPress: () => router.push('/backup/restore') },
           ]);
         } else if (next.kind === 'created') {
           showAlert(backupTexts.dropboxConnected, backupTexts.dataBackupCreated(formatBytes(next.bytes), next.notice));
@@ -118,9 +118,9 @@ export function useDropboxLinking(userId: string, load: () => Promise<void>, set
 
   const disconnect = () =>
     showAlert(backupTexts.disconnectDropbox, backupTexts.futureAutomaticBackupsWill, [
-      { text: 'Cancel', style: 'cancel' },
+      { text: backupTexts.cancel, style: 'cancel' },
       {
-        text: 'Disconnect',
+        text: backupTexts.alertButtons.disconnect,
         style: 'destructive',
         onPress: () => {
           if (!userId) return;

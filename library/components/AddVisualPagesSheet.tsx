@@ -6,11 +6,11 @@ import { libraryTexts as lt } from '../texts';
 export type PageSource = 'image' | 'imageFile' | 'pdf' | 'pptx' | 'zip';
 
 export const PAGE_SOURCES: readonly { source: PageSource; icon: string; label: string; sub: string }[] = [
-  { source: 'image', icon: 'image', label: 'Upload Images', sub: 'JPG, JPEG, PNG, WEBP and other supported images' },
-  { source: 'imageFile', icon: 'folder', label: 'Choose Image File', sub: 'Pick one named image from Files' },
-  { source: 'pdf', icon: 'file-text', label: 'Upload PDF', sub: 'Each PDF page becomes a page' },
-  { source: 'pptx', icon: 'monitor', label: 'Upload PPT / PPTX', sub: 'Each slide becomes a page' },
-  { source: 'zip', icon: 'archive', label: 'Upload ZIP', sub: 'Each image in the ZIP becomes a page' },
+  { source: 'image', icon: 'image', label: lt.addVisualPagesSheet.uploadImages, sub: lt.addVisualPagesSheet.uploadImagesSub },
+  { source: 'imageFile', icon: 'folder', label: lt.addVisualPagesSheet.chooseImageFile, sub: lt.addVisualPagesSheet.chooseImageFileSub },
+  { source: 'pdf', icon: 'file-text', label: lt.addVisualPagesSheet.uploadPdf, sub: lt.addVisualPagesSheet.uploadPdfSub },
+  { source: 'pptx', icon: 'monitor', label: lt.addVisualPagesSheet.uploadPptx, sub: lt.addVisualPagesSheet.uploadPptxSub },
+  { source: 'zip', icon: 'archive', label: lt.addVisualPagesSheet.uploadZip, sub: lt.addVisualPagesSheet.uploadZipSub },
 ];
 
 export interface AddVisualPagesSheetProps {

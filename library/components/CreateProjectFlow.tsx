@@ -1,15 +1,14 @@
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { getCompanyProfile, useAuth } from '../../core';
 import { showAlert } from '../../platform/alerts';
-import { OperationProgress, ToolButton } from '../../ui';
+import { OperationProgress } from '../../ui';
 import { failureMessage, type ProgressCard } from '../importRuns';
 import { createProject, discardDraftProject, finalizeProject, purgeDraftProjects } from '../projectStore';
 import type { Project } from '../types';
 import { BackupImportSheet } from './BackupImportSheet';
 import { useProjectTransfer } from './projectTransfer';
-import { BusyCard, NameStep } from './CreateProjectSteps';
+import { BusyCard, NameStep, SourceStep } from './CreateProjectSteps';
 import { PageNameReview } from './PageNameReview';
-import { Sheet, SheetRow, useSheetButtonLooks } from './Sheet';
 import { useCreateImports } from './useCreateImports';
 import { libraryTexts as lt } from '../texts';
 
@@ -76,7 +75,6 @@ function useFlowStart(sessionUser: SessionUser | null, setName: Dispatch<SetStat
 
 function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowProps) {
   const { session } = useAuth();
-  const sheetLooks = useSheetButtonLooks();
   const [step, setStep] = useState<Step>('name');
   const [name, setName] = useState('');
   const [draftId, setDraftId] = useState<string | null>(null);
@@ -136,10 +134,10 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
 
   const createFinished = async () => {
     if (!draftId) return;
-    setBusyText('Saving your project…');
+    setBusyText(lt.createProjectFlow.savingProject);
     try {
       const project = await finalizeProject(draftId);
-      if (!project) throw new Error('The project could not be found.');
+      if (!project) throw new Error(lt.createProjectFlow.projectNotFound);
       setDraftId(null);
       setReviewIds([]);
       setStep('name');
@@ -154,8 +152,8 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
 
   const cancelReview = () =>
     showAlert(lt.discardTitle, lt.discardMessage, [
-      { text: 'Keep editing', style: 'cancel' },
-      { text: 'Discard', style: 'destructive', onPress: () => void discardAndClose() },
+      { text: lt.createProjectFlow.keepEditing, style: 'cancel' },
+      { text: lt.createProjectFlow.discard, style: 'destructive', onPress: () => void discardAndClose() },
     ]);
 
   const trimmed = name.trim();
@@ -165,25 +163,16 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
     <>
       {step === 'name' && !backupOpen ? <NameStep name={name} saving={savingName} onChange={setName} onSave={() => void saveName()} onClose={() => void discardAndClose()} /> : null}
 
-      <Sheet
+      <SourceStep
         visible={sourceShown}
         title={trimmed || lt.createProjectFlow.newProject}
-        subtitle={lt.createProjectFlow.step2Of}
+        importing={importing}
+        onImages={() => void addImages()}
+        onPdf={() => void addPdf()}
+        onPptx={() => void addPptx()}
+        onBackup={() => setBackupOpen(true)}
         onClose={() => void discardAndClose()}
-        testID="create-project-source"
-      >
-        <SheetRow icon="image" label={lt.createProjectFlow.addImages} sub={lt.createProjectFlow.jpgJpegPng} disabled={importing} onPress={() => void addImages()} />
-        <SheetRow icon="file-text" label={lt.createProjectFlow.addPdfPages} sub={lt.createProjectFlow.everyPdfPage} disabled={importing} onPress={() => void addPdf()} />
-        <SheetRow icon="monitor" label={lt.createProjectFlow.addPptPptx} sub={lt.createProjectFlow.everySlideBecomes} disabled={importing} onPress={() => void addPptx()} />
-        <SheetRow
-          icon="download-cloud"
-          label={lt.backupImportZip}
-          sub={lt.createProjectFlow.scanQrOr}
-          disabled={importing}
-          onPress={() => setBackupOpen(true)}
-        />
-        <ToolButton look={sheetLooks.plain} label={lt.cancel} onPress={() => void discardAndClose()} />
-      </Sheet>
+      />
 
       <BackupImportSheet
         visible={backupOpen}

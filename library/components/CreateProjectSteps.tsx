@@ -1,9 +1,34 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Dialog, FIXED, Icon, R, ToolButton, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
-import { useSheetButtonLooks } from './Sheet';
+import { Sheet, SheetRow, useSheetButtonLooks } from './Sheet';
 import { libraryTexts as lt } from '../texts';
 
 const NOOP = () => undefined;
+
+export interface SourceStepProps {
+  visible: boolean;
+  title: string;
+  importing: boolean;
+  onImages: () => void;
+  onPdf: () => void;
+  onPptx: () => void;
+  onBackup: () => void;
+  onClose: () => void;
+}
+
+/** Step 2 of the creation flow: where the first pages come from. */
+export function SourceStep({ visible, title, importing, onImages, onPdf, onPptx, onBackup, onClose }: SourceStepProps) {
+  const sheetLooks = useSheetButtonLooks();
+  return (
+    <Sheet visible={visible} title={title} subtitle={lt.createProjectFlow.step2Of} onClose={onClose} testID="create-project-source">
+      <SheetRow icon="image" label={lt.createProjectFlow.addImages} sub={lt.createProjectFlow.jpgJpegPng} disabled={importing} onPress={onImages} />
+      <SheetRow icon="file-text" label={lt.createProjectFlow.addPdfPages} sub={lt.createProjectFlow.everyPdfPage} disabled={importing} onPress={onPdf} />
+      <SheetRow icon="monitor" label={lt.createProjectFlow.addPptPptx} sub={lt.createProjectFlow.everySlideBecomes} disabled={importing} onPress={onPptx} />
+      <SheetRow icon="download-cloud" label={lt.backupImportZip} sub={lt.createProjectFlow.scanQrOr} disabled={importing} onPress={onBackup} />
+      <ToolButton look={sheetLooks.plain} label={lt.cancel} onPress={onClose} />
+    </Sheet>
+  );
+}
 
 export interface NameStepProps {
   name: string;

@@ -12,9 +12,9 @@ import { libraryTexts as lt } from '../texts';
 export const AUTOSAVE_MS = 400;
 
 const MODES: readonly { mode: NamingMode; label: string }[] = [
-  { mode: 'full', label: 'Full Name' },
-  { mode: 'short', label: 'Short Name' },
-  { mode: 'smart', label: 'Smart Short' },
+  { mode: 'full', label: lt.pageNameReview.fullName },
+  { mode: 'short', label: lt.pageNameReview.shortName },
+  { mode: 'smart', label: lt.pageNameReview.smartShort },
 ];
 
 export interface NameFormatControlsProps {
@@ -37,8 +37,9 @@ export function NameFormatControls({ prefs, onChange, sample, capsExtra }: NameF
           return (
             <PressableBase
               key={mode}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: on, checked: on }}
               onPress={() => onChange({ mode, capital: prefs.capital })}
               style={[s.mode, on ? s.modeOn : null]}
             >
@@ -51,6 +52,7 @@ export function NameFormatControls({ prefs, onChange, sample, capsExtra }: NameF
       <View style={s.capsRow}>
         <PressableBase
           accessibilityRole="checkbox"
+          accessibilityLabel={lt.allCapitals}
           accessibilityState={{ checked: prefs.capital }}
           onPress={() => onChange({ mode: prefs.mode, capital: !prefs.capital })}
           style={s.caps}
@@ -134,50 +136,43 @@ function useRescan(
   return { rescanning, rescan };
 }
 
-function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNameReviewProps) {
-  const s = useStyles(makeStyles);
-  const sheetLooks = useSheetButtonLooks();
-  const visible = true;
-  const idsKey = pageIds.join('\n');
+/** Reading the new pages' brands once per sheet; answers of an older load are dropped. */
+function useReviewLoad(projectId: string, idsKey: string, runRef: { current: number }, total: number) {
   const [reading, setReading] = useState(true);
-  const [progress, setProgress] = useState({ done: 0, total: pageIds.length });
+  const [progress, setProgress] = useState({ done: 0, total });
   const [rows, setRows] = useState<PageNameSuggestion[]>([]);
   const [names, setNames] = useState<Record<string, string>>({});
   const [format, setFormat] = useState<NamingPrefs>({ mode: 'smart', capital: true });
-  const [saving, setSaving] = useState(false);
-  const [saveError, setSaveError] = useState<string | null>(null);
-  // Each load has a number; answers of an older one (or after closing) are dropped.
-  const run = useRef(0);
-  const writing = useRef(false);
-  const latest = useRef({ rows, names, format });
-  useEffect(() => {
-    latest.current = { rows, names, format };
-  }, [rows, names, format]);
 
   useEffect(() => {
-    run.current += 1;
-    const mine = run.current;
+    runRef.current += 1;
+    const mine = runRef.current;
     const ids = idsKey.split('\n');
     void (async () => {
       const prefs = reviewFormat(await getAutoNamingPrefs(), await getNamingPrefs());
-      if (run.current !== mine) return;
+      if (runRef.current !== mine) return;
       setFormat(prefs);
       const found = await scanPagesForNames(projectId, ids, prefs, (done, total) => {
-        if (run.current === mine) setProgress({ done, total });
+        if (runRef.current === mine) setProgress({ done, total });
       });
-      if (run.current !== mine) return;
+      if (runRef.current !== mine) return;
       setRows(found);
       setNames(Object.fromEntries(found.map((r) => [r.pageId, r.suggestedName])));
       setReading(false);
     })().catch(() => undefined);
     return () => {
-      run.current += 1;
+      runRef.current += 1;
     };
-  }, [projectId, idsKey]);
+  }, [projectId, idsKey, runRef]);
 
-  // The shown names are written 400 ms after the last change; one write at a time.
+  return { reading, progress, rows, setRows, names, setNames, format, setFormat };
+}
+
+/** The shown names are written 400 ms after the last change; one write at a time. */
+function useNamesAutosave(projectId: string, ready: boolean, rows: PageNameSuggestion[], names: Record<string, string>) {
+  const writing = useRef(false);
   useEffect(() => {
-    if (!visible || reading || rows.length === 0) return;
+    if (!ready || rows.length === 0) return;
     const timer = setTimeout(() => {
       if (writing.current) return;
       writing.current = true;
@@ -188,7 +183,22 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
         });
     }, AUTOSAVE_MS);
     return () => clearTimeout(timer);
-  }, [visible, reading, rows, names, projectId]);
+  }, [ready, rows, names, projectId]);
+}
+
+function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNameReviewProps) {
+  const s = useStyles(makeStyles);
+  const sheetLooks = useSheetButtonLooks();
+  const [saving, setSaving] = useState(false);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  // Each load has a number; answers of an older one (or after closing) are dropped.
+  const run = useRef(0);
+  const { reading, progress, rows, setRows, names, setNames, format, setFormat } = useReviewLoad(projectId, pageIds.join('\n'), run, pageIds.length);
+  const latest = useRef({ rows, names, format });
+  useEffect(() => {
+    latest.current = { rows, names, format };
+  }, [rows, names, format]);
+  useNamesAutosave(projectId, !reading, rows, names);
 
   const close = onCancel ?? onDone;
 
@@ -233,7 +243,7 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
             setNames((prev) => namesForFormat(rows, prev, prefs));
           }}
           capsExtra={
-            <PressableBase accessibilityRole="button" disabled={anyRescanning} onPress={() => void rescanAll()} style={[s.rescanAll, anyRescanning ? s.disabled : null]}>
+            <PressableBase accessibilityRole="button" accessibilityLabel={lt.rescanAll} disabled={anyRescanning} onPress={() => void rescanAll()} style={[s.rescanAll, anyRescanning ? s.disabled : null]}>
               <Text style={s.rescanAllText}>{lt.rescanAll}</Text>
             </PressableBase>
           }
@@ -313,7 +323,7 @@ function ReviewRow({ row, index, name, busy, onName, onRetry }: ReviewRowProps) 
         ) : (
           <View style={s.retryRow}>
             <Text style={s.hint}>{lt.brandNotDetected}</Text>
-            <PressableBase accessibilityRole="button" disabled={busy} onPress={onRetry} style={s.retry}>
+            <PressableBase accessibilityRole="button" accessibilityLabel={lt.pageNameReview.readPageAgain(index + 1)} disabled={busy} onPress={onRetry} style={s.retry}>
               {busy ? <ActivityIndicator size="small" /> : <Icon name="refresh-cw" size={14} color={s.accent.color} />}
               <Text style={s.retryText}>{lt.retry}</Text>
             </PressableBase>

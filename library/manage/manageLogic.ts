@@ -1,5 +1,8 @@
 import { pageCategoryIds, pageInCategory, sortedCategories, sortedPages } from '../projectEdits';
 import type { Category, Page, PlayScope, Project } from '../types';
+import { manageTexts } from './texts';
+
+const lg = manageTexts.manageLogic;
 
 // The manage screen's rules that need no rendering: merged page order, step moves, bulk names,
 // the layout class, the first-load requests and the texts that depend on counts.
@@ -137,22 +140,22 @@ export function pageDeleteConfirm(page: Page, scope: PlayScope, selected: Catego
   if (scope !== 'all' && selected && pageInCategory(page, selected.id)) {
     return {
       inCategory: true,
-      title: `Remove "${page.displayName}"?`,
-      message: 'Remove from Category keeps the page in the project under All Pages.\n\nDelete Permanently removes the page from this project. Past doctor visit history is kept.',
+      title: lg.removePageTitle(page.displayName),
+      message: lg.removePageMessage,
     };
   }
   const primary = page.categoryId ? names.get(page.categoryId) : undefined;
   return {
     inCategory: false,
-    title: `Delete "${page.displayName}" permanently?`,
-    message: `The page is removed from this project${primary ? ` and from the category "${primary}"` : ''}. Past doctor visit history is kept. This cannot be undone.`,
+    title: lg.deletePageTitle(page.displayName),
+    message: lg.deletePageMessage(primary),
   };
 }
 
 /** The name in a page's "Remove from" action: the selected category when the page is in it, else its primary one. */
 export function removeFromName(page: Page, selected: Category | null, names: ReadonlyMap<string, string>): string {
   if (selected && pageInCategory(page, selected.id)) return selected.name;
-  return (page.categoryId && names.get(page.categoryId)) || 'Category';
+  return (page.categoryId && names.get(page.categoryId)) || lg.category;
 }
 
 /** Select Existing Pages: which ticks add pages to the category and which remove them. */
@@ -178,19 +181,19 @@ export interface MoreAction {
 export function moreActions(opts: { categorySelected: boolean; edit: boolean; canCreateProject: boolean; canDeleteProject: boolean }): MoreAction[] {
   const out: MoreAction[] = [];
   if (opts.categorySelected && opts.edit) {
-    out.push({ key: 'cat-rename', label: 'Rename Category', section: 'CATEGORY ACTIONS' });
-    out.push({ key: 'cat-existing', label: 'Select Existing Pages' });
-    out.push({ key: 'cat-delete', label: 'Delete Category', danger: true });
+    out.push({ key: 'cat-rename', label: lg.renameCategory, section: lg.categoryActions });
+    out.push({ key: 'cat-existing', label: manageTexts.selectExistingPages });
+    out.push({ key: 'cat-delete', label: lg.deleteCategory, danger: true });
   }
   if (opts.edit) {
-    out.push({ key: 'rename-all', label: 'Rename All Pages', section: 'PROJECT UTILITIES' });
-    out.push({ key: 'smart-rename', label: 'Smart Rename Pages' });
+    out.push({ key: 'rename-all', label: lg.renameAllPages, section: lg.projectUtilities });
+    out.push({ key: 'smart-rename', label: lg.smartRenamePages });
   }
-  if (opts.canCreateProject) out.push({ key: 'import', label: 'Import Project', ...(opts.edit ? {} : { section: 'PROJECT UTILITIES' }) });
-  out.push({ key: 'export', label: 'Export' });
-  if (opts.canCreateProject) out.push({ key: 'qr', label: 'QR Import' });
-  if (opts.canDeleteProject && opts.edit) out.push({ key: 'reset', label: 'Reset Project', danger: true });
-  if (!out[0].section) out[0] = { ...out[0], section: 'PROJECT UTILITIES' };
+  if (opts.canCreateProject) out.push({ key: 'import', label: lg.importProject, ...(opts.edit ? {} : { section: lg.projectUtilities }) });
+  out.push({ key: 'export', label: lg.exportLabel });
+  if (opts.canCreateProject) out.push({ key: 'qr', label: lg.qrImport });
+  if (opts.canDeleteProject && opts.edit) out.push({ key: 'reset', label: lg.resetProject, danger: true });
+  if (!out[0].section) out[0] = { ...out[0], section: lg.projectUtilities };
   return out;
 }
 

@@ -1,5 +1,8 @@
 import type { Project } from '../types';
 import { plural } from './manageLogic';
+import { manageTexts } from './texts';
+
+const nt = manageTexts.navigatorSections;
 
 // The project list of the manage navigator: sections, order and each row's cloud status line.
 
@@ -48,23 +51,22 @@ export function projectSections(projects: Project[], userId: string | null, loca
     return [
       {
         key: 'mine',
-        title: 'MY PROJECTS — ON THIS DEVICE',
-        note: 'Kept only on this device. Uninstalling the app or clearing its data deletes them.',
-        empty: 'No projects of your own yet.',
+        title: nt.myDeviceProjects,
+        note: nt.deviceOnlyNote,
+        empty: nt.noOwnProjects,
         projects: mine,
       },
-      { key: 'manager', title: 'MANAGER PROJECTS — CLOUD SYNCED', empty: 'No projects shared by your Manager yet.', projects: manager },
+      { key: 'manager', title: nt.managerProjects, empty: nt.noManagerProjects, projects: manager },
     ];
   }
   const out: ProjectSection[] = [
-    { key: 'mine', title: manager.length ? 'MY PROJECTS — CLOUD SYNCED' : 'PROJECTS — CLOUD SYNCED', empty: 'No projects yet.', projects: mine },
+    { key: 'mine', title: manager.length ? nt.myCloudProjects : nt.cloudProjects, empty: nt.noProjects, projects: mine },
   ];
-  if (manager.length) out.push({ key: 'manager', title: 'MANAGER PROJECTS — CLOUD SYNCED', projects: manager });
+  if (manager.length) out.push({ key: 'manager', title: nt.managerProjects, projects: manager });
   return out;
 }
 
 export function deleteProjectMessage(project: Project): string {
   const categories = (project.categories ?? []).length;
-  const cats = categories ? ` and ${categories} categor${categories === 1 ? 'y' : 'ies'}` : '';
-  return `This permanently removes this project from this device: ${plural((project.pages ?? []).length, 'page')}${cats}. Page images are deleted too. Your Doctor List is not affected. This cannot be undone.`;
+  return nt.deleteProjectMessage(plural((project.pages ?? []).length, 'page'), categories ? nt.andCategories(categories) : '');
 }

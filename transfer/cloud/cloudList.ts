@@ -5,6 +5,7 @@ import { fs, joinUri } from '../../platform/fs';
 import { platformFetch } from '../../platform/http';
 import { accessToken, callJson, cloudHeaders, downloadTimeoutMs, fileUrl } from './client';
 import { cloudItemIdentity, enrollRestoredProject, localCloudIdentity, ownProjectsLocalOnly, undismissCloudProject } from './ledger';
+import { transferTexts } from '../texts';
 import { readManifest, type CloudProjectManifest } from './manifest';
 import { cloudTransitionPrefs } from './ports';
 
@@ -35,15 +36,15 @@ export async function localIdentities(): Promise<Map<string, Project>> {
 
 export async function listCloudProjects(): Promise<CloudListResult> {
   const token = await accessToken();
-  if (!token) return { ok: false, message: 'Sign in to see your cloud projects.' };
+  if (!token) return { ok: false, message: transferTexts.cloudList.signIn };
   let answer;
   try {
     answer = await callJson(token, { action: 'list' });
   } catch {
-    return { ok: false, message: 'No internet connection. Connect and try again.' };
+    return { ok: false, message: transferTexts.cloudList.offline };
   }
   if (answer.status !== 200 || answer.body?.ok !== true || !Array.isArray(answer.body.projects)) {
-    return { ok: false, message: `Could not load cloud projects (HTTP ${answer.status}). Try again.` };
+    return { ok: false, message: transferTexts.cloudList.loadFailed(answer.status) };
   }
   const userId = getAccountScopeUserId();
   const onDevice = await localIdentities();

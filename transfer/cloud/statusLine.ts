@@ -1,4 +1,7 @@
+import { transferTexts } from '../texts';
 import { isInSync, type CloudSyncEntry } from './ledger';
+
+const st = transferTexts.cloudStatus;
 
 // What one project's cloud status line shows: the first condition that applies.
 
@@ -22,17 +25,17 @@ export function pullPercent(done: number, total: number): number {
  * does not have yet, so it is not shown as saved.
  */
 export function cloudStatusView(entry: CloudSyncEntry | null | undefined, localOnly: boolean, updatedAt?: number): CloudStatusView | null {
-  if (localOnly) return { icon: 'smartphone', text: 'On this device only · not in the cloud', percent: null, retry: false };
+  if (localOnly) return { icon: 'smartphone', text: st.deviceOnly, percent: null, retry: false };
   if (!entry) return null;
   const retry = entry.state === 'failed';
   if (entry.pull) {
     const percent = pullPercent(entry.pull.done, entry.pull.total);
-    return { icon: 'download-cloud', text: `Downloading update · ${entry.pull.done}/${entry.pull.total} pages · ${percent}%`, percent, retry };
+    return { icon: 'download-cloud', text: st.downloading(entry.pull.done, entry.pull.total, percent), percent, retry };
   }
-  if (entry.pullError) return { icon: 'alert-circle', text: `Update pending · ${entry.pullError} Previous version still works offline.`, percent: null, retry };
+  if (entry.pullError) return { icon: 'alert-circle', text: st.updatePending(entry.pullError), percent: null, retry };
   const saved = entry.state === 'done' && (updatedAt === undefined || isInSync(entry, { updatedAt }));
-  if (saved) return { icon: 'check-circle', text: entry.shared ? 'Ready offline' : 'Saved to cloud', percent: null, retry };
-  if (entry.state === 'failed') return { icon: 'alert-circle', text: `Pending upload · ${entry.error || 'Cloud upload failed.'} Tap to retry.`, percent: null, retry };
-  if (entry.state === 'uploading' && entry.total > 0) return { icon: 'upload-cloud', text: `Uploading to cloud · ${entry.done}/${entry.total} pages`, percent: null, retry };
-  return { icon: 'upload-cloud', text: 'Pending upload to cloud…', percent: null, retry };
+  if (saved) return { icon: 'check-circle', text: entry.shared ? st.readyOffline : st.savedToCloud, percent: null, retry };
+  if (entry.state === 'failed') return { icon: 'alert-circle', text: st.pendingUpload(entry.error || st.uploadFailed), percent: null, retry };
+  if (entry.state === 'uploading' && entry.total > 0) return { icon: 'upload-cloud', text: st.uploading(entry.done, entry.total), percent: null, retry };
+  return { icon: 'upload-cloud', text: st.pendingUploadToCloud, percent: null, retry };
 }

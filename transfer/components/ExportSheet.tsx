@@ -48,10 +48,10 @@ export function ExportSheet({ visible, onClose, project, identity }: ExportSheet
     setMessage(null);
     try {
       const result = await projectExportServices().saveProjectToDevice(project, identity);
-      if (result.ok) setMessage({ text: `Saved as ${result.fileName ?? ''}`, error: false });
+      if (result.ok) setMessage({ text: transferTexts.exportSheet.savedAs(result.fileName ?? ''), error: false });
       else if (result.error) setMessage({ text: result.error, error: true });
     } catch {
-      setMessage({ text: 'Could not create the backup file.', error: true });
+      setMessage({ text: transferTexts.exportSheet.backupFileFailed, error: true });
     } finally {
       setBusy(null);
     }
@@ -62,7 +62,7 @@ export function ExportSheet({ visible, onClose, project, identity }: ExportSheet
     try {
       await projectExportServices().exportAndShareProject(project, identity);
     } catch {
-      setMessage({ text: 'Could not create the backup file.', error: true });
+      setMessage({ text: transferTexts.exportSheet.backupFileFailed, error: true });
     } finally {
       setBusy(null);
     }

@@ -110,32 +110,38 @@ export function QrScanImportSheet<P = Project>({ visible, onClose, onImported, p
           </View>
         ) : null}
         {state.phase === 'done' ? <StatusBlock icon="check-circle" color={SUCCESS} title={t('qr.receiverDone')} textColor={LIGHT} /> : null}
-        {working ? (
-          <View style={styles.center}>
-            {state.phase === 'receiving' ? (
-              <>
-                <Text style={styles.title}>{state.step}</Text>
-                <ProgressLine done={state.received} total={state.total} fill={LIGHT} track={TRACK} color={SOFT} />
-              </>
-            ) : state.phase === 'restoring' && state.pagesTotal > 0 ? (
-              <>
-                <Text style={styles.title}>{state.step}</Text>
-                <ProgressLine
-                  done={state.pagesDone}
-                  total={state.pagesTotal}
-                  line={`${state.pagesDone} / ${state.pagesTotal} ${t('mng.pageCount')} — ${Math.min(100, Math.round((state.pagesDone / state.pagesTotal) * 100))}%`}
-                  fill={SUCCESS}
-                  track={TRACK}
-                  color={SOFT}
-                />
-              </>
-            ) : (
-              <Working title={state.step} color={LIGHT} />
-            )}
-          </View>
-        ) : null}
+        {working ? <ReceivingProgress state={state} /> : null}
       </View>
     </ModalScreen>
+  );
+}
+
+/** The transfer while it runs: the bytes received, then the pages set up, else the step alone. */
+function ReceivingProgress({ state }: { state: QrReceiverState }) {
+  const t = useT();
+  return (
+    <View style={styles.center}>
+      {state.phase === 'receiving' ? (
+        <>
+          <Text style={styles.title}>{state.step}</Text>
+          <ProgressLine done={state.received} total={state.total} fill={LIGHT} track={TRACK} color={SOFT} />
+        </>
+      ) : state.phase === 'restoring' && state.pagesTotal > 0 ? (
+        <>
+          <Text style={styles.title}>{state.step}</Text>
+          <ProgressLine
+            done={state.pagesDone}
+            total={state.pagesTotal}
+            line={`${state.pagesDone} / ${state.pagesTotal} ${t('mng.pageCount')} — ${Math.min(100, Math.round((state.pagesDone / state.pagesTotal) * 100))}%`}
+            fill={SUCCESS}
+            track={TRACK}
+            color={SOFT}
+          />
+        </>
+      ) : (
+        <Working title={state.step} color={LIGHT} />
+      )}
+    </View>
   );
 }
 

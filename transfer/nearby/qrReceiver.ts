@@ -140,6 +140,33 @@ async function receiveFile(payloadId: string, f: FileSteps): Promise<void> {
   }
 }
 
+interface ReceiverEventHooks {
+  set: (patch: Partial<QrReceiverState>) => void;
+  state: () => QrReceiverState;
+  onBytes: (base64: string) => Promise<void>;
+  onFile: (payloadId: string) => void;
+  stop: (reason: string, notify?: boolean) => Promise<void>;
+}
+
+/** The receiver's nearby events for one session; each handler is dropped by its returned call. */
+function receiverEvents(nearby: QrReceiverDeps['nearby'], { set, state, onBytes, onFile, stop }: ReceiverEventHooks): (() => void)[] {
+  return [
+    nearby.onNearby('connecting', () => set({ phase: 'connecting', step: 'Connecting securely' })),
+    nearby.onNearby('bytesReceived', (e) => void onBytes(String(e.base64 ?? ''))),
+    nearby.onNearby('transferProgress', (e) =>
+      set({ received: Math.max(state().received, Number(e.bytesTransferred) || 0), total: Math.max(state().total, Number(e.totalBytes) || 0) }),
+    ),
+    nearby.onNearby('payloadComplete', (e) => {
+      if (e.isFile === true) onFile(String(e.payloadId ?? ''));
+    }),
+    nearby.onNearby('transferFailed', (e) => void stop(typeof e.message === 'string' && e.message ? e.message : 'The transfer failed.', false)),
+    nearby.onNearby('disconnected', () => {
+      const keep = state().phase === 'done' || state().phase === 'restoring';
+      set({ phase: keep ? state().phase : 'error', message: state().message || (keep ? '' : 'The sending phone disconnected before the transfer finished.') });
+    }),
+  ];
+}
+
 export function createQrReceiver(deps: QrReceiverDeps, preset: boolean, onChange: (state: QrReceiverState) => void): QrReceiver {
   const { nearby } = deps;
   const initial = () => initialReceiverState(preset);
@@ -195,25 +222,14 @@ export function createQrReceiver(deps: QrReceiverDeps, preset: boolean, onChange
     }
   };
 
+  const onFile = (payloadId: string) => {
+    if (fileHandled) return;
+    fileHandled = true;
+    fileWork = handleFile(payloadId);
+  };
   const attachListeners = () => {
     for (const u of unsubscribe) u();
-    unsubscribe = [
-      nearby.onNearby('connecting', () => set({ phase: 'connecting', step: 'Connecting securely' })),
-      nearby.onNearby('bytesReceived', (e) => void onBytes(String(e.base64 ?? ''))),
-      nearby.onNearby('transferProgress', (e) =>
-        set({ received: Math.max(state.received, Number(e.bytesTransferred) || 0), total: Math.max(state.total, Number(e.totalBytes) || 0) }),
-      ),
-      nearby.onNearby('payloadComplete', (e) => {
-        if (e.isFile !== true || fileHandled) return;
-        fileHandled = true;
-        fileWork = handleFile(String(e.payloadId ?? ''));
-      }),
-      nearby.onNearby('transferFailed', (e) => void stop(typeof e.message === 'string' && e.message ? e.message : 'The transfer failed.', false)),
-      nearby.onNearby('disconnected', () => {
-        const keep = state.phase === 'done' || state.phase === 'restoring';
-        set({ phase: keep ? state.phase : 'error', message: state.message || (keep ? '' : 'The sending phone disconnected before the transfer finished.') });
-      }),
-    ];
+    unsubscribe = receiverEvents(nearby, { set, state: () => state, onBytes, onFile, stop });
   };
 
   const beginSession = async (next: QrSession) => {

@@ -158,6 +158,32 @@ function sendControl(nearby: NearbyService, s: QrSession | null, kind: ControlKi
     .catch((error) => console.warn('[nearby] send failed:', kind, messageOf(error)));
 }
 
+interface SenderEventHooks {
+  active: () => boolean;
+  set: (patch: Partial<QrSenderState>) => void;
+  fail: (message: string) => void;
+  state: () => QrSenderState;
+  connected: () => void;
+  onBytes: (base64: string) => Promise<void>;
+}
+
+/** The sender's nearby events while a session is open; each handler is dropped by its returned call. */
+function senderEvents(nearby: NearbyService, { active, set, fail, state, connected, onBytes }: SenderEventHooks): (() => void)[] {
+  return [
+    nearby.onNearby('connecting', () => active() && set({ phase: 'connecting', step: 'Receiver connecting' })),
+    nearby.onNearby('connected', connected),
+    nearby.onNearby('bytesReceived', (e) => {
+      if (active()) void onBytes(String(e.base64 ?? ''));
+    }),
+    nearby.onNearby('transferProgress', (e) => active() && set({ sent: Math.max(state().sent, Number(e.bytesTransferred) || 0), total: Math.max(state().total, Number(e.totalBytes) || 0) })),
+    nearby.onNearby('transferFailed', (e) => active() && fail(typeof e.message === 'string' && e.message ? e.message : 'The transfer failed.')),
+    nearby.onNearby('disconnected', () => {
+      if (!active() || state().phase === 'done') return;
+      set({ phase: 'error', message: state().message || 'The other phone disconnected before the transfer finished.' });
+    }),
+  ];
+}
+
 export function createQrSender(deps: QrSenderDeps, input: QrSenderInput, onChange: (state: QrSenderState) => void): QrSender {
   const { nearby } = deps;
   let state: QrSenderState = { ...INITIAL_SENDER_STATE };
@@ -220,26 +246,15 @@ export function createQrSender(deps: QrSenderDeps, input: QrSenderInput, onChang
     }
   };
 
+  const active = () => session !== null && state.phase !== 'preparing' && state.phase !== 'permissions';
+  const connected = () => {
+    if (!active() || !session) return;
+    set({ phase: 'authenticating', step: 'Securing the connection' });
+    session.nonce = challengeNonce();
+    void send('AUTH_CHALLENGE', { nonce: session.nonce, fp: session.fp });
+  };
   const listen = () => {
-    const active = () => session !== null && state.phase !== 'preparing' && state.phase !== 'permissions';
-    unsubscribe = [
-      nearby.onNearby('connecting', () => active() && set({ phase: 'connecting', step: 'Receiver connecting' })),
-      nearby.onNearby('connected', () => {
-        if (!active() || !session) return;
-        set({ phase: 'authenticating', step: 'Securing the connection' });
-        session.nonce = challengeNonce();
-        void send('AUTH_CHALLENGE', { nonce: session.nonce, fp: session.fp });
-      }),
-      nearby.onNearby('bytesReceived', (e) => {
-        if (active()) void onBytes(String(e.base64 ?? ''));
-      }),
-      nearby.onNearby('transferProgress', (e) => active() && set({ sent: Math.max(state.sent, Number(e.bytesTransferred) || 0), total: Math.max(state.total, Number(e.totalBytes) || 0) })),
-      nearby.onNearby('transferFailed', (e) => active() && fail(typeof e.message === 'string' && e.message ? e.message : 'The transfer failed.')),
-      nearby.onNearby('disconnected', () => {
-        if (!active() || state.phase === 'done') return;
-        set({ phase: 'error', message: state.message || 'The other phone disconnected before the transfer finished.' });
-      }),
-    ];
+    unsubscribe = senderEvents(nearby, { active, set, fail, state: () => state, connected, onBytes });
   };
 
   const prepare = async () => {

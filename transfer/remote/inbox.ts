@@ -135,6 +135,25 @@ function listenForTransfers(userId: string, onTransfer: (row: RemoteTransfer) =>
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'zorvi_file_transfer_signals' }, (change) => onSignal(change.new as RemoteTransferSignal));
 }
 
+/**
+ * Catching up with the signals of the transfer being received. A transfer that became final or
+ * expired meanwhile is let go; a failed read is tried again at the next bootstrap.
+ */
+async function catchUpSignals(id: string, receiver: RemoteTransferReceiver, row: RemoteTransfer | null, client: RemoteClient | undefined, inbox: { isCurrent: () => boolean; release: () => void }) {
+  try {
+    if (!receiver.registered && (await isOver(id, row, client))) {
+      if (inbox.isCurrent()) inbox.release();
+      return;
+    }
+    const signals = await listRemoteSignals(id, client);
+    if (!inbox.isCurrent()) return;
+    for (const signal of signals) await receiver.acceptSignal(signal);
+    if (receiver.closed && !receiver.registered && inbox.isCurrent()) inbox.release();
+  } catch {
+    // Read again at the next bootstrap.
+  }
+}
+
 export function startRemoteTransferInbox(options: InboxOptions): InboxHandle {
   const client = options.client;
   const notify = options.notify ?? ((title: string, message: string) => showAlert(title, message));
@@ -210,19 +229,7 @@ export function startRemoteTransferInbox(options: InboxOptions): InboxHandle {
     const id = currentId;
     const receiver = current;
     if (!id || !receiver) return;
-    try {
-      // A transfer that became final or expired meanwhile is let go.
-      if (!receiver.registered && (await isOver(id, currentRow, client))) {
-        if (current === receiver) release(receiver);
-        return;
-      }
-      const signals = await listRemoteSignals(id, client);
-      if (stopped || current !== receiver || currentId !== id) return;
-      for (const signal of signals) await receiver.acceptSignal(signal);
-      if (receiver.closed && !receiver.registered && current === receiver) release(receiver);
-    } catch {
-      // Read again at the next bootstrap.
-    }
+    await catchUpSignals(id, receiver, currentRow, client, { isCurrent: () => !stopped && current === receiver && currentId === id, release: () => release(receiver) });
   };
 
   const bootstrap = async () => {

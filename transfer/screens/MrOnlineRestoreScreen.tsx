@@ -32,6 +32,39 @@ export function updatedDate(iso: string): string {
   return new Date(at).toLocaleDateString('en-IN', { day: '2-digit', month: 'short', year: 'numeric' });
 }
 
+/** Restoring or updating one delivery after the MR's yes, with its progress in the delivery's slot. */
+function useRestore(load: () => Promise<void>) {
+  const [slot, setSlot] = useState<Slot | null>(null);
+
+  const restore = async (d: TeamProjectDelivery, update: boolean) => {
+    setSlot({ canonicalId: d.canonical_project_id, label: transferTexts.mrOnlineRestoreScreen.starting, failed: false, error: '' });
+    try {
+      const done = await restoreTeamProject(d, (p) => setSlot({ canonicalId: d.canonical_project_id, label: restoreProgressLabel(p), failed: false, error: '' }));
+      const userId = getSignedInUserId();
+      if (userId) await setActiveProjectId(userId, done.localProjectId).catch(() => undefined);
+      await load();
+      setSlot(null);
+      showAlert(update ? transferTexts.mrOnlineRestoreScreen.projectUpdated : transferTexts.mrOnlineRestoreScreen.projectRestored, transferTexts.isReadyPageS(d.project_name, done.pagesRestored));
+    } catch (error) {
+      setSlot({ canonicalId: d.canonical_project_id, label: '', failed: true, error: messageOf(error) || transferTexts.mrOnlineRestoreScreen.restoreInterruptedDot });
+    }
+  };
+
+  const ask = (d: TeamProjectDelivery, status: TeamLocalStatus) => {
+    const update = status === 'update_available';
+    const title = update ? transferTexts.mrOnlineRestoreScreen.updateProjectTitle : transferTexts.mrOnlineRestoreScreen.restoreProjectTitle;
+    const message = update
+      ? transferTexts.mrOnlineRestoreScreen.updateProjectMessage(d.project_name, d.version)
+      : transferTexts.mrOnlineRestoreScreen.restoreProjectMessage(d.project_name, d.file_count, formatBytes(d.total_size_bytes));
+    showAlert(title, message, [
+      { text: transferTexts.cancel, style: 'cancel' },
+      { text: update ? transferTexts.mrOnlineRestoreScreen.update : transferTexts.restore, onPress: () => void restore(d, update) },
+    ]);
+  };
+
+  return { slot, ask };
+}
+
 export default function MrOnlineRestoreScreen() {
   const goBack = useGoBack();
   const role = useRole();
@@ -42,7 +75,6 @@ export default function MrOnlineRestoreScreen() {
   const [deliveries, setDeliveries] = useState<TeamProjectDelivery[]>([]);
   const [projects, setProjects] = useState<Project[]>([]);
   const [loading, setLoading] = useState(true);
-  const [slot, setSlot] = useState<Slot | null>(null);
 
   const load = useCallback(async () => {
     if (!serves) {
@@ -61,38 +93,13 @@ export default function MrOnlineRestoreScreen() {
       void load();
     }, [load]),
   );
+  const { slot, ask } = useRestore(load);
 
   if (role.loading) return null;
   if (!serves) return <TabRedirect href="/(tabs)/edetailing" />;
 
   const statusOf = (d: TeamProjectDelivery): TeamLocalStatus =>
     teamProjectLocalStatus(projects.find((p) => p.canonicalId === d.canonical_project_id && p.managerCloudRestored === true) ?? null, d);
-
-  const restore = async (d: TeamProjectDelivery, update: boolean) => {
-    setSlot({ canonicalId: d.canonical_project_id, label: 'Starting…', failed: false, error: '' });
-    try {
-      const done = await restoreTeamProject(d, (p) => setSlot({ canonicalId: d.canonical_project_id, label: restoreProgressLabel(p), failed: false, error: '' }));
-      const userId = getSignedInUserId();
-      if (userId) await setActiveProjectId(userId, done.localProjectId).catch(() => undefined);
-      await load();
-      setSlot(null);
-      showAlert(update ? 'Project Updated' : 'Project Restored', transferTexts.isReadyPageS(d.project_name, done.pagesRestored));
-    } catch (error) {
-      setSlot({ canonicalId: d.canonical_project_id, label: '', failed: true, error: messageOf(error) || 'Restore interrupted.' });
-    }
-  };
-
-  const ask = (d: TeamProjectDelivery, status: TeamLocalStatus) => {
-    const update = status === 'update_available';
-    const title = update ? 'Update Project?' : 'Restore Project?';
-    const message = update
-      ? `This replaces your current copy of “${d.project_name}” with the Manager's latest version (v${d.version}). Your copy stays available until the new version is fully downloaded and verified.`
-      : `“${d.project_name}” (${d.file_count} file(s), ${formatBytes(d.total_size_bytes)}) will be added to your projects.`;
-    showAlert(title, message, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: update ? 'Update' : 'Restore', onPress: () => void restore(d, update) },
-    ]);
-  };
 
   return (
     <View style={[s.screen, paddingTopStyle(layout.insets.top)]} testID="mr-online-restore-screen">
@@ -129,7 +136,7 @@ export default function MrOnlineRestoreScreen() {
                   <View style={s.row}>
                     <Icon name="alert-circle" size={16} color={C.red} />
                     <Text style={[s.line, s.flex, s.failed]} numberOfLines={2}>
-                      {mine.error ? `Restore interrupted: ${mine.error}` : 'Restore interrupted'}
+                      {mine.error ? transferTexts.mrOnlineRestoreScreen.restoreInterruptedWith(mine.error) : transferTexts.mrOnlineRestoreScreen.restoreInterrupted}
                     </Text>
                     <Button label={transferTexts.mrOnlineRestoreScreen.retry} variant="text" fullWidth={false} onPress={() => ask(d, status)} />
                   </View>

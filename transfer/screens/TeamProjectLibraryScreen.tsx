@@ -14,9 +14,6 @@ const paddingTopStyle = (paddingTop: ViewStyle['paddingTop']) => ({ paddingTop }
 // "/backup/team-library": the manager's projects with the state of each one's team delivery; send,
 // send an update, or remove a delivery.
 
-const INTRO =
-  'Send a project to your linked MRs for verified local delivery through Online Restore Project. Only projects you publish are ever shared -- MR projects and other Managers\' projects are never visible to anyone else. Server files are removed after every intended recipient saves the project locally. A new device needs a resend or personal backup restore.';
-
 export function deliveryStatusLine(delivery: TeamProjectDelivery | undefined): string {
   if (!delivery) return 'Not sent';
   if (delivery.relay_state === 'delivered') return 'Delivered · stored on recipient devices';
@@ -34,9 +31,9 @@ export function confirmationText(plan: TeamPublishPlan): string {
 /** Takes a project out of the team library after the confirmation; the list is read again. */
 function confirmRemove(p: Project, delivery: TeamProjectDelivery, setBusy: (id: string | null) => void, load: () => Promise<void>): void {
   showAlert(transferTexts.removeFromTeamLibrary, transferTexts.willNoLongerBe(p.name), [
-    { text: 'Cancel', style: 'cancel' },
+    { text: transferTexts.cancel, style: 'cancel' },
     {
-      text: 'Remove',
+      text: transferTexts.teamProjectLibraryScreen.remove,
       style: 'destructive',
       onPress: () => {
         void (async () => {
@@ -45,7 +42,7 @@ function confirmRemove(p: Project, delivery: TeamProjectDelivery, setBusy: (id: 
             await unpublishTeamProject(delivery.canonical_project_id);
             await load();
           } catch (error) {
-            showAlert(transferTexts.couldNotRemove, messageOf(error) || 'Please try again.');
+            showAlert(transferTexts.couldNotRemove, messageOf(error) || transferTexts.teamProjectLibraryScreen.pleaseTryAgain);
           } finally {
             setBusy(null);
           }
@@ -53,6 +50,48 @@ function confirmRemove(p: Project, delivery: TeamProjectDelivery, setBusy: (id: 
       },
     },
   ]);
+}
+
+/** Sending a project: its plan, the manager's yes on it, and the upload with its progress. */
+function usePublish(load: () => Promise<void>) {
+  const [busy, setBusy] = useState<string | null>(null);
+  const [confirm, setConfirm] = useState<{ projectId: string; plan: TeamPublishPlan } | null>(null);
+  const [progress, setProgress] = useState<{ projectId: string; label: string } | null>(null);
+  const owner = getSignedInUserId() ?? '';
+
+  const plan = async (p: Project) => {
+    setBusy(p.id);
+    try {
+      const made = await planTeamProjectPublish(owner, p.id);
+      if (!made) showAlert(transferTexts.couldNotPreparePublish, transferTexts.thisProjectCouldNot);
+      else if (made.skippedUnsupported > 0 && made.entries.length === 0) showAlert(transferTexts.nothingToPublish, transferTexts.thisProjectHasNo);
+      else setConfirm({ projectId: p.id, plan: made });
+    } catch (error) {
+      showAlert(transferTexts.couldNotPreparePublish, messageOf(error) || transferTexts.teamProjectLibraryScreen.pleaseTryAgain);
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const send = async () => {
+    const waiting = confirm;
+    if (!waiting) return;
+    setConfirm(null);
+    setBusy(waiting.projectId);
+    setProgress({ projectId: waiting.projectId, label: waiting.plan.toUpload.length ? transferTexts.teamProjectLibraryScreen.uploadingFiles(waiting.plan.toUpload.length) : transferTexts.teamProjectLibraryScreen.preparingDelivery });
+    try {
+      await runTeamProjectPublish(owner, waiting.plan, (p) => setProgress({ projectId: waiting.projectId, label: transferTexts.teamProjectLibraryScreen.uploadingFile(p.fileIndex + 1, p.fileCount, p.fileName) }));
+      await load();
+      showAlert(transferTexts.queuedForDelivery, transferTexts.isNowAvailableTo(waiting.plan.project.name));
+    } catch (error) {
+      showAlert(transferTexts.couldNotSendProject, messageOf(error) || transferTexts.teamProjectLibraryScreen.pleaseTryAgain);
+    } finally {
+      setProgress(null);
+      setBusy(null);
+    }
+  };
+
+  return { busy, setBusy, confirm, setConfirm, progress, plan, send };
 }
 
 export default function TeamProjectLibraryScreen() {
@@ -66,9 +105,6 @@ export default function TeamProjectLibraryScreen() {
   const [projects, setProjects] = useState<Project[]>([]);
   const [deliveries, setDeliveries] = useState<TeamProjectDelivery[]>([]);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState<string | null>(null);
-  const [confirm, setConfirm] = useState<{ projectId: string; plan: TeamPublishPlan } | null>(null);
-  const [progress, setProgress] = useState<{ projectId: string; label: string } | null>(null);
 
   useEffect(() => {
     if (!role.loading && !serves) router.replace('/backup' as never);
@@ -91,42 +127,10 @@ export default function TeamProjectLibraryScreen() {
       void load();
     }, [load]),
   );
+  const { busy, setBusy, confirm, setConfirm, progress, plan, send } = usePublish(load);
 
   if (role.loading || !serves) return null;
-  const owner = getSignedInUserId() ?? '';
   const deliveryOf = (p: Project) => (p.canonicalId ? deliveries.find((d) => d.canonical_project_id === p.canonicalId) : undefined);
-
-  const plan = async (p: Project) => {
-    setBusy(p.id);
-    try {
-      const made = await planTeamProjectPublish(owner, p.id);
-      if (!made) showAlert(transferTexts.couldNotPreparePublish, transferTexts.thisProjectCouldNot);
-      else if (made.skippedUnsupported > 0 && made.entries.length === 0) showAlert(transferTexts.nothingToPublish, transferTexts.thisProjectHasNo);
-      else setConfirm({ projectId: p.id, plan: made });
-    } catch (error) {
-      showAlert(transferTexts.couldNotPreparePublish, messageOf(error) || 'Please try again.');
-    } finally {
-      setBusy(null);
-    }
-  };
-
-  const send = async () => {
-    const waiting = confirm;
-    if (!waiting) return;
-    setConfirm(null);
-    setBusy(waiting.projectId);
-    setProgress({ projectId: waiting.projectId, label: waiting.plan.toUpload.length ? `Uploading ${waiting.plan.toUpload.length} file(s)…` : 'Preparing delivery…' });
-    try {
-      await runTeamProjectPublish(owner, waiting.plan, (p) => setProgress({ projectId: waiting.projectId, label: `Uploading ${p.fileIndex + 1}/${p.fileCount}: ${p.fileName}` }));
-      await load();
-      showAlert(transferTexts.queuedForDelivery, transferTexts.isNowAvailableTo(waiting.plan.project.name));
-    } catch (error) {
-      showAlert(transferTexts.couldNotSendProject, messageOf(error) || 'Please try again.');
-    } finally {
-      setProgress(null);
-      setBusy(null);
-    }
-  };
 
   const remove = (p: Project, delivery: TeamProjectDelivery) => confirmRemove(p, delivery, setBusy, load);
 
@@ -137,7 +141,7 @@ export default function TeamProjectLibraryScreen() {
         <ActivityIndicator color={C.primary} style={s.spinner} testID="team-library-loading" />
       ) : (
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
-          <Text style={s.intro}>{INTRO}</Text>
+          <Text style={s.intro}>{transferTexts.teamProjectLibraryScreen.intro}</Text>
           {projects.length === 0 ? <Text style={s.empty}>{transferTexts.noLocalProjectsYet}</Text> : null}
           {projects.map((p) => {
             const delivery = deliveryOf(p);

@@ -11,10 +11,10 @@ import { viewerTexts as vt } from '../texts';
 export const NEW_DOCTOR_SAVE_FAILED = 'Could not save this doctor. Please try again.';
 
 const DETAIL_FIELDS = [
-  { key: 'speciality', label: 'Speciality' },
-  { key: 'area', label: 'Area' },
-  { key: 'phone', label: 'Phone' },
-  { key: 'notes', label: 'Notes' },
+  { key: 'speciality', label: vt.detailFields.speciality },
+  { key: 'area', label: vt.detailFields.area },
+  { key: 'phone', label: vt.detailFields.phone },
+  { key: 'notes', label: vt.detailFields.notes },
 ] as const;
 
 type DetailKey = (typeof DETAIL_FIELDS)[number]['key'];

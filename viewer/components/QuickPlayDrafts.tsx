@@ -47,6 +47,7 @@ export function QuickPlayDrafts() {
     <PressableBase
       style={[s.row, groupedRow(index, count, 14, s.divider.borderBottomColor)]}
       accessibilityRole="button"
+      accessibilityLabel={vt.openDraft(draftDateText(item.createdAt))}
       testID={`quick-play-draft-${item.doctorId}`}
       onPress={() => {
         setOpen(false);

@@ -135,17 +135,13 @@ function CrossFadePage({ page, pageIndex, projectId, sizeKey, resizeMode, lowRam
   );
 }
 
-export function ViewerStage(props: ViewerStageProps) {
-  const { pages, pageIndex, projectId, imageFit, transitionId, speed, window: win, lowRam } = props;
-  const w = win.width;
-  const h = win.height;
-  const page = pages[pageIndex] ?? null;
-  const reducedMotion = useReducedMotion();
-  // The zoom mark belongs to one page and scope: a new one starts unzoomed.
-  const resetKey = `${pageIndex}|${String(props.scope)}`;
+/**
+ * The stage's pinch zoom: its shared values, the mark of the page and scope it belongs to, and the
+ * reset. A new page or scope always starts unzoomed, at once.
+ */
+function useStageZoom(resetKey: string) {
   const [zoomMark, setZoomMark] = useState<string | null>(null);
   const zoomed = zoomMark === resetKey;
-
   const zoom = {
     scale: useSharedValue(1),
     savedScale: useSharedValue(1),
@@ -155,15 +151,9 @@ export function ViewerStage(props: ViewerStageProps) {
     savedTy: useSharedValue(0),
     shownKey: useSharedValue(resetKey),
   };
-  const whiteboardStartX = useSharedValue(0);
   const { scale, savedScale, tx, ty, savedTx, savedTy, shownKey } = zoom;
-  const pageAnim = useSharedValue(1);
   const setZoomedFor = useCallback((on: boolean, key: string) => setZoomMark(on ? key : null), []);
 
-  const kind = transitionKindOf(transitionId);
-  const duration = transitionDurationMs(speed, reducedMotion);
-
-  // A new page or scope always starts unzoomed, at once.
   useEffect(() => {
     shownKey.set(resetKey);
     scale.set(1);
@@ -173,6 +163,38 @@ export function ViewerStage(props: ViewerStageProps) {
     savedTx.set(0);
     savedTy.set(0);
   }, [resetKey, shownKey, scale, savedScale, tx, ty, savedTx, savedTy]);
+
+  const zoomStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: tx.get() }, { translateY: ty.get() }, { scale: scale.get() }],
+  }));
+
+  const onReset = () => {
+    scale.set(withTiming(1));
+    tx.set(withTiming(0));
+    ty.set(withTiming(0));
+    savedScale.set(1);
+    savedTx.set(0);
+    savedTy.set(0);
+    setZoomMark(null);
+  };
+
+  return { zoom, zoomed, setZoomedFor, zoomStyle, onReset };
+}
+
+export function ViewerStage(props: ViewerStageProps) {
+  const { pages, pageIndex, projectId, imageFit, transitionId, speed, window: win, lowRam } = props;
+  const w = win.width;
+  const h = win.height;
+  const page = pages[pageIndex] ?? null;
+  const reducedMotion = useReducedMotion();
+  // The zoom mark belongs to one page and scope: a new one starts unzoomed.
+  const resetKey = `${pageIndex}|${String(props.scope)}`;
+  const { zoom, zoomed, setZoomedFor, zoomStyle, onReset } = useStageZoom(resetKey);
+  const whiteboardStartX = useSharedValue(0);
+  const pageAnim = useSharedValue(1);
+
+  const kind = transitionKindOf(transitionId);
+  const duration = transitionDurationMs(speed, reducedMotion);
 
   useEffect(() => {
     if (!animatesPage(kind, reducedMotion)) {
@@ -187,9 +209,6 @@ export function ViewerStage(props: ViewerStageProps) {
   const whiteboard = useMemo(() => ({ startX: whiteboardStartX, open: onOpenWhiteboard }), [whiteboardStartX, onOpenWhiteboard]);
   const gestures = useStageGestures(zoom, w, h, { onNext, onPrev, onToggleChrome, onStartPen, setZoomedFor }, STAGE_GESTURES, { whiteboard });
 
-  const zoomStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: tx.get() }, { translateY: ty.get() }, { scale: scale.get() }],
-  }));
   const pageStyle = useAnimatedStyle(() => {
     const look = transitionStyle(kind, pageAnim.get());
     return { opacity: look.opacity, transform: [{ translateX: look.translateX }, { scale: look.scale }] };
@@ -207,16 +226,6 @@ export function ViewerStage(props: ViewerStageProps) {
   const sizeKey = `${Math.round(w)}x${Math.round(h)}`;
   const resizeMode = imageFit === 'stretch' ? 'stretch' : 'contain';
   const fadeMs = imageCrossFadeMs(kind, duration, reducedMotion);
-
-  const onReset = () => {
-    scale.set(withTiming(1));
-    tx.set(withTiming(0));
-    ty.set(withTiming(0));
-    savedScale.set(1);
-    savedTx.set(0);
-    savedTy.set(0);
-    setZoomMark(null);
-  };
 
   return (
     <View style={[styles.stage, frameStyle(frame.left, frame.width)]} testID="viewer-stage">

@@ -11,11 +11,11 @@ import { viewerTexts as vt } from '../texts';
 // as tool time; the drawer keeps no data.
 
 export const TOOL_ROWS: readonly { id: string; icon: IconName; subtitle: string }[] = [
-  { id: 'pts_ptr', icon: 'tag', subtitle: 'PTS and PTR from MRP and margins' },
-  { id: 'scheme_discount', icon: 'percent', subtitle: 'Effective price for a scheme (e.g. 10+1)' },
-  { id: 'pob_order_value', icon: 'shopping-cart', subtitle: 'Product-wise order value' },
-  { id: 'stock_coverage', icon: 'package', subtitle: 'How long current stock will last' },
-  { id: 'product_achievement', icon: 'target', subtitle: 'Achievement % against a target' },
+  { id: 'pts_ptr', icon: 'tag', subtitle: vt.toolRows.ptsPtr },
+  { id: 'scheme_discount', icon: 'percent', subtitle: vt.toolRows.schemeDiscount },
+  { id: 'pob_order_value', icon: 'shopping-cart', subtitle: vt.toolRows.orderValue },
+  { id: 'stock_coverage', icon: 'package', subtitle: vt.toolRows.stockCoverage },
+  { id: 'product_achievement', icon: 'target', subtitle: vt.toolRows.achievement },
 ];
 
 /** The panel spans narrow windows and is 400 wide from 720 on. */

@@ -56,14 +56,19 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
                   </Text>
                 ) : null}
               </View>
-              <PressableBase style={s.startButton} onPress={() => controller.startDayRescueCandidate(c.doctor.id, c.task?.id ?? null)}>
+              <PressableBase
+                accessibilityRole="button"
+                accessibilityLabel={vt.visitEndSheets.startVisitWith(c.doctor.name)}
+                style={s.startButton}
+                onPress={() => controller.startDayRescueCandidate(c.doctor.id, c.task?.id ?? null)}
+              >
                 <Icon name="play" size={14} color={viewerPalette.white} />
                 <Text style={s.startText}>{vt.start}</Text>
               </PressableBase>
             </View>
           ))}
         </ScrollView>
-        <PressableBase style={s.skipRow} onPress={controller.dismissDayRescue}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={vt.visitEndSheets.skipFreeSlot} style={s.skipRow} onPress={controller.dismissDayRescue}>
           <Text style={s.soft}>{vt.skip}</Text>
         </PressableBase>
       </Sheet>
@@ -87,14 +92,21 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
             {NOTE_CHIPS.map((chip) => {
               const on = display.tappedChips.includes(chip);
               return (
-                <PressableBase key={chip} style={[s.chip, on ? s.chipOn : null]} onPress={() => controller.tapNoteChip(chip)}>
+                <PressableBase
+                  key={chip}
+                  accessibilityRole="checkbox"
+                  accessibilityLabel={chip}
+                  accessibilityState={{ checked: on }}
+                  style={[s.chip, on ? s.chipOn : null]}
+                  onPress={() => controller.tapNoteChip(chip)}
+                >
                   <Text style={s.chipText}>{on ? `✓ ${chip}` : chip}</Text>
                 </PressableBase>
               );
             })}
           </View>
           {voiceNotesAllowed ? (
-            <PressableBase style={s.voice} onPress={() => controller.setVoiceRecorderOpen(true)}>
+            <PressableBase accessibilityRole="button" accessibilityLabel={vt.addVoiceNote} style={s.voice} onPress={() => controller.setVoiceRecorderOpen(true)}>
               <Icon name="mic" size={16} color={s.primary.color} />
               <Text style={s.primary}>{vt.addVoiceNote}</Text>
             </PressableBase>
@@ -126,7 +138,14 @@ function MemoryCard({ memory, display, controller }: { memory: Memory; display: 
         <>
           <ScrollView horizontal>
             {DOCTOR_MEMORY_TYPES.map((type) => (
-              <PressableBase key={type} style={[s.chip, memory.memoryType === type ? s.chipOn : null]} onPress={() => controller.editMemorySuggestion({ memoryType: type })}>
+              <PressableBase
+                key={type}
+                accessibilityRole="radio"
+                accessibilityLabel={DOCTOR_MEMORY_TYPE_LABEL[type]}
+                accessibilityState={{ checked: memory.memoryType === type }}
+                style={[s.chip, memory.memoryType === type ? s.chipOn : null]}
+                onPress={() => controller.editMemorySuggestion({ memoryType: type })}
+              >
                 <Text style={s.chipText}>{DOCTOR_MEMORY_TYPE_LABEL[type]}</Text>
               </PressableBase>
             ))}
@@ -149,15 +168,20 @@ function MemoryCard({ memory, display, controller }: { memory: Memory; display: 
         </>
       )}
       <View style={s.memoryButtons}>
-        <PressableBase disabled={display.memorySaving} onPress={controller.skipMemorySuggestion}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={vt.visitEndSheets.skipMemory} disabled={display.memorySaving} onPress={controller.skipMemorySuggestion}>
           <Text style={s.soft}>{vt.skip}</Text>
         </PressableBase>
         {!display.memoryEditing ? (
-          <PressableBase disabled={display.memorySaving} onPress={() => controller.editMemorySuggestion(null)}>
+          <PressableBase accessibilityRole="button" accessibilityLabel={vt.visitEndSheets.editMemory} disabled={display.memorySaving} onPress={() => controller.editMemorySuggestion(null)}>
             <Text style={s.soft}>{vt.edit}</Text>
           </PressableBase>
         ) : null}
-        <PressableBase disabled={display.memorySaving || !memory.text.trim()} onPress={() => void controller.saveMemorySuggestion()}>
+        <PressableBase
+          accessibilityRole="button"
+          accessibilityLabel={vt.visitEndSheets.saveMemory}
+          disabled={display.memorySaving || !memory.text.trim()}
+          onPress={() => void controller.saveMemorySuggestion()}
+        >
           {display.memorySaving ? <ActivityIndicator size="small" /> : <Text style={s.save}>{vt.save}</Text>}
         </PressableBase>
       </View>

@@ -17,8 +17,8 @@ export function createEndSheets(state: ControllerState) {
       type: 'DAY_RESCUE_USED',
       doctorId,
       ...(taskId ? { taskId } : {}),
-      title: 'Day Rescue',
-      summary: 'Used a Day Rescue suggestion to fill an open slot.',
+      title: vt.dayRescueEvent.title,
+      summary: vt.dayRescueEvent.summary,
     }).catch(() => undefined);
     const id = encodeURIComponent(doctorId);
     if (FEATURE_FLAGS.smartNextVisitEnabled) {

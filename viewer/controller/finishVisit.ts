@@ -12,6 +12,7 @@ import type { Page, Project } from '../../library';
 import { completeMatchingManagerTaskForVisit } from '../../team';
 import { getDayRescueCandidates, type DayRescueCandidate } from '../dayRescue';
 import { buildVisitReplayInsight } from '../replayInsight';
+import { viewerTexts as vt } from '../texts';
 import type { PageClock } from './pageClock';
 import { VISIT_MISSING_MESSAGE, VISIT_NOT_SAVED_MESSAGE, VISIT_NOT_SAVED_TITLE, type ActiveVisit, type ControllerState } from './state';
 
@@ -116,13 +117,13 @@ export function createVisitFinish(state: ControllerState, clock: PageClock) {
       state.active = visit;
       state.show({});
       state.host.alert(VISIT_NOT_SAVED_TITLE, VISIT_NOT_SAVED_MESSAGE, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Try Again', onPress: () => void finishVisit(outcome, note, followUpAt) },
+        { text: vt.cancel, style: 'cancel' },
+        { text: vt.alertButtons.tryAgain, onPress: () => void finishVisit(outcome, note, followUpAt) },
       ]);
       return;
     }
     if (!ended) {
-      state.host.alert(VISIT_NOT_SAVED_TITLE, VISIT_MISSING_MESSAGE, [{ text: 'OK', onPress: () => state.host.leaveViewer() }]);
+      state.host.alert(VISIT_NOT_SAVED_TITLE, VISIT_MISSING_MESSAGE, [{ text: vt.ok, onPress: () => state.host.leaveViewer() }]);
       return;
     }
     await afterSaved(state, { visit, outcome, note, followUpAt, viewedPageIds: record.viewedPageIds, project, projectPages: project?.pages ?? [] });

@@ -1,4 +1,5 @@
 import { daysFromNowAt, isMissedOutcome, prescriptionFollowUpAt, stockFollowUpAt, tomorrowAt, type VisitOutcome } from '../../doctors';
+import { viewerTexts } from '../texts';
 import type { FollowUpMode } from './state';
 
 /** The follow-up sheet's mode for an outcome that asks for a time; null for the others. */
@@ -17,4 +18,4 @@ export function autoFollowUpFor(outcome: VisitOutcome | string): number | null {
   return null;
 }
 
-export const NOTE_CHIPS = ['Price Concern', 'Competitor Using', 'Need Clinical Study', 'Stock Issue', 'Sample Required', 'Good Response'] as const;
+export const NOTE_CHIPS = viewerTexts.noteChips;

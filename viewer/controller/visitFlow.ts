@@ -95,8 +95,8 @@ export function createVisitFlow(state: ControllerState, clock: PageClock, finish
     }
     if (flags.doctorId || state.active) {
       state.host.alert(vt.finishVisitFirst, vt.saveVisitBefore(action), [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Save Visit', onPress: () => showOutcomeSheet(state, true) },
+        { text: vt.cancel, style: 'cancel' },
+        { text: vt.alertButtons.saveVisit, onPress: () => showOutcomeSheet(state, true) },
       ]);
       return;
     }

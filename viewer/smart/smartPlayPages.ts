@@ -1,6 +1,9 @@
 import { DOCTOR_MEMORY_TYPE_LABEL, outcomeLabel, type Doctor, type DoctorSmartMemory, type PreCallBrief } from '../../doctors';
 import type { Page } from '../../library';
+import { viewerTexts } from '../texts';
 import type { SmartDeck, TimeBudget } from './smartDeck';
+
+const st = viewerTexts.smartPlayLines;
 
 // The rules of the smart play page selection: the doctor's last selection, the quick choices, the
 // doctor card's line, the screen's mode and the pre-call brief's lines.
@@ -67,18 +70,18 @@ export function pagesMode({ timeBlockOn, deckOn, budget, editing, deck }: ModeIn
   return 'deck';
 }
 
-export type MemoryBadge = { text: 'FRESH' | 'CONTINUE' | 'REPEAT'; tone: 'green' | 'primary' | 'amber' } | null;
+export type MemoryBadge = { text: string; tone: 'green' | 'primary' | 'amber' } | null;
 
 export function memoryBadgeOf(memory: DoctorSmartMemory | null, pageId: string): MemoryBadge {
   const state = memory?.entries.find((e) => e.pageId === pageId)?.state;
-  if (state === 'fresh') return { text: 'FRESH', tone: 'green' };
-  if (state === 'continue') return { text: 'CONTINUE', tone: 'primary' };
-  if (state === 'repeat_risk') return { text: 'REPEAT', tone: 'amber' };
+  if (state === 'fresh') return { text: st.fresh, tone: 'green' };
+  if (state === 'continue') return { text: st.continueBadge, tone: 'primary' };
+  if (state === 'repeat_risk') return { text: st.repeat, tone: 'amber' };
   return null;
 }
 
 export function pageLabel(page: Page, index: number): string {
-  return (page.displayName ?? '').trim() || `Page ${index + 1}`;
+  return (page.displayName ?? '').trim() || st.pageNumber(index + 1);
 }
 
 export interface BriefLine {
@@ -93,25 +96,25 @@ export function briefLines(brief: PreCallBrief, pages: readonly Page[]): BriefLi
   const lines: BriefLine[] = [];
   if (brief.hasHistory) {
     const outcome = brief.lastOutcome ? ` · ${outcomeLabel(brief.lastOutcome)}` : '';
-    lines.push({ text: `Last Met: ${shortDate(brief.lastMetAt)}${outcome}`, kind: 'normal' });
+    lines.push({ text: st.lastMet(shortDate(brief.lastMetAt), outcome), kind: 'normal' });
     const shown = named(brief.lastPagesShown ?? []);
-    if (shown.length) lines.push({ text: `Previously shown: ${shown.join(', ')}`, kind: 'normal' });
+    if (shown.length) lines.push({ text: st.previouslyShown(shown.join(', ')), kind: 'normal' });
     const sentiments = Object.entries(brief.lastPageSentiments ?? {});
     const disliked = named(sentiments.filter(([, s]) => s === 'unlike').map(([id]) => id));
     const liked = named(sentiments.filter(([, s]) => s === 'like').map(([id]) => id));
-    if (disliked.length) lines.push({ text: `Disliked: ${disliked.join(', ')}`, kind: 'warn' });
-    if (liked.length) lines.push({ text: `Liked: ${liked.join(', ')}`, kind: 'normal' });
+    if (disliked.length) lines.push({ text: st.disliked(disliked.join(', ')), kind: 'warn' });
+    if (liked.length) lines.push({ text: st.liked(liked.join(', ')), kind: 'normal' });
   } else {
-    lines.push({ text: 'First recorded interaction.', kind: 'normal' });
+    lines.push({ text: st.firstInteraction, kind: 'normal' });
   }
-  if (brief.pendingFollowUp) lines.push({ text: `Pending follow-up: ${brief.pendingFollowUp.title}`, kind: 'normal' });
+  if (brief.pendingFollowUp) lines.push({ text: st.pendingFollowUp(brief.pendingFollowUp.title), kind: 'normal' });
   if (brief.pendingSampleOrStock) {
     const sample = brief.pendingSampleOrStock.type === 'sample_followup';
-    lines.push({ text: `${sample ? 'Sample pending: ' : 'Stock issue: '}${brief.pendingSampleOrStock.title}`, kind: 'normal' });
+    lines.push({ text: (sample ? st.samplePending : st.stockIssue)(brief.pendingSampleOrStock.title), kind: 'normal' });
   }
-  if (brief.pendingManagerTask) lines.push({ text: `Manager task: ${brief.pendingManagerTask.title}`, kind: 'normal' });
+  if (brief.pendingManagerTask) lines.push({ text: st.managerTask(brief.pendingManagerTask.title), kind: 'normal' });
   if (brief.activeMemory?.length) {
-    lines.push({ text: 'SMART MEMORY', kind: 'sub' });
+    lines.push({ text: st.smartMemory, kind: 'sub' });
     for (const item of brief.activeMemory.slice(0, 3)) {
       const label = DOCTOR_MEMORY_TYPE_LABEL[item.memory_type as keyof typeof DOCTOR_MEMORY_TYPE_LABEL] ?? item.memory_type;
       lines.push({ text: `• ${label}: ${item.text}`, kind: 'memory' });

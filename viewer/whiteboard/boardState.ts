@@ -10,20 +10,21 @@ import {
   type BoardStroke,
   type BoardTool,
 } from './geometry';
+import { viewerTexts } from '../texts';
 import { BOARD_COLOURS } from './palette';
 
 // The whiteboard's state as a reducer: tool, colour, width, background, strokes with their redo
 // list, the live text notes and the panel. The stroke being drawn is named by `drawingId`.
 
 export const BOARD_TOOLS: readonly { id: BoardTool; label: string; icon: string }[] = [
-  { id: 'pen', label: 'Pen', icon: 'edit-3' },
-  { id: 'highlighter', label: 'Highlight', icon: 'edit-2' },
-  { id: 'eraser', label: 'Erase', icon: 'delete' },
-  { id: 'line', label: 'Line', icon: 'minus' },
-  { id: 'arrow', label: 'Arrow', icon: 'arrow-up-right' },
-  { id: 'rectangle', label: 'Box', icon: 'square' },
-  { id: 'ellipse', label: 'Circle', icon: 'circle' },
-  { id: 'star', label: 'Star', icon: 'star' },
+  { id: 'pen', label: viewerTexts.boardTools.pen, icon: 'edit-3' },
+  { id: 'highlighter', label: viewerTexts.boardTools.highlight, icon: 'edit-2' },
+  { id: 'eraser', label: viewerTexts.boardTools.erase, icon: 'delete' },
+  { id: 'line', label: viewerTexts.boardTools.line, icon: 'minus' },
+  { id: 'arrow', label: viewerTexts.boardTools.arrow, icon: 'arrow-up-right' },
+  { id: 'rectangle', label: viewerTexts.boardTools.box, icon: 'square' },
+  { id: 'ellipse', label: viewerTexts.boardTools.circle, icon: 'circle' },
+  { id: 'star', label: viewerTexts.boardTools.star, icon: 'star' },
 ];
 
 export interface BoardState {

@@ -132,9 +132,9 @@ export function useProjectList(props: ProjectListOwner) {
 
   const confirmDelete = (p: Project) => {
     showAlert(tx.deleteProjectTitle(p.name), deleteProjectMessage(p), [
-      { text: 'Cancel', style: 'cancel' },
+      { text: tx.cancel, style: 'cancel' },
       {
-        text: 'Delete Project',
+        text: tx.alertButtons.deleteProject,
         style: 'destructive',
         onPress: () =>
           void guarded(async () => {

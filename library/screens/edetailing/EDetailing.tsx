@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type Dispatch, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { useAuth, useRole } from '../../../core';
 import { SelectDoctorSheet } from '../../../doctors/screens';
@@ -12,7 +12,7 @@ import { PageNameReview } from '../../components/PageNameReview';
 import { tabRights } from '../../edetailingRules';
 import { manageRoute } from '../../routes';
 import type { PlayScope, Project } from '../../types';
-import { INITIAL_UI, edetailingReducer } from './edetailingState';
+import { INITIAL_UI, edetailingReducer, type EDetailingAction, type EDetailingUi } from './edetailingState';
 import { makeStyles } from './edetailingStyles';
 import { NoProjectPanel, ProjectPanel } from './ProjectPanel';
 import { TabSheets } from './TabSheets';
@@ -41,33 +41,19 @@ export interface EDetailingProps {
   downloads?: ReactNode;
 }
 
-/** The E-Detailing tab: the active project, its categories, quick actions and the way to manage it. */
-export function EDetailing({ tabs, play: player, cloudStatus, cloudOffer, downloads }: EDetailingProps) {
-  const s = useStyles(makeStyles);
-  const router = useRouter();
-  const { workspace } = useLocalSearchParams<{ workspace?: string }>();
-  const { session } = useAuth();
-  const role = useRole();
-  const switches = useSwitches();
-  const sessionUserId = session?.user?.id ?? null;
-  const userKey = sessionUserId ?? 'anon';
+interface TabPlayInput {
+  router: ReturnType<typeof useRouter>;
+  player: EDetailingPlay;
+  project: Project | null;
+  rights: ReturnType<typeof tabRights>;
+  sessionUserId: string | null;
+  ui: EDetailingUi;
+  dispatch: Dispatch<EDetailingAction>;
+}
 
-  const { loading, project, setProject, load } = useTabProject(userKey);
-  const [ui, dispatch] = useReducer(edetailingReducer, INITIAL_UI);
-  const [busy, setBusy] = useState(false);
-  const [sharing, setSharing] = useState<string | null>(null);
+/** Playing the project: straight to the viewer, through a doctor pick, or as a quick play. */
+function useTabPlay({ router, player, project, rights, sessionUserId, ui, dispatch }: TabPlayInput) {
   const [pickingDoctor, setPickingDoctor] = useState(false);
-
-  const rights = tabRights({ role, switches, project, userId: sessionUserId, workspace: workspace ?? null });
-  const rightsRef = useRef(rights);
-  useEffect(() => {
-    rightsRef.current = rights;
-  });
-
-  const ctx: TabContext = { router, userKey, isManager: role.isManager, project, setProject, load, ui, dispatch, rightsRef, setBusy, setSharing };
-  const menu = useProjectMenu(ctx);
-  const categories = useCategoryActions(ctx);
-  const adding = usePageAdding(ctx);
 
   const navigateToViewer = (scope: PlayScope, doctorId?: string) => {
     if (!project) return;
@@ -89,6 +75,38 @@ export function EDetailing({ tabs, play: player, cloudStatus, cloudOffer, downlo
     await player.launchQuickPlay(router, sessionUserId, { name, projectId: project.id, scope: ui.quickScope });
     dispatch({ type: 'quickPlay', scope: undefined });
   };
+
+  return { pickingDoctor, setPickingDoctor, navigateToViewer, play, startQuickPlay };
+}
+
+/** The E-Detailing tab: the active project, its categories, quick actions and the way to manage it. */
+export function EDetailing({ tabs, play: player, cloudStatus, cloudOffer, downloads }: EDetailingProps) {
+  const s = useStyles(makeStyles);
+  const router = useRouter();
+  const { workspace } = useLocalSearchParams<{ workspace?: string }>();
+  const { session } = useAuth();
+  const role = useRole();
+  const switches = useSwitches();
+  const sessionUserId = session?.user?.id ?? null;
+  const userKey = sessionUserId ?? 'anon';
+
+  const { loading, project, setProject, load } = useTabProject(userKey);
+  const [ui, dispatch] = useReducer(edetailingReducer, INITIAL_UI);
+  const [busy, setBusy] = useState(false);
+  const [sharing, setSharing] = useState<string | null>(null);
+
+  const rights = tabRights({ role, switches, project, userId: sessionUserId, workspace: workspace ?? null });
+  const rightsRef = useRef(rights);
+  useEffect(() => {
+    rightsRef.current = rights;
+  });
+
+  const ctx: TabContext = { router, userKey, isManager: role.isManager, project, setProject, load, ui, dispatch, rightsRef, setBusy, setSharing };
+  const menu = useProjectMenu(ctx);
+  const categories = useCategoryActions(ctx);
+  const adding = usePageAdding(ctx);
+
+  const { pickingDoctor, setPickingDoctor, navigateToViewer, play, startQuickPlay } = useTabPlay({ router, player, project, rights, sessionUserId, ui, dispatch });
 
   const onPickCategoryFile = (source: PageSource) => {
     if (!project) return;

@@ -126,7 +126,7 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
           <View style={s.categoryHead}>
             <Text style={s.categoryLabel}>{t('ed.category').toUpperCase()}</Text>
             {rights.mayCreateCategories ? (
-              <PressableBase accessibilityRole="button" disabled={busy} onPress={() => dispatch({ type: 'newCategory', open: true })} style={[s.chip, busy ? s.disabled : null]}>
+              <PressableBase accessibilityRole="button" accessibilityLabel={t('dash.newCategory')} disabled={busy} onPress={() => dispatch({ type: 'newCategory', open: true })} style={[s.chip, busy ? s.disabled : null]}>
                 <Icon name="plus" size={14} color={s.accent.color} />
                 <Text style={s.chipText}>{t('dash.newCategory')}</Text>
               </PressableBase>
@@ -195,7 +195,7 @@ export function NoProjectPanel({ rights, onReady }: { rights: TabRights; onReady
   return (
     <ScrollView contentContainerStyle={s.content}>
       {rights.linkedMr && FEATURE_FLAGS.mrOnlineProjectRestoreEnabled ? (
-        <PressableBase accessibilityRole="button" style={s.wideButton} onPress={() => router.push('/mr-online-restore' as never)}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={t('mr.onlineRestoreProject')} style={s.wideButton} onPress={() => router.push('/mr-online-restore' as never)}>
           <Icon name="cloud" size={18} color={s.accent.color} />
           <Text style={s.wideButtonText}>{t('mr.onlineRestoreProject')}</Text>
         </PressableBase>

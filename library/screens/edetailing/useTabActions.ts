@@ -148,9 +148,9 @@ export function useCategoryActions(ctx: TabContext) {
     const id = ctx.project.id;
     ctx.dispatch({ type: 'categoryMenu', id: null });
     showAlert(lt.deleteCategoryTitle, lt.deleteCategoryMessage(category.name), [
-      { text: 'Cancel', style: 'cancel' },
+      { text: lt.cancel, style: 'cancel' },
       {
-        text: 'Delete category',
+        text: lt.projectPanel.deleteCategoryButton,
         style: 'destructive',
         onPress: () =>
           void withBusy(

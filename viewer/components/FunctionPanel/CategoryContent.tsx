@@ -60,9 +60,9 @@ function useCategoryEdits(panel: FunctionPanelProps) {
 
   const confirmDeleteCategory = (category: Category) => {
     showAlert(vt.deleteCategoryTitle(category.name), vt.deleteCategoryMessage, [
-      { text: 'Cancel', style: 'cancel' },
+      { text: vt.cancel, style: 'cancel' },
       {
-        text: 'Delete Category',
+        text: vt.alertButtons.deleteCategory,
         style: 'destructive',
         onPress: () => {
           void underBusy(async () => {

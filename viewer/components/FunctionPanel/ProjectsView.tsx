@@ -39,9 +39,9 @@ export function ProjectsView(props: {
 
   const confirmDelete = (p: Project) => {
     showAlert(deleteProjectTitle(p.name), deleteProjectMessage(p.pages.length, p.categories.length), [
-      { text: 'Cancel', style: 'cancel' },
+      { text: vt.cancel, style: 'cancel' },
       {
-        text: 'Delete',
+        text: vt.alertButtons.deleteText,
         style: 'destructive',
         onPress: () => {
           void underBusy(async () => {

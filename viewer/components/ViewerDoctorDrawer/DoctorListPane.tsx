@@ -36,7 +36,7 @@ function ListState({ rows, shown, failed, typed, onRetry }: Pick<DoctorListPaneP
     );
   }
   if (rows == null) return <ActivityIndicator style={s.state} />;
-  const [icon, text] = rows.length === 0 ? (['users', 'No doctors yet. Add one here or in Doctor List.'] as const) : (['search', noMatchText(typed)] as const);
+  const [icon, text] = rows.length === 0 ? (['users', vt.noDoctorsYet] as const) : (['search', noMatchText(typed)] as const);
   if (rows.length > 0 && shown.length > 0) return null;
   return (
     <View style={s.state}>

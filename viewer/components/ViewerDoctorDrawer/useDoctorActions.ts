@@ -93,12 +93,12 @@ export function useDoctorActions({ onClose, userId, projectId, visitInProgress, 
     }
     const message = importPreviewMessage(preview.valid.length, preview.duplicates.length, preview.invalid.length);
     if (preview.valid.length === 0) {
-      showAlert(vt.importDoctorList, message, [{ text: 'OK' }]);
+      showAlert(vt.importDoctorList, message, [{ text: vt.ok }]);
       return;
     }
     showAlert(vt.importDoctorList, message, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Import', onPress: () => void confirmImport(preview) },
+      { text: vt.cancel, style: 'cancel' },
+      { text: vt.alertButtons.importText, onPress: () => void confirmImport(preview) },
     ]);
   };
 

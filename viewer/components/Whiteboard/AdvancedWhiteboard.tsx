@@ -99,7 +99,7 @@ export function AdvancedWhiteboard({ visible, onClose }: AdvancedWhiteboardProps
     try {
       uri = await share().captureView(boardRef.current);
       if (await share().isAvailable()) {
-        await share().shareFile(uri, { mimeType: 'image/png', dialogTitle: 'Share whiteboard' });
+        await share().shareFile(uri, { mimeType: 'image/png', dialogTitle: vt.shareWhiteboard });
         // Shared: the picture is not kept on the device.
         await removeFile(uri);
       } else {
@@ -113,9 +113,9 @@ export function AdvancedWhiteboard({ visible, onClose }: AdvancedWhiteboardProps
 
   const clearBoard = () =>
     showAlert(vt.clearWhiteboard, vt.clearWhiteboardMessage, [
-      { text: 'Cancel', style: 'cancel' },
+      { text: vt.cancel, style: 'cancel' },
       {
-        text: 'Clear',
+        text: vt.alertButtons.clear,
         style: 'destructive',
         onPress: () => {
           cancelTimer();

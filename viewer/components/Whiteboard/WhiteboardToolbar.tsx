@@ -76,7 +76,7 @@ export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }
         <Action icon="corner-up-left" label={vt.whiteboardToolbar.undo} disabled={state.strokes.length === 0} onPress={() => dispatch({ type: 'undo' })} />
         <Action icon="corner-up-right" label={vt.whiteboardToolbar.redo} disabled={state.redo.length === 0} onPress={() => dispatch({ type: 'redo' })} />
         <Action icon={BACKGROUND_ICON[state.background]} label={vt.whiteboardToolbar.background} onPress={() => dispatch({ type: 'cycleBackground' })} />
-        <PressableBase accessibilityRole="button" onPress={onShare} style={styles.share}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={vt.shareWhiteboard} onPress={onShare} style={styles.share}>
           <Icon name="share-2" size={16} color={boardPalette.onBlue} />
           <Text style={styles.shareText}>{vt.share}</Text>
         </PressableBase>

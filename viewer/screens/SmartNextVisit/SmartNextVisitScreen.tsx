@@ -62,8 +62,8 @@ function PlanBody({ plan }: { plan: SmartNextVisitPlan }) {
       {also ? <InfoRow icon="package" label={vt.smartNextVisitScreen.alsoRemember} value={also} /> : null}
       {plan.reasons.length ? (
         <>
-          <PressableBase accessibilityRole="button" onPress={() => setWhy((v) => !v)}>
-            <Text style={s.why}>{why ? 'Hide Why ›' : 'Why? ›'}</Text>
+          <PressableBase accessibilityRole="button" accessibilityLabel={why ? vt.smartNextVisitScreen.hideReasons : vt.smartNextVisitScreen.showReasons} accessibilityState={{ expanded: why }} onPress={() => setWhy((v) => !v)}>
+            <Text style={s.why}>{why ? vt.smartNextVisitScreen.hideWhy : vt.smartNextVisitScreen.why}</Text>
           </PressableBase>
           {why ? plan.reasons.map((r) => <Text key={r} style={s.whyLine}>{r}</Text>) : null}
         </>

@@ -25,8 +25,9 @@ export function TimeBlock(props: { profile: DoctorTimeProfile | null; budget: Ti
             <PressableBase
               key={key}
               testID={`budget-${key}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              accessibilityRole="radio"
+              accessibilityLabel={TIME_BUDGET_LABEL[key]}
+              accessibilityState={{ selected: chosen, checked: chosen }}
               style={[s.budget, chosen && s.budgetChosen]}
               onPress={() => props.onChoose(key)}
             >
@@ -72,7 +73,7 @@ export function DeckCard(props: { budget: TimeBudget; deck: SmartDeck; busy: boo
 export function Chip(props: { label: string; icon: 'corner-up-left' | 'zap' | 'check-square' | 'x-square'; onPress: () => void; disabled?: boolean; muted?: boolean }) {
   const s = useStyles(makeStyles);
   return (
-    <PressableBase accessibilityRole="button" disabled={props.disabled} style={[s.chip, props.disabled && s.faded]} onPress={props.onPress}>
+    <PressableBase accessibilityRole="button" accessibilityLabel={props.label} disabled={props.disabled} style={[s.chip, props.disabled && s.faded]} onPress={props.onPress}>
       <Icon name={props.icon} size={14} color={props.muted ? s.chipMuted.color : s.chipText.color} />
       <Text style={props.muted ? s.chipMuted : s.chipText}>{props.label}</Text>
     </PressableBase>
@@ -87,6 +88,7 @@ export function PageRow(props: { projectId: string; page: Page; index: number; m
     <PressableBase
       testID={`smart-page-${props.page.id}`}
       accessibilityRole="checkbox"
+      accessibilityLabel={pageLabel(props.page, props.index)}
       accessibilityState={{ checked: props.selected }}
       style={[s.pageRow, props.selected && s.pageRowSelected]}
       onPress={props.onToggle}

@@ -12,23 +12,8 @@ import { inPlayOrder, lastSelectionOf, pagesMode, quickDetailIds } from '../../s
 
 const EMPTY_MEMORY = { hasHistory: false, freshCount: 0, okCount: 0, repeatRiskCount: 0, continueCount: 0, entries: [], continuePageIds: [], lastStoppedAtPageId: null, projectId: null };
 
-export function useSmartPlayPages(doctorId: string | undefined) {
-  const router = useRouter();
-  const auth = useAuth();
-  const userId = auth.session?.user?.id ?? 'anon';
-  const [project, setProject] = useState<Project | null>(null);
-  const [doctor, setDoctor] = useState<Doctor | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
-  const seeded = useRef(false);
-  const [budget, setBudget] = useState<TimeBudget | null>(null);
-  const [editing, setEditing] = useState(false);
-  const [brief, setBrief] = useState<PreCallBrief | null>(null);
-  const [dismissedFor, setDismissedFor] = useState<string | null>(null);
-  const starting = useRef(false);
-
+/** What the doctor and project give the selection: the pages, the last choice, memory, time and deck. */
+function useSelectionFigures(project: Project | null, doctor: Doctor | null, budget: TimeBudget | null, editing: boolean) {
   const pages = useMemo(() => (project ? sortedPages(project, 'all') : []), [project]);
   const lastSelection = useMemo(() => lastSelectionOf(doctor, project?.id ?? null, pages), [doctor, project, pages]);
   const memory = useMemo(() => (doctor && FEATURE_FLAGS.doctorMemoryEnabled ? getDoctorSmartMemory(doctor, pages) : null), [doctor, pages]);
@@ -39,6 +24,51 @@ export function useSmartPlayPages(doctorId: string | undefined) {
     return buildSmartDeck({ doctor, projectId: project.id, allPages: pages, timeBudget: budget, memory: memory ?? EMPTY_MEMORY });
   }, [doctor, project, pages, budget, memory]);
   const mode = pagesMode({ timeBlockOn: FEATURE_FLAGS.timeBudgetSmartPlayEnabled, deckOn: FEATURE_FLAGS.smartDeckEnabled, budget, editing, deck });
+  return { pages, lastSelection, memory, profile, recommended, deck, mode };
+}
+
+/** Starting the visit with the chosen pages, once; a page choice that was not kept says so. */
+function useStart(project: Project | null, doctor: Doctor | null, router: ReturnType<typeof useRouter>) {
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const starting = useRef(false);
+  const start = useCallback(
+    async (ids: readonly string[]) => {
+      if (!project || !doctor || ids.length === 0 || starting.current) return;
+      starting.current = true;
+      setBusy(true);
+      setFailed(false);
+      try {
+        await savePreferredPages(doctor.id, project.id, [...ids]);
+      } catch {
+        // The page choice was not kept: the screen stays usable and says so.
+        starting.current = false;
+        setBusy(false);
+        setFailed(true);
+        return;
+      }
+      router.replace(viewerRoute(project.id, { category: 'all', doctorId: doctor.id, pageIds: ids }) as never);
+    },
+    [project, doctor, router],
+  );
+  return { busy, failed, start };
+}
+
+export function useSmartPlayPages(doctorId: string | undefined) {
+  const router = useRouter();
+  const auth = useAuth();
+  const userId = auth.session?.user?.id ?? 'anon';
+  const [project, setProject] = useState<Project | null>(null);
+  const [doctor, setDoctor] = useState<Doctor | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const seeded = useRef(false);
+  const [budget, setBudget] = useState<TimeBudget | null>(null);
+  const [editing, setEditing] = useState(false);
+  const [brief, setBrief] = useState<PreCallBrief | null>(null);
+  const [dismissedFor, setDismissedFor] = useState<string | null>(null);
+
+  const { pages, lastSelection, memory, profile, recommended, deck, mode } = useSelectionFigures(project, doctor, budget, editing);
 
   useFocusEffect(
     useCallback(() => {
@@ -73,25 +103,7 @@ export function useSmartPlayPages(doctorId: string | undefined) {
     }, [doctorId, userId, router]),
   );
 
-  const start = useCallback(
-    async (ids: readonly string[]) => {
-      if (!project || !doctor || ids.length === 0 || starting.current) return;
-      starting.current = true;
-      setBusy(true);
-      setFailed(false);
-      try {
-        await savePreferredPages(doctor.id, project.id, [...ids]);
-      } catch {
-        // The page choice was not kept: the screen stays usable and says so.
-        starting.current = false;
-        setBusy(false);
-        setFailed(true);
-        return;
-      }
-      router.replace(viewerRoute(project.id, { category: 'all', doctorId: doctor.id, pageIds: ids }) as never);
-    },
-    [project, doctor, router],
-  );
+  const { busy, failed, start } = useStart(project, doctor, router);
 
   const toggle = (id: string) =>
     setSelected((current) => {

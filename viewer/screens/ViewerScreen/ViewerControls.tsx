@@ -77,8 +77,8 @@ const controlColour = (on?: boolean, onColour: string = viewerPalette.controlOn)
 export const penProps = (onPress: () => void, onLongPress: () => void): ToolButtonProps => ({
   look: PEN_LOOK,
   icon: 'edit-2',
-  accessibilityLabel: 'Magic Board',
-  accessibilityHint: 'Long-press for Green Pen on this slide',
+  accessibilityLabel: vt.viewerControls.magicBoard,
+  accessibilityHint: vt.viewerControls.longPressFor,
   onPress,
   onLongPress,
   delayLongPress: LONG_PRESS_MS,

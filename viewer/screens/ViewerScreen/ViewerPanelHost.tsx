@@ -97,8 +97,8 @@ export function ViewerPanelHost(props: ViewerPanelHostProps) {
           close();
           controller.guardLeave('close the app', () =>
             showAlert(vt.closeVantel, vt.closeVantelMessage, [
-              { text: 'Cancel', style: 'cancel' },
-              { text: 'Close App', style: 'destructive', onPress: () => viewerChrome().exitApp() },
+              { text: vt.cancel, style: 'cancel' },
+              { text: vt.closeApp, style: 'destructive', onPress: () => viewerChrome().exitApp() },
             ]),
           );
         }}

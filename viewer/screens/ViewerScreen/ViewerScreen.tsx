@@ -117,6 +117,15 @@ function choices({ view, project, userKey, setPanelOpen }: { view: ReturnType<ty
   return { selectScope, storePref };
 }
 
+/** The two drawers over the viewer: the field tools and the doctor list. */
+function useDrawers() {
+  const [toolsOpen, setToolsOpen] = useState(false);
+  const [doctorDrawerOpen, setDoctorDrawerOpen] = useState(false);
+  const closeTools = useCallback(() => setToolsOpen(false), []);
+  const closeDoctorDrawer = useCallback(() => setDoctorDrawerOpen(false), []);
+  return { toolsOpen, setToolsOpen, closeTools, doctorDrawerOpen, setDoctorDrawerOpen, closeDoctorDrawer };
+}
+
 export function ViewerScreen() {
   const route = readViewerRoute(useLocalSearchParams());
   const { projectId, category, doctorId, pageIdsParam, quick, doctorFolderPlay } = route;
@@ -129,8 +138,7 @@ export function ViewerScreen() {
 
   const view = useViewerProject(projectId, category, pageIdsParam, userKey);
   const { project, loading, scope, pageIndex, pages, pref, reloadProject, shown, goToPage, goNext, goPrev } = view;
-  const [toolsOpen, setToolsOpen] = useState(false);
-  const [doctorDrawerOpen, setDoctorDrawerOpen] = useState(false);
+  const { toolsOpen, setToolsOpen, closeTools, doctorDrawerOpen, setDoctorDrawerOpen, closeDoctorDrawer } = useDrawers();
   const overlays = useViewerOverlays(toolsOpen);
   const { chromeShown, pageListShown, panelOpen, setPanelOpen, whiteboardOpen, annotation, setAnnotation, openWhiteboard } = overlays;
 
@@ -144,8 +152,6 @@ export function ViewerScreen() {
   useViewerSession(controller, { project, loading, scope, pages, currentPage, doctorId, toolsOpen, shown });
 
   useScreenBack(controller, live, setToolsOpen);
-  const closeTools = useCallback(() => setToolsOpen(false), []);
-  const closeDoctorDrawer = useCallback(() => setDoctorDrawerOpen(false), []);
   const { selectScope, storePref } = choices({ view, project, userKey, setPanelOpen });
 
   if (loading || !project) return <ViewerLoading />;
@@ -193,14 +199,8 @@ export function ViewerScreen() {
           sentiment={display.currentSentiment}
           onTogglePageList={overlays.togglePageList}
           onTogglePanel={() => setPanelOpen((v) => !v)}
-          onMagicBoard={() => {
-            setAnnotation(null);
-            openWhiteboard();
-          }}
-          onGreenPen={() => {
-            setPanelOpen(false);
-            setAnnotation('pen');
-          }}
+          onMagicBoard={overlays.openMagicBoard}
+          onGreenPen={overlays.openGreenPen}
           onSentiment={(sentiment) => controller.toggleSentiment(sentiment, pageIndex)}
         />
       ) : null}

@@ -29,6 +29,15 @@ export function useViewerOverlays(toolsOpen: boolean) {
     setPanelOpen(false);
     setAnnotation('pen');
   }, [whiteboardOpen, toolsOpen, annotation]);
+  // The control row's two drawing tools: the Magic Board over everything, the Green Pen on the slide.
+  const openMagicBoard = () => {
+    setAnnotation(null);
+    openWhiteboard();
+  };
+  const openGreenPen = () => {
+    setPanelOpen(false);
+    setAnnotation('pen');
+  };
 
   return {
     chromeShown,
@@ -43,5 +52,7 @@ export function useViewerOverlays(toolsOpen: boolean) {
     toggleChrome,
     openWhiteboard,
     startPenFromPage,
+    openMagicBoard,
+    openGreenPen,
   };
 }

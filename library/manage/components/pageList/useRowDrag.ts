@@ -9,6 +9,7 @@ import Animated, {
   useFrameCallback,
   useSharedValue,
   withTiming,
+  type FrameCallback,
 } from 'react-native-reanimated';
 import { autoScrollStep, dropOrder, floatingRowY, landingSlot, slotY } from '../../dragMath';
 import type { DragHandle } from './types';
@@ -70,43 +71,23 @@ function listProps<S>(H: number, dragOn: boolean, onScroll: S) {
   };
 }
 
+type DragNow<P> = { current: { pages: readonly P[]; rules: RowDragRules; calls: RowDragCalls } };
+
 /**
- * The drag of one row of a list with rows of a fixed height H: its landing slot, the floating row
- * and the automatic scrolling run on the interface thread from shared values; the script thread
- * hears only the lift and the drop. The handle stays the same object while H does.
+ * The script thread's side of a drag: the lifted row, the list's scroll lock, and the drop that
+ * hands the new order on and takes the floating row away once the rows show it.
  */
-export function useRowDrag<P extends { id: string }>(pages: readonly P[], H: number, rules: RowDragRules, calls: RowDragCalls) {
-  const containerRef = useAnimatedRef<Animated.View>();
-  const listRef = useAnimatedRef<Animated.FlatList<P>>();
-  const { dragging, from, to, instant, ghostOn, scrollY, viewH, listTop, grab, fingerY, ghostY, count } = useDragValues(pages.length);
-  // A plain number for the worklets: they must not capture the rules' functions.
-  const { pad } = rules;
-
-  const now = useRef({ pages, rules, calls });
-  useEffect(() => {
-    now.current = { pages, rules, calls };
-  });
-
+function useLiftAndDrop<P extends { id: string }>(
+  values: Pick<ReturnType<typeof useDragValues>, 'instant' | 'from' | 'to' | 'ghostOn'>,
+  autoScroll: FrameCallback,
+  now: DragNow<P>,
+  pages: readonly P[],
+) {
+  const { instant, from, to, ghostOn } = values;
   const [lifted, setLifted] = useState<{ page: P; index: number } | null>(null);
   const [dragOn, setDragOn] = useState(false);
   const [generation, setGeneration] = useState(0);
   const dropWaits = useRef(false);
-
-  const updateTarget = () => {
-    'worklet';
-    const slot = landingSlot(fingerY.get(), grab.get(), H, scrollY.get(), count.get(), pad);
-    if (slot !== to.get()) to.set(slot);
-  };
-
-  const autoScroll = useFrameCallback((frame) => {
-    'worklet';
-    if (dragging.get() !== 1) return;
-    const next = autoScrollStep(scrollY.get(), fingerY.get(), viewH.get(), count.get(), H, frame.timeSincePreviousFrame, pad);
-    if (next === scrollY.get()) return;
-    scrollY.set(next);
-    scrollTo(listRef, 0, next, false);
-    updateTarget();
-  }, false);
 
   const onDragStartJS = useCallback(
     (index: number) => {
@@ -117,7 +98,7 @@ export function useRowDrag<P extends { id: string }>(pages: readonly P[], H: num
       setDragOn(true);
       autoScroll.setActive(true);
     },
-    [autoScroll],
+    [autoScroll, now],
   );
 
   const hideGhost = useCallback(() => {
@@ -146,7 +127,7 @@ export function useRowDrag<P extends { id: string }>(pages: readonly P[], H: num
       setGeneration((g) => g + 1);
       now.current.calls.onReorder(order);
     },
-    [autoScroll, from, hideGhost, instant, to],
+    [autoScroll, from, hideGhost, instant, now, to],
   );
 
   // The floating row goes in the frame in which the rows show the new order.
@@ -155,6 +136,44 @@ export function useRowDrag<P extends { id: string }>(pages: readonly P[], H: num
     dropWaits.current = false;
     hideGhost();
   }, [pages, generation, hideGhost]);
+
+  return { lifted, dragOn, generation, onDragStartJS, onDropJS };
+}
+
+/**
+ * The drag of one row of a list with rows of a fixed height H: its landing slot, the floating row
+ * and the automatic scrolling run on the interface thread from shared values; the script thread
+ * hears only the lift and the drop. The handle stays the same object while H does.
+ */
+export function useRowDrag<P extends { id: string }>(pages: readonly P[], H: number, rules: RowDragRules, calls: RowDragCalls) {
+  const containerRef = useAnimatedRef<Animated.View>();
+  const listRef = useAnimatedRef<Animated.FlatList<P>>();
+  const { dragging, from, to, instant, ghostOn, scrollY, viewH, listTop, grab, fingerY, ghostY, count } = useDragValues(pages.length);
+  // A plain number for the worklets: they must not capture the rules' functions.
+  const { pad } = rules;
+
+  const now = useRef({ pages, rules, calls });
+  useEffect(() => {
+    now.current = { pages, rules, calls };
+  });
+
+  const updateTarget = () => {
+    'worklet';
+    const slot = landingSlot(fingerY.get(), grab.get(), H, scrollY.get(), count.get(), pad);
+    if (slot !== to.get()) to.set(slot);
+  };
+
+  const autoScroll = useFrameCallback((frame) => {
+    'worklet';
+    if (dragging.get() !== 1) return;
+    const next = autoScrollStep(scrollY.get(), fingerY.get(), viewH.get(), count.get(), H, frame.timeSincePreviousFrame, pad);
+    if (next === scrollY.get()) return;
+    scrollY.set(next);
+    scrollTo(listRef, 0, next, false);
+    updateTarget();
+  }, false);
+
+  const { lifted, dragOn, generation, onDragStartJS, onDropJS } = useLiftAndDrop({ instant, from, to, ghostOn }, autoScroll, now, pages);
 
   const handle = useMemo<DragHandle>(() => {
     const start = (index: number, y: number, absoluteY: number) => {

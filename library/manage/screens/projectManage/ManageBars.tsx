@@ -118,9 +118,7 @@ export interface ManageToolbarProps {
 /** The bar above the page list: the category rename, the selection tools, or the scope's tools. */
 export function ManageToolbar(props: ManageToolbarProps) {
   const { c, ui, dispatch, act, access, layout, categories, selectedCategory, scopePages, chips, importing, notice, listControl } = props;
-  const selectedPages = scopePages.filter((p) => ui.selected.has(p.id));
-  const allSelected = scopePages.length > 0 && scopePages.every((p) => ui.selected.has(p.id));
-  const scopeTitle = `${(selectedCategory?.name ?? 'All Pages').toUpperCase()} · ${plural(scopePages.length, 'page')}`;
+  const scopeTitle = `${(selectedCategory?.name ?? tx.manageBars.allPages).toUpperCase()} · ${plural(scopePages.length, 'page')}`;
   return (
   <View style={[styles.toolbar, tone(c).bar]}>
     {ui.catRename !== null && selectedCategory ? (
@@ -139,49 +137,7 @@ export function ManageToolbar(props: ManageToolbarProps) {
         <ToolButton look={toolLook(c)} icon="x" label={tx.cancel} onPress={() => dispatch({ type: 'catRename', text: null })} />
       </View>
     ) : ui.selectionMode ? (
-      <>
-        <View style={styles.toolRow}>
-          <PressableBase accessibilityRole="button" accessibilityLabel={tx.manageBars.cancelSelection} onPress={act.leaveSelection} style={styles.headerIcon}>
-            <Icon name="x" size={20} color={c.text} />
-          </PressableBase>
-          <Text style={[styles.flex, styles.bold, tone(c).text]}>{tx.selected(selectedPages.length)}</Text>
-          {allSelected ? (
-            <ToolButton look={toolLook(c)} icon="square" label={tx.manageBars.clearAll} onPress={() => dispatch({ type: 'selectOnly', ids: [] })} />
-          ) : (
-            <ToolButton look={toolLook(c)} icon="check-square" label={tx.manageBars.selectAll} onPress={() => dispatch({ type: 'selectOnly', ids: scopePages.map((p) => p.id) })} />
-          )}
-        </View>
-        <View style={styles.toolRow}>
-          <ToolButton look={toolLook(c)} icon="type" label={tx.manageBars.rename} disabled={selectedPages.length === 0} onPress={() => act.openBulkRename(selectedPages.map((p) => p.id))} />
-          <ToolButton
-            look={toolLook(c)}
-            icon="corner-up-right"
-            label={tx.move}
-            disabled={selectedPages.length === 0}
-            onPress={() => dispatch({ type: 'chooser', value: { kind: 'move', ids: selectedPages.map((p) => p.id), title: `Move ${plural(selectedPages.length, 'page')} to`, choice: null } })}
-          />
-          <ToolButton
-            look={toolLook(c)}
-            icon="tag"
-            label={tx.manageBars.addToCategory}
-            disabled={selectedPages.length === 0 || categories.length === 0}
-            onPress={() => dispatch({ type: 'chooser', value: { kind: 'copy', ids: selectedPages.map((p) => p.id), title: `Also show ${plural(selectedPages.length, 'page')} in`, choice: null } })}
-          />
-          <ToolButton
-            look={toolLook(c, 'danger')}
-            icon="trash-2"
-            label={tx.manageBars.deleteText}
-            disabled={selectedPages.length === 0}
-            onPress={() => {
-              const ids = selectedPages.map((p) => p.id);
-              showAlert(tx.deletePagesTitle, tx.deletePagesMessage(plural(ids.length, 'page')), [
-                { text: 'Cancel', style: 'cancel' },
-                { text: 'Delete', style: 'destructive', onPress: () => void act.deletePages(ids, act.leaveSelection) },
-              ]);
-            }}
-          />
-        </View>
-      </>
+      <SelectionTools c={c} ui={ui} dispatch={dispatch} act={act} categories={categories} scopePages={scopePages} />
     ) : (
       <View style={styles.toolRow}>
         {access.edit ? (
@@ -228,5 +184,58 @@ export function ManageToolbar(props: ManageToolbarProps) {
     ) : null}
     {notice ? <Text style={tone(c).notice}>{notice}</Text> : null}
   </View>
+  );
+}
+
+type SelectionToolsProps = Pick<ManageToolbarProps, 'c' | 'ui' | 'dispatch' | 'act' | 'categories' | 'scopePages'>;
+
+/** The toolbar while pages are being picked: the count, select all, and what to do with the picked. */
+function SelectionTools({ c, ui, dispatch, act, categories, scopePages }: SelectionToolsProps) {
+  const selectedPages = scopePages.filter((p) => ui.selected.has(p.id));
+  const allSelected = scopePages.length > 0 && scopePages.every((p) => ui.selected.has(p.id));
+  return (
+    <>
+      <View style={styles.toolRow}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={tx.manageBars.cancelSelection} onPress={act.leaveSelection} style={styles.headerIcon}>
+          <Icon name="x" size={20} color={c.text} />
+        </PressableBase>
+        <Text style={[styles.flex, styles.bold, tone(c).text]}>{tx.selected(selectedPages.length)}</Text>
+        {allSelected ? (
+          <ToolButton look={toolLook(c)} icon="square" label={tx.manageBars.clearAll} onPress={() => dispatch({ type: 'selectOnly', ids: [] })} />
+        ) : (
+          <ToolButton look={toolLook(c)} icon="check-square" label={tx.manageBars.selectAll} onPress={() => dispatch({ type: 'selectOnly', ids: scopePages.map((p) => p.id) })} />
+        )}
+      </View>
+      <View style={styles.toolRow}>
+        <ToolButton look={toolLook(c)} icon="type" label={tx.manageBars.rename} disabled={selectedPages.length === 0} onPress={() => act.openBulkRename(selectedPages.map((p) => p.id))} />
+        <ToolButton
+          look={toolLook(c)}
+          icon="corner-up-right"
+          label={tx.move}
+          disabled={selectedPages.length === 0}
+          onPress={() => dispatch({ type: 'chooser', value: { kind: 'move', ids: selectedPages.map((p) => p.id), title: tx.manageBars.movePagesTo(plural(selectedPages.length, 'page')), choice: null } })}
+        />
+        <ToolButton
+          look={toolLook(c)}
+          icon="tag"
+          label={tx.manageBars.addToCategory}
+          disabled={selectedPages.length === 0 || categories.length === 0}
+          onPress={() => dispatch({ type: 'chooser', value: { kind: 'copy', ids: selectedPages.map((p) => p.id), title: tx.manageBars.alsoShowPagesIn(plural(selectedPages.length, 'page')), choice: null } })}
+        />
+        <ToolButton
+          look={toolLook(c, 'danger')}
+          icon="trash-2"
+          label={tx.manageBars.deleteText}
+          disabled={selectedPages.length === 0}
+          onPress={() => {
+            const ids = selectedPages.map((p) => p.id);
+            showAlert(tx.deletePagesTitle, tx.deletePagesMessage(plural(ids.length, 'page')), [
+              { text: tx.cancel, style: 'cancel' },
+              { text: tx.manageBars.deleteText, style: 'destructive', onPress: () => void act.deletePages(ids, act.leaveSelection) },
+            ]);
+          }}
+        />
+      </View>
+    </>
   );
 }

@@ -134,7 +134,7 @@ export interface ChoiceDialogsProps {
 /** The dialogs that choose: a page's category, where pages move or also show, existing pages, bulk names. */
 export function ChoiceDialogs({ c, ui, dispatch, kept, project, currentId, categories, selectedCategory, names, act }: ChoiceDialogsProps) {
   const { chooser, existing } = ui;
-  const optionList: { id: string | null; label: string }[] = [{ id: null, label: 'No category (All Pages only)' }, ...categories.map((k) => ({ id: k.id, label: k.name }))];
+  const optionList: { id: string | null; label: string }[] = [{ id: null, label: tx.manageDialogs.noCategory }, ...categories.map((k) => ({ id: k.id, label: k.name }))];
   return (
     <>
     <DialogCard

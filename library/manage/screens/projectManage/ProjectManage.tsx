@@ -3,13 +3,13 @@ import { ActivityIndicator, ScrollView, View, useWindowDimensions } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ReadFailed, ToolButton, Text } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
-import type { Category } from '../../../types';
+import type { Category, PlayScope, Project } from '../../../types';
 import type { PageListControl } from '../../components/pageList/DraggablePageList';
 import { useManageImports } from '../../components/manageImports';
 import { useManagePalette } from '../../components/useManagePalette';
 import type { ManagePalette } from '../../palette';
 import { manageTexts as tx } from '../../texts';
-import { categoryNames, categoryPageCounts, keepWindow, layoutClass, navigatorWidth, sortedCategories, sortedPages } from '../../manageLogic';
+import { categoryNames, categoryPageCounts, keepWindow, layoutClass, navigatorWidth, sortedCategories, sortedPages, type ImportSource } from '../../manageLogic';
 import { ChoiceDialogs, ManageSheets } from './ManageDialogs';
 import { ManageHeader, ManageToolbar, ScopeChips } from './ManageBars';
 import { ManageWorkspace, ProjectNavigator } from './ManageWorkspace';
@@ -91,6 +91,26 @@ function ProjectMissing({ c, header, loading, failedRead, onBack }: { c: ManageP
   );
 }
 
+/** What the chosen scope shows: the categories, the selected one, its pages and the counts. */
+function useScopeData(project: Project | null, scope: PlayScope) {
+  const categories = useMemo(() => (project ? sortedCategories(project) : []), [project]);
+  const selectedCategory: Category | null = scope !== 'all' ? (categories.find((k) => k.id === scope) ?? null) : null;
+  const scopePages = useMemo(() => (project ? sortedPages(project, scope) : []), [project, scope]);
+  const counts = useMemo(() => (project ? categoryPageCounts(project) : new Map<string, number>()), [project]);
+  const names = useMemo(() => (project ? categoryNames(project) : new Map<string, string>()), [project]);
+  return { categories, selectedCategory, scopePages, counts, names };
+}
+
+/** An import the route asked for starts once the screen shows the loaded project. */
+function useAskedImport(importAskedRef: { current: ImportSource | null }, project: Project | null, imports: ReturnType<typeof useManageImports>) {
+  useEffect(() => {
+    const source = importAskedRef.current;
+    if (!source || !project) return;
+    importAskedRef.current = null;
+    imports.startImport(source, null);
+  }, [project, imports, importAskedRef]);
+}
+
 export function ProjectManage(props: ProjectManageProps) {
   const c = useManagePalette();
   const insets = useSafeAreaInsets();
@@ -103,20 +123,10 @@ export function ProjectManage(props: ProjectManageProps) {
   const { kept, layout } = useKeptWindow();
 
   const access = project ? props.accessFor(project) : NO_ACCESS;
-  const categories = useMemo(() => (project ? sortedCategories(project) : []), [project]);
-  const selectedCategory: Category | null = scope !== 'all' ? (categories.find((k) => k.id === scope) ?? null) : null;
-  const scopePages = useMemo(() => (project ? sortedPages(project, scope) : []), [project, scope]);
-  const counts = useMemo(() => (project ? categoryPageCounts(project) : new Map<string, number>()), [project]);
-  const names = useMemo(() => (project ? categoryNames(project) : new Map<string, string>()), [project]);
+  const { categories, selectedCategory, scopePages, counts, names } = useScopeData(project, scope);
 
   const imports = useManageImports({ projectId: currentId, isManager: props.isManager, getProject: () => live.current.project, onChanged: () => void reload() });
-  // An import the route asked for starts once the screen shows the loaded project.
-  useEffect(() => {
-    const source = importAskedRef.current;
-    if (!source || !project) return;
-    importAskedRef.current = null;
-    imports.startImport(source, null);
-  }, [project, imports, importAskedRef]);
+  useAskedImport(importAskedRef, project, imports);
 
   const ctx: ManageContext = { props, currentId, project, setProject, scope, setScope, live, reload, switchTo, ui, dispatch, setBusy, showNotice, selectedCategory, scopePages, names, listControl };
   const act = pageActions(ctx);

@@ -6,8 +6,11 @@ import type { DialogAction } from '../../components/DialogKit';
 import type { PageListControl } from '../../components/pageList/DraggablePageList';
 import type { ManageImports } from '../../components/manageImports';
 import { moreActions, removeFromName } from '../../manageLogic';
+import { manageTexts } from '../../texts';
 import type { ManageAction } from './manageState';
 import type { pageActions, projectActions } from './useManageActions';
+
+const sheetTexts = manageTexts.pageSheet;
 
 export interface SheetActionsInput {
   props: { canCreateProject: boolean; canDeleteProject: boolean };
@@ -51,16 +54,16 @@ export function sheetActions(input: SheetActionsInput) {
 
   const pageSheetActions = (page: Page): DialogAction[] => {
     const out: DialogAction[] = [
-      { key: 'rename', label: 'Rename', icon: 'edit-2', onPress: () => listControl.current?.startRename(page) },
-      { key: 'add', label: page.categoryId ? 'Move to Category' : 'Add to Category', icon: 'tag', onPress: () => dispatch({ type: 'catDialog', value: { page, choice: page.categoryId || null } }) },
+      { key: 'rename', label: sheetTexts.rename, icon: 'edit-2', onPress: () => listControl.current?.startRename(page) },
+      { key: 'add', label: page.categoryId ? sheetTexts.moveToCategory : sheetTexts.addToCategory, icon: 'tag', onPress: () => dispatch({ type: 'catDialog', value: { page, choice: page.categoryId || null } }) },
     ];
     if (page.categoryId) {
-      out.push({ key: 'remove', label: `Remove from "${removeFromName(page, selectedCategory, names)}"`, icon: 'minus-circle', onPress: () => void act.removeFromCategory([page.id]) });
+      out.push({ key: 'remove', label: sheetTexts.removeFrom(removeFromName(page, selectedCategory, names)), icon: 'minus-circle', onPress: () => void act.removeFromCategory([page.id]) });
     }
     if (access.edit && categories.length > 0) {
-      out.push({ key: 'copy', label: 'Also Add to Category', icon: 'copy', onPress: () => dispatch({ type: 'chooser', value: { kind: 'copy', ids: [page.id], title: `Also show "${page.displayName}" in`, choice: null } }) });
+      out.push({ key: 'copy', label: sheetTexts.alsoAddToCategory, icon: 'copy', onPress: () => dispatch({ type: 'chooser', value: { kind: 'copy', ids: [page.id], title: sheetTexts.alsoShowIn(page.displayName), choice: null } }) });
     }
-    out.push({ key: 'delete', label: 'Delete', icon: 'trash-2', danger: true, onPress: () => act.confirmPageDelete(page) });
+    out.push({ key: 'delete', label: sheetTexts.deleteText, icon: 'trash-2', danger: true, onPress: () => act.confirmPageDelete(page) });
     return out;
   };
 

@@ -78,14 +78,14 @@ function deletionActions(ctx: ManageContext, busy: (work: () => Promise<void>, a
     const texts = pageDeleteConfirm(page, ctx.scope, ctx.selectedCategory, ctx.names);
     if (texts.inCategory) {
       showAlert(texts.title, texts.message, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Remove from Category', onPress: () => void removeFromCategory([page.id]) },
-        { text: 'Delete Permanently', style: 'destructive', onPress: () => void deletePages([page.id]) },
+        { text: tx.cancel, style: 'cancel' },
+        { text: tx.alertButtons.removeFromCategory, onPress: () => void removeFromCategory([page.id]) },
+        { text: tx.alertButtons.deletePermanently, style: 'destructive', onPress: () => void deletePages([page.id]) },
       ]);
     } else {
       showAlert(texts.title, texts.message, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive', onPress: () => void deletePages([page.id]) },
+        { text: tx.cancel, style: 'cancel' },
+        { text: tx.alertButtons.deleteText, style: 'destructive', onPress: () => void deletePages([page.id]) },
       ]);
     }
   };
@@ -94,9 +94,9 @@ function deletionActions(ctx: ManageContext, busy: (work: () => Promise<void>, a
     const k = ctx.selectedCategory;
     if (!k) return;
     showAlert(tx.deleteCategoryTitle(k.name), tx.deleteCategoryMessage, [
-      { text: 'Cancel', style: 'cancel' },
+      { text: tx.cancel, style: 'cancel' },
       {
-        text: 'Delete Category',
+        text: tx.manageLogic.deleteCategory,
         style: 'destructive',
         onPress: () =>
           void busy(async () => {
@@ -210,10 +210,10 @@ export function projectActions(ctx: ManageContext) {
   const { props } = ctx;
   const confirmImport = () => {
     showAlert(tx.importProjectTitle, tx.importProjectMessage, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Scan QR', onPress: () => ctx.dispatch({ type: 'panel', panel: 'qr', open: true }) },
+      { text: tx.cancel, style: 'cancel' },
+      { text: tx.alertButtons.scanQr, onPress: () => ctx.dispatch({ type: 'panel', panel: 'qr', open: true }) },
       {
-        text: 'Choose backup file',
+        text: tx.alertButtons.chooseBackupFile,
         onPress: () => {
           ctx.setBusy(true);
           void pickBackupFile()
@@ -237,9 +237,9 @@ export function projectActions(ctx: ManageContext) {
     const p = ctx.project;
     if (!p) return;
     showAlert(tx.resetProjectTitle, tx.resetProjectMessage(p.name), [
-      { text: 'Cancel', style: 'cancel' },
+      { text: tx.cancel, style: 'cancel' },
       {
-        text: 'Delete',
+        text: tx.alertButtons.deleteText,
         style: 'destructive',
         onPress: () => {
           ctx.setBusy(true);
