@@ -1,4 +1,5 @@
 // The words of the edition's manage screens: the page list, categories, the navigator and the function panel (English only).
+import { displayPrefTexts } from '../shell/texts';
 
 export const manageTexts = {
   addPagesTitle: 'Add pages',
@@ -76,27 +77,7 @@ export const manageTexts = {
     delete: 'Delete',
     cancel: 'Cancel',
   } as const,
-  displayPrefs: {
-    smoothCrossfade: 'Smooth Crossfade',
-    noEffect: 'No Effect',
-    softFadeIn: 'Soft Fade In',
-    gentleDissolve: 'Gentle Dissolve',
-    softDrift: 'Soft Drift',
-    quietSettle: 'Quiet Settle',
-    fullScreen: 'Full Screen',
-    fullScreenHint: 'Fills the screen, keeps proportions (edges may be trimmed slightly)',
-    fitOriginal: 'Fit Original',
-    fitOriginalHint: 'Whole page visible, no distortion (blank space allowed)',
-    auto: 'Auto',
-    autoModeHint: 'Chooses per page from its size, shape and orientation',
-    stretch: 'Stretch Full Screen',
-    stretchHint: 'Stretches the page to fill the screen exactly',
-    autoOrientationHint: 'Follows how the tablet is held',
-    portrait: 'Portrait',
-    portraitHint: 'Always upright',
-    landscape: 'Landscape',
-    landscapeHint: 'Always sideways',
-  },
+  displayPrefs: displayPrefTexts,
   categoryPanel: {
     dismissProjectList: 'Dismiss project list',
     home: 'Home',

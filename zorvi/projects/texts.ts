@@ -1,4 +1,5 @@
 // The words of the edition's projects screens, import and history backup (English only).
+import { optimizeModeTexts } from '../shell/texts';
 
 export const projectsTexts = {
   allCapitals: 'ALL CAPITALS',
@@ -123,16 +124,7 @@ export const projectsTexts = {
     shortName: 'Short Name',
     smartShort: 'Smart Short',
   },
-  optimizeModes: {
-    auto: 'Auto (Recommended)',
-    autoDescription: 'Sharp pages, much smaller files. Adjusts to each page and this device.',
-    high: 'High Quality',
-    highDescription: 'Minimal compression, larger files.',
-    small: 'Smaller Size',
-    smallDescription: 'Stronger compression, still professional quality.',
-    original: 'Original',
-    originalDescription: 'Keep images exactly as they are.',
-  },
+  optimizeModes: optimizeModeTexts,
   backupPrompts: {
     notNow: 'Not now',
     chooseFolder: 'Choose Folder',

@@ -1,7 +1,6 @@
 import { zorviUserKey } from '../../core';
 import { fs } from '../../platform/fs';
-import { manageTexts } from '../manage/texts';
-import { projectsTexts } from '../projects/texts';
+import { displayPrefTexts, optimizeModeTexts } from './texts';
 
 // What the frame takes from the edition's project store, viewer and doctor database, which are
 // built beside it. Each is a port with a plain stand-in that reads as "nothing there" (no
@@ -144,8 +143,8 @@ export interface ZorviFramePorts {
 const USER_ID = /^[A-Za-z0-9-]{8,64}$/;
 const SAFE_ID = /^[A-Za-z0-9_-]{1,80}$/;
 // The stand-in's options read as the real ones do.
-const O = projectsTexts.optimizeModes;
-const D = manageTexts.displayPrefs;
+const O = optimizeModeTexts;
+const D = displayPrefTexts;
 const notConnected = (what: string) => Promise.reject(new Error(`${what} is not available in this build.`));
 
 function standInPorts(): ZorviFramePorts {

@@ -364,3 +364,38 @@ export const shellBarsTexts = {
 export const zorviLayoutTexts = {
   createVantelZorvi: 'Create Vantel-Zorvi',
 };
+
+// The project store's optimize modes and the viewer's display choices: the frame's stand-ins
+// read them too, so they sit in the lowest room that draws them.
+export const optimizeModeTexts = {
+  auto: 'Auto (Recommended)',
+  autoDescription: 'Sharp pages, much smaller files. Adjusts to each page and this device.',
+  high: 'High Quality',
+  highDescription: 'Minimal compression, larger files.',
+  small: 'Smaller Size',
+  smallDescription: 'Stronger compression, still professional quality.',
+  original: 'Original',
+  originalDescription: 'Keep images exactly as they are.',
+};
+
+export const displayPrefTexts = {
+  smoothCrossfade: 'Smooth Crossfade',
+  noEffect: 'No Effect',
+  softFadeIn: 'Soft Fade In',
+  gentleDissolve: 'Gentle Dissolve',
+  softDrift: 'Soft Drift',
+  quietSettle: 'Quiet Settle',
+  fullScreen: 'Full Screen',
+  fullScreenHint: 'Fills the screen, keeps proportions (edges may be trimmed slightly)',
+  fitOriginal: 'Fit Original',
+  fitOriginalHint: 'Whole page visible, no distortion (blank space allowed)',
+  auto: 'Auto',
+  autoModeHint: 'Chooses per page from its size, shape and orientation',
+  stretch: 'Stretch Full Screen',
+  stretchHint: 'Stretches the page to fill the screen exactly',
+  autoOrientationHint: 'Follows how the tablet is held',
+  portrait: 'Portrait',
+  portraitHint: 'Always upright',
+  landscape: 'Landscape',
+  landscapeHint: 'Always sideways',
+};
