@@ -93,12 +93,12 @@ export function useManagerHome(deps: ManagerHomeDeps = HOME_DEPS) {
 const TONE: Record<TileTone, 'green' | 'amber' | 'inkFaint'> = { good: 'green', warn: 'amber', faint: 'inkFaint' };
 
 const TOOLS: readonly [label: string, icon: IconName, href: string][] = [
-  ['Doctor List', 'users', '/(tabs)/doctors'],
-  ['E-Detailing', 'layers', '/(tabs)/edetailing'],
-  ['Smart Play', 'play', '/smart-play'],
-  ['Today Plan', 'calendar', '/new-plan'],
-  ['Work Report', 'bar-chart-2', '/work-report'],
-  ['Settings', 'settings', '/(tabs)/settings?ws=manager'],
+  [managerHomeTexts.doctorList, 'users', '/(tabs)/doctors'],
+  [managerHomeTexts.eDetailing, 'layers', '/(tabs)/edetailing'],
+  [managerHomeTexts.smartPlay, 'play', '/smart-play'],
+  [managerHomeTexts.todayPlan, 'calendar', '/new-plan'],
+  [managerHomeTexts.workReport, 'bar-chart-2', '/work-report'],
+  [managerHomeTexts.settings, 'settings', '/(tabs)/settings?ws=manager'],
 ];
 
 export default function ManagerHomeScreen() {
