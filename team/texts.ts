@@ -162,6 +162,8 @@ export const managerMrJointWorkTexts = {
   reviewSessionsAddCoaching: 'Review sessions, add coaching feedback',
   saving: 'Saving…',
   saveCoaching: 'Save Coaching',
+  editCoaching: 'Edit Coaching',
+  addCoaching: 'Add Coaching',
 };
 
 /** team/screens/ManagerMrSettingsScreen.tsx */
@@ -208,6 +210,8 @@ export const managerTerritoryTexts = {
   new: 'New',
   name: 'Name',
   save: 'Save',
+  archivedShown: 'Archived shown — tap to hide',
+  archivedHidden: 'Archived hidden — tap to show',
 };
 
 /** team/screens/QueuedDeliveriesScreen.tsx */
@@ -278,6 +282,9 @@ export const managerHomeTexts = {
   todayPlan: 'Today Plan',
   workReport: 'Work Report',
   settings: 'Settings',
+  mr: 'MR',
+  active: 'Active',
+  offline: 'Offline',
 };
 
 /** team/screens/manager/ManagerReportsScreen.tsx */

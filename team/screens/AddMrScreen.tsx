@@ -118,7 +118,7 @@ export default function AddMrScreen() {
       <Sheet visible={!!mr.picker} onClose={mr.closeProjectPicker} title={tr('mr.shareProject')} testID="add-mr-picker">
         <ScrollView style={s.pickerList}>
           {mr.projects.map((project) => (
-            <PressableBase key={project.id} style={s.projectRow} onPress={() => void mr.onPickProject(project)} accessibilityRole="button" testID={`add-mr-project-${project.id}`}>
+            <PressableBase key={project.id} style={s.projectRow} onPress={() => void mr.onPickProject(project)} accessibilityRole="button" accessibilityLabel={`${project.name}, ${addMrTexts.pages(project.pages.length)}`} testID={`add-mr-project-${project.id}`}>
               <Icon name="folder" size={18} color={C.primary} />
               <View style={s.projectText}>
                 <Text style={s.projectName}>{project.name}</Text>

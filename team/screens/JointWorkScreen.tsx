@@ -154,11 +154,11 @@ function TerritoryList({ territories, onPick }: { territories: Territory[]; onPi
   const s = useStyles(styles);
   return (
     <View style={s.list} testID="joint-work-territories">
-      <PressableBase style={s.row} onPress={() => onPick(null)} accessibilityRole="button" testID="joint-work-territory-none">
+      <PressableBase style={s.row} onPress={() => onPick(null)} accessibilityRole="button" accessibilityLabel={jointWorkTexts.noTerritory} testID="joint-work-territory-none">
         <Text style={s.rowText}>{jointWorkTexts.noTerritory}</Text>
       </PressableBase>
       {territories.map((t) => (
-        <PressableBase key={t.id} style={s.row} onPress={() => onPick(t.id)} accessibilityRole="button" testID={`joint-work-territory-${t.id}`}>
+        <PressableBase key={t.id} style={s.row} onPress={() => onPick(t.id)} accessibilityRole="button" accessibilityLabel={t.name} testID={`joint-work-territory-${t.id}`}>
           <Text style={s.rowText}>{t.name}</Text>
         </PressableBase>
       ))}

@@ -194,7 +194,7 @@ function TechnicalDetails({ event }: { event: TeamDayEvent }) {
   const [technicalOpen, setTechnicalOpen] = useState(false);
   return (
     <>
-      <PressableBase accessibilityRole="button" onPress={() => setTechnicalOpen((open) => !open)} style={s.toggle}>
+      <PressableBase accessibilityRole="button" accessibilityLabel={managerDayStartDetailTexts.technicalDetails} accessibilityState={{ expanded: technicalOpen }} onPress={() => setTechnicalOpen((open) => !open)} style={s.toggle}>
         <Text style={s.toggleText}>{managerDayStartDetailTexts.technicalDetails}</Text>
         <Icon name={technicalOpen ? 'chevron-up' : 'chevron-down'} size={18} color={C.inkSoft} />
       </PressableBase>
@@ -276,7 +276,7 @@ export default function ManagerDayStartDetail() {
     return (
       <View style={s.centre}>
         <Text style={s.missing}>{managerDayStartDetailTexts.thisAttendanceRecordIs}</Text>
-        <PressableBase accessibilityRole="link" onPress={goBack}>
+        <PressableBase accessibilityRole="link" accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack}>
           <Text style={s.link}>{managerDayStartDetailTexts.back}</Text>
         </PressableBase>
       </View>

@@ -133,8 +133,13 @@ export default function ManagerMrJointWorkScreen() {
                     </View>
                   </View>
                 ) : (
-                  <PressableBase onPress={() => open(row)} accessibilityRole="button" testID={`coaching-open-${row.id}`}>
-                    <Text style={s.link}>{coached ? 'Edit Coaching' : 'Add Coaching'}</Text>
+                  <PressableBase
+                    onPress={() => open(row)}
+                    accessibilityRole="button"
+                    accessibilityLabel={coached ? managerMrJointWorkTexts.editCoaching : managerMrJointWorkTexts.addCoaching}
+                    testID={`coaching-open-${row.id}`}
+                  >
+                    <Text style={s.link}>{coached ? managerMrJointWorkTexts.editCoaching : managerMrJointWorkTexts.addCoaching}</Text>
                   </PressableBase>
                 )}
               </View>

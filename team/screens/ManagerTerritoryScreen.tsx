@@ -116,9 +116,15 @@ export default function ManagerTerritoryScreen() {
         <ActivityIndicator color={C.primary} style={s.spinner} testID="territory-loading" />
       ) : (
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
-          <PressableBase style={s.toggle} onPress={() => setShowArchived((on) => !on)} accessibilityRole="button" testID="territory-archived-toggle">
+          <PressableBase
+            style={s.toggle}
+            onPress={() => setShowArchived((on) => !on)}
+            accessibilityRole="button"
+            accessibilityLabel={showArchived ? managerTerritoryTexts.archivedShown : managerTerritoryTexts.archivedHidden}
+            testID="territory-archived-toggle"
+          >
             <Icon name={showArchived ? 'eye' : 'eye-off'} size={16} color={C.inkSoft} />
-            <Text style={s.toggleText}>{showArchived ? 'Archived shown — tap to hide' : 'Archived hidden — tap to show'}</Text>
+            <Text style={s.toggleText}>{showArchived ? managerTerritoryTexts.archivedShown : managerTerritoryTexts.archivedHidden}</Text>
           </PressableBase>
           {shown.length === 0 ? (
             <View style={s.card} testID="territory-empty">

@@ -195,7 +195,7 @@ function Action({ label, icon, busy = false, disabled = false, onPress, testID }
   const s = useStyles(styles);
   const { C } = useTheme();
   return (
-    <PressableBase style={[s.action, disabled ? s.actionOff : null]} disabled={disabled || busy} onPress={onPress} accessibilityRole="button" accessibilityState={{ disabled: disabled || busy, busy }} testID={testID}>
+    <PressableBase style={[s.action, disabled ? s.actionOff : null]} disabled={disabled || busy} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled: disabled || busy, busy }} testID={testID}>
       {busy ? <ActivityIndicator size="small" color={C.primary} /> : <Icon name={icon} size={14} color={C.primary} />}
       <Text style={s.actionText}>{label}</Text>
     </PressableBase>

@@ -265,14 +265,20 @@ function MyTeamCard({ members, onOpen }: { members: readonly TeamMember[]; onOpe
                 <Text style={s.empty}>{managerHomeTexts.noMrsAddedYet}</Text>
               ) : (
                 members.slice(0, 5).map((m) => (
-                  <PressableBase key={m.id} style={s.member} accessibilityRole="button" onPress={() => go(`/manager/mr/${m.id}`)}>
+                  <PressableBase
+                    key={m.id}
+                    style={s.member}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${m.display_name || m.invite_email || managerHomeTexts.mr}, ${m.device_active ? managerHomeTexts.active : managerHomeTexts.offline}`}
+                    onPress={() => go(`/manager/mr/${m.id}`)}
+                  >
                     <View style={[s.initial, bgColour(C.blueSoft)]}>
                       <Text style={[s.initialText, textColour(C.blue)]}>{memberInitial(m)}</Text>
                     </View>
                     <Text style={s.memberName} numberOfLines={1}>
-                      {m.display_name || m.invite_email || 'MR'}
+                      {m.display_name || m.invite_email || managerHomeTexts.mr}
                     </Text>
-                    <Text style={s.faint}>{m.device_active ? 'Active' : 'Offline'}</Text>
+                    <Text style={s.faint}>{m.device_active ? managerHomeTexts.active : managerHomeTexts.offline}</Text>
                     <Icon name="chevron-right" size={16} color={C.inkFaint} />
                   </PressableBase>
                 ))
@@ -292,7 +298,7 @@ function ManagerTools({ compact, onOpen }: { compact: boolean; onOpen: (href: st
       <Text style={s.faint}>{managerHomeTexts.allMrWorkingTools}</Text>
       <View style={s.tools}>
         {TOOLS.map(([label, icon, href]) => (
-          <PressableBase key={label} style={[s.tool, widthStyle(compact ? '100%' : '48%')]} accessibilityRole="button" onPress={() => onOpen(href)}>
+          <PressableBase key={label} style={[s.tool, widthStyle(compact ? '100%' : '48%')]} accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(href)}>
             <Icon name={icon} size={18} color={C.primary} />
             <Text style={s.toolLabel}>{label}</Text>
             <Icon name="chevron-right" size={16} color={C.inkFaint} />
