@@ -113,30 +113,13 @@ export default function JointWorkScreen() {
     void run(() => endJointWorkSession(), 'Could not end Joint Work');
   };
 
-  const activeLabel = active ? resolveTerritoryLabel(territories, active.territoryId, active.clusterId) : null;
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="joint-work-screen">
       <ScreenHeader title={jointWorkTexts.jointFieldWork} />
       <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
         {failed ? <ReadFailed onRetry={() => void load()} testID="joint-work-read-failed" /> : null}
-        {failed && !activeKnown ? null : active ? (
-          <View style={[s.card, s.activeCard]} testID="joint-work-active">
-            <Text style={s.activeTitle}>{jointWorkTexts.jointWorkInProgress}</Text>
-            <Text style={s.elapsed} testID="joint-work-elapsed">
-              {elapsedText(now - active.startedAt)}
-            </Text>
-            {activeLabel ? <Text style={s.line}>{activeLabel}</Text> : null}
-            <Text style={s.line}>{linkedSoFarText(active.linkedVisits.length)}</Text>
-            <Text style={s.hint}>{jointWorkTexts.everyDoctorChemistStockist}</Text>
-            <Button label={busy ? jointWorkTexts.ending : jointWorkTexts.endJointWork} danger disabled={busy} onPress={onEnd} testID="joint-work-end" />
-          </View>
-        ) : (
-          <View style={s.card} testID="joint-work-idle">
-            <Text style={s.cardTitle}>{jointWorkTexts.noJointWorkSession}</Text>
-            <Text style={s.hint}>{jointWorkTexts.startOneBeforeA}</Text>
-            <Button label={jointWorkTexts.startJointWork} disabled={busy} onPress={onStart} testID="joint-work-start" />
-            {listOpen ? <TerritoryList territories={territories} onPick={start} /> : null}
-          </View>
+        {failed && !activeKnown ? null : (
+          <SessionCard active={active} now={now} territories={territories} busy={busy} listOpen={listOpen} onEnd={onEnd} onStart={onStart} onPick={start} />
         )}
         <Text style={s.heading}>{jointWorkTexts.history}</Text>
         {history.length === 0 ? (
@@ -145,6 +128,42 @@ export default function JointWorkScreen() {
           history.map((session) => <HistoryCard key={session.id} session={session} territories={territories} />)
         )}
       </ScrollView>
+    </View>
+  );
+}
+
+interface SessionCardProps {
+  active: JointWorkSession | null;
+  now: number;
+  territories: Territory[];
+  busy: boolean;
+  listOpen: boolean;
+  onEnd: () => void;
+  onStart: () => void;
+  onPick: (territoryId: string | null) => void;
+}
+
+/** The running session with its clock and End, or the offer to start one (in a territory). */
+function SessionCard({ active, now, territories, busy, listOpen, onEnd, onStart, onPick }: SessionCardProps) {
+  const s = useStyles(styles);
+  const activeLabel = active ? resolveTerritoryLabel(territories, active.territoryId, active.clusterId) : null;
+  return active ? (
+    <View style={[s.card, s.activeCard]} testID="joint-work-active">
+      <Text style={s.activeTitle}>{jointWorkTexts.jointWorkInProgress}</Text>
+      <Text style={s.elapsed} testID="joint-work-elapsed">
+        {elapsedText(now - active.startedAt)}
+      </Text>
+      {activeLabel ? <Text style={s.line}>{activeLabel}</Text> : null}
+      <Text style={s.line}>{linkedSoFarText(active.linkedVisits.length)}</Text>
+      <Text style={s.hint}>{jointWorkTexts.everyDoctorChemistStockist}</Text>
+      <Button label={busy ? jointWorkTexts.ending : jointWorkTexts.endJointWork} danger disabled={busy} onPress={onEnd} testID="joint-work-end" />
+    </View>
+  ) : (
+    <View style={s.card} testID="joint-work-idle">
+      <Text style={s.cardTitle}>{jointWorkTexts.noJointWorkSession}</Text>
+      <Text style={s.hint}>{jointWorkTexts.startOneBeforeA}</Text>
+      <Button label={jointWorkTexts.startJointWork} disabled={busy} onPress={onStart} testID="joint-work-start" />
+      {listOpen ? <TerritoryList territories={territories} onPick={onPick} /> : null}
     </View>
   );
 }

@@ -212,12 +212,11 @@ function TechnicalDetails({ event }: { event: TeamDayEvent }) {
   );
 }
 
-export default function ManagerDayStartDetail() {
-  const s = useStyles(styles);
-  const { C } = useTheme();
-  const goBack = useGoBack();
-  const raw = useLocalSearchParams<{ eventId?: string | string[] }>();
-  const eventId = Array.isArray(raw.eventId) ? (raw.eventId[0] ?? '') : (raw.eventId ?? '');
+/**
+ * The day-start event of the id, read on focus and again on each retry; once read it is
+ * acknowledged and its two photos are taken delivery of, each shown as soon as it is here.
+ */
+function useDayStartEvent(eventId: string) {
   const [loading, setLoading] = useState(true);
   // The event is kept with the id it was read for: a failed read of another id never shows this one.
   const [held, setHeld] = useState<{ eventId: string; event: TeamDayEvent | null } | null>(null);
@@ -260,8 +259,18 @@ export default function ManagerDayStartDetail() {
       };
     }, [eventId, attempt]),
   );
+  return { loading, event, startPhoto, endPhoto, failed, again: () => setAttempt((n) => n + 1) };
+}
 
-  const retry = <ReadFailed message={managerDayStartDetailTexts.readFailed} onRetry={() => setAttempt((n) => n + 1)} style={s.failed} testID="day-start-read-failed" />;
+export default function ManagerDayStartDetail() {
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const goBack = useGoBack();
+  const raw = useLocalSearchParams<{ eventId?: string | string[] }>();
+  const eventId = Array.isArray(raw.eventId) ? (raw.eventId[0] ?? '') : (raw.eventId ?? '');
+  const { loading, event, startPhoto, endPhoto, failed, again } = useDayStartEvent(eventId);
+
+  const retry = <ReadFailed message={managerDayStartDetailTexts.readFailed} onRetry={again} style={s.failed} testID="day-start-read-failed" />;
   if (loading) {
     return (
       <View style={s.centre}>
