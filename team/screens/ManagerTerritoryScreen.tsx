@@ -31,19 +31,12 @@ import { padTop } from '../components/styleFns';
 // "/manager/territory": the manager keeps the account's territories, their clusters and which
 // active MRs work each territory. Every change goes straight to the backend; nothing is queued.
 
-export default function ManagerTerritoryScreen() {
-  const s = useStyles(styles);
-  const { C } = useTheme();
-  const layout = useResponsiveLayout();
+/** The account's territories, their MR assignments and the MRs that may be assigned, read on focus. */
+function useTerritoryData() {
   const [loading, setLoading] = useState(true);
   const [territories, setTerritories] = useState<Territory[]>([]);
   const [assignments, setAssignments] = useState<TerritoryAssignment[]>([]);
   const [mrs, setMrs] = useState<TeamMember[]>([]);
-  const [showArchived, setShowArchived] = useState(false);
-  const [sheet, setSheet] = useState<TerritorySheet | null>(null);
-  const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
-  const working = useRef(false);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -63,6 +56,19 @@ export default function ManagerTerritoryScreen() {
       void load();
     }, [load]),
   );
+  return { loading, territories, assignments, mrs, load };
+}
+
+export default function ManagerTerritoryScreen() {
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const layout = useResponsiveLayout();
+  const { loading, territories, assignments, mrs, load } = useTerritoryData();
+  const [showArchived, setShowArchived] = useState(false);
+  const [sheet, setSheet] = useState<TerritorySheet | null>(null);
+  const [name, setName] = useState('');
+  const [busy, setBusy] = useState(false);
+  const working = useRef(false);
 
   /** One change: busy while it runs; a refusal is alerted under `title`; true when it went through. */
   const change = async (title: string, call: () => Promise<TerritoryResult>): Promise<boolean> => {

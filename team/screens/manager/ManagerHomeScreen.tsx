@@ -105,7 +105,6 @@ export default function ManagerHomeScreen() {
   const router = useRouter();
   const s = useStyles(makeStyles);
   const { C, isDark } = useTheme();
-  const { width } = useWindowDimensions();
   const layout = useResponsiveLayout();
   const fab = useAskAiFabClearance();
   const fabBottom = useAskAiFabBottomClearance();
@@ -172,32 +171,7 @@ export default function ManagerHomeScreen() {
             {view.members.length === 0 ? (
               <Text style={s.empty}>{managerHomeTexts.noMrsAddedYet}</Text>
             ) : (
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.strip}>
-                {tiles.map((tile) => (
-                  <PressableBase
-                    key={tile.memberId}
-                    style={[s.tile, widthStyle(tileWidth(width))]}
-                    accessibilityRole="button"
-                    accessibilityLabel={tile.accessibilityLabel}
-                    onPress={() => go(tile.href)}
-                  >
-                    <View style={s.tileName}>
-                      {tile.live ? <View style={[s.live, bgColour(C.green)]} /> : null}
-                      <Text style={s.tileTitle} numberOfLines={2}>
-                        {tile.name}
-                      </Text>
-                    </View>
-                    <Text style={s.tileLine} numberOfLines={2}>
-                      {tile.timeLine}
-                    </Text>
-                    {tile.stateLine !== null ? (
-                      <Text style={[s.tileLine, textColour(C[TONE[tile.tone]])]} numberOfLines={2}>
-                        {tile.stateLine}
-                      </Text>
-                    ) : null}
-                  </PressableBase>
-                ))}
-              </ScrollView>
+              <DayTiles tiles={tiles} onOpen={go} />
             )}
 
             {view.summary && view.members[0] ? (
@@ -220,6 +194,41 @@ export default function ManagerHomeScreen() {
         )}
       </ScrollView>
     </View>
+  );
+}
+
+/** Each MR's day in a row of tiles: the name, the day's times and its state, each opening the day. */
+function DayTiles({ tiles, onOpen }: { tiles: ReturnType<typeof dayTiles>; onOpen: (href: string) => void }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const { width } = useWindowDimensions();
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.strip}>
+      {tiles.map((tile) => (
+        <PressableBase
+          key={tile.memberId}
+          style={[s.tile, widthStyle(tileWidth(width))]}
+          accessibilityRole="button"
+          accessibilityLabel={tile.accessibilityLabel}
+          onPress={() => onOpen(tile.href)}
+        >
+          <View style={s.tileName}>
+            {tile.live ? <View style={[s.live, bgColour(C.green)]} /> : null}
+            <Text style={s.tileTitle} numberOfLines={2}>
+              {tile.name}
+            </Text>
+          </View>
+          <Text style={s.tileLine} numberOfLines={2}>
+            {tile.timeLine}
+          </Text>
+          {tile.stateLine !== null ? (
+            <Text style={[s.tileLine, textColour(C[TONE[tile.tone]])]} numberOfLines={2}>
+              {tile.stateLine}
+            </Text>
+          ) : null}
+        </PressableBase>
+      ))}
+    </ScrollView>
   );
 }
 
