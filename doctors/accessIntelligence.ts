@@ -1,6 +1,7 @@
 import { listDoctors } from './doctorStore';
 import { contactStatusOf } from './labels';
 import type { Doctor, DoctorVisit } from './types';
+import { DOCTOR_RULE_TEXTS } from './texts';
 
 // When a doctor can be met: the weekday and time-block record of the doctor's ended visits, with
 // the doctor's area as a fallback when his own record is too thin. Nothing is stored.
@@ -16,7 +17,7 @@ const HORIZON_DAYS = 180;
 const WEIGHT_FALL = 0.6;
 const AREA_MIN_DOCTORS = 3;
 const AREA_MIN_ATTEMPTS = 8;
-const WEEKDAYS: readonly Weekday[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const WEEKDAYS: readonly Weekday[] = DOCTOR_RULE_TEXTS.weekdays;
 
 /** The local time blocks in day order, [start hour, end hour). */
 export const TIME_BLOCKS: readonly { block: TimeBlock; from: number; to: number }[] = [

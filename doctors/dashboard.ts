@@ -2,6 +2,7 @@
 // screen only draws them.
 import { openLoopReasonLabel } from './labels';
 import type { Doctor, DoctorVisit, FollowUpTask, VoiceNote } from './types';
+import { DOCTOR_RULE_TEXTS } from './texts';
 
 const DASH = '—';
 const DAY_MS = 86_400_000;
@@ -65,8 +66,8 @@ export function identityBanner(doctor: Doctor): { title: string; button: string;
   for (const v of doctor.visits) for (const id of v.viewedPageIds ?? []) pages.add(id);
   const line = `Total detailing ${fmtSeconds(doctor.totalDetailingMs)} · ${pages.size} pages viewed`;
   return doctor.identity === 'draft'
-    ? { title: 'Draft session', button: 'Add Doctor Details', line }
-    : { title: 'Details incomplete', button: 'Complete Details', line };
+    ? { title: DOCTOR_RULE_TEXTS.draftSession, button: DOCTOR_RULE_TEXTS.addDoctorDetails, line }
+    : { title: DOCTOR_RULE_TEXTS.detailsIncomplete, button: DOCTOR_RULE_TEXTS.completeDetails, line };
 }
 
 export interface DashboardCounters {
@@ -91,10 +92,10 @@ export function dashboardCounters(doctor: Doctor): DashboardCounters {
 export type PlanRowStatus = 'pending' | 'completed' | 'missed' | 'rescheduled';
 
 export const PLAN_BADGES: Readonly<Record<PlanRowStatus, { icon: 'calendar' | 'check-circle' | 'x-circle'; text: string }>> = {
-  pending: { icon: 'calendar', text: 'Plan: Today' },
-  completed: { icon: 'check-circle', text: 'Plan: Completed' },
-  missed: { icon: 'x-circle', text: 'Plan: Missed' },
-  rescheduled: { icon: 'calendar', text: 'Plan: Rescheduled' },
+  pending: { icon: 'calendar', text: DOCTOR_RULE_TEXTS.planToday },
+  completed: { icon: 'check-circle', text: DOCTOR_RULE_TEXTS.planCompleted },
+  missed: { icon: 'x-circle', text: DOCTOR_RULE_TEXTS.planMissed },
+  rescheduled: { icon: 'calendar', text: DOCTOR_RULE_TEXTS.planRescheduled },
 };
 
 // Stable sorts: equal keys keep their stored order.

@@ -11,6 +11,7 @@ import {
 import { kv } from '../platform/kv';
 import { later } from './dates';
 import type { DoctorVisit } from './types';
+import { DOCTOR_RULE_TEXTS } from './texts';
 
 // Short notes about one doctor kept on the backend by canonical doctor id, with the last list an
 // MR received cached on the device so it shows at once and offline.
@@ -180,6 +181,6 @@ export function suggestMemoryFromRepeatedSentiment(
   for (const entry of dislikes) if (!top || entry[1] > top[1]) top = entry;
   if (!top || top[1] < 2) return null;
   const label = pageLabel(top[0]);
-  const page = label ? `"${label}"` : 'a page';
-  return { memoryType: 'brand_feedback', text: `Disliked ${page} in ${top[1]} of the last ${kept.length} visits with sentiment recorded.` };
+  const page = label ? `"${label}"` : DOCTOR_RULE_TEXTS.aPage;
+  return { memoryType: 'brand_feedback', text: DOCTOR_RULE_TEXTS.dislikedPage(page, top[1], kept.length) };
 }

@@ -7,6 +7,7 @@ import { later } from './dates';
 import { openLoopReasonLabel, outcomeLabel, taskCompletedEvent, taskCreatedEvent } from './labels';
 import { readDoctorRecord, withDoctorChange, writeDoctorRecord } from './recordFile';
 import type { Doctor, FollowUpTask, OpenLoopState, TaskType } from './types';
+import { DOCTOR_RULE_TEXTS } from './texts';
 
 // Follow-up tasks of a doctor (open loops included): their reminders, the doctor's next
 // follow-up time, the work events and plan entries they leave, and the usual follow-up times.
@@ -41,7 +42,7 @@ export function taskReminderRequest(doctor: Doctor, task: FollowUpTask): DoctorR
   const label = task.loopState ? openLoopReasonLabel(task) : doctor.lastOutcome ? outcomeLabel(doctor.lastOutcome) : null;
   const time = reminderTime(task.dueAt);
   return {
-    title: `Follow-up with ${doctor.name}`,
+    title: DOCTOR_RULE_TEXTS.followUpWith(doctor.name),
     body: label ? `${label} — follow up at ${time}` : `Follow up at ${time}`,
     data: { doctorId: doctor.id, taskId: task.id },
     dueAt: task.dueAt,

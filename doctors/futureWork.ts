@@ -2,6 +2,7 @@ import { DAY_MS, startOfLocalDay } from './dates';
 import { listDoctors } from './doctorStore';
 import { contactStatusOf, doctorDisplayName, openLoopReasonLabel } from './labels';
 import type { Doctor, DoctorVisit, FollowUpTask } from './types';
+import { DOCTOR_RULE_TEXTS } from './texts';
 
 // Read-only queries over the listed doctors: ranked future work, pending tasks, recent visits,
 // the day summary and the follow-ups snapshot rows.
@@ -81,7 +82,7 @@ export function rankFutureWork(doctors: Doctor[], now: number = Date.now()): Fut
     if (last == null) continue;
     const days = doctor.visitFrequencyDays ?? DEFAULT_VISIT_FREQUENCY_DAYS;
     if (now - last >= days * DAY_MS) {
-      ranked.push({ item: { doctor, task: null, reason: 'visit_frequency_due', reasonLabel: 'Visit Due', dueAt: null }, tier: 6, lastVisit: last });
+      ranked.push({ item: { doctor, task: null, reason: 'visit_frequency_due', reasonLabel: DOCTOR_RULE_TEXTS.visitDue, dueAt: null }, tier: 6, lastVisit: last });
     }
   }
   ranked.sort((a, b) => {

@@ -16,6 +16,7 @@ import { cancelDoctorReminder } from '../ops';
 import { followUpTaskTitle, followUpTaskType } from './labels';
 import { readDoctorRecord, withDoctorChange, writeDoctorRecord } from './recordFile';
 import type { Doctor, FollowUpTask, OpenLoopState, TaskType, VisitOutcome } from './types';
+import { DOCTOR_RULE_TEXTS } from './texts';
 
 // The open loop rules: what a visit outcome does to a doctor's loops, and the MR's loop actions.
 
@@ -133,7 +134,7 @@ export async function resolveRxLoop(
 ): Promise<Doctor | null> {
   if (choice === 'confirmed') return resolveOpenLoop(doctorId, taskId, 'rx_confirmed');
   if (choice === 'not_confirmed') return resolveOpenLoop(doctorId, taskId, 'rx_not_confirmed');
-  return transitionOpenLoop(doctorId, taskId, { type: 'rx_followup', state: 'rx_expected', dueAt: Date.now() + WEEK_MS, title: `Rx Follow-up — ${doctorName}` });
+  return transitionOpenLoop(doctorId, taskId, { type: 'rx_followup', state: 'rx_expected', dueAt: Date.now() + WEEK_MS, title: DOCTOR_RULE_TEXTS.rxFollowUpTitle(doctorName) });
 }
 
 export function markSampleDelivered(doctorId: string, taskId: string): Promise<Doctor | null> {
@@ -145,7 +146,7 @@ export function markCallCompleted(doctorId: string, taskId: string): Promise<Doc
 }
 
 export function markStockResolved(doctorId: string, taskId: string, doctorName: string): Promise<Doctor | null> {
-  return transitionOpenLoop(doctorId, taskId, { type: 'reschedule', state: 'recontact_due', dueAt: Date.now() + DAY_MS, title: `Doctor Recontact — ${doctorName}` });
+  return transitionOpenLoop(doctorId, taskId, { type: 'reschedule', state: 'recontact_due', dueAt: Date.now() + DAY_MS, title: DOCTOR_RULE_TEXTS.doctorRecontactTitle(doctorName) });
 }
 
 export function getNextActionForLoop(task: Pick<FollowUpTask, 'type'>): 'start' | 'resolve' {

@@ -1,5 +1,7 @@
 // The doctor screens' own texts (English only): one place, read by the screens.
 
+import type { DoctorStatus, OpenLoopState, TaskType, VisitOutcome } from './types';
+
 export const DOCTOR_TEXTS = {
   changeVisualAid: 'Change Visual Aid',
   viewOnMap: 'View on Map',
@@ -162,4 +164,81 @@ export const DOCTOR_TEXTS = {
   replaceLocationQuestion: "Replace this doctor's saved location with your exact GPS location right now?",
   saveLocationQuestion: "Save your exact GPS location right now as this doctor's location? Stand at the clinic.",
   update: 'Update',
+};
+
+/** The words of a visit's outcome. */
+export const OUTCOME_LABELS: Record<VisitOutcome, string> = {
+  interested: 'Interested',
+  not_interested: 'Not Interested',
+  follow_up_required: 'Follow-up',
+  meet_tomorrow: 'Meet Tomorrow',
+  call_later: 'Call Later',
+  prescription_expected: 'Prescription Expected',
+  already_prescribing: 'Already Prescribing',
+  need_stock: 'Need Stock / Chemist Follow-up',
+  doctor_busy: 'Doctor Busy',
+  doctor_absent: 'Doctor Absent',
+  chamber_closed: 'Chamber Closed',
+  meeting_not_allowed: 'Meeting Not Allowed',
+  sample_requested: 'Sample Requested',
+};
+
+/** The words of a doctor's status. */
+export const STATUS_LABELS: Record<DoctorStatus, string> = {
+  new: 'New',
+  interested: 'Interested',
+  follow_up: 'Follow-up',
+  conversion_follow_up: 'Conversion Follow-up',
+  prescribing: 'Prescribing',
+  not_interested: 'Not Interested',
+  retry_needed: 'Retry Needed',
+};
+
+/** The reason a task of each type is shown with. */
+export const TASK_TYPE_LABELS: Record<TaskType, string> = {
+  follow_up: 'Follow-up',
+  rx_followup: 'Rx Follow-up',
+  sample_followup: 'Sample Follow-up',
+  stock_chemist: 'Stock Follow-up',
+  call_later: 'Call Reminder',
+  reschedule: 'Rescheduled Visit',
+};
+
+/** The words of the open-loop states that are not shown by their task type. */
+export const LOOP_STATE_LABELS: Partial<Record<OpenLoopState, string>> = {
+  rx_expected: 'Rx Follow-up',
+  rx_confirmed: 'Rx Confirmed',
+  rx_not_confirmed: 'Rx Follow-up',
+  sample_promised: 'Sample Delivery',
+  sample_delivered: 'Sample Delivered',
+  stock_check_pending: 'Stock Check Pending',
+  call_scheduled: 'Call Doctor',
+  call_completed: 'Call Completed',
+  doctor_busy: 'Recontact After Busy',
+  doctor_absent: 'Recontact After Absent',
+  chamber_closed: 'Recontact — Chamber Closed',
+  meeting_not_allowed: 'Recontact — Not Allowed',
+  recontact_due: 'Doctor Recontact',
+};
+
+/** The texts the doctor rules write into records and cards. */
+export const DOCTOR_RULE_TEXTS = {
+  draftName: 'Draft',
+  doctorName: 'Doctor',
+  weekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const,
+  draftSession: 'Draft session',
+  addDoctorDetails: 'Add Doctor Details',
+  detailsIncomplete: 'Details incomplete',
+  completeDetails: 'Complete Details',
+  planToday: 'Plan: Today',
+  planCompleted: 'Plan: Completed',
+  planMissed: 'Plan: Missed',
+  planRescheduled: 'Plan: Rescheduled',
+  dislikedPage: (page: string, times: number, visits: number) => `Disliked ${page} in ${times} of the last ${visits} visits with sentiment recorded.`,
+  followUpWith: (name: string) => `Follow-up with ${name}`,
+  aPage: 'a page',
+  visitDue: 'Visit Due',
+  rxFollowUpTitle: (name: string) => `Rx Follow-up — ${name}`,
+  doctorRecontactTitle: (name: string) => `Doctor Recontact — ${name}`,
+  visit: 'Visit',
 };

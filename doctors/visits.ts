@@ -12,6 +12,7 @@ import { doctorDisplayName, followUpTaskTitle, followUpTaskType, isMissedOutcome
 import { applyVisitOutcomeToRecord, writeRecordWithReminders, type RecordTaskChange } from './openLoops';
 import { readDoctorRecord, withDoctorChange, writeDoctorRecord } from './recordFile';
 import type { Doctor, DoctorVisit, PageSentiment, PlayScope, VisitOutcome, VisitReplayInsight } from './types';
+import { DOCTOR_RULE_TEXTS } from './texts';
 
 // Visits inside the doctor record: start, end with or without outcome, discard, legacy import,
 // coaching note, and what each of them tells the work log and the manager mirrors.
@@ -253,7 +254,7 @@ function fanOutVisitEnd({ doctor, visit, sentiments }: EndedVisit): void {
       localEntryId: `visit:${visit.id}`,
       doctorName: doctor.name,
       status: missed ? 'missed' : 'completed',
-      reasonLabel: 'Visit',
+      reasonLabel: DOCTOR_RULE_TEXTS.visit,
       outcome: outcomeLabel(outcome),
       entryTimeMs: endAt,
     }),

@@ -54,6 +54,17 @@ export interface VoiceCapture {
   release(): Promise<void>;
 }
 
+/** Stops a recording that is not kept and deletes its file. */
+async function dropRecording(taken: AudioRecording): Promise<void> {
+  try {
+    await taken.stopAndUnload();
+  } catch {
+    // A recorder that cannot stop has nothing to keep either.
+  }
+  const uri = taken.uri();
+  if (uri) await fs().remove(uri).catch(() => undefined);
+}
+
 export function createVoiceCapture(events: VoiceCaptureEvents): VoiceCapture {
   let recorder: AudioRecording | null = null;
   let timer: ReturnType<typeof setInterval> | null = null;
@@ -64,16 +75,6 @@ export function createVoiceCapture(events: VoiceCaptureEvents): VoiceCapture {
   const stopTimer = () => {
     if (timer !== null) clearInterval(timer);
     timer = null;
-  };
-
-  const dropRecording = async (taken: AudioRecording) => {
-    try {
-      await taken.stopAndUnload();
-    } catch {
-      // A recorder that cannot stop has nothing to keep either.
-    }
-    const uri = taken.uri();
-    if (uri) await fs().remove(uri).catch(() => undefined);
   };
 
   return {

@@ -4,6 +4,7 @@ import { location, type LocationPermission } from '../platform/location';
 import { appState } from '../platform/net';
 import { featureAllowedBy, getMrPermissions } from '../team';
 import { MANAGED_MR_LOCATION_TASK, stopMrLocationTracking } from './mrLocationTracking';
+import { LOCATION_TEXTS } from './texts';
 
 // An MR's work location for the manager: about every 20 minutes the location service hands a fix
 // to the background task, and each (re)ensure takes one more. A fix of 100 m or better is one
@@ -19,7 +20,7 @@ const PERMISSION_LIMIT_MS = 8000;
 const UPDATE_INTERVAL_MS = 1200000;
 const MAX_ACCURACY_M = 100;
 const QUEUE_CAP = 720;
-export const TRACKING_NOTICE = { title: 'Vantel location sharing', body: 'Your Manager Plan work location is being recorded every 20 minutes.' };
+export const TRACKING_NOTICE = { title: LOCATION_TEXTS.trackingNoticeTitle, body: LOCATION_TEXTS.trackingNoticeBody };
 
 export interface MrLocationSample {
   localId: string;

@@ -50,4 +50,13 @@ export const LOCATION_TEXTS = {
   delete: 'Delete',
   continue: 'Continue',
   cancelDownload: 'Cancel Download',
+  trackingNoticeTitle: 'Vantel location sharing',
+  offlineMap: 'Offline map',
+  onlineMap: 'Online map',
+  map: 'Map',
+  mapCouldNotLoad: 'Map could not load.',
+  mapViewFailed: 'Map view failed to load.',
+  damagedMapHint: 'The downloaded map may be damaged. Try deleting and downloading it again.',
+  noMapHint: 'No offline map is downloaded for this area, and the online map needs internet.',
+  trackingNoticeBody: 'Your Manager Plan work location is being recorded every 20 minutes.',
 };

@@ -1,4 +1,5 @@
 import type { IconName } from '../ui';
+import { managerWorkspaceTexts } from './texts';
 
 // The manager workspace's frame: its four tabs, where a tab leads, when the bar shows, and who
 // the frame admits. The shell's layout draws it; these rules are tested without it.
@@ -10,10 +11,10 @@ export interface ManagerTab {
 }
 
 export const MANAGER_TABS: readonly ManagerTab[] = [
-  { path: '/manager', label: 'Home', icon: 'home' },
-  { path: '/manager/team', label: 'Team', icon: 'users' },
-  { path: '/(tabs)/edetailing', label: 'Projects', icon: 'layers' },
-  { path: '/manager/reports', label: 'Reports', icon: 'bar-chart-2' },
+  { path: '/manager', label: managerWorkspaceTexts.home, icon: 'home' },
+  { path: '/manager/team', label: managerWorkspaceTexts.team, icon: 'users' },
+  { path: '/(tabs)/edetailing', label: managerWorkspaceTexts.projects, icon: 'layers' },
+  { path: '/manager/reports', label: managerWorkspaceTexts.reports, icon: 'bar-chart-2' },
 ];
 
 /** Where the Play button beside the tabs leads (a new history entry). */

@@ -162,6 +162,8 @@ export const managerMrJointWorkTexts = {
   reviewSessionsAddCoaching: 'Review sessions, add coaching feedback',
   saving: 'Saving…',
   saveCoaching: 'Save Coaching',
+  editCoaching: 'Edit Coaching',
+  addCoaching: 'Add Coaching',
 };
 
 /** team/screens/ManagerMrSettingsScreen.tsx */
@@ -208,6 +210,8 @@ export const managerTerritoryTexts = {
   new: 'New',
   name: 'Name',
   save: 'Save',
+  archivedShown: 'Archived shown — tap to hide',
+  archivedHidden: 'Archived hidden — tap to show',
 };
 
 /** team/screens/QueuedDeliveriesScreen.tsx */
@@ -228,6 +232,7 @@ export const addMrFlowTexts = {
   keepBothDevicesOnline: 'Keep both devices online to send this file. No file was uploaded or queued.',
   cancelThisMrInvitation: 'Cancel this MR invitation?',
   cancelInvite: 'Cancel Invite',
+  cancelInvitation: 'Cancel Invitation',
 };
 
 /** team/screens/decisions/DecisionScreen.tsx */
@@ -271,6 +276,15 @@ export const managerHomeTexts = {
   visitLocations: 'Visit Locations',
   teamVisitLocations: 'Team visit locations',
   viewTeam: 'View Team',
+  doctorList: 'Doctor List',
+  eDetailing: 'E-Detailing',
+  smartPlay: 'Smart Play',
+  todayPlan: 'Today Plan',
+  workReport: 'Work Report',
+  settings: 'Settings',
+  mr: 'MR',
+  active: 'Active',
+  offline: 'Offline',
 };
 
 /** team/screens/manager/ManagerReportsScreen.tsx */
@@ -390,4 +404,110 @@ export const mrCardTexts = {
 /** team/screens/managerTasks/Chips.tsx */
 export const chipsTexts = {
   chosen: (label: string) => `${label}, chosen`,
+};
+
+/** team/managerWorkspace.ts */
+export const managerWorkspaceTexts = {
+  home: 'Home',
+  team: 'Team',
+  projects: 'Projects',
+  reports: 'Reports',
+};
+
+/** team/mrDashboard/dailySummaryView.ts */
+export const summaryTileTexts = {
+  doctorsVisited: 'Doctors Visited',
+  productive: 'Productive',
+  busy: 'Busy',
+  absent: 'Absent',
+  chamberClosed: 'Chamber Closed',
+  pagesDetailed: 'Pages Detailed',
+  followUpsCreated: 'Follow-ups Created',
+  followUpsCompleted: 'Follow-ups Completed',
+  managerTasksDone: 'Manager Tasks Done',
+  managerTasksPending: 'Manager Tasks Pending',
+};
+
+/** team/mrDashboard/dashboard.ts */
+export const mrDashboardTabTexts = {
+  overview: 'Overview',
+  today: 'Today',
+  reports: 'Reports',
+  history: 'History',
+  work: 'Work',
+  location: 'Location',
+};
+
+/** team/mrDashboard/location.ts */
+export const mrLocationTexts = {
+  distance: (km: string) => `${km} km`,
+};
+
+/** team/screens/addMr/addMrRules.ts */
+export const addMrRuleTexts = {
+  shortPassword: 'Set a password with at least 8 characters.',
+  passwordsDiffer: 'The passwords do not match.',
+};
+
+/** team/screens/jointTerritory/coachingRules.ts */
+export const coachingFieldTexts = {
+  observation: 'Observation',
+  strength: 'Strength',
+  improvementArea: 'Improvement Area',
+  coachingNote: 'Coaching Note',
+  nextAction: 'Next Action',
+};
+
+/** team/screens/jointTerritory/queuedDeliveryRules.ts */
+export const deliveryBadgeTexts = {
+  queued: 'Queued',
+  available: 'Available',
+  downloading: 'Downloading',
+  imported: 'Imported',
+  failed: 'Failed',
+  cancelled: 'Cancelled',
+  expired: 'Expired',
+};
+
+/** team/screens/manager/managerHomeState.ts */
+export const todayRingTexts = {
+  doctorVisits: 'Doctor Visits',
+  followUpsDue: 'Follow-Ups Due',
+  pendingWork: 'Pending Work',
+  openDetail: (label: string, value: number) => `${label}, ${value}. Open detail`,
+};
+
+/** team/screens/manager/teamReports.ts */
+export const teamReportTexts = {
+  completed: 'Completed',
+  pending: 'Pending',
+  missed: 'Missed',
+  moved: 'Moved',
+};
+
+/** team/screens/manager/teamScreenState.ts */
+export const teamMemberTexts = {
+  openDashboard: (name: string) => `Open ${name} dashboard`,
+  dashboard: (name: string) => `${name} dashboard`,
+  settings: (name: string) => `${name} settings`,
+};
+
+/** team/screens/managerTasks/assignRules.ts */
+export const assignCheckTexts = {
+  titleRequired: 'Task title required',
+  titleRequiredHint: 'Write a short task title.',
+  doctorRequired: 'Select a synced Doctor',
+  doctorRequiredHint: 'Ask the MR to open Doctor List while online, then reopen this form.',
+  contentRequired: 'Select required content',
+  contentRequiredHint: 'Choose the Manager project the MR should show.',
+  invalidDue: 'Invalid due date',
+  invalidDueHint: 'Use format YYYY-MM-DD HH:MM.',
+};
+
+/** team/screens/managerTasks/taskRules.ts */
+export const taskActionTexts = {
+  markSeen: 'Mark seen',
+  startWork: 'Start work',
+  start: 'Start',
+  skip: 'Skip',
 };

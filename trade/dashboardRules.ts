@@ -1,5 +1,6 @@
 import { formatCoordinates, geoFenceStatusLabel, type GeoFenceStatus, type GeoTag } from '../location';
 import { PARTY_TEXTS, availabilityLabel, businessName, type Party, type PartyKind } from './partyKinds';
+import { TRADE_TEXTS } from './texts';
 import type { ChemistVisit, PartyVisitBase, StockistVisit } from './types';
 
 // The dashboards' rules: which lines each card shows, the due time of a new follow-up.
@@ -14,9 +15,9 @@ export function followUpDueAt(now: number = Date.now()): number {
 export function detailRows(kind: PartyKind, party: Party): { label: string; value: string }[] {
   const rows = [
     { label: PARTY_TEXTS[kind].detailsBusiness, value: businessName(party) },
-    { label: 'Area', value: party.area },
-    { label: 'Phone', value: party.phone },
-    { label: 'Address', value: party.address },
+    { label: TRADE_TEXTS.area, value: party.area },
+    { label: TRADE_TEXTS.phone, value: party.phone },
+    { label: TRADE_TEXTS.address, value: party.address },
   ];
   return rows.filter((r) => typeof r.value === 'string' && r.value);
 }

@@ -242,6 +242,29 @@ function partyCheckedReads<R extends PartyRecord<PartyVisitBase>>(folder: string
   return { getChecked, listChecked };
 }
 
+/** The backup's restore of a party store: whole records written as given. */
+function partyRestores<R extends PartyRecord<PartyVisitBase>>(folder: string) {
+  /** Writes a whole record as given (backup restore); refuses a record whose id cannot name a file. */
+  async function restoreRecord(record: R): Promise<void> {
+    if (!record || typeof record !== 'object' || !isSafeTradeId(record.id)) throw new TradeStoreError('invalid_id');
+    const dir = await tradeDir(folder);
+    await withRecordChange(getSignedInUserId() ?? '', folder, record.id, () => writeRecord(dir, record));
+  }
+
+  /**
+   * Writes many whole records as given (backup restore), as `restoreRecord` each: a record whose id
+   * cannot name a file refuses them all, and a failure before they are moved into place leaves
+   * every record as it was. `beforeEach` runs before each record in order.
+   */
+  async function restoreRecords(records: readonly R[], beforeEach?: () => void): Promise<void> {
+    if (records.length === 0) return;
+    const dir = await tradeDir(folder);
+    const userId = getSignedInUserId() ?? '';
+    await writeRecords(dir, records, (id, move) => withRecordChange(userId, folder, id, move), beforeEach);
+  }
+  return { restoreRecord, restoreRecords };
+}
+
 export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitBase, C, VI extends { geo?: V['geo'] }>(config: PartyConfig<R, V, C, VI>) {
   const { folder } = config;
 
@@ -297,25 +320,6 @@ export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitB
     });
   }
 
-  /** Writes a whole record as given (backup restore); refuses a record whose id cannot name a file. */
-  async function restoreRecord(record: R): Promise<void> {
-    if (!record || typeof record !== 'object' || !isSafeTradeId(record.id)) throw new TradeStoreError('invalid_id');
-    const dir = await tradeDir(folder);
-    await withRecordChange(getSignedInUserId() ?? '', folder, record.id, () => writeRecord(dir, record));
-  }
-
-  /**
-   * Writes many whole records as given (backup restore), as `restoreRecord` each: a record whose id
-   * cannot name a file refuses them all, and a failure before they are moved into place leaves
-   * every record as it was. `beforeEach` runs before each record in order.
-   */
-  async function restoreRecords(records: readonly R[], beforeEach?: () => void): Promise<void> {
-    if (records.length === 0) return;
-    const dir = await tradeDir(folder);
-    const userId = getSignedInUserId() ?? '';
-    await writeRecords(dir, records, (id, move) => withRecordChange(userId, folder, id, move), beforeEach);
-  }
-
   async function logVisit(id: string, input: VI = {} as VI): Promise<R | null> {
     const userId = getSignedInUserId();
     if (!userId || !isSafeTradeId(id)) return null;
@@ -369,8 +373,7 @@ export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitB
     update,
     archive: (id: string) => setStatus(id, 'archived'),
     restore: (id: string) => setStatus(id, 'active'),
-    restoreRecord,
-    restoreRecords,
+    ...partyRestores<R>(folder),
     logVisit,
     ...partyTaskOps<R>(folder),
     listPendingTasks,

@@ -1,3 +1,4 @@
+import { RCPA_AVAILABILITY_OPTIONS, RCPA_GROUPINGS, RCPA_MOVEMENT_OPTIONS } from './texts';
 import type { Chemist, RcpaAvailability, RcpaBrandPair, RcpaEntry, RcpaMovement } from './types';
 
 // The RCPA screen's three-step form as a reducer: doctor, chemist, details. Moving between steps
@@ -23,17 +24,9 @@ export interface RcpaFormState {
   movement: RcpaMovement;
 }
 
-export const AVAILABILITY_OPTIONS: readonly { value: RcpaAvailability; label: string }[] = [
-  { value: 'available', label: 'Available' },
-  { value: 'partial', label: 'Partial' },
-  { value: 'not_available', label: 'Not Available' },
-];
+export const AVAILABILITY_OPTIONS = RCPA_AVAILABILITY_OPTIONS;
 
-export const MOVEMENT_OPTIONS: readonly { value: RcpaMovement; label: string }[] = [
-  { value: 'prescribed', label: 'Prescribed' },
-  { value: 'not_prescribed', label: 'Not Prescribed' },
-  { value: 'unclear', label: 'Unclear' },
-];
+export const MOVEMENT_OPTIONS = RCPA_MOVEMENT_OPTIONS;
 
 export const INITIAL_RCPA_FORM: RcpaFormState = {
   step: 'doctor',
@@ -94,13 +87,7 @@ export function canSaveRcpa(state: RcpaFormState): boolean {
 
 export type RcpaGrouping = 'recent' | 'doctor' | 'chemist' | 'brand' | 'competitor';
 
-export const GROUPINGS: readonly { value: RcpaGrouping; label: string }[] = [
-  { value: 'recent', label: 'Recent' },
-  { value: 'doctor', label: 'Doctor-wise' },
-  { value: 'chemist', label: 'Chemist-wise' },
-  { value: 'brand', label: 'Brand-wise' },
-  { value: 'competitor', label: 'Competitor-wise' },
-];
+export const GROUPINGS = RCPA_GROUPINGS;
 
 export interface RcpaGroup {
   /** Null for "recent": one group without a heading. */

@@ -32,7 +32,7 @@ export function ChooseVisualAidSheet({ doctorName, projects, chosen, onChoosePro
     >
       {chosen ? (
         <View>
-          <PressableBase onPress={() => onChooseProject(null)} style={s.back} accessibilityRole="button" testID="visual-aid-change">
+          <PressableBase onPress={() => onChooseProject(null)} style={s.back} accessibilityRole="button" accessibilityLabel={DX.changeVisualAid} testID="visual-aid-change">
             <Icon name="arrow-left" size={16} color={s.link.color} />
             <Text style={s.link}>{DX.changeVisualAid}</Text>
           </PressableBase>
@@ -51,7 +51,7 @@ export function ChooseVisualAidSheet({ doctorName, projects, chosen, onChoosePro
 function Row({ title, sub, onPress, testID }: { title: string; sub: string; onPress: () => void; testID: string }) {
   const s = useStyles(makeStyles);
   return (
-    <PressableBase onPress={onPress} style={s.row} accessibilityRole="button" testID={testID}>
+    <PressableBase onPress={onPress} style={s.row} accessibilityRole="button" accessibilityLabel={`${title}, ${sub}`} testID={testID}>
       <View style={s.text}>
         <Text style={s.title} numberOfLines={1}>{title}</Text>
         <Text style={s.sub}>{sub}</Text>

@@ -92,7 +92,6 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
   const [custom, setCustom] = useState(false);
   const [dayOffset, setDayOffset] = useState(START_DAY);
   const [hour, setHour] = useState(START_HOUR);
-  const days = useMemo(() => Array.from({ length: FOLLOW_UP_DAYS }, (_, i) => ({ offset: i, ...dayChip(i) })), []);
 
   const starrable = STARRABLE[mode === 'call_later' ? 'call_later' : 'normal'];
   const starred = smartSuggestion?.matchesPresetKey && starrable.includes(smartSuggestion.matchesPresetKey) ? smartSuggestion : null;
@@ -110,7 +109,14 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
             const star = starred && starred.matchesPresetKey === p.key ? starred : null;
             const label = 'key' in p.label ? t(p.label.key) : p.label.text;
             return (
-              <PressableBase key={p.key} testID={`followup-${p.key}`} style={[s.row, star ? s.starredRow : null]} onPress={() => onPick(star ? star.dueAt : p.at())}>
+              <PressableBase
+                key={p.key}
+                testID={`followup-${p.key}`}
+                accessibilityRole="button"
+                accessibilityLabel={star ? `${label}, ${DX.suggested(star.window?.label ?? star.label)}` : label}
+                style={[s.row, star ? s.starredRow : null]}
+                onPress={() => onPick(star ? star.dueAt : p.at())}
+              >
                 <Icon name="clock" size={18} color={s.soft.color} />
                 <View style={s.rowBody}>
                   <Text style={s.rowText}>{label}</Text>
@@ -121,7 +127,7 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
               </PressableBase>
             );
           })}
-          <PressableBase testID="followup-custom" style={s.row} onPress={() => setCustom(true)}>
+          <PressableBase testID="followup-custom" accessibilityRole="button" accessibilityLabel={t('doc.followup.custom')} style={s.row} onPress={() => setCustom(true)}>
             <Icon name="calendar" size={18} color={s.soft.color} />
             <View style={s.rowBody}>
               <Text style={s.rowText}>{t('doc.followup.custom')}</Text>
@@ -130,31 +136,7 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
           </PressableBase>
         </View>
       ) : (
-        <View>
-          <Text style={s.label}>{DX.date}</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.dayRow}>
-            {days.map((d) => {
-              const on = d.offset === dayOffset;
-              return (
-                <PressableBase key={d.offset} testID={`followup-day-${d.offset}`} accessibilityState={{ selected: on }} style={[s.chip, s.dayChip, on ? s.chipOn : null]} onPress={() => setDayOffset(d.offset)}>
-                  <Text style={[s.chipSmall, on ? s.chipTextOn : null]}>{d.weekday}</Text>
-                  <Text style={[s.chipText, on ? s.chipTextOn : null]}>{d.label}</Text>
-                </PressableBase>
-              );
-            })}
-          </ScrollView>
-          <Text style={s.label}>{DX.time}</Text>
-          <View style={s.hourWrap}>
-            {FOLLOW_UP_HOURS.map((h) => {
-              const on = h === hour;
-              return (
-                <PressableBase key={h} testID={`followup-hour-${h}`} accessibilityState={{ selected: on }} style={[s.chip, on ? s.chipOn : null]} onPress={() => setHour(h)}>
-                  <Text style={[s.chipText, on ? s.chipTextOn : null]}>{hourChipLabel(h)}</Text>
-                </PressableBase>
-              );
-            })}
-          </View>
-        </View>
+        <CustomTimePicker dayOffset={dayOffset} hour={hour} onDay={setDayOffset} onHour={setHour} />
       )}
       <View style={s.footer}>
         {!custom ? (
@@ -174,6 +156,55 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
         )}
       </View>
     </>
+  );
+}
+
+/** The day chips and hour chips of a custom follow-up time. */
+function CustomTimePicker({ dayOffset, hour, onDay, onHour }: { dayOffset: number; hour: number; onDay: (offset: number) => void; onHour: (hour: number) => void }) {
+  const s = useStyles(makeStyles);
+  const days = useMemo(() => Array.from({ length: FOLLOW_UP_DAYS }, (_, i) => ({ offset: i, ...dayChip(i) })), []);
+  return (
+    <View>
+      <Text style={s.label}>{DX.date}</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.dayRow}>
+        {days.map((d) => {
+          const on = d.offset === dayOffset;
+          return (
+            <PressableBase
+              key={d.offset}
+              testID={`followup-day-${d.offset}`}
+              accessibilityRole="radio"
+              accessibilityLabel={`${d.weekday} ${d.label}`}
+              accessibilityState={{ selected: on, checked: on }}
+              style={[s.chip, s.dayChip, on ? s.chipOn : null]}
+              onPress={() => onDay(d.offset)}
+            >
+              <Text style={[s.chipSmall, on ? s.chipTextOn : null]}>{d.weekday}</Text>
+              <Text style={[s.chipText, on ? s.chipTextOn : null]}>{d.label}</Text>
+            </PressableBase>
+          );
+        })}
+      </ScrollView>
+      <Text style={s.label}>{DX.time}</Text>
+      <View style={s.hourWrap}>
+        {FOLLOW_UP_HOURS.map((h) => {
+          const on = h === hour;
+          return (
+            <PressableBase
+              key={h}
+              testID={`followup-hour-${h}`}
+              accessibilityRole="radio"
+              accessibilityLabel={hourChipLabel(h)}
+              accessibilityState={{ selected: on, checked: on }}
+              style={[s.chip, on ? s.chipOn : null]}
+              onPress={() => onHour(h)}
+            >
+              <Text style={[s.chipText, on ? s.chipTextOn : null]}>{hourChipLabel(h)}</Text>
+            </PressableBase>
+          );
+        })}
+      </View>
+    </View>
   );
 }
 

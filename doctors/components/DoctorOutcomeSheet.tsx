@@ -76,7 +76,7 @@ function SheetBody({ doctorName, showDoctorName = true, doctorId, visitId, onSel
   const [noteOpen, setNoteOpen] = useState(false);
 
   const card = (c: OutcomeCard) => (
-    <PressableBase key={c.code} testID={`outcome-${c.code}`} accessibilityRole="button" style={s.card} onPress={() => onSelect(c.code, note)}>
+    <PressableBase key={c.code} testID={`outcome-${c.code}`} accessibilityRole="button" accessibilityLabel={t(c.key)} style={s.card} onPress={() => onSelect(c.code, note)}>
       <View style={[s.tile, backgroundStyle(c.soft)]}>
         <Icon name={c.icon} size={22} color={c.tint} />
       </View>
@@ -98,7 +98,7 @@ function SheetBody({ doctorName, showDoctorName = true, doctorId, visitId, onSel
         <ScrollView>
           <View style={s.grid}>
             {MAIN_OUTCOME_CARDS.map(card)}
-            <PressableBase testID="outcome-more" accessibilityRole="button" style={s.card} onPress={() => setExpanded((v) => !v)}>
+            <PressableBase testID="outcome-more" accessibilityRole="button" accessibilityLabel={t('doc.outcome.more')} accessibilityState={{ expanded }} style={s.card} onPress={() => setExpanded((v) => !v)}>
               <View style={[s.tile, s.plainTile]}>
                 <Icon name={expanded ? 'chevron-up' : 'more-horizontal'} size={22} color={T.more} />
               </View>

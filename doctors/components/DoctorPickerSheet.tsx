@@ -83,14 +83,7 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
 
   const renderItem = ({ item }: { item: PickerItem<DoctorListEntry> }) =>
     item.kind === 'create' ? (
-      <PressableBase onPress={() => void quickCreate()} disabled={busy} style={s.create} accessibilityRole="button" testID="select-doctor-quick-create">
-        {busy ? <ActivityIndicator size="small" /> : <Icon name="plus" size={18} color={s.accent.color} />}
-        <View style={s.rowText}>
-          <Text style={s.name} numberOfLines={1}>{`${t('doc.select.startWith')} "${item.name}"`}</Text>
-          <Text style={s.sub}>{t('doc.select.newContact')}</Text>
-        </View>
-        <Icon name="play" size={16} color={s.accent.color} />
-      </PressableBase>
+      <QuickCreateRow name={item.name} busy={busy} onPress={() => void quickCreate()} />
     ) : (
       <DoctorRow doctor={item.doctor} onPress={() => void choose(item.doctor)} />
     );
@@ -126,7 +119,7 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
               style={s.list}
             />
           )}
-          <PressableBase onPress={() => setAdding(true)} style={s.link} accessibilityRole="button" testID="select-doctor-add-full">
+          <PressableBase onPress={() => setAdding(true)} style={s.link} accessibilityRole="button" accessibilityLabel={t('doc.select.newDoctor')} testID="select-doctor-add-full">
             <Icon name="user-plus" size={16} color={s.accent.color} />
             <Text style={s.accent}>{t('doc.select.newDoctor')}</Text>
           </PressableBase>
@@ -143,16 +136,40 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
   );
 }
 
+/** The first row while a new name is typed: start the visit with a new contact of that name. */
+function QuickCreateRow({ name, busy, onPress }: { name: string; busy: boolean; onPress: () => void }) {
+  const t = useT();
+  const s = useStyles(makeStyles);
+  return (
+    <PressableBase
+      onPress={onPress}
+      disabled={busy}
+      style={s.create}
+      accessibilityRole="button"
+      accessibilityLabel={`${t('doc.select.startWith')} "${name}", ${t('doc.select.newContact')}`}
+      testID="select-doctor-quick-create"
+    >
+      {busy ? <ActivityIndicator size="small" /> : <Icon name="plus" size={18} color={s.accent.color} />}
+      <View style={s.rowText}>
+        <Text style={s.name} numberOfLines={1}>{`${t('doc.select.startWith')} "${name}"`}</Text>
+        <Text style={s.sub}>{t('doc.select.newContact')}</Text>
+      </View>
+      <Icon name="play" size={16} color={s.accent.color} />
+    </PressableBase>
+  );
+}
+
 function DoctorRow({ doctor, onPress }: { doctor: DoctorListEntry; onPress: () => void }) {
   const t = useT();
   const s = useStyles(makeStyles);
   const parts = [doctor.speciality?.trim(), statusLabel(doctor.status), doctor.lastVisitAt ? shortDayMonth(doctor.lastVisitAt) : ''].filter(Boolean);
+  const line = parts.length ? parts.join(' · ') : t('doc.folder.never');
   return (
-    <PressableBase onPress={onPress} style={s.row} accessibilityRole="button" testID={`select-doctor-${doctor.id}`}>
+    <PressableBase onPress={onPress} style={s.row} accessibilityRole="button" accessibilityLabel={`${doctor.name}, ${line}`} testID={`select-doctor-${doctor.id}`}>
       <Icon name="user" size={18} color={s.sub.color} />
       <View style={s.rowText}>
         <Text style={s.name} numberOfLines={1}>{doctor.name}</Text>
-        <Text style={s.sub} numberOfLines={1}>{parts.length ? parts.join(' · ') : t('doc.folder.never')}</Text>
+        <Text style={s.sub} numberOfLines={1}>{line}</Text>
       </View>
       <View style={[s.dot, backgroundStyle(statusColor(doctor.status).tint)]} />
       <Icon name="play" size={16} color={s.accent.color} />

@@ -80,6 +80,20 @@ function ScopeChoice({ project, busy, onChoose, onDefault }: { project: NonNulla
   );
 }
 
+/** The optional fields of a doctor, shown once asked for (always when editing). */
+function DetailFields({ form, editing, set, onPlace }: { form: Form; editing: boolean; set: (key: keyof Form) => (value: string) => void; onPlace: (territoryId: string | null, clusterId: string | null) => void }) {
+  const t = useT();
+  return (
+    <>
+      <TextField label={t('doc.new.speciality')} placeholder={t('doc.new.speciality')} value={form.speciality} onChangeText={set('speciality')} testID="new-doctor-speciality" />
+      <TextField label={t('doc.new.area')} placeholder={t('doc.new.area')} value={form.area} onChangeText={set('area')} testID="new-doctor-area" />
+      <TextField label={t('doc.new.phone')} placeholder={t('doc.new.phone')} value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" testID="new-doctor-phone" />
+      <TextField label={t('doc.new.notes')} placeholder={t('doc.new.notes')} value={form.notes} onChangeText={set('notes')} multiline testID="new-doctor-notes" />
+      {editing ? <TerritoryClusterPicker territoryId={form.territoryId} clusterId={form.clusterId} onChange={onPlace} /> : null}
+    </>
+  );
+}
+
 function NewDoctorBody(props: NewDoctorSheetProps) {
   const { visible, existing, project, onClose, onSaved } = props;
   const t = useT();
@@ -177,17 +191,9 @@ function NewDoctorBody(props: NewDoctorSheetProps) {
             style={s.input}
           />
           {more ? (
-            <>
-              <TextField label={t('doc.new.speciality')} placeholder={t('doc.new.speciality')} value={form.speciality} onChangeText={set('speciality')} testID="new-doctor-speciality" />
-              <TextField label={t('doc.new.area')} placeholder={t('doc.new.area')} value={form.area} onChangeText={set('area')} testID="new-doctor-area" />
-              <TextField label={t('doc.new.phone')} placeholder={t('doc.new.phone')} value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" testID="new-doctor-phone" />
-              <TextField label={t('doc.new.notes')} placeholder={t('doc.new.notes')} value={form.notes} onChangeText={set('notes')} multiline testID="new-doctor-notes" />
-              {existing ? (
-                <TerritoryClusterPicker territoryId={form.territoryId} clusterId={form.clusterId} onChange={(territoryId, clusterId) => setForm((f) => ({ ...f, territoryId, clusterId }))} />
-              ) : null}
-            </>
+            <DetailFields form={form} editing={!!existing} set={set} onPlace={(territoryId, clusterId) => setForm((f) => ({ ...f, territoryId, clusterId }))} />
           ) : (
-            <PressableBase onPress={() => setMore(true)} style={s.more} accessibilityRole="button" testID="new-doctor-more">
+            <PressableBase onPress={() => setMore(true)} style={s.more} accessibilityRole="button" accessibilityLabel={t('doc.new.moreDetails')} testID="new-doctor-more">
               <Icon name="plus" size={16} color={s.link.color} />
               <Text style={s.link}>{t('doc.new.moreDetails')}</Text>
             </PressableBase>
@@ -206,7 +212,7 @@ function NewDoctorBody(props: NewDoctorSheetProps) {
 function ScopeRow(props: { icon: 'layers' | 'folder'; title: string; sub: string; disabled: boolean; onPress: () => void; testID: string }) {
   const s = useStyles(makeStyles);
   return (
-    <PressableBase onPress={props.onPress} disabled={props.disabled} style={s.row} accessibilityRole="button" testID={props.testID}>
+    <PressableBase onPress={props.onPress} disabled={props.disabled} style={s.row} accessibilityRole="button" accessibilityLabel={`${props.title}, ${props.sub}`} testID={props.testID}>
       <Icon name={props.icon} size={18} color={s.link.color} />
       <View style={s.rowText}>
         <Text style={s.rowTitle} numberOfLines={1}>{props.title}</Text>

@@ -186,7 +186,7 @@ function RecorderArea({ s, state, voiceAllowed, elapsed, onRecord, onStop, onPla
   if (!voiceAllowed) return null;
   if (state === 'idle') {
     return (
-      <PressableBase testID="voice-record" style={s.recordButton} onPress={onRecord}>
+      <PressableBase testID="voice-record" accessibilityRole="button" accessibilityLabel={DX.recordVoiceNote} style={s.recordButton} onPress={onRecord}>
         <Icon name="mic" size={16} color={s.recordText.color} />
         <Text style={s.recordText}>{DX.recordVoiceNote}</Text>
       </PressableBase>
@@ -194,7 +194,7 @@ function RecorderArea({ s, state, voiceAllowed, elapsed, onRecord, onStop, onPla
   }
   if (state === 'recording') {
     return (
-      <PressableBase testID="voice-stop" style={[s.recordButton, s.recording]} onPress={onStop}>
+      <PressableBase testID="voice-stop" accessibilityRole="button" accessibilityLabel={DX.stopRecording(formatRecordedTime(elapsed))} style={[s.recordButton, s.recording]} onPress={onStop}>
         <View style={s.liveDot} />
         <Text style={s.stopText}>{DX.stopRecording(formatRecordedTime(elapsed))}</Text>
       </PressableBase>

@@ -79,6 +79,47 @@ function PermissionAsk({ denied, onRetry, onClose }: { denied: boolean; onRetry:
   );
 }
 
+interface ControlsProps {
+  state: RecorderState;
+  onRecord: () => void;
+  onStop: () => void;
+  onDelete: () => void;
+  onPlay: () => void;
+  onSave: () => void;
+}
+
+/** The round buttons of each step: record, stop, then delete, play or pause, and save. */
+function RecorderControls({ state, onRecord, onStop, onDelete, onPlay, onSave }: ControlsProps) {
+  const s = useStyles(makeStyles);
+  return (
+    <View style={s.controls}>
+      {state === 'idle' ? (
+        <IconButton testID="recorder-record" icon="mic" size={28} color={FIXED.white} hitSlop={0} accessibilityLabel={DX.record} style={s.recordButton} onPress={onRecord} />
+      ) : null}
+      {state === 'recording' ? (
+        <IconButton testID="recorder-stop" icon="square" size={24} color={FIXED.white} hitSlop={0} accessibilityLabel={DX.stop} style={s.stopButton} onPress={onStop} />
+      ) : null}
+      {state === 'recorded' || state === 'playing' ? (
+        <>
+          <IconButton testID="recorder-delete" icon="trash-2" tone="red" hitSlop={0} accessibilityLabel={DX.delete} style={[s.round, s.deleteRound]} onPress={onDelete} />
+          <IconButton
+            testID="recorder-play"
+            icon={state === 'playing' ? 'pause' : 'play'}
+            size={28}
+            color={FIXED.white}
+            hitSlop={0}
+            accessibilityLabel={state === 'playing' ? DX.pause : DX.play}
+            style={s.playButton}
+            onPress={onPlay}
+          />
+          <IconButton testID="recorder-save" icon="check" tone="green" hitSlop={0} accessibilityLabel={DX.save} style={[s.round, s.saveRound]} onPress={onSave} />
+        </>
+      ) : null}
+      {state === 'saving' ? <ActivityIndicator testID="recorder-saving" /> : null}
+    </View>
+  );
+}
+
 function RecorderBody({ doctorId, visitId, onClose, onSaved }: VoiceNoteRecorderProps) {
   const s = useStyles(makeStyles);
   const location = useRef<string | null>(null);
@@ -168,31 +209,14 @@ function RecorderBody({ doctorId, visitId, onClose, onSaved }: VoiceNoteRecorder
             </Text>
             <Text style={s.limit}>{`/ ${formatRecordedTime(VOICE_NOTE_LIMIT_MS)}`}</Text>
           </View>
-          <View style={s.controls}>
-            {state === 'idle' ? (
-              <IconButton testID="recorder-record" icon="mic" size={28} color={FIXED.white} hitSlop={0} accessibilityLabel={DX.record} style={s.recordButton} onPress={() => void startRecording()} />
-            ) : null}
-            {state === 'recording' ? (
-              <IconButton testID="recorder-stop" icon="square" size={24} color={FIXED.white} hitSlop={0} accessibilityLabel={DX.stop} style={s.stopButton} onPress={() => void stopRecording()} />
-            ) : null}
-            {state === 'recorded' || state === 'playing' ? (
-              <>
-                <IconButton testID="recorder-delete" icon="trash-2" tone="red" hitSlop={0} accessibilityLabel={DX.delete} style={[s.round, s.deleteRound]} onPress={() => void deleteRecording()} />
-                <IconButton
-                  testID="recorder-play"
-                  icon={state === 'playing' ? 'pause' : 'play'}
-                  size={28}
-                  color={FIXED.white}
-                  hitSlop={0}
-                  accessibilityLabel={state === 'playing' ? DX.pause : DX.play}
-                  style={s.playButton}
-                  onPress={() => void togglePlay(location.current, AUDIO_SETUP_MS)}
-                />
-                <IconButton testID="recorder-save" icon="check" tone="green" hitSlop={0} accessibilityLabel={DX.save} style={[s.round, s.saveRound]} onPress={() => void save()} />
-              </>
-            ) : null}
-            {state === 'saving' ? <ActivityIndicator testID="recorder-saving" /> : null}
-          </View>
+          <RecorderControls
+            state={state}
+            onRecord={() => void startRecording()}
+            onStop={() => void stopRecording()}
+            onDelete={() => void deleteRecording()}
+            onPlay={() => void togglePlay(location.current, AUDIO_SETUP_MS)}
+            onSave={() => void save()}
+          />
           {hint ? <Text style={s.hint}>{hint}</Text> : null}
         </View>
       )}

@@ -58,7 +58,7 @@ function LocationRow({ event, doctorName, index, count }: { event: VisitLocation
       {event.project_name ? <Text style={s.faint}>{LOCATION_TEXTS.project(event.project_name)}</Text> : null}
       {coords ? (
         <View style={s.links}>
-          <PressableBase accessibilityRole="link" onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}>
+          <PressableBase accessibilityRole="link" accessibilityLabel={LOCATION_TEXTS.viewOnMap} onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}>
             <Text style={s.link}>{LOCATION_TEXTS.viewOnMap}</Text>
           </PressableBase>
           <PressableBase accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.openInMapsApp} onPress={() => void openInGoogleMaps(event.latitude as number, event.longitude as number, doctorName)}>

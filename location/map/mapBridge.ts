@@ -3,6 +3,9 @@ import { bytesToBase64 } from './base64';
 
 // The app's side of the page's byte-range reads: a range of the pack file, in Base64.
 
+/** Why a read fails with no pack on the device: the page's own error reason, never shown. */
+const NO_PACK_REASON = 'No local pack';
+
 /** A file link as a plain path: without "file://" and with its escapes decoded. */
 export function plainPath(uri: string): string {
   return uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
@@ -17,7 +20,7 @@ export async function answerRange(text: string, packPath: string | null): Promis
     return null;
   }
   if (!message || message.type !== 'range' || typeof message.id !== 'string') return null;
-  if (!packPath) return JSON.stringify({ type: 'rangeError', id: message.id, message: 'No local pack' });
+  if (!packPath) return JSON.stringify({ type: 'rangeError', id: message.id, message: NO_PACK_REASON });
   try {
     const offset = Number(message.offset);
     const length = Number(message.length);

@@ -83,7 +83,7 @@ export default function OfflineMapView() {
         if (message.mode === 'local' || message.mode === 'online') setMode(message.mode);
       } else if (message?.type === 'mapError') {
         setLoaded(true);
-        setError(typeof message.message === 'string' && message.message ? message.message : 'Map could not load.');
+        setError(typeof message.message === 'string' && message.message ? message.message : LOCATION_TEXTS.mapCouldNotLoad);
       }
     },
     [packPath, bridge],
@@ -91,9 +91,9 @@ export default function OfflineMapView() {
   const onSender = useCallback((fn: (text: string) => void) => bridge.setSender(fn), [bridge]);
   const onLoadError = useCallback(() => {
     setLoaded(true);
-    setError('Map view failed to load.');
+    setError(LOCATION_TEXTS.mapViewFailed);
   }, []);
-  const title = values.label ?? 'Map';
+  const title = values.label ?? LOCATION_TEXTS.map;
 
   return (
     <View style={[s.screen, topInset(insets.top)]}>
@@ -102,31 +102,14 @@ export default function OfflineMapView() {
           <Icon name="arrow-left" size={22} color={s.title.color} />
         </PressableBase>
         <Text style={s.title} numberOfLines={1}>{title}</Text>
-        {mode ? (
-          <View style={[s.badge, mode === 'local' ? s.badgeLocal : s.badgeOnline]} testID="map-mode-badge">
-            <Icon name={mode === 'local' ? 'download' : 'wifi'} size={12} color={(mode === 'local' ? s.badgeLocalText : s.badgeOnlineText).color} />
-            <Text style={mode === 'local' ? s.badgeLocalText : s.badgeOnlineText}>{mode === 'local' ? 'Offline map' : 'Online map'}</Text>
-          </View>
-        ) : null}
+        {mode ? <ModeBadge mode={mode} /> : null}
       </View>
       {params.detail ? (
         <Text style={s.detail} numberOfLines={5}>{params.detail}</Text>
       ) : null}
       <View style={s.map}>
         {html ? createElement(mapFrame(), { html, baseUrl: MAP_PAGE_BASE_URL, tileHost: tileOriginOf(tileUrl) ?? '', localPack: !!pack, onMessage, onSender, onLoadError, style: s.fill }) : null}
-        {!loaded ? (
-          <View style={s.cover}>
-            <ActivityIndicator />
-            <Text style={s.coverText}>{LOCATION_TEXTS.loadingMap}</Text>
-          </View>
-        ) : null}
-        {error ? (
-          <View style={s.cover}>
-            <Icon name="map" size={28} color={s.coverText.color} />
-            <Text style={s.coverText}>{error}</Text>
-            <Text style={s.hint}>{mode === 'local' ? 'The downloaded map may be damaged. Try deleting and downloading it again.' : 'No offline map is downloaded for this area, and the online map needs internet.'}</Text>
-          </View>
-        ) : null}
+        <MapCovers loaded={loaded} error={error} mode={mode} />
       </View>
       {values.hasPoint ? (
         <View style={[s.actions, bottomInset(insets.bottom + 10)]}>
@@ -135,6 +118,40 @@ export default function OfflineMapView() {
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** Which map is shown: the downloaded pack or the online tiles. */
+function ModeBadge({ mode }: { mode: 'local' | 'online' }) {
+  const s = useStyles(makeStyles);
+  const local = mode === 'local';
+  return (
+    <View style={[s.badge, local ? s.badgeLocal : s.badgeOnline]} testID="map-mode-badge">
+      <Icon name={local ? 'download' : 'wifi'} size={12} color={(local ? s.badgeLocalText : s.badgeOnlineText).color} />
+      <Text style={local ? s.badgeLocalText : s.badgeOnlineText}>{local ? LOCATION_TEXTS.offlineMap : LOCATION_TEXTS.onlineMap}</Text>
+    </View>
+  );
+}
+
+/** Over the map while it loads, and instead of it when it failed, with what may help. */
+function MapCovers({ loaded, error, mode }: { loaded: boolean; error: string | null; mode: Mode }) {
+  const s = useStyles(makeStyles);
+  return (
+    <>
+      {!loaded ? (
+        <View style={s.cover}>
+          <ActivityIndicator />
+          <Text style={s.coverText}>{LOCATION_TEXTS.loadingMap}</Text>
+        </View>
+      ) : null}
+      {error ? (
+        <View style={s.cover}>
+          <Icon name="map" size={28} color={s.coverText.color} />
+          <Text style={s.coverText}>{error}</Text>
+          <Text style={s.hint}>{mode === 'local' ? LOCATION_TEXTS.damagedMapHint : LOCATION_TEXTS.noMapHint}</Text>
+        </View>
+      ) : null}
+    </>
   );
 }
 

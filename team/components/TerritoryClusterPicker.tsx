@@ -22,6 +22,7 @@ function Chip({ label, active, onPress, testID }: { label: string; active: boole
       onPress={onPress}
       style={[s.chip, active ? s.chipOn : null]}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ selected: active }}
       testID={testID}
     >

@@ -3,6 +3,7 @@ import { isOfflineAnswer, NOTHING_SAVED_NOTICE, readSavedAnswer, savedAnswerNoti
 import { accountOverview, type TeamMember } from '../teamAccount';
 import { addDaysKey, clockText, keyNoon, localDateKey } from './dates';
 import { managerMrServices, type MrDailySummary } from './services';
+import { summaryTileTexts } from '../texts';
 
 // The rules of the manager's view of one MR's daily summary: the date row, the figures and the
 // load of one date, whose answer is dropped when the date or the MR changed while it was on its way.
@@ -23,16 +24,16 @@ export const summaryTime = (ms: number | null | undefined) => (typeof ms === 'nu
 
 export function summaryTiles(s: MrDailySummary): { label: string; value: string }[] {
   return [
-    { label: 'Doctors Visited', value: `${s.doctorsVisited} / ${s.doctorsPlanned}` },
-    { label: 'Productive', value: String(s.productiveCalls) },
-    { label: 'Busy', value: String(s.busyCalls) },
-    { label: 'Absent', value: String(s.absentCalls) },
-    { label: 'Chamber Closed', value: String(s.closedCalls) },
-    { label: 'Pages Detailed', value: String(s.pagesDetailed) },
-    { label: 'Follow-ups Created', value: String(s.followupsCreated) },
-    { label: 'Follow-ups Completed', value: String(s.followupsCompleted) },
-    { label: 'Manager Tasks Done', value: String(s.managerTasksCompleted) },
-    { label: 'Manager Tasks Pending', value: String(s.managerTasksPending) },
+    { label: summaryTileTexts.doctorsVisited, value: `${s.doctorsVisited} / ${s.doctorsPlanned}` },
+    { label: summaryTileTexts.productive, value: String(s.productiveCalls) },
+    { label: summaryTileTexts.busy, value: String(s.busyCalls) },
+    { label: summaryTileTexts.absent, value: String(s.absentCalls) },
+    { label: summaryTileTexts.chamberClosed, value: String(s.closedCalls) },
+    { label: summaryTileTexts.pagesDetailed, value: String(s.pagesDetailed) },
+    { label: summaryTileTexts.followUpsCreated, value: String(s.followupsCreated) },
+    { label: summaryTileTexts.followUpsCompleted, value: String(s.followupsCompleted) },
+    { label: summaryTileTexts.managerTasksDone, value: String(s.managerTasksCompleted) },
+    { label: summaryTileTexts.managerTasksPending, value: String(s.managerTasksPending) },
   ];
 }
 

@@ -6,17 +6,18 @@ import { getMrActivity, getMrLocations, getMrPageSentiments, getMrProductPromoti
 import { listTerritories, type Territory } from '../territories';
 import { addDaysKey, keyEndMs, keyStartMs, localDateKey } from './dates';
 import type { MrActivityEntry, MrLocationEntry, MrPageSentimentEntry, MrProductPromotionEntry, MrRcpaEntry, MrWorkEventEntry } from './types';
+import { mrDashboardTabTexts } from '../texts';
 
 // The rules of one MR's dashboard without drawing it: the tabs, the member header, the texts of
 // the Overview, Today, History and Work tabs, and the load of every list the tabs draw from.
 
 export const MR_DASHBOARD_TABS = [
-  { id: 'overview', label: 'Overview' },
-  { id: 'today', label: 'Today' },
-  { id: 'reports', label: 'Reports' },
-  { id: 'history', label: 'History' },
-  { id: 'work', label: 'Work' },
-  { id: 'location', label: 'Location' },
+  { id: 'overview', label: mrDashboardTabTexts.overview },
+  { id: 'today', label: mrDashboardTabTexts.today },
+  { id: 'reports', label: mrDashboardTabTexts.reports },
+  { id: 'history', label: mrDashboardTabTexts.history },
+  { id: 'work', label: mrDashboardTabTexts.work },
+  { id: 'location', label: mrDashboardTabTexts.location },
 ] as const;
 
 export type MrDashboardTab = (typeof MR_DASHBOARD_TABS)[number]['id'];

@@ -2,6 +2,7 @@ import { classifyRouteStops, deriveRouteIntelligence, formatDuration, type Route
 import { clockText, dayMonthText } from './dates';
 import { managerMrServices } from './services';
 import type { MrLocationEntry, MrWorkEventEntry } from './types';
+import { mrLocationTexts } from '../texts';
 
 // The Location tab's day cards: the samples of each captured date with that day's work events,
 // and each day's route with its stops, gaps and raw samples.
@@ -53,7 +54,7 @@ export function locationDayView(day: LocationDayInput): LocationDayView {
   const last = route.validPoints[route.validPoints.length - 1];
   return {
     dateLabel: dayMonthText(day.date).toUpperCase(),
-    distanceText: `${route.distanceKm.toFixed(1)} km`,
+    distanceText: mrLocationTexts.distance(route.distanceKm.toFixed(1)),
     stopCount: stops.length,
     gapCount: route.gaps.length,
     spanText: first && last ? `Start ${clockText(first.captured_at)} · End ${clockText(last.captured_at)}` : 'No valid route points for this day.',

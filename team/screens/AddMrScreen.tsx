@@ -115,26 +115,36 @@ export default function AddMrScreen() {
         ]}
         testID="add-mr-offer"
       />
-      <Sheet visible={!!mr.picker} onClose={mr.closeProjectPicker} title={tr('mr.shareProject')} testID="add-mr-picker">
-        <ScrollView style={s.pickerList}>
-          {mr.projects.map((project) => (
-            <PressableBase key={project.id} style={s.projectRow} onPress={() => void mr.onPickProject(project)} accessibilityRole="button" testID={`add-mr-project-${project.id}`}>
-              <Icon name="folder" size={18} color={C.primary} />
-              <View style={s.projectText}>
-                <Text style={s.projectName}>{project.name}</Text>
-                <Text style={s.projectPages}>{addMrTexts.pages(project.pages.length)}</Text>
-              </View>
-              <Icon name="chevron-right" size={18} color={C.inkFaint} />
-            </PressableBase>
-          ))}
-        </ScrollView>
-      </Sheet>
+      <ProjectPickerSheet mr={mr} />
       {mr.nearby && QrTransferSheet ? (
         <QrTransferSheet visible project={mr.nearby.project} presetSession={{ sessionId: mr.nearby.sessionId, secret: mr.nearby.secret }} onClose={mr.closeNearby} />
       ) : null}
       {mr.onlineMember && RemoteTransferSheet ? <RemoteTransferSheet visible member={mr.onlineMember} projects={mr.projects} onClose={mr.closeOnline} /> : null}
       {mr.queuedMember && QueuedDeliverySheet ? <QueuedDeliverySheet visible member={mr.queuedMember} projects={mr.projects} onClose={mr.closeQueued} /> : null}
     </View>
+  );
+}
+
+/** The manager's projects to send to the MR chosen: one row each. */
+function ProjectPickerSheet({ mr }: { mr: ReturnType<typeof useAddMr> }) {
+  const tr = useT();
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  return (
+    <Sheet visible={!!mr.picker} onClose={mr.closeProjectPicker} title={tr('mr.shareProject')} testID="add-mr-picker">
+      <ScrollView style={s.pickerList}>
+        {mr.projects.map((project) => (
+          <PressableBase key={project.id} style={s.projectRow} onPress={() => void mr.onPickProject(project)} accessibilityRole="button" accessibilityLabel={`${project.name}, ${addMrTexts.pages(project.pages.length)}`} testID={`add-mr-project-${project.id}`}>
+            <Icon name="folder" size={18} color={C.primary} />
+            <View style={s.projectText}>
+              <Text style={s.projectName}>{project.name}</Text>
+              <Text style={s.projectPages}>{addMrTexts.pages(project.pages.length)}</Text>
+            </View>
+            <Icon name="chevron-right" size={18} color={C.inkFaint} />
+          </PressableBase>
+        ))}
+      </ScrollView>
+    </Sheet>
   );
 }
 

@@ -84,6 +84,7 @@ function DailySummaryBody() {
           <PressableBase
             style={s.link}
             accessibilityRole="link"
+            accessibilityLabel={dailySummaryTexts.viewFieldRouteFor}
             onPress={() => router.push({ pathname: '/manager/mr/[memberId]', params: { memberId: memberId ?? '', tab: 'location' } } as never)}
           >
             <Icon name="map" size={18} color={C.primary} />

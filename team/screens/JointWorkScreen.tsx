@@ -113,30 +113,13 @@ export default function JointWorkScreen() {
     void run(() => endJointWorkSession(), 'Could not end Joint Work');
   };
 
-  const activeLabel = active ? resolveTerritoryLabel(territories, active.territoryId, active.clusterId) : null;
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="joint-work-screen">
       <ScreenHeader title={jointWorkTexts.jointFieldWork} />
       <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
         {failed ? <ReadFailed onRetry={() => void load()} testID="joint-work-read-failed" /> : null}
-        {failed && !activeKnown ? null : active ? (
-          <View style={[s.card, s.activeCard]} testID="joint-work-active">
-            <Text style={s.activeTitle}>{jointWorkTexts.jointWorkInProgress}</Text>
-            <Text style={s.elapsed} testID="joint-work-elapsed">
-              {elapsedText(now - active.startedAt)}
-            </Text>
-            {activeLabel ? <Text style={s.line}>{activeLabel}</Text> : null}
-            <Text style={s.line}>{linkedSoFarText(active.linkedVisits.length)}</Text>
-            <Text style={s.hint}>{jointWorkTexts.everyDoctorChemistStockist}</Text>
-            <Button label={busy ? jointWorkTexts.ending : jointWorkTexts.endJointWork} danger disabled={busy} onPress={onEnd} testID="joint-work-end" />
-          </View>
-        ) : (
-          <View style={s.card} testID="joint-work-idle">
-            <Text style={s.cardTitle}>{jointWorkTexts.noJointWorkSession}</Text>
-            <Text style={s.hint}>{jointWorkTexts.startOneBeforeA}</Text>
-            <Button label={jointWorkTexts.startJointWork} disabled={busy} onPress={onStart} testID="joint-work-start" />
-            {listOpen ? <TerritoryList territories={territories} onPick={start} /> : null}
-          </View>
+        {failed && !activeKnown ? null : (
+          <SessionCard active={active} now={now} territories={territories} busy={busy} listOpen={listOpen} onEnd={onEnd} onStart={onStart} onPick={start} />
         )}
         <Text style={s.heading}>{jointWorkTexts.history}</Text>
         {history.length === 0 ? (
@@ -149,16 +132,52 @@ export default function JointWorkScreen() {
   );
 }
 
+interface SessionCardProps {
+  active: JointWorkSession | null;
+  now: number;
+  territories: Territory[];
+  busy: boolean;
+  listOpen: boolean;
+  onEnd: () => void;
+  onStart: () => void;
+  onPick: (territoryId: string | null) => void;
+}
+
+/** The running session with its clock and End, or the offer to start one (in a territory). */
+function SessionCard({ active, now, territories, busy, listOpen, onEnd, onStart, onPick }: SessionCardProps) {
+  const s = useStyles(styles);
+  const activeLabel = active ? resolveTerritoryLabel(territories, active.territoryId, active.clusterId) : null;
+  return active ? (
+    <View style={[s.card, s.activeCard]} testID="joint-work-active">
+      <Text style={s.activeTitle}>{jointWorkTexts.jointWorkInProgress}</Text>
+      <Text style={s.elapsed} testID="joint-work-elapsed">
+        {elapsedText(now - active.startedAt)}
+      </Text>
+      {activeLabel ? <Text style={s.line}>{activeLabel}</Text> : null}
+      <Text style={s.line}>{linkedSoFarText(active.linkedVisits.length)}</Text>
+      <Text style={s.hint}>{jointWorkTexts.everyDoctorChemistStockist}</Text>
+      <Button label={busy ? jointWorkTexts.ending : jointWorkTexts.endJointWork} danger disabled={busy} onPress={onEnd} testID="joint-work-end" />
+    </View>
+  ) : (
+    <View style={s.card} testID="joint-work-idle">
+      <Text style={s.cardTitle}>{jointWorkTexts.noJointWorkSession}</Text>
+      <Text style={s.hint}>{jointWorkTexts.startOneBeforeA}</Text>
+      <Button label={jointWorkTexts.startJointWork} disabled={busy} onPress={onStart} testID="joint-work-start" />
+      {listOpen ? <TerritoryList territories={territories} onPick={onPick} /> : null}
+    </View>
+  );
+}
+
 /** The territories to start a session in, "No territory" first. */
 function TerritoryList({ territories, onPick }: { territories: Territory[]; onPick: (territoryId: string | null) => void }) {
   const s = useStyles(styles);
   return (
     <View style={s.list} testID="joint-work-territories">
-      <PressableBase style={s.row} onPress={() => onPick(null)} accessibilityRole="button" testID="joint-work-territory-none">
+      <PressableBase style={s.row} onPress={() => onPick(null)} accessibilityRole="button" accessibilityLabel={jointWorkTexts.noTerritory} testID="joint-work-territory-none">
         <Text style={s.rowText}>{jointWorkTexts.noTerritory}</Text>
       </PressableBase>
       {territories.map((t) => (
-        <PressableBase key={t.id} style={s.row} onPress={() => onPick(t.id)} accessibilityRole="button" testID={`joint-work-territory-${t.id}`}>
+        <PressableBase key={t.id} style={s.row} onPress={() => onPick(t.id)} accessibilityRole="button" accessibilityLabel={t.name} testID={`joint-work-territory-${t.id}`}>
           <Text style={s.rowText}>{t.name}</Text>
         </PressableBase>
       ))}

@@ -194,7 +194,7 @@ function TechnicalDetails({ event }: { event: TeamDayEvent }) {
   const [technicalOpen, setTechnicalOpen] = useState(false);
   return (
     <>
-      <PressableBase accessibilityRole="button" onPress={() => setTechnicalOpen((open) => !open)} style={s.toggle}>
+      <PressableBase accessibilityRole="button" accessibilityLabel={managerDayStartDetailTexts.technicalDetails} accessibilityState={{ expanded: technicalOpen }} onPress={() => setTechnicalOpen((open) => !open)} style={s.toggle}>
         <Text style={s.toggleText}>{managerDayStartDetailTexts.technicalDetails}</Text>
         <Icon name={technicalOpen ? 'chevron-up' : 'chevron-down'} size={18} color={C.inkSoft} />
       </PressableBase>
@@ -212,12 +212,11 @@ function TechnicalDetails({ event }: { event: TeamDayEvent }) {
   );
 }
 
-export default function ManagerDayStartDetail() {
-  const s = useStyles(styles);
-  const { C } = useTheme();
-  const goBack = useGoBack();
-  const raw = useLocalSearchParams<{ eventId?: string | string[] }>();
-  const eventId = Array.isArray(raw.eventId) ? (raw.eventId[0] ?? '') : (raw.eventId ?? '');
+/**
+ * The day-start event of the id, read on focus and again on each retry; once read it is
+ * acknowledged and its two photos are taken delivery of, each shown as soon as it is here.
+ */
+function useDayStartEvent(eventId: string) {
   const [loading, setLoading] = useState(true);
   // The event is kept with the id it was read for: a failed read of another id never shows this one.
   const [held, setHeld] = useState<{ eventId: string; event: TeamDayEvent | null } | null>(null);
@@ -260,8 +259,18 @@ export default function ManagerDayStartDetail() {
       };
     }, [eventId, attempt]),
   );
+  return { loading, event, startPhoto, endPhoto, failed, again: () => setAttempt((n) => n + 1) };
+}
 
-  const retry = <ReadFailed message={managerDayStartDetailTexts.readFailed} onRetry={() => setAttempt((n) => n + 1)} style={s.failed} testID="day-start-read-failed" />;
+export default function ManagerDayStartDetail() {
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const goBack = useGoBack();
+  const raw = useLocalSearchParams<{ eventId?: string | string[] }>();
+  const eventId = Array.isArray(raw.eventId) ? (raw.eventId[0] ?? '') : (raw.eventId ?? '');
+  const { loading, event, startPhoto, endPhoto, failed, again } = useDayStartEvent(eventId);
+
+  const retry = <ReadFailed message={managerDayStartDetailTexts.readFailed} onRetry={again} style={s.failed} testID="day-start-read-failed" />;
   if (loading) {
     return (
       <View style={s.centre}>
@@ -276,7 +285,7 @@ export default function ManagerDayStartDetail() {
     return (
       <View style={s.centre}>
         <Text style={s.missing}>{managerDayStartDetailTexts.thisAttendanceRecordIs}</Text>
-        <PressableBase accessibilityRole="link" onPress={goBack}>
+        <PressableBase accessibilityRole="link" accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack}>
           <Text style={s.link}>{managerDayStartDetailTexts.back}</Text>
         </PressableBase>
       </View>

@@ -69,6 +69,7 @@ export default function ManagerMrDashboardScreen() {
               key={t.id}
               onPress={() => setTab(t.id)}
               accessibilityRole="tab"
+              accessibilityLabel={t.label}
               accessibilityState={{ selected: tab === t.id }}
               style={[s.tab, tab === t.id ? s.tabOn : null]}
               testID={`mr-dashboard-tab-${t.id}`}

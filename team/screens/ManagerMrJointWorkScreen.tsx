@@ -100,41 +100,17 @@ export default function ManagerMrJointWorkScreen() {
                 </View>
                 {label ? <Text style={s.line}>{label}</Text> : null}
                 <Text style={s.line}>{`${linkedCallsText(calls)}${length != null ? ` · ${formatDuration(length)}` : ''}`}</Text>
-                {coached && !editing ? (
-                  <View style={s.box} testID={`coaching-box-${row.id}`}>
-                    {COACHING_FIELDS.map((f) => {
-                      const value = row[f.row];
-                      return typeof value === 'string' && value ? (
-                        <Text key={f.key} style={s.boxLine}>
-                          <Text style={s.bold}>{`${f.label}: `}</Text>
-                          {value}
-                        </Text>
-                      ) : null;
-                    })}
-                  </View>
-                ) : null}
+                {coached && !editing ? <CoachingBox row={row} /> : null}
                 {editing ? (
-                  <View style={s.form}>
-                    {COACHING_FIELDS.map((f) => (
-                      <TextField
-                        key={f.key}
-                        label={f.label}
-                        placeholder={`${f.label}…`}
-                        value={form[f.key]}
-                        multiline={f.multiline}
-                        editable={!busy}
-                        onChangeText={(text) => setForm((now) => (now ? { ...now, [f.key]: text } : now))}
-                        testID={`coaching-${f.key}`}
-                      />
-                    ))}
-                    <View style={s.actions}>
-                      <Button label={busy ? managerMrJointWorkTexts.saving : managerMrJointWorkTexts.saveCoaching} disabled={busy} onPress={() => void save()} testID="coaching-save" />
-                      <Button label={commonTeamTexts.cancel} variant="secondary" disabled={busy} onPress={close} testID="coaching-cancel" />
-                    </View>
-                  </View>
+                  <CoachingEditor form={form} busy={busy} onChange={(key, text) => setForm((now) => (now ? { ...now, [key]: text } : now))} onSave={() => void save()} onCancel={close} />
                 ) : (
-                  <PressableBase onPress={() => open(row)} accessibilityRole="button" testID={`coaching-open-${row.id}`}>
-                    <Text style={s.link}>{coached ? 'Edit Coaching' : 'Add Coaching'}</Text>
+                  <PressableBase
+                    onPress={() => open(row)}
+                    accessibilityRole="button"
+                    accessibilityLabel={coached ? managerMrJointWorkTexts.editCoaching : managerMrJointWorkTexts.addCoaching}
+                    testID={`coaching-open-${row.id}`}
+                  >
+                    <Text style={s.link}>{coached ? managerMrJointWorkTexts.editCoaching : managerMrJointWorkTexts.addCoaching}</Text>
                   </PressableBase>
                 )}
               </View>
@@ -142,6 +118,57 @@ export default function ManagerMrJointWorkScreen() {
           })}
         </ScrollView>
       )}
+    </View>
+  );
+}
+
+/** The coaching given on a session, one line per field that holds something. */
+function CoachingBox({ row }: { row: JointWorkSessionRow }) {
+  const s = useStyles(styles);
+  return (
+    <View style={s.box} testID={`coaching-box-${row.id}`}>
+      {COACHING_FIELDS.map((f) => {
+        const value = row[f.row];
+        return typeof value === 'string' && value ? (
+          <Text key={f.key} style={s.boxLine}>
+            <Text style={s.bold}>{`${f.label}: `}</Text>
+            {value}
+          </Text>
+        ) : null;
+      })}
+    </View>
+  );
+}
+
+interface CoachingEditorProps {
+  form: CoachingForm;
+  busy: boolean;
+  onChange: (key: keyof CoachingForm, text: string) => void;
+  onSave: () => void;
+  onCancel: () => void;
+}
+
+/** The coaching form of the session opened: a field each, Save and Cancel. */
+function CoachingEditor({ form, busy, onChange, onSave, onCancel }: CoachingEditorProps) {
+  const s = useStyles(styles);
+  return (
+    <View style={s.form}>
+      {COACHING_FIELDS.map((f) => (
+        <TextField
+          key={f.key}
+          label={f.label}
+          placeholder={`${f.label}…`}
+          value={form[f.key]}
+          multiline={f.multiline}
+          editable={!busy}
+          onChangeText={(text) => onChange(f.key, text)}
+          testID={`coaching-${f.key}`}
+        />
+      ))}
+      <View style={s.actions}>
+        <Button label={busy ? managerMrJointWorkTexts.saving : managerMrJointWorkTexts.saveCoaching} disabled={busy} onPress={onSave} testID="coaching-save" />
+        <Button label={commonTeamTexts.cancel} variant="secondary" disabled={busy} onPress={onCancel} testID="coaching-cancel" />
+      </View>
     </View>
   );
 }

@@ -40,34 +40,10 @@ export const SWITCH_REFUSED_TEXT = 'The change was not saved. Please check inter
 /** The MR's name on this screen. */
 export const mrName = (member: Pick<TeamMember, 'display_name' | 'invite_email'> | null): string => member?.display_name || member?.invite_email || 'MR';
 
-export default function ManagerMrSettingsScreen() {
-  const router = useRouter();
-  const goBack = useGoBack();
-  const params = useLocalSearchParams<{ memberId?: string }>();
-  const memberId = typeof params.memberId === 'string' ? params.memberId : '';
-  const role = useRole();
-  const s = useStyles(makeStyles);
-  const { C } = useTheme();
-  const { insets, contentFrame } = useResponsiveLayout(900);
-  const [member, setMember] = useState<TeamMember | null>(null);
+/** The MR's feature switches: each change shows at once, and goes back when the backend refuses it. */
+function useFeatureSwitches(memberId: string) {
   const [permissions, setPermissions] = useState<MrPermissions>({});
   const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
-  const [revoking, setRevoking] = useState(false);
-  const revokingRef = useRef(false);
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback(
-    async (full: boolean) => {
-      if (!memberId || !full) return;
-      setLoading(true);
-      const [overview, switches] = await Promise.all([accountOverview(), getMrPermissions(memberId)]);
-      if (overview.ok === true) setMember((overview.members ?? []).find((m) => m.id === memberId) ?? null);
-      if (switches.ok === true && switches.permissions && typeof switches.permissions === 'object') setPermissions(switches.permissions as MrPermissions);
-      setLoading(false);
-    },
-    [memberId],
-  );
-  useFocusRefresh(load, null);
 
   const mark = (key: string, on: boolean) =>
     setSaving((was) => {
@@ -90,6 +66,36 @@ export default function ManagerMrSettingsScreen() {
     }
     mark(key, false);
   };
+  return { permissions, setPermissions, saving, change };
+}
+
+export default function ManagerMrSettingsScreen() {
+  const router = useRouter();
+  const goBack = useGoBack();
+  const params = useLocalSearchParams<{ memberId?: string }>();
+  const memberId = typeof params.memberId === 'string' ? params.memberId : '';
+  const role = useRole();
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const { insets, contentFrame } = useResponsiveLayout(900);
+  const [member, setMember] = useState<TeamMember | null>(null);
+  const { permissions, setPermissions, saving, change } = useFeatureSwitches(memberId);
+  const [revoking, setRevoking] = useState(false);
+  const revokingRef = useRef(false);
+  const [loading, setLoading] = useState(true);
+
+  const load = useCallback(
+    async (full: boolean) => {
+      if (!memberId || !full) return;
+      setLoading(true);
+      const [overview, switches] = await Promise.all([accountOverview(), getMrPermissions(memberId)]);
+      if (overview.ok === true) setMember((overview.members ?? []).find((m) => m.id === memberId) ?? null);
+      if (switches.ok === true && switches.permissions && typeof switches.permissions === 'object') setPermissions(switches.permissions as MrPermissions);
+      setLoading(false);
+    },
+    [memberId, setPermissions],
+  );
+  useFocusRefresh(load, null);
 
   const revoke = () => {
     if (revokingRef.current || !memberId) return;

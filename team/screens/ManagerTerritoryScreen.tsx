@@ -31,19 +31,12 @@ import { padTop } from '../components/styleFns';
 // "/manager/territory": the manager keeps the account's territories, their clusters and which
 // active MRs work each territory. Every change goes straight to the backend; nothing is queued.
 
-export default function ManagerTerritoryScreen() {
-  const s = useStyles(styles);
-  const { C } = useTheme();
-  const layout = useResponsiveLayout();
+/** The account's territories, their MR assignments and the MRs that may be assigned, read on focus. */
+function useTerritoryData() {
   const [loading, setLoading] = useState(true);
   const [territories, setTerritories] = useState<Territory[]>([]);
   const [assignments, setAssignments] = useState<TerritoryAssignment[]>([]);
   const [mrs, setMrs] = useState<TeamMember[]>([]);
-  const [showArchived, setShowArchived] = useState(false);
-  const [sheet, setSheet] = useState<TerritorySheet | null>(null);
-  const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
-  const working = useRef(false);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -63,6 +56,19 @@ export default function ManagerTerritoryScreen() {
       void load();
     }, [load]),
   );
+  return { loading, territories, assignments, mrs, load };
+}
+
+export default function ManagerTerritoryScreen() {
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const layout = useResponsiveLayout();
+  const { loading, territories, assignments, mrs, load } = useTerritoryData();
+  const [showArchived, setShowArchived] = useState(false);
+  const [sheet, setSheet] = useState<TerritorySheet | null>(null);
+  const [name, setName] = useState('');
+  const [busy, setBusy] = useState(false);
+  const working = useRef(false);
 
   /** One change: busy while it runs; a refusal is alerted under `title`; true when it went through. */
   const change = async (title: string, call: () => Promise<TerritoryResult>): Promise<boolean> => {
@@ -116,9 +122,15 @@ export default function ManagerTerritoryScreen() {
         <ActivityIndicator color={C.primary} style={s.spinner} testID="territory-loading" />
       ) : (
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
-          <PressableBase style={s.toggle} onPress={() => setShowArchived((on) => !on)} accessibilityRole="button" testID="territory-archived-toggle">
+          <PressableBase
+            style={s.toggle}
+            onPress={() => setShowArchived((on) => !on)}
+            accessibilityRole="button"
+            accessibilityLabel={showArchived ? managerTerritoryTexts.archivedShown : managerTerritoryTexts.archivedHidden}
+            testID="territory-archived-toggle"
+          >
             <Icon name={showArchived ? 'eye' : 'eye-off'} size={16} color={C.inkSoft} />
-            <Text style={s.toggleText}>{showArchived ? 'Archived shown — tap to hide' : 'Archived hidden — tap to show'}</Text>
+            <Text style={s.toggleText}>{showArchived ? managerTerritoryTexts.archivedShown : managerTerritoryTexts.archivedHidden}</Text>
           </PressableBase>
           {shown.length === 0 ? (
             <View style={s.card} testID="territory-empty">

@@ -46,7 +46,7 @@ export default function QueuedDeliveriesScreen() {
         await fetchAll();
         setLoadError(null);
       } catch (error) {
-        setLoadError(errorText(error) || 'Could not load queued deliveries.');
+        setLoadError(errorText(error) || queuedDeliveriesTexts.couldNotLoadQueued);
       } finally {
         setLoading(false);
         setRefreshing(false);
@@ -84,15 +84,7 @@ export default function QueuedDeliveriesScreen() {
   };
 
   const shown = deliveries.filter((d) => !removed.has(d.id));
-  const failureBox = loadError ? (
-    <View style={s.errorBox} testID="queued-load-error">
-      <Icon name="alert-triangle" size={16} color={C.red} />
-      <View style={s.flex}>
-        <Text style={s.errorTitle}>{queuedDeliveriesTexts.couldNotLoadQueued}</Text>
-        {loadError !== 'Could not load queued deliveries.' ? <Text style={s.errorText}>{loadError}</Text> : null}
-      </View>
-    </View>
-  ) : null;
+  const failureBox = loadError ? <LoadFailure loadError={loadError} /> : null;
 
   let body;
   if (loading) body = <ActivityIndicator color={C.primary} style={s.spinner} testID="queued-loading" />;
@@ -103,13 +95,7 @@ export default function QueuedDeliveriesScreen() {
       </ScrollView>
     );
   else if (shown.length === 0)
-    body = (
-      <View style={s.emptyState} testID="queued-empty">
-        <Icon name="inbox" size={40} color={C.inkFaint} />
-        <Text style={s.emptyTitle}>{queuedDeliveriesTexts.nothingQueuedRightNow}</Text>
-        <Text style={s.emptyText}>{queuedDeliveriesTexts.useSendWhenOnline}</Text>
-      </View>
-    );
+    body = <NothingQueued />;
   else
     body = (
       <ScrollView
@@ -195,10 +181,37 @@ function Action({ label, icon, busy = false, disabled = false, onPress, testID }
   const s = useStyles(styles);
   const { C } = useTheme();
   return (
-    <PressableBase style={[s.action, disabled ? s.actionOff : null]} disabled={disabled || busy} onPress={onPress} accessibilityRole="button" accessibilityState={{ disabled: disabled || busy, busy }} testID={testID}>
+    <PressableBase style={[s.action, disabled ? s.actionOff : null]} disabled={disabled || busy} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled: disabled || busy, busy }} testID={testID}>
       {busy ? <ActivityIndicator size="small" color={C.primary} /> : <Icon name={icon} size={14} color={C.primary} />}
       <Text style={s.actionText}>{label}</Text>
     </PressableBase>
+  );
+}
+
+/** Why the list could not be read: the heading, and the backend's own words when it gave some. */
+function LoadFailure({ loadError }: { loadError: string }) {
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  return (
+    <View style={s.errorBox} testID="queued-load-error">
+      <Icon name="alert-triangle" size={16} color={C.red} />
+      <View style={s.flex}>
+        <Text style={s.errorTitle}>{queuedDeliveriesTexts.couldNotLoadQueued}</Text>
+        {loadError !== queuedDeliveriesTexts.couldNotLoadQueued ? <Text style={s.errorText}>{loadError}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+function NothingQueued() {
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  return (
+    <View style={s.emptyState} testID="queued-empty">
+      <Icon name="inbox" size={40} color={C.inkFaint} />
+      <Text style={s.emptyTitle}>{queuedDeliveriesTexts.nothingQueuedRightNow}</Text>
+      <Text style={s.emptyText}>{queuedDeliveriesTexts.useSendWhenOnline}</Text>
+    </View>
   );
 }
 

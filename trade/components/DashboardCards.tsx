@@ -126,7 +126,7 @@ export function VisitHistoryCard({ kind, visits, labelOf, onOpenMap }: VisitHist
             {lines.stock ? <Text style={s.text}>{lines.stock}</Text> : null}
             {lines.location ? <Text style={s.text}>{lines.location}</Text> : null}
             {lines.mapLink && geo ? (
-              <PressableBase onPress={() => onOpenMap(geo)} accessibilityRole="link">
+              <PressableBase onPress={() => onOpenMap(geo)} accessibilityRole="link" accessibilityLabel={lines.mapLink}>
                 <Text style={s.link}>{lines.mapLink}</Text>
               </PressableBase>
             ) : null}

@@ -66,7 +66,7 @@ export function RcpaHistoryTab({ entries, grouping, onGrouping }: { entries: Rcp
       {entries.length > 0 ? <IntelligenceCard entries={entries} /> : null}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
         {GROUPINGS.map((g) => (
-          <PressableBase key={g.value} onPress={() => onGrouping(g.value)} style={[s.chip, g.value === grouping ? s.chipOn : null]} accessibilityRole="button" accessibilityState={{ selected: g.value === grouping }}>
+          <PressableBase key={g.value} onPress={() => onGrouping(g.value)} style={[s.chip, g.value === grouping ? s.chipOn : null]} accessibilityRole="button" accessibilityLabel={g.label} accessibilityState={{ selected: g.value === grouping }}>
             <Text style={[s.chipText, g.value === grouping ? s.chipTextOn : null]}>{g.label}</Text>
           </PressableBase>
         ))}

@@ -31,7 +31,7 @@ function Chips<T extends string>({ options, value, onChoose }: { options: readon
   return (
     <View style={s.chips}>
       {options.map((o) => (
-        <PressableBase key={o.value} onPress={() => onChoose(o.value)} style={[s.chip, o.value === value ? s.chipOn : null]} accessibilityRole="button" accessibilityState={{ selected: o.value === value }}>
+        <PressableBase key={o.value} onPress={() => onChoose(o.value)} style={[s.chip, o.value === value ? s.chipOn : null]} accessibilityRole="button" accessibilityLabel={o.label} accessibilityState={{ selected: o.value === value }}>
           <Text style={[s.chipText, o.value === value ? s.chipTextOn : null]}>{o.label}</Text>
         </PressableBase>
       ))}
@@ -63,7 +63,7 @@ function Details({ form, dispatch, suggestions, saving, error, onSave }: RcpaNew
       {suggestions.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips} keyboardShouldPersistTaps="handled">
           {suggestions.map((pair) => (
-            <PressableBase key={`${pair.ourBrand}::${pair.competitorBrand}`} onPress={() => dispatch({ type: 'suggestion', pair })} style={s.chip} accessibilityRole="button">
+            <PressableBase key={`${pair.ourBrand}::${pair.competitorBrand}`} onPress={() => dispatch({ type: 'suggestion', pair })} style={s.chip} accessibilityRole="button" accessibilityLabel={pair.ourBrand}>
               <Text style={s.chipText}>{pair.ourBrand}</Text>
             </PressableBase>
           ))}
@@ -101,6 +101,7 @@ export function RcpaNewTab(props: RcpaNewTabProps) {
             onPress={() => canOpenStep(form, step) && dispatch({ type: 'goTo', step })}
             style={[s.step, form.step === step ? s.stepOn : null, done(step) ? s.stepDone : null]}
             accessibilityRole="button"
+            accessibilityLabel={label}
             accessibilityState={{ selected: form.step === step }}
             testID={`rcpa-step-${step}`}
           >

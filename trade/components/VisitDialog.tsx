@@ -53,6 +53,7 @@ export function VisitDialog({ kind, visible, name, draft, saving, error, onChang
               disabled={saving}
               style={[s.pill, on ? s.pillOn : null]}
               accessibilityRole="button"
+              accessibilityLabel={o.label}
               accessibilityState={{ selected: on }}
             >
               <Text style={[s.pillText, on ? s.pillTextOn : null]}>{o.label}</Text>

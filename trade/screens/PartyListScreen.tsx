@@ -21,21 +21,9 @@ const STORE: Record<PartyKind, { list: () => Promise<Party[]>; create: (name: st
   stockist: { list: listStockistsChecked, create: (name) => createStockist({ name }) },
 };
 
-export function PartyListScreen({ kind }: { kind: PartyKind }) {
-  const texts = PARTY_TEXTS[kind];
-  const s = useStyles(makeStyles);
-  const router = useRouter();
-  const leave = useLeave('/');
-  const params = useLocalSearchParams<{ new?: string }>();
+/** The kind's parties, read afresh each time the screen gains focus, and whether the last read failed. */
+function usePartyList(kind: PartyKind) {
   const [parties, setParties] = useState<Party[]>([]);
-  const [typed, setTyped] = useState('');
-  // The list follows the search as a deferred value: typing is drawn first, the filter after.
-  const search = useDeferredValue(typed);
-  const [adding, setAdding] = useState(() => params.new === '1');
-  const [name, setName] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -58,6 +46,24 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
       void reload();
     }, [reload]),
   );
+  return { parties, failed, reload, live };
+}
+
+export function PartyListScreen({ kind }: { kind: PartyKind }) {
+  const texts = PARTY_TEXTS[kind];
+  const s = useStyles(makeStyles);
+  const router = useRouter();
+  const leave = useLeave('/');
+  const params = useLocalSearchParams<{ new?: string }>();
+  const [typed, setTyped] = useState('');
+  // The list follows the search as a deferred value: typing is drawn first, the filter after.
+  const search = useDeferredValue(typed);
+  const [adding, setAdding] = useState(() => params.new === '1');
+  const [name, setName] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const savingRef = useRef(false);
+  const { parties, failed, reload, live } = usePartyList(kind);
 
   const index = useMemo(() => partySearchIndex(parties), [parties]);
   const shown = useMemo(() => filterParties(parties, search, index), [parties, search, index]);

@@ -21,7 +21,7 @@ export default function RcpaScreen() {
       <PartyHeader title={TRADE_TEXTS.rcpa} onBack={leave} right={<HelpLink guide="rcpa" />} />
       <View style={s.tabs}>
         {tabs.map((tab) => (
-          <PressableBase key={tab.value} onPress={() => r.setTab(tab.value)} style={[s.tab, r.tab === tab.value ? s.tabOn : null]} accessibilityRole="tab" accessibilityState={{ selected: r.tab === tab.value }} testID={`rcpa-tab-${tab.value}`}>
+          <PressableBase key={tab.value} onPress={() => r.setTab(tab.value)} style={[s.tab, r.tab === tab.value ? s.tabOn : null]} accessibilityRole="tab" accessibilityLabel={tab.label} accessibilityState={{ selected: r.tab === tab.value }} testID={`rcpa-tab-${tab.value}`}>
             <Text style={[s.tabText, r.tab === tab.value ? s.tabTextOn : null]}>{tab.label}</Text>
           </PressableBase>
         ))}

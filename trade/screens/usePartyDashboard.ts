@@ -49,11 +49,11 @@ const OPS: Record<PartyKind, PartyOps> = {
 export function locationQuestion(saved: boolean): { title: string; message: string; confirm: string } {
   return saved
     ? {
-        title: 'Update Location',
-        message: "This replaces the chemist's current saved location with a fresh GPS reading taken right now. Continue?",
-        confirm: 'Update',
+        title: TRADE_TEXTS.updateLocation,
+        message: TRADE_TEXTS.replaceLocationQuestion,
+        confirm: TRADE_TEXTS.update,
       }
-    : { title: 'Set Location', message: "Save this chemist's current GPS location? Future visits will be checked against it.", confirm: 'Set Location' };
+    : { title: TRADE_TEXTS.setLocation, message: TRADE_TEXTS.saveLocationQuestion, confirm: TRADE_TEXTS.setLocation };
 }
 
 /** The record changes of the dashboard: a failure says so, and the record is read again. */
@@ -103,7 +103,7 @@ function usePartyLocation(ops: PartyOps, id: string, saved: boolean, reload: () 
     if (locating) return;
     const q = locationQuestion(saved);
     showAlert(q.title, q.message, [
-      { text: 'Cancel', style: 'cancel' },
+      { text: TRADE_TEXTS.cancel, style: 'cancel' },
       { text: q.confirm, onPress: () => void takeLocation() },
     ]);
   }
@@ -111,21 +111,11 @@ function usePartyLocation(ops: PartyOps, id: string, saved: boolean, reload: () 
   return { locating, askLocation };
 }
 
-export function usePartyDashboard(kind: PartyKind, id: string) {
-  const router = useRouter();
-  const leave = useLeave(kind === 'chemist' ? '/chemists' : '/stockists');
-  const ops = OPS[kind];
+/** The record, read afresh each time the screen gains focus, and whether the last read failed. */
+function usePartyRecord(ops: PartyOps, id: string) {
   const [party, setParty] = useState<Party | null>(null);
   // A read that failed keeps the record shown and says so; it never passes for a missing record.
   const [readFailed, setReadFailed] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [visitOpen, setVisitOpen] = useState(false);
-  const [visit, setVisit] = useState<VisitDraft>(EMPTY_VISIT);
-  const [followOpen, setFollowOpen] = useState(false);
-  const [reason, setReason] = useState('');
-  const [calculator, setCalculator] = useState<string | null>(null);
-  const savingRef = useRef(false);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -146,6 +136,22 @@ export function usePartyDashboard(kind: PartyKind, id: string) {
       void reload();
     }, [reload]),
   );
+  return { party, readFailed, reload, live };
+}
+
+export function usePartyDashboard(kind: PartyKind, id: string) {
+  const router = useRouter();
+  const leave = useLeave(kind === 'chemist' ? '/chemists' : '/stockists');
+  const ops = OPS[kind];
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [visitOpen, setVisitOpen] = useState(false);
+  const [visit, setVisit] = useState<VisitDraft>(EMPTY_VISIT);
+  const [followOpen, setFollowOpen] = useState(false);
+  const [reason, setReason] = useState('');
+  const [calculator, setCalculator] = useState<string | null>(null);
+  const savingRef = useRef(false);
+  const { party, readFailed, reload, live } = usePartyRecord(ops, id);
   const { completeTask, chooseTerritory } = usePartyChanges(ops, id, reload);
   const { locating, askLocation } = usePartyLocation(ops, id, !!party?.geo, reload, live);
 
@@ -193,9 +199,9 @@ export function usePartyDashboard(kind: PartyKind, id: string) {
 
   function askArchive(): void {
     showAlert(PARTY_TEXTS[kind].archiveTitle, TRADE_TEXTS.archiveHint, [
-      { text: 'Cancel', style: 'cancel' },
+      { text: TRADE_TEXTS.cancel, style: 'cancel' },
       {
-        text: 'Archive',
+        text: TRADE_TEXTS.archive,
         style: 'destructive',
         onPress: () =>
           void ops

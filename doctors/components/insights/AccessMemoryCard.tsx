@@ -42,7 +42,7 @@ export function AccessMemoryCard({ window, buckets }: AccessMemoryCardProps) {
         </View>
         <Text style={s.reason}>{window.reason}</Text>
         {buckets.length > 0 ? (
-          <PressableBase testID="access-view-history" accessibilityRole="button" onPress={() => setHistoryShown(true)}>
+          <PressableBase testID="access-view-history" accessibilityRole="button" accessibilityLabel={DX.viewHistory} onPress={() => setHistoryShown(true)}>
             <Text style={s.link}>{DX.viewHistory}</Text>
           </PressableBase>
         ) : null}

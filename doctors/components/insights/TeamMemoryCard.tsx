@@ -33,7 +33,7 @@ export function TeamMemoryCard({ items, onSetStatus }: TeamMemoryCardProps) {
       <Text style={base.sectionTitle}>{DX.teamSmartMemory}</Text>
       <View style={[base.card, s.tint]}>
         {items.map((item) => (
-          <PressableBase key={item.id} testID={`team-memory-${item.id}`} style={s.row} onLongPress={() => setAsked(item)}>
+          <PressableBase key={item.id} testID={`team-memory-${item.id}`} accessibilityRole="button" accessibilityLabel={`${typeLabel(item.memory_type)}, ${item.text}`} style={s.row} onLongPress={() => setAsked(item)}>
             <View style={s.badge}>
               <Text style={s.badgeText}>{typeLabel(item.memory_type)}</Text>
             </View>
@@ -77,7 +77,15 @@ export function AddMemorySheet({ visible, type, text, saving, onType, onText, on
       <View style={s.form}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
           {DOCTOR_MEMORY_TYPES.map((t) => (
-            <PressableBase key={t} testID={`memory-type-${t}`} accessibilityState={{ selected: t === type }} style={[s.chip, t === type ? s.chipOn : null]} onPress={() => onType(t)}>
+            <PressableBase
+              key={t}
+              testID={`memory-type-${t}`}
+              accessibilityRole="radio"
+              accessibilityLabel={DOCTOR_MEMORY_TYPE_LABEL[t]}
+              accessibilityState={{ selected: t === type, checked: t === type }}
+              style={[s.chip, t === type ? s.chipOn : null]}
+              onPress={() => onType(t)}
+            >
               <Text style={[s.chipText, t === type ? s.chipTextOn : null]}>{DOCTOR_MEMORY_TYPE_LABEL[t]}</Text>
             </PressableBase>
           ))}

@@ -307,7 +307,7 @@ export function SampleMemory({ doctor, work }: WorkProps) {
           </View>
         ) : null}
         {lists.sampleTasks.length > 0 ? (
-          <PressableBase onPress={() => work.setSampleHistory(true)} accessibilityRole="link">
+          <PressableBase onPress={() => work.setSampleHistory(true)} accessibilityRole="link" accessibilityLabel={DX.viewHistory}>
             <Text style={s.link}>{DX.viewHistory}</Text>
           </PressableBase>
         ) : null}

@@ -14,6 +14,7 @@ import { DoctorInsightCards, PreCallBriefCard } from '../../components/insights'
 import { dashboardServices } from '../../dashboardServices';
 import { addDoctorNote, doctorTelUri, updateDoctor } from '../../doctorStore';
 import { doctorDisplayName } from '../../labels';
+import type { PlanRowStatus } from '../../dashboard';
 import type { Doctor } from '../../types';
 import { FollowUpsTab, NextActionTab, OverviewWork, SampleMemory, WorkFailure, WorkSheets } from './FollowUpWork';
 import { ActionRow, CounterStrip, IdentityBanner, IdentityCard, InfoTab, TabBar, type DashboardTab } from './TopBlock';
@@ -83,24 +84,18 @@ export default function DoctorDashboard({ ports = NO_DASHBOARD_PORTS }: DoctorDa
   const openEdit = () => setEditShown(true);
 
   const top = (
-    <View>
-      <IdentityCard doctor={doctor} planStatus={data.planStatus} />
-      <IdentityBanner doctor={doctor} onEdit={openEdit} />
-      <CounterStrip doctor={doctor} />
-      <ActionRow
-        doctor={doctor}
-        locating={locating}
-        onCall={() => openUrl(doctorTelUri(doctor.phone))}
-        onMap={() => doctor.geo && void openInGoogleMaps(doctor.geo.lat, doctor.geo.lng, doctor.clinic || doctor.name)}
-        onRoute={() => openUrl(`geo:0,0?q=${encodeURIComponent(doctor.area)}`)}
-        onLocation={askLocation}
-        onNote={() => setNoteShown(true)}
-        onMemory={openMemory}
-      />
-      {ports.renderReminders ? <View testID="dashboard-reminders">{ports.renderReminders({ id: doctor.id, name: doctor.name })}</View> : null}
-      <PreCallBriefCard doctor={doctor} />
-      <TabBar selected={tab} onSelect={setTab} />
-    </View>
+    <DashboardTop
+      doctor={doctor}
+      planStatus={data.planStatus}
+      ports={ports}
+      locating={locating}
+      tab={tab}
+      onTab={setTab}
+      onEdit={openEdit}
+      onLocation={askLocation}
+      onNote={() => setNoteShown(true)}
+      onMemory={openMemory}
+    />
   );
   const content = (
     <View>
@@ -138,28 +133,75 @@ export default function DoctorDashboard({ ports = NO_DASHBOARD_PORTS }: DoctorDa
         </>
       )}
       <WorkSheets doctor={doctor} work={work} onStartVisit={startVisit} />
-      <NewDoctorSheet
-        visible={editShown}
-        existing={doctor}
-        project={null}
-        onClose={() => setEditShown(false)}
-        onSaved={() => {
-          setEditShown(false);
-          void load();
-        }}
-      />
-      <AddNoteSheet
-        visible={noteShown}
-        doctorName={doctor.name}
-        onClose={() => setNoteShown(false)}
-        onSave={async (text) => {
-          const saved = await addDoctorNote(doctor.id, text);
-          if (!saved) throw new Error('doctor gone');
-          await load();
-        }}
-      />
+      <EditAndNoteSheets doctor={doctor} editShown={editShown} noteShown={noteShown} onCloseEdit={() => setEditShown(false)} onCloseNote={() => setNoteShown(false)} load={load} />
       <Dialog visible={message != null} onClose={() => setMessage(null)} title={message?.title} message={message?.message} actions={message?.actions ?? [{ label: DX.ok, onPress: () => setMessage(null) }]} />
     </View>
+  );
+}
+
+interface DashboardTopProps {
+  doctor: Doctor;
+  planStatus: PlanRowStatus | null;
+  ports: DoctorDashboardPorts;
+  locating: boolean;
+  tab: DashboardTab;
+  onTab: (tab: DashboardTab) => void;
+  onEdit: () => void;
+  onLocation: () => void;
+  onNote: () => void;
+  onMemory: () => void;
+}
+
+/** The doctor's card, pending counters, quick actions, reminders, pre-call brief and the tabs. */
+function DashboardTop({ doctor, planStatus, ports, locating, tab, onTab, onEdit, onLocation, onNote, onMemory }: DashboardTopProps) {
+  return (
+    <View>
+      <IdentityCard doctor={doctor} planStatus={planStatus} />
+      <IdentityBanner doctor={doctor} onEdit={onEdit} />
+      <CounterStrip doctor={doctor} />
+      <ActionRow
+        doctor={doctor}
+        locating={locating}
+        onCall={() => openUrl(doctorTelUri(doctor.phone))}
+        onMap={() => doctor.geo && void openInGoogleMaps(doctor.geo.lat, doctor.geo.lng, doctor.clinic || doctor.name)}
+        onRoute={() => openUrl(`geo:0,0?q=${encodeURIComponent(doctor.area)}`)}
+        onLocation={onLocation}
+        onNote={onNote}
+        onMemory={onMemory}
+      />
+      {ports.renderReminders ? <View testID="dashboard-reminders">{ports.renderReminders({ id: doctor.id, name: doctor.name })}</View> : null}
+      <PreCallBriefCard doctor={doctor} />
+      <TabBar selected={tab} onSelect={onTab} />
+    </View>
+  );
+}
+
+/** The edit form and the note sheet; what they save is read again. */
+function EditAndNoteSheets(props: { doctor: Doctor; editShown: boolean; noteShown: boolean; onCloseEdit: () => void; onCloseNote: () => void; load: () => Promise<void> }) {
+  const { doctor, editShown, noteShown, onCloseEdit, onCloseNote, load } = props;
+  return (
+    <>
+    <NewDoctorSheet
+      visible={editShown}
+      existing={doctor}
+      project={null}
+      onClose={onCloseEdit}
+      onSaved={() => {
+        onCloseEdit();
+        void load();
+      }}
+    />
+    <AddNoteSheet
+      visible={noteShown}
+      doctorName={doctor.name}
+      onClose={onCloseNote}
+      onSave={async (text) => {
+        const saved = await addDoctorNote(doctor.id, text);
+        if (!saved) throw new Error('doctor gone');
+        await load();
+      }}
+    />
+    </>
   );
 }
 

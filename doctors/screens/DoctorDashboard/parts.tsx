@@ -88,7 +88,7 @@ export function ListRow(props: { title: string; lines?: (string | null)[]; right
     </>
   );
   return props.onPress ? (
-    <PressableBase style={s.listRow} onPress={props.onPress} testID={props.testID} accessibilityRole="button">
+    <PressableBase style={s.listRow} onPress={props.onPress} testID={props.testID} accessibilityRole="button" accessibilityLabel={[props.title, ...(props.lines ?? [])].filter(Boolean).join(', ')}>
       {body}
     </PressableBase>
   ) : (

@@ -1,5 +1,6 @@
 import type { TranslationKey } from '../../../i18n';
 import type { JoinCode, MrAccountResult, TeamMember } from '../../teamAccount';
+import { addMrRuleTexts } from '../../texts';
 
 // The Add MR screen's rules, apart from drawing: who is listed, who is online, the relative
 // times, the invite checks, the one-time code input and the reconnect steps.
@@ -69,8 +70,8 @@ export function checkInvite(form: InviteForm): FormError | null {
   if (!form.email.trim()) return { key: 'err.invalidEmail' };
   if (!form.phone.trim()) return { key: 'mr.phoneRequired' };
   if (!form.company.trim()) return { key: 'mr.companyRequired' };
-  if (form.password.length < MIN_MR_PASSWORD) return { text: 'Set a password with at least 8 characters.' };
-  if (form.confirm !== form.password) return { text: 'The passwords do not match.' };
+  if (form.password.length < MIN_MR_PASSWORD) return { text: addMrRuleTexts.shortPassword };
+  if (form.confirm !== form.password) return { text: addMrRuleTexts.passwordsDiffer };
   return null;
 }
 

@@ -356,7 +356,7 @@ export function useAddMr() {
     showAlert(addMrFlowTexts.cancelThisMrInvitation, undefined, [
       { text: tr('mr.cancel'), style: 'cancel' },
       {
-        text: 'Cancel Invitation',
+        text: addMrFlowTexts.cancelInvitation,
         style: 'destructive',
         onPress: () => {
           void (async () => {

@@ -93,7 +93,8 @@ export function AssignSheet({ territory, mrs, assignments, busy, onToggle, onClo
                   style={[s.assignRow, on ? s.assignRowOn : null]}
                   disabled={busy}
                   onPress={() => onToggle(m.id, territory.id)}
-                  accessibilityRole="button"
+                  accessibilityRole="checkbox"
+                  accessibilityLabel={memberLabel(m)}
                   accessibilityState={{ checked: on, disabled: busy }}
                   testID={`territory-assign-row-${m.id}`}
                 >

@@ -1,4 +1,5 @@
 import type { JointWorkCoaching } from '../../managerData';
+import { coachingFieldTexts } from '../../texts';
 
 // The manager's joint work review: which sessions count as coached, the form filled from a
 // session, the window of the read and the card's texts.
@@ -29,11 +30,11 @@ export interface CoachingForm {
 export const COACHING_WINDOW_MS = 7_776_000_000;
 
 export const COACHING_FIELDS: readonly { key: keyof CoachingForm; row: keyof JointWorkSessionRow; label: string; multiline?: boolean }[] = [
-  { key: 'observation', row: 'observation', label: 'Observation' },
-  { key: 'strength', row: 'strength', label: 'Strength' },
-  { key: 'improvementArea', row: 'improvement_area', label: 'Improvement Area' },
-  { key: 'coachingNote', row: 'coaching_note', label: 'Coaching Note', multiline: true },
-  { key: 'nextAction', row: 'next_action', label: 'Next Action' },
+  { key: 'observation', row: 'observation', label: coachingFieldTexts.observation },
+  { key: 'strength', row: 'strength', label: coachingFieldTexts.strength },
+  { key: 'improvementArea', row: 'improvement_area', label: coachingFieldTexts.improvementArea },
+  { key: 'coachingNote', row: 'coaching_note', label: coachingFieldTexts.coachingNote, multiline: true },
+  { key: 'nextAction', row: 'next_action', label: coachingFieldTexts.nextAction },
 ];
 
 const filled = (v: unknown) => typeof v === 'string' && v.length > 0;

@@ -1,18 +1,19 @@
 import type { TeamMember } from '../../teamAccount';
 import type { ManagerQueuedDelivery } from '../../queuedDeliveryPort';
+import { deliveryBadgeTexts } from '../../texts';
 
 // The queued deliveries screen's texts and offered actions.
 
 export type DeliveryTone = 'neutral' | 'primary' | 'green' | 'failed' | 'grey';
 
 export const DELIVERY_BADGES: Readonly<Record<string, { label: string; tone: DeliveryTone }>> = {
-  queued: { label: 'Queued', tone: 'neutral' },
-  available: { label: 'Available', tone: 'primary' },
-  downloading: { label: 'Downloading', tone: 'primary' },
-  imported: { label: 'Imported', tone: 'green' },
-  failed: { label: 'Failed', tone: 'failed' },
-  cancelled: { label: 'Cancelled', tone: 'grey' },
-  expired: { label: 'Expired', tone: 'grey' },
+  queued: { label: deliveryBadgeTexts.queued, tone: 'neutral' },
+  available: { label: deliveryBadgeTexts.available, tone: 'primary' },
+  downloading: { label: deliveryBadgeTexts.downloading, tone: 'primary' },
+  imported: { label: deliveryBadgeTexts.imported, tone: 'green' },
+  failed: { label: deliveryBadgeTexts.failed, tone: 'failed' },
+  cancelled: { label: deliveryBadgeTexts.cancelled, tone: 'grey' },
+  expired: { label: deliveryBadgeTexts.expired, tone: 'grey' },
 };
 
 const FINISHED = new Set(['imported', 'cancelled', 'expired']);

@@ -93,19 +93,18 @@ export function useManagerHome(deps: ManagerHomeDeps = HOME_DEPS) {
 const TONE: Record<TileTone, 'green' | 'amber' | 'inkFaint'> = { good: 'green', warn: 'amber', faint: 'inkFaint' };
 
 const TOOLS: readonly [label: string, icon: IconName, href: string][] = [
-  ['Doctor List', 'users', '/(tabs)/doctors'],
-  ['E-Detailing', 'layers', '/(tabs)/edetailing'],
-  ['Smart Play', 'play', '/smart-play'],
-  ['Today Plan', 'calendar', '/new-plan'],
-  ['Work Report', 'bar-chart-2', '/work-report'],
-  ['Settings', 'settings', '/(tabs)/settings?ws=manager'],
+  [managerHomeTexts.doctorList, 'users', '/(tabs)/doctors'],
+  [managerHomeTexts.eDetailing, 'layers', '/(tabs)/edetailing'],
+  [managerHomeTexts.smartPlay, 'play', '/smart-play'],
+  [managerHomeTexts.todayPlan, 'calendar', '/new-plan'],
+  [managerHomeTexts.workReport, 'bar-chart-2', '/work-report'],
+  [managerHomeTexts.settings, 'settings', '/(tabs)/settings?ws=manager'],
 ];
 
 export default function ManagerHomeScreen() {
   const router = useRouter();
   const s = useStyles(makeStyles);
   const { C, isDark } = useTheme();
-  const { width } = useWindowDimensions();
   const layout = useResponsiveLayout();
   const fab = useAskAiFabClearance();
   const fabBottom = useAskAiFabBottomClearance();
@@ -172,32 +171,7 @@ export default function ManagerHomeScreen() {
             {view.members.length === 0 ? (
               <Text style={s.empty}>{managerHomeTexts.noMrsAddedYet}</Text>
             ) : (
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.strip}>
-                {tiles.map((tile) => (
-                  <PressableBase
-                    key={tile.memberId}
-                    style={[s.tile, widthStyle(tileWidth(width))]}
-                    accessibilityRole="button"
-                    accessibilityLabel={tile.accessibilityLabel}
-                    onPress={() => go(tile.href)}
-                  >
-                    <View style={s.tileName}>
-                      {tile.live ? <View style={[s.live, bgColour(C.green)]} /> : null}
-                      <Text style={s.tileTitle} numberOfLines={2}>
-                        {tile.name}
-                      </Text>
-                    </View>
-                    <Text style={s.tileLine} numberOfLines={2}>
-                      {tile.timeLine}
-                    </Text>
-                    {tile.stateLine !== null ? (
-                      <Text style={[s.tileLine, textColour(C[TONE[tile.tone]])]} numberOfLines={2}>
-                        {tile.stateLine}
-                      </Text>
-                    ) : null}
-                  </PressableBase>
-                ))}
-              </ScrollView>
+              <DayTiles tiles={tiles} onOpen={go} />
             )}
 
             {view.summary && view.members[0] ? (
@@ -220,6 +194,41 @@ export default function ManagerHomeScreen() {
         )}
       </ScrollView>
     </View>
+  );
+}
+
+/** Each MR's day in a row of tiles: the name, the day's times and its state, each opening the day. */
+function DayTiles({ tiles, onOpen }: { tiles: ReturnType<typeof dayTiles>; onOpen: (href: string) => void }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const { width } = useWindowDimensions();
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.strip}>
+      {tiles.map((tile) => (
+        <PressableBase
+          key={tile.memberId}
+          style={[s.tile, widthStyle(tileWidth(width))]}
+          accessibilityRole="button"
+          accessibilityLabel={tile.accessibilityLabel}
+          onPress={() => onOpen(tile.href)}
+        >
+          <View style={s.tileName}>
+            {tile.live ? <View style={[s.live, bgColour(C.green)]} /> : null}
+            <Text style={s.tileTitle} numberOfLines={2}>
+              {tile.name}
+            </Text>
+          </View>
+          <Text style={s.tileLine} numberOfLines={2}>
+            {tile.timeLine}
+          </Text>
+          {tile.stateLine !== null ? (
+            <Text style={[s.tileLine, textColour(C[TONE[tile.tone]])]} numberOfLines={2}>
+              {tile.stateLine}
+            </Text>
+          ) : null}
+        </PressableBase>
+      ))}
+    </ScrollView>
   );
 }
 
@@ -265,14 +274,20 @@ function MyTeamCard({ members, onOpen }: { members: readonly TeamMember[]; onOpe
                 <Text style={s.empty}>{managerHomeTexts.noMrsAddedYet}</Text>
               ) : (
                 members.slice(0, 5).map((m) => (
-                  <PressableBase key={m.id} style={s.member} accessibilityRole="button" onPress={() => go(`/manager/mr/${m.id}`)}>
+                  <PressableBase
+                    key={m.id}
+                    style={s.member}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${m.display_name || m.invite_email || managerHomeTexts.mr}, ${m.device_active ? managerHomeTexts.active : managerHomeTexts.offline}`}
+                    onPress={() => go(`/manager/mr/${m.id}`)}
+                  >
                     <View style={[s.initial, bgColour(C.blueSoft)]}>
                       <Text style={[s.initialText, textColour(C.blue)]}>{memberInitial(m)}</Text>
                     </View>
                     <Text style={s.memberName} numberOfLines={1}>
-                      {m.display_name || m.invite_email || 'MR'}
+                      {m.display_name || m.invite_email || managerHomeTexts.mr}
                     </Text>
-                    <Text style={s.faint}>{m.device_active ? 'Active' : 'Offline'}</Text>
+                    <Text style={s.faint}>{m.device_active ? managerHomeTexts.active : managerHomeTexts.offline}</Text>
                     <Icon name="chevron-right" size={16} color={C.inkFaint} />
                   </PressableBase>
                 ))
@@ -292,7 +307,7 @@ function ManagerTools({ compact, onOpen }: { compact: boolean; onOpen: (href: st
       <Text style={s.faint}>{managerHomeTexts.allMrWorkingTools}</Text>
       <View style={s.tools}>
         {TOOLS.map(([label, icon, href]) => (
-          <PressableBase key={label} style={[s.tool, widthStyle(compact ? '100%' : '48%')]} accessibilityRole="button" onPress={() => onOpen(href)}>
+          <PressableBase key={label} style={[s.tool, widthStyle(compact ? '100%' : '48%')]} accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(href)}>
             <Icon name={icon} size={18} color={C.primary} />
             <Text style={s.toolLabel}>{label}</Text>
             <Icon name="chevron-right" size={16} color={C.inkFaint} />

@@ -228,7 +228,7 @@ export default function ManagerReportsScreen() {
             )}
           </View>
 
-          <PressableBase style={s.link} accessibilityRole="link" onPress={() => router.push('/manager/team' as Href)}>
+          <PressableBase style={s.link} accessibilityRole="link" accessibilityLabel={managerReportsTexts.openAnMrFor} onPress={() => router.push('/manager/team' as Href)}>
             <Icon name="users" size={18} color={C.primary} />
             <Text style={s.linkText}>{managerReportsTexts.openAnMrFor}</Text>
             <Icon name="chevron-right" size={18} color={C.inkFaint} />

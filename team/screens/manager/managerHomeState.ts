@@ -1,5 +1,6 @@
 import { isPlanRow, settledRows, type MirrorRow } from '../../../core';
 import type { TeamMember } from '../../teamAccount';
+import { todayRingTexts } from '../../texts';
 
 // The manager home's figures as plain rules: today's totals from the MRs' plan entries, the saved
 // copy, the day status tiles and the rings. The screen and its controller only wire them up.
@@ -173,9 +174,9 @@ export interface TodayRing {
 }
 
 const RING_LABELS: readonly [keyof TodayTotals, string][] = [
-  ['visits', 'Doctor Visits'],
-  ['followUpsDue', 'Follow-Ups Due'],
-  ['pendingWork', 'Pending Work'],
+  ['visits', todayRingTexts.doctorVisits],
+  ['followUpsDue', todayRingTexts.followUpsDue],
+  ['pendingWork', todayRingTexts.pendingWork],
 ];
 
 /** The three rings: each filled by its share of the largest count (none shown reads as 0). */
@@ -183,7 +184,7 @@ export function todayRings(totals: TodayTotals | null): TodayRing[] {
   const peak = totals ? Math.max(totals.visits, totals.followUpsDue, totals.pendingWork) : 0;
   return RING_LABELS.map(([key, label]) => {
     const value = totals?.[key] ?? 0;
-    return { key, label, value, fraction: peak > 0 ? value / peak : 0, accessibilityLabel: `${label}, ${value}. Open detail` };
+    return { key, label, value, fraction: peak > 0 ? value / peak : 0, accessibilityLabel: todayRingTexts.openDetail(label, value) };
   });
 }
 

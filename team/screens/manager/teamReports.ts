@@ -1,5 +1,6 @@
 import { settledRows } from '../../summary/doctorActivity';
 import type { TeamMember } from '../../teamAccount';
+import { teamReportTexts } from '../../texts';
 
 // The team statistics of the last three calendar months from the MRs' mirrored plan entries:
 // completed visits per month, the shares of the statuses, and each MR's share of the visits.
@@ -72,10 +73,10 @@ export interface StatusShare {
 }
 
 const STATUSES: readonly [label: string, status: string, tone: ShareTone][] = [
-  ['Completed', 'completed', 'green'],
-  ['Pending', 'pending', 'amber'],
-  ['Missed', 'missed', 'red'],
-  ['Moved', 'rescheduled', 'violet'],
+  [teamReportTexts.completed, 'completed', 'green'],
+  [teamReportTexts.pending, 'pending', 'amber'],
+  [teamReportTexts.missed, 'missed', 'red'],
+  [teamReportTexts.moved, 'rescheduled', 'violet'],
 ];
 
 /** The shares of the statuses over the rows the figures count (a visited doctor's plan row is done). */

@@ -1,4 +1,5 @@
 import type { TeamMember } from '../../teamAccount';
+import { teamMemberTexts } from '../../texts';
 
 // The Team screen's rules: which members it lists, who counts as online, and each row's texts.
 
@@ -50,8 +51,8 @@ export function teamRow(member: TeamMember, index: number, figures: DoctorFigure
     initial: (member.display_name || member.invite_email || '?').charAt(0).toUpperCase(),
     tint: index % 4,
     secondLine,
-    openLabel: `Open ${name} dashboard`,
-    dashboardLabel: `${name} dashboard`,
-    settingsLabel: `${name} settings`,
+    openLabel: teamMemberTexts.openDashboard(name),
+    dashboardLabel: teamMemberTexts.dashboard(name),
+    settingsLabel: teamMemberTexts.settings(name),
   };
 }

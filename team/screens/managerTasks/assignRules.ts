@@ -1,4 +1,5 @@
 import type { CanonicalProject } from '../../canonicalIds';
+import { assignCheckTexts } from '../../texts';
 
 // The assign form's rules: which types need a doctor or content, reading the due text, the
 // order of the checks before saving, and the pages a chosen category offers.
@@ -50,14 +51,14 @@ export type AssignCheck = { ok: true; dueAt: string | null } | { ok: false; titl
 /** The checks before saving, in their order; the first that fails is the one told. */
 export function checkAssignForm(form: AssignForm): AssignCheck {
   const due = parseDue(form.dueText);
-  if (!form.title.trim()) return { ok: false, title: 'Task title required', message: 'Write a short task title.' };
+  if (!form.title.trim()) return { ok: false, title: assignCheckTexts.titleRequired, message: assignCheckTexts.titleRequiredHint };
   if (requiresDoctor(form.taskType) && !form.doctorId) {
-    return { ok: false, title: 'Select a synced Doctor', message: 'Ask the MR to open Doctor List while online, then reopen this form.' };
+    return { ok: false, title: assignCheckTexts.doctorRequired, message: assignCheckTexts.doctorRequiredHint };
   }
   if (offersContent(form.taskType) && !form.projectId) {
-    return { ok: false, title: 'Select required content', message: 'Choose the Manager project the MR should show.' };
+    return { ok: false, title: assignCheckTexts.contentRequired, message: assignCheckTexts.contentRequiredHint };
   }
-  if (due.kind === 'invalid') return { ok: false, title: 'Invalid due date', message: 'Use format YYYY-MM-DD HH:MM.' };
+  if (due.kind === 'invalid') return { ok: false, title: assignCheckTexts.invalidDue, message: assignCheckTexts.invalidDueHint };
   return { ok: true, dueAt: due.kind === 'valid' ? due.iso : null };
 }
 

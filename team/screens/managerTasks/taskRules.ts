@@ -1,4 +1,5 @@
 import { isTaskOverdue, type ManagerTask } from '../..';
+import { taskActionTexts } from '../../texts';
 
 // What the two task lists show of a task: labels, the due line and the MR's actions.
 
@@ -45,9 +46,9 @@ export type TaskAction = { label: string; status: 'seen' | 'in_progress' | 'skip
 export function taskActions(task: ManagerTask): TaskAction[] {
   if (!isOpenTask(task)) return [];
   const actions: TaskAction[] = [];
-  if (task.status === 'assigned') actions.push({ label: 'Mark seen', status: 'seen' });
-  actions.push({ label: task.canonical_doctor_id ? 'Start work' : 'Start', status: 'in_progress', start: true });
-  actions.push({ label: 'Skip', status: 'skipped' });
+  if (task.status === 'assigned') actions.push({ label: taskActionTexts.markSeen, status: 'seen' });
+  actions.push({ label: task.canonical_doctor_id ? taskActionTexts.startWork : taskActionTexts.start, status: 'in_progress', start: true });
+  actions.push({ label: taskActionTexts.skip, status: 'skipped' });
   return actions;
 }
 
