@@ -1,5 +1,6 @@
 import { attr, colorChild, css, first, num, px, r2, resolveColor } from './color';
 import { fillElement } from './fill';
+import { CURSIVE_FACES, DEVICE_FONTS, MONO_FACES, SERIF_FACES } from './texts';
 import type { DrawCtx, Rgba } from './types';
 import { el, escapeHtml, findChild, findChildren, safeFontName, textOf, type XNode } from './xml';
 
@@ -39,22 +40,17 @@ export const TEXT_ISSUE = {
   picBullet: 'a picture bullet is drawn as a plain bullet',
 } as const;
 
-const DEVICE_FONTS = ['roboto', 'noto', 'droid', 'sans-serif', 'serif', 'monospace', 'cutive mono', 'coming soon', 'dancing script', 'carrois gothic', 'source sans', 'google sans'];
-
 export function isDeviceFont(face: string): boolean {
   const f = face.toLowerCase();
   return DEVICE_FONTS.some((d) => f.startsWith(d));
 }
 
-const SERIF = ['times', 'cambria', 'georgia', 'garamond', 'baskerville', 'palatino', 'book antiqua', 'bookantiqua', 'bookman', 'century schoolbook', 'constantia', 'calisto', 'didot', 'bodoni', 'rockwell', 'minion', 'abhaya', 'merriweather', 'playfair', 'lora', 'libre', 'noto serif', 'roboto slab', 'perpetua', 'goudy', 'caslon', 'sylfaen', 'mangal', 'kokila', 'aparajita', 'utsaah'];
-const MONO = ['courier', 'consolas', 'mono', 'lucida console', 'menlo'];
-const CURSIVE = ['script', 'brush', 'hand', 'segoe print', 'comic', 'lucida handwriting', 'freestyle', 'vladimir', 'kunstler', 'edwardian', 'pacifico'];
 
 export function genericFor(face: string): string {
   const f = face.toLowerCase();
-  if (MONO.some((m) => f.includes(m))) return 'monospace';
-  if (!f.includes('sans') && SERIF.some((m) => f.includes(m))) return 'serif';
-  if (CURSIVE.some((m) => f.includes(m))) return 'cursive';
+  if (MONO_FACES.some((m) => f.includes(m))) return 'monospace';
+  if (!f.includes('sans') && SERIF_FACES.some((m) => f.includes(m))) return 'serif';
+  if (CURSIVE_FACES.some((m) => f.includes(m))) return 'cursive';
   return 'sans-serif';
 }
 
