@@ -39,6 +39,20 @@ describe('text', () => {
     expect(pct.match(/margin:[^;]*;/g)).toEqual(['margin:0px 0 0px 0px;', 'margin:10px 0 0px 0px;']);
   });
 
+  it.each([
+    // 1.68 of 20 px against single 1.2: the 9.6 px more all go above the text, half of it lower than the page puts it.
+    ['a line spaced at 150 % under a 10 % reduction', '<a:lnSpc><a:spcPct val="150000"/></a:lnSpc>', '<a:normAutofit lnSpcReduction="10000"/>', 'line-height:1.68;position:relative;top:4.8px;'],
+    // 0.96 of 20 px: 4.8 px less, taken from above the text.
+    ['single spacing under a 20 % reduction', '', '<a:normAutofit lnSpcReduction="20000"/>', 'line-height:0.96;position:relative;top:-2.4px;'],
+    // 20 pt lines (44.44 px) against 1.2 of 20 px.
+    ['a line of exactly 20 pt', '<a:lnSpc><a:spcPts val="2000"/></a:lnSpc>', '', 'line-height:44.44px;position:relative;top:10.22px;'],
+    ['single spacing', '', '', 'line-height:1.2;font-family'],
+  ])('keeps the text of %s at the bottom of its line, as the deck does', (_name, lnSpc, autofit, expected) => {
+    const p = `<a:p><a:pPr>${lnSpc}</a:pPr><a:r><a:rPr sz="900"/><a:t>x</a:t></a:r></a:p>`;
+    const html = renderText(body(p, `<a:bodyPr>${autofit}</a:bodyPr>`), chain(), 0, 0, ctx())?.html ?? '';
+    expect(html).toContain(expected);
+  });
+
   it('gives each paragraph division the face and size of its first run or line break, so no line takes its height from the page default', () => {
     const html =
       renderText(
@@ -52,7 +66,8 @@ describe('text', () => {
         0,
         ctx(),
       )?.html ?? '';
-    expect(html).toContain("line-height:44.44px;font-family:'Arial',sans-serif;font-size:20px;\">");
+    // The lines' height comes from the 60 px run, taller than the fixed 44.44 px: the text rises.
+    expect(html).toContain("line-height:44.44px;position:relative;top:-13.78px;font-family:'Arial',sans-serif;font-size:20px;\">");
     expect(html).toContain("line-height:1.2;font-family:'Calibri',sans-serif;font-size:20px;\"><span");
     expect(html).toContain("line-height:1.2;font-family:'Calibri',sans-serif;font-size:60px;\"><br/>");
   });

@@ -213,6 +213,24 @@ export function spacingPx(node: XNode | null | undefined, lineSize: number, ctx:
   return 0;
 }
 
+/**
+ * A paragraph's line height as CSS, and how far its lines sit lower than the page's text engine
+ * puts them. A line taller (or shorter) than single spacing keeps its text on the line's bottom in
+ * the deck's program, the whole difference above the text; the page splits it above and below,
+ * which would lift every line of a spaced paragraph by half the difference.
+ */
+function lineSpacing(lnSpc: XNode | null | undefined, single: number, sizePx: number, st: BodyState, ctx: DrawCtx): { css: string; lift: number } {
+  const pct = lnSpc ? findChild(lnSpc, 'a:spcPct') : null;
+  const pts = lnSpc ? findChild(lnSpc, 'a:spcPts') : null;
+  if (pts && !pct) {
+    const linePx = (num(pts.attrs.val, 0) / 100) * 12700 * ctx.scale;
+    return { css: `${r2(linePx)}px`, lift: (linePx - single * sizePx) / 2 };
+  }
+  const factor = pct ? single * Math.max(0.1, num(pct.attrs.val, 100000) / 100000 - st.reduction) : single * (1 - st.reduction);
+  const rounded = r2(factor);
+  return { css: `${r2(factor)}`, lift: ((rounded - single) * sizePx) / 2 };
+}
+
 function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, index: number): string {
   const pPr = findChild(p, 'a:pPr');
   const lvl = Math.min(8, Math.max(0, Math.floor(num(pPr?.attrs.lvl, 0))));
@@ -252,17 +270,8 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
   const marL = px(num(first(props, attr('marL')), 0), ctx);
   const indentEmu = num(first(props, attr('indent')), 0);
   const indent = px(indentEmu, ctx);
-  const lnSpc = first(props, (n) => findChild(n, 'a:lnSpc'));
-  const single = chain.faceLines ? faceHeight((firstRun ?? firstBreak ?? end).face) : 1.2;
-  let lineHeight: string;
-  if (lnSpc && findChild(lnSpc, 'a:spcPct')) {
-    const v = num(findChild(lnSpc, 'a:spcPct')?.attrs.val, 100000) / 100000;
-    lineHeight = `${r2(single * Math.max(0.1, v - st.reduction))}`;
-  } else if (lnSpc && findChild(lnSpc, 'a:spcPts')) {
-    lineHeight = `${r2((num(findChild(lnSpc, 'a:spcPts')?.attrs.val, 0) / 100) * 12700 * ctx.scale)}px`;
-  } else {
-    lineHeight = `${r2(single * (1 - st.reduction))}`;
-  }
+  const strut = firstRun ?? firstBreak ?? end;
+  const spacing = lineSpacing(first(props, (n) => findChild(n, 'a:lnSpc')), chain.faceLines ? faceHeight(strut.face) : 1.2, lineSize, st, ctx);
   // The deck's own program starts a text body at its top inset: space before the first paragraph is
   // not drawn, or every line of the body would sit lower than in the deck.
   const before = index === 0 ? 0 : spacingPx(first(props, (n) => findChild(n, 'a:spcBef')), lineSize, ctx);
@@ -317,9 +326,9 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
   // browser's face) it would stretch a line of fixed height, or one of small runs, beyond its
   // spacing. The first run's, not the largest's, so that a raised run is lifted by its own line;
   // in a paragraph of line breaks alone, the first break's, which gives the empty lines their height.
-  const strut = firstRun ?? firstBreak ?? end;
   const style =
-    `margin:${r2(before)}px 0 ${r2(after)}px ${marL}px;text-indent:${indent}px;text-align:${align};line-height:${lineHeight};` +
+    `margin:${r2(before)}px 0 ${r2(after)}px ${marL}px;text-indent:${indent}px;text-align:${align};line-height:${spacing.css};` +
+    (spacing.lift ? `position:relative;top:${r2(spacing.lift)}px;` : '') +
     `${family(strut.face)}font-size:${r2(strut.sizePx)}px;` +
     // A line too wide for its box starts at the left edge whatever its alignment; an unwrapped
     // paragraph is instead placed whole, so that a centred or right-aligned line overflows as it
