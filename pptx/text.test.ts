@@ -82,6 +82,16 @@ describe('text', () => {
     expect(html).toMatch(new RegExp(`font-size:40px;${self}"><span`));
   });
 
+  it('starts a right-to-left paragraph at the right, its margin and bullet there', () => {
+    const p = (rtl: string) => `<a:p><a:pPr marL="285750" indent="0" ${rtl}><a:buChar char="-"/></a:pPr><a:r><a:t>x.</a:t></a:r></a:p>`;
+    const [right, left] = ['rtl="1"', ''].map((rtl) => renderText(body(p(rtl)), chain(), 0, 0, ctx())?.html ?? '');
+    expect(right).toContain('margin:0px 50px 0px 0;direction:rtl;');
+    expect(right).toContain('margin-left:0.3em;');
+    expect(left).toContain('margin:0px 0 0px 50px;text-indent');
+    expect(left).toContain('margin-right:0.3em;');
+    expect(left).not.toContain('direction');
+  });
+
   it('numbers paragraphs per level and restarts after an unnumbered paragraph of the same level', () => {
     const num = (lvl = 0) => `<a:pPr lvl="${lvl}"><a:buAutoNum type="alphaUcParenR"/></a:pPr>`;
     const p = (pPr: string) => `<a:p>${pPr}<a:r><a:t>x</a:t></a:r></a:p>`;

@@ -266,6 +266,7 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
   const lineSize = largest || end.sizePx;
   if (!produced) content = `<span style="${end.s}">&#8203;</span>`;
   const algn = first(props, attr('algn')) ?? 'l';
+  const rtl = first(props, attr('rtl')) === '1';
   const align = algn === 'ctr' ? 'center' : algn === 'r' ? 'right' : ['just', 'dist', 'thaiDist', 'justLow'].includes(algn) ? 'justify' : 'left';
   const marL = px(num(first(props, attr('marL')), 0), ctx);
   const indentEmu = num(first(props, attr('indent')), 0);
@@ -318,7 +319,7 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
     bullet =
       // A bullet no larger than its text does not set the line's height: in another face its own
       // ascent and descent would otherwise deepen the line and push the rest of the body down.
-      `<span style="display:inline-block;${factor <= 1 ? 'line-height:0;' : ''}${hangPx > 0 ? `min-width:${hangPx}px;` : 'margin-right:0.3em;'}` +
+      `<span style="display:inline-block;${factor <= 1 ? 'line-height:0;' : ''}${hangPx > 0 ? `min-width:${hangPx}px;` : `margin-${rtl ? 'left' : 'right'}:0.3em;`}` +
       `${family(drawFace)}font-size:${r2(base.sizePx * factor)}px;color:${color};text-indent:0;">${escapeHtml(text)}</span>`;
   }
   if (!bullet) st.numbers.delete(lvl);
@@ -326,8 +327,9 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
   // browser's face) it would stretch a line of fixed height, or one of small runs, beyond its
   // spacing. The first run's, not the largest's, so that a raised run is lifted by its own line;
   // in a paragraph of line breaks alone, the first break's, which gives the empty lines their height.
+  // A right-to-left paragraph starts at the right: its margin, bullet and first-line indent are there.
   const style =
-    `margin:${r2(before)}px 0 ${r2(after)}px ${marL}px;text-indent:${indent}px;text-align:${align};line-height:${spacing.css};` +
+    `margin:${r2(before)}px ${rtl ? `${marL}px` : 0} ${r2(after)}px ${rtl ? 0 : `${marL}px`};${rtl ? 'direction:rtl;' : ''}text-indent:${indent}px;text-align:${align};line-height:${spacing.css};` +
     (spacing.lift ? `position:relative;top:${r2(spacing.lift)}px;` : '') +
     `${family(strut.face)}font-size:${r2(strut.sizePx)}px;` +
     // A line too wide for its box starts at the left edge whatever its alignment; an unwrapped
