@@ -148,6 +148,42 @@ function withCaps(run: SpecRun, cap: string | undefined): SpecRun[] {
   return out;
 }
 
+/** The runs of one paragraph, each resolved through its own properties and the run defaults. */
+function paragraphRuns(p: XNode, defs: (XNode | null)[], defSize: number, ctx: TextContext, tx1: string | null): SpecRun[] {
+  const isTitle = styleFamily(ctx.ph) === 'title';
+  const runs: SpecRun[] = [];
+  for (const r of elements(p)) {
+    if (r.tag !== 'a:r' && r.tag !== 'a:br' && r.tag !== 'a:fld') continue;
+    const text = r.tag === 'a:br' ? '\n' : textOf(child(r, 'a:t'));
+    if (!text) continue;
+    const rPr = child(r, 'a:rPr');
+    const flag = (name: string) => attr(rPr, name) ?? firstWith(defs, (d) => attr(d, name));
+    const u = flag('u');
+    const strike = flag('strike');
+    let font = attr(child(rPr, 'a:latin'), 'typeface') ?? firstWith(defs, (d) => attr(child(d, 'a:latin'), 'typeface')) ?? '';
+    if (font === '+mj-lt') font = ctx.color.theme.majorFont;
+    else if (font === '+mn-lt' || font === '') font = isTitle ? ctx.color.theme.majorFont : ctx.color.theme.minorFont;
+    const color =
+      colorOf(child(rPr, 'a:solidFill'), ctx.color) ??
+      ctx.fontRefColor ??
+      firstWith(defs, (d) => colorOf(child(d, 'a:solidFill'), ctx.color)) ??
+      tx1 ??
+      '#FF000000';
+    const run: SpecRun = {
+      t: text,
+      sz: attr(rPr, 'sz') !== undefined ? num(rPr, 'sz', defSize) : defSize,
+      b: truthy(flag('b')),
+      i: truthy(flag('i')),
+      u: u !== undefined && u !== 'none',
+      strike: strike !== undefined && strike !== 'noStrike',
+      color,
+      font,
+    };
+    runs.push(...withCaps(run, flag('cap')));
+  }
+  return runs;
+}
+
 export function buildText(body: XNode | null | undefined, box: Box, ctx: TextContext): TextItem | null {
   const paragraphs = children(body, 'a:p');
   if (!body || paragraphs.length === 0) return null;
@@ -163,7 +199,6 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
   const counters: (number | undefined)[] = [];
   let visible = false;
   const tx1 = colorOf({ tag: 'a:solidFill', attrs: {}, children: [{ tag: 'a:schemeClr', attrs: { val: 'tx1' }, children: [] }] }, ctx.color);
-  const isTitle = family === 'title';
   const paras: SpecPara[] = paragraphs.map((p) => {
     const pPr = child(p, 'a:pPr');
     const level = Math.min(8, num(pPr, 'lvl', 0));
@@ -174,37 +209,8 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
     const chain: (XNode | null)[] = [pPr, ...lstChain.map((l) => child(l, lvlTag)), presLevel, child(masterStyle, lvlTag)];
     const defs = chain.map((c) => child(c, 'a:defRPr'));
     const defSize = firstWith(defs, (d) => (attr(d, 'sz') !== undefined ? num(d, 'sz', 1800) : undefined)) ?? 1800;
-    const runs: SpecRun[] = [];
-    for (const r of elements(p)) {
-      if (r.tag !== 'a:r' && r.tag !== 'a:br' && r.tag !== 'a:fld') continue;
-      const text = r.tag === 'a:br' ? '\n' : textOf(child(r, 'a:t'));
-      if (!text) continue;
-      const rPr = child(r, 'a:rPr');
-      const flag = (name: string) => attr(rPr, name) ?? firstWith(defs, (d) => attr(d, name));
-      const u = flag('u');
-      const strike = flag('strike');
-      let font = attr(child(rPr, 'a:latin'), 'typeface') ?? firstWith(defs, (d) => attr(child(d, 'a:latin'), 'typeface')) ?? '';
-      if (font === '+mj-lt') font = ctx.color.theme.majorFont;
-      else if (font === '+mn-lt' || font === '') font = isTitle ? ctx.color.theme.majorFont : ctx.color.theme.minorFont;
-      const color =
-        colorOf(child(rPr, 'a:solidFill'), ctx.color) ??
-        ctx.fontRefColor ??
-        firstWith(defs, (d) => colorOf(child(d, 'a:solidFill'), ctx.color)) ??
-        tx1 ??
-        '#FF000000';
-      if (text.trim()) visible = true;
-      const run: SpecRun = {
-        t: text,
-        sz: attr(rPr, 'sz') !== undefined ? num(rPr, 'sz', defSize) : defSize,
-        b: truthy(flag('b')),
-        i: truthy(flag('i')),
-        u: u !== undefined && u !== 'none',
-        strike: strike !== undefined && strike !== 'noStrike',
-        color,
-        font,
-      };
-      runs.push(...withCaps(run, flag('cap')));
-    }
+    const runs = paragraphRuns(p, defs, defSize, ctx, tx1);
+    if (runs.some((r) => r.t.trim())) visible = true;
     let bullet = '';
     if (runs.some((r) => r.t.trim())) {
       const decider = firstWith(chain, (c) => c.children.find((k) => k.tag === 'a:buNone' || k.tag === 'a:buChar' || k.tag === 'a:buAutoNum'));
@@ -222,9 +228,9 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
     const pct = child(lnSpcNode, 'a:spcPct');
     let lnSpc = pct ? num(pct, 'val', 100000) / 1000 : 100;
     if (reduction > 0) lnSpc = Math.max(50, lnSpc - reduction * 100);
-    // Spacing in percent is of the line's text, as the deck's program measures it: runs that set
-    // their own size (the usual case under a larger style default) space by that size, and an
-    // empty paragraph by its end mark's.
+    // Spacing in percent is a share of the line's text size, as the file format defines it and the
+    // deck's program measures it (not of a 1.2 line): runs that set their own size (the usual case
+    // under a larger style default) space by that size, and an empty paragraph by its end mark's.
     const endSz = num(child(p, 'a:endParaRPr'), 'sz', defSize);
     const lineSize = runs.reduce((largest, r) => Math.max(largest, r.sz), 0) || endSz;
     const spacing = (tag: string): number => {
@@ -232,7 +238,7 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
       const pts = child(node, 'a:spcPts');
       if (pts) return num(pts, 'val', 0);
       const spct = child(node, 'a:spcPct');
-      return spct ? (num(spct, 'val', 0) / 100000) * lineSize * 1.2 : 0;
+      return spct ? (num(spct, 'val', 0) / 100000) * lineSize : 0;
     };
     const buClr = firstWith(chain, (c) => colorOf(child(c, 'a:buClr'), ctx.color));
     const para: SpecPara = {
