@@ -47,9 +47,11 @@ describe('text', () => {
     // 20 pt lines (44.44 px) against 1.2 of 20 px.
     ['a line of exactly 20 pt', '<a:lnSpc><a:spcPts val="2000"/></a:lnSpc>', '', 'line-height:44.44px;position:relative;top:10.22px;'],
     ['single spacing', '', '', 'line-height:1.2;font-family'],
-  ])('keeps the text of %s at the bottom of its line, as the deck does', (_name, lnSpc, autofit, expected) => {
+    // Vertical lines lie across the page: the lift would move the text along its line.
+    ['a vertical line spaced at 150 %', '<a:lnSpc><a:spcPct val="150000"/></a:lnSpc>', '', 'line-height:1.8;font-family', ' vert="vert"'],
+  ])('keeps the text of %s at the bottom of its line, as the deck does', (_name, lnSpc, autofit, expected, vert = '') => {
     const p = `<a:p><a:pPr>${lnSpc}</a:pPr><a:r><a:rPr sz="900"/><a:t>x</a:t></a:r></a:p>`;
-    const html = renderText(body(p, `<a:bodyPr>${autofit}</a:bodyPr>`), chain(), 0, 0, ctx())?.html ?? '';
+    const html = renderText(body(p, `<a:bodyPr${vert}>${autofit}</a:bodyPr>`), chain(), 0, 0, ctx())?.html ?? '';
     expect(html).toContain(expected);
   });
 

@@ -148,6 +148,8 @@ interface BodyState {
   numbers: Map<number, number>;
   /** Lines are not wrapped (`wrap` none), so a line may be wider than its box. */
   unwrapped?: boolean;
+  /** Lines run top to bottom (a vertical writing mode), so a line's height lies across the page. */
+  vertical?: boolean;
 }
 
 /**
@@ -330,7 +332,7 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
   // A right-to-left paragraph starts at the right: its margin, bullet and first-line indent are there.
   const style =
     `margin:${r2(before)}px ${rtl ? `${marL}px` : 0} ${r2(after)}px ${rtl ? 0 : `${marL}px`};${rtl ? 'direction:rtl;' : ''}text-indent:${indent}px;text-align:${align};line-height:${spacing.css};` +
-    (spacing.lift ? `position:relative;top:${r2(spacing.lift)}px;` : '') +
+    (spacing.lift && !st.vertical ? `position:relative;top:${r2(spacing.lift)}px;` : '') +
     `${family(strut.face)}font-size:${r2(strut.sizePx)}px;` +
     // A line too wide for its box starts at the left edge whatever its alignment; an unwrapped
     // paragraph is instead placed whole, so that a centred or right-aligned line overflows as it
@@ -366,6 +368,7 @@ export function renderText(body: XNode | null | undefined, chain: TextChain, _w:
     refColor: chain.fontRef ? resolveColor(colorChild(chain.fontRef), ctx) : null,
     numbers: new Map(),
     unwrapped: wrap === 'none',
+    vertical: writing !== '',
   };
   const html = findChildren(body, 'a:p').map((p, i) => paragraph(p, chain, ctx, st, i)).join('');
   const justify = anchor === 'ctr' ? 'center' : anchor === 'b' ? 'flex-end' : 'flex-start';
