@@ -12,6 +12,7 @@ describe('colours', () => {
     ['alpha 50 %', '<a:srgbClr val="FF0000"><a:alpha val="50000"/></a:srgbClr>', 'rgba(255,0,0,0.5)'],
     ['alpha 100 %', '<a:srgbClr val="FF0000"><a:alpha val="100000"/></a:srgbClr>', 'rgb(255,0,0)'],
     ['shade darkens in linear light', '<a:srgbClr val="FFFFFF"><a:shade val="50000"/></a:srgbClr>', 'rgb(188,188,188)'],
+    ['shade between gamma and its inverse darkens the stored values', '<a:srgbClr val="FFFFFF"><a:gamma/><a:shade val="50000"/><a:invGamma/></a:srgbClr>', 'rgb(128,128,128)'],
     ['tint 0 is white', '<a:srgbClr val="123456"><a:tint val="0"/></a:srgbClr>', 'rgb(255,255,255)'],
     ['shade 0 is black', '<a:srgbClr val="123456"><a:shade val="0"/></a:srgbClr>', 'rgb(0,0,0)'],
     ['lumMod then lumOff', '<a:srgbClr val="4472C4"><a:lumMod val="75000"/><a:lumOff val="25000"/></a:srgbClr>', 'rgb(114,150,211)'],

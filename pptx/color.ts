@@ -154,6 +154,10 @@ export function applyColorMods(color: Rgba, node: XNode): Rgba {
         c = { r: g, g, b: g, a: c.a };
         break;
       }
+      // A gamma shift and its inverse bracket the modifiers between them, so that those work on the
+      // stored (gamma-encoded) values rather than in linear light.
+      case 'a:gamma': c = { r: fromLin(c.r / 255), g: fromLin(c.g / 255), b: fromLin(c.b / 255), a: c.a }; break;
+      case 'a:invGamma': c = { r: Math.round(toLin(c.r) * 255), g: Math.round(toLin(c.g) * 255), b: Math.round(toLin(c.b) * 255), a: c.a }; break;
       case 'a:inv': c = { r: 255 - c.r, g: 255 - c.g, b: 255 - c.b, a: c.a }; break;
       case 'a:comp': {
         const hsl = rgbToHsl(c);

@@ -2,6 +2,7 @@ import { slideCapture, type SlideCapture } from '../platform/slideCapture';
 import { confirmPptxImport, systemAsk, type AskUser } from './quality';
 import { cleanupPptxRenderPlan, importSummary, preparePptxRenderPlan, type PptxRenderPlan } from './renderPlan';
 import { renderSlidePages } from './slideRenderer';
+import { pptxTexts } from './texts';
 
 /**
  * Where the converted slides go and how they become pages. The importer never knows the project
@@ -16,7 +17,7 @@ export interface PagesPort<T> {
 
 export type PptxImportOutcome<T> =
   | { kind: 'cancelled' }
-  | { kind: 'failed'; title: 'PowerPoint import failed'; message: string }
+  | { kind: 'failed'; title: typeof pptxTexts.importFailed; message: string }
   | { kind: 'imported'; project: T; pagesAdded: number; summary: string | null; slidesFound: number; slidesFailed: string[] };
 
 export interface PptxImportOptions {
@@ -35,7 +36,7 @@ export async function importPptxPages<T>(uri: string, port: PagesPort<T>, option
   try {
     plan = await preparePptxRenderPlan(uri);
   } catch (error) {
-    return { kind: 'failed', title: 'PowerPoint import failed', message: (error as Error)?.message || 'Could not process this file.' };
+    return { kind: 'failed', title: pptxTexts.importFailed, message: (error as Error)?.message || pptxTexts.couldNotProcess };
   }
   try {
     const outDir = port.outDir;
@@ -55,7 +56,7 @@ export async function importPptxPages<T>(uri: string, port: PagesPort<T>, option
     const decision = await confirmPptxImport(plan, outDir, rendered, options.ask ?? systemAsk);
     if (decision.kind === 'cancel') return { kind: 'cancelled' };
     if (decision.fileNames.length === 0) {
-      return { kind: 'failed', title: 'PowerPoint import failed', message: 'Could not render any slides from this file.' };
+      return { kind: 'failed', title: pptxTexts.importFailed, message: pptxTexts.noSlidesRendered };
     }
     const project = await port.addPages(decision.fileNames);
     if (!project) return { kind: 'cancelled' };

@@ -122,6 +122,11 @@ describe('tables', () => {
     expect(await writing(' vert="vert"')).toEqual([`${plain}writing-mode:vertical-rl;`, []]);
     expect(await writing(' vert="vert270"')).toEqual([`${plain}writing-mode:vertical-rl;transform:rotate(180deg);`, []]);
     expect(await writing(' vert="wordArtVert"')).toEqual([plain, ['vertical text layout may differ']]);
+    // Spaced lines sit lower in a cell of rows, never along the lines of a turned cell.
+    const spaced = (vert: string) =>
+      renderTable(table(cell(vert).replace('<a:p>', '<a:p><a:pPr><a:lnSpc><a:spcPct val="150000"/></a:lnSpc></a:pPr>'), '<a:tblPr/>'), 0, 0, drawCtx(), () => chain);
+    expect(await spaced('')).toContain('position:relative;top:');
+    expect(await spaced(' vert="vert"')).not.toContain('position:relative;top:');
   });
 
   it('does not report the table style once a cell states its own fill', async () => {

@@ -252,7 +252,9 @@ export async function renderTable(tbl: XNode, left: number, top: number, ctx: Dr
       const pa = tcPr?.attrs ?? {};
       const pad = `padding:${px(num(pa.marT, 45720), ctx)}px ${px(num(pa.marR, 91440), ctx)}px ${px(num(pa.marB, 45720), ctx)}px ${px(num(pa.marL, 91440), ctx)}px;`;
       const chain = chainFor();
-      const cellChain: TextChain = { ...chain, bodyPrs: [el('a:bodyPr', { lIns: '0', tIns: '0', rIns: '0', bIns: '0' })], faceLines: true };
+      // The cell's writing mode goes with its insets, so that its lines are laid out as the cell turns them.
+      const cellBody = el('a:bodyPr', { lIns: '0', tIns: '0', rIns: '0', bIns: '0', ...(tcPr?.attrs.vert ? { vert: tcPr.attrs.vert } : {}) });
+      const cellChain: TextChain = { ...chain, bodyPrs: [cellBody], faceLines: true };
       const block = renderText(findChild(tc, 'a:txBody'), cellChain, 0, 0, ctx);
       const inner = block ? `<div style="white-space:pre-wrap;overflow-wrap:break-word;${cellWriting(tcPr?.attrs.vert, ctx)}">${block.html}</div>` : '';
       const { cols: colSpan, rows: rowSpan } = cellSpan(grid, r, c);

@@ -39,6 +39,22 @@ describe('text', () => {
     expect(pct.match(/margin:[^;]*;/g)).toEqual(['margin:0px 0 0px 0px;', 'margin:10px 0 0px 0px;']);
   });
 
+  it.each([
+    // 1.68 of 20 px against single 1.2: the 9.6 px more all go above the text, half of it lower than the page puts it.
+    ['a line spaced at 150 % under a 10 % reduction', '<a:lnSpc><a:spcPct val="150000"/></a:lnSpc>', '<a:normAutofit lnSpcReduction="10000"/>', 'line-height:1.68;position:relative;top:4.8px;'],
+    // 0.96 of 20 px: 4.8 px less, taken from above the text.
+    ['single spacing under a 20 % reduction', '', '<a:normAutofit lnSpcReduction="20000"/>', 'line-height:0.96;position:relative;top:-2.4px;'],
+    // 20 pt lines (44.44 px) against 1.2 of 20 px.
+    ['a line of exactly 20 pt', '<a:lnSpc><a:spcPts val="2000"/></a:lnSpc>', '', 'line-height:44.44px;position:relative;top:10.22px;'],
+    ['single spacing', '', '', 'line-height:1.2;font-family'],
+    // Vertical lines lie across the page: the lift would move the text along its line.
+    ['a vertical line spaced at 150 %', '<a:lnSpc><a:spcPct val="150000"/></a:lnSpc>', '', 'line-height:1.8;font-family', ' vert="vert"'],
+  ])('keeps the text of %s at the bottom of its line, as the deck does', (_name, lnSpc, autofit, expected, vert = '') => {
+    const p = `<a:p><a:pPr>${lnSpc}</a:pPr><a:r><a:rPr sz="900"/><a:t>x</a:t></a:r></a:p>`;
+    const html = renderText(body(p, `<a:bodyPr${vert}>${autofit}</a:bodyPr>`), chain(), 0, 0, ctx())?.html ?? '';
+    expect(html).toContain(expected);
+  });
+
   it('gives each paragraph division the face and size of its first run or line break, so no line takes its height from the page default', () => {
     const html =
       renderText(
@@ -52,7 +68,8 @@ describe('text', () => {
         0,
         ctx(),
       )?.html ?? '';
-    expect(html).toContain("line-height:44.44px;font-family:'Arial',sans-serif;font-size:20px;\">");
+    // The lines' height comes from the 60 px run, taller than the fixed 44.44 px: the text rises.
+    expect(html).toContain("line-height:44.44px;position:relative;top:-13.78px;font-family:'Arial',sans-serif;font-size:20px;\">");
     expect(html).toContain("line-height:1.2;font-family:'Calibri',sans-serif;font-size:20px;\"><span");
     expect(html).toContain("line-height:1.2;font-family:'Calibri',sans-serif;font-size:60px;\"><br/>");
   });
@@ -65,6 +82,16 @@ describe('text', () => {
   ])('an unwrapped (%s) paragraph aligned %s is placed whole, so an overflowing line keeps its alignment', (wrap, algn, self) => {
     const html = renderText(body(`<a:p><a:pPr algn="${algn}"/><a:r><a:t>x</a:t></a:r></a:p>`, `<a:bodyPr wrap="${wrap}"/>`), chain(), 0, 0, ctx())?.html ?? '';
     expect(html).toMatch(new RegExp(`font-size:40px;${self}"><span`));
+  });
+
+  it('starts a right-to-left paragraph at the right, its margin and bullet there', () => {
+    const p = (rtl: string) => `<a:p><a:pPr marL="285750" indent="0" ${rtl}><a:buChar char="-"/></a:pPr><a:r><a:t>x.</a:t></a:r></a:p>`;
+    const [right, left] = ['rtl="1"', ''].map((rtl) => renderText(body(p(rtl)), chain(), 0, 0, ctx())?.html ?? '');
+    expect(right).toContain('margin:0px 50px 0px 0;direction:rtl;');
+    expect(right).toContain('margin-left:0.3em;');
+    expect(left).toContain('margin:0px 0 0px 50px;text-indent');
+    expect(left).toContain('margin-right:0.3em;');
+    expect(left).not.toContain('direction');
   });
 
   it('numbers paragraphs per level and restarts after an unnumbered paragraph of the same level', () => {

@@ -1,5 +1,6 @@
 import { attr, colorChild, css, first, num, px, r2, resolveColor } from './color';
 import { fillElement } from './fill';
+import { CURSIVE_FACES, DEVICE_FONTS, MONO_FACES, SERIF_FACES } from './texts';
 import type { DrawCtx, Rgba } from './types';
 import { el, escapeHtml, findChild, findChildren, safeFontName, textOf, type XNode } from './xml';
 
@@ -39,22 +40,17 @@ export const TEXT_ISSUE = {
   picBullet: 'a picture bullet is drawn as a plain bullet',
 } as const;
 
-const DEVICE_FONTS = ['roboto', 'noto', 'droid', 'sans-serif', 'serif', 'monospace', 'cutive mono', 'coming soon', 'dancing script', 'carrois gothic', 'source sans', 'google sans'];
-
 export function isDeviceFont(face: string): boolean {
   const f = face.toLowerCase();
   return DEVICE_FONTS.some((d) => f.startsWith(d));
 }
 
-const SERIF = ['times', 'cambria', 'georgia', 'garamond', 'baskerville', 'palatino', 'book antiqua', 'bookantiqua', 'bookman', 'century schoolbook', 'constantia', 'calisto', 'didot', 'bodoni', 'rockwell', 'minion', 'abhaya', 'merriweather', 'playfair', 'lora', 'libre', 'noto serif', 'roboto slab', 'perpetua', 'goudy', 'caslon', 'sylfaen', 'mangal', 'kokila', 'aparajita', 'utsaah'];
-const MONO = ['courier', 'consolas', 'mono', 'lucida console', 'menlo'];
-const CURSIVE = ['script', 'brush', 'hand', 'segoe print', 'comic', 'lucida handwriting', 'freestyle', 'vladimir', 'kunstler', 'edwardian', 'pacifico'];
 
 export function genericFor(face: string): string {
   const f = face.toLowerCase();
-  if (MONO.some((m) => f.includes(m))) return 'monospace';
-  if (!f.includes('sans') && SERIF.some((m) => f.includes(m))) return 'serif';
-  if (CURSIVE.some((m) => f.includes(m))) return 'cursive';
+  if (MONO_FACES.some((m) => f.includes(m))) return 'monospace';
+  if (!f.includes('sans') && SERIF_FACES.some((m) => f.includes(m))) return 'serif';
+  if (CURSIVE_FACES.some((m) => f.includes(m))) return 'cursive';
   return 'sans-serif';
 }
 
@@ -152,6 +148,8 @@ interface BodyState {
   numbers: Map<number, number>;
   /** Lines are not wrapped (`wrap` none), so a line may be wider than its box. */
   unwrapped?: boolean;
+  /** Lines run top to bottom (a vertical writing mode), so a line's height lies across the page. */
+  vertical?: boolean;
 }
 
 /**
@@ -217,6 +215,24 @@ export function spacingPx(node: XNode | null | undefined, lineSize: number, ctx:
   return 0;
 }
 
+/**
+ * A paragraph's line height as CSS, and how far its lines sit lower than the page's text engine
+ * puts them. A line taller (or shorter) than single spacing keeps its text on the line's bottom in
+ * the deck's program, the whole difference above the text; the page splits it above and below,
+ * which would lift every line of a spaced paragraph by half the difference.
+ */
+function lineSpacing(lnSpc: XNode | null | undefined, single: number, sizePx: number, st: BodyState, ctx: DrawCtx): { css: string; lift: number } {
+  const pct = lnSpc ? findChild(lnSpc, 'a:spcPct') : null;
+  const pts = lnSpc ? findChild(lnSpc, 'a:spcPts') : null;
+  if (pts && !pct) {
+    const linePx = (num(pts.attrs.val, 0) / 100) * 12700 * ctx.scale;
+    return { css: `${r2(linePx)}px`, lift: (linePx - single * sizePx) / 2 };
+  }
+  const factor = pct ? single * Math.max(0.1, num(pct.attrs.val, 100000) / 100000 - st.reduction) : single * (1 - st.reduction);
+  const rounded = r2(factor);
+  return { css: `${r2(factor)}`, lift: ((rounded - single) * sizePx) / 2 };
+}
+
 function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, index: number): string {
   const pPr = findChild(p, 'a:pPr');
   const lvl = Math.min(8, Math.max(0, Math.floor(num(pPr?.attrs.lvl, 0))));
@@ -252,21 +268,13 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
   const lineSize = largest || end.sizePx;
   if (!produced) content = `<span style="${end.s}">&#8203;</span>`;
   const algn = first(props, attr('algn')) ?? 'l';
+  const rtl = first(props, attr('rtl')) === '1';
   const align = algn === 'ctr' ? 'center' : algn === 'r' ? 'right' : ['just', 'dist', 'thaiDist', 'justLow'].includes(algn) ? 'justify' : 'left';
   const marL = px(num(first(props, attr('marL')), 0), ctx);
   const indentEmu = num(first(props, attr('indent')), 0);
   const indent = px(indentEmu, ctx);
-  const lnSpc = first(props, (n) => findChild(n, 'a:lnSpc'));
-  const single = chain.faceLines ? faceHeight((firstRun ?? firstBreak ?? end).face) : 1.2;
-  let lineHeight: string;
-  if (lnSpc && findChild(lnSpc, 'a:spcPct')) {
-    const v = num(findChild(lnSpc, 'a:spcPct')?.attrs.val, 100000) / 100000;
-    lineHeight = `${r2(single * Math.max(0.1, v - st.reduction))}`;
-  } else if (lnSpc && findChild(lnSpc, 'a:spcPts')) {
-    lineHeight = `${r2((num(findChild(lnSpc, 'a:spcPts')?.attrs.val, 0) / 100) * 12700 * ctx.scale)}px`;
-  } else {
-    lineHeight = `${r2(single * (1 - st.reduction))}`;
-  }
+  const strut = firstRun ?? firstBreak ?? end;
+  const spacing = lineSpacing(first(props, (n) => findChild(n, 'a:lnSpc')), chain.faceLines ? faceHeight(strut.face) : 1.2, lineSize, st, ctx);
   // The deck's own program starts a text body at its top inset: space before the first paragraph is
   // not drawn, or every line of the body would sit lower than in the deck.
   const before = index === 0 ? 0 : spacingPx(first(props, (n) => findChild(n, 'a:spcBef')), lineSize, ctx);
@@ -313,7 +321,7 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
     bullet =
       // A bullet no larger than its text does not set the line's height: in another face its own
       // ascent and descent would otherwise deepen the line and push the rest of the body down.
-      `<span style="display:inline-block;${factor <= 1 ? 'line-height:0;' : ''}${hangPx > 0 ? `min-width:${hangPx}px;` : 'margin-right:0.3em;'}` +
+      `<span style="display:inline-block;${factor <= 1 ? 'line-height:0;' : ''}${hangPx > 0 ? `min-width:${hangPx}px;` : `margin-${rtl ? 'left' : 'right'}:0.3em;`}` +
       `${family(drawFace)}font-size:${r2(base.sizePx * factor)}px;color:${color};text-indent:0;">${escapeHtml(text)}</span>`;
   }
   if (!bullet) st.numbers.delete(lvl);
@@ -321,9 +329,10 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
   // browser's face) it would stretch a line of fixed height, or one of small runs, beyond its
   // spacing. The first run's, not the largest's, so that a raised run is lifted by its own line;
   // in a paragraph of line breaks alone, the first break's, which gives the empty lines their height.
-  const strut = firstRun ?? firstBreak ?? end;
+  // A right-to-left paragraph starts at the right: its margin, bullet and first-line indent are there.
   const style =
-    `margin:${r2(before)}px 0 ${r2(after)}px ${marL}px;text-indent:${indent}px;text-align:${align};line-height:${lineHeight};` +
+    `margin:${r2(before)}px ${rtl ? `${marL}px` : 0} ${r2(after)}px ${rtl ? 0 : `${marL}px`};${rtl ? 'direction:rtl;' : ''}text-indent:${indent}px;text-align:${align};line-height:${spacing.css};` +
+    (spacing.lift && !st.vertical ? `position:relative;top:${r2(spacing.lift)}px;` : '') +
     `${family(strut.face)}font-size:${r2(strut.sizePx)}px;` +
     // A line too wide for its box starts at the left edge whatever its alignment; an unwrapped
     // paragraph is instead placed whole, so that a centred or right-aligned line overflows as it
@@ -359,6 +368,7 @@ export function renderText(body: XNode | null | undefined, chain: TextChain, _w:
     refColor: chain.fontRef ? resolveColor(colorChild(chain.fontRef), ctx) : null,
     numbers: new Map(),
     unwrapped: wrap === 'none',
+    vertical: writing !== '',
   };
   const html = findChildren(body, 'a:p').map((p, i) => paragraph(p, chain, ctx, st, i)).join('');
   const justify = anchor === 'ctr' ? 'center' : anchor === 'b' ? 'flex-end' : 'flex-start';

@@ -37,6 +37,24 @@ describe('zorvi slide page', () => {
     expect(html).toContain('rgba(255,0,0,1.000)');
   });
 
+  it.each([
+    // 18 pt on a 1600 px page of a 10-inch slide is 40 px: 150 % adds 24 px, lines 12 px lower than the page puts them.
+    [150, 'line-height:1.800;flex-shrink:0;position:relative;top:12.00px;'],
+    [80, 'line-height:0.960;flex-shrink:0;position:relative;top:-4.80px;'],
+    [100, 'line-height:1.200;flex-shrink:0;font-family'],
+  ])('keeps the text of lines spaced at %s %% at the bottom of each line', (lnSpc, expected) => {
+    const text = { t: 'text', ...box, ins: [0, 0, 0, 0], anchor: 't', scale: 1, autofit: false, paras: [{ ...para([run('x')]), lnSpc }] };
+    expect(page([text]).html).toContain(expected);
+  });
+
+  it('cuts a picture fill to its preset outline and draws the outline over it', () => {
+    const html = page([{ t: 'shape', geom: 'rightArrow', ...box, image: 'file:///deck/media/image1.png', line: { color: '#FF0000FF', w: 12700 } }]).html;
+    expect(html).toMatch(/background-image:url\('file:\/\/\/deck\/media\/image1\.png'\);background-size:100% 100%;clip-path:path\('M[^']+'\)/);
+    expect(html).toMatch(/<path d="M[^"]+" fill="none" stroke="rgba\(0,0,255,1\.000\)"/);
+    // A rectangle keeps its plain picture box.
+    expect(page([{ t: 'shape', geom: 'rect', ...box, image: 'file:///deck/media/image1.png' }]).html).not.toContain('clip-path');
+  });
+
   it('escapes text and drops picture locations that are not local', () => {
     const text = { t: 'text', ...box, ins: [0, 0, 0, 0], anchor: 't', scale: 1, autofit: false, paras: [para([run('<b>&')])] };
     const html = page([text, { t: 'img', src: 'https://x.test/a.png', ...box }]).html;

@@ -106,9 +106,14 @@ function parasHtml(paras: Para[], k: number, scale: number): string {
       face = first?.font ?? face;
       const strutSize = first?.sz ?? p.endSz;
       const before = index === 0 ? 0 : p.spcBef;
+      // Spacing other than single adds or takes its difference above the text of each line, as the
+      // deck's program lays lines out; the page would split it above and below.
+      const lineSz = Math.max(0, ...p.runs.filter((r) => r.t !== '\n').map((r) => r.sz)) || p.endSz;
+      const lift = ((p.lnSpc / 100 - 1) * 1.2 * Number(px(lineSz))) / 2;
       const style =
         `margin:${px(before)}px 0 ${px(p.spcAft)}px ${(p.marL * k).toFixed(2)}px;text-indent:${(p.indent * k).toFixed(2)}px;` +
         `text-align:${ALIGN[p.algn] ?? 'left'};line-height:${((p.lnSpc / 100) * 1.2).toFixed(3)};flex-shrink:0;` +
+        (lift ? `position:relative;top:${lift.toFixed(2)}px;` : '') +
         `${fontCss(face)}font-size:${px(strutSize)}px;`;
       const hang = Math.max(0, -p.indent) * k;
       const bullet = p.bullet
@@ -155,13 +160,18 @@ function itemHtml(item: Item, k: number): string {
       const W = item.w * k;
       const H = item.h * k;
       const outline = resolveGeometry(presetOf(item.geom, item.adj), W, H);
-      if (outline.path !== undefined && !item.image) {
+      const picture = item.image ? url(item.image) : '';
+      if (outline.path !== undefined) {
         const stroke = item.line ? `stroke="${cssColor(item.line.color)}" stroke-width="${Math.max(1, item.line.w * k).toFixed(2)}"` : 'stroke="none"';
-        const fill = outline.noFill ? 'none' : cssColor(item.fill);
-        return `<svg style="${place(item, k)}overflow:visible" width="${W.toFixed(2)}" height="${H.toFixed(2)}" viewBox="0 0 ${Math.max(1, W).toFixed(2)} ${Math.max(1, H).toFixed(2)}"><path d="${outline.path}" fill="${fill}" ${stroke} stroke-linejoin="round"/></svg>`;
+        const fill = outline.noFill || picture ? 'none' : cssColor(item.fill);
+        const svg = `<svg style="${picture ? 'position:absolute;left:0;top:0;' : place(item, k)}overflow:visible" width="${W.toFixed(2)}" height="${H.toFixed(2)}" viewBox="0 0 ${Math.max(1, W).toFixed(2)} ${Math.max(1, H).toFixed(2)}"><path d="${outline.path}" fill="${fill}" ${stroke} stroke-linejoin="round"/></svg>`;
+        if (!picture) return svg;
+        // A picture fill takes the outline's shape: the picture cut by the path, its outline over it.
+        const cut = `<div style="position:absolute;left:0;top:0;width:100%;height:100%;background-image:url('${picture}');background-size:100% 100%;clip-path:path('${outline.path}')"></div>`;
+        return `<div style="${place(item, k)}">${cut}${svg}</div>`;
       }
       const radius = outline.box && outline.box.radius !== '0' ? `border-radius:${outline.box.radius};` : '';
-      const image = item.image && url(item.image) ? `background-image:url('${url(item.image)}');background-size:100% 100%;` : '';
+      const image = picture ? `background-image:url('${picture}');background-size:100% 100%;` : '';
       return `<div style="${place(item, k)}box-sizing:border-box;${item.fill ? `background:${cssColor(item.fill)};` : ''}${image}${border ? `border:${border};` : ''}${radius}"></div>`;
     }
     case 'text': {

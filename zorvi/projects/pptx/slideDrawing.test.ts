@@ -123,10 +123,11 @@ describe('zorvi slide text', () => {
   });
 
   it.each([
-    ['at the default size', '<a:r><a:rPr lang="en-US"/><a:t>x</a:t></a:r>', 1200],
-    ['of runs that set their own size', '<a:r><a:rPr lang="en-US" sz="1000"/><a:t>x</a:t></a:r>', 600],
-    ['of an empty paragraph by its end mark', '<a:endParaRPr lang="en-US" sz="500"/>', 300],
-  ])('spaces paragraphs in percent %s', async (_name, content, before) => {
+    // Half of the text size, not of a 1.2 line (which gave 1200, 600 and 300).
+    ['at the default size', '<a:r><a:rPr lang="en-US"/><a:t>x</a:t></a:r>', 1000],
+    ['of runs that set their own size', '<a:r><a:rPr lang="en-US" sz="1000"/><a:t>x</a:t></a:r>', 500],
+    ['of an empty paragraph by its end mark', '<a:endParaRPr lang="en-US" sz="500"/>', 250],
+  ])('spaces paragraphs in percent of the text size %s', async (_name, content, before) => {
     const body = `<p:txBody><a:bodyPr/><a:lstStyle><a:lvl1pPr><a:spcBef><a:spcPct val="50000"/></a:spcBef><a:defRPr sz="2000"/></a:lvl1pPr></a:lstStyle><a:p><a:r><a:t>seen</a:t></a:r></a:p><a:p>${content}</a:p></p:txBody>`;
     expect((await spec({ slides: [{ shapes: sp({ txBody: body }) }] })).spec.items[0].paras[1].spcBef).toBe(before);
   });

@@ -190,6 +190,7 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
   const bodyChain = [child(body, 'a:bodyPr'), ...ancestors.map((b) => child(b, 'a:bodyPr'))];
   const lstChain = [child(body, 'a:lstStyle'), ...ancestors.map((b) => child(b, 'a:lstStyle'))];
   const family = styleFamily(ctx.ph);
+  const isTitle = family === 'title';
   const masterStyle = ctx.master.txStyles[family];
   const norm = firstWith(bodyChain, (b) => child(b, 'a:normAutofit'));
   const autofit = !!norm;
@@ -198,7 +199,6 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
   const counters: (number | undefined)[] = [];
   let visible = false;
   const tx1 = colorOf({ tag: 'a:solidFill', attrs: {}, children: [{ tag: 'a:schemeClr', attrs: { val: 'tx1' }, children: [] }] }, ctx.color);
-  const isTitle = family === 'title';
   const paras: SpecPara[] = paragraphs.map((p) => {
     const pPr = child(p, 'a:pPr');
     const level = Math.min(8, num(pPr, 'lvl', 0));
@@ -228,9 +228,9 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
     const pct = child(lnSpcNode, 'a:spcPct');
     let lnSpc = pct ? num(pct, 'val', 100000) / 1000 : 100;
     if (reduction > 0) lnSpc = Math.max(50, lnSpc - reduction * 100);
-    // Spacing in percent is of the line's text, as the deck's program measures it: runs that set
-    // their own size (the usual case under a larger style default) space by that size, and an
-    // empty paragraph by its end mark's.
+    // Spacing in percent is a share of the line's text size, as the file format defines it and the
+    // deck's program measures it (not of a 1.2 line): runs that set their own size (the usual case
+    // under a larger style default) space by that size, and an empty paragraph by its end mark's.
     const endSz = num(child(p, 'a:endParaRPr'), 'sz', defSize);
     const lineSize = runs.reduce((largest, r) => Math.max(largest, r.sz), 0) || endSz;
     const spacing = (tag: string): number => {
@@ -238,7 +238,7 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
       const pts = child(node, 'a:spcPts');
       if (pts) return num(pts, 'val', 0);
       const spct = child(node, 'a:spcPct');
-      return spct ? (num(spct, 'val', 0) / 100000) * lineSize * 1.2 : 0;
+      return spct ? (num(spct, 'val', 0) / 100000) * lineSize : 0;
     };
     const buClr = firstWith(chain, (c) => colorOf(child(c, 'a:buClr'), ctx.color));
     const para: SpecPara = {
