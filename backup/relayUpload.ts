@@ -1,5 +1,5 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sha256Bytes } from '../platform/crypto';
 import { fs } from '../platform/fs';
 import { validAccessToken } from './dropbox';
 import { downloadFromDropbox, uploadToDropbox } from './dropboxFiles';
@@ -58,11 +58,11 @@ async function readChecked(uri: string, artifact: RelayArtifact): Promise<Uint8A
   const bytes = await fs()
     .readBytes(uri)
     .catch(() => null);
-  if (!bytes || !matches(bytes, artifact)) throw new RelayError(RELAY_TEXTS.fileChecksum);
+  if (!bytes || !(await matches(bytes, artifact))) throw new RelayError(RELAY_TEXTS.fileChecksum);
   return bytes;
 }
 
-const matches = (bytes: Uint8Array, artifact: RelayArtifact): boolean => bytes.length === artifact.bytes && bytesToHex(sha256(bytes)) === artifact.sha256;
+const matches = async (bytes: Uint8Array, artifact: RelayArtifact): Promise<boolean> => bytes.length === artifact.bytes && bytesToHex(await sha256Bytes(bytes)) === artifact.sha256;
 
 /**
  * Reads an uploaded file back from Dropbox (an encrypted one opened with the account's key) and
