@@ -5,6 +5,7 @@ import { isLocalNotificationKey, validateLocalNotification } from '../ops';
 import { nameSegment } from '../team';
 import { packageChecksum } from './packageChecksum';
 import { isAllowedDropboxLink } from '../platform/dropboxHosts';
+import { sha256Bytes } from '../platform/crypto';
 import { fs } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { resumableDownloads } from '../platform/resumableDownload';
@@ -170,7 +171,9 @@ export function relative(path: unknown): string {
   return cleanPath(rest) ? rest : fail();
 }
 
-/** SHA-256 and size of a file, read in 1 MiB ranges. */
+const RANGE = 1048576;
+
+/** SHA-256 and size of a file, read in 1 MiB ranges (a file of one range by the target's digest). */
 export async function digest(uri: string): Promise<{ sha256: string; bytes: number }> {
   return (await digestIfPresent(uri)) ?? fail();
 }
@@ -181,9 +184,10 @@ export async function digestIfPresent(uri: string): Promise<{ sha256: string; by
     .info(uri)
     .catch(() => null);
   if (!info?.exists || info.isDirectory || info.size <= 0) return null;
+  if (info.size <= RANGE) return { sha256: bytesToHex(await sha256Bytes(await fs().readRange(uri, 0, info.size))), bytes: info.size };
   const hash = sha256.create();
-  for (let offset = 0; offset < info.size; offset += 1048576) {
-    hash.update(await fs().readRange(uri, offset, Math.min(1048576, info.size - offset)));
+  for (let offset = 0; offset < info.size; offset += RANGE) {
+    hash.update(await fs().readRange(uri, offset, Math.min(RANGE, info.size - offset)));
   }
   return { sha256: bytesToHex(hash.digest()), bytes: info.size };
 }

@@ -1,5 +1,5 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sha256Bytes } from '../platform/crypto';
 import { fs } from '../platform/fs';
 import { validAccessToken } from './dropbox';
 import { downloadFromDropbox, uploadToDropbox } from './dropboxFiles';
@@ -41,11 +41,13 @@ export function uploadRelayLocalBackup(userId: string, snapshot: RelaySnapshot, 
       const body =
         artifact.encoding === ENCRYPTED_JSON ? utf8ToBytes(envelopeText(await encryptBackupPayload(userId, new TextDecoder().decode(bytes)))) : bytes;
       assertRelayAccount(userId);
+      // One token for the file's upload and its read-back: it is good for a minute at least, and
+      // each reading of it opens the secure store.
       const token = await validAccessToken(userId);
       const answer = await uploadToDropbox(token, { path: objectPath(userId, artifact), mode: 'overwrite', mute: true }, body);
       await answer.text().catch(() => '');
       if (answer.status !== 200) throw new RelayError(RELAY_TEXTS.uploadFailed);
-      await readBack(userId, artifact, bytes);
+      await readBack(userId, token, artifact, bytes);
       sent += relayArtifactUploadBytes(artifact);
       onSent?.(sent);
     });
@@ -58,20 +60,20 @@ async function readChecked(uri: string, artifact: RelayArtifact): Promise<Uint8A
   const bytes = await fs()
     .readBytes(uri)
     .catch(() => null);
-  if (!bytes || !matches(bytes, artifact)) throw new RelayError(RELAY_TEXTS.fileChecksum);
+  if (!bytes || !(await matches(bytes, artifact))) throw new RelayError(RELAY_TEXTS.fileChecksum);
   return bytes;
 }
 
-const matches = (bytes: Uint8Array, artifact: RelayArtifact): boolean => bytes.length === artifact.bytes && bytesToHex(sha256(bytes)) === artifact.sha256;
+const matches = async (bytes: Uint8Array, artifact: RelayArtifact): Promise<boolean> => bytes.length === artifact.bytes && bytesToHex(await sha256Bytes(bytes)) === artifact.sha256;
 
 /**
- * Reads an uploaded file back from Dropbox (an encrypted one opened with the account's key) and
- * checks it against `sent`, the plain bytes that were checked against the artifact before the
- * upload: equal bytes match the artifact, without a file or a second hash of their own.
+ * Reads an uploaded file back from Dropbox with the upload's token (an encrypted one opened with
+ * the account's key) and checks it against `sent`, the plain bytes that were checked against the
+ * artifact before the upload: equal bytes match the artifact, without a file or a second hash of
+ * their own.
  */
-export async function readBack(userId: string, artifact: RelayArtifact, sent: Uint8Array): Promise<void> {
+export async function readBack(userId: string, token: string, artifact: RelayArtifact, sent: Uint8Array): Promise<void> {
   assertRelayAccount(userId);
-  const token = await validAccessToken(userId);
   const answer = await downloadFromDropbox(token, objectPath(userId, artifact));
   assertRelayAccount(userId);
   if (answer.status !== 200) {

@@ -2,9 +2,14 @@ import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { facility } from './registry';
 
-/** The target's cryptographic random source; digests are the same library everywhere. */
+/**
+ * The target's cryptographic random source, and its own SHA-256 where it has one. Digests are the
+ * same library everywhere else; the target's digest gives the same bytes, many times faster on the
+ * megabytes of backup files than the script's.
+ */
 export interface RandomSource {
   getRandomBytes(length: number): Uint8Array;
+  sha256?(data: Uint8Array): Promise<Uint8Array>;
 }
 
 export function randomBytes(length: number): Uint8Array {
@@ -40,6 +45,12 @@ function toBytes(data: string | Uint8Array): Uint8Array {
 
 export function sha256Hex(data: string | Uint8Array): string {
   return bytesToHex(sha256(toBytes(data)));
+}
+
+/** SHA-256 of `data`, from the target's digest where it offers one. */
+export async function sha256Bytes(data: Uint8Array): Promise<Uint8Array> {
+  const native = facility('random').sha256;
+  return native ? native(data) : sha256(data);
 }
 
 export function sha512Hex(data: string | Uint8Array): string {

@@ -120,7 +120,10 @@ export function createDevicePlatform(): PlatformImpl {
     },
     // The runtime's own fetch and WebSocket serve the backend client on the device.
     http: { fetch: globalThis.fetch.bind(globalThis), webSocket: null },
-    random: { getRandomBytes: (length) => Crypto.getRandomBytes(length) },
+    random: {
+      getRandomBytes: (length) => Crypto.getRandomBytes(length),
+      sha256: async (data) => new Uint8Array(await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, data as Uint8Array<ArrayBuffer>)),
+    },
     native: {
       get(name) {
         if (Object.prototype.hasOwnProperty.call(OWN_MODULES, name)) return OWN_MODULES[name]() ?? null;

@@ -1,4 +1,4 @@
-import { randomBytes as nodeRandomBytes } from 'node:crypto';
+import { createHash, randomBytes as nodeRandomBytes } from 'node:crypto';
 import { createHostQrScanner, type HostQrScannerControls } from './qrScanner';
 import { createHostPeers } from './peer';
 import { fetch as undiciFetch } from 'undici';
@@ -325,7 +325,10 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     ...system.impl,
     device: () => ({ ...device }),
     http: { fetch: createHostFetch(() => backendTarget), webSocket: HostWebSocket as never },
-    random: { getRandomBytes: (n) => new Uint8Array(nodeRandomBytes(n)) },
+    random: {
+      getRandomBytes: (n) => new Uint8Array(nodeRandomBytes(n)),
+      sha256: async (data) => new Uint8Array(createHash('sha256').update(data).digest()),
+    },
     native: { get: (name) => (natives.has(name) ? natives.get(name) : null) },
     config: () => ({ ...config }),
     backgroundTasks: createHostBackgroundTasks(),
