@@ -32,7 +32,7 @@ function makeBlankApp(): string {
   mkdirSync(path.join(dir, 'app'));
   writeFileSync(
     path.join(dir, 'app', 'index.tsx'),
-    `import { Text } from '../ui';\nexport default function Index() {\n  return <Text>${BLANK_TEXT}</Text>;\n}\n`,
+    `import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>${BLANK_TEXT}</Text>;\n}\n`,
   );
   return dir;
 }
