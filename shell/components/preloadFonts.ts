@@ -1,0 +1,2 @@
+// On the device the fonts load with the root layout; only the browser fetches them ahead.
+export {};
