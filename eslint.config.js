@@ -209,7 +209,7 @@ module.exports = [
     rules: { 'house/no-local-button': 'error' },
   },
   {
-    // Every tap says what it does to a screen reader.
+    // Every tap says what it does to a screen reader, and every field what it takes.
     files: APP_FILES,
     ignores: TESTS,
     plugins: { house },

@@ -358,6 +358,7 @@ export const commonPlanningTexts = {
   chemists: 'Chemists',
   stockists: 'Stockists',
   followUps: 'Follow-ups',
+  greetingMessage: 'Greeting message',
 };
 
 /** planning/components/parts.tsx */

@@ -297,16 +297,21 @@ const textsInPlace = {
   },
 };
 
-// A tap says what it does to a screen reader: every kit tap is given a label.
-const LABELLED_TAPS = new Set(['PressableBase', 'Tap']);
+// A tap says what it does to a screen reader, and a field names what it takes: every kit tap and
+// every kit field is given a label.
+const LABELLED = new Map([
+  ['PressableBase', 'say what the tap does'],
+  ['Tap', 'say what the tap does'],
+  ['TextInputBase', 'say what the field takes'],
+]);
 const tapNeedsLabel = {
-  meta: { type: 'problem', docs: { description: 'Every kit tap carries an accessibility label.' }, schema: [] },
+  meta: { type: 'problem', docs: { description: 'Every kit tap and kit field carries an accessibility label.' }, schema: [] },
   create(context) {
     return {
       JSXOpeningElement(node) {
-        if (node.name.type !== 'JSXIdentifier' || !LABELLED_TAPS.has(node.name.name)) return;
+        if (node.name.type !== 'JSXIdentifier' || !LABELLED.has(node.name.name)) return;
         const labelled = node.attributes.some((a) => a.type === 'JSXSpreadAttribute' || (a.name && (a.name.name === 'accessibilityLabel' || a.name.name === 'aria-label')));
-        if (!labelled) context.report({ node, message: `${node.name.name} needs an accessibilityLabel: say what the tap does.` });
+        if (!labelled) context.report({ node, message: `${node.name.name} needs an accessibilityLabel: ${LABELLED.get(node.name.name)}.` });
       },
     };
   },

@@ -66,6 +66,7 @@ function NoteBody({ onClose, onSave }: AddNoteSheetProps) {
   return (
     <>
       <TextInputBase
+        accessibilityLabel={t('doc.outcome.notePlaceholder')}
         testID="note-text"
         value={text}
         onChangeText={setText}

@@ -148,6 +148,7 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
         <View style={s.search}>
           <Icon name="search" size={16} color={s.placeholder.color} />
           <TextInputBase
+            accessibilityLabel={t('doc.folder.search')}
             testID="doctor-folder-search"
             value={typed}
             onChangeText={setTyped}

@@ -95,6 +95,7 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
           <View style={s.search}>
             <Icon name="search" size={16} color={s.sub.color} />
             <TextInputBase
+              accessibilityLabel={t('doc.select.search')}
               testID="select-doctor-search"
               value={query}
               onChangeText={setQuery}

@@ -180,6 +180,7 @@ function NewDoctorBody(props: NewDoctorSheetProps) {
         <View>
           <Text style={s.label}>{`${t('doc.new.name')} *`}</Text>
           <TextInputBase
+            accessibilityLabel={t('doc.new.name')}
             testID="new-doctor-name"
             value={form.name}
             onChangeText={set('name')}

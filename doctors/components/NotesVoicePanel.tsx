@@ -113,6 +113,7 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
     <View style={s.box}>
       <Text style={s.label}>{DX.notesVoice}</Text>
       <TextInputBase
+        accessibilityLabel={DX.addVisitNote}
         testID="outcome-note"
         value={note}
         onChangeText={onNoteChange}

@@ -50,13 +50,13 @@ export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible
     <>
       <Sheet visible={visible && !picker} onClose={onClose} title={festivalSheetTexts.festivalGreetings} maxHeight="92%" avoidKeyboard>
         <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
-          <TextInputBase style={s.input} placeholder={festivalSheetTexts.festivalName} placeholderTextColor={C.inkFaint} value={name} onChangeText={setName} testID="festival-name" />
-          <TextInputBase style={[s.input, s.multi]} multiline value={message} onChangeText={setMessage} testID="festival-message" />
+          <TextInputBase accessibilityLabel={festivalSheetTexts.festivalName} style={s.input} placeholder={festivalSheetTexts.festivalName} placeholderTextColor={C.inkFaint} value={name} onChangeText={setName} testID="festival-name" />
+          <TextInputBase accessibilityLabel={commonPlanningTexts.greetingMessage} style={[s.input, s.multi]} multiline value={message} onChangeText={setMessage} testID="festival-message" />
           <PressableBase style={s.time} onPress={() => setPicker(true)} accessibilityLabel={at ? fmtDayTime(at) : festivalSheetTexts.remindOnDateTime} testID="festival-time">
             <Icon name="calendar" size={14} color={C.primary} />
             <Text style={s.timeText}>{at ? fmtDayTime(at) : festivalSheetTexts.remindOnDateTime}</Text>
           </PressableBase>
-          <TextInputBase style={s.input} placeholder={festivalSheetTexts.searchCustomers} placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="festival-search" />
+          <TextInputBase accessibilityLabel={festivalSheetTexts.searchCustomers} style={s.input} placeholder={festivalSheetTexts.searchCustomers} placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="festival-search" />
           <Text style={s.soft}>{festivalSheetTexts.selected(selected.size)}</Text>
           {festivalRows(everyone, search).map((p) => (
             <PressableBase

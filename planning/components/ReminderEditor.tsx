@@ -233,7 +233,7 @@ function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps)
               </PressableBase>
               {st.pickOpen ? (
                 <View style={s.pick}>
-                  <TextInputBase style={s.input} placeholder={reminderEditorTexts.searchKind(st.listKind)} placeholderTextColor={C.inkFaint} value={st.search} onChangeText={(search) => setSt((c) => ({ ...c, search }))} testID="editor-search" />
+                  <TextInputBase accessibilityLabel={reminderEditorTexts.searchKind(st.listKind)} style={s.input} placeholder={reminderEditorTexts.searchKind(st.listKind)} placeholderTextColor={C.inkFaint} value={st.search} onChangeText={(search) => setSt((c) => ({ ...c, search }))} testID="editor-search" />
                   {rows.length === 0 ? <Text style={s.soft}>{reminderEditorTexts.noneFound(st.listKind)}</Text> : null}
                   {rows.map((p) => (
                     <PressableBase key={p.id} style={s.option} onPress={() => setSt((c) => pickPerson(c, p))} accessibilityRole="button" accessibilityLabel={p.name} testID={`editor-person-${p.id}`}>
@@ -244,14 +244,14 @@ function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps)
                 </View>
               ) : null}
               <Text style={s.label}>{reminderEditorTexts.orEnterNameManually}</Text>
-              <TextInputBase style={s.input} placeholder={reminderEditorTexts.name} placeholderTextColor={C.inkFaint} value={st.typedName} onChangeText={(t) => setSt((c) => typeName(c, t))} testID="editor-name" />
-              <TextInputBase style={s.input} placeholder={reminderEditorTexts.phoneOptional} placeholderTextColor={C.inkFaint} keyboardType="phone-pad" value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-phone" />
+              <TextInputBase accessibilityLabel={reminderEditorTexts.name} style={s.input} placeholder={reminderEditorTexts.name} placeholderTextColor={C.inkFaint} value={st.typedName} onChangeText={(t) => setSt((c) => typeName(c, t))} testID="editor-name" />
+              <TextInputBase accessibilityLabel={reminderEditorTexts.phoneOptional} style={s.input} placeholder={reminderEditorTexts.phoneOptional} placeholderTextColor={C.inkFaint} keyboardType="phone-pad" value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-phone" />
               <PressableBase onPress={() => setSt((c) => ({ ...c, extraShown: !c.extraShown }))} style={s.row} accessibilityRole="button" accessibilityLabel={reminderEditorTexts.moreDetails} accessibilityState={{ expanded: st.extraShown }}>
                 <Icon name={st.extraShown ? 'minus' : 'plus'} size={14} color={C.primary} />
                 <Text style={s.link}>{reminderEditorTexts.moreDetails}</Text>
               </PressableBase>
               {st.extraShown ? (
-                <TextInputBase style={s.input} placeholder={reminderEditorTexts.clinicAreaAnyDetail} placeholderTextColor={C.inkFaint} value={st.extra} onChangeText={(extra) => setSt((c) => ({ ...c, extra }))} />
+                <TextInputBase accessibilityLabel={reminderEditorTexts.clinicAreaAnyDetail} style={s.input} placeholder={reminderEditorTexts.clinicAreaAnyDetail} placeholderTextColor={C.inkFaint} value={st.extra} onChangeText={(extra) => setSt((c) => ({ ...c, extra }))} />
               ) : null}
               <Text style={s.label}>{greeting ? 'Greeting date & time' : 'Date & time'}</Text>
               <View style={s.row}>
@@ -314,7 +314,7 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
               <Text style={s.label}>{greeting ? 'Occasion' : 'Reminder type'}</Text>
               {<Dropdown st={st} setSt={setSt} which="type" label={REMINDER_TYPE_LABEL[st.type] ?? st.type} options={types} current={st.type} pick={(key) => setSt((c) => pickType(c, key))} testID="editor-type" />}
               {!greeting ? (
-                <TextInputBase style={s.input} placeholder={reminderEditorTexts.titlePlaceholder} placeholderTextColor={C.inkFaint} maxLength={80} value={st.title} onChangeText={(title) => setSt((c) => ({ ...c, title }))} testID="editor-title" />
+                <TextInputBase accessibilityLabel={reminderEditorTexts.titlePlaceholder} style={s.input} placeholder={reminderEditorTexts.titlePlaceholder} placeholderTextColor={C.inkFaint} maxLength={80} value={st.title} onChangeText={(title) => setSt((c) => ({ ...c, title }))} testID="editor-title" />
               ) : null}
               <View style={s.messageHead}>
                 <Text style={s.label}>{greeting ? 'Greeting message' : 'Message / note'}</Text>
@@ -328,6 +328,7 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
                 ? <Dropdown st={st} setSt={setSt} which="template" label={reminderEditorTexts.chooseAReadyMessage} options={templates.map((t, i) => ({ key: String(i), label: t }))} current={null} pick={(key) => setSt((c) => ({ ...c, message: templates[Number(key)], dropdown: null }))} testID="editor-template" />
                 : null}
               <TextInputBase
+                accessibilityLabel={greeting ? reminderEditorTexts.greetingMessage : reminderEditorTexts.writeOrSpeakThe}
                 style={[s.input, s.multi]}
                 multiline
                 maxLength={500}
@@ -340,7 +341,7 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
               {greeting ? (
                 <>
                   <Text style={s.label}>{reminderEditorTexts.whatsappNumber}</Text>
-                  <TextInputBase style={s.input} keyboardType="phone-pad" placeholder={reminderEditorTexts.phonePlaceholder} placeholderTextColor={C.inkFaint} value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-whatsapp" />
+                  <TextInputBase accessibilityLabel={reminderEditorTexts.whatsappNumber} style={s.input} keyboardType="phone-pad" placeholder={reminderEditorTexts.phonePlaceholder} placeholderTextColor={C.inkFaint} value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-whatsapp" />
                 </>
               ) : null}
               <Text style={s.label}>{reminderEditorTexts.when}</Text>

@@ -77,7 +77,7 @@ export function PickerCard(p: PickerCardProps) {
           <View style={s.row}>
             <View style={[s.search, s.flex]}>
               <Icon name="search" size={14} color={C.inkSoft} />
-              <TextInputBase style={s.flex} placeholder={newPlanPartsTexts.search(tab.plural)} placeholderTextColor={C.inkFaint} value={p.search} onChangeText={p.onSearch} testID="picker-search" />
+              <TextInputBase accessibilityLabel={newPlanPartsTexts.search(tab.plural)} style={s.flex} placeholder={newPlanPartsTexts.search(tab.plural)} placeholderTextColor={C.inkFaint} value={p.search} onChangeText={p.onSearch} testID="picker-search" />
             </View>
             {p.area.trim() ? <Chip label={newPlanPartsTexts.inArea(p.area.trim())} icon="map-pin" selected={p.areaFilter} onPress={p.onAreaFilter} testID="picker-area" /> : null}
           </View>
@@ -111,7 +111,7 @@ export function PickerCard(p: PickerCardProps) {
             ))}
           </ChipRow>
           <View style={s.row}>
-            <TextInputBase style={[s.input, s.flex]} placeholder={newPlanPartsTexts.whatWithWhomOptional} placeholderTextColor={C.inkFaint} value={p.otherText} onChangeText={p.onOtherText} testID="other-text" />
+            <TextInputBase accessibilityLabel={newPlanPartsTexts.whatWithWhomOptional} style={[s.input, s.flex]} placeholder={newPlanPartsTexts.whatWithWhomOptional} placeholderTextColor={C.inkFaint} value={p.otherText} onChangeText={p.onOtherText} testID="other-text" />
             <Button label={commonPlanningTexts.add} icon="plus" compact fullWidth={false} onPress={p.onAddOther} testID="other-add" />
           </View>
         </>
@@ -181,10 +181,10 @@ function DetailPanel({ a, onChange }: { a: DraftActivity; onChange: (patch: Part
           <Chip key={k} label={k === 'high' ? newPlanPartsTexts.high : k === 'normal' ? commonPlanningTexts.normal : newPlanPartsTexts.low} selected={(a.priority ?? 'normal') === k} onPress={() => onChange({ priority: k })} />
         ))}
       </ChipRow>
-      <TextInputBase style={s.input} placeholder={newPlanPartsTexts.timePlaceholder} keyboardType="numbers-and-punctuation" placeholderTextColor={C.inkFaint} value={a.time ?? ''} onChangeText={(t) => onChange({ time: cleanTime(t) })} testID={`time-${a.id}`} />
-      <TextInputBase style={s.input} placeholder={newPlanPartsTexts.productsBrandsToDiscuss} placeholderTextColor={C.inkFaint} value={a.products ?? ''} onChangeText={(products) => onChange({ products })} />
-      <TextInputBase style={s.input} placeholder={newPlanPartsTexts.meetingObjective} placeholderTextColor={C.inkFaint} value={a.objective ?? ''} onChangeText={(objective) => onChange({ objective })} />
-      <TextInputBase style={[s.input, s.multi]} multiline placeholder={newPlanPartsTexts.notes} placeholderTextColor={C.inkFaint} value={a.notes ?? ''} onChangeText={(notes) => onChange({ notes })} />
+      <TextInputBase accessibilityLabel={newPlanPartsTexts.timePlaceholder} style={s.input} placeholder={newPlanPartsTexts.timePlaceholder} keyboardType="numbers-and-punctuation" placeholderTextColor={C.inkFaint} value={a.time ?? ''} onChangeText={(t) => onChange({ time: cleanTime(t) })} testID={`time-${a.id}`} />
+      <TextInputBase accessibilityLabel={newPlanPartsTexts.productsBrandsToDiscuss} style={s.input} placeholder={newPlanPartsTexts.productsBrandsToDiscuss} placeholderTextColor={C.inkFaint} value={a.products ?? ''} onChangeText={(products) => onChange({ products })} />
+      <TextInputBase accessibilityLabel={newPlanPartsTexts.meetingObjective} style={s.input} placeholder={newPlanPartsTexts.meetingObjective} placeholderTextColor={C.inkFaint} value={a.objective ?? ''} onChangeText={(objective) => onChange({ objective })} />
+      <TextInputBase accessibilityLabel={newPlanPartsTexts.notes} style={[s.input, s.multi]} multiline placeholder={newPlanPartsTexts.notes} placeholderTextColor={C.inkFaint} value={a.notes ?? ''} onChangeText={(notes) => onChange({ notes })} />
       <View style={s.row}>
         <Text style={[s.name, s.flex]}>{newPlanPartsTexts.setReminder}</Text>
         <Switch value={!!a.wantReminder} onValueChange={(wantReminder) => onChange({ wantReminder })} testID={`reminder-${a.id}`} />

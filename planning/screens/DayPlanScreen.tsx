@@ -293,7 +293,7 @@ function UnplannedBody({ onAdd }: { onAdd: (a: UnplannedInput) => void }) {
   }, [doctors, search]);
   return (
     <View style={s.sheetBody}>
-      <TextInputBase style={s.input} placeholder={dayPlanTexts.searchDoctor} placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="unplanned-search" />
+      <TextInputBase accessibilityLabel={dayPlanTexts.searchDoctor} style={s.input} placeholder={dayPlanTexts.searchDoctor} placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="unplanned-search" />
       <ScrollView style={s.pickList}>
         {shown.map((d) => (
           <PressableBase
@@ -310,7 +310,7 @@ function UnplannedBody({ onAdd }: { onAdd: (a: UnplannedInput) => void }) {
         ))}
       </ScrollView>
       <View style={s.rowTop}>
-        <TextInputBase style={[s.input, s.flex]} placeholder={dayPlanTexts.orOtherWorkMeeting} placeholderTextColor={C.inkFaint} value={other} onChangeText={setOther} testID="unplanned-other" />
+        <TextInputBase accessibilityLabel={dayPlanTexts.orOtherWorkMeeting} style={[s.input, s.flex]} placeholder={dayPlanTexts.orOtherWorkMeeting} placeholderTextColor={C.inkFaint} value={other} onChangeText={setOther} testID="unplanned-other" />
         <Button
           label={commonPlanningTexts.add}
           compact
@@ -475,7 +475,7 @@ function NoteBody({ onClose, onSave }: { onClose: () => void; onSave: (text: str
   const [text, setText] = useState('');
   return (
     <View style={s.sheetBody}>
-      <TextInputBase style={[s.input, s.multi]} multiline placeholder={dayPlanTexts.whatWasDiscussed} placeholderTextColor={C.inkFaint} value={text} onChangeText={setText} testID="note-text" />
+      <TextInputBase accessibilityLabel={dayPlanTexts.whatWasDiscussed} style={[s.input, s.multi]} multiline placeholder={dayPlanTexts.whatWasDiscussed} placeholderTextColor={C.inkFaint} value={text} onChangeText={setText} testID="note-text" />
       <Button label={dayPlanTexts.saveNote} onPress={() => onSave(text)} testID="note-save" />
       <Button label={commonPlanningTexts.cancel} variant="neutral" onPress={onClose} />
     </View>

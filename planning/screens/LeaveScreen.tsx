@@ -71,11 +71,11 @@ export default function LeaveScreen() {
             ))}
           </View>
           <Text style={s.label}>{leaveTexts.fromYyyyMmDd}</Text>
-          <TextInputBase style={s.input} value={form.from} onChangeText={(from) => setForm((f) => ({ ...f, from }))} testID="leave-from" />
+          <TextInputBase accessibilityLabel={leaveTexts.fromYyyyMmDd} style={s.input} value={form.from} onChangeText={(from) => setForm((f) => ({ ...f, from }))} testID="leave-from" />
           <Text style={s.label}>{leaveTexts.toYyyyMmDd}</Text>
-          <TextInputBase style={s.input} value={form.to} onChangeText={(to) => setForm((f) => ({ ...f, to }))} testID="leave-to" />
+          <TextInputBase accessibilityLabel={leaveTexts.toYyyyMmDd} style={s.input} value={form.to} onChangeText={(to) => setForm((f) => ({ ...f, to }))} testID="leave-to" />
           <Text style={s.label}>{leaveTexts.reason}</Text>
-          <TextInputBase style={[s.input, s.multi]} multiline placeholder={commonPlanningTexts.optional} placeholderTextColor={C.inkFaint} value={form.reason} onChangeText={(reason) => setForm((f) => ({ ...f, reason }))} testID="leave-reason" />
+          <TextInputBase accessibilityLabel={leaveTexts.reason} style={[s.input, s.multi]} multiline placeholder={commonPlanningTexts.optional} placeholderTextColor={C.inkFaint} value={form.reason} onChangeText={(reason) => setForm((f) => ({ ...f, reason }))} testID="leave-reason" />
           {failure ? (
             <Text style={s.error} testID="leave-failure">
               {failure}

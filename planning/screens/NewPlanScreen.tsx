@@ -328,7 +328,7 @@ function DateCard({ date, today, editing, area, areas, workType, onDate, onCusto
         {editing ? ' · editing the saved plan' : ''}
       </Text>
       <Text style={s.label}>{newPlanTexts.workingArea}</Text>
-      <TextInputBase style={s.input} placeholder={newPlanTexts.areaHqTerritory} placeholderTextColor={C.inkFaint} value={area} onChangeText={onArea} testID="newplan-area" />
+      <TextInputBase accessibilityLabel={newPlanTexts.workingArea} style={s.input} placeholder={newPlanTexts.areaHqTerritory} placeholderTextColor={C.inkFaint} value={area} onChangeText={onArea} testID="newplan-area" />
       {areas.length ? (
         <ChipRow scroll>
           {areas.map((a) => (

@@ -98,7 +98,7 @@ function TourForm(props: { form: Form; setForm: (f: (cur: Form) => Form) => void
   return (
     <View style={s.card}>
       <Text style={s.label}>{tourPlanTexts.dateYyyyMmDd}</Text>
-      <TextInputBase style={s.input} placeholder="2026-09-10" placeholderTextColor={C.inkFaint} value={form.date} onChangeText={(date) => setForm((f) => ({ ...f, date }))} testID="tour-date" />
+      <TextInputBase accessibilityLabel={tourPlanTexts.dateYyyyMmDd} style={s.input} placeholder="2026-09-10" placeholderTextColor={C.inkFaint} value={form.date} onChangeText={(date) => setForm((f) => ({ ...f, date }))} testID="tour-date" />
       <Text style={s.label}>{tourPlanTexts.workType}</Text>
       <View style={s.wrap}>
         {TOUR_WORK_TYPES.map((w) => (
@@ -123,7 +123,7 @@ function TourForm(props: { form: Form; setForm: (f: (cur: Form) => Form) => void
         ))}
       </View>
       <Text style={s.label}>{tourPlanTexts.remarks}</Text>
-      <TextInputBase style={[s.input, s.multi]} multiline placeholder={commonPlanningTexts.optional} placeholderTextColor={C.inkFaint} value={form.remarks} onChangeText={(remarks) => setForm((f) => ({ ...f, remarks }))} testID="tour-remarks" />
+      <TextInputBase accessibilityLabel={tourPlanTexts.remarks} style={[s.input, s.multi]} multiline placeholder={commonPlanningTexts.optional} placeholderTextColor={C.inkFaint} value={form.remarks} onChangeText={(remarks) => setForm((f) => ({ ...f, remarks }))} testID="tour-remarks" />
       {props.failure ? (
         <Text style={s.error} testID="tour-failure">
           {props.failure}

@@ -108,7 +108,7 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
       />
       <View style={s.search}>
         <Icon name="search" size={16} color={s.placeholder.color} />
-        <TextInputBase value={typed} onChangeText={setTyped} placeholder={texts.search} placeholderTextColor={s.placeholder.color} style={s.input} testID="party-search" />
+        <TextInputBase accessibilityLabel={texts.search} value={typed} onChangeText={setTyped} placeholder={texts.search} placeholderTextColor={s.placeholder.color} style={s.input} testID="party-search" />
       </View>
       {failed ? <ReadFailed onRetry={() => void reload()} style={s.failed} testID="party-read-failed" /> : null}
       {shown.length === 0 ? (

@@ -52,6 +52,7 @@ function PopupBody({ onDoctor }: DoctorNamePopupProps) {
       </View>
       <Text style={s.title}>{t('doc.namePopup.title')}</Text>
       <TextInputBase
+        accessibilityLabel={t('doc.namePopup.title')}
         testID="doctor-name-input"
         value={name}
         onChangeText={setName}

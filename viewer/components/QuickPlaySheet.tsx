@@ -64,6 +64,7 @@ function QuickPlayBody({ onStart }: QuickPlaySheetProps) {
       </View>
       <Text style={s.label}>{vt.customerName}</Text>
       <TextInputBase
+        accessibilityLabel={vt.customerName}
         testID="quick-play-name"
         value={name}
         onChangeText={setName}

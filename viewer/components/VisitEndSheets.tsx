@@ -151,6 +151,7 @@ function MemoryCard({ memory, display, controller }: { memory: Memory; display: 
             ))}
           </ScrollView>
           <TextInputBase
+            accessibilityLabel={vt.visitEndSheets.whatShouldThe}
             value={memory.text}
             multiline
             maxLength={600}

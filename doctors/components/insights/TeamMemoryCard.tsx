@@ -91,6 +91,7 @@ export function AddMemorySheet({ visible, type, text, saving, onType, onText, on
           ))}
         </ScrollView>
         <TextInputBase
+          accessibilityLabel={DX.whatShouldTheTeam}
           testID="memory-text"
           value={text}
           onChangeText={onText}
