@@ -1,3 +1,4 @@
+import { loadavg } from 'node:os';
 import type { RTCDataChannel } from 'werift';
 import { hostScratch, mb, rounds as roundsOf, secs, spread, stubReactNative } from './support';
 
@@ -11,6 +12,7 @@ import { hostScratch, mb, rounds as roundsOf, secs, spread, stubReactNative } fr
 type Endpoints = typeof import('../transfer/remote/endpoints');
 type Peer = typeof import('../platform/peer');
 type Fs = typeof import('../platform/fs');
+type Frames = typeof import('../transfer/remote/chunkFrames');
 
 const okClient = { rpc: async () => ({ data: { ok: true }, error: null }) } as never;
 
@@ -51,27 +53,41 @@ async function binaryPair() {
   return { a, b, channel, remote: await remote };
 }
 
-/** The same bytes as binary over a bare channel, read from the file in the same chunks. */
-async function bare(files: Fs, path: string, size: number): Promise<number> {
+/**
+ * The file's chunks over a bare channel, each read from the file and sent as `frame` makes it,
+ * with the same back-pressure; done when the far end has taken every message.
+ */
+async function overBareChannel(files: Fs, path: string, size: number, frame: (index: number, bytes: Uint8Array) => Buffer | string): Promise<number> {
   const { a, b, channel, remote } = await binaryPair();
   const started = Date.now();
+  const messages = Math.ceil(size / 8192);
   let received = 0;
   const done = new Promise<void>((resolve) =>
-    remote.onMessage.subscribe((data) => {
-      received += typeof data === 'string' ? Buffer.byteLength(data) : data.length;
-      if (received >= size) resolve();
+    remote.onMessage.subscribe(() => {
+      received += 1;
+      if (received >= messages) resolve();
     }),
   );
-  for (let offset = 0; offset < size; offset += 8192) {
+  for (let offset = 0, index = 0; offset < size; offset += 8192, index += 1) {
     const bytes = await files.fs().readRange(path, offset, Math.min(8192, size - offset));
     while (channel.bufferedAmount > 786_432) await new Promise((r) => setTimeout(r, 25));
-    channel.send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    channel.send(frame(index, bytes));
   }
   await done;
   const ms = Date.now() - started;
   await Promise.all([a.close(), b.close()]).catch(() => undefined);
   return ms;
 }
+
+/** The same bytes as binary over a bare channel, read from the file in the same chunks. */
+const bare = (files: Fs, path: string, size: number) => overBareChannel(files, path, size, (_, bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+
+/**
+ * What bounds the transfer's own messages: the same chunk texts (base64 in JSON, as the transfer
+ * writes them) over the same bare channel, with nothing done at the far end. The stack's work is
+ * per packet of at most 1200 bytes: an 8192-byte chunk is 7 packets as binary and 10 as text.
+ */
+const bareText = (files: Fs, path: string, size: number, frames: Frames) => overBareChannel(files, path, size, frames.chunkMessage);
 
 async function throughProtocol(peer: Peer, endpoints: Endpoints, path: string, size: number, checksum: string): Promise<number> {
   const { a, b, channel, remote } = await connectedPair(peer);
@@ -118,6 +134,7 @@ export async function runRemoteTransferBench({ quick }: { quick: boolean }): Pro
     const peer = require('../platform/peer') as Peer;
     const files = require('../platform/fs') as Fs;
     const endpoints = require('../transfer/remote/endpoints') as Endpoints;
+    const frames = require('../transfer/remote/chunkFrames') as Frames;
     const { fileSha256 } = require('../platform/appUpdateVerify') as typeof import('../platform/appUpdateVerify');
     /* eslint-enable @typescript-eslint/no-require-imports */
     const size = quick ? 1_048_576 : 50 * 1_048_576;
@@ -128,17 +145,28 @@ export async function runRemoteTransferBench({ quick }: { quick: boolean }): Pro
     const checksum = await fileSha256(files.fs(), path, size);
     const roundCount = quick ? 1 : 3;
     const bareMs: number[] = [];
+    const textMs: number[] = [];
     const protoMs: number[] = [];
     for (let r = 0; r < roundCount; r += 1) {
-      const sides = [async () => bareMs.push(await bare(files, path, size)), async () => protoMs.push(await throughProtocol(peer, endpoints, path, size, checksum))];
+      const sides = [
+        async () => bareMs.push(await bare(files, path, size)),
+        async () => textMs.push(await bareText(files, path, size, frames)),
+        async () => protoMs.push(await throughProtocol(peer, endpoints, path, size, checksum)),
+      ];
       for (const side of r % 2 ? sides.reverse() : sides) await side();
     }
     const rate = (ms: number) => `${(size / 1_048_576 / (ms / 1000)).toFixed(1)} MB/s`;
     const proto = roundsOf(protoMs);
     const plain = roundsOf(bareMs);
+    const text = roundsOf(textMs);
+    const ratio = (over: number[], under: number[]) => spread(roundsOf(over.map((v, i) => v / under[i])));
     console.log(
-      `[bench] remoteTransfer ${mb(size)}: protocol ${spread(proto, secs)} (${rate(proto.median)}), binary over a bare channel ${spread(plain, secs)} (${rate(plain.median)}), ` +
-        `throughput ratio ${spread(roundsOf(bareMs.map((v, i) => v / protoMs[i])))} (aim ≥ 0.80)`,
+      `[bench] remoteTransfer ${mb(size)} (load ${loadavg().map((l) => l.toFixed(1)).join(' ')}): protocol ${spread(proto, secs)} (${rate(proto.median)}), ` +
+        `binary over a bare channel ${spread(plain, secs)} (${rate(plain.median)}), throughput ratio ${ratio(bareMs, protoMs)} (aim ≥ 0.80)`,
+    );
+    console.log(
+      `[bench] remoteTransfer bound: the same chunk texts over a bare channel ${spread(text, secs)} (${rate(text.median)}), ` +
+        `${ratio(bareMs, textMs)} of binary (10 packets a chunk as text, 7 as binary); the protocol reaches ${ratio(textMs, protoMs)} of it`,
     );
   } finally {
     scratch.dispose();

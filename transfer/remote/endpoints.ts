@@ -1,5 +1,5 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { base64ToBytes, bytesToBase64, isPlainObject, messageOf, supabase, TIMED_OUT, withTimeout } from '../../core';
+import { base64ToBytes, isPlainObject, messageOf, supabase, TIMED_OUT, withTimeout } from '../../core';
 import type { CanonicalContentRef } from '../../team';
 import { fileSha256 } from '../../platform/appUpdateVerify';
 import { fs, joinUri } from '../../platform/fs';
@@ -23,6 +23,7 @@ import {
   type RemoteTransfer,
   type RemoteTransferSignal,
 } from './protocol';
+import { chunkMessage, decodeBase64Into } from './chunkFrames';
 
 // The two ends of a direct transfer: the manager's sender and the MR's receiver, each for one
 // transfer, over a peer connection whose set-up messages travel as signal rows.
@@ -63,8 +64,18 @@ const CATCH_UP_MS = 2000;
 const RECEIPT_POLL_MS = 1000;
 /** Reads and writes of the file go in blocks of 32 chunks. */
 const READ_BLOCK_BYTES = 32 * REMOTE_TRANSFER_CHUNK_BYTES;
+const WRITE_BLOCK_BYTES = READ_BLOCK_BYTES;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * One turn of the event loop. The sender gives one between chunks: sent without a break, a block
+ * of chunks holds back the connection's own events (its acknowledgements, which free the send
+ * buffer) and the screen, and the channel then idles until the next back-pressure check.
+ */
+const nextTurn: () => Promise<void> =
+  typeof setImmediate === 'function'
+    ? () => new Promise<void>((resolve) => setImmediate(resolve))
+    : () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const tag = (id: string) => `[remote-transfer ${id.slice(0, 8)}]`;
 
 function candidateType(candidate: string): string {
@@ -229,13 +240,15 @@ export class RemoteTransferSender extends Endpoint {
       if (position >= blockStart + block.length) {
         blockStart = position;
         block = await fs().readRange(file.path, position, Math.min(READ_BLOCK_BYTES, file.size - position));
+      } else {
+        await nextTurn();
       }
       const from = position - blockStart;
       const bytes = block.subarray(from, Math.min(from + REMOTE_TRANSFER_CHUNK_BYTES, block.length, from + file.size - position));
       if (bytes.length === 0) throw new Error('The file changed while it was being sent.');
       await waitForBufferedAmount(channel);
       if (this.closed) throw new Error('Transfer cancelled.');
-      channel.send(JSON.stringify({ t: 'chunk', i: index, d: bytesToBase64(bytes) }));
+      channel.send(chunkMessage(index, bytes));
       position += bytes.length;
       index += 1;
       this.events.onProgress?.(position, file.size);
@@ -259,20 +272,34 @@ export class RemoteTransferReceiver extends Endpoint {
   /** Set once the file is registered: nothing after that may report the transfer as failed. */
   registered = false;
   /** Chunks decoded but not yet appended: written a block at a time. */
-  private pending: Uint8Array[] = [];
-  private pendingBytes = 0;
+  private block: Uint8Array | null = null;
+  private blockUsed = 0;
 
   private async flushPending(): Promise<void> {
-    if (this.pendingBytes === 0) return;
-    const block = new Uint8Array(this.pendingBytes);
-    let at = 0;
-    for (const piece of this.pending) {
-      block.set(piece, at);
-      at += piece.length;
+    if (!this.block || this.blockUsed === 0) return;
+    const full = this.block.subarray(0, this.blockUsed);
+    // The next block is a fresh one: the file system may still hold this one while it writes.
+    this.block = null;
+    this.blockUsed = 0;
+    await fs().appendBytes(this.destination, full);
+  }
+
+  /** Decodes one chunk's text onto the end of the file, a block at a time; answers its byte count. */
+  private async appendChunk(text: string): Promise<number> {
+    const size = decodedLength(text);
+    if (size > WRITE_BLOCK_BYTES) {
+      // Larger than any chunk this app sends: written on its own.
+      await this.flushPending();
+      const bytes = base64ToBytes(text);
+      await fs().appendBytes(this.destination, bytes);
+      return bytes.length;
     }
-    this.pending = [];
-    this.pendingBytes = 0;
-    await fs().appendBytes(this.destination, block);
+    if (this.block && this.blockUsed + size > this.block.length) await this.flushPending();
+    this.block ??= new Uint8Array(WRITE_BLOCK_BYTES);
+    const written = decodeBase64Into(text, this.block, this.blockUsed);
+    this.blockUsed += written;
+    if (this.blockUsed + REMOTE_TRANSFER_CHUNK_BYTES > this.block.length) await this.flushPending();
+    return written;
   }
   private chain: Promise<void> = Promise.resolve();
   private failed = false;
@@ -336,10 +363,7 @@ export class RemoteTransferReceiver extends Endpoint {
       await fs().remove(this.destination);
     } else if (message.t === 'chunk') {
       if (!this.destination || message.i !== this.expectedSequence || typeof message.d !== 'string') throw new Error('Invalid file chunk.');
-      const bytes = base64ToBytes(message.d);
-      this.pending.push(bytes);
-      this.pendingBytes += bytes.length;
-      if (this.pendingBytes >= READ_BLOCK_BYTES) await this.flushPending();
+      await this.appendChunk(message.d);
       this.receivedBytes += decodedLength(message.d);
       this.expectedSequence += 1;
       if (this.receivedBytes > Number(row.file_size)) throw new Error('Received file is larger than expected.');
