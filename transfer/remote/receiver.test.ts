@@ -1,12 +1,15 @@
+import { bytesToBase64 } from '../../core';
 import { sha256Hex } from '../../platform/crypto';
-import { RemoteTransferReceiver, receiptLimitMs } from './endpoints';
+import { fs, joinUri } from '../../platform/fs';
+import type { PeerDataChannel } from '../../platform/peer';
+import { RemoteTransferReceiver, RemoteTransferSender, receiptLimitMs } from './endpoints';
 import type { RemoteTransfer } from './protocol';
 
 // The MR's end of a direct transfer, fed its data-channel messages one by one: what it accepts,
-// what fails it, and that a file once registered is never reported as failed.
+// what fails it, and that a file once registered is never reported as failed; and the manager's
+// end feeding it, message by message, without a connection between them.
 
 const bytes = new Uint8Array(8193).map((_, i) => i % 251);
-const b64 = (b: Uint8Array) => btoa(String.fromCharCode(...b));
 
 function row(patch: Partial<RemoteTransfer> = {}): RemoteTransfer {
   return {
@@ -45,7 +48,7 @@ function client(failures = 0) {
 }
 
 const meta = (r: RemoteTransfer, patch: Record<string, unknown> = {}) => JSON.stringify({ t: 'meta', id: r.id, n: r.file_name, s: r.file_size, m: r.mime_type, h: r.checksum_sha256, r: null, ...patch });
-const chunk = (i: number, b: Uint8Array) => JSON.stringify({ t: 'chunk', i, d: b64(b) });
+const chunk = (i: number, b: Uint8Array) => JSON.stringify({ t: 'chunk', i, d: bytesToBase64(b) });
 
 describe('the receiving end', () => {
   it('takes a file in two chunks and registers it once its checksum holds', async () => {
@@ -80,6 +83,49 @@ describe('the receiving end', () => {
     for (const m of [meta(r), chunk(0, new Uint8Array([1, 2, 3])), JSON.stringify({ t: 'complete', c: 1 })]) await receiver.handleMessage(m);
     expect(writes).toEqual(['received', 'received', 'received']);
     expect(failures).toEqual([]);
+  });
+});
+
+describe('from the sending end to the receiving end', () => {
+  /** A channel that is always open and keeps what is sent on it. */
+  function channel(sent: string[]): PeerDataChannel {
+    return { label: 'vantel-file', readyState: 'open', bufferedAmount: 0, send: (text) => void sent.push(text), close: () => undefined, onOpen: () => undefined, onClose: () => undefined, onMessage: () => undefined };
+  }
+
+  // Sizes around a chunk and around the receiver's write block of 32 chunks.
+  it.each([1, 8192, 8193, 32 * 8192, 33 * 8192 + 5])('a file of %d bytes arrives whole, in chunks of 8192 bytes numbered from 0', async (size) => {
+    const file = new Uint8Array(size).map((_, i) => (i * 31 + (i >> 13)) & 255);
+    const path = joinUri(fs().cacheDir, `outgoing/file-${size}.pdf`);
+    await fs().writeBytes(path, file);
+    const r = row({ file_size: size, mime_type: 'application/pdf', checksum_sha256: sha256Hex(file) });
+    const sent: string[] = [];
+    const sender = new RemoteTransferSender(r, {}, client().fake);
+    sender.channel = channel(sent);
+    await sender.send({ uri: path, path, name: 'file.pdf', size, mimeType: 'application/pdf', checksum: r.checksum_sha256 });
+    const messages = sent.map((text) => JSON.parse(text) as { t: string; i?: number; d?: string; c?: number });
+    const chunks = messages.slice(1, -1);
+    expect(messages[0]).toMatchObject({ t: 'meta', s: size, h: r.checksum_sha256 });
+    expect(chunks.map((m) => m.i)).toEqual(Array.from({ length: Math.ceil(size / 8192) }, (_, i) => i));
+    expect(chunks.map((m) => atob(m.d ?? '').length)).toEqual(chunks.map((_, i) => Math.min(8192, size - i * 8192)));
+    expect(messages.at(-1)).toEqual({ t: 'complete', c: chunks.length });
+
+    const received: string[] = [];
+    const receiver = new RemoteTransferReceiver(r, { onComplete: (at) => void received.push(at) }, client().fake);
+    for (const text of sent) await receiver.handleMessage(text);
+    expect(received).toHaveLength(1);
+    expect(await fs().readBytes(received[0])).toEqual(file);
+  });
+
+  it('a peer that sends chunks of other sizes, one larger than a write block, gets the same file', async () => {
+    const file = new Uint8Array(300_000 + 8192 + 3).map((_, i) => (i * 7) & 255);
+    const r = row({ file_size: file.length, checksum_sha256: sha256Hex(file) });
+    const received: string[] = [];
+    const receiver = new RemoteTransferReceiver(r, { onComplete: (at) => void received.push(at) }, client().fake);
+    const cuts = [0, 3, 8192 + 3, 8192 + 3 + 300_000];
+    await receiver.handleMessage(meta(r));
+    for (let i = 0; i < cuts.length; i++) await receiver.handleMessage(chunk(i, file.subarray(cuts[i], cuts[i + 1])));
+    await receiver.handleMessage(JSON.stringify({ t: 'complete', c: cuts.length }));
+    expect(await fs().readBytes(received[0])).toEqual(file);
   });
 });
 
