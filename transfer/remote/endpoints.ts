@@ -70,12 +70,23 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /**
  * One turn of the event loop. The sender gives one between chunks: sent without a break, a block
  * of chunks holds back the connection's own events (its acknowledgements, which free the send
- * buffer) and the screen, and the channel then idles until the next back-pressure check.
+ * buffer) and the screen, and the channel then idles until the next back-pressure check. A
+ * browser has no setImmediate and holds a zero timeout back for 4 ms; a message to itself is not.
  */
-const nextTurn: () => Promise<void> =
-  typeof setImmediate === 'function'
-    ? () => new Promise<void>((resolve) => setImmediate(resolve))
-    : () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+let nextTurn = (): Promise<void> => {
+  if (typeof setImmediate === 'function') nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  else if (typeof MessageChannel === 'function') {
+    const { port1, port2 } = new MessageChannel();
+    const waiting: (() => void)[] = [];
+    port1.onmessage = () => waiting.shift()?.();
+    nextTurn = () =>
+      new Promise<void>((resolve) => {
+        waiting.push(resolve);
+        port2.postMessage(0);
+      });
+  } else nextTurn = () => sleep(0);
+  return nextTurn();
+};
 const tag = (id: string) => `[remote-transfer ${id.slice(0, 8)}]`;
 
 function candidateType(candidate: string): string {
