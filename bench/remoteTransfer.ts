@@ -5,9 +5,10 @@ import { hostScratch, mb, rounds as roundsOf, secs, spread, stubReactNative } fr
 // A file between two werift peers on loopback through the remote transfer's own ends (meta,
 // 8192-byte chunks as base64 with back-pressure, the receiver's appends and SHA-256 check),
 // beside the same bytes sent as binary over a bare werift data channel in the same run (the same
-// chunks and back-pressure, no encoding: what a program of its own would send), the two taking
-// turns in every round and the order swapped every other round. The backend's status writes are
-// answered by a stand-in: only the peer path is measured.
+// chunks and back-pressure, no encoding: what a program of its own would send), and beside what
+// bounds the transfer's text messages: the same chunk texts over the same bare channel. The sides
+// take turns in every round, the order reversed every other round. The backend's status writes
+// are answered by a stand-in: only the peer path is measured.
 
 type Endpoints = typeof import('../transfer/remote/endpoints');
 type Peer = typeof import('../platform/peer');
