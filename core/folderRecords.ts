@@ -1,0 +1,143 @@
+import { fs, joinUri, type FileInfo } from '../platform/fs';
+import { eachAtMost } from './async';
+
+// The records of a folder of small JSON files (one record a file), shared by the listings that
+// follow each other: a screen's cards and figures each list the same records, and each listing
+// would otherwise read and parse every file again. A file's record is kept only while nothing
+// says it changed: its store marks it as each write of it starts and as it ends, and its size and
+// modification time must still be what they were when it was read, so a file written by any
+// other path is read again too. The listing of the folder is always taken fresh by the caller, so
+// added and removed files show at once. What is kept is let go once nobody has listed the folder
+// for a while, so the records do not stay in memory.
+
+const IDLE_MS = 5_000;
+/** How many files are read at once: enough to keep the file system busy, few enough not to flood it. */
+const READS_AT_ONCE = 32;
+
+export interface FolderRecords<T> {
+  /**
+   * The records of the files `names` of the folder `dir`, in that order: null for a file that
+   * could not be read or holds no record. A record answered is the one kept: copy before changing.
+   */
+  read(dir: string, names: readonly string[]): Promise<(T | null)[]>;
+  /** A file of the folder is being written: call as the write starts and again as it ends. */
+  changing(dir: string, name: string): void;
+}
+
+interface Kept<T> {
+  value: T;
+  generation: number;
+  size: number;
+  modifiedAt: number;
+}
+
+interface Reading<T> {
+  generation: number;
+  stamp: FileInfo | null;
+  value: Promise<T | null>;
+}
+
+interface Folder<T> {
+  kept: Map<string, Kept<T>>;
+  reading: Map<string, Reading<T>>;
+  /** Bumped at each mark of a file, so a read that overlapped a write is not kept. */
+  generations: Map<string, number>;
+  listings: number;
+  release: ReturnType<typeof setTimeout> | null;
+}
+
+/** A file's size and time that can tell a later change: a platform that knows no time gives none. */
+const usable = (stamp: FileInfo | null): stamp is FileInfo & { modifiedAt: number } => !!stamp && stamp.exists && stamp.modifiedAt !== null;
+
+const sameStamp = (a: FileInfo | null, b: { size: number; modifiedAt: number | null } | null) =>
+  usable(a) && !!b && a.size === b.size && a.modifiedAt === b.modifiedAt;
+
+/**
+ * The shared read of folders whose files `parse` turns into records (null for a file that is no
+ * record; a throw counts as null). Each store makes one and marks its own writes.
+ */
+export function createFolderRecords<T>(parse: (text: string) => T | null): FolderRecords<T> {
+  const folders = new Map<string, Folder<T>>();
+
+  const generationOf = (folder: Folder<T>, name: string) => folder.generations.get(name) ?? 0;
+
+  function letGoLater(dir: string, folder: Folder<T>): void {
+    if (folder.release) clearTimeout(folder.release);
+    folder.release = null;
+    if (folder.listings > 0 || folders.get(dir) !== folder) return;
+    folder.release = setTimeout(() => {
+      if (folders.get(dir) === folder && folder.listings === 0) folders.delete(dir);
+    }, IDLE_MS);
+    (folder.release as { unref?: () => void }).unref?.();
+  }
+
+  async function readOne(dir: string, folder: Folder<T>, name: string): Promise<T | null> {
+    const files = fs();
+    const uri = joinUri(dir, name);
+    const generation = generationOf(folder, name);
+    let stamp: FileInfo | null;
+    try {
+      stamp = await files.info(uri);
+    } catch {
+      stamp = null;
+    }
+    const kept = folder.kept.get(name);
+    if (kept && kept.generation === generationOf(folder, name) && sameStamp(stamp, kept)) return kept.value;
+    const flight = folder.reading.get(name);
+    if (flight && flight.generation === generationOf(folder, name) && sameStamp(stamp, flight.stamp)) return flight.value;
+    const value = files.readText(uri).then(
+      (text) => {
+        try {
+          return parse(text);
+        } catch {
+          return null;
+        }
+      },
+      () => null,
+    );
+    const mine: Reading<T> = { generation, stamp, value };
+    folder.reading.set(name, mine);
+    const record = await value;
+    if (folder.reading.get(name) === mine) folder.reading.delete(name);
+    // Kept only when no write of the file began or ended since before its size and time were
+    // taken: those were taken before the read, so a change after them shows as a new stamp.
+    if (record !== null && usable(stamp) && generationOf(folder, name) === generation) {
+      folder.kept.set(name, { value: record, generation, size: stamp.size, modifiedAt: stamp.modifiedAt });
+    }
+    return record;
+  }
+
+  return {
+    async read(dir, names) {
+      let folder = folders.get(dir);
+      if (!folder) {
+        folder = { kept: new Map(), reading: new Map(), generations: new Map(), listings: 0, release: null };
+        folders.set(dir, folder);
+      }
+      const here = folder;
+      here.listings += 1;
+      if (here.release) clearTimeout(here.release);
+      here.release = null;
+      try {
+        const out: (T | null)[] = new Array(names.length).fill(null);
+        await eachAtMost(names, READS_AT_ONCE, async (name, i) => {
+          out[i] = await readOne(dir, here, name);
+        });
+        // Files no longer listed are let go with their records.
+        const listed = new Set(names);
+        for (const name of here.kept.keys()) if (!listed.has(name)) here.kept.delete(name);
+        return out;
+      } finally {
+        here.listings -= 1;
+        letGoLater(dir, here);
+      }
+    },
+    changing(dir, name) {
+      const folder = folders.get(dir);
+      if (!folder) return;
+      folder.generations.set(name, generationOf(folder, name) + 1);
+      folder.kept.delete(name);
+      folder.reading.delete(name);
+    },
+  };
+}
