@@ -1,14 +1,15 @@
-import { fs, joinUri, type FileInfo } from '../platform/fs';
+import { fs, joinUri } from '../platform/fs';
 import { eachAtMost } from './async';
 
 // The records of a folder of small JSON files (one record a file), shared by the listings that
 // follow each other: a screen's cards and figures each list the same records, and each listing
-// would otherwise read and parse every file again. A file's record is kept only while nothing
-// says it changed: its store marks it as each write of it starts and as it ends, and its size and
-// modification time must still be what they were when it was read, so a file written by any
-// other path is read again too. The listing of the folder is always taken fresh by the caller, so
-// added and removed files show at once. What is kept is let go once nobody has listed the folder
-// for a while, so the records do not stay in memory.
+// would otherwise read and parse every file again. The store is the only writer of its files and
+// marks each file as a write of it starts and as it ends; a file's record is kept only while no
+// such mark came, so no listing after a write is answered from before it. The caller takes the
+// folder's listing fresh each time, so files added or removed beside the store show at once.
+// What is kept is let go once nobody has listed the folder for a while, so the records do not
+// stay in memory. (A check of each file's size and time was measured: it costs about as much as
+// reading a small record file, on the host as through the phone's file module.)
 
 const IDLE_MS = 5_000;
 /** How many files are read at once: enough to keep the file system busy, few enough not to flood it. */
@@ -24,33 +25,20 @@ export interface FolderRecords<T> {
   changing(dir: string, name: string): void;
 }
 
-interface Kept<T> {
-  value: T;
-  generation: number;
-  size: number;
-  modifiedAt: number;
-}
-
 interface Reading<T> {
   generation: number;
-  stamp: FileInfo | null;
   value: Promise<T | null>;
 }
 
 interface Folder<T> {
-  kept: Map<string, Kept<T>>;
+  kept: Map<string, T>;
+  /** Reads in flight, so listings at the same time read each file once. */
   reading: Map<string, Reading<T>>;
-  /** Bumped at each mark of a file, so a read that overlapped a write is not kept. */
+  /** Bumped at each mark of a file, so a read that overlapped a write of it is not kept. */
   generations: Map<string, number>;
   listings: number;
   release: ReturnType<typeof setTimeout> | null;
 }
-
-/** A file's size and time that can tell a later change: a platform that knows no time gives none. */
-const usable = (stamp: FileInfo | null): stamp is FileInfo & { modifiedAt: number } => !!stamp && stamp.exists && stamp.modifiedAt !== null;
-
-const sameStamp = (a: FileInfo | null, b: { size: number; modifiedAt: number | null } | null) =>
-  usable(a) && !!b && a.size === b.size && a.modifiedAt === b.modifiedAt;
 
 /**
  * The shared read of folders whose files `parse` turns into records (null for a file that is no
@@ -72,38 +60,30 @@ export function createFolderRecords<T>(parse: (text: string) => T | null): Folde
   }
 
   async function readOne(dir: string, folder: Folder<T>, name: string): Promise<T | null> {
-    const files = fs();
-    const uri = joinUri(dir, name);
-    const generation = generationOf(folder, name);
-    let stamp: FileInfo | null;
-    try {
-      stamp = await files.info(uri);
-    } catch {
-      stamp = null;
-    }
     const kept = folder.kept.get(name);
-    if (kept && kept.generation === generationOf(folder, name) && sameStamp(stamp, kept)) return kept.value;
+    if (kept !== undefined) return kept;
+    const generation = generationOf(folder, name);
     const flight = folder.reading.get(name);
-    if (flight && flight.generation === generationOf(folder, name) && sameStamp(stamp, flight.stamp)) return flight.value;
-    const value = files.readText(uri).then(
-      (text) => {
-        try {
-          return parse(text);
-        } catch {
-          return null;
-        }
-      },
-      () => null,
-    );
-    const mine: Reading<T> = { generation, stamp, value };
+    if (flight && flight.generation === generation) return flight.value;
+    const value = fs()
+      .readText(joinUri(dir, name))
+      .then(
+        (text) => {
+          try {
+            return parse(text);
+          } catch {
+            return null;
+          }
+        },
+        () => null,
+      );
+    const mine: Reading<T> = { generation, value };
     folder.reading.set(name, mine);
     const record = await value;
     if (folder.reading.get(name) === mine) folder.reading.delete(name);
-    // Kept only when no write of the file began or ended since before its size and time were
-    // taken: those were taken before the read, so a change after them shows as a new stamp.
-    if (record !== null && usable(stamp) && generationOf(folder, name) === generation) {
-      folder.kept.set(name, { value: record, generation, size: stamp.size, modifiedAt: stamp.modifiedAt });
-    }
+    // An unreadable file is not kept: it may read next time. A write that began or ended while
+    // the file was read may have been missed by the read, so neither is that record.
+    if (record !== null && generationOf(folder, name) === generation) folder.kept.set(name, record);
     return record;
   }
 
@@ -124,8 +104,10 @@ export function createFolderRecords<T>(parse: (text: string) => T | null): Folde
           out[i] = await readOne(dir, here, name);
         });
         // Files no longer listed are let go with their records.
-        const listed = new Set(names);
-        for (const name of here.kept.keys()) if (!listed.has(name)) here.kept.delete(name);
+        if (here.kept.size > 0) {
+          const listed = new Set(names);
+          for (const name of here.kept.keys()) if (!listed.has(name)) here.kept.delete(name);
+        }
         return out;
       } finally {
         here.listings -= 1;

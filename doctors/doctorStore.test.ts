@@ -127,6 +127,36 @@ describe('doctor record files', () => {
   });
 
   it.each([
+    ['an edit', async (d: { id: string }) => void (await updateDoctor(d.id, { city: 'Pune' })), { city: 'Pune' }],
+    ['a note', async (d: { id: string }) => void (await addDoctorNote(d.id, 'call first')), { notes: 'call first' }],
+    ['a restore of one', async (d: { id: string }) => restoreDoctorRecord({ ...(await getDoctor(d.id))!, city: 'Pune', updatedAt: 1 }), { city: 'Pune', updatedAt: 1 }],
+    ['a restore of many', async (d: { id: string }) => restoreDoctorRecords([{ ...(await getDoctor(d.id))!, city: 'Goa' }]), { city: 'Goa' }],
+  ])('after %s reads that record file again and keeps the others from the listing before', async (_what, write, fields) => {
+    const [doctor, other] = await Promise.all([createDoctor({ name: 'Dr Edited' }), createDoctor({ name: 'Dr Other' })]);
+    await listDoctors();
+    const reads = jest.spyOn(fs(), 'readText');
+    await write(doctor);
+    reads.mockClear();
+    const listed = await listDoctors();
+    expect(reads.mock.calls.map(([uri]) => uri).filter((uri) => uri.endsWith('.json'))).toEqual([joinUri(await doctorsDir(), `${doctor.id}.json`)]);
+    expect(listed.find((d) => d.id === doctor.id)).toMatchObject(fields);
+    expect(listed.find((d) => d.id === other.id)).toEqual(await getDoctor(other.id));
+    expect(listed).toHaveLength(2);
+  });
+
+  it('lists a new doctor at once and reads a file that could not be read again at the next listing', async () => {
+    const first = await createDoctor({ name: 'Dr First' });
+    expect((await listDoctors()).map((d) => d.id)).toEqual([first.id]);
+    const added = await createDoctor({ name: 'Dr Added' });
+    const files = fs();
+    const read = files.readText.bind(files);
+    jest.spyOn(files, 'readText').mockImplementation((uri) => (uri.endsWith(`${added.id}.json`) ? Promise.reject(new Error('EIO')) : read(uri)));
+    expect((await listDoctors()).map((d) => d.id)).toEqual([first.id]);
+    jest.restoreAllMocks();
+    expect((await listDoctors()).map((d) => d.name).sort()).toEqual(['Dr Added', 'Dr First']);
+  });
+
+  it.each([
     ['a change', (id: string) => updateDoctor(id, { city: 'Pune' })],
     ['a restore of many', (id: string) => getDoctor(id).then((d) => restoreDoctorRecords([{ ...d!, city: 'Pune' }]))],
   ])('lists %s at once, even one made while a listing was reading', async (_what, change) => {
