@@ -11,7 +11,10 @@ import { plainRead, ratioSpread, timedInTurns } from './together';
 // The doctors case: N doctor records with 20 visits each on the host file system; list, search by
 // name and ranked future work, each beside a plain readFileSync and JSON.parse of the same files, in turns within every
 // round (the order reversed every other round); the ratios are round by round, with their spread.
-// Each listing follows an edit of one doctor (untimed), so none is answered from an earlier read.
+// Each listing follows an edit of one doctor (untimed): the listings share one read of the record
+// files, and a write marks only its own file, so a listing after the edit reads that file again and
+// keeps the others. The backup read reads and parses every file each time, beside the same floor:
+// what a first listing costs.
 
 // The stores themselves, not the subsystem's entry: the entry also carries its sheets, which need
 // React Native, and the tools run in plain Node.
@@ -66,7 +69,7 @@ export const DOCTOR_COUNTS = process.env.BENCH_QUICK === '1' ? [200] : [1000, 50
 export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<void> {
   const gcOn = typeof (globalThis as { gc?: unknown }).gc === 'function';
   console.log('\n== doctors: 20 visits per doctor, median of %d rounds (ms), collection between steps: %s; floor: readFileSync + JSON.parse', ROUNDS, gcOn ? 'on' : 'off');
-  console.log(['doctors', 'plain read', 'list', 'search', 'future work', 'list/plain', 'search/plain', 'future/plain', 'µs/doctor (list)'].join('\t'));
+  console.log(['doctors', 'plain read', 'list', 'search', 'future work', 'backup read', 'list/plain', 'search/plain', 'future/plain', 'backup/plain', 'µs/doctor (list)'].join('\t'));
   for (const n of counts) {
     const root = mkdtempSync(nodePath.join(tmpdir(), 'vantel-bench-'));
     try {
@@ -82,8 +85,6 @@ export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<
         writeFileSync(nodePath.join(fileURLToPath(dir), `${doc.id}.json`), JSON.stringify(doc));
       }
       const dirPath = fileURLToPath(dir);
-      // The listings share one read of the records until one is written: each step here comes
-      // right after an edit of one doctor, so it reads every record file as the plain read does.
       let edits = 0;
       const afterEdit = (run: () => Promise<unknown>) => ({
         before: async () => {
@@ -100,12 +101,15 @@ export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<
           return (await doctors.listDoctors()).filter((d) => doctors.normalizeDoctorName(d.name).includes(wanted));
         }),
         afterEdit(() => doctors.getFutureWork()),
+        () => doctors.listAllDoctorRecordsForBackup(),
       ], ROUNDS, { alternate: true });
-      const [bare, list, search, future] = times.map((t) => rounds(t).median);
+      const [bare, list, search, future, backup] = times.map((t) => rounds(t).median);
       const check = await doctors.getFutureWork();
       if (check.length === 0) throw new Error('bench: no future work built');
+      const listed = await doctors.listDoctors();
+      if (listed.length !== n || listed.find((d) => d.id === benchDoctorRecord(0, now).id)?.notes !== `edit ${edits}`) throw new Error('bench: the listing missed the last edit');
       const r = (step: number) => ratioSpread(times[step], times[0]);
-      console.log([n, bare.toFixed(1), list.toFixed(1), search.toFixed(1), future.toFixed(1), r(1), r(2), r(3), ((list * 1000) / n).toFixed(1)].join('\t'));
+      console.log([n, bare.toFixed(1), list.toFixed(1), search.toFixed(1), future.toFixed(1), backup.toFixed(1), r(1), r(2), r(3), r(4), ((list * 1000) / n).toFixed(1)].join('\t'));
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

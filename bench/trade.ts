@@ -87,7 +87,7 @@ export async function runTradeBench(counts: number[] = TRADE_COUNTS): Promise<vo
       const afterEdit = (run: () => Promise<unknown>) => ({
         before: async () => {
           edits += 1;
-          if (!(await chemists.updateChemist(chemistRecord(0, now).id, { notes: `edit ${edits}` }))) throw new Error('bench: the edit found no chemist');
+          if (!(await chemists.updateChemist(chemistRecord(1, now).id, { notes: `edit ${edits}` }))) throw new Error('bench: the edit found no chemist');
         },
         run,
       });
@@ -113,6 +113,8 @@ export async function runTradeBench(counts: number[] = TRADE_COUNTS): Promise<vo
       const [bareChem, bareRcpa, list, search, intel, backup] = times.map((t) => rounds(t).median);
       const check = rcpa.computeRcpaIntelligence(await rcpa.listRcpaEntries());
       if (check.totalEntries !== n * ENTRIES_PER_CHEMIST + added) throw new Error(`bench: ${check.totalEntries} entries read of ${n * ENTRIES_PER_CHEMIST + added}`);
+      const listed = await chemists.listChemists();
+      if (listed.find((c) => c.id === chemistRecord(1, now).id)?.notes !== `edit ${edits}`) throw new Error('bench: the listing missed the last edit');
       console.log(
         [
           n, bareChem.toFixed(1), bareRcpa.toFixed(1), list.toFixed(1), search.toFixed(1), intel.toFixed(1), backup.toFixed(1),
