@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/host';
 import { TEST_ANON_KEY } from '../test/keys';
 import { rounds } from './rounds';
-import { plainRead, ratioSpread, timedInTurns } from './together';
+import { fileReadCost, plainRead, ratioSpread, timedInTurns } from './together';
 
 // The doctors case: N doctor records with 20 visits each on the host file system; list, search by
 // name and ranked future work, each beside a plain readFileSync and JSON.parse of the same files, in turns within every
@@ -110,6 +110,8 @@ export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<
       if (listed.length !== n || listed.find((d) => d.id === benchDoctorRecord(0, now).id)?.notes !== `edit ${edits}`) throw new Error('bench: the listing missed the last edit');
       const r = (step: number) => ratioSpread(times[step], times[0]);
       console.log([n, bare.toFixed(1), list.toFixed(1), search.toFixed(1), future.toFixed(1), backup.toFixed(1), r(1), r(2), r(3), r(4), ((list * 1000) / n).toFixed(1)].join('\t'));
+      const { fs } = await import('../platform/fs');
+      console.log('  the backup read is bound by the file reads: %s', await fileReadCost(dirPath, (path) => fs().readText(pathToFileURL(path).href)));
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

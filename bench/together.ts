@@ -53,3 +53,27 @@ export async function plainRead(dirPath: string): Promise<number> {
   }
   return parsed;
 }
+
+/**
+ * What bounds a read of every file: the time of one file, read through the platform's file layer
+ * (`readText`, the stores' way) and with `readFileSync`, neither parsed, taking turns over the same
+ * files; "readText X µs, readFileSync Y µs a file" (medians of `rounds`).
+ */
+export async function fileReadCost(dirPath: string, readText: (path: string) => Promise<string>, rounds = 3): Promise<string> {
+  const names = readdirSync(dirPath).filter((name) => name.endsWith('.json'));
+  const perFile = (ms: number) => (ms * 1000) / Math.max(1, names.length);
+  const times = await timedInTurns(
+    [
+      async () => {
+        for (let start = 0; start < names.length; start += 32) await Promise.all(names.slice(start, start + 32).map((name) => readText(`${dirPath}/${name}`)));
+      },
+      async () => {
+        for (const name of names) readFileSync(`${dirPath}/${name}`, 'utf8');
+      },
+    ],
+    rounds,
+    { alternate: true },
+  );
+  const [layer, sync] = times.map((t) => perFile(roundsOf(t).median));
+  return `readText ${layer.toFixed(1)} µs, readFileSync ${sync.toFixed(1)} µs a file`;
+}

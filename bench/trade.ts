@@ -1,12 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/host';
 import { TEST_ANON_KEY } from '../test/keys';
 import { rounds } from './rounds';
-import { plainRead, ratioSpread, timedInTurns } from './together';
+import { fileReadCost, plainRead, ratioSpread, timedInTurns } from './together';
 
 // The trade case: N chemists with 30 RCPA entries each on the host file system; the chemist list,
 // a search over it and the RCPA intelligence over the last quarter, each beside a plain readFileSync
@@ -121,6 +121,8 @@ export async function runTradeBench(counts: number[] = TRADE_COUNTS): Promise<vo
           ratioSpread(times[2], times[0]), ratioSpread(times[3], times[0]), ratioSpread(times[4], times[1]), ratioSpread(times[5], times[0]), ((list * 1000) / n).toFixed(1),
         ].join('\t'),
       );
+      const { fs } = await import('../platform/fs');
+      console.log('  the backup read is bound by the file reads: %s', await fileReadCost(fileURLToPath(chemDir), (path) => fs().readText(pathToFileURL(path).href)));
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
