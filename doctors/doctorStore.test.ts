@@ -2,7 +2,7 @@ import { AccountScopeNotReadyError, accountScopedDir } from '../core';
 import { setSignedInUser } from '../core/account';
 import { fs, joinUri } from '../platform/fs';
 import { recordedWorkingDataQueue } from '../team';
-import { doctorRecord } from '../test/factories/doctors';
+import { doctorRecord, endedVisit, pendingTask } from '../test/factories/doctors';
 import { freshDoctorWorld } from '../test/doctors';
 import {
   addDoctorNote,
@@ -113,17 +113,23 @@ describe('doctor record files', () => {
   });
 
   it('reads the record files once for the listings that follow, each listing its own copy', async () => {
-    await Promise.all(['Dr One', 'Dr Two', 'Dr Three'].map((name) => createDoctor({ name })));
+    await Promise.all(['Dr One', 'Dr Two'].map((name) => createDoctor({ name })));
+    await restoreDoctorRecord(doctorRecord({ name: 'Dr Three', visits: [endedVisit({ note: 'kept' })], tasks: [pendingTask({ title: 'kept' })] }));
     const files = fs();
     const reads = jest.spyOn(files, 'readText');
     const recordReads = () => reads.mock.calls.filter(([uri]) => uri.endsWith('.json')).length;
     const [first] = await Promise.all([listDoctors(), listDoctors(), listDoctors()]);
-    first[0].visits.push({ id: 'v-mine' } as never);
-    first[0].name = 'Changed here';
+    for (const doctor of first) {
+      doctor.visits.forEach((v) => (v.note = 'changed here'));
+      doctor.tasks.forEach((t) => (t.title = 'changed here'));
+      doctor.visits.push({ id: 'v-mine' } as never);
+      doctor.name = 'Changed here';
+    }
     const again = await listDoctors();
     expect(recordReads()).toBe(3);
     expect(again.map((d) => d.name).sort()).toEqual(['Dr One', 'Dr Three', 'Dr Two']);
-    expect(again.every((d) => d.visits.length === 0)).toBe(true);
+    expect(again.map((d) => d.visits.map((v) => v.note))).toEqual(expect.arrayContaining([[], [], ['kept']]));
+    expect(again.find((d) => d.name === 'Dr Three')?.tasks.map((t) => t.title)).toEqual(['kept']);
   });
 
   it.each([

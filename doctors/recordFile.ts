@@ -206,9 +206,12 @@ function recordsChanging(dir: string, ids: readonly string[]): void {
   for (const id of ids) sharedRead.changing(dir, fileOf(id));
 }
 
-/** A listing's own copy: a caller that sorts a record's visits or sets a field changes no other's. */
+/**
+ * A listing's own copy: a caller that sorts a record's visits or sets a field of the record, of a
+ * visit or of a task changes no other listing's (the records are kept across listings).
+ */
 function listedCopy(doctor: Doctor): Doctor {
-  return { ...doctor, visits: [...doctor.visits], tasks: [...doctor.tasks] };
+  return { ...doctor, visits: doctor.visits.map((v) => ({ ...v })), tasks: doctor.tasks.map((t) => ({ ...t })) };
 }
 
 /** Every readable record, in listing order; empty when the folder cannot be had or listed. */

@@ -158,12 +158,13 @@ describe('listings after writes', () => {
   });
 
   it('shows new, archived and removed records at once, and each listing its own copy', async () => {
-    const kept = await createChemist({ name: 'Kept' });
+    const kept = (await logChemistVisit((await createChemist({ name: 'Kept' })).id, { notes: 'Met owner', geo: fix }))!;
     const archived = await createChemist({ name: 'Archived' });
     const removed = await createChemist({ name: 'Removed' });
-    const [first] = await listChemists();
-    first.visits.push({ id: 'mine' } as never);
-    first.name = 'Changed here';
+    const mine = (await listChemists()).find((c) => c.id === kept.id)!;
+    mine.visits[0].notes = 'Changed here';
+    mine.visits.push({ id: 'mine' } as never);
+    mine.name = 'Changed here';
     await createChemist({ name: 'Added' });
     await archiveChemist(archived.id);
     await fs().remove(joinUri(await folder(), `${removed.id}.json`));

@@ -206,10 +206,18 @@ function recordChanging(dir: string, id: string): void {
   sharedRead.changing(dir, `${id}.json`);
 }
 
-/** A listing's own copy: a caller that changes a field or a list of a record changes no other's. */
+const copyOf = (value: unknown): unknown => (value && typeof value === 'object' && !Array.isArray(value) ? { ...value } : value);
+
+/**
+ * A listing's own copy: a caller that changes a field of a record, or a list of it (its visits,
+ * its tasks) or an entry of one, changes no other listing's (the records are kept across listings).
+ */
 function listedCopy<T extends { id: string }>(record: T): T {
   const copy: Record<string, unknown> = { ...record };
-  for (const key of Object.keys(copy)) if (Array.isArray(copy[key])) copy[key] = [...(copy[key] as unknown[])];
+  for (const key of Object.keys(copy)) {
+    const value = copy[key];
+    if (Array.isArray(value)) copy[key] = value.map(copyOf);
+  }
   return copy as T;
 }
 
