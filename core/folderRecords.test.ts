@@ -56,4 +56,13 @@ describe('shared read of record files', () => {
     await files.writeText(joinUri(dir, 'missing.json'), '{"v":4}');
     expect(await shared.read(dir, ['broken.json', 'missing.json'])).toEqual([{ v: 3 }, { v: 4 }]);
   });
+
+  it('gives a file that is there but cannot be read as null, and the checked read rejects', async () => {
+    const dir = await folderWith({ 'a.json': '{"v":1}' });
+    await fs().makeDir(joinUri(dir, 'locked.json/'));
+    const shared = createFolderRecords(parse);
+    expect(await shared.read(dir, ['a.json', 'locked.json', 'missing.json'])).toEqual([{ v: 1 }, null, null]);
+    expect(await shared.readChecked(dir, ['a.json', 'missing.json'])).toEqual([{ v: 1 }, null]);
+    await expect(shared.readChecked(dir, ['a.json', 'locked.json'])).rejects.toThrow();
+  });
 });

@@ -1,4 +1,4 @@
-import { fs, joinUri } from '../platform/fs';
+import { joinUri, readTextIfPresent } from '../platform/fs';
 import { eachAtMost } from './async';
 
 // The records of a folder of small JSON files (one record a file), shared by the listings that
@@ -21,12 +21,15 @@ export interface FolderRecords<T> {
    * could not be read or holds no record. A record answered is the one kept: copy before changing.
    */
   read(dir: string, names: readonly string[]): Promise<(T | null)[]>;
+  /** As `read`, but a file that is there and cannot be read rejects (a missing or broken one is null). */
+  readChecked(dir: string, names: readonly string[]): Promise<(T | null)[]>;
   /** A file of the folder is being written: call as the write starts and again as it ends. */
   changing(dir: string, name: string): void;
 }
 
 interface Reading<T> {
   generation: number;
+  /** Rejects when the file is there and cannot be read. */
   value: Promise<T | null>;
 }
 
@@ -65,55 +68,58 @@ export function createFolderRecords<T>(parse: (text: string) => T | null): Folde
     const generation = generationOf(folder, name);
     const flight = folder.reading.get(name);
     if (flight && flight.generation === generation) return flight.value;
-    const value = fs()
-      .readText(joinUri(dir, name))
-      .then(
-        (text) => {
-          try {
-            return parse(text);
-          } catch {
-            return null;
-          }
-        },
-        () => null,
-      );
+    const value = readTextIfPresent(joinUri(dir, name)).then((text) => {
+      if (text === null) return null;
+      try {
+        return parse(text);
+      } catch {
+        return null;
+      }
+    });
     const mine: Reading<T> = { generation, value };
     folder.reading.set(name, mine);
-    const record = await value;
-    if (folder.reading.get(name) === mine) folder.reading.delete(name);
+    let record: T | null;
+    try {
+      record = await value;
+    } finally {
+      if (folder.reading.get(name) === mine) folder.reading.delete(name);
+    }
     // An unreadable file is not kept: it may read next time. A write that began or ended while
     // the file was read may have been missed by the read, so neither is that record.
     if (record !== null && generationOf(folder, name) === generation) folder.kept.set(name, record);
     return record;
   }
 
+  async function readFolder(dir: string, names: readonly string[], checked: boolean): Promise<(T | null)[]> {
+    let folder = folders.get(dir);
+    if (!folder) {
+      folder = { kept: new Map(), reading: new Map(), generations: new Map(), listings: 0, release: null };
+      folders.set(dir, folder);
+    }
+    const here = folder;
+    here.listings += 1;
+    if (here.release) clearTimeout(here.release);
+    here.release = null;
+    try {
+      const out: (T | null)[] = new Array(names.length).fill(null);
+      await eachAtMost(names, READS_AT_ONCE, async (name, i) => {
+        out[i] = checked ? await readOne(dir, here, name) : await readOne(dir, here, name).catch(() => null);
+      });
+      // Files no longer listed are let go with their records.
+      if (here.kept.size > 0) {
+        const listed = new Set(names);
+        for (const name of here.kept.keys()) if (!listed.has(name)) here.kept.delete(name);
+      }
+      return out;
+    } finally {
+      here.listings -= 1;
+      letGoLater(dir, here);
+    }
+  }
+
   return {
-    async read(dir, names) {
-      let folder = folders.get(dir);
-      if (!folder) {
-        folder = { kept: new Map(), reading: new Map(), generations: new Map(), listings: 0, release: null };
-        folders.set(dir, folder);
-      }
-      const here = folder;
-      here.listings += 1;
-      if (here.release) clearTimeout(here.release);
-      here.release = null;
-      try {
-        const out: (T | null)[] = new Array(names.length).fill(null);
-        await eachAtMost(names, READS_AT_ONCE, async (name, i) => {
-          out[i] = await readOne(dir, here, name);
-        });
-        // Files no longer listed are let go with their records.
-        if (here.kept.size > 0) {
-          const listed = new Set(names);
-          for (const name of here.kept.keys()) if (!listed.has(name)) here.kept.delete(name);
-        }
-        return out;
-      } finally {
-        here.listings -= 1;
-        letGoLater(dir, here);
-      }
-    },
+    read: (dir, names) => readFolder(dir, names, false),
+    readChecked: (dir, names) => readFolder(dir, names, true),
     changing(dir, name) {
       const folder = folders.get(dir);
       if (!folder) return;

@@ -155,6 +155,10 @@ describe('listings after writes', () => {
     expect(recordReads(reads)).toEqual([joinUri(await folder(), `${chemist.id}.json`)]);
     expect(listed.find((c) => c.id === chemist.id)).toMatchObject(fields);
     expect(listed.find((c) => c.id === other.id)).toEqual(await getChemist(other.id));
+    // The screens' listing shares the same read.
+    reads.mockClear();
+    expect(await listChemistsChecked()).toEqual(listed);
+    expect(recordReads(reads)).toEqual([]);
   });
 
   it('shows new, archived and removed records at once, and each listing its own copy', async () => {

@@ -247,16 +247,8 @@ export async function readAllRecordsChecked<T extends { id: string }>(folder: st
     throw error;
   }
   const names = (await listIfPresent(dir)).filter((name) => name.endsWith('.json'));
-  const out: T[] = [];
-  const BATCH = 32;
-  for (let start = 0; start < names.length; start += BATCH) {
-    const texts = await Promise.all(names.slice(start, start + BATCH).map((name) => readTextIfPresent(joinUri(dir, name))));
-    for (const text of texts) {
-      const record = text === null ? null : recordOfText<T>(text);
-      if (record) out.push(record);
-    }
-  }
-  return out;
+  const records = await sharedRead.readChecked(dir, names);
+  return records.filter((r): r is T => r !== null).map(listedCopy);
 }
 
 /** As `readAllRecords`, but without a signed-in user it rejects. */
