@@ -1,16 +1,20 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/host';
 import { TEST_ANON_KEY } from '../test/keys';
 import { rounds } from './rounds';
-import { plainRead, ratioSpread, timedInTurns } from './together';
+import { fileReadCost, plainRead, ratioSpread, timedInTurns } from './together';
 
 // The doctors case: N doctor records with 20 visits each on the host file system; list, search by
 // name and ranked future work, each beside a plain readFileSync and JSON.parse of the same files, in turns within every
 // round (the order reversed every other round); the ratios are round by round, with their spread.
+// Each listing follows an edit of one doctor (untimed): the listings share one read of the record
+// files, and a write marks only its own file, so a listing after the edit reads that file again and
+// keeps the others. The backup read reads and parses every file each time, beside the same floor:
+// what a first listing costs.
 
 // The stores themselves, not the subsystem's entry: the entry also carries its sheets, which need
 // React Native, and the tools run in plain Node.
@@ -65,7 +69,7 @@ export const DOCTOR_COUNTS = process.env.BENCH_QUICK === '1' ? [200] : [1000, 50
 export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<void> {
   const gcOn = typeof (globalThis as { gc?: unknown }).gc === 'function';
   console.log('\n== doctors: 20 visits per doctor, median of %d rounds (ms), collection between steps: %s; floor: readFileSync + JSON.parse', ROUNDS, gcOn ? 'on' : 'off');
-  console.log(['doctors', 'plain read', 'list', 'search', 'future work', 'list/plain', 'search/plain', 'future/plain', 'µs/doctor (list)'].join('\t'));
+  console.log(['doctors', 'plain read', 'list', 'search', 'future work', 'backup read', 'list/plain', 'search/plain', 'future/plain', 'backup/plain', 'µs/doctor (list)'].join('\t'));
   for (const n of counts) {
     const root = mkdtempSync(nodePath.join(tmpdir(), 'vantel-bench-'));
     try {
@@ -81,20 +85,33 @@ export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<
         writeFileSync(nodePath.join(fileURLToPath(dir), `${doc.id}.json`), JSON.stringify(doc));
       }
       const dirPath = fileURLToPath(dir);
+      let edits = 0;
+      const afterEdit = (run: () => Promise<unknown>) => ({
+        before: async () => {
+          edits += 1;
+          if (!(await doctors.updateDoctor(benchDoctorRecord(0, now).id, { notes: `edit ${edits}` }))) throw new Error('bench: the edit found no doctor');
+        },
+        run,
+      });
       const times = await timedInTurns([
         () => plainRead(dirPath),
-        () => doctors.listDoctors(),
-        async () => {
+        afterEdit(() => doctors.listDoctors()),
+        afterEdit(async () => {
           const wanted = doctors.normalizeDoctorName('meena shah');
           return (await doctors.listDoctors()).filter((d) => doctors.normalizeDoctorName(d.name).includes(wanted));
-        },
-        () => doctors.getFutureWork(),
+        }),
+        afterEdit(() => doctors.getFutureWork()),
+        () => doctors.listAllDoctorRecordsForBackup(),
       ], ROUNDS, { alternate: true });
-      const [bare, list, search, future] = times.map((t) => rounds(t).median);
+      const [bare, list, search, future, backup] = times.map((t) => rounds(t).median);
       const check = await doctors.getFutureWork();
       if (check.length === 0) throw new Error('bench: no future work built');
+      const listed = await doctors.listDoctors();
+      if (listed.length !== n || listed.find((d) => d.id === benchDoctorRecord(0, now).id)?.notes !== `edit ${edits}`) throw new Error('bench: the listing missed the last edit');
       const r = (step: number) => ratioSpread(times[step], times[0]);
-      console.log([n, bare.toFixed(1), list.toFixed(1), search.toFixed(1), future.toFixed(1), r(1), r(2), r(3), ((list * 1000) / n).toFixed(1)].join('\t'));
+      console.log([n, bare.toFixed(1), list.toFixed(1), search.toFixed(1), future.toFixed(1), backup.toFixed(1), r(1), r(2), r(3), r(4), ((list * 1000) / n).toFixed(1)].join('\t'));
+      const { fs } = await import('../platform/fs');
+      console.log('  the backup read is bound by the file reads: %s', await fileReadCost(dirPath, (path) => fs().readText(pathToFileURL(path).href)));
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

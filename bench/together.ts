@@ -3,21 +3,26 @@ import { rounds as roundsOf, spread } from './rounds';
 
 // What the file-store benches share: steps timed in turns, and the plain read they are set against.
 
+/** A timed step, or one with an untimed `before` run right ahead of it (say, a change it must see). */
+export type TimedStep = (() => Promise<unknown>) | { before: () => Promise<unknown>; run: () => Promise<unknown> };
+
 /**
  * Each step's time in every round (`times[step][round]`); the steps take turns within every round
  * so load spikes hit all alike. With `alternate`, every other round runs them in reverse order, so
  * no step always runs first (or always runs after the same one).
  */
-export async function timedInTurns(steps: (() => Promise<unknown>)[], rounds: number, options: { alternate?: boolean } = {}): Promise<number[][]> {
+export async function timedInTurns(steps: TimedStep[], rounds: number, options: { alternate?: boolean } = {}): Promise<number[][]> {
   const times: number[][] = steps.map(() => []);
   for (let r = 0; r < rounds; r += 1) {
     const order = steps.map((_, s) => s);
     if (options.alternate && r % 2) order.reverse();
     for (const s of order) {
+      const step = steps[s];
+      if (typeof step !== 'function') await step.before();
       // A collection before each step, so no step pays for the garbage of the one before it.
       (globalThis as { gc?: () => void }).gc?.();
       const t0 = performance.now();
-      await steps[s]();
+      await (typeof step === 'function' ? step() : step.run());
       times[s].push(performance.now() - t0);
     }
   }
@@ -47,4 +52,28 @@ export async function plainRead(dirPath: string): Promise<number> {
     parsed += 1;
   }
   return parsed;
+}
+
+/**
+ * What bounds a read of every file: the time of one file, read through the platform's file layer
+ * (`readText`, the stores' way) and with `readFileSync`, neither parsed, taking turns over the same
+ * files; "readText X µs, readFileSync Y µs a file" (medians of `rounds`).
+ */
+export async function fileReadCost(dirPath: string, readText: (path: string) => Promise<string>, rounds = 3): Promise<string> {
+  const names = readdirSync(dirPath).filter((name) => name.endsWith('.json'));
+  const perFile = (ms: number) => (ms * 1000) / Math.max(1, names.length);
+  const times = await timedInTurns(
+    [
+      async () => {
+        for (let start = 0; start < names.length; start += 32) await Promise.all(names.slice(start, start + 32).map((name) => readText(`${dirPath}/${name}`)));
+      },
+      async () => {
+        for (const name of names) readFileSync(`${dirPath}/${name}`, 'utf8');
+      },
+    ],
+    rounds,
+    { alternate: true },
+  );
+  const [layer, sync] = times.map((t) => perFile(roundsOf(t).median));
+  return `readText ${layer.toFixed(1)} µs, readFileSync ${sync.toFixed(1)} µs a file`;
 }

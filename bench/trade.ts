@@ -1,18 +1,21 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/host';
 import { TEST_ANON_KEY } from '../test/keys';
 import { rounds } from './rounds';
-import { plainRead, ratioSpread, timedInTurns } from './together';
+import { fileReadCost, plainRead, ratioSpread, timedInTurns } from './together';
 
 // The trade case: N chemists with 30 RCPA entries each on the host file system; the chemist list,
 // a search over it and the RCPA intelligence over the last quarter, each beside a plain readFileSync
 // and JSON.parse of the same files in the same run, in turns (the order reversed every other round),
 // the ratios round by round with their spread. Printed for 500 and 2,000 chemists, so the figures
-// show whether the time grows in step with the number of chemists.
+// show whether the time grows in step with the number of chemists. The listings share one read of
+// the files until one is written, so each listing here follows a write (untimed): an edit of one
+// chemist before the list and the search, a new RCPA entry before the intelligence. The backup read
+// of the chemists reads every file each time, beside the same floor.
 
 // The stores themselves, not the subsystem's entry point, which also registers the mirror builders.
 type Chemists = typeof import('../trade/chemistStore');
@@ -46,7 +49,7 @@ function rcpaRecord(i: number, e: number, now: number) {
     id: `r${i.toString(36)}x${e.toString(36)}`, canonicalDoctorId: `20000000-0000-4000-8000-${String(i % 400).padStart(12, '0')}`, doctorName: `Dr ${i % 400}`,
     canonicalChemistId: `10000000-0000-4000-8000-${String(i).padStart(12, '0')}`, chemistName: `Chemist ${i}`, dateKey: new Date(createdAt).toISOString().slice(0, 10),
     territoryId: null, clusterId: null, ourBrand: BRANDS[e % BRANDS.length], competitorBrand: COMPETITORS[(i + e) % COMPETITORS.length], competitorCompany: '',
-    availability: (['available', 'partial', 'not_available'] as const)[(i + e) % 3], movementIndicator: 'prescribed', quantity: null, value: null, remarks: '', createdAt, syncedAt: null,
+    availability: (['available', 'partial', 'not_available'] as const)[(i + e) % 3], movementIndicator: 'prescribed' as const, quantity: null, value: null, remarks: '', createdAt, syncedAt: null,
   };
 }
 
@@ -56,7 +59,9 @@ export const TRADE_COUNTS = process.env.BENCH_QUICK === '1' ? [100] : [500, 2000
 export async function runTradeBench(counts: number[] = TRADE_COUNTS): Promise<void> {
   const gcOn = typeof (globalThis as { gc?: unknown }).gc === 'function';
   console.log('\n== trade: %d RCPA entries per chemist, median of %d rounds (ms), collection between steps: %s; floor: readFileSync + JSON.parse', ENTRIES_PER_CHEMIST, ROUNDS, gcOn ? 'on' : 'off');
-  console.log(['chemists', 'plain chem', 'plain rcpa', 'list', 'search', 'intel (quarter)', 'list/plain', 'search/plain', 'intel/plain', 'µs/chemist (list)'].join('\t'));
+  console.log(
+    ['chemists', 'plain chem', 'plain rcpa', 'list', 'search', 'intel (quarter)', 'backup read', 'list/plain', 'search/plain', 'intel/plain', 'backup/plain', 'µs/chemist (list)'].join('\t'),
+  );
   for (const n of counts) {
     const root = mkdtempSync(nodePath.join(tmpdir(), 'vantel-bench-trade-'));
     try {
@@ -78,22 +83,46 @@ export async function runTradeBench(counts: number[] = TRADE_COUNTS): Promise<vo
           writeFileSync(nodePath.join(fileURLToPath(rcpaDir), `${entry.id}.json`), JSON.stringify(entry));
         }
       }
+      let edits = 0;
+      const afterEdit = (run: () => Promise<unknown>) => ({
+        before: async () => {
+          edits += 1;
+          if (!(await chemists.updateChemist(chemistRecord(1, now).id, { notes: `edit ${edits}` }))) throw new Error('bench: the edit found no chemist');
+        },
+        run,
+      });
+      let added = 0;
+      const afterNewEntry = (run: () => Promise<unknown>) => ({
+        before: async () => {
+          added += 1;
+          await rcpa.createRcpaEntry({ ...rcpaRecord(added % n, 0, now), remarks: `added ${added}` });
+        },
+        run,
+      });
       const times = await timedInTurns([
         () => plainRead(fileURLToPath(chemDir)),
         () => plainRead(fileURLToPath(rcpaDir)),
-        () => chemists.listChemists(),
-        async () => rcpa.filterParties(await chemists.listChemists(), 'medicals 4'),
-        async () => {
+        afterEdit(() => chemists.listChemists()),
+        afterEdit(async () => rcpa.filterParties(await chemists.listChemists(), 'medicals 4')),
+        afterNewEntry(async () => {
           const since = Date.now() - QUARTER_MS;
           return rcpa.computeRcpaIntelligence((await rcpa.listRcpaEntries()).filter((e) => e.createdAt >= since));
-        },
+        }),
+        () => chemists.listAllChemistRecordsForBackup(),
       ], ROUNDS, { alternate: true });
-      const [bareChem, bareRcpa, list, search, intel] = times.map((t) => rounds(t).median);
+      const [bareChem, bareRcpa, list, search, intel, backup] = times.map((t) => rounds(t).median);
       const check = rcpa.computeRcpaIntelligence(await rcpa.listRcpaEntries());
-      if (check.totalEntries !== n * ENTRIES_PER_CHEMIST) throw new Error(`bench: ${check.totalEntries} entries read of ${n * ENTRIES_PER_CHEMIST}`);
+      if (check.totalEntries !== n * ENTRIES_PER_CHEMIST + added) throw new Error(`bench: ${check.totalEntries} entries read of ${n * ENTRIES_PER_CHEMIST + added}`);
+      const listed = await chemists.listChemists();
+      if (listed.find((c) => c.id === chemistRecord(1, now).id)?.notes !== `edit ${edits}`) throw new Error('bench: the listing missed the last edit');
       console.log(
-        [n, bareChem.toFixed(1), bareRcpa.toFixed(1), list.toFixed(1), search.toFixed(1), intel.toFixed(1), ratioSpread(times[2], times[0]), ratioSpread(times[3], times[0]), ratioSpread(times[4], times[1]), ((list * 1000) / n).toFixed(1)].join('\t'),
+        [
+          n, bareChem.toFixed(1), bareRcpa.toFixed(1), list.toFixed(1), search.toFixed(1), intel.toFixed(1), backup.toFixed(1),
+          ratioSpread(times[2], times[0]), ratioSpread(times[3], times[0]), ratioSpread(times[4], times[1]), ratioSpread(times[5], times[0]), ((list * 1000) / n).toFixed(1),
+        ].join('\t'),
       );
+      const { fs } = await import('../platform/fs');
+      console.log('  the backup read is bound by the file reads: %s', await fileReadCost(fileURLToPath(chemDir), (path) => fs().readText(pathToFileURL(path).href)));
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

@@ -22,3 +22,19 @@ export async function withTimeout<T>(work: PromiseLike<T>, ms: number): Promise<
     if (timer !== undefined) clearTimeout(timer);
   }
 }
+
+/**
+ * Runs `each` over `items` with at most `atOnce` running, the next one starting as soon as one is
+ * done. The first failure rejects the whole, while those already started run on.
+ */
+export async function eachAtMost<I>(items: readonly I[], atOnce: number, each: (item: I, index: number) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next;
+      next += 1;
+      await each(items[i], i);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, worker));
+}

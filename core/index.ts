@@ -43,9 +43,11 @@ export {
 export type { AccountState, LinkedMrFlag, PlanMode, RoleName, RoleResolution, RoleSnapshot, SignOutEvent } from './account';
 export { checkInternetReachable, publishInternetOnline, subscribeInternetOnline } from './internet';
 export { createSubscriberList } from './subscribers';
+export { createFolderRecords } from './folderRecords';
 export { createKeyedSerial } from './serial';
 export { QUEUED_FOR_FIELD, createDurableQueue, oneByOne } from './durableQueue';
 export type { DurableQueue, DurableQueueOptions, FlushOutcome, PassContext, SameIdRule } from './durableQueue';
+export type { FolderRecords } from './folderRecords';
 export type { KeyedSerial } from './serial';
 export type { SubscriberList } from './subscribers';
 export {
@@ -93,7 +95,7 @@ export type { DeviceTier } from './memory';
 export { newRecordId, toIso } from './ids';
 export { backendFailure, fail, isOfflineError, ok, runBackend } from './result';
 export type { BackendCode, BackendFailure, BackendResult, Failure, Result } from './result';
-export { TIMED_OUT, withTimeout } from './async';
+export { TIMED_OUT, eachAtMost, withTimeout } from './async';
 export { isPlainObject, messageOf } from './result';
 export { nowIso } from './ids';
 export { AuthProvider, useAuth } from './auth/AuthProvider';

@@ -2,7 +2,7 @@ import { AccountScopeNotReadyError, accountScopedDir } from '../core';
 import { setSignedInUser } from '../core/account';
 import { fs, joinUri } from '../platform/fs';
 import { recordedWorkingDataQueue } from '../team';
-import { doctorRecord } from '../test/factories/doctors';
+import { doctorRecord, endedVisit, pendingTask } from '../test/factories/doctors';
 import { freshDoctorWorld } from '../test/doctors';
 import {
   addDoctorNote,
@@ -113,17 +113,53 @@ describe('doctor record files', () => {
   });
 
   it('reads the record files once for the listings that follow, each listing its own copy', async () => {
-    await Promise.all(['Dr One', 'Dr Two', 'Dr Three'].map((name) => createDoctor({ name })));
+    await Promise.all(['Dr One', 'Dr Two'].map((name) => createDoctor({ name })));
+    await restoreDoctorRecord(doctorRecord({ name: 'Dr Three', visits: [endedVisit({ note: 'kept' })], tasks: [pendingTask({ title: 'kept' })] }));
     const files = fs();
     const reads = jest.spyOn(files, 'readText');
     const recordReads = () => reads.mock.calls.filter(([uri]) => uri.endsWith('.json')).length;
     const [first] = await Promise.all([listDoctors(), listDoctors(), listDoctors()]);
-    first[0].visits.push({ id: 'v-mine' } as never);
-    first[0].name = 'Changed here';
+    for (const doctor of first) {
+      doctor.visits.forEach((v) => (v.note = 'changed here'));
+      doctor.tasks.forEach((t) => (t.title = 'changed here'));
+      doctor.visits.push({ id: 'v-mine' } as never);
+      doctor.name = 'Changed here';
+    }
     const again = await listDoctors();
     expect(recordReads()).toBe(3);
     expect(again.map((d) => d.name).sort()).toEqual(['Dr One', 'Dr Three', 'Dr Two']);
-    expect(again.every((d) => d.visits.length === 0)).toBe(true);
+    expect(again.map((d) => d.visits.map((v) => v.note))).toEqual(expect.arrayContaining([[], [], ['kept']]));
+    expect(again.find((d) => d.name === 'Dr Three')?.tasks.map((t) => t.title)).toEqual(['kept']);
+  });
+
+  it.each([
+    ['an edit', async (d: { id: string }) => void (await updateDoctor(d.id, { city: 'Pune' })), { city: 'Pune' }],
+    ['a note', async (d: { id: string }) => void (await addDoctorNote(d.id, 'call first')), { notes: 'call first' }],
+    ['a restore of one', async (d: { id: string }) => restoreDoctorRecord({ ...(await getDoctor(d.id))!, city: 'Pune', updatedAt: 1 }), { city: 'Pune', updatedAt: 1 }],
+    ['a restore of many', async (d: { id: string }) => restoreDoctorRecords([{ ...(await getDoctor(d.id))!, city: 'Goa' }]), { city: 'Goa' }],
+  ])('after %s reads that record file again and keeps the others from the listing before', async (_what, write, fields) => {
+    const [doctor, other] = await Promise.all([createDoctor({ name: 'Dr Edited' }), createDoctor({ name: 'Dr Other' })]);
+    await listDoctors();
+    const reads = jest.spyOn(fs(), 'readText');
+    await write(doctor);
+    reads.mockClear();
+    const listed = await listDoctors();
+    expect(reads.mock.calls.map(([uri]) => uri).filter((uri) => uri.endsWith('.json'))).toEqual([joinUri(await doctorsDir(), `${doctor.id}.json`)]);
+    expect(listed.find((d) => d.id === doctor.id)).toMatchObject(fields);
+    expect(listed.find((d) => d.id === other.id)).toEqual(await getDoctor(other.id));
+    expect(listed).toHaveLength(2);
+  });
+
+  it('lists a new doctor at once and reads a file that could not be read again at the next listing', async () => {
+    const first = await createDoctor({ name: 'Dr First' });
+    expect((await listDoctors()).map((d) => d.id)).toEqual([first.id]);
+    const added = await createDoctor({ name: 'Dr Added' });
+    const files = fs();
+    const read = files.readText.bind(files);
+    jest.spyOn(files, 'readText').mockImplementation((uri) => (uri.endsWith(`${added.id}.json`) ? Promise.reject(new Error('EIO')) : read(uri)));
+    expect((await listDoctors()).map((d) => d.id)).toEqual([first.id]);
+    jest.restoreAllMocks();
+    expect((await listDoctors()).map((d) => d.name).sort()).toEqual(['Dr Added', 'Dr First']);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { AccountScopeNotReadyError, accountScopedDir, createKeyedSerial, getSignedInUserId } from '../core';
+import { AccountScopeNotReadyError, accountScopedDir, createFolderRecords, createKeyedSerial, eachAtMost, getSignedInUserId } from '../core';
 import { fs, joinUri, tempUriBeside, writeTextAtomic } from '../platform/fs';
 import { queueWorkingDataSync } from '../team';
 import { loadDoctorListIndex, noteRecordWriting, noteRecordsWriting, noteRecordWritten, type DoctorListEntry } from './listIndex';
@@ -66,14 +66,14 @@ export async function readDoctorRecord(id: string): Promise<Doctor | null> {
 export async function writeDoctorRecord(doctor: Doctor): Promise<void> {
   if (!isSafeRecordId(doctor.id)) throw new DoctorStoreError('invalid_doctor_id');
   const dir = homeDirs.get(doctor) ?? (await accountScopedDir(DOCTORS_FOLDER));
-  recordsChanging(dir);
+  recordsChanging(dir, [doctor.id]);
   await noteRecordWriting(dir, doctor.id);
   let written = false;
   try {
     await writeTextAtomic(recordUri(dir, doctor.id), JSON.stringify(doctor));
     written = true;
   } finally {
-    recordsChanging(dir);
+    recordsChanging(dir, [doctor.id]);
     noteRecordWritten(dir, doctor, written);
   }
   try {
@@ -101,11 +101,9 @@ export async function writeDoctorRecords(doctors: readonly Doctor[], beforeEach?
   const temps = doctors.map((doctor) => tempUriBeside(recordUri(dir, doctor.id)));
   // Settled records have had their `noteRecordWritten`; the rest get it, unwritten, on a failure.
   const settled: boolean[] = new Array(doctors.length).fill(false);
-  recordsChanging(dir);
-  await noteRecordsWriting(
-    dir,
-    doctors.map((d) => d.id),
-  );
+  const ids = doctors.map((d) => d.id);
+  recordsChanging(dir, ids);
+  await noteRecordsWriting(dir, ids);
   let staged = 0;
   let moved = 0;
   try {
@@ -148,7 +146,7 @@ export async function writeDoctorRecords(doctors: readonly Doctor[], beforeEach?
     await Promise.all(temps.slice(0, staged).map((temp, i) => (settled[i] ? undefined : files.remove(temp).catch(() => undefined))));
     throw error;
   } finally {
-    recordsChanging(dir);
+    recordsChanging(dir, ids);
     doctors.forEach((doctor, i) => {
       if (!settled[i]) noteRecordWritten(dir, doctor, false);
     });
@@ -182,68 +180,38 @@ async function recordNames(dir: string): Promise<string[]> {
   }
 }
 
-const READ_BATCH = 32;
+const READS_AT_ONCE = 32;
 
 async function readAll(dir: string, names: string[], sameIdOnly = false): Promise<Doctor[]> {
   const files = fs();
   const out: (Doctor | null)[] = new Array(names.length).fill(null);
-  for (let start = 0; start < names.length; start += READ_BATCH) {
-    const batch = names.slice(start, start + READ_BATCH);
-    await Promise.all(
-      batch.map(async (name, i) => {
-        try {
-          const doctor = parseRecord(await files.readText(joinUri(dir, name)));
-          out[start + i] = doctor && (!sameIdOnly || `${doctor.id}.json` === name) ? doctor : null;
-        } catch {
-          out[start + i] = null;
-        }
-      }),
-    );
-  }
+  await eachAtMost(names, READS_AT_ONCE, async (name, i) => {
+    try {
+      const doctor = parseRecord(await files.readText(joinUri(dir, name)));
+      out[i] = doctor && (!sameIdOnly || `${doctor.id}.json` === name) ? doctor : null;
+    } catch {
+      out[i] = null;
+    }
+  });
   return out.filter((d): d is Doctor => d !== null);
 }
 
-// The records of a folder as last read whole, shared by the listings that follow until a record of
-// the folder is written or its files change: one screen's cards and figures each list the doctors,
-// and each listing would otherwise read and parse every record file again. A write marks the folder
-// changed as it starts and as it ends, so no listing after a write is answered from before it. The
-// snapshot is let go once nobody has listed for a while, so the records do not stay in memory.
-interface Snapshot {
-  /** The record files it was read from, in listing order. */
-  names: string;
-  /** The folder's change count when the read started. */
-  changes: number;
-  records: Promise<Doctor[]>;
-  release: ReturnType<typeof setTimeout> | null;
+// The records as last read, shared by the listings that follow: each write marks its file as it
+// starts and as it ends, so no listing after a write is answered from before it.
+const sharedRead = createFolderRecords<Doctor>(parseRecord);
+
+const fileOf = (id: string) => `${id}.json`;
+
+function recordsChanging(dir: string, ids: readonly string[]): void {
+  for (const id of ids) sharedRead.changing(dir, fileOf(id));
 }
 
-const SNAPSHOT_IDLE_MS = 5_000;
-const snapshots = new Map<string, Snapshot>();
-const folderChanges = new Map<string, number>();
-
-function recordsChanging(dir: string): void {
-  folderChanges.set(dir, (folderChanges.get(dir) ?? 0) + 1);
-  dropSnapshot(dir);
-}
-
-function dropSnapshot(dir: string, only?: Snapshot): void {
-  const snapshot = snapshots.get(dir);
-  if (!snapshot || (only && snapshot !== only)) return;
-  if (snapshot.release) clearTimeout(snapshot.release);
-  snapshots.delete(dir);
-}
-
-/** Let go `SNAPSHOT_IDLE_MS` after the last listing it answered, unless a listing comes first. */
-function keepFor(dir: string, snapshot: Snapshot): void {
-  if (snapshot.release) clearTimeout(snapshot.release);
-  if (snapshots.get(dir) !== snapshot) return;
-  snapshot.release = setTimeout(() => dropSnapshot(dir, snapshot), SNAPSHOT_IDLE_MS);
-  (snapshot.release as { unref?: () => void }).unref?.();
-}
-
-/** A listing's own copy: a caller that sorts a record's visits or sets a field changes no other's. */
+/**
+ * A listing's own copy: a caller that sorts a record's visits or sets a field of the record, of a
+ * visit or of a task changes no other listing's (the records are kept across listings).
+ */
 function listedCopy(doctor: Doctor): Doctor {
-  return { ...doctor, visits: [...doctor.visits], tasks: [...doctor.tasks] };
+  return { ...doctor, visits: doctor.visits.map((v) => ({ ...v })), tasks: doctor.tasks.map((t) => ({ ...t })) };
 }
 
 /** Every readable record, in listing order; empty when the folder cannot be had or listed. */
@@ -254,24 +222,8 @@ export async function readAllDoctorRecords(): Promise<Doctor[]> {
   } catch {
     return [];
   }
-  const listed = await recordNames(dir);
-  const names = listed.join('\n');
-  const changes = folderChanges.get(dir) ?? 0;
-  let snapshot = snapshots.get(dir);
-  if (!snapshot || snapshot.names !== names || snapshot.changes !== changes) {
-    dropSnapshot(dir);
-    const made: Snapshot = { names, changes, records: readAll(dir, listed), release: null };
-    snapshots.set(dir, made);
-    // A read that fails as a whole is not kept for the next listing.
-    made.records.catch(() => dropSnapshot(dir, made));
-    snapshot = made;
-  } else if (snapshot.release) {
-    clearTimeout(snapshot.release);
-    snapshot.release = null;
-  }
-  const records = await snapshot.records;
-  keepFor(dir, snapshot);
-  return records.map(listedCopy);
+  const records = await sharedRead.read(dir, await recordNames(dir));
+  return records.filter((d): d is Doctor => d !== null).map(listedCopy);
 }
 
 /**

@@ -136,6 +136,78 @@ describe('chemist records', () => {
   });
 });
 
+describe('listings after writes', () => {
+  const recordReads = (reads: jest.SpyInstance) => reads.mock.calls.map(([uri]) => String(uri)).filter((uri) => uri.endsWith('.json'));
+
+  it.each([
+    ['an edit', (c: Chemist) => updateChemist(c.id, { phone: '98450' }), { phone: '98450' }],
+    ['a visit', (c: Chemist) => logChemistVisit(c.id, { notes: 'Met owner', geo: fix }), { totalVisits: 1 }],
+    ['a restore of one', (c: Chemist) => restoreChemistRecord({ ...c, name: 'Restored', updatedAt: 1 }), { name: 'Restored', updatedAt: 1 }],
+    ['a restore of many', (c: Chemist) => restoreChemistRecords([{ ...c, name: 'From backup' }]), { name: 'From backup' }],
+  ])('after %s read that record file again and keep the others from the listing before', async (_what, write, fields) => {
+    const chemist = await createChemist({ name: 'Apollo' });
+    const other = await createChemist({ name: 'Wellness' });
+    await listChemists();
+    const reads = jest.spyOn(fs(), 'readText');
+    await write(chemist);
+    reads.mockClear();
+    const listed = await listChemists();
+    expect(recordReads(reads)).toEqual([joinUri(await folder(), `${chemist.id}.json`)]);
+    expect(listed.find((c) => c.id === chemist.id)).toMatchObject(fields);
+    expect(listed.find((c) => c.id === other.id)).toEqual(await getChemist(other.id));
+    // The screens' listing shares the same read.
+    reads.mockClear();
+    expect(await listChemistsChecked()).toEqual(listed);
+    expect(recordReads(reads)).toEqual([]);
+  });
+
+  it('shows new, archived and removed records at once, and each listing its own copy', async () => {
+    const kept = (await logChemistVisit((await createChemist({ name: 'Kept' })).id, { notes: 'Met owner', geo: fix }))!;
+    const archived = await createChemist({ name: 'Archived' });
+    const removed = await createChemist({ name: 'Removed' });
+    const mine = (await listChemists()).find((c) => c.id === kept.id)!;
+    mine.visits[0].notes = 'Changed here';
+    mine.visits.push({ id: 'mine' } as never);
+    mine.name = 'Changed here';
+    await createChemist({ name: 'Added' });
+    await archiveChemist(archived.id);
+    await fs().remove(joinUri(await folder(), `${removed.id}.json`));
+    const listed = await listChemists();
+    expect(listed.map((c) => c.name).sort()).toEqual(['Added', 'Kept']);
+    expect(listed.find((c) => c.id === kept.id)).toEqual(kept);
+    await restoreChemist(archived.id);
+    expect((await listChemists()).map((c) => c.name).sort()).toEqual(['Added', 'Archived', 'Kept']);
+  });
+
+  it('reads a file that could not be read again at the next listing', async () => {
+    const chemist = await createChemist({ name: 'Apollo' });
+    const files = fs();
+    const read = files.readText.bind(files);
+    jest.spyOn(files, 'readText').mockImplementation((uri) => (uri.endsWith(`${chemist.id}.json`) ? Promise.reject(new Error('EIO')) : read(uri)));
+    expect(await listChemists()).toEqual([]);
+    jest.restoreAllMocks();
+    expect((await listChemists()).map((c) => c.name)).toEqual(['Apollo']);
+  });
+
+  it('lists a change made while a listing was reading', async () => {
+    const chemist = await createChemist({ name: 'Apollo' });
+    await listChemists();
+    // A listing reads while the change is written; the change's move waits for that listing.
+    const files = fs();
+    const move = files.move.bind(files);
+    let reading: Promise<unknown> = Promise.resolve();
+    jest.spyOn(files, 'move').mockImplementation(async (from, to) => {
+      reading = listChemists();
+      await reading;
+      return move(from, to);
+    });
+    await updateChemist(chemist.id, { phone: '1' });
+    await reading;
+    jest.restoreAllMocks();
+    expect((await listChemists())[0].phone).toBe('1');
+  });
+});
+
 describe('many records restored at once', () => {
   const names = async () => Object.fromEntries((await listChemists()).map((c) => [c.id, c.name]));
   const leftovers = async () => (await fs().list(await folder())).filter((n) => n.includes('.tmp-'));

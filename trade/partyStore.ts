@@ -282,7 +282,7 @@ export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitB
   const { sampleVisit, activeSession, markJointVisit } = partyVisitEffects(config, change);
 
   async function list(): Promise<R[]> {
-    return listed(await readAllRecords<R>(folder, true));
+    return listed(await readAllRecords<R>(folder));
   }
 
   async function listAllForBackup(): Promise<R[]> {

@@ -35,6 +35,7 @@ describe('RCPA entries', () => {
   it('stores a trimmed entry with its fields in order and lists entries newest first', async () => {
     const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 0, 1));
     const first = await createRcpaEntry({ ...input, competitorBrand: '  Zeta ', remarks: ' fine ' });
+    expect((await listRcpaEntries()).map((e) => e.id)).toEqual([first.id]);
     clock.mockReturnValue(Date.UTC(2026, 0, 2));
     const second = await createRcpaEntry(input);
     clock.mockRestore();
@@ -92,6 +93,8 @@ describe('RCPA entries', () => {
   it('sends again under the same id when the delivery mark could not be written', async () => {
     const entry = await createRcpaEntry(input);
     await until(async () => (await pendingRcpaIds()).length === 1, 'queued');
+    // Listed before the delivery: the mark written after it must show in the next listing.
+    expect((await listRcpaEntries())[0].syncedAt).toBeNull();
     setRoleSnapshot('mr', 'manager', 'member-1');
     host().failFileWrites(/zorvi-rcpa/);
     await flushPendingRcpaSync();

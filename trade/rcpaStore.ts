@@ -157,7 +157,7 @@ export async function createRcpaEntry(input: CreateRcpaInput): Promise<RcpaEntry
 }
 
 export async function listRcpaEntries(): Promise<RcpaEntry[]> {
-  const all = await readAllRecords<RcpaEntry>(RCPA_FOLDER, true);
+  const all = await readAllRecords<RcpaEntry>(RCPA_FOLDER);
   return all.sort((a, b) => (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0));
 }
 

@@ -1,4 +1,4 @@
-import { AccountScopeNotReadyError, accountScopedDir, createKeyedSerial, getSignedInUserId } from '../core';
+import { AccountScopeNotReadyError, accountScopedDir, createFolderRecords, createKeyedSerial, eachAtMost, getSignedInUserId } from '../core';
 import { fs, joinUri, listIfPresent, readTextIfPresent, tempUriBeside } from '../platform/fs';
 
 // How every trade record reaches the disk and comes back: one JSON file per record, named by its
@@ -65,6 +65,8 @@ export async function writeRecords(
   const files = fs();
   const temps = records.map((record) => tempUriBeside(recordUri(dir, record.id)));
   const moved: boolean[] = new Array(records.length).fill(false);
+  const marked = () => records.forEach((record) => recordChanging(dir, record.id));
+  marked();
   let staged = 0;
   const firstFailure = (results: PromiseSettledResult<void>[]) => {
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
@@ -110,6 +112,8 @@ export async function writeRecords(
   } catch (error) {
     await Promise.all(temps.slice(0, staged).map((temp, i) => (moved[i] ? undefined : files.remove(temp).catch(() => undefined))));
     throw error;
+  } finally {
+    marked();
   }
 }
 
@@ -160,7 +164,12 @@ export async function readRecord<T extends { id: string }>(dir: string, id: stri
 
 export async function writeRecord(dir: string, record: { id: string }): Promise<void> {
   if (!isSafeTradeId(record.id)) throw new TradeStoreError('invalid_id');
-  await writeTextVerified(recordUri(dir, record.id), JSON.stringify(record));
+  recordChanging(dir, record.id);
+  try {
+    await writeTextVerified(recordUri(dir, record.id), JSON.stringify(record));
+  } finally {
+    recordChanging(dir, record.id);
+  }
 }
 
 /** Names of the record files in listing order; empty on any failure. */
@@ -172,35 +181,56 @@ export async function recordNames(dir: string): Promise<string[]> {
   }
 }
 
-/** Reads the named files one after another; unreadable ones are left out. */
-export async function readNamed<T extends { id: string }>(dir: string, names: string[], parallel = false): Promise<T[]> {
+const READS_AT_ONCE = 32;
+
+/** Reads the named files, a few at once; unreadable ones are left out. */
+async function readNamed<T extends { id: string }>(dir: string, names: string[]): Promise<T[]> {
   const files = fs();
-  const one = async (name: string): Promise<T | null> => {
+  const out: (T | null)[] = new Array(names.length).fill(null);
+  await eachAtMost(names, READS_AT_ONCE, async (name, i) => {
     try {
-      return parseRecordText<T>(await files.readText(joinUri(dir, name)));
+      out[i] = parseRecordText<T>(await files.readText(joinUri(dir, name)));
     } catch {
-      return null;
+      out[i] = null;
     }
-  };
-  const out: (T | null)[] = [];
-  if (parallel) {
-    const BATCH = 32;
-    for (let start = 0; start < names.length; start += BATCH) out.push(...(await Promise.all(names.slice(start, start + BATCH).map(one))));
-  } else {
-    for (const name of names) out.push(await one(name));
-  }
+  });
   return out.filter((r): r is T => r !== null);
 }
 
+// The records as last read, shared by the listings that follow (a screen's list and its figures,
+// the RCPA screen's entries and intelligence): each write marks its file as it starts and as it
+// ends, so no listing after a write is answered from before it.
+const sharedRead = createFolderRecords<{ id: string }>(parseRecordText);
+
+function recordChanging(dir: string, id: string): void {
+  sharedRead.changing(dir, `${id}.json`);
+}
+
+const copyOf = (value: unknown): unknown => (value && typeof value === 'object' && !Array.isArray(value) ? { ...value } : value);
+
+/**
+ * A listing's own copy: a caller that changes a field of a record, or a list of it (its visits,
+ * its tasks) or an entry of one, changes no other listing's (the records are kept across listings).
+ */
+function listedCopy<T extends { id: string }>(record: T): T {
+  const copy: Record<string, unknown> = { ...record };
+  for (const key of Object.keys(copy)) {
+    const value = copy[key];
+    if (Array.isArray(value)) copy[key] = value.map(copyOf);
+  }
+  return copy as T;
+}
+
 /** Every readable record of the folder; empty without a signed-in user or a listing. */
-export async function readAllRecords<T extends { id: string }>(folder: string, parallel = false): Promise<T[]> {
+export async function readAllRecords<T extends { id: string }>(folder: string): Promise<T[]> {
   let dir: string;
   try {
     dir = await tradeDir(folder);
   } catch {
     return [];
   }
-  return readNamed<T>(dir, await recordNames(dir), parallel);
+  const records = await sharedRead.read(dir, await recordNames(dir));
+  return records.filter((r): r is T => r !== null).map(listedCopy);
 }
 
 /**
@@ -217,16 +247,8 @@ export async function readAllRecordsChecked<T extends { id: string }>(folder: st
     throw error;
   }
   const names = (await listIfPresent(dir)).filter((name) => name.endsWith('.json'));
-  const out: T[] = [];
-  const BATCH = 32;
-  for (let start = 0; start < names.length; start += BATCH) {
-    const texts = await Promise.all(names.slice(start, start + BATCH).map((name) => readTextIfPresent(joinUri(dir, name))));
-    for (const text of texts) {
-      const record = text === null ? null : recordOfText<T>(text);
-      if (record) out.push(record);
-    }
-  }
-  return out;
+  const records = await sharedRead.readChecked(dir, names);
+  return records.filter((r): r is T => r !== null).map(listedCopy);
 }
 
 /** As `readAllRecords`, but without a signed-in user it rejects. */
@@ -239,7 +261,7 @@ export async function readAllRecordsStrict<T extends { id: string }>(folder: str
     if (error instanceof AccountScopeNotReadyError) throw error;
     return [];
   }
-  return readNamed<T>(dir, await recordNames(dir), true);
+  return readNamed<T>(dir, await recordNames(dir));
 }
 
 const changes = createKeyedSerial();

@@ -1,17 +1,19 @@
-import { close as closeFd, open as openFd, promises as nfs, read as readFd, readFile as readWhole, writeFile as writeWhole } from 'node:fs';
+import { close as closeFd, open as openFd, promises as nfs, read as readFd, readFile as readWhole, stat as statOf, writeFile as writeWhole } from 'node:fs';
 import nodePath from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import type { FileInfo, FileSystem } from '../fs';
 import { storageStep } from './stepProbe';
 
-// Whole-file reads and writes go through the callback forms: for the many small files of the
-// record stores they cost far less than the promise API, which makes a file handle object each time.
+// Whole-file reads and writes, and the size and time of a file, go through the callback forms: for
+// the many small files of the record stores they cost far less than the promise API (which makes a
+// file handle object for each whole-file call).
 const readFile = promisify(readWhole);
 const writeFile = promisify(writeWhole);
 const openFile = promisify(openFd);
 const readFrom = promisify(readFd);
 const closeFile = promisify(closeFd);
+const statFile = promisify(statOf);
 
 function toPath(uri: string): string {
   if (!uri.startsWith('file://')) throw new Error(`[fs] not a file location: ${uri}`);
@@ -135,7 +137,7 @@ export function createHostFileSystem(root: string): FileSystem {
     },
     async info(uri): Promise<FileInfo> {
       try {
-        const st = await nfs.stat(toPath(uri));
+        const st = await statFile(toPath(uri));
         return { exists: true, isDirectory: st.isDirectory(), size: st.isDirectory() ? 0 : st.size, modifiedAt: st.mtimeMs };
       } catch {
         return { exists: false, isDirectory: false, size: 0, modifiedAt: null };
