@@ -204,7 +204,8 @@ function report({ editions, figures, failures, blank, out, worstCount }: Outcome
     console.log(`[pptx-fidelity] the ${worstCount} worst slides${editions.length > 1 ? ' of each edition' : ''} side by side (ours left, LibreOffice right): ${out}`);
   }
   const apart = [...new Set(figures.filter((f) => f.apart).map((f) => `${f.deck} slide ${f.slide}`))];
-  const drawnNote = `slides the import draws (${apart.length} whose content is mostly a chart, diagram or object it leaves out counted apart${apart.length ? `: ${apart.join(', ')}` : ''})`;
+  const named = apart.length > 8 ? `${apart.slice(0, 8).join(', ')} and ${apart.length - 8} more` : apart.join(', ');
+  const drawnNote = `slides the import draws (${apart.length} whose content is mostly a chart, diagram or object it leaves out counted apart${apart.length ? `: ${named}` : ''})`;
   for (const edition of editions) {
     const mine = figures.filter((f) => f.edition === edition);
     const failed = failures[edition];
