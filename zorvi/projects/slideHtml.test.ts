@@ -55,6 +55,17 @@ describe('zorvi slide page', () => {
     expect(page([{ t: 'shape', geom: 'rect', ...box, image: 'file:///deck/media/image1.png' }]).html).not.toContain('clip-path');
   });
 
+  it('draws gradients: a box and a background as CSS, an outline as an SVG paint', () => {
+    const stops = [{ pos: 0, color: '#FFFF0000' }, { pos: 100, color: '#FF0000FF' }];
+    const linear = page([{ t: 'shape', geom: 'rect', ...box, fill: '#FFFF0000', gradient: { stops, angle: 90 } }]).html;
+    expect(linear).toContain('background:linear-gradient(180deg,rgba(255,0,0,1.000) 0%,rgba(0,0,255,1.000) 100%);');
+    const bg = slideSpecPage(JSON.stringify({ w: 9144000, h: 6858000, bg: { color: '#FFFF0000', gradient: { stops, angle: 0, path: 'circle', center: [50, 0] } }, items: [] })).html;
+    // 1600 by 1200: a circle of half the diagonal, 1000 px, around the top middle.
+    expect(bg).toContain('background:radial-gradient(circle 1000.00px at 50% 0%,');
+    const arrow = page([{ t: 'shape', geom: 'rightArrow', ...box, fill: '#FFFF0000', gradient: { stops, angle: 0 } }]).html;
+    expect(arrow).toMatch(/<linearGradient id="(zg\d+)" gradientTransform="rotate\(0 0\.5 0\.5\)">.*<path d="M[^"]+" fill="url\(#\1\)"/);
+  });
+
   it('escapes text and drops picture locations that are not local', () => {
     const text = { t: 'text', ...box, ins: [0, 0, 0, 0], anchor: 't', scale: 1, autofit: false, paras: [para([run('<b>&')])] };
     const html = page([text, { t: 'img', src: 'https://x.test/a.png', ...box }]).html;

@@ -37,9 +37,16 @@ interface Para {
   runs: Run[];
 }
 
+interface Gradient {
+  stops: { pos: number; color: string }[];
+  angle: number;
+  path?: string;
+  center?: [number, number];
+}
+
 type Item =
   | (Box & { t: 'img'; src: string; crop?: number[]; alpha?: number; geom?: string })
-  | (Box & { t: 'shape'; geom: string; adj?: number; fill?: string; image?: string; line?: { color: string; w: number } })
+  | (Box & { t: 'shape'; geom: string; adj?: number; fill?: string; gradient?: Gradient; image?: string; line?: { color: string; w: number } })
   | (Box & { t: 'text'; ins: number[]; anchor: string; scale: number; autofit: boolean; paras: Para[] })
   | { t: 'table'; x: number; y: number; cols: number[]; rows: { h: number; cells: Cell[] }[] };
 
@@ -74,6 +81,32 @@ function fontCss(name: string): string {
   const implied = clean ? weightFromName(clean) : null;
   return `font-family:${clean ? `'${clean}',` : ''}${genericFor(clean)};${implied ? `font-weight:${implied};` : ''}`;
 }
+
+const stopList = (g: Gradient): string => g.stops.map((st) => `${cssColor(st.color)} ${st.pos}%`).join(',');
+
+/**
+ * A gradient over a box W by H pixels: a straight one along its direction, a path gradient as a
+ * circle half the box's diagonal wide around its focus.
+ */
+function gradientCss(g: Gradient, W: number, H: number): string {
+  if (g.path) {
+    const [cx, cy] = g.center ?? [50, 50];
+    return `radial-gradient(circle ${(Math.hypot(W, H) / 2).toFixed(2)}px at ${cx}% ${cy}%,${stopList(g)})`;
+  }
+  return `linear-gradient(${g.angle + 90}deg,${stopList(g)})`;
+}
+
+/** The same gradient as an SVG paint server with this id, in the box's own pixels. */
+function gradientDef(g: Gradient, id: string, W: number, H: number): string {
+  const stops = g.stops.map((st) => `<stop offset="${st.pos}%" stop-color="${cssColor(st.color)}"/>`).join('');
+  if (g.path) {
+    const [cx, cy] = g.center ?? [50, 50];
+    return `<radialGradient id="${id}" gradientUnits="userSpaceOnUse" cx="${((cx / 100) * W).toFixed(2)}" cy="${((cy / 100) * H).toFixed(2)}" r="${Math.max(1, Math.hypot(W, H) / 2).toFixed(2)}">${stops}</radialGradient>`;
+  }
+  return `<linearGradient id="${id}" gradientTransform="rotate(${g.angle} 0.5 0.5)">${stops}</linearGradient>`;
+}
+
+let gradientSerial = 0;
 
 function place(b: Box, k: number): string {
   const flips = `${b.flipH ? ' scaleX(-1)' : ''}${b.flipV ? ' scaleY(-1)' : ''}`;
@@ -163,8 +196,10 @@ function itemHtml(item: Item, k: number): string {
       const picture = item.image ? url(item.image) : '';
       if (outline.path !== undefined) {
         const stroke = item.line ? `stroke="${cssColor(item.line.color)}" stroke-width="${Math.max(1, item.line.w * k).toFixed(2)}"` : 'stroke="none"';
-        const fill = outline.noFill || picture ? 'none' : cssColor(item.fill);
-        const svg = `<svg style="${picture ? 'position:absolute;left:0;top:0;' : place(item, k)}overflow:visible" width="${W.toFixed(2)}" height="${H.toFixed(2)}" viewBox="0 0 ${Math.max(1, W).toFixed(2)} ${Math.max(1, H).toFixed(2)}"><path d="${outline.path}" fill="${fill}" ${stroke} stroke-linejoin="round"/></svg>`;
+        const gradId = item.gradient && !outline.noFill && !picture ? `zg${(gradientSerial = (gradientSerial + 1) % 1e9)}` : '';
+        const defs = gradId && item.gradient ? `<defs>${gradientDef(item.gradient, gradId, W, H)}</defs>` : '';
+        const fill = outline.noFill || picture ? 'none' : gradId ? `url(#${gradId})` : cssColor(item.fill);
+        const svg = `<svg style="${picture ? 'position:absolute;left:0;top:0;' : place(item, k)}overflow:visible" width="${W.toFixed(2)}" height="${H.toFixed(2)}" viewBox="0 0 ${Math.max(1, W).toFixed(2)} ${Math.max(1, H).toFixed(2)}">${defs}<path d="${outline.path}" fill="${fill}" ${stroke} stroke-linejoin="round"/></svg>`;
         if (!picture) return svg;
         // A picture fill takes the outline's shape: the picture cut by the path, its outline over it.
         const cut = `<div style="position:absolute;left:0;top:0;width:100%;height:100%;background-image:url('${picture}');background-size:100% 100%;clip-path:path('${outline.path}')"></div>`;
@@ -172,7 +207,8 @@ function itemHtml(item: Item, k: number): string {
       }
       const radius = outline.box && outline.box.radius !== '0' ? `border-radius:${outline.box.radius};` : '';
       const image = picture ? `background-image:url('${picture}');background-size:100% 100%;` : '';
-      return `<div style="${place(item, k)}box-sizing:border-box;${item.fill ? `background:${cssColor(item.fill)};` : ''}${image}${border ? `border:${border};` : ''}${radius}"></div>`;
+      const paint = item.gradient ? `background:${gradientCss(item.gradient, W, H)};` : item.fill ? `background:${cssColor(item.fill)};` : '';
+      return `<div style="${place(item, k)}box-sizing:border-box;${paint}${image}${border ? `border:${border};` : ''}${radius}"></div>`;
     }
     case 'text': {
       const [li, ti, ri, bi] = item.ins;
@@ -208,9 +244,11 @@ function itemHtml(item: Item, k: number): string {
 }
 
 export function slideSpecHtml(specText: string, widthPx: number, heightPx: number): string {
-  const spec = JSON.parse(specText) as { w: number; h: number; bg: { color?: string; image?: string }; items: Item[] };
+  const spec = JSON.parse(specText) as { w: number; h: number; bg: { color?: string; gradient?: Gradient; image?: string }; items: Item[] };
   const k = widthPx / spec.w;
-  const bg = spec.bg.image && url(spec.bg.image) ? `background:url('${url(spec.bg.image)}') center/cover no-repeat;` : `background:${cssColor(spec.bg.color ?? '#FFFFFFFF')};`;
+  let bg = `background:${cssColor(spec.bg.color ?? '#FFFFFFFF')};`;
+  if (spec.bg.image && url(spec.bg.image)) bg = `background:url('${url(spec.bg.image)}') center/cover no-repeat;`;
+  else if (spec.bg.gradient) bg = `background:${gradientCss(spec.bg.gradient, widthPx, heightPx)};`;
   const body = spec.items.map((item) => itemHtml(item, k)).join('');
   return `<!DOCTYPE html><html><head><meta charset="utf-8"/><style>html,body{margin:0;padding:0}</style></head><body><div style="position:relative;width:${widthPx}px;height:${heightPx}px;overflow:hidden;${bg}">${body}</div></body></html>`;
 }

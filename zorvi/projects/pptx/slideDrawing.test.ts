@@ -1,4 +1,4 @@
-import { buildDeck, sp, txt, writeDeck, type DeckSpec } from '../../../test/factories/pptx';
+import { buildDeck, sp, THEME, txt, writeDeck, type DeckSpec } from '../../../test/factories/pptx';
 import { fs } from '../../../platform/fs';
 import { colorFrom, resolveTarget, type ColorContext } from './package';
 import { parseXml } from '../../../pptx';
@@ -96,6 +96,25 @@ describe('zorvi slide drawing', () => {
     expect(items[1]).toMatchObject({ t: 'shape', geom: 'line', line: { color: '#ff0000ff', w: 12700 } });
     expect(items[2]).toMatchObject({ t: 'text', paras: [{ runs: [{ t: 'Hello', font: 'Calibri', sz: 1800 }] }] });
     expect(items).toHaveLength(3);
+  });
+
+  it('keeps a gradient beside its middle colour, for backgrounds, own fills and theme styles', async () => {
+    const grad = (path = '') =>
+      `<a:gradFill><a:gsLst><a:gs pos="100000"><a:srgbClr val="0000FF"/></a:gs><a:gs pos="0"><a:srgbClr val="FF0000"/></a:gs><a:gs pos="50000"><a:srgbClr val="00FF00"/></a:gs></a:gsLst>${path}</a:gradFill>`;
+    const styled = sp({ name: 'S', style: '<p:style><a:lnRef idx="0"><a:schemeClr val="accent1"/></a:lnRef><a:fillRef idx="2"><a:srgbClr val="336699"/></a:fillRef><a:effectRef idx="0"><a:schemeClr val="accent1"/></a:effectRef><a:fontRef idx="minor"/></p:style>' });
+    const deck: DeckSpec = {
+      theme: THEME.replace(
+        '<a:solidFill><a:srgbClr val="00FF00"/></a:solidFill>',
+        '<a:gradFill><a:gsLst><a:gs pos="0"><a:schemeClr val="phClr"/></a:gs><a:gs pos="100000"><a:schemeClr val="phClr"><a:shade val="50000"/></a:schemeClr></a:gs></a:gsLst><a:lin ang="5400000"/></a:gradFill>',
+      ),
+      slides: [{ bg: `<p:bg><p:bgPr>${grad('<a:path path="circle"><a:fillToRect l="100000" t="100000"/></a:path>')}</p:bgPr></p:bg>`, shapes: sp({ spPr: grad('<a:lin ang="0"/>') }) + styled }],
+    };
+    const s = (await spec(deck)).spec;
+    const stops = [{ pos: 0, color: '#ffff0000' }, { pos: 50, color: '#ff00ff00' }, { pos: 100, color: '#ff0000ff' }];
+    // The one colour stays the stop in the middle of the list as written, for a drawer without gradients.
+    expect(s.bg).toEqual({ color: '#ffff0000', gradient: { stops, angle: 0, path: 'circle', center: [100, 100] } });
+    expect(s.items[0]).toMatchObject({ fill: '#ffff0000', gradient: { stops, angle: 0 } });
+    expect(s.items[1]).toMatchObject({ fill: '#ff336699', gradient: { stops: [{ pos: 0, color: '#ff336699' }, { pos: 100, color: '#ff1a334d' }], angle: 90 } });
   });
 
   it('colours table headers and bands from accent1', async () => {

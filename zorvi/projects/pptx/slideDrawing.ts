@@ -9,7 +9,6 @@ import {
   colorOf,
   elements,
   fillFrom,
-  findPh,
   firstTarget,
   lineFrom,
   loadLayout,
@@ -17,7 +16,6 @@ import {
   num,
   openPackage,
   path,
-  phOf,
   rels,
   removePackage,
   rootOf,
@@ -34,8 +32,10 @@ import {
   type Pkg,
   type RelMap,
   type ResolvedFill,
+  type SpecGradient,
   type XNode,
 } from './package';
+import { findPh, phOf } from './placeholders';
 import { buildText, type SpecPara, type TextItem } from './slideText';
 
 // One visible slide as a drawing spec: the slide size, its background and every item back to front.
@@ -53,6 +53,8 @@ export interface ShapeItem extends XfrmBox {
   geom: string;
   adj?: number;
   fill?: string;
+  /** The fill's gradient, when it is one; `fill` is then its one colour. */
+  gradient?: SpecGradient;
   image?: string;
   line?: { color: string; w: number };
 }
@@ -226,6 +228,7 @@ export async function renderShape(node: XNode, t: Affine, outer: ShapeContext, i
     const item: ShapeItem = { t: 'shape', geom, ...box };
     if (adj) item.adj = adj;
     if (fill?.kind === 'color') item.fill = fill.color;
+    if (fill?.kind === 'color' && fill.gradient) item.gradient = fill.gradient;
     if (fill?.kind === 'image') item.image = fill.src;
     if (hasLine) item.line = line as { color: string; w: number };
     items.push(item);

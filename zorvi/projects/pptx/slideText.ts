@@ -1,4 +1,5 @@
-import { attr, child, children, colorOf, elements, num, path, styleFamily, textOf, type ColorContext, type MasterInfo, type PlaceholderKey, type XNode } from './package';
+import { attr, child, children, colorOf, elements, num, path, textOf, type ColorContext, type MasterInfo, type PlaceholderKey, type XNode } from './package';
+import { styleFamily } from './placeholders';
 
 // The text of one shape or table cell as paragraphs and runs, resolved through the shape's own
 // body, its layout and master placeholders and the master's text style of its family.
