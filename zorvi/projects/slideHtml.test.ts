@@ -47,6 +47,12 @@ describe('zorvi slide page', () => {
     expect(page([text]).html).toContain(expected);
   });
 
+  it('starts a right-to-left paragraph at the right, its margin there', () => {
+    const text = { t: 'text', ...box, ins: [0, 0, 0, 0], anchor: 't', scale: 1, autofit: false, paras: [{ ...para([run('x')]), rtl: true }] };
+    // A 10-inch slide on 1600 px: the 342900 EMU margin is 60 px, on the right.
+    expect(page([text]).html).toContain('margin:0.00px 60.00px 0.00px 0;direction:rtl;');
+  });
+
   it('cuts a picture fill to its preset outline and draws the outline over it', () => {
     const html = page([{ t: 'shape', geom: 'rightArrow', ...box, image: 'file:///deck/media/image1.png', line: { color: '#FF0000FF', w: 12700 } }]).html;
     expect(html).toMatch(/background-image:url\('file:\/\/\/deck\/media\/image1\.png'\);background-size:100% 100%;clip-path:path\('M[^']+'\)/);

@@ -34,6 +34,7 @@ interface Para {
   spcBef: number;
   spcAft: number;
   endSz: number;
+  rtl?: boolean;
   runs: Run[];
 }
 
@@ -144,13 +145,14 @@ function parasHtml(paras: Para[], k: number, scale: number): string {
       const lineSz = Math.max(0, ...p.runs.filter((r) => r.t !== '\n').map((r) => r.sz)) || p.endSz;
       const lift = ((p.lnSpc / 100 - 1) * 1.2 * Number(px(lineSz))) / 2;
       const style =
-        `margin:${px(before)}px 0 ${px(p.spcAft)}px ${(p.marL * k).toFixed(2)}px;text-indent:${(p.indent * k).toFixed(2)}px;` +
+        // A right-to-left paragraph starts at the right: its margin, bullet and first-line indent are there.
+        `margin:${px(before)}px ${p.rtl ? `${(p.marL * k).toFixed(2)}px` : 0} ${px(p.spcAft)}px ${p.rtl ? 0 : `${(p.marL * k).toFixed(2)}px`};${p.rtl ? 'direction:rtl;' : ''}text-indent:${(p.indent * k).toFixed(2)}px;` +
         `text-align:${ALIGN[p.algn] ?? 'left'};line-height:${((p.lnSpc / 100) * 1.2).toFixed(3)};flex-shrink:0;` +
         (lift ? `position:relative;top:${lift.toFixed(2)}px;` : '') +
         `${fontCss(face)}font-size:${px(strutSize)}px;`;
       const hang = Math.max(0, -p.indent) * k;
       const bullet = p.bullet
-        ? `<span style="display:inline-block;${hang > 0 ? `min-width:${hang.toFixed(2)}px;` : 'margin-right:0.3em;'}text-indent:0;color:${cssColor(p.bulletColor)};${fontCss(face)}font-size:${px(strutSize)}px">${esc(p.bullet)}</span>`
+        ? `<span style="display:inline-block;${hang > 0 ? `min-width:${hang.toFixed(2)}px;` : `margin-${p.rtl ? 'left' : 'right'}:0.3em;`}text-indent:0;color:${cssColor(p.bulletColor)};${fontCss(face)}font-size:${px(strutSize)}px">${esc(p.bullet)}</span>`
         : '';
       const runs = p.runs.length ? p.runs.map((r) => runHtml(r, px)).join('') : `<span style="font-size:${px(p.endSz)}px;${fontCss(face)}">&#8203;</span>`;
       return `<div style="${style}">${bullet}${runs}</div>`;

@@ -151,6 +151,12 @@ describe('zorvi slide text', () => {
     expect((await spec({ slides: [{ shapes: sp({ txBody: body }) }] })).spec.items[0].paras[1].spcBef).toBe(before);
   });
 
+  it('marks a paragraph right to left by its own or an inherited rtl, and no other', async () => {
+    const body = `<p:txBody><a:bodyPr/><a:lstStyle><a:lvl1pPr rtl="1"/></a:lstStyle><a:p><a:r><a:t>one</a:t></a:r></a:p><a:p><a:pPr rtl="0"/><a:r><a:t>two</a:t></a:r></a:p></p:txBody>`;
+    const paras = (await spec({ slides: [{ shapes: sp({ txBody: body }) }] })).spec.items[0].paras;
+    expect(paras.map((p: { rtl?: boolean }) => p.rtl)).toEqual([true, undefined]);
+  });
+
   it('gives nothing for blank bodies and anchors centred titles at the bottom', async () => {
     const blank = sp({ txBody: '<p:txBody><a:bodyPr/><a:p><a:r><a:t>  </a:t></a:r></a:p></p:txBody>' });
     const title = sp({ ph: '<p:ph type="ctrTitle"/>', txBody: txt('Title') });

@@ -25,6 +25,8 @@ export interface SpecPara {
   spcBef: number;
   spcAft: number;
   endSz: number;
+  /** The paragraph runs right to left (`rtl` "1"): it starts at the right, its margin and bullet there. */
+  rtl?: boolean;
   runs: SpecRun[];
 }
 
@@ -251,6 +253,7 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
       spcBef: spacing('a:spcBef'),
       spcAft: spacing('a:spcAft'),
       endSz,
+      ...(firstWith(chain, (c) => attr(c, 'rtl')) === '1' ? { rtl: true } : {}),
       runs,
     };
     const bulletColor = buClr ?? runs[0]?.color;
@@ -280,8 +283,8 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
 
 /** Paragraph fields in their written order (bulletColor after bullet). */
 function orderPara(p: SpecPara): SpecPara {
-  const { algn, marL, indent, bullet, bulletColor, lnSpc, spcBef, spcAft, endSz, runs } = p;
-  return { algn, marL, indent, bullet, ...(bulletColor ? { bulletColor } : {}), lnSpc, spcBef, spcAft, endSz, runs };
+  const { algn, marL, indent, bullet, bulletColor, lnSpc, spcBef, spcAft, endSz, rtl, runs } = p;
+  return { algn, marL, indent, bullet, ...(bulletColor ? { bulletColor } : {}), lnSpc, spcBef, spcAft, endSz, ...(rtl ? { rtl } : {}), runs };
 }
 
 export { path };
