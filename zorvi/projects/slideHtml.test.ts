@@ -72,6 +72,15 @@ describe('zorvi slide page', () => {
     expect(arrow).toMatch(/<linearGradient id="(zg\d+)" gradientTransform="rotate\(0 0\.5 0\.5\)">.*<path d="M[^"]+" fill="url\(#\1\)"/);
   });
 
+  it('repeats a tiled picture at its tile size and lays a recoloured background under the items', () => {
+    const shape = page([{ t: 'shape', geom: 'rect', ...box, image: 'file:///deck/media/image1.png', tile: { w: 914400, h: 457200 }, imageAlpha: 0.5 }]).html;
+    // One inch of a 10-inch slide on 1600 px is 160 px.
+    expect(shape).toContain("background-image:url('file:///deck/media/image1.png');background-size:160.00px 80.00px;background-repeat:repeat;opacity:0.50;");
+    const bg = slideSpecPage(JSON.stringify({ w: 9144000, h: 6858000, bg: { image: 'file:///deck/media/image1.png', duotone: ['#FF000000', '#FFFF0000'] }, items: [] })).html;
+    expect(bg).toContain('background:rgba(255,0,0,1.000);');
+    expect(bg).toMatch(/<filter id="(zd\d+)".*tableValues="0\.000 1\.000".*filter:url\(#\1\)/);
+  });
+
   it('escapes text and drops picture locations that are not local', () => {
     const text = { t: 'text', ...box, ins: [0, 0, 0, 0], anchor: 't', scale: 1, autofit: false, paras: [para([run('<b>&')])] };
     const html = page([text, { t: 'img', src: 'https://x.test/a.png', ...box }]).html;

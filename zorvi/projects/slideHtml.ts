@@ -38,6 +38,13 @@ interface Para {
   runs: Run[];
 }
 
+/** How a picture fill is drawn beyond its picture: repeated at a tile's size (EMU), see-through, recoloured. */
+interface ImageLook {
+  tile?: { w: number; h: number };
+  imageAlpha?: number;
+  duotone?: [string, string];
+}
+
 interface Gradient {
   stops: { pos: number; color: string }[];
   angle: number;
@@ -47,7 +54,7 @@ interface Gradient {
 
 type Item =
   | (Box & { t: 'img'; src: string; crop?: number[]; alpha?: number; geom?: string })
-  | (Box & { t: 'shape'; geom: string; adj?: number; fill?: string; gradient?: Gradient; image?: string; line?: { color: string; w: number } })
+  | (Box & ({ t: 'shape'; geom: string; adj?: number; fill?: string; gradient?: Gradient; image?: string; line?: { color: string; w: number } } & ImageLook))
   | (Box & { t: 'text'; ins: number[]; anchor: string; scale: number; autofit: boolean; paras: Para[] })
   | { t: 'table'; x: number; y: number; cols: number[]; rows: { h: number; cells: Cell[] }[] };
 
@@ -108,6 +115,39 @@ function gradientDef(g: Gradient, id: string, W: number, H: number): string {
 }
 
 let gradientSerial = 0;
+const nextId = (prefix: string): string => `${prefix}${(gradientSerial = (gradientSerial + 1) % 1e9)}`;
+
+/**
+ * An SVG filter that recolours a picture as a duotone: each pixel's luminance picks its colour on
+ * the line from the dark colour (black) to the light one (white).
+ */
+function duotoneFilter(id: string, [dark, light]: [string, string]): string {
+  const lum = '0.2126 0.7152 0.0722 0 0';
+  const ch = (i: number) => {
+    const v = (c: string) => (parseInt(c.replace('#', '').slice(i, i + 2), 16) / 255).toFixed(3);
+    return `${v(dark)} ${v(light)}`;
+  };
+  return (
+    `<svg width="0" height="0" style="position:absolute;width:0;height:0"><filter id="${id}" color-interpolation-filters="sRGB">` +
+    `<feColorMatrix type="matrix" values="${lum} ${lum} ${lum} 0 0 0 1 0"/><feComponentTransfer>` +
+    `<feFuncR type="table" tableValues="${ch(2)}"/><feFuncG type="table" tableValues="${ch(4)}"/><feFuncB type="table" tableValues="${ch(6)}"/>` +
+    '</feComponentTransfer></filter></svg>'
+  );
+}
+
+/**
+ * A picture filling its box (stretched, or repeated at its tile's size from the top left corner),
+ * see-through and recoloured as the fill says, optionally cut to a path.
+ */
+function imageLayer(src: string, look: ImageLook, k: number, clip = ''): string {
+  const size = look.tile ? `${(look.tile.w * k).toFixed(2)}px ${(look.tile.h * k).toFixed(2)}px;background-repeat:repeat` : '100% 100%';
+  const id = look.duotone ? nextId('zd') : '';
+  const opacity = look.imageAlpha !== undefined && look.imageAlpha < 1 ? `opacity:${look.imageAlpha.toFixed(2)};` : '';
+  return (
+    (look.duotone ? duotoneFilter(id, look.duotone) : '') +
+    `<div style="position:absolute;left:0;top:0;width:100%;height:100%;background-image:url('${src}');background-size:${size};${opacity}${id ? `filter:url(#${id});` : ''}${clip}"></div>`
+  );
+}
 
 function place(b: Box, k: number): string {
   const flips = `${b.flipH ? ' scaleX(-1)' : ''}${b.flipV ? ' scaleY(-1)' : ''}`;
@@ -198,19 +238,20 @@ function itemHtml(item: Item, k: number): string {
       const picture = item.image ? url(item.image) : '';
       if (outline.path !== undefined) {
         const stroke = item.line ? `stroke="${cssColor(item.line.color)}" stroke-width="${Math.max(1, item.line.w * k).toFixed(2)}"` : 'stroke="none"';
-        const gradId = item.gradient && !outline.noFill && !picture ? `zg${(gradientSerial = (gradientSerial + 1) % 1e9)}` : '';
+        const gradId = item.gradient && !outline.noFill && !picture ? nextId('zg') : '';
         const defs = gradId && item.gradient ? `<defs>${gradientDef(item.gradient, gradId, W, H)}</defs>` : '';
         const fill = outline.noFill || picture ? 'none' : gradId ? `url(#${gradId})` : cssColor(item.fill);
         const svg = `<svg style="${picture ? 'position:absolute;left:0;top:0;' : place(item, k)}overflow:visible" width="${W.toFixed(2)}" height="${H.toFixed(2)}" viewBox="0 0 ${Math.max(1, W).toFixed(2)} ${Math.max(1, H).toFixed(2)}">${defs}<path d="${outline.path}" fill="${fill}" ${stroke} stroke-linejoin="round"/></svg>`;
         if (!picture) return svg;
         // A picture fill takes the outline's shape: the picture cut by the path, its outline over it.
-        const cut = `<div style="position:absolute;left:0;top:0;width:100%;height:100%;background-image:url('${picture}');background-size:100% 100%;clip-path:path('${outline.path}')"></div>`;
-        return `<div style="${place(item, k)}">${cut}${svg}</div>`;
+        return `<div style="${place(item, k)}">${imageLayer(picture, item, k, `clip-path:path('${outline.path}')`)}${svg}</div>`;
       }
       const radius = outline.box && outline.box.radius !== '0' ? `border-radius:${outline.box.radius};` : '';
-      const image = picture ? `background-image:url('${picture}');background-size:100% 100%;` : '';
-      const paint = item.gradient ? `background:${gradientCss(item.gradient, W, H)};` : item.fill ? `background:${cssColor(item.fill)};` : '';
-      return `<div style="${place(item, k)}box-sizing:border-box;${paint}${image}${border ? `border:${border};` : ''}${radius}"></div>`;
+      const paint = item.gradient ? `background:${gradientCss(item.gradient, W, H)};` : item.fill && !picture ? `background:${cssColor(item.fill)};` : '';
+      // The picture lies inside the box, cut by its corners, so that its see-through amount and
+      // recolouring leave the outline alone.
+      const inner = picture ? `<div style="position:absolute;left:0;top:0;width:100%;height:100%;overflow:hidden;${radius}">${imageLayer(picture, item, k)}</div>` : '';
+      return `<div style="${place(item, k)}box-sizing:border-box;${paint}${border ? `border:${border};` : ''}${radius}">${inner}</div>`;
     }
     case 'text': {
       const [li, ti, ri, bi] = item.ins;
@@ -246,12 +287,19 @@ function itemHtml(item: Item, k: number): string {
 }
 
 export function slideSpecHtml(specText: string, widthPx: number, heightPx: number): string {
-  const spec = JSON.parse(specText) as { w: number; h: number; bg: { color?: string; gradient?: Gradient; image?: string }; items: Item[] };
+  const spec = JSON.parse(specText) as { w: number; h: number; bg: { color?: string; gradient?: Gradient; image?: string; tile?: ImageLook['tile']; alpha?: number; duotone?: [string, string] }; items: Item[] };
   const k = widthPx / spec.w;
   let bg = `background:${cssColor(spec.bg.color ?? '#FFFFFFFF')};`;
-  if (spec.bg.image && url(spec.bg.image)) bg = `background:url('${url(spec.bg.image)}') center/cover no-repeat;`;
+  let under = '';
+  const picture = spec.bg.image ? url(spec.bg.image) : '';
+  if (picture && (spec.bg.tile || spec.bg.duotone || spec.bg.alpha !== undefined)) {
+    // Repeated, see-through or recoloured, the picture is the page's lowest layer; a recoloured
+    // one lies over its light colour.
+    bg = spec.bg.duotone ? `background:${cssColor(spec.bg.duotone[1])};` : 'background:#ffffff;';
+    under = imageLayer(picture, { tile: spec.bg.tile, imageAlpha: spec.bg.alpha, duotone: spec.bg.duotone }, k);
+  } else if (picture) bg = `background:url('${picture}') center/cover no-repeat;`;
   else if (spec.bg.gradient) bg = `background:${gradientCss(spec.bg.gradient, widthPx, heightPx)};`;
-  const body = spec.items.map((item) => itemHtml(item, k)).join('');
+  const body = under + spec.items.map((item) => itemHtml(item, k)).join('');
   return `<!DOCTYPE html><html><head><meta charset="utf-8"/><style>html,body{margin:0;padding:0}</style></head><body><div style="position:relative;width:${widthPx}px;height:${heightPx}px;overflow:hidden;${bg}">${body}</div></body></html>`;
 }
 

@@ -1,6 +1,7 @@
 import { findChild, findChildren, findPath, parseXml, rgbToHsl, textOf, type XNode } from '../../../pptx';
 import { fs } from '../../../platform/fs';
 import { pageTools, PageToolsError } from '../bridge';
+import { pictureExtras, type PictureExtras } from './pictureFill';
 
 // Reading an unpacked PowerPoint package for the edition's slide drawings: parts, relationships,
 // masters, layouts, themes, colours, fills, outlines, backgrounds and placeholder inheritance.
@@ -78,7 +79,7 @@ export interface SpecGradient {
   center?: [number, number];
 }
 
-export type ResolvedFill = { kind: 'none' } | { kind: 'color'; color: string; gradient?: SpecGradient } | { kind: 'image'; src: string };
+export type ResolvedFill = { kind: 'none' } | { kind: 'color'; color: string; gradient?: SpecGradient } | ({ kind: 'image'; src: string } & PictureExtras);
 
 export interface PlaceholderKey {
   type: string;
@@ -416,7 +417,7 @@ async function fillOfElement(fill: XNode, ctx: ColorContext, pkg: Pkg, relMap: R
       const id = attr(child(fill, 'a:blip'), 'r:embed');
       const target = id ? relMap.get(id) : undefined;
       const src = target ? await media(pkg, target) : null;
-      return src ? { kind: 'image', src } : null;
+      return src ? { kind: 'image', src, ...(await pictureExtras(fill, src, (c) => colorFrom(c, ctx))) } : null;
     }
     default:
       return null;
@@ -478,7 +479,9 @@ export function styleRefs(shape: XNode, ctx: ColorContext): { fill: ResolvedFill
   return { fill, line, fontColor: colorOf(child(style, 'a:fontRef'), ctx) };
 }
 
-export type Background = { color: string; gradient?: SpecGradient } | { image: string };
+export type Background = { color: string; gradient?: SpecGradient } | ({ image: string } & PictureExtras);
+
+const imageBackground = ({ src, tile, alpha, duotone }: { src: string } & PictureExtras): Background => ({ image: src, ...(tile ? { tile } : {}), ...(alpha !== undefined ? { alpha } : {}), ...(duotone ? { duotone } : {}) });
 
 const colorBackground = (fill: { color: string; gradient?: SpecGradient }): Background => (fill.gradient ? { color: fill.color, gradient: fill.gradient } : { color: fill.color });
 
@@ -489,7 +492,7 @@ export async function background(cSld: XNode | null | undefined, pkg: Pkg, relMa
   if (bgPr) {
     const fill = await fillFrom(bgPr, ctx, pkg, relMap);
     if (fill?.kind === 'color') return colorBackground(fill);
-    if (fill?.kind === 'image') return { image: fill.src };
+    if (fill?.kind === 'image') return imageBackground(fill);
     return null;
   }
   const bgRef = child(bg, 'p:bgRef');
@@ -501,7 +504,7 @@ export async function background(cSld: XNode | null | undefined, pkg: Pkg, relMa
   if (style?.tag === 'a:blipFill') {
     const themeRels = await rels(pkg, ctx.theme.part);
     const picture = await fillOfElement(style, phCtx, pkg, themeRels);
-    if (picture?.kind === 'image') return { image: picture.src };
+    if (picture?.kind === 'image') return imageBackground(picture);
   }
   if (style) {
     const fill = await fillOfElement(style, phCtx, pkg, relMap);

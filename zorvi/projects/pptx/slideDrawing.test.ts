@@ -1,4 +1,4 @@
-import { buildDeck, sp, THEME, txt, writeDeck, type DeckSpec } from '../../../test/factories/pptx';
+import { buildDeck, pngHead, sp, THEME, txt, writeDeck, type DeckSpec } from '../../../test/factories/pptx';
 import { fs } from '../../../platform/fs';
 import { colorFrom, resolveTarget, type ColorContext } from './package';
 import { parseXml } from '../../../pptx';
@@ -115,6 +115,22 @@ describe('zorvi slide drawing', () => {
     expect(s.bg).toEqual({ color: '#ffff0000', gradient: { stops, angle: 0, path: 'circle', center: [100, 100] } });
     expect(s.items[0]).toMatchObject({ fill: '#ffff0000', gradient: { stops, angle: 0 } });
     expect(s.items[1]).toMatchObject({ fill: '#ff336699', gradient: { stops: [{ pos: 0, color: '#ff336699' }, { pos: 100, color: '#ff1a334d' }], angle: 90 } });
+  });
+
+  it('gives a tiled picture its tile size, and a theme background picture its duotone and alpha', async () => {
+    // 96 px at 96 dpi is one inch: 914400 EMU, halved by the tile's 50 %.
+    const tiled = `<p:bg><p:bgPr><a:blipFill><a:blip r:embed="rImg"/><a:tile sx="50000" sy="50000"/></a:blipFill></p:bgPr></p:bg>`;
+    const files = { 'ppt/media/image1.png': pngHead(96, 48) };
+    const rels: [string, string, string][] = [['rImg', 'image', '../media/image1.png']];
+    const first = (await spec({ files, slides: [{ bg: tiled, rels }] })).spec;
+    expect(first.bg).toEqual({ image: expect.stringMatching(/image1\.png$/), tile: { w: 457200, h: 228600 } });
+    const recoloured = `<a:blipFill><a:blip r:embed="rT"><a:alphaModFix amt="40000"/><a:duotone><a:schemeClr val="phClr"><a:shade val="50000"/></a:schemeClr><a:srgbClr val="FFFFFF"/></a:duotone></a:blip><a:stretch/></a:blipFill>`;
+    const deck: DeckSpec = {
+      theme: THEME.replace('<a:solidFill><a:srgbClr val="111111"/></a:solidFill>', recoloured),
+      files: { ...files, 'ppt/theme/_rels/theme1.xml.rels': `<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rT" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="../media/image1.png"/></Relationships>` },
+      slides: [{ bg: '<p:bg><p:bgRef idx="1002"><a:srgbClr val="FF0000"/></p:bgRef></p:bg>' }],
+    };
+    expect((await spec(deck)).spec.bg).toEqual({ image: expect.stringMatching(/image1\.png$/), alpha: 0.4, duotone: ['#ff800000', '#ffffffff'] });
   });
 
   it('colours table headers and bands from accent1', async () => {

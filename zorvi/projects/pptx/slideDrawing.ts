@@ -56,6 +56,11 @@ export interface ShapeItem extends XfrmBox {
   /** The fill's gradient, when it is one; `fill` is then its one colour. */
   gradient?: SpecGradient;
   image?: string;
+  /** A picture fill repeated at this tile's size (EMU) from the box's top left corner. */
+  tile?: { w: number; h: number };
+  imageAlpha?: number;
+  /** A picture fill recoloured between a dark and a light colour. */
+  duotone?: [string, string];
   line?: { color: string; w: number };
 }
 
@@ -229,7 +234,12 @@ export async function renderShape(node: XNode, t: Affine, outer: ShapeContext, i
     if (adj) item.adj = adj;
     if (fill?.kind === 'color') item.fill = fill.color;
     if (fill?.kind === 'color' && fill.gradient) item.gradient = fill.gradient;
-    if (fill?.kind === 'image') item.image = fill.src;
+    if (fill?.kind === 'image') {
+      item.image = fill.src;
+      if (fill.tile) item.tile = fill.tile;
+      if (fill.alpha !== undefined) item.imageAlpha = fill.alpha;
+      if (fill.duotone) item.duotone = fill.duotone;
+    }
     if (hasLine) item.line = line as { color: string; w: number };
     items.push(item);
   }
