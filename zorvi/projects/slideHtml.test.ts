@@ -81,6 +81,11 @@ describe('zorvi slide page', () => {
     expect(bg).toMatch(/<filter id="(zd\d+)".*tableValues="0\.000 1\.000".*filter:url\(#\1\)/);
   });
 
+  it('scales a freeform given in EMU to the page, keeping the rotation and flags of an arc', () => {
+    const html = page([{ t: 'shape', geom: 'custom', path: 'M0,0 A914400,914400 0 1 1 1828800,0 Z', ...box, fill: '#FFFF0000' }]).html;
+    expect(html).toContain('<path d="M0,0 A160,160 0 1 1 320,0 Z" fill="rgba(255,0,0,1.000)"');
+  });
+
   it('escapes text and drops picture locations that are not local', () => {
     const text = { t: 'text', ...box, ins: [0, 0, 0, 0], anchor: 't', scale: 1, autofit: false, paras: [para([run('<b>&')])] };
     const html = page([text, { t: 'img', src: 'https://x.test/a.png', ...box }]).html;

@@ -54,7 +54,7 @@ interface Gradient {
 
 type Item =
   | (Box & { t: 'img'; src: string; crop?: number[]; alpha?: number; geom?: string })
-  | (Box & ({ t: 'shape'; geom: string; adj?: number; fill?: string; gradient?: Gradient; image?: string; line?: { color: string; w: number } } & ImageLook))
+  | (Box & ({ t: 'shape'; geom: string; path?: string; noFill?: boolean; adj?: number; fill?: string; gradient?: Gradient; image?: string; line?: { color: string; w: number } } & ImageLook))
   | (Box & { t: 'text'; ins: number[]; anchor: string; scale: number; autofit: boolean; paras: Para[] })
   | { t: 'table'; x: number; y: number; cols: number[]; rows: { h: number; cells: Cell[] }[] };
 
@@ -209,6 +209,26 @@ function presetOf(geom: string, adj: number | undefined): XNode {
   return { tag: 'p:spPr', attrs: {}, children: [{ tag: 'a:prstGeom', attrs: { prst: geom }, children: [{ tag: 'a:avLst', attrs: {}, children: val }] }] };
 }
 
+/**
+ * A freeform's path, given in EMU, in page pixels: every coordinate and radius scaled, an arc's
+ * rotation and flags (its third to fifth figures) kept.
+ */
+function customOutline(path: string, noFill: boolean, k: number): { path: string; noFill: boolean } {
+  let command = '';
+  let arg = 0;
+  const scaled = path.replace(/[A-Za-z]|-?\d+(?:\.\d+)?(?:e-?\d+)?/g, (token) => {
+    if (/^[A-Za-z]$/.test(token)) {
+      command = token.toUpperCase();
+      arg = 0;
+      return token;
+    }
+    const at = arg++;
+    if (command === 'A' && [2, 3, 4].includes(at % 7)) return token;
+    return String(Math.round(Number(token) * k * 100) / 100);
+  });
+  return { path: scaled, noFill };
+}
+
 function justify(anchor: string): string {
   return anchor === 'ctr' ? 'center' : anchor === 'b' ? 'flex-end' : 'flex-start';
 }
@@ -234,7 +254,7 @@ function itemHtml(item: Item, k: number): string {
       }
       const W = item.w * k;
       const H = item.h * k;
-      const outline = resolveGeometry(presetOf(item.geom, item.adj), W, H);
+      const outline = item.path !== undefined ? customOutline(item.path, !!item.noFill, k) : resolveGeometry(presetOf(item.geom, item.adj), W, H);
       const picture = item.image ? url(item.image) : '';
       if (outline.path !== undefined) {
         const stroke = item.line ? `stroke="${cssColor(item.line.color)}" stroke-width="${Math.max(1, item.line.w * k).toFixed(2)}"` : 'stroke="none"';

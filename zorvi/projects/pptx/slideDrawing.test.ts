@@ -133,6 +133,12 @@ describe('zorvi slide drawing', () => {
     expect((await spec(deck)).spec.bg).toEqual({ image: expect.stringMatching(/image1\.png$/), alpha: 0.4, duotone: ['#ff800000', '#ffffffff'] });
   });
 
+  it('draws a freeform by its own outline in the box, and leaves an unreadable one to its text', async () => {
+    const path = '<a:custGeom><a:pathLst><a:path w="100" h="100"><a:moveTo><a:pt x="0" y="0"/></a:moveTo><a:lnTo><a:pt x="100" y="50"/></a:lnTo><a:close/></a:path></a:pathLst></a:custGeom>';
+    const items = (await spec({ slides: [{ shapes: sp({ w: 2000, h: 1000, spPr: path + solid('FF0000') }) + sp({ spPr: `<a:custGeom/>${solid('00FF00')}` }) }] })).spec.items;
+    expect(items).toEqual([expect.objectContaining({ t: 'shape', geom: 'custom', path: 'M0,0 L2000,500 Z', fill: '#ffff0000' })]);
+  });
+
   it('colours table headers and bands from accent1', async () => {
     const cell = (t: string) => `<a:tc><a:txBody><a:bodyPr/><a:p><a:r><a:t>${t}</a:t></a:r></a:p></a:txBody><a:tcPr/></a:tc>`;
     const row = (t: string) => `<a:tr h="100">${cell(t)}</a:tr>`;

@@ -1,3 +1,4 @@
+import { resolveGeometry } from '../../../pptx';
 import { PageToolsError } from '../bridge';
 import { alternateBranch, apply, groupAffine, IDENTITY, xfrmBox, type Affine, type XfrmBox } from './geometry';
 import { findNavButtons } from './navButtons';
@@ -56,6 +57,10 @@ export interface ShapeItem extends XfrmBox {
   /** The fill's gradient, when it is one; `fill` is then its one colour. */
   gradient?: SpecGradient;
   image?: string;
+  /** A freeform's outline ("custom"): an SVG path in EMU from the box's top left corner. */
+  path?: string;
+  /** The freeform's paths are all unfilled: only its outline is drawn. */
+  noFill?: boolean;
   /** A picture fill repeated at this tile's size (EMU) from the box's top left corner. */
   tile?: { w: number; h: number };
   imageAlpha?: number;
@@ -229,8 +234,14 @@ export async function renderShape(node: XNode, t: Affine, outer: ShapeContext, i
   }
   const hasFill = fill?.kind === 'color' || fill?.kind === 'image';
   const hasLine = line !== null && line !== 'none';
-  if (geom !== 'custom' && (hasFill || hasLine)) {
+  // A freeform is drawn by its own outline, in the box's EMU; one that cannot be read draws no fill.
+  const custom = geom === 'custom' ? resolveGeometry(spPr, box.w, box.h) : null;
+  if ((geom !== 'custom' || custom?.path) && (hasFill || hasLine)) {
     const item: ShapeItem = { t: 'shape', geom, ...box };
+    if (custom?.path) {
+      item.path = custom.path;
+      if (custom.noFill) item.noFill = true;
+    }
     if (adj) item.adj = adj;
     if (fill?.kind === 'color') item.fill = fill.color;
     if (fill?.kind === 'color' && fill.gradient) item.gradient = fill.gradient;
