@@ -56,12 +56,13 @@ function tally(node: XNode, t: GroupXform, place: Place, drawnPicture: (frame: X
 }
 
 /**
- * The numbers (counted from 1, hidden slides included) of the slides whose content is mostly
+ * The numbers (counted from 1, hidden slides included) of the slides of a deck (a path or file
+ * URI) whose content is mostly
  * frames left out. `undrawn(number)` says whether the import reported a frame it did not draw on
  * that slide.
  */
 export async function frameSlides(deck: string, undrawn: (slideNumber: number) => boolean): Promise<Set<number>> {
-  const archive = await openPptxArchive(pathToFileURL(deck).href);
+  const archive = await openPptxArchive(/^file:/i.test(deck) ? deck : pathToFileURL(deck).href);
   try {
     return await frameSlidesOf(archive, undrawn);
   } finally {
