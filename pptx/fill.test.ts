@@ -37,6 +37,12 @@ describe('fills', () => {
     expect(c.issues.list()).toEqual([]);
   });
 
+  it('spreads a path gradient of a known box as a circle half its diagonal wide around the focus', async () => {
+    const fill = await resolveFill(xml('<a:gradFill><a:gsLst><a:gs pos="0"><a:srgbClr val="FF0000"/></a:gs><a:gs pos="100000"><a:srgbClr val="000000"/></a:gs></a:gsLst><a:path path="circle"><a:fillToRect l="65000" b="98000"/></a:path></a:gradFill>'), ctx());
+    // 800 by 600: half the diagonal is 500 px, whatever corner is farthest from the focus.
+    expect(fillCss(fill, 800, 600)).toBe('background:radial-gradient(circle 500px at 82.5% 1%,rgb(255,0,0) 0%,rgb(0,0,0) 100%);');
+  });
+
   it('reports a shape-following gradient and a pattern fill', async () => {
     const c = ctx();
     await resolveFill(xml('<a:gradFill><a:gsLst><a:gs pos="0"><a:srgbClr val="FF0000"/></a:gs></a:gsLst><a:path path="rect"/></a:gradFill>'), c);

@@ -10,7 +10,7 @@ export interface PictureRect { x: number; y: number; w: number; h: number }
 export type ResolvedFill =
   | { kind: 'none' }
   | { kind: 'solid'; color: Rgba }
-  | { kind: 'gradient'; css: string; stops: GradientStop[]; angle: number; radial: boolean }
+  | { kind: 'gradient'; css: string; stops: GradientStop[]; angle: number; radial: boolean; center?: { x: number; y: number } }
   | { kind: 'picture'; uri: string; srcRect: CropRect | null; fillRect: CropRect | null; opacity: number; tile: boolean; tiling?: Tiling; duotone?: [Rgba, Rgba] };
 
 /** How a tiled picture repeats: one tile's size in pixels, its offset and where the tiling is anchored. */
@@ -141,7 +141,7 @@ export async function resolveFill(node: XNode | null | undefined, ctx: DrawCtx, 
       const cx = 50 + (l - r) / 2000;
       const cy = 50 + (t - b) / 2000;
       if (path.attrs.path !== 'circle') ctx.issues.add(ISSUE.pathGrad);
-      return { kind: 'gradient', css: `radial-gradient(ellipse farthest-corner at ${cx}% ${cy}%,${list})`, stops, angle: 0, radial: true };
+      return { kind: 'gradient', css: `radial-gradient(ellipse farthest-corner at ${cx}% ${cy}%,${list})`, stops, angle: 0, radial: true, center: { x: cx, y: cy } };
     }
     default: return null;
   }
@@ -200,7 +200,16 @@ export function pictureBox(fill: PictureFill, W: number, H: number): PictureRect
 export function fillCss(fill: ResolvedFill | null | undefined, W?: number, H?: number): string {
   if (!fill || fill.kind === 'none') return '';
   if (fill.kind === 'solid') return `background:${css(fill.color)};`;
-  if (fill.kind === 'gradient') return `background:${fill.css};`;
+  if (fill.kind === 'gradient') {
+    // A path gradient of a box of known size is a circle as wide as half the box's diagonal around
+    // its focus, as the deck's program spreads its stops: reaching the farthest corner instead
+    // stretches a corner's light over the whole box.
+    if (fill.radial && fill.center && W && H) {
+      const list = fill.stops.map((s) => `${css(s.color)} ${s.pos}%`).join(',');
+      return `background:radial-gradient(circle ${r2(Math.hypot(W, H) / 2)}px at ${fill.center.x}% ${fill.center.y}%,${list});`;
+    }
+    return `background:${fill.css};`;
+  }
   const url = `background-image:url('${escapeAttr(safeUrl(fill.uri))}');`;
   if (fill.tiling) {
     const o = tileOrigin(fill.tiling, W ?? 0, H ?? 0);

@@ -16,3 +16,5 @@ export { rgbToHsl } from './color';
 export { genericFor, weightFromName } from './text';
 // Preset outlines as SVG paths or rounded boxes, shared with the Zorvi edition's slide page.
 export { resolveGeometry } from './geometry';
+// A picture's own size and resolution, by which the Zorvi edition repeats a tiled picture fill.
+export { imageSize } from './imageSize';

@@ -76,8 +76,10 @@ export function shapeMarkup(
         const stops = fill.stops
           .map((s) => `<stop offset="${s.pos}%" stop-color="${css({ ...s.color, a: 1 })}" stop-opacity="${s.color.a}"/>`)
           .join('');
+        // A path gradient spreads as a circle half the box's diagonal wide around its focus, as in a box.
+        const c = fill.center ?? { x: 50, y: 50 };
         defs += fill.radial
-          ? `<radialGradient id="${id}">${stops}</radialGradient>`
+          ? `<radialGradient id="${id}" gradientUnits="userSpaceOnUse" cx="${r2((c.x / 100) * W)}" cy="${r2((c.y / 100) * H)}" r="${r2(Math.max(1, Math.hypot(W, H) / 2))}">${stops}</radialGradient>`
           : `<linearGradient id="${id}" gradientTransform="rotate(${r2(fill.angle)} 0.5 0.5)">${stops}</linearGradient>`;
         paint = `url(#${id})`;
       } else if (fill.kind === 'picture') {

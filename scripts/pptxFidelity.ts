@@ -1,4 +1,5 @@
-// npm run pptx:fidelity -- DIR [--edition main|zorvi] [--out FOLDER] [--worst N]: renders every
+// npm run pptx:fidelity -- DIR [--edition main|zorvi] [--out FOLDER] [--worst N] [--deck TEXT]
+// [--pages FOLDER]: renders every
 // PowerPoint deck of DIR both ways, ours and LibreOffice headless to PDF then pdftoppm, and
 // compares each slide as a gray picture 400 px wide by SSIM. Prints the figure per slide, the
 // distribution (median, 10th percentile) and writes side-by-side pictures of the worst slides
@@ -9,9 +10,13 @@
 // (hidden slides keep their numbers; LibreOffice leaves them out too). Per deck, the slides
 // under 0.7 are listed with the sentences the import gave for them (the Zorvi import's log
 // lines), so that a low figure it explains is told apart from a fault, and the slides that came
-// out blank (one gray) where LibreOffice's page is not are named. Without LibreOffice it says so,
-// renders ours only and exits 0.
-import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+// out blank (one gray) where LibreOffice's page is not are named. The figures are given over all
+// slides and over the slides the import draws: a slide whose content is mostly a chart, diagram or
+// object that the import leaves out (it says so) is counted apart, as its figure tells nothing of
+// the drawing. `--deck` keeps the decks whose file name contains the text; `--pages` writes each
+// slide's pictures there in colour, ours as captured and LibreOffice's at 800 px, to look at what
+// differs. Without LibreOffice it says so, renders ours only and exits 0.
+import { copyFileSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -38,6 +43,8 @@ interface SlideFigure {
   slide: number;
   issues: string[];
   ssim: number;
+  /** The slide's content is mostly a frame the import leaves out. */
+  apart: boolean;
   ours: Gray;
   theirs: Gray;
 }
@@ -73,15 +80,22 @@ function looksBlank(g: Gray): boolean {
   return Math.max(...counts) >= BLANK_SHARE * g.data.length;
 }
 
+/** Keeps a captured slide picture (its file, the slide's number) before the deck's folder goes. */
+type Keep = (file: string, slideNumber: number) => void;
+
 /** The main edition: every deck planned and captured; the rendered slides in slide order, a failed one as null. */
-async function renderMain(deck: string, outDir: string, capture: Capture): Promise<OurSlide[]> {
+async function renderMain(deck: string, outDir: string, capture: Capture, keep: Keep): Promise<OurSlide[]> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const pptx = require('../pptx') as typeof import('../pptx');
   const plan = await pptx.preparePptxRenderPlan(pathToFileURL(deck).href);
   try {
     const { rendered } = await pptx.renderSlidePages({ slides: plan.slides, widthPx: plan.widthPx, heightPx: plan.heightPx, outDir, capture });
     const done = new Set(rendered);
-    return plan.slides.map((s) => ({ gray: done.has(s.outFileName) ? grayOf(fileURLToPath(outDir + s.outFileName)) : null, number: s.slideNumber, issues: s.issues }));
+    return plan.slides.map((s) => {
+      const file = fileURLToPath(outDir + s.outFileName);
+      if (done.has(s.outFileName)) keep(file, s.slideNumber);
+      return { gray: done.has(s.outFileName) ? grayOf(file) : null, number: s.slideNumber, issues: s.issues };
+    });
   } finally {
     await pptx.cleanupPptxRenderPlan(plan);
   }
@@ -108,7 +122,7 @@ async function withWarnings<T>(work: () => Promise<T>): Promise<{ result: T | nu
  * import, then drawn as its page tools draw it (the slide page through the slide capture).
  * Its visible slides keep presentation order, as the main plan's do.
  */
-async function renderZorvi(deck: string, outDir: string, capture: Capture, numbers: number[]): Promise<OurSlide[]> {
+async function renderZorvi(deck: string, outDir: string, capture: Capture, numbers: number[], keep: Keep): Promise<OurSlide[]> {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { openPresentation } = require('../zorvi/projects/pptx/slideDrawing') as typeof import('../zorvi/projects/pptx/slideDrawing');
   const { slideSpecPage } = require('../zorvi/projects/slideHtml') as typeof import('../zorvi/projects/slideHtml');
@@ -138,7 +152,11 @@ async function renderZorvi(deck: string, outDir: string, capture: Capture, numbe
       });
       rendered.forEach((n) => done.add(n));
     }
-    return slides.map((s) => ({ gray: done.has(s.outFileName) ? grayOf(fileURLToPath(outDir + s.outFileName)) : null, number: s.number, issues: s.issues }));
+    return slides.map((s) => {
+      const file = fileURLToPath(outDir + s.outFileName);
+      if (done.has(s.outFileName)) keep(file, s.number);
+      return { gray: done.has(s.outFileName) ? grayOf(file) : null, number: s.number, issues: s.issues };
+    });
   } finally {
     await handle.close();
   }
@@ -185,25 +203,68 @@ function report({ editions, figures, failures, blank, out, worstCount }: Outcome
     }
     console.log(`[pptx-fidelity] the ${worstCount} worst slides${editions.length > 1 ? ' of each edition' : ''} side by side (ours left, LibreOffice right): ${out}`);
   }
+  const apart = [...new Set(figures.filter((f) => f.apart).map((f) => `${f.deck} slide ${f.slide}`))];
+  const named = apart.length > 8 ? `${apart.slice(0, 8).join(', ')} and ${apart.length - 8} more` : apart.join(', ');
+  const drawnNote = `slides the import draws (${apart.length} whose content is mostly a chart, diagram or object it leaves out counted apart${apart.length ? `: ${named}` : ''})`;
   for (const edition of editions) {
-    const values = figures.filter((f) => f.edition === edition).map((f) => f.ssim);
+    const mine = figures.filter((f) => f.edition === edition);
     const failed = failures[edition];
-    console.log(`[pptx-fidelity] ${editions.length > 1 ? `${edition}: ` : ''}${values.length} slides compared${failed ? `, ${failed} not rendered by ours` : ''}: ${summary(values)}`);
+    const label = editions.length > 1 ? `${edition}: ` : '';
+    console.log(`[pptx-fidelity] ${label}${mine.length} slides compared${failed ? `, ${failed} not rendered by ours` : ''}: ${summary(mine.map((f) => f.ssim))}`);
+    const drawn = mine.filter((f) => !f.apart);
+    console.log(`[pptx-fidelity] ${label}on the ${drawn.length} ${drawnNote}: ${summary(drawn.map((f) => f.ssim))}`);
     const empty = blank[edition];
     console.log(`[pptx-fidelity] ${edition}: ${empty.length} slide${empty.length === 1 ? '' : 's'} blank where LibreOffice's page is not${empty.length ? `: ${empty.join(', ')}` : ''}`);
   }
   if (editions.length > 1) {
-    // The same slides only: those both editions drew.
-    const both = new Map<string, Partial<Record<Edition, number>>>();
-    for (const f of figures) both.set(`${f.deck}#${f.slide}`, { ...both.get(`${f.deck}#${f.slide}`), [f.edition]: f.ssim });
-    const pairs = [...both.values()].filter((p) => p.main !== undefined && p.zorvi !== undefined) as Record<Edition, number>[];
-    const med = (e: Edition) => quantile(pairs.map((p) => p[e]), 0.5);
-    const p10 = (e: Edition) => quantile(pairs.map((p) => p[e]), 0.1);
-    console.log(
-      `[pptx-fidelity] on the ${pairs.length} slides both drew: main median ${fixed(med('main'))} / 10th percentile ${fixed(p10('main'))}, ` +
-        `zorvi median ${fixed(med('zorvi'))} / 10th percentile ${fixed(p10('zorvi'))}`,
+    // The same slides only: those both editions drew, then those of them the import draws.
+    const both = new Map<string, Partial<Record<Edition, number>> & { apart?: boolean }>();
+    for (const f of figures) both.set(`${f.deck}#${f.slide}`, { ...both.get(`${f.deck}#${f.slide}`), [f.edition]: f.ssim, apart: f.apart });
+    const pairs = [...both.values()].filter((p) => p.main !== undefined && p.zorvi !== undefined) as (Record<Edition, number> & { apart?: boolean })[];
+    const line = (list: typeof pairs, what: string) => {
+      const at = (e: Edition, q: number) => fixed(list.length ? quantile(list.map((p) => p[e]), q) : undefined);
+      console.log(
+        `[pptx-fidelity] on the ${list.length} ${what}: main median ${at('main', 0.5)} / 10th percentile ${at('main', 0.1)}, ` +
+          `zorvi median ${at('zorvi', 0.5)} / 10th percentile ${at('zorvi', 0.1)}`,
+      );
+    };
+    line(pairs, 'slides both drew');
+    line(
+      pairs.filter((p) => !p.apart),
+      'slides both drew that the import draws',
     );
   }
+}
+
+/** Ours, per edition: one list of slides per deck, empty when the edition refused the deck. */
+async function renderOurs(
+  editions: Edition[],
+  decks: string[],
+  root: string,
+  capture: Capture,
+  keepAll: ((file: string, deck: string, slide: number, edition: Edition) => void) | null,
+): Promise<Record<Edition, OurSlide[][]>> {
+  const ours: Record<Edition, OurSlide[][]> = { main: [], zorvi: [] };
+  for (const edition of editions) {
+    const started = Date.now();
+    for (const [d, deck] of decks.entries()) {
+      const outDir = pathToFileURL(nodePath.join(root, edition, String(d))).href + '/';
+      mkdirSync(fileURLToPath(outDir), { recursive: true });
+      const numbers = (ours.main[d] ?? []).map((s) => s.number);
+      const keep: Keep = (file, slide) => keepAll?.(file, deck, slide, edition);
+      try {
+        const work = edition === 'main' ? renderMain(deck, outDir, capture, keep) : renderZorvi(deck, outDir, capture, numbers, keep);
+        ours[edition].push(await limit(work, DECK_LIMIT_MS, `${edition} ${nodePath.basename(deck)}`));
+      } catch (error) {
+        console.log(`[pptx-fidelity] ${nodePath.basename(deck)}: ${edition} refused: ${(error as Error).message}`);
+        ours[edition].push([]);
+      }
+      rmSync(fileURLToPath(outDir), { recursive: true, force: true });
+    }
+    const count = ours[edition].reduce((n, d) => n + d.length, 0);
+    console.log(`[pptx-fidelity] ${edition}: ${decks.length} decks, ${count} slides in ${secs(Date.now() - started)}`);
+  }
+  return ours;
 }
 
 async function main(): Promise<void> {
@@ -211,14 +272,20 @@ async function main(): Promise<void> {
   const out = nodePath.resolve(option(args, '--out') ?? nodePath.join(tmpdir(), 'pptx-fidelity'));
   const worstCount = Math.max(0, Number(option(args, '--worst') ?? 8));
   const editionArg = option(args, '--edition') ?? 'main';
+  const only = option(args, '--deck');
+  const pagesArg = option(args, '--pages');
+  const pages = pagesArg ? nodePath.resolve(pagesArg) : null;
   const dir = args[0];
   if (!dir || (editionArg !== 'main' && editionArg !== 'zorvi')) {
-    console.error('usage: npm run pptx:fidelity -- DIR [--edition main|zorvi] [--out FOLDER] [--worst N]');
+    console.error('usage: npm run pptx:fidelity -- DIR [--edition main|zorvi] [--out FOLDER] [--worst N] [--deck TEXT] [--pages FOLDER]');
     process.exit(2);
   }
   const editions: Edition[] = editionArg === 'zorvi' ? ['main', 'zorvi'] : ['main'];
+  if (pages) mkdirSync(pages, { recursive: true });
+  const pageName = (deck: string, slide: number, who: string) => nodePath.join(pages ?? '', `${nodePath.basename(deck).replace(/\.pptx$/i, '')}-s${slide}-${who}.png`);
   const decks = readdirSync(dir)
     .filter((n) => n.toLowerCase().endsWith('.pptx') && statSync(nodePath.join(dir, n)).isFile())
+    .filter((n) => !only || n.includes(only))
     .sort()
     .map((n) => nodePath.resolve(dir, n));
   const ref = findReference();
@@ -229,29 +296,18 @@ async function main(): Promise<void> {
   const figures: SlideFigure[] = [];
   const failures: Record<Edition, number> = { main: 0, zorvi: 0 };
   const blank: Record<Edition, string[]> = { main: [], zorvi: [] };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { frameSlides, FRAME_SENTENCES } = require('./pptxFrameSlides') as typeof import('./pptxFrameSlides');
   try {
-    // Ours, per edition: one list of slides per deck, empty when the edition refused the deck.
-    const ours: Record<Edition, OurSlide[][]> = { main: [], zorvi: [] };
-    for (const edition of editions) {
-      const started = Date.now();
-      for (const [d, deck] of decks.entries()) {
-        const outDir = pathToFileURL(nodePath.join(scratch.root, edition, String(d))).href + '/';
-        mkdirSync(fileURLToPath(outDir), { recursive: true });
-        const numbers = (ours.main[d] ?? []).map((s) => s.number);
-        try {
-          const work = edition === 'main' ? renderMain(deck, outDir, capture) : renderZorvi(deck, outDir, capture, numbers);
-          ours[edition].push(await limit(work, DECK_LIMIT_MS, `${edition} ${nodePath.basename(deck)}`));
-        } catch (error) {
-          console.log(`[pptx-fidelity] ${nodePath.basename(deck)}: ${edition} refused: ${(error as Error).message}`);
-          ours[edition].push([]);
-        }
-        rmSync(fileURLToPath(outDir), { recursive: true, force: true });
-      }
-      const count = ours[edition].reduce((n, d) => n + d.length, 0);
-      console.log(`[pptx-fidelity] ${edition}: ${decks.length} decks, ${count} slides in ${secs(Date.now() - started)}`);
-    }
+    const ours = await renderOurs(editions, decks, scratch.root, capture, pages ? (file, deck, slide, edition) => copyFileSync(file, pageName(deck, slide, edition)) : null);
     await capture.release();
     if (!ref) return;
+    // The slides counted apart, by the main edition's sentences: the same slides for both editions.
+    const apart: Set<number>[] = [];
+    for (const [d, deck] of decks.entries()) {
+      const said = new Map((ours.main[d] ?? []).map((s) => [s.number, s.issues]));
+      apart.push(await frameSlides(deck, (n) => (said.get(n) ?? []).some((i) => FRAME_SENTENCES.includes(i))).catch(() => new Set<number>()));
+    }
 
     // LibreOffice: the whole folder in one call, then each PDF's pages.
     const pdfDir = nodePath.join(scratch.root, 'lo');
@@ -272,6 +328,15 @@ async function main(): Promise<void> {
       } catch (error) {
         console.log(`[pptx-fidelity] ${name}: pdftoppm failed: ${(error as Error).message.split('\n')[0]}`);
       }
+      if (pages) {
+        const colourDir = nodePath.join(scratch.root, 'colour', String(d));
+        mkdirSync(colourDir, { recursive: true });
+        const files = await pdfPages(ref, pdf, colourDir, 800, false, PER_DECK_LO_MS).catch(() => []);
+        files.forEach((f, i) => {
+          const number = ours.main[d]?.[i]?.number;
+          if (number !== undefined) copyFileSync(f, pageName(deck, number, 'lo'));
+        });
+      }
       const perSlide = new Map<number, Partial<Record<Edition, number>>>();
       const low: string[] = [];
       for (const edition of editions) {
@@ -287,14 +352,14 @@ async function main(): Promise<void> {
           }
           if (looksBlank(o) && !looksBlank(t)) blank[edition].push(`${name} slide ${number}`);
           const figure = ssim(o, t);
-          figures.push({ edition, deck: name, slide: number, issues, ssim: figure, ours: o, theirs: t });
+          figures.push({ edition, deck: name, slide: number, issues, ssim: figure, apart: apart[d].has(number), ours: o, theirs: t });
           perSlide.set(number, { ...perSlide.get(number), [edition]: figure });
           if (figure < LOW) low.push(`  ${edition} slide ${number} ${figure.toFixed(3)}: ${issues.length ? issues.join('; ') : '(no sentence: a fault to look at)'}`);
         }
       }
       for (const [number, f] of perSlide) {
         const parts = editions.map((e) => `${editions.length > 1 ? `${e} ` : ''}${fixed(f[e])}`);
-        console.log(`[pptx-fidelity] ${name} slide ${number}: SSIM ${parts.join('  ')}`);
+        console.log(`[pptx-fidelity] ${name} slide ${number}: SSIM ${parts.join('  ')}${apart[d].has(number) ? ' (counted apart: its content is not drawn)' : ''}`);
       }
       if (low.length) console.log(`[pptx-fidelity] ${name}: ${low.length} slide${low.length === 1 ? '' : 's'} under ${LOW}, with what the import said of them\n${low.join('\n')}`);
     }

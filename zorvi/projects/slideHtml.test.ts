@@ -47,12 +47,43 @@ describe('zorvi slide page', () => {
     expect(page([text]).html).toContain(expected);
   });
 
+  it('starts a right-to-left paragraph at the right, its margin there', () => {
+    const text = { t: 'text', ...box, ins: [0, 0, 0, 0], anchor: 't', scale: 1, autofit: false, paras: [{ ...para([run('x')]), rtl: true }] };
+    // A 10-inch slide on 1600 px: the 342900 EMU margin is 60 px, on the right.
+    expect(page([text]).html).toContain('margin:0.00px 60.00px 0.00px 0;direction:rtl;');
+  });
+
   it('cuts a picture fill to its preset outline and draws the outline over it', () => {
     const html = page([{ t: 'shape', geom: 'rightArrow', ...box, image: 'file:///deck/media/image1.png', line: { color: '#FF0000FF', w: 12700 } }]).html;
     expect(html).toMatch(/background-image:url\('file:\/\/\/deck\/media\/image1\.png'\);background-size:100% 100%;clip-path:path\('M[^']+'\)/);
     expect(html).toMatch(/<path d="M[^"]+" fill="none" stroke="rgba\(0,0,255,1\.000\)"/);
     // A rectangle keeps its plain picture box.
     expect(page([{ t: 'shape', geom: 'rect', ...box, image: 'file:///deck/media/image1.png' }]).html).not.toContain('clip-path');
+  });
+
+  it('draws gradients: a box and a background as CSS, an outline as an SVG paint', () => {
+    const stops = [{ pos: 0, color: '#FFFF0000' }, { pos: 100, color: '#FF0000FF' }];
+    const linear = page([{ t: 'shape', geom: 'rect', ...box, fill: '#FFFF0000', gradient: { stops, angle: 90 } }]).html;
+    expect(linear).toContain('background:linear-gradient(180deg,rgba(255,0,0,1.000) 0%,rgba(0,0,255,1.000) 100%);');
+    const bg = slideSpecPage(JSON.stringify({ w: 9144000, h: 6858000, bg: { color: '#FFFF0000', gradient: { stops, angle: 0, path: 'circle', center: [50, 0] } }, items: [] })).html;
+    // 1600 by 1200: a circle of half the diagonal, 1000 px, around the top middle.
+    expect(bg).toContain('background:radial-gradient(circle 1000.00px at 50% 0%,');
+    const arrow = page([{ t: 'shape', geom: 'rightArrow', ...box, fill: '#FFFF0000', gradient: { stops, angle: 0 } }]).html;
+    expect(arrow).toMatch(/<linearGradient id="(zg\d+)" gradientTransform="rotate\(0 0\.5 0\.5\)">.*<path d="M[^"]+" fill="url\(#\1\)"/);
+  });
+
+  it('repeats a tiled picture at its tile size and lays a recoloured background under the items', () => {
+    const shape = page([{ t: 'shape', geom: 'rect', ...box, image: 'file:///deck/media/image1.png', tile: { w: 914400, h: 457200 }, imageAlpha: 0.5 }]).html;
+    // One inch of a 10-inch slide on 1600 px is 160 px.
+    expect(shape).toContain("background-image:url('file:///deck/media/image1.png');background-size:160.00px 80.00px;background-repeat:repeat;opacity:0.50;");
+    const bg = slideSpecPage(JSON.stringify({ w: 9144000, h: 6858000, bg: { image: 'file:///deck/media/image1.png', duotone: ['#FF000000', '#FFFF0000'] }, items: [] })).html;
+    expect(bg).toContain('background:rgba(255,0,0,1.000);');
+    expect(bg).toMatch(/<filter id="(zd\d+)".*tableValues="0\.000 1\.000".*filter:url\(#\1\)/);
+  });
+
+  it('scales a freeform given in EMU to the page, keeping the rotation and flags of an arc', () => {
+    const html = page([{ t: 'shape', geom: 'custom', path: 'M0,0 A914400,914400 0 1 1 1828800,0 Z', ...box, fill: '#FFFF0000' }]).html;
+    expect(html).toContain('<path d="M0,0 A160,160 0 1 1 320,0 Z" fill="rgba(255,0,0,1.000)"');
   });
 
   it('escapes text and drops picture locations that are not local', () => {

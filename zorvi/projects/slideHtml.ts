@@ -34,12 +34,27 @@ interface Para {
   spcBef: number;
   spcAft: number;
   endSz: number;
+  rtl?: boolean;
   runs: Run[];
+}
+
+/** How a picture fill is drawn beyond its picture: repeated at a tile's size (EMU), see-through, recoloured. */
+interface ImageLook {
+  tile?: { w: number; h: number };
+  imageAlpha?: number;
+  duotone?: [string, string];
+}
+
+interface Gradient {
+  stops: { pos: number; color: string }[];
+  angle: number;
+  path?: string;
+  center?: [number, number];
 }
 
 type Item =
   | (Box & { t: 'img'; src: string; crop?: number[]; alpha?: number; geom?: string })
-  | (Box & { t: 'shape'; geom: string; adj?: number; fill?: string; image?: string; line?: { color: string; w: number } })
+  | (Box & ({ t: 'shape'; geom: string; path?: string; noFill?: boolean; adj?: number; fill?: string; gradient?: Gradient; image?: string; line?: { color: string; w: number } } & ImageLook))
   | (Box & { t: 'text'; ins: number[]; anchor: string; scale: number; autofit: boolean; paras: Para[] })
   | { t: 'table'; x: number; y: number; cols: number[]; rows: { h: number; cells: Cell[] }[] };
 
@@ -73,6 +88,65 @@ function fontCss(name: string): string {
   const clean = name.replace(/[^A-Za-z0-9 _.-]/g, '');
   const implied = clean ? weightFromName(clean) : null;
   return `font-family:${clean ? `'${clean}',` : ''}${genericFor(clean)};${implied ? `font-weight:${implied};` : ''}`;
+}
+
+const stopList = (g: Gradient): string => g.stops.map((st) => `${cssColor(st.color)} ${st.pos}%`).join(',');
+
+/**
+ * A gradient over a box W by H pixels: a straight one along its direction, a path gradient as a
+ * circle half the box's diagonal wide around its focus.
+ */
+function gradientCss(g: Gradient, W: number, H: number): string {
+  if (g.path) {
+    const [cx, cy] = g.center ?? [50, 50];
+    return `radial-gradient(circle ${(Math.hypot(W, H) / 2).toFixed(2)}px at ${cx}% ${cy}%,${stopList(g)})`;
+  }
+  return `linear-gradient(${g.angle + 90}deg,${stopList(g)})`;
+}
+
+/** The same gradient as an SVG paint server with this id, in the box's own pixels. */
+function gradientDef(g: Gradient, id: string, W: number, H: number): string {
+  const stops = g.stops.map((st) => `<stop offset="${st.pos}%" stop-color="${cssColor(st.color)}"/>`).join('');
+  if (g.path) {
+    const [cx, cy] = g.center ?? [50, 50];
+    return `<radialGradient id="${id}" gradientUnits="userSpaceOnUse" cx="${((cx / 100) * W).toFixed(2)}" cy="${((cy / 100) * H).toFixed(2)}" r="${Math.max(1, Math.hypot(W, H) / 2).toFixed(2)}">${stops}</radialGradient>`;
+  }
+  return `<linearGradient id="${id}" gradientTransform="rotate(${g.angle} 0.5 0.5)">${stops}</linearGradient>`;
+}
+
+let gradientSerial = 0;
+const nextId = (prefix: string): string => `${prefix}${(gradientSerial = (gradientSerial + 1) % 1e9)}`;
+
+/**
+ * An SVG filter that recolours a picture as a duotone: each pixel's luminance picks its colour on
+ * the line from the dark colour (black) to the light one (white).
+ */
+function duotoneFilter(id: string, [dark, light]: [string, string]): string {
+  const lum = '0.2126 0.7152 0.0722 0 0';
+  const ch = (i: number) => {
+    const v = (c: string) => (parseInt(c.replace('#', '').slice(i, i + 2), 16) / 255).toFixed(3);
+    return `${v(dark)} ${v(light)}`;
+  };
+  return (
+    `<svg width="0" height="0" style="position:absolute;width:0;height:0"><filter id="${id}" color-interpolation-filters="sRGB">` +
+    `<feColorMatrix type="matrix" values="${lum} ${lum} ${lum} 0 0 0 1 0"/><feComponentTransfer>` +
+    `<feFuncR type="table" tableValues="${ch(2)}"/><feFuncG type="table" tableValues="${ch(4)}"/><feFuncB type="table" tableValues="${ch(6)}"/>` +
+    '</feComponentTransfer></filter></svg>'
+  );
+}
+
+/**
+ * A picture filling its box (stretched, or repeated at its tile's size from the top left corner),
+ * see-through and recoloured as the fill says, optionally cut to a path.
+ */
+function imageLayer(src: string, look: ImageLook, k: number, clip = ''): string {
+  const size = look.tile ? `${(look.tile.w * k).toFixed(2)}px ${(look.tile.h * k).toFixed(2)}px;background-repeat:repeat` : '100% 100%';
+  const id = look.duotone ? nextId('zd') : '';
+  const opacity = look.imageAlpha !== undefined && look.imageAlpha < 1 ? `opacity:${look.imageAlpha.toFixed(2)};` : '';
+  return (
+    (look.duotone ? duotoneFilter(id, look.duotone) : '') +
+    `<div style="position:absolute;left:0;top:0;width:100%;height:100%;background-image:url('${src}');background-size:${size};${opacity}${id ? `filter:url(#${id});` : ''}${clip}"></div>`
+  );
 }
 
 function place(b: Box, k: number): string {
@@ -111,13 +185,14 @@ function parasHtml(paras: Para[], k: number, scale: number): string {
       const lineSz = Math.max(0, ...p.runs.filter((r) => r.t !== '\n').map((r) => r.sz)) || p.endSz;
       const lift = ((p.lnSpc / 100 - 1) * 1.2 * Number(px(lineSz))) / 2;
       const style =
-        `margin:${px(before)}px 0 ${px(p.spcAft)}px ${(p.marL * k).toFixed(2)}px;text-indent:${(p.indent * k).toFixed(2)}px;` +
+        // A right-to-left paragraph starts at the right: its margin, bullet and first-line indent are there.
+        `margin:${px(before)}px ${p.rtl ? `${(p.marL * k).toFixed(2)}px` : 0} ${px(p.spcAft)}px ${p.rtl ? 0 : `${(p.marL * k).toFixed(2)}px`};${p.rtl ? 'direction:rtl;' : ''}text-indent:${(p.indent * k).toFixed(2)}px;` +
         `text-align:${ALIGN[p.algn] ?? 'left'};line-height:${((p.lnSpc / 100) * 1.2).toFixed(3)};flex-shrink:0;` +
         (lift ? `position:relative;top:${lift.toFixed(2)}px;` : '') +
         `${fontCss(face)}font-size:${px(strutSize)}px;`;
       const hang = Math.max(0, -p.indent) * k;
       const bullet = p.bullet
-        ? `<span style="display:inline-block;${hang > 0 ? `min-width:${hang.toFixed(2)}px;` : 'margin-right:0.3em;'}text-indent:0;color:${cssColor(p.bulletColor)};${fontCss(face)}font-size:${px(strutSize)}px">${esc(p.bullet)}</span>`
+        ? `<span style="display:inline-block;${hang > 0 ? `min-width:${hang.toFixed(2)}px;` : `margin-${p.rtl ? 'left' : 'right'}:0.3em;`}text-indent:0;color:${cssColor(p.bulletColor)};${fontCss(face)}font-size:${px(strutSize)}px">${esc(p.bullet)}</span>`
         : '';
       const runs = p.runs.length ? p.runs.map((r) => runHtml(r, px)).join('') : `<span style="font-size:${px(p.endSz)}px;${fontCss(face)}">&#8203;</span>`;
       return `<div style="${style}">${bullet}${runs}</div>`;
@@ -132,6 +207,26 @@ function parasHtml(paras: Para[], k: number, scale: number): string {
 function presetOf(geom: string, adj: number | undefined): XNode {
   const val = adj === undefined ? [] : ['adj', 'adj1'].map((name) => ({ tag: 'a:gd', attrs: { name, fmla: `val ${Math.round(adj * 100000)}` }, children: [] }));
   return { tag: 'p:spPr', attrs: {}, children: [{ tag: 'a:prstGeom', attrs: { prst: geom }, children: [{ tag: 'a:avLst', attrs: {}, children: val }] }] };
+}
+
+/**
+ * A freeform's path, given in EMU, in page pixels: every coordinate and radius scaled, an arc's
+ * rotation and flags (its third to fifth figures) kept.
+ */
+function customOutline(path: string, noFill: boolean, k: number): { path: string; noFill: boolean } {
+  let command = '';
+  let arg = 0;
+  const scaled = path.replace(/[A-Za-z]|-?\d+(?:\.\d+)?(?:e-?\d+)?/g, (token) => {
+    if (/^[A-Za-z]$/.test(token)) {
+      command = token.toUpperCase();
+      arg = 0;
+      return token;
+    }
+    const at = arg++;
+    if (command === 'A' && [2, 3, 4].includes(at % 7)) return token;
+    return String(Math.round(Number(token) * k * 100) / 100);
+  });
+  return { path: scaled, noFill };
 }
 
 function justify(anchor: string): string {
@@ -159,20 +254,24 @@ function itemHtml(item: Item, k: number): string {
       }
       const W = item.w * k;
       const H = item.h * k;
-      const outline = resolveGeometry(presetOf(item.geom, item.adj), W, H);
+      const outline = item.path !== undefined ? customOutline(item.path, !!item.noFill, k) : resolveGeometry(presetOf(item.geom, item.adj), W, H);
       const picture = item.image ? url(item.image) : '';
       if (outline.path !== undefined) {
         const stroke = item.line ? `stroke="${cssColor(item.line.color)}" stroke-width="${Math.max(1, item.line.w * k).toFixed(2)}"` : 'stroke="none"';
-        const fill = outline.noFill || picture ? 'none' : cssColor(item.fill);
-        const svg = `<svg style="${picture ? 'position:absolute;left:0;top:0;' : place(item, k)}overflow:visible" width="${W.toFixed(2)}" height="${H.toFixed(2)}" viewBox="0 0 ${Math.max(1, W).toFixed(2)} ${Math.max(1, H).toFixed(2)}"><path d="${outline.path}" fill="${fill}" ${stroke} stroke-linejoin="round"/></svg>`;
+        const gradId = item.gradient && !outline.noFill && !picture ? nextId('zg') : '';
+        const defs = gradId && item.gradient ? `<defs>${gradientDef(item.gradient, gradId, W, H)}</defs>` : '';
+        const fill = outline.noFill || picture ? 'none' : gradId ? `url(#${gradId})` : cssColor(item.fill);
+        const svg = `<svg style="${picture ? 'position:absolute;left:0;top:0;' : place(item, k)}overflow:visible" width="${W.toFixed(2)}" height="${H.toFixed(2)}" viewBox="0 0 ${Math.max(1, W).toFixed(2)} ${Math.max(1, H).toFixed(2)}">${defs}<path d="${outline.path}" fill="${fill}" ${stroke} stroke-linejoin="round"/></svg>`;
         if (!picture) return svg;
         // A picture fill takes the outline's shape: the picture cut by the path, its outline over it.
-        const cut = `<div style="position:absolute;left:0;top:0;width:100%;height:100%;background-image:url('${picture}');background-size:100% 100%;clip-path:path('${outline.path}')"></div>`;
-        return `<div style="${place(item, k)}">${cut}${svg}</div>`;
+        return `<div style="${place(item, k)}">${imageLayer(picture, item, k, `clip-path:path('${outline.path}')`)}${svg}</div>`;
       }
       const radius = outline.box && outline.box.radius !== '0' ? `border-radius:${outline.box.radius};` : '';
-      const image = picture ? `background-image:url('${picture}');background-size:100% 100%;` : '';
-      return `<div style="${place(item, k)}box-sizing:border-box;${item.fill ? `background:${cssColor(item.fill)};` : ''}${image}${border ? `border:${border};` : ''}${radius}"></div>`;
+      const paint = item.gradient ? `background:${gradientCss(item.gradient, W, H)};` : item.fill && !picture ? `background:${cssColor(item.fill)};` : '';
+      // The picture lies inside the box, cut by its corners, so that its see-through amount and
+      // recolouring leave the outline alone.
+      const inner = picture ? `<div style="position:absolute;left:0;top:0;width:100%;height:100%;overflow:hidden;${radius}">${imageLayer(picture, item, k)}</div>` : '';
+      return `<div style="${place(item, k)}box-sizing:border-box;${paint}${border ? `border:${border};` : ''}${radius}">${inner}</div>`;
     }
     case 'text': {
       const [li, ti, ri, bi] = item.ins;
@@ -208,10 +307,19 @@ function itemHtml(item: Item, k: number): string {
 }
 
 export function slideSpecHtml(specText: string, widthPx: number, heightPx: number): string {
-  const spec = JSON.parse(specText) as { w: number; h: number; bg: { color?: string; image?: string }; items: Item[] };
+  const spec = JSON.parse(specText) as { w: number; h: number; bg: { color?: string; gradient?: Gradient; image?: string; tile?: ImageLook['tile']; alpha?: number; duotone?: [string, string] }; items: Item[] };
   const k = widthPx / spec.w;
-  const bg = spec.bg.image && url(spec.bg.image) ? `background:url('${url(spec.bg.image)}') center/cover no-repeat;` : `background:${cssColor(spec.bg.color ?? '#FFFFFFFF')};`;
-  const body = spec.items.map((item) => itemHtml(item, k)).join('');
+  let bg = `background:${cssColor(spec.bg.color ?? '#FFFFFFFF')};`;
+  let under = '';
+  const picture = spec.bg.image ? url(spec.bg.image) : '';
+  if (picture && (spec.bg.tile || spec.bg.duotone || spec.bg.alpha !== undefined)) {
+    // Repeated, see-through or recoloured, the picture is the page's lowest layer; a recoloured
+    // one lies over its light colour.
+    bg = spec.bg.duotone ? `background:${cssColor(spec.bg.duotone[1])};` : 'background:#ffffff;';
+    under = imageLayer(picture, { tile: spec.bg.tile, imageAlpha: spec.bg.alpha, duotone: spec.bg.duotone }, k);
+  } else if (picture) bg = `background:url('${picture}') center/cover no-repeat;`;
+  else if (spec.bg.gradient) bg = `background:${gradientCss(spec.bg.gradient, widthPx, heightPx)};`;
+  const body = under + spec.items.map((item) => itemHtml(item, k)).join('');
   return `<!DOCTYPE html><html><head><meta charset="utf-8"/><style>html,body{margin:0;padding:0}</style></head><body><div style="position:relative;width:${widthPx}px;height:${heightPx}px;overflow:hidden;${bg}">${body}</div></body></html>`;
 }
 

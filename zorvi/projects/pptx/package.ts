@@ -1,6 +1,7 @@
 import { findChild, findChildren, findPath, parseXml, rgbToHsl, textOf, type XNode } from '../../../pptx';
 import { fs } from '../../../platform/fs';
 import { pageTools, PageToolsError } from '../bridge';
+import { pictureExtras, type PictureExtras } from './pictureFill';
 
 // Reading an unpacked PowerPoint package for the edition's slide drawings: parts, relationships,
 // masters, layouts, themes, colours, fills, outlines, backgrounds and placeholder inheritance.
@@ -66,7 +67,19 @@ export interface ColorContext {
   phClr?: string;
 }
 
-export type ResolvedFill = { kind: 'none' } | { kind: 'color'; color: string } | { kind: 'image'; src: string };
+/**
+ * A gradient as the page draws it: stops by position in percent, the direction of a straight one
+ * (degrees, 0 left to right, 90 top to bottom) or, for a path gradient, the focus's centre in
+ * percent of the box. Carried beside a fill's one colour, which a drawer without gradients uses.
+ */
+export interface SpecGradient {
+  stops: { pos: number; color: string }[];
+  angle: number;
+  path?: string;
+  center?: [number, number];
+}
+
+export type ResolvedFill = { kind: 'none' } | { kind: 'color'; color: string; gradient?: SpecGradient } | ({ kind: 'image'; src: string } & PictureExtras);
 
 export interface PlaceholderKey {
   type: string;
@@ -392,7 +405,9 @@ async function fillOfElement(fill: XNode, ctx: ColorContext, pkg: Pkg, relMap: R
       const stops = children(child(fill, 'a:gsLst'), 'a:gs');
       if (stops.length === 0) return null;
       const color = colorOf(stops[Math.floor(stops.length / 2)], ctx);
-      return color ? { kind: 'color', color } : null;
+      if (!color) return null;
+      const gradient = gradientOf(fill, stops, ctx);
+      return gradient ? { kind: 'color', color, gradient } : { kind: 'color', color };
     }
     case 'a:pattFill': {
       const color = colorOf(child(fill, 'a:fgClr'), ctx);
@@ -402,11 +417,32 @@ async function fillOfElement(fill: XNode, ctx: ColorContext, pkg: Pkg, relMap: R
       const id = attr(child(fill, 'a:blip'), 'r:embed');
       const target = id ? relMap.get(id) : undefined;
       const src = target ? await media(pkg, target) : null;
-      return src ? { kind: 'image', src } : null;
+      return src ? { kind: 'image', src, ...(await pictureExtras(fill, src, (c) => colorFrom(c, ctx))) } : null;
     }
     default:
       return null;
   }
+}
+
+/**
+ * The gradient of an a:gradFill with at least two stops that have a colour, in rising order (equal
+ * positions keep their order): one flat colour would leave a gradient background or box far from
+ * what the deck shows.
+ */
+function gradientOf(fill: XNode, stops: XNode[], ctx: ColorContext): SpecGradient | null {
+  const drawn = stops
+    .map((gs) => ({ pos: num(gs, 'pos', 0) / 1000, color: colorOf(gs, ctx) }))
+    .filter((s): s is { pos: number; color: string } => s.color !== null)
+    .sort((x, y) => x.pos - y.pos);
+  if (drawn.length < 2) return null;
+  const pathEl = child(fill, 'a:path');
+  if (pathEl) {
+    const rect = child(pathEl, 'a:fillToRect');
+    const side = (k: string) => num(rect, k, 0);
+    return { stops: drawn, angle: 0, path: attr(pathEl, 'path') ?? 'rect', center: [50 + (side('l') - side('r')) / 2000, 50 + (side('t') - side('b')) / 2000] };
+  }
+  const lin = child(fill, 'a:lin');
+  return { stops: drawn, angle: lin ? num(lin, 'ang', 0) / 60000 : 90 };
 }
 
 export type Outline = 'none' | { color: string; w: number };
@@ -430,7 +466,12 @@ export function styleRefs(shape: XNode, ctx: ColorContext): { fill: ResolvedFill
   const fillIdx = num(fillRef, 'idx', 0);
   const fillColor = colorOf(fillRef, ctx);
   let fill: ResolvedFill | null = null;
-  if (fillIdx > 0 && fillColor) fill = themeStyle(ctx.theme, fillIdx)?.tag === 'a:noFill' ? { kind: 'none' } : { kind: 'color', color: fillColor };
+  if (fillIdx > 0 && fillColor) {
+    const style = themeStyle(ctx.theme, fillIdx);
+    // A theme gradient keeps its stops, in the reference's colour: a flat colour would lose it.
+    const gradient = style?.tag === 'a:gradFill' ? gradientOf(style, children(child(style, 'a:gsLst'), 'a:gs'), { ...ctx, phClr: fillColor }) : null;
+    fill = style?.tag === 'a:noFill' ? { kind: 'none' } : { kind: 'color', color: fillColor, ...(gradient ? { gradient } : {}) };
+  }
   const lnRef = child(style, 'a:lnRef');
   const lnIdx = num(lnRef, 'idx', 0);
   const lnColor = colorOf(lnRef, ctx);
@@ -438,7 +479,11 @@ export function styleRefs(shape: XNode, ctx: ColorContext): { fill: ResolvedFill
   return { fill, line, fontColor: colorOf(child(style, 'a:fontRef'), ctx) };
 }
 
-export type Background = { color: string } | { image: string };
+export type Background = { color: string; gradient?: SpecGradient } | ({ image: string } & PictureExtras);
+
+const imageBackground = ({ src, tile, alpha, duotone }: { src: string } & PictureExtras): Background => ({ image: src, ...(tile ? { tile } : {}), ...(alpha !== undefined ? { alpha } : {}), ...(duotone ? { duotone } : {}) });
+
+const colorBackground = (fill: { color: string; gradient?: SpecGradient }): Background => (fill.gradient ? { color: fill.color, gradient: fill.gradient } : { color: fill.color });
 
 export async function background(cSld: XNode | null | undefined, pkg: Pkg, relMap: RelMap, ctx: ColorContext): Promise<Background | null> {
   const bg = child(cSld, 'p:bg');
@@ -446,8 +491,8 @@ export async function background(cSld: XNode | null | undefined, pkg: Pkg, relMa
   const bgPr = child(bg, 'p:bgPr');
   if (bgPr) {
     const fill = await fillFrom(bgPr, ctx, pkg, relMap);
-    if (fill?.kind === 'color') return { color: fill.color };
-    if (fill?.kind === 'image') return { image: fill.src };
+    if (fill?.kind === 'color') return colorBackground(fill);
+    if (fill?.kind === 'image') return imageBackground(fill);
     return null;
   }
   const bgRef = child(bg, 'p:bgRef');
@@ -459,47 +504,13 @@ export async function background(cSld: XNode | null | undefined, pkg: Pkg, relMa
   if (style?.tag === 'a:blipFill') {
     const themeRels = await rels(pkg, ctx.theme.part);
     const picture = await fillOfElement(style, phCtx, pkg, themeRels);
-    if (picture?.kind === 'image') return { image: picture.src };
+    if (picture?.kind === 'image') return imageBackground(picture);
   }
   if (style) {
     const fill = await fillOfElement(style, phCtx, pkg, relMap);
-    if (fill?.kind === 'color') return { color: fill.color };
+    if (fill?.kind === 'color') return colorBackground(fill);
   }
   return ph ? { color: ph } : null;
-}
-
-// ---- placeholders ----
-
-const NV_TAGS = ['p:nvSpPr', 'p:nvPicPr', 'p:nvGraphicFramePr', 'p:nvCxnSpPr'];
-
-export function phOf(shape: XNode): PlaceholderKey | null {
-  const nv = NV_TAGS.map((t) => child(shape, t)).find((n) => n);
-  const ph = path(nv, 'p:nvPr', 'p:ph');
-  if (!ph) return null;
-  const key: PlaceholderKey = { type: attr(ph, 'type') ?? 'obj' };
-  const idx = attr(ph, 'idx');
-  if (idx !== undefined) key.idx = idx;
-  return key;
-}
-
-const normType = (t: string): string => (t === 'ctrTitle' ? 'title' : t === 'subTitle' || t === 'obj' ? 'body' : t);
-
-export function findPh(tree: XNode | null | undefined, key: PlaceholderKey): XNode | null {
-  const shapes = elements(path(tree, 'p:cSld', 'p:spTree'))
-    .map((s) => ({ s, k: phOf(s) }))
-    .filter((x): x is { s: XNode; k: PlaceholderKey } => x.k !== null);
-  if (key.idx !== undefined) {
-    const byIdx = shapes.find((x) => x.k.idx === key.idx);
-    if (byIdx) return byIdx.s;
-  }
-  return shapes.find((x) => normType(x.k.type) === normType(key.type))?.s ?? null;
-}
-
-export function styleFamily(key: PlaceholderKey | null | undefined): 'title' | 'body' | 'other' {
-  if (!key) return 'other';
-  if (key.type === 'title' || key.type === 'ctrTitle') return 'title';
-  if (key.type === 'body' || key.type === 'subTitle' || key.type === 'obj') return 'body';
-  return 'other';
 }
 
 // ---- opening ----

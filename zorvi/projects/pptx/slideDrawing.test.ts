@@ -1,4 +1,4 @@
-import { buildDeck, sp, txt, writeDeck, type DeckSpec } from '../../../test/factories/pptx';
+import { buildDeck, pngHead, sp, THEME, txt, writeDeck, type DeckSpec } from '../../../test/factories/pptx';
 import { fs } from '../../../platform/fs';
 import { colorFrom, resolveTarget, type ColorContext } from './package';
 import { parseXml } from '../../../pptx';
@@ -98,6 +98,47 @@ describe('zorvi slide drawing', () => {
     expect(items).toHaveLength(3);
   });
 
+  it('keeps a gradient beside its middle colour, for backgrounds, own fills and theme styles', async () => {
+    const grad = (path = '') =>
+      `<a:gradFill><a:gsLst><a:gs pos="100000"><a:srgbClr val="0000FF"/></a:gs><a:gs pos="0"><a:srgbClr val="FF0000"/></a:gs><a:gs pos="50000"><a:srgbClr val="00FF00"/></a:gs></a:gsLst>${path}</a:gradFill>`;
+    const styled = sp({ name: 'S', style: '<p:style><a:lnRef idx="0"><a:schemeClr val="accent1"/></a:lnRef><a:fillRef idx="2"><a:srgbClr val="336699"/></a:fillRef><a:effectRef idx="0"><a:schemeClr val="accent1"/></a:effectRef><a:fontRef idx="minor"/></p:style>' });
+    const deck: DeckSpec = {
+      theme: THEME.replace(
+        '<a:solidFill><a:srgbClr val="00FF00"/></a:solidFill>',
+        '<a:gradFill><a:gsLst><a:gs pos="0"><a:schemeClr val="phClr"/></a:gs><a:gs pos="100000"><a:schemeClr val="phClr"><a:shade val="50000"/></a:schemeClr></a:gs></a:gsLst><a:lin ang="5400000"/></a:gradFill>',
+      ),
+      slides: [{ bg: `<p:bg><p:bgPr>${grad('<a:path path="circle"><a:fillToRect l="100000" t="100000"/></a:path>')}</p:bgPr></p:bg>`, shapes: sp({ spPr: grad('<a:lin ang="0"/>') }) + styled }],
+    };
+    const s = (await spec(deck)).spec;
+    const stops = [{ pos: 0, color: '#ffff0000' }, { pos: 50, color: '#ff00ff00' }, { pos: 100, color: '#ff0000ff' }];
+    // The one colour stays the stop in the middle of the list as written, for a drawer without gradients.
+    expect(s.bg).toEqual({ color: '#ffff0000', gradient: { stops, angle: 0, path: 'circle', center: [100, 100] } });
+    expect(s.items[0]).toMatchObject({ fill: '#ffff0000', gradient: { stops, angle: 0 } });
+    expect(s.items[1]).toMatchObject({ fill: '#ff336699', gradient: { stops: [{ pos: 0, color: '#ff336699' }, { pos: 100, color: '#ff1a334d' }], angle: 90 } });
+  });
+
+  it('gives a tiled picture its tile size, and a theme background picture its duotone and alpha', async () => {
+    // 96 px at 96 dpi is one inch: 914400 EMU, halved by the tile's 50 %.
+    const tiled = `<p:bg><p:bgPr><a:blipFill><a:blip r:embed="rImg"/><a:tile sx="50000" sy="50000"/></a:blipFill></p:bgPr></p:bg>`;
+    const files = { 'ppt/media/image1.png': pngHead(96, 48) };
+    const rels: [string, string, string][] = [['rImg', 'image', '../media/image1.png']];
+    const first = (await spec({ files, slides: [{ bg: tiled, rels }] })).spec;
+    expect(first.bg).toEqual({ image: expect.stringMatching(/image1\.png$/), tile: { w: 457200, h: 228600 } });
+    const recoloured = `<a:blipFill><a:blip r:embed="rT"><a:alphaModFix amt="40000"/><a:duotone><a:schemeClr val="phClr"><a:shade val="50000"/></a:schemeClr><a:srgbClr val="FFFFFF"/></a:duotone></a:blip><a:stretch/></a:blipFill>`;
+    const deck: DeckSpec = {
+      theme: THEME.replace('<a:solidFill><a:srgbClr val="111111"/></a:solidFill>', recoloured),
+      files: { ...files, 'ppt/theme/_rels/theme1.xml.rels': `<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rT" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="../media/image1.png"/></Relationships>` },
+      slides: [{ bg: '<p:bg><p:bgRef idx="1002"><a:srgbClr val="FF0000"/></p:bgRef></p:bg>' }],
+    };
+    expect((await spec(deck)).spec.bg).toEqual({ image: expect.stringMatching(/image1\.png$/), alpha: 0.4, duotone: ['#ff800000', '#ffffffff'] });
+  });
+
+  it('draws a freeform by its own outline in the box, and leaves an unreadable one to its text', async () => {
+    const path = '<a:custGeom><a:pathLst><a:path w="100" h="100"><a:moveTo><a:pt x="0" y="0"/></a:moveTo><a:lnTo><a:pt x="100" y="50"/></a:lnTo><a:close/></a:path></a:pathLst></a:custGeom>';
+    const items = (await spec({ slides: [{ shapes: sp({ w: 2000, h: 1000, spPr: path + solid('FF0000') }) + sp({ spPr: `<a:custGeom/>${solid('00FF00')}` }) }] })).spec.items;
+    expect(items).toEqual([expect.objectContaining({ t: 'shape', geom: 'custom', path: 'M0,0 L2000,500 Z', fill: '#ffff0000' })]);
+  });
+
   it('colours table headers and bands from accent1', async () => {
     const cell = (t: string) => `<a:tc><a:txBody><a:bodyPr/><a:p><a:r><a:t>${t}</a:t></a:r></a:p></a:txBody><a:tcPr/></a:tc>`;
     const row = (t: string) => `<a:tr h="100">${cell(t)}</a:tr>`;
@@ -130,6 +171,12 @@ describe('zorvi slide text', () => {
   ])('spaces paragraphs in percent of the text size %s', async (_name, content, before) => {
     const body = `<p:txBody><a:bodyPr/><a:lstStyle><a:lvl1pPr><a:spcBef><a:spcPct val="50000"/></a:spcBef><a:defRPr sz="2000"/></a:lvl1pPr></a:lstStyle><a:p><a:r><a:t>seen</a:t></a:r></a:p><a:p>${content}</a:p></p:txBody>`;
     expect((await spec({ slides: [{ shapes: sp({ txBody: body }) }] })).spec.items[0].paras[1].spcBef).toBe(before);
+  });
+
+  it('marks a paragraph right to left by its own or an inherited rtl, and no other', async () => {
+    const body = `<p:txBody><a:bodyPr/><a:lstStyle><a:lvl1pPr rtl="1"/></a:lstStyle><a:p><a:r><a:t>one</a:t></a:r></a:p><a:p><a:pPr rtl="0"/><a:r><a:t>two</a:t></a:r></a:p></p:txBody>`;
+    const paras = (await spec({ slides: [{ shapes: sp({ txBody: body }) }] })).spec.items[0].paras;
+    expect(paras.map((p: { rtl?: boolean }) => p.rtl)).toEqual([true, undefined]);
   });
 
   it('gives nothing for blank bodies and anchors centred titles at the bottom', async () => {

@@ -1,3 +1,4 @@
+import { resolveGeometry } from '../../../pptx';
 import { PageToolsError } from '../bridge';
 import { alternateBranch, apply, groupAffine, IDENTITY, xfrmBox, type Affine, type XfrmBox } from './geometry';
 import { findNavButtons } from './navButtons';
@@ -9,7 +10,6 @@ import {
   colorOf,
   elements,
   fillFrom,
-  findPh,
   firstTarget,
   lineFrom,
   loadLayout,
@@ -17,7 +17,6 @@ import {
   num,
   openPackage,
   path,
-  phOf,
   rels,
   removePackage,
   rootOf,
@@ -34,8 +33,10 @@ import {
   type Pkg,
   type RelMap,
   type ResolvedFill,
+  type SpecGradient,
   type XNode,
 } from './package';
+import { findPh, phOf } from './placeholders';
 import { buildText, type SpecPara, type TextItem } from './slideText';
 
 // One visible slide as a drawing spec: the slide size, its background and every item back to front.
@@ -53,7 +54,18 @@ export interface ShapeItem extends XfrmBox {
   geom: string;
   adj?: number;
   fill?: string;
+  /** The fill's gradient, when it is one; `fill` is then its one colour. */
+  gradient?: SpecGradient;
   image?: string;
+  /** A freeform's outline ("custom"): an SVG path in EMU from the box's top left corner. */
+  path?: string;
+  /** The freeform's paths are all unfilled: only its outline is drawn. */
+  noFill?: boolean;
+  /** A picture fill repeated at this tile's size (EMU) from the box's top left corner. */
+  tile?: { w: number; h: number };
+  imageAlpha?: number;
+  /** A picture fill recoloured between a dark and a light colour. */
+  duotone?: [string, string];
   line?: { color: string; w: number };
 }
 
@@ -222,11 +234,23 @@ export async function renderShape(node: XNode, t: Affine, outer: ShapeContext, i
   }
   const hasFill = fill?.kind === 'color' || fill?.kind === 'image';
   const hasLine = line !== null && line !== 'none';
-  if (geom !== 'custom' && (hasFill || hasLine)) {
+  // A freeform is drawn by its own outline, in the box's EMU; one that cannot be read draws no fill.
+  const custom = geom === 'custom' ? resolveGeometry(spPr, box.w, box.h) : null;
+  if ((geom !== 'custom' || custom?.path) && (hasFill || hasLine)) {
     const item: ShapeItem = { t: 'shape', geom, ...box };
+    if (custom?.path) {
+      item.path = custom.path;
+      if (custom.noFill) item.noFill = true;
+    }
     if (adj) item.adj = adj;
     if (fill?.kind === 'color') item.fill = fill.color;
-    if (fill?.kind === 'image') item.image = fill.src;
+    if (fill?.kind === 'color' && fill.gradient) item.gradient = fill.gradient;
+    if (fill?.kind === 'image') {
+      item.image = fill.src;
+      if (fill.tile) item.tile = fill.tile;
+      if (fill.alpha !== undefined) item.imageAlpha = fill.alpha;
+      if (fill.duotone) item.duotone = fill.duotone;
+    }
     if (hasLine) item.line = line as { color: string; w: number };
     items.push(item);
   }

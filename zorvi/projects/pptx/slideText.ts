@@ -1,4 +1,5 @@
-import { attr, child, children, colorOf, elements, num, path, styleFamily, textOf, type ColorContext, type MasterInfo, type PlaceholderKey, type XNode } from './package';
+import { attr, child, children, colorOf, elements, num, path, textOf, type ColorContext, type MasterInfo, type PlaceholderKey, type XNode } from './package';
+import { styleFamily } from './placeholders';
 
 // The text of one shape or table cell as paragraphs and runs, resolved through the shape's own
 // body, its layout and master placeholders and the master's text style of its family.
@@ -24,6 +25,8 @@ export interface SpecPara {
   spcBef: number;
   spcAft: number;
   endSz: number;
+  /** The paragraph runs right to left (`rtl` "1"): it starts at the right, its margin and bullet there. */
+  rtl?: boolean;
   runs: SpecRun[];
 }
 
@@ -250,6 +253,7 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
       spcBef: spacing('a:spcBef'),
       spcAft: spacing('a:spcAft'),
       endSz,
+      ...(firstWith(chain, (c) => attr(c, 'rtl')) === '1' ? { rtl: true } : {}),
       runs,
     };
     const bulletColor = buClr ?? runs[0]?.color;
@@ -279,8 +283,8 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
 
 /** Paragraph fields in their written order (bulletColor after bullet). */
 function orderPara(p: SpecPara): SpecPara {
-  const { algn, marL, indent, bullet, bulletColor, lnSpc, spcBef, spcAft, endSz, runs } = p;
-  return { algn, marL, indent, bullet, ...(bulletColor ? { bulletColor } : {}), lnSpc, spcBef, spcAft, endSz, runs };
+  const { algn, marL, indent, bullet, bulletColor, lnSpc, spcBef, spcAft, endSz, rtl, runs } = p;
+  return { algn, marL, indent, bullet, ...(bulletColor ? { bulletColor } : {}), lnSpc, spcBef, spcAft, endSz, ...(rtl ? { rtl } : {}), runs };
 }
 
 export { path };
