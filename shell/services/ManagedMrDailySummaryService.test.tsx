@@ -38,3 +38,20 @@ it('sends the summary again after each visit ends, with the visit counted and it
   expect(sent[1].p_human_summary).toContain('Ravi Kumar visited 1 of');
   view.unmount();
 });
+
+it('sends the summary once the backend resolves the role when the start-up send came before it', async () => {
+  freshDoctorWorld();
+  // The screens hold the cached MR role; the backend has not answered yet.
+  const sent: Record<string, unknown>[] = [];
+  jest.spyOn(supabase, 'rpc').mockImplementation(((name: string, params: Record<string, unknown>) => {
+    if (name === DAILY_SUMMARY_UPSERT_RPC) sent.push(params);
+    return Promise.resolve({ data: { ok: true }, error: null });
+  }) as never);
+  const view = render(<ManagedMrDailySummaryService />);
+  await act(() => settle());
+  expect(sent).toHaveLength(0);
+
+  act(() => setRoleSnapshot('mr', 'manager', 'member-1'));
+  await until(() => sent.length === 1, 'the summary after the role resolved');
+  view.unmount();
+});

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { syncDailySummary } from '../../attendance';
-import { useAuth, useRole } from '../../core';
+import { subscribeRoleResolved, useAuth, useRole } from '../../core';
 import { onVisitEnded } from '../../doctors';
 import { localDateKey } from '../../planning';
 import { appState } from '../../platform/net';
@@ -10,7 +10,10 @@ function mrNameOf(metadata: unknown): string {
   return typeof name === 'string' && name.trim() ? name : 'MR';
 }
 
-/** Sends an MR's daily summary at start, each time the app goes to the background or comes back, and after each visit. */
+/**
+ * Sends an MR's daily summary at start, once the backend has resolved the role, each time the app
+ * goes to the background or comes back, and after each visit.
+ */
 export function ManagedMrDailySummaryService() {
   const { session } = useAuth();
   const { isMr, loading } = useRole();
@@ -22,6 +25,10 @@ export function ManagedMrDailySummaryService() {
       syncDailySummary(localDateKey(), name).catch(() => undefined);
     };
     send();
+    // The screens know the role from the device's cache before the backend has answered, but the
+    // summary goes only for a role the backend resolved: a send at start made before that sends
+    // nothing, so the day (its end, after a restart) goes once the role is resolved.
+    const removeRoleResolved = subscribeRoleResolved(send);
     const removeAppState = appState().subscribe((state) => {
       if (state === 'background' || state === 'active') send();
     });
@@ -30,6 +37,7 @@ export function ManagedMrDailySummaryService() {
       syncDailySummary(localDateKey(startAt), name).catch(() => undefined);
     });
     return () => {
+      removeRoleResolved();
       removeAppState();
       removeVisits();
     };
