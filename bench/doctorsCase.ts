@@ -11,6 +11,7 @@ import { plainRead, ratioSpread, timedInTurns } from './together';
 // The doctors case: N doctor records with 20 visits each on the host file system; list, search by
 // name and ranked future work, each beside a plain readFileSync and JSON.parse of the same files, in turns within every
 // round (the order reversed every other round); the ratios are round by round, with their spread.
+// Each listing follows an edit of one doctor (untimed), so none is answered from an earlier read.
 
 // The stores themselves, not the subsystem's entry: the entry also carries its sheets, which need
 // React Native, and the tools run in plain Node.
@@ -81,14 +82,24 @@ export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<
         writeFileSync(nodePath.join(fileURLToPath(dir), `${doc.id}.json`), JSON.stringify(doc));
       }
       const dirPath = fileURLToPath(dir);
+      // The listings share one read of the records until one is written: each step here comes
+      // right after an edit of one doctor, so it reads every record file as the plain read does.
+      let edits = 0;
+      const afterEdit = (run: () => Promise<unknown>) => ({
+        before: async () => {
+          edits += 1;
+          if (!(await doctors.updateDoctor(benchDoctorRecord(0, now).id, { notes: `edit ${edits}` }))) throw new Error('bench: the edit found no doctor');
+        },
+        run,
+      });
       const times = await timedInTurns([
         () => plainRead(dirPath),
-        () => doctors.listDoctors(),
-        async () => {
+        afterEdit(() => doctors.listDoctors()),
+        afterEdit(async () => {
           const wanted = doctors.normalizeDoctorName('meena shah');
           return (await doctors.listDoctors()).filter((d) => doctors.normalizeDoctorName(d.name).includes(wanted));
-        },
-        () => doctors.getFutureWork(),
+        }),
+        afterEdit(() => doctors.getFutureWork()),
       ], ROUNDS, { alternate: true });
       const [bare, list, search, future] = times.map((t) => rounds(t).median);
       const check = await doctors.getFutureWork();

@@ -3,21 +3,26 @@ import { rounds as roundsOf, spread } from './rounds';
 
 // What the file-store benches share: steps timed in turns, and the plain read they are set against.
 
+/** A timed step, or one with an untimed `before` run right ahead of it (say, a change it must see). */
+export type TimedStep = (() => Promise<unknown>) | { before: () => Promise<unknown>; run: () => Promise<unknown> };
+
 /**
  * Each step's time in every round (`times[step][round]`); the steps take turns within every round
  * so load spikes hit all alike. With `alternate`, every other round runs them in reverse order, so
  * no step always runs first (or always runs after the same one).
  */
-export async function timedInTurns(steps: (() => Promise<unknown>)[], rounds: number, options: { alternate?: boolean } = {}): Promise<number[][]> {
+export async function timedInTurns(steps: TimedStep[], rounds: number, options: { alternate?: boolean } = {}): Promise<number[][]> {
   const times: number[][] = steps.map(() => []);
   for (let r = 0; r < rounds; r += 1) {
     const order = steps.map((_, s) => s);
     if (options.alternate && r % 2) order.reverse();
     for (const s of order) {
+      const step = steps[s];
+      if (typeof step !== 'function') await step.before();
       // A collection before each step, so no step pays for the garbage of the one before it.
       (globalThis as { gc?: () => void }).gc?.();
       const t0 = performance.now();
-      await steps[s]();
+      await (typeof step === 'function' ? step() : step.run());
       times[s].push(performance.now() - t0);
     }
   }
