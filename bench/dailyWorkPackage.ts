@@ -1,5 +1,5 @@
 import { heavyDay } from '../test/factories/dailyWork';
-import { hostOnLocalBackend, rounds, stubReactNative } from './support';
+import { benchSignIn, hostOnLocalBackend, rounds, stubReactNative } from './support';
 import { timedTogether } from './together';
 
 // The daily work package of a heavy field day (40 visits, 200 page views, 20 follow-ups, 30 RCPA
@@ -94,17 +94,7 @@ async function benchTeamDownload(m: Modules, backend: Backend, quick: boolean): 
   const { assemblePackage } = m.build;
   const { packageChecksum } = m.checksums;
   const { inviteMrByEmail } = m.team;
-  const people = new Map<string, string>();
-  const signIn = async (email: string) => {
-    if (!people.has(email)) await backend.admin.createUser({ email, password: 'bench-pass-1', confirmed: true });
-    const { data, error } = await core.supabase.auth.signInWithPassword({ email, password: 'bench-pass-1' });
-    if (error || !data.user) throw error ?? new Error('no user');
-    people.set(email, data.user.id);
-    account.setSignedInUser(data.user.id);
-    const role = await core.resolveDeviceRole('Bench', 'Host', '1.0.0');
-    account.setRoleSnapshot(role.role as never, role.slots?.plan_mode ?? 'normal', role.member_id ?? null, role.owner_user_id ?? null);
-    return data.user.id;
-  };
+  const { signIn } = benchSignIn(backend, core, account);
 
   const days = quick ? 3 : 30;
   const managerId = await signIn('boss@bench.in');

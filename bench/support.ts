@@ -161,3 +161,28 @@ export function corpusRoot(): string | null {
   }
   return null;
 }
+
+type BenchBackend = Awaited<ReturnType<typeof hostOnLocalBackend>>['backend'];
+
+/**
+ * Signing bench users in through the app's own client: an account is made on its first sign-in,
+ * and the device's role is resolved and set as the app does. The modules are handed in, as each
+ * bench loads them once the host platform is installed. `people` maps e-mail to user id.
+ */
+export function benchSignIn(backend: BenchBackend, core: typeof import('../core'), account: typeof import('../core/account')) {
+  const people = new Map<string, string>();
+  const signIn = async (email: string): Promise<string> => {
+    if (!people.has(email)) await backend.admin.createUser({ email, password: 'bench-pass-1', confirmed: true });
+    // A kept-alive connection the server closed during a long offline spell resets once.
+    let answer = await core.supabase.auth.signInWithPassword({ email, password: 'bench-pass-1' });
+    if (answer.error) answer = await core.supabase.auth.signInWithPassword({ email, password: 'bench-pass-1' });
+    const { data, error } = answer;
+    if (error || !data.user) throw error ?? new Error('no user');
+    people.set(email, data.user.id);
+    account.setSignedInUser(data.user.id);
+    const role = await core.resolveDeviceRole('Bench', 'Host', '1.0.0');
+    account.setRoleSnapshot(role.role as never, role.slots?.plan_mode ?? 'normal', role.member_id ?? null, role.owner_user_id ?? null);
+    return data.user.id;
+  };
+  return { signIn, people };
+}

@@ -1,6 +1,6 @@
 import { SERVICE_CONTEXT } from '../local-backend/pg/types';
 import { runTeamQueueKills } from './teamQueueKills';
-import { hostOnLocalBackend } from './support';
+import { benchSignIn, hostOnLocalBackend } from './support';
 
 // The team MR's outboxes against the local backend, through the app's own client:
 // 1. a pass over 720 queued plan entries beside the same 720 requests sent in a bare loop;
@@ -104,20 +104,7 @@ export async function runTeamQueuesBench({ quick = false }: { quick?: boolean } 
     const evidence = await import('../team/managerTaskCompletion');
     const accountCalls = await import('../team/teamAccount');
 
-    const people = new Map<string, string>();
-    const signIn = async (email: string) => {
-      if (!people.has(email)) await backend.admin.createUser({ email, password: 'bench-pass-1', confirmed: true });
-      // A kept-alive connection the server closed during a long offline spell resets once.
-      let answer = await core.supabase.auth.signInWithPassword({ email, password: 'bench-pass-1' });
-      if (answer.error) answer = await core.supabase.auth.signInWithPassword({ email, password: 'bench-pass-1' });
-      const { data, error } = answer;
-      if (error || !data.user) throw error ?? new Error('no user');
-      people.set(email, data.user.id);
-      account.setSignedInUser(data.user.id);
-      const role = await core.resolveDeviceRole('Bench', 'Host', '1.0.0');
-      account.setRoleSnapshot(role.role as never, role.slots?.plan_mode ?? 'normal', role.member_id ?? null, role.owner_user_id ?? null);
-      return data.user.id;
-    };
+    const { signIn, people } = benchSignIn(backend, core, account);
     await signIn('boss@bench.in');
     await accountCalls.inviteMrByEmail('Ravi', 'ravi@bench.in');
     await accountCalls.inviteMrByEmail('Sita', 'sita@bench.in');

@@ -21,14 +21,21 @@ export function ManagedMrDailySummaryService() {
   const name = mrNameOf(session?.user?.user_metadata);
   useEffect(() => {
     if (loading || !isMr || !userId) return undefined;
+    // The screens know the role from the device's cache before the backend has answered, but the
+    // summary goes only for a role the backend resolved: a send made before that sends nothing,
+    // so the day (its end, after a restart) goes again once the role is resolved.
+    let waitingForRole = false;
     const send = () => {
-      syncDailySummary(localDateKey(), name).catch(() => undefined);
+      syncDailySummary(localDateKey(), name)
+        .then((answer) => {
+          waitingForRole = !answer.ok && answer.error === 'not_applicable';
+        })
+        .catch(() => undefined);
     };
     send();
-    // The screens know the role from the device's cache before the backend has answered, but the
-    // summary goes only for a role the backend resolved: a send at start made before that sends
-    // nothing, so the day (its end, after a restart) goes once the role is resolved.
-    const removeRoleResolved = subscribeRoleResolved(send);
+    const removeRoleResolved = subscribeRoleResolved(() => {
+      if (waitingForRole) send();
+    });
     const removeAppState = appState().subscribe((state) => {
       if (state === 'background' || state === 'active') send();
     });
