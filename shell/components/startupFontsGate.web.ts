@@ -4,17 +4,11 @@ import { DISPLAY_FONT_ASSETS } from '../../ui';
 import { STARTUP_FONTS } from './startupFonts';
 
 // In the browser the first screen does not wait for the font files: it draws in the fallback
-// faces, the files are fetched once it has had its first moments to itself (its paint, its
-// effects and the first taps), and the faces swap in as they arrive. The
+// faces, the files are fetched once it has painted, and the faces swap in as they arrive. The
 // icons ask for their own font as they mount and show once it is in. The home banner's faces are
 // fetched then too, so the home still draws them after the connection is lost.
 
-/**
- * How long the first screen has to itself before the faces are fetched: 300 kB of font files
- * decoded while it still settles would hold up its paint and its first taps.
- */
-const FONTS_DELAY_MS = 800;
-/** How long the browser may then wait for an idle moment before the fetch. */
+/** How long the browser may wait for an idle moment after the first screen before the fetch. */
 const FONTS_IDLE_TIMEOUT_MS = 500;
 
 let loaded = false;
@@ -36,14 +30,14 @@ export function useStartupFontsReady(): boolean {
   return true;
 }
 
-/** Fetches the faces a while after the first screen is up, when the browser is idle. */
+/** Fetches the faces after the frame that drew the first screen, when the browser is idle. */
 export function loadFontsAfterFirstScreen(): () => void {
   let idle: number | undefined;
-  const timer = window.setTimeout(() => {
+  const frame = requestAnimationFrame(() => {
     idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(startLoad, { timeout: FONTS_IDLE_TIMEOUT_MS }) : window.setTimeout(startLoad, 0);
-  }, FONTS_DELAY_MS);
+  });
   return () => {
-    clearTimeout(timer);
+    cancelAnimationFrame(frame);
     if (idle === undefined) return;
     if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
     else clearTimeout(idle);
