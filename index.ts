@@ -1,13 +1,12 @@
 // Start-up order: the platform, then the two background task definitions (the system may start
-// the runtime only to run one of them, with no screen), then the fonts' fetch (in the browser, so
-// it runs while the rest loads), then the app's services, then the router root. The router draws
-// its first screen only after this module has run, so on the phone the services are installed
-// before any screen mounts. In the browser the definitions and services come with the chunk of the
-// screens off the landing's road, fetched at once and installed before any of them mounts
-// (shell/appStart.web.ts).
+// the runtime only to run one of them, with no screen), then the app's services, then the router
+// root. The router draws its first screen only after this module has run, so on the phone the
+// services are installed before any screen mounts. In the browser the definitions and services
+// come with the chunk of the screens off the landing's road, fetched once the first screen is up
+// and installed before any of them mounts (shell/appStart.web.ts); the fonts too are fetched after
+// that screen has drawn (shell/components/startupFontsGate.web.ts).
 import './platform/install';
 import './backgroundTasks';
-import './shell/components/preloadFonts';
 import { startApp } from './shell/appStart';
 import 'expo-router/entry';
 

@@ -4,7 +4,7 @@
 // page, scripts, fonts and anything else, read the same way on both sides from the browser's own
 // resource timing), beside both entry bundles' sizes. Run: npm run bench:coldStart [-- runs | --quick]
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
@@ -61,14 +61,31 @@ function entryBytes(outDir: string): number {
  * In the page, once its first text shows: the time, and the bytes of every response that had
  * ended by then (headers and body as sent: the page itself and each resource it fetched).
  */
-function fetchedBeforeNow(): { ms: number; bytes: number; requests: number; files: string[] } {
+function fetchedBeforeNow(): { ms: number; bytes: number; requests: number; files: string[]; scriptsRunMs: number; textInDomMs: number } {
   const ms = performance.now();
   const nav = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const scriptsRunMs = nav[0]?.domContentLoadedEventEnd ?? 0;
+  const textInDomMs = (window as unknown as { __textInDom?: number }).__textInDom ?? ms;
   const done = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.responseEnd > 0 && e.responseEnd <= ms);
   const entries = [...nav, ...done];
   const files = entries.map((e) => `${new URL(e.name).pathname.split('/').pop() || '/'} ${(e.transferSize / 1024).toFixed(0)} kB`);
-  return { ms, bytes: entries.reduce((sum, e) => sum + e.transferSize, 0), requests: entries.length, files };
+  return { ms, bytes: entries.reduce((sum, e) => sum + e.transferSize, 0), requests: entries.length, files, scriptsRunMs, textInDomMs };
 }
+
+/**
+ * Notes, in the page, the moment the text first enters the document (before its layout and
+ * paint, and before the wait above sees it): with the end of the page's deferred scripts it
+ * splits the start into running the entry and drawing the first screen.
+ */
+const textInDomWatch = (text: string) => `(() => {
+  const text = ${JSON.stringify(text)};
+  new MutationObserver((_, observer) => {
+    if (document.body && document.body.textContent.includes(text)) {
+      window.__textInDom = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
 
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'vantel-bench-'));
@@ -85,6 +102,8 @@ async function main(): Promise<void> {
     const times: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
     const fetched: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
     const requests: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
+    const scriptsRun: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
+    const textInDom: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
     const firstFiles: Record<'app' | 'blank', string[]> = { app: [], blank: [] };
     try {
       for (let i = 0; i < RUNS; i += 1) {
@@ -96,12 +115,15 @@ async function main(): Promise<void> {
           page.on('pageerror', (error) => console.error(`[${which}] page error:`, error.message));
           const url = which === 'app' ? `${app.url}/login` : blank.url;
           const text = which === 'app' ? APP_TEXT : BLANK_TEXT;
+          await page.addInitScript({ content: textInDomWatch(text) });
           await page.goto(url, { waitUntil: 'commit' });
           await page.getByText(text).first().waitFor({ state: 'visible', timeout: 60_000 });
           const seen = await page.evaluate(fetchedBeforeNow);
           times[which].push(seen.ms);
           fetched[which].push(seen.bytes);
           requests[which].push(seen.requests);
+          scriptsRun[which].push(seen.scriptsRunMs);
+          textInDom[which].push(seen.textInDomMs);
           if (i === 0) firstFiles[which] = seen.files;
           await context.close();
         }
@@ -120,12 +142,21 @@ async function main(): Promise<void> {
     const kb = (v: number) => `${(v / 1024).toFixed(0)} kB`;
     const report = {
       runs: RUNS,
+      loadAverage: loadavg().map((v) => Number(v.toFixed(1))),
       appMedianMs: Math.round(appMs),
       blankMedianMs: Math.round(blankMs),
       appTime: spread(rounds(times.app), (v) => `${v.toFixed(0)} ms`),
       blankTime: spread(rounds(times.blank), (v) => `${v.toFixed(0)} ms`),
       timeRatio: Number((appMs / blankMs).toFixed(2)),
       timeRatioRounds: ratioOf(times.app, times.blank),
+      // The same start split at the end of the page's deferred scripts (the entry has run), and
+      // the text's entry into the document (before its layout, paint and the wait's next look).
+      appScriptsRun: spread(rounds(scriptsRun.app), (v) => `${v.toFixed(0)} ms`),
+      blankScriptsRun: spread(rounds(scriptsRun.blank), (v) => `${v.toFixed(0)} ms`),
+      scriptsRunRatio: Number((med(scriptsRun.app) / med(scriptsRun.blank)).toFixed(2)),
+      appTextInDom: spread(rounds(textInDom.app), (v) => `${v.toFixed(0)} ms`),
+      blankTextInDom: spread(rounds(textInDom.blank), (v) => `${v.toFixed(0)} ms`),
+      textInDomRatio: Number((med(textInDom.app) / med(textInDom.blank)).toFixed(2)),
       appFetchedBeforeText: spread(rounds(fetched.app), kb),
       blankFetchedBeforeText: spread(rounds(fetched.blank), kb),
       appRequestsBeforeText: med(requests.app),

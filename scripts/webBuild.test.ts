@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { assertBuildCarries, prefetchScreensChunk, preloadFonts, progressLine, readBuildLine } from './webBuild';
+import { assertBuildCarries, progressLine, readBuildLine } from './webBuild';
 
 describe('reading the web export as it runs', () => {
   it.each([
@@ -20,44 +20,6 @@ describe('reading the web export as it runs', () => {
 
   it('says what the build is doing and for how long', () => {
     expect(progressLine('bundling', 45_400)).toBe('still building: bundling the app (the first build of a checkout takes the longest) (45 s so far)');
-  });
-});
-
-describe('the exported page', () => {
-  it('names the build\'s fonts for the browser to fetch ahead, once', () => {
-    const out = mkdtempSync(path.join(tmpdir(), 'web-build-'));
-    try {
-      mkdirSync(path.join(out, 'assets', 'assets', 'fonts'), { recursive: true });
-      writeFileSync(path.join(out, 'assets', 'assets', 'fonts', 'Poppins_400Regular.093ee89be9ede30383f39a899c485a82.ttf'), '');
-      writeFileSync(path.join(out, 'assets', 'assets', 'logo.9204da0a791d61b185448ff67781b1d8.webp'), '');
-      writeFileSync(path.join(out, 'index.html'), '<html><head><title>x</title></head><body></body></html>');
-      preloadFonts(out);
-      preloadFonts(out);
-      const html = readFileSync(path.join(out, 'index.html'), 'utf8');
-      expect(html.match(/<link rel="preload"[^>]*>/g)).toEqual([
-        '<link rel="preload" href="/assets/assets/fonts/Poppins_400Regular.093ee89be9ede30383f39a899c485a82.ttf" as="font" type="font/ttf" crossorigin />',
-      ]);
-      expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
-    } finally {
-      rmSync(out, { recursive: true, force: true });
-    }
-  });
-
-  it('names the screens\' chunk as a prefetch, once, and no other script', () => {
-    const out = mkdtempSync(path.join(tmpdir(), 'web-build-'));
-    try {
-      const scripts = path.join(out, '_expo', 'static', 'js', 'web');
-      mkdirSync(scripts, { recursive: true });
-      for (const f of ['routeScreens-3998e296.js', 'routeScreens-3998e296.js.map', 'pdf-976829c5.js', 'index-e79ebc03.js']) writeFileSync(path.join(scripts, f), '');
-      writeFileSync(path.join(out, 'index.html'), '<html><head><title>x</title></head><body></body></html>');
-      prefetchScreensChunk(out);
-      prefetchScreensChunk(out);
-      const html = readFileSync(path.join(out, 'index.html'), 'utf8');
-      expect(html.match(/<link rel="prefetch"[^>]*>/g)).toEqual(['<link rel="prefetch" href="/_expo/static/js/web/routeScreens-3998e296.js" as="script" />']);
-      expect(html.indexOf('rel="prefetch"')).toBeLessThan(html.indexOf('</head>'));
-    } finally {
-      rmSync(out, { recursive: true, force: true });
-    }
   });
 });
 

@@ -1,6 +1,6 @@
 // Builds the web export with the backend settings fixed at build time.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { copyOcrAssets } from './ocrAssets';
@@ -183,66 +183,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   }
   assertBuildCarries(options.outDir, options.settings);
   // Static files the bundler does not know of, served by the app's own server beside the bundle.
+  // The page names no font or chunk ahead: the browser would fetch them before the first screen
+  // draws, which needs neither. The app asks for both once that screen is up (shell/RootLayout.tsx).
   copyOcrAssets(options.outDir);
-  preloadFonts(options.outDir);
-  prefetchScreensChunk(options.outDir);
 }
-
-/** The build's font files (under assets/), as page paths. */
-function fontFiles(outDir: string): string[] {
-  const found: string[] = [];
-  const walk = (dir: string) => {
-    let entries: import('node:fs').Dirent[] = [];
-    try {
-      entries = readdirSync(dir, { withFileTypes: true });
-    } catch {
-      return; // no assets folder: nothing to preload
-    }
-    for (const entry of entries) {
-      const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(file);
-      else if (entry.name.endsWith('.ttf')) found.push(`/${path.relative(outDir, file).split(path.sep).join('/')}`);
-    }
-  };
-  walk(path.join(outDir, 'assets'));
-  return found.sort();
-}
-
-/**
- * The first screen waits for the app's fonts (the typefaces and the icon font, the only fonts the
- * build ships), which the bundle asks for only once it has run: the page names them up front, so
- * the browser fetches them while the bundle still loads.
- */
-export function preloadFonts(outDir: string): void {
-  const page = path.join(outDir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  const links = fontFiles(outDir)
-    .filter((href) => !html.includes(`href="${href}"`))
-    .map((href) => `    <link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />\n`);
-  if (links.length === 0 || !html.includes('</head>')) return;
-  writeFileSync(page, html.replace('</head>', `${links.join('')}  </head>`));
-}
-
-/**
- * The screens' chunk (every screen off the landing's road, with the services they use) is loaded
- * once the first screen is up: the page names it as a prefetch, so the browser fetches it while it
- * is idle and running it later needs no trip to the server.
- */
-export function prefetchScreensChunk(outDir: string): void {
-  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  let chunks: string[] = [];
-  try {
-    chunks = readdirSync(dir).filter((f) => /^routeScreens-[0-9a-f]+\.js$/.test(f));
-  } catch {
-    return; // no scripts: nothing to name
-  }
-  const page = path.join(outDir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  const links = chunks
-    .map((f) => `/_expo/static/js/web/${f}`)
-    .filter((href) => !html.includes(`href="${href}"`))
-    .map((href) => `    <link rel="prefetch" href="${href}" as="script" />\n`);
-  if (links.length === 0 || !html.includes('</head>')) return;
-  writeFileSync(page, html.replace('</head>', `${links.join('')}  </head>`));
-}
-

@@ -2,6 +2,7 @@ import { Text } from 'react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { installDayStartCoordinator } from '../attendance/dayStartCoordinator';
 import { installCrashReporting } from '../ops/crashReporting';
+import { prefetchRouteScreens } from './lazyRoute';
 import { scheduleStartupJobs } from './startupJobs';
 import { host } from '../test/platform';
 import { advanceRender, settleRender } from '../test/wait';
@@ -18,6 +19,8 @@ jest.mock('../core/role/RoleProvider', () => ({
 }));
 const mockCancelJobs = jest.fn();
 jest.mock('./startupJobs', () => ({ scheduleStartupJobs: jest.fn(() => mockCancelJobs) }));
+const mockStopPrefetch = jest.fn();
+jest.mock('./lazyRoute', () => ({ ...jest.requireActual('./lazyRoute'), prefetchRouteScreens: jest.fn(() => mockStopPrefetch) }));
 jest.mock('../attendance/dayStartCoordinator', () => ({ installDayStartCoordinator: jest.fn() }));
 jest.mock('../ops/crashReporting', () => ({
   ...jest.requireActual('../ops/crashReporting'),
@@ -93,5 +96,19 @@ describe('root layout', () => {
     expect(scheduleStartupJobs).toHaveBeenCalledTimes(1);
     view.unmount();
     expect(mockCancelJobs).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the other screens ahead once the first screen is up, not while the start-up view holds it, and stops on unmount', async () => {
+    (prefetchRouteScreens as jest.Mock).mockClear();
+    mockStopPrefetch.mockClear();
+    mockAuth = { session: null, loading: true };
+    const view = renderRouter(ROUTES, { initialUrl: '/' });
+    await flush();
+    expect(prefetchRouteScreens).not.toHaveBeenCalled();
+    await advance(2050);
+    expect(screen.getByText('home screen')).toBeTruthy();
+    expect(prefetchRouteScreens).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(mockStopPrefetch).toHaveBeenCalledTimes(1);
   });
 });

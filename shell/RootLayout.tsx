@@ -1,11 +1,10 @@
-import { useFonts } from '../platform/startup';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { AuthProvider, DeviceHeartbeat, loadAppPrefs, MemberPresence, RoleProvider } from '../core';
 import { loadAppLanguage } from '../i18n';
 import { SAFE_MODE } from '../ops';
 import { AppUpdateIndicator, AppUpdatePopup, RootErrorBoundary, SafeModeBanner, SafeModeGuard } from '../ops/screens';
-import { STARTUP_FONTS } from './components/startupFonts';
+import { loadFontsAfterFirstScreen, useStartupFontsReady } from './components/startupFontsGate';
 import { GestureRoot } from './GestureRoot';
 import { prefetchRouteScreens } from './lazyRoute';
 import { CrashScreenTracker } from './services/CrashScreenTracker';
@@ -89,9 +88,17 @@ function usePrefsReady(): boolean {
   return ready;
 }
 
+/**
+ * What waits for the first screen to be up: the web build's main road (doctors, viewer, visit) is
+ * fetched ahead, so it still opens when the connection is lost later, and the browser's fonts.
+ */
+function afterFirstScreen(): () => void {
+  const stops = [prefetchRouteScreens(ROUTE_PREFETCH_DELAY_MS), loadFontsAfterFirstScreen()];
+  return () => stops.forEach((stop) => stop());
+}
+
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(STARTUP_FONTS);
-  const fontsReady = fontsLoaded || !!fontError;
+  const fontsReady = useStartupFontsReady();
   const prefsReady = usePrefsReady();
   const ready = fontsReady && prefsReady;
 
@@ -100,16 +107,12 @@ export default function RootLayout() {
     return scheduleStartupJobs();
   }, [ready]);
 
-  // The web build's main road (doctors, viewer, visit) is fetched ahead once the first screen is
-  // up, so it still opens when the connection is lost later.
-  useEffect(() => (ready ? prefetchRouteScreens(ROUTE_PREFETCH_DELAY_MS) : undefined), [ready]);
-
   return (
     <GestureRoot style={styles.root}>
       <RootErrorBoundary area="root">
         <AuthProvider>
           <RoleProvider>
-            <SplashGate ready={ready}>
+            <SplashGate ready={ready} onOpen={afterFirstScreen}>
               {(SAFE_MODE ? SAFE_MODE_PARTS : NORMAL_PARTS).map(([name, Component]) => (
                 <Component key={name} />
               ))}

@@ -1,5 +1,5 @@
 import { hideSplash } from '../platform/startup';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useAuth } from '../core';
 import { SPLASH_BACKGROUND } from './palette';
@@ -14,8 +14,11 @@ const STARTUP_LOGO = require('../assets/logo.webp');
 
 const hideNativeSplash = hideSplash;
 
-/** Holds the screens until authentication has loaded and the app is ready, at most 2000 ms. */
-export function SplashGate({ ready, children }: { ready: boolean; children?: ReactNode }) {
+/**
+ * Holds the screens until authentication has loaded and the app is ready, at most 2000 ms.
+ * `onOpen` runs once the screens are up (what it returns runs on unmount).
+ */
+export function SplashGate({ ready, onOpen, children }: { ready: boolean; onOpen?: () => () => void; children?: ReactNode }) {
   const { loading } = useAuth();
   const [minDone, setMinDone] = useState(false);
   const [maxDone, setMaxDone] = useState(false);
@@ -33,6 +36,10 @@ export function SplashGate({ ready, children }: { ready: boolean; children?: Rea
   // Once open, the gate stays open for the rest of the run.
   const shouldOpen = (minDone && !loading && ready) || maxDone;
   if (shouldOpen && !open) setOpen(true);
+
+  // The first screen is committed with `open`: what waits for it runs from here on.
+  const runOnOpen = useRef(onOpen);
+  useEffect(() => (open ? runOnOpen.current?.() : undefined), [open]);
 
   if (open || shouldOpen) return <>{children}</>;
   return (

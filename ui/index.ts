@@ -18,7 +18,7 @@ export { useStyles, useTheme } from './theme';
 export type { AppTheme, StyleFactory } from './theme';
 export { Icon } from './icons';
 export type { IconName } from './icons';
-export { FONT_ASSETS } from './fonts';
+export { DISPLAY_FONT_ASSETS, FONT_ASSETS } from './fonts';
 
 export { Button } from './Button';
 export type { ButtonProps } from './Button';

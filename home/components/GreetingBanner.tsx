@@ -3,17 +3,12 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { getCompanyProfile, useAuth } from '../../core';
-import { useReducedDashboardMotion, useTheme, Text } from '../../ui';
+import { DISPLAY_FONT_ASSETS, useReducedDashboardMotion, useTheme, Text } from '../../ui';
 import { BANNER_SUBLINE, BANNER_UNMEASURED_HEIGHT, bannerLayout, firstNameOf, nameLine, timeOfDayGreeting, type BannerLayout } from '../greeting';
 import { BANNER_GREETING, BANNER_SHADOW, BANNER_TEXT } from '../palette';
 import { heightStyle, sizeStyle } from '../styleValues';
 
 const ART = require('../../assets/home/clean/banner-mr-full.webp');
-const FONTS = {
-  MontserratLight: require('../../assets/fonts/Montserrat_300Light.ttf'),
-  MontserratSemi: require('../../assets/fonts/Montserrat_600SemiBold.ttf'),
-  Satisfy: require('../../assets/fonts/Satisfy_400Regular.ttf'),
-};
 const ENTRANCE_MS = 650;
 
 export interface GreetingBannerProps {
@@ -30,7 +25,7 @@ export function GreetingBanner(_props: GreetingBannerProps) {
   const fullName = typeof user?.user_metadata?.full_name === 'string' ? (user.user_metadata.full_name as string) : null;
   const [profileName, setProfileName] = useState<{ userId: string; name: string } | null>(null);
   const [measured, setMeasured] = useState<number | null>(null);
-  const [fontsLoaded] = useFonts(FONTS);
+  const [fontsLoaded] = useFonts(DISPLAY_FONT_ASSETS);
   const reduced = useReducedDashboardMotion();
   const progress = useSharedValue(0);
 

@@ -105,6 +105,25 @@ describe.each([
     expect(await cloud(null as unknown as TestUser, { action: 'list' })).toMatchObject({ status: 401 });
   });
 
+  it('project-cloud takes the files in stored page order beside a manifest in play order, and refuses files the manifest does not name', async () => {
+    const b = backend();
+    const { boss } = await managerMrAndStranger(b);
+    const cloud = await make(b, 'project-cloud');
+    const file = (digit: string, sizeBytes = 10) => ({ sha256: digit.repeat(64), sizeBytes, mimeType: 'image/png' });
+    const page = (id: string, sortOrder: number, f: ReturnType<typeof file>) => ({ id, canonicalId: null, displayName: id, categoryId: null, sortOrder, fileName: `${id}.png`, ...f });
+    // The last page moved to the front: the manifest lists it first, the files still last.
+    const pages = [page('c', 0, file('c')), page('a', 1, file('a')), page('b', 2, file('a'))];
+    const manifest = { version: 1, name: 'Deck', createdAt: 1, updatedAt: 1, defaultPlayScope: 'all', transitionPref: null, categories: [], pages };
+    const begin = (files: unknown[]) => cloud(boss, { action: 'begin', localProjectId: 'moved', baseRevision: null, name: 'Deck', manifest, files });
+    const cases: [string, unknown[], number, unknown][] = [
+      ['another page file in place of one', [file('a'), file('a'), file('d')], 400, 'invalid_manifest'],
+      ['a shared file sent once for two pages', [file('a'), file('b'), file('c')], 400, 'invalid_manifest'],
+      ['a size the manifest does not give', [file('a'), file('a'), file('c', 11)], 400, 'invalid_manifest'],
+    ];
+    for (const [, files, status, error] of cases) expect(await begin(files)).toEqual({ status, body: { ok: false, error } });
+    expect(await begin([file('a'), file('a'), file('c')])).toEqual({ status: 200, body: { ok: true, upload: [{ sha256: 'a'.repeat(64) }, { sha256: 'c'.repeat(64) }] } });
+  });
+
   it('zorvi-send-push takes a notice only from the party that acted on the record, and refuses every other', async () => {
     const b = backend();
     const { boss, ravi, stranger, mrId } = await managerMrAndStranger(b);

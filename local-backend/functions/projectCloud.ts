@@ -84,23 +84,32 @@ interface PlannedFile {
   mimeType: string;
 }
 
+const fileKey = (f: { sha256?: unknown; sizeBytes?: unknown; mimeType?: unknown }) => JSON.stringify([f.sha256, f.sizeBytes, f.mimeType]);
+
+/**
+ * The files come one per page in the device's stored page order, the manifest's pages in their play
+ * order: a reordered project lists them in different orders, so they are matched as the same files,
+ * each as often, not position by position.
+ */
 function checkFiles(files: unknown, manifest: Record<string, unknown>): PlannedFile[] | string {
   if (!Array.isArray(files) || files.length > MAX_PAGES) return 'invalid_files';
   const pages = manifest.pages;
   if (!Array.isArray(pages) || pages.length !== files.length) return 'invalid_manifest';
   const out: PlannedFile[] = [];
-  for (let i = 0; i < files.length; i += 1) {
-    const f = files[i] as Record<string, unknown> | null;
-    const p = pages[i] as Record<string, unknown> | null;
-    if (!f || typeof f !== 'object' || !p || typeof p !== 'object') return 'invalid_files';
+  for (const value of files) {
+    const f = value as Record<string, unknown> | null;
+    if (!f || typeof f !== 'object') return 'invalid_files';
     const sha = f.sha256;
     const size = f.sizeBytes;
     if (typeof sha !== 'string' || !SHA256.test(sha) || typeof size !== 'number' || !Number.isInteger(size) || size <= 0) return 'invalid_files';
     if (size > CLOUD_MAX_FILE_BYTES) return 'file_too_large';
     if (typeof f.mimeType !== 'string' || !TYPES.has(f.mimeType)) return 'unsupported_type';
-    if (p.sha256 !== sha || p.sizeBytes !== size || p.mimeType !== f.mimeType) return 'invalid_manifest';
     out.push({ sha256: sha, sizeBytes: size, mimeType: f.mimeType });
   }
+  if (pages.some((p) => !p || typeof p !== 'object')) return 'invalid_manifest';
+  const named = (pages as Record<string, unknown>[]).map(fileKey).sort();
+  const sent = out.map(fileKey).sort();
+  if (named.some((key, i) => key !== sent[i])) return 'invalid_manifest';
   return out;
 }
 

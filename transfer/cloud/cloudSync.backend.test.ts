@@ -1,5 +1,5 @@
 import { setSignedInUser } from '../../core/account';
-import { addRenderedPagesToProject, createProject, deleteProject, getProject, imagesDir, listProjects, updateProject, type Project } from '../../library';
+import { addRenderedPagesToProject, createProject, deleteProject, getProject, imagesDir, listProjects, reorderPages, updateProject, type Project } from '../../library';
 import { sha256Hex } from '../../platform/crypto';
 import { fs, joinUri } from '../../platform/fs';
 import { http, platformFetch } from '../../platform/http';
@@ -115,6 +115,22 @@ describe('project cloud upload', () => {
     await requestProjectCloudSync();
     expect(uploads.count).toBe(3);
     expect(cloudRow()?.revision).toBe(2);
+  });
+
+  it('a reordered project goes up as the next revision in its new order, with no file sent again', async () => {
+    const uploads = countUploads();
+    const project = await deck(['a', 'b', 'c']);
+    await requestProjectCloudSync(true);
+    expect(cloudRow()?.revision).toBe(1);
+
+    // The manage screen moves the last page to the front: only the pages' sort orders change.
+    await reorderPages(project.id, ['pg2', 'pg0', 'pg1']);
+    await requestProjectCloudSync();
+    expect((await readCloudStore())?.projects[project.id]).toMatchObject({ state: 'done', attempts: 0 });
+    const row = cloudRow();
+    expect(row?.revision).toBe(2);
+    expect((row?.manifest as { pages: { id: string }[] }).pages.map((p) => p.id)).toEqual(['pg2', 'pg0', 'pg1']);
+    expect(uploads.count).toBe(3);
   });
 
   it('added pages: not shown as saved until the cloud has them, and sent when the app goes to the background', async () => {

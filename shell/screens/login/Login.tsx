@@ -1,4 +1,3 @@
-import { useFonts } from '../../../platform/startup';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
@@ -6,7 +5,7 @@ import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions, type V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../../core';
 import { useT, t } from '../../../i18n';
-import { FONT_ASSETS, Icon, PressableBase, ToolButton, type ToolButtonProps, Text } from '../../../ui';
+import { Icon, PressableBase, ToolButton, type ToolButtonProps, Text } from '../../../ui';
 import { BlueFill, GoogleG, LoginField, PasswordField, SecurePasswordField } from './LoginFields';
 import { L } from './loginPalette';
 import { loginLayout } from './loginRules';
@@ -14,6 +13,7 @@ import { LoginScroll } from './LoginScroll';
 import { s } from './loginStyles';
 import { useLogin, type LoginState } from './useLogin';
 import { shellTexts } from '../../texts';
+import { usePoppinsLoaded } from '../../components/startupFontsGate';
 
 const paddingTopPaddingBottomStyle = (paddingTop: ViewStyle['paddingTop'], paddingBottom: ViewStyle['paddingBottom']) => ({ paddingTop, paddingBottom });
 const widthStyle = (width: ViewStyle['width']) => ({ width });
@@ -163,7 +163,7 @@ export default function Login() {
   const { session, pendingGoogleUser } = useAuth();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-  const [fontsLoaded] = useFonts(FONT_ASSETS);
+  const fontsLoaded = usePoppinsLoaded();
   const state = useLogin();
 
   if (session) return <Redirect href="/" />;

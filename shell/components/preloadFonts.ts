@@ -1,2 +1,0 @@
-// On the device the fonts load with the root layout; only the browser fetches them ahead.
-export {};

@@ -1,0 +1,58 @@
+import { useSyncExternalStore } from 'react';
+import { loadFonts } from '../../platform/startup';
+import { DISPLAY_FONT_ASSETS } from '../../ui';
+import { STARTUP_FONTS } from './startupFonts';
+
+// In the browser the first screen does not wait for the font files: it draws in the fallback
+// faces, the files are fetched once it has painted, and the faces swap in as they arrive. The
+// icons ask for their own font as they mount and show once it is in. The home banner's faces are
+// fetched then too, so the home still draws them after the connection is lost.
+
+/** How long the browser may wait for an idle moment after the first screen before the fetch. */
+const FONTS_IDLE_TIMEOUT_MS = 500;
+
+let loaded = false;
+let started = false;
+const listeners = new Set<() => void>();
+
+function startLoad(): void {
+  if (started) return;
+  started = true;
+  // A failed fetch leaves the fallback faces; the screens draw the same, in another face.
+  void loadFonts(STARTUP_FONTS).then(() => {
+    loaded = true;
+    for (const listener of [...listeners]) listener();
+  });
+  void loadFonts(DISPLAY_FONT_ASSETS);
+}
+
+export function useStartupFontsReady(): boolean {
+  return true;
+}
+
+/** Fetches the faces after the frame that drew the first screen, when the browser is idle. */
+export function loadFontsAfterFirstScreen(): () => void {
+  let idle: number | undefined;
+  const frame = requestAnimationFrame(() => {
+    idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(startLoad, { timeout: FONTS_IDLE_TIMEOUT_MS }) : window.setTimeout(startLoad, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle === undefined) return;
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    else clearTimeout(idle);
+  };
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+const current = () => loaded;
+
+/** Whether the faces are in; the screen draws in the fallback face until they are. */
+export function usePoppinsLoaded(): boolean {
+  return useSyncExternalStore(subscribe, current, current);
+}
