@@ -256,7 +256,7 @@ export function withPreRequest(engine: Engine, catalog: () => Promise<Catalog>):
       // The hook runs in the transaction's opening statements, before any of the request's.
       return engine.tx({ ...ctx, preRequest: (await catalog()).preRequest }, fn);
     },
-    onCommit: (listener) => engine.onCommit(listener),
+    onCommit: (listener, opts) => engine.onCommit(listener, opts),
     close: () => engine.close(),
   };
 }

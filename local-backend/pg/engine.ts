@@ -5,16 +5,17 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import nodePath from 'node:path';
-import type { DbRole, Engine, Query, RequestContext, RowChange } from './types';
+import type { CommitListenerOptions, DbRole, Engine, Query, RequestContext, RowChange } from './types';
+import { createWire, type WireModule, type WirePg } from './wire';
 
 /** The PGlite surface the engine uses (the module is loaded with a dynamic import). */
-interface Pg {
+interface Pg extends WirePg {
   query<R>(sql: string, params?: unknown[]): Promise<{ rows: R[] }>;
   exec(sql: string): Promise<{ rows: unknown[] }[]>;
   dumpDataDir(compression?: 'none' | 'gzip' | 'auto'): Promise<File | Blob>;
   close(): Promise<void>;
 }
-type PgModule = { PGlite: { create(opts?: Record<string, unknown>): Promise<Pg> } };
+type PgModule = WireModule & { PGlite: { create(opts?: Record<string, unknown>): Promise<Pg> } };
 
 const ROLES: ReadonlySet<DbRole> = new Set(['anon', 'authenticated', 'service_role']);
 
@@ -126,6 +127,11 @@ function sqlLiteral(text: string): string {
   return `E'${text.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 }
 
+/** What the database says of a statement in a transaction that already failed. */
+function abortedError(): PgError {
+  return Object.assign(new Error('current transaction is aborted, commands ignored until end of transaction block'), { code: '25P02' });
+}
+
 /** The database of the options: a data directory (made from the template when new), the template in memory, or a new one; migrated. */
 async function openDatabase(opts: EngineOptions): Promise<Pg> {
   const { PGlite } = await loadPg();
@@ -150,6 +156,7 @@ async function openDatabase(opts: EngineOptions): Promise<Pg> {
 
 export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngine> {
   const pg = await openDatabase(opts);
+  const wire = createWire(pg, await loadPg());
   // The schema is fixed once open (test SQL runs before serving), so the REST catalogue is read once.
   const schemaVersion = opts.extraSql ? 2 : 1;
   if (opts.extraSql) {
@@ -171,13 +178,13 @@ export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngin
     if (row?.rows) seeds.push({ table: t, rows: row.rows });
   }
 
-  const listeners = new Set<(changes: RowChange[]) => void>();
+  const listeners = new Map<(changes: RowChange[]) => void, CommitListenerOptions>();
   let queue: Promise<unknown> = Promise.resolve();
   let closed = false;
 
   function deliver(changes: RowChange[]): void {
     if (changes.length === 0) return;
-    for (const l of [...listeners]) {
+    for (const l of [...listeners.keys()]) {
       try {
         l(changes);
       } catch (e) {
@@ -201,7 +208,7 @@ export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngin
     let open = true;
     const q: Query = async <R>(sql: string, params?: unknown[]) => {
       if (!open) throw new Error('query outside its transaction');
-      return (await pg.query<R>(sql, params ?? [])).rows;
+      return wire.query<R>(sql, params ?? []);
     };
     let changes: RowChange[];
     let result: T;
@@ -209,23 +216,29 @@ export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngin
     try {
       // Each call into the database costs more than a short statement, so the opening and the
       // closing statements go in one call each. The role is one of three fixed names (checked
-      // above), the hook a quoted name from the catalogue, the claims a quoted literal.
+      // above), the hook a quoted name from the catalogue, the claims a quoted literal; `set
+      // local` is `set_config(…, true)` without a row to read back.
       begun = true;
-      await pg.exec(
-        `begin; set local role ${ctx.role}; select set_config('request.jwt.claims', ${sqlLiteral(JSON.stringify(ctx.claims ?? {}))}, true);` +
+      const capture = [...listeners.values()].some((l) => !l.wanted || l.wanted());
+      await wire.simple(
+        `begin; set local role ${ctx.role}; set local "request.jwt.claims" to ${sqlLiteral(JSON.stringify(ctx.claims ?? {}))};` +
+          (capture ? '' : ` set local local_platform.capture to 'off';`) +
           (ctx.preRequest ? ` select ${ctx.preRequest}();` : ''),
       );
       result = await fn(q);
       open = false;
-      const closing = await pg.exec('reset role; delete from local_platform.row_changes returning schema_name, table_name, op, record, old_record, id; commit');
-      const rows = (closing[1]?.rows ?? []) as { schema_name: string; table_name: string; op: RowChange['type']; record: Record<string, unknown> | null; old_record: Record<string, unknown> | null }[];
+      const closing = await wire.simple(capture ? 'reset role; delete from local_platform.row_changes returning schema_name, table_name, op, record, old_record, id; commit' : 'commit');
+      // A commit of a transaction that failed rolls it back instead, and says so only by its tag.
+      if (closing[closing.length - 1]?.command !== 'COMMIT') throw abortedError();
+      await wire.sync();
+      const rows = (capture ? (closing[1]?.rows ?? []) : []) as { schema_name: string; table_name: string; op: RowChange['type']; record: Record<string, unknown> | null; old_record: Record<string, unknown> | null }[];
       const at = new Date().toISOString();
       changes = rows
         .sort((a, b) => Number((a as { id?: number }).id) - Number((b as { id?: number }).id))
         .map((r) => ({ schema: r.schema_name, table: r.table_name, type: r.op, record: r.record, old_record: r.old_record, commit_timestamp: at }));
     } catch (e) {
       open = false;
-      if (begun) await pg.exec('rollback').catch(() => undefined);
+      if (begun) await wire.simple('rollback').then(wire.sync).catch(() => undefined);
       throw e;
     }
     return { result, changes };
@@ -239,8 +252,8 @@ export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngin
       deliver(changes);
       return result;
     },
-    onCommit(listener) {
-      listeners.add(listener);
+    onCommit(listener, opts = {}) {
+      listeners.set(listener, opts);
       return () => void listeners.delete(listener);
     },
     reset: () =>

@@ -23,12 +23,18 @@ export interface RowChange {
   commit_timestamp: string;
 }
 
+export interface CommitListenerOptions {
+  /** Whether the listener could pass changes on now; without it, it always wants them. */
+  wanted?: () => boolean;
+}
+
 export interface Engine {
   /** One transaction under ctx (`set local role`, `set_config('request.jwt.claims', …, true)`);
    *  resolves only after COMMIT; a throw rolls back. Transactions run one at a time. */
   tx<T>(ctx: RequestContext, fn: (q: Query) => Promise<T>): Promise<T>;
-  /** Row changes of each committed transaction (tables in `public`), in commit order. */
-  onCommit(listener: (changes: RowChange[]) => void): () => void;
+  /** Row changes of each committed transaction (tables in `public`), in commit order. With
+   *  `wanted`, asked as each transaction opens: while no listener wants changes, none are collected. */
+  onCommit(listener: (changes: RowChange[]) => void, opts?: CommitListenerOptions): () => void;
   close(): Promise<void>;
 }
 

@@ -1,0 +1,126 @@
+// The engine's statements on the embedded database's own wire protocol. PGlite's `query` makes six
+// calls into the database for one statement (parse, describe, bind, describe, execute, sync) and
+// plans it afresh each time; here a statement is prepared once under a name, as the hosted API
+// prepares its statements, and each later run is one call (bind, describe, execute, sync). The
+// database itself re-plans a prepared statement when the role, the search path or the schema
+// under it changes, so row-level security holds exactly as for a fresh statement.
+
+/** The wire messages of the embedded database that the engine reads. */
+export interface BackendMessage {
+  name: string;
+}
+
+/** The PGlite surface the wire uses (all of it public). */
+export interface WirePg {
+  execProtocolStream(message: Uint8Array, opts?: { syncToFs?: boolean }): Promise<BackendMessage[]>;
+  syncToFs(): Promise<void>;
+  serializers: Record<number | string, (x: unknown) => string>;
+  parsers: Record<number | string, (x: string, typeId?: number) => unknown>;
+}
+
+/** The parts of the PGlite module the wire uses: its protocol writer and its result reader. */
+export interface WireModule {
+  protocol: {
+    serialize: {
+      query(text: string): Uint8Array;
+      parse(o: { name?: string; text: string }): Uint8Array;
+      bind(o: { statement?: string; values?: (string | null)[] }): Uint8Array;
+      describe(o: { type: 'S' | 'P'; name?: string }): Uint8Array;
+      execute(o?: Record<string, never>): Uint8Array;
+      close(o: { type: 'S' | 'P'; name?: string }): Uint8Array;
+      sync(): Uint8Array;
+    };
+  };
+  parse: {
+    parseResults(messages: BackendMessage[], parsers: WirePg['parsers']): { rows: unknown[]; command?: string }[];
+    parseDescribeStatementResults(messages: BackendMessage[]): number[];
+  };
+}
+
+/** Prepared statements kept at most; the longest unused is closed first. */
+export const MAX_PREPARED = 256;
+
+/** A statement whose prepared form no longer fits the schema is prepared again on its next run. */
+const STALE_STATEMENT = new Set(['0A000', '26000']);
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+export interface Wire {
+  /** Runs statements without parameters in one call (the simple protocol); throws the first error. */
+  simple(sql: string): Promise<{ rows: unknown[]; command?: string }[]>;
+  /** Runs one statement with bound values and gives its rows. */
+  query<R>(sql: string, params: unknown[]): Promise<R[]>;
+  /** Writes what the database changed to its storage (a durable database; a no-op in memory). */
+  sync(): Promise<void>;
+  /** How many statements are prepared now. */
+  readonly prepared: number;
+}
+
+export function createWire(pg: WirePg, mod: WireModule): Wire {
+  const s = mod.protocol.serialize;
+  // By SQL text, in order of last use (a Map keeps insertion order; a hit moves to the end).
+  const statements = new Map<string, { name: string; types: number[] }>();
+  // Names to close, sent before the next statements without parameters (opening a transaction,
+  // never inside an aborted one).
+  const toClose: string[] = [];
+  let seq = 0;
+
+  const run = (parts: Uint8Array[]) => pg.execProtocolStream(concat(parts), { syncToFs: false });
+
+  async function prepare(sql: string): Promise<{ name: string; types: number[] }> {
+    const name = `lb_${++seq}`;
+    const types = mod.parse.parseDescribeStatementResults(await run([s.parse({ name, text: sql }), s.describe({ type: 'S', name }), s.sync()]));
+    const entry = { name, types };
+    statements.set(sql, entry);
+    if (statements.size > MAX_PREPARED) {
+      const [oldest] = statements;
+      statements.delete(oldest[0]);
+      toClose.push(oldest[1].name);
+    }
+    return entry;
+  }
+
+  return {
+    async simple(sql) {
+      const closes = toClose.splice(0).map((name) => s.close({ type: 'S', name }));
+      const messages = await run(closes.length ? [...closes, s.sync(), s.query(sql)] : [s.query(sql)]);
+      return mod.parse.parseResults(messages, pg.parsers);
+    },
+    async query<R>(sql: string, params: unknown[]) {
+      let entry = statements.get(sql);
+      if (entry) {
+        statements.delete(sql);
+        statements.set(sql, entry);
+      } else entry = await prepare(sql);
+      // Values as PGlite's own query writes them: by the parameter's type, else as text.
+      const values = params.map((v, i) => {
+        if (v === null || v === undefined) return null;
+        const write = pg.serializers[entry.types[i]];
+        return write ? write(v) : String(v);
+      });
+      try {
+        const messages = await run([s.bind({ statement: entry.name, values }), s.describe({ type: 'P' }), s.execute({}), s.sync()]);
+        return mod.parse.parseResults(messages, pg.parsers)[0].rows as R[];
+      } catch (e) {
+        if (STALE_STATEMENT.has((e as { code?: string }).code ?? '') && statements.get(sql) === entry) {
+          statements.delete(sql);
+          toClose.push(entry.name);
+        }
+        throw e;
+      }
+    },
+    sync: () => pg.syncToFs(),
+    get prepared() {
+      return statements.size;
+    },
+  };
+}
