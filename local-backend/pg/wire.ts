@@ -12,7 +12,7 @@ export interface BackendMessage {
 
 /** The PGlite surface the wire uses (all of it public). */
 export interface WirePg {
-  execProtocolStream(message: Uint8Array, opts?: { syncToFs?: boolean }): Promise<BackendMessage[]>;
+  execProtocolStream(message: Uint8Array, opts?: { syncToFs?: boolean; throwOnError?: boolean }): Promise<BackendMessage[]>;
   syncToFs(): Promise<void>;
   serializers: Record<number | string, (x: unknown) => string>;
   parsers: Record<number | string, (x: string, typeId?: number) => unknown>;
@@ -54,11 +54,24 @@ function concat(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
+/** Statements held to go with the next call; `error` is what they raised, once sent. */
+export interface Held {
+  readonly error: unknown;
+}
+
 export interface Wire {
+  /**
+   * Holds statements without parameters (a transaction's opening) to go to the database in one
+   * call with the next statement: that statement fails too when they fail, and `error` of the
+   * answer says they did.
+   */
+  hold(sql: string): Held;
   /** Runs statements without parameters in one call (the simple protocol); throws the first error. */
   simple(sql: string): Promise<{ rows: unknown[]; command?: string }[]>;
   /** Runs one statement with bound values and gives its rows. */
   query<R>(sql: string, params: unknown[]): Promise<R[]>;
+  /** Runs one statement with bound values and then `after` (statements without parameters) in the same call. */
+  queryThen<R>(sql: string, params: unknown[], after: string): Promise<{ rows: R[]; after: { rows: unknown[]; command?: string }[] }>;
   /** Writes what the database changed to its storage (a durable database; a no-op in memory). */
   sync(): Promise<void>;
   /** How many statements are prepared now. */
@@ -73,8 +86,31 @@ export function createWire(pg: WirePg, mod: WireModule): Wire {
   // never inside an aborted one).
   const toClose: string[] = [];
   let seq = 0;
+  let held: { sql: string; error: unknown } | null = null;
 
-  const run = (parts: Uint8Array[]) => pg.execProtocolStream(concat(parts), { syncToFs: false });
+  /** One call; statements held go first, and only the answer to `parts` comes back. */
+  async function run(parts: Uint8Array[]): Promise<BackendMessage[]> {
+    const closes = toClose.splice(0).map((name) => s.close({ type: 'S', name }));
+    if (closes.length) closes.push(s.sync());
+    const first = held;
+    held = null;
+    if (!first) return pg.execProtocolStream(concat([...closes, ...parts]), { syncToFs: false });
+    const messages = await pg.execProtocolStream(concat([...closes, s.query(first.sql), ...parts]), { syncToFs: false, throwOnError: false });
+    // The held statements end with the second ready-for-query when closes went first, else the
+    // first. An error before that is theirs; after any error the rest fail as the transaction is
+    // aborted, so the first error is the cause.
+    const heldEnds = closes.length ? 2 : 1;
+    let readies = 0;
+    let from = messages.length;
+    for (const [i, m] of messages.entries()) {
+      if (m.name === 'error') {
+        if (readies < heldEnds) first.error = m;
+        throw m;
+      }
+      if (m.name === 'readyForQuery' && ++readies === heldEnds) from = i + 1;
+    }
+    return messages.slice(from);
+  }
 
   async function prepare(sql: string): Promise<{ name: string; types: number[] }> {
     const name = `lb_${++seq}`;
@@ -89,35 +125,55 @@ export function createWire(pg: WirePg, mod: WireModule): Wire {
     return entry;
   }
 
+  /** One statement, and `after` behind it in the same call when given. */
+  async function statement<R>(sql: string, params: unknown[], after: string | null) {
+    let entry = statements.get(sql);
+    if (entry) {
+      statements.delete(sql);
+      statements.set(sql, entry);
+    } else entry = await prepare(sql);
+    const { types, name } = entry;
+    // Values as PGlite's own query writes them: by the parameter's type, else as text.
+    const values = params.map((v, i) => {
+      if (v === null || v === undefined) return null;
+      const write = pg.serializers[types[i]];
+      return write ? write(v) : String(v);
+    });
+    const parts = [s.bind({ statement: name, values }), s.describe({ type: 'P' }), s.execute({}), s.sync()];
+    if (after !== null) parts.push(s.query(after));
+    let messages: BackendMessage[];
+    try {
+      messages = await run(parts);
+    } catch (e) {
+      if (STALE_STATEMENT.has((e as { code?: string }).code ?? '') && statements.get(sql) === entry) {
+        statements.delete(sql);
+        toClose.push(name);
+      }
+      throw e;
+    }
+    // The statement's answer ends with the first ready-for-query; what follows answers `after`.
+    const end = messages.findIndex((m) => m.name === 'readyForQuery') + 1;
+    return {
+      rows: mod.parse.parseResults(messages.slice(0, end), pg.parsers)[0].rows as R[],
+      after: after === null ? [] : mod.parse.parseResults(messages.slice(end), pg.parsers),
+    };
+  }
+
   return {
+    hold(sql) {
+      if (held) throw new Error('statements are already held');
+      const h = { sql, error: null as unknown };
+      held = h;
+      return h;
+    },
     async simple(sql) {
-      const closes = toClose.splice(0).map((name) => s.close({ type: 'S', name }));
-      const messages = await run(closes.length ? [...closes, s.sync(), s.query(sql)] : [s.query(sql)]);
+      const messages = await run([s.query(sql)]);
       return mod.parse.parseResults(messages, pg.parsers);
     },
     async query<R>(sql: string, params: unknown[]) {
-      let entry = statements.get(sql);
-      if (entry) {
-        statements.delete(sql);
-        statements.set(sql, entry);
-      } else entry = await prepare(sql);
-      // Values as PGlite's own query writes them: by the parameter's type, else as text.
-      const values = params.map((v, i) => {
-        if (v === null || v === undefined) return null;
-        const write = pg.serializers[entry.types[i]];
-        return write ? write(v) : String(v);
-      });
-      try {
-        const messages = await run([s.bind({ statement: entry.name, values }), s.describe({ type: 'P' }), s.execute({}), s.sync()]);
-        return mod.parse.parseResults(messages, pg.parsers)[0].rows as R[];
-      } catch (e) {
-        if (STALE_STATEMENT.has((e as { code?: string }).code ?? '') && statements.get(sql) === entry) {
-          statements.delete(sql);
-          toClose.push(entry.name);
-        }
-        throw e;
-      }
+      return (await statement<R>(sql, params, null)).rows;
     },
+    queryThen: (sql, params, after) => statement(sql, params, after),
     sync: () => pg.syncToFs(),
     get prepared() {
       return statements.size;
