@@ -99,6 +99,22 @@ async function main(): Promise<void> {
   await engine.tx(ctx, (q) => q('update public.t set v = $1 where id = 6', ['heard']));
   out.later = later;
 
+  // With room for two prepared statements, each run of four closes one and prepares another,
+  // alone, with an opening held before it and with a commit after it: every answer is its own.
+  const small = await createEngine({ template: await templateArchive(), maxPrepared: 2 });
+  const answers: unknown[] = [];
+  for (let round = 0; round < 3; round++) {
+    for (const n of [1, 2, 3, 4]) {
+      const sql = `select $1::int * ${n} as v`;
+      answers.push((await small.tx(SERVICE_CONTEXT, (q) => q<{ v: number }>(sql, [round])))[0].v);
+      answers.push((await small.tx(SERVICE_CONTEXT, (q) => q<{ v: number }>(sql, [round + 1]), { queriesOnly: true }))[0].v);
+      answers.push((await small.one<{ v: number }>(SERVICE_CONTEXT, sql, [round + 2]))[0].v);
+    }
+  }
+  await small.close();
+  out.smallCache = answers;
+  out.smallCacheWant = [0, 1, 2].flatMap((round) => [1, 2, 3, 4].flatMap((n) => [round * n, (round + 1) * n, (round + 2) * n]));
+
   await engine.reset();
   out.afterReset = await engine.tx(SERVICE_CONTEXT, (q) => q('select id, v from public.t order by id'));
   out.recorded = (await engine.tx(SERVICE_CONTEXT, (q) => q<{ name: string }>('select name from local_platform.migrations order by name'))).map((r) => r.name);

@@ -39,6 +39,7 @@ test('the engine: migrations in order, the caller’s role and claims, rollback,
   expect(out.changes).toEqual(['INSERT t nine', 'INSERT t three', 'UPDATE t three again']);
   expect(out.abortedUnheard).toBe('25P02');
   expect(out.later).toEqual(['UPDATE t heard']);
+  expect(out.smallCache).toEqual(out.smallCacheWant);
   expect(out.nested).toMatch(/cannot open another/);
   expect(out.steps).toEqual(['first begins', 'first ends', 'second runs']);
   // Back to what the migrations and the test SQL seeded.

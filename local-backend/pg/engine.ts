@@ -103,6 +103,8 @@ export interface EngineOptions {
   template?: Blob;
   /** Test-only SQL run after the migrations (tables a test defines for itself). */
   extraSql?: string;
+  /** Statements kept prepared at most (tests make it small to see them closed and prepared again). */
+  maxPrepared?: number;
 }
 
 export interface LocalEngine extends Engine {
@@ -186,7 +188,7 @@ function changesOf(closing: { rows: unknown[]; command?: string }[], captured: b
 
 export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngine> {
   const pg = await openDatabase(opts);
-  const wire = createWire(pg, await loadPg());
+  const wire = createWire(pg, await loadPg(), opts.maxPrepared);
   // The schema is fixed once open (test SQL runs before serving), so the REST catalogue is read once.
   const schemaVersion = opts.extraSql ? 2 : 1;
   if (opts.extraSql) {

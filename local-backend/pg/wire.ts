@@ -78,7 +78,7 @@ export interface Wire {
   readonly prepared: number;
 }
 
-export function createWire(pg: WirePg, mod: WireModule): Wire {
+export function createWire(pg: WirePg, mod: WireModule, maxPrepared = MAX_PREPARED): Wire {
   const s = mod.protocol.serialize;
   // By SQL text, in order of last use (a Map keeps insertion order; a hit moves to the end).
   const statements = new Map<string, { name: string; types: number[] }>();
@@ -88,26 +88,30 @@ export function createWire(pg: WirePg, mod: WireModule): Wire {
   let seq = 0;
   let held: { sql: string; error: unknown } | null = null;
 
-  /** One call; statements held go first, and only the answer to `parts` comes back. */
+  /**
+   * One call; the closes of statements no longer kept and the statements held go first, each part
+   * ending with its own ready-for-query, and only the answer to `parts` comes back.
+   */
   async function run(parts: Uint8Array[]): Promise<BackendMessage[]> {
-    const closes = toClose.splice(0).map((name) => s.close({ type: 'S', name }));
-    if (closes.length) closes.push(s.sync());
+    const prefix: Uint8Array[] = toClose.splice(0).map((name) => s.close({ type: 'S', name }));
+    const closing = prefix.length > 0;
+    if (closing) prefix.push(s.sync());
     const first = held;
     held = null;
-    if (!first) return pg.execProtocolStream(concat([...closes, ...parts]), { syncToFs: false });
-    const messages = await pg.execProtocolStream(concat([...closes, s.query(first.sql), ...parts]), { syncToFs: false, throwOnError: false });
-    // The held statements end with the second ready-for-query when closes went first, else the
-    // first. An error before that is theirs; after any error the rest fail as the transaction is
-    // aborted, so the first error is the cause.
-    const heldEnds = closes.length ? 2 : 1;
+    if (first) prefix.push(s.query(first.sql));
+    const messages = await pg.execProtocolStream(concat([...prefix, ...parts]), { syncToFs: false, throwOnError: !first });
+    if (!closing && !first) return messages;
+    // After any error the rest fail as the transaction is aborted, so the first error is the
+    // cause; one before the held statements' ready-for-query is theirs (closes never fail).
+    const prefixEnds = (closing ? 1 : 0) + (first ? 1 : 0);
     let readies = 0;
     let from = messages.length;
     for (const [i, m] of messages.entries()) {
       if (m.name === 'error') {
-        if (readies < heldEnds) first.error = m;
+        if (first && readies < prefixEnds) first.error = m;
         throw m;
       }
-      if (m.name === 'readyForQuery' && ++readies === heldEnds) from = i + 1;
+      if (m.name === 'readyForQuery' && ++readies === prefixEnds) from = i + 1;
     }
     return messages.slice(from);
   }
@@ -117,7 +121,7 @@ export function createWire(pg: WirePg, mod: WireModule): Wire {
     const types = mod.parse.parseDescribeStatementResults(await run([s.parse({ name, text: sql }), s.describe({ type: 'S', name }), s.sync()]));
     const entry = { name, types };
     statements.set(sql, entry);
-    if (statements.size > MAX_PREPARED) {
+    if (statements.size > maxPrepared) {
       const [oldest] = statements;
       statements.delete(oldest[0]);
       toClose.push(oldest[1].name);
