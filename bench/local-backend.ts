@@ -1,10 +1,12 @@
 // Timings of the local backend on the embedded database: a fresh database from the template, a
 // reset, single-row and bulk inserts through the REST layer, and the backtracking regex filter
 // that once stalled every caller. The single-row inserts are set beside a bare node:http server
-// over PGlite on loopback (one parameterised INSERT per POST), the two taking turns in every
-// round, the order swapped every other round. Run: npm run bench:backend
+// over PGlite on loopback (one parameterised INSERT per POST), and beside the same bare server
+// reached through the app's client (what the client itself costs), all taking turns in every
+// round, the order reversed every other round. Run: npm run bench:backend
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { loadavg } from 'node:os';
 import type { PGlite } from '@electric-sql/pglite';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -44,6 +46,15 @@ async function bareServer(): Promise<{ url: string; close(): Promise<void> }> {
   return { url, close: async () => void (await new Promise((resolve) => server.close(resolve)), await pg.close()) };
 }
 
+/** The app's client as the bench signs in with it, against `url`. */
+function appClient(url: string, anonKey: string, accessToken: string) {
+  return createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+    global: { headers: { Authorization: `Bearer ${accessToken}` } },
+  });
+}
+
 function elapsed(started: bigint): number {
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
@@ -67,14 +78,13 @@ async function main(): Promise<void> {
     await backend.admin.createUser({ email: 'bench@example.com', password: 'bench-pass-1' });
     const session = await backend.admin.signIn('bench@example.com', 'bench-pass-1');
     const uid = String(session.user.id);
-    const sb = createClient(backend.url, backend.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-      global: { headers: { Authorization: `Bearer ${session.access_token}` } },
-    });
+    const sb = appClient(backend.url, backend.anonKey, session.access_token);
     const bare = await bareServer();
+    // The bare server answers any path, so the client's own address for the table reaches it too.
+    const sbBare = appClient(new URL(bare.url).origin, backend.anonKey, session.access_token);
     const ours: number[] = [];
     const floor: number[] = [];
+    const clientOnBare: number[] = [];
     try {
       for (let r = 0; r < SINGLE_ROUNDS; r += 1) {
         const sides = [
@@ -94,6 +104,14 @@ async function main(): Promise<void> {
             }
             floor.push(elapsed(started));
           },
+          async () => {
+            const started = process.hrtime.bigint();
+            for (let i = 0; i < SINGLE_ROWS; i++) {
+              const { error } = await sbBare.from('bench_rows').insert({ id: `c${r}-${i}`, user_id: uid, n: i });
+              if (error) throw new Error(error.message);
+            }
+            clientOnBare.push(elapsed(started));
+          },
         ];
         for (const side of r % 2 ? sides.reverse() : sides) await side();
       }
@@ -104,16 +122,26 @@ async function main(): Promise<void> {
     process.stdout.write(`${label.padEnd(44)} ${spreadOf(ours)}\n`);
     process.stdout.write(`${'  bare node:http + PGlite, same rows'.padEnd(44)} ${spreadOf(floor)}\n`);
     process.stdout.write(`${'  ours / bare, round by round'.padEnd(44)} ${spreadOf(ours.map((v, i) => v / floor[i]), '', 2)}\n`);
-    // What bounds the ratio: each request is a transaction under the caller's role and claims with
-    // the pre-request check and the drain of its row changes, which the bare server does not run.
-    const emptyTx: number[] = [];
+    // What bounds the ratio, part one: the app's client, which the bare side's plain fetch skips.
+    process.stdout.write(`${"  bare server through the app's client".padEnd(44)} ${spreadOf(clientOnBare)}\n`);
+    process.stdout.write(`${'    that / bare, round by round'.padEnd(44)} ${spreadOf(clientOnBare.map((v, i) => v / floor[i]), '', 2)}\n`);
+    process.stdout.write(`${'    ours / that, round by round'.padEnd(44)} ${spreadOf(ours.map((v, i) => v / clientOnBare[i]), '', 2)}\n`);
+    // Part two: each request is a transaction under the caller's role and claims with the
+    // pre-request check, which the bare server does not run; the check alone, beside it.
     const caller = { role: 'authenticated' as const, claims: { sub: uid, role: 'authenticated' }, preRequest: (await readCatalog(engine)).preRequest };
+    const emptyTx: number[] = [];
+    const noCheck: number[] = [];
     for (let r = 0; r < SINGLE_ROUNDS; r += 1) {
-      const started = process.hrtime.bigint();
+      let started = process.hrtime.bigint();
       for (let i = 0; i < SINGLE_ROWS; i++) await engine.tx(caller, async () => undefined);
       emptyTx.push(elapsed(started));
+      started = process.hrtime.bigint();
+      for (let i = 0; i < SINGLE_ROWS; i++) await engine.tx({ ...caller, preRequest: null }, async () => undefined);
+      noCheck.push(elapsed(started));
     }
     process.stdout.write(`${`  ${SINGLE_ROWS.toLocaleString('en')} empty transactions as the caller`.padEnd(44)} ${spreadOf(emptyTx)}\n`);
+    process.stdout.write(`${'    the same without the pre-request check'.padEnd(44)} ${spreadOf(noCheck)}\n`);
+    process.stdout.write(`${'  load average (1, 5, 15 min)'.padEnd(44)} ${loadavg().map((v) => v.toFixed(1)).join(', ')}\n`);
     // The largest insert the REST layer takes, and half of it.
     for (const size of [LIMITS.maxInsertRows / 2, LIMITS.maxInsertRows]) {
       await time(`one insert of ${size.toLocaleString('en')} rows`, async () => {

@@ -302,6 +302,7 @@ function allowingEngine(): Engine {
       const q = (async () => [{ id: 'probe' }]) as Query;
       return fn(q);
     },
+    one: async <R>() => [{ id: 'probe' }] as R[],
     onCommit: () => () => undefined,
     close: async () => undefined,
   };

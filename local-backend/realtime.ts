@@ -139,7 +139,8 @@ export function attachRealtime(server: Server, deps: RealtimeDeps, opts: Realtim
   wss.on('connection', (ws: WebSocket, _req: IncomingMessage, vsn: Vsn) => onConnection(s, ws, vsn));
   wss.on('error', (e) => log(`websocket server error: ${errText(e)}`));
 
-  const stopChanges = deps.engine.onCommit((changes) => onCommit(s, changes));
+  // Changes reach only members of channels, so while no socket is open none need collecting.
+  const stopChanges = deps.engine.onCommit((changes) => onCommit(s, changes), { wanted: () => s.connections.size > 0 });
 
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     try {

@@ -4,7 +4,7 @@ import { ident, type FunctionInfo } from './pg/catalog';
 import { LIMITS } from './http';
 import { RestError } from './rest-errors';
 import { compare, evalExpr, OPS, parseLogicParam, parseOpValue, type Expr } from './rest-filters';
-import { jsonRows, Params, parseOrder, parseSelect, RESERVED, singleError, wantsObject, type RestContext } from './rest-sql';
+import { Params, parseOrder, parseSelect, RESERVED, singleError, wantsObject, type RestContext } from './rest-sql';
 
 type Row = Record<string, unknown>;
 
@@ -43,11 +43,9 @@ export async function callProcedure(rc: RestContext, name: string, params: Row):
     })
     .join(', ');
   const call = `public.${ident(fn.name)}(${args})`;
-  return rc.engine.tx(rc.ctx, async (query) => {
-    if (fn.returnsSet) return jsonRows(query, `select to_json(_r) as r from ${call} as _r limit ${LIMITS.maxRows}`, p.values);
-    const [row] = await jsonRows(query, `select to_json(${call}) as r`, p.values);
-    return fn.returnsVoid ? null : (row ?? null);
-  });
+  if (fn.returnsSet) return (await rc.engine.one<{ r: unknown }>(rc.ctx, `select to_json(_r) as r from ${call} as _r limit ${LIMITS.maxRows}`, p.values)).map((x) => x.r);
+  const [row] = await rc.engine.one<{ r: unknown }>(rc.ctx, `select to_json(${call}) as r`, p.values);
+  return fn.returnsVoid ? null : (row?.r ?? null);
 }
 
 /** Rows of an rpc answer that is a set, narrowed by the usual query parameters. */

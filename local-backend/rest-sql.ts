@@ -1,7 +1,7 @@
 // The parts of a table request (select, order, filters, Prefer) and the parameterised SQL built
 // from them. Identifiers are checked against the catalogue and quoted; values are always bound.
 import { ident, type Catalog, type ColumnInfo, type TableInfo } from './pg/catalog';
-import type { Engine, Query as Sql, RequestContext } from './pg/types';
+import type { Engine, Query as Sql, RequestContext, TxOptions } from './pg/types';
 import { LIMITS } from './http';
 import { RestError } from './rest-errors';
 import { countConditions, parseError, parseLogicParam, parseOpValue, splitTop, unquote, type Condition, type Expr } from './rest-filters';
@@ -252,11 +252,14 @@ export interface RestContext {
 /** The engine as the API uses it: each request's transaction first runs the pre-request hook a migration configured. */
 export function withPreRequest(engine: Engine, catalog: () => Promise<Catalog>): Engine {
   return {
-    async tx(ctx, fn) {
+    async tx(ctx, fn, opts) {
       // The hook runs in the transaction's opening statements, before any of the request's.
-      return engine.tx({ ...ctx, preRequest: (await catalog()).preRequest }, fn);
+      return engine.tx({ ...ctx, preRequest: (await catalog()).preRequest }, fn, opts);
     },
-    onCommit: (listener) => engine.onCommit(listener),
+    async one(ctx, sql, params) {
+      return engine.one({ ...ctx, preRequest: (await catalog()).preRequest }, sql, params);
+    },
+    onCommit: (listener, opts) => engine.onCommit(listener, opts),
     close: () => engine.close(),
   };
 }
@@ -270,5 +273,8 @@ export function wantsObject(headers: Record<string, string>): boolean {
 export function singleError(n: number): RestError {
   return new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`);
 }
+
+/** What a request's transaction is: queries and nothing else (its opening goes with the first). */
+export const QUERIES_ONLY: TxOptions = { queriesOnly: true };
 
 export const jsonRows = async (q: Sql, sql: string, params: unknown[]) => (await q<{ r: Row }>(sql, params)).map((x) => x.r);

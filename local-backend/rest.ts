@@ -7,7 +7,7 @@ import { ident, type TableInfo } from './pg/catalog';
 import { BODY_LIMITS, LIMITS, readJsonBody, send } from './http';
 import { RestError } from './rest-errors';
 import { splitTop, unquote } from './rest-filters';
-import { column, jsonRows, orderSql, Params, parsePrefer, parseQuery, selectSql, singleError, wantsObject, whereSql, type ParsedQuery, type RestContext } from './rest-sql';
+import { column, jsonRows, orderSql, Params, parsePrefer, parseQuery, QUERIES_ONLY, selectSql, singleError, wantsObject, whereSql, type ParsedQuery, type RestContext } from './rest-sql';
 
 export { RestError, restErrorBody, toRestError } from './rest-errors';
 export { splitTop, parseOpValue, evalCondition, type Condition } from './rest-filters';
@@ -85,13 +85,13 @@ async function readRows({ res, headers, rc, t, q, target, countWanted }: TableCa
   const limit = Math.min(q.limit ?? LIMITS.maxRows, LIMITS.maxRows);
   const countParams = [...p.values];
   const sql = `select row_to_json(_r) as r from (select ${cols} from ${target} _t${where}${order} limit ${p.bind(limit)} offset ${p.bind(q.offset)}) _r`;
-  const { rows, total } = await rc.engine.tx(rc.ctx, async (query) => {
-    const rows = await jsonRows(query, sql, p.values);
-    const total = countWanted
-      ? Number((await query<{ n: number }>(`select count(*)::float8 as n from ${target} _t${where}`, countParams))[0].n)
-      : null;
-    return { rows, total };
-  });
+  const { rows, total } = countWanted
+    ? await rc.engine.tx(rc.ctx, async (query) => {
+        const rows = await jsonRows(query, sql, p.values);
+        const total = Number((await query<{ n: number }>(`select count(*)::float8 as n from ${target} _t${where}`, countParams))[0].n);
+        return { rows, total };
+      }, QUERIES_ONLY)
+    : { rows: (await rc.engine.one<{ r: Row }>(rc.ctx, sql, p.values)).map((x) => x.r), total: null };
   const totalText = total === null ? '*' : String(total);
   const contentRange = rows.length ? `${q.offset}-${q.offset + rows.length - 1}/${totalText}` : `*/${totalText}`;
   const partial = total !== null && rows.length < total && !wantsObject(headers);
@@ -113,16 +113,26 @@ async function insertRows({ res, headers, rc, t, q, target, prefer, representati
   }
   const conflictSql = conflictClause(t, url, prefer['resolution']);
   const groups = insertGroups(list, given, prefer['missing'] === 'default');
+  const insertOf = (g: { cols: string[]; rows: Row[] }, p: Params) => {
+    const colList = g.cols.map(ident).join(', ');
+    const body = p.bind(JSON.stringify(g.rows));
+    return g.cols.length
+      ? `insert into ${target} as _t (${colList}) select ${colList} from json_populate_recordset(null::${target}, ${body}::json)${conflictSql(g.cols)}`
+      : `insert into ${target} as _t select from json_array_elements(${body}::json)${conflictSql(g.cols)}`;
+  };
+  const minimal = !representation && !countWanted;
+  if (minimal && groups.length === 1) {
+    const p = new Params();
+    await rc.engine.one(rc.ctx, insertOf(groups[0], p), p.values);
+    send(res, 201, undefined, {});
+    return;
+  }
   const written = await rc.engine.tx(rc.ctx, async (query) => {
     const out: Row[] = [];
     for (const g of groups) {
       const p = new Params();
-      const colList = g.cols.map(ident).join(', ');
-      const body = p.bind(JSON.stringify(g.rows));
-      const insert = g.cols.length
-        ? `insert into ${target} as _t (${colList}) select ${colList} from json_populate_recordset(null::${target}, ${body}::json)${conflictSql(g.cols)}`
-        : `insert into ${target} as _t select from json_array_elements(${body}::json)${conflictSql(g.cols)}`;
-      if (!representation && !countWanted) {
+      const insert = insertOf(g, p);
+      if (minimal) {
         await query(insert, p.values);
         continue;
       }
@@ -131,7 +141,7 @@ async function insertRows({ res, headers, rc, t, q, target, prefer, representati
     }
     if (representation && wantsObject(headers) && out.length !== 1) throw singleError(out.length);
     return { rows: out, n: representation || countWanted ? out.length : list.length };
-  });
+  }, QUERIES_ONLY);
   const extra: Record<string, string> = countWanted ? { 'Content-Range': `*/${written.n}` } : {};
   if (representation) answerRows(res, headers, 201, written.rows, extra);
   else send(res, 201, undefined, extra);
@@ -182,12 +192,16 @@ export async function handleTable(
     } else {
       write = `delete from ${target} as _t${whereSql(t, '_t', q, p)}`;
     }
-    const changed = await rc.engine.tx(rc.ctx, async (query) => {
-      const cols = selectSql(t, '_w', q.select, p);
-      const rows = await jsonRows(query, `with _w as (${write} returning _t.*) select row_to_json(_r) as r from (select ${cols} from _w) _r`, p.values);
-      if (representation && wantsObject(headers) && rows.length !== 1) throw singleError(rows.length);
-      return rows;
-    });
+    const statement = (cols: string) => `with _w as (${write} returning _t.*) select row_to_json(_r) as r from (select ${cols} from _w) _r`;
+    // Every column and no single-row check: one statement with nothing to decide after it.
+    const changed =
+      q.select === '*' && !(representation && wantsObject(headers))
+        ? (await rc.engine.one<{ r: Row }>(rc.ctx, statement(selectSql(t, '_w', '*', p)), p.values)).map((x) => x.r)
+        : await rc.engine.tx(rc.ctx, async (query) => {
+            const rows = await jsonRows(query, statement(selectSql(t, '_w', q.select, p)), p.values);
+            if (representation && wantsObject(headers) && rows.length !== 1) throw singleError(rows.length);
+            return rows;
+          }, QUERIES_ONLY);
     const extra: Record<string, string> = countWanted
       ? { 'Content-Range': method === 'PATCH' ? `0-${Math.max(0, changed.length - 1)}/${changed.length}` : `*/${changed.length}` }
       : {};

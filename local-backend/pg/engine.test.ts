@@ -24,10 +24,22 @@ test('the engine: migrations in order, the caller’s role and claims, rollback,
   expect(out.oddClaims).toEqual(out.oddClaimsWant);
   expect(out.hookRefused).toBe('28000');
   expect(out.hookPassed).toEqual([{ n: 1 }]);
+  expect(out.held).toEqual({
+    refusedCaught: { code: '28000' },
+    refusedEmpty: { code: '28000' },
+    passed: { ok: [{ n: 2 }] },
+    ownError: { code: '42501' },
+    // A transaction whose statement failed cannot commit, though its work caught the failure.
+    caughtOwn: { code: '25P02' },
+  });
+  expect(out.one).toEqual({ refused: { code: '28000' }, passed: { ok: [{ n: 3 }] }, ownError: { code: '42501' }, written: { ok: [{ id: 9 }] } });
   expect(out.thrown).toBe('refused by the caller');
   expect(out.refused).toBe('42501');
   // Neither the rolled-back nor the refused insert sent a change.
-  expect(out.changes).toEqual(['INSERT t three', 'UPDATE t three again']);
+  expect(out.changes).toEqual(['INSERT t nine', 'INSERT t three', 'UPDATE t three again']);
+  expect(out.abortedUnheard).toBe('25P02');
+  expect(out.later).toEqual(['UPDATE t heard']);
+  expect(out.smallCache).toEqual(out.smallCacheWant);
   expect(out.nested).toMatch(/cannot open another/);
   expect(out.steps).toEqual(['first begins', 'first ends', 'second runs']);
   // Back to what the migrations and the test SQL seeded.

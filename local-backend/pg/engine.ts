@@ -5,16 +5,17 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import nodePath from 'node:path';
-import type { DbRole, Engine, Query, RequestContext, RowChange } from './types';
+import type { CommitListenerOptions, DbRole, Engine, Query, RequestContext, RowChange, TxOptions } from './types';
+import { createWire, type Held, type WireModule, type WirePg } from './wire';
 
 /** The PGlite surface the engine uses (the module is loaded with a dynamic import). */
-interface Pg {
+interface Pg extends WirePg {
   query<R>(sql: string, params?: unknown[]): Promise<{ rows: R[] }>;
   exec(sql: string): Promise<{ rows: unknown[] }[]>;
   dumpDataDir(compression?: 'none' | 'gzip' | 'auto'): Promise<File | Blob>;
   close(): Promise<void>;
 }
-type PgModule = { PGlite: { create(opts?: Record<string, unknown>): Promise<Pg> } };
+type PgModule = WireModule & { PGlite: { create(opts?: Record<string, unknown>): Promise<Pg> } };
 
 const ROLES: ReadonlySet<DbRole> = new Set(['anon', 'authenticated', 'service_role']);
 
@@ -102,6 +103,8 @@ export interface EngineOptions {
   template?: Blob;
   /** Test-only SQL run after the migrations (tables a test defines for itself). */
   extraSql?: string;
+  /** Statements kept prepared at most (tests make it small to see them closed and prepared again). */
+  maxPrepared?: number;
 }
 
 export interface LocalEngine extends Engine {
@@ -126,6 +129,11 @@ function sqlLiteral(text: string): string {
   return `E'${text.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 }
 
+/** What the database says of a statement in a transaction that already failed. */
+function abortedError(): PgError {
+  return Object.assign(new Error('current transaction is aborted, commands ignored until end of transaction block'), { code: '25P02' });
+}
+
 /** The database of the options: a data directory (made from the template when new), the template in memory, or a new one; migrated. */
 async function openDatabase(opts: EngineOptions): Promise<Pg> {
   const { PGlite } = await loadPg();
@@ -148,16 +156,8 @@ async function openDatabase(opts: EngineOptions): Promise<Pg> {
   return pg;
 }
 
-export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngine> {
-  const pg = await openDatabase(opts);
-  // The schema is fixed once open (test SQL runs before serving), so the REST catalogue is read once.
-  const schemaVersion = opts.extraSql ? 2 : 1;
-  if (opts.extraSql) {
-    await pg.exec(opts.extraSql);
-    await pg.exec('select local_platform.attach_change_capture()');
-  }
-
-  // What a reset returns to: the rows migrations and test SQL seeded (bucket rows and the like).
+/** What a reset returns to: the rows migrations and test SQL seeded (bucket rows and the like). */
+async function seededRows(pg: Pg): Promise<{ tables: string[]; seeds: { table: string; rows: string }[] }> {
   const tables = (
     await pg.query<{ name: string }>(
       `select format('%I.%I', n.nspname, c.relname) as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
@@ -170,14 +170,41 @@ export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngin
     const [row] = (await pg.query<{ rows: string | null }>(`select json_agg(_t)::text as rows from ${t} _t`)).rows;
     if (row?.rows) seeds.push({ table: t, rows: row.rows });
   }
+  return { tables, seeds };
+}
 
-  const listeners = new Set<(changes: RowChange[]) => void>();
+type ChangeRow = { id: number; schema_name: string; table_name: string; op: RowChange['type']; record: Record<string, unknown> | null; old_record: Record<string, unknown> | null };
+
+/** The changes a transaction's closing drained, in the order they were made; none when none were collected. */
+function changesOf(closing: { rows: unknown[]; command?: string }[], captured: boolean): RowChange[] {
+  // A commit of a transaction that failed rolls it back instead, and says so only by its tag.
+  if (closing[closing.length - 1]?.command !== 'COMMIT') throw abortedError();
+  if (!captured) return [];
+  const at = new Date().toISOString();
+  return ((closing[1]?.rows ?? []) as ChangeRow[])
+    .sort((a, b) => Number(a.id) - Number(b.id))
+    .map((r) => ({ schema: r.schema_name, table: r.table_name, type: r.op, record: r.record, old_record: r.old_record, commit_timestamp: at }));
+}
+
+export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngine> {
+  const pg = await openDatabase(opts);
+  const wire = createWire(pg, await loadPg(), opts.maxPrepared);
+  // The schema is fixed once open (test SQL runs before serving), so the REST catalogue is read once.
+  const schemaVersion = opts.extraSql ? 2 : 1;
+  if (opts.extraSql) {
+    await pg.exec(opts.extraSql);
+    await pg.exec('select local_platform.attach_change_capture()');
+  }
+
+  const { tables, seeds } = await seededRows(pg);
+
+  const listeners = new Map<(changes: RowChange[]) => void, CommitListenerOptions>();
   let queue: Promise<unknown> = Promise.resolve();
   let closed = false;
 
   function deliver(changes: RowChange[]): void {
     if (changes.length === 0) return;
-    for (const l of [...listeners]) {
+    for (const l of [...listeners.keys()]) {
       try {
         l(changes);
       } catch (e) {
@@ -195,52 +222,74 @@ export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngin
   // Marks the work of a running transaction: one that opens another would wait for itself forever.
   const inTx = new AsyncLocalStorage<true>();
 
-  async function runTx<T>(ctx: RequestContext, fn: (q: Query) => Promise<T>): Promise<{ result: T; changes: RowChange[] }> {
+  /** The work gets `q` for its statements and `last` for a statement that ends it, sent with the commit. */
+  async function runTx<T>(ctx: RequestContext, fn: (q: Query, last: Query) => Promise<T>, opts: TxOptions): Promise<{ result: T; changes: RowChange[] }> {
     if (closed) throw new Error('database closed');
     if (!ROLES.has(ctx.role)) throw new Error(`unknown role ${String(ctx.role)}`);
+    const capture = [...listeners.values()].some((l) => !l.wanted || l.wanted());
+    const closingSql = capture ? 'reset role; delete from local_platform.row_changes returning schema_name, table_name, op, record, old_record, id; commit' : 'commit';
     let open = true;
+    let closing: { rows: unknown[]; command?: string }[] | null = null;
     const q: Query = async <R>(sql: string, params?: unknown[]) => {
       if (!open) throw new Error('query outside its transaction');
-      return (await pg.query<R>(sql, params ?? [])).rows;
+      return wire.query<R>(sql, params ?? []);
+    };
+    const last: Query = async <R>(sql: string, params?: unknown[]) => {
+      if (!open) throw new Error('query outside its transaction');
+      open = false;
+      const out = await wire.queryThen<R>(sql, params ?? [], closingSql);
+      closing = out.after;
+      return out.rows;
     };
     let changes: RowChange[];
     let result: T;
     let begun = false;
+    let held: Held | null = null;
     try {
       // Each call into the database costs more than a short statement, so the opening and the
-      // closing statements go in one call each. The role is one of three fixed names (checked
-      // above), the hook a quoted name from the catalogue, the claims a quoted literal.
+      // closing statements go in one call each, the opening with the first statement of work that
+      // only queries. The role is one of three fixed names (checked above), the hook a quoted name
+      // from the catalogue, the claims a quoted literal; `set local` is `set_config(…, true)`
+      // without a row to read back. Changes are collected only while someone may receive them.
       begun = true;
-      await pg.exec(
-        `begin; set local role ${ctx.role}; select set_config('request.jwt.claims', ${sqlLiteral(JSON.stringify(ctx.claims ?? {}))}, true);` +
-          (ctx.preRequest ? ` select ${ctx.preRequest}();` : ''),
-      );
-      result = await fn(q);
+      const opening =
+        `begin; set local role ${ctx.role}; set local "request.jwt.claims" to ${sqlLiteral(JSON.stringify(ctx.claims ?? {}))};` +
+        (capture ? '' : ` set local local_platform.capture to 'off';`) +
+        (ctx.preRequest ? ` select ${ctx.preRequest}();` : '');
+      held = opts.queriesOnly ? wire.hold(opening) : null;
+      if (!held) await wire.simple(opening);
+      result = await fn(q, last);
       open = false;
-      const closing = await pg.exec('reset role; delete from local_platform.row_changes returning schema_name, table_name, op, record, old_record, id; commit');
-      const rows = (closing[1]?.rows ?? []) as { schema_name: string; table_name: string; op: RowChange['type']; record: Record<string, unknown> | null; old_record: Record<string, unknown> | null }[];
-      const at = new Date().toISOString();
-      changes = rows
-        .sort((a, b) => Number((a as { id?: number }).id) - Number((b as { id?: number }).id))
-        .map((r) => ({ schema: r.schema_name, table: r.table_name, type: r.op, record: r.record, old_record: r.old_record, commit_timestamp: at }));
+      // A refusal of the opening ends the transaction, also when the work caught it.
+      if (held?.error) throw held.error;
+      changes = changesOf(closing ?? (await wire.simple(closingSql)), capture);
+      await wire.sync();
     } catch (e) {
       open = false;
-      if (begun) await pg.exec('rollback').catch(() => undefined);
-      throw e;
+      if (begun) await wire.simple('rollback').then(wire.sync).catch(() => undefined);
+      // An opening that went with the rollback (the work failed before it queried) and refused
+      // the caller is the answer, as when it runs before the work.
+      throw held?.error ?? e;
     }
     return { result, changes };
   }
 
   return {
-    async tx(ctx, fn) {
+    async tx(ctx, fn, opts = {}) {
       if (inTx.getStore()) throw new Error('a transaction cannot open another one (it would wait for itself)');
-      const { result, changes } = await serial(() => inTx.run(true, () => runTx(ctx, fn)));
+      const { result, changes } = await serial(() => inTx.run(true, () => runTx(ctx, fn, opts)));
       // Delivered outside the transaction's context, so listeners may open transactions of their own.
       deliver(changes);
       return result;
     },
-    onCommit(listener) {
-      listeners.add(listener);
+    async one<R>(ctx: RequestContext, sql: string, params?: unknown[]) {
+      if (inTx.getStore()) throw new Error('a transaction cannot open another one (it would wait for itself)');
+      const { result, changes } = await serial(() => inTx.run(true, () => runTx(ctx, (_q, last) => last<R>(sql, params), { queriesOnly: true })));
+      deliver(changes);
+      return result;
+    },
+    onCommit(listener, opts = {}) {
+      listeners.set(listener, opts);
       return () => void listeners.delete(listener);
     },
     reset: () =>

@@ -23,12 +23,31 @@ export interface RowChange {
   commit_timestamp: string;
 }
 
+export interface TxOptions {
+  /**
+   * The work only queries (it has no effect outside the database), so the transaction's opening
+   * goes to the database with its first statement, one call fewer. The work then starts before
+   * the opening is checked: when the opening refuses the caller, its first query throws that
+   * refusal, and so does the transaction whatever the work did with it.
+   */
+  queriesOnly?: boolean;
+}
+
+export interface CommitListenerOptions {
+  /** Whether the listener could pass changes on now; without it, it always wants them. */
+  wanted?: () => boolean;
+}
+
 export interface Engine {
   /** One transaction under ctx (`set local role`, `set_config('request.jwt.claims', …, true)`);
    *  resolves only after COMMIT; a throw rolls back. Transactions run one at a time. */
-  tx<T>(ctx: RequestContext, fn: (q: Query) => Promise<T>): Promise<T>;
-  /** Row changes of each committed transaction (tables in `public`), in commit order. */
-  onCommit(listener: (changes: RowChange[]) => void): () => void;
+  tx<T>(ctx: RequestContext, fn: (q: Query) => Promise<T>, opts?: TxOptions): Promise<T>;
+  /** One statement as a transaction of its own under ctx, as `tx` runs it; its opening, the
+   *  statement and its commit go to the database in one call. */
+  one<R = Record<string, unknown>>(ctx: RequestContext, sql: string, params?: unknown[]): Promise<R[]>;
+  /** Row changes of each committed transaction (tables in `public`), in commit order. With
+   *  `wanted`, asked as each transaction opens: while no listener wants changes, none are collected. */
+  onCommit(listener: (changes: RowChange[]) => void, opts?: CommitListenerOptions): () => void;
   close(): Promise<void>;
 }
 
