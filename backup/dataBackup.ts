@@ -336,24 +336,68 @@ export async function buildDataBackupPayload(userId: string): Promise<{ payload:
 // ---------------------------------------------------------------------------------------------
 // Operations
 
+/**
+ * The upload's progress: the relay files may go up before the total is known (it needs the sealed
+ * file's size), so their reports wait for it and follow the first "uploading" one, in order.
+ */
+function uploadProgress(onProgress?: (progress: DataBackupProgress) => void) {
+  let total: number | null = null;
+  const held: number[] = [];
+  const report = (sentBytes: number, totalBytes: number) => onProgress?.({ phase: 'uploading', sentBytes, totalBytes });
+  return {
+    sent(bytes: number): void {
+      if (total === null) held.push(bytes);
+      else report(bytes, total);
+    },
+    start(totalBytes: number): void {
+      total = totalBytes;
+      report(0, totalBytes);
+      for (const bytes of held.splice(0)) report(bytes, totalBytes);
+    },
+  };
+}
+
+/** The payload with the snapshot in it, as plaintext bytes and as the file's sealed bytes. */
+async function sealPayload(userId: string, snapshotted: Promise<{ snapshot: RelaySnapshot }>): Promise<{ plaintext: Uint8Array; content: Uint8Array; snapshot: RelaySnapshot }> {
+  const [{ payload }, { snapshot }] = await Promise.all([buildDataBackupPayload(userId), snapshotted]);
+  payload.relay_local_backup = snapshot;
+  // The plaintext as bytes once: encrypted into the file's bytes, and compared with the read-back.
+  const plaintext = new TextEncoder().encode(JSON.stringify(payload));
+  return { plaintext, content: await encryptBackupBytes(userId, plaintext), snapshot };
+}
+
 export async function uploadDataBackup(
   userId: string,
   onProgress?: (progress: DataBackupProgress) => void,
 ): Promise<{ fileName: string; path: string; bytes: number; createdAt: number; warnings: RelayWarning[] }> {
   const store = await activeStore(userId);
   onProgress?.({ phase: 'preparing', sentBytes: 0, totalBytes: 0 });
-  // The records and the relay snapshot are read side by side: neither waits on the other.
-  const [{ payload }, { snapshot, warnings }] = await Promise.all([buildDataBackupPayload(userId), snapshotWithWarnings(userId)]);
-  payload.relay_local_backup = snapshot;
-  // The plaintext as bytes once: encrypted into the file's bytes, and compared with the read-back.
-  const plaintext = new TextEncoder().encode(JSON.stringify(payload));
-  const content = await encryptBackupBytes(userId, plaintext);
+  // The records and the relay snapshot are read side by side, and the relay files go up as soon
+  // as the snapshot is taken, while the records are still read and the file is sealed: neither
+  // waits on the other. The backup file itself still goes up only after every relay file.
+  const progress = uploadProgress(onProgress);
+  const stop = new AbortController();
+  const snapshotted = snapshotWithWarnings(userId);
+  const relaySent = snapshotted.then(({ snapshot }) => uploadRelayLocalBackup(userId, snapshot, progress.sent, stop.signal));
+  // Awaited below; a failure meanwhile is not left unheard.
+  relaySent.catch(() => undefined);
+  let sealed: Awaited<ReturnType<typeof sealPayload>>;
+  try {
+    sealed = await sealPayload(userId, snapshotted);
+  } catch (error) {
+    // No further relay file starts; the ones in flight end before the failure is given.
+    stop.abort();
+    await relaySent.catch(() => undefined);
+    throw error;
+  }
+  const { plaintext, content, snapshot } = sealed;
+  const { warnings } = await snapshotted;
   const relayBytes = snapshot.artifacts.reduce((n, a) => n + relayArtifactUploadBytes(a), 0);
   const total = content.length + relayBytes;
   const createdAt = Date.now();
   const fileName = fileNameFor(createdAt);
-  onProgress?.({ phase: 'uploading', sentBytes: 0, totalBytes: total });
-  await uploadRelayLocalBackup(userId, snapshot, (sent) => onProgress?.({ phase: 'uploading', sentBytes: sent, totalBytes: total }));
+  progress.start(total);
+  await relaySent;
   assertBackupAccount(userId);
   const path = await store.put(userId, fileName, content);
   onProgress?.({ phase: 'uploading', sentBytes: total, totalBytes: total });
