@@ -497,8 +497,20 @@ export async function deleteDataBackup(userId: string, path: string): Promise<vo
 const recordId = (record: unknown): string | null => (isPlainObject(record) && typeof record.id === 'string' ? record.id : null);
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-export async function restoreDataBackup(userId: string, path: string): Promise<DataRestoreResult> {
+/** The device's records that a restore may overwrite, read before it writes any. */
+async function safetyCopy(userId: string): Promise<{ doctors: unknown[]; chemists: unknown[]; stockists: unknown[] }> {
+  const trade = backupRecordServices();
+  const doctors = await listAllDoctorRecordsForBackup();
   assertBackupAccount(userId);
+  const chemists = await trade.listAllChemistRecordsForBackup();
+  assertBackupAccount(userId);
+  const stockists = await trade.listAllStockistRecordsForBackup();
+  assertBackupAccount(userId);
+  return { doctors, chemists, stockists };
+}
+
+/** The backup's payload, read, opened and checked to be this account's, of this schema. */
+async function restorePayload(userId: string, path: string): Promise<Record<string, unknown>> {
   const text = await downloadAndDecryptDataBackup(userId, path);
   assertBackupAccount(userId);
   let payload: unknown;
@@ -509,24 +521,32 @@ export async function restoreDataBackup(userId: string, path: string): Promise<D
   }
   if (!isPlainObject(payload) || payload.schema_version !== DATA_BACKUP_SCHEMA_VERSION) throw new Error(DATA_BACKUP_TEXTS.schema);
   if (payload.owner_user_id !== userId) throw new Error(DATA_BACKUP_TEXTS.owner);
+  return payload;
+}
+
+export async function restoreDataBackup(userId: string, path: string): Promise<DataRestoreResult> {
+  assertBackupAccount(userId);
+  // The safety copy is read while the backup downloads and its relay files come in: it only
+  // reads, and nothing is placed or written before it is complete. A failed copy fails the
+  // restore before anything changed.
+  const safety = safetyCopy(userId);
+  // Awaited below; a failure meanwhile is not left unheard.
+  safety.catch(() => undefined);
+  let payload: Record<string, unknown>;
+  try {
+    payload = await restorePayload(userId, path);
+  } catch (error) {
+    await safety.catch(() => undefined);
+    throw error;
+  }
   const trade = backupRecordServices();
   const doctors = listOf(payload.doctors);
   const chemists = listOf(payload.chemists);
   const stockists = listOf(payload.stockists);
-
-  // The safety copy of what the restore may overwrite.
-  const deviceDoctors = await listAllDoctorRecordsForBackup();
-  assertBackupAccount(userId);
-  const deviceChemists = await trade.listAllChemistRecordsForBackup();
-  assertBackupAccount(userId);
-  const deviceStockists = await trade.listAllStockistRecordsForBackup();
-  assertBackupAccount(userId);
   const ids = (records: unknown[]) => new Set(records.map(recordId).filter((id): id is string => !!id));
-  const doctorIds = ids(doctors);
-  const chemistIds = ids(chemists);
-  const stockistIds = ids(stockists);
 
   const restoreRecords = async (): Promise<void> => {
+    await safety;
     // Each kind in one pass of its store, every record after its own account check.
     const check = () => assertBackupAccount(userId);
     await restoreDoctorRecords(doctors as Doctor[], check);
@@ -542,15 +562,17 @@ export async function restoreDataBackup(userId: string, path: string): Promise<D
   };
 
   try {
-    await restoreRelayLocalBackup(userId, (payload.relay_local_backup as RelaySnapshot | undefined) ?? null, restoreRecords);
+    await restoreRelayLocalBackup(userId, (payload.relay_local_backup as RelaySnapshot | undefined) ?? null, restoreRecords, safety);
   } catch (error) {
-    if (getAccountScopeUserId() !== userId) throw error;
+    const device = await safety.catch(() => null);
+    // Without a safety copy nothing was written: its failure passes on as it is.
+    if (!device || getAccountScopeUserId() !== userId) throw error;
     const back = <T>(records: unknown[], keep: Set<string>, write: (r: T) => Promise<void>) =>
       records.filter((r) => keep.has(recordId(r) ?? '')).map((r) => write(r as T).catch(() => undefined));
     await Promise.all([
-      ...back<Doctor>(deviceDoctors, doctorIds, restoreDoctorRecord),
-      ...back<never>(deviceChemists, chemistIds, trade.restoreChemistRecord),
-      ...back<never>(deviceStockists, stockistIds, trade.restoreStockistRecord),
+      ...back<Doctor>(device.doctors, ids(doctors), restoreDoctorRecord),
+      ...back<never>(device.chemists, ids(chemists), trade.restoreChemistRecord),
+      ...back<never>(device.stockists, ids(stockists), trade.restoreStockistRecord),
     ]);
     throw new Error(restoreFailureText(error));
   }

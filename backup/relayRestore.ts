@@ -42,6 +42,12 @@ import {
 
 const STAGING_REMOVALS_IN_FLIGHT = 8;
 
+/** The restore's staging file of each artifact, and which of them were moved into place. */
+interface Staging {
+  stagingOf: string[];
+  moved: Set<number>;
+}
+
 const destinationFor = (artifact: RelayArtifact): string =>
   artifact.path.startsWith('daily-work/') ? `${artifact.path.slice(0, artifact.path.lastIndexOf('/') + 1)}restored-${artifact.sha256}.json` : artifact.path;
 
@@ -53,10 +59,15 @@ async function readPackage(uri: string): Promise<Record<string, unknown> | null>
   }
 }
 
-export function restoreRelayLocalBackup(userId: string, snapshot: RelaySnapshot | null, restoreRecords?: () => Promise<void>): Promise<void> {
+/**
+ * `beforePlacing`: settles before any file is placed or key written (the data restore's safety
+ * copy); when it fails, so does the restore, with nothing placed.
+ */
+export function restoreRelayLocalBackup(userId: string, snapshot: RelaySnapshot | null, restoreRecords?: () => Promise<void>, beforePlacing?: Promise<unknown>): Promise<void> {
   return serialized(async () => {
     assertRelayAccount(userId);
     if (!snapshot) {
+      await beforePlacing;
       await restoreRecords?.();
       return;
     }
@@ -65,15 +76,17 @@ export function restoreRelayLocalBackup(userId: string, snapshot: RelaySnapshot 
     await recover(userId);
     await fs().makeDir(abs(STAGING));
     const stagingOf = snapshot.artifacts.map((a, i) => staging(`${i}-${a.sha256}.restore`));
+    // The staging files moved into place: nothing is left of them to remove.
+    const moved = new Set<number>();
     try {
-      await restoreSteps(userId, snapshot, stagingOf, restoreRecords);
+      await restoreSteps(userId, snapshot, { stagingOf, moved }, restoreRecords, beforePlacing);
     } catch (error) {
       await recover(userId).catch(() => undefined);
       throw error;
     } finally {
       // A few at a time; only an encrypted artifact ever has a ".enc" file beside its staging file.
       await inPool(stagingOf, STAGING_REMOVALS_IN_FLIGHT, async (file, i) => {
-        await removeQuietly(file);
+        if (!moved.has(i)) await removeQuietly(file);
         if (snapshot.artifacts[i]?.encoding === ENCRYPTED_JSON) await removeQuietly(`${file}.enc`);
       });
     }
@@ -131,7 +144,17 @@ async function prepareManagerFiles(userId: string, snapshot: RelaySnapshot, stag
  * Places the files where no file of their name is; an existing file is never replaced. Each file
  * has a path of its own, so a few are placed at once.
  */
-async function placeFiles(userId: string, snapshot: RelaySnapshot, stagingOf: string[], prepared: Awaited<ReturnType<typeof prepareManagerFiles>>): Promise<void> {
+async function placeFiles(userId: string, snapshot: RelaySnapshot, { stagingOf, moved }: Staging, prepared: Awaited<ReturnType<typeof prepareManagerFiles>>): Promise<void> {
+  // Each folder made once: the files of a restore share a few folders.
+  const folders = new Map<string, Promise<void>>();
+  const makeFolder = (dir: string): Promise<void> => {
+    let made = folders.get(dir);
+    if (!made) {
+      made = fs().makeDir(dir);
+      folders.set(dir, made);
+    }
+    return made;
+  };
   await inPool(snapshot.artifacts, TRANSFERS_IN_FLIGHT, async (artifact, i) => {
     assertRelayAccount(userId);
     const target = abs(destinationFor(artifact));
@@ -153,19 +176,21 @@ async function placeFiles(userId: string, snapshot: RelaySnapshot, stagingOf: st
         return;
       }
     }
-    await fs().makeDir(target.slice(0, target.lastIndexOf('/') + 1));
+    await makeFolder(target.slice(0, target.lastIndexOf('/') + 1));
     if (ready) {
       await fs().writeText(stagingOf[i], ready.text);
       if ((await fs().readText(stagingOf[i])) !== ready.text) throw new RelayError(RELAY_TEXTS.metadataVerify);
     }
     await fs().move(stagingOf[i], target);
+    moved.add(i);
     if (ready) {
       if ((await fs().readText(target)) !== ready.text) throw new RelayError(RELAY_TEXTS.metadataPromotion);
     } else await verify(target, artifact);
   });
 }
 
-async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: string[], restoreRecords?: () => Promise<void>): Promise<void> {
+async function restoreSteps(userId: string, snapshot: RelaySnapshot, files: Staging, restoreRecords?: () => Promise<void>, beforePlacing?: Promise<unknown>): Promise<void> {
+  const { stagingOf } = files;
   const byPath = new Map(snapshot.artifacts.map((a, i) => [a.path, i]));
   // A few downloads in flight at once, each into its own staging file.
   await inPool(snapshot.artifacts, TRANSFERS_IN_FLIGHT, async (artifact, i) => {
@@ -239,7 +264,8 @@ async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: 
     plan.push({ key, before: current, after: JSON.stringify(device) });
   }
 
-  await placeFiles(userId, snapshot, stagingOf, prepared);
+  await beforePlacing;
+  await placeFiles(userId, snapshot, files, prepared);
 
   assertRelayAccount(userId);
   await restoreRecords?.();
