@@ -17,7 +17,7 @@ import { platformFetch } from '../platform/http';
 import { getCachedMrManagerTasks } from '../team';
 import { backupDoctor, dropboxApi, dropboxFailureMessage, getDropboxConnection, listDropboxFolderPath, qaDiagnostic, validAccessToken } from './dropbox';
 import { downloadFromDropbox, uploadToDropbox } from './dropboxFiles';
-import { decryptBackupBytes, decryptBackupPayload, encryptBackupBytes } from './envelope';
+import { decryptBackupBytes, decryptBackupPayload, encryptBackupBytes, getBackupKey } from './envelope';
 import { backupRecordServices } from './ports';
 import { relayArtifactUploadBytes, snapshotRelayLocalBackup, snapshotWithWarnings, type RelaySnapshot, type RelayWarning } from './relay';
 import { uploadRelayLocalBackup } from './relayUpload';
@@ -357,13 +357,16 @@ function uploadProgress(onProgress?: (progress: DataBackupProgress) => void) {
   };
 }
 
+/** What a backup reads before anything is sent: the records, the relay snapshot and the account's key. */
+type BackupReads = [{ payload: DataBackupPayload }, { snapshot: RelaySnapshot; warnings: RelayWarning[] }, Uint8Array];
+
 /** The payload with the snapshot in it, as plaintext bytes and as the file's sealed bytes. */
-async function sealPayload(userId: string, snapshotted: Promise<{ snapshot: RelaySnapshot }>): Promise<{ plaintext: Uint8Array; content: Uint8Array; snapshot: RelaySnapshot }> {
-  const [{ payload }, { snapshot }] = await Promise.all([buildDataBackupPayload(userId), snapshotted]);
+async function sealPayload(userId: string, reads: Promise<BackupReads>): Promise<{ plaintext: Uint8Array; content: Uint8Array; snapshot: RelaySnapshot; warnings: RelayWarning[] }> {
+  const [{ payload }, { snapshot, warnings }] = await reads;
   payload.relay_local_backup = snapshot;
   // The plaintext as bytes once: encrypted into the file's bytes, and compared with the read-back.
   const plaintext = new TextEncoder().encode(JSON.stringify(payload));
-  return { plaintext, content: await encryptBackupBytes(userId, plaintext), snapshot };
+  return { plaintext, content: await encryptBackupBytes(userId, plaintext), snapshot, warnings };
 }
 
 export async function uploadDataBackup(
@@ -372,26 +375,26 @@ export async function uploadDataBackup(
 ): Promise<{ fileName: string; path: string; bytes: number; createdAt: number; warnings: RelayWarning[] }> {
   const store = await activeStore(userId);
   onProgress?.({ phase: 'preparing', sentBytes: 0, totalBytes: 0 });
-  // The records and the relay snapshot are read side by side, and the relay files go up as soon
-  // as the snapshot is taken, while the records are still read and the file is sealed: neither
-  // waits on the other. The backup file itself still goes up only after every relay file.
+  // The records, the relay snapshot and the key are read side by side; then the relay files go
+  // up while the file is sealed, neither waiting on the other. (The transfers do not start
+  // earlier: they would queue behind the records' file reads.) The backup file itself goes up
+  // only after every relay file.
   const progress = uploadProgress(onProgress);
   const stop = new AbortController();
-  const snapshotted = snapshotWithWarnings(userId);
-  const relaySent = snapshotted.then(({ snapshot }) => uploadRelayLocalBackup(userId, snapshot, progress.sent, stop.signal));
+  const reads: Promise<BackupReads> = Promise.all([buildDataBackupPayload(userId), snapshotWithWarnings(userId), getBackupKey(userId)]);
+  const relaySent = reads.then(([, { snapshot }]) => uploadRelayLocalBackup(userId, snapshot, progress.sent, stop.signal));
   // Awaited below; a failure meanwhile is not left unheard.
   relaySent.catch(() => undefined);
   let sealed: Awaited<ReturnType<typeof sealPayload>>;
   try {
-    sealed = await sealPayload(userId, snapshotted);
+    sealed = await sealPayload(userId, reads);
   } catch (error) {
     // No further relay file starts; the ones in flight end before the failure is given.
     stop.abort();
     await relaySent.catch(() => undefined);
     throw error;
   }
-  const { plaintext, content, snapshot } = sealed;
-  const { warnings } = await snapshotted;
+  const { plaintext, content, snapshot, warnings } = sealed;
   const relayBytes = snapshot.artifacts.reduce((n, a) => n + relayArtifactUploadBytes(a), 0);
   const total = content.length + relayBytes;
   const createdAt = Date.now();
@@ -526,9 +529,9 @@ async function restorePayload(userId: string, path: string): Promise<Record<stri
 
 export async function restoreDataBackup(userId: string, path: string): Promise<DataRestoreResult> {
   assertBackupAccount(userId);
-  // The safety copy is read while the backup downloads and its relay files come in: it only
-  // reads, and nothing is placed or written before it is complete. A failed copy fails the
-  // restore before anything changed.
+  // The safety copy is read while the backup file downloads and opens: it only reads, and it is
+  // complete before the relay files come in (their transfers would queue behind its reads). A
+  // failed copy fails the restore before anything changed.
   const safety = safetyCopy(userId);
   // Awaited below; a failure meanwhile is not left unheard.
   safety.catch(() => undefined);
@@ -539,6 +542,7 @@ export async function restoreDataBackup(userId: string, path: string): Promise<D
     await safety.catch(() => undefined);
     throw error;
   }
+  const device = await safety;
   const trade = backupRecordServices();
   const doctors = listOf(payload.doctors);
   const chemists = listOf(payload.chemists);
@@ -546,7 +550,6 @@ export async function restoreDataBackup(userId: string, path: string): Promise<D
   const ids = (records: unknown[]) => new Set(records.map(recordId).filter((id): id is string => !!id));
 
   const restoreRecords = async (): Promise<void> => {
-    await safety;
     // Each kind in one pass of its store, every record after its own account check.
     const check = () => assertBackupAccount(userId);
     await restoreDoctorRecords(doctors as Doctor[], check);
@@ -562,11 +565,9 @@ export async function restoreDataBackup(userId: string, path: string): Promise<D
   };
 
   try {
-    await restoreRelayLocalBackup(userId, (payload.relay_local_backup as RelaySnapshot | undefined) ?? null, restoreRecords, safety);
+    await restoreRelayLocalBackup(userId, (payload.relay_local_backup as RelaySnapshot | undefined) ?? null, restoreRecords);
   } catch (error) {
-    const device = await safety.catch(() => null);
-    // Without a safety copy nothing was written: its failure passes on as it is.
-    if (!device || getAccountScopeUserId() !== userId) throw error;
+    if (getAccountScopeUserId() !== userId) throw error;
     const back = <T>(records: unknown[], keep: Set<string>, write: (r: T) => Promise<void>) =>
       records.filter((r) => keep.has(recordId(r) ?? '')).map((r) => write(r as T).catch(() => undefined));
     await Promise.all([

@@ -547,7 +547,8 @@ async function takeSnapshot(userId: string): Promise<{ snapshot: RelaySnapshot; 
 
 export const staging = (name: string): string => abs(`${STAGING}${name}`);
 
-export async function download(userId: string, artifact: RelayArtifact, target: string): Promise<void> {
+/** `clearFirst`: false where the caller has already deleted any stale file of the download's name. */
+export async function download(userId: string, artifact: RelayArtifact, target: string, clearFirst = true): Promise<void> {
   assertRelayAccount(userId);
   const answer = await dropboxApi(userId, '/files/get_temporary_link', { path: objectPath(userId, artifact) });
   const body: unknown = await answer.json().catch(() => null);
@@ -558,7 +559,7 @@ export async function download(userId: string, artifact: RelayArtifact, target: 
   const file = encrypted ? `${target}.enc` : target;
   try {
     assertRelayAccount(userId);
-    await removeQuietly(file);
+    if (clearFirst) await removeQuietly(file);
     const result = await resumableDownloads().download(link as string, file, { fromByte: 0 });
     assertRelayAccount(userId);
     if (result.status !== 200) throw new RelayError(RELAY_TEXTS.downloadFailed);

@@ -42,11 +42,15 @@ import {
 
 const STAGING_REMOVALS_IN_FLIGHT = 8;
 
-/** The restore's staging file of each artifact, and which of them were moved into place. */
+/** The restore's staging file of each artifact, which of them were moved into place, and the names a cut-off restore left. */
 interface Staging {
   stagingOf: string[];
   moved: Set<number>;
+  /** Names already in the staging folder; null when it could not be listed (then every name is cleared). */
+  stale: ReadonlySet<string> | null;
 }
+
+const stagingName = (i: number, artifact: RelayArtifact): string => `${i}-${artifact.sha256}.restore`;
 
 const destinationFor = (artifact: RelayArtifact): string =>
   artifact.path.startsWith('daily-work/') ? `${artifact.path.slice(0, artifact.path.lastIndexOf('/') + 1)}restored-${artifact.sha256}.json` : artifact.path;
@@ -59,15 +63,10 @@ async function readPackage(uri: string): Promise<Record<string, unknown> | null>
   }
 }
 
-/**
- * `beforePlacing`: settles before any file is placed or key written (the data restore's safety
- * copy); when it fails, so does the restore, with nothing placed.
- */
-export function restoreRelayLocalBackup(userId: string, snapshot: RelaySnapshot | null, restoreRecords?: () => Promise<void>, beforePlacing?: Promise<unknown>): Promise<void> {
+export function restoreRelayLocalBackup(userId: string, snapshot: RelaySnapshot | null, restoreRecords?: () => Promise<void>): Promise<void> {
   return serialized(async () => {
     assertRelayAccount(userId);
     if (!snapshot) {
-      await beforePlacing;
       await restoreRecords?.();
       return;
     }
@@ -75,11 +74,15 @@ export function restoreRelayLocalBackup(userId: string, snapshot: RelaySnapshot 
     await connected(userId);
     await recover(userId);
     await fs().makeDir(abs(STAGING));
-    const stagingOf = snapshot.artifacts.map((a, i) => staging(`${i}-${a.sha256}.restore`));
+    const stagingOf = snapshot.artifacts.map((a, i) => staging(stagingName(i, a)));
     // The staging files moved into place: nothing is left of them to remove.
     const moved = new Set<number>();
+    // One look at the folder finds the stale files of a cut-off restore, rather than one delete per name.
+    const stale = await listIfPresent(abs(STAGING))
+      .then((names) => new Set(names))
+      .catch(() => null);
     try {
-      await restoreSteps(userId, snapshot, { stagingOf, moved }, restoreRecords, beforePlacing);
+      await restoreSteps(userId, snapshot, { stagingOf, moved, stale }, restoreRecords);
     } catch (error) {
       await recover(userId).catch(() => undefined);
       throw error;
@@ -189,14 +192,16 @@ async function placeFiles(userId: string, snapshot: RelaySnapshot, { stagingOf, 
   });
 }
 
-async function restoreSteps(userId: string, snapshot: RelaySnapshot, files: Staging, restoreRecords?: () => Promise<void>, beforePlacing?: Promise<unknown>): Promise<void> {
-  const { stagingOf } = files;
+async function restoreSteps(userId: string, snapshot: RelaySnapshot, files: Staging, restoreRecords?: () => Promise<void>): Promise<void> {
+  const { stagingOf, stale } = files;
   const byPath = new Map(snapshot.artifacts.map((a, i) => [a.path, i]));
-  // A few downloads in flight at once, each into its own staging file.
+  // A few downloads in flight at once, each into its own staging file, a stale file of its names deleted first.
   await inPool(snapshot.artifacts, TRANSFERS_IN_FLIGHT, async (artifact, i) => {
-    // A plain artifact downloads straight into its staging file, which `download` clears first.
-    if (artifact.encoding === ENCRYPTED_JSON) await removeQuietly(stagingOf[i]);
-    await download(userId, artifact, stagingOf[i]);
+    const name = stagingName(i, artifact);
+    const encrypted = artifact.encoding === ENCRYPTED_JSON;
+    if (!stale || stale.has(name)) await removeQuietly(stagingOf[i]);
+    if (encrypted && (!stale || stale.has(`${name}.enc`))) await removeQuietly(`${stagingOf[i]}.enc`);
+    await download(userId, artifact, stagingOf[i], false);
   });
 
   const prepared = await prepareManagerFiles(userId, snapshot, stagingOf, byPath);
@@ -264,7 +269,6 @@ async function restoreSteps(userId: string, snapshot: RelaySnapshot, files: Stag
     plan.push({ key, before: current, after: JSON.stringify(device) });
   }
 
-  await beforePlacing;
   await placeFiles(userId, snapshot, files, prepared);
 
   assertRelayAccount(userId);
