@@ -17,7 +17,7 @@ import { platformFetch } from '../platform/http';
 import { getCachedMrManagerTasks } from '../team';
 import { backupDoctor, dropboxApi, dropboxFailureMessage, getDropboxConnection, listDropboxFolderPath, qaDiagnostic, validAccessToken } from './dropbox';
 import { downloadFromDropbox, uploadToDropbox } from './dropboxFiles';
-import { decryptBackupBytes, decryptBackupPayload, encryptBackupBytes } from './envelope';
+import { decryptBackupBytes, decryptBackupPayload, encryptBackupBytes, getBackupKey } from './envelope';
 import { backupRecordServices } from './ports';
 import { relayArtifactUploadBytes, snapshotRelayLocalBackup, snapshotWithWarnings, type RelaySnapshot, type RelayWarning } from './relay';
 import { uploadRelayLocalBackup } from './relayUpload';
@@ -336,24 +336,71 @@ export async function buildDataBackupPayload(userId: string): Promise<{ payload:
 // ---------------------------------------------------------------------------------------------
 // Operations
 
+/**
+ * The upload's progress: the relay files may go up before the total is known (it needs the sealed
+ * file's size), so their reports wait for it and follow the first "uploading" one, in order.
+ */
+function uploadProgress(onProgress?: (progress: DataBackupProgress) => void) {
+  let total: number | null = null;
+  const held: number[] = [];
+  const report = (sentBytes: number, totalBytes: number) => onProgress?.({ phase: 'uploading', sentBytes, totalBytes });
+  return {
+    sent(bytes: number): void {
+      if (total === null) held.push(bytes);
+      else report(bytes, total);
+    },
+    start(totalBytes: number): void {
+      total = totalBytes;
+      report(0, totalBytes);
+      for (const bytes of held.splice(0)) report(bytes, totalBytes);
+    },
+  };
+}
+
+/** What a backup reads before anything is sent: the records, the relay snapshot and the account's key. */
+type BackupReads = [{ payload: DataBackupPayload }, { snapshot: RelaySnapshot; warnings: RelayWarning[] }, Uint8Array];
+
+/** The payload with the snapshot in it, as plaintext bytes and as the file's sealed bytes. */
+async function sealPayload(userId: string, reads: Promise<BackupReads>): Promise<{ plaintext: Uint8Array; content: Uint8Array; snapshot: RelaySnapshot; warnings: RelayWarning[] }> {
+  const [{ payload }, { snapshot, warnings }] = await reads;
+  payload.relay_local_backup = snapshot;
+  // The plaintext as bytes once: encrypted into the file's bytes, and compared with the read-back.
+  const plaintext = new TextEncoder().encode(JSON.stringify(payload));
+  return { plaintext, content: await encryptBackupBytes(userId, plaintext), snapshot, warnings };
+}
+
 export async function uploadDataBackup(
   userId: string,
   onProgress?: (progress: DataBackupProgress) => void,
 ): Promise<{ fileName: string; path: string; bytes: number; createdAt: number; warnings: RelayWarning[] }> {
   const store = await activeStore(userId);
   onProgress?.({ phase: 'preparing', sentBytes: 0, totalBytes: 0 });
-  // The records and the relay snapshot are read side by side: neither waits on the other.
-  const [{ payload }, { snapshot, warnings }] = await Promise.all([buildDataBackupPayload(userId), snapshotWithWarnings(userId)]);
-  payload.relay_local_backup = snapshot;
-  // The plaintext as bytes once: encrypted into the file's bytes, and compared with the read-back.
-  const plaintext = new TextEncoder().encode(JSON.stringify(payload));
-  const content = await encryptBackupBytes(userId, plaintext);
+  // The records, the relay snapshot and the key are read side by side; then the relay files go
+  // up while the file is sealed, neither waiting on the other. (The transfers do not start
+  // earlier: they would queue behind the records' file reads.) The backup file itself goes up
+  // only after every relay file.
+  const progress = uploadProgress(onProgress);
+  const stop = new AbortController();
+  const reads: Promise<BackupReads> = Promise.all([buildDataBackupPayload(userId), snapshotWithWarnings(userId), getBackupKey(userId)]);
+  const relaySent = reads.then(([, { snapshot }]) => uploadRelayLocalBackup(userId, snapshot, progress.sent, stop.signal));
+  // Awaited below; a failure meanwhile is not left unheard.
+  relaySent.catch(() => undefined);
+  let sealed: Awaited<ReturnType<typeof sealPayload>>;
+  try {
+    sealed = await sealPayload(userId, reads);
+  } catch (error) {
+    // No further relay file starts; the ones in flight end before the failure is given.
+    stop.abort();
+    await relaySent.catch(() => undefined);
+    throw error;
+  }
+  const { plaintext, content, snapshot, warnings } = sealed;
   const relayBytes = snapshot.artifacts.reduce((n, a) => n + relayArtifactUploadBytes(a), 0);
   const total = content.length + relayBytes;
   const createdAt = Date.now();
   const fileName = fileNameFor(createdAt);
-  onProgress?.({ phase: 'uploading', sentBytes: 0, totalBytes: total });
-  await uploadRelayLocalBackup(userId, snapshot, (sent) => onProgress?.({ phase: 'uploading', sentBytes: sent, totalBytes: total }));
+  progress.start(total);
+  await relaySent;
   assertBackupAccount(userId);
   const path = await store.put(userId, fileName, content);
   onProgress?.({ phase: 'uploading', sentBytes: total, totalBytes: total });
@@ -453,8 +500,20 @@ export async function deleteDataBackup(userId: string, path: string): Promise<vo
 const recordId = (record: unknown): string | null => (isPlainObject(record) && typeof record.id === 'string' ? record.id : null);
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-export async function restoreDataBackup(userId: string, path: string): Promise<DataRestoreResult> {
+/** The device's records that a restore may overwrite, read before it writes any. */
+async function safetyCopy(userId: string): Promise<{ doctors: unknown[]; chemists: unknown[]; stockists: unknown[] }> {
+  const trade = backupRecordServices();
+  const doctors = await listAllDoctorRecordsForBackup();
   assertBackupAccount(userId);
+  const chemists = await trade.listAllChemistRecordsForBackup();
+  assertBackupAccount(userId);
+  const stockists = await trade.listAllStockistRecordsForBackup();
+  assertBackupAccount(userId);
+  return { doctors, chemists, stockists };
+}
+
+/** The backup's payload, read, opened and checked to be this account's, of this schema. */
+async function restorePayload(userId: string, path: string): Promise<Record<string, unknown>> {
   const text = await downloadAndDecryptDataBackup(userId, path);
   assertBackupAccount(userId);
   let payload: unknown;
@@ -465,22 +524,30 @@ export async function restoreDataBackup(userId: string, path: string): Promise<D
   }
   if (!isPlainObject(payload) || payload.schema_version !== DATA_BACKUP_SCHEMA_VERSION) throw new Error(DATA_BACKUP_TEXTS.schema);
   if (payload.owner_user_id !== userId) throw new Error(DATA_BACKUP_TEXTS.owner);
+  return payload;
+}
+
+export async function restoreDataBackup(userId: string, path: string): Promise<DataRestoreResult> {
+  assertBackupAccount(userId);
+  // The safety copy is read while the backup file downloads and opens: it only reads, and it is
+  // complete before the relay files come in (their transfers would queue behind its reads). A
+  // failed copy fails the restore before anything changed.
+  const safety = safetyCopy(userId);
+  // Awaited below; a failure meanwhile is not left unheard.
+  safety.catch(() => undefined);
+  let payload: Record<string, unknown>;
+  try {
+    payload = await restorePayload(userId, path);
+  } catch (error) {
+    await safety.catch(() => undefined);
+    throw error;
+  }
+  const device = await safety;
   const trade = backupRecordServices();
   const doctors = listOf(payload.doctors);
   const chemists = listOf(payload.chemists);
   const stockists = listOf(payload.stockists);
-
-  // The safety copy of what the restore may overwrite.
-  const deviceDoctors = await listAllDoctorRecordsForBackup();
-  assertBackupAccount(userId);
-  const deviceChemists = await trade.listAllChemistRecordsForBackup();
-  assertBackupAccount(userId);
-  const deviceStockists = await trade.listAllStockistRecordsForBackup();
-  assertBackupAccount(userId);
   const ids = (records: unknown[]) => new Set(records.map(recordId).filter((id): id is string => !!id));
-  const doctorIds = ids(doctors);
-  const chemistIds = ids(chemists);
-  const stockistIds = ids(stockists);
 
   const restoreRecords = async (): Promise<void> => {
     // Each kind in one pass of its store, every record after its own account check.
@@ -504,9 +571,9 @@ export async function restoreDataBackup(userId: string, path: string): Promise<D
     const back = <T>(records: unknown[], keep: Set<string>, write: (r: T) => Promise<void>) =>
       records.filter((r) => keep.has(recordId(r) ?? '')).map((r) => write(r as T).catch(() => undefined));
     await Promise.all([
-      ...back<Doctor>(deviceDoctors, doctorIds, restoreDoctorRecord),
-      ...back<never>(deviceChemists, chemistIds, trade.restoreChemistRecord),
-      ...back<never>(deviceStockists, stockistIds, trade.restoreStockistRecord),
+      ...back<Doctor>(device.doctors, ids(doctors), restoreDoctorRecord),
+      ...back<never>(device.chemists, ids(chemists), trade.restoreChemistRecord),
+      ...back<never>(device.stockists, ids(stockists), trade.restoreStockistRecord),
     ]);
     throw new Error(restoreFailureText(error));
   }

@@ -417,22 +417,62 @@ async function addManagerFiles(userId: string, addFile: (path: string) => void):
   }
 }
 
+/** A record field naming a selfie: whether the file is there is seen with its digest, one look at it. */
+interface SelfieMention {
+  key: string;
+  record: Record<string, unknown>;
+  field: string;
+  path: string;
+}
+
+/**
+ * The snapshot's files in the order of adding, each path once. A selfie is taken on trust until
+ * its digest shows whether the phone still has it; every other file was read on its way in.
+ */
+function snapshotFiles(userId: string) {
+  const files: string[] = [];
+  const added = new Set<string>();
+  const selfies = new Set<string>();
+  const mentions: SelfieMention[] = [];
+  return {
+    files,
+    selfies,
+    add(path: string): void {
+      if (!allowedPath(userId, path)) fail();
+      if (added.has(path)) return;
+      // The files known to be there count towards the limit now; the selfies once they are seen.
+      if (added.size - selfies.size >= MAX_ITEMS) fail();
+      added.add(path);
+      files.push(path);
+    },
+    mention(mention: SelfieMention): void {
+      mentions.push(mention);
+      if (added.has(mention.path)) return;
+      added.add(mention.path);
+      selfies.add(mention.path);
+      files.push(mention.path);
+    },
+    /** The record fields whose selfie the phone no longer has: cleared, in the order named. */
+    missing(gone: ReadonlySet<string>): RelayWarning[] {
+      const warnings: RelayWarning[] = [];
+      for (const m of mentions) {
+        if (!gone.has(m.path)) continue;
+        // A selfie the phone no longer has cannot travel; the day's record still does.
+        warnings.push({ key: m.key, path: m.path });
+        m.record[m.field] = null;
+      }
+      return warnings;
+    },
+  };
+}
+
 async function takeSnapshot(userId: string): Promise<{ snapshot: RelaySnapshot; warnings: RelayWarning[] }> {
   assertRelayAccount(userId);
   await recover(userId);
   const keys = (await kv().getAllKeys()).filter((k) => allowedKey(userId, k));
   if (keys.length > MAX_ITEMS) fail();
   const storage: Record<string, unknown> = {};
-  const files: string[] = [];
-  const added = new Set<string>();
-  const warnings: RelayWarning[] = [];
-  const addFile = (path: string): void => {
-    if (!allowedPath(userId, path)) fail();
-    if (added.has(path)) return;
-    if (added.size >= MAX_ITEMS) fail();
-    added.add(path);
-    files.push(path);
-  };
+  const named = snapshotFiles(userId);
   let total = 0;
   for (const key of keys) {
     const text = await kv().getItem(key);
@@ -460,14 +500,8 @@ async function takeSnapshot(userId: string): Promise<{ snapshot: RelaySnapshot; 
         if (p === undefined || p === null || p === '') continue;
         const rel = relative(p);
         if (!SELFIE.test(rel)) fail();
-        if (!(await exists(abs(rel)))) {
-          // A selfie the phone no longer has cannot travel; the day's record still does.
-          warnings.push({ key, path: rel });
-          record[field] = null;
-          continue;
-        }
         record[field] = rel;
-        addFile(rel);
+        named.mention({ key, record, field, path: rel });
       }
     } else {
       const folderKind = kind === 'mrIndex' ? 'mr' : 'team';
@@ -480,7 +514,7 @@ async function takeSnapshot(userId: string): Promise<{ snapshot: RelaySnapshot; 
         if (!rel.startsWith(folder)) fail();
         packageFits(await readJson(abs(rel)), entry, kind as 'mrIndex' | 'teamIndex', member, userId);
         entry.filePath = rel;
-        addFile(rel);
+        named.add(rel);
         out[member] = entry;
       }
       storage[key] = out;
@@ -488,12 +522,20 @@ async function takeSnapshot(userId: string): Promise<{ snapshot: RelaySnapshot; 
     }
     storage[key] = record;
   }
-  await addManagerFiles(userId, addFile);
-  const artifacts: RelayArtifact[] = new Array<RelayArtifact>(files.length);
-  await inPool(files, TRANSFERS_IN_FLIGHT, async (path, i) => {
-    const d = await digest(abs(path));
-    artifacts[i] = path.endsWith('.json') ? { path, sha256: d.sha256, bytes: d.bytes, encoding: ENCRYPTED_JSON } : { path, sha256: d.sha256, bytes: d.bytes };
+  await addManagerFiles(userId, named.add);
+  // One look at each file: its digest, or for a selfie no longer there (no file, a folder or an
+  // empty file) nothing, and the records that name it are cleared.
+  const digests = new Array<{ sha256: string; bytes: number } | null>(named.files.length);
+  await inPool(named.files, TRANSFERS_IN_FLIGHT, async (path, i) => {
+    digests[i] = named.selfies.has(path) ? await digestIfPresent(abs(path)) : await digest(abs(path));
   });
+  const warnings = named.missing(new Set(named.files.filter((_, i) => !digests[i])));
+  const artifacts: RelayArtifact[] = [];
+  named.files.forEach((path, i) => {
+    const d = digests[i];
+    if (d) artifacts.push(path.endsWith('.json') ? { path, sha256: d.sha256, bytes: d.bytes, encoding: ENCRYPTED_JSON } : { path, sha256: d.sha256, bytes: d.bytes });
+  });
+  if (artifacts.length > MAX_ITEMS) fail();
   const snapshot: RelaySnapshot = { version: 1, owner_user_id: userId, artifacts, storage };
   validate(userId, snapshot);
   assertRelayAccount(userId);
@@ -505,7 +547,8 @@ async function takeSnapshot(userId: string): Promise<{ snapshot: RelaySnapshot; 
 
 export const staging = (name: string): string => abs(`${STAGING}${name}`);
 
-export async function download(userId: string, artifact: RelayArtifact, target: string): Promise<void> {
+/** `clearFirst`: false where the caller has already deleted any stale file of the download's name. */
+export async function download(userId: string, artifact: RelayArtifact, target: string, clearFirst = true): Promise<void> {
   assertRelayAccount(userId);
   const answer = await dropboxApi(userId, '/files/get_temporary_link', { path: objectPath(userId, artifact) });
   const body: unknown = await answer.json().catch(() => null);
@@ -516,7 +559,7 @@ export async function download(userId: string, artifact: RelayArtifact, target: 
   const file = encrypted ? `${target}.enc` : target;
   try {
     assertRelayAccount(userId);
-    await removeQuietly(file);
+    if (clearFirst) await removeQuietly(file);
     const result = await resumableDownloads().download(link as string, file, { fromByte: 0 });
     assertRelayAccount(userId);
     if (result.status !== 200) throw new RelayError(RELAY_TEXTS.downloadFailed);

@@ -42,6 +42,16 @@ import {
 
 const STAGING_REMOVALS_IN_FLIGHT = 8;
 
+/** The restore's staging file of each artifact, which of them were moved into place, and the names a cut-off restore left. */
+interface Staging {
+  stagingOf: string[];
+  moved: Set<number>;
+  /** Names already in the staging folder; null when it could not be listed (then every name is cleared). */
+  stale: ReadonlySet<string> | null;
+}
+
+const stagingName = (i: number, artifact: RelayArtifact): string => `${i}-${artifact.sha256}.restore`;
+
 const destinationFor = (artifact: RelayArtifact): string =>
   artifact.path.startsWith('daily-work/') ? `${artifact.path.slice(0, artifact.path.lastIndexOf('/') + 1)}restored-${artifact.sha256}.json` : artifact.path;
 
@@ -64,16 +74,22 @@ export function restoreRelayLocalBackup(userId: string, snapshot: RelaySnapshot 
     await connected(userId);
     await recover(userId);
     await fs().makeDir(abs(STAGING));
-    const stagingOf = snapshot.artifacts.map((a, i) => staging(`${i}-${a.sha256}.restore`));
+    const stagingOf = snapshot.artifacts.map((a, i) => staging(stagingName(i, a)));
+    // The staging files moved into place: nothing is left of them to remove.
+    const moved = new Set<number>();
+    // One look at the folder finds the stale files of a cut-off restore, rather than one delete per name.
+    const stale = await listIfPresent(abs(STAGING))
+      .then((names) => new Set(names))
+      .catch(() => null);
     try {
-      await restoreSteps(userId, snapshot, stagingOf, restoreRecords);
+      await restoreSteps(userId, snapshot, { stagingOf, moved, stale }, restoreRecords);
     } catch (error) {
       await recover(userId).catch(() => undefined);
       throw error;
     } finally {
       // A few at a time; only an encrypted artifact ever has a ".enc" file beside its staging file.
       await inPool(stagingOf, STAGING_REMOVALS_IN_FLIGHT, async (file, i) => {
-        await removeQuietly(file);
+        if (!moved.has(i)) await removeQuietly(file);
         if (snapshot.artifacts[i]?.encoding === ENCRYPTED_JSON) await removeQuietly(`${file}.enc`);
       });
     }
@@ -131,7 +147,17 @@ async function prepareManagerFiles(userId: string, snapshot: RelaySnapshot, stag
  * Places the files where no file of their name is; an existing file is never replaced. Each file
  * has a path of its own, so a few are placed at once.
  */
-async function placeFiles(userId: string, snapshot: RelaySnapshot, stagingOf: string[], prepared: Awaited<ReturnType<typeof prepareManagerFiles>>): Promise<void> {
+async function placeFiles(userId: string, snapshot: RelaySnapshot, { stagingOf, moved }: Staging, prepared: Awaited<ReturnType<typeof prepareManagerFiles>>): Promise<void> {
+  // Each folder made once: the files of a restore share a few folders.
+  const folders = new Map<string, Promise<void>>();
+  const makeFolder = (dir: string): Promise<void> => {
+    let made = folders.get(dir);
+    if (!made) {
+      made = fs().makeDir(dir);
+      folders.set(dir, made);
+    }
+    return made;
+  };
   await inPool(snapshot.artifacts, TRANSFERS_IN_FLIGHT, async (artifact, i) => {
     assertRelayAccount(userId);
     const target = abs(destinationFor(artifact));
@@ -153,25 +179,29 @@ async function placeFiles(userId: string, snapshot: RelaySnapshot, stagingOf: st
         return;
       }
     }
-    await fs().makeDir(target.slice(0, target.lastIndexOf('/') + 1));
+    await makeFolder(target.slice(0, target.lastIndexOf('/') + 1));
     if (ready) {
       await fs().writeText(stagingOf[i], ready.text);
       if ((await fs().readText(stagingOf[i])) !== ready.text) throw new RelayError(RELAY_TEXTS.metadataVerify);
     }
     await fs().move(stagingOf[i], target);
+    moved.add(i);
     if (ready) {
       if ((await fs().readText(target)) !== ready.text) throw new RelayError(RELAY_TEXTS.metadataPromotion);
     } else await verify(target, artifact);
   });
 }
 
-async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: string[], restoreRecords?: () => Promise<void>): Promise<void> {
+async function restoreSteps(userId: string, snapshot: RelaySnapshot, files: Staging, restoreRecords?: () => Promise<void>): Promise<void> {
+  const { stagingOf, stale } = files;
   const byPath = new Map(snapshot.artifacts.map((a, i) => [a.path, i]));
-  // A few downloads in flight at once, each into its own staging file.
+  // A few downloads in flight at once, each into its own staging file, a stale file of its names deleted first.
   await inPool(snapshot.artifacts, TRANSFERS_IN_FLIGHT, async (artifact, i) => {
-    // A plain artifact downloads straight into its staging file, which `download` clears first.
-    if (artifact.encoding === ENCRYPTED_JSON) await removeQuietly(stagingOf[i]);
-    await download(userId, artifact, stagingOf[i]);
+    const name = stagingName(i, artifact);
+    const encrypted = artifact.encoding === ENCRYPTED_JSON;
+    if (!stale || stale.has(name)) await removeQuietly(stagingOf[i]);
+    if (encrypted && (!stale || stale.has(`${name}.enc`))) await removeQuietly(`${stagingOf[i]}.enc`);
+    await download(userId, artifact, stagingOf[i], false);
   });
 
   const prepared = await prepareManagerFiles(userId, snapshot, stagingOf, byPath);
@@ -239,7 +269,7 @@ async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: 
     plan.push({ key, before: current, after: JSON.stringify(device) });
   }
 
-  await placeFiles(userId, snapshot, stagingOf, prepared);
+  await placeFiles(userId, snapshot, files, prepared);
 
   assertRelayAccount(userId);
   await restoreRecords?.();

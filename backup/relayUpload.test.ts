@@ -38,11 +38,20 @@ describe('relay files of a data backup', () => {
     const userId = await backupUser(dropbox());
     await seedDays(userId, 5);
     const sent: number[] = [];
-    await uploadDataBackup(userId, (p) => (p.phase === 'uploading' ? sent.push(p.sentBytes) : undefined));
+    const totals = new Set<number>();
+    const result = await uploadDataBackup(userId, (p) => {
+      if (p.phase !== 'uploading') return;
+      sent.push(p.sentBytes);
+      totals.add(p.totalBytes);
+    });
     expect(relayObjects()).toHaveLength(10);
     expect(dropbox().requests.filter((r) => r === '/2/files/download').length).toBeGreaterThanOrEqual(11);
-    // The progress only grows, to the total.
+    // The relay files go up while the file is sealed, yet the reports start at 0 of the total, one
+    // per file, only grow, and every one carries the total.
+    expect(sent).toHaveLength(12);
+    expect(sent[0]).toBe(0);
     expect([...sent].sort((a, b) => a - b)).toEqual(sent);
+    expect([...totals]).toEqual([result.bytes]);
     expect(dataFiles()).toHaveLength(1);
   });
 

@@ -26,14 +26,20 @@ import {
 // The upload of the personal relay files: each file read once, checked against the snapshot,
 // sent (a JSON file encrypted) and read back from Dropbox before it counts.
 
-export function uploadRelayLocalBackup(userId: string, snapshot: RelaySnapshot, onSent?: (sent: number) => void): Promise<void> {
+/** `stop`: once it is aborted no further file starts, and the upload fails. */
+export function uploadRelayLocalBackup(userId: string, snapshot: RelaySnapshot, onSent?: (sent: number) => void, stop?: AbortSignal): Promise<void> {
   return serialized(async () => {
+    const go = () => {
+      if (stop?.aborted) throw new RelayError(RELAY_TEXTS.uploadFailed);
+    };
+    go();
     await connected(userId);
     validate(userId, snapshot);
     if (snapshot.artifacts.some((a) => a.path.endsWith('.json') && a.encoding !== ENCRYPTED_JSON)) throw new RelayError(RELAY_TEXTS.unencrypted);
     let sent = 0;
     // A few files in flight at once; each is read, checked, sent and read back on its own.
     await inPool(snapshot.artifacts, TRANSFERS_IN_FLIGHT, async (artifact) => {
+      go();
       assertRelayAccount(userId);
       // The file as it is now, checked against the snapshot: exactly these bytes are sent, so a
       // file that changed since the snapshot fails here.

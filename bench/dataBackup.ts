@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { gcm } from '@noble/ciphers/aes.js';
 import { fetch as undiciFetch } from 'undici';
@@ -257,7 +257,9 @@ export async function runDataBackupBench({ quick }: { quick: boolean }): Promise
     const peak = (pick: (f: RoundFigures) => Measured<unknown>) => `+${(rounds(r.map((f) => pick(f).peakRssBytes - pick(f).baseRssBytes)).median / MB).toFixed(0)} MB`;
     const withReadBack = (f: RoundFigures) => f.bare.ms + f.bareReadBack.ms;
     console.log(
-      `[bench dataBackup] ${doctors} doctors, ${days} plan days, ${selfies} selfies, ${(r[0].bytes / MB).toFixed(1)} MB; the bare loops ${TRANSFERS_IN_FLIGHT} requests at a time, as the app:\n` +
+      `[bench dataBackup] ${doctors} doctors, ${days} plan days, ${selfies} selfies, ${(r[0].bytes / MB).toFixed(1)} MB; the bare loops ${TRANSFERS_IN_FLIGHT} requests at a time, as the app; load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}:\n` +
         `  backup ${ms((f) => f.backup.ms)}, cpu ${ms((f) => f.backup.cpuMs)}, peak ${peak((f) => f.backup)}\n` +
         `  bare post ${ms((f) => f.bare.ms)}, cpu ${ms((f) => f.bare.cpuMs)}, peak ${peak((f) => f.bare)}; with its read-back ${ms(withReadBack)}, cpu ${ms((f) => f.bare.cpuMs + f.bareReadBack.cpuMs)}\n` +
         `  backup / bare post ${times((f) => f.backup.ms / f.bare.ms)}; / bare with read-back ${times((f) => f.backup.ms / withReadBack(f))}; cpu / bare with read-back ${times((f) => f.backup.cpuMs / (f.bare.cpuMs + f.bareReadBack.cpuMs))}\n` +
