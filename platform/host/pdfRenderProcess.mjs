@@ -16,6 +16,11 @@ const { pdfPath, width, maxHeight, fontsDir, cmapsDir, wasmDir, maxImagePixels, 
 let doc = null;
 let canvasPair = null;
 
+// Lossless PNG at zlib's fast level with the Up row filter only: on rendered pages (flat colour,
+// text's anti-aliased edges, photographs) several times quicker than the encoder's default
+// (level 6, every filter tried on every row), the files within a tenth of its size.
+const PNG_OPTIONS = { compressionLevel: 3, filters: 0x20 };
+
 // The canvas library frees a canvas's pixels only when its object is collected, and that runs
 // between turns of the event loop: a page that makes many large scratch canvases (one per
 // tiling pattern or transparency group) would hold them all to its end. So the render yields a
@@ -25,6 +30,72 @@ const COLLECT_AFTER_BYTES = 96 * 1024 * 1024;
 let madeSinceCollect = 0;
 const requireHere = createRequire(import.meta.url);
 const napiCanvas = requireHere('@napi-rs/canvas');
+
+// The canvas library loads the system's fonts the first time a context's font is set (a tenth of
+// a second), and PDF.js sets one on every context it prepares, though it draws a page's text as
+// outlines from the file's own or its bundled fonts. So a context's font is only noted when set,
+// and handed to the canvas when text is drawn or measured with it (a file whose font is missing
+// is drawn with the system's), with save and restore keeping the noted font as they keep the
+// real one. Resizing a canvas resets its context, the noted font too.
+const CANVAS_DEFAULT_FONT = '10px sans-serif';
+function deferFontLoading() {
+  const context = napiCanvas.CanvasRenderingContext2D?.prototype ?? Object.getPrototypeOf(napiCanvas.createCanvas(1, 1).getContext('2d'));
+  const element = Object.getPrototypeOf(napiCanvas.createCanvas(1, 1));
+  const fontOf = Object.getOwnPropertyDescriptor(context, 'font');
+  if (!fontOf?.set || !fontOf.get) return;
+  /** Per context: the font set (`noted`), the canvas's own (`real`), and both at each save. */
+  const fonts = new WeakMap();
+  const stateOf = (ctx) => {
+    let state = fonts.get(ctx);
+    if (!state) {
+      state = { noted: CANVAS_DEFAULT_FONT, real: CANVAS_DEFAULT_FONT, saved: [] };
+      fonts.set(ctx, state);
+    }
+    return state;
+  };
+  Object.defineProperty(context, 'font', {
+    configurable: true,
+    enumerable: fontOf.enumerable,
+    get() {
+      const state = stateOf(this);
+      return state.noted === state.real ? fontOf.get.call(this) : state.noted;
+    },
+    set(value) {
+      stateOf(this).noted = String(value);
+    },
+  });
+  const wrap = (name, before) => {
+    const original = context[name];
+    context[name] = function (...args) {
+      before(stateOf(this), this);
+      return original.apply(this, args);
+    };
+  };
+  const apply = (state, ctx) => {
+    if (state.noted === state.real) return;
+    fontOf.set.call(ctx, state.noted);
+    state.real = state.noted;
+  };
+  for (const name of ['fillText', 'strokeText', 'measureText']) wrap(name, apply);
+  wrap('save', (state) => state.saved.push([state.noted, state.real]));
+  wrap('restore', (state) => {
+    const top = state.saved.pop();
+    if (top) [state.noted, state.real] = top;
+  });
+  wrap('reset', (state, ctx) => fonts.delete(ctx));
+  for (const side of ['width', 'height']) {
+    const size = Object.getOwnPropertyDescriptor(element, side);
+    if (!size?.set) continue;
+    Object.defineProperty(element, side, {
+      ...size,
+      set(value) {
+        fonts.delete(this.getContext('2d'));
+        size.set.call(this, value);
+      },
+    });
+  }
+}
+deferFontLoading();
 
 function madeCanvas(w, h) {
   madeSinceCollect += w * h * 4;
@@ -142,7 +213,7 @@ async function render(pageNumber, outPath, shrink) {
     const task = page.render({ canvasContext: context, canvas, viewport });
     task.onContinue = (next) => setImmediate(next);
     await task.promise;
-    await writeFile(outPath, await canvas.encode('png'));
+    await writeFile(outPath, await canvas.encode('png', PNG_OPTIONS));
   } finally {
     page.cleanup();
   }

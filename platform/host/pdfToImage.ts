@@ -60,6 +60,15 @@ const RELEASE_AT_BYTES = 200 * 1024 * 1024;
 /** How often the renderers' resident sizes are read. */
 const WATCH_EVERY_MS = 100;
 
+/**
+ * The renderer's environment. The canvas library lists every installed font as it loads (a sixth
+ * of a second) unless told not to; fonts are still found by name, and PDF.js draws a page's text
+ * from the file's own fonts or its bundled ones. The C allocator is held to a fixed threshold for
+ * handing large blocks back: by default it raises it each time one is freed, and then keeps page
+ * canvases and decoded images of earlier pages in its heap, a renderer growing with the book.
+ */
+const RENDERER_ENV = { ...process.env, DISABLE_SYSTEM_FONTS_LOAD: '1', MALLOC_MMAP_THRESHOLD_: String(128 * 1024) };
+
 const pdfjsRoot = nodePath.dirname(require.resolve('pdfjs-dist/package.json'));
 const rendererScript = nodePath.join(__dirname, 'pdfRenderProcess.mjs');
 
@@ -351,7 +360,7 @@ class RenderRun {
 
   private start(): ChildProcess {
     // Collections on demand: the renderer frees its scratch canvases while it draws.
-    const child = fork(this.limits.script, [this.limits.setup, ...this.limits.scriptArgs], { stdio: ['ignore', 'ignore', 'pipe', 'ipc'], execArgv: ['--expose-gc'] });
+    const child = fork(this.limits.script, [this.limits.setup, ...this.limits.scriptArgs], { stdio: ['ignore', 'ignore', 'pipe', 'ipc'], execArgv: ['--expose-gc'], env: RENDERER_ENV });
     this.renderers.add(child);
     let stderr = '';
     child.stderr?.on('data', (chunk: Buffer) => {
