@@ -2,9 +2,8 @@
 // renders each to a PNG file. A process, not a thread, so that a page stuck in the native canvas
 // can be killed at its limit and every byte it held goes back to the system when it ends.
 // Plain Node ESM, loaded outside any test transform.
-import { readFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
-import { writeFile } from 'node:fs/promises';
+import { open as openFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.min.mjs';
@@ -144,11 +143,38 @@ function refusal(error) {
   return { code: 'pdf_unreadable', message: `This PDF could not be read (${String((error && error.message) || error).slice(0, 200)}).` };
 }
 
+/**
+ * The file read a range at a time as PDF.js asks for it, rather than held whole: each renderer
+ * keeps only the parts of a large book that its pages use. A read that fails ends the process,
+ * which the parent takes as a file it cannot read, or a page to draw again.
+ */
+class FileRanges extends pdfjs.PDFDataRangeTransport {
+  constructor(handle, size) {
+    super(size, null);
+    this.handle = handle;
+  }
+  requestDataRange(begin, end) {
+    const chunk = new Uint8Array(end - begin);
+    this.handle.read(chunk, 0, chunk.length, begin).then(
+      ({ bytesRead }) => this.onDataRange(begin, chunk.subarray(0, bytesRead)),
+      (error) => {
+        console.error(`the file could not be read (${error && error.message})`);
+        process.exit(1);
+      },
+    );
+  }
+}
+
 async function open() {
   try {
-    const data = new Uint8Array(readFileSync(pdfPath));
+    const handle = await openFile(pdfPath, 'r');
+    const { size } = await handle.stat();
     doc = await pdfjs.getDocument({
-      data,
+      range: new FileRanges(handle, size),
+      length: size,
+      // Only what a page needs is read, when it is drawn.
+      disableAutoFetch: true,
+      disableStream: true,
       // A file encrypted with an empty user password opens as other readers open it: no question.
       password: '',
       standardFontDataUrl: fontsDir,

@@ -46,8 +46,21 @@ export const PDF_FILE_TIMEOUT_MS = 10 * 60_000;
 const WORKER_BUDGET_BYTES = 130 * 1024 * 1024;
 /** All renderers of one import together stay under this, whatever the cores would allow. */
 const IMPORT_BUDGET_BYTES = 400 * 1024 * 1024;
-/** A process costs about a third of a second to start: below this many pages each, fewer is faster. */
-const PAGES_PER_WORKER = 3;
+/**
+ * A renderer costs a third to half a second to start, as much as a dozen light pages take to draw
+ * and encode: a file gets one renderer for every this many pages at first, and more only once
+ * the pages drawn show that the pages left would keep each busy well past another's start.
+ */
+const PAGES_PER_WORKER = 16;
+/**
+ * Renderers started before any page is drawn: two stay inside the budget even on pages of a large
+ * size (about 150 MB each at 1600 px on A4); a third comes only once their sizes show room for it.
+ */
+const FIRST_WORKERS = 2;
+/** Another renderer starts while the pages left would keep each running one busy this many starts. */
+const GROW_AFTER_STARTS = 2;
+/** Past this share of the budget no renderer is added, and one goes once its page is done. */
+const SOFT_BUDGET_SHARE = 0.8;
 const MAX_DEFAULT_WORKERS = Math.max(1, Math.floor(IMPORT_BUDGET_BYTES / WORKER_BUDGET_BYTES));
 /**
  * The largest image a renderer decodes, in pixels: a bigger one is left out of its page. At 4
@@ -136,11 +149,14 @@ function rendererSetup(pdfPath: string, width: number, maxHeight: number, stallP
   });
 }
 
-/** A process's resident size from the kernel's own account (Linux); null where it cannot be read. */
-function residentBytes(pid: number | undefined): number | null {
+/**
+ * A process's resident size from the kernel's own account (Linux), or the most it has held
+ * (`peak`); null where it cannot be read.
+ */
+function residentBytes(pid: number | undefined, peak = false): number | null {
   if (pid == null) return null;
   try {
-    const kb = /VmRSS:\s+(\d+)\s+kB/.exec(readFileSync(`/proc/${pid}/status`, 'latin1'))?.[1];
+    const kb = (peak ? /VmHWM:\s+(\d+)\s+kB/ : /VmRSS:\s+(\d+)\s+kB/).exec(readFileSync(`/proc/${pid}/status`, 'latin1'))?.[1];
     return kb ? Number(kb) * 1024 : null;
   } catch {
     return null;
@@ -153,8 +169,10 @@ interface RunLimits {
   setup: string;
   outDir: string;
   nameOf: (page: number) => string;
-  /** How many renderers a document of this many pages gets. */
+  /** How many renderers a document of this many pages gets at first. */
   workersFor: (pages: number) => number;
+  /** How many renderers may run at once, whatever the pages. */
+  workersAtMost: () => number;
   script: string;
   scriptArgs: string[];
   pageTimeoutMs: number;
@@ -182,6 +200,14 @@ class RenderRun {
   private readonly timers = new Map<ChildProcess, ReturnType<typeof setTimeout>>();
   private readonly busy = new Map<ChildProcess, number>();
   private readonly opened = new Set<ChildProcess>();
+  // What the renderers showed of this file: how long one took to start (to its first answer) and
+  // how long a page took, a renderer's first page left out (it pays for the library's warm-up).
+  private readonly startedAt = new Map<ChildProcess, number>();
+  private readonly pageStartedAt = new Map<ChildProcess, number>();
+  private readonly warm = new Set<ChildProcess>();
+  private startMs: number | null = null;
+  private pageMsTotal = 0;
+  private pagesTimed = 0;
   private settled = false;
   private resolve: (answer: RunAnswer) => void = () => {};
   private fileTimer: ReturnType<typeof setTimeout> | undefined;
@@ -223,6 +249,9 @@ class RenderRun {
     this.timers.delete(child);
     this.busy.delete(child);
     this.opened.delete(child);
+    this.startedAt.delete(child);
+    this.pageStartedAt.delete(child);
+    this.warm.delete(child);
     this.renderers.delete(child);
     if (this.solo === child) this.solo = null;
     child.kill('SIGKILL');
@@ -287,6 +316,7 @@ class RenderRun {
       this.nextPage += 1;
     }
     this.busy.set(child, page);
+    this.pageStartedAt.set(child, Date.now());
     this.timers.set(
       child,
       setTimeout(() => {
@@ -312,7 +342,11 @@ class RenderRun {
       total += bytes;
       if (!largest || bytes > largest.bytes) largest = { child, bytes };
     }
-    if (total <= this.limits.memoryBudget || !largest) return;
+    if (total <= this.limits.memoryBudget || !largest) {
+      // Near the budget: one renderer goes as it asks for its next page, its page kept.
+      if (total > SOFT_BUDGET_SHARE * this.limits.memoryBudget && this.renderers.size > 1) this.renderersAllowed = Math.min(this.renderersAllowed, this.renderers.size - 1);
+      return;
+    }
     const { child } = largest;
     const page = this.busy.get(child);
     this.renderersAllowed = Math.max(1, this.renderers.size - 1);
@@ -327,6 +361,8 @@ class RenderRun {
       this.settle({ ok: false, error: new PdfRenderError(message.code, message.message) });
     } else if (message.type === 'open') {
       this.opened.add(child);
+      const since = this.startedAt.get(child);
+      if (since != null) this.startMs = Date.now() - since;
       if (this.numPages === 0) {
         this.numPages = message.numPages;
         if (this.numPages <= 0) return this.settle({ ok: false, error: new PdfRenderError('pdf_empty', 'This PDF has no pages.') });
@@ -336,10 +372,12 @@ class RenderRun {
     } else if (message.type === 'drawing') {
       this.retries.drawing(message.page, message.zoom);
     } else if (message.type === 'done') {
+      this.timePage(child);
       this.busy.delete(child);
       this.done.add(message.page);
       this.finishIfComplete();
       this.handOut(child);
+      this.grow();
     } else if (message.type === 'page-error') {
       clearTimeout(this.timers.get(child));
       this.busy.delete(child);
@@ -358,10 +396,43 @@ class RenderRun {
     else this.replace();
   }
 
+  private timePage(child: ChildProcess): void {
+    const since = this.pageStartedAt.get(child);
+    if (since == null) return;
+    if (this.warm.has(child)) {
+      this.pageMsTotal += Date.now() - since;
+      this.pagesTimed += 1;
+    }
+    this.warm.add(child);
+  }
+
+  /**
+   * One renderer more, when the pages drawn so far show it pays: the pages not yet handed out
+   * would keep each running renderer busy for several of a renderer's starts, the renderers
+   * allowed and the cores and memory give room, and the renderers' sizes now leave room for one
+   * more as large as the largest has been.
+   */
+  private grow(): void {
+    if (this.settled || this.retry.length > 0 || this.solo || this.startMs == null || this.pagesTimed === 0) return;
+    const left = this.numPages - this.nextPage + 1;
+    const running = this.renderers.size;
+    if (left <= running || running >= this.renderersAllowed || running >= this.limits.workersAtMost()) return;
+    if ((left * (this.pageMsTotal / this.pagesTimed)) / running < GROW_AFTER_STARTS * this.startMs) return;
+    let total = 0;
+    let largest = 0;
+    for (const renderer of this.renderers) {
+      total += residentBytes(renderer.pid) ?? 0;
+      largest = Math.max(largest, residentBytes(renderer.pid, true) ?? 0);
+    }
+    if (total + largest > SOFT_BUDGET_SHARE * this.limits.memoryBudget) return;
+    this.start();
+  }
+
   private start(): ChildProcess {
     // Collections on demand: the renderer frees its scratch canvases while it draws.
     const child = fork(this.limits.script, [this.limits.setup, ...this.limits.scriptArgs], { stdio: ['ignore', 'ignore', 'pipe', 'ipc'], execArgv: ['--expose-gc'], env: RENDERER_ENV });
     this.renderers.add(child);
+    this.startedAt.set(child, Date.now());
     let stderr = '';
     child.stderr?.on('data', (chunk: Buffer) => {
       if (stderr.length < 2000) stderr += chunk.toString('utf8');
@@ -391,7 +462,8 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
   const fileTimeoutMs = options.fileTimeoutMs ?? PDF_FILE_TIMEOUT_MS;
   const memoryBudget = options.memoryBudgetBytes ?? IMPORT_BUDGET_BYTES;
   const exact = options.workers;
-  const workersFor = (pages: number) => (exact ? Math.max(1, Math.min(exact, pages)) : pdfWorkerCount(pages, cap));
+  const workersFor = (pages: number) => (exact ? Math.max(1, Math.min(exact, pages)) : Math.min(FIRST_WORKERS, pdfWorkerCount(pages, cap)));
+  const workersAtMost = () => (exact ? exact : pdfWorkerCount(Number.MAX_SAFE_INTEGER, cap));
   const script = options.renderer?.script ?? rendererScript;
   const scriptArgs = options.renderer?.args ?? [];
 
@@ -406,7 +478,7 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
       const nameOf = (page: number) => `${prefix}-p${String(page).padStart(4, '0')}.png`;
       const source = await openableCopy(pdfPath);
       const setup = rendererSetup(source.path, width, maxHeight, options.stallPage, options.swellPage);
-      const run = new RenderRun({ setup, outDir, nameOf, workersFor, script, scriptArgs, pageTimeoutMs, fileTimeoutMs, memoryBudget });
+      const run = new RenderRun({ setup, outDir, nameOf, workersFor, workersAtMost, script, scriptArgs, pageTimeoutMs, fileTimeoutMs, memoryBudget });
       const result = await run.run(guessPageCount(source.bytes)).finally(source.dispose);
       if (!result.ok) {
         // Nothing half-made stays behind: no page of this call is kept.
