@@ -220,6 +220,7 @@ async function render(pageNumber, outPath, shrink) {
     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
   }
   const page = await doc.getPage(pageNumber);
+  let encoded;
   try {
     const base = page.getViewport({ scale: 1 });
     if (!(base.width > 0) || !(base.height > 0)) throw new Error('the page has no size');
@@ -239,23 +240,41 @@ async function render(pageNumber, outPath, shrink) {
     const task = page.render({ canvasContext: context, canvas, viewport });
     task.onContinue = (next) => setImmediate(next);
     await task.promise;
-    await writeFile(outPath, await canvas.encode('png', PNG_OPTIONS));
+    // The encoder takes the canvas as it is now, on a thread of its own: the next page may be
+    // drawn on it while this one is encoded and written.
+    encoded = canvas.encode('png', PNG_OPTIONS).then((png) => writeFile(outPath, png));
   } finally {
     page.cleanup();
   }
   // What the document keeps between pages (fonts, shared images) goes once the process is past
   // its share: a long book is drawn in the same memory as a short one.
   if (process.memoryUsage.rss() > releaseAtBytes) await doc.cleanup();
+  // Wrapped, so that awaiting the drawing does not wait for the writing too.
+  return { encoded };
 }
+
+const failure = (page, error) => ({ type: 'page-error', page, message: String((error && error.message) || error).slice(0, 200) });
+/** The page being encoded and written while the next is drawn: one at most. */
+let writing = Promise.resolve();
 
 process.on('message', async (message) => {
   if (message.type === 'render') {
+    // "drawn": free for the next page, once the page before this one is written; "done": written.
+    const { page } = message;
+    let written;
     try {
-      await render(message.page, message.outPath, message.shrink);
-      send({ type: 'done', page: message.page });
+      ({ encoded: written } = await render(page, message.outPath, message.shrink));
     } catch (error) {
-      send({ type: 'page-error', page: message.page, message: String((error && error.message) || error).slice(0, 200) });
+      await writing;
+      send(failure(page, error));
+      return;
     }
+    await writing;
+    writing = written.then(
+      () => send({ type: 'done', page }),
+      (error) => send(failure(page, error)),
+    );
+    send({ type: 'drawn', page });
   } else if (message.type === 'close') {
     try {
       if (doc) await doc.destroy();

@@ -249,6 +249,8 @@ describe('host PDF pages', () => {
 
   it('never starts more renderers than the pages need or the cap allows', () => {
     expect(pdfWorkerCount(1)).toBe(1);
+    // A renderer's start costs as much as a dozen light pages: a short file gets one.
+    expect(pdfWorkerCount(16)).toBe(1);
     expect(pdfWorkerCount(200, 2)).toBeLessThanOrEqual(2);
     expect(pdfWorkerCount(200)).toBeGreaterThanOrEqual(1);
   });

@@ -82,6 +82,9 @@ const WATCH_EVERY_MS = 100;
  */
 const RENDERER_ENV = { ...process.env, DISABLE_SYSTEM_FONTS_LOAD: '1', MALLOC_MMAP_THRESHOLD_: String(128 * 1024) };
 
+/** Why a page being written failed when its renderer was stopped for another page. */
+const STOPPED_WHILE_WRITING = 'its renderer was stopped while it was written';
+
 const pdfjsRoot = nodePath.dirname(require.resolve('pdfjs-dist/package.json'));
 const rendererScript = nodePath.join(__dirname, 'pdfRenderProcess.mjs');
 
@@ -89,6 +92,8 @@ type FromRenderer =
   | { type: 'open'; numPages: number }
   | { type: 'error'; code: 'pdf_invalid' | 'pdf_password' | 'pdf_unreadable'; message: string }
   | { type: 'drawing'; page: number; zoom: number }
+  // Drawn and being encoded: the renderer may be handed its next page. Done: the file is written.
+  | { type: 'drawn'; page: number }
   | { type: 'done'; page: number }
   | { type: 'page-error'; page: number; message: string };
 
@@ -199,6 +204,9 @@ class RenderRun {
   private renderersAllowed = Number.POSITIVE_INFINITY;
   private readonly timers = new Map<ChildProcess, ReturnType<typeof setTimeout>>();
   private readonly busy = new Map<ChildProcess, number>();
+  // The page each renderer is encoding and writing while it draws the next (pages drawn again
+  // alone are not overlapped): a renderer is stopped only once it has none.
+  private readonly writing = new Map<ChildProcess, number>();
   private readonly opened = new Set<ChildProcess>();
   // What the renderers showed of this file: how long one took to start (to its first answer) and
   // how long a page took, a renderer's first page left out (it pays for the library's warm-up).
@@ -244,7 +252,10 @@ class RenderRun {
     if (this.numPages > 0 && this.done.size === this.numPages) this.settle({ ok: true });
   }
 
-  private kill(child: ChildProcess): void {
+  /** Stops the renderer; the page it was still writing, if any, which the caller then counts as failed. */
+  private kill(child: ChildProcess): number | undefined {
+    const writing = this.writing.get(child);
+    this.writing.delete(child);
     clearTimeout(this.timers.get(child));
     this.timers.delete(child);
     this.busy.delete(child);
@@ -255,6 +266,12 @@ class RenderRun {
     this.renderers.delete(child);
     if (this.solo === child) this.solo = null;
     child.kill('SIGKILL');
+    return writing;
+  }
+
+  /** A renderer with neither a page to draw nor one to write. */
+  private idle(child: ChildProcess): boolean {
+    return !this.busy.has(child) && !this.writing.has(child);
   }
 
   /**
@@ -272,7 +289,7 @@ class RenderRun {
   /** Renderers with no page go; once none is left, the fresh renderer for the retried pages starts. */
   private makeWayForRetry(): void {
     if (this.settled || this.retry.length === 0) return;
-    for (const child of [...this.renderers]) if (child !== this.solo && !this.busy.has(child)) this.kill(child);
+    for (const child of [...this.renderers]) if (child !== this.solo && this.idle(child)) this.kill(child);
     if (this.renderers.size === 0) {
       this.solo = this.start();
     } else if (this.solo && this.opened.has(this.solo) && !this.busy.has(this.solo)) {
@@ -300,6 +317,8 @@ class RenderRun {
     if (this.retry.length > 0) {
       // A retried page runs alone: the others finish theirs and go.
       if (child !== this.solo) {
+        // Asked again once its last page is written.
+        if (this.writing.has(child)) return;
         this.kill(child);
         return this.makeWayForRetry();
       }
@@ -311,7 +330,10 @@ class RenderRun {
         this.topUp();
       }
       if (this.nextPage > this.numPages) return;
-      if (this.renderers.size > this.renderersAllowed) return this.kill(child);
+      if (this.renderers.size > this.renderersAllowed) {
+        if (!this.writing.has(child)) this.kill(child);
+        return;
+      }
       page = this.nextPage;
       this.nextPage += 1;
     }
@@ -321,8 +343,9 @@ class RenderRun {
       child,
       setTimeout(() => {
         // The stuck process goes at once.
-        this.kill(child);
+        const writing = this.kill(child);
         this.failed(page, PAGE_TIMED_OUT);
+        if (writing != null) this.failed(writing, STOPPED_WHILE_WRITING);
       }, this.limits.pageTimeoutMs),
     );
     child.send({ type: 'render', page, outPath: nodePath.join(this.limits.outDir, this.limits.nameOf(page)), shrink: this.retries.shrinkOf(page) });
@@ -350,9 +373,10 @@ class RenderRun {
     const { child } = largest;
     const page = this.busy.get(child);
     this.renderersAllowed = Math.max(1, this.renderers.size - 1);
-    this.kill(child);
+    const writing = this.kill(child);
     if (page != null) this.failed(page, PAGE_OUT_OF_MEMORY);
-    else this.replace();
+    if (writing != null) this.failed(writing, PAGE_OUT_OF_MEMORY);
+    if (page == null && writing == null) this.replace();
   }
 
   private onMessage(child: ChildProcess, message: FromRenderer): void {
@@ -371,16 +395,33 @@ class RenderRun {
       this.handOut(child);
     } else if (message.type === 'drawing') {
       this.retries.drawing(message.page, message.zoom);
-    } else if (message.type === 'done') {
+    } else if (message.type === 'drawn') {
+      if (this.busy.get(child) !== message.page) return;
       this.timePage(child);
-      this.busy.delete(child);
-      this.done.add(message.page);
-      this.finishIfComplete();
-      this.handOut(child);
-      this.grow();
-    } else if (message.type === 'page-error') {
       clearTimeout(this.timers.get(child));
       this.busy.delete(child);
+      this.writing.set(child, message.page);
+      // A page drawn again alone is written before anything else is drawn.
+      if (this.retry.length > 0 || child === this.solo) return;
+      this.handOut(child);
+      this.grow();
+    } else if (message.type === 'done') {
+      if (this.busy.get(child) === message.page) {
+        this.timePage(child);
+        this.busy.delete(child);
+      }
+      if (this.writing.get(child) === message.page) this.writing.delete(child);
+      this.done.add(message.page);
+      this.finishIfComplete();
+      if (!this.busy.has(child)) this.handOut(child);
+      this.grow();
+    } else if (message.type === 'page-error') {
+      if (this.busy.get(child) === message.page) {
+        clearTimeout(this.timers.get(child));
+        this.busy.delete(child);
+      } else if (this.writing.get(child) === message.page) {
+        this.writing.delete(child);
+      }
       this.failed(message.page, message.message);
     }
   }
@@ -388,12 +429,13 @@ class RenderRun {
   private onExit(child: ChildProcess, code: number | null, signal: NodeJS.Signals | null, stderr: string): void {
     if (!this.renderers.has(child)) return;
     const page = this.busy.get(child);
-    this.kill(child);
+    const writing = this.kill(child);
     if (this.settled) return;
     const why = `the renderer stopped${signal ? ` (${signal})` : code ? ` (${code})` : ''}${stderr ? `: ${stderr.trim().split('\n').pop()?.slice(0, 160)}` : ''}`;
     if (this.numPages === 0) return this.settle({ ok: false, error: new PdfRenderError('pdf_unreadable', `This PDF could not be read (${why}).`) });
     if (page != null) this.failed(page, why);
-    else this.replace();
+    if (writing != null) this.failed(writing, why);
+    if (page == null && writing == null) this.replace();
   }
 
   private timePage(child: ChildProcess): void {
