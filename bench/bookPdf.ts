@@ -1,4 +1,4 @@
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { zlibSync } from 'fflate';
 
 // A book-like PDF for the import bench when the corpus holds no real book: pages of mixed sizes
@@ -33,11 +33,11 @@ function random(seed: number): () => number {
   };
 }
 
-let grain: ReturnType<typeof createCanvas> | null = null;
-function grainTile() {
+let grain: Canvas | null = null;
+function grainTile(): Canvas {
   if (grain) return grain;
-  grain = createCanvas(256, 256);
-  const ctx = grain.getContext('2d');
+  const tile = createCanvas(256, 256);
+  const ctx = tile.getContext('2d');
   const image = ctx.createImageData(256, 256);
   const next = random(7);
   for (let i = 0; i < image.data.length; i += 4) {
@@ -45,7 +45,8 @@ function grainTile() {
     image.data.set([v, v, v, 255], i);
   }
   ctx.putImageData(image, 0, 0);
-  return grain;
+  grain = tile;
+  return tile;
 }
 
 /** A photograph-like JPEG: soft gradients, shapes and grain, as a camera's picture compresses. */
@@ -67,8 +68,11 @@ function photo(width: number, height: number, seed: number): Uint8Array {
   // Grain from one noisy tile laid over the picture, shifted by the seed.
   ctx.globalAlpha = 0.05;
   ctx.translate(-Math.floor(next() * 256), -Math.floor(next() * 256));
-  ctx.fillStyle = ctx.createPattern(grainTile(), 'repeat');
-  ctx.fillRect(0, 0, width + 256, height + 256);
+  const pattern = ctx.createPattern(grainTile(), 'repeat');
+  if (pattern) {
+    ctx.fillStyle = pattern;
+    ctx.fillRect(0, 0, width + 256, height + 256);
+  }
   return canvas.encodeSync('jpeg', 75);
 }
 
