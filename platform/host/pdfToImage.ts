@@ -204,9 +204,10 @@ class RenderRun {
   private renderersAllowed = Number.POSITIVE_INFINITY;
   private readonly timers = new Map<ChildProcess, ReturnType<typeof setTimeout>>();
   private readonly busy = new Map<ChildProcess, number>();
-  // The page each renderer is encoding and writing while it draws the next (pages drawn again
-  // alone are not overlapped): a renderer is stopped only once it has none.
-  private readonly writing = new Map<ChildProcess, number>();
+  // The pages each renderer is encoding and writing while it draws the next (one, as the renderer
+  // waits for it; pages drawn again alone are not overlapped): a renderer is stopped only once it
+  // has none.
+  private readonly writing = new Map<ChildProcess, Set<number>>();
   private readonly opened = new Set<ChildProcess>();
   // What the renderers showed of this file: how long one took to start (to its first answer) and
   // how long a page took, a renderer's first page left out (it pays for the library's warm-up).
@@ -252,9 +253,9 @@ class RenderRun {
     if (this.numPages > 0 && this.done.size === this.numPages) this.settle({ ok: true });
   }
 
-  /** Stops the renderer; the page it was still writing, if any, which the caller then counts as failed. */
-  private kill(child: ChildProcess): number | undefined {
-    const writing = this.writing.get(child);
+  /** Stops the renderer; the pages it was still writing, which the caller then counts as failed. */
+  private kill(child: ChildProcess): number[] {
+    const writing = [...(this.writing.get(child) ?? [])];
     this.writing.delete(child);
     clearTimeout(this.timers.get(child));
     this.timers.delete(child);
@@ -269,9 +270,13 @@ class RenderRun {
     return writing;
   }
 
+  private isWriting(child: ChildProcess): boolean {
+    return (this.writing.get(child)?.size ?? 0) > 0;
+  }
+
   /** A renderer with neither a page to draw nor one to write. */
   private idle(child: ChildProcess): boolean {
-    return !this.busy.has(child) && !this.writing.has(child);
+    return !this.busy.has(child) && !this.isWriting(child);
   }
 
   /**
@@ -318,7 +323,7 @@ class RenderRun {
       // A retried page runs alone: the others finish theirs and go.
       if (child !== this.solo) {
         // Asked again once its last page is written.
-        if (this.writing.has(child)) return;
+        if (this.isWriting(child)) return;
         this.kill(child);
         return this.makeWayForRetry();
       }
@@ -331,7 +336,7 @@ class RenderRun {
       }
       if (this.nextPage > this.numPages) return;
       if (this.renderers.size > this.renderersAllowed) {
-        if (!this.writing.has(child)) this.kill(child);
+        if (!this.isWriting(child)) this.kill(child);
         return;
       }
       page = this.nextPage;
@@ -345,7 +350,7 @@ class RenderRun {
         // The stuck process goes at once.
         const writing = this.kill(child);
         this.failed(page, PAGE_TIMED_OUT);
-        if (writing != null) this.failed(writing, STOPPED_WHILE_WRITING);
+        for (const written of writing) this.failed(written, STOPPED_WHILE_WRITING);
       }, this.limits.pageTimeoutMs),
     );
     child.send({ type: 'render', page, outPath: nodePath.join(this.limits.outDir, this.limits.nameOf(page)), shrink: this.retries.shrinkOf(page) });
@@ -375,8 +380,8 @@ class RenderRun {
     this.renderersAllowed = Math.max(1, this.renderers.size - 1);
     const writing = this.kill(child);
     if (page != null) this.failed(page, PAGE_OUT_OF_MEMORY);
-    if (writing != null) this.failed(writing, PAGE_OUT_OF_MEMORY);
-    if (page == null && writing == null) this.replace();
+    for (const written of writing) this.failed(written, PAGE_OUT_OF_MEMORY);
+    if (page == null && writing.length === 0) this.replace();
   }
 
   private onMessage(child: ChildProcess, message: FromRenderer): void {
@@ -400,7 +405,7 @@ class RenderRun {
       this.timePage(child);
       clearTimeout(this.timers.get(child));
       this.busy.delete(child);
-      this.writing.set(child, message.page);
+      this.writing.set(child, (this.writing.get(child) ?? new Set<number>()).add(message.page));
       // A page drawn again alone is written before anything else is drawn.
       if (this.retry.length > 0 || child === this.solo) return;
       this.handOut(child);
@@ -410,7 +415,7 @@ class RenderRun {
         this.timePage(child);
         this.busy.delete(child);
       }
-      if (this.writing.get(child) === message.page) this.writing.delete(child);
+      this.writing.get(child)?.delete(message.page);
       this.done.add(message.page);
       this.finishIfComplete();
       if (!this.busy.has(child)) this.handOut(child);
@@ -419,8 +424,8 @@ class RenderRun {
       if (this.busy.get(child) === message.page) {
         clearTimeout(this.timers.get(child));
         this.busy.delete(child);
-      } else if (this.writing.get(child) === message.page) {
-        this.writing.delete(child);
+      } else {
+        this.writing.get(child)?.delete(message.page);
       }
       this.failed(message.page, message.message);
     }
@@ -434,8 +439,8 @@ class RenderRun {
     const why = `the renderer stopped${signal ? ` (${signal})` : code ? ` (${code})` : ''}${stderr ? `: ${stderr.trim().split('\n').pop()?.slice(0, 160)}` : ''}`;
     if (this.numPages === 0) return this.settle({ ok: false, error: new PdfRenderError('pdf_unreadable', `This PDF could not be read (${why}).`) });
     if (page != null) this.failed(page, why);
-    if (writing != null) this.failed(writing, why);
-    if (page == null && writing == null) this.replace();
+    for (const written of writing) this.failed(written, why);
+    if (page == null && writing.length === 0) this.replace();
   }
 
   private timePage(child: ChildProcess): void {
