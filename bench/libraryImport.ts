@@ -6,7 +6,8 @@ import { pathToFileURL } from 'node:url';
 import { unzipSync, zipSync } from 'fflate';
 import { PDF_PAGE_WIDTH } from '../platform/host/pdfToImage';
 import { makePdf } from '../test/factories/pdf';
-import { bounded, hostScratch, library, mb, measure, measureTree, rounds, secs, spread, type Measured } from './support';
+import { makeBookPdf } from './bookPdf';
+import { bounded, corpusRoot, hostScratch, library, mb, measure, measureTree, rounds, secs, spread, type Measured } from './support';
 
 // Page import on the host beside its physical floor: PDFs of 10, 50 and 200 pages against
 // pdftoppm at the same width, and a 200-image ZIP against a bare fflate unzip into the same folder.
@@ -23,21 +24,49 @@ function deckPages(count: number) {
   }));
 }
 
+function pdftoppm(args: string[]): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    execFile('pdftoppm', ['-png', '-scale-to-x', String(PDF_PAGE_WIDTH), '-scale-to-y', '-1', ...args], { timeout: STEP_LIMIT_MS, killSignal: 'SIGKILL' }, (error) => (error ? reject(error) : resolve()));
+  });
+}
+
 /** pdftoppm over `processes` processes at once, each on its own run of pages; the pages written. */
 async function pdftoppmSplit(pdfPath: string, pageCount: number, processes: number, out: string): Promise<number> {
   const per = Math.ceil(pageCount / processes);
   const runs = [];
   for (let first = 1; first <= pageCount; first += per) {
     const last = Math.min(pageCount, first + per - 1);
-    const args = ['-png', '-f', String(first), '-l', String(last), '-scale-to-x', String(PDF_PAGE_WIDTH), '-scale-to-y', '-1', pdfPath, nodePath.join(out, `p${first}`)];
-    runs.push(
-      new Promise<void>((resolve, reject) => {
-        execFile('pdftoppm', args, { timeout: STEP_LIMIT_MS, killSignal: 'SIGKILL' }, (error) => (error ? reject(error) : resolve()));
-      }),
-    );
+    runs.push(pdftoppm(['-f', String(first), '-l', String(last), pdfPath, nodePath.join(out, `p${first}`)]));
   }
   await Promise.all(runs);
   return readdirSync(out).length;
+}
+
+/** pdftoppm on every `step`th page over `processes` processes at once (one page a call); the pages written. */
+async function pdftoppmSample(pdfPath: string, pageCount: number, step: number, processes: number, out: string): Promise<number> {
+  const pagesLeft = Array.from({ length: Math.ceil(pageCount / step) }, (_, i) => 1 + i * step);
+  const lane = async () => {
+    for (let page = pagesLeft.shift(); page != null; page = pagesLeft.shift()) await pdftoppm(['-f', String(page), '-l', String(page), pdfPath, nodePath.join(out, `p${page}`)]);
+  };
+  await Promise.all(Array.from({ length: processes }, lane));
+  return readdirSync(out).length;
+}
+
+/**
+ * The book the bench imports for memory: the first PDF of 100 pages or more in the corpus (by the
+ * page objects written out in it), else one made by the bench (see bookPdf).
+ */
+function findBook(): { path: string; pages: number } | null {
+  const root = corpusRoot();
+  if (!root) return null;
+  for (const folder of readdirSync(root, { withFileTypes: true }).filter((entry) => entry.isDirectory())) {
+    for (const name of readdirSync(nodePath.join(root, folder.name)).filter((file) => file.toLowerCase().endsWith('.pdf')).sort()) {
+      const path = nodePath.join(root, folder.name, name);
+      const pages = readFileSync(path).toString('latin1').match(/\/Type\s*\/Page(?![a-zA-Z])/g)?.length ?? 0;
+      if (pages >= 100) return { path, pages };
+    }
+  }
+  return null;
 }
 
 /**
@@ -93,6 +122,15 @@ export async function runLibraryImportBench(options: { quick?: boolean } = {}): 
     const work = nodePath.join(scratch.root, 'work');
     mkdirSync(work, { recursive: true });
 
+    /** One import of the PDF into a new project, with the renderers it ran; the project goes after. */
+    const importRound = async (pdfUri: string, label: string) => {
+      const project = await store.createProject(label);
+      const renderers = watchRenderers();
+      const measured = await measureTree(() => bounded(pages.importPdfIntoProject(project.id, pdfUri), STEP_LIMIT_MS, 'pdf import'));
+      const used = await renderers.stop();
+      await store.deleteProject(project.id);
+      return { measured, used };
+    };
     // PDF: made by the bench, text and pictures on every page. Each round the import goes first,
     // then pdftoppm split over as many processes as the import ran at once; the memory of both
     // process trees.
@@ -104,11 +142,9 @@ export async function runLibraryImportBench(options: { quick?: boolean } = {}): 
       const importRuns = [];
       const used: { peak: number; started: number }[] = [];
       for (let i = 0; i < RUNS; i += 1) {
-        const project = await store.createProject(`PDF ${count} ${i}`);
-        const renderers = watchRenderers();
-        importRuns.push(await measureTree(() => bounded(pages.importPdfIntoProject(project.id, pdfUri), STEP_LIMIT_MS, 'pdf import')));
-        used.push(await renderers.stop());
-        await store.deleteProject(project.id);
+        const round = await importRound(pdfUri, `PDF ${count} ${i}`);
+        importRuns.push(round.measured);
+        used.push(round.used);
         const out = nodePath.join(work, `pdftoppm-${count}-${i}`);
         mkdirSync(out);
         floorRuns.push(await measureTree(() => pdftoppmSplit(pdfPath, count, used[i].peak, out)));
@@ -122,6 +158,32 @@ export async function runLibraryImportBench(options: { quick?: boolean } = {}): 
       console.log(`[bench] pdftoppm, same pages and width, over the same number of processes in each round (${perRound}): ${timeOf(floorRuns)} (${floorRuns[0].result} pages)`);
       console.log(`[bench] pdf ratio import/pdftoppm at ${count} pages: ${ratioOf(importRuns, floorRuns)} (aim at most 1.00); peak memory of the renderers ${spread(peak, mb)} above the bench's own ${mb(base)} (aim under 400 MB), pdftoppm's ${mb(rounds(floorRuns.map((r) => r.peakRssBytes - r.baseRssBytes)).median)}`);
     }
+
+    // A book: pages of mixed sizes with photographs, the renderers' memory above all. One round:
+    // the import, then pdftoppm over as many processes on every fifth page (on such pages it
+    // takes seconds a page), for its memory and its time a page beside ours.
+    const found = options.quick ? null : findBook();
+    const bookPath = found?.path ?? nodePath.join(work, 'book.pdf');
+    if (!found) writeFileSync(bookPath, makeBookPdf(options.quick ? 8 : 205));
+    const bookPages = found?.pages ?? (options.quick ? 8 : 205);
+    const book = await importRound(pathToFileURL(bookPath).href, 'Book');
+    const bookOut = nodePath.join(work, 'pdftoppm-book');
+    mkdirSync(bookOut);
+    const bookFloor = await measureTree(() => pdftoppmSample(bookPath, bookPages, 5, book.used.peak, bookOut));
+    rmSync(bookOut, { recursive: true, force: true });
+    const drawn = book.measured.result?.pages.length ?? 0;
+    // Time a page for one process: the wall time times the processes, over the pages.
+    const perPage = (ms: number, processes: number, n: number) => (ms * processes) / Math.max(1, n);
+    const ours = perPage(book.measured.ms, book.used.peak, drawn);
+    const theirs = perPage(bookFloor.ms, book.used.peak, bookFloor.result);
+    console.log(
+      `[bench] pdf import of a book, ${found ? nodePath.basename(found.path) : 'made by the bench (no PDF of 100 pages or more in the corpus)'}, ${bookPages} pages (${mb(readFileSync(bookPath).length)}): ${secs(book.measured.ms)}, ${secs(ours)} a page a renderer (${drawn} pages drawn); renderers at once: ${book.used.peak} (started in all: ${book.used.started})`,
+    );
+    console.log(`[bench] pdftoppm on every fifth page of the book (${bookFloor.result} pages) over ${book.used.peak} process(es): ${secs(bookFloor.ms)}, ${secs(theirs)} a page a process; ratio a page ours/pdftoppm ${(ours / theirs).toFixed(2)}`);
+    console.log(
+      `[bench] book: peak memory of the renderers ${mb(book.measured.peakRssBytes - book.measured.baseRssBytes)} (aim under 400 MB), pdftoppm's ${mb(bookFloor.peakRssBytes - bookFloor.baseRssBytes)}; every page drawn: ${drawn === bookPages ? 'yes' : `no, ${drawn} of ${bookPages}`}`,
+    );
+
     const pdfUri = pathToFileURL(nodePath.join(work, `deck-${PDF_SIZES[0]}.pdf`)).href;
     await pages.importPdfIntoProject((await store.createProject('ZIP source')).id, pdfUri);
 

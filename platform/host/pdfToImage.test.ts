@@ -247,8 +247,46 @@ describe('host PDF pages', () => {
     }, 60_000);
   });
 
+  it('draws a page again when its renderer stops after drawing it, while its file was still being written', async () => {
+    // A renderer that speaks "drawn" before "done", as the real one does, and stops once after
+    // drawing page 4, before its file is written.
+    const script = nodePath.join(dir, 'writer.mjs');
+    writeFileSync(
+      script,
+      `import { appendFileSync, existsSync, writeFileSync } from 'node:fs';
+const { pages, stopAfter, marks } = JSON.parse(process.argv[3]);
+process.on('message', (m) => {
+  if (m.type !== 'render') return;
+  appendFileSync(marks + '/log', m.page + '\\n');
+  process.send({ type: 'drawing', page: m.page, zoom: 2 });
+  process.send({ type: 'drawn', page: m.page });
+  if (m.page === stopAfter && !existsSync(marks + '/stopped')) {
+    writeFileSync(marks + '/stopped', '');
+    process.exit(3);
+  }
+  setTimeout(() => {
+    writeFileSync(m.outPath, 'page ' + m.page);
+    process.send({ type: 'done', page: m.page });
+  }, 20);
+});
+process.on('disconnect', () => process.exit(0));
+process.send({ type: 'open', numPages: pages });
+`,
+    );
+    const marks = mkdtempSync(nodePath.join(dir, 'marks-'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const renderer = createHostPdfToImage({ workers: 2, renderer: { script, args: [JSON.stringify({ pages: 8, stopAfter: 4, marks })] } });
+    const names = await renderer.renderPdfToImages(pdfFile(8), out());
+    expect(names.map((n) => n.slice(-9))).toEqual(Array.from({ length: 8 }, (_, i) => `p000${i + 1}.png`));
+    expect(readdirSync(out()).sort()).toEqual(names);
+    expect(readFileSync(nodePath.join(marks, 'log'), 'utf8').trim().split('\n').filter((page) => page === '4')).toHaveLength(2);
+    warn.mockRestore();
+  }, 60_000);
+
   it('never starts more renderers than the pages need or the cap allows', () => {
     expect(pdfWorkerCount(1)).toBe(1);
+    // A renderer's start costs as much as a dozen light pages: a short file gets one.
+    expect(pdfWorkerCount(16)).toBe(1);
     expect(pdfWorkerCount(200, 2)).toBeLessThanOrEqual(2);
     expect(pdfWorkerCount(200)).toBeGreaterThanOrEqual(1);
   });

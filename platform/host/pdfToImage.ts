@@ -46,8 +46,21 @@ export const PDF_FILE_TIMEOUT_MS = 10 * 60_000;
 const WORKER_BUDGET_BYTES = 130 * 1024 * 1024;
 /** All renderers of one import together stay under this, whatever the cores would allow. */
 const IMPORT_BUDGET_BYTES = 400 * 1024 * 1024;
-/** A process costs about a third of a second to start: below this many pages each, fewer is faster. */
-const PAGES_PER_WORKER = 3;
+/**
+ * A renderer costs a third to half a second to start, as much as a dozen light pages take to draw
+ * and encode: a file gets one renderer for every this many pages at first, and more only once
+ * the pages drawn show that the pages left would keep each busy well past another's start.
+ */
+const PAGES_PER_WORKER = 16;
+/**
+ * Renderers started before any page is drawn: two stay inside the budget even on pages of a large
+ * size (about 150 MB each at 1600 px on A4); a third comes only once their sizes show room for it.
+ */
+const FIRST_WORKERS = 2;
+/** Another renderer starts while the pages left would keep each running one busy this many starts. */
+const GROW_AFTER_STARTS = 2;
+/** Past this share of the budget no renderer is added, and one goes once its page is done. */
+const SOFT_BUDGET_SHARE = 0.8;
 const MAX_DEFAULT_WORKERS = Math.max(1, Math.floor(IMPORT_BUDGET_BYTES / WORKER_BUDGET_BYTES));
 /**
  * The largest image a renderer decodes, in pixels: a bigger one is left out of its page. At 4
@@ -60,6 +73,18 @@ const RELEASE_AT_BYTES = 200 * 1024 * 1024;
 /** How often the renderers' resident sizes are read. */
 const WATCH_EVERY_MS = 100;
 
+/**
+ * The renderer's environment. The canvas library lists every installed font as it loads (a sixth
+ * of a second) unless told not to; fonts are still found by name, and PDF.js draws a page's text
+ * from the file's own fonts or its bundled ones. The C allocator is held to a fixed threshold for
+ * handing large blocks back: by default it raises it each time one is freed, and then keeps page
+ * canvases and decoded images of earlier pages in its heap, a renderer growing with the book.
+ */
+const RENDERER_ENV = { ...process.env, DISABLE_SYSTEM_FONTS_LOAD: '1', MALLOC_MMAP_THRESHOLD_: String(128 * 1024) };
+
+/** Why a page being written failed when its renderer was stopped for another page. */
+const STOPPED_WHILE_WRITING = 'its renderer was stopped while it was written';
+
 const pdfjsRoot = nodePath.dirname(require.resolve('pdfjs-dist/package.json'));
 const rendererScript = nodePath.join(__dirname, 'pdfRenderProcess.mjs');
 
@@ -67,6 +92,8 @@ type FromRenderer =
   | { type: 'open'; numPages: number }
   | { type: 'error'; code: 'pdf_invalid' | 'pdf_password' | 'pdf_unreadable'; message: string }
   | { type: 'drawing'; page: number; zoom: number }
+  // Drawn and being encoded: the renderer may be handed its next page. Done: the file is written.
+  | { type: 'drawn'; page: number }
   | { type: 'done'; page: number }
   | { type: 'page-error'; page: number; message: string };
 
@@ -127,11 +154,14 @@ function rendererSetup(pdfPath: string, width: number, maxHeight: number, stallP
   });
 }
 
-/** A process's resident size from the kernel's own account (Linux); null where it cannot be read. */
-function residentBytes(pid: number | undefined): number | null {
+/**
+ * A process's resident size from the kernel's own account (Linux), or the most it has held
+ * (`peak`); null where it cannot be read.
+ */
+function residentBytes(pid: number | undefined, peak = false): number | null {
   if (pid == null) return null;
   try {
-    const kb = /VmRSS:\s+(\d+)\s+kB/.exec(readFileSync(`/proc/${pid}/status`, 'latin1'))?.[1];
+    const kb = (peak ? /VmHWM:\s+(\d+)\s+kB/ : /VmRSS:\s+(\d+)\s+kB/).exec(readFileSync(`/proc/${pid}/status`, 'latin1'))?.[1];
     return kb ? Number(kb) * 1024 : null;
   } catch {
     return null;
@@ -144,8 +174,10 @@ interface RunLimits {
   setup: string;
   outDir: string;
   nameOf: (page: number) => string;
-  /** How many renderers a document of this many pages gets. */
+  /** How many renderers a document of this many pages gets at first. */
   workersFor: (pages: number) => number;
+  /** How many renderers may run at once, whatever the pages. */
+  workersAtMost: () => number;
   script: string;
   scriptArgs: string[];
   pageTimeoutMs: number;
@@ -172,7 +204,19 @@ class RenderRun {
   private renderersAllowed = Number.POSITIVE_INFINITY;
   private readonly timers = new Map<ChildProcess, ReturnType<typeof setTimeout>>();
   private readonly busy = new Map<ChildProcess, number>();
+  // The pages each renderer is encoding and writing while it draws the next (one, as the renderer
+  // waits for it; pages drawn again alone are not overlapped): a renderer is stopped only once it
+  // has none.
+  private readonly writing = new Map<ChildProcess, Set<number>>();
   private readonly opened = new Set<ChildProcess>();
+  // What the renderers showed of this file: how long one took to start (to its first answer) and
+  // how long a page took, a renderer's first page left out (it pays for the library's warm-up).
+  private readonly startedAt = new Map<ChildProcess, number>();
+  private readonly pageStartedAt = new Map<ChildProcess, number>();
+  private readonly warm = new Set<ChildProcess>();
+  private startMs: number | null = null;
+  private pageMsTotal = 0;
+  private pagesTimed = 0;
   private settled = false;
   private resolve: (answer: RunAnswer) => void = () => {};
   private fileTimer: ReturnType<typeof setTimeout> | undefined;
@@ -209,14 +253,30 @@ class RenderRun {
     if (this.numPages > 0 && this.done.size === this.numPages) this.settle({ ok: true });
   }
 
-  private kill(child: ChildProcess): void {
+  /** Stops the renderer; the pages it was still writing, which the caller then counts as failed. */
+  private kill(child: ChildProcess): number[] {
+    const writing = [...(this.writing.get(child) ?? [])];
+    this.writing.delete(child);
     clearTimeout(this.timers.get(child));
     this.timers.delete(child);
     this.busy.delete(child);
     this.opened.delete(child);
+    this.startedAt.delete(child);
+    this.pageStartedAt.delete(child);
+    this.warm.delete(child);
     this.renderers.delete(child);
     if (this.solo === child) this.solo = null;
     child.kill('SIGKILL');
+    return writing;
+  }
+
+  private isWriting(child: ChildProcess): boolean {
+    return (this.writing.get(child)?.size ?? 0) > 0;
+  }
+
+  /** A renderer with neither a page to draw nor one to write. */
+  private idle(child: ChildProcess): boolean {
+    return !this.busy.has(child) && !this.isWriting(child);
   }
 
   /**
@@ -234,7 +294,7 @@ class RenderRun {
   /** Renderers with no page go; once none is left, the fresh renderer for the retried pages starts. */
   private makeWayForRetry(): void {
     if (this.settled || this.retry.length === 0) return;
-    for (const child of [...this.renderers]) if (child !== this.solo && !this.busy.has(child)) this.kill(child);
+    for (const child of [...this.renderers]) if (child !== this.solo && this.idle(child)) this.kill(child);
     if (this.renderers.size === 0) {
       this.solo = this.start();
     } else if (this.solo && this.opened.has(this.solo) && !this.busy.has(this.solo)) {
@@ -262,6 +322,8 @@ class RenderRun {
     if (this.retry.length > 0) {
       // A retried page runs alone: the others finish theirs and go.
       if (child !== this.solo) {
+        // Asked again once its last page is written.
+        if (this.isWriting(child)) return;
         this.kill(child);
         return this.makeWayForRetry();
       }
@@ -273,17 +335,22 @@ class RenderRun {
         this.topUp();
       }
       if (this.nextPage > this.numPages) return;
-      if (this.renderers.size > this.renderersAllowed) return this.kill(child);
+      if (this.renderers.size > this.renderersAllowed) {
+        if (!this.isWriting(child)) this.kill(child);
+        return;
+      }
       page = this.nextPage;
       this.nextPage += 1;
     }
     this.busy.set(child, page);
+    this.pageStartedAt.set(child, Date.now());
     this.timers.set(
       child,
       setTimeout(() => {
         // The stuck process goes at once.
-        this.kill(child);
+        const writing = this.kill(child);
         this.failed(page, PAGE_TIMED_OUT);
+        for (const written of writing) this.failed(written, STOPPED_WHILE_WRITING);
       }, this.limits.pageTimeoutMs),
     );
     child.send({ type: 'render', page, outPath: nodePath.join(this.limits.outDir, this.limits.nameOf(page)), shrink: this.retries.shrinkOf(page) });
@@ -303,13 +370,18 @@ class RenderRun {
       total += bytes;
       if (!largest || bytes > largest.bytes) largest = { child, bytes };
     }
-    if (total <= this.limits.memoryBudget || !largest) return;
+    if (total <= this.limits.memoryBudget || !largest) {
+      // Near the budget: one renderer goes as it asks for its next page, its page kept.
+      if (total > SOFT_BUDGET_SHARE * this.limits.memoryBudget && this.renderers.size > 1) this.renderersAllowed = Math.min(this.renderersAllowed, this.renderers.size - 1);
+      return;
+    }
     const { child } = largest;
     const page = this.busy.get(child);
     this.renderersAllowed = Math.max(1, this.renderers.size - 1);
-    this.kill(child);
+    const writing = this.kill(child);
     if (page != null) this.failed(page, PAGE_OUT_OF_MEMORY);
-    else this.replace();
+    for (const written of writing) this.failed(written, PAGE_OUT_OF_MEMORY);
+    if (page == null && writing.length === 0) this.replace();
   }
 
   private onMessage(child: ChildProcess, message: FromRenderer): void {
@@ -318,6 +390,8 @@ class RenderRun {
       this.settle({ ok: false, error: new PdfRenderError(message.code, message.message) });
     } else if (message.type === 'open') {
       this.opened.add(child);
+      const since = this.startedAt.get(child);
+      if (since != null) this.startMs = Date.now() - since;
       if (this.numPages === 0) {
         this.numPages = message.numPages;
         if (this.numPages <= 0) return this.settle({ ok: false, error: new PdfRenderError('pdf_empty', 'This PDF has no pages.') });
@@ -326,14 +400,33 @@ class RenderRun {
       this.handOut(child);
     } else if (message.type === 'drawing') {
       this.retries.drawing(message.page, message.zoom);
-    } else if (message.type === 'done') {
-      this.busy.delete(child);
-      this.done.add(message.page);
-      this.finishIfComplete();
-      this.handOut(child);
-    } else if (message.type === 'page-error') {
+    } else if (message.type === 'drawn') {
+      if (this.busy.get(child) !== message.page) return;
+      this.timePage(child);
       clearTimeout(this.timers.get(child));
       this.busy.delete(child);
+      this.writing.set(child, (this.writing.get(child) ?? new Set<number>()).add(message.page));
+      // A page drawn again alone is written before anything else is drawn.
+      if (this.retry.length > 0 || child === this.solo) return;
+      this.handOut(child);
+      this.grow();
+    } else if (message.type === 'done') {
+      if (this.busy.get(child) === message.page) {
+        this.timePage(child);
+        this.busy.delete(child);
+      }
+      this.writing.get(child)?.delete(message.page);
+      this.done.add(message.page);
+      this.finishIfComplete();
+      if (!this.busy.has(child)) this.handOut(child);
+      this.grow();
+    } else if (message.type === 'page-error') {
+      if (this.busy.get(child) === message.page) {
+        clearTimeout(this.timers.get(child));
+        this.busy.delete(child);
+      } else {
+        this.writing.get(child)?.delete(message.page);
+      }
       this.failed(message.page, message.message);
     }
   }
@@ -341,18 +434,52 @@ class RenderRun {
   private onExit(child: ChildProcess, code: number | null, signal: NodeJS.Signals | null, stderr: string): void {
     if (!this.renderers.has(child)) return;
     const page = this.busy.get(child);
-    this.kill(child);
+    const writing = this.kill(child);
     if (this.settled) return;
     const why = `the renderer stopped${signal ? ` (${signal})` : code ? ` (${code})` : ''}${stderr ? `: ${stderr.trim().split('\n').pop()?.slice(0, 160)}` : ''}`;
     if (this.numPages === 0) return this.settle({ ok: false, error: new PdfRenderError('pdf_unreadable', `This PDF could not be read (${why}).`) });
     if (page != null) this.failed(page, why);
-    else this.replace();
+    for (const written of writing) this.failed(written, why);
+    if (page == null && writing.length === 0) this.replace();
+  }
+
+  private timePage(child: ChildProcess): void {
+    const since = this.pageStartedAt.get(child);
+    if (since == null) return;
+    if (this.warm.has(child)) {
+      this.pageMsTotal += Date.now() - since;
+      this.pagesTimed += 1;
+    }
+    this.warm.add(child);
+  }
+
+  /**
+   * One renderer more, when the pages drawn so far show it pays: the pages not yet handed out
+   * would keep each running renderer busy for several of a renderer's starts, the renderers
+   * allowed and the cores and memory give room, and the renderers' sizes now leave room for one
+   * more as large as the largest has been.
+   */
+  private grow(): void {
+    if (this.settled || this.retry.length > 0 || this.solo || this.startMs == null || this.pagesTimed === 0) return;
+    const left = this.numPages - this.nextPage + 1;
+    const running = this.renderers.size;
+    if (left <= running || running >= this.renderersAllowed || running >= this.limits.workersAtMost()) return;
+    if ((left * (this.pageMsTotal / this.pagesTimed)) / running < GROW_AFTER_STARTS * this.startMs) return;
+    let total = 0;
+    let largest = 0;
+    for (const renderer of this.renderers) {
+      total += residentBytes(renderer.pid) ?? 0;
+      largest = Math.max(largest, residentBytes(renderer.pid, true) ?? 0);
+    }
+    if (total + largest > SOFT_BUDGET_SHARE * this.limits.memoryBudget) return;
+    this.start();
   }
 
   private start(): ChildProcess {
     // Collections on demand: the renderer frees its scratch canvases while it draws.
-    const child = fork(this.limits.script, [this.limits.setup, ...this.limits.scriptArgs], { stdio: ['ignore', 'ignore', 'pipe', 'ipc'], execArgv: ['--expose-gc'] });
+    const child = fork(this.limits.script, [this.limits.setup, ...this.limits.scriptArgs], { stdio: ['ignore', 'ignore', 'pipe', 'ipc'], execArgv: ['--expose-gc'], env: RENDERER_ENV });
     this.renderers.add(child);
+    this.startedAt.set(child, Date.now());
     let stderr = '';
     child.stderr?.on('data', (chunk: Buffer) => {
       if (stderr.length < 2000) stderr += chunk.toString('utf8');
@@ -382,7 +509,8 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
   const fileTimeoutMs = options.fileTimeoutMs ?? PDF_FILE_TIMEOUT_MS;
   const memoryBudget = options.memoryBudgetBytes ?? IMPORT_BUDGET_BYTES;
   const exact = options.workers;
-  const workersFor = (pages: number) => (exact ? Math.max(1, Math.min(exact, pages)) : pdfWorkerCount(pages, cap));
+  const workersFor = (pages: number) => (exact ? Math.max(1, Math.min(exact, pages)) : Math.min(FIRST_WORKERS, pdfWorkerCount(pages, cap)));
+  const workersAtMost = () => (exact ? exact : pdfWorkerCount(Number.MAX_SAFE_INTEGER, cap));
   const script = options.renderer?.script ?? rendererScript;
   const scriptArgs = options.renderer?.args ?? [];
 
@@ -397,7 +525,7 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
       const nameOf = (page: number) => `${prefix}-p${String(page).padStart(4, '0')}.png`;
       const source = await openableCopy(pdfPath);
       const setup = rendererSetup(source.path, width, maxHeight, options.stallPage, options.swellPage);
-      const run = new RenderRun({ setup, outDir, nameOf, workersFor, script, scriptArgs, pageTimeoutMs, fileTimeoutMs, memoryBudget });
+      const run = new RenderRun({ setup, outDir, nameOf, workersFor, workersAtMost, script, scriptArgs, pageTimeoutMs, fileTimeoutMs, memoryBudget });
       const result = await run.run(guessPageCount(source.bytes)).finally(source.dispose);
       if (!result.ok) {
         // Nothing half-made stays behind: no page of this call is kept.
