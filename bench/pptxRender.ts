@@ -100,6 +100,8 @@ async function pdftoppmAtOnce(r: Reference, pdfs: string[], outDir: string, proc
 interface Side {
   seconds: number;
   slides: number;
+  /** Ours only: the seconds spent reading the decks into pages (the rest is capture). */
+  reading?: number;
 }
 
 function line(label: string, perSlide: number[], slides: number): string {
@@ -157,10 +159,13 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
     const ours = async (decks: string[]): Promise<Side> => {
       const started = process.hrtime.bigint();
       let slides = 0;
+      let reading = 0;
       for (const deck of decks) {
         const out = pathToFileURL(nodePath.join(scratch.root, `ours-${++runs}`)).href + '/';
+        const read = process.hrtime.bigint();
         try {
           const plan = await bounded(pptx.preparePptxRenderPlan(pathToFileURL(deck).href), DECK_LIMIT_MS, `planning ${nodePath.basename(deck)}`);
+          reading += Number(process.hrtime.bigint() - read) / 1e9;
           const { rendered } = await bounded(
             pptx.renderSlidePages({ slides: plan.slides, widthPx: plan.widthPx, heightPx: plan.heightPx, outDir: out, capture }),
             DECK_LIMIT_MS,
@@ -173,7 +178,7 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
         }
         rmSync(fileURLToPath(out), { recursive: true, force: true });
       }
-      return { seconds: Number(process.hrtime.bigint() - started) / 1e9, slides };
+      return { seconds: Number(process.hrtime.bigint() - started) / 1e9, slides, reading };
     };
     const libre = async (r: Reference, decks: string[]): Promise<Side> => {
       const work = nodePath.join(scratch.root, `lo-${++runs}`);
@@ -214,12 +219,14 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
       const their: number[] = [];
       let ourSlides = 0;
       let theirSlides = 0;
+      const reading: number[] = [];
       for (let i = 0; i < roundCount; i++) {
         const sides = [
           async () => {
             const o = await ours(decks);
             ourSlides = o.slides;
             if (o.slides) our.push(o.seconds / o.slides);
+            if (o.slides) reading.push((o.reading ?? 0) / o.slides);
           },
           async () => {
             if (!ref) return;
@@ -231,6 +238,9 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
         for (const side of i % 2 ? sides.reverse() : sides) await side();
       }
       console.log(line(`${label}, ours`, our, ourSlides));
+      // What bounds ours: reading the decks into pages, and the capture (loading each page, its
+      // faces and pictures, and the PNG) of the slides, at most four at a time within a deck.
+      console.log(line(`${label}, ours reading the decks`, reading, ourSlides));
       if (!ref) continue;
       console.log(line(`${label}, LibreOffice + pdftoppm ${atOnce} at a time`, their, theirSlides));
       const ratios = our.map((v, i) => v / their[i]).filter((v) => Number.isFinite(v));

@@ -20,6 +20,12 @@ export interface SlideCapture {
   open(html: string, width: number, height: number): Promise<CapturePage>;
   /** How many pages may be open at once (1 when absent: one off-screen view). */
   readonly parallel?: number;
+  /**
+   * True when `open` resolves only once the page is wholly drawn: its faces loaded and its
+   * pictures decoded, so a capture right away shows the whole slide. Without it the page only
+   * reported the end of loading, and the caller leaves the view time to draw.
+   */
+  readonly drawnOnOpen?: boolean;
   /** Frees what the facility holds (a browser on the host); it reopens on the next use. */
   release(): Promise<void>;
   /** Where pages are drawn inside the app itself (the phone's hidden web views): the root layout mounts it once. */

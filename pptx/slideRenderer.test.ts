@@ -67,6 +67,24 @@ describe('slide renderer', () => {
     expect((await fs().list(OUT())).sort()).toEqual(['a.png', 'b.png', 'd.png']);
   });
 
+  it('captures a page the facility hands out drawn at once, keeping the retry wait for a blank picture page', async () => {
+    const waits: number[] = [];
+    const capture = { ...fakeCapture({ plain: ['ok'], 'pic <img src="x">': ['blank', 'ok'] }), drawnOnOpen: true };
+    const result = await renderSlidePages({
+      slides: [
+        { html: 'plain', outFileName: 'a.png' },
+        { html: 'pic <img src="x">', outFileName: 'b.png' },
+      ],
+      widthPx: 1600,
+      heightPx: 900,
+      outDir: OUT(),
+      capture,
+      sleep: async (ms) => void waits.push(ms),
+    });
+    expect(result).toEqual({ rendered: ['a.png', 'b.png'], failed: [] });
+    expect(waits).toEqual([1500]);
+  });
+
   it('fails a slide whose page never finishes loading, throws that page away once it loads and goes on with the next', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const ends: string[] = [];

@@ -73,7 +73,9 @@ async function renderOne(slide: Pick<PptxSlide, 'html' | 'outFileName'>, dest: s
       (async () => {
         holder.page = await opening;
         if (overdue) return false;
-        await sleep(FIRST_CAPTURE_DELAY_MS);
+        // A page known to be drawn is captured at once; a web view that only reported its load
+        // gets time to draw its faces and pictures.
+        if (!input.capture.drawnOnOpen) await sleep(FIRST_CAPTURE_DELAY_MS);
         const first = await shoot();
         if (first && !(showsPictures(slide.html) && (await looksBlank(dest)))) return true;
         await sleep(SECOND_CAPTURE_DELAY_MS);
@@ -95,9 +97,9 @@ async function renderOne(slide: Pick<PptxSlide, 'html' | 'outFileName'>, dest: s
 }
 
 /**
- * Captures every slide page into `outDir` under its file name: once 300 ms after the page loaded,
- * and once more 1500 ms later when that failed or a page with pictures came out blank. As many
- * slides load at once as the capture facility offers pages; the lists keep the slides' order. A
+ * Captures every slide page into `outDir` under its file name: once 300 ms after the page loaded
+ * (at once where the facility hands out pages already drawn), and once more 1500 ms later when
+ * that failed or a page with pictures came out blank. As many slides load at once as the capture facility offers pages; the lists keep the slides' order. A
  * failed slide leaves no file of its name behind.
  */
 export async function renderSlidePages(input: SlideRenderInput): Promise<SlideRenderResult> {

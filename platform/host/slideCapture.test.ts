@@ -1,12 +1,14 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createHostSlideCapture } from './slideCapture';
 
 // pngjs has no type declarations of its own; this is the one call used.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { PNG } = require('pngjs') as { PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } } };
+const { PNG } = require('pngjs') as {
+  PNG: { new (o: { width: number; height: number }): { data: Buffer }; sync: { read(data: Buffer): { width: number; height: number; data: Buffer }; write(png: { data: Buffer }): Buffer } };
+};
 
 const page = (color: string) => `<html><head></head><body style="margin:0;background:${color}"></body></html>`;
 
@@ -58,6 +60,34 @@ describe('host slide capture', () => {
       const again = await capture.open(page('#ffffff'), 8, 8);
       expect(shot(await again.capture())).toEqual({ size: '8x8', colours: { '255,255,255': 64 } });
       await again.close();
+    } finally {
+      await capture.release();
+    }
+  });
+
+  it('hands out pages whose pictures are drawn: a capture right after opening shows them', async () => {
+    // A large picture of one colour, shown as an image, a CSS background and an SVG image.
+    const picture = (name: string, rgb: number[]) => {
+      const png = new PNG({ width: 1200, height: 900 });
+      for (let i = 0; i < png.data.length; i += 4) [...rgb, 255].forEach((v, k) => (png.data[i + k] = v));
+      const file = nodePath.join(dir, name);
+      writeFileSync(file, PNG.sync.write(png));
+      return pathToFileURL(file).href;
+    };
+    const [red, green, blue] = [picture('r.png', [255, 0, 0]), picture('g.png', [0, 255, 0]), picture('b.png', [0, 0, 255])];
+    const html =
+      '<html><head></head><body style="margin:0;background:#fff">' +
+      `<img src="${red}" style="position:absolute;left:0;top:0;width:20px;height:20px"/>` +
+      `<div style="position:absolute;left:20px;top:0;width:20px;height:20px;background-image:url('${green}');background-size:100% 100%"></div>` +
+      `<svg style="position:absolute;left:40px;top:0" width="20" height="20"><image href="${blue}" x="0" y="0" width="20" height="20" preserveAspectRatio="none"/></svg>` +
+      '</body></html>';
+    const capture = createHostSlideCapture(dir, 1);
+    try {
+      expect(capture.drawnOnOpen).toBe(true);
+      const p = await capture.open(html, 60, 20);
+      const got = shot(await p.capture());
+      await p.close();
+      expect(got).toEqual({ size: '60x20', colours: { '255,0,0': 400, '0,255,0': 400, '0,0,255': 400 } });
     } finally {
       await capture.release();
     }

@@ -79,11 +79,77 @@ function defaultParallel(): number {
   return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
 
+/**
+ * Run in the loaded page (the protocol evaluates even with the page's scripts off): lays the page
+ * out, which asks for every face it uses, and resolves once those faces are loaded and every
+ * picture it shows (its images, SVG images and CSS backgrounds) is decoded, so that the capture,
+ * which draws a frame of its own, shows the whole slide. Broken pictures count as done: they
+ * never draw.
+ */
+const DRAWN_PROBE = `(() => {
+  const urls = new Set();
+  const waits = [];
+  void document.documentElement.getBoundingClientRect();
+  for (const img of Array.from(document.images)) waits.push(img.decode().catch(() => undefined));
+  for (const img of Array.from(document.querySelectorAll('image'))) if (img.href && img.href.baseVal) urls.add(new URL(img.href.baseVal, document.baseURI).href);
+  for (const el of Array.from(document.querySelectorAll('*'))) {
+    const bg = getComputedStyle(el).backgroundImage;
+    if (bg && bg !== 'none') for (const m of bg.matchAll(/url\\("((?:[^"\\\\]|\\\\.)*)"\\)/g)) urls.add(m[1].replace(/\\\\(.)/g, '$1'));
+  }
+  for (const url of urls) {
+    const img = new Image();
+    img.src = url;
+    waits.push(img.decode().catch(() => undefined));
+  }
+  return Promise.all(waits).then(() => document.fonts.ready).then(() => waits.length);
+})()`;
+
+/** How long a page may take to draw its faces and pictures before it is captured as it stands. */
+const DRAWN_LIMIT_MS = 10000;
+
 interface PooledPage {
   page: Page;
   cdp: CDPSession;
   width: number;
   height: number;
+}
+
+/** Waits until the loaded page has its faces and pictures ready (bounded; a failure is only logged). */
+async function drawn(cdp: CDPSession): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), DRAWN_LIMIT_MS);
+  });
+  try {
+    const answer = await Promise.race([cdp.send('Runtime.evaluate', { expression: DRAWN_PROBE, awaitPromise: true, returnByValue: true }), limit]);
+    if (answer === 'late') console.warn(`[pptx] page still drawing after ${DRAWN_LIMIT_MS} ms; captured as it stands`);
+    else if (answer.exceptionDetails) console.warn('[pptx] page drawing could not be awaited', answer.exceptionDetails.text);
+  } catch (error) {
+    console.warn('[pptx] page drawing could not be awaited', (error as Error).message);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The page as a PNG file at `out`, through the protocol's own capture with its fast PNG encoder:
+ * the same pixels, less time than the generic screenshot path with its extra waits.
+ */
+async function capturePng(cdp: CDPSession, out: string): Promise<string> {
+  const shot = (await cdp.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true })) as { data: string };
+  await nfs.writeFile(out, Buffer.from(shot.data, 'base64'));
+  return pathToFileURL(out).href;
+}
+
+/**
+ * Chromium keeps the slides' decoded pictures, tiles and font data cached long after the pages
+ * moved on; once the last open page is done (a deck's last slide), a pressure signal has every
+ * process drop them. It is not awaited: the processes drop their caches while the next deck is
+ * read, where a signal after every slide cost the next slide's page all of its caches and a round
+ * trip.
+ */
+function dropCaches(cdp: CDPSession): void {
+  void cdp.send('Memory.simulatePressureNotification', { level: 'critical' }).catch(() => undefined);
 }
 
 export function createHostSlideCapture(scratchDir: string, parallel = defaultParallel()): SlideCapture {
@@ -99,6 +165,8 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
   const idle: PooledPage[] = [];
   let generation = 0;
   let counter = 0;
+  // Pages handed out and not yet closed or discarded.
+  let openPages = 0;
   const launch = () => {
     if (!browser) {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -149,6 +217,7 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
   };
   return {
     parallel,
+    drawnOnOpen: true,
     async open(html, width, height) {
       const born = generation;
       const pooled = await take(width, height);
@@ -161,6 +230,7 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
         await closePage(pooled);
         throw error;
       }
+      openPages++;
       let loaded = true;
       try {
         await pooled.page.goto(pathToFileURL(htmlPath).href, { waitUntil: 'load', timeout: 30000 });
@@ -169,28 +239,21 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
         loaded = false;
         console.warn('[pptx] WebView render error', (error as Error).message);
       }
+      if (loaded) await drawn(pooled.cdp);
       let shots = 0;
       let settled = false;
       const finish = async (reuse: boolean) => {
         if (settled) return;
         settled = true;
+        openPages--;
         await nfs.rm(htmlPath, { force: true }).catch(() => undefined);
         if (reuse && loaded && born === generation && idle.length < parallel) {
-          // Chromium keeps the slide's decoded pictures, tiles and font data cached long after
-          // the page moved on; a pressure signal has every process drop them before the next slide.
-          await pooled.cdp.send('Memory.simulatePressureNotification', { level: 'critical' }).catch(() => undefined);
+          if (openPages === 0) dropCaches(pooled.cdp);
           idle.push(pooled);
         } else await closePage(pooled);
       };
       const handle: CapturePage = {
-        async capture() {
-          const out = nodePath.join(scratchDir, `capture-${process.pid}-${Date.now()}-${n}-${++shots}.png`);
-          // The protocol's own capture with its fast PNG encoder: the same pixels, less time than the
-          // generic screenshot path with its extra waits.
-          const shot = (await pooled.cdp.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true })) as { data: string };
-          await nfs.writeFile(out, Buffer.from(shot.data, 'base64'));
-          return pathToFileURL(out).href;
-        },
+        capture: () => capturePng(pooled.cdp, nodePath.join(scratchDir, `capture-${process.pid}-${Date.now()}-${n}-${++shots}.png`)),
         close: () => finish(true),
         discard: () => finish(false),
       };
