@@ -61,25 +61,41 @@ function entryBytes(outDir: string): number {
  * In the page, once its first text shows: the time, and the bytes of every response that had
  * ended by then (headers and body as sent: the page itself and each resource it fetched).
  */
-function fetchedBeforeNow(): { ms: number; bytes: number; requests: number; files: string[]; scriptsRunMs: number; textInDomMs: number } {
+function fetchedBeforeNow(): {
+  ms: number;
+  bytes: number;
+  requests: number;
+  files: string[];
+  scriptsRunMs: number;
+  textInDomMs: number;
+  splashInDomMs: number | null;
+} {
   const ms = performance.now();
   const nav = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
   const scriptsRunMs = nav[0]?.domContentLoadedEventEnd ?? 0;
-  const textInDomMs = (window as unknown as { __textInDom?: number }).__textInDom ?? ms;
+  const marks = window as unknown as { __textInDom?: number; __splashInDom?: number };
+  const textInDomMs = marks.__textInDom ?? ms;
+  const splashInDomMs = marks.__splashInDom ?? null;
   const done = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.responseEnd > 0 && e.responseEnd <= ms);
   const entries = [...nav, ...done];
   const files = entries.map((e) => `${new URL(e.name).pathname.split('/').pop() || '/'} ${(e.transferSize / 1024).toFixed(0)} kB`);
-  return { ms, bytes: entries.reduce((sum, e) => sum + e.transferSize, 0), requests: entries.length, files, scriptsRunMs, textInDomMs };
+  return { ms, bytes: entries.reduce((sum, e) => sum + e.transferSize, 0), requests: entries.length, files, scriptsRunMs, textInDomMs, splashInDomMs };
 }
 
 /**
  * Notes, in the page, the moment the text first enters the document (before its layout and
  * paint, and before the wait above sees it): with the end of the page's deferred scripts it
- * splits the start into running the entry and drawing the first screen.
+ * splits the start into running the entry and drawing the first screen. On the app's side it also
+ * notes when the start-up view (the splash the root draws while the stored session and
+ * preferences load) first entered: the router's set-up and the root's first render come before
+ * it, the first screen's render after it.
  */
 const textInDomWatch = (text: string) => `(() => {
   const text = ${JSON.stringify(text)};
   new MutationObserver((_, observer) => {
+    if (window.__splashInDom === undefined && document.querySelector('[data-testid="startup-view"]')) {
+      window.__splashInDom = performance.now();
+    }
     if (document.body && document.body.textContent.includes(text)) {
       window.__textInDom = performance.now();
       observer.disconnect();
@@ -104,6 +120,7 @@ async function main(): Promise<void> {
     const requests: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
     const scriptsRun: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
     const textInDom: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
+    const splashInDom: number[] = [];
     const firstFiles: Record<'app' | 'blank', string[]> = { app: [], blank: [] };
     try {
       for (let i = 0; i < RUNS; i += 1) {
@@ -124,6 +141,7 @@ async function main(): Promise<void> {
           requests[which].push(seen.requests);
           scriptsRun[which].push(seen.scriptsRunMs);
           textInDom[which].push(seen.textInDomMs);
+          if (which === 'app' && seen.splashInDomMs !== null) splashInDom.push(seen.splashInDomMs);
           if (i === 0) firstFiles[which] = seen.files;
           await context.close();
         }
@@ -154,6 +172,9 @@ async function main(): Promise<void> {
       appScriptsRun: spread(rounds(scriptsRun.app), (v) => `${v.toFixed(0)} ms`),
       blankScriptsRun: spread(rounds(scriptsRun.blank), (v) => `${v.toFixed(0)} ms`),
       scriptsRunRatio: Number((med(scriptsRun.app) / med(scriptsRun.blank)).toFixed(2)),
+      // The app's draw split at the start-up view: before it the router's set-up over every route
+      // file and the root's first render; after it the first screen with the root's parts.
+      appSplashInDom: splashInDom.length ? spread(rounds(splashInDom), (v) => `${v.toFixed(0)} ms`) : 'not seen',
       appTextInDom: spread(rounds(textInDom.app), (v) => `${v.toFixed(0)} ms`),
       blankTextInDom: spread(rounds(textInDom.blank), (v) => `${v.toFixed(0)} ms`),
       textInDomRatio: Number((med(textInDom.app) / med(textInDom.blank)).toFixed(2)),
