@@ -213,6 +213,9 @@ describe('ending visits', () => {
   it('ends a quick visit without outcome: counted and reported, no mirrors', async () => {
     const { doctorId, visitId } = await started();
     const record = await endQuickVisit(doctorId, visitId, { pageSentiments: { a: { sentiment: 'like', sequence: 0, timestamp: Date.now() } } });
+    // The fan-out runs after the visit is saved; on a busy machine it can take longer than a few turns.
+    const queued = () => recordedWorkingDataQueue().map((q) => q.category);
+    await until(() => queued().includes('visits') && queued().includes('sentiment') && recordedWorkEvents().length > 0, 'the quick visit fan-out');
     await settle();
     expect(record).toMatchObject({ totalVisits: 1, status: 'new', lastOutcome: null });
     expect(record?.visits[0]).toMatchObject({ outcome: null, contactStatus: 'completed' });
