@@ -1,5 +1,6 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { zlibSync } from 'fflate';
+import { concatBytes, writePdfObjects } from '../test/factories/pdf';
 
 // A book-like PDF for the import bench when the corpus holds no real book: pages of mixed sizes
 // (A4 both ways, A3, letter, A5, fold-outs), a column of body text on each, a photograph (JPEG,
@@ -92,17 +93,7 @@ function logo(): Uint8Array {
   return zlibSync(px);
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
-const stream = (head: string, data: Uint8Array) => concat([enc.encode(`${head.replace('>>', `/Length ${data.length} >>`)}\nstream\n`), data, enc.encode('\nendstream')]);
+const stream = (head: string, data: Uint8Array) => concatBytes([enc.encode(`${head.replace('>>', `/Length ${data.length} >>`)}\nstream\n`), data, enc.encode('\nendstream')]);
 
 const LINE =
   'Each tablet contains the active substance in the strength stated; the usual adult dose is one tablet twice a day after food, adjusted to the response and to renal function.';
@@ -141,16 +132,5 @@ export function makeBookPdf(count: number): Uint8Array {
   objects[0] = '<< /Type /Catalog /Pages 2 0 R >>';
   objects[1] = `<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`;
 
-  const chunks: Uint8Array[] = [enc.encode('%PDF-1.4\n%\u00e2\u00e3\n')];
-  let offset = chunks[0].length;
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(offset);
-    const bytes = concat([enc.encode(`${i + 1} 0 obj\n`), typeof body === 'string' ? enc.encode(body) : body, enc.encode('\nendobj\n')]);
-    chunks.push(bytes);
-    offset += bytes.length;
-  });
-  const xref = `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  chunks.push(enc.encode(`${xref}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${offset}\n%%EOF\n`));
-  return concat(chunks);
+  return writePdfObjects(objects, 1);
 }

@@ -44,7 +44,7 @@ export function makePdf(pages: PdfPageContent[]): Uint8Array {
     const [r, g, b] = entry.color ?? [0.2, 0.4, 0.8];
     const image = picture(index);
     const imageHead = `<< /Type /XObject /Subtype /Image /Width 64 /Height 64 /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode /Length ${image.length} >>\nstream\n`;
-    const imageObj = add(concat([enc.encode(imageHead), image, enc.encode('\nendstream')]));
+    const imageObj = add(concatBytes([enc.encode(imageHead), image, enc.encode('\nendstream')]));
     const content =
       `${r} ${g} ${b} rg 40 60 420 300 re f ` +
       `q 360 0 0 200 540 120 cm /Im1 Do Q ` +
@@ -60,25 +60,32 @@ export function makePdf(pages: PdfPageContent[]): Uint8Array {
   });
   objects[catalog - 1] = `<< /Type /Catalog /Pages ${pagesObj} 0 R >>`;
   objects[pagesObj - 1] = `<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`;
+  return writePdfObjects(objects, catalog);
+}
 
+/**
+ * The bytes of a PDF of these objects (numbered from 1, text or bytes), with its cross-reference
+ * table and a trailer whose root is object `root`.
+ */
+export function writePdfObjects(objects: readonly (Uint8Array | string)[], root: number): Uint8Array {
   const chunks: Uint8Array[] = [enc.encode('%PDF-1.4\n%\u00e2\u00e3\n')];
   let offset = chunks[0].length;
   const offsets: number[] = [];
   objects.forEach((body, i) => {
     offsets.push(offset);
-    const bytes = concat([enc.encode(`${i + 1} 0 obj\n`), typeof body === 'string' ? enc.encode(body) : body, enc.encode('\nendobj\n')]);
+    const bytes = concatBytes([enc.encode(`${i + 1} 0 obj\n`), typeof body === 'string' ? enc.encode(body) : body, enc.encode('\nendobj\n')]);
     chunks.push(bytes);
     offset += bytes.length;
   });
   const xref =
     `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n` +
     offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('') +
-    `trailer\n<< /Size ${objects.length + 1} /Root ${catalog} 0 R >>\nstartxref\n${offset}\n%%EOF\n`;
+    `trailer\n<< /Size ${objects.length + 1} /Root ${root} 0 R >>\nstartxref\n${offset}\n%%EOF\n`;
   chunks.push(enc.encode(xref));
-  return concat(chunks);
+  return concatBytes(chunks);
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {
