@@ -157,7 +157,7 @@ export { assistantKeys, sttModelStateKey, todayBriefKey } from './storageKeys';
 export { zorviFrameKeys } from './storageKeys';
 // Backup keys.
 export { backupKeys, dropboxLinkKeys } from './storageKeys';
-export { base64ToBytes, bytesToBase64 } from './base64';
+export { base64IntoBytes, base64ToBytes, bytesToBase64 } from './base64';
 export { receivedShareSetupKey } from './storageKeys';
 export { zorviViewerKeys } from './storageKeys';
 export { zorviProjectKeys } from './storageKeys';

@@ -1,5 +1,5 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { base64ToBytes, isPlainObject, messageOf, supabase, TIMED_OUT, withTimeout } from '../../core';
+import { base64IntoBytes, base64ToBytes, isPlainObject, messageOf, supabase, TIMED_OUT, withTimeout } from '../../core';
 import type { CanonicalContentRef } from '../../team';
 import { fileSha256 } from '../../platform/appUpdateVerify';
 import { fs, joinUri } from '../../platform/fs';
@@ -23,7 +23,7 @@ import {
   type RemoteTransfer,
   type RemoteTransferSignal,
 } from './protocol';
-import { chunkMessage, decodeBase64Into } from './chunkFrames';
+import { chunkMessage } from './chunkFrames';
 
 // The two ends of a direct transfer: the manager's sender and the MR's receiver, each for one
 // transfer, over a peer connection whose set-up messages travel as signal rows.
@@ -307,7 +307,7 @@ export class RemoteTransferReceiver extends Endpoint {
     }
     if (this.block && this.blockUsed + size > this.block.length) await this.flushPending();
     this.block ??= new Uint8Array(WRITE_BLOCK_BYTES);
-    const written = decodeBase64Into(text, this.block, this.blockUsed);
+    const written = base64IntoBytes(text, this.block, this.blockUsed);
     this.blockUsed += written;
     if (this.blockUsed + REMOTE_TRANSFER_CHUNK_BYTES > this.block.length) await this.flushPending();
     return written;
