@@ -1,6 +1,6 @@
 import { supabase } from '../core';
 import { setRoleSnapshot, setSignedInUser } from '../core/account';
-import { getProject, imagesDir, type Project } from '../library';
+import { getProject, imagesDir, reorderPages, type Project } from '../library';
 import { fs, joinUri } from '../platform/fs';
 import { backendPerTest } from '../test/backend';
 import { phoneProjects, populatedPhone, secondPhone, type PopulatedPhone } from '../test/populatedPhone';
@@ -38,8 +38,11 @@ afterAll(async () => {
   await supabase.auth.stopAutoRefresh();
 });
 
+const inPlayOrder = (pages: Project['pages']) => [...pages].sort((a, b) => a.sortOrder - b.sortOrder);
+
+/** Each page's image, in play order. */
 async function imagesOf(project: Project): Promise<string[]> {
-  return Promise.all(project.pages.map(async (p) => Buffer.from(await fs().readBytes(joinUri(imagesDir(project.id), p.fileName))).toString('base64')));
+  return Promise.all(inPlayOrder(project.pages).map(async (p) => Buffer.from(await fs().readBytes(joinUri(imagesDir(project.id), p.fileName))).toString('base64')));
 }
 
 describe("a populated phone's projects on another phone", () => {
@@ -86,10 +89,13 @@ describe("a populated phone's projects on another phone", () => {
   it("cloud sync: the manager's second phone pulls each project as it went out", async () => {
     const { team, manager } = phone;
     setProjectCloudRole(manager.person.userId, false);
+    // One project's pages moved, so its stored page order and its play order differ on the way out.
+    const [moved] = manager.projects;
+    await reorderPages(moved.id, [...moved.pages].sort((a, b) => b.sortOrder - a.sortOrder).map((p) => p.id));
     const sent = [];
     for (const source of manager.projects) {
       await enrollCompletedProject(source.id);
-      sent.push({ source, images: await imagesOf(source) });
+      sent.push({ source, images: await imagesOf((await getProject(source.id)) as Project) });
     }
     await requestProjectCloudSync(true);
     const store = await readCloudStore();
@@ -106,16 +112,17 @@ describe("a populated phone's projects on another phone", () => {
       const source = synced[i];
       const copy = pulled.find((p) => p.cloudKey === source.id);
       if (!copy) throw new Error(`${source.name} was not pulled`);
-      // A project new to this phone: its own id and creation time, its pages added at the pull,
-      // the play scope "all" when the project never chose one.
-      expect(copy).toStrictEqual({
+      // A project new to this phone: its own id and creation time, its pages added at the pull and
+      // stored in play order (the cloud copy carries no other), the play scope "all" when the
+      // project never chose one.
+      expect({ ...copy, pages: inPlayOrder(copy.pages) }).toStrictEqual({
         ...source,
         id: copy.id,
         cloudKey: source.id,
         createdAt: copy.createdAt,
         updatedAt: copy.updatedAt,
         defaultPlayScope: source.defaultPlayScope ?? 'all',
-        pages: source.pages.map((p) => ({ ...p, addedAt: expect.any(Number) })),
+        pages: inPlayOrder(source.pages).map((p) => ({ ...p, addedAt: expect.any(Number) })),
       });
       expect(await imagesOf(copy)).toEqual(images);
     }
