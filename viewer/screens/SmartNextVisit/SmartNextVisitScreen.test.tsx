@@ -55,6 +55,8 @@ describe('SmartNextVisitScreen', () => {
     fireEvent.press(screen.getByTestId('next-visit-start'));
     await untilShown(() => screen.queryByText('viewer'), 'the viewer');
     expect(view.getSearchParams()).toMatchObject({ category: 'all', doctorId: 'd1', pageIds: 'p1,p2,p3' });
+    // The work event is recorded beside the navigation, not before it.
+    await untilShown(() => recordedWorkEvents().some((e) => e.type === 'SMART_VISIT_STARTED'), 'the started event');
     expect(recordedWorkEvents().map((e) => [e.type, e.summary])).toContainEqual(['SMART_VISIT_STARTED', 'Started Smart Next Visit for Dr Iyer.']);
   });
 
