@@ -6,6 +6,7 @@ import { WEB_SECURE_PREFIX } from '../../platform/web/storage';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { expect, test, type E2eBackend } from '../fixtures';
 import { insertAs, sealedSessionEntries, seedStorage, signUp, type BackendSession } from '../support/session';
+import { waitForStoredDay } from '../support/dayRecord';
 import { writeWebFiles } from '../support/webFiles';
 
 // A team MR's day from start to the manager's phone: the day starts with a live selfie from
@@ -90,9 +91,10 @@ test('a team MR starts, works, ends and closes the day; the manager gets the ver
   await mrPage.goto('/day-start');
   await takeSelfie(mrPage, /Done, start day/);
   await mrPage.waitForURL((url) => url.pathname !== '/day-start');
+  const dayKey = await waitForStoredDay(mrPage, mr.userId, 'startedAt');
+  expect(dayKey).toBe(indiaDayKey());
   await mrPage.screenshot({ path: testInfo.outputPath('1-day-started.png'), fullPage: true });
 
-  const dayKey = indiaDayKey();
   const visit = doctorRecord({ name: 'Dr Meera Iyer', speciality: 'Cardiology', visits: [endedVisit({ startAt: Date.now() - 600_000, projectName: 'Cardio deck', outcome: 'interested' })] });
   await writeWebFiles(mrPage, [{ path: `users/${mr.userId}/zorvi-doctors/${visit.id}.json`, bytes: JSON.stringify(visit) }]);
 
@@ -104,6 +106,7 @@ test('a team MR starts, works, ends and closes the day; the manager gets the ver
   await mrPage.goto('/day-start?mode=end');
   await takeSelfie(mrPage, /Use This Photo/);
   await mrPage.waitForURL((url) => url.pathname !== '/day-start');
+  await waitForStoredDay(mrPage, mr.userId, 'endedAt');
 
   // The close of the day: the summary, then the close, as the MR's account.
   const summary = await rpc(backend, mr.session, 'zorvi_mr_daily_summary_upsert', {

@@ -1,6 +1,7 @@
 import { doctorRecord, endedVisit } from '../../test/factories/doctors';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { expect, test } from '../fixtures';
+import { waitForStoredDay } from '../support/dayRecord';
 import { signInNewUser } from '../support/session';
 import { startSettled } from '../support/startup';
 import { writeWebFiles } from '../support/webFiles';
@@ -53,10 +54,7 @@ test('a planned day keeps its completed call and the call moved to tomorrow acro
   await page.getByRole('button', { name: /Done, start day/ }).click();
   await page.waitForURL((url) => url.pathname !== '/day-start');
   expect(dialogs).toEqual([]);
-  const today = await page.evaluate(() => {
-    const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  });
+  const today = await waitForStoredDay(page, userId, 'startedAt');
   await startSettled(page, () => page.goto('/attendance'));
   await expect(page.getByTestId(`attendance-day-${today}`)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('day-started.png') });

@@ -9,6 +9,7 @@ import { sealedSessionEntries, seedStorage } from '../support/session';
 import { addDoctorInViewer, swipeLeft } from '../support/visit';
 import { listWebFolder } from '../support/webFiles';
 import { expectTextReadable } from '../support/text';
+import { waitForStoredDay } from '../support/dayRecord';
 
 // The manager's home in the browser: the MR, signed in on a phone of its own (a second browser
 // context), starts the day on the day-start screen with a selfie from Chromium's fake camera and
@@ -99,6 +100,7 @@ test('an MR’s day start with a selfie and a visit reach the manager’s home, 
   await phone.page.goto('/day-start');
   await takeSelfie(phone.page, /Done, start day/);
   await phone.page.waitForURL((url) => url.pathname !== '/day-start');
+  await waitForStoredDay(phone.page, ravi.userId, 'startedAt');
   // Chromium's emulated position keeps the time of its first read, and the day start's capture
   // takes only positions newer than its own start: the phone reports a fresh reading, as a real
   // one does, instead of the journey depending on how soon after that read the day started.
