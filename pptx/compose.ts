@@ -235,8 +235,8 @@ export function inheritedFor(node: XNode, rc: Pick<RenderContext, 'kind'>, slide
 export function textChain(node: XNode, ph: PlaceholderRecord | null, chain: XNode[], slide: SlideCtx): TextChain {
   const lists = [node, ...chain].map((n) => findChild(findChild(n, 'p:txBody'), 'a:lstStyle'));
   let masterStyle: XNode | null = null;
+  const cls = ph ? masterPhType(ph.type) : '';
   if (ph) {
-    const cls = masterPhType(ph.type);
     const m = slide.master;
     if (m) masterStyle = cls === 'title' ? m.titleStyle : cls === 'body' ? m.bodyStyle : m.otherStyle;
   } else masterStyle = slide.presDefaults;
@@ -247,6 +247,8 @@ export function textChain(node: XNode, ph: PlaceholderRecord | null, chain: XNod
     ownLevels: (n) => entries(lists[0], n).length,
     bodyPrs: chain.map((c) => findChild(findChild(c, 'p:txBody'), 'a:bodyPr')).filter((b): b is XNode => !!b),
     fontRef: findChild(findChild(node, 'p:style'), 'a:fontRef'),
+    // A subtitle takes the body style but is laid out as plain text, not as an outline.
+    outline: cls === 'body' && ph?.type !== 'subTitle',
   };
 }
 

@@ -125,6 +125,19 @@ describe('text', () => {
     expect(html).toContain('<span style="display:inline-block;margin-right:0.3em;font-family:\'Calibri\',sans-serif;font-size:60px;');
   });
 
+  it.each([
+    // 14.1 pt is 31.33 px; the empty line's own space before and after and its line spacing give way.
+    ['an empty second-level outline line with a bullet', true, 1, '<a:buChar char="–"/>', 'margin:0px 0 31.33px 0px;text-indent:0px;text-align:left;line-height:1.2;font'],
+    ['an empty first-level outline line', true, 0, '<a:buChar char="•"/>', 'margin:20px 0 0px 0px;'],
+    ['an empty second-level outline line without a bullet', true, 1, '<a:buNone/>', 'margin:20px 0 0px 0px;'],
+    ['an empty second-level line of a text box', false, 1, '<a:buChar char="–"/>', 'margin:20px 0 0px 0px;'],
+  ])('lays out %s as the reference does', (_name, outline, lvl, bu, expected) => {
+    const level = xml(`<a:lvl2pPr><a:lnSpc><a:spcPct val="150000"/></a:lnSpc><a:spcBef><a:spcPts val="900"/></a:spcBef>${bu}</a:lvl2pPr>`);
+    const ps = `<a:p><a:r><a:t>x</a:t></a:r></a:p><a:p><a:pPr lvl="${lvl}"/><a:endParaRPr sz="1200"/></a:p>`;
+    const html = renderText(body(ps), { ...chain([level]), outline }, 0, 0, ctx())?.html ?? '';
+    expect(html.split('<div style="')[2]).toContain(expected);
+  });
+
   it('gives theme fonts, weights, hyperlinks and raised runs their style', () => {
     const c = ctx();
     const html =

@@ -15,6 +15,8 @@ export interface TextChain {
    * as table cells are laid out.
    */
   faceLines?: boolean;
+  /** The body is a placeholder's outline (its master's body style), not a free text box. */
+  outline?: boolean;
 }
 
 export interface TextBlock {
@@ -126,6 +128,9 @@ const FACE_HEIGHT: Record<string, number> = {
 export function faceHeight(face: string): number {
   return FACE_HEIGHT[face.trim().toLowerCase()] ?? 1.2;
 }
+
+/** The gap under an empty bulleted outline line below the first level: 14.1 pt. */
+const EMPTY_OUTLINE_GAP_EMU = 14.1 * 12700;
 
 const SYMBOL_MAP: Record<string, string> = { '§': '■', 'Ø': '➢', 'ü': '✓', q: '❑', v: '❖', n: '■', l: '●', o: '○', w: '◆', 'Ü': '➢', 'à': '→' };
 
@@ -274,12 +279,17 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
   const indentEmu = num(first(props, attr('indent')), 0);
   const indent = px(indentEmu, ctx);
   const strut = firstRun ?? firstBreak ?? end;
-  const spacing = lineSpacing(first(props, (n) => findChild(n, 'a:lnSpc')), chain.faceLines ? faceHeight(strut.face) : 1.2, lineSize, st, ctx);
+  const bu = first(props, (n) => n.children.find((c) => c.tag === 'a:buNone' || c.tag === 'a:buChar' || c.tag === 'a:buAutoNum' || c.tag === 'a:buBlip'));
+  // An empty line of an outline below its first level, with a bullet in force, is laid out by the
+  // reference as a single line plus a fixed gap, whatever its own or inherited spacing says.
+  const emptyOutline = !produced && !!chain.outline && lvl >= 1 && !!bu && bu.tag !== 'a:buNone';
+  const spacing = emptyOutline
+    ? { css: '1.2', lift: 0 }
+    : lineSpacing(first(props, (n) => findChild(n, 'a:lnSpc')), chain.faceLines ? faceHeight(strut.face) : 1.2, lineSize, st, ctx);
   // The deck's own program starts a text body at its top inset: space before the first paragraph is
   // not drawn, or every line of the body would sit lower than in the deck.
-  const before = index === 0 ? 0 : spacingPx(first(props, (n) => findChild(n, 'a:spcBef')), lineSize, ctx);
-  const after = spacingPx(first(props, (n) => findChild(n, 'a:spcAft')), lineSize, ctx);
-  const bu = first(props, (n) => n.children.find((c) => c.tag === 'a:buNone' || c.tag === 'a:buChar' || c.tag === 'a:buAutoNum' || c.tag === 'a:buBlip'));
+  const before = index === 0 || emptyOutline ? 0 : spacingPx(first(props, (n) => findChild(n, 'a:spcBef')), lineSize, ctx);
+  const after = emptyOutline ? EMPTY_OUTLINE_GAP_EMU * ctx.scale : spacingPx(first(props, (n) => findChild(n, 'a:spcAft')), lineSize, ctx);
   let bullet = '';
   if (produced && bu && bu.tag !== 'a:buNone') {
     const base = firstRun ?? end;
