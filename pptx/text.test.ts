@@ -112,7 +112,12 @@ describe('text', () => {
     ['Arial', 'ü', 'ü', 'Arial'],
     ['Wingdings', 'z', '•', 'Calibri'],
     ['Wingdings', '\uF0FC', '✓', 'Calibri'],
-    ['Arial', '\uF0A7', '■', 'Calibri'],
+    ['Arial', '\uF0A7', '▪', 'Calibri'],
+    ['Wingdings 3', '}', '▸', 'Calibri'],
+    ['Wingdings 2', '\uF0A0', '▪', 'Calibri'],
+    ['Symbol', '·', '•', 'Calibri'],
+    ['Symbol', 'l', 'λ', 'Calibri'],
+    ['Symbol', '+', '+', 'Calibri'],
     ['Calibri', '\uF07D', '•', 'Calibri'],
     ['Times New Roman', '–', '–', 'Times New Roman'],
   ])('a %s bullet %s is drawn as %s in %s', (font, ch, drawn, face) => {

@@ -132,7 +132,28 @@ export function faceHeight(face: string): number {
 /** The gap under an empty bulleted outline line below the first level: 14.1 pt. */
 const EMPTY_OUTLINE_GAP_EMU = 14.1 * 12700;
 
-const SYMBOL_MAP: Record<string, string> = { '§': '■', 'Ø': '➢', 'ü': '✓', q: '❑', v: '❖', n: '■', l: '●', o: '○', w: '◆', 'Ü': '➢', 'à': '→' };
+/**
+ * The glyphs the reference draws for the codes of the symbol fonts decks use for bullets, per
+ * font. Another code of a Wingdings font is drawn as "•"; Symbol's punctuation and digits are
+ * its own characters.
+ */
+const WINGDINGS: Record<string, string> = { '§': '▪', 'Ø': '➢', 'ü': '✓', q: '❑', v: '❖', n: '■', l: '●', o: '□', w: '◆', 'Ü': '➢', 'à': '→' };
+const SYMBOL_GLYPHS: Record<string, Record<string, string>> = {
+  wingdings: WINGDINGS,
+  'wingdings 2': { O: '✗', P: '✓', '\u0098': '●', '\u0099': '○', '\u00a0': '▪', '¡': '■', '¢': '■', '£': '□', '¿': '◆' },
+  'wingdings 3': { r: '△', s: '▽', t: '◀', u: '▶', v: '◁', w: '▷', x: '◣', z: '◤', '{': '◥', '|': '◂', '}': '▸', 'Å': '←', 'Æ': '→', 'Ç': '↑', 'È': '↓' },
+  symbol: {
+    ...Object.fromEntries([...'ABCDEFGHIKLMNOPQRSTUWXYZabcdefghijklmnopqrstuvwxyz'].map((c, i) => [c, 'ΑΒΧΔΕΦΓΗΙΚΛΜΝΟΠΘΡΣΤΥΩΞΨΖαβχδεφγηιϕκλμνοπθρστυϖωξψζ'[i]])),
+    '·': '•', '§': '♣', '¨': '♦', '©': '♥', 'ª': '♠', '«': '↔', '¬': '←', '\u00ad': '↑', '®': '→', '¯': '↓',
+    'Û': '⇔', 'Ü': '⇐', 'Þ': '⇒', 'Ø': '¬', 'à': '◊', '-': '−', 'Ä': '⊗', 'Å': '⊕', 'Ö': '√', '´': '×',
+  },
+};
+
+function symbolGlyph(font: string, code: string): string {
+  const key = font.trim().toLowerCase();
+  if (key === 'symbol') return SYMBOL_GLYPHS.symbol[code] ?? code;
+  return (SYMBOL_GLYPHS[key] ?? WINGDINGS)[code] ?? '•';
+}
 
 const family = (face: string) => `font-family:'${safeFontName(face)}',${genericFor(face)};`;
 
@@ -311,7 +332,7 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
       const pua = text.length === 1 && text.charCodeAt(0) >= 0xf020 && text.charCodeAt(0) <= 0xf0ff;
       if (pua) text = String.fromCharCode(text.charCodeAt(0) - 0xf000);
       if (pua || symbolFont) {
-        text = SYMBOL_MAP[text] ?? '•';
+        text = symbolGlyph(symbolFont ? buFace : 'wingdings', text);
         drawFace = base.face;
       }
     } else if (bu.tag === 'a:buAutoNum') {
