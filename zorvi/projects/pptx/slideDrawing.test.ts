@@ -173,6 +173,18 @@ describe('zorvi slide text', () => {
     expect((await spec({ slides: [{ shapes: sp({ txBody: body }) }] })).spec.items[0].paras[1].spcBef).toBe(before);
   });
 
+  it.each([
+    // 14.1 pt under the line; its own and inherited spacing give way.
+    ['an empty second-level outline line with a bullet', '<p:ph type="body" idx="1"/>', '<a:buChar char="–"/>', [100, 0, 1410]],
+    ['an empty second-level outline line without a bullet', '<p:ph type="body" idx="1"/>', '<a:buNone/>', [150, 900, 0]],
+    ['an empty second-level line of a text box', '', '<a:buChar char="–"/>', [150, 900, 0]],
+  ])('lays out %s as the reference does', async (_name, ph, bu, expected) => {
+    const level = `<a:lvl2pPr><a:lnSpc><a:spcPct val="150000"/></a:lnSpc><a:spcBef><a:spcPts val="900"/></a:spcBef>${bu}</a:lvl2pPr>`;
+    const body = `<p:txBody><a:bodyPr/><a:lstStyle>${level}</a:lstStyle><a:p><a:r><a:t>seen</a:t></a:r></a:p><a:p><a:pPr lvl="1"/><a:endParaRPr sz="1200"/></a:p></p:txBody>`;
+    const p = (await spec({ slides: [{ shapes: sp({ ...(ph ? { ph } : {}), txBody: body }) }] })).spec.items[0].paras[1];
+    expect([p.lnSpc, p.spcBef, p.spcAft]).toEqual(expected);
+  });
+
   it('marks a paragraph right to left by its own or an inherited rtl, and no other', async () => {
     const body = `<p:txBody><a:bodyPr/><a:lstStyle><a:lvl1pPr rtl="1"/></a:lstStyle><a:p><a:r><a:t>one</a:t></a:r></a:p><a:p><a:pPr rtl="0"/><a:r><a:t>two</a:t></a:r></a:p></p:txBody>`;
     const paras = (await spec({ slides: [{ shapes: sp({ txBody: body }) }] })).spec.items[0].paras;

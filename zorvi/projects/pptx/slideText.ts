@@ -1,6 +1,9 @@
 import { attr, child, children, colorOf, elements, num, path, textOf, type ColorContext, type MasterInfo, type PlaceholderKey, type XNode } from './package';
 import { styleFamily } from './placeholders';
 
+/** The gap under an empty bulleted outline line below the first level, in hundredths of a point. */
+const EMPTY_OUTLINE_GAP = 1410;
+
 // The text of one shape or table cell as paragraphs and runs, resolved through the shape's own
 // body, its layout and master placeholders and the master's text style of its family.
 
@@ -194,6 +197,8 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
   const lstChain = [child(body, 'a:lstStyle'), ...ancestors.map((b) => child(b, 'a:lstStyle'))];
   const family = styleFamily(ctx.ph);
   const isTitle = family === 'title';
+  // A subtitle takes the body style but is laid out as plain text, not as an outline.
+  const outline = family === 'body' && ctx.ph?.type !== 'subTitle';
   const masterStyle = ctx.master.txStyles[family];
   const norm = firstWith(bodyChain, (b) => child(b, 'a:normAutofit'));
   const autofit = !!norm;
@@ -215,8 +220,11 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
     const runs = paragraphRuns(p, defs, defSize, ctx, isTitle ? ctx.color.theme.majorFont : ctx.color.theme.minorFont, tx1);
     if (runs.some((r) => r.t.trim())) visible = true;
     let bullet = '';
+    const decider = firstWith(chain, (c) => c.children.find((k) => k.tag === 'a:buNone' || k.tag === 'a:buChar' || k.tag === 'a:buAutoNum'));
+    // An empty line of an outline below its first level, with a bullet in force, is laid out by the
+    // reference as a single line plus a fixed 14.1 pt gap, whatever its own or inherited spacing says.
+    const emptyOutline = runs.length === 0 && outline && level >= 1 && !!decider && decider.tag !== 'a:buNone';
     if (runs.some((r) => r.t.trim())) {
-      const decider = firstWith(chain, (c) => c.children.find((k) => k.tag === 'a:buNone' || k.tag === 'a:buChar' || k.tag === 'a:buAutoNum'));
       if (decider?.tag === 'a:buChar') {
         const face = firstWith(chain, (c) => child(c, 'a:buFont')) ;
         bullet = symbolBullet(attr(decider, 'char') ?? '\u2022', attr(face, 'typeface') ?? '');
@@ -249,9 +257,9 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
       marL: Number(firstWith(chain, (c) => (attr(c, 'marL') !== undefined ? num(c, 'marL', 0) : undefined)) ?? 0),
       indent: Number(firstWith(chain, (c) => (attr(c, 'indent') !== undefined ? num(c, 'indent', 0) : undefined)) ?? 0),
       bullet,
-      lnSpc,
-      spcBef: spacing('a:spcBef'),
-      spcAft: spacing('a:spcAft'),
+      lnSpc: emptyOutline ? 100 : lnSpc,
+      spcBef: emptyOutline ? 0 : spacing('a:spcBef'),
+      spcAft: emptyOutline ? EMPTY_OUTLINE_GAP : spacing('a:spcAft'),
       endSz,
       ...(firstWith(chain, (c) => attr(c, 'rtl')) === '1' ? { rtl: true } : {}),
       runs,
