@@ -51,11 +51,14 @@ const FACES: [string, string, string][] = [
   [' Italic', '400', 'italic'],
   [' Bold Italic', '700', 'italic'],
 ];
+// local() matches a face's full name, and a regular face's full name is the family alone for some
+// faces (Carlito, Liberation) and the family with " Regular" for others (Caladea): both are tried.
+const localNames = (family: string, suffix: string): string[] => (suffix ? [family + suffix] : [family, `${family} Regular`]);
 export const METRIC_FONT_CSS = METRIC_TWINS.flatMap(([names, twin, slanted, windows]) =>
   names.flatMap((name) =>
     FACES.map(
       ([suffix, weight, style]) =>
-        `@font-face{font-family:'${name}';font-weight:${weight};font-style:${style};src:local('${name}${suffix}'),local('${twin}${suffix.replace('Italic', slanted)}');` +
+        `@font-face{font-family:'${name}';font-weight:${weight};font-style:${style};src:${[...localNames(name, suffix), ...localNames(twin, suffix.replace('Italic', slanted))].map((n) => `local('${n}')`).join(',')};` +
         (windows ? `ascent-override:${windows[0]}%;descent-override:${windows[1]}%;line-gap-override:0%;` : '') +
         '}',
     ),
