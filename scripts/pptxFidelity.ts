@@ -25,6 +25,8 @@ import { quantile, readPgm, readPngGray, scaleToWidth, ssim, writeSideBySide, ty
 import { decksToPdf, findReference, pdfPages, REFERENCE_MISSING } from './pptxLibreOffice';
 
 const WIDTH = 400;
+/** The width a slide is captured at when no slide of the deck was (the main edition's plan width). */
+const CAPTURE_WIDTH = 1600;
 const DECK_LIMIT_MS = 10 * 60_000;
 const PER_DECK_LO_MS = 120_000;
 const LOW = 0.7;
@@ -33,6 +35,8 @@ type Edition = 'main' | 'zorvi';
 
 interface OurSlide {
   gray: Gray | null;
+  /** The width the slide was captured at, before it was scaled to the compared width. */
+  capturedWidth: number;
   number: number;
   issues: string[];
 }
@@ -42,7 +46,10 @@ interface SlideFigure {
   deck: string;
   slide: number;
   issues: string[];
+  /** Against LibreOffice's page rasterised as ours is: at our capture width, then scaled down alike. */
   ssim: number;
+  /** Against LibreOffice's page rasterised by pdftoppm directly at the compared width (the earlier figure). */
+  direct: number;
   /** The slide's content is mostly a frame the import leaves out. */
   apart: boolean;
   ours: Gray;
@@ -69,7 +76,14 @@ function limit<T>(work: Promise<T>, ms: number, label: string): Promise<T> {
   ]).finally(() => clearTimeout(timer));
 }
 
-const grayOf = (file: string): Gray => scaleToWidth(readPngGray(file), WIDTH);
+const toWidth = (g: Gray): Gray => (g.width === WIDTH ? g : scaleToWidth(g, WIDTH));
+
+/** A captured slide scaled to the compared width, with the width it was captured at. */
+function grayOf(file: string): { gray: Gray; capturedWidth: number } {
+  const captured = readPngGray(file);
+  return { gray: toWidth(captured), capturedWidth: captured.width };
+}
+const notDrawn = { gray: null, capturedWidth: 0 };
 
 /** A page all of one gray but for this share of its pixels reads as blank. */
 const BLANK_SHARE = 0.998;
@@ -94,7 +108,7 @@ async function renderMain(deck: string, outDir: string, capture: Capture, keep: 
     return plan.slides.map((s) => {
       const file = fileURLToPath(outDir + s.outFileName);
       if (done.has(s.outFileName)) keep(file, s.slideNumber);
-      return { gray: done.has(s.outFileName) ? grayOf(file) : null, number: s.slideNumber, issues: s.issues };
+      return { ...(done.has(s.outFileName) ? grayOf(file) : notDrawn), number: s.slideNumber, issues: s.issues };
     });
   } finally {
     await pptx.cleanupPptxRenderPlan(plan);
@@ -155,7 +169,7 @@ async function renderZorvi(deck: string, outDir: string, capture: Capture, numbe
     return slides.map((s) => {
       const file = fileURLToPath(outDir + s.outFileName);
       if (done.has(s.outFileName)) keep(file, s.number);
-      return { gray: done.has(s.outFileName) ? grayOf(file) : null, number: s.number, issues: s.issues };
+      return { ...(done.has(s.outFileName) ? grayOf(file) : notDrawn), number: s.number, issues: s.issues };
     });
   } finally {
     await handle.close();
@@ -213,24 +227,28 @@ function report({ editions, figures, failures, blank, out, worstCount }: Outcome
     console.log(`[pptx-fidelity] ${label}${mine.length} slides compared${failed ? `, ${failed} not rendered by ours` : ''}: ${summary(mine.map((f) => f.ssim))}`);
     const drawn = mine.filter((f) => !f.apart);
     console.log(`[pptx-fidelity] ${label}on the ${drawn.length} ${drawnNote}: ${summary(drawn.map((f) => f.ssim))}`);
+    console.log(
+      `[pptx-fidelity] ${label}the same against LibreOffice's page rasterised by pdftoppm directly at ${WIDTH} px (the figure of earlier runs): ` +
+        `all slides ${summary(mine.map((f) => f.direct))}; the slides the import draws ${summary(drawn.map((f) => f.direct))}`,
+    );
     const empty = blank[edition];
     console.log(`[pptx-fidelity] ${edition}: ${empty.length} slide${empty.length === 1 ? '' : 's'} blank where LibreOffice's page is not${empty.length ? `: ${empty.join(', ')}` : ''}`);
   }
   if (editions.length > 1) {
     // The same slides only: those both editions drew, then those of them the import draws.
-    const both = new Map<string, Partial<Record<Edition, number>> & { apart?: boolean }>();
-    for (const f of figures) both.set(`${f.deck}#${f.slide}`, { ...both.get(`${f.deck}#${f.slide}`), [f.edition]: f.ssim, apart: f.apart });
-    const pairs = [...both.values()].filter((p) => p.main !== undefined && p.zorvi !== undefined) as (Record<Edition, number> & { apart?: boolean })[];
+    type Pair = Partial<Record<Edition, SlideFigure>>;
+    const both = new Map<string, Pair>();
+    for (const f of figures) both.set(`${f.deck}#${f.slide}`, { ...both.get(`${f.deck}#${f.slide}`), [f.edition]: f });
+    const pairs = [...both.values()].filter((p): p is Record<Edition, SlideFigure> => p.main !== undefined && p.zorvi !== undefined);
     const line = (list: typeof pairs, what: string) => {
-      const at = (e: Edition, q: number) => fixed(list.length ? quantile(list.map((p) => p[e]), q) : undefined);
-      console.log(
-        `[pptx-fidelity] on the ${list.length} ${what}: main median ${at('main', 0.5)} / 10th percentile ${at('main', 0.1)}, ` +
-          `zorvi median ${at('zorvi', 0.5)} / 10th percentile ${at('zorvi', 0.1)}`,
-      );
+      const at = (e: Edition, q: number, by: 'ssim' | 'direct') => fixed(list.length ? quantile(list.map((p) => p[e][by]), q) : undefined);
+      const editionsBy = (by: 'ssim' | 'direct') =>
+        `main median ${at('main', 0.5, by)} / 10th percentile ${at('main', 0.1, by)}, zorvi median ${at('zorvi', 0.5, by)} / 10th percentile ${at('zorvi', 0.1, by)}`;
+      console.log(`[pptx-fidelity] on the ${list.length} ${what}: ${editionsBy('ssim')} (pdftoppm directly at ${WIDTH} px: ${editionsBy('direct')})`);
     };
     line(pairs, 'slides both drew');
     line(
-      pairs.filter((p) => !p.apart),
+      pairs.filter((p) => !p.main.apart),
       'slides both drew that the import draws',
     );
   }
@@ -320,11 +338,19 @@ async function main(): Promise<void> {
         console.log(`[pptx-fidelity] ${name}: LibreOffice made no PDF`);
         continue;
       }
-      const pageDir = nodePath.join(scratch.root, 'pages', String(d));
-      mkdirSync(pageDir, { recursive: true });
+      // LibreOffice's pages at the width ours were captured at, scaled down as ours are; and, for
+      // the earlier figure, rasterised by pdftoppm directly at the compared width.
+      const capturedAt = Math.max(0, ...editions.flatMap((e) => (ours[e][d] ?? []).map((s) => s.capturedWidth))) || CAPTURE_WIDTH;
       let theirs: Gray[] = [];
+      let direct: Gray[] = [];
       try {
-        theirs = (await pdfPages(ref, pdf, pageDir, WIDTH, true, PER_DECK_LO_MS)).map(readPgm);
+        const rasterise = async (width: number, folder: string) => {
+          const pageDir = nodePath.join(scratch.root, 'pages', String(d), folder);
+          mkdirSync(pageDir, { recursive: true });
+          return (await pdfPages(ref, pdf, pageDir, width, true, PER_DECK_LO_MS)).map((f) => toWidth(readPgm(f)));
+        };
+        theirs = await rasterise(capturedAt, 'same');
+        direct = await rasterise(WIDTH, 'direct');
       } catch (error) {
         console.log(`[pptx-fidelity] ${name}: pdftoppm failed: ${(error as Error).message.split('\n')[0]}`);
       }
@@ -344,7 +370,7 @@ async function main(): Promise<void> {
         if (mine.length > 0 && mine.length !== theirs.length) console.log(`[pptx-fidelity] ${name}: ${edition} has ${mine.length} slides, LibreOffice ${theirs.length} pages; compared by position`);
         for (let i = 0; i < Math.min(mine.length, theirs.length); i++) {
           const { gray: o, number, issues } = mine[i];
-          const t = theirs[i].width === WIDTH ? theirs[i] : scaleToWidth(theirs[i], WIDTH);
+          const t = theirs[i];
           if (!o) {
             failures[edition] += 1;
             console.log(`[pptx-fidelity] ${name} slide ${number}: ${edition} failed${issues.length ? ` (${issues.join('; ')})` : ''}`);
@@ -352,7 +378,8 @@ async function main(): Promise<void> {
           }
           if (looksBlank(o) && !looksBlank(t)) blank[edition].push(`${name} slide ${number}`);
           const figure = ssim(o, t);
-          figures.push({ edition, deck: name, slide: number, issues, ssim: figure, apart: apart[d].has(number), ours: o, theirs: t });
+          const before = direct[i] ? ssim(o, direct[i]) : figure;
+          figures.push({ edition, deck: name, slide: number, issues, ssim: figure, direct: before, apart: apart[d].has(number), ours: o, theirs: t });
           perSlide.set(number, { ...perSlide.get(number), [edition]: figure });
           if (figure < LOW) low.push(`  ${edition} slide ${number} ${figure.toFixed(3)}: ${issues.length ? issues.join('; ') : '(no sentence: a fault to look at)'}`);
         }
