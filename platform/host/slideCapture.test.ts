@@ -92,4 +92,40 @@ describe('host slide capture', () => {
       await capture.release();
     }
   });
+
+  it("gives every face of a deck's font its twin's Windows line height, the regular face too", async () => {
+    // One line of 100 px text on black: its box is the face's ascent and descent. A face whose
+    // twin is not found falls back to the browser's own face and loses the override.
+    const faces: [string, number, string, number][] = [
+      ['Cambria', 400, 'normal', 130],
+      ['Cambria', 700, 'normal', 130],
+      ['Cambria', 400, 'italic', 130],
+      ['Cambria', 700, 'italic', 130],
+      ['Calibri', 400, 'normal', 122],
+      ['Calibri', 700, 'italic', 122],
+    ];
+    const html =
+      '<html><head></head><body style="margin:0;background:#fff">' +
+      faces
+        .map(
+          ([family, weight, style], i) =>
+            `<div style="position:absolute;left:${i * 10}px;top:0;width:10px;font:${style} ${weight} 100px '${family}';line-height:normal;background:#000;color:#000">x</div>`,
+        )
+        .join('') +
+      '</body></html>';
+    const capture = createHostSlideCapture(dir, 1);
+    try {
+      const p = await capture.open(html, faces.length * 10, 200);
+      const png = PNG.sync.read(readFileSync(fileURLToPath(await p.capture())));
+      await p.close();
+      const heights = faces.map((_, i) => {
+        let rows = 0;
+        for (let y = 0; y < png.height; y++) if (png.data[(y * png.width + i * 10 + 5) * 4] < 128) rows += 1;
+        return rows;
+      });
+      expect(heights).toEqual(faces.map((f) => f[3]));
+    } finally {
+      await capture.release();
+    }
+  });
 });
