@@ -19,7 +19,7 @@ describe('text', () => {
       style:
         'position:absolute;left:16px;top:8px;right:16px;bottom:8px;display:flex;flex-direction:column;justify-content:flex-start;overflow:visible;white-space:pre-wrap;overflow-wrap:break-word;',
       html:
-        '<div style="margin:0px 0 0px 0px;text-indent:0px;text-align:left;line-height:1.2;font-family:\'Calibri\',sans-serif;font-size:40px;">' +
+        '<div style="margin:0px 0 0px 0px;text-indent:0px;text-align:left;line-height:1.2;position:relative;top:2.33px;font-family:\'Calibri\',sans-serif;font-size:40px;">' +
         "<span style=\"font-family:'Calibri',sans-serif;font-size:40px;font-weight:400;font-style:normal;color:rgb(0,0,0);\">Hi &amp; bye</span></div>",
     });
     expect(c.fontsMissing.list()).toEqual(['Calibri']);
@@ -50,9 +50,26 @@ describe('text', () => {
     // Vertical lines lie across the page: the lift would move the text along its line.
     ['a vertical line spaced at 150 %', '<a:lnSpc><a:spcPct val="150000"/></a:lnSpc>', '', 'line-height:1.8;font-family', ' vert="vert"'],
   ])('keeps the text of %s at the bottom of its line, as the deck does', (_name, lnSpc, autofit, expected, vert = '') => {
-    const p = `<a:p><a:pPr>${lnSpc}</a:pPr><a:r><a:rPr sz="900"/><a:t>x</a:t></a:r></a:p>`;
+    // Cambria is drawn with the reference's own line, so only the spacing moves its text.
+    const p = `<a:p><a:pPr>${lnSpc}</a:pPr><a:r><a:rPr sz="900"><a:latin typeface="Cambria"/></a:rPr><a:t>x</a:t></a:r></a:p>`;
     const html = renderText(body(p, `<a:bodyPr${vert}>${autofit}</a:bodyPr>`), chain(), 0, 0, ctx())?.html ?? '';
     expect(html).toContain(expected);
+  });
+
+  it.each([
+    // Ascent less descent over two, against 0.4 of the size, at 18 pt (40 px).
+    ['Calibri', 'top:2.33px;'],
+    ['Times New Roman', 'top:2.5px;'],
+    ['Courier New', 'top:5.36px;'],
+    ['Verdana', 'top:2.15px;'],
+    ['Cambria', ''],
+  ])('puts the baseline of %s one size below the top of its line, as the reference does', (face, drop) => {
+    const p = `<a:p><a:r><a:rPr><a:latin typeface="${face}"/></a:rPr><a:t>x</a:t></a:r></a:p>`;
+    const html = renderText(body(p), chain(), 0, 0, ctx())?.html ?? '';
+    expect(html).toContain(`line-height:1.2;${drop ? `position:relative;${drop}` : 'font-family:'}`);
+    // Table cells keep the face's own line.
+    const cell = renderText(body(p), { ...chain(), faceLines: true }, 0, 0, ctx())?.html ?? '';
+    if (drop) expect(cell).not.toContain(drop);
   });
 
   it('gives each paragraph division the face and size of its first run or line break, so no line takes its height from the page default', () => {
@@ -69,9 +86,9 @@ describe('text', () => {
         ctx(),
       )?.html ?? '';
     // The lines' height comes from the 60 px run, taller than the fixed 44.44 px: the text rises.
-    expect(html).toContain("line-height:44.44px;position:relative;top:-13.78px;font-family:'Arial',sans-serif;font-size:20px;\">");
+    expect(html).toContain("line-height:44.44px;position:relative;top:-10.58px;font-family:'Arial',sans-serif;font-size:20px;\">");
     expect(html).toContain("line-height:1.2;font-family:'Calibri',sans-serif;font-size:20px;\"><span");
-    expect(html).toContain("line-height:1.2;font-family:'Calibri',sans-serif;font-size:60px;\"><br/>");
+    expect(html).toContain("line-height:1.2;position:relative;top:3.5px;font-family:'Calibri',sans-serif;font-size:60px;\"><br/>");
   });
 
   it.each([

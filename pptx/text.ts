@@ -129,6 +129,44 @@ export function faceHeight(face: string): number {
   return FACE_HEIGHT[face.trim().toLowerCase()] ?? 1.2;
 }
 
+/**
+ * Ascent and descent per em of the face the capture draws for a deck's face (its metric twin, with
+ * the Windows figures it is given for Calibri and Cambria); a face it lacks falls to the generic
+ * face of its kind.
+ */
+const DRAWN_METRICS: Record<string, [number, number]> = {
+  calibri: [0.9521, 0.2686],
+  'calibri light': [0.9521, 0.2686],
+  carlito: [0.75, 0.25],
+  cambria: [1.05, 0.25],
+  caladea: [0.9, 0.25],
+  arial: [0.9053, 0.2119],
+  helvetica: [0.9053, 0.2119],
+  'liberation sans': [0.9053, 0.2119],
+  'times new roman': [0.8911, 0.2163],
+  times: [0.8911, 0.2163],
+  'liberation serif': [0.8911, 0.2163],
+  'courier new': [0.8325, 0.3003],
+  courier: [0.8325, 0.3003],
+  'liberation mono': [0.8325, 0.3003],
+};
+const GENERIC_METRICS: Record<string, [number, number]> = {
+  'sans-serif': [0.9282, 0.2358],
+  serif: [0.9282, 0.2358],
+  monospace: [1.069, 0.293],
+  cursive: [0.677, 0.323],
+};
+
+/**
+ * How far below where the page puts it a line's baseline sits in the reference, as a share of the
+ * size. The reference lays every face out alike, its baseline one size below the top of a line
+ * 1.2 sizes tall; the page centres the face's own ascent and descent in the line instead.
+ */
+export function baselineDrop(face: string): number {
+  const [ascent, descent] = DRAWN_METRICS[face.trim().toLowerCase()] ?? GENERIC_METRICS[genericFor(face)];
+  return 0.4 - (ascent - descent) / 2;
+}
+
 /** The gap under an empty bulleted outline line below the first level: 14.1 pt. */
 const EMPTY_OUTLINE_GAP_EMU = 14.1 * 12700;
 
@@ -356,6 +394,8 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
       `${family(drawFace)}font-size:${r2(base.sizePx * factor)}px;color:${color};text-indent:0;">${escapeHtml(text)}</span>`;
   }
   if (!bullet) st.numbers.delete(lvl);
+  // Table cells keep the face's own line, as the reference lays them out.
+  const lift = spacing.lift + (chain.faceLines || !produced ? 0 : baselineDrop(strut.face) * lineSize);
   // The division's own face and size set the line's strut: left at the page default (16 px, the
   // browser's face) it would stretch a line of fixed height, or one of small runs, beyond its
   // spacing. The first run's, not the largest's, so that a raised run is lifted by its own line;
@@ -363,7 +403,7 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
   // A right-to-left paragraph starts at the right: its margin, bullet and first-line indent are there.
   const style =
     `margin:${r2(before)}px ${rtl ? `${marL}px` : 0} ${r2(after)}px ${rtl ? 0 : `${marL}px`};${rtl ? 'direction:rtl;' : ''}text-indent:${indent}px;text-align:${align};line-height:${spacing.css};` +
-    (spacing.lift && !st.vertical ? `position:relative;top:${r2(spacing.lift)}px;` : '') +
+    (lift && !st.vertical ? `position:relative;top:${r2(lift)}px;` : '') +
     `${family(strut.face)}font-size:${r2(strut.sizePx)}px;` +
     // A line too wide for its box starts at the left edge whatever its alignment; an unwrapped
     // paragraph is instead placed whole, so that a centred or right-aligned line overflows as it
