@@ -43,8 +43,28 @@ describe('zorvi slide page', () => {
     [80, 'line-height:0.960;flex-shrink:0;position:relative;top:-4.80px;'],
     [100, 'line-height:1.200;flex-shrink:0;font-family'],
   ])('keeps the text of lines spaced at %s %% at the bottom of each line', (lnSpc, expected) => {
-    const text = { t: 'text', ...box, ins: [0, 0, 0, 0], anchor: 't', scale: 1, autofit: false, paras: [{ ...para([run('x')]), lnSpc }] };
+    // Cambria is drawn with the deck's own line, so only the spacing moves its text.
+    const text = { t: 'text', ...box, ins: [0, 0, 0, 0], anchor: 't', scale: 1, autofit: false, paras: [{ ...para([{ ...run('x'), font: 'Cambria' }]), lnSpc }] };
     expect(page([text]).html).toContain(expected);
+  });
+
+  it.each([
+    // Ascent less descent over two, against 0.4 of the size, at 18 pt (40 px).
+    ['Calibri', 'top:2.33px;'],
+    ['Courier New', 'top:5.36px;'],
+    ['Verdana', 'top:2.15px;'],
+    ['Cambria', ''],
+  ])('puts the baseline of %s one size below the top of its line, as the deck does', (font, drop) => {
+    const paras = [para([{ ...run('x'), font }]), para([])];
+    const text = { t: 'text', ...box, ins: [0, 0, 0, 0], anchor: 't', scale: 1, autofit: false, paras };
+    const blocks = page([text]).html.match(/<div style="margin:[^"]*"/g) ?? [];
+    expect(blocks[0]).toContain(`line-height:1.200;flex-shrink:0;${drop ? `position:relative;${drop}` : 'font-family:'}`);
+    // An empty paragraph has no line of text to lower; table cells keep the face's own line.
+    expect(blocks[1]).not.toContain('position:relative');
+    const cell = { span: 1, rowSpan: 1, merged: false, ins: [0, 0, 0, 0], anchor: 't', borders: {}, paras };
+    const table = page([{ t: 'table', ...box, cols: [4572000], rows: [{ h: 914400, cells: [cell] }] }]).html;
+    expect(table).toContain('<td');
+    expect(table.slice(table.indexOf('<td'))).not.toContain('position:relative');
   });
 
   it('starts a right-to-left paragraph at the right, its margin there', () => {

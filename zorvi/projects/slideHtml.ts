@@ -1,4 +1,4 @@
-import { genericFor, resolveGeometry, weightFromName, type XNode } from '../../pptx';
+import { baselineDrop, genericFor, resolveGeometry, weightFromName, type XNode } from '../../pptx';
 
 // A slide drawing laid out as an HTML page of the slide's pixel size, for the app's slide capture.
 // Lengths arrive in EMU and are scaled to pixels; colours arrive as "#AARRGGBB".
@@ -169,8 +169,10 @@ function runHtml(r: Run, px: (sz: number) => string): string {
  * strut of its lines, so a line is its spacing times 1.2 of the text's size and not of the page's
  * default. Space before the first paragraph is not drawn: the deck's program starts a body at its
  * top inset. A hanging bullet fills the hang, so the text of every line starts at the margin.
+ * Outside table cells a line's baseline is lowered to one size below the top of a 1.2-size line,
+ * where the deck's program puts it for every face; cells keep the face's own line.
  */
-function parasHtml(paras: Para[], k: number, scale: number): string {
+function parasHtml(paras: Para[], k: number, scale: number, inCell = false): string {
   const px = (sz: number) => ((sz / 100) * EMU_PER_PT * k * scale).toFixed(2);
   // An empty paragraph carries no face of its own; the one before it lends its face.
   let face = paras.flatMap((p) => p.runs).find((r) => r.t !== '\n')?.font ?? '';
@@ -183,7 +185,8 @@ function parasHtml(paras: Para[], k: number, scale: number): string {
       // Spacing other than single adds or takes its difference above the text of each line, as the
       // deck's program lays lines out; the page would split it above and below.
       const lineSz = Math.max(0, ...p.runs.filter((r) => r.t !== '\n').map((r) => r.sz)) || p.endSz;
-      const lift = ((p.lnSpc / 100 - 1) * 1.2 * Number(px(lineSz))) / 2;
+      const drop = inCell || p.runs.length === 0 ? 0 : baselineDrop(face) * Number(px(lineSz));
+      const lift = ((p.lnSpc / 100 - 1) * 1.2 * Number(px(lineSz))) / 2 + drop;
       const style =
         // A right-to-left paragraph starts at the right: its margin, bullet and first-line indent are there.
         `margin:${px(before)}px ${p.rtl ? `${(p.marL * k).toFixed(2)}px` : 0} ${px(p.spcAft)}px ${p.rtl ? 0 : `${(p.marL * k).toFixed(2)}px`};${p.rtl ? 'direction:rtl;' : ''}text-indent:${(p.indent * k).toFixed(2)}px;` +
@@ -292,7 +295,7 @@ function itemHtml(item: Item, k: number): string {
               };
               const [li, ti, ri, bi] = c.ins;
               const valign = c.anchor === 'ctr' ? 'middle' : c.anchor === 'b' ? 'bottom' : 'top';
-              return `<td colspan="${c.span}" rowspan="${c.rowSpan}" style="padding:${ti * k}px ${ri * k}px ${bi * k}px ${li * k}px;vertical-align:${valign};white-space:pre-wrap;overflow-wrap:break-word;${c.fill ? `background:${cssColor(c.fill)};` : ''}${['l', 'r', 't', 'b'].map(side).join('')}">${c.paras ? parasHtml(c.paras, k, 1) : ''}</td>`;
+              return `<td colspan="${c.span}" rowspan="${c.rowSpan}" style="padding:${ti * k}px ${ri * k}px ${bi * k}px ${li * k}px;vertical-align:${valign};white-space:pre-wrap;overflow-wrap:break-word;${c.fill ? `background:${cssColor(c.fill)};` : ''}${['l', 'r', 't', 'b'].map(side).join('')}">${c.paras ? parasHtml(c.paras, k, 1, true) : ''}</td>`;
             })
             .join('');
           return `<tr style="height:${(row.h * k).toFixed(2)}px">${cells}</tr>`;
