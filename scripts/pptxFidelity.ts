@@ -1,9 +1,13 @@
 // npm run pptx:fidelity -- DIR [--edition main|zorvi] [--out FOLDER] [--worst N] [--deck TEXT]
 // [--pages FOLDER]: renders every
 // PowerPoint deck of DIR both ways, ours and LibreOffice headless to PDF then pdftoppm, and
-// compares each slide as a gray picture 400 px wide by SSIM. Prints the figure per slide, the
-// distribution (median, 10th percentile) and writes side-by-side pictures of the worst slides
-// (ours left, LibreOffice right). Ours is the main edition's import (reader and host capture);
+// compares each slide as a gray picture 400 px wide by SSIM. Both sides go through the same
+// rasterisation: LibreOffice's page is drawn by pdftoppm at the width ours is captured at (1600 px)
+// and scaled down to 400 px by the same area average as ours, since pdftoppm straight at 400 px
+// places glyphs about half a pixel off. Prints that figure per slide, the distribution (median,
+// 10th percentile) and writes side-by-side pictures of the worst slides by it (ours left,
+// LibreOffice right); the distribution against pdftoppm straight at 400 px, the figure of earlier
+// runs, is printed beside it. Ours is the main edition's import (reader and host capture);
 // with `--edition zorvi` the Zorvi edition's own import (its slide drawings, drawn by its page
 // tools' slide page through the same capture) runs over the same decks as well, and both
 // editions' figures are printed side by side. Slides are named by their number in the deck
