@@ -95,7 +95,7 @@ describe('host slide capture', () => {
 
   it("gives every face of a deck's font its twin's Windows line height, the regular face too", async () => {
     // One line of 100 px text on black: its box is the face's ascent and descent. A face whose
-    // twin is not found falls back to the browser's own face and loses the override.
+    // twin is not found by name is drawn without the override.
     const faces: [string, number, string, number][] = [
       ['Cambria', 400, 'normal', 130],
       ['Cambria', 700, 'normal', 130],
