@@ -54,6 +54,11 @@ interface SlideFigure {
   ssim: number;
   /** Against LibreOffice's page rasterised by pdftoppm directly at the compared width (the earlier figure). */
   direct: number;
+  /**
+   * LibreOffice's page against itself, the two rasterisations: what a slide drawn exactly as the
+   * reference draws it would score on the earlier figure.
+   */
+  ceiling: number;
   /** The slide's content is mostly a frame the import leaves out. */
   apart: boolean;
   ours: Gray;
@@ -235,6 +240,10 @@ function report({ editions, figures, failures, blank, out, worstCount }: Outcome
       `[pptx-fidelity] ${label}the same against LibreOffice's page rasterised by pdftoppm directly at ${WIDTH} px (the figure of earlier runs): ` +
         `all slides ${summary(mine.map((f) => f.direct))}; the slides the import draws ${summary(drawn.map((f) => f.direct))}`,
     );
+    console.log(
+      `[pptx-fidelity] ${label}on that earlier figure, LibreOffice's own page rasterised as ours is would score: ` +
+        `all slides ${summary(mine.map((f) => f.ceiling))}; the slides the import draws ${summary(drawn.map((f) => f.ceiling))}`,
+    );
     const empty = blank[edition];
     console.log(`[pptx-fidelity] ${edition}: ${empty.length} slide${empty.length === 1 ? '' : 's'} blank where LibreOffice's page is not${empty.length ? `: ${empty.join(', ')}` : ''}`);
   }
@@ -383,7 +392,8 @@ async function main(): Promise<void> {
           if (looksBlank(o) && !looksBlank(t)) blank[edition].push(`${name} slide ${number}`);
           const figure = ssim(o, t);
           const before = direct[i] ? ssim(o, direct[i]) : figure;
-          figures.push({ edition, deck: name, slide: number, issues, ssim: figure, direct: before, apart: apart[d].has(number), ours: o, theirs: t });
+          const ceiling = direct[i] ? ssim(t, direct[i]) : 1;
+          figures.push({ edition, deck: name, slide: number, issues, ssim: figure, direct: before, ceiling, apart: apart[d].has(number), ours: o, theirs: t });
           perSlide.set(number, { ...perSlide.get(number), [edition]: figure });
           if (figure < LOW) low.push(`  ${edition} slide ${number} ${figure.toFixed(3)}: ${issues.length ? issues.join('; ') : '(no sentence: a fault to look at)'}`);
         }
