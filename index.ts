@@ -8,6 +8,6 @@
 import './platform/install';
 import './backgroundTasks';
 import { startApp } from './shell/appStart';
-import 'expo-router/entry';
+import './shell/routerEntry';
 
 startApp();

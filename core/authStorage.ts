@@ -212,6 +212,15 @@ export async function readStoredSession(): Promise<Record<string, unknown> | nul
   }
 }
 
+/**
+ * True only when it is known at once that no session is stored (the browser reads its storage
+ * synchronously); false when one is, or when the store cannot tell without waiting.
+ */
+export function noStoredSessionNow(): boolean {
+  const name = globalKeys.authSession.key;
+  return !memoryOnly.has(name) && kv().peekItem?.(name) === null;
+}
+
 /** Forgets the persisted session (sign-out). */
 export function removeStoredSession(): Promise<void> {
   return authStorage.removeItem(globalKeys.authSession.key);

@@ -55,6 +55,7 @@ export {
   applyRestoredPrefs,
   getAppPrefs,
   loadAppPrefs,
+  loadAppPrefsNow,
   setAppPrefs,
   subscribeAppPrefs,
   useAppPrefs,

@@ -9,14 +9,15 @@ type TestPlatform = typeof import('../test/platform');
 type Mod = typeof import('./prefs');
 const opened: (() => void)[] = [];
 
-/** One app run: a fresh module on a fresh platform whose store may hold a record. */
-function run(stored?: string): { mod: Mod; host: HostControls } {
+/** One app run: a fresh module on a fresh platform whose store may hold a record (and may read it at once, as the browser's does). */
+function run(stored?: string, readsAtOnce = false): { mod: Mod; host: HostControls } {
   let out!: { mod: Mod; host: HostControls };
   jest.isolateModules(() => {
     const testPlatform = jest.requireActual<TestPlatform>('../test/platform');
     const host = testPlatform.resetHostPlatform();
     opened.push(testPlatform.disposeHostPlatform);
     if (stored !== undefined) host.kvData.set(globalKeys.appPrefs.key, stored);
+    if (readsAtOnce) jest.requireActual<typeof import('../platform/kv')>('../platform/kv').kv().peekItem = (key) => host.kvData.get(key) ?? null;
     out = { mod: jest.requireActual<Mod>('./prefs'), host };
   });
   return out;
@@ -58,6 +59,30 @@ describe('loading the preferences', () => {
     mod.subscribeAppPrefs(heard);
     await expect(mod.loadAppPrefs()).resolves.toEqual(DEFAULTS);
     expect(heard).toHaveBeenCalledWith(DEFAULTS);
+  });
+});
+
+describe('reading the preferences at once', () => {
+  it.each([
+    ['a valid record', JSON.stringify({ appearance: 'dark', voiceMuted: true }), { ...DEFAULTS, appearance: 'dark', voiceMuted: true }],
+    ['no record', undefined, DEFAULTS],
+    ['a record that is not JSON', '{not json', DEFAULTS],
+  ])('applies %s and tells the subscribers, as a load does', (_name, stored, expected) => {
+    const { mod } = run(stored, true);
+    const heard = jest.fn();
+    mod.subscribeAppPrefs(heard);
+    expect(mod.loadAppPrefsNow()).toBe(true);
+    expect(mod.getAppPrefs()).toEqual(expected);
+    expect(heard).toHaveBeenCalledWith(expected);
+  });
+
+  it('does nothing where the store cannot read at once', () => {
+    const { mod } = run(JSON.stringify({ appearance: 'dark' }));
+    const heard = jest.fn();
+    mod.subscribeAppPrefs(heard);
+    expect(mod.loadAppPrefsNow()).toBe(false);
+    expect(mod.getAppPrefs()).toEqual(DEFAULTS);
+    expect(heard).not.toHaveBeenCalled();
   });
 });
 

@@ -63,28 +63,51 @@ export function getAppPrefs(): AppPrefs {
   return current;
 }
 
+/** Makes the stored record current; an invalid field falls back to its default. */
+function applyStored(stored: string | null): void {
+  if (stored == null) return;
+  const parsed: unknown = JSON.parse(stored);
+  if (!isRecord(parsed)) return;
+  const valid = validFields(parsed);
+  current = {
+    ...DEFAULT_PREFS,
+    ...valid,
+    // Only the JSON value true mutes; "true" as text does not.
+    voiceMuted: parsed.voiceMuted === true,
+    voiceId: typeof parsed.voiceId === 'string' ? parsed.voiceId : null,
+  };
+}
+
 /** Reads the stored record; an invalid field falls back to its default. Never fails. */
 export async function loadAppPrefs(): Promise<AppPrefs> {
   try {
-    const stored = await kv().getItem(globalKeys.appPrefs.key);
-    if (stored != null) {
-      const parsed: unknown = JSON.parse(stored);
-      if (isRecord(parsed)) {
-        const valid = validFields(parsed);
-        current = {
-          ...DEFAULT_PREFS,
-          ...valid,
-          // Only the JSON value true mutes; "true" as text does not.
-          voiceMuted: parsed.voiceMuted === true,
-          voiceId: typeof parsed.voiceId === 'string' ? parsed.voiceId : null,
-        };
-      }
-    }
+    applyStored(await kv().getItem(globalKeys.appPrefs.key));
   } catch {
     // Unreadable or not JSON: whatever is current stays.
   }
   subscribers.emit(current);
   return current;
+}
+
+/**
+ * `loadAppPrefs` without the wait, where the store reads at once (the browser); false, with
+ * nothing read or told, where it cannot, and the caller loads as usual.
+ */
+export function loadAppPrefsNow(): boolean {
+  let stored: string | null | undefined;
+  try {
+    stored = kv().peekItem?.(globalKeys.appPrefs.key);
+  } catch {
+    stored = undefined;
+  }
+  if (stored === undefined) return false;
+  try {
+    applyStored(stored);
+  } catch {
+    // Not JSON: whatever is current stays, as for a load.
+  }
+  subscribers.emit(current);
+  return true;
 }
 
 /** Changes the record, tells the subscribers at once, then saves. Never fails. */

@@ -17,7 +17,7 @@ export {
   STAGING_SUPABASE_REF,
 } from './supabaseTarget';
 export type { SupabaseTargetInput, SupabaseTargetReason, SupabaseTargetResult } from './supabaseTarget';
-export { authStorage, readStoredSession, removeStoredSession } from './authStorage';
+export { authStorage, noStoredSessionNow, readStoredSession, removeStoredSession } from './authStorage';
 
 type CreateClient = NonNullable<typeof eagerCreateClient>;
 

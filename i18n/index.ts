@@ -4,6 +4,7 @@ export {
   DEFAULT_LANGUAGE,
   getAppLanguage,
   loadAppLanguage,
+  loadAppLanguageNow,
   setAppLanguage,
   subscribeAppLanguage,
   type AppLanguage,

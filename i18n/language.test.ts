@@ -1,9 +1,10 @@
-import { kv } from '../platform/kv';
+import { kv, type KeyValueStore } from '../platform/kv';
 import { host } from '../test/platform';
 import {
   DEFAULT_LANGUAGE,
   getAppLanguage,
   loadAppLanguage,
+  loadAppLanguageNow,
   setAppLanguage,
   subscribeAppLanguage,
   t,
@@ -92,6 +93,35 @@ describe('t', () => {
   it('treats an unexpected current language as English', async () => {
     await setAppLanguage('fr' as AppLanguage);
     expect(t('common.cancel')).toBe('Cancel');
+  });
+});
+
+describe('loadAppLanguageNow', () => {
+  const store = (): KeyValueStore => kv();
+  afterEach(() => {
+    delete store().peekItem;
+  });
+
+  it.each([
+    ['no stored value', null, true, 'en'],
+    ['a stored "en"', 'en', true, 'en'],
+    ['an unknown language', 'fr', true, 'en'],
+    // Hindi needs its table fetched: the usual load does that.
+    ['a stored "hi"', 'hi', false, 'en'],
+  ])('where the store reads at once, with %s, answers %s', (_label, stored, done, language) => {
+    if (stored !== null) host().kvData.set(globalKeys.appLanguage.key, stored);
+    store().peekItem = (key) => host().kvData.get(key) ?? null;
+    const heard: AppLanguage[] = [];
+    const remove = subscribeAppLanguage((l) => heard.push(l));
+    expect(loadAppLanguageNow()).toBe(done);
+    expect(getAppLanguage()).toBe(language);
+    expect(heard).toEqual(done ? [language] : []);
+    remove();
+  });
+
+  it('answers false where the store cannot read at once', () => {
+    host().kvData.set(globalKeys.appLanguage.key, 'en');
+    expect(loadAppLanguageNow()).toBe(false);
   });
 });
 

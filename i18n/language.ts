@@ -54,6 +54,25 @@ export function subscribeAppLanguage(listener: (language: AppLanguage) => void):
 }
 
 /**
+ * `loadAppLanguage` without the wait, where the stored language reads at once (the browser) and
+ * its texts need no fetch (English); false, with nothing changed, otherwise.
+ */
+export function loadAppLanguageNow(): boolean {
+  let stored: string | null | undefined;
+  try {
+    stored = kv().peekItem?.(globalKeys.appLanguage.key);
+  } catch {
+    stored = undefined;
+  }
+  if (stored === undefined) return false;
+  const language = isAppLanguage(stored) ? stored : current;
+  if (language === 'hi') return false;
+  current = language;
+  announce(current);
+  return true;
+}
+
+/**
  * Reads the stored language, loads its texts and announces the current one (also when unchanged).
  * A missing, unknown or unreadable value keeps the language already current. Never fails.
  */

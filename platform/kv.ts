@@ -6,6 +6,12 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<string[]>;
+  /**
+   * The value read at once, where the store answers synchronously (the browser's localStorage):
+   * `undefined` when it cannot tell now. Lets the start-up draw its first screen without waiting
+   * a turn for what is (or is not) stored.
+   */
+  peekItem?(key: string): string | null | undefined;
 }
 
 export function kv(): KeyValueStore {

@@ -14,6 +14,7 @@ import { ReminderNotificationRouter } from './services/ReminderNotificationRoute
 import { PlatformHosts } from './services/PlatformHosts';
 import { ROOT_SCREEN_PARTS, scheduleStartupJobs } from './rootParts';
 import { SplashGate } from './SplashGate';
+import { startupPrefsRead } from './startupReads';
 import { ThemedShell } from './ThemedShell';
 import { ThemedStack } from './ThemedStack';
 
@@ -73,10 +74,14 @@ const SAFE_MODE_PARTS: readonly Part[] = [
   ['AppUpdatePopup', AppUpdatePopup],
 ];
 
-/** Preferences and the app language, loaded together; neither load can keep the app from starting. */
+/**
+ * Preferences and the app language, loaded together (or already read as the entry ran, in the
+ * browser); neither load can keep the app from starting.
+ */
 function usePrefsReady(): boolean {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(startupPrefsRead);
   useEffect(() => {
+    if (ready) return undefined;
     let live = true;
     Promise.all([loadAppPrefs().catch(() => undefined), loadAppLanguage().catch(() => undefined)]).finally(() => {
       if (live) setReady(true);
@@ -84,7 +89,7 @@ function usePrefsReady(): boolean {
     return () => {
       live = false;
     };
-  }, []);
+  }, [ready]);
   return ready;
 }
 

@@ -22,7 +22,8 @@ export function SplashGate({ ready, onOpen, children }: { ready: boolean; onOpen
   const { loading } = useAuth();
   const [minDone, setMinDone] = useState(false);
   const [maxDone, setMaxDone] = useState(false);
-  const [open, setOpen] = useState(false);
+  // Everything in at the first render (the browser reads its storage at once): no splash at all.
+  const [open, setOpen] = useState(() => SPLASH_MIN_MS <= 0 && !loading && ready);
 
   useEffect(() => {
     const timers = [

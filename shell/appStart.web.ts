@@ -1,5 +1,6 @@
 import { holdAccountEvents } from '../core';
 import { firstScreensLoad } from './screensChunk';
+import { readStartupPrefsNow } from './startupReads';
 
 /**
  * In the browser the start-up bundle holds only the landing's road. Everything else (the
@@ -8,7 +9,9 @@ import { firstScreensLoad } from './screensChunk';
  * services as it loads, before any of its screens or root parts mounts (lateStart.web.ts). Until
  * then the account events wait, so a session restored or a sign-in made meanwhile still reaches
  * the subsystems' listeners. A first fetch that fails lets them go to the listeners there are.
+ * The preferences and the language are read here, before the first render (startupReads.ts).
  */
 export function startApp(): void {
   holdAccountEvents(firstScreensLoad());
+  readStartupPrefsNow();
 }

@@ -1,6 +1,6 @@
 
 import { createHostGoogleAuth, type HostGoogleAnswer } from '../../platform/host/googleAuth';
-import { kv } from '../../platform/kv';
+import { kv, type KeyValueStore } from '../../platform/kv';
 import { createTestClient, startTestBackend, useTestBackend as withTestBackend } from '../../test/backend';
 import { host } from '../../test/platform';
 import { authErrorText } from '../../shell/authMessages';
@@ -88,6 +88,29 @@ afterEach(async () => {
   jest.useRealTimers();
   await endPasswordRecovery();
   jest.restoreAllMocks();
+});
+
+describe('the first state', () => {
+  const store = (): KeyValueStore => kv();
+  afterEach(async () => {
+    delete store().peekItem;
+    await store().removeItem(globalKeys.authSession.key);
+    await store().removeItem(globalKeys.passwordRecovery.key);
+  });
+
+  it.each([
+    ['nothing is stored', null, false],
+    ['a session is stored', globalKeys.authSession.key, true],
+    ['an earlier run left a password recovery', globalKeys.passwordRecovery.key, true],
+  ])('where the store reads at once and %s, is loading: %s', async (_case, key, loading) => {
+    if (key) await store().setItem(key, 'stored');
+    store().peekItem = (k) => host().kvData.get(k) ?? null;
+    expect(createAuthController().getState().loading).toBe(loading);
+  });
+
+  it('is loading where the store cannot read at once', () => {
+    expect(createAuthController().getState().loading).toBe(true);
+  });
 });
 
 describe('start-up restore', () => {

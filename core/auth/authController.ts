@@ -4,7 +4,7 @@ import type { AuthResult } from './authErrors';
 import { supabase } from '../supabase';
 import { createAuthCore, followSession } from './authState';
 import { registerThisDevice } from './deviceCheck';
-import { onAuthEvent, restore, tick } from './sessionRestore';
+import { nothingToRestoreNow, onAuthEvent, restore, tick } from './sessionRestore';
 import { createAuthOperations, type AuthOperations, type GoogleSignInResult, type SignInResult, type SignUpResult } from './signInFlows';
 
 export type { AuthErrorCode, AuthFailure, AuthResult } from './authErrors';
@@ -44,7 +44,9 @@ export const SESSION_TICK_MS = 60000;
  * the restore and refresh of a stored session, the device registry checks, the sign-in flows.
  */
 export function createAuthController(): AuthController {
-  const core = createAuthCore();
+  // Where the stored session reads at once and there is none (the browser), the sign-in draws at
+  // the first render; the restore still runs and finds nothing.
+  const core = createAuthCore(!nothingToRestoreNow());
   const { state } = core;
   const operations: AuthOperations = createAuthOperations(core);
 

@@ -46,9 +46,10 @@ export interface AuthCore {
   registerDevice: (foreground: boolean) => Promise<void>;
 }
 
-export function createAuthCore(): AuthCore {
+/** `loading` starts true unless the caller knows at once that there is nothing to restore. */
+export function createAuthCore(loading = true): AuthCore {
   const state: AuthRunState = {
-    fields: { session: null, pending: null, loading: true, offline: false, relogin: false },
+    fields: { session: null, pending: null, loading, offline: false, relogin: false },
     alive: false,
     run: 0,
     scopeUser: undefined,

@@ -53,6 +53,11 @@ export async function endPasswordRecovery(): Promise<void> {
  * At start-up: a recovery left unfinished by an earlier run leaves its session behind; that
  * session is signed out instead of restored. True when one was discarded.
  */
+/** True only when it is known at once that no earlier run left a recovery marker (see `peekItem`). */
+export function noLeftoverRecoveryNow(): boolean {
+  return kv().peekItem?.(globalKeys.passwordRecovery.key) === null;
+}
+
 export async function discardLeftoverRecovery(): Promise<boolean> {
   // A recovery of this run is still on its screen; only an earlier run's marker is a leftover.
   if (isPasswordRecoveryActive()) return false;

@@ -3,9 +3,9 @@ import { isPasswordRecoveryActive } from '../account';
 import { checkInternetReachable } from '../internet';
 import { canRestoreZorviSession } from '../membership';
 import { messageOf } from '../result';
-import { removeStoredSession, supabase } from '../supabase';
+import { noStoredSessionNow, removeStoredSession, supabase } from '../supabase';
 import { acceptPatch, signOutHere, type AuthCore } from './authState';
-import { discardLeftoverRecovery, markPasswordRecovery } from './recovery';
+import { discardLeftoverRecovery, markPasswordRecovery, noLeftoverRecoveryNow } from './recovery';
 import { isDeadRefreshToken, needsGoogleProfile, readStoredSession } from './session';
 
 // The stored session at start-up, its refresh while the app runs, and the client's own events.
@@ -20,6 +20,14 @@ async function checkMembershipAfterRestore(core: AuthCore, userId: string, mine:
   } catch {
     // The next restore checks again.
   }
+}
+
+/**
+ * Whether the restore is known at once to find nothing (no stored session, no leftover recovery),
+ * so the sign-in can show from the first draw; false wherever the store cannot tell without a wait.
+ */
+export function nothingToRestoreNow(): boolean {
+  return !isPasswordRecoveryActive() && noLeftoverRecoveryNow() && noStoredSessionNow();
 }
 
 /** Shows the stored session at once (offline), then confirms or refreshes it with the backend. */

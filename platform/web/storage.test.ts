@@ -36,6 +36,19 @@ describe('web key-value and secure stores', () => {
     expect(await kv.getAllKeys()).toEqual([]);
   });
 
+  it('reads a value at once, and answers undefined where the page has no storage it can read', () => {
+    const storage = memoryStorage();
+    storage.setItem('prefs', '{"a":1}');
+    const kv = createWebKeyValueStore(() => storage);
+    expect(kv.peekItem?.('prefs')).toBe('{"a":1}');
+    expect(kv.peekItem?.('missing')).toBeNull();
+    expect(createWebKeyValueStore(() => null).peekItem?.('prefs')).toBeUndefined();
+    const blocked = () => {
+      throw new Error('SecurityError');
+    };
+    expect(createWebKeyValueStore(blocked).peekItem?.('prefs')).toBeUndefined();
+  });
+
   it('warns once that the secure store is not secure', async () => {
     const warn = jest.fn();
     const secure = createWebSecureStore(memoryStorage, warn);

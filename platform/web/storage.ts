@@ -31,6 +31,14 @@ export function createWebKeyValueStore(storage: () => Storage | null = browserLo
     async removeItem(key) {
       need(storage).removeItem(key);
     },
+    peekItem(key) {
+      try {
+        const store = storage();
+        return store ? store.getItem(key) : undefined;
+      } catch {
+        return undefined;
+      }
+    },
     async getAllKeys() {
       const store = need(storage);
       const keys: string[] = [];
