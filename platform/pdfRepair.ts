@@ -1,4 +1,5 @@
 import { sha256, sha384, sha512 } from '@noble/hashes/sha2.js';
+import { concatBytes } from './bytes';
 
 // The cipher is loaded only for a file that needs it: the app loads it lazily elsewhere too.
 type Cbc = (typeof import('@noble/ciphers/aes.js'))['cbc'];
@@ -28,16 +29,6 @@ function latin1(bytes: Uint8Array, from = 0, to = bytes.length): string {
 
 function toBytes(text: string): Uint8Array {
   return Uint8Array.from(text, (ch) => ch.charCodeAt(0) & 0xff);
-}
-
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 const equal = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i]);
@@ -122,10 +113,10 @@ function entryNumber(dict: string, key: string): number | null {
 
 /** The password hash of AES-256 security handlers: revision 6's rounds, or revision 5's one SHA-256. */
 function hashWith(cbc: Cbc, revision: number, password: Uint8Array, salt: Uint8Array, userKey: Uint8Array): Uint8Array {
-  let k = sha256(concat(password, salt, userKey));
+  let k = sha256(concatBytes([password, salt, userKey]));
   if (revision === 5) return k;
   for (let round = 0; ; round += 1) {
-    const unit = concat(password, k, userKey);
+    const unit = concatBytes([password, k, userKey]);
     const k1 = new Uint8Array(unit.length * 64);
     for (let i = 0; i < 64; i += 1) k1.set(unit, i * unit.length);
     const e = cbc(k.subarray(0, 16), k.subarray(16, 32), { disablePadding: true }).encrypt(k1);
@@ -177,7 +168,7 @@ async function mendEncryption(bytes: Uint8Array, tail: string, nextNum: () => nu
   const fileKey = cbc(ownerKey, new Uint8Array(16), { disablePadding: true }).decrypt(oe.subarray(0, 32));
   const validation = u.subarray(32, 40);
   const keySalt = u.subarray(40, 48);
-  const newU = concat(passwordHash(r, empty, validation, empty), validation, keySalt);
+  const newU = concatBytes([passwordHash(r, empty, validation, empty), validation, keySalt]);
   const newUE = cbc(passwordHash(r, empty, keySalt, empty), new Uint8Array(16), { disablePadding: true }).encrypt(fileKey);
   const swap = (text: string, key: string, value: Uint8Array) => {
     const m = new RegExp(`/${key}(?![A-Za-z0-9])`).exec(text);
@@ -257,5 +248,5 @@ export async function openablePdf(file: Uint8Array): Promise<Uint8Array> {
   const info = lastInTail(tail, /\/Info\s+\d+\s+\d+\s+R/)?.[0] ?? '';
   const encrypt = mend.encryptRef ? `/Encrypt ${mend.encryptRef}` : mend.keepEncrypt ? (lastInTail(tail, /\/Encrypt\s+\d+\s+\d+\s+R/)?.[0] ?? '') : '';
   text += `trailer\n<< /Size ${size} /Root ${root[1]} ${root[2]} R /Prev ${startxref[1]} ${info} ${id} ${encrypt} >>\nstartxref\n${xrefAt}\n%%EOF\n`;
-  return concat(bytes, toBytes(text));
+  return concatBytes([bytes, toBytes(text)]);
 }

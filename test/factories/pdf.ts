@@ -1,4 +1,7 @@
 import { zlibSync } from 'fflate';
+import { concatBytes } from '../../platform/bytes';
+
+export { concatBytes };
 
 // Small real PDF files for tests and benchmarks: each page has a title, a line of body text, a
 // coloured panel and a small picture (a compressed RGB image), at slide proportions.
@@ -85,15 +88,6 @@ export function writePdfObjects(objects: readonly (Uint8Array | string)[], root:
   return concatBytes(chunks);
 }
 
-export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
 
 /** A stream object's text: its dictionary entries and its content, with the length filled in. */
 export function pdfStream(dict: string, content: string): string {
