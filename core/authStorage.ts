@@ -1,7 +1,7 @@
 import type { gcm as Gcm } from '@noble/ciphers/aes.js';
 import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { randomBytes } from '../platform/crypto';
-import { kv } from '../platform/kv';
+import { kv, peekKv } from '../platform/kv';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { readSecureItem, setSecureItemStrict } from './secureStore';
 import { globalKeys } from './storageKeys';
@@ -218,7 +218,7 @@ export async function readStoredSession(): Promise<Record<string, unknown> | nul
  */
 export function noStoredSessionNow(): boolean {
   const name = globalKeys.authSession.key;
-  return !memoryOnly.has(name) && kv().peekItem?.(name) === null;
+  return !memoryOnly.has(name) && peekKv(name) === null;
 }
 
 /** Forgets the persisted session (sign-out). */

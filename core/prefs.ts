@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { kv } from '../platform/kv';
+import { kv, peekKv } from '../platform/kv';
 import { createSubscriberList } from './subscribers';
 import { globalKeys } from './storageKeys';
 
@@ -94,12 +94,7 @@ export async function loadAppPrefs(): Promise<AppPrefs> {
  * nothing read or told, where it cannot, and the caller loads as usual.
  */
 export function loadAppPrefsNow(): boolean {
-  let stored: string | null | undefined;
-  try {
-    stored = kv().peekItem?.(globalKeys.appPrefs.key);
-  } catch {
-    stored = undefined;
-  }
+  const stored = peekKv(globalKeys.appPrefs.key);
   if (stored === undefined) return false;
   try {
     applyStored(stored);

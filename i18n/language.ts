@@ -1,4 +1,4 @@
-import { kv } from '../platform/kv';
+import { kv, peekKv } from '../platform/kv';
 import { createSubscriberList, globalKeys } from '../core';
 import { loadHindiTexts } from './hindiTexts';
 
@@ -58,12 +58,7 @@ export function subscribeAppLanguage(listener: (language: AppLanguage) => void):
  * its texts need no fetch (English); false, with nothing changed, otherwise.
  */
 export function loadAppLanguageNow(): boolean {
-  let stored: string | null | undefined;
-  try {
-    stored = kv().peekItem?.(globalKeys.appLanguage.key);
-  } catch {
-    stored = undefined;
-  }
+  const stored = peekKv(globalKeys.appLanguage.key);
   if (stored === undefined) return false;
   const language = isAppLanguage(stored) ? stored : current;
   if (language === 'hi') return false;

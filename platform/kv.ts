@@ -17,3 +17,12 @@ export interface KeyValueStore {
 export function kv(): KeyValueStore {
   return facility('kv');
 }
+
+/** The store's value read at once; `undefined` where it cannot read synchronously or the read fails. */
+export function peekKv(key: string): string | null | undefined {
+  try {
+    return kv().peekItem?.(key);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,4 +1,4 @@
-import { kv } from '../../platform/kv';
+import { kv, peekKv } from '../../platform/kv';
 import { isPasswordRecoveryActive, setPasswordRecoveryActive } from '../account';
 import { removeStoredSession, supabase } from '../supabase';
 import { globalKeys } from '../storageKeys';
@@ -49,15 +49,15 @@ export async function endPasswordRecovery(): Promise<void> {
     .catch(() => undefined);
 }
 
+/** True only when it is known at once that no earlier run left a recovery marker (see `peekKv`). */
+export function noLeftoverRecoveryNow(): boolean {
+  return peekKv(globalKeys.passwordRecovery.key) === null;
+}
+
 /**
  * At start-up: a recovery left unfinished by an earlier run leaves its session behind; that
  * session is signed out instead of restored. True when one was discarded.
  */
-/** True only when it is known at once that no earlier run left a recovery marker (see `peekItem`). */
-export function noLeftoverRecoveryNow(): boolean {
-  return kv().peekItem?.(globalKeys.passwordRecovery.key) === null;
-}
-
 export async function discardLeftoverRecovery(): Promise<boolean> {
   // A recovery of this run is still on its screen; only an earlier run's marker is a leftover.
   if (isPasswordRecoveryActive()) return false;
