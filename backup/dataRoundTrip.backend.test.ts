@@ -1,4 +1,4 @@
-import { accountScopedKey, dayStartRecordKey, supabase } from '../core';
+import { accountScopedKey, DEFAULT_PREFS, dayStartRecordKey, getAppPrefs, globalKeys, setAppPrefs, supabase } from '../core';
 import { setRoleSnapshot, setSignedInUser } from '../core/account';
 import { listAllDoctorRecordsForBackup } from '../doctors';
 import { createHostDropboxAuth } from '../platform/host/dropboxAuth';
@@ -104,10 +104,17 @@ describe('data backup and restore of a populated phone', () => {
     const dayKey = accountScopedKey(dayStartRecordKey(day), mr.person.userId);
     const record = JSON.parse((await kv().getItem(dayKey)) as string) as Record<string, string>;
     const selfies = await Promise.all([record.selfieUri, record.endSelfieUri].map((uri) => fs().readBytes(uri)));
+    // Every preference away from its default, so that each one has to come back.
+    await setAppPrefs({ appearance: 'dark', voiceLanguage: 'en', voiceId: 'voice-7', voiceMuted: true, imageOptimizationMode: 'custom', imageQualityProfile: 'high' });
+    const prefs = getAppPrefs();
 
     const made = await uploadDataBackup(mr.person.userId);
     await onSecondPhone(mr.person);
+    // The second phone starts from the defaults, not from the first phone's record held in memory.
+    await setAppPrefs({ ...DEFAULT_PREFS });
     await restoreDataBackup(mr.person.userId, made.path);
+    expect(getAppPrefs()).toStrictEqual(prefs);
+    expect(JSON.parse((await kv().getItem(globalKeys.appPrefs.key)) as string)).toStrictEqual(prefs);
 
     // Voice note files stay on the phone that recorded them: their records come back without a path.
     const withoutFiles = <T>(value: T): T => JSON.parse(JSON.stringify(value, (key, v: unknown) => (key === 'localFilePath' ? undefined : v))) as T;
