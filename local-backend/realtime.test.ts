@@ -15,9 +15,8 @@ import { signTestToken } from './test-tokens';
 
 // ---- helpers shared by both harnesses -----------------------------------------------------------
 
-function userToken(sub: string, expiresInSec = 3600): string {
-  const now = Math.floor(Date.now() / 1000);
-  return signTestToken({ sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + expiresInSec }, TEST_JWT_SECRET);
+function userToken(sub: string, exp = Math.floor(Date.now() / 1000) + 3600): string {
+  return signTestToken({ sub, role: 'authenticated', aud: 'authenticated', iat: Math.floor(Date.now() / 1000), exp }, TEST_JWT_SECRET);
 }
 
 const clients: SupabaseClient[] = [];
@@ -278,14 +277,16 @@ describe('realtime on the backend', () => {
     await statuses.until((i) => i.includes('CLOSED'));
     b.api.db.insert('rt_visits', { user_id: u2, doctor_id: 'late' });
 
-    const shortLived = await client(b.url, b.anonKey, () => userToken(u2, 1));
+    // Long enough to join on a busy machine, then waited out to its end.
+    const expiresAt = Math.floor(Date.now() / 1000) + 5;
+    const shortLived = await client(b.url, b.anonKey, () => userToken(u2, expiresAt));
     const expired = collector<string>();
     shortLived
       .channel('feed-2')
       .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_visits' }, () => expired.push('event'))
       .subscribe((s) => expired.push(s));
     await expired.until((i) => i.includes('SUBSCRIBED'));
-    await sleep(2100);
+    await sleep(Math.max(0, expiresAt * 1000 - Date.now()) + 1100);
     b.api.db.insert('rt_visits', { user_id: u2, doctor_id: 'after-expiry' });
     await expired.until((i) => i.includes('CLOSED'));
     expect(expired.items).not.toContain('event');
