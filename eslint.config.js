@@ -74,7 +74,6 @@ const STILL_FAKING = [
   'attendance/dailyWorkSync.test.ts',
   'attendance/dayQueue.test.ts',
   'attendance/outgoingRoundTrip.backend.test.ts',
-  'attendance/screens/EReportScreen.test.tsx',
   'attendance/screens/dayScreens.test.tsx',
   'backup/screens/backupScreens.test.tsx',
   'backup/transferSeams.test.ts',

@@ -1,0 +1,46 @@
+import type { ReactElement, ReactNode } from 'react';
+import { getRoleSnapshot, getSignedInUserId, setSignedInUser } from '../core/account';
+import { AuthProvider } from '../core/auth/AuthProvider';
+import { RoleProvider } from '../core/role/RoleProvider';
+import { ensureZorviMembership } from '../core/membership';
+import { supabase } from '../core/supabase';
+import { TEST_PASSWORD } from './appSession';
+import type { LocalBackend } from './backend';
+import { until } from './wait';
+
+// The signed-in account of a screen test, as the app has it: a real session of the local backend
+// in the app's own client, and the root layout's providers restoring it and resolving its role.
+
+/**
+ * Signs the app's client in as `email` (made on first use, with `fullName`) and the account hub
+ * with it, as a sign-in does, so what a test saves first lands in that account; gives the user id.
+ * The account holds the app's membership, as after its sign-up, so the restored session stays.
+ */
+export async function signInAs(b: LocalBackend, email: string, fullName?: string): Promise<string> {
+  try {
+    await b.admin.createUser({ email, password: TEST_PASSWORD, confirmed: true, user_metadata: fullName ? { full_name: fullName } : {} });
+  } catch {
+    // Made earlier in the test.
+  }
+  const { data, error } = await supabase.auth.signInWithPassword({ email, password: TEST_PASSWORD });
+  if (error || !data.user) throw error ?? new Error(`could not sign in as ${email}`);
+  await ensureZorviMembership(data.user.id);
+  setSignedInUser(data.user.id);
+  return data.user.id;
+}
+
+/** The providers of the root layout. */
+export function AccountProviders({ children }: { children?: ReactNode }) {
+  return (
+    <AuthProvider>
+      <RoleProvider>{children}</RoleProvider>
+    </AuthProvider>
+  );
+}
+
+export const withAccount = (ui: ReactElement) => <AccountProviders>{ui}</AccountProviders>;
+
+/** Waits until the providers have the session of `userId` and its role from the backend. */
+export async function untilAccount(userId: string): Promise<void> {
+  await until(() => getSignedInUserId() === userId && getRoleSnapshot()?.role, `the role of ${userId}`);
+}
