@@ -80,7 +80,6 @@ const STILL_FAKING = [
   'core/role/RoleProvider.test.tsx',
   'doctors/components/insights/insightCards.test.tsx',
   'doctors/doctorMemory.test.ts',
-  'doctors/screens/DoctorDashboard/DoctorDashboard.test.tsx',
   'doctors/screens/DoctorsScreen.test.tsx',
   'home/components/TrainingVideoCard.test.tsx',
   'home/homeActions.test.ts',
