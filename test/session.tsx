@@ -6,19 +6,19 @@ import { ensureZorviMembership } from '../core/membership';
 import { supabase } from '../core/supabase';
 import { TEST_PASSWORD } from './appSession';
 import type { LocalBackend } from './backend';
-import { until } from './wait';
+import { untilShown } from './wait';
 
 // The signed-in account of a screen test, as the app has it: a real session of the local backend
 // in the app's own client, and the root layout's providers restoring it and resolving its role.
 
 /**
- * Signs the app's client in as `email` (made on first use, with `fullName`) and the account hub
+ * Signs the app's client in as `email` (made on first use, named `fullName`, by default the name before the @) and the account hub
  * with it, as a sign-in does, so what a test saves first lands in that account; gives the user id.
  * The account holds the app's membership, as after its sign-up, so the restored session stays.
  */
-export async function signInAs(b: LocalBackend, email: string, fullName?: string): Promise<string> {
+export async function signInAs(b: LocalBackend, email: string, fullName = email.split('@')[0]): Promise<string> {
   try {
-    await b.admin.createUser({ email, password: TEST_PASSWORD, confirmed: true, user_metadata: fullName ? { full_name: fullName } : {} });
+    await b.admin.createUser({ email, password: TEST_PASSWORD, confirmed: true, user_metadata: { full_name: fullName } });
   } catch {
     // Made earlier in the test.
   }
@@ -40,7 +40,7 @@ export function AccountProviders({ children }: { children?: ReactNode }) {
 
 export const withAccount = (ui: ReactElement) => <AccountProviders>{ui}</AccountProviders>;
 
-/** Waits until the providers have the session of `userId` and its role from the backend. */
+/** Waits, the drawn screen rendering meanwhile, until the providers have `userId` signed in with its role. */
 export async function untilAccount(userId: string): Promise<void> {
-  await until(() => getSignedInUserId() === userId && getRoleSnapshot()?.role, `the role of ${userId}`);
+  await untilShown(() => getSignedInUserId() === userId && getRoleSnapshot()?.role, `the role of ${userId}`);
 }
