@@ -86,7 +86,6 @@ const STILL_FAKING = [
   'home/screens/Dashboard.test.tsx',
   'i18n/language.test.ts',
   'library/components/CreateProjectFlow.test.tsx',
-  'library/components/sheets.test.tsx',
   'library/manage/screens/ManageRoute.test.tsx',
   'library/screens/edetailing/EDetailing.test.tsx',
   'ops/notificationSheets.test.tsx',
