@@ -85,7 +85,6 @@ const STILL_FAKING = [
   'home/homeActions.test.ts',
   'home/screens/Dashboard.test.tsx',
   'i18n/language.test.ts',
-  'library/components/CreateProjectFlow.test.tsx',
   'library/manage/screens/ManageRoute.test.tsx',
   'library/screens/edetailing/EDetailing.test.tsx',
   'ops/notificationSheets.test.tsx',

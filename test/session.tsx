@@ -12,13 +12,13 @@ import { untilShown } from './wait';
 // in the app's own client, and the root layout's providers restoring it and resolving its role.
 
 /**
- * Signs the app's client in as `email` (made on first use, named `fullName`, by default the name before the @) and the account hub
+ * Signs the app's client in as `email` (made on first use, named `fullName`, by default the name before the @, with `metadata`) and the account hub
  * with it, as a sign-in does, so what a test saves first lands in that account; gives the user id.
  * The account holds the app's membership, as after its sign-up, so the restored session stays.
  */
-export async function signInAs(b: LocalBackend, email: string, fullName = email.split('@')[0]): Promise<string> {
+export async function signInAs(b: LocalBackend, email: string, fullName = email.split('@')[0], metadata: Record<string, unknown> = {}): Promise<string> {
   try {
-    await b.admin.createUser({ email, password: TEST_PASSWORD, confirmed: true, user_metadata: { full_name: fullName } });
+    await b.admin.createUser({ email, password: TEST_PASSWORD, confirmed: true, user_metadata: { ...metadata, full_name: fullName } });
   } catch {
     // Made earlier in the test.
   }
