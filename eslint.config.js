@@ -81,7 +81,6 @@ const STILL_FAKING = [
   'doctors/components/insights/insightCards.test.tsx',
   'doctors/doctorMemory.test.ts',
   'doctors/screens/DoctorsScreen.test.tsx',
-  'home/components/TrainingVideoCard.test.tsx',
   'home/homeActions.test.ts',
   'home/screens/Dashboard.test.tsx',
   'i18n/language.test.ts',
