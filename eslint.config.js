@@ -118,7 +118,6 @@ const STILL_FAKING = [
   'shell/screens/settings/Settings.test.tsx',
   'shell/services/ManagedMrDailySummaryService.test.tsx',
   'shell/startupJobs.test.ts',
-  'shell/tabs/usePlayControl.test.tsx',
   'shell/workspaces.test.ts',
   'team/screens/AddMrScreen.test.tsx',
   'team/screens/ManagerMrDashboardScreen.test.tsx',
