@@ -134,7 +134,6 @@ const STILL_FAKING = [
   'viewer/playMode.test.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.test.tsx',
   'viewer/screens/SmartPlay/SmartPlay.test.tsx',
-  'viewer/screens/ViewerScreen/ViewerScreen.test.tsx',
   'zorvi/shell/screens/screens.test.tsx',
 
 ];

@@ -1,9 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
+import { resolveDeviceRole } from '../core';
 import { getRoleSnapshot, getSignedInUserId, setSignedInUser } from '../core/account';
 import { AuthProvider } from '../core/auth/AuthProvider';
 import { RoleProvider } from '../core/role/RoleProvider';
 import { ensureZorviMembership } from '../core/membership';
 import { supabase } from '../core/supabase';
+import { inviteMrByEmail } from '../team';
 import { TEST_PASSWORD } from './appSession';
 import type { LocalBackend } from './backend';
 import { untilShown } from './wait';
@@ -27,6 +29,18 @@ export async function signInAs(b: LocalBackend, email: string, fullName = email.
   await ensureZorviMembership(data.user.id);
   setSignedInUser(data.user.id);
   return data.user.id;
+}
+
+/**
+ * Signs in as an MR of a team: the manager (`boss@team.in`) signs in and invites `email`, then the
+ * MR signs in; the providers resolve the MR role from the invitation. Gives the MR's user id.
+ */
+export async function signInAsMr(b: LocalBackend, email = 'ravi@team.in', fullName = 'Ravi Kumar'): Promise<string> {
+  await signInAs(b, 'boss@team.in', 'Boss');
+  await resolveDeviceRole('Boss', 'Host', '1.0.0');
+  const invited = await inviteMrByEmail(fullName, email);
+  if (!invited.ok) throw new Error(`could not invite ${email}: ${invited.error ?? 'refused'}`);
+  return signInAs(b, email, fullName);
 }
 
 /** The providers of the root layout. */
