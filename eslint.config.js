@@ -89,7 +89,6 @@ const STILL_FAKING = [
   'ops/notificationSheets.test.tsx',
   'ops/safeMode.test.ts',
   'planning/screens/FieldWork.test.tsx',
-  'planning/screens/NewPlanScreen.test.tsx',
   'platform/device/pdfPages.android.test.tsx',
   'platform/web/sqlite.test.ts',
   'reports/UiGuideOverlay.test.tsx',
