@@ -35,7 +35,7 @@ async function freshStart(body: (i18n: typeof import('./index')) => Promise<void
     jest.doMock('../platform/kv', () => ({ kv: () => deviceKv }));
     // The same core as the running test (its one backend client), not a copy.
     jest.doMock('../core', () => core);
-    // The Hindi table as the test gives it: the real one, or one that loads late or fails to load.
+    // The real Hindi table, counted as it loads, or failing to load as an unreachable web chunk does.
     jest.doMock('./hi', hiModule);
     await body(jest.requireActual<typeof import('./index')>('./index'));
   });
