@@ -1,3 +1,4 @@
+import { renderRouter } from 'expo-router/testing-library';
 import type { ReactElement, ReactNode } from 'react';
 import { resolveDeviceRole } from '../core';
 import { getRoleSnapshot, getSignedInUserId, setSignedInUser } from '../core/account';
@@ -57,4 +58,19 @@ export const withAccount = (ui: ReactElement) => <AccountProviders>{ui}</Account
 /** Waits, the drawn screen rendering meanwhile, until the providers have `userId` signed in with its role. */
 export async function untilAccount(userId: string): Promise<void> {
   await untilShown(() => getSignedInUserId() === userId && getRoleSnapshot()?.role, `the role of ${userId}`);
+}
+
+/** Who a drawn screen is signed in as: a team MR, or a user of no team (the owner of an account of one). */
+export type TestAccount = 'mr' | 'solo';
+
+/**
+ * Signs in as `who`, draws `routes` under the providers at `initialUrl` with real timers, and
+ * waits for the account's role; gives the router's view and the user id.
+ */
+export async function renderRouterAs(b: LocalBackend, who: TestAccount, routes: Parameters<typeof renderRouter>[0], initialUrl: string) {
+  const userId = who === 'mr' ? await signInAsMr(b) : await signInAs(b, 'asha@example.com');
+  const view = renderRouter(routes, { initialUrl, wrapper: AccountProviders });
+  jest.useRealTimers();
+  await untilAccount(userId);
+  return Object.assign(view, { userId });
 }
