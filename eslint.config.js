@@ -89,7 +89,6 @@ const STILL_FAKING = [
   'ops/safeMode.test.ts',
   'reports/UiGuideOverlay.test.tsx',
   'reports/screens/ReportScreens.test.tsx',
-  'reports/search/GlobalSearch.test.tsx',
   'reports/uiGuide.test.ts',
   'shell/Index.test.tsx',
   'shell/ManagerLayout.test.tsx',

@@ -32,15 +32,21 @@ export async function signInAs(b: LocalBackend, email: string, fullName = email.
   return data.user.id;
 }
 
+/** Signs in as the manager of a team (`boss@team.in`), who has invited `mrEmail`; gives the manager's user id. */
+export async function signInAsManager(b: LocalBackend, mrEmail = 'ravi@team.in', mrName = 'Ravi Kumar'): Promise<string> {
+  const id = await signInAs(b, 'boss@team.in', 'Boss');
+  await resolveDeviceRole('Boss', 'Host', '1.0.0');
+  const invited = await inviteMrByEmail(mrName, mrEmail);
+  if (!invited.ok) throw new Error(`could not invite ${mrEmail}: ${invited.error ?? 'refused'}`);
+  return id;
+}
+
 /**
- * Signs in as an MR of a team: the manager (`boss@team.in`) signs in and invites `email`, then the
- * MR signs in; the providers resolve the MR role from the invitation. Gives the MR's user id.
+ * Signs in as an MR of a team: the manager invites `email`, then the MR signs in; the providers
+ * resolve the MR role from the invitation. Gives the MR's user id.
  */
 export async function signInAsMr(b: LocalBackend, email = 'ravi@team.in', fullName = 'Ravi Kumar'): Promise<string> {
-  await signInAs(b, 'boss@team.in', 'Boss');
-  await resolveDeviceRole('Boss', 'Host', '1.0.0');
-  const invited = await inviteMrByEmail(fullName, email);
-  if (!invited.ok) throw new Error(`could not invite ${email}: ${invited.error ?? 'refused'}`);
+  await signInAsManager(b, email, fullName);
   return signInAs(b, email, fullName);
 }
 
@@ -60,15 +66,21 @@ export async function untilAccount(userId: string): Promise<void> {
   await untilShown(() => getSignedInUserId() === userId && getRoleSnapshot()?.role, `the role of ${userId}`);
 }
 
-/** Who a drawn screen is signed in as: a team MR, or a user of no team (the owner of an account of one). */
-export type TestAccount = 'mr' | 'solo';
+/** Who a drawn screen is signed in as: a team's MR or manager, or a user of no team. */
+export type TestAccount = 'mr' | 'manager' | 'solo';
+
+const SIGN_IN: Record<TestAccount, (b: LocalBackend) => Promise<string>> = {
+  mr: (b) => signInAsMr(b),
+  manager: (b) => signInAsManager(b),
+  solo: (b) => signInAs(b, 'asha@example.com'),
+};
 
 /**
  * Signs in as `who`, draws `routes` under the providers at `initialUrl` with real timers, and
  * waits for the account's role; gives the router's view and the user id.
  */
 export async function renderRouterAs(b: LocalBackend, who: TestAccount, routes: Parameters<typeof renderRouter>[0], initialUrl: string) {
-  const userId = who === 'mr' ? await signInAsMr(b) : await signInAs(b, 'asha@example.com');
+  const userId = await SIGN_IN[who](b);
   const view = renderRouter(routes, { initialUrl, wrapper: AccountProviders });
   jest.useRealTimers();
   await untilAccount(userId);
