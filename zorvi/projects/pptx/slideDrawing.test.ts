@@ -185,6 +185,27 @@ describe('zorvi slide text', () => {
     expect([p.lnSpc, p.spcBef, p.spcAft]).toEqual(expected);
   });
 
+  it.each([
+    // Exact spacing in points is carried as it is, whatever the text's size; percent stays a share.
+    ['exact points of its own', '<a:lnSpc><a:spcPts val="3300"/></a:lnSpc>', '', [100, 3300]],
+    ['exact points inherited from its list style', '', '<a:lnSpc><a:spcPts val="2600"/></a:lnSpc>', [100, 2600]],
+    ['a percentage', '<a:lnSpc><a:spcPct val="90000"/></a:lnSpc>', '<a:lnSpc><a:spcPts val="2600"/></a:lnSpc>', [90, undefined]],
+  ])('spaces lines by %s', async (_name, own, inherited, expected) => {
+    const body = `<p:txBody><a:bodyPr/><a:lstStyle><a:lvl1pPr>${inherited}</a:lvl1pPr></a:lstStyle><a:p><a:pPr>${own}</a:pPr><a:r><a:t>x</a:t></a:r></a:p></p:txBody>`;
+    const p = (await spec({ slides: [{ shapes: sp({ txBody: body }) }] })).spec.items[0].paras[0];
+    expect([p.lnSpc, p.lnPts]).toEqual(expected);
+  });
+
+  it.each([
+    ['its own body', '<a:bodyPr wrap="none"/>', '', true],
+    ['the master placeholder it inherits', '<a:bodyPr/>', 'wrap="none"', true],
+    ['a body that wraps', '<a:bodyPr wrap="square"/>', 'wrap="none"', undefined],
+  ])('leaves lines unwrapped as %s says', async (_name, bodyPr, masterWrap, expected) => {
+    const masterShapes = sp({ ph: '<p:ph type="title"/>', txBody: `<p:txBody><a:bodyPr ${masterWrap}/><a:lstStyle/><a:p/></p:txBody>` });
+    const shapes = sp({ ph: '<p:ph type="title"/>', txBody: `<p:txBody>${bodyPr}<a:lstStyle/><a:p><a:r><a:t>A long title</a:t></a:r></a:p></p:txBody>` });
+    expect((await spec({ masterShapes, slides: [{ shapes }] })).spec.items[0].unwrapped).toBe(expected);
+  });
+
   it('marks a paragraph right to left by its own or an inherited rtl, and no other', async () => {
     const body = `<p:txBody><a:bodyPr/><a:lstStyle><a:lvl1pPr rtl="1"/></a:lstStyle><a:p><a:r><a:t>one</a:t></a:r></a:p><a:p><a:pPr rtl="0"/><a:r><a:t>two</a:t></a:r></a:p></p:txBody>`;
     const paras = (await spec({ slides: [{ shapes: sp({ txBody: body }) }] })).spec.items[0].paras;
@@ -274,6 +295,35 @@ describe('zorvi placeholders', () => {
     try {
       await expect(handle.slideSpec(0)).rejects.toMatchObject({ code: 'RENDER_FAILED', message: 'slide 1: none of its text could be drawn' });
       expect(JSON.parse(await handle.slideSpec(1)).items).toHaveLength(1);
+    } finally {
+      await handle.close();
+    }
+  });
+
+  it('fails a slide whose own content is all what the page cannot show, with what that is', async () => {
+    const frame = (uri: string, inner = '') =>
+      `<p:graphicFrame><p:nvGraphicFramePr><p:cNvPr id="9" name="F"/><p:cNvGraphicFramePr/><p:nvPr/></p:nvGraphicFramePr><p:xfrm><a:off x="0" y="0"/><a:ext cx="100" cy="100"/></p:xfrm><a:graphic><a:graphicData uri="${uri}">${inner}</a:graphicData></a:graphic></p:graphicFrame>`;
+    const chart = frame('http://schemas.openxmlformats.org/drawingml/2006/chart');
+    const diagram = frame('http://schemas.openxmlformats.org/drawingml/2006/diagram');
+    const preview = `<p:oleObj><p:pic><p:nvPicPr><p:cNvPr id="4" name="P"/><p:cNvPicPr/><p:nvPr/></p:nvPicPr><p:blipFill><a:blip r:embed="rWmf"/></p:blipFill><p:spPr/></p:pic></p:oleObj>`;
+    const object = frame('http://schemas.openxmlformats.org/presentationml/2006/ole', preview);
+    const rels: [string, string, string][] = [['rWmf', 'image', '../media/image1.wmf']];
+    const deck: DeckSpec = {
+      // The master's own shapes do not make the slide's content.
+      masterShapes: sp({ name: 'Band', spPr: '<a:solidFill><a:srgbClr val="FF0000"/></a:solidFill>' }),
+      slides: [{ shapes: chart }, { shapes: diagram + chart }, { shapes: object, rels }, { shapes: chart + sp({ txBody: txt('Sales') }) }],
+      files: { 'ppt/media/image1.wmf': new Uint8Array([1, 2, 3]) },
+    };
+    const handle = await openPresentation(await writeDeck(deck));
+    try {
+      const outcomes = await Promise.all([0, 1, 2, 3].map((i) => handle.slideSpec(i).then((text) => JSON.parse(text).items.length, (e: Error) => e.message)));
+      expect(outcomes).toEqual([
+        'slide 1: a chart could not be drawn',
+        'slide 2: a SmartArt diagram, a chart could not be drawn',
+        'slide 3: a picture in WMF format, an embedded object could not be drawn',
+        // A slide that shows something of its own is drawn; its missing chart goes to the log.
+        2,
+      ]);
     } finally {
       await handle.close();
     }
