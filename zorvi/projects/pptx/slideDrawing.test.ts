@@ -139,6 +139,18 @@ describe('zorvi slide drawing', () => {
     expect(items).toEqual([expect.objectContaining({ t: 'shape', geom: 'custom', path: 'M0,0 L2000,500 Z', fill: '#ffff0000' })]);
   });
 
+  it.each([
+    // The theme's line (25400 wide, accent1 here) lends what the shape's own outline leaves out.
+    ['an own colour without a width', '<a:ln><a:solidFill><a:srgbClr val="FF0000"/></a:solidFill></a:ln>', { color: '#ffff0000', w: 25400 }],
+    ['an own width without a colour', '<a:ln w="12700"/>', { color: '#ff4472c4', w: 12700 }],
+    ['a gradient outline, by its first stop', '<a:ln w="12065"><a:gradFill><a:gsLst><a:gs pos="45000"><a:srgbClr val="00FF00"/></a:gs><a:gs pos="15000"><a:srgbClr val="0000FF"/></a:gs></a:gsLst></a:gradFill></a:ln>', { color: '#ff0000ff', w: 12065 }],
+    ['no outline of its own', '', { color: '#ff4472c4', w: 25400 }],
+  ])('outlines a shape with %s', async (_name, ln, expected) => {
+    const style = '<p:style><a:lnRef idx="1"><a:schemeClr val="accent1"/></a:lnRef><a:fillRef idx="0"><a:schemeClr val="accent1"/></a:fillRef><a:effectRef idx="0"><a:schemeClr val="accent1"/></a:effectRef><a:fontRef idx="minor"><a:schemeClr val="tx1"/></a:fontRef></p:style>';
+    const shapes = sp({ spPr: `<a:prstGeom prst="ellipse"><a:avLst/></a:prstGeom>${ln}`, style });
+    expect((await spec({ slides: [{ shapes }] })).spec.items[0].line).toEqual(expected);
+  });
+
   it('colours table headers and bands from accent1', async () => {
     const cell = (t: string) => `<a:tc><a:txBody><a:bodyPr/><a:p><a:r><a:t>${t}</a:t></a:r></a:p></a:txBody><a:tcPr/></a:tc>`;
     const row = (t: string) => `<a:tr h="100">${cell(t)}</a:tr>`;

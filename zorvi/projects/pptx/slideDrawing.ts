@@ -239,7 +239,12 @@ export async function renderShape(node: XNode, t: Affine, outer: ShapeContext, i
     fill = await fillFrom(child(a.node, 'p:spPr'), ctx.color, ctx.pkg, a.rels);
   }
   fill ??= refs.fill;
-  const line: Outline | null = lineFrom(spPr, ctx.color) ?? refs.line;
+  // The theme's outline the shape refers to lends what its own outline leaves out: its width to an
+  // own colour, its colour to an own width.
+  const themeLine = refs.line && refs.line !== 'none' ? refs.line : null;
+  const ownLine = child(spPr, 'a:ln');
+  const line: Outline | null =
+    lineFrom(spPr, ctx.color, themeLine?.w) ?? (themeLine && attr(ownLine, 'w') !== undefined ? { ...themeLine, w: num(ownLine, 'w', themeLine.w) } : refs.line);
   const prst = attr(child(spPr, 'a:prstGeom'), 'prst');
   let geom = prst ?? (child(spPr, 'a:custGeom') ? 'custom' : node.tag === 'p:cxnSp' ? 'line' : 'rect');
   if (geom === 'line' || geom.includes('Connector') || node.tag === 'p:cxnSp') geom = 'line';
