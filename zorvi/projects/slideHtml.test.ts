@@ -74,6 +74,17 @@ describe('zorvi slide page', () => {
     expect(wrapped).not.toContain('align-self');
   });
 
+  it.each([
+    // A 2 pt line on a 1600 px page of a 10-inch slide is 4.44 px: half of it lies outside the box.
+    ['a box', 'rect', 'left:-2.22px;top:-2.22px;width:804.44px;height:164.44px;box-sizing:border-box;border:4.44px solid rgba(0,0,255,1.000);"'],
+    ['an oval', 'ellipse', 'width:804.44px;height:164.44px;box-sizing:border-box;border:4.44px solid rgba(0,0,255,1.000);border-radius:50%;"'],
+  ])('centres the outline of %s on its edge', (_name, geom, edge) => {
+    const html = page([{ t: 'shape', geom, ...box, fill: '#FFFF0000', line: { color: '#FF0000FF', w: 25400 } }]).html;
+    expect(html).toContain(edge);
+    // The fill keeps the whole box.
+    expect(html).toContain('width:800.00px;height:160.00px;background:rgba(255,0,0,1.000);');
+  });
+
   it('stretches a background picture over the whole slide', () => {
     const bg = slideSpecPage(JSON.stringify({ w: 9144000, h: 6858000, bg: { image: 'file:///deck/media/image1.jpeg' }, items: [] })).html;
     expect(bg).toContain("background:url('file:///deck/media/image1.jpeg') 0 0/100% 100% no-repeat;");

@@ -240,6 +240,16 @@ function customOutline(path: string, noFill: boolean, k: number): { path: string
   return { path: scaled, noFill };
 }
 
+/** A box's outline of `bw` pixels centred on its edge; corners given in pixels grow by half the line. */
+function outlineEdge(W: number, H: number, bw: number, color: string, corner: string): string {
+  const h = bw / 2;
+  const grown = corner === '50%' ? corner : corner.replace(/(-?[\d.]+)px/g, (_m, v: string) => `${(Number(v) + h).toFixed(2)}px`);
+  return (
+    `<div style="position:absolute;left:${(-h).toFixed(2)}px;top:${(-h).toFixed(2)}px;width:${(W + bw).toFixed(2)}px;height:${(H + bw).toFixed(2)}px;` +
+    `box-sizing:border-box;border:${bw.toFixed(2)}px solid ${color};${grown ? `border-radius:${grown};` : ''}"></div>`
+  );
+}
+
 function justify(anchor: string): string {
   return anchor === 'ctr' ? 'center' : anchor === 'b' ? 'flex-end' : 'flex-start';
 }
@@ -257,7 +267,6 @@ function itemHtml(item: Item, k: number): string {
       return `<div style="${place(item, k)}overflow:hidden;${radius}${opacity}"><img src="${esc(src)}" style="position:absolute;left:${-l * w}%;top:${-t * h}%;width:${w}%;height:${h}%;max-width:none"/></div>`;
     }
     case 'shape': {
-      const border = item.line ? `${Math.max(1, item.line.w * k).toFixed(2)}px solid ${cssColor(item.line.color)}` : '';
       if (item.geom === 'line') {
         const stroke = item.line ? cssColor(item.line.color) : cssColor(item.fill);
         const sw = item.line ? Math.max(1, item.line.w * k) : 1;
@@ -277,12 +286,16 @@ function itemHtml(item: Item, k: number): string {
         // A picture fill takes the outline's shape: the picture cut by the path, its outline over it.
         return `<div style="${place(item, k)}">${imageLayer(picture, item, k, `clip-path:path('${outline.path}')`)}${svg}</div>`;
       }
-      const radius = outline.box && outline.box.radius !== '0' ? `border-radius:${outline.box.radius};` : '';
+      const corner = outline.box && outline.box.radius !== '0' ? outline.box.radius : '';
+      const radius = corner ? `border-radius:${corner};` : '';
       const paint = item.gradient ? `background:${gradientCss(item.gradient, W, H)};` : item.fill && !picture ? `background:${cssColor(item.fill)};` : '';
       // The picture lies inside the box, cut by its corners, so that its see-through amount and
       // recolouring leave the outline alone.
       const inner = picture ? `<div style="position:absolute;left:0;top:0;width:100%;height:100%;overflow:hidden;${radius}">${imageLayer(picture, item, k)}</div>` : '';
-      return `<div style="${place(item, k)}box-sizing:border-box;${paint}${border ? `border:${border};` : ''}${radius}">${inner}</div>`;
+      // The outline is centred on the box's edge, half of it outside, as the deck draws it; a border
+      // inside the box would shrink the fill by the whole width of the line.
+      const edge = item.line ? outlineEdge(W, H, Math.max(1, item.line.w * k), cssColor(item.line.color), corner) : '';
+      return `<div style="${place(item, k)}${paint}${radius}">${inner}${edge}</div>`;
     }
     case 'text': {
       const [li, ti, ri, bi] = item.ins;
