@@ -151,6 +151,18 @@ describe('zorvi slide drawing', () => {
     expect((await spec({ slides: [{ shapes }] })).spec.items[0].line).toEqual(expected);
   });
 
+  it.each([
+    // A master title of no fill gives way to the slide title's own style; a filled one fills a title without style.
+    ['its own style over a master of no fill', '<a:noFill/>', true, '#ff4472c4'],
+    ['the master fill without a style of its own', '<a:solidFill><a:srgbClr val="00FF00"/></a:solidFill>', false, '#ff00ff00'],
+    ['its own style over a filled master', '<a:solidFill><a:srgbClr val="00FF00"/></a:solidFill>', true, '#ff4472c4'],
+  ])('fills a placeholder by %s', async (_name, masterFill, styled, expected) => {
+    const style = '<p:style><a:lnRef idx="0"><a:schemeClr val="accent1"/></a:lnRef><a:fillRef idx="1"><a:schemeClr val="accent1"/></a:fillRef><a:effectRef idx="0"><a:schemeClr val="accent1"/></a:effectRef><a:fontRef idx="minor"><a:schemeClr val="lt1"/></a:fontRef></p:style>';
+    const masterShapes = sp({ ph: '<p:ph type="title"/>', spPr: `<a:prstGeom prst="rect"><a:avLst/></a:prstGeom>${masterFill}` });
+    const shapes = sp({ ph: '<p:ph type="title"/>', ...(styled ? { style } : {}), txBody: txt('Title') });
+    expect((await spec({ masterShapes, slides: [{ shapes }] })).spec.items[0].fill).toBe(expected);
+  });
+
   it('colours table headers and bands from accent1', async () => {
     const cell = (t: string) => `<a:tc><a:txBody><a:bodyPr/><a:p><a:r><a:t>${t}</a:t></a:r></a:p></a:txBody><a:tcPr/></a:tc>`;
     const row = (t: string) => `<a:tr h="100">${cell(t)}</a:tr>`;

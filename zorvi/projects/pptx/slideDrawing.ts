@@ -233,12 +233,13 @@ export async function renderShape(node: XNode, t: Affine, outer: ShapeContext, i
   const refs = styleRefs(node, ctx.color);
   ctx.fontRefColor = refs.fontColor;
   const spPr = child(node, 'p:spPr');
-  let fill: ResolvedFill | null = await fillFrom(spPr, ctx.color, ctx.pkg, ctx.rels);
+  // The shape's own style reference is its own fill too: it comes before what the placeholders it
+  // inherits from lend (a master's title often says no fill where the slide's title is a filled box).
+  let fill: ResolvedFill | null = (await fillFrom(spPr, ctx.color, ctx.pkg, ctx.rels)) ?? refs.fill;
   for (const a of inherited) {
     if (fill) break;
     fill = await fillFrom(child(a.node, 'p:spPr'), ctx.color, ctx.pkg, a.rels);
   }
-  fill ??= refs.fill;
   // The theme's outline the shape refers to lends what its own outline leaves out: its width to an
   // own colour, its colour to an own width.
   const themeLine = refs.line && refs.line !== 'none' ? refs.line : null;
