@@ -1,21 +1,26 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import type { Insets, StyleProp, ViewStyle } from 'react-native';
 import { PressableBase } from './PressableBase';
+import { tapState, tapStyle, type TapLook, type TapRole } from './tapLook';
 
 export interface TapProps {
   onPress?: () => void;
   disabled?: boolean;
   accessibilityLabel: string;
-  /** "button" unless the area stands for a header or a link. */
-  accessibilityRole?: 'button' | 'link';
+  /** "button" unless the area stands for a link, a tab or a choice. */
+  accessibilityRole?: TapRole;
+  /** On for a chosen tab or item. */
+  selected?: boolean;
+  /** How it answers a press; the kit's dim and half fade when absent. */
+  look?: TapLook;
   style?: StyleProp<ViewStyle>;
   hitSlop?: number | Insets;
   testID?: string;
   children?: ReactNode;
 }
 
-/** A tappable area that draws nothing of its own (a card, a row, a ring): dims while pressed. */
-export function Tap({ onPress, disabled = false, accessibilityLabel, accessibilityRole = 'button', style, hitSlop, testID, children }: TapProps) {
+/** A tappable area that draws nothing of its own (a card, a ring, an image): dims while pressed. */
+export function Tap({ onPress, disabled = false, accessibilityLabel, accessibilityRole = 'button', selected, look, style, hitSlop, testID, children }: TapProps) {
   return (
     <PressableBase
       testID={testID}
@@ -24,15 +29,10 @@ export function Tap({ onPress, disabled = false, accessibilityLabel, accessibili
       hitSlop={hitSlop}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-      style={({ pressed }) => [style, pressed && !disabled ? styles.pressed : null, disabled ? styles.inactive : null]}
+      accessibilityState={tapState(disabled, selected)}
+      style={tapStyle(look, disabled, style)}
     >
       {children}
     </PressableBase>
   );
 }
-
-const styles = StyleSheet.create({
-  pressed: { opacity: 0.75 },
-  inactive: { opacity: 0.5 },
-});

@@ -1,0 +1,34 @@
+import { StyleSheet, type AccessibilityState, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
+
+/** What a kit tap stands for, when it is not a plain button. */
+export type TapRole = 'button' | 'link' | 'tab' | 'radio' | 'checkbox' | 'menuitem' | 'switch';
+
+/**
+ * How a kit tap answers a finger and a refusal, as data: the kit's parts dim while pressed and fade
+ * to half while inactive unless a look says otherwise (the Zorvi edition's taps sink instead).
+ */
+export interface TapLook {
+  /** Drawn while a finger is down on an active tap; dims to 0.75 when absent. */
+  pressedStyle?: StyleProp<ViewStyle>;
+  /** Drawn while inactive; fades to half when absent. */
+  disabledStyle?: StyleProp<ViewStyle>;
+}
+
+/** The tap's states as a screen reader hears them: only the ones that apply are said. */
+export function tapState(disabled: boolean, selected?: boolean, checked?: boolean): AccessibilityState {
+  return { disabled, ...(selected === undefined ? null : { selected }), ...(checked === undefined ? null : { checked }) };
+}
+
+/** The style of a kit tap for one press state: its box, then inactive or pressed on top. */
+export function tapStyle(look: TapLook | undefined, disabled: boolean, ...box: StyleProp<ViewStyle>[]) {
+  return ({ pressed }: PressableStateCallbackType): StyleProp<ViewStyle> => [
+    ...box,
+    disabled ? (look?.disabledStyle ?? base.inactive) : null,
+    pressed && !disabled ? (look?.pressedStyle ?? base.pressed) : null,
+  ];
+}
+
+const base = StyleSheet.create({
+  pressed: { opacity: 0.75 },
+  inactive: { opacity: 0.5 },
+});
