@@ -11,6 +11,7 @@ const { PLATFORM_ONLY } = require('./scripts/devicePackages');
 // what is below it; another subsystem, core, ui or i18n only through its index.ts (a subsystem's
 // screens and components through its screens.ts).
 const { ORDER, ZORVI_ROOMS } = require('./scripts/subsystemOrder');
+const TAPS_ON_THE_BASE = require('./scripts/tapsOnTheBase');
 const SUBSYSTEMS = ORDER;
 const dir = (name) => `./${name}`;
 const TOP = ['./routes', './index.ts'];
@@ -180,6 +181,13 @@ module.exports = [
     ignores: [...TESTS, 'ui/**', 'zorvi/ui/**'],
     plugins: { house },
     rules: { 'house/no-raw-tap': 'error' },
+  },
+  {
+    // A screen's taps are the kit's parts, not the base they share (the files listed still move).
+    files: APP_FILES,
+    ignores: [...TESTS, 'ui/**', ...TAPS_ON_THE_BASE],
+    plugins: { house },
+    rules: { 'house/no-base-tap': 'error' },
   },
   {
     files: APP_FILES.filter((f) => f !== 'index.ts').map((f) => f.replace('{ts,tsx}', 'tsx')),

@@ -348,11 +348,32 @@ const noLocalButton = {
   },
 };
 
+// A screen draws its taps with the kit's parts, not on the base they share: PressableBase imported
+// (as a value) outside ui/ is refused, so every row, chip and tab of the app has the kit's label,
+// role, pressed and disabled states, and a look of its own is data handed to a kit part.
+const KIT_PATH = /(^|\/)ui(\/index|\/PressableBase)?$/;
+const BASE_TAP_MESSAGE = "PressableBase is the kit's base: draw the tap with the kit's Row, Chip, TabBar, Tap, ToolButton, Button or IconButton, its look as data.";
+const noBaseTap = {
+  meta: { type: 'problem', docs: { description: 'Taps outside ui/ are drawn with the kit parts, not on PressableBase.' }, schema: [] },
+  create(context) {
+    const check = (node) => {
+      if (!node.source || isTypeOnly(node) || !KIT_PATH.test(node.source.value)) return;
+      for (const s of node.specifiers) {
+        if (s.importKind === 'type' || s.exportKind === 'type') continue;
+        const name = s.type === 'ImportSpecifier' ? s.imported.name : s.type === 'ExportSpecifier' ? s.local.name : null;
+        if (name === 'PressableBase') context.report({ node: s, message: BASE_TAP_MESSAGE });
+      }
+    };
+    return { ImportDeclaration: check, ExportNamedDeclaration: check };
+  },
+};
+
 module.exports = {
   rules: {
     'logic-without-screens': logicWithoutScreens,
     'no-modal': noModal,
     'no-raw-tap': noRawTap,
+    'no-base-tap': noBaseTap,
     'keys-in-registry': keysInRegistry,
     'no-colour-literal': noColourLiteral,
     'route-only-its-screen': routeOnlyItsScreen,
