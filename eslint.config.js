@@ -11,7 +11,6 @@ const { PLATFORM_ONLY } = require('./scripts/devicePackages');
 // what is below it; another subsystem, core, ui or i18n only through its index.ts (a subsystem's
 // screens and components through its screens.ts).
 const { ORDER, ZORVI_ROOMS } = require('./scripts/subsystemOrder');
-const TAPS_ON_THE_BASE = require('./scripts/tapsOnTheBase');
 const SUBSYSTEMS = ORDER;
 const dir = (name) => `./${name}`;
 const TOP = ['./routes', './index.ts'];
@@ -183,9 +182,9 @@ module.exports = [
     rules: { 'house/no-raw-tap': 'error' },
   },
   {
-    // A screen's taps are the kit's parts, not the base they share (the files listed still move).
+    // A screen's taps are the kit's parts (Row, Chip, TabBar, Tap, the buttons), not the base they share.
     files: APP_FILES,
-    ignores: [...TESTS, 'ui/**', ...TAPS_ON_THE_BASE],
+    ignores: [...TESTS, 'ui/**'],
     plugins: { house },
     rules: { 'house/no-base-tap': 'error' },
   },

@@ -51,7 +51,7 @@ export function Chip({ label, onPress, accessibilityLabel, accessibilityRole = '
       disabled={disabled}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={tapState(disabled, selected)}
+      accessibilityState={tapState(disabled, { selected })}
       style={tapStyle(l, disabled, themed.line, l.style, on ? l.selectedStyle : null, style)}
     >
       {icon ? <Icon name={icon} size={l.iconSize ?? 14} color={typeof iconColor === 'string' ? iconColor : undefined} /> : null}

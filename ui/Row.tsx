@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 import { PressableBase } from './PressableBase';
-import { tapState, tapStyle, type TapLook, type TapRole } from './tapLook';
+import { tapState, tapStyle, type TapLook, type TapRole, type TapStates } from './tapLook';
 
 /** A row's look: its box, the box while chosen, and how it answers a press. */
 export interface RowLook extends TapLook {
@@ -10,7 +10,7 @@ export interface RowLook extends TapLook {
   selectedStyle?: StyleProp<ViewStyle>;
 }
 
-export interface RowProps {
+export interface RowProps extends TapStates {
   onPress?: () => void;
   onLongPress?: () => void;
   delayLongPress?: number;
@@ -19,10 +19,6 @@ export interface RowProps {
   accessibilityHint?: string;
   /** "button" unless the row is a link, a menu item or a choice (`radio`, `checkbox`). */
   accessibilityRole?: TapRole;
-  /** The chosen row of a list (said as selected). */
-  selected?: boolean;
-  /** A radio or checkbox row that is on (said as checked). */
-  checked?: boolean;
   disabled?: boolean;
   look?: RowLook;
   /** Drawn after the look's box (a margin, a state of this one row). */
@@ -43,6 +39,8 @@ export function Row({
   accessibilityRole = 'button',
   selected,
   checked,
+  expanded,
+  busy,
   disabled = false,
   look,
   style,
@@ -62,7 +60,7 @@ export function Row({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={tapState(disabled, selected, checked)}
+      accessibilityState={tapState(disabled, { selected, checked, expanded, busy })}
       style={tapStyle(look, disabled, styles.line, look?.style, chosen ? look?.selectedStyle : null, style)}
     >
       {children}

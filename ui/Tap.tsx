@@ -1,16 +1,17 @@
 import type { ReactNode } from 'react';
 import type { Insets, StyleProp, ViewStyle } from 'react-native';
 import { PressableBase } from './PressableBase';
-import { tapState, tapStyle, type TapLook, type TapRole } from './tapLook';
+import { tapState, tapStyle, type TapLook, type TapRole, type TapStates } from './tapLook';
 
-export interface TapProps {
+export interface TapProps extends TapStates {
   onPress?: () => void;
+  onLongPress?: () => void;
+  delayLongPress?: number;
   disabled?: boolean;
   accessibilityLabel: string;
+  accessibilityHint?: string;
   /** "button" unless the area stands for a link, a tab or a choice. */
   accessibilityRole?: TapRole;
-  /** On for a chosen tab or item. */
-  selected?: boolean;
   /** How it answers a press; the kit's dim and half fade when absent. */
   look?: TapLook;
   style?: StyleProp<ViewStyle>;
@@ -20,16 +21,19 @@ export interface TapProps {
 }
 
 /** A tappable area that draws nothing of its own (a card, a ring, an image): dims while pressed. */
-export function Tap({ onPress, disabled = false, accessibilityLabel, accessibilityRole = 'button', selected, look, style, hitSlop, testID, children }: TapProps) {
+export function Tap({ onPress, onLongPress, delayLongPress, disabled = false, accessibilityLabel, accessibilityHint, accessibilityRole = 'button', selected, checked, expanded, busy, look, style, hitSlop, testID, children }: TapProps) {
   return (
     <PressableBase
       testID={testID}
       onPress={disabled ? undefined : onPress}
+      onLongPress={disabled ? undefined : onLongPress}
+      delayLongPress={delayLongPress}
       disabled={disabled}
       hitSlop={hitSlop}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={tapState(disabled, selected)}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={tapState(disabled, { selected, checked, expanded, busy })}
       style={tapStyle(look, disabled, style)}
     >
       {children}

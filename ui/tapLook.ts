@@ -1,7 +1,7 @@
 import { StyleSheet, type AccessibilityState, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
 
 /** What a kit tap stands for, when it is not a plain button. */
-export type TapRole = 'button' | 'link' | 'tab' | 'radio' | 'checkbox' | 'menuitem' | 'switch';
+export type TapRole = 'button' | 'link' | 'tab' | 'radio' | 'checkbox' | 'menuitem' | 'switch' | 'search';
 
 /**
  * How a kit tap answers a finger and a refusal, as data: the kit's parts dim while pressed and fade
@@ -14,9 +14,27 @@ export interface TapLook {
   disabledStyle?: StyleProp<ViewStyle>;
 }
 
+/** The states a kit tap may say beside its being inactive. */
+export interface TapStates {
+  /** The chosen tab or item. */
+  selected?: boolean;
+  /** A radio or checkbox that is on. */
+  checked?: boolean;
+  /** A tap that opens and closes what follows it. */
+  expanded?: boolean;
+  /** Its work runs (the caller refuses presses meanwhile). */
+  busy?: boolean;
+}
+
 /** The tap's states as a screen reader hears them: only the ones that apply are said. */
-export function tapState(disabled: boolean, selected?: boolean, checked?: boolean): AccessibilityState {
-  return { disabled, ...(selected === undefined ? null : { selected }), ...(checked === undefined ? null : { checked }) };
+export function tapState(disabled: boolean, { selected, checked, expanded, busy }: TapStates = {}): AccessibilityState {
+  return {
+    disabled,
+    ...(selected === undefined ? null : { selected }),
+    ...(checked === undefined ? null : { checked }),
+    ...(expanded === undefined ? null : { expanded }),
+    ...(busy === undefined ? null : { busy }),
+  };
 }
 
 /** The style of a kit tap for one press state: its box, then inactive or pressed on top. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { R, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { R, useStyles, type AppTheme, Text, Tap } from '../../ui';
 import { activeTerritories, listTerritories, type Territory } from '../territories';
 import { territoryClusterPickerTexts } from '../texts';
 
@@ -18,16 +18,16 @@ export interface TerritoryClusterPickerProps {
 function Chip({ label, active, onPress, testID }: { label: string; active: boolean; onPress: () => void; testID: string }) {
   const s = useStyles(styles);
   return (
-    <PressableBase
+    <Tap
       onPress={onPress}
       style={[s.chip, active ? s.chipOn : null]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      selected={active}
       testID={testID}
     >
       <Text style={[s.chipText, active ? s.chipTextOn : null]}>{label}</Text>
-    </PressableBase>
+    </Tap>
   );
 }
 

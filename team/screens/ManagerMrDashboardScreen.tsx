@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../core';
-import { IconButton, R, useAskAiFabBottomClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack, Text } from '../../ui';
+import { IconButton, R, useAskAiFabBottomClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text, Tap } from '../../ui';
 import { LocationTab } from '../components/mrDashboard/LocationTab';
 import { HistoryTab, OverviewTab, TodayTab, WorkTab } from '../components/mrDashboard/OverviewTabs';
 import { ReportsTab } from '../components/mrDashboard/ReportsTab';
@@ -65,17 +65,17 @@ export default function ManagerMrDashboardScreen() {
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.tabs}>
           {MR_DASHBOARD_TABS.map((t) => (
-            <PressableBase
+            <Tap
               key={t.id}
               onPress={() => setTab(t.id)}
               accessibilityRole="tab"
               accessibilityLabel={t.label}
-              accessibilityState={{ selected: tab === t.id }}
+              selected={tab === t.id}
               style={[s.tab, tab === t.id ? s.tabOn : null]}
               testID={`mr-dashboard-tab-${t.id}`}
             >
               <Text style={[s.tabText, tab === t.id ? s.tabTextOn : null]}>{t.label}</Text>
-            </PressableBase>
+            </Tap>
           ))}
         </ScrollView>
       </View>
