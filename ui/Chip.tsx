@@ -25,7 +25,7 @@ export interface ChipProps {
   accessibilityLabel?: string;
   /** "button" unless the chip is one choice of several (`radio`) or a toggle (`checkbox`). */
   accessibilityRole?: 'button' | 'radio' | 'checkbox' | 'tab';
-  /** The chosen chip of a filter or a choice; absent for a chip that only acts. */
+  /** The chosen chip of a filter or a choice (said as checked too for a radio or a checkbox); absent for a chip that only acts. */
   selected?: boolean;
   disabled?: boolean;
   icon?: IconName;
@@ -51,7 +51,7 @@ export function Chip({ label, onPress, accessibilityLabel, accessibilityRole = '
       disabled={disabled}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={tapState(disabled, { selected })}
+      accessibilityState={tapState(disabled, accessibilityRole === 'radio' || accessibilityRole === 'checkbox' ? { selected, checked: selected } : { selected })}
       style={tapStyle(l, disabled, themed.line, l.style, on ? l.selectedStyle : null, style)}
     >
       {icon ? <Icon name={icon} size={l.iconSize ?? 14} color={typeof iconColor === 'string' ? iconColor : undefined} /> : null}

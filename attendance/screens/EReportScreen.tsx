@@ -2,7 +2,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { VoiceTyping } from '../../assistant/screens';
 import { FieldWorkTabs } from '../../planning/screens';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, ReadFailed, Text, Row, Tap } from '../../ui';
+import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, ReadFailed, Text, Row, Chip } from '../../ui';
 import { DayPickerSheet } from '../components/DayPickerSheet';
 import { DayView } from '../components/DayView';
 import { NoteEditorSheet } from '../components/NoteEditorSheet';
@@ -26,9 +26,7 @@ const MODES: [ReportMode, string][] = [
 function Chips({ c }: { c: EReportController }) {
   const s = useStyles(makeStyles);
   const chip = (key: string, label: string, on: boolean, onPress: () => void) => (
-    <Tap key={key} onPress={onPress} style={[s.chip, on ? s.chipOn : null]} accessibilityRole="button" accessibilityLabel={label} selected={on} testID={`ereport-chip-${key}`}>
-      <Text style={[s.chipText, on ? s.chipTextOn : null]}>{label}</Text>
-    </Tap>
+    <Chip label={label} key={key} onPress={onPress} testID={`ereport-chip-${key}`} selected={on} look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText, selectedLabelStyle: s.chipTextOn }} />
   );
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips} keyboardShouldPersistTaps="handled">

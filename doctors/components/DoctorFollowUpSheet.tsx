@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useT, type TranslationKey } from '../../i18n';
-import { Button, FIXED, Icon, IconButton, Sheet, useStyles, type AppTheme, Text, Row, Tap } from '../../ui';
+import { Button, FIXED, Icon, IconButton, Sheet, useStyles, type AppTheme, Text, Row, Tap, Chip } from '../../ui';
 import { FOLLOW_UP_COLOURS } from './palette';
 import type { RescheduleSuggestion } from '../accessIntelligence';
 import { daysFromNowAt, hoursFromNowAt, nextMonthAt, thisEveningAt, tomorrowAt } from '../followUps';
@@ -191,18 +191,7 @@ function CustomTimePicker({ dayOffset, hour, onDay, onHour }: { dayOffset: numbe
         {FOLLOW_UP_HOURS.map((h) => {
           const on = h === hour;
           return (
-            <Tap
-              key={h}
-              testID={`followup-hour-${h}`}
-              accessibilityRole="radio"
-              accessibilityLabel={hourChipLabel(h)}
-              selected={on}
-              checked={on}
-              style={[s.chip, on ? s.chipOn : null]}
-              onPress={() => onHour(h)}
-            >
-              <Text style={[s.chipText, on ? s.chipTextOn : null]}>{hourChipLabel(h)}</Text>
-            </Tap>
+            <Chip label={hourChipLabel(h)} key={h} testID={`followup-hour-${h}`} accessibilityRole="radio" onPress={() => onHour(h)} selected={on} look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText, selectedLabelStyle: s.chipTextOn }} />
           );
         })}
       </View>

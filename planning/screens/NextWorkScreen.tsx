@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../core';
 import { daysFromNowAt, markCallCompleted, markSampleDelivered, markStockResolved, nextMonthAt, rescheduleTask, tomorrowAt } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, Sheet, allowTap, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, useGoBack, Text, Row, Tap } from '../../ui';
+import { Button, Icon, Sheet, allowTap, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, useGoBack, Text, Row, Tap, Chip } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { countNextWork, planningCore } from '../controllers/core';
 import type { NextWorkItem } from '../controllers/coreTypes';
@@ -118,17 +118,7 @@ export default function NextWorkScreen({ tabs: Tabs, tradeTasks }: { tabs?: Comp
             </View>
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.row}>
               {NEXT_FILTERS.map((f) => (
-                <Tap
-                  key={f.key}
-                  onPress={() => setFilter(f.key)}
-                  style={[s.chip, filter === f.key ? s.chipOn : null]}
-                  accessibilityRole="button"
-                  accessibilityLabel={f.label}
-                  selected={filter === f.key}
-                  testID={`next-filter-${f.key}`}
-                >
-                  <Text style={[s.chipText, filter === f.key ? s.chipTextOn : null]}>{f.label}</Text>
-                </Tap>
+                <Chip label={f.label} key={f.key} onPress={() => setFilter(f.key)} testID={`next-filter-${f.key}`} selected={filter === f.key} look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText, selectedLabelStyle: s.chipTextOn }} />
               ))}
             </ScrollView>
           </>

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, useGoBack, Text, Row, Tap } from '../../ui';
+import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, useGoBack, Text, Row, Tap, Chip } from '../../ui';
 import { countPending, filterPending, planningCore } from '../controllers/core';
 import type { PendingCounts, PendingItem } from '../controllers/coreTypes';
 import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
@@ -69,17 +69,7 @@ export default function PendingNowScreen() {
           const n = c.count ? counts[c.count] : items.length;
           const label = n ? pendingNowTexts.chipCount(c.label, n) : c.label;
           return (
-            <Tap
-              key={c.key}
-              onPress={() => setFilter(c.key)}
-              style={[s.chip, filter === c.key ? s.chipOn : null]}
-              testID={`pending-chip-${c.key}`}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              selected={filter === c.key}
-            >
-              <Text style={[s.chipText, filter === c.key ? s.chipTextOn : null]}>{label}</Text>
-            </Tap>
+            <Chip label={label} key={c.key} onPress={() => setFilter(c.key)} testID={`pending-chip-${c.key}`} selected={filter === c.key} look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText, selectedLabelStyle: s.chipTextOn }} />
           );
         })}
       </ScrollView>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { GeoFenceStatus, GeoTag } from '../../location';
-import { Button, Icon, R, useStyles, type AppTheme, type IconName, Text, Row, Tap } from '../../ui';
+import { Button, R, useStyles, type AppTheme, type IconName, Text, Tap, Chip } from '../../ui';
 import { detailRows, savedLocationLine, visitLines } from '../dashboardRules';
 import { PARTY_TEXTS, type Party, type PartyKind } from '../partyKinds';
 import type { PartyVisitBase, TradeTask } from '../types';
@@ -73,10 +73,7 @@ export function QuickTools({ tools }: { tools: ToolChip[] }) {
     <Card title={TRADE_TEXTS.quickTools}>
       <View style={s.chips}>
         {tools.map((tool) => (
-          <Row key={tool.label} onPress={tool.onPress} style={s.chip} accessibilityRole="button" accessibilityLabel={tool.label}>
-            <Icon name={tool.icon} size={14} color={s.chipText.color} />
-            <Text style={s.chipText}>{tool.label}</Text>
-          </Row>
+          <Chip label={tool.label} icon={tool.icon} key={tool.label} onPress={tool.onPress} look={{ style: s.chip, labelStyle: s.chipText, iconColor: s.chipText.color }} />
         ))}
       </View>
     </Card>

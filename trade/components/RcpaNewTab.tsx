@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Doctor } from '../../doctors';
-import { Button, Icon, R, TextField, useStyles, type AppTheme, Text, Row as KitRow, Tap } from '../../ui';
+import { Button, Icon, R, TextField, useStyles, type AppTheme, Text, Row as KitRow, Tap, Chip } from '../../ui';
 import { AVAILABILITY_OPTIONS, MOVEMENT_OPTIONS, canOpenStep, canSaveRcpa, type RcpaFormAction, type RcpaFormState, type RcpaStep } from '../rcpaForm';
 import type { Chemist, RcpaBrandPair } from '../types';
 import { TRADE_TEXTS } from '../texts';
@@ -31,9 +31,7 @@ function Chips<T extends string>({ options, value, onChoose }: { options: readon
   return (
     <View style={s.chips}>
       {options.map((o) => (
-        <Tap key={o.value} onPress={() => onChoose(o.value)} style={[s.chip, o.value === value ? s.chipOn : null]} accessibilityRole="button" accessibilityLabel={o.label} selected={o.value === value}>
-          <Text style={[s.chipText, o.value === value ? s.chipTextOn : null]}>{o.label}</Text>
-        </Tap>
+        <Chip label={o.label} key={o.value} onPress={() => onChoose(o.value)} selected={o.value === value} look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText, selectedLabelStyle: s.chipTextOn }} />
       ))}
     </View>
   );
@@ -63,9 +61,7 @@ function Details({ form, dispatch, suggestions, saving, error, onSave }: RcpaNew
       {suggestions.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips} keyboardShouldPersistTaps="handled">
           {suggestions.map((pair) => (
-            <Tap key={`${pair.ourBrand}::${pair.competitorBrand}`} onPress={() => dispatch({ type: 'suggestion', pair })} style={s.chip} accessibilityRole="button" accessibilityLabel={pair.ourBrand}>
-              <Text style={s.chipText}>{pair.ourBrand}</Text>
-            </Tap>
+            <Chip label={pair.ourBrand} key={`${pair.ourBrand}::${pair.competitorBrand}`} onPress={() => dispatch({ type: 'suggestion', pair })} look={{ style: s.chip, labelStyle: s.chipText }} />
           ))}
         </ScrollView>
       ) : null}

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL } from '../../doctors';
 import { VoiceNoteRecorder } from '../../doctors/screens';
-import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme, TextInputBase, Text, Row, Tap } from '../../ui';
+import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme, TextInputBase, Text, Row, Tap, Chip } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { coachLine } from '../endSheetText';
 import { NOTE_CHIPS, type ViewerController, type VisitDisplay } from '../viewerController';
@@ -138,16 +138,7 @@ function MemoryCard({ memory, display, controller }: { memory: Memory; display: 
         <>
           <ScrollView horizontal>
             {DOCTOR_MEMORY_TYPES.map((type) => (
-              <Tap
-                key={type}
-                accessibilityRole="radio"
-                accessibilityLabel={DOCTOR_MEMORY_TYPE_LABEL[type]}
-                checked={memory.memoryType === type}
-                style={[s.chip, memory.memoryType === type ? s.chipOn : null]}
-                onPress={() => controller.editMemorySuggestion({ memoryType: type })}
-              >
-                <Text style={s.chipText}>{DOCTOR_MEMORY_TYPE_LABEL[type]}</Text>
-              </Tap>
+              <Chip label={DOCTOR_MEMORY_TYPE_LABEL[type]} key={type} accessibilityRole="radio" onPress={() => controller.editMemorySuggestion({ memoryType: type })} selected={memory.memoryType === type} look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText }} />
             ))}
           </ScrollView>
           <TextInputBase

@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions, type V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../../core';
 import { useT, t } from '../../../i18n';
-import { Icon, ToolButton, type ToolButtonProps, Text, Tap } from '../../../ui';
+import { Icon, ToolButton, type ToolButtonProps, Text, Tap, Chip } from '../../../ui';
 import { BlueFill, GoogleG, LoginField, PasswordField, SecurePasswordField } from './LoginFields';
 import { L } from './loginPalette';
 import { loginLayout } from './loginRules';
@@ -65,10 +65,7 @@ function ChoicePanel({ state }: { state: LoginState }) {
         {googleSpinner ? <ActivityIndicator size="small" color={L.blue} /> : <GoogleG />}
         <Text style={s.pillText}>{googleSpinner ? 'Signing in…' : 'Google'}</Text>
       </Tap>
-      <Tap style={s.pill} onPress={() => state.switchMode('signin')} disabled={state.busy} accessibilityRole="button" accessibilityLabel={shellTexts.login.signInWith}>
-        <Icon name="mail" size={17} color={L.blue} />
-        <Text style={s.pillText}>{t('auth.email')}</Text>
-      </Tap>
+      <Chip label={t('auth.email')} icon="mail" onPress={() => state.switchMode('signin')} disabled={state.busy} accessibilityLabel={shellTexts.login.signInWith} look={{ style: s.pill, labelStyle: s.pillText, iconColor: L.blue, iconSize: 17 }} />
     </View>
   );
 }
