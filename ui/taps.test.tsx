@@ -74,12 +74,12 @@ describe('chosen', () => {
     expect(StyleSheet.flatten(view.getByText('All').props.style)).toMatchObject({ color: 'white' });
     expect(drawn(view, 'Mine', false).borderWidth).toBeUndefined();
     expect(view.getByRole('button', { name: 'All' }).props.accessibilityState).toEqual({ disabled: false, selected: true });
+    expect(StyleSheet.flatten(view.getByText('Mine').props.style)).toMatchObject({ color: 'black' });
   });
 
   it('a chip that is one choice of several says it is checked as well', () => {
     const view = render(<Chip label="10:00" accessibilityRole="radio" selected />);
     expect(view.getByRole('radio', { name: '10:00' }).props.accessibilityState).toEqual({ disabled: false, selected: true, checked: true });
-    expect(StyleSheet.flatten(view.getByText('Mine').props.style)).toMatchObject({ color: 'black' });
   });
 });
 
