@@ -174,10 +174,10 @@ module.exports = [
     rules: { 'house/keys-in-registry': 'error' },
   },
   {
-    // Every tap and field is the kit's: its bases and looks (ui/, and the Zorvi edition's own kit
-    // zorvi/ui/).
+    // Every tap and field is the kit's: its bases and looks (ui/; the Zorvi edition's look is data
+    // handed to the kit's parts, so zorvi/ui/ draws none of its own).
     files: APP_FILES,
-    ignores: [...TESTS, 'ui/**', 'zorvi/ui/**'],
+    ignores: [...TESTS, 'ui/**'],
     plugins: { house },
     rules: { 'house/no-raw-tap': 'error' },
   },

@@ -302,6 +302,7 @@ const textsInPlace = {
 const LABELLED = new Map([
   ['PressableBase', 'say what the tap does'],
   ['Tap', 'say what the tap does'],
+  ['Row', 'say what the row does or opens'],
   ['TextInputBase', 'say what the field takes'],
 ]);
 const tapNeedsLabel = {
