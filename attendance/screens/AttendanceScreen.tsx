@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core';
 import { formatAccuracy, formatCoordinates, openInGoogleMaps } from '../../location';
-import { Button, Icon, IconButton, useStyles, useTheme, type AppTheme, Text, Tap, Row } from '../../ui';
+import { Button, Icon, IconButton, useStyles, useTheme, type AppTheme, Text, Tap, Row, Chip } from '../../ui';
 import { attendanceStatus, getAttendanceRange, workedMinutes } from '../attendanceStore';
 import { DayWorkLink } from '../components/DayWorkLink';
 import { LocalPhoto } from '../components/LocalPhoto';
@@ -146,16 +146,7 @@ export function AttendanceScreen() {
         {PERIOD_TABS.map((tab) => {
           const on = tab.days === period;
           return (
-            <Tap
-              key={tab.days}
-              onPress={() => setPeriod(tab.days)}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              selected={on}
-              style={[s.tab, on ? s.tabOn : null]}
-            >
-              <Text style={[s.tabText, on ? s.tabTextOn : null]}>{tab.label}</Text>
-            </Tap>
+            <Chip label={tab.label} key={tab.days} onPress={() => setPeriod(tab.days)} accessibilityRole="tab" selected={on} look={{ style: s.tab, selectedStyle: s.tabOn, labelStyle: s.tabText, selectedLabelStyle: s.tabTextOn }} />
           );
         })}
       </View>

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, useGoBack, Text, Row, Tap } from '../../ui';
+import { Button, Dialog, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, useGoBack, Text, Row, Chip } from '../../ui';
 import { ReminderEditor } from '../components/ReminderEditor';
 import { PlanHeader } from '../components/parts';
 import { planningCore } from '../controllers/core';
@@ -36,17 +36,7 @@ function SectionTabs({ section, counts, onChoose }: { section: ReminderSection; 
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.tabs}>
       {SECTIONS.map((x) => (
-        <Tap
-          key={x.key}
-          onPress={() => onChoose(x.key)}
-          style={[s.tab, section === x.key ? s.tabOn : null]}
-          accessibilityRole="tab"
-          accessibilityLabel={tabLabel(x.label, counts[x.key].length)}
-          selected={section === x.key}
-          testID={`reminders-tab-${x.key}`}
-        >
-          <Text style={[s.tabText, section === x.key ? s.tabTextOn : null]}>{tabLabel(x.label, counts[x.key].length)}</Text>
-        </Tap>
+        <Chip label={tabLabel(x.label, counts[x.key].length)} key={x.key} onPress={() => onChoose(x.key)} accessibilityRole="tab" testID={`reminders-tab-${x.key}`} selected={section === x.key} look={{ style: s.tab, selectedStyle: s.tabOn, labelStyle: s.tabText, selectedLabelStyle: s.tabTextOn }} />
       ))}
     </ScrollView>
   );
