@@ -43,7 +43,7 @@ function ToolsPanel({ onClose, leaving, opacity }: { onClose: () => void; leavin
   return (
     <Sheet visible onBack={leaving ? undefined : back} handle={false} animation="none" statusBarTranslucent={false} safeAreaBottom={false} backdropColor={viewerPalette.transparent} sheetStyle={s.modalLayer}>
       <Animated.View style={[s.layer, opacityStyle(opacity)]} pointerEvents={leaving ? 'none' : 'auto'} testID="viewer-tools-layer">
-        <Tap style={s.backdrop} accessibilityLabel={vt.viewerToolsDrawer.closeTools} onPress={onClose}/>
+        <Tap style={s.backdrop} accessibilityLabel={vt.viewerToolsDrawer.closeTools} onPress={onClose} />
         <View style={[s.panel, widthStyle(toolsPanelWidth(width))]}>
           <View style={s.head}>
             {openId ? (

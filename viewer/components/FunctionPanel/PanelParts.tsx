@@ -47,7 +47,7 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
   const projects = useProjectList();
   return (
     <>
-      <Tap accessibilityLabel={vt.panelParts.dismissProjectList} style={s.dismissLayer} onPress={onClose}/>
+      <Tap accessibilityLabel={vt.panelParts.dismissProjectList} style={s.dismissLayer} onPress={onClose} />
       <View style={s.dropdown}>
         <View style={s.sectionHead}>
           <Text style={s.label}>{vt.selectProject}</Text>
