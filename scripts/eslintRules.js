@@ -298,21 +298,32 @@ const textsInPlace = {
 };
 
 // A tap says what it does to a screen reader, and a field names what it takes: every kit tap and
-// every kit field is given a label.
+// every kit field is given a label. A row is the kit's only when imported from it (screens keep
+// row components of their own by that name), under whatever local name.
 const LABELLED = new Map([
   ['PressableBase', 'say what the tap does'],
   ['Tap', 'say what the tap does'],
   ['Row', 'say what the row does or opens'],
   ['TextInputBase', 'say what the field takes'],
 ]);
+const KIT_ONLY = new Set(['Row']);
+const UI_KIT = /(^|\/)ui(\/index)?$/;
 const tapNeedsLabel = {
   meta: { type: 'problem', docs: { description: 'Every kit tap and kit field carries an accessibility label.' }, schema: [] },
   create(context) {
+    const fromKit = new Map();
+    const kitName = (local) => fromKit.get(local) ?? (KIT_ONLY.has(local) ? null : local);
     return {
+      ImportDeclaration(node) {
+        if (!UI_KIT.test(node.source.value)) return;
+        for (const s of node.specifiers) if (s.type === 'ImportSpecifier' && KIT_ONLY.has(s.imported.name)) fromKit.set(s.local.name, s.imported.name);
+      },
       JSXOpeningElement(node) {
-        if (node.name.type !== 'JSXIdentifier' || !LABELLED.has(node.name.name)) return;
+        if (node.name.type !== 'JSXIdentifier') return;
+        const name = kitName(node.name.name);
+        if (!name || !LABELLED.has(name)) return;
         const labelled = node.attributes.some((a) => a.type === 'JSXSpreadAttribute' || (a.name && (a.name.name === 'accessibilityLabel' || a.name.name === 'aria-label')));
-        if (!labelled) context.report({ node, message: `${node.name.name} needs an accessibilityLabel: ${LABELLED.get(node.name.name)}.` });
+        if (!labelled) context.report({ node, message: `${name} needs an accessibilityLabel: ${LABELLED.get(name)}.` });
       },
     };
   },
