@@ -33,7 +33,7 @@ describe('the Kotlin modules compiled against the declarations of what they call
       expect(broken.ok).toBe(false);
       const byFile = new Map(broken.errors.map((e) => [path.basename(e.file), e.message]));
       expect(byFile.get('MissingMethodModule.kt')).toMatch(/unresolved reference 'getTotalMemoryBytes'/i);
-      expect(byFile.get('WrongArgumentModule.kt')).toMatch(/Float/);
+      expect(byFile.get('WrongArgumentModule.kt')).toMatch(/argument type mismatch.*'Int'.*'Float'/);
 
       // A second of a tone per case, through the transcriber's resampler to 16 kHz.
       const run = spawnSync('java', ['-cp', `${good}${path.delimiter}${KOTLIN_STDLIB_JAR}`, 'expo.modules.zorvimeetingtranscriber.ResamplerCheckKt'], { encoding: 'utf8', timeout: COMPILE_MS });
