@@ -13,6 +13,7 @@ function engine(overrides: Partial<ZorviMeetingTranscriberModule> = {}) {
       log.push(`transcribe ${file}`);
       return ` words of ${file} `;
     },
+    cancelTranscription: async () => undefined,
     releaseModel: async () => {
       log.push('release');
     },
