@@ -36,7 +36,9 @@ async function runJob(engine: ZorviMeetingTranscriberModule, audioFile: string, 
     // The caller hears now; the native decode still reads the model, so it is stopped and the
     // model freed only once the decode has let go of it.
     answer(ENGINE_ERROR);
-    await engine.cancelTranscription().catch(() => undefined);
+    await Promise.resolve()
+      .then(() => engine.cancelTranscription())
+      .catch(() => undefined);
     await decode.catch(() => undefined);
   } catch {
     answer(ENGINE_ERROR);
