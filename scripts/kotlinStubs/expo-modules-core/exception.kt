@@ -1,6 +1,8 @@
-// Compile-only declarations of expo-modules-core 56.0.27's Kotlin API, signatures copied from
-// node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/exception/CodedException.kt at that version. Bodies throw: these
-// classes exist only so that the modules under modules/ compile on a machine without Gradle.
+// Compile-only declarations of expo-modules-core 56.0.27's Kotlin API, the signatures copied
+// from these files of node_modules/expo-modules-core/android/src/main/java/ at that version:
+//   expo/modules/kotlin/exception/CodedException.kt
+// Only what the modules under modules/ use, with the overloads beside it that take part in
+// choosing among them. Bodies throw: nothing here runs.
 @file:Suppress("FunctionName", "UNUSED_PARAMETER", "unused", "NOTHING_TO_INLINE")
 
 package expo.modules.kotlin.exception
