@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { compileKotlin, declarationFaults, KOTLIN_STDLIB_JAR, kotlinErrors, moduleSources, stubSources, type DeclarationSource } from './kotlinCheck';
+import { compileKotlin, declarationFaults, KOTLIN_STDLIB_JAR, kotlinErrors, kotlinUnavailable, moduleSources, stubSources, type DeclarationSource } from './kotlinCheck';
 import { REPO_ROOT } from './repo';
 
 // Each kotlinc run takes some 15 s on an idle machine; the two runs go side by side.
@@ -19,6 +19,7 @@ describe('the Kotlin modules compiled against the declarations of what they call
   it(
     'compiles every module, refuses a call the API lacks and a wrong argument type, and the resampler keeps tones above 8 kHz out',
     async () => {
+      expect(kotlinUnavailable()).toBeNull();
       const modules = moduleSources();
       expect(modules.map((f) => path.relative(REPO_ROOT, f).split(path.sep)[1])).toEqual(expect.arrayContaining(['nearby-transfer', 'zorvi-meeting-transcriber', 'zorvi-offline-voice']));
       const good = path.join(work, 'good');
