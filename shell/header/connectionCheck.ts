@@ -39,7 +39,8 @@ export function startConnectionCheck(onRound?: (round: ConnectionRound) => void)
       running = false;
     }
     if (stopped) return;
-    // A change came while this round checked: its answer may be older than the change.
+    // A connection change (or another trigger) came while this round checked: its answer may be
+    // older than the change, so a fresh round answers instead.
     if (again) {
       again = false;
       void round();
