@@ -113,7 +113,6 @@ const STILL_FAKING = [
   'team/screens/AddMrScreen.test.tsx',
   'team/screens/ManagerMrDashboardScreen.test.tsx',
   'team/screens/ManagerMrScreens.test.tsx',
-  'team/screens/manager/ManagerHomeScreen.test.tsx',
   'team/screens/manager/ManagerScreens.test.tsx',
   'team/screens/manager/ManagerTeamScreen.test.tsx',
   'team/workingDataOn.test.ts',
