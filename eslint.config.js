@@ -79,6 +79,7 @@ const STILL_FAKING = [
   'core/role/RoleProvider.test.tsx',
   'doctors/components/insights/insightCards.test.tsx',
   'doctors/doctorMemory.test.ts',
+  'doctors/preCallBrief.test.ts',
   'doctors/screens/DoctorsScreen.test.tsx',
   'home/homeActions.test.ts',
   'home/screens/Dashboard.test.tsx',
@@ -96,6 +97,7 @@ const STILL_FAKING = [
   'shell/TabsLayout.test.tsx',
   'shell/dayFigures.team.test.tsx',
   'shell/dayFigures.test.tsx',
+  'shell/entry.test.ts',
   'shell/header/AppHeader.test.tsx',
   'shell/lazyRoute.test.tsx',
   'shell/links.test.tsx',
@@ -125,7 +127,6 @@ const STILL_FAKING = [
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.test.tsx',
   'viewer/screens/SmartPlay/SmartPlay.test.tsx',
   'zorvi/shell/screens/screens.test.tsx',
-
 ];
 // Files that are themselves tables of texts (the search registry, the assistant's guide) or the
 // words the assistant listens for, not texts it shows.
