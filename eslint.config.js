@@ -123,7 +123,6 @@ const STILL_FAKING = [
   'transfer/components/sendSheets.test.tsx',
   'transfer/screens/deliveryScreens.test.tsx',
   'ui/layout.test.tsx',
-  'viewer/playMode.test.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.test.tsx',
   'viewer/screens/SmartPlay/SmartPlay.test.tsx',
   'zorvi/shell/screens/screens.test.tsx',
