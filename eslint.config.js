@@ -122,7 +122,6 @@ const STILL_FAKING = [
   'transfer/components/cloud/CloudProjectsOffer.test.tsx',
   'transfer/components/sendSheets.test.tsx',
   'transfer/screens/deliveryScreens.test.tsx',
-  'ui/layout.test.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.test.tsx',
   'viewer/screens/SmartPlay/SmartPlay.test.tsx',
   'zorvi/shell/screens/screens.test.tsx',
