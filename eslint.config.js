@@ -112,7 +112,6 @@ const STILL_FAKING = [
   'shell/services/ManagedMrDailySummaryService.test.tsx',
   'shell/startupJobs.test.ts',
   'shell/workspaces.test.ts',
-  'team/screens/AddMrScreen.test.tsx',
   'team/screens/ManagerMrDashboardScreen.test.tsx',
   'team/screens/ManagerMrScreens.test.tsx',
   'team/screens/manager/ManagerScreens.test.tsx',
