@@ -115,7 +115,6 @@ const STILL_FAKING = [
   'team/screens/ManagerMrDashboardScreen.test.tsx',
   'team/screens/ManagerMrScreens.test.tsx',
   'team/screens/manager/ManagerScreens.test.tsx',
-  'team/screens/manager/ManagerTeamScreen.test.tsx',
   'team/workingDataOn.test.ts',
   'transfer/IncomingFilePrompt.test.tsx',
   'transfer/components/cloud/CloudProjectsOffer.test.tsx',
