@@ -114,7 +114,6 @@ const STILL_FAKING = [
   'shell/workspaces.test.ts',
   'team/screens/ManagerMrDashboardScreen.test.tsx',
   'team/screens/ManagerMrScreens.test.tsx',
-  'team/screens/manager/ManagerScreens.test.tsx',
   'team/workingDataOn.test.ts',
   'transfer/IncomingFilePrompt.test.tsx',
   'transfer/components/cloud/CloudProjectsOffer.test.tsx',
