@@ -95,7 +95,6 @@ const STILL_FAKING = [
   'shell/RootLayout.safeMode.test.tsx',
   'shell/RootLayout.test.tsx',
   'shell/TabsLayout.test.tsx',
-  'shell/dayFigures.team.test.tsx',
   'shell/dayFigures.test.tsx',
   'shell/entry.test.ts',
   'shell/header/AppHeader.test.tsx',
