@@ -112,7 +112,6 @@ const STILL_FAKING = [
   'shell/startupJobs.test.ts',
   'shell/workspaces.test.ts',
   'team/screens/ManagerMrDashboardScreen.test.tsx',
-  'team/screens/ManagerMrScreens.test.tsx',
   'team/workingDataOn.test.ts',
   'transfer/IncomingFilePrompt.test.tsx',
   'transfer/components/cloud/CloudProjectsOffer.test.tsx',
