@@ -211,7 +211,7 @@ export class ChatController {
   private async answer(text: string, asked: string, speak: boolean): Promise<void> {
     const lang = this.lang;
     // 1. Outside the app.
-    const scope = getAppOnlyScopeReply(asked);
+    const scope = getAppOnlyScopeReply(text) ?? getAppOnlyScopeReply(asked);
     if (scope) {
       const reply = lang === 'english' ? 'I can help only with the Vantel APK—its screens, features, plans and supported in-app tasks. Ask me anything about the app.' : scope;
       this.lastEntryId = null;

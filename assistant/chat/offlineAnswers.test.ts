@@ -59,6 +59,7 @@ afterEach(() => {
 const STARTED = 'Your first saved field work today was at 9:40 am: Visit started with Dr Rao. Your day start itself is kept on My Day.';
 const MET = 'Today you met 1 doctor: Dr Rao. 1 doctor was unavailable: Dr Shah.';
 const COUNTED = 'You have completed 1 of 1 planned doctor today.';
+const OUTSIDE = 'I can help only with the Vantel APK—its screens, features, plans and supported in-app tasks. Ask me anything about the app.';
 
 it.each([
   ['english', 'How do I add a doctor?', { entry: 'add-doctor' }],
@@ -73,6 +74,9 @@ it.each([
   ['hinglish', 'PDF kaise import karein?', { entry: 'add-pages' }],
   ['hinglish', 'पीडीएफ कैसे इम्पोर्ट करें?', { entry: 'add-pages' }],
   ['hinglish', 'PDF import fail ho raha hai', { entry: 'pdf-import-problem' }],
+  // Outside the app in either script, inflected forms too.
+  ['english', 'आज का मौसम कैसा है?', { text: OUTSIDE }],
+  ['english', 'दवाइयों के बारे में बताओ', { text: OUTSIDE }],
   ['english', 'When did I start my day?', { text: STARTED }],
   ['english', 'When did I end my day?', { text: 'Your last saved field work today was at 11:00 am: Dr Shah was busy. Your day end itself is kept on My Day.' }],
   ['english', 'Which doctors did I visit today?', { text: MET }],
