@@ -13,7 +13,7 @@ export function latestVersionText(u: AppUpdateState): string {
   return '\u2014';
 }
 
-/** The end of the user's last check, in words, or null before one ended (or while one runs). */
+/** How the last forced check ended, in words, or null before one ended (or while one runs). */
 export function lastCheckText(u: AppUpdateState): string | null {
   if (!u.lastCheck || u.phase === 'checking') return null;
   const time = new Date(u.lastCheck.at).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });

@@ -28,7 +28,7 @@ export type AppRelease = ReleaseControl;
 
 export type UpdatePhase = 'unknown' | 'checking' | 'available' | 'downloading' | 'verifying' | 'ready' | 'failed' | 'up_to_date';
 
-/** How a check the user asked for ended; the settings card says so, whatever the phase shows. */
+/** How a forced check (a tap, the start-up's) ended; the settings card says so, whatever the phase shows. */
 export type CheckOutcome = 'up_to_date' | 'available' | 'failed' | 'signed_out';
 
 export interface AppUpdateState {
@@ -42,7 +42,7 @@ export interface AppUpdateState {
   needsInstallPermission: boolean;
   lastCheckedAt: number;
   popupOpen: boolean;
-  /** The end of the last forced check: a repeated answer or a failed read still shows. */
+  /** The end of the last forced check, with its time: a repeated answer or a failed read still shows. */
   lastCheck: { outcome: CheckOutcome; at: number } | null;
 }
 

@@ -59,6 +59,13 @@ test('Hindi on a machine without a Devanagari font is drawn with the app’s fac
 test('the update check on the web build ends in a line the user reads', async ({ page, backend }) => {
   await signInNewUser(page, backend, 'update-check');
   await page.goto('/settings');
-  await page.getByRole('button', { name: 'Check for Update' }).click();
-  await expect(page.getByText(/^Checked at .+: this is the latest version\.$/)).toBeVisible();
+  const line = page.getByTestId('app-update-last-check');
+  // The account row starts a check and leads to the card; the card's own button checks again.
+  await page.getByRole('button', { name: 'Check for updates', exact: true }).click();
+  await expect(line).toHaveText(/^Checked at .+: this is the latest version\.$/);
+  await page.evaluate(() => document.querySelector('[data-testid="app-update-last-check"]')?.setAttribute('data-first', '1'));
+  await page.getByRole('button', { name: 'Check for Update', exact: true }).click();
+  // A new line of the second check: the first one's element is gone.
+  await expect(page.locator('[data-first="1"]')).toHaveCount(0);
+  await expect(line).toHaveText(/^Checked at .+: this is the latest version\.$/);
 });
