@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- font files the bundler serves as assets; the lint's list of asset kinds lacks woff2 */
 import type { ScriptFaces } from '../platform/startup';
 
 // Devanagari for the web build, which otherwise draws Hindi with whatever the machine has (boxes
