@@ -1,7 +1,7 @@
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
-import { Icon, R, ToolButton, useDisplayUri, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
+import { Icon, R, ToolButton, useDisplayUri, useStyles, type AppTheme, TextInputBase, Text, Row, Tap } from '../../ui';
 import { applyPageNames, releaseOcr, scanPageForBrand, scanPagesForNames, type PageNameSuggestion } from '../brandScan';
 import { formatPageName, getAutoNamingPrefs, getNamingPrefs, type NamingMode, type NamingPrefs } from '../pageNaming';
 import { detectedLine, namesForFormat, namesToWrite, rescannedRow, reviewFormat, scanningLine, scanPercent } from '../pageReview';
@@ -35,31 +35,32 @@ export function NameFormatControls({ prefs, onChange, sample, capsExtra }: NameF
           const on = prefs.mode === mode;
           const formed = sample ? formatPageName(sample, { mode, capital: prefs.capital }) : '';
           return (
-            <PressableBase
+            <Tap
               key={mode}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ selected: on, checked: on }}
+              selected={on}
+              checked={on}
               onPress={() => onChange({ mode, capital: prefs.capital })}
               style={[s.mode, on ? s.modeOn : null]}
             >
               <Text style={[s.modeLabel, on ? s.modeLabelOn : null]}>{label}</Text>
               {formed ? <Text style={s.modeSample}>{formed}</Text> : null}
-            </PressableBase>
+            </Tap>
           );
         })}
       </View>
       <View style={s.capsRow}>
-        <PressableBase
+        <Row
           accessibilityRole="checkbox"
           accessibilityLabel={lt.allCapitals}
-          accessibilityState={{ checked: prefs.capital }}
+          checked={prefs.capital}
           onPress={() => onChange({ mode: prefs.mode, capital: !prefs.capital })}
           style={s.caps}
         >
           <Icon name={prefs.capital ? 'check-square' : 'square'} size={18} color={s.accent.color} />
           <Text style={s.capsText}>{lt.allCapitals}</Text>
-        </PressableBase>
+        </Row>
         {capsExtra}
       </View>
       {sample ? <Text style={s.sampleLine}>{formatPageName(sample, prefs)}</Text> : null}
@@ -243,9 +244,9 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
             setNames((prev) => namesForFormat(rows, prev, prefs));
           }}
           capsExtra={
-            <PressableBase accessibilityRole="button" accessibilityLabel={lt.rescanAll} disabled={anyRescanning} onPress={() => void rescanAll()} style={[s.rescanAll, anyRescanning ? s.disabled : null]}>
+            <Tap accessibilityRole="button" accessibilityLabel={lt.rescanAll} disabled={anyRescanning} onPress={() => void rescanAll()} style={[s.rescanAll, anyRescanning ? s.disabled : null]}>
               <Text style={s.rescanAllText}>{lt.rescanAll}</Text>
-            </PressableBase>
+            </Tap>
           }
         />
         {rows.map((row, index) => (
@@ -323,10 +324,10 @@ function ReviewRow({ row, index, name, busy, onName, onRetry }: ReviewRowProps) 
         ) : (
           <View style={s.retryRow}>
             <Text style={s.hint}>{lt.brandNotDetected}</Text>
-            <PressableBase accessibilityRole="button" accessibilityLabel={lt.pageNameReview.readPageAgain(index + 1)} disabled={busy} onPress={onRetry} style={s.retry}>
+            <Row accessibilityRole="button" accessibilityLabel={lt.pageNameReview.readPageAgain(index + 1)} disabled={busy} onPress={onRetry} style={s.retry}>
               {busy ? <ActivityIndicator size="small" /> : <Icon name="refresh-cw" size={14} color={s.accent.color} />}
               <Text style={s.retryText}>{lt.retry}</Text>
-            </PressableBase>
+            </Row>
           </View>
         )}
       </View>
