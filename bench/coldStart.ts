@@ -90,18 +90,13 @@ function fetchedBeforeNow(): {
  * preferences load) first entered: the router's set-up and the root's first render come before
  * it, the first screen's render after it.
  */
-/**
- * In the page: whether the face the first text asks for was loaded when it showed (false: the
- * text was drawn in a fallback face until the font arrived), and the face's name.
- */
+/** In the page: the face the first text is set in now, and whether that face is loaded. */
 function faceOfText(text: string): { family: string; loaded: boolean } {
-  const all = Array.from(document.querySelectorAll('body *')).filter((el) => el.childElementCount === 0 && (el.textContent ?? '').includes(text));
-  const el = all[0] as HTMLElement | undefined;
+  const el = Array.from(document.querySelectorAll('body *')).find((e) => e.childElementCount === 0 && (e.textContent ?? '').includes(text)) as HTMLElement | undefined;
   if (!el) return { family: '(not found)', loaded: false };
   const style = getComputedStyle(el);
   const family = style.fontFamily.split(',')[0].trim();
-  const generic = /^(serif|sans-serif|system-ui|monospace|-apple-system|BlinkMacSystemFont)$/i.test(family.replace(/["']/g, ''));
-  return { family, loaded: generic || document.fonts.check(`${style.fontWeight} ${style.fontSize} ${family}`) };
+  return { family, loaded: document.fonts.check(`${style.fontWeight} ${style.fontSize} ${family}`) };
 }
 
 /** In the page, once the network is idle: every byte fetched since the start, and the requests. */
@@ -200,9 +195,11 @@ async function main(): Promise<void> {
           if (which === 'app' && seen.splashInDomMs !== null) splashInDom.push(seen.splashInDomMs);
           if (i === 0) firstFiles[which] = seen.files;
           const face = await page.evaluate(faceOfText, text);
-          faces[which].push(`${face.family} ${face.loaded ? 'loaded' : 'not yet loaded (fallback face drawn)'}`);
           // Every byte until the network is idle: what the start costs on a metered line.
           await networkIdle(page);
+          // A face that changes once the fonts are in means the first text was drawn in a fallback.
+          const later = await page.evaluate(faceOfText, text);
+          faces[which].push(face.family === later.family ? `${face.family} from the first frame` : `${face.family} first, then ${later.family} (drawn in a fallback face first)`);
           const all = await page.evaluate(fetchedInAll);
           idleBytes[which].push(all.bytes);
           idleRequests[which].push(all.requests);
