@@ -283,6 +283,19 @@ export async function runLibraryImportBench(options: { quick?: boolean } = {}): 
     mkdirSync(work, { recursive: true });
 
 
+    // What bounds a short file: a renderer's start. One page imported, alone, beside pdftoppm's one page.
+    const onePath = nodePath.join(work, 'deck-1.pdf');
+    writeFileSync(onePath, makePdf(deckPages(1)));
+    const one = await alternate(RUNS, [
+      { name: 'ours', run: async (r) => {
+        const project = await store.createProject(`One page ${r}`);
+        await bounded(pages.importPdfIntoProject(project.id, pathToFileURL(onePath).href), STEP_LIMIT_MS, 'pdf import');
+        await store.deleteProject(project.id);
+      } },
+      { name: 'pdftoppm', run: () => pdftoppm([onePath, nodePath.join(work, 'one')]) },
+    ]);
+    console.log(`[bench] pdf, one page (a renderer's start and one page), ${loadNote(one.loads)}: ours ${spread(rounds(one.sides[0].wallMs), secs)}, pdftoppm ${spread(rounds(one.sides[1].wallMs), secs)}`);
+
     // Decks made by the bench, text and pictures on every page.
     for (const count of PDF_SIZES) {
       const pdfPath = nodePath.join(work, `deck-${count}.pdf`);
