@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -6,7 +6,7 @@ import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/host';
 import { TEST_ANON_KEY } from '../test/keys';
 import { loadNote, rounds, spread } from './rounds';
-import { fileReadCost, plainRead, ratioSpread, timedInTurnsWithCpu } from './together';
+import { fileReadCost, plainRead, plainWarmCopy, ratioSpread, timedInTurnsWithCpu } from './together';
 
 // The doctors case: N doctor records with 20 visits each on the host file system, warm against
 // warm and cold against cold. Warm: list, search by name and ranked future work, each after an
@@ -73,33 +73,10 @@ const LET_GO_MS = 5_300;
 type Listed = { updatedAt: number; archived?: boolean; identity?: string; visits: object[]; tasks: object[] };
 const copyOf = (d: Listed) => ({ ...d, visits: d.visits.map((v) => ({ ...v })), tasks: d.tasks.map((t) => ({ ...t })) });
 
-/**
- * The warm anchor: a plain program keeping a `Map` of parsed records, listing the folder afresh
- * each time, re-reading the files the store changed since (it is told which, as ours marks its
- * writes), handing out copies as ours does, in the listing's order.
- */
-function plainWarmCopy(dirPath: string) {
-  const kept = new Map<string, Listed>();
-  const changed = new Set<string>();
-  return {
-    changed: (name: string) => changed.add(name),
-    list(): Listed[] {
-      const out: Listed[] = [];
-      const names = readdirSync(dirPath).filter((n) => n.endsWith('.json'));
-      const listed = new Set(names);
-      for (const name of names) {
-        let record = changed.has(name) ? undefined : kept.get(name);
-        if (!record) {
-          record = JSON.parse(readFileSync(`${dirPath}/${name}`, 'utf8')) as Listed;
-          kept.set(name, record);
-        }
-        out.push(copyOf(record));
-      }
-      changed.clear();
-      for (const name of kept.keys()) if (!listed.has(name)) kept.delete(name);
-      return out.filter((d) => !d.archived && d.identity !== 'draft').sort((a, b) => b.updatedAt - a.updatedAt);
-    },
-  };
+/** The warm anchor over the doctors, in the listing's order (see `plainWarmCopy`). */
+function plainWarmDoctors(dirPath: string) {
+  const copy = plainWarmCopy<Listed>(dirPath, copyOf);
+  return { changed: copy.changed, list: () => copy.list().filter((d) => !d.archived && d.identity !== 'draft').sort((a, b) => b.updatedAt - a.updatedAt) };
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -124,7 +101,7 @@ export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<
         writeFileSync(nodePath.join(fileURLToPath(dir), `${doc.id}.json`), JSON.stringify(doc));
       }
       const dirPath = fileURLToPath(dir);
-      const warmCopy = plainWarmCopy(dirPath);
+      const warmCopy = plainWarmDoctors(dirPath);
       const edited = benchDoctorRecord(0, now).id;
       let edits = 0;
       const edit = async () => {

@@ -65,6 +65,37 @@ export async function plainRead(dirPath: string): Promise<number> {
 }
 
 /**
+ * The warm anchor of a store's listing: a plain program keeping a `Map` of parsed records, listing
+ * the folder afresh each time, re-reading the files the store changed since (it is told which, as
+ * the store marks its own writes), handing out `copy` of each record as the store does.
+ */
+export function plainWarmCopy<T>(dirPath: string, copy: (record: T) => T) {
+  const kept = new Map<string, T>();
+  const changed = new Set<string>();
+  return {
+    changed: (name: string) => void changed.add(name),
+    list(): T[] {
+      const out: T[] = [];
+      const names = readdirSync(dirPath).filter((n) => n.endsWith('.json'));
+      for (const name of names) {
+        let record = changed.has(name) ? undefined : kept.get(name);
+        if (record === undefined) {
+          record = JSON.parse(readFileSync(`${dirPath}/${name}`, 'utf8')) as T;
+          kept.set(name, record);
+        }
+        out.push(copy(record));
+      }
+      changed.clear();
+      if (kept.size > names.length) {
+        const listed = new Set(names);
+        for (const name of kept.keys()) if (!listed.has(name)) kept.delete(name);
+      }
+      return out;
+    },
+  };
+}
+
+/**
  * What bounds a read of every file: the time of one file, read through the platform's file layer
  * (`readText`, the stores' way) and with `readFileSync`, neither parsed, taking turns over the same
  * files; "readText X µs, readFileSync Y µs a file" (medians of `rounds`).
