@@ -154,6 +154,9 @@ export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<
       coldLabels.forEach((label, i) => console.log(`  ${label}: ${msOf(cold.times[i])}, ${cpuOf(cold.cpu[i])}${i ? `; / anchor ${ratioSpread(cold.times[i], cold.times[0])}${i === 1 ? ' (aim ≤ 1.5)' : ''}` : ''}`));
       const { fs } = await import('../platform/fs');
       console.log('  what bounds a cold read, the file reads: %s', await fileReadCost(dirPath, (path) => fs().readText(pathToFileURL(path).href)));
+      // And the copies every listing hands out (the kept records stay the store's own).
+      const copying = await timedInTurnsWithCpu([async () => listed.map((d) => copyOf(d as unknown as Listed))], roundCount);
+      console.log(`  and the listing's copies of the ${n} records, their visits and tasks: ${msOf(copying.times[0])}`);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
