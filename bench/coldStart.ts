@@ -107,8 +107,15 @@ function fetchedInAll(): { bytes: number; requests: number; files: string[] } {
   return { bytes: entries.reduce((sum, e) => sum + e.transferSize, 0), requests: entries.length, files };
 }
 
+/**
+ * How long no request may be in flight for the network to count as idle: longer than any fetch the
+ * app puts off until after its first screen (the screens' prefetch waits most of a second), so a
+ * fetch merely delayed past a short quiet spell is still counted.
+ */
+const NETWORK_QUIET_MS = 3_000;
+
 /** Resolves once no request of the page has been in flight for `quietMs` (at most `limitMs` in all). */
-function networkIdle(page: import('@playwright/test').Page, quietMs = 500, limitMs = 30_000): Promise<void> {
+function networkIdle(page: import('@playwright/test').Page, quietMs = NETWORK_QUIET_MS, limitMs = 60_000): Promise<void> {
   let inFlight = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   return new Promise<void>((resolve) => {
@@ -245,6 +252,7 @@ async function main(): Promise<void> {
       blankRequestsBeforeText: med(requests.blank),
       fetchedRatio: Number((med(fetched.app) / med(fetched.blank)).toFixed(2)),
       fetchedRatioRounds: ratioOf(fetched.app, fetched.blank),
+      networkQuietMs: NETWORK_QUIET_MS,
       appFetchedToIdle: spread(rounds(idleBytes.app), kb),
       blankFetchedToIdle: spread(rounds(idleBytes.blank), kb),
       appRequestsToIdle: med(idleRequests.app),
