@@ -28,6 +28,18 @@ export async function readHome(userId: string): Promise<number> {
   return performance.now() - t0;
 }
 
+/** The same reads with one read per file, as a storage without the one-call read: what that read saves. */
+export async function readHomeFileByFile(userId: string): Promise<number> {
+  const files = fs();
+  const bulk = files.readTexts;
+  delete files.readTexts;
+  try {
+    return await readHome(userId);
+  } finally {
+    files.readTexts = bulk;
+  }
+}
+
 /**
  * The floor: the doctor record files the home shows, listed and each read and parsed once
  * straight from the web build's file storage, with none of the stores' work; ms.

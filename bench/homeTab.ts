@@ -70,7 +70,7 @@ function stores(): Promise<string> {
   return storesScript;
 }
 
-type StoresApi = { readHome(userId: string): Promise<number>; bareRead(userId: string): Promise<number>; getAllRead(userId: string): Promise<number>; seedPlans(userId: string, days: number, doctors: { id: string; name: string }[]): Promise<void> };
+type StoresApi = { readHome(userId: string): Promise<number>; readHomeFileByFile(userId: string): Promise<number>; bareRead(userId: string): Promise<number>; getAllRead(userId: string): Promise<number>; seedPlans(userId: string, days: number, doctors: { id: string; name: string }[]): Promise<void> };
 // Page scripts are passed as text, so the bench's own compiler adds no helper to them.
 const callStores = <K extends keyof StoresApi>(page: Page, name: K, ...args: Parameters<StoresApi[K]>) =>
   page.evaluate(`window.__homeStores[${JSON.stringify(name)}](...${JSON.stringify(args)})`) as Promise<Awaited<ReturnType<StoresApi[K]>>>;
@@ -125,7 +125,7 @@ async function drawHome(page: Page, doctors: number): Promise<number> {
 }
 
 /** One of the page script's reads, in a page loaded afresh as the drawn home's is. */
-async function pageRead(page: Page, userId: string, name: 'readHome' | 'bareRead' | 'getAllRead'): Promise<number> {
+async function pageRead(page: Page, userId: string, name: 'readHome' | 'readHomeFileByFile' | 'bareRead' | 'getAllRead'): Promise<number> {
   await page.goto('/settings');
   await page.getByText('Personal Settings').waitFor({ timeout: 120_000 });
   await addStores(page);
@@ -155,6 +155,7 @@ export async function runHomeTabBench(options: { quick?: boolean } = {}): Promis
       { label: 'anchor: the same records read in one IndexedDB transaction (getAll over the folder\'s key range), decoded and parsed', run: () => pageRead(page, userId, 'getAllRead'), times: [] as number[], cpu: [] as number[] },
       { label: 'the old anchor: the same records read one by one through the web file layer (a transaction each)', run: () => pageRead(page, userId, 'bareRead'), times: [] as number[], cpu: [] as number[] },
       { label: "the home's reads by the stores alone", run: () => pageRead(page, userId, 'readHome'), times: [] as number[], cpu: [] as number[] },
+      { label: 'the same, one read per record file (without the one-call read)', run: () => pageRead(page, userId, 'readHomeFileByFile'), times: [] as number[], cpu: [] as number[] },
     ];
     for (const side of sides) await side.run();
     const loads: number[] = [];
@@ -169,10 +170,11 @@ export async function runHomeTabBench(options: { quick?: boolean } = {}): Promis
         side.cpu.push((await treeCpuMs()) - cpu0);
       }
     }
-    const [drawn, anchor, old, stores] = sides.map((side) => rounds(side.times));
+    const [drawn, anchor, old, stores, fileByFile] = sides.map((side) => rounds(side.times));
     console.log(`[homeTab] ${loadNote(loads)} (round by round ${loads.map((l) => l.toFixed(1)).join(', ')}); CPU is the bench's process tree (browser included) over the whole step, page load too`);
     for (const side of sides) console.log(`[homeTab] ${side.label}: ${spread(rounds(side.times), ms)}, CPU ${ms(rounds(side.cpu).median)}`);
     console.log(`[homeTab] ratio, round by round: drawn / getAll ${ratioOfRounds(sides[0].times, sides[1].times)} (aim ≤ 2); the stores' reads / getAll ${ratioOfRounds(sides[3].times, sides[1].times)}`);
+    console.log(`[homeTab] the stores' reads with the one-call read / without it: ${(stores.median / fileByFile.median).toFixed(2)}`);
     console.log(`[homeTab] beside the old anchor: drawn ${(drawn.median / old.median).toFixed(2)} x, the stores' reads ${(stores.median / old.median).toFixed(2)} x; the old anchor ${(old.median / anchor.median).toFixed(2)} x getAll`);
     await context.close();
   } finally {
