@@ -24,7 +24,7 @@ describe('bench rounds', () => {
 
   it('alternates the sides ABAB then BABA, keeping each side its own figures and a time a side gave itself', async () => {
     const order: string[] = [];
-    const { sides, loads } = await alternate(4, [
+    const { sides, loads } = await alternate<unknown>(4, [
       { name: 'ours', run: async (r) => (order.push(`A${r}`), { wallMs: 100 + r }) },
       { name: 'anchor', run: async (r) => (order.push(`B${r}`), r) },
     ]);
