@@ -103,7 +103,6 @@ const STILL_FAKING = [
   'shell/screens/ChooseWorkspace.test.tsx',
   'shell/screens/CompleteProfile.test.tsx',
   'shell/screens/DevicesScreen.test.tsx',
-  'shell/screens/DoctorDashboardRoute.test.tsx',
   'shell/screens/DoctorsTab.test.tsx',
   'shell/screens/ProfileScreen.test.tsx',
   'shell/screens/login/Login.test.tsx',

@@ -1,32 +1,50 @@
 import { Text } from 'react-native';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { getDoctor, restoreDoctorRecord, setDoctorCanonicalId, setDoctorDashboardServices } from '../../doctors';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { getDoctor, restoreDoctorRecord, setDoctorDashboardServices } from '../../doctors';
+import { backendPerTest } from '../../test/backend';
 import { freshDoctorWorld } from '../../test/doctors';
 import { doctorRecord } from '../../test/factories/doctors';
+import { signInAs, signInAsMr, untilAccount, AccountProviders } from '../../test/session';
 import { until, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
+import { setCanonicalIdentityServices } from '../../team';
 import { getPlayMode, setPlayMode } from '../../viewer';
+import { installCanonicalIdentityServices } from '../services/canonicalIdentities';
 import DoctorDashboardRoute from './DoctorDashboardRoute';
 
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'user-a' } } }) }));
-const mockSync = jest.fn(async (_doctorId: string): Promise<{ id: string } | null> => null);
-jest.mock('../../team', () => ({ ...jest.requireActual('../../team'), syncMyDoctorIdentity: (id: string) => mockSync(id) }));
+const backend = backendPerTest();
 
 beforeAll(() => Icon.loadFont());
-afterEach(() => setDoctorDashboardServices(null));
+// The team's identities reach the doctor store through the start-up's installer, as in the app.
+beforeEach(() => installCanonicalIdentityServices());
+afterEach(() => {
+  setDoctorDashboardServices(null);
+  setCanonicalIdentityServices(null);
+});
 
 const stub = (label: string) =>
   function Stub() {
     return <Text>{label}</Text>;
   };
 
+// Drawn from the home route once the account's role is known, as the app reaches a doctor's
+// dashboard from the list: the identity sync runs on the dashboard's first load and asks the role.
+async function open(userId: string, doctorId: string, routes: Parameters<typeof renderRouter>[0] = {}) {
+  const view = renderRouter({ index: stub('home'), 'doctor/[doctorId]': DoctorDashboardRoute, ...routes }, { initialUrl: '/', wrapper: AccountProviders });
+  jest.useRealTimers();
+  await untilAccount(userId);
+  act(() => router.push(`/doctor/${doctorId}`));
+  return view;
+}
+
 it("sets the doctor's work as the play mode, shows the reminders card and repeats the last pages in the viewer", async () => {
-  freshDoctorWorld('user-a');
+  const userId = await signInAs(backend(), 'asha@example.com');
+  freshDoctorWorld(userId);
   setPlayMode('quick');
   setDoctorDashboardServices({ getActiveProjectId: async () => 'deck', getProjectPages: async () => [{ id: 'p1' }, { id: 'p 2' }] });
   await restoreDoctorRecord(doctorRecord({ id: 'd1', pagesByProject: { deck: ['p 2', 'p1'] } }));
-  const view = renderRouter({ 'doctor/[doctorId]': DoctorDashboardRoute, 'viewer/[projectId]': stub('viewer') }, { initialUrl: '/doctor/d1' });
-  jest.useRealTimers();
+  const view = await open(userId, 'd1', { 'viewer/[projectId]': stub('viewer') });
   await untilShown(() => screen.queryByTestId('doctor-dashboard'), 'the dashboard');
   await until(() => getPlayMode() === 'doctor-work', 'the play mode');
   // Field planning's reminders card, for this doctor.
@@ -38,16 +56,14 @@ it("sets the doctor's work as the play mode, shows the reminders card and repeat
   expect(view.getSearchParams()).toEqual({ projectId: 'deck', category: 'all', doctorId: 'd1', pageIds: 'p 2,p1' });
 });
 
-it("shows the record as the team's identity sync left it: a canonical id given brings the Memory action", async () => {
-  freshDoctorWorld('user-a');
+it("shows the record as the team's identity sync left it: the MR's doctor gets a canonical id, published to the team, which brings the Memory action", async () => {
+  const userId = await signInAsMr(backend());
+  freshDoctorWorld(userId);
   await restoreDoctorRecord({ ...doctorRecord({ id: 'd2', name: 'Dr Bala' }), canonicalId: undefined });
-  mockSync.mockImplementationOnce(async (id) => {
-    await setDoctorCanonicalId(id, 'canon-d2');
-    return { id };
-  });
-  renderRouter({ 'doctor/[doctorId]': DoctorDashboardRoute }, { initialUrl: '/doctor/d2' });
-  jest.useRealTimers();
+  await open(userId, 'd2');
   await untilShown(() => screen.queryByText('Memory'), 'the Memory action');
-  expect(mockSync).toHaveBeenCalledWith('d2');
-  expect((await getDoctor('d2'))?.canonicalId).toBe('canon-d2');
+  const canonicalId = (await getDoctor('d2'))?.canonicalId;
+  expect(canonicalId).toBeTruthy();
+  const published = backend().api.db.rows('zorvi_team_doctor_identities');
+  expect(published).toEqual([expect.objectContaining({ member_user_id: userId, canonical_doctor_id: canonicalId, display_name: 'Dr Bala' })]);
 });
