@@ -1,91 +1,81 @@
+import { Redirect } from 'expo-router';
 import { Text } from 'react-native';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { accountKeys, accountScopedKey } from '../../core';
+import { accountKeys, accountScopedKey, getSignedInUserId, useAuth, useRole } from '../../core';
+import { backendPerTest } from '../../test/backend';
 import { workspaceSet } from '../../test/factories';
 import { host } from '../../test/platform';
-import { settleRender } from '../../test/wait';
+import { AccountProviders, signInAs, signInAsManager, untilAccount } from '../../test/session';
+import { untilShown } from '../../test/wait';
 import ChooseWorkspace, { NOT_LOADED, OFFLINE_NOTE } from './ChooseWorkspace';
 
-let mockAuth: { session: { user: { id: string } } | null };
-let mockRole: { isManager: boolean; managerEdetailingEnabled: boolean; refresh: jest.Mock };
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => mockAuth }));
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
-
-// The backend's answer is the boundary: fetched (or refused) per test; the cache is the real store.
-const mockFetch = jest.fn();
-jest.mock('../../core/workspaces', () => ({
-  ...jest.requireActual('../../core/workspaces'),
-  fetchWorkspaces: (u: string) => mockFetch(u),
-}));
-const mockSetManagerEdetailing = jest.fn();
-jest.mock('../../team/teamAccount', () => ({
-  ...jest.requireActual('../../team/teamAccount'),
-  setManagerEdetailing: (on: boolean) => mockSetManagerEdetailing(on),
-}));
+const backend = backendPerTest();
 
 const stub = (label: string) =>
   function Stub() {
     return <Text>{label}</Text>;
   };
 
-function open() {
-  return renderRouter(
-    { 'choose-workspace': ChooseWorkspace, login: stub('login'), zorvi: stub('zorvi'), manager: stub('manager'), '(tabs)/projects': stub('projects') },
-    { initialUrl: '/choose-workspace' },
-  );
+// The root layout keeps its routes back until the session and the role are restored.
+function Start() {
+  const auth = useAuth();
+  const role = useRole();
+  return auth.loading || role.loading ? null : <Redirect href="/choose-workspace" />;
 }
 
-beforeEach(() => {
-  mockAuth = { session: { user: { id: 'u1' } } };
-  mockRole = { isManager: false, managerEdetailingEnabled: false, refresh: jest.fn(async () => undefined) };
-  mockFetch.mockReset();
-});
+async function open(userId: string | null) {
+  const view = renderRouter(
+    { start: Start, 'choose-workspace': ChooseWorkspace, login: stub('login'), zorvi: stub('zorvi'), manager: stub('manager'), '(tabs)/projects': stub('projects') },
+    { initialUrl: '/start', wrapper: AccountProviders },
+  );
+  jest.useRealTimers();
+  if (userId) await untilAccount(userId);
+  return view;
+}
+
+const row = (key: string) => screen.queryByTestId(`workspace-row-${key}`);
 
 describe('choose workspace screen', () => {
   it('redirects without a session to /login', async () => {
-    mockAuth.session = null;
-    const view = open();
-    await settleRender();
+    const view = await open(null);
+    await untilShown(() => screen.queryByText('login'), 'the login');
     expect(view.getPathname()).toBe('/login');
   });
 
   it('marks the last workspace as current and enters a tapped row', async () => {
-    mockFetch.mockResolvedValue(workspaceSet({ last_workspace: 'team' } as never));
-    host().kvData.set(accountScopedKey(accountKeys.lastWorkspace, 'u1'), 'team');
-    const view = open();
-    await settleRender(6);
-    expect(screen.getByTestId('workspace-row-team').props.accessibilityState.selected).toBe(true);
+    const userId = await signInAsManager(backend());
+    host().kvData.set(accountScopedKey(accountKeys.lastWorkspace, userId), 'team');
+    const view = await open(userId);
+    await untilShown(() => row('team')?.props.accessibilityState.selected && row('zorvi'), 'the team row as current');
     fireEvent.press(screen.getByTestId('workspace-row-zorvi'));
-    await settleRender(8);
+    await untilShown(() => screen.queryByText('zorvi'), 'the zorvi workspace');
     expect(view.getPathname()).toBe('/zorvi');
   });
 
   it('keeps a manager on the screen with the text when personal use cannot be opened; the next tap clears it', async () => {
-    mockRole.isManager = true;
-    mockFetch.mockResolvedValue(workspaceSet());
-    mockSetManagerEdetailing.mockResolvedValueOnce({ ok: false, code: 'OFFLINE' });
-    const view = open();
-    await settleRender(6);
+    const text = 'Personal Use could not be opened. Check your connection and try again.';
+    await signInAsManager(backend());
+    const view = await open(getSignedInUserId());
+    await untilShown(() => row('personal'), 'the personal row');
+    backend().faults.failNext('connection lost', { path: '/rpc/zorvi_set_manager_edetailing' });
     fireEvent.press(screen.getByTestId('workspace-row-personal'));
-    await settleRender(8);
+    await untilShown(() => screen.queryByText(text), 'the could-not-open text');
     expect(view.getPathname()).toBe('/choose-workspace');
-    expect(screen.getByText('Personal Use could not be opened. Check your connection and try again.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('workspace-row-team'));
-    await settleRender(8);
-    expect(screen.queryByText('Personal Use could not be opened. Check your connection and try again.')).toBeNull();
+    await untilShown(() => screen.queryByText('manager'), 'the manager workspace');
+    expect(screen.queryByText(text)).toBeNull();
     expect(view.getPathname()).toBe('/manager');
   });
 
-  it('shows the cached rows with the offline note, or the could-not-load note without a cache', async () => {
-    mockFetch.mockResolvedValue(null);
-    open();
-    await settleRender(6);
-    expect(screen.getByText(NOT_LOADED)).toBeTruthy();
-
-    host().kvData.set(accountScopedKey(accountKeys.workspaces, 'u1'), JSON.stringify(workspaceSet()));
-    open();
-    await settleRender(6);
-    expect(screen.getByTestId('workspace-row-personal')).toBeTruthy();
-    expect(screen.getByText(OFFLINE_NOTE)).toBeTruthy();
+  it.each([
+    ['the could-not-load note without a cache', false, NOT_LOADED],
+    ['the cached rows with the offline note', true, OFFLINE_NOTE],
+  ])('when the workspaces cannot be fetched, shows %s', async (_case, cached, note) => {
+    const userId = await signInAs(backend(), 'asha@example.com');
+    if (cached) host().kvData.set(accountScopedKey(accountKeys.workspaces, userId), JSON.stringify(workspaceSet()));
+    backend().faults.failNext('down', { path: '/rpc/unified_my_workspaces', times: 5 });
+    await open(userId);
+    await untilShown(() => screen.queryByText(note), 'the note');
+    expect(row('personal') !== null).toBe(cached);
   });
 });
