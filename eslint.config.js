@@ -100,7 +100,6 @@ const STILL_FAKING = [
   'shell/header/AppHeader.test.tsx',
   'shell/lazyRoute.test.tsx',
   'shell/links.test.tsx',
-  'shell/screens/DevicesScreen.test.tsx',
   'shell/screens/DoctorsTab.test.tsx',
   'shell/screens/ProfileScreen.test.tsx',
   'shell/screens/login/Login.test.tsx',

@@ -1,40 +1,22 @@
+import { Redirect } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { getInstallationId, type UserDevice } from '../../core';
+import { getInstallationId, resolveDeviceRole, useAuth, useRole, type UserDevice } from '../../core';
+import { USER_DEVICES_TABLE } from '../../core/devices';
+import { backendPerTest } from '../../test/backend';
 import { host } from '../../test/platform';
-import { settleRender } from '../../test/wait';
+import { AccountProviders, signInAs, signInAsManager, signInAsMr, untilAccount } from '../../test/session';
+import { untilShown } from '../../test/wait';
+import { inviteMrByEmail, revokeMember } from '../../team';
 import DeviceHistoryScreen from './DeviceHistoryScreen';
 import DevicesScreen from './DevicesScreen';
 
-let mockAuth: { session: { user: { id: string; user_metadata?: Record<string, string> } } | null };
-let mockRole: { loading: boolean; isAdmin: boolean; isOwner: boolean; isManager: boolean };
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => mockAuth }));
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
-
-// The device registry and the team calls are the backend's: answered here at their boundary.
-let mockRows: UserDevice[] = [];
-const mockLogout = jest.fn(async (_u: string, id: string) => {
-  mockRows = mockRows.map((r) => (r.installation_id === id ? { ...r, is_active: false } : r));
-  return true;
-});
-jest.mock('../../core/devices', () => ({
-  ...jest.requireActual('../../core/devices'),
-  listDevices: async () => mockRows,
-  logoutDevice: (u: string, id: string) => mockLogout(u, id),
-}));
-const mockOverview = jest.fn();
-const mockRevoke = jest.fn();
-jest.mock('../../team/teamAccount', () => ({
-  ...jest.requireActual('../../team/teamAccount'),
-  accountOverview: () => mockOverview(),
-  revokeMember: (id: string) => mockRevoke(id),
-}));
+const backend = backendPerTest();
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60000).toISOString();
-function device(id: string, patch: Partial<UserDevice> = {}): UserDevice {
+function device(userId: string, id: string, patch: Partial<UserDevice> = {}): Omit<UserDevice, 'id'> {
   return {
-    id: `row-${id}`,
-    user_id: 'u1',
+    user_id: userId,
     installation_id: id,
     display_name: 'Asha',
     device_label: `Phone ${id}`,
@@ -44,40 +26,56 @@ function device(id: string, patch: Partial<UserDevice> = {}): UserDevice {
     is_active: true,
     logged_out_at: null,
     ...patch,
-  } as UserDevice;
+  } as Omit<UserDevice, 'id'>;
 }
 
-function open(route: 'devices' | 'device-history') {
-  return renderRouter(
+/** The signed-in user's registered devices, as the registry holds them. */
+function seedDevices(userId: string, rows: Omit<UserDevice, 'id'>[]) {
+  const db = backend().api.db;
+  db.remove(USER_DEVICES_TABLE, (r) => r.user_id === userId);
+  for (const row of rows) db.insert(USER_DEVICES_TABLE, row as unknown as Record<string, unknown>);
+}
+
+// The root layout keeps its routes back until the session and the role are restored.
+function start(route: string) {
+  return function Start() {
+    const auth = useAuth();
+    const role = useRole();
+    return auth.loading || role.loading ? null : <Redirect href={`/${route}`} />;
+  };
+}
+
+async function open(route: 'devices' | 'device-history', userId: string) {
+  const view = renderRouter(
     {
+      start: start(route),
       devices: DevicesScreen,
       'device-history': DeviceHistoryScreen,
       '(tabs)/settings': function Settings() {
         return <Text>settings tab</Text>;
       },
     },
-    { initialUrl: `/${route}` },
+    { initialUrl: '/start', wrapper: AccountProviders },
   );
+  jest.useRealTimers();
+  await untilAccount(userId);
+  return view;
 }
 
 const counter = (label: string) => within(screen.getByTestId(`counter-${label}`)).getByText(/^\d+$/).props.children;
 
-beforeEach(() => {
-  mockAuth = { session: { user: { id: 'u1' } } };
-  mockRole = { loading: false, isAdmin: true, isOwner: true, isManager: false };
-});
-
 describe('users and devices screen', () => {
   it('counts active, online and total rows, and offers sign-out only on other active phones', async () => {
+    const userId = await signInAs(backend(), 'asha@example.com');
     const mine = await getInstallationId();
-    mockRows = [
-      device(mine),
-      device('other', { device_label: null as unknown as string }),
-      device('stale', { last_seen_at: minutesAgo(13) }),
-      device('gone', { is_active: false }),
-    ];
-    open('devices');
-    await settleRender(8);
+    seedDevices(userId, [
+      device(userId, mine),
+      device(userId, 'other', { device_label: null as unknown as string }),
+      device(userId, 'stale', { last_seen_at: minutesAgo(13) }),
+      device(userId, 'gone', { is_active: false }),
+    ]);
+    await open('devices', userId);
+    await untilShown(() => screen.queryByTestId('device-gone'), 'the device rows');
     expect([counter('Active'), counter('Online now'), counter('Total')]).toEqual([3, 2, 4]);
     const card = (id: string) => within(screen.getByTestId(`device-${id}`));
     expect(card(mine).getByText('This device')).toBeTruthy();
@@ -89,16 +87,17 @@ describe('users and devices screen', () => {
     fireEvent.press(card('other').getByText('Sign out this device'));
     expect(screen.getByText(/Sign out \u201cthis device\u201d\?/)).toBeTruthy();
     fireEvent.press(screen.getByText('Sign out'));
-    await settleRender(8);
-    expect(mockLogout).toHaveBeenCalledWith('u1', 'other');
+    await untilShown(() => screen.queryByTestId('counter-Active') && counter('Active') === 2, 'the signed-out count');
     expect([counter('Active'), counter('Total')]).toEqual([2, 4]);
+    const other = backend().api.db.rows(USER_DEVICES_TABLE).find((r) => r.installation_id === 'other');
+    expect(other).toMatchObject({ is_active: false, logged_out_at: expect.anything() });
   });
 
-  it('names the rows without a stored name by the signed-in user\'s profile name', async () => {
-    mockAuth = { session: { user: { id: 'u1', user_metadata: { full_name: 'Meera Iyer' } } } };
-    mockRows = [device('a', { display_name: null }), device('b', { display_name: '  ' }), device('c', { display_name: 'Asha' })];
-    open('devices');
-    await settleRender(8);
+  it("names the rows without a stored name by the signed-in user's profile name", async () => {
+    const userId = await signInAs(backend(), 'meera@example.com', 'Meera Iyer');
+    seedDevices(userId, [device(userId, 'a', { display_name: null }), device(userId, 'b', { display_name: '  ' }), device(userId, 'c', { display_name: 'Asha' })]);
+    await open('devices', userId);
+    await untilShown(() => screen.queryByTestId('device-c'), 'the device rows');
     expect(within(screen.getByTestId('device-a')).getByText('Meera Iyer')).toBeTruthy();
     expect(within(screen.getByTestId('device-b')).getByText('Meera Iyer')).toBeTruthy();
     expect(within(screen.getByTestId('device-c')).getByText('Asha')).toBeTruthy();
@@ -106,64 +105,61 @@ describe('users and devices screen', () => {
   });
 
   it.each(['devices', 'device-history'] as const)('sends a team MR who is not the owner from %s to the settings tab', async (route) => {
-    mockRole = { loading: false, isAdmin: false, isOwner: false, isManager: false };
-    const view = open(route);
-    await settleRender(4);
+    const userId = await signInAsMr(backend());
+    const view = await open(route, userId);
+    await untilShown(() => screen.queryByText('settings tab'), 'the settings tab');
     expect(view.getPathname()).toBe('/settings');
   });
 });
 
 describe('login and device history screen', () => {
-  const member = (id: string, patch: object) => ({
-    id,
-    role: 'mr',
-    status: 'active',
-    display_name: null,
-    device_label: null,
-    app_version: null,
-    device_active: true,
-    first_login_at: null,
-    last_login_at: null,
-    last_seen_at: minutesAgo(2),
-    ...patch,
-  });
-
   it('names and counts the members and revokes an active MR after the confirmation', async () => {
-    mockOverview.mockResolvedValue({
-      ok: true,
-      members: [
-        member('a', { role: 'admin', device_label: 'Pixel', app_version: '2.1' }),
-        member('m1', { display_name: 'Ravi' }),
-        member('m2', { status: 'pending', device_active: false }),
-        member('m3', { status: 'revoked' }),
-      ],
-    });
-    mockRevoke.mockResolvedValue({ ok: true });
-    open('device-history');
-    await settleRender(8);
-    expect(counter('Online devices')).toBe(3);
-    expect(counter('Total MRs')).toBe(1);
-    const admin = within(screen.getByTestId('member-a'));
-    expect(admin.getAllByText('Admin')).toHaveLength(2);
-    expect(admin.getByText('Pixel \u00b7 v2.1')).toBeTruthy();
-    expect(within(screen.getByTestId('member-m2')).getByText('Active')).toBeTruthy();
-    expect(within(screen.getByTestId('member-m2')).queryByText('Revoke')).toBeNull();
-    expect(within(screen.getByTestId('member-m3')).getByText('Revoked')).toBeTruthy();
+    const b = backend();
+    // Ravi signed in on his phone; Meera is invited only; Kiran was revoked and is no longer listed.
+    await signInAsMr(b);
+    await resolveDeviceRole('Ravi', 'Ravi phone', '2.0');
+    const bossId = await signInAs(b, 'boss@team.in', 'Boss');
+    for (const [name, email] of [['Meera', 'meera@team.in'], ['Kiran', 'kiran@team.in']]) {
+      if (!(await inviteMrByEmail(name, email)).ok) throw new Error(`could not invite ${email}`);
+    }
+    const members = b.api.db.rows('zorvi_team_members');
+    const idOf = (email: string) => String(members.find((m) => m.invite_email === email)?.id);
+    expect((await revokeMember(idOf('kiran@team.in'))).ok).toBe(true);
+    const ravi = idOf('ravi@team.in');
+    const meera = idOf('meera@team.in');
+    const boss = String(members.find((m) => m.user_id === bossId)?.id);
 
-    fireEvent.press(within(screen.getByTestId('member-m1')).getByText('Revoke'));
+    await open('device-history', bossId);
+    await untilShown(() => screen.queryByTestId(`member-${ravi}`), 'the members');
+    expect(counter('Online devices')).toBe(2);
+    expect(counter('Total MRs')).toBe(1);
+    const admin = within(screen.getByTestId(`member-${boss}`));
+    expect(admin.getByText('Boss')).toBeTruthy();
+    expect(admin.getByText('Admin')).toBeTruthy();
+    // The label and version the manager's phone registered on drawing the screen.
+    const registered = b.api.db.rows('zorvi_team_members').find((m) => m.id === boss);
+    expect(registered?.app_version).toBeTruthy();
+    expect(admin.getByText(`${String(registered?.device_label)} \u00b7 v${String(registered?.app_version)}`)).toBeTruthy();
+    expect(within(screen.getByTestId(`member-${ravi}`)).getByText('Ravi phone \u00b7 v2.0')).toBeTruthy();
+    expect(within(screen.getByTestId(`member-${meera}`)).getByText('Active')).toBeTruthy();
+    expect(within(screen.getByTestId(`member-${meera}`)).queryByText('Revoke')).toBeNull();
+    expect(screen.queryByTestId(`member-${idOf('kiran@team.in')}`)).toBeNull();
+
+    fireEvent.press(within(screen.getByTestId(`member-${ravi}`)).getByText('Revoke'));
     const confirm = host().alerts.at(-1);
     expect(confirm?.message).toBe('Revoke this MR? Their device will lose access. Their projects on that phone are not deleted.');
     act(() => confirm?.press('Revoke'));
-    await settleRender(8);
-    expect(mockRevoke).toHaveBeenCalledWith('m1');
-    expect(mockOverview).toHaveBeenCalledTimes(2);
+    // Revoked at the backend, and the list read again without him.
+    await untilShown(() => screen.queryByTestId(`member-${ravi}`) === null && screen.queryByTestId(`member-${meera}`), 'the list without Ravi');
+    expect(b.api.db.rows('zorvi_team_members').find((m) => m.id === ravi)?.status).toBe('revoked');
+    expect(counter('Total MRs')).toBe(0);
   });
 
   it('alerts a failed overview over an empty list', async () => {
-    mockOverview.mockResolvedValue({ ok: false, error: 'not_owner' });
-    open('device-history');
-    await settleRender(8);
-    expect(host().alerts.at(-1)?.title).toBe('Login & Device History');
+    const bossId = await signInAsManager(backend());
+    backend().faults.failNext('down', { path: '/rpc/zorvi_account_overview' });
+    await open('device-history', bossId);
+    await untilShown(() => host().alerts.at(-1)?.title === 'Login & Device History', 'the alert');
     expect(counter('Total MRs')).toBe(0);
   });
 });
