@@ -1,60 +1,65 @@
+import { Redirect } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { accountKeys, accountScopedKey, supabase } from '../../core';
+import { accountKeys, accountScopedKey, supabase, useAuth, useRole } from '../../core';
 import { fs } from '../../platform/fs';
+import { backendPerTest } from '../../test/backend';
 import { host } from '../../test/platform';
-import { settleRender, untilShown } from '../../test/wait';
+import { AccountProviders, signInAs, signInAsManager, untilAccount } from '../../test/session';
+import { until, untilShown } from '../../test/wait';
 import ProfileScreen from './ProfileScreen';
 
-const mockSignOut = jest.fn(async () => undefined);
-let mockAuth: { session: { user: { id: string; email?: string; user_metadata?: object } } | null; signOut: typeof mockSignOut };
-let mockRole: { isManager: boolean };
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => mockAuth }));
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
-const mockSchedule = jest.fn();
-jest.mock('../../core/membership', () => ({
-  ...jest.requireActual('../../core/membership'),
-  scheduleAccountDeletion: () => mockSchedule(),
-}));
-
+const backend = backendPerTest();
 let updateUser: jest.SpyInstance;
 
+// Observed only: the profile's saves go to the local backend.
 beforeEach(() => {
-  mockAuth = { session: { user: { id: 'u1', email: 'asha@b.in', user_metadata: {} } }, signOut: mockSignOut };
-  mockRole = { isManager: false };
-  updateUser = jest.spyOn(supabase.auth, 'updateUser').mockResolvedValue({ data: {}, error: null } as never);
+  updateUser = jest.spyOn(supabase.auth, 'updateUser');
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function open() {
+// The root layout keeps its routes back until the session and the role are restored.
+function Start() {
+  const auth = useAuth();
+  const role = useRole();
+  return auth.loading || role.loading ? null : <Redirect href="/profile" />;
+}
+
+/** Draws the profile for the signed-in `userId` (a user of no team, with no name, by default). */
+async function open(userId?: string) {
+  const id = userId ?? (await signInAs(backend(), 'asha@b.in', ''));
   const view = renderRouter(
     {
+      start: Start,
       profile: ProfileScreen,
       index: function Landing() {
         return <Text>landing</Text>;
       },
     },
-    { initialUrl: '/profile' },
+    { initialUrl: '/start', wrapper: AccountProviders },
   );
-  await settleRender(8);
+  jest.useRealTimers();
+  await untilAccount(id);
+  await untilShown(() => screen.queryByText('Change Profile Photo'), 'the profile');
+  updateUser.mockClear();
   return view;
 }
 const lastAlert = () => host().alerts.at(-1);
 
 describe('profile screen', () => {
   it('shows "Not set" for empty fields, and the company pencil only to a manager', async () => {
-    await open();
-    expect(screen.getAllByText('Not set')).toHaveLength(3);
+    const view = await open();
+    await untilShown(() => screen.queryAllByText('Not set').length === 3, 'three empty fields');
     expect(screen.getByText('asha@b.in')).toBeTruthy();
     expect(screen.queryByLabelText('Edit Your Company')).toBeNull();
-    mockRole.isManager = true;
-    await open();
+    view.unmount();
+    await open(await signInAsManager(backend()));
     fireEvent.press(screen.getByLabelText('Edit Your Company'));
     fireEvent.changeText(screen.getByLabelText('Your Company'), '  acme   pharma ');
     fireEvent.press(screen.getByLabelText('Save'));
-    await settleRender(8);
-    expect(screen.getByText('ACME PHARMA')).toBeTruthy();
+    await untilShown(() => screen.queryByText('ACME PHARMA'), 'the saved company');
     expect(updateUser).toHaveBeenCalledWith({ data: { company_name: 'ACME PHARMA' } });
+    expect((await supabase.auth.getUser()).data.user?.user_metadata.company_name).toBe('ACME PHARMA');
   });
 
   it.each([
@@ -66,30 +71,28 @@ describe('profile screen', () => {
     fireEvent.press(screen.getByLabelText('Edit Phone Number'));
     fireEvent.changeText(screen.getByLabelText('Phone Number'), typed);
     fireEvent.press(screen.getByLabelText('Save'));
-    await settleRender();
-    if (title) expect(lastAlert()?.title).toBe(title);
+    if (title) await until(() => lastAlert()?.title === title, 'the refusal');
     else expect(screen.getByLabelText('Save')).toBeDisabled();
     expect(updateUser).not.toHaveBeenCalled();
   });
 
   it('keeps an offline change on the device, shows it and says so', async () => {
-    updateUser.mockRejectedValueOnce(new TypeError('fetch failed'));
-    await open();
+    const userId = await signInAs(backend(), 'asha@b.in', '');
+    await open(userId);
+    backend().faults.refuseConnections(true);
     fireEvent.press(screen.getByLabelText('Edit Phone Number'));
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '+91 (987) 654-3210');
     fireEvent.press(screen.getByLabelText('Save'));
-    await settleRender(8);
-    expect(screen.getByText('+91 (987) 654-3210')).toBeTruthy();
-    expect(lastAlert()?.title).toBe('Saved on this device');
-    expect(host().kvData.get(accountScopedKey(accountKeys.companyProfile, 'u1'))).toContain('+91 (987) 654-3210');
+    await until(() => lastAlert()?.title === 'Saved on this device', 'the saved-here note');
+    await untilShown(() => screen.queryByText('+91 (987) 654-3210'), 'the phone kept here');
+    expect(host().kvData.get(accountScopedKey(accountKeys.companyProfile, userId))).toContain('+91 (987) 654-3210');
   });
 
   it('changes the photo only with access granted', async () => {
     host().setPhotoPermission('denied');
     await open();
     fireEvent.press(screen.getByText('Change Profile Photo'));
-    await settleRender(4);
-    expect(lastAlert()?.title).toBe('Permission needed');
+    await until(() => lastAlert()?.title === 'Permission needed', 'the permission note');
     expect(host().imagePicks).toHaveLength(0);
 
     host().setPhotoPermission('granted');
@@ -97,9 +100,6 @@ describe('profile screen', () => {
     await fs().writeBytes(picked, new Uint8Array([1, 2, 3]));
     host().queueImagePick({ uri: picked, name: 'face.png', size: 3, mimeType: 'image/png' });
     fireEvent.press(screen.getByText('Change Profile Photo'));
-    await act(async () => {
-      jest.useRealTimers();
-    });
     await untilShown(() => host().imagePicks.length > 0 && screen.queryByLabelText('Profile photo'), 'the picked photo');
     expect(host().imagePicks).toEqual([{ aspect: [1, 1], quality: 0.8 }]);
     expect(screen.getByLabelText('Profile photo')).toBeTruthy();
@@ -116,18 +116,15 @@ describe('profile screen', () => {
     fireEvent.changeText(screen.getByLabelText('Type DELETE to confirm'), 'DELETE');
     expect(button()).not.toBeDisabled();
 
-    mockSchedule.mockResolvedValueOnce({ ok: false, reason: 'offline' });
+    host().setNetwork({ isConnected: false, isInternetReachable: false });
     fireEvent.press(button());
-    await settleRender(4);
-    expect(screen.getByText('Internet connection is required to schedule account deletion.')).toBeTruthy();
-    expect(mockSignOut).not.toHaveBeenCalled();
+    await untilShown(() => screen.queryByText('Internet connection is required to schedule account deletion.'), 'the offline text');
+    expect((await supabase.auth.getSession()).data.session).not.toBeNull();
 
-    mockSchedule.mockResolvedValueOnce({ ok: true, schedule: {} });
+    host().setNetwork({ isConnected: true, isInternetReachable: true });
     fireEvent.press(button());
-    await settleRender(4);
-    expect(lastAlert()?.title).toBe('Account deletion scheduled');
+    await until(() => lastAlert()?.title === 'Account deletion scheduled', 'the scheduled note');
     act(() => lastAlert()?.press('OK'));
-    await settleRender(4);
-    expect(mockSignOut).toHaveBeenCalled();
+    await until(async () => (await supabase.auth.getSession()).data.session === null, 'the sign-out');
   });
 });
