@@ -102,7 +102,6 @@ const STILL_FAKING = [
   'shell/links.test.tsx',
   'shell/screens/DoctorsTab.test.tsx',
   'shell/screens/login/Login.test.tsx',
-  'shell/screens/settings/Settings.test.tsx',
   'shell/services/ManagedMrDailySummaryService.test.tsx',
   'shell/startupJobs.test.ts',
   'shell/workspaces.test.ts',
