@@ -1,4 +1,4 @@
-import type { Session } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError, type Session } from '@supabase/supabase-js';
 import { normalizeCompanyName } from '../companyProfile';
 import { chooseGoogleAccount, markGoogleSuggestDone } from '../google';
 import {
@@ -118,7 +118,8 @@ export function createAuthOperations(core: AuthCore): AuthOperations {
   async function signIn(email: string, password: string): Promise<SignInResult> {
     try {
       const { data, error } = await supabase.auth.signInWithPassword({ email: email.trim(), password });
-      if (error) return authFailure('BACKEND_REFUSED', error.message);
+      // The client answers an unreachable server with an error, not a throw; it is no refusal.
+      if (error) return isAuthRetryableFetchError(error) ? authFailure('SERVER_UNREACHABLE') : authFailure('BACKEND_REFUSED', error.message);
       const user = data.user;
       let active = user ? await hasActiveZorviMembership(user.id) : false;
       if (user && !active) active = await activateZorviMembershipForRecognizedLogin();
