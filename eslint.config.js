@@ -101,7 +101,6 @@ const STILL_FAKING = [
   'shell/lazyRoute.test.tsx',
   'shell/links.test.tsx',
   'shell/screens/DoctorsTab.test.tsx',
-  'shell/screens/login/Login.test.tsx',
   'shell/services/ManagedMrDailySummaryService.test.tsx',
   'shell/startupJobs.test.ts',
   'shell/workspaces.test.ts',

@@ -1,65 +1,88 @@
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { zipSync, strToU8 } from 'fflate';
-import { globalKeys, publishInternetOnline } from '../../../core';
+import { getInstallationId, globalKeys, publishInternetOnline, supabase, useAuth } from '../../../core';
+import { USER_DEVICES_TABLE } from '../../../core/devices';
+import { createHostGoogleAuth } from '../../../platform/host/googleAuth';
 import { fs } from '../../../platform/fs';
+import { signTestGoogleIdToken } from '../../../local-backend/google';
+import { backendPerTest, TEST_GOOGLE_CLIENT_ID } from '../../../test/backend';
 import { host } from '../../../test/platform';
+import { AccountProviders, signInAs } from '../../../test/session';
 import { advanceRender, settleRender, untilShown } from '../../../test/wait';
 import Login, { RELOGIN_NOTICE } from './Login';
 
-// The session is the authentication provider's: driven here at its boundary.
-type Op = jest.Mock<Promise<unknown>, unknown[]>;
-let mockAuth: {
-  session: object | null;
-  pendingGoogleUser: object | null;
-  reloginRequired: boolean;
-  signIn: Op;
-  signUp: Op;
-  signInWithGoogle: Op;
-  resetPassword: Op;
-};
-jest.mock('../../../core/auth/AuthProvider', () => ({ useAuth: () => mockAuth }));
+// New accounts wait for their e-mail to be confirmed, as on the hosted project.
+const backend = backendPerTest({ confirmEmail: true });
 
-const okResult = (value: unknown = undefined) => Promise.resolve({ ok: true, value });
 const stub = (label: string) =>
   function Stub() {
     return <Text>{label}</Text>;
   };
 
-function open() {
-  return renderRouter({ login: Login, index: stub('landing'), 'complete-profile': stub('complete') }, { initialUrl: '/login' });
+// The root layout keeps its routes back until the stored session is restored.
+function Start() {
+  const { loading, reloginRequired } = useAuth();
+  return <Text>{loading ? 'restoring' : reloginRequired ? 'ready, sign in again' : 'ready'}</Text>;
 }
 
+/**
+ * Opens the sign-in screen once the providers have restored what is stored, as the app does;
+ * with `fakeTimers`, the screen's own timers start under fake time; `restored` is the state waited for.
+ */
+async function open(fakeTimers = false, restored = 'ready') {
+  const view = renderRouter(
+    { start: Start, login: Login, index: stub('landing'), 'complete-profile': stub('complete') },
+    { initialUrl: '/start', wrapper: AccountProviders },
+  );
+  jest.useRealTimers();
+  await untilShown(() => screen.queryByText(restored), restored);
+  if (fakeTimers) jest.useFakeTimers();
+  act(() => router.push('/login'));
+  return view;
+}
+
+/** The device's Google account chooser: the stand-in of its native module, answering `answers`. */
+function installGoogle(...answers: Parameters<ReturnType<typeof createHostGoogleAuth>['controls']['answer']>) {
+  const google = createHostGoogleAuth();
+  google.controls.answer(...answers);
+  host().registerNative('GoogleAuth', google.module);
+  return google.controls;
+}
+
+let signInCall: jest.SpyInstance;
+let signUpCall: jest.SpyInstance;
+
 beforeEach(() => {
-  jest.useFakeTimers();
-  mockAuth = {
-    session: null,
-    pendingGoogleUser: null,
-    reloginRequired: false,
-    signIn: jest.fn(() => okResult({ deletionCancelled: false })),
-    signUp: jest.fn(() => okResult({ needsConfirmation: false })),
-    signInWithGoogle: jest.fn(() => okResult({ cancelled: true })),
-    resetPassword: jest.fn(() => okResult()),
-  };
+  // Observed only: the sign-in calls go to the local backend.
+  signInCall = jest.spyOn(supabase.auth, 'signInWithPassword');
+  signUpCall = jest.spyOn(supabase.auth, 'signUp');
   // The suggestion is spent on most tests' devices; the tests of it clear this.
   host().kvData.set(globalKeys.googleSuggestDone.key, '2026-01-01T00:00:00Z');
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const emailMode = () => fireEvent.press(screen.getByLabelText('Sign in with email and password'));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const shown = (text: string | RegExp) => untilShown(() => screen.queryByText(text), String(text));
 
 describe('sign-in screen', () => {
   it('redirects a session to / and a pending Google user to /complete-profile', async () => {
-    mockAuth.session = { user: { id: 'u1' } };
-    let view = open();
-    await settleRender();
+    await signInAs(backend(), 'asha@example.com');
+    let view = await open();
+    await shown('landing');
     expect(view.getPathname()).toBe('/');
-    mockAuth.session = null;
-    mockAuth.pendingGoogleUser = { id: 'g' };
-    view = open();
-    await settleRender();
+    view.unmount();
+    await supabase.auth.signOut();
+    // A Google-only account not yet completed: its stored session waits as the pending user.
+    await supabase.auth.signInWithIdToken({ provider: 'google', token: signTestGoogleIdToken({ sub: 'google-g', email: 'g@example.com' }, { clientId: TEST_GOOGLE_CLIENT_ID }) });
+    view = await open();
+    await shown('complete');
     expect(view.getPathname()).toBe('/complete-profile');
   });
 
@@ -69,40 +92,37 @@ describe('sign-in screen', () => {
     ['a missing sign-up field', 'signup', { 'Full name': 'A', 'Phone number': ' ', 'Company name': 'C', Email: 'a@b.in', Password: 'pw' }, 'Please fill in your name, phone and company name.'],
     ['a confirmation with a trailing space', 'signup', { 'Full name': 'A', 'Phone number': '9', 'Company name': 'C', Email: 'a@b.in', Password: 'pw', 'Confirm password': 'pw ' }, 'Passwords do not match.'],
   ] as const)('stops %s with its text and sends nothing', async (_case, mode, fields, text) => {
-    open();
-    await settleRender();
+    await open();
+    await shown('Create Account');
     if (mode === 'signin') emailMode();
     else fireEvent.press(screen.getByText('Create Account'));
     for (const [label, value] of Object.entries(fields)) type(label, value);
     fireEvent.press(screen.getByLabelText(mode === 'signin' ? 'Sign in' : 'Create account'));
-    await settleRender();
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(mockAuth.signIn).not.toHaveBeenCalled();
-    expect(mockAuth.signUp).not.toHaveBeenCalled();
+    await shown(text);
+    expect(signInCall).not.toHaveBeenCalled();
+    expect(signUpCall).not.toHaveBeenCalled();
   });
 
-  it('counts a password of spaces as entered, and shows the operation text of a refusal', async () => {
-    mockAuth.signIn.mockResolvedValueOnce({ ok: false, code: 'BACKEND_REFUSED', retry: false, detail: 'Invalid login credentials' });
-    open();
-    await settleRender();
+  it('counts a password of spaces as entered, and shows the backend text of a refusal or the unreachable server', async () => {
+    await open();
+    await shown('Create Account');
     emailMode();
     type('Email', ' a@b.in ');
     type('Password', '   ');
     fireEvent.press(screen.getByLabelText('Sign in'));
-    await settleRender();
-    expect(mockAuth.signIn).toHaveBeenCalledWith(' a@b.in ', '   ');
-    expect(screen.getByText('Invalid login credentials')).toBeTruthy();
-    // A raising operation ends the busy state too.
-    mockAuth.signIn.mockRejectedValueOnce(new Error('boom'));
+    await shown('Invalid login credentials');
+    expect(signInCall).toHaveBeenCalledWith({ email: 'a@b.in', password: '   ' });
+    // No answer from the server ends the busy state too.
+    backend().faults.refuseConnections(true);
     fireEvent.press(screen.getByLabelText('Sign in'));
-    await settleRender();
-    expect(screen.getByText('Could not connect to the server. Check your internet and try again.')).toBeTruthy();
-    expect(screen.getByLabelText('Sign in')).not.toBeDisabled();
+    await shown('Could not connect to the server. Check your internet and try again.');
+    await untilShown(() => !screen.getByLabelText('Sign in').props.accessibilityState?.disabled, 'the button enabled');
+    backend().faults.refuseConnections(false);
   });
 
   it('keeps the fields across mode switches but empties the confirmation and masks the passwords', async () => {
-    open();
-    await settleRender();
+    await open();
+    await shown('Create Account');
     fireEvent.press(screen.getByText('Create Account'));
     type('Full name', 'Asha');
     type('Email', 'a@b.in');
@@ -120,32 +140,32 @@ describe('sign-in screen', () => {
   });
 
   it('after a sign-up that needs confirmation shows sign-in with the notice and the fields kept', async () => {
-    mockAuth.signUp.mockResolvedValueOnce({ ok: true, value: { needsConfirmation: true } });
-    open();
-    await settleRender();
+    await open();
+    await shown('Create Account');
     fireEvent.press(screen.getByText('Create Account'));
-    for (const [label, value] of Object.entries({ 'Full name': 'A', 'Phone number': '9876543210', 'Company name': 'C', Email: 'a@b.in', Password: 'pw', 'Confirm password': 'pw' })) type(label, value);
+    for (const [label, value] of Object.entries({ 'Full name': 'A', 'Phone number': '9876543210', 'Company name': 'C', Email: 'a@b.in', Password: 'pw-secret', 'Confirm password': 'pw-secret' })) type(label, value);
     fireEvent.press(screen.getByLabelText('Create account'));
-    await settleRender();
-    expect(mockAuth.signUp).toHaveBeenCalledWith('a@b.in', 'pw', 'A', '9876543210', 'C');
-    expect(screen.getByText('Account created. Check your email to confirm, then sign in.')).toBeTruthy();
+    await shown('Account created. Check your email to confirm, then sign in.');
+    expect(signUpCall).toHaveBeenCalledWith(expect.objectContaining({ email: 'a@b.in', password: 'pw-secret' }));
+    expect(backend().mail.latest('a@b.in')).toBeTruthy();
     expect(screen.getByLabelText('Sign in')).toBeTruthy();
     expect(screen.getByLabelText('Email').props.value).toBe('a@b.in');
-    expect(screen.getByLabelText('Password').props.value).toBe('pw');
+    expect(screen.getByLabelText('Password').props.value).toBe('pw-secret');
   });
 
   it('asks for an e-mail before a reset, then tells the link was sent', async () => {
-    open();
-    await settleRender();
+    await signInAs(backend(), 'a@b.in');
+    await supabase.auth.signOut();
+    await open();
+    await shown('Create Account');
     emailMode();
     fireEvent.press(screen.getByText('Forgot password?'));
     expect(screen.getByText('Enter your email address first, then tap Forgot password.')).toBeTruthy();
-    expect(mockAuth.resetPassword).not.toHaveBeenCalled();
+    expect(backend().mail.latest('a@b.in', 'recovery')).toBeUndefined();
     type('Email', 'a@b.in');
     fireEvent.press(screen.getByText('Forgot password?'));
-    await settleRender();
-    expect(mockAuth.resetPassword).toHaveBeenCalledWith('a@b.in');
-    expect(screen.getByText(/a password reset link has been sent/)).toBeTruthy();
+    await shown(/a password reset link has been sent/);
+    expect(backend().mail.latest('a@b.in', 'recovery')).toBeTruthy();
   });
 });
 
@@ -158,11 +178,12 @@ describe('the once-per-device Google suggestion', () => {
   it.each([['no Google client id', ''], ['a client id of the wrong shape', 'host-google-client']])(
     'with %s does not start, shows nothing and keeps the suggestion',
     async (_case, clientId) => {
+      const google = installGoogle({ cancel: true });
       host().setConfig({ googleWebClientId: clientId });
-      open();
+      await open(true);
       await advanceRender(2000);
       await settleRender(4);
-      expect(mockAuth.signInWithGoogle).not.toHaveBeenCalled();
+      expect(google.calls.signIn).toBe(0);
       expect(screen.queryByText('Signing in…')).toBeNull();
       expect(screen.queryByText(/not configured/)).toBeNull();
       expect(host().kvData.has(globalKeys.googleSuggestDone.key)).toBe(false);
@@ -170,51 +191,67 @@ describe('the once-per-device Google suggestion', () => {
   );
 
   it('starts 700 ms after the first open, shows "Signing in…", and never again whatever the outcome', async () => {
-    let finish!: (value: unknown) => void;
-    mockAuth.signInWithGoogle.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
-    const first = open();
+    const google = installGoogle({ hang: true });
+    const first = await open(true);
     await advanceRender(699);
-    expect(mockAuth.signInWithGoogle).not.toHaveBeenCalled();
+    expect(google.calls.signIn).toBe(0);
     await advanceRender(1);
-    await settleRender(4);
-    expect(mockAuth.signInWithGoogle).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Signing in…')).toBeTruthy();
-    await act(async () => finish({ ok: true, value: { cancelled: true } }));
-    expect(screen.queryByText('Signing in…')).toBeNull();
+    await untilShown(() => screen.queryByText('Signing in…'), 'the signing-in state');
+    expect(google.calls.signIn).toBe(1);
     first.unmount();
 
-    open();
+    jest.useRealTimers();
+    await open(true);
     await advanceRender(2000);
     await settleRender(4);
-    expect(mockAuth.signInWithGoogle).toHaveBeenCalledTimes(1);
+    expect(google.calls.signIn).toBe(1);
+    expect(screen.queryByText('Signing in…')).toBeNull();
   });
 
+  it('clears "Signing in…" when the chooser is closed', async () => {
+    const google = installGoogle({ cancel: true });
+    google.delay(100);
+    await open(true);
+    await advanceRender(700);
+    await untilShown(() => screen.queryByText('Signing in…'), 'the signing-in state');
+    await advanceRender(100);
+    await untilShown(() => screen.queryByText('Signing in…') === null, 'the state cleared');
+    expect(google.calls.signIn).toBe(1);
+  });
+
+  /** Signs in, then marks this device signed out from another one: the restore asks for a new sign-in. */
+  async function signedOutElsewhere() {
+    const userId = await signInAs(backend(), 'asha@example.com');
+    const future = new Date(Date.now() + 60_000).toISOString();
+    backend().api.db.insert(USER_DEVICES_TABLE, { user_id: userId, installation_id: await getInstallationId(), is_active: false, logged_out_at: future });
+  }
+
   it.each([
-    ['the last published online flag is false', () => publishInternetOnline(false)],
-    ['a re-login is required', () => (mockAuth.reloginRequired = true)],
-  ])('does not start, nor spend the suggestion, when %s', async (_case, arrange) => {
-    arrange();
-    open();
+    ['the last published online flag is false', async () => publishInternetOnline(false)],
+    ['a re-login is required', signedOutElsewhere, 'ready, sign in again'],
+  ])('does not start, nor spend the suggestion, when %s', async (_case, arrange, restored = 'ready') => {
+    const google = installGoogle({ cancel: true });
+    await arrange();
+    await open(true, restored);
     await advanceRender(1000);
     await settleRender(4);
-    expect(mockAuth.signInWithGoogle).not.toHaveBeenCalled();
+    expect(google.calls.signIn).toBe(0);
     expect(host().kvData.has(globalKeys.googleSuggestDone.key)).toBe(false);
     publishInternetOnline(true);
   });
 
   it('shows the re-login notice', async () => {
-    mockAuth.reloginRequired = true;
-    open();
-    await settleRender();
-    expect(screen.getByText(RELOGIN_NOTICE)).toBeTruthy();
+    await signedOutElsewhere();
+    await open(false, 'ready, sign in again');
+    await shown(RELOGIN_NOTICE);
   });
 });
 
 describe('importing a backup before sign-in', () => {
   // Reading the file takes real turns of the event loop; the router's harness fakes the timers.
-  const openReal = () => {
-    const view = open();
-    jest.useRealTimers();
+  const openReal = async () => {
+    const view = await open();
+    await shown('Create Account');
     return view;
   };
 
@@ -227,7 +264,7 @@ describe('importing a backup before sign-in', () => {
   it('stages a verified backup, fills the e-mail of its account and opens sign-in', async () => {
     const uri = await backupFile({ app: 'vantel-project-backup', project: { name: 'Cardio Deck' }, identity: { email: 'rep@b.in', userId: 'u9' } });
     host().queueDocumentPick({ uri, name: 'backup.zip', size: null, mimeType: 'application/zip' });
-    openReal();
+    await openReal();
     fireEvent.press(screen.getByLabelText('Import Backup'));
     await untilShown(() => screen.queryByText('\u201cCardio Deck\u201d backup verified. Sign in as rep@b.in to restore it automatically.'), 'the verified backup');
     expect(screen.getByText('\u201cCardio Deck\u201d backup verified. Sign in as rep@b.in to restore it automatically.')).toBeTruthy();
@@ -240,7 +277,7 @@ describe('importing a backup before sign-in', () => {
   it('shows the reader text of a file that is no backup, and a cancel clears the lines', async () => {
     const uri = await backupFile({ app: 'someone-else', project: { name: 'X' } });
     host().queueDocumentPick({ uri, name: 'x.zip', size: null, mimeType: null });
-    openReal();
+    await openReal();
     fireEvent.press(screen.getByLabelText('Import Backup'));
     await untilShown(() => screen.queryByText('This file is not an Vantel backup.'), 'the reader text');
     expect(screen.getByText('This file is not an Vantel backup.')).toBeTruthy();
