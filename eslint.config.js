@@ -114,7 +114,6 @@ const STILL_FAKING = [
   'team/screens/ManagerMrDashboardScreen.test.tsx',
   'team/workingDataOn.test.ts',
   'transfer/IncomingFilePrompt.test.tsx',
-  'transfer/components/sendSheets.test.tsx',
   'transfer/screens/deliveryScreens.test.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.test.tsx',
   'viewer/screens/SmartPlay/SmartPlay.test.tsx',
