@@ -113,7 +113,6 @@ const STILL_FAKING = [
   'shell/workspaces.test.ts',
   'team/screens/ManagerMrDashboardScreen.test.tsx',
   'team/workingDataOn.test.ts',
-  'transfer/IncomingFilePrompt.test.tsx',
   'transfer/screens/deliveryScreens.test.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.test.tsx',
   'viewer/screens/SmartPlay/SmartPlay.test.tsx',
