@@ -83,7 +83,6 @@ const STILL_FAKING = [
   'doctors/screens/DoctorsScreen.test.tsx',
   'home/homeActions.test.ts',
   'home/screens/Dashboard.test.tsx',
-  'library/manage/screens/ManageRoute.test.tsx',
   'library/screens/edetailing/EDetailing.test.tsx',
   'ops/notificationSheets.test.tsx',
   'ops/safeMode.test.ts',
