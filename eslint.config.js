@@ -109,7 +109,6 @@ const STILL_FAKING = [
   'shell/startupJobs.test.ts',
   'shell/workspaces.test.ts',
   'team/screens/ManagerMrDashboardScreen.test.tsx',
-  'team/workingDataOn.test.ts',
   'transfer/screens/deliveryScreens.test.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.test.tsx',
   'viewer/screens/SmartPlay/SmartPlay.test.tsx',
