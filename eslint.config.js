@@ -85,7 +85,6 @@ const STILL_FAKING = [
   'home/screens/Dashboard.test.tsx',
   'library/screens/edetailing/EDetailing.test.tsx',
   'ops/notificationSheets.test.tsx',
-  'ops/safeMode.test.ts',
   'reports/screens/ReportScreens.test.tsx',
   'shell/Index.test.tsx',
   'shell/ManagerLayout.test.tsx',
