@@ -84,7 +84,6 @@ const STILL_FAKING = [
   'home/homeActions.test.ts',
   'home/screens/Dashboard.test.tsx',
   'library/screens/edetailing/EDetailing.test.tsx',
-  'ops/notificationSheets.test.tsx',
   'reports/screens/ReportScreens.test.tsx',
   'shell/Index.test.tsx',
   'shell/ManagerLayout.test.tsx',
