@@ -83,7 +83,6 @@ const STILL_FAKING = [
   'doctors/screens/DoctorsScreen.test.tsx',
   'home/homeActions.test.ts',
   'home/screens/Dashboard.test.tsx',
-  'library/screens/edetailing/EDetailing.test.tsx',
   'reports/screens/ReportScreens.test.tsx',
   'shell/Index.test.tsx',
   'shell/ManagerLayout.test.tsx',
