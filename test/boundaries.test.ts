@@ -92,6 +92,9 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['a local button component outside the kit', 'library/components/fixture.tsx', "export function SaveButton() {\n  return null;\n}\n", 'SaveButton is a local button'],
   ['a local button as an arrow', 'home/components/fixture.tsx', "export const BriefButton = () => null;\n", 'BriefButton is a local button'],
   ['a local button through memo', 'zorvi/viewer/components/fixture.tsx', "import { memo } from 'react';\nexport const BarButton = memo(function Bar() {\n  return null;\n});\n", 'BarButton is a local button'],
+  ['a test replacing an app module without a reason', 'doctors/fixture.test.ts', "jest.mock('./doctorStore', () => ({ listDoctorEntries: async () => [] }));\n", "jest.mock('./doctorStore') replaces the app's own logic"],
+  ['a test replacing a provider without a reason', 'doctors/screens/fixture.test.tsx', "// A comment further up says nothing of the mock.\n\njest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: null }) }));\n", "jest.mock('../../core/auth/AuthProvider') replaces the app's own logic"],
+  ['a test answering the backend procedure in place', 'doctors/fixture.test.ts', "import { supabase } from '../core';\nit('reads', () => {\n  jest.spyOn(supabase, 'rpc').mockResolvedValue({ data: [], error: null } as never);\n});\n", "An answer in place of the backend's rpc replaces the app's own logic"],
 ];
 
 const GOOD: [name: string, file: string, code: string][] = [
@@ -117,6 +120,9 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['core importing its own files', 'core/fixture.ts', "import { globalKeys } from './storageKeys';\nexport const x = globalKeys;\n"],
   ['the kit defining a button', 'ui/fixture.tsx', "export function ToolButton() {\n  return null;\n}\n"],
   ['a helper handing props to the kit button', 'shell/screens/fixture.tsx', "export const playSampleButton = () => ({ label: 'x' });\n"],
+  ['a test replacing an app module with its reason above it', 'doctors/fixture.test.ts', "// The release feed is a hosted service the machine cannot reach.\njest.mock('./doctorStore', () => ({ listDoctorEntries: async () => [] }));\n"],
+  ['a test replacing a backend procedure with its reason beside it', 'doctors/fixture.test.ts', "import { supabase } from '../core';\nit('reads', () => {\n  jest.spyOn(supabase, 'rpc').mockResolvedValue({ data: [], error: null } as never); // a hosted-only procedure\n});\n"],
+  ['a test standing in for a package or a test helper', 'doctors/fixture.test.ts', "jest.mock('expo-router', () => ({ router: { push: () => undefined } }));\njest.mock('../test/voice', () => ({}));\n"],
 ];
 
 describe('import boundaries', () => {
