@@ -81,6 +81,17 @@ const TEXT_TABLES = [
   'zorvi/viewer/doctorHeaders.ts',
 ];
 
+// The deliberate calls at import. The background tasks are defined as their modules load: the
+// system may start the runtime only to run one. A lazily loaded chunk hands over the parts it
+// brings as it arrives: the screens' chunk loader, the root's parts, the Zorvi edition's layout.
+const IMPORT_TIME_CALLS = [
+  'backup/scheduledBackupTask.ts',
+  'location/managedMrLocationTask.ts',
+  'shell/lazyRoute.tsx',
+  'shell/rootParts.tsx',
+  'zorvi/layout.tsx',
+];
+
 // Outside platform/: no browser storage and no Node globals (tsconfig.json leaves out the Node
 // types as well). `require` stays for the bundler's assets only: require('../assets/…').
 const RESTRICTED_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'Buffer', 'process', '__dirname', '__filename', 'module', 'exports'];
@@ -214,6 +225,20 @@ module.exports = [
     ignores: TESTS,
     plugins: { house },
     rules: { 'house/tap-needs-label': 'error' },
+  },
+  {
+    // Small helpers are written once: core's messageOf and nowIso (the platform, below core, keeps its own).
+    files: APP_FILES,
+    ignores: [...TESTS, 'platform/**', 'core/result.ts', 'core/ids.ts'],
+    plugins: { house },
+    rules: { 'house/helpers-written-once': 'error' },
+  },
+  {
+    // Nothing installs itself on import: the start-up runs the installers (index.ts is the entry).
+    files: APP_FILES,
+    ignores: [...TESTS, 'platform/**', 'index.ts', ...IMPORT_TIME_CALLS],
+    plugins: { house },
+    rules: { 'house/no-import-time-call': 'error' },
   },
   {
     // A route file re-exports its screen; layouts may hold navigator options and guards.

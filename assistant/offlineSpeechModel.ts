@@ -1,4 +1,4 @@
-import { checkInternetReachable, sttModelStateKey } from '../core';
+import { checkInternetReachable, messageOf, sttModelStateKey } from '../core';
 import { buildConfig } from '../platform/config';
 import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
@@ -294,7 +294,7 @@ async function attemptDownload(language: SttLanguage, url: string, sourceIndex: 
     return { kind: 'range' };
   } catch (error) {
     await flush();
-    console.warn('[offlineSttModel] download interrupted', language, sourceIndex, error instanceof Error ? error.message : String(error));
+    console.warn('[offlineSttModel] download interrupted', language, sourceIndex, messageOf(error));
     return { kind: 'interrupted', bytes: (await partSize(language)) || last };
   }
 }
@@ -385,7 +385,7 @@ async function runInstall(language: SttLanguage): Promise<SttModelResult> {
       return fail('CHECKSUM_FAILED', { sourceIndex });
     }
   } catch (error) {
-    console.warn('[offlineSttModel] checksum step failed', language, error instanceof Error ? error.message : String(error));
+    console.warn('[offlineSttModel] checksum step failed', language, messageOf(error));
     await remove(p.part);
     return fail('ZIP_INVALID', { sourceIndex });
   }
@@ -420,7 +420,7 @@ async function runInstall(language: SttLanguage): Promise<SttModelResult> {
     if (movedPrevious) await fs().move(p.previous, p.installed).catch(() => undefined);
     return fail('MODEL_INVALID', { bytesDownloaded: m.archiveBytes, sourceIndex });
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = messageOf(error);
     await remove(p.extract);
     if (movedPrevious && !(await exists(p.installed))) await fs().move(p.previous, p.installed).catch(() => undefined);
     console.warn('[offlineSttModel] extraction failed', language, message);

@@ -1,14 +1,4 @@
-import {
-  applyRestoredPrefs,
-  doctorMemoryCacheKey,
-  getAccountScopeUserId,
-  getAppPrefs,
-  isPlainObject,
-  sharedValueKeys,
-  supabase,
-  todayPlanBaseKey,
-  type AccountKey,
-} from '../core';
+import { type AccountKey, applyRestoredPrefs, doctorMemoryCacheKey, getAccountScopeUserId, getAppPrefs, isPlainObject, messageOf, nowIso, sharedValueKeys, supabase, todayPlanBaseKey } from '../core';
 import { DoctorStoreError, listAllDoctorRecordsForBackup, restoreDoctorRecord, restoreDoctorRecords, type Doctor } from '../doctors';
 import { listProjects } from '../library';
 import { buildConfig } from '../platform/config';
@@ -305,7 +295,7 @@ export async function buildDataBackupPayload(userId: string): Promise<{ payload:
     schema_version: DATA_BACKUP_SCHEMA_VERSION,
     owner_user_id: userId,
     app_version: APP_VERSION,
-    created_at: new Date().toISOString(),
+    created_at: nowIso(),
     record_counts: {
       doctors: doctors.length,
       visits,
@@ -411,7 +401,7 @@ export async function uploadDataBackup(
   try {
     await rotateDataBackups(userId, path);
   } catch (error) {
-    console.warn(`[backup] rotation after a verified backup failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.warn(`[backup] rotation after a verified backup failed: ${messageOf(error)}`);
   }
   return { fileName, path, bytes: total, createdAt, warnings };
 }

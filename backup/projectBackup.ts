@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { isPlainObject } from '../core';
+import { isPlainObject, nowIso } from '../core';
 import { createCategory, createProject, getProject, imagesDir, isSafeFileName, listProjects, updateProject, type Page, type Project } from '../library';
 import { isAllowedDropboxLink } from '../platform/dropboxHosts';
 import { fs, joinUri } from '../platform/fs';
@@ -211,7 +211,7 @@ export async function runProjectBackup(
       dropboxPath: path,
       backedUpAt: Date.now(),
     });
-    await uploadProjectManifest(userId, { schema_version: PROJECT_BACKUP_SCHEMA_VERSION, owner_user_id: userId, updated_at: new Date().toISOString(), files: entries });
+    await uploadProjectManifest(userId, { schema_version: PROJECT_BACKUP_SCHEMA_VERSION, owner_user_id: userId, updated_at: nowIso(), files: entries });
   }
   qaDiagnostic(`Project Backup: uploaded ${uploaded} file(s)`);
   // What was really sent, not what was planned.
@@ -238,7 +238,7 @@ export async function deleteProjectBackup(userId: string, localProjectId?: strin
   if (!manifest) return;
   const files = manifest.files.filter((e) => e.localProjectId !== localProjectId);
   if (segmentOk(localProjectId)) await dropboxApi(userId, '/files/delete_v2', { path: `${ROOT}/files/${localProjectId}` }).catch(() => undefined);
-  await uploadProjectManifest(userId, { ...manifest, updated_at: new Date().toISOString(), files });
+  await uploadProjectManifest(userId, { ...manifest, updated_at: nowIso(), files });
 }
 
 export async function dropboxTemporaryLink(userId: string, path: string): Promise<{ data: string | null; error: string | null }> {

@@ -1,4 +1,4 @@
-import { newRecordId } from '../core';
+import { messageOf, newRecordId } from '../core';
 import { fs, joinUri } from '../platform/fs';
 import { ZipError } from '../platform/native';
 import { inflateEntryFromFile, readZipDirectoryFromFile, type ZipEntry } from '../platform/zip';
@@ -126,7 +126,7 @@ export async function inspectZipFile(uri: string): Promise<ZipInspection> {
     if (images.length === 0) return { kind: 'invalid', error: ZIP_TEXTS.noImages };
     return { kind: 'images', imageCount: images.length };
   } catch (error) {
-    return { kind: 'invalid', error: error instanceof Error ? error.message : String(error) };
+    return { kind: 'invalid', error: messageOf(error) };
   }
 }
 

@@ -348,6 +348,52 @@ const noLocalButton = {
   },
 };
 
+// Small helpers are written once, in core: an error's message is messageOf(error) and the time now
+// is nowIso(). Their inline spellings drift (one forgets the String() case, one slices the time).
+const isErrorMessageTernary = (node) => {
+  const { test, consequent, alternate } = node;
+  return test.type === 'BinaryExpression' && test.operator === 'instanceof' && test.right.type === 'Identifier' && test.right.name === 'Error'
+    && consequent.type === 'MemberExpression' && !consequent.computed && consequent.property.name === 'message'
+    && alternate.type === 'CallExpression' && alternate.callee.type === 'Identifier' && alternate.callee.name === 'String';
+};
+const helpersWrittenOnce = {
+  meta: { type: 'problem', docs: { description: "An error's message and the time now come from core's messageOf and nowIso." }, schema: [] },
+  create(context) {
+    return {
+      ConditionalExpression(node) {
+        if (isErrorMessageTernary(node)) context.report({ node, message: "An error's message is messageOf(error), from core: not written inline." });
+      },
+      CallExpression(node) {
+        const callee = node.callee;
+        if (callee.type !== 'MemberExpression' || callee.computed || callee.property.name !== 'toISOString' || node.arguments.length > 0) return;
+        const made = callee.object;
+        if (made.type === 'NewExpression' && made.callee.type === 'Identifier' && made.callee.name === 'Date' && made.arguments.length === 0) {
+          context.report({ node, message: 'The time now is nowIso(), from core: not new Date().toISOString() inline.' });
+        }
+      },
+    };
+  },
+};
+
+// Nothing installs itself on import: a call standing at a module's top level (a listener, a
+// registration, a hand-over) runs for whoever imports the file, in safe mode too and in every test.
+// It belongs in an installer the start-up runs; a deliberate exception says why in its disable comment.
+const importTimeCall = {
+  meta: { type: 'problem', docs: { description: 'No call runs at a module top level on import.' }, schema: [] },
+  create(context) {
+    return {
+      'Program > ExpressionStatement'(node) {
+        let e = node.expression;
+        while (e.type === 'AwaitExpression' || (e.type === 'UnaryExpression' && e.operator === 'void')) e = e.type === 'AwaitExpression' ? e.argument : e.argument;
+        if (e.type === 'ChainExpression') e = e.expression;
+        if (e.type === 'CallExpression' || e.type === 'NewExpression') {
+          context.report({ node, message: 'A call at import: run it from an installer (shell/installers.ts or the edition\'s start), or say in a disable comment why it must run as the module loads.' });
+        }
+      },
+    };
+  },
+};
+
 module.exports = {
   rules: {
     'logic-without-screens': logicWithoutScreens,
@@ -360,5 +406,7 @@ module.exports = {
     'texts-in-place': textsInPlace,
     'no-local-button': noLocalButton,
     'tap-needs-label': tapNeedsLabel,
+    'helpers-written-once': helpersWrittenOnce,
+    'no-import-time-call': importTimeCall,
   },
 };

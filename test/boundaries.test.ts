@@ -88,6 +88,10 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['a local button component outside the kit', 'library/components/fixture.tsx', "export function SaveButton() {\n  return null;\n}\n", 'SaveButton is a local button'],
   ['a local button as an arrow', 'home/components/fixture.tsx', "export const BriefButton = () => null;\n", 'BriefButton is a local button'],
   ['a local button through memo', 'zorvi/viewer/components/fixture.tsx', "import { memo } from 'react';\nexport const BarButton = memo(function Bar() {\n  return null;\n});\n", 'BarButton is a local button'],
+  ['an error message spelled inline', 'doctors/fixture.ts', "export const say = (e: unknown) => (e instanceof Error ? e.message : String(e));\n", "An error's message is messageOf(error)"],
+  ['the time now spelled inline', 'zorvi/shell/fixture.ts', "export const stamp = () => ({ at: new Date().toISOString() });\n", 'The time now is nowIso()'],
+  ['a listener installed on import', 'location/fixture.ts', "import { appState } from '../platform/net';\nappState().subscribe(() => undefined);\n", 'A call at import'],
+  ['a registration on import through an index', 'trade/index.ts', "import { registerTradeWorkingDataBuilders } from './workingDataBuilders';\nregisterTradeWorkingDataBuilders();\n", 'A call at import'],
 ];
 
 const GOOD: [name: string, file: string, code: string][] = [
@@ -111,6 +115,10 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['props naming no text, and a prop text from a texts module', 'reports/components/fixture.tsx', "import { View } from 'react-native';\nconst T = { close: 'Close the sheet' };\nexport const Box = () => <View testID=\"close-sheet\" accessibilityRole=\"button\" pointerEvents=\"box-none\" accessibilityLabel={T.close} />;\n"],
   ['core importing its own files', 'core/fixture.ts', "import { globalKeys } from './storageKeys';\nexport const x = globalKeys;\n"],
   ['the kit defining a button', 'ui/fixture.tsx', "export function ToolButton() {\n  return null;\n}\n"],
+  ['a time that is not now, and the helpers from core', 'doctors/fixture.ts', "import { messageOf, nowIso } from '../core';\nexport const at = (ms: number) => new Date(ms).toISOString();\nexport const line = (e: unknown) => `${nowIso()} ${messageOf(e)}`;\n"],
+  ['the platform keeping its own message helper', 'platform/web/fixture.ts', "export const say = (e: unknown) => (e instanceof Error ? e.message : String(e));\n"],
+  ['an installer the start-up runs, and a table built by an expression', 'location/fixture.ts', "import { appState } from '../platform/net';\nconst TABLE = Int8Array.from({ length: 4 }, (_, i) => i);\nexport function installWatch(): () => void {\n  return appState().subscribe(() => undefined);\n}\nexport const first = TABLE[0];\n"],
+  ['a background task defined as its module loads', 'backup/scheduledBackupTask.ts', "import { backgroundTasks } from '../platform/backgroundTask';\nbackgroundTasks().define('t', 'periodic', async () => undefined);\n"],
   ['a helper handing props to the kit button', 'shell/screens/fixture.tsx', "export const playSampleButton = () => ({ label: 'x' });\n"],
 ];
 

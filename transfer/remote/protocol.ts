@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isPlainObject, messageOf, supabase } from '../../core';
+import { isPlainObject, messageOf, nowIso, supabase } from '../../core';
 import type { CanonicalContentRef } from '../../team';
 import { fs } from '../../platform/fs';
 import { fileSha256 } from '../../platform/appUpdateVerify';
@@ -175,7 +175,7 @@ export async function readOldestOpenTransfer(mrUserId: string, client?: RemoteCl
     .select('*')
     .eq('mr_user_id', mrUserId)
     .in('status', ['pending', 'connecting'])
-    .gt('expires_at', new Date().toISOString())
+    .gt('expires_at', nowIso())
     .order('created_at', { ascending: true })
     .limit(1);
   if (error) throw new Error(messageOf(error) || FALLBACK);
