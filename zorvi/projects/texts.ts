@@ -2,7 +2,6 @@
 import { optimizeModeTexts } from '../shell/texts';
 
 export const projectsTexts = {
-  allCapitals: 'ALL CAPITALS',
   // Page names review
   pageNames: 'Page names',
   readingBrand: 'Reading the brand name from each page…',
@@ -118,11 +117,6 @@ export const projectsTexts = {
     rename: 'Rename',
     deleteProject: 'Delete Project',
     deleteCategory: 'Delete Category',
-  },
-  nameFormatControls: {
-    fullName: 'Full Name',
-    shortName: 'Short Name',
-    smartShort: 'Smart Short',
   },
   optimizeModes: optimizeModeTexts,
   backupPrompts: {
