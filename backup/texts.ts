@@ -138,3 +138,22 @@ export const backupTexts = {
     done: 'Done',
   },
 };
+
+// The data backup's failures as the user reads them.
+export const DATA_BACKUP_TEXTS = {
+  accountChanged: 'Backup account changed. Sign in to the original account and retry.',
+  connect: 'Connect your own Dropbox account to create a personal backup.',
+  badPath: 'This backup path does not belong to this account or is not supported.',
+  listFailed: 'Your backups could not be listed right now.',
+  checksum: 'Data Backup checksum verification failed.',
+  schema: 'This backup was made by a different app version and cannot be restored automatically.',
+  owner: 'This backup belongs to a different account and cannot be restored here.',
+  rolledBack: 'Restore failed and was rolled back.',
+  uploadFailed: 'Dropbox could not upload the backup. Connect Dropbox again if the problem continues.',
+  downloadFailed: 'Dropbox backup could not be downloaded.',
+  signedOut: 'You are signed out. Sign in again to use online backup.',
+  legacyDownload: 'The backup could not be downloaded.',
+  legacyDelete: 'The backup could not be deleted.',
+  badPayload: 'This backup file is damaged and cannot be restored.',
+  badRecord: 'This backup holds a record this phone cannot take, so it was not restored.',
+} as const;
