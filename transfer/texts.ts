@@ -105,6 +105,8 @@ export const transferTexts = {
   receiveProjectUpdateScreen: {
     accept: 'Accept',
     decline: 'Decline',
+    project: 'Project',
+    offer: (projectName: string, pageCount: number) => `Admin wants to send ${projectName || 'a project'}${pageCount > 0 ? ` · ${pageCount} pages` : ''}`,
   },
   teamProjectLibraryScreen: {
     intro:
