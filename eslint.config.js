@@ -92,6 +92,8 @@ const IMPORT_TIME_CALLS = [
   'zorvi/layout.tsx',
 ];
 
+const { PENDING_TEXTS } = require('./scripts/pendingTexts');
+
 // Outside platform/: no browser storage and no Node globals (tsconfig.json leaves out the Node
 // types as well). `require` stays for the bundler's assets only: require('../assets/…').
 const RESTRICTED_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'Buffer', 'process', '__dirname', '__filename', 'module', 'exports'];
@@ -211,6 +213,15 @@ module.exports = [
     ignores: [...TESTS, 'platform/**', 'i18n/**', '**/*texts.ts', '**/*Texts.ts', ...TEXT_TABLES],
     plugins: { house },
     rules: { 'house/texts-in-place': 'error' },
+  },
+  {
+    // Turned around: a phrase under any key is a text, unless its key or its table names a key,
+    // an id or a pattern. PENDING_TEXTS lists the files whose phrases are still to move; it only
+    // shrinks.
+    files: APP_FILES,
+    ignores: [...TESTS, 'platform/**', 'i18n/**', '**/*texts.ts', '**/*Texts.ts', ...TEXT_TABLES, ...PENDING_TEXTS],
+    plugins: { house },
+    rules: { 'house/phrases-are-texts': 'error' },
   },
   {
     // Buttons are the kit's: a component named ...Button is defined in ui/ only.

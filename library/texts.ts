@@ -61,6 +61,17 @@ export const libraryTexts = {
   backupImportZip: 'Backup Import & ZIP Upload',
   close: 'Close',
   importRuns: {
+    // The import card's stage line, step by step.
+    stages: {
+      savingImages: 'Saving images',
+      finalizing: 'Finalizing',
+      readingPdf: 'Reading PDF',
+      renderingPages: 'Rendering pages',
+      savingPages: 'Saving pages',
+      inspectingArchive: 'Inspecting archive',
+      extractingFiles: 'Extracting files',
+      readingBackup: 'Reading backup',
+    },
     importingImages: 'Importing images',
     couldNotAddImages: 'Could not add these images.',
     importingPdf: 'Importing PDF',

@@ -297,6 +297,43 @@ const textsInPlace = {
   },
 };
 
+// Turned around: a phrase under any key is a text the screens may draw (a visit outcome's name, a
+// panel tile, an import stage, a failure), so it lives in the texts tables. A string under a key
+// that names a key, an id or a pattern is none, and a table of such says so by its name
+// (`…_IDS`, `…_KEYS`, `…_PATTERNS`, `…Ids`, `…Keys`, `…Patterns`).
+const PHRASE = /[A-Za-z\u0900-\u097F]{2,}\s+[A-Za-z\u0900-\u097F]{2,}|^[A-Z][a-z]{2,}$|[\u0900-\u097F]/;
+const NOT_TEXT_KEY = /(?:^|[a-z_])(?:id|Id|ID|key|Key|Keys|kind|Kind|type|Type|route|Route|path|Path|pattern|Pattern|icon|Icon|testID|url|Url|table|Table|column|event|Event|tag|mode|Mode|status|code|Code|family|Family|mime|Mime|select|filter|order|role|channel|bucket|prefix|suffix|format|Format)$/;
+const NOT_TEXT_TABLE = /(?:_IDS|_KEYS|_PATTERNS|Ids|Keys|Patterns)$/;
+const PHRASE_MESSAGE = (key) => `A phrase under "${key}" is a text: move it to the texts tables, or name the key (…Id, …Key, …Pattern) or its table (…_IDS, …_KEYS, …_PATTERNS) for what it is.`;
+const phraseOf = (node) => {
+  if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node.type === 'TemplateLiteral') return node.quasis.map((q) => q.value.cooked ?? '').join(' ');
+  return null;
+};
+const inNamedTable = (node) => {
+  for (let at = node.parent; at; at = at.parent) {
+    if (at.type === 'VariableDeclarator' && at.id.type === 'Identifier') return NOT_TEXT_TABLE.test(at.id.name);
+    if (at.type === 'FunctionDeclaration' || at.type === 'ArrowFunctionExpression' || at.type === 'FunctionExpression') return false;
+  }
+  return false;
+};
+const phrasesAreTexts = {
+  meta: { type: 'problem', docs: { description: 'A phrase under any key is a text, unless the key or its table names a key, an id or a pattern.' }, schema: [] },
+  create(context) {
+    return {
+      Property(node) {
+        if (node.computed || node.parent.type !== 'ObjectExpression') return;
+        const key = node.key.type === 'Identifier' ? node.key.name : node.key.type === 'Literal' ? String(node.key.value) : '';
+        // Text-like keys are texts-in-place's; ids, keys and patterns are none.
+        if (TEXT_PROPS.has(key) || TEXT_PROP_SUFFIX.test(key) || NOT_TEXT_KEY.test(key)) return;
+        const phrase = phraseOf(node.value);
+        if (phrase === null || !PHRASE.test(phrase) || /^[#/]/.test(phrase) || inNamedTable(node)) return;
+        context.report({ node: node.value, message: PHRASE_MESSAGE(key) });
+      },
+    };
+  },
+};
+
 // A tap says what it does to a screen reader, and a field names what it takes: every kit tap and
 // every kit field is given a label.
 const LABELLED = new Map([
@@ -404,6 +441,7 @@ module.exports = {
     'route-only-its-screen': routeOnlyItsScreen,
     'no-inline-style': noInlineStyle,
     'texts-in-place': textsInPlace,
+    'phrases-are-texts': phrasesAreTexts,
     'no-local-button': noLocalButton,
     'tap-needs-label': tapNeedsLabel,
     'helpers-written-once': helpersWrittenOnce,
