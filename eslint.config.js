@@ -187,12 +187,19 @@ module.exports = [
     rules: { 'house/keys-in-registry': 'error' },
   },
   {
-    // Every tap and field is the kit's: its bases and looks (ui/, and the Zorvi edition's own kit
-    // zorvi/ui/).
+    // Every tap and field is the kit's: its bases and looks (ui/; the Zorvi edition's look is data
+    // handed to the kit's parts, so zorvi/ui/ draws none of its own).
     files: APP_FILES,
-    ignores: [...TESTS, 'ui/**', 'zorvi/ui/**'],
+    ignores: [...TESTS, 'ui/**'],
     plugins: { house },
     rules: { 'house/no-raw-tap': 'error' },
+  },
+  {
+    // A screen's taps are the kit's parts (Row, Chip, TabBar, Tap, the buttons), not the base they share.
+    files: APP_FILES,
+    ignores: [...TESTS, 'ui/**'],
+    plugins: { house },
+    rules: { 'house/no-base-tap': 'error' },
   },
   {
     files: APP_FILES.filter((f) => f !== 'index.ts').map((f) => f.replace('{ts,tsx}', 'tsx')),

@@ -1,6 +1,8 @@
 import { fs, joinUri } from '../platform/fs';
 import { ZORVI_MEETING_TRANSCRIBER, type ZorviMeetingTranscriberModule } from '../platform/native';
 import { host } from '../test/platform';
+import { installTranscriber } from '../test/voice';
+import { until } from '../test/wait';
 import { offlineSttModelPath, transcribeMeetingAudioFile } from './transcription';
 
 function engine(overrides: Partial<ZorviMeetingTranscriberModule> = {}) {
@@ -11,6 +13,7 @@ function engine(overrides: Partial<ZorviMeetingTranscriberModule> = {}) {
       log.push(`transcribe ${file}`);
       return ` words of ${file} `;
     },
+    cancelTranscription: async () => undefined,
     releaseModel: async () => {
       log.push('release');
     },
@@ -72,4 +75,26 @@ describe('offline transcription', () => {
     await new Promise((r) => setImmediate(r));
     expect(log).toEqual(['start one', 'release', 'start two', 'release']);
   });
+
+  it('past the time limit answers engine_error, stops the decode and frees the model only after it', async () => {
+    jest.useFakeTimers();
+    try {
+      // A decode that runs on until it is cancelled, then one that answers.
+      let calls = 0;
+      const module = await installTranscriber(() => (++calls === 1 ? new Promise<string>(() => undefined) : Promise.resolve('next words')));
+      const folder = joinUri(fs().documentDir, 'zorvi-stt-models/vosk-model-small-hi-0.22/');
+      const long = transcribeMeetingAudioFile('file:///long.m4a', folder);
+      const next = transcribeMeetingAudioFile('file:///next.m4a', folder);
+      await until(() => module.decoding === 1, 'the long decode running');
+      await jest.advanceTimersByTimeAsync(10 * 60_000 + 1);
+      expect(await long).toEqual({ ok: false, reason: 'engine_error' });
+      expect(await next).toEqual({ ok: true, text: 'next words' });
+      await until(() => module.loadedFolder === null, 'the model released');
+      expect(module.files).toEqual(['file:///long.m4a', 'file:///next.m4a']);
+      expect({ decoding: module.decoding, freedWhileDecoding: module.freedWhileDecoding }).toEqual({ decoding: 0, freedWhileDecoding: 0 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
+

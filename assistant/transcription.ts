@@ -21,20 +21,30 @@ async function usableModel(engine: ZorviMeetingTranscriberModule, folder: string
   }
 }
 
-// One transcription at a time in the whole app: each job waits for the one before it to settle.
+// One transcription at a time in the whole app: each job waits for the one before it to settle,
+// which includes its model release.
 let queue: Promise<unknown> = Promise.resolve();
 
-async function runJob(engine: ZorviMeetingTranscriberModule, audioFile: string, folder: string): Promise<TranscriptionResult> {
-  if (!(await usableModel(engine, folder))) return { ok: false, reason: 'model_missing' };
+const ENGINE_ERROR: TranscriptionResult = { ok: false, reason: 'engine_error' };
+
+async function runJob(engine: ZorviMeetingTranscriberModule, audioFile: string, folder: string, answer: (result: TranscriptionResult) => void): Promise<void> {
+  if (!(await usableModel(engine, folder))) return answer({ ok: false, reason: 'model_missing' });
+  const decode = Promise.resolve().then(() => engine.transcribeFile(audioFile, folder));
   try {
-    const answer = await withTimeout(engine.transcribeFile(audioFile, folder), TRANSCRIBE_MS);
-    if (answer === TIMED_OUT) return { ok: false, reason: 'engine_error' };
-    return { ok: true, text: typeof answer === 'string' ? answer.trim() : '' };
+    const text = await withTimeout(decode, TRANSCRIBE_MS);
+    if (text !== TIMED_OUT) return answer({ ok: true, text: typeof text === 'string' ? text.trim() : '' });
+    // The caller hears now; the native decode still reads the model, so it is stopped and the
+    // model freed only once the decode has let go of it.
+    answer(ENGINE_ERROR);
+    await Promise.resolve()
+      .then(() => engine.cancelTranscription())
+      .catch(() => undefined);
+    await decode.catch(() => undefined);
   } catch {
-    return { ok: false, reason: 'engine_error' };
+    answer(ENGINE_ERROR);
   } finally {
-    // The loaded model holds a lot of memory; it goes after every job, unawaited.
-    void Promise.resolve()
+    // The loaded model holds a lot of memory; it goes after every job.
+    await Promise.resolve()
       .then(() => engine.releaseModel())
       .catch(() => undefined);
   }
@@ -45,7 +55,11 @@ export function transcribeMeetingAudioFile(audioFile: string, modelFolder: strin
   const engine = transcriber();
   if (!engine) return Promise.resolve({ ok: false, reason: 'unavailable' });
   if (!modelFolder) return Promise.resolve({ ok: false, reason: 'model_missing' });
-  const job = queue.then(() => runJob(engine, audioFile, modelFolder));
+  let answer: (result: TranscriptionResult) => void = () => undefined;
+  const result = new Promise<TranscriptionResult>((resolve) => (answer = resolve));
+  const job = queue.then(() => runJob(engine, audioFile, modelFolder, answer));
   queue = job.catch(() => undefined);
-  return job.catch((): TranscriptionResult => ({ ok: false, reason: 'engine_error' }));
+  // The first answer holds; a job that ended without one failed.
+  void job.then(() => answer(ENGINE_ERROR), () => answer(ENGINE_ERROR));
+  return result;
 }

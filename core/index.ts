@@ -41,7 +41,7 @@ export {
   useAccount,
 } from './account';
 export type { AccountState, LinkedMrFlag, PlanMode, RoleName, RoleResolution, RoleSnapshot, SignOutEvent } from './account';
-export { checkInternetReachable, publishInternetOnline, subscribeInternetOnline } from './internet';
+export { checkInternetReachable, followConnectionEvents, publishInternetOnline, subscribeInternetOnline } from './internet';
 export { createSubscriberList } from './subscribers';
 export { createFolderRecords } from './folderRecords';
 export { createKeyedSerial } from './serial';

@@ -1,19 +1,37 @@
-import { network } from '../platform/net';
+import { network, type NetworkState } from '../platform/net';
 import { createSubscriberList } from './subscribers';
 
-// The app-wide online flag: published by the header's connection check, heard by every queue.
+// The app-wide online flag: published by the header's connection check and by the platform's own
+// connection events between its rounds, heard by every queue.
 
 let lastPublished: boolean | null = null;
 const subscribers = createSubscriberList<boolean>('[internet]');
 
+/** Unknown reachability counts as reachable. */
+function isOnline(state: NetworkState): boolean {
+  return state.isConnected === true && state.isInternetReachable !== false;
+}
+
 /** A one-off check; unknown reachability, and a failed check, count as reachable. */
 export async function checkInternetReachable(): Promise<boolean> {
   try {
-    const state = await network().getState();
-    return state.isConnected === true && state.isInternetReachable !== false;
+    return isOnline(await network().getState());
   } catch {
     return true;
   }
+}
+
+/**
+ * Publishes the flag on each connection change the platform reports, so the queues flush as soon
+ * as the connection returns rather than at the next periodic check; `onChange` hears each one too.
+ * Returns the remover.
+ */
+export function followConnectionEvents(onChange?: (online: boolean) => void): () => void {
+  return network().subscribe((state) => {
+    const online = isOnline(state);
+    publishInternetOnline(online);
+    onChange?.(online);
+  });
 }
 
 /** Every publication reaches every subscriber, repeated values included. */

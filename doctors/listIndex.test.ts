@@ -5,6 +5,8 @@ import { freshDoctorWorld } from '../test/doctors';
 import { createDoctor, flushDoctorListIndex, getDoctor, listDoctorEntries, listDoctors, listDraftDoctors, restoreDoctorRecord, updateDoctor } from '.';
 import { forgetDoctorListIndexes, listEntryOf } from './listIndex';
 import { DOCTOR_LIST_INDEX_FILE, DOCTOR_LIST_PENDING_FILE } from './storageKeys';
+import { CUT_SHORT } from '../test/cutShort';
+import { realWait, until } from '../test/wait';
 
 const dir = () => accountScopedDir('zorvi-doctors');
 const file = async (name: string) => joinUri(await dir(), name);
@@ -192,6 +194,52 @@ describe('the doctor list index', () => {
     expect((await listDoctorEntries()).map((d) => d.name)).toEqual(['Dr Asha Rao']);
     await restart();
     expect((await listDoctorEntries()).map((d) => d.name)).toEqual(['Dr Asha Rao']);
+  });
+
+  it('a save that ends while the index is being written stays pending until an index holds it', async () => {
+    const x = await createDoctor({ name: 'Dr Xavier' });
+    const y = await createDoctor({ name: 'Dr Yamini' });
+    await listDoctorEntries();
+    await restart();
+    await listDoctorEntries();
+    // Slow store writes: a record takes 150 ms, the index 200 ms. X's record write is held until
+    // the index write has begun and the index write until X is acknowledged, so X's write ends
+    // while the index write that took its old entry runs, however busy the machine. The app is
+    // killed when the next index write (the one X's save asked for) begins: it never lands.
+    const files = fs();
+    const write = files.writeText.bind(files);
+    let indexWrites = 0;
+    let xAcknowledged = false;
+    let killed = false;
+    const spy = jest.spyOn(files, 'writeText').mockImplementation(async (uri, text) => {
+      if (killed) throw new Error(CUT_SHORT);
+      if (uri.includes(`${DOCTOR_LIST_INDEX_FILE}.tmp`)) {
+        indexWrites += 1;
+        if (indexWrites > 1) {
+          killed = true;
+          throw new Error(CUT_SHORT);
+        }
+        await realWait(200);
+        await until(() => xAcknowledged, 'X acknowledged');
+      } else if (uri.includes(`${x.id}.json.tmp`)) {
+        await realWait(150);
+        await until(() => indexWrites > 0, 'the index write begun');
+      } else if (uri.includes('.json.tmp')) {
+        await realWait(150);
+      }
+      return write(uri, text);
+    });
+    try {
+      await updateDoctor(y.id, { name: 'Dr Yamini Rao' });
+      await realWait(250);
+      await updateDoctor(x.id, { name: 'Dr Xavier Dsouza' });
+      xAcknowledged = true;
+      await until(() => killed, 'the kill');
+    } finally {
+      spy.mockRestore();
+    }
+    forgetDoctorListIndexes();
+    expect((await listDoctorEntries()).map((d) => d.name).sort()).toEqual(['Dr Xavier Dsouza', 'Dr Yamini Rao']);
   });
 });
 

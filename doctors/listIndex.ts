@@ -8,9 +8,9 @@ import type { Doctor } from './types';
 // list can be drawn without reading and parsing every record. The records stay the truth: the
 // index is rebuilt from them when it is missing or unreadable, and the records it does not cover
 // (files added, removed or written while the index was not updated) are read again. Before a
-// record is written its id goes into a small pending file; the index is written later, and the
-// pending file is cleared only once no write is under way, so a write cut short by the app's end
-// leaves its id to be read again at the next listing.
+// record is written its id goes into a small pending file; the index is written later, and an id
+// leaves the pending file only with an index write that took its finished record in, so a write
+// cut short by the app's end leaves its id to be read again at the next listing.
 
 /** What the doctor list, its search, "Last Met", the due chips and the sort need of a doctor. */
 export interface DoctorListEntry {
@@ -146,16 +146,22 @@ function scheduleIndexWrite(dir: string, state: FolderState): void {
   }, INDEX_WRITE_DELAY_MS);
 }
 
-/** Writes the index this run holds, then clears the pending file unless a write is under way. */
+/**
+ * Writes the index this run holds, then leaves in the pending file only the records it did not
+ * take in whole: those being written when its entries were taken (a write ending while the index
+ * is written put its entry in after) and those being written now.
+ */
 async function writeIndex(dir: string): Promise<void> {
   const state = stateOf(dir);
   await files.run(dir, async () => {
     if (!state.entries) return;
+    const unfinished = new Set(state.writing.keys());
     const body = { format: INDEX_FORMAT, version: INDEX_VERSION, entries: [...state.entries.values()] };
     await writeTextAtomic(joinUri(dir, DOCTOR_LIST_INDEX_FILE), JSON.stringify(body));
+    for (const id of state.writing.keys()) unfinished.add(id);
     const pending = joinUri(dir, DOCTOR_LIST_PENDING_FILE);
-    if (state.writing.size === 0) await fs().remove(pending);
-    else await writeTextAtomic(pending, [...state.writing.keys()].map((id) => `${id}\n`).join(''));
+    if (unfinished.size === 0) await fs().remove(pending);
+    else await writeTextAtomic(pending, [...unfinished].map((id) => `${id}\n`).join(''));
   });
 }
 

@@ -270,3 +270,21 @@ export function checkPasswordRule(password: unknown): string {
   }
   return password;
 }
+
+// A NUL character or a surrogate without its pair: text the database's JSON cannot hold.
+const UNSTORABLE_TEXT = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+function holdsUnstorableText(value: unknown): boolean {
+  if (typeof value === 'string') return UNSTORABLE_TEXT.test(value);
+  if (Array.isArray(value)) return value.some(holdsUnstorableText);
+  if (isRecord(value)) return Object.entries(value).some(([k, v]) => UNSTORABLE_TEXT.test(k) || holdsUnstorableText(v));
+  return false;
+}
+
+/** User metadata the records can store: a NUL character or a lone surrogate, in a key or a value, is the caller's error. */
+export function checkMetadataRule(data: Record<string, unknown>): Record<string, unknown> {
+  if (holdsUnstorableText(data)) {
+    throw new AuthHttpError(400, 'validation_failed', 'User metadata may not hold NUL characters or unpaired surrogates');
+  }
+  return data;
+}

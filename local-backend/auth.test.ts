@@ -122,6 +122,35 @@ describe('hostile input', () => {
     const { error } = await createTestClient(b).auth.signInWithPassword({ email: 'deep@example.com', password: 'secret123' });
     expect(error?.code).toBe('invalid_credentials');
   });
+
+  // Text the database's JSON cannot hold, in a value or a key, nested or not.
+  const unstorable: [string, Record<string, unknown>][] = [
+    ['a NUL in a value', { n: 'a\u0000b' }],
+    ['a lone high surrogate', { n: 'a\ud800b' }],
+    ['a lone low surrogate, nested', { p: { q: ['ok', 'a\udc00'] } }],
+    ['a NUL in a key', { 'a\u0000': 'b' }],
+  ];
+
+  test.each(unstorable)('sign-up and profile update with %s in the metadata are refused 400, and nothing is made', async (_what, data) => {
+    const sb = createTestClient(backend());
+    const up = await sb.auth.signUp({ email: 'nul@example.com', password: 'secret123', options: { data } });
+    expect([up.error?.status, up.error?.code]).toEqual([400, 'validation_failed']);
+    expect((await sb.auth.signInWithPassword({ email: 'nul@example.com', password: 'secret123' })).error?.code).toBe('invalid_credentials');
+
+    expect((await sb.auth.signUp({ email: 'nul@example.com', password: 'secret123', options: { data: { full_name: 'Asha' } } })).error).toBeNull();
+    const update = await sb.auth.updateUser({ password: 'another123', data });
+    expect([update.error?.status, update.error?.code]).toEqual([400, 'validation_failed']);
+    // The refused update changed nothing: neither the metadata nor the password that came with it.
+    expect((await sb.auth.getUser()).data.user?.user_metadata).toEqual({ full_name: 'Asha' });
+    expect((await createTestClient(backend()).auth.signInWithPassword({ email: 'nul@example.com', password: 'secret123' })).error).toBeNull();
+  });
+
+  test('a paired surrogate (an emoji) in the metadata is kept', async () => {
+    const sb = createTestClient(backend());
+    const up = await sb.auth.signUp({ email: 'emoji@example.com', password: 'secret123', options: { data: { n: 'Asha \u{1F600}' } } });
+    expect(up.error).toBeNull();
+    expect((await sb.auth.getUser()).data.user?.user_metadata).toEqual({ n: 'Asha \u{1F600}' });
+  });
 });
 
 describe('email confirmation', () => {

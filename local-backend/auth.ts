@@ -8,6 +8,7 @@ import {
   AuthHttpError,
   b64url,
   checkPassword,
+  checkMetadataRule,
   checkPasswordRule,
   EMAIL_RE,
   hashPassword,
@@ -248,7 +249,7 @@ async function updateUser(a: AuthContext, req: IncomingMessage, res: ServerRespo
   }
   if (isRecord(b.data)) {
     const merged = { ...user.userMetadata };
-    for (const [k, v] of Object.entries(b.data)) {
+    for (const [k, v] of Object.entries(checkMetadataRule(b.data))) {
       if (v === null) delete merged[k];
       else merged[k] = v;
     }
@@ -276,8 +277,9 @@ async function signUp(a: AuthContext, req: IncomingMessage, res: ServerResponse,
   if (!email) throw new AuthHttpError(400, 'validation_failed', 'Signup requires a valid password');
   if (!EMAIL_RE.test(email)) throw new AuthHttpError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   const password = checkPasswordRule(b.password);
+  const metadata = checkMetadataRule(isRecord(b.data) ? b.data : {});
   if (userByEmail(a, email)) throw new AuthHttpError(422, 'user_already_exists', 'User already registered');
-  const user = newUser(a, email, password, isRecord(b.data) ? b.data : {}, 'email', !a.opts.confirmEmail);
+  const user = newUser(a, email, password, metadata, 'email', !a.opts.confirmEmail);
   if (a.opts.confirmEmail) {
     sendMail(a, user, 'signup', url.searchParams.get('redirect_to'), email, { challenge: b.code_challenge, method: b.code_challenge_method });
     send(res, 200, userJson(user), api);

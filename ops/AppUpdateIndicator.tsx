@@ -2,7 +2,7 @@ import { usePathname } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../core';
-import { Icon, useStyles, type AppTheme, PressableBase, Text } from '../ui';
+import { Icon, useStyles, type AppTheme, Text, Row } from '../ui';
 import { hasPendingUpdate, isUpdateQaMode, openUpdatePopup, useAppUpdate, type AppUpdateState } from './appUpdate';
 
 const topStyle = (top: number) => ({ top });
@@ -31,10 +31,10 @@ export function AppUpdateIndicator() {
   const text = indicatorText(u);
   return (
     <View pointerEvents="box-none" style={[st.wrap, topStyle(insets.top + 4)]}>
-      <PressableBase style={st.pill} onPress={openUpdatePopup} accessibilityRole="button" accessibilityLabel={text}>
+      <Row style={st.pill} onPress={openUpdatePopup} accessibilityRole="button" accessibilityLabel={text}>
         <Icon name={u.phase === 'ready' ? 'check' : 'download'} size={14} color={st.text.color} />
         <Text style={st.text}>{text}</Text>
-      </PressableBase>
+      </Row>
     </View>
   );
 }

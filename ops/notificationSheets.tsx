@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Switch, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useAuth } from '../core';
-import { Button, FIXED, Icon, IconButton, Sheet, TextField, groupedRow, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../ui';
+import { Button, FIXED, Icon, IconButton, Sheet, TextField, groupedRow, useStyles, useTheme, type AppTheme, type IconName, Text, Row, Tap } from '../ui';
 import { checkForUpdates, hasPendingUpdate, openUpdatePopup, updateStatusText, useAppUpdate } from './appUpdate';
 import { UpdateActions, UpdateError, UpdateProgress } from './updateViews';
 import { submitFeedback, type FeedbackType } from './crashReporting';
@@ -75,7 +75,7 @@ export function NotificationBell({ style, size = 19, whatsNew }: { style?: Style
   const shown = openFor !== undefined && !!userId && openFor === userId;
   return (
     <>
-      <PressableBase
+      <Tap
         style={style}
         onPress={() => setOpenFor(userId)}
         accessibilityRole="button"
@@ -88,7 +88,7 @@ export function NotificationBell({ style, size = 19, whatsNew }: { style?: Style
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
         ) : null}
-      </PressableBase>
+      </Tap>
       {shown ? <HistorySheet onClose={() => setOpenFor(undefined)} whatsNew={whatsNew} /> : null}
     </>
   );
@@ -119,7 +119,7 @@ function HistoryRow({ item, index, count, onOpen }: { item: AppNotification; ind
   const st = useStyles(historyStyles);
   const { C } = useTheme();
   return (
-    <PressableBase
+    <Row
       onPress={() => onOpen(item)}
       accessibilityRole="button"
       accessibilityLabel={item.read ? item.title : opsTexts.notificationSheets.unread(item.title)}
@@ -139,7 +139,7 @@ function HistoryRow({ item, index, count, onOpen }: { item: AppNotification; ind
       </View>
       {item.read ? null : <View style={st.dot} />}
       {item.route ? <Icon name="chevron-right" size={16} color={C.inkFaint} /> : null}
-    </PressableBase>
+    </Row>
   );
 }
 
@@ -147,7 +147,7 @@ function UpdateRow({ version, status, onOpen }: { version: string; status: strin
   const st = useStyles(historyStyles);
   const { C } = useTheme();
   return (
-    <PressableBase accessibilityRole="button" accessibilityLabel={opsTexts.newVantelUpdateAvailable} style={[st.row, st.rowUnread, st.updateRow]} onPress={onOpen}>
+    <Row accessibilityRole="button" accessibilityLabel={opsTexts.newVantelUpdateAvailable} style={[st.row, st.rowUnread, st.updateRow]} onPress={onOpen}>
       <Icon name="download-cloud" size={18} color={C.primary} />
       <View style={st.rowBody}>
         <Text style={[st.rowTitle, st.rowTitleUnread]}>{opsTexts.newVantelUpdateAvailable}</Text>
@@ -156,7 +156,7 @@ function UpdateRow({ version, status, onOpen }: { version: string; status: strin
       </View>
       <View style={st.dot} />
       <Icon name="chevron-right" size={16} color={C.inkFaint} />
-    </PressableBase>
+    </Row>
   );
 }
 
@@ -164,11 +164,11 @@ function WhatsNewRow({ onOpen }: { onOpen: () => void }) {
   const st = useStyles(historyStyles);
   const { C } = useTheme();
   return (
-    <PressableBase accessibilityRole="button" accessibilityLabel={opsTexts.notificationSheets.whatsNew} style={[st.row, st.updateRow]} onPress={onOpen}>
+    <Row accessibilityRole="button" accessibilityLabel={opsTexts.notificationSheets.whatsNew} style={[st.row, st.updateRow]} onPress={onOpen}>
       <Icon name="download-cloud" size={18} color={C.primary} />
       <Text style={[st.rowTitle, st.rowBody]}>{opsTexts.whatSNewApp}</Text>
       <Icon name="chevron-right" size={16} color={C.inkFaint} />
-    </PressableBase>
+    </Row>
   );
 }
 

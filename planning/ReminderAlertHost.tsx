@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useT } from '../i18n';
 import { notifications } from '../platform/notifications';
-import { Button, DateTimePickerSheet, FIXED, Icon, IconButton, Overlay, R, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../ui';
+import { Button, DateTimePickerSheet, FIXED, Icon, IconButton, Overlay, R, useStyles, useTheme, type AppTheme, Text, Tap } from '../ui';
 import { LAUNCH_WINDOW_MS, ONE_HOUR_MS, TWO_HOURS_MS, actOnReminder, dueText, openLink, reminderToShow, responseStep, tomorrowSameTime, type AlertChoice } from './alertHost';
 import { REMINDER_TYPE_LABEL, type Reminder } from './reminders';
 
@@ -115,7 +115,7 @@ export function ReminderAlertHost() {
             <Button label={t('remind.alertCustom')} variant="bordered" compact fullWidth={false} style={s.half} onPress={() => setPicking(true)} testID="reminder-alert-custom" />
           </View>
           {link ? (
-            <PressableBase
+            <Tap
               onPress={() => {
                 hide();
                 router.push(link.route as never);
@@ -125,7 +125,7 @@ export function ReminderAlertHost() {
               testID="reminder-alert-open"
             >
               <Text style={s.link}>{linkLabel}</Text>
-            </PressableBase>
+            </Tap>
           ) : null}
         </View>
       </View>

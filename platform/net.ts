@@ -14,6 +14,8 @@ export interface Network {
   getState(): Promise<NetworkState>;
   /** A reachability probe of one address: resolves true when it answered at all within the wait. */
   probe(url: string, timeoutMs: number): Promise<boolean>;
+  /** Calls `listener` with the new state on each change the platform reports; returns the remover. */
+  subscribe(listener: (state: NetworkState) => void): () => void;
 }
 
 /** Foreground and background events of the app. */

@@ -7,7 +7,9 @@
 // manifest and the map page's assets in its assets. 5. Every native module that `platform/device/`
 // requires is among the autolinked ones, and each of the app's own native modules
 // (`platform/native/`) is listed with whether the build has it and, when not, why. 6. Each Kotlin
-// module under modules/ declares exactly the functions of its TypeScript interface.
+// module under modules/ declares exactly the functions of its TypeScript interface, each with its
+// arguments' count and kinds and whether it answers with a promise; and all of them compile with
+// kotlinc against declarations of the APIs they call (scripts/kotlinCheck.ts).
 // `--quick` skips step 3. `--release` (or the production build profile) also fails without the
 // update signer's digest, or with the test release feed turned on.
 import { spawnSync } from 'node:child_process';
@@ -15,6 +17,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, sta
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { appFiles, runWebTypecheck, webAppFiles, WEB_TYPINGS_WAIVERS } from './deviceCheckWeb';
+import { compileKotlinSync, declarationFaults, kotlinLanguageVersion, kotlinUnavailable, moduleSources, stubSources } from './kotlinCheck';
 import { compareNativeModules, comparisonFaults } from './nativeInterfaces';
 import { REPO_ROOT } from './repo';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -217,6 +220,32 @@ function checkOwnInterfaces(): void {
   }
 }
 
+/** Every Kotlin module compiles against the declarations of what it calls, which match the versions in use. */
+function checkKotlinCompile(): void {
+  const stale = declarationFaults();
+  failures.push(...stale);
+  log(`${stale.length ? 'FAIL' : 'ok  '} the Kotlin declarations are of the versions in use`);
+  for (const fault of stale) log(`     ${fault}`);
+  const missing = kotlinUnavailable();
+  if (missing) {
+    failures.push('kotlinc of the modules');
+    log(`FAIL kotlinc of the modules: ${missing}`);
+    return;
+  }
+  const out = mkdtempSync(path.join(tmpdir(), 'vantel-kotlin-'));
+  const started = Date.now();
+  try {
+    const sources = moduleSources();
+    const result = compileKotlinSync([...stubSources(), ...sources], out);
+    const secs = ((Date.now() - started) / 1000).toFixed(1);
+    if (!result.ok) failures.push('kotlinc of the modules');
+    log(`${result.ok ? 'ok  ' : 'FAIL'} kotlinc (Kotlin ${kotlinLanguageVersion()}) of ${sources.length} module files (${secs} s)`);
+    if (!result.ok) log(result.errors.length ? result.errors.map((e) => `     ${e.file}:${e.line}: ${e.message}`).join('\n') : result.output.slice(-4000));
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 /** A release build must carry the update signer's digest and must not read the test feed. */
 function checkReleaseSettings(): void {
   const signer = (process.env.EXPO_PUBLIC_RELEASE_SIGNER_SHA256 ?? '').trim();
@@ -236,6 +265,7 @@ function main(): void {
   // The release settings and the app's own native modules against their interfaces (no build needed).
   checkReleaseSettings();
   checkOwnInterfaces();
+  checkKotlinCompile();
 
   // 1. Every app file with the Android resolution (".android" and ".native" files first).
   run('typecheck of every app file (Android resolution)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.device.json']);

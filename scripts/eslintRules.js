@@ -335,20 +335,32 @@ const phrasesAreTexts = {
 };
 
 // A tap says what it does to a screen reader, and a field names what it takes: every kit tap and
-// every kit field is given a label.
+// every kit field is given a label. A row is the kit's only when imported from it (screens keep
+// row components of their own by that name), under whatever local name.
 const LABELLED = new Map([
   ['PressableBase', 'say what the tap does'],
   ['Tap', 'say what the tap does'],
+  ['Row', 'say what the row does or opens'],
   ['TextInputBase', 'say what the field takes'],
 ]);
+const KIT_ONLY = new Set(['Row']);
+const UI_KIT = /(^|\/)ui(\/index)?$/;
 const tapNeedsLabel = {
   meta: { type: 'problem', docs: { description: 'Every kit tap and kit field carries an accessibility label.' }, schema: [] },
   create(context) {
+    const fromKit = new Map();
+    const kitName = (local) => fromKit.get(local) ?? (KIT_ONLY.has(local) ? null : local);
     return {
+      ImportDeclaration(node) {
+        if (!UI_KIT.test(node.source.value)) return;
+        for (const s of node.specifiers) if (s.type === 'ImportSpecifier' && KIT_ONLY.has(s.imported.name)) fromKit.set(s.local.name, s.imported.name);
+      },
       JSXOpeningElement(node) {
-        if (node.name.type !== 'JSXIdentifier' || !LABELLED.has(node.name.name)) return;
+        if (node.name.type !== 'JSXIdentifier') return;
+        const name = kitName(node.name.name);
+        if (!name || !LABELLED.has(name)) return;
         const labelled = node.attributes.some((a) => a.type === 'JSXSpreadAttribute' || (a.name && (a.name.name === 'accessibilityLabel' || a.name.name === 'aria-label')));
-        if (!labelled) context.report({ node, message: `${node.name.name} needs an accessibilityLabel: ${LABELLED.get(node.name.name)}.` });
+        if (!labelled) context.report({ node, message: `${name} needs an accessibilityLabel: ${LABELLED.get(name)}.` });
       },
     };
   },
@@ -414,7 +426,7 @@ const helpersWrittenOnce = {
 
 // Nothing installs itself on import: a call standing at a module's top level (a listener, a
 // registration, a hand-over) runs for whoever imports the file, in safe mode too and in every test.
-// It belongs in an installer the start-up runs; a deliberate exception says why in its disable comment.
+// It belongs in an installer the start-up runs; the deliberate ones are IMPORT_TIME_CALLS (eslint.config.js).
 const importTimeCall = {
   meta: { type: 'problem', docs: { description: 'No call runs at a module top level on import.' }, schema: [] },
   create(context) {
@@ -424,10 +436,30 @@ const importTimeCall = {
         while (e.type === 'AwaitExpression' || (e.type === 'UnaryExpression' && e.operator === 'void')) e = e.type === 'AwaitExpression' ? e.argument : e.argument;
         if (e.type === 'ChainExpression') e = e.expression;
         if (e.type === 'CallExpression' || e.type === 'NewExpression') {
-          context.report({ node, message: 'A call at import: run it from an installer (shell/installers.ts or the edition\'s start), or say in a disable comment why it must run as the module loads.' });
+          context.report({ node, message: 'A call at import: run it from an installer (shell/installers.ts or the edition\'s start), or list it in IMPORT_TIME_CALLS (eslint.config.js) with why it must run as the module loads.' });
         }
       },
     };
+  },
+};
+
+// A screen draws its taps with the kit's parts, not on the base they share: PressableBase imported
+// (as a value) outside ui/ is refused, so every row, chip and tab of the app has the kit's label,
+// role, pressed and disabled states, and a look of its own is data handed to a kit part.
+const KIT_PATH = /(^|\/)ui(\/index|\/PressableBase)?$/;
+const BASE_TAP_MESSAGE = "PressableBase is the kit's base: draw the tap with the kit's Row, Chip, TabBar, Tap, ToolButton, Button or IconButton, its look as data.";
+const noBaseTap = {
+  meta: { type: 'problem', docs: { description: 'Taps outside ui/ are drawn with the kit parts, not on PressableBase.' }, schema: [] },
+  create(context) {
+    const check = (node) => {
+      if (!node.source || isTypeOnly(node) || !KIT_PATH.test(node.source.value)) return;
+      for (const s of node.specifiers) {
+        if (s.importKind === 'type' || s.exportKind === 'type') continue;
+        const name = s.type === 'ImportSpecifier' ? s.imported.name : s.type === 'ExportSpecifier' ? s.local.name : null;
+        if (name === 'PressableBase') context.report({ node: s, message: BASE_TAP_MESSAGE });
+      }
+    };
+    return { ImportDeclaration: check, ExportNamedDeclaration: check };
   },
 };
 
@@ -436,6 +468,7 @@ module.exports = {
     'logic-without-screens': logicWithoutScreens,
     'no-modal': noModal,
     'no-raw-tap': noRawTap,
+    'no-base-tap': noBaseTap,
     'keys-in-registry': keysInRegistry,
     'no-colour-literal': noColourLiteral,
     'route-only-its-screen': routeOnlyItsScreen,

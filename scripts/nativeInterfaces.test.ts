@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { compareNativeModules, comparisonFaults, interfaceFunctions, kotlinFunctions } from './nativeInterfaces';
+import { compareNativeModules, comparisonFaults, interfaceFunctions, interfaceSignatures, kotlinFunctions, kotlinSignatures, shapeFaults } from './nativeInterfaces';
 import { REPO_ROOT } from './repo';
 
 describe('the native modules beside their interfaces', () => {
@@ -33,6 +33,55 @@ describe('the native modules beside their interfaces', () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+
+  it('reads each function\'s arguments and answer on both sides', () => {
+    const kotlin = [
+      'Name("Box")',
+      'AsyncFunction("speak") Coroutine { chunks: List<String>, pauses: IntArray, rate: Double, voice: String?, extra: Map<String, Any?>, on: Boolean -> }',
+      'AsyncFunction("ask") { names: List<String>, promise: Promise -> }',
+      'AsyncFunction("plain") {\n val x = listOf(1).map { n: Int -> n }\n x }',
+      'Function("state") { -> mapOf("a" to 1) }',
+    ].join('\n');
+    const s = (kind: string, optional = false) => ({ kind, optional });
+    expect(kotlinSignatures(kotlin).functions).toEqual({
+      speak: { args: [s('array'), s('array'), s('number'), s('string', true), s('object'), s('boolean')], promise: true },
+      ask: { args: [s('array')], promise: true },
+      plain: { args: [], promise: true },
+      state: { args: [], promise: false },
+    });
+    const source = "type Mode = 'a' | 'b';\nexport interface BoxModule { speak(chunks: readonly string[], pauses: Array<number>, rate: number, voice: string | null, extra: Record<string, unknown>, on: boolean): Promise<boolean>; ask: (names: string[], mode?: Mode) => Promise<void>; state(): { a: number } }";
+    expect(interfaceSignatures(source, 'BoxModule')).toEqual({
+      speak: { args: [s('array'), s('array'), s('number'), s('string', true), s('object'), s('boolean')], promise: true },
+      ask: { args: [s('array'), s('string', true)], promise: true },
+      state: { args: [], promise: false },
+    });
+  });
+
+  it.each([
+    ['an argument dropped', 'speak(chunks: string[], rate: number): Promise<boolean>', 'Box.speak takes 3 arguments in Kotlin (array, number, number) → promise but 2 in BoxModule (array, number) → promise'],
+    ['a string for a number', 'speak(chunks: string[], rate: number, pitch: string): Promise<boolean>', 'Box.speak argument 3 is number in Kotlin but string in BoxModule'],
+    ['an object for an array', 'speak(chunks: { a: string }, rate: number, pitch: number): Promise<boolean>', 'Box.speak argument 1 is array in Kotlin but object in BoxModule'],
+    ['a boolean for a string', 'speak(chunks: string[], rate: number, pitch: number): Promise<boolean>; name(on: boolean): Promise<void>', 'Box.name argument 1 is string? in Kotlin but boolean in BoxModule'],
+    ['an optional made required', 'speak(chunks: string[], rate: number, pitch: number): Promise<boolean>; name(value: string): Promise<void>', 'Box.name argument 1 is string? in Kotlin but string in BoxModule'],
+    ['an answer at once for a promise', 'speak(chunks: string[], rate: number, pitch: number): boolean', 'Box.speak answers with a promise (AsyncFunction) in Kotlin but at once in BoxModule'],
+  ])('finds %s', (_, members, fault) => {
+    const root = mkdtempSync(path.join(tmpdir(), 'native-shapes-'));
+    try {
+      mkdirSync(path.join(root, 'modules', 'box', 'android'), { recursive: true });
+      writeFileSync(path.join(root, 'modules', 'box', 'android', 'M.kt'), 'Name("Box")\nAsyncFunction("speak") Coroutine { chunks: List<String>, rate: Double, pitch: Double -> }\nAsyncFunction("name") { value: String? -> }');
+      mkdirSync(path.join(root, 'platform', 'native'), { recursive: true });
+      const withName = members.includes('name(') ? members : `${members}; name(value?: string): Promise<void>`;
+      writeFileSync(path.join(root, 'platform', 'native', 'Box.ts'), `export interface BoxModule { ${withName} }`);
+      expect(compareNativeModules(path.join(root, 'modules'), path.join(root, 'platform', 'native')).flatMap(comparisonFaults)).toEqual([fault]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('lets an argument of no particular kind meet any', () => {
+    const any = { kind: 'any' as const, optional: false };
+    expect(shapeFaults('Box', 'f', { args: [{ kind: 'object', optional: false }], promise: true }, { args: [any], promise: true }, 'BoxModule')).toEqual([]);
   });
 
   it('finds the app modules in step with their interfaces', () => {

@@ -124,21 +124,21 @@ describe('TerritoryClusterPicker', () => {
     const onChange = jest.fn();
     const view = render(<Picker territoryId={null} clusterId={null} onChange={onChange} />);
     await untilShown(() => screen.queryByTestId('territory-picker'), 'the picker');
-    expect(screen.getByTestId('territory-none').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('territory-none').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.queryByTestId(`territory-${nashik}`)).toBeNull();
     expect(screen.queryByText('Cluster')).toBeNull();
     fireEvent.press(screen.getByTestId(`territory-${pune}`));
     expect(onChange).toHaveBeenLastCalledWith(pune, null);
 
     view.rerender(<Picker territoryId={pune} clusterId={kothrud} onChange={onChange} />);
-    expect(screen.getByTestId(`cluster-${kothrud}`).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId(`cluster-${kothrud}`).props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.queryByTestId(`cluster-${baner}`)).toBeNull();
     fireEvent.press(screen.getByTestId('cluster-none'));
     expect(onChange).toHaveBeenLastCalledWith(pune, null);
 
     // A record placed in an archived territory: no chip lit, not even "None", and no cluster row.
     view.rerender(<Picker territoryId={nashik} clusterId={null} onChange={onChange} />);
-    expect(screen.getByTestId('territory-none').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('territory-none').props.accessibilityState).toMatchObject({ selected: false });
     expect(screen.queryByText('Cluster')).toBeNull();
     fireEvent.press(screen.getByTestId('territory-none'));
     expect(onChange).toHaveBeenLastCalledWith(null, null);

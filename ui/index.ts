@@ -102,6 +102,14 @@ export type { TextProps } from './Text';
 export { TYPE_SCALE } from './typeScale';
 export type { TypeStep } from './typeScale';
 export type { TapProps } from './Tap';
+export type { TapLook, TapRole } from './tapLook';
+// The kit's taps beyond buttons: a row of a list, a chip, a tab strip, each with its look as data.
+export { Row } from './Row';
+export type { RowLook, RowProps } from './Row';
+export { Chip } from './Chip';
+export type { ChipLook, ChipProps } from './Chip';
+export { TabBar } from './TabBar';
+export type { TabBarProps, TabSpec } from './TabBar';
 
 // The look-neutral bases every tap and field of the app is drawn on (raw Pressable and TextInput
 // are the kit's only).
@@ -115,7 +123,7 @@ export type { TextInputBaseProps } from './TextInputBase';
 export { NOT_READ, afterRead, settleRead } from './readState';
 export type { ReadOutcome, ReadState } from './readState';
 export { ReadFailed } from './ReadFailed';
-export type { ReadFailedProps } from './ReadFailed';
+export type { ReadFailedLook, ReadFailedProps } from './ReadFailed';
 export { useLatest, useMounted } from './refs';
 
 // The button forms beyond Button's themed looks: a tool button in a look a screen brings (icon

@@ -1,9 +1,8 @@
 // The Zorvi edition's views.
 // The edition's frame: its kit, shell, screens and the pieces other parts of the edition mount.
 export { C, KIT } from './ui/palette';
-export { ui } from './ui/styles';
-export { Press } from './ui/Press';
-export type { PressProps } from './ui/Press';
+// The edition's look on the kit's parts: its press and its failed read.
+export { pressLook, readFailedLook, ui } from './ui/styles';
 export { Gloss } from './ui/Gloss';
 export { KeyboardAwareModal } from './ui/KeyboardAwareModal';
 export { ImmersiveModal } from './ui/ImmersiveModal';

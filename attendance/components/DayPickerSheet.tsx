@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Sheet, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { Button, IconButton, Sheet, useStyles, type AppTheme, Text, Tap } from '../../ui';
 import { addDays, keyOf, parseKey } from '../reportDates';
 import { monthLabel } from '../screens/eReportState';
 import { ATTENDANCE_TEXTS as TX } from '../texts';
@@ -53,7 +53,7 @@ export function DayPickerSheet({ visible, title, value, today, onCancel, onConfi
         ))}
         {monthCells(month).map((key, i) =>
           key ? (
-            <PressableBase
+            <Tap
               key={key}
               disabled={key > today}
               onPress={() => setDraft(key)}
@@ -62,7 +62,7 @@ export function DayPickerSheet({ visible, title, value, today, onCancel, onConfi
               accessibilityLabel={key}
             >
               <Text style={[s.day, key > today ? s.dayLater : null, key === draft ? s.dayOn : null]}>{Number(key.slice(8))}</Text>
-            </PressableBase>
+            </Tap>
           ) : (
             <View key={`blank-${i}`} style={s.cell} />
           ),

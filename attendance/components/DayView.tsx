@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
+import { Button, Icon, useStyles, useTheme, type AppTheme, Text, Row } from '../../ui';
 import type { FieldNote } from '../fieldNotes';
 import { fmtDay, fmtDur, fmtTime } from '../reportDates';
 import { visitCoords, visitPlaceLine } from '../reportOutput';
@@ -85,7 +85,7 @@ function CallRow({ call, open, onToggle }: { call: DoctorCall; open: boolean; on
   lines.push(['Location', call.location ? `${visitPlaceLine(call.location)}${coords ? ` (${coords})` : ''}` : 'Not recorded']);
   return (
     <View style={s.callRow}>
-      <PressableBase style={s.rowLine} onPress={onToggle} accessibilityRole="button" accessibilityLabel={call.doctorName} accessibilityState={{ expanded: open }} testID={`ereport-call-${call.id}`}>
+      <Row style={s.rowLine} onPress={onToggle} accessibilityRole="button" accessibilityLabel={call.doctorName} expanded={open} testID={`ereport-call-${call.id}`}>
         <Text style={s.time}>{fmtTime(call.at)}</Text>
         <View style={s.grow}>
           <Text style={s.name}>
@@ -95,7 +95,7 @@ function CallRow({ call, open, onToggle }: { call: DoctorCall; open: boolean; on
           <Text style={[s.muted, missed ? s.missedText : null]}>{sub}</Text>
         </View>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={C.inkFaint} />
-      </PressableBase>
+      </Row>
       {open ? (
         <View style={s.details}>
           {lines.map(([label, value], i) => (
@@ -186,7 +186,7 @@ function PartyPanel({ day }: { day: DayReport }) {
     <Panel title={TX.chemistStockistVisits} count={day.partyVisits.length}>
       {day.partyVisits.length ? (
         day.partyVisits.map((v) => (
-          <PressableBase key={v.id} style={s.rowLine} onPress={() => router.push(`/${v.kind}/${v.partyId}` as never)} accessibilityRole="button" accessibilityLabel={v.name}>
+          <Row key={v.id} style={s.rowLine} onPress={() => router.push(`/${v.kind}/${v.partyId}` as never)} accessibilityRole="button" accessibilityLabel={v.name}>
             <Text style={s.time}>{fmtTime(v.at)}</Text>
             <View style={s.grow}>
               <Text style={s.name}>
@@ -196,7 +196,7 @@ function PartyPanel({ day }: { day: DayReport }) {
               <Text style={s.muted}>{[v.availability ? `Availability: ${v.availability}` : '', v.stockNote, v.note].filter(Boolean).join(' · ') || 'No notes'}</Text>
               {v.nextFollowUp ? <Text style={s.muted}>{TX.nextFollowUp(new Date(v.nextFollowUp).toLocaleDateString('en-IN', { day: 'numeric', month: 'short' }))}</Text> : null}
             </View>
-          </PressableBase>
+          </Row>
         ))
       ) : (
         <Empty text={TX.noChemistOrStockist} />

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Sheet, TextField, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { Button, Sheet, TextField, useStyles, type AppTheme, Text, Chip } from '../../ui';
 import type { FieldNoteKind } from '../fieldNotes';
 import type { NoteDraft } from '../screens/eReportState';
 import { ATTENDANCE_TEXTS as TX } from '../texts';
@@ -28,17 +28,7 @@ export function NoteEditorSheet({ draft, onChange, onCancel, onSave, voiceButton
         <View style={s.body}>
           <View style={s.chips}>
             {KINDS.map(([kind, label]) => (
-              <PressableBase
-                key={kind}
-                onPress={() => onChange({ ...draft, kind })}
-                style={[s.chip, draft.kind === kind ? s.chipOn : null]}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                accessibilityState={{ selected: draft.kind === kind }}
-                testID={`ereport-kind-${kind}`}
-              >
-                <Text style={[s.chipText, draft.kind === kind ? s.chipTextOn : null]}>{label}</Text>
-              </PressableBase>
+              <Chip label={label} key={kind} onPress={() => onChange({ ...draft, kind })} testID={`ereport-kind-${kind}`} selected={draft.kind === kind} look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText, selectedLabelStyle: s.chipTextOn }} />
             ))}
           </View>
           {draft.kind === 'personal' ? <Text style={s.hint}>{TX.personalNoteHint}</Text> : null}

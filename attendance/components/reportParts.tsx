@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
+import { Icon, IconButton, useStyles, useTheme, type AppTheme, type IconName, Text, Row, Tap } from '../../ui';
 import type { FieldNote } from '../fieldNotes';
 import { fmtDay, fmtTime } from '../reportDates';
 import type { DayReport, ReportTask } from '../reportTypes';
@@ -35,9 +35,9 @@ export function FigureCard({ card, focused, onPress }: { card: Omit<DayCard, 'se
     );
   }
   return (
-    <PressableBase style={style} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${card.label} ${card.value}`}>
+    <Tap style={style} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${card.label} ${card.value}`}>
       {body}
-    </PressableBase>
+    </Tap>
   );
 }
 
@@ -64,13 +64,13 @@ export function DayRow({ day, onPress }: { day: DayReport; onPress: () => void }
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   return (
-    <PressableBase style={s.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={dayRowTitle(day)} testID={`ereport-day-${day.dateKey}`}>
+    <Row style={s.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={dayRowTitle(day)} testID={`ereport-day-${day.dateKey}`}>
       <View style={s.grow}>
         <Text style={s.rowTitle}>{dayRowTitle(day)}</Text>
         <Text style={s.muted}>{dayRowFigures(day)}</Text>
       </View>
       <Icon name="chevron-right" size={18} color={C.inkFaint} />
-    </PressableBase>
+    </Row>
   );
 }
 
@@ -91,9 +91,9 @@ export function NoteRow({ note, showDay, onEdit, onDelete, onPress }: { note: Fi
     </>
   );
   return onPress ? (
-    <PressableBase style={s.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={note.text}>
+    <Row style={s.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={note.text}>
       <View style={s.grow}>{content}</View>
-    </PressableBase>
+    </Row>
   ) : (
     <View style={s.row}>
       <View style={s.grow}>{content}</View>

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core';
 import { formatAccuracy, formatCoordinates, openInGoogleMaps } from '../../location';
-import { Button, Icon, IconButton, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
+import { Button, Icon, IconButton, useStyles, useTheme, type AppTheme, Text, Tap, Row, Chip } from '../../ui';
 import { attendanceStatus, getAttendanceRange, workedMinutes } from '../attendanceStore';
 import { DayWorkLink } from '../components/DayWorkLink';
 import { LocalPhoto } from '../components/LocalPhoto';
@@ -47,9 +47,9 @@ function MapLinks({ lat, lng, accuracy, place, which }: { lat: number | null | u
   const name = place?.name ?? null;
   return (
     <View style={s.mapRow}>
-      <PressableBase onPress={() => void openInGoogleMaps(lat, lng, name)} accessibilityRole="link" accessibilityLabel={TX.openInGoogleMaps(which)}>
+      <Tap onPress={() => void openInGoogleMaps(lat, lng, name)} accessibilityRole="link" accessibilityLabel={TX.openInGoogleMaps(which)}>
         <Text style={s.mapLink}>{acc ? `${coords}  ·  ${acc}` : coords}</Text>
-      </PressableBase>
+      </Tap>
       <Button
         label={TX.viewOnMap}
         variant="secondary"
@@ -79,7 +79,7 @@ function DayCard({ record, open, onToggle, userId }: { record: AttendanceRecord;
   const work = workLine(record);
   return (
     <View style={s.card}>
-      <PressableBase onPress={onToggle} accessibilityRole="button" accessibilityLabel={dayLabel(record.dayKey)} accessibilityState={{ expanded: open }} style={s.cardHead} testID={`attendance-day-${record.dayKey}`}>
+      <Row onPress={onToggle} accessibilityRole="button" accessibilityLabel={dayLabel(record.dayKey)} expanded={open} style={s.cardHead} testID={`attendance-day-${record.dayKey}`}>
         <Text style={s.day}>{dayLabel(record.dayKey)}</Text>
         <View style={s.grow}>
           <Text style={s.times}>{closedTimes(record)}</Text>
@@ -89,7 +89,7 @@ function DayCard({ record, open, onToggle, userId }: { record: AttendanceRecord;
           </Text>
         </View>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={C.inkFaint} />
-      </PressableBase>
+      </Row>
       {open ? (
         <View style={s.openBody}>
           {record.selfieUri ? <LocalPhoto uri={record.selfieUri} style={s.selfie} /> : null}
@@ -146,16 +146,7 @@ export function AttendanceScreen() {
         {PERIOD_TABS.map((tab) => {
           const on = tab.days === period;
           return (
-            <PressableBase
-              key={tab.days}
-              onPress={() => setPeriod(tab.days)}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected: on }}
-              style={[s.tab, on ? s.tabOn : null]}
-            >
-              <Text style={[s.tabText, on ? s.tabTextOn : null]}>{tab.label}</Text>
-            </PressableBase>
+            <Chip label={tab.label} key={tab.days} onPress={() => setPeriod(tab.days)} accessibilityRole="tab" selected={on} look={{ style: s.tab, selectedStyle: s.tabOn, labelStyle: s.tabText, selectedLabelStyle: s.tabTextOn }} />
           );
         })}
       </View>

@@ -9,7 +9,7 @@ import { showAlert } from '../../platform/alerts';
 import { camera, type CameraPermission, type StillCamera } from '../../platform/camera';
 import { fs } from '../../platform/fs';
 import { location } from '../../platform/location';
-import { Button, PressableBase, Text } from '../../ui';
+import { Button, Text, Tap } from '../../ui';
 import { getTodayDayStart } from '../attendanceStore';
 import { LocalPhoto } from '../components/LocalPhoto';
 import { saveDayEnd, saveDayStart } from '../daySaves';
@@ -49,9 +49,9 @@ function CameraPermissionNeeded({ canAskAgain, onAllow, onCancel }: { canAskAgai
       ) : (
         <Text style={s.body}>{TX.cameraSettings}</Text>
       )}
-      <PressableBase onPress={onCancel} accessibilityRole="button" accessibilityLabel={TX.cancel} style={s.link}>
+      <Tap onPress={onCancel} accessibilityRole="button" accessibilityLabel={TX.cancel} style={s.link}>
         <Text style={s.linkText}>{TX.cancel}</Text>
-      </PressableBase>
+      </Tap>
     </View>
   );
 }
@@ -155,10 +155,10 @@ export function DayStartScreen() {
       <Text style={s.hint}>{hint}</Text>
       {state.view === 'camera' ? (
         <View style={s.row}>
-          <PressableBase onPress={cancel} accessibilityRole="button" accessibilityLabel={TX.cancel} style={s.side}>
+          <Tap onPress={cancel} accessibilityRole="button" accessibilityLabel={TX.cancel} style={s.side}>
             <Text style={s.linkText}>{TX.cancel}</Text>
-          </PressableBase>
-          <PressableBase
+          </Tap>
+          <Tap
             onPress={() => void controller.capture(still)}
             accessibilityRole="button"
             accessibilityLabel={TX.takeSelfie}
@@ -166,7 +166,7 @@ export function DayStartScreen() {
             testID="day-start-shutter"
           >
             <View style={s.shutterInner} />
-          </PressableBase>
+          </Tap>
           <View style={s.side} />
         </View>
       ) : (

@@ -2,7 +2,7 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core';
-import { Button, Icon, IconButton, groupedRow, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
+import { Button, Icon, IconButton, groupedRow, useStyles, useTheme, type AppTheme, Text, Tap } from '../../ui';
 import { localDayKey } from '../attendanceStore';
 import { buildDailyWorkPackage, fetchTeamDailyWork, getMrDailyWorkPackage, getMrDailyWorkStatus, getTeamDailyWork, saveDailyWorkPackage, subscribeDailyWork, type DailyWorkPackage } from './dailyWorkLink';
 import {
@@ -266,9 +266,9 @@ export function DayWorkScreen() {
           </View>
         ) : null}
         {mode.kind === 'team' && pkg ? (
-          <PressableBase onPress={() => void check()} disabled={checking} accessibilityRole="button" accessibilityLabel={TX.checkForUpdatedReport} style={s.refresh}>
+          <Tap onPress={() => void check()} disabled={checking} accessibilityRole="button" accessibilityLabel={TX.checkForUpdatedReport} style={s.refresh}>
             {checking ? <ActivityIndicator size="small" /> : <Icon name="refresh-cw" size={18} color={C.primary} />}
-          </PressableBase>
+          </Tap>
         ) : null}
       </View>
       {loading ? (

@@ -2,7 +2,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { VoiceTyping } from '../../assistant/screens';
 import { FieldWorkTabs } from '../../planning/screens';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, Text } from '../../ui';
+import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, ReadFailed, Text, Row, Chip } from '../../ui';
 import { DayPickerSheet } from '../components/DayPickerSheet';
 import { DayView } from '../components/DayView';
 import { NoteEditorSheet } from '../components/NoteEditorSheet';
@@ -26,9 +26,7 @@ const MODES: [ReportMode, string][] = [
 function Chips({ c }: { c: EReportController }) {
   const s = useStyles(makeStyles);
   const chip = (key: string, label: string, on: boolean, onPress: () => void) => (
-    <PressableBase key={key} onPress={onPress} style={[s.chip, on ? s.chipOn : null]} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected: on }} testID={`ereport-chip-${key}`}>
-      <Text style={[s.chipText, on ? s.chipTextOn : null]}>{label}</Text>
-    </PressableBase>
+    <Chip label={label} key={key} onPress={onPress} testID={`ereport-chip-${key}`} selected={on} look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText, selectedLabelStyle: s.chipTextOn }} />
   );
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips} keyboardShouldPersistTaps="handled">
@@ -52,12 +50,12 @@ function PeriodRow({ c }: { c: EReportController }) {
           <Button label={fmtDay(c.custom.to)} variant="bordered" compact fullWidth={false} onPress={() => c.setDateTarget('to')} />
         </View>
       ) : (
-        <PressableBase style={s.dateButton} onPress={() => c.setDateTarget('anchor')} accessibilityRole="button" accessibilityLabel={TX.choosePeriod(c.label)} testID="ereport-period">
+        <Row style={s.dateButton} onPress={() => c.setDateTarget('anchor')} accessibilityRole="button" accessibilityLabel={TX.choosePeriod(c.label)} testID="ereport-period">
           <Icon name="calendar" size={16} color={C.primary} />
           <Text style={s.periodText} numberOfLines={1}>
             {c.label}
           </Text>
-        </PressableBase>
+        </Row>
       )}
       <IconButton icon="chevron-right" accessibilityLabel={TX.next} onPress={() => c.step(1)} disabled={!forward} style={forward ? null : s.faded} />
       {showTodayButton(c.mode, c.period, c.today) ? <Button label={TX.today} compact fullWidth={false} variant="secondary" onPress={c.goToday} /> : null}

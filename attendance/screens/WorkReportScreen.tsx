@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core';
 import { useFeatureAllowed } from '../../team';
-import { Button, IconButton, TabRedirect, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { Button, IconButton, TabRedirect, useStyles, type AppTheme, Text, Chip } from '../../ui';
 import { EReportDay } from '../components/EReportDay';
 import * as workMemory from '../workMemory';
 import { latestOnly } from './attendanceState';
@@ -86,9 +86,7 @@ function WorkReport() {
         {WORK_REPORT_TABS.map((t) => {
           const on = t.key === tab;
           return (
-            <PressableBase key={t.key} onPress={() => choose(t.key)} accessibilityRole="tab" accessibilityLabel={t.label} accessibilityState={{ selected: on }} style={[s.tab, on ? s.tabOn : null]}>
-              <Text style={[s.tabText, on ? s.tabTextOn : null]}>{t.label}</Text>
-            </PressableBase>
+            <Chip label={t.label} key={t.key} onPress={() => choose(t.key)} accessibilityRole="tab" selected={on} look={{ style: s.tab, selectedStyle: s.tabOn, labelStyle: s.tabText, selectedLabelStyle: s.tabTextOn }} />
           );
         })}
       </View>

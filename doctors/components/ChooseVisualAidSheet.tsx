@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { Icon, IconButton, Sheet, useStyles, type AppTheme, Text, Row as KitRow } from '../../ui';
 import type { DetailingProject } from '../folderRules';
 import type { PlayScope } from '../types';
 import { DOCTOR_TEXTS as DX } from '../texts';
@@ -32,10 +32,10 @@ export function ChooseVisualAidSheet({ doctorName, projects, chosen, onChoosePro
     >
       {chosen ? (
         <View>
-          <PressableBase onPress={() => onChooseProject(null)} style={s.back} accessibilityRole="button" accessibilityLabel={DX.changeVisualAid} testID="visual-aid-change">
+          <KitRow onPress={() => onChooseProject(null)} style={s.back} accessibilityRole="button" accessibilityLabel={DX.changeVisualAid} testID="visual-aid-change">
             <Icon name="arrow-left" size={16} color={s.link.color} />
             <Text style={s.link}>{DX.changeVisualAid}</Text>
-          </PressableBase>
+          </KitRow>
           <Row title={DX.fullPresentation} sub={DX.pages(chosen.pageCount)} onPress={() => onChooseScope(chosen, 'all')} testID="visual-aid-all" />
           {chosen.categories.map((c) => (
             <Row key={c.id} title={c.name} sub={DX.pages(c.pageCount)} onPress={() => onChooseScope(chosen, c.id)} testID={`visual-aid-category-${c.id}`} />
@@ -51,13 +51,13 @@ export function ChooseVisualAidSheet({ doctorName, projects, chosen, onChoosePro
 function Row({ title, sub, onPress, testID }: { title: string; sub: string; onPress: () => void; testID: string }) {
   const s = useStyles(makeStyles);
   return (
-    <PressableBase onPress={onPress} style={s.row} accessibilityRole="button" accessibilityLabel={`${title}, ${sub}`} testID={testID}>
+    <KitRow onPress={onPress} style={s.row} accessibilityRole="button" accessibilityLabel={`${title}, ${sub}`} testID={testID}>
       <View style={s.text}>
         <Text style={s.title} numberOfLines={1}>{title}</Text>
         <Text style={s.sub}>{sub}</Text>
       </View>
       <Icon name="chevron-right" size={18} color={s.sub.color} />
-    </PressableBase>
+    </KitRow>
   );
 }
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useT } from '../../i18n';
 import { visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../../location';
-import { Icon, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { Icon, useStyles, type AppTheme, Text, Row, Tap } from '../../ui';
 import { FOLLOW_UP_DUE_LABEL, doctorDetailLine, followUpDue, lastMetLine, type FollowUpDue } from '../folderRules';
 import type { DoctorListEntry } from '../listIndex';
 import { DOCTOR_TEXTS as DX } from '../texts';
@@ -28,7 +28,7 @@ export const DoctorFolderRow = memo(function DoctorFolderRow({ doctor, location,
   return (
     <View style={[s.row, style]} testID={`doctor-row-${doctor.id}`}>
       <View style={s.main}>
-        <PressableBase onPress={() => onOpen(doctor.id)} accessibilityRole="button" accessibilityLabel={DX.openDoctor(doctor.name)} style={s.open}>
+        <Tap onPress={() => onOpen(doctor.id)} accessibilityRole="button" accessibilityLabel={DX.openDoctor(doctor.name)} style={s.open}>
           <View style={s.nameRow}>
             <Icon name="user" size={18} color={s.soft.color} />
             <Text style={s.name} numberOfLines={1}>{doctor.name}</Text>
@@ -43,24 +43,24 @@ export const DoctorFolderRow = memo(function DoctorFolderRow({ doctor, location,
               </Text>
             </View>
           ) : null}
-        </PressableBase>
+        </Tap>
         {location && typeof location.latitude === 'number' ? (
-          <PressableBase
+          <Tap
             onPress={() => onOpenMap(visitLocationMapRoute(location, doctor.name))}
             accessibilityRole="link"
             accessibilityLabel={DX.visitLocationOnMap(doctor.name)}
             style={s.mapLink}
           >
             <Text style={s.link}>{DX.viewOnMap}</Text>
-          </PressableBase>
+          </Tap>
         ) : null}
       </View>
       <View style={s.side}>
         {due ? <DueChip due={due} /> : null}
-        <PressableBase onPress={() => onPlay(doctor)} style={s.play} accessibilityRole="button" accessibilityLabel={DX.playDoctor(doctor.name)} testID={`doctor-play-${doctor.id}`}>
+        <Row onPress={() => onPlay(doctor)} style={s.play} accessibilityRole="button" accessibilityLabel={DX.playDoctor(doctor.name)} testID={`doctor-play-${doctor.id}`}>
           <Icon name="play" size={14} color={s.playText.color} />
           <Text style={s.playText}>{t('doc.folder.play')}</Text>
-        </PressableBase>
+        </Row>
       </View>
     </View>
   );

@@ -5,7 +5,7 @@ import { useT } from '../../i18n';
 import { getLastDoctorVisitLocations, type VisitLocationEvent } from '../../location';
 import { showAlert } from '../../platform/alerts';
 import { pickers } from '../../platform/pickers';
-import { FAB_SAFE_BOTTOM_PADDING, Icon, R, groupedRow, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, ReadFailed, settleRead, Text } from '../../ui';
+import { FAB_SAFE_BOTTOM_PADDING, Icon, R, groupedRow, useStyles, useTheme, type AppTheme, TextInputBase, ReadFailed, settleRead, Text, Row } from '../../ui';
 import { importValidDoctors, previewDoctorImport, type DoctorImportPreview } from '../doctorImport';
 import { getDoctor, listDoctorEntries } from '../doctorStore';
 import { doctorSearchIndex, filterIndexed, folderSearchText, importedMessage } from '../folderRules';
@@ -163,14 +163,14 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
             style={s.input}
           />
         </View>
-        <PressableBase onPress={() => void upload()} disabled={busy} style={[s.button, busy ? s.faded : null]} accessibilityRole="button" accessibilityLabel={DX.uploadDoctorList} testID="doctor-folder-upload">
+        <Row onPress={() => void upload()} disabled={busy} style={[s.button, busy ? s.faded : null]} accessibilityRole="button" accessibilityLabel={DX.uploadDoctorList} testID="doctor-folder-upload">
           {busy ? <ActivityIndicator size="small" color={C.accent} /> : <Icon name="upload" size={15} color={C.accent} />}
           <Text style={s.buttonText}>{DX.uploadList}</Text>
-        </PressableBase>
-        <PressableBase onPress={() => setAdding(true)} style={s.button} accessibilityRole="button" accessibilityLabel={DX.addDoctor} testID="doctor-folder-add">
+        </Row>
+        <Row onPress={() => setAdding(true)} style={s.button} accessibilityRole="button" accessibilityLabel={DX.addDoctor} testID="doctor-folder-add">
           <Icon name="user-plus" size={15} color={C.accent} />
           <Text style={s.buttonText}>{DX.addDr}</Text>
-        </PressableBase>
+        </Row>
       </View>
       <FlatList
         testID="doctor-folder-list"

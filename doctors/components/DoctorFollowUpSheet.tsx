@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useT, type TranslationKey } from '../../i18n';
-import { Button, FIXED, Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { Button, FIXED, Icon, IconButton, Sheet, useStyles, type AppTheme, Text, Row, Tap, Chip } from '../../ui';
 import { FOLLOW_UP_COLOURS } from './palette';
 import type { RescheduleSuggestion } from '../accessIntelligence';
 import { daysFromNowAt, hoursFromNowAt, nextMonthAt, thisEveningAt, tomorrowAt } from '../followUps';
@@ -109,7 +109,7 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
             const star = starred && starred.matchesPresetKey === p.key ? starred : null;
             const label = 'key' in p.label ? t(p.label.key) : p.label.text;
             return (
-              <PressableBase
+              <Row
                 key={p.key}
                 testID={`followup-${p.key}`}
                 accessibilityRole="button"
@@ -124,16 +124,16 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
                 </View>
                 {star ? <Icon testID={`followup-star-${p.key}`} name="star" size={16} color={s.amber.color} /> : null}
                 <Icon name="chevron-right" size={18} color={s.soft.color} />
-              </PressableBase>
+              </Row>
             );
           })}
-          <PressableBase testID="followup-custom" accessibilityRole="button" accessibilityLabel={t('doc.followup.custom')} style={s.row} onPress={() => setCustom(true)}>
+          <Row testID="followup-custom" accessibilityRole="button" accessibilityLabel={t('doc.followup.custom')} style={s.row} onPress={() => setCustom(true)}>
             <Icon name="calendar" size={18} color={s.soft.color} />
             <View style={s.rowBody}>
               <Text style={s.rowText}>{t('doc.followup.custom')}</Text>
             </View>
             <Icon name="chevron-right" size={18} color={s.soft.color} />
-          </PressableBase>
+          </Row>
         </View>
       ) : (
         <CustomTimePicker dayOffset={dayOffset} hour={hour} onDay={setDayOffset} onHour={setHour} />
@@ -170,18 +170,19 @@ function CustomTimePicker({ dayOffset, hour, onDay, onHour }: { dayOffset: numbe
         {days.map((d) => {
           const on = d.offset === dayOffset;
           return (
-            <PressableBase
+            <Tap
               key={d.offset}
               testID={`followup-day-${d.offset}`}
               accessibilityRole="radio"
               accessibilityLabel={`${d.weekday} ${d.label}`}
-              accessibilityState={{ selected: on, checked: on }}
+              selected={on}
+              checked={on}
               style={[s.chip, s.dayChip, on ? s.chipOn : null]}
               onPress={() => onDay(d.offset)}
             >
               <Text style={[s.chipSmall, on ? s.chipTextOn : null]}>{d.weekday}</Text>
               <Text style={[s.chipText, on ? s.chipTextOn : null]}>{d.label}</Text>
-            </PressableBase>
+            </Tap>
           );
         })}
       </ScrollView>
@@ -190,17 +191,7 @@ function CustomTimePicker({ dayOffset, hour, onDay, onHour }: { dayOffset: numbe
         {FOLLOW_UP_HOURS.map((h) => {
           const on = h === hour;
           return (
-            <PressableBase
-              key={h}
-              testID={`followup-hour-${h}`}
-              accessibilityRole="radio"
-              accessibilityLabel={hourChipLabel(h)}
-              accessibilityState={{ selected: on, checked: on }}
-              style={[s.chip, on ? s.chipOn : null]}
-              onPress={() => onHour(h)}
-            >
-              <Text style={[s.chipText, on ? s.chipTextOn : null]}>{hourChipLabel(h)}</Text>
-            </PressableBase>
+            <Chip label={hourChipLabel(h)} key={h} testID={`followup-hour-${h}`} accessibilityRole="radio" onPress={() => onHour(h)} selected={on} look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText, selectedLabelStyle: s.chipTextOn }} />
           );
         })}
       </View>

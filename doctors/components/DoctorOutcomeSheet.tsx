@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useT, type TranslationKey } from '../../i18n';
-import { Button, Dialog, FIXED, Icon, useStyles, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
+import { Button, Dialog, FIXED, Icon, useStyles, type AppTheme, type IconName, Text, Tap } from '../../ui';
 import type { VisitOutcome } from '../types';
 import { NotesVoicePanel } from './NotesVoicePanel';
 import { OUTCOME_TINT as T } from './palette';
@@ -76,14 +76,14 @@ function SheetBody({ doctorName, showDoctorName = true, doctorId, visitId, onSel
   const [noteOpen, setNoteOpen] = useState(false);
 
   const card = (c: OutcomeCard) => (
-    <PressableBase key={c.code} testID={`outcome-${c.code}`} accessibilityRole="button" accessibilityLabel={t(c.key)} style={s.card} onPress={() => onSelect(c.code, note)}>
+    <Tap key={c.code} testID={`outcome-${c.code}`} accessibilityRole="button" accessibilityLabel={t(c.key)} style={s.card} onPress={() => onSelect(c.code, note)}>
       <View style={[s.tile, backgroundStyle(c.soft)]}>
         <Icon name={c.icon} size={22} color={c.tint} />
       </View>
       <Text style={s.cardLabel} numberOfLines={2}>
         {t(c.key)}
       </Text>
-    </PressableBase>
+    </Tap>
   );
 
   return (
@@ -98,12 +98,12 @@ function SheetBody({ doctorName, showDoctorName = true, doctorId, visitId, onSel
         <ScrollView>
           <View style={s.grid}>
             {MAIN_OUTCOME_CARDS.map(card)}
-            <PressableBase testID="outcome-more" accessibilityRole="button" accessibilityLabel={t('doc.outcome.more')} accessibilityState={{ expanded }} style={s.card} onPress={() => setExpanded((v) => !v)}>
+            <Tap testID="outcome-more" accessibilityRole="button" accessibilityLabel={t('doc.outcome.more')} expanded={expanded} style={s.card} onPress={() => setExpanded((v) => !v)}>
               <View style={[s.tile, s.plainTile]}>
                 <Icon name={expanded ? 'chevron-up' : 'more-horizontal'} size={22} color={T.more} />
               </View>
               <Text style={s.cardLabel}>{t('doc.outcome.more')}</Text>
-            </PressableBase>
+            </Tap>
           </View>
           {expanded ? <View style={s.grid}>{MORE_OUTCOME_CARDS.map(card)}</View> : null}
         </ScrollView>

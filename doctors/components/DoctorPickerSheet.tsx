@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useT } from '../../i18n';
-import { Icon, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
+import { Icon, Sheet, useStyles, type AppTheme, TextInputBase, Text, Row } from '../../ui';
 import { createDoctor, getDoctor, listDoctorEntries } from '../doctorStore';
 import { shortDayMonth } from '../folderRules';
 import { statusColor, statusLabel } from '../labels';
@@ -120,10 +120,10 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
               style={s.list}
             />
           )}
-          <PressableBase onPress={() => setAdding(true)} style={s.link} accessibilityRole="button" accessibilityLabel={t('doc.select.newDoctor')} testID="select-doctor-add-full">
+          <Row onPress={() => setAdding(true)} style={s.link} accessibilityRole="button" accessibilityLabel={t('doc.select.newDoctor')} testID="select-doctor-add-full">
             <Icon name="user-plus" size={16} color={s.accent.color} />
             <Text style={s.accent}>{t('doc.select.newDoctor')}</Text>
-          </PressableBase>
+          </Row>
       </View>
       <NewDoctorSheet
         visible={visible && adding}
@@ -142,7 +142,7 @@ function QuickCreateRow({ name, busy, onPress }: { name: string; busy: boolean; 
   const t = useT();
   const s = useStyles(makeStyles);
   return (
-    <PressableBase
+    <Row
       onPress={onPress}
       disabled={busy}
       style={s.create}
@@ -156,7 +156,7 @@ function QuickCreateRow({ name, busy, onPress }: { name: string; busy: boolean; 
         <Text style={s.sub}>{t('doc.select.newContact')}</Text>
       </View>
       <Icon name="play" size={16} color={s.accent.color} />
-    </PressableBase>
+    </Row>
   );
 }
 
@@ -166,7 +166,7 @@ function DoctorRow({ doctor, onPress }: { doctor: DoctorListEntry; onPress: () =
   const parts = [doctor.speciality?.trim(), statusLabel(doctor.status), doctor.lastVisitAt ? shortDayMonth(doctor.lastVisitAt) : ''].filter(Boolean);
   const line = parts.length ? parts.join(' · ') : t('doc.folder.never');
   return (
-    <PressableBase onPress={onPress} style={s.row} accessibilityRole="button" accessibilityLabel={`${doctor.name}, ${line}`} testID={`select-doctor-${doctor.id}`}>
+    <Row onPress={onPress} style={s.row} accessibilityRole="button" accessibilityLabel={`${doctor.name}, ${line}`} testID={`select-doctor-${doctor.id}`}>
       <Icon name="user" size={18} color={s.sub.color} />
       <View style={s.rowText}>
         <Text style={s.name} numberOfLines={1}>{doctor.name}</Text>
@@ -174,7 +174,7 @@ function DoctorRow({ doctor, onPress }: { doctor: DoctorListEntry; onPress: () =
       </View>
       <View style={[s.dot, backgroundStyle(statusColor(doctor.status).tint)]} />
       <Icon name="play" size={16} color={s.accent.color} />
-    </PressableBase>
+    </Row>
   );
 }
 

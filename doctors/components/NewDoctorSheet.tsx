@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useT } from '../../i18n';
 import { TerritoryClusterPicker } from '../../team/screens';
-import { Button, Icon, Sheet, TextField, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
+import { Button, Icon, Sheet, TextField, useStyles, type AppTheme, TextInputBase, Text, Row } from '../../ui';
 import { createDoctor, updateDoctor } from '../doctorStore';
 import { pageCountText, type DetailingProject, type DoctorPlayTarget } from '../folderRules';
 import type { Doctor, PlayScope } from '../types';
@@ -194,10 +194,10 @@ function NewDoctorBody(props: NewDoctorSheetProps) {
           {more ? (
             <DetailFields form={form} editing={!!existing} set={set} onPlace={(territoryId, clusterId) => setForm((f) => ({ ...f, territoryId, clusterId }))} />
           ) : (
-            <PressableBase onPress={() => setMore(true)} style={s.more} accessibilityRole="button" accessibilityLabel={t('doc.new.moreDetails')} testID="new-doctor-more">
+            <Row onPress={() => setMore(true)} style={s.more} accessibilityRole="button" accessibilityLabel={t('doc.new.moreDetails')} testID="new-doctor-more">
               <Icon name="plus" size={16} color={s.link.color} />
               <Text style={s.link}>{t('doc.new.moreDetails')}</Text>
-            </PressableBase>
+            </Row>
           )}
           {error ? <Text style={s.error}>{error}</Text> : null}
           <View style={s.footer}>
@@ -213,14 +213,14 @@ function NewDoctorBody(props: NewDoctorSheetProps) {
 function ScopeRow(props: { icon: 'layers' | 'folder'; title: string; sub: string; disabled: boolean; onPress: () => void; testID: string }) {
   const s = useStyles(makeStyles);
   return (
-    <PressableBase onPress={props.onPress} disabled={props.disabled} style={s.row} accessibilityRole="button" accessibilityLabel={`${props.title}, ${props.sub}`} testID={props.testID}>
+    <Row onPress={props.onPress} disabled={props.disabled} style={s.row} accessibilityRole="button" accessibilityLabel={`${props.title}, ${props.sub}`} testID={props.testID}>
       <Icon name={props.icon} size={18} color={s.link.color} />
       <View style={s.rowText}>
         <Text style={s.rowTitle} numberOfLines={1}>{props.title}</Text>
         <Text style={s.rowSub}>{props.sub}</Text>
       </View>
       {props.disabled ? <ActivityIndicator size="small" /> : <Icon name="chevron-right" size={18} color={s.rowSub.color} />}
-    </PressableBase>
+    </Row>
   );
 }
 

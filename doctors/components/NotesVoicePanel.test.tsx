@@ -41,6 +41,7 @@ function installTranscriber(answer: (file: string) => Promise<string>) {
       calls.push(file);
       return answer(file);
     },
+    cancelTranscription: async () => undefined,
     releaseModel: async () => undefined,
   };
   host().registerNative(ZORVI_MEETING_TRANSCRIBER, module);

@@ -5,7 +5,7 @@ import { FEATURE_FLAGS, getAppPrefs, newRecordId } from '../../core';
 import { audio } from '../../platform/audio';
 import { fs } from '../../platform/fs';
 import { useFeatureAllowed } from '../../team';
-import { Button, FIXED, Icon, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
+import { Button, FIXED, Icon, useStyles, type AppTheme, TextInputBase, Text, Row } from '../../ui';
 import { addVoiceNote, deleteVoiceNote, setVoiceNoteTranscription, voiceNoteFilePath } from '../doctorStore';
 import { PERMISSION_BLOCKED, PERMISSION_NEEDED, SAVE_ERROR, formatRecordedTime, useVoiceCaptureSteps, type CaptureState } from '../voiceCapture';
 import { DOCTOR_TEXTS as DX } from '../texts';
@@ -187,18 +187,18 @@ function RecorderArea({ s, state, voiceAllowed, elapsed, onRecord, onStop, onPla
   if (!voiceAllowed) return null;
   if (state === 'idle') {
     return (
-      <PressableBase testID="voice-record" accessibilityRole="button" accessibilityLabel={DX.recordVoiceNote} style={s.recordButton} onPress={onRecord}>
+      <Row testID="voice-record" accessibilityRole="button" accessibilityLabel={DX.recordVoiceNote} style={s.recordButton} onPress={onRecord}>
         <Icon name="mic" size={16} color={s.recordText.color} />
         <Text style={s.recordText}>{DX.recordVoiceNote}</Text>
-      </PressableBase>
+      </Row>
     );
   }
   if (state === 'recording') {
     return (
-      <PressableBase testID="voice-stop" accessibilityRole="button" accessibilityLabel={DX.stopRecording(formatRecordedTime(elapsed))} style={[s.recordButton, s.recording]} onPress={onStop}>
+      <Row testID="voice-stop" accessibilityRole="button" accessibilityLabel={DX.stopRecording(formatRecordedTime(elapsed))} style={[s.recordButton, s.recording]} onPress={onStop}>
         <View style={s.liveDot} />
         <Text style={s.stopText}>{DX.stopRecording(formatRecordedTime(elapsed))}</Text>
-      </PressableBase>
+      </Row>
     );
   }
   return (

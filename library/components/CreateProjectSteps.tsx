@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Dialog, FIXED, Icon, R, ToolButton, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
+import { Dialog, FIXED, Icon, R, ToolButton, useStyles, type AppTheme, TextInputBase, Text, Tap } from '../../ui';
 import { Sheet, SheetRow, useSheetButtonLooks } from './Sheet';
 import { libraryTexts as lt } from '../texts';
 
@@ -51,9 +51,9 @@ export function NameStep({ name, saving, onChange, onSave, onClose }: NameStepPr
             <Text style={s.title}>{lt.createProject}</Text>
             <Text style={s.sub}>{lt.stepOne}</Text>
           </View>
-          <PressableBase accessibilityRole="button" accessibilityLabel={lt.close} onPress={onClose}>
+          <Tap accessibilityRole="button" accessibilityLabel={lt.close} onPress={onClose}>
             <Icon name="x" size={20} color={s.sub.color} />
-          </PressableBase>
+          </Tap>
         </View>
         <Text style={s.fieldLabel}>{lt.projectNameLabel}</Text>
         <TextInputBase
@@ -69,16 +69,15 @@ export function NameStep({ name, saving, onChange, onSave, onClose }: NameStepPr
         <Text style={s.hint}>{lt.nothingCreatedYet}</Text>
         <View style={s.buttons}>
           <ToolButton look={sheetLooks.plain} label={lt.cancel} onPress={onClose} />
-          <PressableBase
+          <Tap
             accessibilityRole="button"
             accessibilityLabel={lt.save}
-            accessibilityState={{ disabled: blocked }}
             disabled={blocked}
             onPress={onSave}
             style={[s.save, blocked ? s.disabled : null]}
           >
             {saving ? <ActivityIndicator color={FIXED.onFill} /> : <Text style={s.saveText}>{lt.save}</Text>}
-          </PressableBase>
+          </Tap>
         </View>
       </View>
     </Dialog>

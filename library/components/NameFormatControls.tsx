@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { C as FIXED, Icon, PressableBase, R, Text, useStyles, type AppTheme } from '../../ui';
+import { C as FIXED, Icon, R, Row, Tap, Text, useStyles, type AppTheme } from '../../ui';
 import { formatPageName, type NamingMode, type NamingPrefs } from '../pageNaming';
 import { libraryTexts as lt } from '../texts';
 
@@ -36,31 +36,32 @@ export function NameFormatControls({ prefs, onChange, sample, capsExtra, look = 
           const on = prefs.mode === mode;
           const formed = sample ? formatPageName(sample, { mode, capital: prefs.capital }) : '';
           return (
-            <PressableBase
+            <Tap
               key={mode}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ selected: on, checked: on }}
+              selected={on}
+              checked={on}
               onPress={() => onChange({ mode, capital: prefs.capital })}
               style={[app.mode, z?.mode, on ? (z?.modeOn ?? app.modeOn) : null]}
             >
               <Text style={[app.modeLabel, on ? (z?.textOn ?? app.modeLabelOn) : null]}>{label}</Text>
               {formed ? <Text style={[app.modeSample, on ? z?.textOn : null]}>{formed}</Text> : null}
-            </PressableBase>
+            </Tap>
           );
         })}
       </View>
       <View style={app.capsRow}>
-        <PressableBase
+        <Row
           accessibilityRole="checkbox"
           accessibilityLabel={lt.allCapitals}
-          accessibilityState={{ checked: prefs.capital }}
+          checked={prefs.capital}
           onPress={() => onChange({ mode: prefs.mode, capital: !prefs.capital })}
           style={app.caps}
         >
           <Icon name={prefs.capital ? 'check-square' : 'square'} size={18} color={z ? FIXED.navy : app.accent.color} />
           <Text style={app.capsText}>{lt.allCapitals}</Text>
-        </PressableBase>
+        </Row>
         {capsExtra}
       </View>
       {sample ? <Text style={[app.sampleLine, z?.sampleLine]}>{formatPageName(sample, prefs)}</Text> : null}

@@ -1,7 +1,7 @@
 import type { Dispatch, SetStateAction } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
-import { Icon, R, ToolButton, useDisplayUri, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
+import { Icon, R, ToolButton, useDisplayUri, useStyles, type AppTheme, TextInputBase, Text, Row, Tap } from '../../ui';
 import { applyPageNames, releaseOcr, scanPageForBrand, scanPagesForNames, type PageNameSuggestion } from '../brandScan';
 import { getAutoNamingPrefs, getNamingPrefs, type NamingPrefs } from '../pageNaming';
 import { NameFormatControls } from './NameFormatControls';
@@ -188,9 +188,9 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
             setNames((prev) => namesForFormat(rows, prev, prefs));
           }}
           capsExtra={
-            <PressableBase accessibilityRole="button" accessibilityLabel={lt.rescanAll} disabled={anyRescanning} onPress={() => void rescanAll()} style={[s.rescanAll, anyRescanning ? s.disabled : null]}>
+            <Tap accessibilityRole="button" accessibilityLabel={lt.rescanAll} disabled={anyRescanning} onPress={() => void rescanAll()} style={[s.rescanAll, anyRescanning ? s.disabled : null]}>
               <Text style={s.rescanAllText}>{lt.rescanAll}</Text>
-            </PressableBase>
+            </Tap>
           }
         />
         {rows.map((row, index) => (
@@ -268,10 +268,10 @@ function ReviewRow({ row, index, name, busy, onName, onRetry }: ReviewRowProps) 
         ) : (
           <View style={s.retryRow}>
             <Text style={s.hint}>{lt.brandNotDetected}</Text>
-            <PressableBase accessibilityRole="button" accessibilityLabel={lt.pageNameReview.readPageAgain(index + 1)} disabled={busy} onPress={onRetry} style={s.retry}>
+            <Row accessibilityRole="button" accessibilityLabel={lt.pageNameReview.readPageAgain(index + 1)} disabled={busy} onPress={onRetry} style={s.retry}>
               {busy ? <ActivityIndicator size="small" /> : <Icon name="refresh-cw" size={14} color={s.accent.color} />}
               <Text style={s.retryText}>{lt.retry}</Text>
-            </PressableBase>
+            </Row>
           </View>
         )}
       </View>

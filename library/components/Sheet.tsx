@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Sheet as KitSheet, R, useStyles, type AppTheme, PressableBase, type ToolButtonLook, Text } from '../../ui';
+import { Icon, Sheet as KitSheet, R, useStyles, type AppTheme, Row, type ToolButtonLook, Text } from '../../ui';
 
 export interface SheetProps {
   visible: boolean;
@@ -52,13 +52,12 @@ export interface SheetRowProps {
 export function SheetRow({ icon, label, sub, onPress, disabled, danger, checked, accessibilityLabel }: SheetRowProps) {
   const s = useStyles(makeStyles);
   return (
-    <PressableBase
+    <Row
       onPress={onPress}
-      disabled={disabled}
+      disabled={!!disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: !!disabled }}
-      style={({ pressed }) => [s.row, pressed ? s.pressed : null, disabled ? s.disabled : null]}
+      look={{ style: s.row, pressedStyle: s.pressed, disabledStyle: s.disabled }}
     >
       <Icon name={icon as never} size={20} color={danger ? s.danger.color : s.rowIcon.color} />
       <View style={s.rowText}>
@@ -66,7 +65,7 @@ export function SheetRow({ icon, label, sub, onPress, disabled, danger, checked,
         {sub ? <Text style={s.rowSub}>{sub}</Text> : null}
       </View>
       <Icon name={checked ? 'check' : 'chevron-right'} size={18} color={s.closeIcon.color} />
-    </PressableBase>
+    </Row>
   );
 }
 

@@ -117,6 +117,11 @@ export async function attackInput(ctx: Ctx, w: World): Promise<void> {
     expectRefused(ctx, `broadcast nested ${label}`, await ctx.call('POST', '/realtime/v1/api/broadcast', { token: a, body: `{"messages":[{"topic":"abuse","event":"x","payload":${d}}]}`, headers: { 'content-type': 'application/json' } }));
     expectRefused(ctx, `array nested ${label}`, await ctx.call('POST', `/rest/v1/${t}`, { token: a, body: deepArr(n), headers: { 'content-type': 'application/json' } }));
   }
+  // Text the database's JSON cannot hold: a NUL or a lone surrogate, in a metadata value or key.
+  for (const data of ['{"n":"a\\u0000b"}', '{"n":"a\\ud800b"}', '{"a\\u0000":"b"}']) {
+    expectRefused(ctx, `sign-up metadata ${data}`, await ctx.call('POST', '/auth/v1/signup', { token: null, body: `{"email":"${newEmail('nul')}","password":"Pw-${randomUUID()}","data":${data}}`, headers: { 'content-type': 'application/json' } }), { acceptedIsFinding: true });
+    expectRefused(ctx, `user metadata ${data}`, await ctx.call('PUT', '/auth/v1/user', { token: a, body: `{"data":${data}}`, headers: { 'content-type': 'application/json' } }), { acceptedIsFinding: true });
+  }
 
   // Bodies that are not what the route takes.
   for (const [method, path, body] of [

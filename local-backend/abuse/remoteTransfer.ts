@@ -82,4 +82,9 @@ export async function attackRemoteTransfer(ctx: Ctx, world: World): Promise<void
   mustRefuse('revoked M moves its open transfer', await rpc(ctx, w.m, 'zorvi_remote_transfer_set_status', { p_transfer_id: openId, p_status: 'received', p_failure_reason: null }));
   mustRefuse('revoked M gets relay credentials', await ctx.call('POST', '/functions/v1/get-turn-credentials', { token: w.m.token, json: { transfer_id: openId } }));
   mustRefuse('A signals the revoked MR', await rpc(ctx, w.a, 'zorvi_remote_transfer_signal', { p_transfer_id: openId, p_kind: 'offer', p_payload: { type: 'offer', sdp: 'x' } }));
+  const stillOpen = await ctx.call('GET', `/rest/v1/zorvi_file_transfers?select=id,file_name&id=eq.${openId}`, { token: w.m.token });
+  control('revoked M reads its open transfer', isAnswer(stillOpen) && !stillOpen.text.includes(openId));
+  // The sender may always call its own transfer off.
+  const cancel = await rpc(ctx, w.a, 'zorvi_remote_transfer_set_status', { p_transfer_id: openId, p_status: 'cancelled', p_failure_reason: null });
+  control('A cannot cancel its open transfer to the revoked MR', isAnswer(cancel) && cancel.text.includes('"ok":true'));
 }

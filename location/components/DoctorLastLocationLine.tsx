@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { Icon, useStyles, type AppTheme, Text, Tap } from '../../ui';
 import { getDoctorVisitLocationsChecked, lastLocationLine, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
 import { colourStyle } from '../styleValues';
 
@@ -41,9 +41,9 @@ export function DoctorLastLocationLine({ doctorId, doctorName, color }: DoctorLa
     return <View accessibilityLabel={label}>{body}</View>;
   }
   return (
-    <PressableBase accessibilityRole="button" accessibilityLabel={label} onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}>
+    <Tap accessibilityRole="button" accessibilityLabel={label} onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}>
       {body}
-    </PressableBase>
+    </Tap>
   );
 }
 

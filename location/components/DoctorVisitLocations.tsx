@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { groupedRow, Icon, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { groupedRow, Icon, useStyles, type AppTheme, Text, Tap } from '../../ui';
 import { accuracyLabel } from '../boundedFix';
 import { openInGoogleMaps } from '../mapLinks';
 import { getDoctorVisitLocationsChecked, refreshDoctorVisitLocations, visitCoords, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
@@ -58,12 +58,12 @@ function LocationRow({ event, doctorName, index, count }: { event: VisitLocation
       {event.project_name ? <Text style={s.faint}>{LOCATION_TEXTS.project(event.project_name)}</Text> : null}
       {coords ? (
         <View style={s.links}>
-          <PressableBase accessibilityRole="link" accessibilityLabel={LOCATION_TEXTS.viewOnMap} onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}>
+          <Tap accessibilityRole="link" accessibilityLabel={LOCATION_TEXTS.viewOnMap} onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}>
             <Text style={s.link}>{LOCATION_TEXTS.viewOnMap}</Text>
-          </PressableBase>
-          <PressableBase accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.openInMapsApp} onPress={() => void openInGoogleMaps(event.latitude as number, event.longitude as number, doctorName)}>
+          </Tap>
+          <Tap accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.openInMapsApp} onPress={() => void openInGoogleMaps(event.latitude as number, event.longitude as number, doctorName)}>
             <Icon name="external-link" size={16} color={s.link.color} />
-          </PressableBase>
+          </Tap>
         </View>
       ) : null}
     </View>

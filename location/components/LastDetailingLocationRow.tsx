@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, groupedRow, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { Icon, groupedRow, useStyles, type AppTheme, Text, Tap } from '../../ui';
 import { getEventLocationsChecked, lastLocationLine, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
 import { LOCATION_TEXTS } from '../texts';
 
@@ -50,14 +50,14 @@ export function LastDetailingLocationRow() {
     return <View accessibilityLabel={label} testID="last-detailing-location">{body}</View>;
   }
   return (
-    <PressableBase
+    <Tap
       accessibilityRole="button"
       accessibilityLabel={label}
       testID="last-detailing-location"
       onPress={() => router.push(visitLocationMapRoute(event, event.doctor_name?.trim() || 'Detailing') as never)}
     >
       {body}
-    </PressableBase>
+    </Tap>
   );
 }
 

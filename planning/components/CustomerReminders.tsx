@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useT } from '../../i18n';
-import { Icon, R, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
+import { Icon, R, useStyles, useTheme, type AppTheme, Text, Row, Tap, Chip } from '../../ui';
 import { CARD_ROWS, isRefType, openRemindersFor, presetType } from '../customerReminders';
 import { REMINDER_TYPE_LABEL, effectiveAt, type Reminder, type ReminderRefType } from '../reminders';
 import { ReminderEditor } from './ReminderEditor';
@@ -48,14 +48,8 @@ export function CustomerReminders({ refType, refId, refName, flush = false }: Cu
       <View style={s.head}>
         <Text style={s.title}>{t('remind.cardTitle')}</Text>
         <View style={s.buttons}>
-          <PressableBase style={s.chip} onPress={() => compose('reminder')} accessibilityRole="button" accessibilityLabel={t('remind.cardAddReminder')} testID="customer-reminders-add">
-            <Icon name="bell" size={14} color={C.primary} />
-            <Text style={s.chipText}>{t('remind.cardAddReminder')}</Text>
-          </PressableBase>
-          <PressableBase style={s.chip} onPress={() => compose('greeting')} accessibilityRole="button" accessibilityLabel={t('remind.cardGreeting')} testID="customer-reminders-greeting">
-            <Icon name="gift" size={14} color={C.primary} />
-            <Text style={s.chipText}>{t('remind.cardGreeting')}</Text>
-          </PressableBase>
+          <Chip label={t('remind.cardAddReminder')} icon="bell" onPress={() => compose('reminder')} testID="customer-reminders-add" look={{ style: s.chip, labelStyle: s.chipText, iconColor: C.primary }} />
+          <Chip label={t('remind.cardGreeting')} icon="gift" onPress={() => compose('greeting')} testID="customer-reminders-greeting" look={{ style: s.chip, labelStyle: s.chipText, iconColor: C.primary }} />
         </View>
       </View>
       {items.length === 0 ? (
@@ -64,21 +58,21 @@ export function CustomerReminders({ refType, refId, refName, flush = false }: Cu
         items.slice(0, CARD_ROWS).map((r) => {
           const title = (r.type && REMINDER_TYPE_LABEL[r.type]) || r.title;
           return (
-            <PressableBase key={r.id} style={s.row} onPress={() => edit(r)} accessibilityRole="button" accessibilityLabel={title} testID={`customer-reminder-${r.id}`}>
+            <Row key={r.id} style={s.row} onPress={() => edit(r)} accessibilityRole="button" accessibilityLabel={title} testID={`customer-reminder-${r.id}`}>
               <Icon name={r.kind === 'greeting' ? 'gift' : 'bell'} size={16} color={r.priority === 'high' ? C.amber : C.primary} />
               <Text style={s.rowText} numberOfLines={1}>
                 <Text style={s.bold}>{title}</Text>
                 {` — ${when(effectiveAt(r))}`}
               </Text>
               <Icon name="chevron-right" size={16} color={C.inkFaint} />
-            </PressableBase>
+            </Row>
           );
         })
       )}
       {items.length > CARD_ROWS ? (
-        <PressableBase onPress={() => router.push('/reminders' as never)} accessibilityRole="link" accessibilityLabel={`${t('remind.cardViewAll')} ${items.length}`} testID="customer-reminders-all">
+        <Tap onPress={() => router.push('/reminders' as never)} accessibilityRole="link" accessibilityLabel={`${t('remind.cardViewAll')} ${items.length}`} testID="customer-reminders-all">
           <Text style={s.link}>{`${t('remind.cardViewAll')} ${items.length}`}</Text>
-        </PressableBase>
+        </Tap>
       ) : null}
       <ReminderEditor
         visible={request !== null}

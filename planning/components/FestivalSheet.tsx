@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, DateTimePickerSheet, Icon, Sheet, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
+import { Button, DateTimePickerSheet, Icon, Sheet, useStyles, useTheme, type AppTheme, TextInputBase, Text, Row } from '../../ui';
 import { planningCore } from '../controllers/core';
 import { festivalCheck, festivalRows, personKey, type Person } from '../controllers/greetings';
 import { GREETING_TEMPLATES } from '../controllers/reminderEditor';
@@ -52,20 +52,20 @@ export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible
         <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
           <TextInputBase accessibilityLabel={festivalSheetTexts.festivalName} style={s.input} placeholder={festivalSheetTexts.festivalName} placeholderTextColor={C.inkFaint} value={name} onChangeText={setName} testID="festival-name" />
           <TextInputBase accessibilityLabel={commonPlanningTexts.greetingMessage} style={[s.input, s.multi]} multiline value={message} onChangeText={setMessage} testID="festival-message" />
-          <PressableBase style={s.time} onPress={() => setPicker(true)} accessibilityLabel={at ? fmtDayTime(at) : festivalSheetTexts.remindOnDateTime} testID="festival-time">
+          <Row style={s.time} onPress={() => setPicker(true)} accessibilityLabel={at ? fmtDayTime(at) : festivalSheetTexts.remindOnDateTime} testID="festival-time">
             <Icon name="calendar" size={14} color={C.primary} />
             <Text style={s.timeText}>{at ? fmtDayTime(at) : festivalSheetTexts.remindOnDateTime}</Text>
-          </PressableBase>
+          </Row>
           <TextInputBase accessibilityLabel={festivalSheetTexts.searchCustomers} style={s.input} placeholder={festivalSheetTexts.searchCustomers} placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="festival-search" />
           <Text style={s.soft}>{festivalSheetTexts.selected(selected.size)}</Text>
           {festivalRows(everyone, search).map((p) => (
-            <PressableBase
+            <Row
               key={personKey(p)}
               style={s.row}
               onPress={() => toggle(p)}
               accessibilityRole="checkbox"
               accessibilityLabel={p.name}
-              accessibilityState={{ checked: selected.has(personKey(p)) }}
+              checked={selected.has(personKey(p))}
               testID={`festival-${personKey(p)}`}
             >
               <Icon name={selected.has(personKey(p)) ? 'check-square' : 'square'} size={18} color={C.primary} />
@@ -73,7 +73,7 @@ export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible
                 <Text style={s.name}>{p.name}</Text>
                 <Text style={s.soft}>{`${p.refType} · ${p.sub}`}</Text>
               </View>
-            </PressableBase>
+            </Row>
           ))}
           <Button label={saving ? commonPlanningTexts.saving : festivalSheetTexts.saveGreetingReminders(selected.size)} disabled={saving} onPress={() => void save()} testID="festival-save" />
         </ScrollView>

@@ -1,7 +1,6 @@
 import { usePathname, useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { useRole } from '../../core';
-import { useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { TabBar } from '../../ui';
 import { fieldWorkTabsTexts, planningTexts, tradeWorkTexts } from '../texts';
 
 interface FieldTab {
@@ -28,44 +27,19 @@ export function FieldWorkTabs() {
   const path = usePathname();
   const router = useRouter();
   const { isMr } = useRole();
-  const s = useStyles(makeStyles);
+  const tabs = fieldWorkTabs(isMr);
   return (
-    <View style={s.bar}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.row}>
-        {fieldWorkTabs(isMr).map((tab) => {
-          const selected = tab.selectedOn.includes(path);
-          return (
-            <PressableBase
-              key={tab.key}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
-              testID={`fw-tab-${tab.key}`}
-              style={s.tab}
-              onPress={() => {
-                if (selected) return;
-                // Tools opens over the current screen; the others take its place.
-                if (tab.key === 'tools') router.push(tab.route as never);
-                else router.replace(tab.route as never);
-              }}
-            >
-              <Text style={[s.label, selected ? s.labelOn : null]}>{tab.label}</Text>
-              <View style={[s.line, selected ? s.lineOn : null]} />
-            </PressableBase>
-          );
-        })}
-      </ScrollView>
-    </View>
+    <TabBar
+      tabs={tabs}
+      selected={tabs.find((tab) => tab.selectedOn.includes(path))?.key ?? null}
+      testID="fw-tab"
+      onSelect={(key) => {
+        const tab = tabs.find((t) => t.key === key);
+        if (!tab) return;
+        // Tools opens over the current screen; the others take its place.
+        if (tab.key === 'tools') router.push(tab.route as never);
+        else router.replace(tab.route as never);
+      }}
+    />
   );
 }
-
-const makeStyles = ({ C }: AppTheme) =>
-  StyleSheet.create({
-    bar: { backgroundColor: C.card, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.line },
-    row: { paddingHorizontal: 8 },
-    tab: { paddingHorizontal: 12, paddingTop: 10, alignItems: 'center', gap: 8 },
-    label: { color: C.inkSoft, fontWeight: '600' },
-    labelOn: { color: C.primary, fontWeight: '800' },
-    line: { height: 3, alignSelf: 'stretch', borderRadius: 2, backgroundColor: 'transparent' },
-    lineOn: { backgroundColor: C.primary },
-  });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { VoiceTyping } from '../../assistant/screens';
 import { listDoctors } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, DateTimePickerSheet, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
+import { Button, DateTimePickerSheet, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, TextInputBase, Text, Row, Tap } from '../../ui';
 import { planningCore } from '../controllers/core';
 import type { Reminder } from '../controllers/coreTypes';
 import { REMINDER_TYPE_LABEL } from '../controllers/coreTypes';
@@ -167,20 +167,20 @@ function Dropdown({ st, setSt, which, label, options, current, pick, testID }: D
   const { C } = useTheme();
   return (
     <View>
-      <PressableBase style={s.select} onPress={() => setSt((c) => toggleDropdown(c, which))} testID={testID} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ expanded: st.dropdown === which }}>
+      <Row style={s.select} onPress={() => setSt((c) => toggleDropdown(c, which))} testID={testID} accessibilityRole="button" accessibilityLabel={label} expanded={st.dropdown === which}>
         <Text style={s.selectText} numberOfLines={1}>
           {label}
         </Text>
         <Icon name={st.dropdown === which ? 'chevron-up' : 'chevron-down'} size={16} color={C.inkSoft} />
-      </PressableBase>
+      </Row>
       {st.dropdown === which ? (
         <ScrollView style={s.options} nestedScrollEnabled>
           {options.map((o) => (
-            <PressableBase key={o.key} onPress={() => pick(o.key)} style={s.option} accessibilityRole="radio" accessibilityLabel={o.label} accessibilityState={{ checked: o.key === current }} testID={`${testID}-${o.key}`}>
+            <Tap key={o.key} onPress={() => pick(o.key)} style={s.option} accessibilityRole="radio" accessibilityLabel={o.label} checked={o.key === current} testID={`${testID}-${o.key}`}>
               <Text style={[s.optionText, o.key === current ? textColour(C.accent) : null]} numberOfLines={3}>
                 {o.label}
               </Text>
-            </PressableBase>
+            </Tap>
           ))}
         </ScrollView>
       ) : null}
@@ -207,73 +207,73 @@ function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps)
               <Text style={s.label}>{reminderEditorTexts.selectFromList}</Text>
               <View style={s.row}>
                 {LIST_KINDS.map((k) => (
-                  <PressableBase
+                  <Tap
                     key={k.key}
                     style={[s.segment, st.listKind === k.key ? s.segmentOn : null]}
                     onPress={() => setSt((c) => chooseKind(c, k.key))}
                     accessibilityRole="radio"
                     accessibilityLabel={k.label}
-                    accessibilityState={{ checked: st.listKind === k.key }}
+                    checked={st.listKind === k.key}
                     testID={`editor-kind-${k.key}`}
                   >
                     <Text style={[s.segmentText, st.listKind === k.key ? s.segmentTextOn : null]}>{k.label}</Text>
-                  </PressableBase>
+                  </Tap>
                 ))}
               </View>
-              <PressableBase
+              <Row
                 style={s.select}
                 onPress={() => setSt((c) => ({ ...c, pickOpen: !c.pickOpen }))}
                 accessibilityRole="button"
                 accessibilityLabel={st.linked ? st.linked.name : reminderEditorTexts.selectKind(st.listKind)}
-                accessibilityState={{ expanded: st.pickOpen }}
+                expanded={st.pickOpen}
                 testID="editor-select"
               >
                 <Icon name={st.linked ? 'link' : 'search'} size={14} color={C.inkSoft} />
                 <Text style={[s.selectText, st.linked ? null : textColour(C.inkFaint)]}>{st.linked ? st.linked.name : reminderEditorTexts.selectKind(st.listKind)}</Text>
-              </PressableBase>
+              </Row>
               {st.pickOpen ? (
                 <View style={s.pick}>
                   <TextInputBase accessibilityLabel={reminderEditorTexts.searchKind(st.listKind)} style={s.input} placeholder={reminderEditorTexts.searchKind(st.listKind)} placeholderTextColor={C.inkFaint} value={st.search} onChangeText={(search) => setSt((c) => ({ ...c, search }))} testID="editor-search" />
                   {rows.length === 0 ? <Text style={s.soft}>{reminderEditorTexts.noneFound(st.listKind)}</Text> : null}
                   {rows.map((p) => (
-                    <PressableBase key={p.id} style={s.option} onPress={() => setSt((c) => pickPerson(c, p))} accessibilityRole="button" accessibilityLabel={p.name} testID={`editor-person-${p.id}`}>
+                    <Tap key={p.id} style={s.option} onPress={() => setSt((c) => pickPerson(c, p))} accessibilityRole="button" accessibilityLabel={p.name} testID={`editor-person-${p.id}`}>
                       <Text style={s.optionText}>{p.name}</Text>
                       {p.sub || p.phone ? <Text style={s.soft}>{[p.sub, p.phone].filter((x) => x).join(' · ')}</Text> : null}
-                    </PressableBase>
+                    </Tap>
                   ))}
                 </View>
               ) : null}
               <Text style={s.label}>{reminderEditorTexts.orEnterNameManually}</Text>
               <TextInputBase accessibilityLabel={reminderEditorTexts.name} style={s.input} placeholder={reminderEditorTexts.name} placeholderTextColor={C.inkFaint} value={st.typedName} onChangeText={(t) => setSt((c) => typeName(c, t))} testID="editor-name" />
               <TextInputBase accessibilityLabel={reminderEditorTexts.phoneOptional} style={s.input} placeholder={reminderEditorTexts.phoneOptional} placeholderTextColor={C.inkFaint} keyboardType="phone-pad" value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-phone" />
-              <PressableBase onPress={() => setSt((c) => ({ ...c, extraShown: !c.extraShown }))} style={s.row} accessibilityRole="button" accessibilityLabel={reminderEditorTexts.moreDetails} accessibilityState={{ expanded: st.extraShown }}>
+              <Row onPress={() => setSt((c) => ({ ...c, extraShown: !c.extraShown }))} style={s.row} accessibilityRole="button" accessibilityLabel={reminderEditorTexts.moreDetails} expanded={st.extraShown}>
                 <Icon name={st.extraShown ? 'minus' : 'plus'} size={14} color={C.primary} />
                 <Text style={s.link}>{reminderEditorTexts.moreDetails}</Text>
-              </PressableBase>
+              </Row>
               {st.extraShown ? (
                 <TextInputBase accessibilityLabel={reminderEditorTexts.clinicAreaAnyDetail} style={s.input} placeholder={reminderEditorTexts.clinicAreaAnyDetail} placeholderTextColor={C.inkFaint} value={st.extra} onChangeText={(extra) => setSt((c) => ({ ...c, extra }))} />
               ) : null}
               <Text style={s.label}>{greeting ? 'Greeting date & time' : 'Date & time'}</Text>
               <View style={s.row}>
                 {(['today', 'tomorrow', 'custom'] as const).map((seg) => (
-                  <PressableBase
+                  <Tap
                     key={seg}
                     style={[s.segment, segment === seg ? s.segmentOn : null]}
                     onPress={() => (seg === 'custom' ? onPicker() : setSt((c) => ({ ...c, at: onDay(c.at, seg === 'today' ? 0 : 1) })))}
                     accessibilityRole="radio"
                     accessibilityLabel={reminderEditorTexts.daySegment[seg]}
-                    accessibilityState={{ checked: segment === seg }}
+                    checked={segment === seg}
                     testID={`editor-day-${seg}`}
                   >
                     <Text style={[s.segmentText, segment === seg ? s.segmentTextOn : null]}>{reminderEditorTexts.daySegment[seg]}</Text>
-                  </PressableBase>
+                  </Tap>
                 ))}
               </View>
-              <PressableBase style={s.select} onPress={() => onPicker()} accessibilityRole="button" accessibilityLabel={reminderEditorTexts.changeTime(fmtWhen(st.at))}>
+              <Row style={s.select} onPress={() => onPicker()} accessibilityRole="button" accessibilityLabel={reminderEditorTexts.changeTime(fmtWhen(st.at))}>
                 <Icon name="clock" size={14} color={C.inkSoft} />
                 <Text style={s.selectText}>{fmtWhen(st.at)}</Text>
                 <Text style={s.link}>{reminderEditorTexts.change}</Text>
-              </PressableBase>
+              </Row>
               <View style={s.row}>
                 <Button label={commonPlanningTexts.cancel} variant="neutral" onPress={onClose} fullWidth={false} style={s.flex} />
                 <Button label={reminderEditorTexts.ok} onPress={onNext} fullWidth={false} style={s.flex} testID="editor-ok" />
@@ -306,9 +306,9 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
                   <Text style={s.soft}>{personLine(st)}</Text>
                 </View>
                 {!st.personFixed ? (
-                  <PressableBase onPress={() => setSt((c) => ({ ...c, stage: 1 }))} accessibilityRole="button" accessibilityLabel={reminderEditorTexts.changePerson}>
+                  <Tap onPress={() => setSt((c) => ({ ...c, stage: 1 }))} accessibilityRole="button" accessibilityLabel={reminderEditorTexts.changePerson}>
                     <Text style={s.link}>{reminderEditorTexts.change}</Text>
-                  </PressableBase>
+                  </Tap>
                 ) : null}
               </View>
               <Text style={s.label}>{greeting ? 'Occasion' : 'Reminder type'}</Text>
@@ -345,11 +345,11 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
                 </>
               ) : null}
               <Text style={s.label}>{reminderEditorTexts.when}</Text>
-              <PressableBase style={s.select} onPress={() => onPicker()} accessibilityRole="button" accessibilityLabel={reminderEditorTexts.editTime(fmtWhen(st.at))} testID="editor-when">
+              <Row style={s.select} onPress={() => onPicker()} accessibilityRole="button" accessibilityLabel={reminderEditorTexts.editTime(fmtWhen(st.at))} testID="editor-when">
                 <Icon name="calendar" size={14} color={C.inkSoft} />
                 <Text style={s.selectText}>{fmtWhen(st.at)}</Text>
                 <Text style={s.link}>{reminderEditorTexts.edit}</Text>
-              </PressableBase>
+              </Row>
               <View style={s.row}>
                 {!greeting ? (
                   <View style={s.flex}>

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
-import { Button, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, type IconName, PressableBase, TextInputBase, Text } from '../../ui';
+import { Button, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, type IconName, TextInputBase, Text, Row, Tap } from '../../ui';
 import type { ActivityKind, OtherType, PartyKind, Purpose } from '../controllers/coreTypes';
 import { OTHER_LABEL, PURPOSE_LABEL, WORK_TYPE_LABEL } from '../controllers/coreTypes';
 import { KIND_LABEL, cleanTime, isPicked, type Customer, type DraftActivity, type SuggestSheet } from '../controllers/newPlan';
@@ -85,13 +85,13 @@ export function PickerCard(p: PickerCardProps) {
             {p.loading ? <Text style={s.soft}>…</Text> : null}
             {!p.loading && p.rows.length === 0 ? <Text style={s.soft}>{newPlanPartsTexts.noneFound(tab.plural.slice(0, -1))}</Text> : null}
             {p.rows.map((c) => (
-              <PressableBase
+              <Row
                 key={c.id}
                 style={s.pickRow}
                 onPress={() => p.onToggle(c)}
                 accessibilityRole="checkbox"
                 accessibilityLabel={c.name}
-                accessibilityState={{ checked: isPicked(p.activities, c) }}
+                checked={isPicked(p.activities, c)}
                 testID={`pick-${c.kind}-${c.id}`}
               >
                 <Icon name={isPicked(p.activities, c) ? 'check-square' : 'square'} size={18} color={C.primary} />
@@ -99,7 +99,7 @@ export function PickerCard(p: PickerCardProps) {
                   <Text style={s.name}>{c.name}</Text>
                   {c.sub ? <Text style={s.soft}>{c.sub}</Text> : null}
                 </View>
-              </PressableBase>
+              </Row>
             ))}
           </ScrollView>
         </>
@@ -146,12 +146,12 @@ export function PlannedCard({ activities, openId, onOpen, onMove, onRemove, onCh
             <View style={s.round}>
               <Icon name={KIND_ICON[a.kind]} size={14} color={C.primary} />
             </View>
-            <PressableBase style={s.flex} onPress={() => onOpen(openId === a.id ? null : a.id)} accessibilityRole="button" accessibilityLabel={a.name} accessibilityState={{ expanded: openId === a.id }}>
+            <Tap style={s.flex} onPress={() => onOpen(openId === a.id ? null : a.id)} accessibilityRole="button" accessibilityLabel={a.name} expanded={openId === a.id}>
               <Text style={s.name} numberOfLines={1}>
                 {a.name}
               </Text>
               <Text style={s.soft}>{activityLine(a)}</Text>
-            </PressableBase>
+            </Tap>
             <IconButton icon="arrow-up" size={16} disabled={i === 0} onPress={() => onMove(i, -1)} accessibilityLabel={newPlanPartsTexts.moveUp} />
             <IconButton icon="arrow-down" size={16} disabled={i === activities.length - 1} onPress={() => onMove(i, 1)} accessibilityLabel={newPlanPartsTexts.moveDown} />
             <IconButton icon={openId === a.id ? 'chevron-up' : 'sliders'} size={16} onPress={() => onOpen(openId === a.id ? null : a.id)} accessibilityLabel={newPlanPartsTexts.details} testID={`planned-details-${a.id}`} />
@@ -231,13 +231,13 @@ export function SuggestionSheet({ sheet, onClose, onTick, onAdd }: { sheet: Sugg
     <Sheet visible={sheet !== null} onClose={onClose} title={sheet?.title} sheetStyle={s.sheet}>
       <ScrollView style={s.suggestList}>
         {(sheet?.rows ?? []).map((r) => (
-          <PressableBase
+          <Row
             key={r.refId}
             style={s.pickRow}
             onPress={() => onTick(r.refId)}
             accessibilityRole="checkbox"
             accessibilityLabel={r.name}
-            accessibilityState={{ checked: !!sheet?.ticked.has(r.refId) }}
+            checked={!!sheet?.ticked.has(r.refId)}
             testID={`suggest-${r.refId}`}
           >
             <Icon name={sheet?.ticked.has(r.refId) ? 'check-square' : 'square'} size={18} color={C.primary} />
@@ -245,7 +245,7 @@ export function SuggestionSheet({ sheet, onClose, onTick, onAdd }: { sheet: Sugg
               <Text style={s.name}>{r.name}</Text>
               <Text style={s.soft}>{[r.reason, r.area].filter((x) => x).join(' · ')}</Text>
             </View>
-          </PressableBase>
+          </Row>
         ))}
       </ScrollView>
       <Button label={newPlanPartsTexts.addToPlan(sheet?.ticked.size ?? 0)} onPress={onAdd} testID="suggest-add" />

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
+import { Icon, IconButton, useStyles, useTheme, type AppTheme, type IconName, Text, Row, Tap } from '../../ui';
 import { bgColour, textColour, widthStyle } from '../../team/screens';
 import { figureCardTexts } from '../texts';
 
@@ -23,17 +23,17 @@ export function Chip({ label, selected, onPress, testID, icon }: { label: string
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   return (
-    <PressableBase
+    <Row
       onPress={onPress}
       style={[s.chip, selected ? s.chipOn : null]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: !!selected }}
+      selected={!!selected}
       testID={testID}
     >
       {icon ? <Icon name={icon} size={12} color={selected ? C.white : C.inkSoft} /> : null}
       <Text style={[s.chipText, selected ? s.chipTextOn : null]}>{label}</Text>
-    </PressableBase>
+    </Row>
   );
 }
 
@@ -90,7 +90,7 @@ export function FigureCard({ title, icon, tint, figures, foot, onPress, onAdd, w
   const { C } = useTheme();
   const c = tintColours(C, tint);
   return (
-    <PressableBase style={[s.card, widthStyle(width)]} onPress={onPress} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
+    <Tap style={[s.card, widthStyle(width)]} onPress={onPress} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
       <View style={s.row}>
         <View style={[s.round, bgColour(c.bg)]}>
           <Icon name={icon} size={16} color={c.fg} />
@@ -99,9 +99,9 @@ export function FigureCard({ title, icon, tint, figures, foot, onPress, onAdd, w
           {title}
         </Text>
         {onAdd ? (
-          <PressableBase onPress={onAdd} style={[s.plus, bgColour(c.fg)]} accessibilityRole="button" accessibilityLabel={figureCardTexts.add(title)} hitSlop={8}>
+          <Tap onPress={onAdd} style={[s.plus, bgColour(c.fg)]} accessibilityRole="button" accessibilityLabel={figureCardTexts.add(title)} hitSlop={8}>
             <Icon name="plus" size={14} color={C.white} />
-          </PressableBase>
+          </Tap>
         ) : null}
       </View>
       {figures.length ? (
@@ -119,7 +119,7 @@ export function FigureCard({ title, icon, tint, figures, foot, onPress, onAdd, w
           {foot}
         </Text>
       ) : null}
-    </PressableBase>
+    </Tap>
   );
 }
 

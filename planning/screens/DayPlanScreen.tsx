@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { listDoctors, type Doctor } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, DateTimePickerSheet, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, ReadFailed, settleRead, useGoBack, Text } from '../../ui';
+import { Button, DateTimePickerSheet, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, TextInputBase, ReadFailed, settleRead, useGoBack, Text, Tap } from '../../ui';
 import { dateParam, dayKey, keyToDate, planningCore, shiftKey } from '../controllers/core';
 import type { PlanProgress, PlanRow, PlanSuggestion } from '../controllers/coreTypes';
 import { NOT_DONE_REASONS, STATUS_LABEL, WORK_TYPE_LABEL } from '../controllers/coreTypes';
@@ -249,9 +249,9 @@ function DayHeader(props: { endMode: boolean; date: string; hasActivities: boole
       <View style={[contentFrame, s.header]}>
         <IconButton icon="arrow-left" onPress={() => props.onBack()} accessibilityLabel={commonPlanningTexts.back} />
         <Text style={s.title}>{props.endMode ? dayPlanTexts.dayEndSummary : dayPlanTexts.dayPlan}</Text>
-        <PressableBase onPress={() => props.onPlan()} accessibilityRole="button" accessibilityLabel={props.hasActivities ? dayPlanTexts.editPlan : dayPlanTexts.newPlan} testID="dayplan-edit">
+        <Tap onPress={() => props.onPlan()} accessibilityRole="button" accessibilityLabel={props.hasActivities ? dayPlanTexts.editPlan : dayPlanTexts.newPlan} testID="dayplan-edit">
           <Text style={s.link}>{props.hasActivities ? dayPlanTexts.editPlan : dayPlanTexts.newPlan}</Text>
-        </PressableBase>
+        </Tap>
       </View>
       {!props.endMode ? (
         <View style={[contentFrame, s.dateRow]}>
@@ -296,7 +296,7 @@ function UnplannedBody({ onAdd }: { onAdd: (a: UnplannedInput) => void }) {
       <TextInputBase accessibilityLabel={dayPlanTexts.searchDoctor} style={s.input} placeholder={dayPlanTexts.searchDoctor} placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="unplanned-search" />
       <ScrollView style={s.pickList}>
         {shown.map((d) => (
-          <PressableBase
+          <Tap
             key={d.id}
             style={s.pickRow}
             onPress={() => onAdd({ kind: 'doctor', refId: d.id, name: d.name, area: d.area, priority: 'normal' })}
@@ -306,7 +306,7 @@ function UnplannedBody({ onAdd }: { onAdd: (a: UnplannedInput) => void }) {
           >
             <Text style={s.cardTitle}>{d.name}</Text>
             {d.area ? <Text style={s.soft}>{d.area}</Text> : null}
-          </PressableBase>
+          </Tap>
         ))}
       </ScrollView>
       <View style={s.rowTop}>
@@ -405,12 +405,12 @@ function ActivityCard({ row, index, endMode, busy, onAction, onUndo, onOpen }: A
       <View style={s.rowTop}>
         <Text style={s.index}>{index + 1}</Text>
         <View style={s.flex}>
-          <PressableBase onPress={() => route && onOpen(route)} disabled={!route} accessibilityRole="link" accessibilityLabel={a.name}>
+          <Tap onPress={() => route && onOpen(route)} disabled={!route} accessibilityRole="link" accessibilityLabel={a.name}>
             <Text style={s.cardTitle}>
               {a.name}
               {a.unplanned ? dayPlanTexts.unplannedMark : ''}
             </Text>
-          </PressableBase>
+          </Tap>
           <Text style={s.soft}>{factsLine(a)}</Text>
           {a.objective ? <Text style={s.soft}>{dayPlanTexts.objective(a.objective)}</Text> : null}
           {moved ? <Text style={s.soft}>{moved}</Text> : null}

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { CountRing, GlobalSearch } from '../../reports/screens';
-import { DashboardReveal, Icon, PastelCard, PastelSection, featureColors, useResponsiveLayout, useStyles, useTheme, type AppTheme, type FeatureKey, PressableBase, Text } from '../../ui';
+import { DashboardReveal, Icon, PastelCard, PastelSection, featureColors, useResponsiveLayout, useStyles, useTheme, type AppTheme, type FeatureKey, Text, Row, Tap } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { countPending, dayKey, planningCore } from '../controllers/core';
 import { ringFractions, tileLabel, trendOf, type Snapshot } from '../controllers/hub';
@@ -61,31 +61,31 @@ export default function FieldWorkScreen() {
           <LinearGradient colors={theme.isDark ? [C.cardAlt, C.bg] : [C.blueSoft, C.mintSoft]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={s.hero}>
             <Text style={s.title}>{fieldWorkTexts.fieldWork}</Text>
             <Text style={s.soft}>{fieldWorkTexts.everythingYouNeedDuring}</Text>
-            <PressableBase style={s.search} onPress={() => setSearchOpen(true)} accessibilityLabel={fieldWorkTexts.searchFeaturesDoctorsChemists} accessibilityRole="search" testID="hub-search">
+            <Row style={s.search} onPress={() => setSearchOpen(true)} accessibilityLabel={fieldWorkTexts.searchFeaturesDoctorsChemists} accessibilityRole="search" testID="hub-search">
               <Icon name="search" size={16} color={C.inkSoft} />
               <Text style={[s.soft, s.flex]}>{fieldWorkTexts.searchFeatureDoctorChemist}</Text>
               <Icon name="sliders" size={16} color={C.inkSoft} />
-            </PressableBase>
+            </Row>
           </LinearGradient>
         </DashboardReveal>
         <View style={s.row}>
           <Text style={[s.heading, s.flex]}>{fieldWorkTexts.todaySnapshot(fmtToday())}</Text>
-          <PressableBase onPress={() => go('/pending-now')} style={s.row} accessibilityRole="link" accessibilityLabel={fieldWorkTexts.viewDetails}>
+          <Row onPress={() => go('/pending-now')} style={s.row} accessibilityRole="link" accessibilityLabel={fieldWorkTexts.viewDetails}>
             <Text style={s.link}>{fieldWorkTexts.viewDetails}</Text>
             <Icon name="chevron-right" size={14} color={C.primary} />
-          </PressableBase>
+          </Row>
         </View>
         {failed ? (
-          <PressableBase onPress={() => void load()} accessibilityRole="button" accessibilityLabel={fieldWorkTexts.couldntRefresh} testID="hub-retry">
+          <Tap onPress={() => void load()} accessibilityRole="button" accessibilityLabel={fieldWorkTexts.couldntRefresh} testID="hub-retry">
             <Text style={s.error}>{fieldWorkTexts.couldntRefresh}</Text>
-          </PressableBase>
+          </Tap>
         ) : null}
         <DashboardReveal delay={60}>
           <View style={[s.tiles, fontScale > 1.3 ? s.column : null]}>
             {tiles.map(([feature, label, value, fraction, route]) => {
               const look = featureColors(C, feature);
               return (
-                <PressableBase key={feature} style={[s.tile, bgColour(look.bg)]} onPress={() => go(route)} accessibilityRole="button" accessibilityLabel={tileLabel(label, value)} testID={`hub-tile-${feature}`}>
+                <Tap key={feature} style={[s.tile, bgColour(look.bg)]} onPress={() => go(route)} accessibilityRole="button" accessibilityLabel={tileLabel(label, value)} testID={`hub-tile-${feature}`}>
                   <View style={[s.chip, bgColour(C.card)]}>
                     <Icon name={look.icon} size={14} color={look.ink} />
                   </View>
@@ -99,7 +99,7 @@ export default function FieldWorkScreen() {
                       {' '}
                     </Text>
                   )}
-                </PressableBase>
+                </Tap>
               );
             })}
           </View>

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { listDoctors, type Doctor } from '../../doctors';
 import { links } from '../../platform/links';
 import { showAlert } from '../../platform/alerts';
-import { Button, Dialog, Icon, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, useGoBack, Text } from '../../ui';
+import { Button, Dialog, Icon, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, TextInputBase, useGoBack, Text, Row } from '../../ui';
 import { FestivalSheet } from '../components/FestivalSheet';
 import { ReminderEditor } from '../components/ReminderEditor';
 import { PlanHeader } from '../components/parts';
@@ -94,13 +94,13 @@ export default function GreetingsScreen() {
         <PlanHeader title={greetingsTexts.greetingReminders} onBack={goBack} right={<Button label={commonPlanningTexts.add} icon="plus" compact fullWidth={false} onPress={() => setEditor({ initial: null, preset: null })} testID="greetings-add" />} />
       </View>
       <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(60 + insets.bottom)]}>
-        <PressableBase style={s.banner} onPress={() => setFestival(true)} accessibilityRole="button" accessibilityLabel={greetingsTexts.festivalGreetings} testID="festival-open">
+        <Row style={s.banner} onPress={() => setFestival(true)} accessibilityRole="button" accessibilityLabel={greetingsTexts.festivalGreetings} testID="festival-open">
           <Icon name="star" size={18} color={C.amber} />
           <View style={s.flex}>
             <Text style={s.name}>{greetingsTexts.festivalGreetings}</Text>
             <Text style={s.soft}>{greetingsTexts.selectManyCustomersAt}</Text>
           </View>
-        </PressableBase>
+        </Row>
         {!greetings ? (
           <ActivityIndicator color={C.primary} />
         ) : (
@@ -172,7 +172,7 @@ function GreetingCard({ g, now, onEdit, onSend, onDone, onProfile, onDelete }: G
   const line = `${g.type ? (REMINDER_TYPE_LABEL[g.type] ?? g.type) : 'Greeting'}${g.repeat === 'yearly' ? ' · every year' : ''}${g.refId ? ' · linked' : ''}`;
   return (
     <View style={s.card} testID={`greeting-${g.id}`}>
-      <PressableBase style={s.row} onPress={onEdit} accessibilityRole="button" accessibilityLabel={g.refName || g.title}>
+      <Row style={s.row} onPress={onEdit} accessibilityRole="button" accessibilityLabel={g.refName || g.title}>
         <Icon name={icon} size={18} color={C.primary} />
         <View style={s.flex}>
           <Text style={s.name} numberOfLines={1}>
@@ -181,7 +181,7 @@ function GreetingCard({ g, now, onEdit, onSend, onDone, onProfile, onDelete }: G
           <Text style={s.soft}>{line}</Text>
           <Text style={s.soft}>{fmtWhen(effectiveAt(g, now))}</Text>
         </View>
-      </PressableBase>
+      </Row>
       <View style={[s.row, s.wrap]}>
         <Button label={greetingsTexts.sendOnWhatsapp} icon="send" compact fullWidth={false} onPress={onSend} testID={`greeting-send-${g.id}`} />
         <Button label={commonPlanningTexts.done} icon="check" variant="secondary" compact fullWidth={false} onPress={onDone} testID={`greeting-done-${g.id}`} />

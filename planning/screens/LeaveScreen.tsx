@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { subscribeRoleResolved } from '../../core';
-import { Button, Icon, useStyles, useTheme, PressableBase, TextInputBase, ReadFailed, settleRead, useGoBack, Text } from '../../ui';
+import { Button, Icon, useStyles, useTheme, TextInputBase, ReadFailed, settleRead, useGoBack, Text, Tap } from '../../ui';
 import { Chip, StatusChip } from '../components/parts';
 import { planningCore } from '../controllers/core';
 import type { LeaveInput, LeaveRequest } from '../controllers/coreTypes';
@@ -98,9 +98,9 @@ export default function LeaveScreen() {
           {r.reason ? <Text style={s.italic}>{r.reason}</Text> : null}
           {r.statusNote ? <Text style={s.soft}>{requestTexts.managerNote(r.statusNote)}</Text> : null}
           {r.status === 'pending' ? (
-            <PressableBase onPress={() => void run(() => planningCore().cancelLeaveRequest(r.id))} accessibilityRole="button" accessibilityLabel={leaveTexts.cancelRequest} testID={`leave-cancel-${r.id}`}>
+            <Tap onPress={() => void run(() => planningCore().cancelLeaveRequest(r.id))} accessibilityRole="button" accessibilityLabel={leaveTexts.cancelRequest} testID={`leave-cancel-${r.id}`}>
               <Text style={s.error}>{leaveTexts.cancelRequest}</Text>
-            </PressableBase>
+            </Tap>
           ) : null}
         </View>
       ))}

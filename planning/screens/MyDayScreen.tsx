@@ -6,7 +6,7 @@ import { getDaySummary, listPendingTasks, todayRange, type DaySummary } from '..
 import { showAlert } from '../../platform/alerts';
 import { MR_ACTIVITY_ITEMS } from '../../reports';
 import { CategoryItems } from '../../reports/screens';
-import { Button, Icon, PastelCard, PastelSection, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
+import { Button, Icon, PastelCard, PastelSection, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, Text, Row, Tap } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { FieldWorkTabs } from '../components/FieldWorkTabs';
 import { Heading } from '../components/parts';
@@ -140,7 +140,7 @@ function MyDay({ user }: { user: { id: string; email?: string | null } }) {
         <Heading>{myDayTexts.myToday}</Heading>
         <View style={s.cards}>
           {countCards(isMr, loading, data.progress, data.planRows, data.pendingTasks, data.summary).map((c) => (
-            <PressableBase key={c.key} style={s.countCard} onPress={() => go(c.route)} accessibilityLabel={`${c.label}: ${c.count ?? '–'}`} testID={`today-${c.key}`}>
+            <Tap key={c.key} style={s.countCard} onPress={() => go(c.route)} accessibilityLabel={`${c.label}: ${c.count ?? '–'}`} testID={`today-${c.key}`}>
               <View style={s.row}>
                 <View style={s.round}>
                   <Icon name={c.icon as IconName} size={16} color={s.accent.color} />
@@ -148,7 +148,7 @@ function MyDay({ user }: { user: { id: string; email?: string | null } }) {
                 <Text style={s.count}>{c.count ?? '–'}</Text>
               </View>
               <Text style={s.soft}>{c.label}</Text>
-            </PressableBase>
+            </Tap>
           ))}
         </View>
         {isMr ? <MyWorkLinks onGo={go} /> : null}
@@ -265,9 +265,9 @@ function PlanCard({ progress, onGo }: { progress: PlanProgress | null; onGo: (r:
           <View style={s.bar}>
             <View style={[s.barFill, widthStyle(`${pct}%`)]} />
           </View>
-          <PressableBase onPress={() => onGo('/day-plan')} accessibilityRole="link" accessibilityLabel={myDayTexts.openTodaysPlan}>
+          <Tap onPress={() => onGo('/day-plan')} accessibilityRole="link" accessibilityLabel={myDayTexts.openTodaysPlan}>
             <Text style={s.link}>{myDayTexts.openTodaysPlan}</Text>
-          </PressableBase>
+          </Tap>
         </>
       ) : null}
     </View>
@@ -297,11 +297,11 @@ function LinkRow({ label, icon, onPress }: { label: string; icon: IconName; onPr
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   return (
-    <PressableBase style={s.linkRow} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Row style={s.linkRow} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <Icon name={icon} size={16} color={C.primary} />
       <Text style={[s.flex, s.value]}>{label}</Text>
       <Icon name="chevron-right" size={16} color={C.inkFaint} />
-    </PressableBase>
+    </Row>
   );
 }
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../core';
 import { daysFromNowAt, markCallCompleted, markSampleDelivered, markStockResolved, nextMonthAt, rescheduleTask, tomorrowAt } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, Sheet, allowTap, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead, useGoBack, Text } from '../../ui';
+import { Button, Icon, Sheet, allowTap, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, useGoBack, Text, Row, Tap, Chip } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { countNextWork, planningCore } from '../controllers/core';
 import type { NextWorkItem } from '../controllers/coreTypes';
@@ -49,9 +49,9 @@ function NextWorkHeader({ onBack }: { onBack: () => void }) {
   const { C } = useTheme();
   return (
     <View style={s.row}>
-      <PressableBase onPress={onBack} accessibilityLabel={nextWorkTexts.goBack} accessibilityRole="button">
+      <Tap onPress={onBack} accessibilityLabel={nextWorkTexts.goBack} accessibilityRole="button">
         <Icon name="arrow-left" size={22} color={C.ink} />
-      </PressableBase>
+      </Tap>
       <View style={s.flex}>
         <Text style={s.title}>{nextWorkTexts.nextWork}</Text>
         <Text style={s.soft}>{nextWorkTexts.everythingThatNeedsYour}</Text>
@@ -118,17 +118,7 @@ export default function NextWorkScreen({ tabs: Tabs, tradeTasks }: { tabs?: Comp
             </View>
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.row}>
               {NEXT_FILTERS.map((f) => (
-                <PressableBase
-                  key={f.key}
-                  onPress={() => setFilter(f.key)}
-                  style={[s.chip, filter === f.key ? s.chipOn : null]}
-                  accessibilityRole="button"
-                  accessibilityLabel={f.label}
-                  accessibilityState={{ selected: filter === f.key }}
-                  testID={`next-filter-${f.key}`}
-                >
-                  <Text style={[s.chipText, filter === f.key ? s.chipTextOn : null]}>{f.label}</Text>
-                </PressableBase>
+                <Chip label={f.label} key={f.key} onPress={() => setFilter(f.key)} testID={`next-filter-${f.key}`} selected={filter === f.key} look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText, selectedLabelStyle: s.chipTextOn }} />
               ))}
             </ScrollView>
           </>
@@ -326,11 +316,11 @@ function RescheduleSheet({ item, onClose, onPick }: { item: NextWorkItem | null;
   return (
     <Sheet visible={item !== null} onClose={onClose} title={nextWorkTexts.whenShouldWeFollow}>
       {presets.map(([label, at]) => (
-        <PressableBase key={label} style={s.preset} onPress={() => onPick(at())} accessibilityRole="button" accessibilityLabel={label} testID={`resched-${label}`}>
+        <Row key={label} style={s.preset} onPress={() => onPick(at())} accessibilityRole="button" accessibilityLabel={label} testID={`resched-${label}`}>
           <Icon name="clock" size={16} color={C.primary} />
           <Text style={[s.flex, s.name]}>{label}</Text>
           <Icon name="chevron-right" size={16} color={C.inkFaint} />
-        </PressableBase>
+        </Row>
       ))}
     </Sheet>
   );

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead, useGoBack, Text } from '../../ui';
+import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, useGoBack, Text, Row, Tap, Chip } from '../../ui';
 import { countPending, filterPending, planningCore } from '../controllers/core';
 import type { PendingCounts, PendingItem } from '../controllers/coreTypes';
 import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
@@ -58,9 +58,9 @@ export default function PendingNowScreen() {
   return (
     <View style={[s.page, padTop(insets.top)]}>
       <View style={[contentFrame, s.header]}>
-        <PressableBase onPress={goBack} accessibilityLabel={commonPlanningTexts.back} accessibilityRole="button" hitSlop={10}>
+        <Tap onPress={goBack} accessibilityLabel={commonPlanningTexts.back} accessibilityRole="button" hitSlop={10}>
           <Icon name="arrow-left" size={22} color={C.ink} />
-        </PressableBase>
+        </Tap>
         <Text style={s.title}>{pendingNowTexts.pendingNow}</Text>
         <View style={s.spacer} />
       </View>
@@ -69,17 +69,7 @@ export default function PendingNowScreen() {
           const n = c.count ? counts[c.count] : items.length;
           const label = n ? pendingNowTexts.chipCount(c.label, n) : c.label;
           return (
-            <PressableBase
-              key={c.key}
-              onPress={() => setFilter(c.key)}
-              style={[s.chip, filter === c.key ? s.chipOn : null]}
-              testID={`pending-chip-${c.key}`}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              accessibilityState={{ selected: filter === c.key }}
-            >
-              <Text style={[s.chipText, filter === c.key ? s.chipTextOn : null]}>{label}</Text>
-            </PressableBase>
+            <Chip label={label} key={c.key} onPress={() => setFilter(c.key)} testID={`pending-chip-${c.key}`} selected={filter === c.key} look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText, selectedLabelStyle: s.chipTextOn }} />
           );
         })}
       </ScrollView>
@@ -109,7 +99,7 @@ function PendingRow({ item, onPress }: { item: PendingItem; onPress: () => void 
   const alert = item.statusLabel === 'Overdue' || item.statusLabel === 'Missed Today';
   const name = item.doctor?.name ?? (typeof item.managerTask?.title === 'string' && item.managerTask.title ? item.managerTask.title : 'Manager Assigned');
   return (
-    <PressableBase style={s.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={name} testID={`pending-${item.id}`}>
+    <Row style={s.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={name} testID={`pending-${item.id}`}>
       <View style={s.icon}>
         <Icon name={manager ? 'clipboard' : 'user'} size={16} color={C.primary} />
       </View>
@@ -134,7 +124,7 @@ function PendingRow({ item, onPress }: { item: PendingItem; onPress: () => void 
         </Text>
       </View>
       <Icon name="chevron-right" size={16} color={C.inkFaint} />
-    </PressableBase>
+    </Row>
   );
 }
 

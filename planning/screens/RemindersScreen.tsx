@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead, useGoBack, Text } from '../../ui';
+import { Button, Dialog, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, useGoBack, Text, Row, Chip } from '../../ui';
 import { ReminderEditor } from '../components/ReminderEditor';
 import { PlanHeader } from '../components/parts';
 import { planningCore } from '../controllers/core';
@@ -36,17 +36,7 @@ function SectionTabs({ section, counts, onChoose }: { section: ReminderSection; 
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.tabs}>
       {SECTIONS.map((x) => (
-        <PressableBase
-          key={x.key}
-          onPress={() => onChoose(x.key)}
-          style={[s.tab, section === x.key ? s.tabOn : null]}
-          accessibilityRole="tab"
-          accessibilityLabel={tabLabel(x.label, counts[x.key].length)}
-          accessibilityState={{ selected: section === x.key }}
-          testID={`reminders-tab-${x.key}`}
-        >
-          <Text style={[s.tabText, section === x.key ? s.tabTextOn : null]}>{tabLabel(x.label, counts[x.key].length)}</Text>
-        </PressableBase>
+        <Chip label={tabLabel(x.label, counts[x.key].length)} key={x.key} onPress={() => onChoose(x.key)} accessibilityRole="tab" testID={`reminders-tab-${x.key}`} selected={section === x.key} look={{ style: s.tab, selectedStyle: s.tabOn, labelStyle: s.tabText, selectedLabelStyle: s.tabTextOn }} />
       ))}
     </ScrollView>
   );
@@ -286,7 +276,7 @@ function ReminderCard({ r, now, overdue, onEdit, onDone, onLater, onOpen, onDele
   const sub = [r.type ? REMINDER_TYPE_LABEL[r.type] : '', r.priority === 'high' ? 'High priority' : '', r.refId ? 'Linked' : ''].filter((x) => x).join(' · ');
   return (
     <View style={s.card} testID={`reminder-${r.id}`}>
-      <PressableBase onPress={onEdit} style={s.cardMain} accessibilityRole="button" accessibilityLabel={r.title}>
+      <Row onPress={onEdit} style={s.cardMain} accessibilityRole="button" accessibilityLabel={r.title}>
         <View style={[s.dot, bgColour(dot)]} />
         <View style={s.flex}>
           <Text style={[s.cardTitle, r.done ? s.struck : null]} numberOfLines={1}>
@@ -302,7 +292,7 @@ function ReminderCard({ r, now, overdue, onEdit, onDone, onLater, onOpen, onDele
           ) : null}
           {notScheduled(r, now) ? <Text style={s.warn}>{remindersTexts.notScheduledTapTo}</Text> : null}
         </View>
-      </PressableBase>
+      </Row>
       <View style={s.actions}>
         {!r.done ? (
           <>

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createDeviceQrScanner } from './qrScanner';
 import { createDevicePeers } from './peer';
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { requireOptionalNativeModule } from 'expo';
 import * as Application from 'expo-application';
 import * as Crypto from 'expo-crypto';
@@ -14,7 +14,7 @@ import { ZORVI_DROPBOX_AUTH } from '../native/ZorviDropboxAuth';
 import { createDropboxAuth } from './dropboxAuth';
 import { createSafeZip } from '../zip';
 import { AppState, NativeModules, Vibration, type AppStateStatus } from 'react-native';
-import type { AppStateName } from '../net';
+import type { AppStateName, NetworkState } from '../net';
 import type { PlatformImpl } from '../registry';
 import { expoAppIdentity, expoBuildConfig } from './buildConfig';
 import { createDeviceBackgroundTasks } from './backgroundTask';
@@ -48,6 +48,12 @@ import { createDeviceDocumentTree } from './documentTree';
 import { createDevicePageEncoder } from './pageEncoder';
 import { ZORVI_PAGE_ENCODER } from '../native/ZorviPageEncoder';
 import { ZORVI_DOCUMENT_TREE } from '../native/ZorviDocumentTree';
+
+function toNetworkState(state: NetInfoState): NetworkState {
+  const kind = String(state.type);
+  const connectionType = kind === 'wifi' || kind === 'ethernet' || kind === 'cellular' ? kind : 'other';
+  return { isConnected: state.isConnected ?? null, isInternetReachable: state.isInternetReachable ?? null, connectionType };
+}
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -83,12 +89,12 @@ export function createDevicePlatform(): PlatformImpl {
     fs: files,
     network: {
       async getState() {
-        const state = await NetInfo.fetch();
-        const kind = String(state.type);
-        const connectionType = kind === 'wifi' || kind === 'ethernet' || kind === 'cellular' ? kind : 'other';
-        return { isConnected: state.isConnected ?? null, isInternetReachable: state.isInternetReachable ?? null, connectionType };
+        return toNetworkState(await NetInfo.fetch());
       },
       probe: (url, timeoutMs) => probeReachable(globalThis.fetch.bind(globalThis), url, timeoutMs),
+      subscribe(listener) {
+        return NetInfo.addEventListener((state) => listener(toNetworkState(state)));
+      },
     },
     appState: {
       current: () => toAppStateName(AppState.currentState),

@@ -62,6 +62,8 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   /** Makes every secure-store read (or write, delete) reject until set back. */
   failSecure(op: 'read' | 'write' | 'delete', fail: boolean): void;
   setNetwork(state: NetworkState | Error): void;
+  /** As the platform's own connection event: sets the state and tells every network subscriber. */
+  emitNetwork(state: NetworkState): void;
   /** Answers of `probe`: true, false, or an error to reject with. */
   setProbe(answer: boolean): void;
   emitAppState(state: AppStateName): void;
@@ -229,11 +231,12 @@ function createHostFetch(backendTarget: () => string | null): FetchFn {
 }
 
 /** The network and the app's state as the tests set them. */
-function createHostSystemState(): { impl: Pick<PlatformImpl, 'network' | 'appState'>; controls: Pick<HostControls, 'setNetwork' | 'setProbe' | 'emitAppState'> } {
+function createHostSystemState(): { impl: Pick<PlatformImpl, 'network' | 'appState'>; controls: Pick<HostControls, 'setNetwork' | 'emitNetwork' | 'setProbe' | 'emitAppState'> } {
   let netState: NetworkState | Error = { isConnected: true, isInternetReachable: true };
   let probeAnswer = true;
   let appStateNow: AppStateName = 'active';
   const appListeners = new Set<(s: AppStateName) => void>();
+  const netListeners = new Set<(s: NetworkState) => void>();
   const impl: Pick<PlatformImpl, 'network' | 'appState'> = {
     network: {
       async getState() {
@@ -242,6 +245,10 @@ function createHostSystemState(): { impl: Pick<PlatformImpl, 'network' | 'appSta
       },
       async probe() {
         return probeAnswer;
+      },
+      subscribe(listener) {
+        netListeners.add(listener);
+        return () => void netListeners.delete(listener);
       },
     },
     appState: {
@@ -252,9 +259,13 @@ function createHostSystemState(): { impl: Pick<PlatformImpl, 'network' | 'appSta
       },
     },
   };
-  const controls: Pick<HostControls, 'setNetwork' | 'setProbe' | 'emitAppState'> = {
+  const controls: Pick<HostControls, 'setNetwork' | 'emitNetwork' | 'setProbe' | 'emitAppState'> = {
     setNetwork(state) {
       netState = state;
+    },
+    emitNetwork(state) {
+      netState = state;
+      for (const l of [...netListeners]) l({ ...state });
     },
     setProbe(answer) {
       probeAnswer = answer;

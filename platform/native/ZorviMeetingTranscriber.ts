@@ -3,6 +3,9 @@ export interface ZorviMeetingTranscriberModule {
   isModelInstalled(folder: string): Promise<boolean>;
   /** The transcript of an audio file, or nothing when the engine heard no words. */
   transcribeFile(audioFile: string, folder: string): Promise<string | null | undefined>;
+  /** Ends the running decode: its `transcribeFile` rejects soon after. Nothing when none runs. */
+  cancelTranscription(): Promise<void>;
+  /** Frees the loaded model; only once no decode runs, or the recogniser reads freed memory. */
   releaseModel(): Promise<void>;
 }
 

@@ -5,7 +5,7 @@ import { createWebSlideCapture } from './slideCapture';
 import { expoAppIdentity, expoBuildConfig } from '../device/buildConfig';
 import { probeReachable } from '../device/probe';
 import { createExpoStartup } from '../device/startup';
-import type { AppStateName } from '../net';
+import type { AppStateName, NetworkState } from '../net';
 import type { PlatformImpl } from '../registry';
 import { createWebBackgroundTasks } from './backgroundTask';
 import { createWebFileSystem } from './fs';
@@ -110,6 +110,12 @@ function webDevice(): DeviceInfo {
   };
 }
 
+/** The browser knows only whether it is offline; whether the internet answers needs a probe. */
+function browserNetworkState(): NetworkState {
+  const online = typeof navigator !== 'undefined' ? navigator.onLine : true;
+  return { isConnected: online, isInternetReachable: online ? null : false };
+}
+
 /** The web build's platform over browser APIs. */
 export function createWebPlatform(): PlatformImpl {
   const dropboxAuth = createWebDropboxAuth();
@@ -122,12 +128,20 @@ export function createWebPlatform(): PlatformImpl {
     fs: files,
     network: {
       async getState() {
-        const online = typeof navigator !== 'undefined' ? navigator.onLine : true;
-        // The browser knows only whether it is offline; whether the internet answers needs a probe.
-        return { isConnected: online, isInternetReachable: online ? null : false };
+        return browserNetworkState();
       },
       // An opaque answer still proves the address answered; CORS would hide it otherwise.
       probe: (url, timeoutMs) => probeReachable(globalThis.fetch.bind(globalThis), url, timeoutMs, { mode: 'no-cors' }),
+      subscribe(listener) {
+        if (typeof window === 'undefined') return () => undefined;
+        const onChange = () => listener(browserNetworkState());
+        window.addEventListener('online', onChange);
+        window.addEventListener('offline', onChange);
+        return () => {
+          window.removeEventListener('online', onChange);
+          window.removeEventListener('offline', onChange);
+        };
+      },
     },
     appState: {
       current: visibility,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DashboardReveal, Icon, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
+import { DashboardReveal, Icon, R, useStyles, useTheme, type AppTheme, type IconName, Text, Row, Tap } from '../../ui';
 import type { KpiTrend } from '../figures/figures';
 import { reportsTexts as rt } from '../texts';
 
@@ -48,9 +48,9 @@ export function KpiTile({ icon, tint, iconColor, label, value, suffix, trend, on
   return (
     <DashboardReveal style={s.tileWrap}>
       {onPress ? (
-        <PressableBase style={s.tile} accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+        <Tap style={s.tile} accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
           {body}
-        </PressableBase>
+        </Tap>
       ) : (
         <View style={s.tile}>{body}</View>
       )}
@@ -68,10 +68,10 @@ export function Card({ title, icon, action, children, style }: { title: string; 
           <Icon name={icon} size={16} color={C.primary} />
           <Text style={s.cardTitle}>{title}</Text>
           {action ? (
-            <PressableBase accessibilityRole="button" accessibilityLabel={`${title}: ${action.label}`} onPress={action.onPress} style={s.cardAction} hitSlop={8}>
+            <Row accessibilityRole="button" accessibilityLabel={`${title}: ${action.label}`} onPress={action.onPress} style={s.cardAction} hitSlop={8}>
               <Text style={s.cardActionText}>{action.label}</Text>
               <Icon name="chevron-right" size={14} color={C.primary} />
-            </PressableBase>
+            </Row>
           ) : null}
         </View>
         {children}

@@ -1,7 +1,7 @@
 import { usePathname, useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import { useRole } from '../../core';
-import { useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { TabBar } from '../../ui';
 import { reportsTexts as rt } from '../texts';
 
 export interface ReportTab {
@@ -29,47 +29,20 @@ export function ReportsTabs() {
   const router = useRouter();
   const { isMr } = useRole();
   const { width, fontScale } = useWindowDimensions();
-  const s = useStyles(makeStyles);
+  const tabs = reportTabs(isMr);
+  // Wide screens share the width; narrow ones, or large type, scroll tabs of their labels' width.
   const natural = width < 600 || fontScale > 1.3;
   return (
-    <View style={s.bar}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[s.row, natural ? null : s.rowShared]}>
-        {reportTabs(isMr).map((tab) => {
-          const selected = path === tab.selectedOn;
-          return (
-            <PressableBase
-              key={tab.key}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
-              testID={`reports-tab-${tab.key}`}
-              style={[s.tab, natural ? s.tabNatural : s.tabShared]}
-              onPress={() => {
-                if (!selected) router.replace(tab.route as never);
-              }}
-            >
-              <Text style={[s.label, selected ? s.labelOn : null]} numberOfLines={1}>
-                {tab.label}
-              </Text>
-              <View style={[s.line, selected ? s.lineOn : null]} />
-            </PressableBase>
-          );
-        })}
-      </ScrollView>
-    </View>
+    <TabBar
+      tabs={tabs}
+      selected={tabs.find((tab) => tab.selectedOn === path)?.key ?? null}
+      shared={!natural}
+      minTabWidth={92}
+      testID="reports-tab"
+      onSelect={(key) => {
+        const tab = tabs.find((t) => t.key === key);
+        if (tab) router.replace(tab.route as never);
+      }}
+    />
   );
 }
-
-const makeStyles = ({ C }: AppTheme) =>
-  StyleSheet.create({
-    bar: { backgroundColor: C.card, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.line },
-    row: { paddingHorizontal: 8 },
-    rowShared: { flexGrow: 1 },
-    tab: { paddingHorizontal: 12, paddingTop: 10, alignItems: 'center', gap: 8 },
-    tabNatural: { minWidth: 92 },
-    tabShared: { flex: 1 },
-    label: { color: C.inkSoft, fontWeight: '600' },
-    labelOn: { color: C.primary, fontWeight: '800' },
-    line: { height: 3, alignSelf: 'stretch', borderRadius: 2, backgroundColor: 'transparent' },
-    lineOn: { backgroundColor: C.fill },
-  });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { Icon, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
+import { Icon, R, useStyles, useTheme, type AppTheme, type IconName, Row, Text } from '../../ui';
 import type { LandingItem } from './activityItems';
 
 /** The cards of a landing list, in order: a tap runs the item's action, else opens its route. */
@@ -11,9 +11,9 @@ export function CategoryItems({ items }: { items: readonly LandingItem[] }) {
   return (
     <>
       {items.map((item) => (
-        <PressableBase
+        <Row
           key={item.key}
-          style={({ pressed }) => [s.card, pressed ? s.pressed : null]}
+          look={{ style: s.card, pressedStyle: s.pressed }}
           onPress={() => (item.onPress ? item.onPress() : item.route ? router.push(item.route as never) : undefined)}
           accessibilityRole="button"
           accessibilityLabel={item.title}
@@ -33,7 +33,7 @@ export function CategoryItems({ items }: { items: readonly LandingItem[] }) {
           </View>
           {item.badge ? <Text style={s.badge}>{item.badge}</Text> : null}
           <Icon name="chevron-right" size={16} color={C.inkFaint} />
-        </PressableBase>
+        </Row>
       ))}
     </>
   );

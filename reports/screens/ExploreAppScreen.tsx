@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useRole } from '../../core';
 import { useLanguage } from '../../i18n';
-import { Icon, IconButton, R, useStyles, useTheme, type AppTheme, PressableBase, useGoBack, Text } from '../../ui';
+import { Icon, IconButton, R, useStyles, useTheme, type AppTheme, useGoBack, Text, Row } from '../../ui';
 import { FeatureHelp } from '../featureHelp';
 import { FEATURE_REGISTRY, featureCategories, type FeatureEntry } from '../search/registry';
 import { reportsTexts as rt } from '../texts';
@@ -40,13 +40,12 @@ export default function ExploreAppScreen() {
               {g.category.toUpperCase()}
             </Text>
             {g.rows.map((f) => (
-              <PressableBase
+              <Row
                 key={f.id}
                 style={s.row}
                 disabled={!f.route}
                 accessibilityRole="button"
                 accessibilityLabel={f.name}
-                accessibilityState={{ disabled: !f.route }}
                 onPress={f.route ? () => router.push(f.route as never) : undefined}
               >
                 <View style={s.rowText}>
@@ -55,7 +54,7 @@ export default function ExploreAppScreen() {
                   {!f.route ? <Text style={s.auto}>{rt.automatic}</Text> : null}
                 </View>
                 {f.route ? <Icon name="chevron-right" size={16} color={C.inkFaint} /> : null}
-              </PressableBase>
+              </Row>
             ))}
           </View>
         ))}

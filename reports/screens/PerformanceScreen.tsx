@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useRole } from '../../core';
-import { Button, Icon, R, TextField, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
+import { Button, Icon, R, TextField, useStyles, useTheme, type AppTheme, type IconName, Text, Row } from '../../ui';
 import { ReportsTabs } from '../components/ReportsTabs';
 import { computeFieldProductivity, deriveSalesTargetMetrics, formatRupees, getSalesTargetInput, parseAmount, roundHalfUp, setSalesTargetInput, type FieldProductivity, type SalesTargetInput } from '../figures/figures';
 import { periodDays, reportWindows, type ReportPeriod } from '../figures/overview';
@@ -37,14 +37,14 @@ function WorkLinks() {
       <Section icon="briefcase" title={rt.performanceScreen.workActivity} />
       <View style={s.card}>
         {WORK_LINKS.map((l) => (
-          <PressableBase key={l.label} style={s.link} accessibilityRole="button" accessibilityLabel={l.label} onPress={() => router.push(l.route as never)}>
+          <Row key={l.label} style={s.link} accessibilityRole="button" accessibilityLabel={l.label} onPress={() => router.push(l.route as never)}>
             <Icon name={l.icon} size={18} color={C.primary} />
             <View style={s.linkText}>
               <Text style={s.metricLabel}>{l.label}</Text>
               <Text style={s.metricLine}>{l.line}</Text>
             </View>
             <Icon name="chevron-right" size={16} color={C.inkFaint} />
-          </PressableBase>
+          </Row>
         ))}
       </View>
     </>

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useRole } from '../../core';
 import { LastDetailingLocationRow } from '../../location/screens';
-import { Button, Icon, R, featureColors, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
+import { Button, Icon, R, featureColors, useStyles, useTheme, type AppTheme, type IconName, Text, Row, Tap } from '../../ui';
 import { MiniBarChart, MiniDonut, MiniLineChart } from '../charts/MiniCharts';
 import { RingProgress } from '../components/Rings';
 import { Card, KpiTile } from '../components/ReportParts';
@@ -105,13 +105,13 @@ export default function ReportsScreen() {
           <Text style={s.heading}>{rt.moreReports}</Text>
           <View style={s.grid}>
             {more.map((m) => (
-              <PressableBase key={m.title} style={[s.more, morePaired ? s.halfWidth : s.fullWidth]} accessibilityRole="button" accessibilityLabel={m.title} onPress={() => go(m.route)}>
+              <Tap key={m.title} style={[s.more, morePaired ? s.halfWidth : s.fullWidth]} accessibilityRole="button" accessibilityLabel={m.title} onPress={() => go(m.route)}>
                 <Icon name={m.icon} size={18} color={C.primary} />
                 <View style={s.rowText}>
                   <Text style={s.rowTitle}>{m.title}</Text>
                   <Text style={s.muted}>{m.description}</Text>
                 </View>
-              </PressableBase>
+              </Tap>
             ))}
           </View>
         </View>
@@ -193,7 +193,7 @@ function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | nul
       <Card title={rt.reportsScreen.topDoctors} icon="award" action={{ label: rt.reportsScreen.viewAll, onPress: () => go('/(tabs)/doctors') }} style={cardBasis}>
         {data && data.topDoctors.length > 0 ? (
           data.topDoctors.map(({ doctor, count }, i) => (
-            <PressableBase key={doctor.id} style={s.row} accessibilityRole="button" accessibilityLabel={`${doctor.name}, ${count} ${count === 1 ? 'call' : 'calls'}`} onPress={() => go(`/doctor/${encodeURIComponent(doctor.id)}`)}>
+            <Row key={doctor.id} style={s.row} accessibilityRole="button" accessibilityLabel={`${doctor.name}, ${count} ${count === 1 ? 'call' : 'calls'}`} onPress={() => go(`/doctor/${encodeURIComponent(doctor.id)}`)}>
               <Text style={s.rank}>{i + 1}</Text>
               <View style={s.rowText}>
                 <Text style={s.rowTitle} numberOfLines={1}>
@@ -202,7 +202,7 @@ function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | nul
                 <Text style={s.muted}>{[doctor.speciality, doctor.clinic].filter((x) => x).join(' · ')}</Text>
               </View>
               <Text style={s.rowRight}>{`${count} ${count === 1 ? 'call' : 'calls'}`}</Text>
-            </PressableBase>
+            </Row>
           ))
         ) : (
           <Text style={s.muted}>{rt.noVisits}</Text>

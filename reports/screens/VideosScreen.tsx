@@ -3,7 +3,7 @@ import { createElement, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Linking, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core';
 import { videoFrame } from '../../platform/videoFrame';
-import { Button, FIXED, Icon, IconButton, ModalScreen, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
+import { Button, FIXED, Icon, IconButton, ModalScreen, R, useStyles, useTheme, type AppTheme, type IconName, Text, Tap } from '../../ui';
 import { PLAYER_BLACK } from '../components/ringPalette';
 import { embedUrlFor, getActiveTrainingVideos, markTrainingVideosSeen, VIDEO_EMBED_HOST, type TrainingVideo } from '../trainingVideos';
 import { reportsTexts as rt } from '../texts';
@@ -64,7 +64,7 @@ export default function VideosScreen() {
           keyExtractor={(v) => v.id}
           contentContainerStyle={s.list}
           renderItem={({ item }) => (
-            <PressableBase style={s.card} accessibilityRole="button" accessibilityLabel={item.title} onPress={() => setPlaying(item)}>
+            <Tap style={s.card} accessibilityRole="button" accessibilityLabel={item.title} onPress={() => setPlaying(item)}>
               <View style={s.thumb}>
                 {item.thumbnail_url ? <Image source={{ uri: item.thumbnail_url, cache: 'force-cache' }} style={s.thumbImage} resizeMode="cover" /> : <Icon name="film" size={32} color={C.inkFaint} />}
                 <View style={s.play} pointerEvents="none">
@@ -79,7 +79,7 @@ export default function VideosScreen() {
                   {item.description}
                 </Text>
               ) : null}
-            </PressableBase>
+            </Tap>
           )}
         />
       )}

@@ -4,7 +4,7 @@ import { SectionList, StyleSheet, View } from 'react-native';
 import { useRole } from '../../core';
 import { useLanguage } from '../../i18n';
 import { isFeatureAllowed } from '../../team';
-import { Icon, IconButton, ModalScreen, R, TextField, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
+import { Icon, IconButton, ModalScreen, R, TextField, useStyles, useTheme, type AppTheme, type IconName, Text, Row } from '../../ui';
 import { groupByCategory, iconFor, searchFeatures, type FeatureEntry } from './registry';
 import { reportsTexts as rt } from '../texts';
 
@@ -59,7 +59,7 @@ export function GlobalSearch({ visible, onClose }: { visible: boolean; onClose: 
           contentContainerStyle={s.list}
           renderSectionHeader={({ section }) => <Text style={s.section}>{section.title.toUpperCase()}</Text>}
           renderItem={({ item }) => (
-            <PressableBase style={s.row} accessibilityRole="button" accessibilityLabel={item.name} onPress={() => open(item)} testID={`feature-${item.id}`}>
+            <Row style={s.row} accessibilityRole="button" accessibilityLabel={item.name} onPress={() => open(item)} testID={`feature-${item.id}`}>
               <View style={s.chip}>
                 <Icon name={iconFor(item.category) as IconName} size={16} color={C.primary} />
               </View>
@@ -70,7 +70,7 @@ export function GlobalSearch({ visible, onClose }: { visible: boolean; onClose: 
                 </Text>
               </View>
               <Icon name="chevron-right" size={16} color={C.inkFaint} />
-            </PressableBase>
+            </Row>
           )}
         />
       )}

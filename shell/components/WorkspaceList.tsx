@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { t } from '../../i18n';
-import { Icon, R, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { Icon, R, useStyles, type AppTheme, Text, Row } from '../../ui';
 import type { WorkspaceRow } from '../workspaces';
 
 export interface WorkspaceListProps {
@@ -31,13 +31,13 @@ export function WorkspaceList({ rows, current, busyKey, onSelect, compact = fals
         const isCurrent = !!current && row.key === current;
         const status = workspaceStatusLine(row, isCurrent);
         return (
-          <PressableBase
+          <Row
             key={row.key}
             testID={`workspace-row-${row.key}`}
             onPress={() => onSelect(row)}
             disabled={busy}
             accessibilityRole="button"
-            accessibilityState={{ selected: isCurrent, disabled: busy }}
+            selected={isCurrent}
             accessibilityLabel={workspaceSpokenLabel(row, isCurrent)}
             style={[
               s.row,
@@ -69,7 +69,7 @@ export function WorkspaceList({ rows, current, busyKey, onSelect, compact = fals
             ) : (
               <Icon name="chevron-right" size={18} color={s.chevron.color} />
             )}
-          </PressableBase>
+          </Row>
         );
       })}
     </View>

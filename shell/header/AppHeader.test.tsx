@@ -2,7 +2,8 @@ import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { subscribeInternetOnline } from '../../core/internet';
 import { host } from '../../test/platform';
-import { settleRender } from '../../test/wait';
+import { createDurableQueue, oneByOne } from '../../core/durableQueue';
+import { settleRender, until } from '../../test/wait';
 import { AppHeader } from './AppHeader';
 import { drawerWidth } from './HamburgerDrawer';
 import { connectionStatus, headerHiddenFor } from './headerRules';
@@ -92,6 +93,42 @@ describe('app header connection check', () => {
     act(() => host().emitAppState('active'));
     await settle();
     expect(heard).toEqual([false, true, true]);
+    remove();
+  });
+
+  it("flushes a queue at the platform's report that the connection returned, before any periodic check", async () => {
+    const heard: boolean[] = [];
+    const remove = subscribeInternetOnline((online) => heard.push(online));
+    let reachable = false;
+    const sent: string[] = [];
+    const queue = createDurableQueue<{ id: string }>({
+      name: 'test',
+      key: 'test_online_queue_v1',
+      cap: 5,
+      scope: 'device',
+      triggers: { foreground: false, signIn: false },
+      send: oneByOne(async (e) => {
+        sent.push(e.id);
+        return reachable;
+      }),
+    });
+    host().setNetwork({ isConnected: false, isInternetReachable: false });
+    open('/doctors');
+    await settle();
+    expect(heard[heard.length - 1]).toBe(false);
+    queue.start();
+    await queue.enqueue({ id: 'visit-1' });
+
+    // No timer moves from here on: only the platform's event can bring the flag back.
+    reachable = true;
+    act(() => host().emitNetwork({ isConnected: true, isInternetReachable: true }));
+    await until(async () => (await queue.pending()).length === 0, 'the queue flushed');
+    expect(sent).toEqual(['visit-1']);
+    expect(heard[heard.length - 1]).toBe(true);
+
+    act(() => host().emitNetwork({ isConnected: false, isInternetReachable: null }));
+    expect(heard[heard.length - 1]).toBe(false);
+    queue.stop();
     remove();
   });
 });

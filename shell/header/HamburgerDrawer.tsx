@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Dimensions, Image, ScrollView, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { profileInitials, type CompanyProfile, type WorkspaceKey } from '../../core';
-import { Icon, Sheet, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
+import { Icon, Sheet, useStyles, useTheme, type AppTheme, type IconName, Text, Row } from '../../ui';
 import { WorkspaceList } from '../components/WorkspaceList';
 import { SHELL_COLOURS } from '../palette';
 import type { WorkspaceRow } from '../workspaces';
@@ -92,18 +92,18 @@ function WorkspaceSwitchCard({ workspaceSwitch, st }: { workspaceSwitch: NonNull
         {SWITCH_OPTIONS.map((option) => {
           const selected = option.key === workspaceSwitch.active;
           return (
-            <PressableBase
+            <Row
               key={option.key}
               style={[st.switchOption, selected && st.switchSelected]}
               onPress={() => workspaceSwitch.onSelect(option.key)}
               disabled={workspaceSwitch.busy}
               accessibilityRole="button"
               accessibilityLabel={option.text}
-              accessibilityState={{ selected, disabled: workspaceSwitch.busy }}
+              selected={selected}
             >
               <Icon name={option.icon} size={15} color={selected ? C.white : C.ink} />
               <Text style={[st.switchText, selected && colorStyle(C.white)]}>{option.text}</Text>
-            </PressableBase>
+            </Row>
           );
         })}
       </View>
@@ -135,7 +135,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
       sheetStyle={[st.strip, widthStyle(PANEL_WIDTH)]}
     >
       <Animated.View style={[st.panel, slideStyle(offset)]}>
-        <PressableBase style={st.profile} onPress={onOpenProfile} accessibilityRole="button" accessibilityLabel={shellTexts.hamburgerDrawer.openProfile}>
+        <Row style={st.profile} onPress={onOpenProfile} accessibilityRole="button" accessibilityLabel={shellTexts.hamburgerDrawer.openProfile}>
           <View style={st.picture}>
             {picture ? (
               <Image source={{ uri: picture }} style={widthHeightStyle(46, 46)} resizeMode="cover" />
@@ -155,7 +155,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
             </View>
           </View>
           <Icon name="chevron-right" size={18} color={C.inkSoft} />
-        </PressableBase>
+        </Row>
 
         {workspaceList ? (
           <View accessibilityLabel={shellTexts.switchWorkspace}>
@@ -171,14 +171,14 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
 
         <ScrollView style={st.list} showsVerticalScrollIndicator={false}>
           {options.map((option) => (
-            <PressableBase
+            <Row
               key={option.key}
               onPress={option.onPress}
               accessibilityRole="button"
               accessibilityLabel={option.title}
-              accessibilityState={{ selected: !!option.active }}
+              selected={!!option.active}
               testID={`drawer-${option.key}`}
-              style={({ pressed }) => [st.row, option.active && st.rowActive, pressed && st.rowPressed]}
+              look={{ style: st.row, selectedStyle: st.rowActive, pressedStyle: st.rowPressed }}
             >
               <View style={[st.tile, option.active && st.tileActive]}>
                 <Icon name={option.icon} size={17} color={option.active ? C.white : C.primary} />
@@ -196,12 +196,12 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
               {option.badge === 'new' ? <Text style={st.newLabel}>{shellTexts.new}</Text> : null}
               {option.badge === 'dot' ? <View style={st.dot} testID={`drawer-${option.key}-dot`} /> : null}
               <Icon name="chevron-right" size={16} color={C.inkFaint} />
-            </PressableBase>
+            </Row>
           ))}
         </ScrollView>
 
         {updateNotice ? (
-          <PressableBase style={st.notice} onPress={updateNotice.onOpen} accessibilityRole="button" accessibilityLabel={`${updateNotice.title}. ${updateNotice.detail}`}>
+          <Row style={st.notice} onPress={updateNotice.onOpen} accessibilityRole="button" accessibilityLabel={`${updateNotice.title}. ${updateNotice.detail}`}>
             <View style={st.noticeIcon}>
               <Icon name="download" size={16} color={C.white} />
             </View>
@@ -214,7 +214,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
               </Text>
             </View>
             <Text style={st.noticeUpdate}>{shellTexts.update}</Text>
-          </PressableBase>
+          </Row>
         ) : null}
       </Animated.View>
     </Sheet>

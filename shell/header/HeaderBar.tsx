@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../i18n';
 import { NotificationBell } from '../../ops/screens';
 import { FeatureHelp, GuideTarget } from '../../reports/screens';
-import { Icon, IconButton, openAiChat, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
+import { Icon, IconButton, openAiChat, useStyles, useTheme, type AppTheme, Text, Row, Tap } from '../../ui';
 import { SHELL_COLOURS } from '../palette';
 import { APP_HEADER_HEIGHT, HOME_HEADER_HEIGHT } from './headerRules';
 import { shellTexts } from '../texts';
@@ -66,12 +66,12 @@ export function HeaderBar(props: HeaderBarProps) {
     >
       <View style={st.identity}>
         <GuideTarget id="guide-hamburger-menu">
-          <PressableBase style={st.menu} onPress={props.onOpenMenu} accessibilityRole="button" accessibilityLabel={shellTexts.headerBar.openMenu} hitSlop={6}>
+          <Tap style={st.menu} onPress={props.onOpenMenu} accessibilityRole="button" accessibilityLabel={shellTexts.headerBar.openMenu} hitSlop={6}>
             <View style={[st.line, st.lineLong]} />
             <View style={[st.line, st.lineShort]} />
             <View style={[st.line, st.lineMiddle]} />
             {props.menuDot ? <View style={st.menuDot} testID="menu-dot" /> : null}
-          </PressableBase>
+          </Tap>
         </GuideTarget>
         {!home ? (
           <View style={st.names}>
@@ -93,10 +93,10 @@ export function HeaderBar(props: HeaderBarProps) {
       <View style={st.actions}>
         {props.showAskAi ? (
           <GuideTarget id="guide-ask-ai">
-            <PressableBase style={[st.askAi, props.glowing && st.askAiGlow]} onPress={openAiChat} accessibilityRole="button" accessibilityLabel={tr('common.askAi')}>
+            <Row style={[st.askAi, props.glowing && st.askAiGlow]} onPress={openAiChat} accessibilityRole="button" accessibilityLabel={tr('common.askAi')}>
               <Icon name="message-circle" size={compact ? 20 : 16} color={C.primary} />
               {compact ? null : <Text style={st.askAiText}>{tr('common.askAi')}</Text>}
-            </PressableBase>
+            </Row>
           </GuideTarget>
         ) : null}
         {props.feature ? <FeatureHelp key={props.feature} feature={props.feature} /> : null}

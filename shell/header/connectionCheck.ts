@@ -1,4 +1,4 @@
-import { checkInternetReachable, publishInternetOnline } from '../../core';
+import { checkInternetReachable, followConnectionEvents, publishInternetOnline } from '../../core';
 import { appState } from '../../platform/net';
 import { canReachAskAiServer } from '../../assistant';
 import { CONNECTION_CHECK_MS } from './headerRules';
@@ -11,15 +11,22 @@ export interface ConnectionRound {
 }
 
 /**
- * The connection check of one signed-in user: at once, every 30000 ms and on each return to the
- * foreground; rounds never overlap, and a stopped job neither reports nor publishes anything.
+ * The connection check of one signed-in user: at once, every 30000 ms, on each return to the
+ * foreground and on each connection change the platform reports (which also publishes the online
+ * flag at once); rounds never overlap (a change during a round asks for one more), and a stopped
+ * job neither reports nor publishes anything.
  */
 export function startConnectionCheck(onRound?: (round: ConnectionRound) => void): () => void {
   let stopped = false;
   let running = false;
+  let again = false;
   let previous: boolean | null = null;
   const round = async () => {
-    if (stopped || running) return;
+    if (stopped) return;
+    if (running) {
+      again = true;
+      return;
+    }
     running = true;
     let internet: boolean;
     let assistant: boolean;
@@ -32,6 +39,13 @@ export function startConnectionCheck(onRound?: (round: ConnectionRound) => void)
       running = false;
     }
     if (stopped) return;
+    // A connection change (or another trigger) came while this round checked: its answer may be
+    // older than the change, so a fresh round answers instead.
+    if (again) {
+      again = false;
+      void round();
+      return;
+    }
     publishInternetOnline(internet);
     const cameBack = internet && previous === false;
     previous = internet;
@@ -42,9 +56,11 @@ export function startConnectionCheck(onRound?: (round: ConnectionRound) => void)
   const removeAppState = appState().subscribe((state) => {
     if (state === 'active') void round();
   });
+  const removeConnection = followConnectionEvents(() => void round());
   return () => {
     stopped = true;
     clearInterval(interval);
     removeAppState();
+    removeConnection();
   };
 }

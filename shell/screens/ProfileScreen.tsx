@@ -14,7 +14,7 @@ import {
 } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { pickers } from '../../platform/pickers';
-import { Dialog, DialogButton, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
+import { Dialog, DialogButton, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, Text, Row, Tap } from '../../ui';
 import { DIALOG_BACKDROP } from '../palette';
 import { useReloadOnFocus } from './useReloadOnFocus';
 import { shellTexts } from '../texts';
@@ -237,9 +237,9 @@ export default function ProfileScreen() {
           <Text style={st.initials}>{profileInitials(profile)}</Text>
         )}
       </View>
-      <PressableBase style={st.photoLink} onPress={() => void pickAvatar()} disabled={picking} accessibilityRole="button" accessibilityLabel={shellTexts.changeProfilePhoto}>
+      <Tap style={st.photoLink} onPress={() => void pickAvatar()} disabled={picking} accessibilityRole="button" accessibilityLabel={shellTexts.changeProfilePhoto}>
         {picking ? <ActivityIndicator color={C.primary} /> : <Text style={st.linkText}>{shellTexts.changeProfilePhoto}</Text>}
-      </PressableBase>
+      </Tap>
       <Field st={st} color={C.inkSoft} label={FIELD_LABELS.mrName} value={profile.mrName || shellTexts.profileScreen.notSet} onEdit={() => beginEdit('mrName')} />
       <Field st={st} color={C.inkSoft} label={shellTexts.profileScreen.email} value={user.email || '\u2014'} />
       <Field st={st} color={C.inkSoft} label={FIELD_LABELS.phone} value={profile.phone || shellTexts.profileScreen.notSet} onEdit={() => beginEdit('phone')} />
@@ -251,10 +251,10 @@ export default function ProfileScreen() {
         onEdit={isManager ? () => beginEdit('companyName') : undefined}
       />
       <View style={st.divider} />
-      <PressableBase style={st.deleteRow} onPress={() => setDeleteOpen(true)} accessibilityRole="button" accessibilityLabel={shellTexts.deleteYourAccount2}>
+      <Row style={st.deleteRow} onPress={() => setDeleteOpen(true)} accessibilityRole="button" accessibilityLabel={shellTexts.deleteYourAccount2}>
         <Icon name="trash-2" size={18} color={C.red} />
         <Text style={st.deleteText}>{shellTexts.deleteYourAccount2}</Text>
-      </PressableBase>
+      </Row>
 
       <Dialog visible={editing !== null} onClose={cancelEdit} closeOnBackdrop={false} backdropColor={DIALOG_BACKDROP} sideGap={24} cardStyle={st.dialog}>
         <Text style={st.dialogTitle}>{editing ? FIELD_LABELS[editing] : ''}</Text>

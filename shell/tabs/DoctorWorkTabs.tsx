@@ -1,7 +1,7 @@
 import { usePathname, useRouter, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useRole } from '../../core';
-import { useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { useStyles, type AppTheme, Text, Tap } from '../../ui';
 import { setPlayMode } from '../../viewer';
 import { SHELL_COLOURS } from '../palette';
 import { shellTexts } from '../texts';
@@ -42,12 +42,12 @@ export function DoctorWorkTabs() {
       {tabs.map((tab) => {
         const selected = pathname.includes(tab.target.replace(/^\/\(tabs\)/, ''));
         return (
-          <PressableBase
+          <Tap
             key={tab.key}
             style={styles.tab}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            selected={selected}
             onPress={() => {
               setPlayMode('doctor-work');
               if (selected) return;
@@ -57,7 +57,7 @@ export function DoctorWorkTabs() {
           >
             <Text style={[styles.label, selected && styles.labelSelected]}>{tab.label}</Text>
             <View style={[styles.bar, selected && styles.barSelected]} />
-          </PressableBase>
+          </Tap>
         );
       })}
     </View>

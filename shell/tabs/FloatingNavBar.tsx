@@ -3,18 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GuideTarget } from '../../reports/screens';
-import {
-  FLOATING_NAV_CAPSULE_HEIGHT,
-  FLOATING_NAV_MIN_BOTTOM_MARGIN,
-  FLOATING_NAV_TOP_MARGIN,
-  Icon,
-  useStyles,
-  useTheme,
-  type AppTheme,
-  type IconName,
-  PressableBase,
-  Text,
-} from '../../ui';
+import { FLOATING_NAV_CAPSULE_HEIGHT, FLOATING_NAV_MIN_BOTTOM_MARGIN, FLOATING_NAV_TOP_MARGIN, Icon, useStyles, useTheme, type AppTheme, type IconName, Text, Tap } from '../../ui';
 import { NAV_COLOURS } from '../palette';
 
 const highlightStyle = (width: number, translateX: Animated.Value) => ({ width, transform: [{ translateX }] });
@@ -101,11 +90,11 @@ export function FloatingNavBar({
           const active = tab.key === activeKey;
           const colour = active ? C.primary : isDark ? NAV_COLOURS.inactiveDark : NAV_COLOURS.inactive;
           return (
-            <PressableBase
+            <Tap
               key={tab.key}
               style={styles.tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              selected={active}
               accessibilityLabel={tab.label}
               onPress={() => onTabPress(tab.key)}
             >
@@ -113,12 +102,12 @@ export function FloatingNavBar({
               <Text numberOfLines={1} style={[styles.label, colorStyle(colour), active && styles.labelActive]}>
                 {tab.label}
               </Text>
-            </PressableBase>
+            </Tap>
           );
         })}
       </View>
       <GuideTarget id="guide-center-play" borderRadius={PLAY_SIZE / 2}>
-        <PressableBase accessibilityRole="button" accessibilityLabel={playLabel} onPress={onPlay} style={styles.play}>
+        <Tap accessibilityRole="button" accessibilityLabel={playLabel} onPress={onPlay} style={styles.play}>
           <LinearGradient
             colors={playEnabled ? PLAY_ON : PLAY_OFF}
             style={styles.playFill}
@@ -128,7 +117,7 @@ export function FloatingNavBar({
           >
             <Icon name="play" size={24} color={NAV_COLOURS.playIcon} style={styles.playIcon} />
           </LinearGradient>
-        </PressableBase>
+        </Tap>
       </GuideTarget>
     </View>
   );

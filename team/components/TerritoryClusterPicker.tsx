@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { R, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { R, useStyles, type AppTheme, Text, Chip } from '../../ui';
 import { activeTerritories, listTerritories, type Territory } from '../territories';
 import { territoryClusterPickerTexts } from '../texts';
 
@@ -15,19 +15,11 @@ export interface TerritoryClusterPickerProps {
   onChange: (territoryId: string | null, clusterId: string | null) => void;
 }
 
-function Chip({ label, active, onPress, testID }: { label: string; active: boolean; onPress: () => void; testID: string }) {
+/** A territory or cluster choice in the picker's look. */
+function PickerChip({ label, active, onPress, testID }: { label: string; active: boolean; onPress: () => void; testID: string }) {
   const s = useStyles(styles);
   return (
-    <PressableBase
-      onPress={onPress}
-      style={[s.chip, active ? s.chipOn : null]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
-      testID={testID}
-    >
-      <Text style={[s.chipText, active ? s.chipTextOn : null]}>{label}</Text>
-    </PressableBase>
+    <Chip label={label} onPress={onPress} testID={testID} selected={active} look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText, selectedLabelStyle: s.chipTextOn }} />
   );
 }
 
@@ -57,18 +49,18 @@ export function TerritoryClusterPicker({ territoryId, clusterId, onChange }: Ter
       <Text style={s.section}>{territoryClusterPickerTexts.territory}</Text>
       <Text style={s.rowLabel}>{territoryClusterPickerTexts.territory2}</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
-        <Chip label={territoryClusterPickerTexts.none} active={!territoryId} onPress={() => onChange(null, null)} testID="territory-none" />
+        <PickerChip label={territoryClusterPickerTexts.none} active={!territoryId} onPress={() => onChange(null, null)} testID="territory-none" />
         {territories.map((t) => (
-          <Chip key={t.id} label={t.name} active={t.id === territoryId} onPress={() => onChange(t.id, null)} testID={`territory-${t.id}`} />
+          <PickerChip key={t.id} label={t.name} active={t.id === territoryId} onPress={() => onChange(t.id, null)} testID={`territory-${t.id}`} />
         ))}
       </ScrollView>
       {chosen && clusters.length > 0 ? (
         <>
           <Text style={s.rowLabel}>{territoryClusterPickerTexts.cluster}</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
-            <Chip label={territoryClusterPickerTexts.none} active={!clusterId} onPress={() => onChange(chosen.id, null)} testID="cluster-none" />
+            <PickerChip label={territoryClusterPickerTexts.none} active={!clusterId} onPress={() => onChange(chosen.id, null)} testID="cluster-none" />
             {clusters.map((c) => (
-              <Chip key={c.id} label={c.name} active={c.id === clusterId} onPress={() => onChange(chosen.id, c.id)} testID={`cluster-${c.id}`} />
+              <PickerChip key={c.id} label={c.name} active={c.id === clusterId} onPress={() => onChange(chosen.id, c.id)} testID={`cluster-${c.id}`} />
             ))}
           </ScrollView>
         </>

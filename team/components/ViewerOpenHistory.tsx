@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { Button, groupedRow, Icon, IconButton, R, Sheet, useStyles, useTheme, PressableBase, Text } from '../../ui';
+import { Button, groupedRow, Icon, IconButton, R, Sheet, useStyles, useTheme, Text, Tap } from '../../ui';
 import { managerMrServices, type ManagerViewerOpen } from '../mrDashboard/services';
 import { createViewerOpenHistory, INITIAL_VIEWER_OPEN_STATE, openDetailRows, openMapLabel, openRowLines, openWhenText, type ViewerOpenState } from '../mrDashboard/viewerOpens';
 import { dashboardStyles } from './mrDashboard/styles';
@@ -40,7 +40,7 @@ export function ViewerOpenHistory({ memberId, mrName }: { memberId: string; mrNa
           {rows.map((row, index) => {
             const lines = openRowLines(row);
             return (
-              <PressableBase
+              <Tap
                 key={row.event_id}
                 style={[s.pressRow, s.cardRow, groupedRow(index, rows.length, R.md, C.line)]}
                 accessibilityRole="button"
@@ -56,7 +56,7 @@ export function ViewerOpenHistory({ memberId, mrName }: { memberId: string; mrNa
                   ))}
                 </View>
                 <Icon name="chevron-right" size={18} color={C.inkFaint} />
-              </PressableBase>
+              </Tap>
             );
           })}
         </View>

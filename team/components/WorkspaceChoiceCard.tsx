@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
+import { Icon, R, useStyles, useTheme, type AppTheme, type IconName, Text, Row } from '../../ui';
 import { workspaceChoiceCardTexts } from '../texts';
 
 // Asks the owner of a new account whether the app is for personal or team use; what follows
@@ -16,12 +16,11 @@ function Option(props: { icon: IconName; title: string; text: string; label: str
   const s = useStyles(styles);
   const { C } = useTheme();
   return (
-    <PressableBase
+    <Row
       onPress={props.onPress}
       disabled={props.busy}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ disabled: props.busy }}
       style={[s.option, props.busy ? s.dimmed : null]}
     >
       <View style={s.iconWrap}>
@@ -32,7 +31,7 @@ function Option(props: { icon: IconName; title: string; text: string; label: str
         <Text style={s.optionText}>{props.text}</Text>
       </View>
       <Icon name="chevron-right" size={20} color={C.inkFaint} />
-    </PressableBase>
+    </Row>
   );
 }
 

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useRole } from '../../core';
 import { useT } from '../../i18n';
-import { Button, Dialog, Icon, IconButton, R, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack, Text } from '../../ui';
+import { Button, Dialog, Icon, IconButton, R, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text, Row } from '../../ui';
 import { addMrParts } from '../addMrParts';
 import { AddMrSheet } from './addMr/AddMrSheet';
 import { codeFor, listedMrs } from './addMr/addMrRules';
@@ -134,14 +134,14 @@ function ProjectPickerSheet({ mr }: { mr: ReturnType<typeof useAddMr> }) {
     <Sheet visible={!!mr.picker} onClose={mr.closeProjectPicker} title={tr('mr.shareProject')} testID="add-mr-picker">
       <ScrollView style={s.pickerList}>
         {mr.projects.map((project) => (
-          <PressableBase key={project.id} style={s.projectRow} onPress={() => void mr.onPickProject(project)} accessibilityRole="button" accessibilityLabel={`${project.name}, ${addMrTexts.pages(project.pages.length)}`} testID={`add-mr-project-${project.id}`}>
+          <Row key={project.id} style={s.projectRow} onPress={() => void mr.onPickProject(project)} accessibilityRole="button" accessibilityLabel={`${project.name}, ${addMrTexts.pages(project.pages.length)}`} testID={`add-mr-project-${project.id}`}>
             <Icon name="folder" size={18} color={C.primary} />
             <View style={s.projectText}>
               <Text style={s.projectName}>{project.name}</Text>
               <Text style={s.projectPages}>{addMrTexts.pages(project.pages.length)}</Text>
             </View>
             <Icon name="chevron-right" size={18} color={C.inkFaint} />
-          </PressableBase>
+          </Row>
         ))}
       </ScrollView>
     </Sheet>

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../core';
-import { Icon, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack, Text } from '../../ui';
+import { Icon, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text, Row } from '../../ui';
 import { mrDisplayName } from '../mrDashboard/dashboard';
 import { canGoToNextDay, fieldDurationLine, fieldTimeLine, noSummaryText, pendingLines, summaryDateLabel, summaryTiles } from '../mrDashboard/dailySummaryView';
 import { useDailySummary } from './mrDashboard/useDailySummary';
@@ -81,7 +81,7 @@ function DailySummaryBody() {
               ))}
             </View>
           ) : null}
-          <PressableBase
+          <Row
             style={s.link}
             accessibilityRole="link"
             accessibilityLabel={dailySummaryTexts.viewFieldRouteFor}
@@ -90,7 +90,7 @@ function DailySummaryBody() {
             <Icon name="map" size={18} color={C.primary} />
             <Text style={[s.text, s.linkText]}>{dailySummaryTexts.viewFieldRouteFor}</Text>
             <Icon name="chevron-right" size={18} color={C.inkFaint} />
-          </PressableBase>
+          </Row>
         </ScrollView>
       ) : day.notice ? (
         <View style={[s.body, layout.contentFrame]}>

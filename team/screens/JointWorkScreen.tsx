@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead, Text } from '../../ui';
+import { Button, Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, Text, Tap } from '../../ui';
 import { endJointWorkSession, getActiveJointWorkSession, listJointWorkSessions, startJointWorkSession, type JointWorkSession } from '../jointWork';
 import { listTerritories, resolveTerritoryLabel, type Territory } from '../territories';
 import { callsText, elapsedText, endedSessions, historyDateText, historyDurationText, linkedSoFarText } from './jointTerritory/jointWorkText';
@@ -173,13 +173,13 @@ function TerritoryList({ territories, onPick }: { territories: Territory[]; onPi
   const s = useStyles(styles);
   return (
     <View style={s.list} testID="joint-work-territories">
-      <PressableBase style={s.row} onPress={() => onPick(null)} accessibilityRole="button" accessibilityLabel={jointWorkTexts.noTerritory} testID="joint-work-territory-none">
+      <Tap style={s.row} onPress={() => onPick(null)} accessibilityRole="button" accessibilityLabel={jointWorkTexts.noTerritory} testID="joint-work-territory-none">
         <Text style={s.rowText}>{jointWorkTexts.noTerritory}</Text>
-      </PressableBase>
+      </Tap>
       {territories.map((t) => (
-        <PressableBase key={t.id} style={s.row} onPress={() => onPick(t.id)} accessibilityRole="button" accessibilityLabel={t.name} testID={`joint-work-territory-${t.id}`}>
+        <Tap key={t.id} style={s.row} onPress={() => onPick(t.id)} accessibilityRole="button" accessibilityLabel={t.name} testID={`joint-work-territory-${t.id}`}>
           <Text style={s.rowText}>{t.name}</Text>
-        </PressableBase>
+        </Tap>
       ))}
     </View>
   );

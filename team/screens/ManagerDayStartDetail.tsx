@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useAccount } from '../../core';
 import { imageView } from '../../platform/imageView';
-import { Icon, R, useStyles, useTheme, type AppTheme, PressableBase, IconButton, ReadFailed, settleRead, useGoBack, Text } from '../../ui';
+import { Icon, R, useStyles, useTheme, type AppTheme, IconButton, ReadFailed, settleRead, useGoBack, Text, Tap, Row } from '../../ui';
 import { clockTime, stateLabel } from '../attendance/dayRows';
 import { dayStartDetailServices } from '../attendance/dayStartServices';
 import {
@@ -151,14 +151,14 @@ function DayWorkLink({ eventId, ended }: { eventId: string; ended: boolean }) {
   const label = ended ? 'View Day Work' : "Today's Work";
   return (
     <View style={s.workRow}>
-      <PressableBase
+      <Tap
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={() => router.push({ pathname: '/day-work', params: { report: eventId } })}
         style={s.workButton}
       >
         <Text style={s.workButtonText}>{label}</Text>
-      </PressableBase>
+      </Tap>
       <Text style={[s.receipt, state ? textColour(S.successFg) : null]}>{receiptText(state, ended)}</Text>
     </View>
   );
@@ -194,10 +194,10 @@ function TechnicalDetails({ event }: { event: TeamDayEvent }) {
   const [technicalOpen, setTechnicalOpen] = useState(false);
   return (
     <>
-      <PressableBase accessibilityRole="button" accessibilityLabel={managerDayStartDetailTexts.technicalDetails} accessibilityState={{ expanded: technicalOpen }} onPress={() => setTechnicalOpen((open) => !open)} style={s.toggle}>
+      <Row accessibilityRole="button" accessibilityLabel={managerDayStartDetailTexts.technicalDetails} expanded={technicalOpen} onPress={() => setTechnicalOpen((open) => !open)} style={s.toggle}>
         <Text style={s.toggleText}>{managerDayStartDetailTexts.technicalDetails}</Text>
         <Icon name={technicalOpen ? 'chevron-up' : 'chevron-down'} size={18} color={C.inkSoft} />
-      </PressableBase>
+      </Row>
       {technicalOpen ? (
         <View style={s.box}>
           {technicalRows(event).map((row) => (
@@ -285,9 +285,9 @@ export default function ManagerDayStartDetail() {
     return (
       <View style={s.centre}>
         <Text style={s.missing}>{managerDayStartDetailTexts.thisAttendanceRecordIs}</Text>
-        <PressableBase accessibilityRole="link" accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack}>
+        <Tap accessibilityRole="link" accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack}>
           <Text style={s.link}>{managerDayStartDetailTexts.back}</Text>
-        </PressableBase>
+        </Tap>
       </View>
     );
   }
@@ -301,9 +301,9 @@ export default function ManagerDayStartDetail() {
   return (
     <ScrollView style={s.screen} contentContainerStyle={s.content}>
       <View style={s.header}>
-        <PressableBase accessibilityRole="button" accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack} hitSlop={10}>
+        <Tap accessibilityRole="button" accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack} hitSlop={10}>
           <Icon name="arrow-left" size={22} color={C.ink} />
-        </PressableBase>
+        </Tap>
         <Text style={s.name} numberOfLines={1}>
           {event.mrName}
         </Text>

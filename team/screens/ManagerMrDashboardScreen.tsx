@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../core';
-import { IconButton, R, useAskAiFabBottomClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack, Text } from '../../ui';
+import { IconButton, R, useAskAiFabBottomClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text, Chip } from '../../ui';
 import { LocationTab } from '../components/mrDashboard/LocationTab';
 import { HistoryTab, OverviewTab, TodayTab, WorkTab } from '../components/mrDashboard/OverviewTabs';
 import { ReportsTab } from '../components/mrDashboard/ReportsTab';
@@ -65,17 +65,7 @@ export default function ManagerMrDashboardScreen() {
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.tabs}>
           {MR_DASHBOARD_TABS.map((t) => (
-            <PressableBase
-              key={t.id}
-              onPress={() => setTab(t.id)}
-              accessibilityRole="tab"
-              accessibilityLabel={t.label}
-              accessibilityState={{ selected: tab === t.id }}
-              style={[s.tab, tab === t.id ? s.tabOn : null]}
-              testID={`mr-dashboard-tab-${t.id}`}
-            >
-              <Text style={[s.tabText, tab === t.id ? s.tabTextOn : null]}>{t.label}</Text>
-            </PressableBase>
+            <Chip label={t.label} key={t.id} onPress={() => setTab(t.id)} accessibilityRole="tab" testID={`mr-dashboard-tab-${t.id}`} selected={tab === t.id} look={{ style: s.tab, selectedStyle: s.tabOn, labelStyle: s.tabText, selectedLabelStyle: s.tabTextOn }} />
           ))}
         </ScrollView>
       </View>

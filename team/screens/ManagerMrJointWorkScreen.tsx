@@ -2,7 +2,7 @@ import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
+import { Button, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, Text, Tap } from '../../ui';
 import { addJointWorkCoaching, getMrJointWorkSessions } from '../managerData';
 import { listTerritories, resolveTerritoryLabel, type Territory } from '../territories';
 import {
@@ -104,14 +104,14 @@ export default function ManagerMrJointWorkScreen() {
                 {editing ? (
                   <CoachingEditor form={form} busy={busy} onChange={(key, text) => setForm((now) => (now ? { ...now, [key]: text } : now))} onSave={() => void save()} onCancel={close} />
                 ) : (
-                  <PressableBase
+                  <Tap
                     onPress={() => open(row)}
                     accessibilityRole="button"
                     accessibilityLabel={coached ? managerMrJointWorkTexts.editCoaching : managerMrJointWorkTexts.addCoaching}
                     testID={`coaching-open-${row.id}`}
                   >
                     <Text style={s.link}>{coached ? managerMrJointWorkTexts.editCoaching : managerMrJointWorkTexts.addCoaching}</Text>
-                  </PressableBase>
+                  </Tap>
                 )}
               </View>
             );

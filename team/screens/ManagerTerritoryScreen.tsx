@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, Dialog, Icon, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
+import { Button, Dialog, Icon, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, Text, Row } from '../../ui';
 import { accountOverview, type TeamMember } from '../teamAccount';
 import {
   assignMrToTerritory,
@@ -122,7 +122,7 @@ export default function ManagerTerritoryScreen() {
         <ActivityIndicator color={C.primary} style={s.spinner} testID="territory-loading" />
       ) : (
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
-          <PressableBase
+          <Row
             style={s.toggle}
             onPress={() => setShowArchived((on) => !on)}
             accessibilityRole="button"
@@ -131,7 +131,7 @@ export default function ManagerTerritoryScreen() {
           >
             <Icon name={showArchived ? 'eye' : 'eye-off'} size={16} color={C.inkSoft} />
             <Text style={s.toggleText}>{showArchived ? managerTerritoryTexts.archivedShown : managerTerritoryTexts.archivedHidden}</Text>
-          </PressableBase>
+          </Row>
           {shown.length === 0 ? (
             <View style={s.card} testID="territory-empty">
               <Text style={s.name}>{managerTerritoryTexts.noTerritoriesYet}</Text>

@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../ui';
+import { Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, Row, Text } from '../../ui';
 import { queuedDeliveryServices, type ManagerQueuedDelivery } from '../queuedDeliveryPort';
 import { accountOverview, type TeamMember } from '../teamAccount';
 import { ScreenHeader } from './jointTerritory/ScreenHeader';
@@ -181,10 +181,10 @@ function Action({ label, icon, busy = false, disabled = false, onPress, testID }
   const s = useStyles(styles);
   const { C } = useTheme();
   return (
-    <PressableBase style={[s.action, disabled ? s.actionOff : null]} disabled={disabled || busy} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled: disabled || busy, busy }} testID={testID}>
+    <Row style={[s.action, disabled ? s.actionOff : null]} disabled={disabled || busy} busy={busy} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
       {busy ? <ActivityIndicator size="small" color={C.primary} /> : <Icon name={icon} size={14} color={C.primary} />}
       <Text style={s.actionText}>{label}</Text>
-    </PressableBase>
+    </Row>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { GeoFenceStatus, GeoTag } from '../../location';
-import { Button, Icon, R, useStyles, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
+import { Button, R, useStyles, type AppTheme, type IconName, Text, Tap, Chip } from '../../ui';
 import { detailRows, savedLocationLine, visitLines } from '../dashboardRules';
 import { PARTY_TEXTS, type Party, type PartyKind } from '../partyKinds';
 import type { PartyVisitBase, TradeTask } from '../types';
@@ -73,10 +73,7 @@ export function QuickTools({ tools }: { tools: ToolChip[] }) {
     <Card title={TRADE_TEXTS.quickTools}>
       <View style={s.chips}>
         {tools.map((tool) => (
-          <PressableBase key={tool.label} onPress={tool.onPress} style={s.chip} accessibilityRole="button" accessibilityLabel={tool.label}>
-            <Icon name={tool.icon} size={14} color={s.chipText.color} />
-            <Text style={s.chipText}>{tool.label}</Text>
-          </PressableBase>
+          <Chip label={tool.label} icon={tool.icon} key={tool.label} onPress={tool.onPress} look={{ style: s.chip, labelStyle: s.chipText, iconColor: s.chipText.color }} />
         ))}
       </View>
     </Card>
@@ -126,9 +123,9 @@ export function VisitHistoryCard({ kind, visits, labelOf, onOpenMap }: VisitHist
             {lines.stock ? <Text style={s.text}>{lines.stock}</Text> : null}
             {lines.location ? <Text style={s.text}>{lines.location}</Text> : null}
             {lines.mapLink && geo ? (
-              <PressableBase onPress={() => onOpenMap(geo)} accessibilityRole="link" accessibilityLabel={lines.mapLink}>
+              <Tap onPress={() => onOpenMap(geo)} accessibilityRole="link" accessibilityLabel={lines.mapLink}>
                 <Text style={s.link}>{lines.mapLink}</Text>
-              </PressableBase>
+              </Tap>
             ) : null}
             {lines.notes ? <Text style={s.text}>{lines.notes}</Text> : null}
           </View>

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, R, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { Icon, R, useStyles, type AppTheme, Row, Text } from '../../ui';
 import { PARTY_TEXTS, type Party, type PartyKind } from '../partyKinds';
 import { partyCardLines } from '../partyList';
 
@@ -12,7 +12,7 @@ export const PartyCard = memo(function PartyCard({ kind, party, onOpen }: { kind
   const s = useStyles(makeStyles);
   const lines = partyCardLines(party, PARTY_TEXTS[kind].noBusiness);
   return (
-    <PressableBase onPress={() => onOpen(party.id)} style={({ pressed }) => [s.card, pressed ? s.pressed : null]} accessibilityRole="button" accessibilityLabel={lines.name} testID={`party-card-${party.id}`}>
+    <Row onPress={() => onOpen(party.id)} look={{ style: s.card, pressedStyle: s.pressed }} accessibilityRole="button" accessibilityLabel={lines.name} testID={`party-card-${party.id}`}>
       <View style={s.avatar}>
         <Text style={s.initial}>{lines.initial}</Text>
       </View>
@@ -26,7 +26,7 @@ export const PartyCard = memo(function PartyCard({ kind, party, onOpen }: { kind
         <Text style={s.meta}>{lines.visits}</Text>
       </View>
       <Icon name="chevron-right" size={18} color={s.meta.color} />
-    </PressableBase>
+    </Row>
   );
 });
 

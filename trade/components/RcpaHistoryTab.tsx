@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, R, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { Icon, R, useStyles, type AppTheme, Text, Chip } from '../../ui';
 import { GROUPINGS, groupRcpaEntries, rcpaAvailabilityLabel, rcpaMovementLabel, trendText, type RcpaGrouping } from '../rcpaForm';
 import { computeRcpaIntelligence } from '../rcpaIntelligence';
 import type { RcpaEntry } from '../types';
@@ -66,9 +66,7 @@ export function RcpaHistoryTab({ entries, grouping, onGrouping }: { entries: Rcp
       {entries.length > 0 ? <IntelligenceCard entries={entries} /> : null}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
         {GROUPINGS.map((g) => (
-          <PressableBase key={g.value} onPress={() => onGrouping(g.value)} style={[s.chip, g.value === grouping ? s.chipOn : null]} accessibilityRole="button" accessibilityLabel={g.label} accessibilityState={{ selected: g.value === grouping }}>
-            <Text style={[s.chipText, g.value === grouping ? s.chipTextOn : null]}>{g.label}</Text>
-          </PressableBase>
+          <Chip label={g.label} key={g.value} onPress={() => onGrouping(g.value)} selected={g.value === grouping} look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText, selectedLabelStyle: s.chipTextOn }} />
         ))}
       </ScrollView>
       {entries.length === 0 ? (

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Doctor } from '../../doctors';
-import { Button, Icon, R, TextField, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { Button, Icon, R, TextField, useStyles, type AppTheme, Text, Row as KitRow, Tap, Chip } from '../../ui';
 import { AVAILABILITY_OPTIONS, MOVEMENT_OPTIONS, canOpenStep, canSaveRcpa, type RcpaFormAction, type RcpaFormState, type RcpaStep } from '../rcpaForm';
 import type { Chemist, RcpaBrandPair } from '../types';
 import { TRADE_TEXTS } from '../texts';
@@ -31,9 +31,7 @@ function Chips<T extends string>({ options, value, onChoose }: { options: readon
   return (
     <View style={s.chips}>
       {options.map((o) => (
-        <PressableBase key={o.value} onPress={() => onChoose(o.value)} style={[s.chip, o.value === value ? s.chipOn : null]} accessibilityRole="button" accessibilityLabel={o.label} accessibilityState={{ selected: o.value === value }}>
-          <Text style={[s.chipText, o.value === value ? s.chipTextOn : null]}>{o.label}</Text>
-        </PressableBase>
+        <Chip label={o.label} key={o.value} onPress={() => onChoose(o.value)} selected={o.value === value} look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText, selectedLabelStyle: s.chipTextOn }} />
       ))}
     </View>
   );
@@ -42,10 +40,10 @@ function Chips<T extends string>({ options, value, onChoose }: { options: readon
 function Row({ label, onPress }: { label: string; onPress: () => void }) {
   const s = useStyles(makeStyles);
   return (
-    <PressableBase onPress={onPress} style={s.row} accessibilityRole="button" accessibilityLabel={label}>
+    <KitRow onPress={onPress} style={s.row} accessibilityRole="button" accessibilityLabel={label}>
       <Text style={s.rowText}>{label}</Text>
       <Icon name="chevron-right" size={16} color={s.faint.color} />
-    </PressableBase>
+    </KitRow>
   );
 }
 
@@ -63,9 +61,7 @@ function Details({ form, dispatch, suggestions, saving, error, onSave }: RcpaNew
       {suggestions.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips} keyboardShouldPersistTaps="handled">
           {suggestions.map((pair) => (
-            <PressableBase key={`${pair.ourBrand}::${pair.competitorBrand}`} onPress={() => dispatch({ type: 'suggestion', pair })} style={s.chip} accessibilityRole="button" accessibilityLabel={pair.ourBrand}>
-              <Text style={s.chipText}>{pair.ourBrand}</Text>
-            </PressableBase>
+            <Chip label={pair.ourBrand} key={`${pair.ourBrand}::${pair.competitorBrand}`} onPress={() => dispatch({ type: 'suggestion', pair })} look={{ style: s.chip, labelStyle: s.chipText }} />
           ))}
         </ScrollView>
       ) : null}
@@ -96,17 +92,17 @@ export function RcpaNewTab(props: RcpaNewTabProps) {
       ) : null}
       <View style={s.steps}>
         {STEPS.map(({ step, label }) => (
-          <PressableBase
+          <Tap
             key={step}
             onPress={() => canOpenStep(form, step) && dispatch({ type: 'goTo', step })}
             style={[s.step, form.step === step ? s.stepOn : null, done(step) ? s.stepDone : null]}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected: form.step === step }}
+            selected={form.step === step}
             testID={`rcpa-step-${step}`}
           >
             <Text style={[s.stepText, form.step === step ? s.stepTextOn : null]}>{label}</Text>
-          </PressableBase>
+          </Tap>
         ))}
       </View>
       {form.step === 'doctor' ? (

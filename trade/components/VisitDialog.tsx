@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Dialog, R, TextField, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { Dialog, R, TextField, useStyles, type AppTheme, Text, Chip } from '../../ui';
 import { PARTY_TEXTS, type PartyKind } from '../partyKinds';
 import { TRADE_TEXTS } from '../texts';
 
@@ -47,17 +47,7 @@ export function VisitDialog({ kind, visible, name, draft, saving, error, onChang
         {texts.availability.map((o) => {
           const on = draft.availability === o.value;
           return (
-            <PressableBase
-              key={o.value}
-              onPress={() => onChange({ ...draft, availability: on ? null : o.value })}
-              disabled={saving}
-              style={[s.pill, on ? s.pillOn : null]}
-              accessibilityRole="button"
-              accessibilityLabel={o.label}
-              accessibilityState={{ selected: on }}
-            >
-              <Text style={[s.pillText, on ? s.pillTextOn : null]}>{o.label}</Text>
-            </PressableBase>
+            <Chip label={o.label} key={o.value} onPress={() => onChange({ ...draft, availability: on ? null : o.value })} disabled={saving} selected={on} look={{ style: s.pill, selectedStyle: s.pillOn, labelStyle: s.pillText, selectedLabelStyle: s.pillTextOn }} />
           );
         })}
       </View>

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelpLink, R, useStyles, type AppTheme, PressableBase, Text } from '../../ui';
+import { HelpLink, R, useStyles, type AppTheme, Chip } from '../../ui';
 import { PartyHeader } from '../components/PartyHeader';
 import { useLeave } from './leave';
 import { RcpaHistoryTab } from '../components/RcpaHistoryTab';
@@ -21,9 +21,7 @@ export default function RcpaScreen() {
       <PartyHeader title={TRADE_TEXTS.rcpa} onBack={leave} right={<HelpLink guide="rcpa" />} />
       <View style={s.tabs}>
         {tabs.map((tab) => (
-          <PressableBase key={tab.value} onPress={() => r.setTab(tab.value)} style={[s.tab, r.tab === tab.value ? s.tabOn : null]} accessibilityRole="tab" accessibilityLabel={tab.label} accessibilityState={{ selected: r.tab === tab.value }} testID={`rcpa-tab-${tab.value}`}>
-            <Text style={[s.tabText, r.tab === tab.value ? s.tabTextOn : null]}>{tab.label}</Text>
-          </PressableBase>
+          <Chip label={tab.label} key={tab.value} onPress={() => r.setTab(tab.value)} accessibilityRole="tab" testID={`rcpa-tab-${tab.value}`} selected={r.tab === tab.value} look={{ style: s.tab, selectedStyle: s.tabOn, labelStyle: s.tabText, selectedLabelStyle: s.tabTextOn }} />
         ))}
       </View>
       <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">

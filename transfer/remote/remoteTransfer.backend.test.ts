@@ -188,4 +188,22 @@ describe('the backend refuses what a party may not do', () => {
     expect(rowOf(transfer.id)).toMatchObject({ status: 'received', failure_reason: null });
     expect((await getTurnCredentials(transfer.id, mr).catch((e: Error) => e.message))).toBe('This transfer request has expired. Please try again.');
   });
+
+  it('once the MR is revoked, the manager still cancels its open transfer and the MR neither moves nor reads it while open', async () => {
+    const file = await describeRemoteFile(await sourceFile('z.png', new Uint8Array(5).fill(4)), 'z.png', 'image/png');
+    const transfer = await createRemoteTransfer(team.mr1.memberId, file, null, null, manager);
+    const mr = await clientFor(team.mr1.email);
+    const mrReads = async () => (await mr.from('zorvi_file_transfers').select('id, file_name, status')).data;
+    expect(await mrReads()).toEqual([{ id: transfer.id, file_name: 'z.png', status: 'pending' }]);
+
+    backend().api.db.update('zorvi_team_members', (m) => m.id === team.mr1.memberId, { status: 'revoked' });
+    expect(await mrReads()).toEqual([]);
+    await expect(setRemoteTransferStatus(transfer.id, 'received', null, mr)).rejects.toThrow('not_found');
+    // Only the cancel passes by the revoked MR's side; the rest still asks for an active MR.
+    await expect(setRemoteTransferStatus(transfer.id, 'sending', null, manager)).rejects.toThrow('not_found');
+    await setRemoteTransferStatus(transfer.id, 'cancelled', null, manager);
+    expect(rowOf(transfer.id)).toMatchObject({ status: 'cancelled' });
+    // A closed transfer is the MR's history again.
+    expect(await mrReads()).toEqual([{ id: transfer.id, file_name: 'z.png', status: 'cancelled' }]);
+  });
 });

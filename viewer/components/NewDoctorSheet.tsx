@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { createDoctor, type Doctor } from '../../doctors';
-import { Button, Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
+import { Button, Icon, IconButton, Sheet, useStyles, type AppTheme, TextInputBase, Text, Row } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { viewerTexts as vt } from '../texts';
 
@@ -75,10 +75,10 @@ function AddForm({ onClose, onSaved }: Omit<NewDoctorSheetProps, 'visible'>) {
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.body}>
         <Text style={s.label}>{vt.doctorName}</Text>
         <TextInputBase accessibilityLabel={vt.doctorName} style={s.input} value={name} onChangeText={setName} placeholder={vt.newDoctorSheet.drName} placeholderTextColor={s.faint.color} />
-        <PressableBase accessibilityRole="button" accessibilityLabel={vt.moreDetails} style={s.toggle} onPress={() => setMoreShown((v) => !v)}>
+        <Row accessibilityRole="button" accessibilityLabel={vt.moreDetails} style={s.toggle} onPress={() => setMoreShown((v) => !v)}>
           <Icon name={moreShown ? 'chevron-up' : 'chevron-down'} size={16} color={s.primary.color} />
           <Text style={s.toggleText}>{vt.moreDetails}</Text>
-        </PressableBase>
+        </Row>
         {moreShown
           ? DETAIL_FIELDS.map((f) => (
               <View key={f.key}>

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { listDraftDoctors } from '../../doctors';
 import { doctorRoute } from '../../doctors/screens';
-import { Icon, NOT_READ, ReadFailed, Sheet, afterRead, groupedRow, settleRead, useStyles, type AppTheme, type ReadState, PressableBase, Text } from '../../ui';
+import { Icon, NOT_READ, ReadFailed, Sheet, afterRead, groupedRow, settleRead, useStyles, type AppTheme, type ReadState, Text, Row } from '../../ui';
 import { draftDateText, draftDetailLine, draftRowOf, migrateLegacyQuickPlaySessions, type DraftRow } from '../quickPlayDrafts';
 import { viewerTexts as vt } from '../texts';
 
@@ -44,7 +44,7 @@ export function QuickPlayDrafts() {
 
   const count = rows?.length ?? 0;
   const renderRow = ({ item, index }: { item: DraftRow; index: number }) => (
-    <PressableBase
+    <Row
       style={[s.row, groupedRow(index, count, 14, s.divider.borderBottomColor)]}
       accessibilityRole="button"
       accessibilityLabel={vt.openDraft(draftDateText(item.createdAt))}
@@ -63,12 +63,12 @@ export function QuickPlayDrafts() {
         </Text>
       </View>
       <Icon name="chevron-right" size={16} color={s.sub.color} />
-    </PressableBase>
+    </Row>
   );
 
   return (
     <>
-      <PressableBase
+      <Row
         onPress={() => {
           setOpen(true);
           reload();
@@ -80,7 +80,7 @@ export function QuickPlayDrafts() {
       >
         <Icon name="file" size={13} color={s.chipText.color} />
         <Text style={s.chipText}>{count > 0 ? `Drafts · ${count}` : 'Drafts'}</Text>
-      </PressableBase>
+      </Row>
       <Sheet visible={open} onClose={() => setOpen(false)} title={vt.quickPlayDrafts.drafts} subtitle={vt.quickPlayDrafts.quickPlaySessions} testID="quick-play-drafts-sheet" maxHeight="80%">
         {read.failed ? <ReadFailed onRetry={reload} testID="quick-play-drafts-read-failed" /> : null}
         {rows === null ? (

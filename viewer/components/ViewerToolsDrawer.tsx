@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { calculatorTitle } from '../../reports';
 import { CalculatorView } from '../../reports/screens';
-import { Icon, Sheet, useStyles, type AppTheme, type IconName, PressableBase, Text } from '../../ui';
+import { Icon, Sheet, useStyles, type AppTheme, type IconName, Text, Row, Tap } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { useFadePresence } from './useFadePresence';
 import { viewerTexts as vt } from '../texts';
@@ -43,27 +43,27 @@ function ToolsPanel({ onClose, leaving, opacity }: { onClose: () => void; leavin
   return (
     <Sheet visible onBack={leaving ? undefined : back} handle={false} animation="none" statusBarTranslucent={false} safeAreaBottom={false} backdropColor={viewerPalette.transparent} sheetStyle={s.modalLayer}>
       <Animated.View style={[s.layer, opacityStyle(opacity)]} pointerEvents={leaving ? 'none' : 'auto'} testID="viewer-tools-layer">
-        <PressableBase style={s.backdrop} accessibilityLabel={vt.viewerToolsDrawer.closeTools} onPress={onClose} />
+        <Tap style={s.backdrop} accessibilityLabel={vt.viewerToolsDrawer.closeTools} onPress={onClose} />
         <View style={[s.panel, widthStyle(toolsPanelWidth(width))]}>
           <View style={s.head}>
             {openId ? (
-              <PressableBase accessibilityLabel={vt.viewerToolsDrawer.backToTools} style={s.headButton} onPress={() => setOpenId(null)}>
+              <Tap accessibilityLabel={vt.viewerToolsDrawer.backToTools} style={s.headButton} onPress={() => setOpenId(null)}>
                 <Icon name="arrow-left" size={18} color={s.ink.color} />
-              </PressableBase>
+              </Tap>
             ) : null}
             <Text style={s.title} numberOfLines={1}>
               {openId ? calculatorTitle(openId) : 'Tools'}
             </Text>
-            <PressableBase accessibilityLabel={vt.viewerToolsDrawer.closeTools} style={s.headButton} onPress={onClose}>
+            <Tap accessibilityLabel={vt.viewerToolsDrawer.closeTools} style={s.headButton} onPress={onClose}>
               <Icon name="x" size={18} color={s.ink.color} />
-            </PressableBase>
+            </Tap>
           </View>
           {openId ? (
             <CalculatorView calculatorId={openId} keypad />
           ) : (
             <View style={s.list}>
               {TOOL_ROWS.map((row, i) => (
-                <PressableBase
+                <Row
                   key={row.id}
                   accessibilityLabel={calculatorTitle(row.id)}
                   style={[s.row, i < TOOL_ROWS.length - 1 ? s.divider : null]}
@@ -81,7 +81,7 @@ function ToolsPanel({ onClose, leaving, opacity }: { onClose: () => void; leavin
                     </Text>
                   </View>
                   <Icon name="chevron-right" size={18} color={s.faint.color} />
-                </PressableBase>
+                </Row>
               ))}
             </View>
           )}

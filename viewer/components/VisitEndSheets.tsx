@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL } from '../../doctors';
 import { VoiceNoteRecorder } from '../../doctors/screens';
-import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../ui';
+import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme, TextInputBase, Text, Row, Tap, Chip } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { coachLine } from '../endSheetText';
 import { NOTE_CHIPS, type ViewerController, type VisitDisplay } from '../viewerController';
@@ -56,7 +56,7 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
                   </Text>
                 ) : null}
               </View>
-              <PressableBase
+              <Row
                 accessibilityRole="button"
                 accessibilityLabel={vt.visitEndSheets.startVisitWith(c.doctor.name)}
                 style={s.startButton}
@@ -64,13 +64,13 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
               >
                 <Icon name="play" size={14} color={viewerPalette.white} />
                 <Text style={s.startText}>{vt.start}</Text>
-              </PressableBase>
+              </Row>
             </View>
           ))}
         </ScrollView>
-        <PressableBase accessibilityRole="button" accessibilityLabel={vt.visitEndSheets.skipFreeSlot} style={s.skipRow} onPress={controller.dismissDayRescue}>
+        <Tap accessibilityRole="button" accessibilityLabel={vt.visitEndSheets.skipFreeSlot} style={s.skipRow} onPress={controller.dismissDayRescue}>
           <Text style={s.soft}>{vt.skip}</Text>
-        </PressableBase>
+        </Tap>
       </Sheet>
 
       <Dialog visible={!!saved && !rescue} onBack={onLeave} closeOnBackdrop={false} backdropColor={viewerPalette.dim55} maxHeight="100%" cardStyle={s.card}>
@@ -92,24 +92,24 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
             {NOTE_CHIPS.map((chip) => {
               const on = display.tappedChips.includes(chip);
               return (
-                <PressableBase
+                <Tap
                   key={chip}
                   accessibilityRole="checkbox"
                   accessibilityLabel={chip}
-                  accessibilityState={{ checked: on }}
+                  checked={on}
                   style={[s.chip, on ? s.chipOn : null]}
                   onPress={() => controller.tapNoteChip(chip)}
                 >
                   <Text style={s.chipText}>{on ? `✓ ${chip}` : chip}</Text>
-                </PressableBase>
+                </Tap>
               );
             })}
           </View>
           {voiceNotesAllowed ? (
-            <PressableBase accessibilityRole="button" accessibilityLabel={vt.addVoiceNote} style={s.voice} onPress={() => controller.setVoiceRecorderOpen(true)}>
+            <Row accessibilityRole="button" accessibilityLabel={vt.addVoiceNote} style={s.voice} onPress={() => controller.setVoiceRecorderOpen(true)}>
               <Icon name="mic" size={16} color={s.primary.color} />
               <Text style={s.primary}>{vt.addVoiceNote}</Text>
-            </PressableBase>
+            </Row>
           ) : null}
           <Button testID="visit-saved-done" label={vt.done} style={s.done} labelStyle={s.doneText} onPress={onLeave} />
         </View>
@@ -138,16 +138,7 @@ function MemoryCard({ memory, display, controller }: { memory: Memory; display: 
         <>
           <ScrollView horizontal>
             {DOCTOR_MEMORY_TYPES.map((type) => (
-              <PressableBase
-                key={type}
-                accessibilityRole="radio"
-                accessibilityLabel={DOCTOR_MEMORY_TYPE_LABEL[type]}
-                accessibilityState={{ checked: memory.memoryType === type }}
-                style={[s.chip, memory.memoryType === type ? s.chipOn : null]}
-                onPress={() => controller.editMemorySuggestion({ memoryType: type })}
-              >
-                <Text style={s.chipText}>{DOCTOR_MEMORY_TYPE_LABEL[type]}</Text>
-              </PressableBase>
+              <Chip label={DOCTOR_MEMORY_TYPE_LABEL[type]} key={type} accessibilityRole="radio" onPress={() => controller.editMemorySuggestion({ memoryType: type })} selected={memory.memoryType === type} look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText }} />
             ))}
           </ScrollView>
           <TextInputBase
@@ -169,22 +160,22 @@ function MemoryCard({ memory, display, controller }: { memory: Memory; display: 
         </>
       )}
       <View style={s.memoryButtons}>
-        <PressableBase accessibilityRole="button" accessibilityLabel={vt.visitEndSheets.skipMemory} disabled={display.memorySaving} onPress={controller.skipMemorySuggestion}>
+        <Tap accessibilityRole="button" accessibilityLabel={vt.visitEndSheets.skipMemory} disabled={display.memorySaving} onPress={controller.skipMemorySuggestion}>
           <Text style={s.soft}>{vt.skip}</Text>
-        </PressableBase>
+        </Tap>
         {!display.memoryEditing ? (
-          <PressableBase accessibilityRole="button" accessibilityLabel={vt.visitEndSheets.editMemory} disabled={display.memorySaving} onPress={() => controller.editMemorySuggestion(null)}>
+          <Tap accessibilityRole="button" accessibilityLabel={vt.visitEndSheets.editMemory} disabled={display.memorySaving} onPress={() => controller.editMemorySuggestion(null)}>
             <Text style={s.soft}>{vt.edit}</Text>
-          </PressableBase>
+          </Tap>
         ) : null}
-        <PressableBase
+        <Tap
           accessibilityRole="button"
           accessibilityLabel={vt.visitEndSheets.saveMemory}
           disabled={display.memorySaving || !memory.text.trim()}
           onPress={() => void controller.saveMemorySuggestion()}
         >
           {display.memorySaving ? <ActivityIndicator size="small" /> : <Text style={s.save}>{vt.save}</Text>}
-        </PressableBase>
+        </Tap>
       </View>
     </View>
   );

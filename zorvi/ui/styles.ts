@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import type { ReadFailedLook, TapLook } from '../../ui';
 import { C, KIT } from './palette';
 
 // The shared style sheet of the Zorvi edition; buttons and inputs are never lower than 48.
@@ -47,3 +48,22 @@ export const ui = StyleSheet.create({
   section: { color: C.ink, fontSize: 17, fontFamily: 'PoppinsSemi', marginTop: 8 },
   small: { fontFamily: 'Poppins', color: C.muted, fontSize: 13, lineHeight: 19 },
 });
+
+const look = StyleSheet.create({
+  pressed: { transform: [{ translateY: 2 }, { scale: 0.98 }] },
+  disabled: { opacity: 0.5 },
+  failedCard: { borderWidth: 1, borderColor: KIT.dangerSoft },
+  failedText: { color: C.ink, fontFamily: 'Poppins', fontSize: 14, lineHeight: 20 },
+  retry: { alignSelf: 'flex-start' },
+});
+
+/** The edition's press on the kit's taps: moves 2 down and shrinks to 0.98 while a finger is down, at once. */
+export const pressLook: TapLook = { pressedStyle: look.pressed, disabledStyle: look.disabled };
+
+/** The kit's failed read in the edition's card, with its secondary retry. */
+export const readFailedLook: ReadFailedLook = {
+  style: [ui.card, look.failedCard],
+  textStyle: look.failedText,
+  iconColor: C.danger,
+  retry: { ...pressLook, style: [ui.secondary, look.retry], labelStyle: ui.secondaryText },
+};

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Sheet, useStyles, type AppTheme, PressableBase, Text } from '../../../ui';
+import { Sheet, useStyles, type AppTheme, Text, Tap } from '../../../ui';
 import { confidenceLabel, shortTimeBlockLabel, type AccessBucket, type AccessWindow } from '../../accessIntelligence';
 import { insightStyles } from './styles';
 import { DOCTOR_TEXTS as DX } from '../../texts';
@@ -42,9 +42,9 @@ export function AccessMemoryCard({ window, buckets }: AccessMemoryCardProps) {
         </View>
         <Text style={s.reason}>{window.reason}</Text>
         {buckets.length > 0 ? (
-          <PressableBase testID="access-view-history" accessibilityRole="button" accessibilityLabel={DX.viewHistory} onPress={() => setHistoryShown(true)}>
+          <Tap testID="access-view-history" accessibilityRole="button" accessibilityLabel={DX.viewHistory} onPress={() => setHistoryShown(true)}>
             <Text style={s.link}>{DX.viewHistory}</Text>
-          </PressableBase>
+          </Tap>
         ) : null}
       </View>
       <Sheet visible={historyShown} onClose={() => setHistoryShown(false)} title={DX.accessHistory} maxHeight="82%" testID="access-history">

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase, Text } from '../../../ui';
+import { Button, Dialog, Sheet, useStyles, type AppTheme, TextInputBase, Text, Tap, Chip } from '../../../ui';
 import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL, type DoctorMemoryItem, type DoctorMemoryType } from '../../doctorMemory';
 import { insightStyles } from './styles';
 import { DOCTOR_TEXTS as DX } from '../../texts';
@@ -33,14 +33,14 @@ export function TeamMemoryCard({ items, onSetStatus }: TeamMemoryCardProps) {
       <Text style={base.sectionTitle}>{DX.teamSmartMemory}</Text>
       <View style={[base.card, s.tint]}>
         {items.map((item) => (
-          <PressableBase key={item.id} testID={`team-memory-${item.id}`} accessibilityRole="button" accessibilityLabel={`${typeLabel(item.memory_type)}, ${item.text}`} style={s.row} onLongPress={() => setAsked(item)}>
+          <Tap key={item.id} testID={`team-memory-${item.id}`} accessibilityRole="button" accessibilityLabel={`${typeLabel(item.memory_type)}, ${item.text}`} style={s.row} onLongPress={() => setAsked(item)}>
             <View style={s.badge}>
               <Text style={s.badgeText}>{typeLabel(item.memory_type)}</Text>
             </View>
             <Text style={s.text} numberOfLines={2}>
               {item.text}
             </Text>
-          </PressableBase>
+          </Tap>
         ))}
       </View>
       <Dialog
@@ -77,17 +77,7 @@ export function AddMemorySheet({ visible, type, text, saving, onType, onText, on
       <View style={s.form}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
           {DOCTOR_MEMORY_TYPES.map((t) => (
-            <PressableBase
-              key={t}
-              testID={`memory-type-${t}`}
-              accessibilityRole="radio"
-              accessibilityLabel={DOCTOR_MEMORY_TYPE_LABEL[t]}
-              accessibilityState={{ selected: t === type, checked: t === type }}
-              style={[s.chip, t === type ? s.chipOn : null]}
-              onPress={() => onType(t)}
-            >
-              <Text style={[s.chipText, t === type ? s.chipTextOn : null]}>{DOCTOR_MEMORY_TYPE_LABEL[t]}</Text>
-            </PressableBase>
+            <Chip label={DOCTOR_MEMORY_TYPE_LABEL[t]} key={t} testID={`memory-type-${t}`} accessibilityRole="radio" onPress={() => onType(t)} selected={t === type} look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText, selectedLabelStyle: s.chipTextOn }} />
           ))}
         </ScrollView>
         <TextInputBase

@@ -2,7 +2,7 @@ import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
-import { Button, Dialog, IconButton, useStyles, type AppTheme, PressableBase, Text } from '../../../ui';
+import { Button, Dialog, IconButton, useStyles, type AppTheme, Text, Tap } from '../../../ui';
 import { DoctorFollowUpSheet } from '../../components/DoctorFollowUpSheet';
 import { dashboardTaskLists, dueDetail, dueText, fmtDate, fmtDateOnly, openDays, startedFromLabel, timelineRows } from '../../dashboard';
 import { openLoopReasonLabel } from '../../labels';
@@ -307,9 +307,9 @@ export function SampleMemory({ doctor, work }: WorkProps) {
           </View>
         ) : null}
         {lists.sampleTasks.length > 0 ? (
-          <PressableBase onPress={() => work.setSampleHistory(true)} accessibilityRole="link" accessibilityLabel={DX.viewHistory}>
+          <Tap onPress={() => work.setSampleHistory(true)} accessibilityRole="link" accessibilityLabel={DX.viewHistory}>
             <Text style={s.link}>{DX.viewHistory}</Text>
-          </PressableBase>
+          </Tap>
         ) : null}
       </Card>
     </>

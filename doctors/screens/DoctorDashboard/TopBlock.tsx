@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
 import { DoctorLastLocationLine } from '../../../location/screens';
-import { Button, Icon, featureColors, useStyles, useTheme, type AppTheme, Text } from '../../../ui';
+import { Button, Icon, featureColors, useStyles, useTheme, type AppTheme, TabBar, Text } from '../../../ui';
 import { PLAN_BADGES, dashboardCounters, identityBanner, identityNameLine, type PlanRowStatus } from '../../dashboard';
 import { statusLabel } from '../../labels';
 import type { Doctor } from '../../types';
@@ -109,26 +109,12 @@ export const DASHBOARD_TABS = [
 
 export type DashboardTab = (typeof DASHBOARD_TABS)[number]['key'];
 
-export function TabBar({ selected, onSelect }: { selected: DashboardTab; onSelect: (tab: DashboardTab) => void }) {
+/** The dashboard's tabs: the kit's tab strip, the tabs sharing its width. */
+export function DashboardTabBar({ selected, onSelect }: { selected: DashboardTab; onSelect: (tab: DashboardTab) => void }) {
   const s = useStyles(makeStyles);
   return (
-    <View style={s.tabs} accessibilityRole="tablist">
-      {DASHBOARD_TABS.map((tab) => {
-        const on = tab.key === selected;
-        return (
-          <Text
-            key={tab.key}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
-            testID={`tab-${tab.key}`}
-            style={[s.tab, on ? s.tabOn : null]}
-            numberOfLines={1}
-            onPress={() => onSelect(tab.key)}
-          >
-            {tab.label}
-          </Text>
-        );
-      })}
+    <View style={s.tabs}>
+      <TabBar tabs={DASHBOARD_TABS} selected={selected} onSelect={onSelect} shared testID="tab" />
     </View>
   );
 }
@@ -176,9 +162,7 @@ function makeStyles({ C }: AppTheme) {
     body: { color: C.ink, fontSize: 14 },
     strip: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
     actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-    tabs: { flexDirection: 'row', marginTop: 12, borderBottomWidth: 1, borderBottomColor: C.line },
-    tab: { flex: 1, textAlign: 'center', paddingVertical: 10, color: C.inkSoft, fontSize: 13 },
-    tabOn: { color: C.ink, fontWeight: '700', borderBottomWidth: 2, borderBottomColor: C.primary },
+    tabs: { marginTop: 12 },
     editRow: { marginTop: 16, alignItems: 'flex-start' },
   });
 }

@@ -17,7 +17,7 @@ import { doctorDisplayName } from '../../labels';
 import type { PlanRowStatus } from '../../dashboard';
 import type { Doctor } from '../../types';
 import { FollowUpsTab, NextActionTab, OverviewWork, SampleMemory, WorkFailure, WorkSheets } from './FollowUpWork';
-import { ActionRow, CounterStrip, IdentityBanner, IdentityCard, InfoTab, TabBar, type DashboardTab } from './TopBlock';
+import { ActionRow, CounterStrip, IdentityBanner, IdentityCard, InfoTab, DashboardTabBar, type DashboardTab } from './TopBlock';
 import { NO_DASHBOARD_PORTS, type DoctorDashboardPorts } from './ports';
 import { useDashboardLoad } from './useDashboardLoad';
 import { repeatPagesRoute, useFollowUpWork, visitPrepRoute } from './useFollowUpWork';
@@ -171,7 +171,7 @@ function DashboardTop({ doctor, planStatus, ports, locating, tab, onTab, onEdit,
       />
       {ports.renderReminders ? <View testID="dashboard-reminders">{ports.renderReminders({ id: doctor.id, name: doctor.name })}</View> : null}
       <PreCallBriefCard doctor={doctor} />
-      <TabBar selected={tab} onSelect={onTab} />
+      <DashboardTabBar selected={tab} onSelect={onTab} />
     </View>
   );
 }

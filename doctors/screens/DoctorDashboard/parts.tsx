@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Sheet, useStyles, type AppTheme, type IconName, PressableBase, Text } from '../../../ui';
+import { Icon, Sheet, useStyles, type AppTheme, type IconName, Text, Row } from '../../../ui';
 
 // The small pieces every section of the dashboard shares.
 
@@ -88,9 +88,9 @@ export function ListRow(props: { title: string; lines?: (string | null)[]; right
     </>
   );
   return props.onPress ? (
-    <PressableBase style={s.listRow} onPress={props.onPress} testID={props.testID} accessibilityRole="button" accessibilityLabel={[props.title, ...(props.lines ?? [])].filter(Boolean).join(', ')}>
+    <Row style={s.listRow} onPress={props.onPress} testID={props.testID} accessibilityRole="button" accessibilityLabel={[props.title, ...(props.lines ?? [])].filter(Boolean).join(', ')}>
       {body}
-    </PressableBase>
+    </Row>
   ) : (
     <View style={s.listRow} testID={props.testID}>
       {body}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, type IconName, PressableBase, Text } from '../../../ui';
+import { Dialog, Icon, type IconName, Text, Row, Tap } from '../../../ui';
 import type { Page } from '../../types';
 import { MANAGE_FIXED, type ManagePalette } from '../palette';
 import { manageTexts as tx } from '../texts';
@@ -70,7 +70,7 @@ export function ActionSheet({ visible, onClose, c, title, actions }: ActionSheet
         {actions.map((action, i) => (
           <View key={action.key}>
             {action.section ? <Text style={[styles.section, tone(c).label]}>{action.section}</Text> : null}
-            <PressableBase
+            <Row
               accessibilityRole="button"
               accessibilityLabel={action.label}
               onPress={() => run(action)}
@@ -80,13 +80,13 @@ export function ActionSheet({ visible, onClose, c, title, actions }: ActionSheet
               <Text numberOfLines={1} style={[styles.actionLabel, action.danger ? tone(c).danger : tone(c).text]}>
                 {action.label}
               </Text>
-            </PressableBase>
+            </Row>
           </View>
         ))}
       </ScrollView>
-      <PressableBase accessibilityRole="button" accessibilityLabel={tx.cancel} onPress={onClose} style={[styles.button, styles.cancelWide, tone(c).rowBorder]}>
+      <Tap accessibilityRole="button" accessibilityLabel={tx.cancel} onPress={onClose} style={[styles.button, styles.cancelWide, tone(c).rowBorder]}>
         <Text style={[styles.buttonText, tone(c).text]}>{tx.cancel}</Text>
-      </PressableBase>
+      </Tap>
     </DialogCard>
   );
 }
@@ -104,20 +104,19 @@ export interface DialogButtonsProps {
 export function DialogButtons({ c, onCancel, onConfirm, confirmLabel = 'Save', confirmDisabled, cancelLabel = 'Cancel', danger }: DialogButtonsProps) {
   return (
     <View style={styles.buttons}>
-      <PressableBase accessibilityRole="button" accessibilityLabel={cancelLabel} onPress={onCancel} style={[styles.button, tone(c).rowBorder]}>
+      <Tap accessibilityRole="button" accessibilityLabel={cancelLabel} onPress={onCancel} style={[styles.button, tone(c).rowBorder]}>
         <Text style={[styles.buttonText, tone(c).text]}>{cancelLabel}</Text>
-      </PressableBase>
+      </Tap>
       {onConfirm ? (
-        <PressableBase
+        <Tap
           accessibilityRole="button"
           accessibilityLabel={confirmLabel}
-          accessibilityState={{ disabled: !!confirmDisabled }}
           disabled={!!confirmDisabled}
           onPress={onConfirm}
           style={[styles.button, danger ? tone(c).dangerFill : tone(c).primaryFill, confirmDisabled ? styles.dimmed : styles.opaque]}
         >
           <Text style={[styles.buttonText, styles.onPrimary]}>{confirmLabel}</Text>
-        </PressableBase>
+        </Tap>
       ) : null}
     </View>
   );
@@ -135,10 +134,10 @@ export interface OptionRowProps {
 export function OptionRow({ c, label, sub, on, radio, onPress }: OptionRowProps) {
   const mark: IconName = radio ? (on ? 'disc' : 'circle') : on ? 'check-square' : 'square';
   return (
-    <PressableBase
+    <Row
       accessibilityRole={radio ? 'radio' : 'checkbox'}
       accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
+      checked={on}
       onPress={onPress}
       style={[styles.option, on ? tone(c).optionOn : tone(c).optionOff]}
     >
@@ -149,7 +148,7 @@ export function OptionRow({ c, label, sub, on, radio, onPress }: OptionRowProps)
         </Text>
         {sub ? <Text style={tone(c).sub12}>{sub}</Text> : null}
       </View>
-    </PressableBase>
+    </Row>
   );
 }
 
@@ -181,10 +180,10 @@ export function PageChecklist({ c, projectId, pages, checked, onToggle, subtitle
         const on = checked.has(item.id);
         const line = subtitle?.(item);
         return (
-          <PressableBase
+          <Row
             accessibilityRole="checkbox"
             accessibilityLabel={item.displayName}
-            accessibilityState={{ checked: on }}
+            checked={on}
             onPress={() => onToggle(item.id)}
             style={[styles.checkRow, on ? tone(c).optionOn : tone(c).optionOff]}
           >
@@ -200,7 +199,7 @@ export function PageChecklist({ c, projectId, pages, checked, onToggle, subtitle
               ) : null}
             </View>
             <Icon name={on ? 'check-square' : 'square'} size={20} color={on ? c.primary : c.index} />
-          </PressableBase>
+          </Row>
         );
       }}
     />

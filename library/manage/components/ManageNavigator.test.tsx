@@ -49,7 +49,7 @@ describe('manage navigator', () => {
   it('counts a page once in each of its categories and lists the categories in their order', async () => {
     const { view, props } = await open();
     expect(view.getAllByLabelText(/^Manage /).map((el) => el.props.accessibilityLabel)).toEqual(['Manage All Pages', 'Manage First', 'Manage Second']);
-    expect(view.getByLabelText('Manage All Pages').props.accessibilityState).toEqual({ selected: true });
+    expect(view.getByLabelText('Manage All Pages').props.accessibilityState).toMatchObject({ selected: true });
     expect(view.getByLabelText('Manage First')).toHaveTextContent(/First\s*2/);
     expect(view.getByLabelText('Manage Second')).toHaveTextContent(/Second\s*1/);
     fireEvent.press(view.getByLabelText('Manage Second'));

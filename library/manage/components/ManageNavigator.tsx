@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
 import { GuideTarget } from '../../../reports/screens';
-import { Icon, type IconName, PressableBase, ReadFailed, TextInputBase, ToolButton, type ToolButtonLook, Text } from '../../../ui';
+import { Icon, type IconName, ReadFailed, TextInputBase, ToolButton, type ToolButtonLook, Text, Row, Tap } from '../../../ui';
 import { useProjectTransfer, type ProjectTransferParts } from '../../components/projectTransfer';
 import type { PlayScope, Project } from '../../types';
 import { CHANGE_NOT_SAVED, categoryPageCounts, plural, sortedCategories } from '../manageLogic';
@@ -38,7 +38,7 @@ export function ManageNavigator(props: ManageNavigatorProps) {
   return (
     <View style={styles.panel}>
       <Text style={[styles.label, tone(c).label]}>{tx.selectProject}</Text>
-      <PressableBase
+      <Row
         accessibilityRole="button"
         accessibilityLabel={tx.manageNavigator.selectProject}
         onPress={() => (open ? closeList() : setOpen(true))}
@@ -49,15 +49,15 @@ export function ManageNavigator(props: ManageNavigatorProps) {
           {project.name}
         </Text>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={16} color={c.sub} />
-      </PressableBase>
+      </Row>
       {open ? <ProjectList {...props} list={list} /> : null}
       {failed ? <Text style={tone(c).notSaved}>{CHANGE_NOT_SAVED}</Text> : null}
       {canEditProject(project) ? (
         <GuideTarget id="guide-categories-btn">
-          <PressableBase accessibilityRole="button" accessibilityLabel={tx.createCategory} onPress={props.onCreateCategory} style={[styles.create, tone(c).primaryFill]}>
+          <Row accessibilityRole="button" accessibilityLabel={tx.createCategory} onPress={props.onCreateCategory} style={[styles.create, tone(c).primaryFill]}>
             <Icon name="plus" size={16} color={MANAGE_FIXED.onPrimary} />
             <Text style={styles.createText}>{tx.createCategory}</Text>
-          </PressableBase>
+          </Row>
         </GuideTarget>
       ) : null}
       <View style={[styles.divider, tone(c).divider]} />
@@ -205,7 +205,7 @@ function ProjectRow(props: ProjectRowProps) {
   }
   return (
     <View style={[styles.projectRow, current ? tone(c).rowCurrent : tone(c).row]}>
-      <PressableBase style={styles.flex} accessibilityRole="button" accessibilityLabel={tx.manageNavigator.select(p.name)} onPress={props.onSelect}>
+      <Tap style={styles.flex} accessibilityRole="button" accessibilityLabel={tx.manageNavigator.select(p.name)} onPress={props.onSelect}>
         <View style={styles.rowLine}>
           {current ? <Icon name="check" size={14} color={c.activeText} /> : null}
           <Text numberOfLines={1} style={[styles.projectName, current ? tone(c).activeText : tone(c).text]}>
@@ -216,15 +216,15 @@ function ProjectRow(props: ProjectRowProps) {
           {plural((p.pages ?? []).length, 'page')} · {props.status}
         </Text>
         <ProjectDownloadInline projectId={p.id} colors={{ text: c.text, sub: c.sub, accent: c.accent, track: c.border }} />
-      </PressableBase>
-      <PressableBase
+      </Tap>
+      <Tap
         accessibilityRole="button"
         accessibilityLabel={isDefault ? tx.manageNavigator.isTheDefault(p.name) : tx.manageNavigator.setAsDefault(p.name)}
         onPress={props.onToggleDefault}
         style={styles.star}
       >
         <Icon name="star" size={18} color={isDefault ? MANAGE_FIXED.defaultStar : c.index} />
-      </PressableBase>
+      </Tap>
       {canEdit ? <ToolButton look={smallLook(c)} label={tx.manageBars.rename} disabled={busy} onPress={props.onStartRename} /> : null}
       {props.canDelete && canEdit ? <ToolButton look={smallLook(c, true)} label={tx.manageBars.deleteText} disabled={busy} onPress={props.onDelete} /> : null}
     </View>
@@ -233,10 +233,10 @@ function ProjectRow(props: ProjectRowProps) {
 
 function ScopeRow({ c, icon, label, count, on, onPress }: { c: ManagePalette; icon: IconName; label: string; count: number; on: boolean; onPress: () => void }) {
   return (
-    <PressableBase
+    <Row
       accessibilityRole="button"
       accessibilityLabel={tx.manageNavigator.manage(label)}
-      accessibilityState={{ selected: on }}
+      selected={on}
       onPress={onPress}
       style={[styles.scopeRow, on ? tone(c).activeBg : styles.clearBg]}
     >
@@ -247,7 +247,7 @@ function ScopeRow({ c, icon, label, count, on, onPress }: { c: ManagePalette; ic
       <View style={[styles.count, tone(c).count]}>
         <Text style={tone(c).countText}>{count}</Text>
       </View>
-    </PressableBase>
+    </Row>
   );
 }
 
@@ -292,7 +292,7 @@ function InlineField({ c, inputRef, value, placeholder, onChange, onSubmit, onCa
         style={[styles.inlineInput, tone(c).input]}
       />
       <ToolButton look={smallLook(c)} label={tx.cancel} disabled={busy} onPress={onCancel} />
-      <PressableBase
+      <Tap
         accessibilityRole="button"
         accessibilityLabel={confirm}
         disabled={busy}
@@ -301,7 +301,7 @@ function InlineField({ c, inputRef, value, placeholder, onChange, onSubmit, onCa
       >
         <Icon name="check" size={13} color={MANAGE_FIXED.onPrimary} />
         <Text style={styles.confirmText}>{confirm}</Text>
-      </PressableBase>
+      </Tap>
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { FEATURE_FLAGS, useAuth } from '../../../core';
 import { useT } from '../../../i18n';
 import { GuideTarget } from '../../../reports/screens';
-import { Icon, useAskAiFabClearance, useStyles, PressableBase, TextInputBase, Text } from '../../../ui';
+import { Icon, useAskAiFabClearance, useStyles, TextInputBase, Text, Tap } from '../../../ui';
 import { NoActiveProject } from '../../components/NoActiveProject';
 import { useProjectTransfer } from '../../components/projectTransfer';
 import { pageCount, type TabRights } from '../../edetailingRules';
@@ -93,7 +93,7 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
       ) : null}
 
       <GuideTarget id="guide-start-edetailing" style={s.projectCard}>
-        <PressableBase accessibilityRole="button" accessibilityLabel={lt.projectPanel.directPlayFull} onPress={play} style={s.projectBody}>
+        <Tap accessibilityRole="button" accessibilityLabel={lt.projectPanel.directPlayFull} onPress={play} style={s.projectBody}>
           <Icon name="layers" size={22} color={EDETAILING_ON_FILL.text} />
           <View style={s.flex}>
             <Text style={s.projectName} numberOfLines={2}>
@@ -104,18 +104,18 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
             {cloudStatus ?? null}
           </View>
           <Icon name="play-circle" size={26} color={EDETAILING_ON_FILL.text} />
-        </PressableBase>
+        </Tap>
         <View style={s.projectButtons}>
           {rights.edit ? (
             <GuideTarget id="guide-manage-btn">
-              <PressableBase accessibilityRole="button" accessibilityLabel={lt.projectPanel.manageProject} style={s.roundButton} onPress={() => router.push(manageRoute(project.id) as never)}>
+              <Tap accessibilityRole="button" accessibilityLabel={lt.projectPanel.manageProject} style={s.roundButton} onPress={() => router.push(manageRoute(project.id) as never)}>
                 <Icon name="sliders" size={18} color={EDETAILING_ON_FILL.text} />
-              </PressableBase>
+              </Tap>
             </GuideTarget>
           ) : null}
-          <PressableBase accessibilityRole="button" accessibilityLabel={lt.projectPanel.projectOptions} style={s.roundButton} onPress={openOptions}>
+          <Tap accessibilityRole="button" accessibilityLabel={lt.projectPanel.projectOptions} style={s.roundButton} onPress={openOptions}>
             <Icon name="more-horizontal" size={18} color={EDETAILING_ON_FILL.text} />
-          </PressableBase>
+          </Tap>
         </View>
       </GuideTarget>
 
@@ -126,10 +126,10 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
           <View style={s.categoryHead}>
             <Text style={s.categoryLabel}>{t('ed.category').toUpperCase()}</Text>
             {rights.mayCreateCategories ? (
-              <PressableBase accessibilityRole="button" accessibilityLabel={t('dash.newCategory')} disabled={busy} onPress={() => dispatch({ type: 'newCategory', open: true })} style={[s.chip, busy ? s.disabled : null]}>
+              <Tap accessibilityRole="button" accessibilityLabel={t('dash.newCategory')} disabled={busy} onPress={() => dispatch({ type: 'newCategory', open: true })} style={[s.chip, busy ? s.disabled : null]}>
                 <Icon name="plus" size={14} color={s.accent.color} />
                 <Text style={s.chipText}>{t('dash.newCategory')}</Text>
-              </PressableBase>
+              </Tap>
             ) : null}
           </View>
           {ui.newCategoryOpen ? (
@@ -144,17 +144,17 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
                 style={s.input}
                 accessibilityLabel={lt.projectPanel.categoryName}
               />
-              <PressableBase accessibilityRole="button" accessibilityLabel={lt.projectPanel.createCategory} disabled={busy} onPress={onCreateCategory} style={s.iconButton}>
+              <Tap accessibilityRole="button" accessibilityLabel={lt.projectPanel.createCategory} disabled={busy} onPress={onCreateCategory} style={s.iconButton}>
                 {busy ? <ActivityIndicator size="small" /> : <Icon name="check" size={18} color={s.accent.color} />}
-              </PressableBase>
-              <PressableBase accessibilityRole="button" accessibilityLabel={lt.close} onPress={() => dispatch({ type: 'newCategory', open: false })} style={s.iconButton}>
+              </Tap>
+              <Tap accessibilityRole="button" accessibilityLabel={lt.close} onPress={() => dispatch({ type: 'newCategory', open: false })} style={s.iconButton}>
                 <Icon name="x" size={18} color={s.muted.color} />
-              </PressableBase>
+              </Tap>
             </View>
           ) : null}
           {project.categories.map((category) => (
             <View key={category.id} style={s.categoryRow}>
-              <PressableBase
+              <Tap
                 accessibilityRole="button"
                 accessibilityLabel={lt.projectPanel.directPlay(category.name)}
                 onPress={() => navigateToViewer(category.id)}
@@ -169,11 +169,11 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
                   <Text style={s.categoryCount}>{pageCount(sortedPages(project, category.id).length)}</Text>
                 </View>
                 <Icon name="play" size={18} color={s.accent.color} />
-              </PressableBase>
+              </Tap>
               {rights.edit ? (
-                <PressableBase accessibilityRole="button" accessibilityLabel={lt.projectPanel.optionsFor(category.name)} onPress={() => dispatch({ type: 'categoryMenu', id: category.id })} style={s.iconButton}>
+                <Tap accessibilityRole="button" accessibilityLabel={lt.projectPanel.optionsFor(category.name)} onPress={() => dispatch({ type: 'categoryMenu', id: category.id })} style={s.iconButton}>
                   <Icon name="more-vertical" size={18} color={s.muted.color} />
-                </PressableBase>
+                </Tap>
               ) : null}
             </View>
           ))}
@@ -195,10 +195,10 @@ export function NoProjectPanel({ rights, onReady }: { rights: TabRights; onReady
   return (
     <ScrollView contentContainerStyle={s.content}>
       {rights.linkedMr && FEATURE_FLAGS.mrOnlineProjectRestoreEnabled ? (
-        <PressableBase accessibilityRole="button" accessibilityLabel={t('mr.onlineRestoreProject')} style={s.wideButton} onPress={() => router.push('/mr-online-restore' as never)}>
+        <Tap accessibilityRole="button" accessibilityLabel={t('mr.onlineRestoreProject')} style={s.wideButton} onPress={() => router.push('/mr-online-restore' as never)}>
           <Icon name="cloud" size={18} color={s.accent.color} />
           <Text style={s.wideButtonText}>{t('mr.onlineRestoreProject')}</Text>
-        </PressableBase>
+        </Tap>
       ) : null}
       {rights.mayCreateProjects ? (
         <NoActiveProject message={t('ed.noProjectMessage')} onReady={onReady} />
@@ -216,19 +216,19 @@ export function NoProjectPanel({ rights, onReady }: { rights: TabRights; onReady
 function ActionCard({ icon, tone, title, onPress, disabled }: { icon: string; tone: string; title: string; onPress: () => void; disabled?: boolean }) {
   const s = useStyles(makeStyles);
   return (
-    <PressableBase
+    <Tap
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
+      disabled={!!disabled}
       onPress={onPress}
-      style={({ pressed }) => [s.action, pressed ? s.pressed : null, disabled ? s.disabled : null]}
+      style={s.action}
+      look={{ pressedStyle: s.pressed, disabledStyle: s.disabled }}
     >
       <Icon name={icon as never} size={20} color={tone} />
       <Text style={s.actionTitle} numberOfLines={2}>
         {title}
       </Text>
-    </PressableBase>
+    </Tap>
   );
 }
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions, type V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../../core';
 import { useT, t } from '../../../i18n';
-import { Icon, PressableBase, ToolButton, type ToolButtonProps, Text } from '../../../ui';
+import { Icon, ToolButton, type ToolButtonProps, Text, Tap, Chip } from '../../../ui';
 import { BlueFill, GoogleG, LoginField, PasswordField, SecurePasswordField } from './LoginFields';
 import { L } from './loginPalette';
 import { loginLayout } from './loginRules';
@@ -44,10 +44,10 @@ function submitProps(state: LoginState, semi: Semi): ToolButtonProps {
 
 function BackRow({ state }: { state: LoginState }) {
   return (
-    <PressableBase style={s.backRow} onPress={() => state.switchMode('all')} accessibilityRole="button" accessibilityLabel={shellTexts.login.backToAll}>
+    <Tap style={s.backRow} onPress={() => state.switchMode('all')} accessibilityRole="button" accessibilityLabel={shellTexts.login.backToAll}>
       <Icon name="arrow-left" size={16} color={L.blue} />
       <Text style={s.backText}>{shellTexts.otherSignInOptions}</Text>
-    </PressableBase>
+    </Tap>
   );
 }
 
@@ -55,7 +55,7 @@ function ChoicePanel({ state }: { state: LoginState }) {
   const googleSpinner = state.busy && state.googleShown;
   return (
     <View style={s.pillRow}>
-      <PressableBase
+      <Tap
         style={[s.pill, state.busy && !googleSpinner && s.faded]}
         onPress={() => void state.onGoogleSignIn()}
         disabled={state.busy}
@@ -64,11 +64,8 @@ function ChoicePanel({ state }: { state: LoginState }) {
       >
         {googleSpinner ? <ActivityIndicator size="small" color={L.blue} /> : <GoogleG />}
         <Text style={s.pillText}>{googleSpinner ? 'Signing in…' : 'Google'}</Text>
-      </PressableBase>
-      <PressableBase style={s.pill} onPress={() => state.switchMode('signin')} disabled={state.busy} accessibilityRole="button" accessibilityLabel={shellTexts.login.signInWith}>
-        <Icon name="mail" size={17} color={L.blue} />
-        <Text style={s.pillText}>{t('auth.email')}</Text>
-      </PressableBase>
+      </Tap>
+      <Chip label={t('auth.email')} icon="mail" onPress={() => state.switchMode('signin')} disabled={state.busy} accessibilityLabel={shellTexts.login.signInWith} look={{ style: s.pill, labelStyle: s.pillText, iconColor: L.blue, iconSize: 17 }} />
     </View>
   );
 }
@@ -115,9 +112,9 @@ function FormPanel({ state, semi }: { state: LoginState; semi: Semi }) {
           rawChanges={false}
         />
       ) : (
-        <PressableBase style={s.forgot} onPress={() => void state.onForgotPassword()} disabled={state.busy} accessibilityRole="button" accessibilityLabel={tr('auth.forgot')}>
+        <Tap style={s.forgot} onPress={() => void state.onForgotPassword()} disabled={state.busy} accessibilityRole="button" accessibilityLabel={tr('auth.forgot')}>
           <Text style={s.link}>{tr('auth.forgot')}</Text>
-        </PressableBase>
+        </Tap>
       )}
       {state.error ? <Text style={s.error}>{state.error}</Text> : null}
       <ToolButton {...submitProps(state, semi)} label={signup ? tr('auth.createBtn') : tr('auth.signInBtn')} />
@@ -139,12 +136,12 @@ function Footer({ state }: { state: LoginState }) {
           </Text>
         </Text>
         {state.stagedName == null ? (
-          <PressableBase style={s.importPill} onPress={() => void state.onImportBackup()} disabled={state.readingBackup} accessibilityRole="button" accessibilityLabel={tr('auth.importBackup')}>
+          <Tap style={s.importPill} onPress={() => void state.onImportBackup()} disabled={state.readingBackup} accessibilityRole="button" accessibilityLabel={tr('auth.importBackup')}>
             {state.readingBackup ? <ActivityIndicator size="small" color={L.blue} /> : <Icon name="upload" size={14} color={L.blue} />}
             <Text style={s.importText} numberOfLines={1}>
               {tr('auth.importBackup')}
             </Text>
-          </PressableBase>
+          </Tap>
         ) : null}
       </View>
       {state.stagedName != null ? (

@@ -13,7 +13,7 @@ import { GlobalSearch } from '../../../reports/screens';
 import { showAlert } from '../../../platform/alerts';
 import { fs } from '../../../platform/fs';
 import { setManagerEdetailing } from '../../../team';
-import { FAB_SAFE_BOTTOM_PADDING, Icon, ToolButton, useStyles, useTheme, PressableBase, Text } from '../../../ui';
+import { FAB_SAFE_BOTTOM_PADDING, ToolButton, useStyles, useTheme, Text, Chip } from '../../../ui';
 import { BackupSection } from './BackupSection';
 import { DevicesSection } from './DevicesSection';
 import { logoutLook, Row, Section, settingsStyles } from './SettingsRows';
@@ -176,10 +176,7 @@ export default function Settings() {
         </Text>
         <View style={st.chips}>
           {SECTION_CHIPS.map(([label, icon, target]) => (
-            <PressableBase key={target} style={st.chip} onPress={() => scrollToSection(target)} accessibilityRole="button" accessibilityLabel={label}>
-              <Icon name={icon} size={14} color={C.primary} />
-              <Text style={st.chipText}>{label}</Text>
-            </PressableBase>
+            <Chip label={label} icon={icon} key={target} onPress={() => scrollToSection(target)} look={{ style: st.chip, labelStyle: st.chipText, iconColor: C.primary }} />
           ))}
         </View>
 

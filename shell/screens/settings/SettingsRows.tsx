@@ -1,7 +1,7 @@
 // The row kinds and styles of the settings tab.
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
-import { Icon, useTheme, type AppTheme, type IconName, PressableBase, type ToolButtonLook, type ToolButtonProps, Text } from '../../../ui';
+import { Icon, useTheme, type AppTheme, type IconName, type ToolButtonLook, type ToolButtonProps, Text, Row as KitRow } from '../../../ui';
 import { shellTexts } from '../../texts';
 
 const colorStyle = (color: TextStyle['color']) => ({ color });
@@ -73,9 +73,9 @@ export function Row({ icon, label, value, onPress, sub, danger, disabled, st, ri
   );
   if (!onPress) return <View style={st.row}>{body}</View>;
   return (
-    <PressableBase style={st.row} onPress={disabled ? undefined : onPress} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled: !!disabled }}>
+    <KitRow style={st.row} onPress={disabled ? undefined : onPress} accessibilityRole="button" accessibilityLabel={label} disabled={!!disabled}>
       {body}
-    </PressableBase>
+    </KitRow>
   );
 }
 
@@ -83,13 +83,13 @@ export function Row({ icon, label, value, onPress, sub, danger, disabled, st, ri
 export function ModeRow({ label, sub, active, onPress, st }: { label: string; sub: string; active: boolean; onPress: () => void; st: SettingsSt }) {
   const { C } = useTheme();
   return (
-    <PressableBase style={st.row} onPress={onPress} accessibilityRole="radio" accessibilityLabel={label} accessibilityState={{ checked: active }}>
+    <KitRow style={st.row} onPress={onPress} accessibilityRole="radio" accessibilityLabel={label} checked={active}>
       <Icon name={active ? 'check-circle' : 'circle'} size={18} color={active ? C.primary : C.inkFaint} />
       <View style={st.flex}>
         <Text style={[st.label, active ? colorFontWeightStyle(C.primary, '700') : null]}>{label}</Text>
         <Text style={st.sub}>{sub}</Text>
       </View>
-    </PressableBase>
+    </KitRow>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
-import { Icon, useStyles, useTheme, PressableBase, Text } from '../../../ui';
+import { Icon, useStyles, useTheme, Text, Tap } from '../../../ui';
 import { groupLocationDays, locationDayView, openPointInMaps, type LocationDayInput } from '../../mrDashboard/location';
 import type { MrLocationEntry, MrWorkEventEntry } from '../../mrDashboard/types';
 import { ViewerOpenHistory } from '../ViewerOpenHistory';
@@ -33,7 +33,7 @@ export function LocationDay({ day }: { day: LocationDayInput }) {
       </View>
       <Text style={s.line}>{view.spanText}</Text>
       {view.stops.map(({ stop, named, text }) => (
-        <PressableBase
+        <Tap
           key={`stop-${stop.arrivalAt}`}
           style={s.pressRow}
           accessibilityRole="button"
@@ -42,7 +42,7 @@ export function LocationDay({ day }: { day: LocationDayInput }) {
         >
           <Icon name="map-pin" size={16} color={named ? C.green : C.primary} />
           <Text style={[s.line, s.flexLine]}>{text}</Text>
-        </PressableBase>
+        </Tap>
       ))}
       {view.gaps.map(({ gap, text }) => (
         <View key={`gap-${gap.fromAt}`} style={s.pressRow}>
@@ -51,7 +51,7 @@ export function LocationDay({ day }: { day: LocationDayInput }) {
         </View>
       ))}
       {view.raw.map(({ sample, first, second }) => (
-        <PressableBase
+        <Tap
           key={sample.id}
           style={s.item}
           accessibilityRole="button"
@@ -60,7 +60,7 @@ export function LocationDay({ day }: { day: LocationDayInput }) {
         >
           <Text style={s.line}>{first}</Text>
           <Text style={s.line}>{second}</Text>
-        </PressableBase>
+        </Tap>
       ))}
     </View>
   );

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { Icon, useStyles, useTheme, type IconName, PressableBase, Text } from '../../../ui';
+import { Icon, useStyles, useTheme, type IconName, Text, Tap } from '../../../ui';
 import type { TeamMember } from '../../teamAccount';
 import { summarizeDoctorActivity } from '../../summary/doctorActivity';
 import { entryStatusLabel, groupByPlanDate, latestActivity, memberStatusValue, settledEntries, workEventTypeText } from '../../mrDashboard/dashboard';
@@ -33,14 +33,14 @@ export function OverviewTab(props: { member: TeamMember | null; today: MrActivit
         {props.member?.last_login_at ? <Text style={s.line}>{overviewTabsTexts.lastLogin(dateTimeText(props.member.last_login_at))}</Text> : null}
       </View>
       {LINKS.map((link) => (
-        <PressableBase key={link.path} style={s.link} accessibilityRole="button" accessibilityLabel={link.label} onPress={() => props.onOpen(`${props.base}/${link.path}`)}>
+        <Tap key={link.path} style={s.link} accessibilityRole="button" accessibilityLabel={link.label} onPress={() => props.onOpen(`${props.base}/${link.path}`)}>
           <Icon name={link.icon} size={20} color={C.primary} />
           <View style={s.linkText}>
             <Text style={s.title}>{link.title}</Text>
             <Text style={s.line}>{link.subtitle}</Text>
           </View>
           <Icon name="chevron-right" size={18} color={C.inkFaint} />
-        </PressableBase>
+        </Tap>
       ))}
       <View style={props.compact ? s.figuresStacked : s.figures}>
         {(

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, R, Sheet, useStyles, useTheme, type AppTheme, PressableBase, Text } from '../../../ui';
+import { Button, Icon, IconButton, R, Sheet, useStyles, useTheme, type AppTheme, Text, Row } from '../../../ui';
 import type { TeamMember } from '../../teamAccount';
 import { setClusterStatus, setTerritoryStatus, type Territory, type TerritoryAssignment, type TerritoryResult } from '../../territories';
 import { isArchived, isAssigned, memberLabel, nextStatus, sheetTitle, type TerritorySheet } from './territoryRules';
@@ -88,21 +88,21 @@ export function AssignSheet({ territory, mrs, assignments, busy, onToggle, onClo
             mrs.map((m) => {
               const on = isAssigned(assignments, m.id, territory.id);
               return (
-                <PressableBase
+                <Row
                   key={m.id}
                   style={[s.assignRow, on ? s.assignRowOn : null]}
                   disabled={busy}
                   onPress={() => onToggle(m.id, territory.id)}
                   accessibilityRole="checkbox"
                   accessibilityLabel={memberLabel(m)}
-                  accessibilityState={{ checked: on, disabled: busy }}
+                  checked={on}
                   testID={`territory-assign-row-${m.id}`}
                 >
                   <Text style={s.assignName} numberOfLines={1}>
                     {memberLabel(m)}
                   </Text>
                   <Icon name={on ? 'check-circle' : 'circle'} size={20} color={on ? C.primary : C.inkFaint} />
-                </PressableBase>
+                </Row>
               );
             })
           )}

@@ -16,7 +16,7 @@ import {
 } from '../../../core';
 import { kv } from '../../../platform/kv';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, PressableBase, Text } from '../../../ui';
+import { Icon, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, Text, Row, Tap } from '../../../ui';
 import { clockTime, stateLabel } from '../../attendance/dayRows';
 import { getCachedTeamDayStatus, getTeamDayStatus } from '../../attendance/teamDayStatus';
 import { WorkspaceChoiceCard } from '../../components/WorkspaceChoiceCard';
@@ -175,7 +175,7 @@ export default function ManagerHomeScreen() {
             )}
 
             {view.summary && view.members[0] ? (
-              <PressableBase style={s.card} accessibilityRole="button" accessibilityLabel={managerHomeTexts.openDailySummary} onPress={() => go(`/manager/mr/${view.members[0].id}`)}>
+              <Tap style={s.card} accessibilityRole="button" accessibilityLabel={managerHomeTexts.openDailySummary} onPress={() => go(`/manager/mr/${view.members[0].id}`)}>
                 <View style={s.cardHead}>
                   <View style={s.flex}>
                     <Text style={s.caption}>{managerHomeTexts.dailySummary}</Text>
@@ -185,7 +185,7 @@ export default function ManagerHomeScreen() {
                 </View>
                 <Text style={s.cardLine}>{summaryCountLine(view.summary)}</Text>
                 <Text style={s.cardLine}>{summaryRouteLine(view.summary)}</Text>
-              </PressableBase>
+              </Tap>
             ) : null}
 
             <MyTeamCard members={view.members} onOpen={go} />
@@ -205,7 +205,7 @@ function DayTiles({ tiles, onOpen }: { tiles: ReturnType<typeof dayTiles>; onOpe
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.strip}>
       {tiles.map((tile) => (
-        <PressableBase
+        <Tap
           key={tile.memberId}
           style={[s.tile, widthStyle(tileWidth(width))]}
           accessibilityRole="button"
@@ -226,7 +226,7 @@ function DayTiles({ tiles, onOpen }: { tiles: ReturnType<typeof dayTiles>; onOpe
               {tile.stateLine}
             </Text>
           ) : null}
-        </PressableBase>
+        </Tap>
       ))}
     </ScrollView>
   );
@@ -241,14 +241,14 @@ function TodayRings({ today, CountRing, onOpen }: { today: Parameters<typeof tod
       {todayRings(today).map((ring, i) => {
         const colour = [C.primary, C.amber, C.red][i];
         return (
-          <PressableBase key={ring.key} style={s.ring} accessibilityRole="button" accessibilityLabel={ring.accessibilityLabel} onPress={onOpen}>
+          <Tap key={ring.key} style={s.ring} accessibilityRole="button" accessibilityLabel={ring.accessibilityLabel} onPress={onOpen}>
             {CountRing ? (
               <CountRing value={ring.value} color={colour} trackColor={C.line} size={54} stroke={6} fraction={ring.fraction} />
             ) : (
               <Text style={[s.ringValue, textColour(colour)]}>{ring.value}</Text>
             )}
             <Text style={s.ringLabel}>{ring.label}</Text>
-          </PressableBase>
+          </Tap>
         );
       })}
     </View>
@@ -274,7 +274,7 @@ function MyTeamCard({ members, onOpen }: { members: readonly TeamMember[]; onOpe
                 <Text style={s.empty}>{managerHomeTexts.noMrsAddedYet}</Text>
               ) : (
                 members.slice(0, 5).map((m) => (
-                  <PressableBase
+                  <Row
                     key={m.id}
                     style={s.member}
                     accessibilityRole="button"
@@ -289,7 +289,7 @@ function MyTeamCard({ members, onOpen }: { members: readonly TeamMember[]; onOpe
                     </Text>
                     <Text style={s.faint}>{m.device_active ? managerHomeTexts.active : managerHomeTexts.offline}</Text>
                     <Icon name="chevron-right" size={16} color={C.inkFaint} />
-                  </PressableBase>
+                  </Row>
                 ))
               )}
             </View>
@@ -307,11 +307,11 @@ function ManagerTools({ compact, onOpen }: { compact: boolean; onOpen: (href: st
       <Text style={s.faint}>{managerHomeTexts.allMrWorkingTools}</Text>
       <View style={s.tools}>
         {TOOLS.map(([label, icon, href]) => (
-          <PressableBase key={label} style={[s.tool, widthStyle(compact ? '100%' : '48%')]} accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(href)}>
+          <Row key={label} style={[s.tool, widthStyle(compact ? '100%' : '48%')]} accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(href)}>
             <Icon name={icon} size={18} color={C.primary} />
             <Text style={s.toolLabel}>{label}</Text>
             <Icon name="chevron-right" size={16} color={C.inkFaint} />
-          </PressableBase>
+          </Row>
         ))}
       </View>
     </>
@@ -322,10 +322,10 @@ function HeadLink({ label, a11y, onPress }: { label: string; a11y?: string; onPr
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   return (
-    <PressableBase style={s.headLink} accessibilityRole="link" accessibilityLabel={a11y ?? label} onPress={onPress}>
+    <Row style={s.headLink} accessibilityRole="link" accessibilityLabel={a11y ?? label} onPress={onPress}>
       <Text style={s.headLinkText}>{label}</Text>
       <Icon name="chevron-right" size={14} color={C.primary} />
-    </PressableBase>
+    </Row>
   );
 }
 

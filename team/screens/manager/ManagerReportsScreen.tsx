@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
-import { Icon, IconButton, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack, Text } from '../../../ui';
+import { Icon, IconButton, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text, Row, Tap } from '../../../ui';
 import { getMrActivity } from '../../managerData';
 import { managerTabBottomPadding } from '../../managerWorkspace';
 import { isPlainObject } from '../../../core';
@@ -207,7 +207,7 @@ export default function ManagerReportsScreen() {
                 {mrs.map((mr, i) => {
                   const tint = SHARE_TINTS[i % 4];
                   return (
-                    <PressableBase
+                    <Tap
                       key={mr.member.id}
                       style={s.cell}
                       accessibilityRole="button"
@@ -221,18 +221,18 @@ export default function ManagerReportsScreen() {
                         {mr.name}
                       </Text>
                       <Text style={s.cellPct}>{`${mr.pct}%`}</Text>
-                    </PressableBase>
+                    </Tap>
                   );
                 })}
               </View>
             )}
           </View>
 
-          <PressableBase style={s.link} accessibilityRole="link" accessibilityLabel={managerReportsTexts.openAnMrFor} onPress={() => router.push('/manager/team' as Href)}>
+          <Row style={s.link} accessibilityRole="link" accessibilityLabel={managerReportsTexts.openAnMrFor} onPress={() => router.push('/manager/team' as Href)}>
             <Icon name="users" size={18} color={C.primary} />
             <Text style={s.linkText}>{managerReportsTexts.openAnMrFor}</Text>
             <Icon name="chevron-right" size={18} color={C.inkFaint} />
-          </PressableBase>
+          </Row>
         </>
       )}
     </ScrollView>

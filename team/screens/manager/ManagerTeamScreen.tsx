@@ -3,21 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { getAccountScopeUserId, openChannel, useAuth, useRole, watchTeamPresence } from '../../../core';
 import { showAlert } from '../../../platform/alerts';
-import {
-  Button,
-  groupedRow,
-  Icon,
-  IconButton,
-  R,
-  useAskAiFabBottomClearance,
-  useAskAiFabClearance,
-  useResponsiveLayout,
-  useStyles,
-  useTheme,
-  type AppTheme,
-  PressableBase,
-  Text,
-} from '../../../ui';
+import { Button, groupedRow, Icon, IconButton, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, Text, Row } from '../../../ui';
 import { localDateKey } from '../../queueParts';
 import { getMrActivity } from '../../managerData';
 import { managerTabBottomPadding } from '../../managerWorkspace';
@@ -161,7 +147,7 @@ function MemberRow(props: { row: TeamRow; index: number; count: number; online: 
   const dashboard = () => router.push(`/manager/mr/${row.member.id}` as Href);
   return (
     <View style={[s.rowWrap, groupedRow(index, count, R.lg, C.line)]}>
-      <PressableBase style={s.row} disabled={row.pending} onPress={dashboard} accessibilityRole="button" accessibilityLabel={row.openLabel}>
+      <Row style={s.row} disabled={row.pending} onPress={dashboard} accessibilityRole="button" accessibilityLabel={row.openLabel}>
         <View style={[s.avatar, bgColour(C[`${tint}Soft`])]}>
           <Text style={[s.initial, textColour(C[tint])]}>{row.initial}</Text>
           {online ? <View style={[s.dot, s.dotOnline]} testID={`online-${row.member.id}`} /> : null}
@@ -184,7 +170,7 @@ function MemberRow(props: { row: TeamRow; index: number; count: number; online: 
             <IconButton icon="settings" accessibilityLabel={row.settingsLabel} onPress={() => router.push(`/manager/mr/${row.member.id}/settings` as Href)} />
           </View>
         )}
-      </PressableBase>
+      </Row>
       {row.pending ? (
         <View style={s.cancel}>
           <Button

@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, groupedRow, Icon, IconButton, R, useAskAiFabBottomClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack, Text } from '../../../ui';
+import { Button, groupedRow, Icon, IconButton, R, useAskAiFabBottomClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text, Tap } from '../../../ui';
 import { useManagerParts, type TeamVisitEvent, type TeamVisitLocationServices } from './managerParts';
 import { createVisitLocationsController, hasPoint, INITIAL_VISITS_VIEW, visitTitle } from './visitLocationsController';
 import { commonTeamTexts, managerDayStartDetailTexts, teamVisitLocationsTexts } from '../../texts';
@@ -103,20 +103,20 @@ function VisitRow({ event, index, count, services }: { event: TeamVisitEvent; in
       </View>
       {point ? (
         <View style={s.actions}>
-          <PressableBase
+          <Tap
             accessibilityRole="link"
             accessibilityLabel={teamVisitLocationsTexts.viewOnMap}
             onPress={() => router.push(services.visitLocationMapRoute(event, event.doctor_name, event.mr_name) as Href)}
           >
             <Text style={s.link}>{teamVisitLocationsTexts.viewOnMap}</Text>
-          </PressableBase>
-          <PressableBase
+          </Tap>
+          <Tap
             accessibilityRole="button"
             accessibilityLabel={teamVisitLocationsTexts.openInMapsApp}
             onPress={() => void services.openInGoogleMaps(event.latitude as number, event.longitude as number, event.doctor_name)}
           >
             <Icon name="external-link" size={18} color={C.primary} />
-          </PressableBase>
+          </Tap>
         </View>
       ) : null}
     </View>

@@ -2,7 +2,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { createCategory, deleteCategory, renameCategory, type Category } from '../../../library';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, IconButton, PressableBase, Text } from '../../../ui';
+import { Icon, IconButton, Text, Tap } from '../../../ui';
 import { categoryCounts, sortedByOrder } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import type { FunctionPanelProps } from './FunctionPanel';
@@ -133,17 +133,17 @@ function CategoryRow(props: CategoryRowProps) {
   return (
     <View>
       <View style={[s.row, props.playing ? s.optionOn : null]}>
-        <PressableBase accessibilityRole="button" accessibilityLabel={vt.categoryContent.play(c.name)} style={s.rowMain} onPress={props.onPlay}>
+        <Tap accessibilityRole="button" accessibilityLabel={vt.categoryContent.play(c.name)} style={s.rowMain} onPress={props.onPlay}>
           <Icon name="tag" size={16} color={viewerPalette.white} />
           <Text style={s.rowText} numberOfLines={1}>
             {c.name}
           </Text>
           <Text style={s.count}>{props.count}</Text>
-        </PressableBase>
+        </Tap>
         {props.editable ? (
-          <PressableBase accessibilityRole="button" accessibilityLabel={vt.categoryContent.actions(c.name)} style={s.iconButton} onPress={props.onToggleMenu}>
+          <Tap accessibilityRole="button" accessibilityLabel={vt.categoryContent.actions(c.name)} style={s.iconButton} onPress={props.onToggleMenu}>
             <Icon name="more-vertical" size={16} color={viewerPalette.white} />
-          </PressableBase>
+          </Tap>
         ) : null}
       </View>
       {props.renaming ??
@@ -182,21 +182,21 @@ export function CategoryContent({ panel }: { panel: FunctionPanelProps }) {
     <View style={s.sectionBody}>
       <View style={s.chooseRow}>
         <Text style={s.rowText}>{vt.chooseProject}</Text>
-        <PressableBase accessibilityRole="button" accessibilityLabel={vt.categoryContent.chooseProject} style={s.selector} onPress={() => switchMode(mode === 'categories' ? 'projects' : 'categories')}>
+        <Tap accessibilityRole="button" accessibilityLabel={vt.categoryContent.chooseProject} style={s.selector} onPress={() => switchMode(mode === 'categories' ? 'projects' : 'categories')}>
           <Text style={[s.rowText, s.onBlue]} numberOfLines={1}>
             {project.name}
           </Text>
           <Icon name={mode === 'projects' ? 'chevron-up' : 'chevron-down'} size={14} color={viewerPalette.blue} />
-        </PressableBase>
+        </Tap>
       </View>
       {mode === 'categories' ? (
         <>
           <View style={[s.row, panel.scope === 'all' ? s.optionOn : null]}>
-            <PressableBase accessibilityRole="button" accessibilityLabel={vt.categoryContent.playAllPages} style={s.rowMain} onPress={() => panel.onSelectScope('all')}>
+            <Tap accessibilityRole="button" accessibilityLabel={vt.categoryContent.playAllPages} style={s.rowMain} onPress={() => panel.onSelectScope('all')}>
               <Icon name="layers" size={16} color={viewerPalette.white} />
               <Text style={s.rowText}>{vt.allPages}</Text>
               <Text style={s.count}>{project.pages.length}</Text>
-            </PressableBase>
+            </Tap>
             {editable ? (
               <IconButton accessibilityLabel={vt.categoryContent.createCategory} style={s.iconButton} hitSlop={0} onPress={closingMenu(() => setInput({ kind: 'newCategory', text: '' }))} icon="plus" size={16} color={viewerPalette.white} />
             ) : null}

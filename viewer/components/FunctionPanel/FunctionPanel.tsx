@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, View, useWindowDimensions } from 'react-native';
 import type { PlayScope, Project } from '../../../library';
-import { Icon, IconButton, PressableBase, Text } from '../../../ui';
+import { Icon, IconButton, Text, Tap } from '../../../ui';
 import { PANEL_FUNCTIONS, loadPanelView, panelLayout, savePanelView, sectionOf, type PanelFunctionId, type PanelSection, type PanelView } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import type { ViewerImageFit, ViewerOrientation } from '../../viewerPrefs';
@@ -48,24 +48,24 @@ function PanelHeader(props: { name: string; view: PanelView; dropdownOpen: boole
   const { name, view, dropdownOpen, onToggleDropdown, onChooseView, onClose } = props;
   return (
     <View style={s.header}>
-      <PressableBase accessibilityRole="button" accessibilityLabel={vt.functionPanel.selectProject} style={s.projectButton} onPress={onToggleDropdown}>
+      <Tap accessibilityRole="button" accessibilityLabel={vt.functionPanel.selectProject} style={s.projectButton} onPress={onToggleDropdown}>
         <Icon name="folder" size={16} color={viewerPalette.blue} />
         <Text style={s.projectName} numberOfLines={1}>
           {name}
         </Text>
         <Icon name={dropdownOpen ? 'chevron-up' : 'chevron-down'} size={16} color={viewerPalette.white} />
-      </PressableBase>
+      </Tap>
       {(['list', 'grid'] as const).map((v) => (
-        <PressableBase
+        <Tap
           key={v}
           accessibilityRole="button"
           accessibilityLabel={v === 'list' ? vt.functionPanel.listView : vt.functionPanel.gridView}
-          accessibilityState={{ selected: view === v }}
+          selected={view === v}
           style={[s.iconButton, view === v ? s.iconButtonOn : null]}
           onPress={() => onChooseView(v)}
         >
           <Icon name={v === 'list' ? 'list' : 'grid'} size={16} color={view === v ? viewerPalette.green : viewerPalette.white} />
-        </PressableBase>
+        </Tap>
       ))}
       <IconButton accessibilityLabel={vt.functionPanel.closePanel} style={s.iconButton} hitSlop={0} onPress={onClose} icon="x" size={16} color={viewerPalette.white} />
     </View>
@@ -80,7 +80,7 @@ function FunctionTiles({ isTablet, section, onPick }: { isTablet: boolean; secti
         const n = isTablet ? 4 : 3;
         const on = section === f.id;
         return (
-          <PressableBase
+          <Tap
             key={f.id}
             accessibilityRole="button"
             accessibilityLabel={f.row}
@@ -91,7 +91,7 @@ function FunctionTiles({ isTablet, section, onPick }: { isTablet: boolean; secti
             <Text style={[s.tileText, on ? s.onGreen : null]} numberOfLines={1}>
               {f.tile}
             </Text>
-          </PressableBase>
+          </Tap>
         );
       })}
     </View>
@@ -132,10 +132,10 @@ export function FunctionPanel(props: FunctionPanelProps) {
   const content = section ? <SectionContent section={section} panel={props} /> : null;
   const functions = view === 'grid' ? <FunctionTiles isTablet={props.isTablet} section={section} onPick={pick} /> : <FunctionRows open={section} onPick={pick} />;
   const closeApp = (
-    <PressableBase accessibilityRole="button" accessibilityLabel={vt.closeApp} style={s.closeApp} onPress={props.onCloseApp}>
+    <Tap accessibilityRole="button" accessibilityLabel={vt.closeApp} style={s.closeApp} onPress={props.onCloseApp}>
       <Icon name="power" size={16} color={viewerPalette.red} />
       <Text style={s.closeAppText}>{vt.closeApp}</Text>
-    </PressableBase>
+    </Tap>
   );
   const dropdown = dropdownOpen ? <ProjectDropdown playingId={props.project.id} onClose={() => setDropdownOpen(false)} onSwitch={props.onSwitchProject} /> : null;
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, View, type TextInput } from 'react-native';
 import { listProjects, type Project } from '../../../library';
-import { Icon, IconButton, type IconName, PressableBase, TextInputBase, Text } from '../../../ui';
+import { Icon, IconButton, type IconName, TextInputBase, Text, Tap } from '../../../ui';
 import { PANEL_FUNCTIONS, type PanelFunctionId, type PanelSection } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import { s } from './panelStyles';
@@ -15,13 +15,13 @@ export function FunctionRows({ open, onPick }: { open: PanelSection | null; onPi
       {PANEL_FUNCTIONS.map((f) => {
         const on = open === f.id;
         return (
-          <PressableBase key={f.id} accessibilityRole="button" accessibilityLabel={f.row} style={[s.row, on ? s.tileOn : null]} onPress={() => onPick(f.id)}>
+          <Tap key={f.id} accessibilityRole="button" accessibilityLabel={f.row} style={[s.row, on ? s.tileOn : null]} onPress={() => onPick(f.id)}>
             <Icon name={f.icon} size={18} color={on ? viewerPalette.green : viewerPalette.white} />
             <Text style={[s.rowText, on ? s.onGreen : null]} numberOfLines={1}>
               {f.row}
             </Text>
             <Icon name="chevron-right" size={16} color={viewerPalette.mutedIcon} />
-          </PressableBase>
+          </Tap>
         );
       })}
     </View>
@@ -47,7 +47,7 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
   const projects = useProjectList();
   return (
     <>
-      <PressableBase accessibilityLabel={vt.panelParts.dismissProjectList} style={s.dismissLayer} onPress={onClose} />
+      <Tap accessibilityLabel={vt.panelParts.dismissProjectList} style={s.dismissLayer} onPress={onClose} />
       <View style={s.dropdown}>
         <View style={s.sectionHead}>
           <Text style={s.label}>{vt.selectProject}</Text>
@@ -62,7 +62,7 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
             projects.map((p) => {
               const playing = p.id === playingId;
               return (
-                <PressableBase
+                <Tap
                   key={p.id}
                   accessibilityRole="button"
                   accessibilityLabel={`${playing ? 'Active project ' : 'Open '}${p.name}`}
@@ -77,7 +77,7 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
                     {p.name}
                   </Text>
                   <Text style={s.count}>{p.pages.length}</Text>
-                </PressableBase>
+                </Tap>
               );
             })
           )}
@@ -89,10 +89,10 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
 
 export function Option(props: { label: string; detail?: string; on: boolean; onPress: () => void }) {
   return (
-    <PressableBase
+    <Tap
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ selected: props.on }}
+      selected={props.on}
       style={[s.option, props.on ? s.optionOn : null]}
       onPress={props.onPress}
     >
@@ -101,16 +101,16 @@ export function Option(props: { label: string; detail?: string; on: boolean; onP
         <Text style={s.rowText}>{props.label}</Text>
         {props.detail ? <Text style={s.detail}>{props.detail}</Text> : null}
       </View>
-    </PressableBase>
+    </Tap>
   );
 }
 
 export function MenuRow(props: { icon: IconName; label: string; danger?: boolean; onPress: () => void }) {
   return (
-    <PressableBase accessibilityRole="button" accessibilityLabel={props.label} style={s.row} onPress={props.onPress}>
+    <Tap accessibilityRole="button" accessibilityLabel={props.label} style={s.row} onPress={props.onPress}>
       <Icon name={props.icon} size={16} color={props.danger ? viewerPalette.red : viewerPalette.white} />
       <Text style={[s.rowText, props.danger ? s.onRed : null]}>{props.label}</Text>
-    </PressableBase>
+    </Tap>
   );
 }
 
@@ -137,19 +137,18 @@ export function InlineInput(props: { value: string; placeholder: string; busy: b
         onSubmitEditing={() => !disabled && props.onSubmit()}
       />
       <View style={s.inputButtons}>
-        <PressableBase accessibilityRole="button" accessibilityLabel={vt.cancel} style={s.inputButton} onPress={props.onCancel}>
+        <Tap accessibilityRole="button" accessibilityLabel={vt.cancel} style={s.inputButton} onPress={props.onCancel}>
           <Text style={s.rowText}>{vt.cancel}</Text>
-        </PressableBase>
-        <PressableBase
+        </Tap>
+        <Tap
           accessibilityRole="button"
           accessibilityLabel={props.busy ? vt.saving : vt.save}
-          accessibilityState={{ disabled }}
           disabled={disabled}
           style={[s.inputButton, s.save, disabled ? s.dimmed : null]}
           onPress={props.onSubmit}
         >
           <Text style={s.saveText}>{props.busy ? 'Saving…' : 'Save'}</Text>
-        </PressableBase>
+        </Tap>
       </View>
     </View>
   );

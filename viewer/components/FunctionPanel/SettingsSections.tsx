@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { Icon, PressableBase, Text } from '../../../ui';
+import { Icon, Text, Tap } from '../../../ui';
 import { SPEED_LABELS, closestSpeedKey, speedSeconds, type SpeedKey } from '../../functionPanel';
 import { DEFAULT_TRANSITION_ID, PAGE_TRANSITIONS, TRANSITION_SPEED_PRESETS } from '../../transitions';
 import { viewerPalette } from '../../viewerPalette';
@@ -47,11 +47,11 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
       <Text style={s.label}>{vt.speed}</Text>
       <View style={s.speedRow}>
         {TRANSITION_SPEED_PRESETS.map((p) => (
-          <PressableBase
+          <Tap
             key={p.id}
             accessibilityRole="button"
             accessibilityLabel={SPEED_LABELS[p.id]}
-            accessibilityState={{ selected: speed === p.id }}
+            selected={speed === p.id}
             style={[s.speed, speed === p.id ? s.optionOn : null]}
             onPress={() => {
               setSpeed(p.id);
@@ -59,10 +59,10 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
             }}
           >
             <Text style={[s.speedText, speed === p.id ? s.onBlue : null]}>{SPEED_LABELS[p.id]}</Text>
-          </PressableBase>
+          </Tap>
         ))}
       </View>
-      <PressableBase
+      <Tap
         accessibilityRole="button"
         accessibilityLabel={vt.settingsSections.saveTransition}
         style={[s.save, showSaved ? s.dimmed : null]}
@@ -73,8 +73,8 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
       >
         <Icon name="check" size={14} color={viewerPalette.white} />
         <Text style={s.saveText}>{showSaved ? 'Saved' : 'Save'}</Text>
-      </PressableBase>
-      <PressableBase
+      </Tap>
+      <Tap
         accessibilityRole="button"
         accessibilityLabel={vt.settingsSections.resetTransitionTo}
         style={s.reset}
@@ -86,7 +86,7 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
         }}
       >
         <Text style={s.resetText}>{vt.resetToDefault}</Text>
-      </PressableBase>
+      </Tap>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { doctorTelUri } from '../../../doctors';
 import { links } from '../../../platform/links';
-import { Icon, useStyles, type IconName, PressableBase, Text } from '../../../ui';
+import { Icon, useStyles, type IconName, Text, Tap } from '../../../ui';
 import { selectedPagesLine, whatsappUrl, type DoctorRow } from '../../doctorDrawer';
 import { viewerPalette } from '../../viewerPalette';
 import { makeStyles } from './drawerStyles';
@@ -26,16 +26,16 @@ export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { r
       {row.phone && (dial || chat) ? (
         <View style={s.buttonRow}>
           {dial ? (
-            <PressableBase accessibilityRole="button" accessibilityLabel={vt.call} style={s.action} onPress={() => open(dial)}>
+            <Tap accessibilityRole="button" accessibilityLabel={vt.call} style={s.action} onPress={() => open(dial)}>
               <Icon name="phone" size={16} color={s.primary.color} />
               <Text style={s.actionText}>{vt.call}</Text>
-            </PressableBase>
+            </Tap>
           ) : null}
           {chat ? (
-            <PressableBase accessibilityRole="button" accessibilityLabel={vt.whatsApp} style={s.action} onPress={() => open(chat)}>
+            <Tap accessibilityRole="button" accessibilityLabel={vt.whatsApp} style={s.action} onPress={() => open(chat)}>
               <Icon name="message-circle" size={16} color={s.primary.color} />
               <Text style={s.actionText}>{vt.whatsApp}</Text>
-            </PressableBase>
+            </Tap>
           ) : null}
         </View>
       ) : null}
@@ -44,28 +44,26 @@ export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { r
         <Text style={s.sub}>{selectedPagesLine(row.selectedPageIds.length)}</Text>
         {visitInProgress ? <Text style={s.note}>{vt.visitRunning}</Text> : null}
         <View style={s.buttonRow}>
-          <PressableBase
+          <Tap
             accessibilityRole="button"
             accessibilityLabel={vt.addPages}
-            accessibilityState={{ disabled: visitInProgress }}
             disabled={visitInProgress}
             style={[s.action, visitInProgress ? s.dimmed : null]}
             onPress={onAddPages}
           >
             <Icon name="plus" size={16} color={s.primary.color} />
             <Text style={s.actionText}>{vt.addPages}</Text>
-          </PressableBase>
-          <PressableBase
+          </Tap>
+          <Tap
             accessibilityRole="button"
             accessibilityLabel={vt.startDetailing}
-            accessibilityState={{ disabled: visitInProgress }}
             disabled={visitInProgress}
             style={[s.start, visitInProgress ? s.dimmed : null]}
             onPress={onStart}
           >
             <Icon name="play" size={16} color={viewerPalette.white} />
             <Text style={s.startText}>{vt.startDetailing}</Text>
-          </PressableBase>
+          </Tap>
         </View>
       </View>
     </View>

@@ -1,5 +1,5 @@
 import { ActivityIndicator, FlatList, View } from 'react-native';
-import { Icon, useStyles, PressableBase, TextInputBase, ToolButton, Text } from '../../../ui';
+import { Icon, useStyles, TextInputBase, ToolButton, Text, Tap } from '../../../ui';
 import { avatarLetter, doctorCountLabel, noMatchText, rowSubtitle, type DoctorRow } from '../../doctorDrawer';
 import { ROW_HEIGHT, headLook, makeStyles } from './drawerStyles';
 import { viewerTexts as vt } from '../../texts';
@@ -29,9 +29,9 @@ function ListState({ rows, shown, failed, typed, onRetry }: Pick<DoctorListPaneP
       <View style={s.state}>
         <Icon name="alert-circle" size={28} color={s.faint.color} />
         <Text style={s.stateText}>{vt.doctorsNotLoaded}</Text>
-        <PressableBase accessibilityRole="button" accessibilityLabel={vt.retry} style={s.retry} onPress={onRetry}>
+        <Tap accessibilityRole="button" accessibilityLabel={vt.retry} style={s.retry} onPress={onRetry}>
           <Text style={s.retryText}>{vt.retry}</Text>
-        </PressableBase>
+        </Tap>
       </View>
     );
   }
@@ -74,9 +74,9 @@ export function DoctorListPane(props: DoctorListPaneProps) {
           returnKeyType="search"
         />
         {typed ? (
-          <PressableBase accessibilityRole="button" accessibilityLabel={vt.doctorListPane.clearSearch} onPress={() => props.onType('')}>
+          <Tap accessibilityRole="button" accessibilityLabel={vt.doctorListPane.clearSearch} onPress={() => props.onType('')}>
             <Icon name="x-circle" size={16} color={s.faint.color} />
-          </PressableBase>
+          </Tap>
         ) : null}
       </View>
       {listed ? (
@@ -102,7 +102,7 @@ export function DoctorListRow({ row, chosen, onPress }: { row: DoctorRow; chosen
   const s = useStyles(makeStyles);
   const subtitle = rowSubtitle(row);
   return (
-    <PressableBase accessibilityRole="button" accessibilityLabel={row.name || vt.historyCard.doctor} style={[s.row, chosen ? s.rowOn : null]} onPress={onPress}>
+    <Tap accessibilityRole="button" accessibilityLabel={row.name || vt.historyCard.doctor} style={[s.row, chosen ? s.rowOn : null]} onPress={onPress}>
       <View style={[s.avatar, chosen ? s.avatarOn : null]}>
         <Text style={s.avatarText}>{avatarLetter(row.name)}</Text>
       </View>
@@ -118,7 +118,7 @@ export function DoctorListRow({ row, chosen, onPress }: { row: DoctorRow; chosen
       </View>
       {row.selectedPageIds.length > 0 ? <Text style={s.pages}>{`${row.selectedPageIds.length}p`}</Text> : null}
       <Icon name="chevron-right" size={16} color={s.faint.color} />
-    </PressableBase>
+    </Tap>
   );
 }
 

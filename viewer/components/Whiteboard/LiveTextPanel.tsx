@@ -1,5 +1,5 @@
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, PressableBase, Text } from '../../../ui';
+import { Icon, Text, Tap } from '../../../ui';
 import type { BoardNote } from '../../whiteboard/geometry';
 import { boardPalette } from '../../whiteboard/palette';
 import { viewerTexts as vt } from '../../texts';
@@ -7,10 +7,10 @@ import { viewerTexts as vt } from '../../texts';
 export function LiveTextPanel(props: { open: boolean; notes: readonly BoardNote[]; busy: boolean; onOpen: (open: boolean) => void; onDelete: (id: string) => void }) {
   if (!props.open) {
     return (
-      <PressableBase style={styles.strip} accessibilityRole="button" accessibilityLabel={vt.liveTextPanel.showLiveText} onPress={() => props.onOpen(true)}>
+      <Tap style={styles.strip} accessibilityRole="button" accessibilityLabel={vt.liveTextPanel.showLiveText} onPress={() => props.onOpen(true)}>
         <Icon name="chevron-right" size={18} color={boardPalette.onBlue} />
         <Icon name="type" size={16} color={boardPalette.onBlue} />
-      </PressableBase>
+      </Tap>
     );
   }
   return (
@@ -20,9 +20,9 @@ export function LiveTextPanel(props: { open: boolean; notes: readonly BoardNote[
         <Text style={styles.title}>{vt.liveText}</Text>
         {props.busy ? <ActivityIndicator testID="whiteboard-reading" size="small" color={boardPalette.blue} /> : null}
         <View style={styles.flex} />
-        <PressableBase accessibilityRole="button" accessibilityLabel={vt.liveTextPanel.hideLiveText} onPress={() => props.onOpen(false)} hitSlop={8}>
+        <Tap accessibilityRole="button" accessibilityLabel={vt.liveTextPanel.hideLiveText} onPress={() => props.onOpen(false)} hitSlop={8}>
           <Icon name="chevron-left" size={18} color={boardPalette.inkSoft} />
-        </PressableBase>
+        </Tap>
       </View>
       <ScrollView contentContainerStyle={styles.list}>
         {props.notes.length === 0 ? <Text style={styles.empty}>{vt.liveTextEmpty}</Text> : null}
@@ -30,9 +30,9 @@ export function LiveTextPanel(props: { open: boolean; notes: readonly BoardNote[
           <View key={note.id} style={styles.note}>
             <Text style={styles.index}>{i + 1}</Text>
             <Text style={styles.noteText}>{note.text}</Text>
-            <PressableBase accessibilityRole="button" accessibilityLabel={vt.liveTextPanel.deleteNote(i + 1)} onPress={() => props.onDelete(note.id)} hitSlop={8}>
+            <Tap accessibilityRole="button" accessibilityLabel={vt.liveTextPanel.deleteNote(i + 1)} onPress={() => props.onDelete(note.id)} hitSlop={8}>
               <Icon name="x" size={14} color={boardPalette.inkSoft} />
-            </PressableBase>
+            </Tap>
           </View>
         ))}
       </ScrollView>

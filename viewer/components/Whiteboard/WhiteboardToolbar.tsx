@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, type IconName, PressableBase, Text } from '../../../ui';
+import { Icon, type IconName, Text, Row, Tap } from '../../../ui';
 import { BOARD_TOOLS, type BoardAction, type BoardState } from '../../whiteboard/boardState';
 import { BOARD_COLOURS, boardPalette } from '../../whiteboard/palette';
 import { viewerTexts as vt } from '../../texts';
@@ -8,9 +8,9 @@ const BACKGROUND_ICON: Record<BoardState['background'], IconName> = { grid: 'gri
 
 function Action({ icon, label, onPress, disabled, tint }: { icon: IconName; label: string; onPress: () => void; disabled?: boolean; tint?: string }) {
   return (
-    <PressableBase accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled: !!disabled }} disabled={disabled} onPress={onPress} style={styles.action} hitSlop={4}>
+    <Tap accessibilityRole="button" accessibilityLabel={label} disabled={disabled} onPress={onPress} style={styles.action} hitSlop={4}>
       <Icon name={icon} size={20} color={disabled ? boardPalette.disabled : (tint ?? boardPalette.ink)} />
-    </PressableBase>
+    </Tap>
   );
 }
 
@@ -38,31 +38,31 @@ export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }
         {BOARD_TOOLS.map((tool) => {
           const on = state.tool === tool.id;
           return (
-            <PressableBase
+            <Tap
               key={tool.id}
               accessibilityRole="button"
               accessibilityLabel={tool.label}
-              accessibilityState={{ selected: on }}
+              selected={on}
               onPress={() => dispatch({ type: 'tool', tool: tool.id })}
               style={[styles.tool, on && styles.toolOn]}
             >
               <Icon name={tool.icon as IconName} size={18} color={on ? boardPalette.onBlue : boardPalette.ink} />
               <Text style={[styles.toolLabel, on && styles.toolLabelOn]}>{tool.label}</Text>
-            </PressableBase>
+            </Tap>
           );
         })}
         <View style={styles.divider} />
         {BOARD_COLOURS.map((colour) => (
-          <PressableBase
+          <Tap
             key={colour}
             accessibilityRole="button"
             accessibilityLabel={vt.whiteboardToolbar.colour(colour)}
-            accessibilityState={{ selected: state.color === colour }}
+            selected={state.color === colour}
             onPress={() => dispatch({ type: 'color', color: colour })}
             style={[styles.swatchRing, state.color === colour && styles.swatchRingOn]}
           >
             <View style={[styles.swatch, backgroundStyle(colour), colour === BOARD_COLOURS[6] && styles.swatchWhite]} />
-          </PressableBase>
+          </Tap>
         ))}
         <View style={styles.divider} />
         <Action icon="minus" label={vt.whiteboardToolbar.thinner} onPress={() => dispatch({ type: 'widthDown' })} />
@@ -76,16 +76,16 @@ export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }
         <Action icon="corner-up-left" label={vt.whiteboardToolbar.undo} disabled={state.strokes.length === 0} onPress={() => dispatch({ type: 'undo' })} />
         <Action icon="corner-up-right" label={vt.whiteboardToolbar.redo} disabled={state.redo.length === 0} onPress={() => dispatch({ type: 'redo' })} />
         <Action icon={BACKGROUND_ICON[state.background]} label={vt.whiteboardToolbar.background} onPress={() => dispatch({ type: 'cycleBackground' })} />
-        <PressableBase accessibilityRole="button" accessibilityLabel={vt.shareWhiteboard} onPress={onShare} style={styles.share}>
+        <Row accessibilityRole="button" accessibilityLabel={vt.shareWhiteboard} onPress={onShare} style={styles.share}>
           <Icon name="share-2" size={16} color={boardPalette.onBlue} />
           <Text style={styles.shareText}>{vt.share}</Text>
-        </PressableBase>
-        <PressableBase accessibilityRole="button" accessibilityLabel={vt.whiteboardToolbar.clearWhiteboard} onPress={onClear} style={styles.clear}>
+        </Row>
+        <Tap accessibilityRole="button" accessibilityLabel={vt.whiteboardToolbar.clearWhiteboard} onPress={onClear} style={styles.clear}>
           <Icon name="trash-2" size={18} color={boardPalette.onBlue} />
-        </PressableBase>
-        <PressableBase accessibilityRole="button" accessibilityLabel={vt.whiteboardToolbar.closeWhiteboard} onPress={onClose} style={styles.close}>
+        </Tap>
+        <Tap accessibilityRole="button" accessibilityLabel={vt.whiteboardToolbar.closeWhiteboard} onPress={onClose} style={styles.close}>
           <Icon name="x" size={18} color={boardPalette.onBlue} />
-        </PressableBase>
+        </Tap>
       </View>
     </View>
   );

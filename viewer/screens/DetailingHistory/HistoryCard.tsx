@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { outcomeLabel } from '../../../doctors';
-import { Icon, useStyles, type AppTheme, PressableBase, Text } from '../../../ui';
+import { Icon, useStyles, type AppTheme, Text, Row } from '../../../ui';
 import {
   formatDuration,
   historyDate,
@@ -95,7 +95,7 @@ export function HistoryCard({ row, open, detail, places, onToggle }: HistoryCard
   const interrupted = row.kind === 'session' && row.session.status === 'interrupted';
   return (
     <View style={s.card} testID={`history-card-${row.key}`}>
-      <PressableBase style={s.head} onPress={onToggle} accessibilityRole="button" accessibilityLabel={`${doctor || 'No Doctor Selected'}, ${project}`}>
+      <Row style={s.head} onPress={onToggle} accessibilityRole="button" accessibilityLabel={`${doctor || 'No Doctor Selected'}, ${project}`}>
         <View style={s.headText}>
           <Text style={doctor ? s.doctor : s.noDoctor} numberOfLines={1}>
             {doctor || 'No Doctor Selected'}
@@ -115,7 +115,7 @@ export function HistoryCard({ row, open, detail, places, onToggle }: HistoryCard
         </View>
         <Text style={interrupted ? s.statusWarn : s.status}>{status}</Text>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={s.meta.color} />
-      </PressableBase>
+      </Row>
       {open ? (
         <View style={s.detail}>{row.kind === 'session' ? <SessionDetail session={detail} places={places} s={s} /> : <VisitDetail row={row} s={s} />}</View>
       ) : null}

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { appendWorkEvent } from '../../../assistant';
 import { useAuth } from '../../../core';
 import { getDoctor, savePreferredPages } from '../../../doctors';
-import { Button, Icon, useStyles, type AppTheme, PressableBase, useGoBack, Text } from '../../../ui';
+import { Button, Icon, useStyles, type AppTheme, useGoBack, Text, Tap } from '../../../ui';
 import { leaveToHome, viewerRoute } from '../../launch';
 import { smartPlayPagesRoute } from '../../smart/routes';
 import { alsoRememberValue, bestTimeValue, buildSmartNextVisit, memoryRowValue, recommendedLine, type SmartNextVisitPlan } from '../../smart/smartNextVisit';
@@ -62,9 +62,9 @@ function PlanBody({ plan }: { plan: SmartNextVisitPlan }) {
       {also ? <InfoRow icon="package" label={vt.smartNextVisitScreen.alsoRemember} value={also} /> : null}
       {plan.reasons.length ? (
         <>
-          <PressableBase accessibilityRole="button" accessibilityLabel={why ? vt.smartNextVisitScreen.hideReasons : vt.smartNextVisitScreen.showReasons} accessibilityState={{ expanded: why }} onPress={() => setWhy((v) => !v)}>
+          <Tap accessibilityRole="button" accessibilityLabel={why ? vt.smartNextVisitScreen.hideReasons : vt.smartNextVisitScreen.showReasons} expanded={why} onPress={() => setWhy((v) => !v)}>
             <Text style={s.why}>{why ? vt.smartNextVisitScreen.hideWhy : vt.smartNextVisitScreen.why}</Text>
-          </PressableBase>
+          </Tap>
           {why ? plan.reasons.map((r) => <Text key={r} style={s.whyLine}>{r}</Text>) : null}
         </>
       ) : null}
@@ -149,9 +149,9 @@ export function SmartNextVisitScreen() {
   return (
     <View style={s.screen}>
       <View style={s.header}>
-        <PressableBase accessibilityRole="button" accessibilityLabel={vt.smartNextVisitScreen.back} onPress={goBack} hitSlop={10}>
+        <Tap accessibilityRole="button" accessibilityLabel={vt.smartNextVisitScreen.back} onPress={goBack} hitSlop={10}>
           <Icon name="chevron-left" size={24} color={s.title.color} />
-        </PressableBase>
+        </Tap>
         <Text style={s.title}>{vt.nextVisit}</Text>
       </View>
       <ScrollView contentContainerStyle={s.body}>

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { fmtTypicalDuration, type DoctorSmartMemory, type DoctorTimeProfile } from '../../../doctors';
 import type { Page } from '../../../library';
 import { PageThumb } from '../../../library/screens';
-import { Button, Icon, useStyles, type AppTheme, PressableBase, Text } from '../../../ui';
+import { Button, Icon, useStyles, type AppTheme, Text, Row, Tap } from '../../../ui';
 import { TIME_BUDGET_LABEL, type SmartDeck, type TimeBudget } from '../../smart/smartDeck';
 import { memoryBadgeOf, pageLabel } from '../../smart/smartPlayPages';
 import { viewerTexts as vt } from '../../texts';
@@ -22,18 +22,19 @@ export function TimeBlock(props: { profile: DoctorTimeProfile | null; budget: Ti
           const chosen = key === budget;
           const isRecommended = key !== 'full' && key === recommended;
           return (
-            <PressableBase
+            <Tap
               key={key}
               testID={`budget-${key}`}
               accessibilityRole="radio"
               accessibilityLabel={TIME_BUDGET_LABEL[key]}
-              accessibilityState={{ selected: chosen, checked: chosen }}
+              selected={chosen}
+              checked={chosen}
               style={[s.budget, chosen && s.budgetChosen]}
               onPress={() => props.onChoose(key)}
             >
               <Text style={[s.budgetText, chosen && s.budgetTextChosen]}>{TIME_BUDGET_LABEL[key]}</Text>
               {isRecommended ? <Text style={chosen ? s.recommendedChosen : s.recommended}>{chosen ? '✓ Recommended' : 'Recommended'}</Text> : null}
-            </PressableBase>
+            </Tap>
           );
         })}
       </View>
@@ -73,10 +74,10 @@ export function DeckCard(props: { budget: TimeBudget; deck: SmartDeck; busy: boo
 export function Chip(props: { label: string; icon: 'corner-up-left' | 'zap' | 'check-square' | 'x-square'; onPress: () => void; disabled?: boolean; muted?: boolean }) {
   const s = useStyles(makeStyles);
   return (
-    <PressableBase accessibilityRole="button" accessibilityLabel={props.label} disabled={props.disabled} style={[s.chip, props.disabled && s.faded]} onPress={props.onPress}>
+    <Row accessibilityRole="button" accessibilityLabel={props.label} disabled={props.disabled} style={[s.chip, props.disabled && s.faded]} onPress={props.onPress}>
       <Icon name={props.icon} size={14} color={props.muted ? s.chipMuted.color : s.chipText.color} />
       <Text style={props.muted ? s.chipMuted : s.chipText}>{props.label}</Text>
-    </PressableBase>
+    </Row>
   );
 }
 
@@ -85,11 +86,11 @@ export function PageRow(props: { projectId: string; page: Page; index: number; m
   const badge = memoryBadgeOf(props.memory, props.page.id);
   const badgeStyle = badge?.tone === 'green' ? s.badgeGreen : badge?.tone === 'amber' ? s.badgeAmber : s.badgePrimary;
   return (
-    <PressableBase
+    <Row
       testID={`smart-page-${props.page.id}`}
       accessibilityRole="checkbox"
       accessibilityLabel={pageLabel(props.page, props.index)}
-      accessibilityState={{ checked: props.selected }}
+      checked={props.selected}
       style={[s.pageRow, props.selected && s.pageRowSelected]}
       onPress={props.onToggle}
     >
@@ -101,7 +102,7 @@ export function PageRow(props: { projectId: string; page: Page; index: number; m
         {badge ? <Text style={[s.badge, badgeStyle]}>{badge.text}</Text> : null}
       </View>
       <View style={[s.check, props.selected && s.checkOn]}>{props.selected ? <Icon name="check" size={14} color={s.checkIcon.color} /> : null}</View>
-    </PressableBase>
+    </Row>
   );
 }
 

@@ -1,6 +1,6 @@
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import type { Page } from '../../../library';
-import { Icon, PressableBase, ToolButton, type ToolButtonLook, type ToolButtonProps, Text } from '../../../ui';
+import { Icon, ToolButton, type ToolButtonLook, type ToolButtonProps, Text, Tap } from '../../../ui';
 import { railLabels } from '../../stageMath';
 import type { RailSide } from '../../transitions';
 import { viewerPalette } from '../../viewerPalette';
@@ -15,7 +15,7 @@ export function PageRail({ pages, pageIndex, side, layout, onPick }: { pages: Pa
   return (
     <ScrollView style={[styles.rail, widthStyle(layout.railWidth), sideStyle(side, 0)]} testID="viewer-rail">
       {pages.map((p, i) => (
-        <PressableBase
+        <Tap
           key={p.id}
           testID={`rail-${i}`}
           style={[styles.railButton, heightStyle(layout.buttonHeight), i === pageIndex ? styles.marked : null]}
@@ -24,7 +24,7 @@ export function PageRail({ pages, pageIndex, side, layout, onPick }: { pages: Pa
           accessibilityLabel={p.displayName?.trim() || vt.page(i + 1)}
         >
           <Text style={styles.railText}>{labels[i]}</Text>
-        </PressableBase>
+        </Tap>
       ))}
     </ScrollView>
   );

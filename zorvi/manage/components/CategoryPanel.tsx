@@ -1,8 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Icon, ReadFailed, settleRead, type IconName, ToolButton, Text } from '../../../ui';
-import { Press } from '../../ui/Press';
+import { Icon, ReadFailed, settleRead, type IconName, ToolButton, Text, Tap } from '../../../ui';
 import { listProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { loadPanelView, panelLayout, PANEL_FUNCTIONS, pickedContent, savePanelView, type FunctionPanelProps as CategoryPanelProps, type PanelContentId, type PanelFunctionId, type PanelView } from '../panelRules';
 import { bg, bottomEdge, edge, fg, MANAGE_DARK, MANAGE_LIGHT, widthOf, type ManageLook } from './look';
@@ -11,6 +10,7 @@ import { FunctionGrid, FunctionList, TransitionDetail, panelStyles } from './pan
 import { ProjectHierarchy } from './panel/ProjectHierarchy';
 import { manageTexts } from '../texts';
 import { lookTool } from './lookTool';
+import { pressLook } from '../../ui/styles';
 
 export type { FunctionPanelProps as CategoryPanelProps } from '../panelRules';
 
@@ -41,7 +41,7 @@ function ProjectPicker({ list, currentId, onChoose, onDismiss }: { list: PickerP
   const L = MANAGE_DARK;
   return (
     <>
-      <Press label={manageTexts.categoryPanel.dismissProjectList} onPress={onDismiss} style={StyleSheet.absoluteFill} />
+      <Tap look={pressLook} accessibilityLabel={manageTexts.categoryPanel.dismissProjectList} onPress={onDismiss} style={StyleSheet.absoluteFill} />
       <View style={[styles.popup, bg(L.surface), edge(L.line)]}>
         <ScrollView>
           {list.failed ? <ReadFailed onRetry={list.read} testID="zorvi-panel-projects-read-failed" /> : null}
@@ -49,12 +49,12 @@ function ProjectPicker({ list, currentId, onChoose, onDismiss }: { list: PickerP
             list.failed ? null : <Text style={[styles.pad, panelStyles.small, fg(L.sub)]}>{manageTexts.loadingProjects}</Text>
           ) : (
             list.projects.map((p) => (
-              <Press key={p.id} label={p.name} onPress={() => onChoose(p)} style={styles.popupRow}>
+              <Tap look={pressLook} key={p.id} accessibilityLabel={p.name} onPress={() => onChoose(p)} style={styles.popupRow}>
                 {p.id === currentId ? <Icon name="check" size={16} color={L.accent} /> : <View style={styles.space} />}
                 <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
                   {p.name}
                 </Text>
-              </Press>
+              </Tap>
             ))
           )}
         </ScrollView>
@@ -138,13 +138,13 @@ export function CategoryPanel(props: CategoryPanelProps) {
   const L = MANAGE_DARK;
   const header = (
     <View style={styles.header}>
-      <Press label={manageTexts.controls.selectProject} onPress={togglePicker} style={styles.projectButton}>
+      <Tap look={pressLook} accessibilityLabel={manageTexts.controls.selectProject} onPress={togglePicker} style={styles.projectButton}>
         <Icon name="folder" size={16} color={L.accent} />
         <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
           {props.project.name}
         </Text>
         <Icon name={picker ? 'chevron-up' : 'chevron-down'} size={16} color={L.sub} />
-      </Press>
+      </Tap>
       {props.onHome ? <HeaderIcon icon="home" label={manageTexts.categoryPanel.home} onPress={props.onHome} /> : null}
       <HeaderIcon icon="list" label={manageTexts.categoryPanel.listView} on={viewRead && view === 'list'} onPress={() => changeView('list')} />
       <HeaderIcon icon="grid" label={manageTexts.categoryPanel.gridView} on={viewRead && view === 'grid'} onPress={() => changeView('grid')} />
@@ -190,9 +190,9 @@ export function CategoryPanel(props: CategoryPanelProps) {
             <View style={[styles.cardBar, bg(MANAGE_LIGHT.accent)]}>
               <Icon name={openFn.icon as IconName} size={16} color={MANAGE_LIGHT.accentText} />
               <Text style={[panelStyles.grow, panelStyles.rowText, fg(MANAGE_LIGHT.accentText)]}>{openFn.row}</Text>
-              <Press label={manageTexts.categoryPanel.collapse} onPress={() => setOpen(null)} style={styles.icon}>
+              <Tap look={pressLook} accessibilityLabel={manageTexts.categoryPanel.collapse} onPress={() => setOpen(null)} style={styles.icon}>
                 <Icon name="chevron-up" size={18} color={MANAGE_LIGHT.accentText} />
-              </Press>
+              </Tap>
             </View>
             {content(MANAGE_LIGHT)}
           </View>
@@ -206,9 +206,9 @@ export function CategoryPanel(props: CategoryPanelProps) {
 
 function HeaderIcon({ icon, label, onPress, on = false }: { icon: IconName; label: string; onPress: () => void; on?: boolean }) {
   return (
-    <Press label={label} selected={on} onPress={onPress} style={[styles.icon, on && bg(MANAGE_DARK.selectedBg)]}>
+    <Tap look={pressLook} accessibilityLabel={label} selected={on} onPress={onPress} style={[styles.icon, on && bg(MANAGE_DARK.selectedBg)]}>
       <Icon name={icon} size={18} color={on ? MANAGE_DARK.accent : MANAGE_DARK.text} />
-    </Press>
+    </Tap>
   );
 }
 

@@ -1,8 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Icon, TextField, ToolButton, Text } from '../../../ui';
+import { Icon, TextField, ToolButton, Text, Tap } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
-import { Press } from '../../ui/Press';
 import { categoriesByOrder } from '../manageRules';
 import type { ManageLook } from './look';
 import { PageThumb } from './PageThumb';
@@ -11,6 +10,7 @@ import type { ManageState } from './useProjectManage';
 import { bg, fg } from './look';
 import { manageTexts } from '../texts';
 import { lookTool } from './lookTool';
+import { pressLook } from '../../ui/styles';
 
 function DialogCard({ look, visible, onClose, children }: { look: ManageLook; visible: boolean; onClose: () => void; children: ReactNode }) {
   return (
@@ -31,13 +31,13 @@ const toggled = (set: Set<string>, id: string): Set<string> => {
 
 function CheckRow({ look, label, checked, onPress, children }: { look: ManageLook; label: string; checked: boolean; onPress: () => void; children?: ReactNode }) {
   return (
-    <Press label={label} selected={checked} onPress={onPress} style={styles.checkRow}>
+    <Tap look={pressLook} accessibilityLabel={label} selected={checked} onPress={onPress} style={styles.checkRow}>
       {children}
       <Text numberOfLines={1} style={[styles.grow, styles.name, fg(look.text)]}>
         {label}
       </Text>
       <Icon name={checked ? 'check-square' : 'square'} size={20} color={look.accent} />
-    </Press>
+    </Tap>
   );
 }
 

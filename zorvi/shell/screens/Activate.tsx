@@ -1,9 +1,8 @@
 import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon, TextInputBase, Text, KeyboardAwareScrollView } from '../../../ui';
+import { Icon, TextInputBase, Text, KeyboardAwareScrollView, Tap } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
-import { Press } from '../../ui/Press';
-import { ui } from '../../ui/styles';
+import { ui, pressLook } from '../../ui/styles';
 import { cardLayout } from '../activateRules';
 import { activateTexts as T, brandTexts, commonTexts } from '../texts';
 import { useActivate } from './useActivate';
@@ -30,14 +29,14 @@ export default function Activate() {
             {a.mode === 'all' ? (
               <View style={styles.row}>
                 {a.google ? (
-                  <Press label={T.continueGoogle} disabled={a.googleBusy} onPress={a.startGoogle} style={[ui.secondary, styles.flex]}>
+                  <Tap look={pressLook} accessibilityLabel={T.continueGoogle} disabled={a.googleBusy} onPress={a.startGoogle} style={[ui.secondary, styles.flex]}>
                     {a.googleBusy ? <ActivityIndicator color={C.navy} /> : <Text style={ui.secondaryText}>{T.google}</Text>}
-                  </Press>
+                  </Tap>
                 ) : null}
-                <Press label={T.signEmailPassword} onPress={a.showEmail} style={[ui.secondary, styles.flex, styles.inline]}>
+                <Tap look={pressLook} accessibilityLabel={T.signEmailPassword} onPress={a.showEmail} style={[ui.secondary, styles.flex, styles.inline]}>
                   <Icon name="mail" size={18} color={C.navy} />
                   <Text style={ui.secondaryText}>{T.email}</Text>
-                </Press>
+                </Tap>
               </View>
             ) : null}
             {a.mode === 'google' ? (
@@ -49,13 +48,13 @@ export default function Activate() {
                 {a.googleError ? <Text style={styles.error}>{a.googleError}</Text> : null}
                 {!a.googleBusy ? (
                   <View style={styles.row}>
-                    <Press label={T.tryGoogleAgain} onPress={a.retryGoogle} style={[ui.primary, styles.flex]}>
+                    <Tap look={pressLook} accessibilityLabel={T.tryGoogleAgain} onPress={a.retryGoogle} style={[ui.primary, styles.flex]}>
                       <Text style={ui.primaryText}>{T.tryAgain}</Text>
-                    </Press>
-                    <Press label={commonTexts.back} onPress={a.back} style={[ui.secondary, styles.flex, styles.inline]}>
+                    </Tap>
+                    <Tap look={pressLook} accessibilityLabel={commonTexts.back} onPress={a.back} style={[ui.secondary, styles.flex, styles.inline]}>
                       <Icon name="arrow-left" size={16} color={C.navy} />
                       <Text style={ui.secondaryText}>{commonTexts.back}</Text>
-                    </Press>
+                    </Tap>
                   </View>
                 ) : null}
               </View>
@@ -77,9 +76,9 @@ export default function Activate() {
             ) : null}
             <View style={styles.footer}>
               <Text style={ui.small}>{T.newHere}</Text>
-              <Press label={T.createAccount} onPress={() => a.open('/signup/')}>
+              <Tap look={pressLook} accessibilityLabel={T.createAccount} onPress={() => a.open('/signup/')}>
                 <Text style={styles.link}>{T.createAccount}</Text>
-              </Press>
+              </Tap>
             </View>
           </View>
         </View>
@@ -159,22 +158,22 @@ function EmailBlock(p: EmailBlockProps) {
           accessibilityLabel={T.password}
           style={styles.input}
         />
-        <Press label={p.passwordShown ? T.hidePassword : T.showPassword} onPress={p.togglePassword} style={styles.eye}>
+        <Tap look={pressLook} accessibilityLabel={p.passwordShown ? T.hidePassword : T.showPassword} onPress={p.togglePassword} style={styles.eye}>
           <Icon name={p.passwordShown ? 'eye-off' : 'eye'} size={18} color={C.muted} />
-        </Press>
+        </Tap>
       </View>
-      <Press label={T.forgot} onPress={p.forgot} style={styles.right}>
+      <Tap look={pressLook} accessibilityLabel={T.forgot} onPress={p.forgot} style={styles.right}>
         <Text style={styles.link}>{T.forgot}</Text>
-      </Press>
+      </Tap>
       {p.error ? <Text style={styles.error}>{p.error}</Text> : null}
-      <Press label={T.signIn} disabled={disabled} onPress={p.submit} style={[ui.primary, styles.inline, disabled ? styles.dim : null]}>
+      <Tap look={pressLook} accessibilityLabel={T.signIn} disabled={disabled} onPress={p.submit} style={[ui.primary, styles.inline, disabled ? styles.dim : null]}>
         {p.busy ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>{T.signIn}</Text>}
         {!p.busy ? <Icon name="arrow-right" size={16} color={C.white} /> : null}
-      </Press>
-      <Press label={T.backAllSign} onPress={p.back} style={styles.inline}>
+      </Tap>
+      <Tap look={pressLook} accessibilityLabel={T.backAllSign} onPress={p.back} style={styles.inline}>
         <Icon name="arrow-left" size={16} color={C.navy} />
         <Text style={styles.link}>{T.otherOptions}</Text>
-      </Press>
+      </Tap>
     </View>
   );
 }

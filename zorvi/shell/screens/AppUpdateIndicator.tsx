@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from '../../../ui';
+import { Icon, Text, Tap } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
-import { Press } from '../../ui/Press';
 import { installUpdate, setStatusOpen, useAppUpdate } from '../appUpdate';
 import { updateTexts as T } from '../texts';
 import { downloadPercent, statusLabel } from '../updateViewRules';
+import { pressLook } from '../../ui/styles';
 
 const inkStyle = (color: string) => ({ color });
 const percentStyle = (percent: number) => ({ width: `${percent}%` as const });
@@ -19,7 +19,7 @@ export function AppUpdateIndicator({ dark = false }: { dark?: boolean }) {
   const ink = failed ? C.danger : dark ? C.white : C.navy;
   return (
     <View style={styles.row}>
-      <Press label={T.openDownloadStatus(label)} onPress={() => setStatusOpen(true)} style={[styles.pill, dark ? styles.dark : null, failed ? styles.failed : null]}>
+      <Tap look={pressLook} accessibilityLabel={T.openDownloadStatus(label)} onPress={() => setStatusOpen(true)} style={[styles.pill, dark ? styles.dark : null, failed ? styles.failed : null]}>
         <Icon name={icon} size={13} color={ink} />
         <Text numberOfLines={1} style={[styles.text, inkStyle(ink)]}>
           {label}
@@ -29,11 +29,11 @@ export function AppUpdateIndicator({ dark = false }: { dark?: boolean }) {
             <View style={[styles.fill, percentStyle(downloadPercent(download)), dark ? styles.darkFill : null]} />
           </View>
         ) : null}
-      </Press>
+      </Tap>
       {download.state === 'ready' ? (
-        <Press label={T.updateNow} onPress={() => void installUpdate()} style={styles.now}>
+        <Tap look={pressLook} accessibilityLabel={T.updateNow} onPress={() => void installUpdate()} style={styles.now}>
           <Text style={styles.nowText}>{T.updateNow}</Text>
-        </Press>
+        </Tap>
       ) : null}
     </View>
   );

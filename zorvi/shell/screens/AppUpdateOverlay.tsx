@@ -2,11 +2,10 @@ import { usePathname } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { links } from '../../../platform/links';
-import { Icon, Text } from '../../../ui';
+import { Icon, Text, Tap } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
-import { Press } from '../../ui/Press';
-import { ui } from '../../ui/styles';
+import { ui, pressLook } from '../../ui/styles';
 import {
   cancelUpdateDownload,
   dismissUpdateCard,
@@ -51,9 +50,9 @@ export function AppUpdateOverlay() {
                 <Text style={ui.small}>{T.newVersion(u.versionName || String(u.versionCode), !!u.required)}</Text>
               </View>
               {!u.required ? (
-                <Press label={commonTexts.close} onPress={dismissUpdateCard} style={styles.close}>
+                <Tap look={pressLook} accessibilityLabel={commonTexts.close} onPress={dismissUpdateCard} style={styles.close}>
                   <Icon name="x" size={18} color={C.muted} />
-                </Press>
+                </Tap>
               ) : null}
             </View>
             {notes ? (
@@ -61,25 +60,25 @@ export function AppUpdateOverlay() {
                 {notes}
               </Text>
             ) : null}
-            <Press label={T.download} onPress={() => void startUpdateDownload()} style={ui.primary}>
+            <Tap look={pressLook} accessibilityLabel={T.download} onPress={() => void startUpdateDownload()} style={ui.primary}>
               <Text style={ui.primaryText}>{T.download}</Text>
-            </Press>
-            <Press label={T.whatsNew} onPress={() => void links().openUrl(`${sitePage('/update/')}?version=${encodeURIComponent(u.versionName ?? '')}`).catch(() => undefined)}>
+            </Tap>
+            <Tap look={pressLook} accessibilityLabel={T.whatsNew} onPress={() => void links().openUrl(`${sitePage('/update/')}?version=${encodeURIComponent(u.versionName ?? '')}`).catch(() => undefined)}>
               <Text style={styles.link}>{T.whatsNew}</Text>
-            </Press>
+            </Tap>
             {s.message && d.state === 'idle' ? <Text style={styles.error}>{s.message}</Text> : null}
           </View>
         </View>
       ) : null}
       <ImmersiveModal visible={s.statusOpen} onRequestClose={() => setStatusOpen(false)} style={styles.statusLayer}>
         <View style={styles.backdrop}>
-          <Press label={T.closeDownloadStatus} onPress={() => setStatusOpen(false)} style={StyleSheet.absoluteFill} />
+          <Tap look={pressLook} accessibilityLabel={T.closeDownloadStatus} onPress={() => setStatusOpen(false)} style={StyleSheet.absoluteFill} />
           <View style={styles.sheet}>
             <View style={ui.row}>
               <Text style={styles.title}>{T.sheetTitle(d.versionName)}</Text>
-              <Press label={T.closeDownloadStatusLabel} onPress={() => setStatusOpen(false)} style={styles.close}>
+              <Tap look={pressLook} accessibilityLabel={T.closeDownloadStatusLabel} onPress={() => setStatusOpen(false)} style={styles.close}>
                 <Icon name="x" size={18} color={C.muted} />
-              </Press>
+              </Tap>
             </View>
             <Text style={ui.subtitle}>{label || T.noDownload}</Text>
             {d.state === 'queued' || d.state === 'downloading' || d.state === 'paused' ? (
@@ -96,19 +95,19 @@ export function AppUpdateOverlay() {
             {error ? <Text style={styles.error}>{error}</Text> : null}
             <View style={styles.actions}>
               {actions.install ? (
-                <Press label={T.updateNow} onPress={() => void installUpdate()} style={ui.primary}>
+                <Tap look={pressLook} accessibilityLabel={T.updateNow} onPress={() => void installUpdate()} style={ui.primary}>
                   <Text style={ui.primaryText}>{T.updateNow}</Text>
-                </Press>
+                </Tap>
               ) : null}
               {actions.retry ? (
-                <Press label={commonTexts.retry} onPress={() => void retryUpdateDownload()} style={ui.primary}>
+                <Tap look={pressLook} accessibilityLabel={commonTexts.retry} onPress={() => void retryUpdateDownload()} style={ui.primary}>
                   <Text style={ui.primaryText}>{commonTexts.retry}</Text>
-                </Press>
+                </Tap>
               ) : null}
               {actions.cancel ? (
-                <Press label={actions.cancel} onPress={() => void cancelUpdateDownload()} style={ui.secondary}>
+                <Tap look={pressLook} accessibilityLabel={actions.cancel} onPress={() => void cancelUpdateDownload()} style={ui.secondary}>
                   <Text style={ui.secondaryText}>{actions.cancel}</Text>
-                </Press>
+                </Tap>
               ) : null}
             </View>
           </View>

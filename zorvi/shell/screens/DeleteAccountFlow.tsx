@@ -1,11 +1,10 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Icon, TextInputBase, Text } from '../../../ui';
+import { Icon, TextInputBase, Text, Tap } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
-import { Press } from '../../ui/Press';
-import { ui } from '../../ui/styles';
+import { ui, pressLook } from '../../ui/styles';
 import { accountMethod, deleteOwnAccount, signOutAccount } from '../accountClient';
 import { confirmationText, deletionErrorText, deletionReady } from '../deletionRules';
 import { commonTexts, deletionTexts as T, profileTexts } from '../texts';
@@ -66,12 +65,12 @@ export function DeleteAccountFlow({ step, email, owner, onStep }: DeleteAccountF
               <Text style={styles.title}>{T.title}</Text>
               <Text style={ui.subtitle}>{T.explain}</Text>
               <View style={styles.buttons}>
-                <Press label={commonTexts.cancel} onPress={close} style={styles.plain}>
+                <Tap look={pressLook} accessibilityLabel={commonTexts.cancel} onPress={close} style={styles.plain}>
                   <Text style={styles.plainText}>{commonTexts.cancel}</Text>
-                </Press>
-                <Press label={commonTexts.continue} onPress={() => onStep(2)} style={styles.danger}>
+                </Tap>
+                <Tap look={pressLook} accessibilityLabel={commonTexts.continue} onPress={() => onStep(2)} style={styles.danger}>
                   <Text style={styles.dangerText}>{commonTexts.continue}</Text>
-                </Press>
+                </Tap>
               </View>
             </>
           ) : (
@@ -104,17 +103,18 @@ export function DeleteAccountFlow({ step, email, owner, onStep }: DeleteAccountF
               {error ? <Text style={styles.error}>{error}</Text> : null}
               {busy ? <ActivityIndicator color={C.navy} /> : null}
               <View style={styles.buttons}>
-                <Press label={commonTexts.cancel} onPress={close} style={styles.plain}>
+                <Tap look={pressLook} accessibilityLabel={commonTexts.cancel} onPress={close} style={styles.plain}>
                   <Text style={styles.plainText}>{commonTexts.cancel}</Text>
-                </Press>
-                <Press
-                  label={method === 'password' ? profileTexts.deleteAccount : T.confirmGoogleDelete}
+                </Tap>
+                <Tap
+                  look={pressLook}
+                  accessibilityLabel={method === 'password' ? profileTexts.deleteAccount : T.confirmGoogleDelete}
                   disabled={!ready}
                   onPress={() => void run()}
                   style={styles.danger}
                 >
                   <Text style={styles.dangerText}>{method === 'password' ? 'Delete Account' : 'Confirm with Google & Delete'}</Text>
-                </Press>
+                </Tap>
               </View>
             </>
           )}

@@ -1,9 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui';
+import { Text, Tap } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
-import { Press } from '../../ui/Press';
-import { ui } from '../../ui/styles';
+import { ui, pressLook } from '../../ui/styles';
 import { reportError } from '../reports';
 import { boundaryTexts as T, commonTexts } from '../texts';
 
@@ -36,13 +35,13 @@ export class ErrorBoundary extends Component<Props, { error: unknown }> {
           <Text style={styles.title}>{T.title}</Text>
           <Text style={ui.small}>{T.tryAgain}</Text>
           <View style={styles.buttons}>
-            <Press label={commonTexts.retry} onPress={() => this.setState({ error: null })} style={ui.primary}>
+            <Tap look={pressLook} accessibilityLabel={commonTexts.retry} onPress={() => this.setState({ error: null })} style={ui.primary}>
               <Text style={ui.primaryText}>{commonTexts.retry}</Text>
-            </Press>
+            </Tap>
             {this.props.onClose ? (
-              <Press label={commonTexts.close} onPress={this.props.onClose} style={ui.secondary}>
+              <Tap look={pressLook} accessibilityLabel={commonTexts.close} onPress={this.props.onClose} style={ui.secondary}>
                 <Text style={ui.secondaryText}>{commonTexts.close}</Text>
-              </Press>
+              </Tap>
             ) : null}
           </View>
         </View>

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
-import { TextInputBase, Text, KeyboardAwareScrollView } from '../../../ui';
+import { TextInputBase, Text, KeyboardAwareScrollView, Tap } from '../../../ui';
 import { showAlert } from '../../../platform/alerts';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
-import { Press } from '../../ui/Press';
-import { ui } from '../../ui/styles';
+import { ui, pressLook } from '../../ui/styles';
 import { feedbackAlert } from '../feedbackRules';
 import { sendFeedback } from '../reports';
 import { commonTexts, feedbackTexts as T } from '../texts';
@@ -80,12 +79,12 @@ export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose(
               style={[ui.input, styles.bordered]}
             />
             <View style={styles.buttons}>
-              <Press label={commonTexts.cancel} onPress={onClose} style={[ui.secondary, styles.flex]}>
+              <Tap look={pressLook} accessibilityLabel={commonTexts.cancel} onPress={onClose} style={[ui.secondary, styles.flex]}>
                 <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
-              </Press>
-              <Press label={T.send} disabled={!canSend} onPress={() => void send()} style={[ui.primary, styles.flex]}>
+              </Tap>
+              <Tap look={pressLook} accessibilityLabel={T.send} disabled={!canSend} onPress={() => void send()} style={[ui.primary, styles.flex]}>
                 {sending ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>{T.send}</Text>}
-              </Press>
+              </Tap>
             </View>
           </KeyboardAwareScrollView>
         </View>

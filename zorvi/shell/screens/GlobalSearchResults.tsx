@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { Icon, type IconName, Text } from '../../../ui';
+import { Icon, type IconName, Text, Tap } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
-import { Press } from '../../ui/Press';
 import { zorviPorts, type ZorviProjectRef } from '../ports';
 import { buildSearchRows, effectiveQuery, groupSearchRows, searchDoctors, type DoctorHit, type SearchLine, type SearchTarget } from '../search';
 import { searchTexts as T } from '../texts';
+import { pressLook } from '../../ui/styles';
 
 /** The results of the edition's search box, as the user types. */
 export function GlobalSearchResults({ query, onPick }: { query: string; onPick(target: SearchTarget): void }) {
@@ -56,7 +56,7 @@ export function GlobalSearchResults({ query, onPick }: { query: string; onPick(t
         'header' in item ? (
           <Text style={styles.header}>{`${item.header.toUpperCase()} · ${item.count}`}</Text>
         ) : (
-          <Press label={`${item.title}, ${item.subtitle}`} onPress={() => onPick(item.target)} style={styles.row}>
+          <Tap look={pressLook} accessibilityLabel={`${item.title}, ${item.subtitle}`} onPress={() => onPick(item.target)} style={styles.row}>
             {item.thumb ? (
               <Image source={{ uri: item.thumb }} style={styles.thumb} resizeMode="cover" />
             ) : (
@@ -73,7 +73,7 @@ export function GlobalSearchResults({ query, onPick }: { query: string; onPick(t
               </Text>
             </View>
             <Icon name="chevron-right" size={18} color={C.muted} />
-          </Press>
+          </Tap>
         )
       }
     />

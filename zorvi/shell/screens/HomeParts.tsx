@@ -1,8 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Icon, type IconName, Text } from '../../../ui';
+import { Icon, type IconName, Text, Tap } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
-import { Press } from '../../ui/Press';
-import { ui } from '../../ui/styles';
+import { ui, pressLook } from '../../ui/styles';
 import type { HomeSummary, RecentDoctor } from '../homeSummary';
 import { zorviPorts } from '../ports';
 import { commonTexts, homeTexts as T } from '../texts';
@@ -26,9 +25,9 @@ export interface HomeCardProps {
 export function HomeCard(p: HomeCardProps) {
   if (p.primary)
     return (
-      <Press label={p.label} onPress={p.onPress} style={ui.primary}>
+      <Tap look={pressLook} accessibilityLabel={p.label ?? p.title} onPress={p.onPress} style={ui.primary}>
         <Text style={ui.primaryText}>{p.title}</Text>
-      </Press>
+      </Tap>
     );
   const body = (
     <View style={[ui.card, ui.row]}>
@@ -41,21 +40,21 @@ export function HomeCard(p: HomeCardProps) {
         {p.caption ? <Text style={ui.small}>{p.caption}</Text> : null}
       </View>
       {p.button === 'folder' ? (
-        <Press label={p.buttonLabel} onPress={p.onButton} style={styles.square}>
+        <Tap look={pressLook} accessibilityLabel={p.buttonLabel ?? p.title} onPress={p.onButton} style={styles.square}>
           <Icon name="folder" size={20} color={C.white} />
-        </Press>
+        </Tap>
       ) : p.button ? (
-        <Press label={p.buttonLabel} onPress={p.onButton} style={ui.primary}>
+        <Tap look={pressLook} accessibilityLabel={p.buttonLabel ?? p.button} onPress={p.onButton} style={ui.primary}>
           <Text style={ui.primaryText}>{p.button}</Text>
-        </Press>
+        </Tap>
       ) : null}
       {p.arrow ? <Icon name="chevron-right" size={20} color={C.muted} /> : null}
     </View>
   );
   return p.onPress ? (
-    <Press label={p.label} onPress={p.onPress}>
+    <Tap look={pressLook} accessibilityLabel={p.label ?? p.title} onPress={p.onPress}>
       {body}
-    </Press>
+    </Tap>
   ) : (
     body
   );
@@ -96,10 +95,10 @@ export function HomeActions({ summary, open, manage, play }: { summary: HomeSumm
       <Text style={ui.section}>{T.quickActions}</Text>
       <View style={styles.tiles}>
         {TILES.map((t) => (
-          <Press key={t.text} label={t.text} onPress={() => run(t.act)} style={[ui.card, styles.tile]}>
+          <Tap look={pressLook} key={t.text} accessibilityLabel={t.text} onPress={() => run(t.act)} style={[ui.card, styles.tile]}>
             <Icon name={t.icon} size={22} color={C.navy} />
             <Text style={styles.tileText}>{t.text}</Text>
-          </Press>
+          </Tap>
         ))}
       </View>
     </>
@@ -111,9 +110,9 @@ export function RecentCard({ recent, onDoctor, openDoctors }: { recent: RecentDo
     <>
       <View style={ui.row}>
         <Text style={ui.section}>{T.recent}</Text>
-        <Press label={T.openDoctorList} onPress={openDoctors}>
+        <Tap look={pressLook} accessibilityLabel={T.openDoctorList} onPress={openDoctors}>
           <Text style={styles.link}>{T.viewDoctors}</Text>
-        </Press>
+        </Tap>
       </View>
       <View style={ui.card}>
         {recent.length === 0 ? (
@@ -123,7 +122,7 @@ export function RecentCard({ recent, onDoctor, openDoctors }: { recent: RecentDo
           </>
         ) : (
           recent.map((d, i) => (
-            <Press key={d.id} label={i === 0 ? T.continueLastDetailingLabel(d.name) : T.detail(d.name)} onPress={() => onDoctor(d.id, d.projectId)} style={ui.row}>
+            <Tap look={pressLook} key={d.id} accessibilityLabel={i === 0 ? T.continueLastDetailingLabel(d.name) : T.detail(d.name)} onPress={() => onDoctor(d.id, d.projectId)} style={ui.row}>
               <View style={styles.letter}>
                 <Text style={styles.letterText}>{d.name.slice(0, 1).toUpperCase()}</Text>
               </View>
@@ -134,7 +133,7 @@ export function RecentCard({ recent, onDoctor, openDoctors }: { recent: RecentDo
                 <Text style={ui.small}>{T.recentCaption(i === 0, zorviPorts().lastOpenLabel(d.lastOpenedAt))}</Text>
               </View>
               <Icon name="play-circle" size={22} color={C.navy} />
-            </Press>
+            </Tap>
           ))
         )}
       </View>

@@ -1,10 +1,9 @@
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { TextInputBase, Text, KeyboardAwareScrollView } from '../../../ui';
+import { TextInputBase, Text, KeyboardAwareScrollView, Tap } from '../../../ui';
 import { C } from '../../ui/palette';
-import { Press } from '../../ui/Press';
-import { ui } from '../../ui/styles';
+import { ui, pressLook } from '../../ui/styles';
 import { saveAccountProfile, signOutAccount } from '../accountClient';
 import { authenticatedDestination } from '../localProfile';
 import { messageText } from '../serviceError';
@@ -77,11 +76,12 @@ export default function Onboarding() {
           style={[ui.input, styles.bordered]}
         />
         {error ? <Text style={styles.error}>{error}</Text> : null}
-        <Press label={commonTexts.continue} disabled={busy} onPress={() => void save()} style={[ui.primary, busy ? styles.busy : null]}>
+        <Tap look={pressLook} accessibilityLabel={commonTexts.continue} disabled={busy} onPress={() => void save()} style={[ui.primary, busy ? styles.busy : null]}>
           {busy ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>{commonTexts.continue}</Text>}
-        </Press>
-        <Press
-          label={T.otherAccount}
+        </Tap>
+        <Tap
+          look={pressLook}
+          accessibilityLabel={T.otherAccount}
           disabled={busy}
           onPress={() => {
             signOutAccount().then(
@@ -91,7 +91,7 @@ export default function Onboarding() {
           }}
         >
           <Text style={styles.link}>{T.otherAccount}</Text>
-        </Press>
+        </Tap>
       </View>
     </KeyboardAwareScrollView>
   );

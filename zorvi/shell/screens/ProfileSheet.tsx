@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { pickers } from '../../../platform/pickers';
-import { Icon, TextInputBase, Text, KeyboardFormCard } from '../../../ui';
+import { Icon, TextInputBase, Text, KeyboardFormCard, Tap } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
-import { Press } from '../../ui/Press';
-import { ui } from '../../ui/styles';
+import { ui, pressLook } from '../../ui/styles';
 import { removeProfilePhoto, saveProfilePhoto, type LocalProfile } from '../localProfile';
 import type { ProfileView } from '../shellRules';
 import { brandTexts, commonTexts, profileTexts as T } from '../texts';
@@ -78,16 +77,16 @@ export function ProfileSheet(p: ProfileSheetProps) {
       <View style={styles.backdrop}>
         <KeyboardFormCard style={styles.card}>
           <View style={styles.top}>
-            <Press label={T.closeProfile} onPress={p.onClose} style={styles.close}>
+            <Tap look={pressLook} accessibilityLabel={T.closeProfile} onPress={p.onClose} style={styles.close}>
               <Icon name="x" size={20} color={C.muted} />
-            </Press>
+            </Tap>
           </View>
           <View style={styles.center}>
             <View>
               <Avatar size={92} photo={p.profile.photo} name={p.displayName} />
-              <Press label={p.profile.photo ? T.changeProfilePicture : T.addProfilePicture} onPress={photoMenu} style={styles.camera}>
+              <Tap look={pressLook} accessibilityLabel={p.profile.photo ? T.changeProfilePicture : T.addProfilePicture} onPress={photoMenu} style={styles.camera}>
                 <Icon name="camera" size={16} color={C.white} />
-              </Press>
+              </Tap>
             </View>
             <Text style={styles.name}>{p.displayName || brandTexts.defaultName}</Text>
           </View>
@@ -110,10 +109,10 @@ export function ProfileSheet(p: ProfileSheetProps) {
           </View>
           <Text style={ui.small}>{p.sessionPresent ? T.savedToAccount : T.savedOnDevice}</Text>
           {p.sessionPresent ? (
-            <Press label={T.deleteAccount} onPress={p.onDelete} style={styles.delete}>
+            <Tap look={pressLook} accessibilityLabel={T.deleteAccount} onPress={p.onDelete} style={styles.delete}>
               <Icon name="trash-2" size={16} color={C.danger} />
               <Text style={styles.deleteText}>{T.deleteAccount}</Text>
-            </Press>
+            </Tap>
           ) : (
             <Text style={ui.small}>{T.ownerOnly}</Text>
           )}
@@ -154,12 +153,12 @@ function ProfileField({ field: f, value, editing, draft, setDraft, onSave, onCan
             style={[ui.input, styles.bordered]}
           />
           <View style={styles.editRow}>
-            <Press label={T.cancel(f.label)} onPress={onCancel} style={ui.secondary}>
+            <Tap look={pressLook} accessibilityLabel={T.cancel(f.label)} onPress={onCancel} style={ui.secondary}>
               <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
-            </Press>
-            <Press label={T.save(f.label)} onPress={onSave} style={ui.primary}>
+            </Tap>
+            <Tap look={pressLook} accessibilityLabel={T.save(f.label)} onPress={onSave} style={ui.primary}>
               <Text style={ui.primaryText}>{commonTexts.save}</Text>
-            </Press>
+            </Tap>
           </View>
         </>
       ) : (
@@ -167,9 +166,9 @@ function ProfileField({ field: f, value, editing, draft, setDraft, onSave, onCan
           <Text numberOfLines={1} style={[styles.value, value ? null : styles.muted]}>
             {value || f.placeholder}
           </Text>
-          <Press label={T.edit(f.label)} onPress={onEdit} style={styles.edit}>
+          <Tap look={pressLook} accessibilityLabel={T.edit(f.label)} onPress={onEdit} style={styles.edit}>
             <Icon name="edit-2" size={16} color={C.navy} />
-          </Press>
+          </Tap>
         </View>
       )}
     </View>

@@ -1,11 +1,9 @@
 import { type Href } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
-import { Icon, TextInputBase, Text, KeyboardAwareScrollView, KeyboardFormCard } from '../../../ui';
+import { Icon, TextInputBase, Text, KeyboardAwareScrollView, KeyboardFormCard, ReadFailed, Tap } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
-import { Press } from '../../ui/Press';
-import { ReadFailed } from '../../ui/ReadFailed';
-import { ui } from '../../ui/styles';
+import { ui, pressLook, readFailedLook } from '../../ui/styles';
 import { useAppUpdate } from '../appUpdate';
 import { backupText, namingText, optimizeRowText } from '../settingsRules';
 import { shareDiagnostics } from '../shareDiagnostics';
@@ -34,7 +32,7 @@ export default function Settings() {
     <View style={ui.screen}>
       <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <View style={styles.page}>
-          {s.readFailed ? <ReadFailed message={T.readFailed} retryLabel={commonTexts.retry} onRetry={s.retryRead} /> : null}
+          {s.readFailed ? <ReadFailed message={T.readFailed} retryLabel={commonTexts.retry} onRetry={s.retryRead} look={readFailedLook} /> : null}
           <View style={two ? styles.columns : styles.stack}>
             {/* Side by side the columns share the width; stacked, each keeps its own height (a
                 flexing column in the scroll view shrinks, and the next one is drawn over it). */}
@@ -45,10 +43,10 @@ export default function Settings() {
               <SecondColumn s={s} version={version} checking={update.checking} idle={idle} />
             </View>
           </View>
-          <Press label={T.logOut} onPress={s.logOut} style={styles.logout}>
+          <Tap look={pressLook} accessibilityLabel={T.logOut} onPress={s.logOut} style={styles.logout}>
             <Icon name="log-out" size={18} color={C.white} />
             <Text style={ui.primaryText}>{T.logOut}</Text>
-          </Press>
+          </Tap>
         </View>
       </KeyboardAwareScrollView>
       <ChoicePopup value={s.popup} onClose={() => s.setPopup(null)} />
@@ -58,12 +56,12 @@ export default function Settings() {
             <Text style={styles.title}>{T.presentationName}</Text>
             <TextInputBase autoFocus value={s.draft} onChangeText={s.setDraft} accessibilityLabel={T.presentationName} style={[ui.input, styles.bordered]} />
             <View style={styles.buttons}>
-              <Press label={commonTexts.cancel} onPress={() => s.setNameOpen(false)} style={ui.secondary}>
+              <Tap look={pressLook} accessibilityLabel={commonTexts.cancel} onPress={() => s.setNameOpen(false)} style={ui.secondary}>
                 <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
-              </Press>
-              <Press label={commonTexts.save} onPress={s.saveName} style={ui.primary}>
+              </Tap>
+              <Tap look={pressLook} accessibilityLabel={commonTexts.save} onPress={s.saveName} style={ui.primary}>
                 <Text style={ui.primaryText}>{commonTexts.save}</Text>
-              </Press>
+              </Tap>
             </View>
           </KeyboardFormCard>
         </View>
@@ -79,9 +77,9 @@ export default function Settings() {
               </View>
             ) : null}
             <Text style={ui.small}>{T.keepOpen}</Text>
-            <Press label={T.stop} onPress={s.stopOptimize} style={ui.secondary}>
+            <Tap look={pressLook} accessibilityLabel={T.stop} onPress={s.stopOptimize} style={ui.secondary}>
               <Text style={ui.secondaryText}>{T.stop}</Text>
-            </Press>
+            </Tap>
           </View>
         </View>
       </KeyboardAwareModal>

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, type IconName, Text } from '../../../ui';
+import { Icon, type IconName, Text, Tap } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
-import { Press } from '../../ui/Press';
-import { ui } from '../../ui/styles';
+import { ui, pressLook } from '../../ui/styles';
 import { commonTexts } from '../texts';
 
 export function Section({ label, children }: { label: string; children?: ReactNode }) {
@@ -50,9 +49,9 @@ export function Row({ icon, tint = C.blue, title, description, value, onPress, c
     </View>
   );
   return onPress ? (
-    <Press label={title} onPress={onPress}>
+    <Tap look={pressLook} accessibilityLabel={title} onPress={onPress}>
       {body}
-    </Press>
+    </Tap>
   ) : (
     body
   );
@@ -82,19 +81,19 @@ export function ChoicePopup({ value, onClose }: { value: ChoiceValue | null; onC
             {value.choices.length ? (
               <ScrollView style={styles.choices}>
                 {value.choices.map((c) => (
-                  <Press key={c.label} label={c.label} onPress={c.onPress} style={styles.choice}>
+                  <Tap look={pressLook} key={c.label} accessibilityLabel={c.label} onPress={c.onPress} style={styles.choice}>
                     <View style={styles.flex}>
                       <Text style={[styles.title, c.destructive ? styles.danger : null]}>{c.label}</Text>
                       {c.description ? <Text style={ui.small}>{c.description}</Text> : null}
                     </View>
                     <Icon name={c.selected ? 'check' : 'chevron-right'} size={18} color={c.selected ? C.navy : C.muted} />
-                  </Press>
+                  </Tap>
                 ))}
               </ScrollView>
             ) : null}
-            <Press label={commonTexts.cancel} onPress={onClose} style={ui.secondary}>
+            <Tap look={pressLook} accessibilityLabel={commonTexts.cancel} onPress={onClose} style={ui.secondary}>
               <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
-            </Press>
+            </Tap>
           </View>
         ) : null}
       </View>

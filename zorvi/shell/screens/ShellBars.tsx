@@ -1,12 +1,12 @@
 import type { RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
-import { Icon, TextInputBase, type IconName, Text } from '../../../ui';
+import { Icon, TextInputBase, type IconName, Text, Tap } from '../../../ui';
 import { Gloss } from '../../ui/Gloss';
 import { C, KIT } from '../../ui/palette';
-import { Press } from '../../ui/Press';
 import type { ShellTab } from '../shellRules';
 import { brandTexts, shellBarsTexts } from '../texts';
 import { AppUpdateIndicator } from './AppUpdateIndicator';
+import { pressLook } from '../../ui/styles';
 
 const topStyle = (top: number) => ({ paddingTop: top + 8 });
 const heightStyle = (height: number) => ({ height });
@@ -35,9 +35,9 @@ export function ShellHeader({ inputRef, ...p }: ShellHeaderProps) {
   if (p.searchOpen)
     return (
       <View style={[styles.header, topStyle(p.top)]}>
-        <Press label={shellBarsTexts.closeSearch} onPress={p.closeSearch} style={styles.iconButton}>
+        <Tap look={pressLook} accessibilityLabel={shellBarsTexts.closeSearch} onPress={p.closeSearch} style={styles.iconButton}>
           <Icon name="arrow-left" size={22} color={C.ink} />
-        </Press>
+        </Tap>
         <View style={styles.searchBox}>
           <Icon name="search" size={18} color={C.muted} />
           <TextInputBase
@@ -52,9 +52,9 @@ export function ShellHeader({ inputRef, ...p }: ShellHeaderProps) {
             style={styles.searchInput}
           />
           {p.searchText ? (
-            <Press label={shellBarsTexts.clearSearch} onPress={() => p.setSearchText('')} style={styles.clear}>
+            <Tap look={pressLook} accessibilityLabel={shellBarsTexts.clearSearch} onPress={() => p.setSearchText('')} style={styles.clear}>
               <Icon name="x" size={18} color={C.muted} />
-            </Press>
+            </Tap>
           ) : null}
         </View>
       </View>
@@ -63,20 +63,20 @@ export function ShellHeader({ inputRef, ...p }: ShellHeaderProps) {
   return (
     <View style={[styles.bar, padTopStyle(p.top)]}>
       <View style={styles.header}>
-        <Press label={shellBarsTexts.openMenu} onPress={p.openMenu} style={styles.iconButton}>
+        <Tap look={pressLook} accessibilityLabel={shellBarsTexts.openMenu} onPress={p.openMenu} style={styles.iconButton}>
           <Icon name="menu" size={22} color={C.ink} />
-        </Press>
-        <Press label={shellBarsTexts.openProfile} onPress={p.openProfile} style={styles.who}>
+        </Tap>
+        <Tap look={pressLook} accessibilityLabel={shellBarsTexts.openProfile} onPress={p.openProfile} style={styles.who}>
           <Text numberOfLines={1} style={styles.name}>
             {p.name || brandTexts.defaultName}
           </Text>
           <Text numberOfLines={1} style={styles.company}>
             {p.company || brandTexts.name}
           </Text>
-        </Press>
-        <Press label={shellBarsTexts.search} onPress={p.openSearch} style={styles.iconButton}>
+        </Tap>
+        <Tap look={pressLook} accessibilityLabel={shellBarsTexts.search} onPress={p.openSearch} style={styles.iconButton}>
           <Icon name="search" size={22} color={C.ink} />
-        </Press>
+        </Tap>
         {p.wide ? <AppUpdateIndicator /> : null}
       </View>
       {!p.wide && p.downloading ? (
@@ -101,7 +101,7 @@ export function ShellTabBar({ bottom, current, playing, onTap }: { bottom: numbe
       {TABS.map(({ tab, icon }) => {
         const selected = current === tab;
         return (
-          <Press key={tab} tab label={tab} selected={selected} disabled={playing} onPress={() => onTap(tab)} style={styles.tab}>
+          <Tap look={pressLook} key={tab} accessibilityRole="tab" accessibilityLabel={tab} selected={selected} disabled={playing} onPress={() => onTap(tab)} style={styles.tab}>
             {tab === 'Play' ? (
               <Gloss style={styles.playIcon}>
                 <View style={styles.playInner}>{playing ? <ActivityIndicator color={C.white} /> : <Icon name="play" size={24} color={C.white} />}</View>
@@ -112,7 +112,7 @@ export function ShellTabBar({ bottom, current, playing, onTap }: { bottom: numbe
               </View>
             )}
             <Text style={[styles.tabText, selected ? styles.tabTextOn : null]}>{tab}</Text>
-          </Press>
+          </Tap>
         );
       })}
     </View>

@@ -5,16 +5,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { cachedWorkspaces, fetchWorkspaces, useAuth, useRole } from '../../../core';
 import { showAlert } from '../../../platform/alerts';
 import { links } from '../../../platform/links';
-import { Icon, type IconName, Text, KeyboardAwareScrollView } from '../../../ui';
+import { Icon, type IconName, Text, KeyboardAwareScrollView, Tap } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
-import { Press } from '../../ui/Press';
 import { ZORVI_SITE_HOST, sitePage } from '../config';
 import { brandTexts, commonTexts, settingsTexts, shellTexts as T } from '../texts';
 import { appVersionInfo } from '../version';
 import { Avatar } from './Avatar';
 import { askLogout } from './shellActions';
 import { useWorkspaceParts, type ZorviWorkspaceRow } from './workspaceParts';
+import { pressLook } from '../../ui/styles';
 
 // The panel's width follows the screen's; it slides in from the left.
 const panelStyle = (width: number, slide: Animated.Value) => ({ width: Math.min(width * 0.88, 360), transform: [{ translateX: slide }] });
@@ -99,12 +99,12 @@ export function ShellDrawer(p: ShellDrawerProps) {
   return (
     <KeyboardAwareModal visible={p.open} transparent animationType="fade" onRequestClose={p.onClose}>
       <View style={styles.fill}>
-        <Press label={T.closeMenuBackdrop} onPress={p.onClose} style={styles.backdrop} />
+        <Tap look={pressLook} accessibilityLabel={T.closeMenuBackdrop} onPress={p.onClose} style={styles.backdrop} />
         <Animated.View style={[styles.panel, panelStyle(width, slide)]}>
           <SafeAreaView style={styles.fill}>
             <KeyboardAwareScrollView contentContainerStyle={styles.content}>
               <View style={styles.who}>
-                <Press label={T.openProfileMenu} onPress={p.openProfile} style={styles.whoButton}>
+                <Tap look={pressLook} accessibilityLabel={T.openProfileMenu} onPress={p.openProfile} style={styles.whoButton}>
                   <Avatar size={48} photo={p.photo} name={p.displayName} />
                   <View style={styles.flex}>
                     <Text numberOfLines={1} style={styles.name}>
@@ -114,10 +114,10 @@ export function ShellDrawer(p: ShellDrawerProps) {
                       {p.shownCompany || 'Company not available'}
                     </Text>
                   </View>
-                </Press>
-                <Press label={T.closeMenu} onPress={p.onClose} style={styles.close}>
+                </Tap>
+                <Tap look={pressLook} accessibilityLabel={T.closeMenu} onPress={p.onClose} style={styles.close}>
                   <Icon name="x" size={20} color={C.muted} />
-                </Press>
+                </Tap>
               </View>
               {p.accountKnown && rows?.length && parts ? (
                 <View style={styles.block}>
@@ -128,11 +128,11 @@ export function ShellDrawer(p: ShellDrawerProps) {
               {menu
                 .filter((m) => m.shown)
                 .map((m) => (
-                  <Press key={m.label} label={m.label} onPress={m.onPress} style={styles.row}>
+                  <Tap look={pressLook} key={m.label} accessibilityLabel={m.label} onPress={m.onPress} style={styles.row}>
                     <Icon name={m.icon} size={20} color={m.label === 'Logout' ? C.danger : C.navy} />
                     <Text style={[styles.rowText, m.label === 'Logout' ? styles.danger : null]}>{m.label}</Text>
                     <Icon name="chevron-right" size={18} color={C.muted} />
-                  </Press>
+                  </Tap>
                 ))}
             </KeyboardAwareScrollView>
           </SafeAreaView>

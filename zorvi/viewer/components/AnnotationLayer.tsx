@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { runOnJS } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
-import { Icon } from '../../../ui';
-import { Press } from '../../ui/Press';
+import { Icon, Tap } from '../../../ui';
 import { V } from '../viewerPalette';
 import { ANNOTATION_TOOLS, inkReducer, PEN_LOOKS, newStrokeId, pointsToPath, type AnnotationStroke, type AnnotationTool } from '../annotation';
 import { viewerTexts } from '../texts';
+import { pressLook } from '../../ui/styles';
 
 export interface AnnotationLayerProps {
   strokes: AnnotationStroke[];
@@ -65,7 +65,7 @@ export function AnnotationLayer({ strokes, onStrokesChange, onClose }: Annotatio
       </GestureDetector>
       <View style={styles.toolbar}>
         {ANNOTATION_TOOLS.map((t) => (
-          <Press key={t.id} label={t.label} selected={tool === t.id} onPress={() => setTool(t.id)} style={[styles.tool, tool === t.id ? styles.chosen : null]}>
+          <Tap look={pressLook} key={t.id} accessibilityLabel={t.label} selected={tool === t.id} onPress={() => setTool(t.id)} style={[styles.tool, tool === t.id ? styles.chosen : null]}>
             {t.id === 'eraser' ? (
               <Icon name="delete" size={18} color={V.white} />
             ) : t.id === 'highlighter' ? (
@@ -73,12 +73,12 @@ export function AnnotationLayer({ strokes, onStrokesChange, onClose }: Annotatio
             ) : (
               <View style={[styles.dot, dotColour(PEN_LOOKS[t.id].color)]} />
             )}
-          </Press>
+          </Tap>
         ))}
         <View style={styles.divider} />
-        <Press label={viewerTexts.annotationLayer.closeAnnotation} onPress={onClose} style={styles.tool}>
+        <Tap look={pressLook} accessibilityLabel={viewerTexts.annotationLayer.closeAnnotation} onPress={onClose} style={styles.tool}>
           <Icon name="x" size={18} color={V.white} />
-        </Press>
+        </Tap>
       </View>
     </View>
   );

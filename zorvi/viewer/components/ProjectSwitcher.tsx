@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome, Text, KeyboardFormCard } from '../../../ui';
+import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome, Text, KeyboardFormCard, Tap } from '../../../ui';
 import { createProject, deleteProject, listProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
-import { Press } from '../../ui/Press';
-import { ui } from '../../ui/styles';
+import { ui, pressLook } from '../../ui/styles';
 import { pagesLabel } from '../chromeRules';
 import { viewerTexts } from '../texts';
 
@@ -105,14 +104,15 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
           <View style={[styles.card, maxHeightStyle(height * 0.78)]}>
             <View style={ui.row}>
               <Text style={styles.title}>{viewerTexts.myProjects}</Text>
-              <Press label={viewerTexts.controls.close} onPress={onClose} style={styles.close}>
+              <Tap look={pressLook} accessibilityLabel={viewerTexts.controls.close} onPress={onClose} style={styles.close}>
                 <Icon name="x" size={20} color={C.ink} />
-              </Press>
+              </Tap>
             </View>
             {failed ? <ReadFailed onRetry={() => void settleRead(listProjects).then(shownRead)} testID="zorvi-projects-read-failed" /> : null}
             <ProjectRows projects={projects} failed={failed} activeProjectId={activeProjectId} onPick={pick} onRemove={askRemove} />
-            <Press
-              label={viewerTexts.newProject}
+            <Tap
+              look={pressLook}
+              accessibilityLabel={viewerTexts.newProject}
               onPress={() => {
                 setName('');
                 setNaming(true);
@@ -120,7 +120,7 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
               style={ui.primary}
             >
               <Text style={ui.primaryText}>{viewerTexts.newProject}</Text>
-            </Press>
+            </Tap>
           </View>
         </View>
       </ImmersiveModal>
@@ -138,7 +138,7 @@ function ProjectRows({ projects, failed, activeProjectId, onPick, onRemove }: { 
         const active = p.id === activeProjectId;
         return (
           <View key={p.id} style={styles.row}>
-            <Press label={p.name} onPress={() => onPick(p)} style={styles.rowMain}>
+            <Tap look={pressLook} accessibilityLabel={p.name} onPress={() => onPick(p)} style={styles.rowMain}>
               <Icon name="check" size={18} color={active ? C.navy : 'transparent'} />
               <View style={styles.rowText}>
                 <Text numberOfLines={1} style={[styles.name, active ? styles.bold : null]}>
@@ -146,10 +146,10 @@ function ProjectRows({ projects, failed, activeProjectId, onPick, onRemove }: { 
                 </Text>
                 <Text style={styles.count}>{pagesLabel(p.pages.length)}</Text>
               </View>
-            </Press>
-            <Press label={viewerTexts.projectSwitcher.delete(p.name)} onPress={() => onRemove(p)} style={styles.close}>
+            </Tap>
+            <Tap look={pressLook} accessibilityLabel={viewerTexts.projectSwitcher.delete(p.name)} onPress={() => onRemove(p)} style={styles.close}>
               <Icon name="trash-2" size={18} color={C.danger} />
-            </Press>
+            </Tap>
           </View>
         );
       })}
@@ -165,12 +165,12 @@ function NewProjectDialog({ visible, name, creating, onName, onCancel, onCreate 
           <Text style={styles.title}>{viewerTexts.createProject}</Text>
           <TextField label={viewerTexts.projectSwitcher.projectName} placeholder={viewerTexts.projectSwitcher.cardiacDivisionExample} value={name} onChangeText={onName} autoFocus returnKeyType="done" onSubmitEditing={onCreate} />
           <View style={styles.buttons}>
-            <Press label={viewerTexts.cancel} onPress={onCancel} style={[ui.secondary, styles.grow]}>
+            <Tap look={pressLook} accessibilityLabel={viewerTexts.cancel} onPress={onCancel} style={[ui.secondary, styles.grow]}>
               <Text style={ui.secondaryText}>{viewerTexts.cancel}</Text>
-            </Press>
-            <Press label={viewerTexts.continue} disabled={creating} onPress={onCreate} style={[ui.primary, styles.grow]}>
+            </Tap>
+            <Tap look={pressLook} accessibilityLabel={viewerTexts.continue} disabled={creating} onPress={onCreate} style={[ui.primary, styles.grow]}>
               <Text style={ui.primaryText}>{creating ? viewerTexts.creating : viewerTexts.continue}</Text>
-            </Press>
+            </Tap>
           </View>
         </KeyboardFormCard>
       </View>

@@ -1,13 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui';
+import { Text, Tap } from '../../../ui';
 import { pageThumbUri, type ZorviPage } from '../../projects/store';
 import { C } from '../../ui/palette';
-import { Press } from '../../ui/Press';
 import { V } from '../viewerPalette';
 import type { RailSide, SidePageStyle } from '../chromeRules';
 import { StoredPageImage } from './StoredPageImage';
 import { viewerTexts } from '../texts';
+import { pressLook } from '../../ui/styles';
 
 export interface SideRailProps {
   projectId: string;
@@ -65,19 +65,19 @@ export function SideRail({ projectId, pages, index, side, style, tablet, width, 
             }}
           >
             {style === 'thumbnail' ? (
-              <Press label={viewerTexts.sideRail.openPage(at + 1)} onPress={() => onPick(at)} style={[styles.thumbItem, heightStyle(itemLength), at === index ? styles.thumbCurrent : null]}>
+              <Tap look={pressLook} accessibilityLabel={viewerTexts.sideRail.openPage(at + 1)} onPress={() => onPick(at)} style={[styles.thumbItem, heightStyle(itemLength), at === index ? styles.thumbCurrent : null]}>
                 <StoredPageImage uri={pageThumbUri(projectId, item)} />
                 <Text style={styles.badge}>{at + 1}</Text>
-              </Press>
+              </Tap>
             ) : (
-              <Press label={item.name} onPress={() => onPick(at)} style={[styles.nameItem, minHeightStyle(itemLength), at === index ? styles.nameCurrent : null]}>
+              <Tap look={pressLook} accessibilityLabel={item.name} onPress={() => onPick(at)} style={[styles.nameItem, minHeightStyle(itemLength), at === index ? styles.nameCurrent : null]}>
                 <Text style={[styles.number, at === index ? styles.nameCurrentText : null]}>{at + 1}</Text>
                 {item.name ? (
                   <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, at === index ? styles.nameCurrentText : null]}>
                     {item.name}
                   </Text>
                 ) : null}
-              </Press>
+              </Tap>
             )}
           </View>
         )}

@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from '../../../ui';
+import { Icon, IconButton, Text, Tap } from '../../../ui';
 import { AppUpdateIndicator } from '../../shell/screens/AppUpdateIndicator';
 import { C, KIT } from '../../ui/palette';
-import { Press } from '../../ui/Press';
-import { ui } from '../../ui/styles';
+import { ui, pressLook } from '../../ui/styles';
 import { V } from '../viewerPalette';
 import type { EmptyState, RailSide } from '../chromeRules';
 import { viewerTexts } from '../texts';
@@ -59,18 +58,18 @@ export function ViewerEmpty({ state, onAddPages, onSecond, onSettings, onExitApp
       <Text style={styles.emptyTitle}>{state.title}</Text>
       <Text style={styles.emptyHint}>{state.hint}</Text>
       <View style={styles.emptyButtons}>
-        <Press label={viewerTexts.viewerBars.addPages} onPress={onAddPages} style={ui.primary}>
+        <Tap look={pressLook} accessibilityLabel={viewerTexts.viewerBars.addPages} onPress={onAddPages} style={ui.primary}>
           <Text style={ui.primaryText}>{viewerTexts.addPages}</Text>
-        </Press>
-        <Press label={state.second} onPress={onSecond} style={ui.secondary}>
+        </Tap>
+        <Tap look={pressLook} accessibilityLabel={state.second} onPress={onSecond} style={ui.secondary}>
           <Text style={ui.secondaryText}>{state.second}</Text>
-        </Press>
-        <Press label={viewerTexts.settings} onPress={onSettings} style={ui.secondary}>
+        </Tap>
+        <Tap look={pressLook} accessibilityLabel={viewerTexts.settings} onPress={onSettings} style={ui.secondary}>
           <Text style={ui.secondaryText}>{viewerTexts.settings}</Text>
-        </Press>
-        <Press label={viewerTexts.viewerBars.exitApp} onPress={onExitApp} style={[ui.secondary, styles.exit]}>
+        </Tap>
+        <Tap look={pressLook} accessibilityLabel={viewerTexts.viewerBars.exitApp} onPress={onExitApp} style={[ui.secondary, styles.exit]}>
           <Text style={[ui.secondaryText, styles.exitText]}>{viewerTexts.exitApp}</Text>
-        </Press>
+        </Tap>
       </View>
     </View>
   );

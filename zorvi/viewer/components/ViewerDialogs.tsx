@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, TextField, Text, KeyboardFormCard } from '../../../ui';
+import { Icon, TextField, Text, KeyboardFormCard, Tap } from '../../../ui';
 import { deleteCategory, deleteProject, inCategory, pageThumbUri, renameCategory, renameProject, setCategoryPages, type ZorviProject } from '../../projects/store';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
-import { Press } from '../../ui/Press';
-import { ui } from '../../ui/styles';
+import { ui, pressLook } from '../../ui/styles';
 import { usePageSource } from './usePageSource';
 import { viewerTexts } from '../texts';
 import { messageOf } from '../../../core';
@@ -29,18 +28,18 @@ function Header({ title, closeLabel, onClose }: { title: string; closeLabel: str
       <Text numberOfLines={1} style={styles.title}>
         {title}
       </Text>
-      <Press label={closeLabel} onPress={onClose} style={styles.close}>
+      <Tap look={pressLook} accessibilityLabel={closeLabel} onPress={onClose} style={styles.close}>
         <Icon name="x" size={20} color={C.ink} />
-      </Press>
+      </Tap>
     </View>
   );
 }
 
 function Action({ label, danger, onPress }: { label: string; danger?: boolean; onPress: () => void }) {
   return (
-    <Press label={label} onPress={onPress} style={styles.action}>
+    <Tap look={pressLook} accessibilityLabel={label} onPress={onPress} style={styles.action}>
       <Text style={[styles.actionText, danger ? styles.danger : null]}>{label}</Text>
-    </Press>
+    </Tap>
   );
 }
 
@@ -112,12 +111,12 @@ function TextDialog(p: TextDialogProps) {
       {p.line ? <Text style={ui.subtitle}>{p.line}</Text> : null}
       <TextField ref={field} value={text} onChangeText={setText} placeholder={p.placeholder} accessibilityLabel={p.title} returnKeyType="done" onSubmitEditing={save} />
       <View style={styles.buttons}>
-        <Press label={viewerTexts.cancel} onPress={p.onCancel} style={[ui.secondary, styles.grow]}>
+        <Tap look={pressLook} accessibilityLabel={viewerTexts.cancel} onPress={p.onCancel} style={[ui.secondary, styles.grow]}>
           <Text style={ui.secondaryText}>{viewerTexts.cancel}</Text>
-        </Press>
-        <Press label={p.okLabel} disabled={!ok} onPress={save} style={[ui.primary, styles.grow]}>
+        </Tap>
+        <Tap look={pressLook} accessibilityLabel={p.okLabel} disabled={!ok} onPress={save} style={[ui.primary, styles.grow]}>
           <Text style={ui.primaryText}>{p.okLabel}</Text>
-        </Press>
+        </Tap>
       </View>
     </Card>
   );
@@ -240,8 +239,9 @@ export function SelectPages({ project, categoryId, onClose, onSaved }: { project
             renderItem={({ item }) => {
               const on = ticked.has(item.id);
               return (
-                <Press
-                  label={item.name}
+                <Tap
+                  look={pressLook}
+                  accessibilityLabel={item.name}
                   selected={on}
                   onPress={() =>
                     setTicked((set) => {
@@ -258,17 +258,17 @@ export function SelectPages({ project, categoryId, onClose, onSaved }: { project
                     {item.name}
                   </Text>
                   <Icon name={on ? 'check-square' : 'square'} size={20} color={on ? C.navy : C.muted} />
-                </Press>
+                </Tap>
               );
             }}
           />
           <View style={styles.buttons}>
-            <Press label={viewerTexts.cancel} onPress={onClose} style={[ui.secondary, styles.grow]}>
+            <Tap look={pressLook} accessibilityLabel={viewerTexts.cancel} onPress={onClose} style={[ui.secondary, styles.grow]}>
               <Text style={ui.secondaryText}>{viewerTexts.cancel}</Text>
-            </Press>
-            <Press label={viewerTexts.viewerDialogs.save} disabled={saving} onPress={() => void save()} style={[ui.primary, styles.grow]}>
+            </Tap>
+            <Tap look={pressLook} accessibilityLabel={viewerTexts.viewerDialogs.save} disabled={saving} onPress={() => void save()} style={[ui.primary, styles.grow]}>
               <Text style={ui.primaryText}>{saving ? 'Saving...' : 'Save'}</Text>
-            </Press>
+            </Tap>
           </View>
         </View>
       </View>

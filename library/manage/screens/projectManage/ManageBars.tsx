@@ -2,7 +2,7 @@ import type { Dispatch, ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
 import { GuideTarget } from '../../../../reports/screens';
-import { HelpLink, Icon, PressableBase, TextInputBase, ToolButton, Text } from '../../../../ui';
+import { HelpLink, Icon, TextInputBase, ToolButton, Text, Tap } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category, Page, PlayScope, Project } from '../../../types';
 import type { PageListControl } from '../../components/pageList/DraggablePageList';
@@ -28,13 +28,13 @@ export interface ManageHeaderProps {
 export function ManageHeader({ c, top, layout, project, onBack, onOpenNavigator, onPlay }: ManageHeaderProps) {
   return (
   <View style={[styles.header, paddingTopStyle(top + 8), tone(c).bar]}>
-    <PressableBase accessibilityRole="button" accessibilityLabel={tx.manageBars.back} onPress={onBack} style={styles.headerIcon}>
+    <Tap accessibilityRole="button" accessibilityLabel={tx.manageBars.back} onPress={onBack} style={styles.headerIcon}>
       <Icon name="arrow-left" size={22} color={c.text} />
-    </PressableBase>
+    </Tap>
     {layout === 'wide' || !project ? (
       <Text style={[styles.title, tone(c).text]}>{tx.projectManage}</Text>
     ) : (
-      <PressableBase accessibilityRole="button" accessibilityLabel={tx.manageBars.projectChangeProject(project.name)} onPress={onOpenNavigator} style={styles.selector}>
+      <Tap accessibilityRole="button" accessibilityLabel={tx.manageBars.projectChangeProject(project.name)} onPress={onOpenNavigator} style={styles.selector}>
         <Text style={[styles.smallLabel, tone(c).label]}>{tx.projectManageLabel}</Text>
         <View style={styles.rowLine}>
           <Text numberOfLines={1} style={[styles.title, styles.shrink, tone(c).text]}>
@@ -42,7 +42,7 @@ export function ManageHeader({ c, top, layout, project, onBack, onOpenNavigator,
           </Text>
           <Icon name="chevron-down" size={18} color={c.sub} />
         </View>
-      </PressableBase>
+      </Tap>
     )}
     <View style={styles.flex} />
     <HelpLink guide="projectManage" />
@@ -89,10 +89,10 @@ export function ScopeChips({ c, project, categories, counts, scope, canEdit, dis
     ))}
     {canEdit ? (
       <GuideTarget id="guide-categories-btn">
-        <PressableBase accessibilityRole="button" accessibilityLabel={tx.createCategory} onPress={() => dispatch({ type: 'panel', panel: 'create', open: true })} style={[styles.chip, styles.dashedChip, tone(c).dashedChip]}>
+        <Tap accessibilityRole="button" accessibilityLabel={tx.createCategory} onPress={() => dispatch({ type: 'panel', panel: 'create', open: true })} style={[styles.chip, styles.dashedChip, tone(c).dashedChip]}>
           <Icon name="plus" size={14} color={c.accent} />
           <Text style={tone(c).accentBold}>{tx.category}</Text>
-        </PressableBase>
+        </Tap>
       </GuideTarget>
     ) : null}
   </ScrollView>
@@ -196,9 +196,9 @@ function SelectionTools({ c, ui, dispatch, act, categories, scopePages }: Select
   return (
     <>
       <View style={styles.toolRow}>
-        <PressableBase accessibilityRole="button" accessibilityLabel={tx.manageBars.cancelSelection} onPress={act.leaveSelection} style={styles.headerIcon}>
+        <Tap accessibilityRole="button" accessibilityLabel={tx.manageBars.cancelSelection} onPress={act.leaveSelection} style={styles.headerIcon}>
           <Icon name="x" size={20} color={c.text} />
-        </PressableBase>
+        </Tap>
         <Text style={[styles.flex, styles.bold, tone(c).text]}>{tx.selected(selectedPages.length)}</Text>
         {allSelected ? (
           <ToolButton look={toolLook(c)} icon="square" label={tx.manageBars.clearAll} onPress={() => dispatch({ type: 'selectOnly', ids: [] })} />

@@ -1,6 +1,6 @@
 import type { Dispatch, ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Dialog, Icon, Sheet, PressableBase, Text } from '../../../../ui';
+import { Dialog, Icon, Sheet, Text, Tap } from '../../../../ui';
 import { useProjectTransfer } from '../../../components/projectTransfer';
 import { addPagesToCategory, removePagesFromCategory, renamePages, setPagesCategory } from '../../../projectEdits';
 import type { Category, Page, Project } from '../../../types';
@@ -57,9 +57,9 @@ export function ManageSheets(props: ManageSheetsProps) {
       >
         <View style={styles.toolRow}>
           <Text style={[styles.flex, styles.title, tone(c).text]}>{tx.projectsAndCategories}</Text>
-          <PressableBase accessibilityRole="button" accessibilityLabel={tx.close} onPress={closeNav}>
+          <Tap accessibilityRole="button" accessibilityLabel={tx.close} onPress={closeNav}>
             <Icon name="x" size={20} color={c.text} />
-          </PressableBase>
+          </Tap>
         </View>
         <ScrollView>{navigator}</ScrollView>
       </Sheet>
@@ -80,9 +80,9 @@ export function ManageSheets(props: ManageSheetsProps) {
       {ui.preview ? (
         <PageThumb projectId={currentId} page={ui.preview} style={sizeStyle(kept.width * 0.94, kept.height * 0.84)} background="transparent" resizeMode="contain" />
       ) : null}
-      <PressableBase accessibilityRole="button" accessibilityLabel={tx.manageDialogs.closePreview} onPress={closePreview} style={[styles.previewClose, topStyle(top + 12)]}>
+      <Tap accessibilityRole="button" accessibilityLabel={tx.manageDialogs.closePreview} onPress={closePreview} style={[styles.previewClose, topStyle(top + 12)]}>
         <Icon name="x" size={26} color={MANAGE_FIXED.onPrimary} />
-      </PressableBase>
+      </Tap>
     </Dialog>
 
     <CategoryCreateFlow

@@ -129,7 +129,7 @@ describe('project manage screen', () => {
   it('opens Select Existing Pages with the category ticked and saves only the changes', async () => {
     const { view } = await open({ initialScope: 'k2', openExistingOnMount: true });
     await untilShown(() => view.queryByText('Select Existing Pages'), 'the dialog');
-    expect(view.getByLabelText('Page c').props.accessibilityState).toEqual({ checked: true });
+    expect(view.getByLabelText('Page c').props.accessibilityState).toMatchObject({ checked: true });
     expect(view.getAllByText('Also in Cardio')).toHaveLength(3);
     fireEvent.press(view.getByLabelText('Page b'));
     fireEvent.press(view.getByLabelText('Page c'));
@@ -186,7 +186,7 @@ describe('project manage screen', () => {
     const { view } = await open();
     await untilShown(() => view.queryByLabelText('Page c, long press to move'), 'the pages');
     fireEvent.press(view.getAllByLabelText('Categories')[2]);
-    expect(view.getByLabelText('Cardio').props.accessibilityState).toEqual({ checked: true });
+    expect(view.getByLabelText('Cardio').props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.press(view.getByLabelText('Save'));
     await act(async () => undefined);
     expect((await getProject('p1'))?.pages[2]).toMatchObject({ categoryId: 'k1', linkedCategoryIds: ['k2'] });

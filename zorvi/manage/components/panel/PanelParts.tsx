@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Icon, type IconName, ToolButton, Text } from '../../../../ui';
-import { Press } from '../../../ui/Press';
+import { Icon, type IconName, ToolButton, Text, Tap } from '../../../../ui';
 import { PAGE_TRANSITIONS, TRANSITION_SPEED_PRESETS, DEFAULT_TRANSITION_ID } from '../../displayPrefs';
 import { closestSpeedKey, PANEL_FUNCTIONS, speedLabel, speedSeconds, type PanelContentId, type PanelFunctionId, type SpeedKey } from '../../panelRules';
 import type { ManageLook } from '../look';
@@ -10,18 +9,19 @@ import { RadioOption } from '../PageDisplayDetail';
 import { bg, bottomEdge, fg, widthOf } from '../look';
 import { manageTexts } from '../../texts';
 import { lookTool } from '../lookTool';
+import { pressLook } from '../../../ui/styles';
 
 /** The functions as tiles: icon over the short label, the open one highlighted. */
 export function FunctionGrid({ look, open, perRow, onPick }: { look: ManageLook; open: PanelContentId | null; perRow: number; onPick: (id: PanelFunctionId) => void }) {
   return (
     <View style={styles.grid}>
       {PANEL_FUNCTIONS.map((f) => (
-        <Press key={f.id} label={f.row} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.tile, widthOf(`${100 / perRow - 3}%`), bg(open === f.id ? look.selectedBg : look.buttonBg)]}>
+        <Tap look={pressLook} key={f.id} accessibilityLabel={f.row} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.tile, widthOf(`${100 / perRow - 3}%`), bg(open === f.id ? look.selectedBg : look.buttonBg)]}>
           <Icon name={f.icon as IconName} size={22} color={open === f.id ? look.accent : look.text} />
           <Text numberOfLines={1} style={[styles.tileText, fg(look.text)]}>
             {f.tile}
           </Text>
-        </Press>
+        </Tap>
       ))}
     </View>
   );
@@ -32,13 +32,13 @@ export function FunctionList({ look, open, onPick }: { look: ManageLook; open: P
   return (
     <View>
       {PANEL_FUNCTIONS.map((f) => (
-        <Press key={f.id} label={f.row} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.listRow, bottomEdge(look.line), open === f.id && bg(look.selectedBg)]}>
+        <Tap look={pressLook} key={f.id} accessibilityLabel={f.row} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.listRow, bottomEdge(look.line), open === f.id && bg(look.selectedBg)]}>
           <Icon name={f.icon as IconName} size={18} color={open === f.id ? look.accent : look.text} />
           <Text numberOfLines={1} style={[styles.grow, styles.rowText, fg(look.text)]}>
             {f.row}
           </Text>
           <Icon name="chevron-right" size={16} color={look.sub} />
-        </Press>
+        </Tap>
       ))}
     </View>
   );
@@ -57,9 +57,9 @@ export function TransitionDetail({ look, transitionId, speed, onSave, onReset }:
       <Text style={[styles.section, fg(look.sub)]}>{manageTexts.speed}</Text>
       <View style={styles.speeds}>
         {TRANSITION_SPEED_PRESETS.map(({ id: key }) => (
-          <Press key={key} label={speedLabel(key)} selected={key === preset} onPress={() => setPreset(key)} style={[styles.speed, bg(key === preset ? look.accent : look.buttonBg)]}>
+          <Tap look={pressLook} key={key} accessibilityLabel={speedLabel(key)} selected={key === preset} onPress={() => setPreset(key)} style={[styles.speed, bg(key === preset ? look.accent : look.buttonBg)]}>
             <Text style={[styles.rowText, fg(key === preset ? look.accentText : look.text)]}>{speedLabel(key)}</Text>
-          </Press>
+          </Tap>
         ))}
       </View>
       <ToolButton look={lookTool(look, 'panel', 'primary')} icon="check" label={manageTexts.controls.save} onPress={() => onSave(chosen, speedSeconds(preset))} />
@@ -79,13 +79,13 @@ export function TransitionDetail({ look, transitionId, speed, onSave, onReset }:
 /** One scope row: a tap plays it, a long press or the dots button opens its actions. */
 export function CategoryRow({ look, icon, iconColour, label, count, active, onPlay, onMore }: { look: ManageLook; icon: IconName; iconColour: string; label: string; count: number; active: boolean; onPlay: () => void; onMore?: () => void }) {
   const row: ReactNode = (
-    <Press label={manageTexts.panelParts.play(label)} selected={active} onPress={onPlay} style={[styles.catRow, active && bg(look.selectedBg)]}>
+    <Tap look={pressLook} accessibilityLabel={manageTexts.panelParts.play(label)} selected={active} onPress={onPlay} style={[styles.catRow, active && bg(look.selectedBg)]}>
       <Icon name={icon} size={16} color={iconColour} />
       <Text numberOfLines={1} style={[styles.grow, styles.rowText, fg(look.text)]}>
         {label}
       </Text>
       <Text style={[styles.badge, fg(look.text), bg(look.buttonBg)]}>{count}</Text>
-    </Press>
+    </Tap>
   );
   if (!onMore) return <View style={styles.catLine}>{row}</View>;
   const hold = Gesture.LongPress()
@@ -97,9 +97,9 @@ export function CategoryRow({ look, icon, iconColour, label, count, active, onPl
       <GestureDetector gesture={hold}>
         <View style={styles.grow}>{row}</View>
       </GestureDetector>
-      <Press label={manageTexts.panelParts.actions(label)} onPress={onMore} style={styles.more}>
+      <Tap look={pressLook} accessibilityLabel={manageTexts.panelParts.actions(label)} onPress={onMore} style={styles.more}>
         <Icon name="more-vertical" size={18} color={look.sub} />
-      </Press>
+      </Tap>
     </View>
   );
 }

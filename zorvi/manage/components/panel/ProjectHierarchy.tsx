@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
-import { Icon, ReadFailed, settleRead, ToolButton, Text } from '../../../../ui';
-import { Press } from '../../../ui/Press';
+import { Icon, ReadFailed, settleRead, ToolButton, Text, Tap } from '../../../../ui';
 import { categoryPageCounts, deleteProject, listProjects, setActiveProjectId, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../../projects/store';
 import { categoriesByOrder, pageCountText } from '../../manageRules';
 import type { ManageLook } from '../look';
@@ -11,6 +10,7 @@ import { CategoryRow, panelStyles } from './PanelParts';
 import { bg, edge, fg } from '../look';
 import { manageTexts } from '../../texts';
 import { lookTool } from '../lookTool';
+import { pressLook } from '../../../ui/styles';
 
 export interface ProjectHierarchyProps {
   look: ManageLook;
@@ -94,12 +94,12 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
     <View style={styles.block}>
       <View style={styles.top}>
         <Text style={[panelStyles.section, fg(look.sub)]}>{manageTexts.chooseProject}</Text>
-        <Press label={manageTexts.projectHierarchy.switchProject} onPress={toggleMode} style={[styles.selector, edge(look.line)]}>
+        <Tap look={pressLook} accessibilityLabel={manageTexts.projectHierarchy.switchProject} onPress={toggleMode} style={[styles.selector, edge(look.line)]}>
           <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(look.text)]}>
             {project.name}
           </Text>
           <Icon name={mode === 'projects' ? 'chevron-up' : 'chevron-down'} size={16} color={look.sub} />
-        </Press>
+        </Tap>
       </View>
       {mode === 'categories' ? (
         <CategoryScopes {...props} />
@@ -117,7 +117,7 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
           ) : (
             projects.map((p) => (
               <View key={p.id} style={styles.line}>
-                <Press label={p.name} disabled={deleting === p.id} onPress={() => choose(p)} style={styles.projectArea}>
+                <Tap look={pressLook} accessibilityLabel={p.name} disabled={deleting === p.id} onPress={() => choose(p)} style={styles.projectArea}>
                   {p.id === project.id ? <Icon name="check" size={16} color={look.accent} /> : <View style={styles.space} />}
                   <View style={panelStyles.grow}>
                     <Text numberOfLines={1} style={[panelStyles.rowText, fg(look.text)]}>
@@ -125,10 +125,10 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
                     </Text>
                     <Text style={[panelStyles.small, fg(look.sub)]}>{pageCountText(p.pages.length)}</Text>
                   </View>
-                </Press>
-                <Press label={manageTexts.projectHierarchy.delete(p.name)} disabled={deleting === p.id} onPress={() => remove(p)} style={styles.plus}>
+                </Tap>
+                <Tap look={pressLook} accessibilityLabel={manageTexts.projectHierarchy.delete(p.name)} disabled={deleting === p.id} onPress={() => remove(p)} style={styles.plus}>
                   <Icon name="trash-2" size={18} color={look.danger} />
-                </Press>
+                </Tap>
               </View>
             ))
           )}
@@ -146,14 +146,14 @@ function CategoryScopes({ look, project, current, onSelectScope, onCreateCategor
   return (
     <>
       <View style={styles.line}>
-        <Press label={manageTexts.projectHierarchy.playAllPages} selected={current === 'all'} onPress={() => onSelectScope('all')} style={[styles.all, current === 'all' && bg(look.selectedBg)]}>
+        <Tap look={pressLook} accessibilityLabel={manageTexts.projectHierarchy.playAllPages} selected={current === 'all'} onPress={() => onSelectScope('all')} style={[styles.all, current === 'all' && bg(look.selectedBg)]}>
           <Icon name="layers" size={16} color={look.accent} />
           <Text style={[panelStyles.grow, panelStyles.rowText, fg(look.text)]}>{manageTexts.allPages}</Text>
           <Text style={[panelStyles.rowText, fg(look.sub)]}>{sortedPages(project, 'all').length}</Text>
-        </Press>
-        <Press label={manageTexts.projectHierarchy.createCategory} onPress={onCreateCategory} style={[styles.plus, bg(look.buttonBg)]}>
+        </Tap>
+        <Tap look={pressLook} accessibilityLabel={manageTexts.projectHierarchy.createCategory} onPress={onCreateCategory} style={[styles.plus, bg(look.buttonBg)]}>
           <Icon name="plus" size={18} color={look.accent} />
-        </Press>
+        </Tap>
       </View>
       {cats.length === 0 ? (
         <Text style={[panelStyles.small, fg(look.sub)]}>{manageTexts.createCategoryHint}</Text>

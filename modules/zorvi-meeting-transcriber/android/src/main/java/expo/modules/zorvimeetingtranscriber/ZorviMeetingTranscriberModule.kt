@@ -17,10 +17,12 @@ import java.nio.ByteOrder
 // Turns a recording of the app's recorder (AAC in MPEG-4 at the high-quality preset) into text
 // with an unpacked Vosk model folder. The recording is decoded with the platform's codec, mixed
 // down to mono and resampled to 16 kHz before it is fed to the recogniser. One model is kept
-// loaded between calls until releaseModel.
+// loaded between calls until releaseModel, which the script calls only once no decode runs; a
+// cancel ends the running decode at its next block.
 class ZorviMeetingTranscriberModule : Module() {
   private var loaded: Pair<String, Model>? = null
   private val lock = Any()
+  @Volatile private var cancelled = false
 
   private fun path(uri: String): String = uri.removePrefix("file://")
 
@@ -53,6 +55,7 @@ class ZorviMeetingTranscriberModule : Module() {
     AsyncFunction("transcribeFile") Coroutine { audioFile: String, folder: String ->
       withContext(Dispatchers.IO) {
         if (!isVoskFolder(folder)) throw IllegalStateException("No offline model in this folder.")
+        cancelled = false
         val recognizer = Recognizer(model(folder), TARGET_RATE.toFloat())
         try {
           val words = StringBuilder()
@@ -69,6 +72,10 @@ class ZorviMeetingTranscriberModule : Module() {
           recognizer.close()
         }
       }
+    }
+
+    AsyncFunction("cancelTranscription") {
+      cancelled = true
     }
 
     AsyncFunction("releaseModel") {
@@ -93,11 +100,12 @@ class ZorviMeetingTranscriberModule : Module() {
     codec.start()
     var rate = format.getInteger(MediaFormat.KEY_SAMPLE_RATE)
     var channels = format.getInteger(MediaFormat.KEY_CHANNEL_COUNT)
-    val resampler = Resampler()
+    val resampler = Resampler(TARGET_RATE)
     val info = MediaCodec.BufferInfo()
     var inputDone = false
     try {
       while (true) {
+        if (cancelled) throw IllegalStateException("Transcription cancelled.")
         if (!inputDone) {
           val index = codec.dequeueInputBuffer(10_000)
           if (index >= 0) {
@@ -138,30 +146,6 @@ class ZorviMeetingTranscriberModule : Module() {
       codec.stop()
       codec.release()
       extractor.release()
-    }
-  }
-
-  /** Linear resampling to 16 kHz that carries its position across blocks. */
-  private class Resampler {
-    private var position = 0.0
-    private var last: Short = 0
-
-    fun push(input: ShortArray, rate: Int): ShortArray {
-      if (input.isEmpty()) return input
-      if (rate == TARGET_RATE) return input
-      val step = rate.toDouble() / TARGET_RATE
-      val out = ArrayList<Short>((input.size / step).toInt() + 1)
-      while (position < input.size) {
-        val i = position.toInt()
-        val frac = position - i
-        val a = if (i == 0) last.toDouble() else input[i - 1].toDouble()
-        val b = input[i].toDouble()
-        out.add((a + (b - a) * frac).toInt().toShort())
-        position += step
-      }
-      position -= input.size
-      last = input[input.size - 1]
-      return out.toShortArray()
     }
   }
 
