@@ -222,6 +222,14 @@ export const LOOP_STATE_LABELS: Partial<Record<OpenLoopState, string>> = {
 };
 
 /** The texts the doctor rules write into records and cards. */
+/** A follow-up's due state as the folder's chips name it. */
+export const FOLLOW_UP_DUE_TEXTS = {
+  overdue: 'Overdue',
+  today: 'Due Today',
+  soon: 'Due Soon',
+  notDue: 'Not Due',
+};
+
 export const DOCTOR_RULE_TEXTS = {
   draftName: 'Draft',
   doctorName: 'Doctor',

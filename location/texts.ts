@@ -59,4 +59,6 @@ export const LOCATION_TEXTS = {
   damagedMapHint: 'The downloaded map may be damaged. Try deleting and downloading it again.',
   noMapHint: 'No offline map is downloaded for this area, and the online map needs internet.',
   trackingNoticeBody: 'Your Manager Plan work location is being recorded every 20 minutes.',
+  // A pack download's phase as its row names it.
+  packPhases: { downloading: 'Downloading', verifying: 'Verifying', installing: 'Installing' },
 };
