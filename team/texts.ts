@@ -430,6 +430,7 @@ export const summaryTileTexts = {
 
 /** team/mrDashboard/dashboard.ts */
 export const mrDashboardTabTexts = {
+  entryStatuses: { pending: 'Pending', completed: 'Completed', missed: 'Missed', rescheduled: 'Rescheduled' } as Readonly<Record<string, string>>,
   overview: 'Overview',
   today: 'Today',
   reports: 'Reports',
