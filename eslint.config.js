@@ -78,6 +78,7 @@ const TEXT_TABLES = [
   'assistant/speech/voiceSamples.ts',
   'assistant/chat/language.ts',
   'assistant/chat/commandParser.ts',
+  'assistant/chat/romanize.ts',
   'zorvi/viewer/doctorHeaders.ts',
 ];
 
@@ -118,8 +119,19 @@ function asErrors(configs) {
   });
 }
 
+// Metro bundles woff2 font files as assets here (metro.config.js), so a require of one is an
+// asset's require, as expo's rule already counts those of the other asset kinds.
+function withWoff2Assets(configs) {
+  const rule = '@typescript-eslint/no-require-imports';
+  return configs.map((c) => {
+    const value = c.rules?.[rule];
+    if (!Array.isArray(value) || !value[1]?.allow) return c;
+    return { ...c, rules: { ...c.rules, [rule]: [value[0], { ...value[1], allow: [...value[1].allow, '\\.woff2$'] }] } };
+  });
+}
+
 module.exports = [
-  ...asErrors(expoConfig),
+  ...asErrors(withWoff2Assets(expoConfig)),
   { ignores: ['node_modules/', 'dist/', 'artifacts/', '.expo/', 'expo-env.d.ts', 'test/fixtures/']}, { files: ['scripts/**', 'e2e/**', '.ci/**', '*.config.js', 'babel.config.js'], languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } } },
   // The map page's engine and reader, copied from their packages at install.
   { ignores: ['assets/map/', 'public/map/'] },

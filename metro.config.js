@@ -6,6 +6,8 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('pdfjs');
 // expo-sqlite's WebAssembly build, for the Zorvi doctor database in the browser.
 config.resolver.assetExts.push('wasm');
+// The web build's Devanagari faces (ui/scriptFonts.web.ts).
+config.resolver.assetExts.push('woff2');
 // The web build writes its table of lazily loaded screens from the routes folder
 // (scripts/routeChunks.js): a cached table must not outlive a change of the route list.
 config.cacheVersion = `${config.cacheVersion ?? ''}:routes-${routesFingerprint(__dirname)}`;

@@ -28,6 +28,9 @@ export type AppRelease = ReleaseControl;
 
 export type UpdatePhase = 'unknown' | 'checking' | 'available' | 'downloading' | 'verifying' | 'ready' | 'failed' | 'up_to_date';
 
+/** How a forced check (a tap, the start-up's) ended; the settings card says so, whatever the phase shows. */
+export type CheckOutcome = 'up_to_date' | 'available' | 'failed' | 'signed_out';
+
 export interface AppUpdateState {
   phase: UpdatePhase;
   installedCode: number;
@@ -39,6 +42,8 @@ export interface AppUpdateState {
   needsInstallPermission: boolean;
   lastCheckedAt: number;
   popupOpen: boolean;
+  /** The end of the last forced check, with its time: a repeated answer or a failed read still shows. */
+  lastCheck: { outcome: CheckOutcome; at: number } | null;
 }
 
 /**
@@ -85,6 +90,7 @@ const START: AppUpdateState = {
   needsInstallPermission: false,
   lastCheckedAt: 0,
   popupOpen: false,
+  lastCheck: null,
 };
 
 let snapshot: AppUpdateState = START;
@@ -340,7 +346,7 @@ async function readQaFeed(): Promise<ReleaseControl | null | 'failed'> {
   }
 }
 
-async function runCheck(force: boolean): Promise<void> {
+async function runCheck(force: boolean): Promise<CheckOutcome> {
   await readInstalledVersion();
   const before = snapshot.phase;
   if (force && (before === 'unknown' || before === 'up_to_date')) set({ phase: 'checking' });
@@ -350,11 +356,11 @@ async function runCheck(force: boolean): Promise<void> {
   const read = isUpdateQaMode() ? await readQaFeed() : await readReleaseRow();
   if (read === 'no_session') {
     if (snapshot.phase === 'checking') set({ phase: before });
-    return;
+    return 'signed_out';
   }
   if (read === 'failed') {
     failRead();
-    return;
+    return 'failed';
   }
   const row = read;
   set({ lastCheckedAt: Date.now() });
@@ -367,7 +373,7 @@ async function runCheck(force: boolean): Promise<void> {
       .removeItem(opsKeys.updatePending)
       .catch(() => undefined);
     set({ phase: 'up_to_date', release: row, error: null, progress: 0, popupOpen: false });
-    return;
+    return 'up_to_date';
   }
   const known = snapshot.release;
   const isNew = !known || known.latest_version_code !== row.latest_version_code || (known.apk_sha256 ?? '') !== (row.apk_sha256 ?? '');
@@ -383,6 +389,7 @@ async function runCheck(force: boolean): Promise<void> {
   }
   await reattach();
   maybeAutoOpenPopup();
+  return 'available';
 }
 
 /**
@@ -399,7 +406,10 @@ export function checkForUpdates(force = false): Promise<void> {
   checkingForced = force;
   const run: Promise<void> = earlier
     .then(() => runCheck(force))
-    .catch(() => undefined)
+    .catch((): CheckOutcome => 'failed')
+    .then((outcome) => {
+      if (force) set({ lastCheck: { outcome, at: Date.now() } });
+    })
     .finally(() => {
       // A check that ended without an answer never leaves the button stuck on "Checking…".
       if (snapshot.phase === 'checking') set({ phase: shown === 'checking' ? 'unknown' : shown });

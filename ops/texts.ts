@@ -37,6 +37,10 @@ export const opsTexts = {
   appUpdateSettingsCard: {
     checking: 'Checking…',
     checkForUpdate: 'Check for Update',
+    checkedUpToDate: (time: string) => `Checked at ${time}: this is the latest version.`,
+    checkedAvailable: (time: string, version: string) => `Checked at ${time}: version ${version} is available.`,
+    checkFailed: (time: string) => `Could not reach the update server at ${time}. Check the internet connection and try again.`,
+    checkSignedOut: 'Sign in to check for updates.',
   },
   rootErrorBoundary: {
     reloadScreen: 'Reload Screen',

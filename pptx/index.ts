@@ -14,7 +14,7 @@ export type { XNode } from './xml';
 export { rgbToHsl } from './color';
 // How a typeface name falls back in a page (its generic family, the weight its name implies) and
 // how far its lines' baselines sit from where the page puts them.
-export { baselineDrop, genericFor, weightFromName } from './text';
+export { baselineDrop, faceHeight, genericFor, weightFromName } from './text';
 // Preset outlines as SVG paths or rounded boxes, shared with the Zorvi edition's slide page.
 export { resolveGeometry } from './geometry';
 // A picture's own size and resolution, by which the Zorvi edition repeats a tiled picture fill.

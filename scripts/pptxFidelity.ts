@@ -13,8 +13,10 @@
 // editions' figures are printed side by side. Slides are named by their number in the deck
 // (hidden slides keep their numbers; LibreOffice leaves them out too). Per deck, the slides
 // under 0.7 are listed with the sentences the import gave for them (the Zorvi import's log
-// lines), so that a low figure it explains is told apart from a fault, and the slides that came
-// out blank (one gray) where LibreOffice's page is not are named. The figures are given over all
+// lines), so that a low figure it explains is told apart from a fault ("a fault to look at": no
+// sentence, or only a note of missing faces that the capture draws with their metric twins), and
+// the slides that came out blank (one gray) where LibreOffice's page is not are named, those the
+// import said nothing of apart. The figures are given over all
 // slides and over the slides the import draws: a slide whose content is mostly a chart, diagram or
 // object that the import leaves out (it says so) is counted apart, as its figure tells nothing of
 // the drawing. `--deck` keeps the decks whose file name contains the text; `--pages` writes each
@@ -26,6 +28,7 @@ import nodePath from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { hostScratch, secs } from '../bench/support';
 import { quantile, readPgm, readPngGray, scaleToWidth, ssim, writeSideBySide, type Gray } from './pptxImages';
+import { explaining } from './pptxFidelityNotes';
 import { decksToPdf, findReference, pdfPages, REFERENCE_MISSING } from './pptxLibreOffice';
 
 const WIDTH = 400;
@@ -200,12 +203,16 @@ interface Outcome {
   figures: SlideFigure[];
   failures: Record<Edition, number>;
   blank: Record<Edition, string[]>;
+  /** The blank slides of `blank` that the import said nothing of. */
+  untold: Record<Edition, string[]>;
+  /** Per edition, how many slides under the low mark nothing explains. */
+  faults: Record<Edition, number>;
   out: string;
   worstCount: number;
 }
 
 /** The worst slides side by side, then each edition's figures and, with two, both on the same slides. */
-function report({ editions, figures, failures, blank, out, worstCount }: Outcome): void {
+function report({ editions, figures, failures, blank, untold, faults, out, worstCount }: Outcome): void {
   if (figures.length === 0) {
     console.log('[pptx-fidelity] no slide could be compared');
     return;
@@ -245,7 +252,12 @@ function report({ editions, figures, failures, blank, out, worstCount }: Outcome
         `all slides ${summary(mine.map((f) => f.ceiling))}; the slides the import draws ${summary(drawn.map((f) => f.ceiling))}`,
     );
     const empty = blank[edition];
-    console.log(`[pptx-fidelity] ${edition}: ${empty.length} slide${empty.length === 1 ? '' : 's'} blank where LibreOffice's page is not${empty.length ? `: ${empty.join(', ')}` : ''}`);
+    const silent = untold[edition];
+    console.log(
+      `[pptx-fidelity] ${edition}: ${empty.length} slide${empty.length === 1 ? '' : 's'} blank where LibreOffice's page is not${empty.length ? `: ${empty.join(', ')}` : ''}` +
+        `; ${silent.length} of them without a word from the import${silent.length ? `: ${silent.join(', ')}` : ''}`,
+    );
+    console.log(`[pptx-fidelity] ${edition}: ${faults[edition]} slide${faults[edition] === 1 ? '' : 's'} under ${LOW} that no sentence explains (a fault to look at)`);
   }
   if (editions.length > 1) {
     // The same slides only: those both editions drew, then those of them the import draws.
@@ -265,6 +277,17 @@ function report({ editions, figures, failures, blank, out, worstCount }: Outcome
       'slides both drew that the import draws',
     );
   }
+}
+
+/**
+ * A slide under the low mark with what the import said of it, marked a fault (and counted in
+ * `faults`) when nothing it said explains the figure.
+ */
+function lowLine(edition: Edition, number: number, figure: number, issues: string[], faults: Record<Edition, number>): string {
+  const explained = explaining(issues);
+  if (explained.length === 0) faults[edition] += 1;
+  const fault = explained.length ? '' : issues.length ? ' (no other sentence: a fault to look at)' : '(no sentence: a fault to look at)';
+  return `  ${edition} slide ${number} ${figure.toFixed(3)}: ${issues.join('; ')}${fault}`;
 }
 
 /** Ours, per edition: one list of slides per deck, empty when the edition refused the deck. */
@@ -327,6 +350,8 @@ async function main(): Promise<void> {
   const figures: SlideFigure[] = [];
   const failures: Record<Edition, number> = { main: 0, zorvi: 0 };
   const blank: Record<Edition, string[]> = { main: [], zorvi: [] };
+  const untold: Record<Edition, string[]> = { main: [], zorvi: [] };
+  const faults: Record<Edition, number> = { main: 0, zorvi: 0 };
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { frameSlides, FRAME_SENTENCES } = require('./pptxFrameSlides') as typeof import('./pptxFrameSlides');
   try {
@@ -389,13 +414,16 @@ async function main(): Promise<void> {
             console.log(`[pptx-fidelity] ${name} slide ${number}: ${edition} failed${issues.length ? ` (${issues.join('; ')})` : ''}`);
             continue;
           }
-          if (looksBlank(o) && !looksBlank(t)) blank[edition].push(`${name} slide ${number}`);
+          if (looksBlank(o) && !looksBlank(t)) {
+            blank[edition].push(`${name} slide ${number}`);
+            if (issues.length === 0) untold[edition].push(`${name} slide ${number}`);
+          }
           const figure = ssim(o, t);
           const before = direct[i] ? ssim(o, direct[i]) : figure;
           const ceiling = direct[i] ? ssim(t, direct[i]) : 1;
           figures.push({ edition, deck: name, slide: number, issues, ssim: figure, direct: before, ceiling, apart: apart[d].has(number), ours: o, theirs: t });
           perSlide.set(number, { ...perSlide.get(number), [edition]: figure });
-          if (figure < LOW) low.push(`  ${edition} slide ${number} ${figure.toFixed(3)}: ${issues.length ? issues.join('; ') : '(no sentence: a fault to look at)'}`);
+          if (figure < LOW) low.push(lowLine(edition, number, figure, issues, faults));
         }
       }
       for (const [number, f] of perSlide) {
@@ -404,7 +432,7 @@ async function main(): Promise<void> {
       }
       if (low.length) console.log(`[pptx-fidelity] ${name}: ${low.length} slide${low.length === 1 ? '' : 's'} under ${LOW}, with what the import said of them\n${low.join('\n')}`);
     }
-    report({ editions, figures, failures, blank, out, worstCount });
+    report({ editions, figures, failures, blank, untold, faults, out, worstCount });
   } finally {
     scratch.dispose();
   }

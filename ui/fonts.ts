@@ -10,3 +10,11 @@ export const DISPLAY_FONT_ASSETS = {
   MontserratSemi: require('../assets/fonts/Montserrat_600SemiBold.ttf'),
   Satisfy: require('../assets/fonts/Satisfy_400Regular.ttf'),
 } as const;
+
+/**
+ * The family of the browser's default text stack (react-native-web's "System": -apple-system,
+ * BlinkMacSystemFont, "Segoe UI", Roboto, …) that carries a script's faces for texts naming no
+ * family: the first one of that stack that is no keyword of a system font and no font of a
+ * desktop system's own; where it is installed, its own faces still draw every other character.
+ */
+export const SYSTEM_TEXT_FAMILY = 'Roboto';

@@ -18,7 +18,8 @@ export { useStyles, useTheme } from './theme';
 export type { AppTheme, StyleFactory } from './theme';
 export { Icon } from './icons';
 export type { IconName } from './icons';
-export { DISPLAY_FONT_ASSETS, FONT_ASSETS } from './fonts';
+export { DISPLAY_FONT_ASSETS, FONT_ASSETS, SYSTEM_TEXT_FAMILY } from './fonts';
+export { DEVANAGARI_FACES } from './scriptFonts';
 
 export { Button } from './Button';
 export type { ButtonProps } from './Button';

@@ -1,4 +1,5 @@
-import { parseAppCommand } from './commandParser';
+import { parseAppCommand, parseTypedCommand } from './commandParser';
+import { romanizeDevanagari } from './romanize';
 
 describe('the command parser', () => {
   it.each([
@@ -57,5 +58,15 @@ describe('the command parser', () => {
     expect(parseAppCommand(`create project ${long}`)).toEqual({ kind: 'create_project', name: long.slice(0, 60) });
     expect(parseAppCommand(`project rename ${long}`)).toEqual({ kind: 'rename_project', newName: long.slice(0, 60) });
     expect(parseAppCommand(`delete the category ${long}`)).toEqual({ kind: 'delete_category', name: long.slice(0, 60) });
+  });
+
+  it.each([
+    ['सेटिंग्स खोलो', { kind: 'open_screen', screen: 'settings' }],
+    ['ई-डिटेलिंग खोलो', { kind: 'open_screen', screen: 'edetailing' }],
+    // A Roman reading would rename the project in letters the user never typed.
+    ['नया प्रोजेक्ट बनाओ कार्डियो', null],
+    ['प्रोजेक्ट रीनेम कार्डियो प्लस', null],
+  ])('in Devanagari: %s', (text, expected) => {
+    expect(parseTypedCommand(text, romanizeDevanagari(text))).toEqual(expected);
   });
 });

@@ -109,6 +109,22 @@ function firstShape(text: string, shapes: readonly string[]): { fitted: boolean;
   return { fitted: false, name: null };
 }
 
+/**
+ * The command a text orders, or null, never throwing: read as typed, else in its Roman form
+ * (`roman`, for a text typed in Devanagari) when that order names nothing, since a name stays in
+ * the script it was typed in.
+ */
+export function parseTypedCommand(typed: string, roman: string): AppCommand | null {
+  try {
+    const command = parseAppCommand(typed);
+    if (command || roman === typed) return command;
+    const asRoman = parseAppCommand(roman);
+    return asRoman && asRoman.name === undefined && asRoman.newName === undefined ? asRoman : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The command a text orders, or null. */
 export function parseAppCommand(input: string): AppCommand | null {
   const text = input.trim().replace(/\s+/g, ' ');

@@ -10,11 +10,11 @@ import {
 } from '../askAi';
 import { answerWorkMemoryOffline, answerWorkMemoryOnline, classifyWorkMemoryQuery, hasWorkMemorySignal, OFFLINE_UNKNOWN_WORK_QUERY_REPLY } from '../memory/answers';
 import { assistantServices, type AssistantProject } from '../services';
-import { isImmediate, parseAppCommand, type AppCommand } from './commandParser';
+import { isImmediate, parseTypedCommand, type AppCommand } from './commandParser';
 import { planCommand, runAppCommand, type CommandContext, type CommandPlan, type CommandResult } from './commands';
 import { entryByTopic, getAppAnswer, getAppOnlyScopeReply, getPrivateDeviceAnswer, isQuestionLike, relatedTopics, type LocalAnswer } from './guide';
 import { appendPrivateChatHistory, clearPrivateChatHistory, loadPrivateChatHistory } from './history';
-import { getChatLanguage, inferChatLanguage, isNo, isYes, languageOnlyFromText, setChatLanguage } from './language';
+import { getChatLanguage, inferChatLanguage, isNo, isYes, languageOnlyFromText, romanizeDevanagari, setChatLanguage } from './language';
 import { classifyChatIntent, controllerTexts, DEFAULT_SUGGESTIONS, failureMessage, offlineHelpFor, SUGGESTION_QUESTIONS, suggestionsFor, type SuggestionKey } from './texts';
 
 import { newMessageId, offlineNote, UNVERIFIED_PHRASE, type ChatDeps, type ChatMessage, type ChatState, type Connection, type PendingAction } from './chatState';
@@ -117,17 +117,18 @@ export class ChatController {
     const text = raw.trim();
     if (!text || this.state.answering) return;
     this.replied = false;
-    this.set({ answering: true, suggestionsShown: false, related: [], suggestionKeys: suggestionsFor(text) });
+    const asked = romanizeDevanagari(text); // the device's own rules read Roman words
+    this.set({ answering: true, suggestionsShown: false, related: [], suggestionKeys: suggestionsFor(asked) });
     if (!retry) this.addMessage({ role: 'user', text });
     try {
-      await this.answer(text, speak);
+      await this.answer(text, asked, speak);
     } catch {
       // Swallowed: the fallback below still answers.
     } finally {
       this.set({ answering: false, working: false });
     }
     if (!this.replied) {
-      const local = offlineHelpFor(classifyChatIntent(text), this.lang) ?? getAppAnswer(text, this.lastEntryId, this.lang);
+      const local = offlineHelpFor(classifyChatIntent(asked), this.lang) ?? getAppAnswer(asked, this.lastEntryId, this.lang);
       if (local) {
         this.addMessage({ role: 'assistant', text: local.reply, ...(local.link ? { link: local.link } : {}) });
         this.lastEntryId = local.entryId;
@@ -137,10 +138,10 @@ export class ChatController {
     }
   }
 
-  private async answer(text: string, speak: boolean): Promise<void> {
+  private async answer(text: string, asked: string, speak: boolean): Promise<void> {
     const lang = this.lang;
     // 1. Outside the app.
-    const scope = getAppOnlyScopeReply(text);
+    const scope = getAppOnlyScopeReply(text) ?? getAppOnlyScopeReply(asked);
     if (scope) {
       const reply = lang === 'english' ? 'I can help only with the Vantel APK—its screens, features, plans and supported in-app tasks. Ask me anything about the app.' : scope;
       this.lastEntryId = null;
@@ -151,7 +152,7 @@ export class ChatController {
     }
     // 2. Saved field work.
     if (FEATURE_FLAGS.workMemoryEnabled && this.workMemoryAllowed && this.deps.signedIn) {
-      const query = await classifyWorkMemoryQuery(text);
+      const query = await classifyWorkMemoryQuery(asked);
       if (query) {
         this.lastEntryId = null;
         this.set({ working: true });
@@ -161,7 +162,7 @@ export class ChatController {
         if (speak) await this.speakReply(reply, false);
         return;
       }
-      if (this.state.connection !== 'online' && hasWorkMemorySignal(text)) {
+      if (this.state.connection !== 'online' && hasWorkMemorySignal(asked)) {
         this.lastEntryId = null;
         this.addMessage({ role: 'assistant', text: OFFLINE_UNKNOWN_WORK_QUERY_REPLY });
         this.showSuggestions();
@@ -170,24 +171,19 @@ export class ChatController {
       }
     }
     // 3. App command.
-    let command: AppCommand | null = null;
-    try {
-      command = parseAppCommand(text);
-    } catch {
-      command = null;
-    }
-    const intent = classifyChatIntent(text);
-    if (command && !(command.kind === 'open_screen' && (isQuestionLike(text) || intent !== 'general'))) {
+    const command = parseTypedCommand(text, asked);
+    const intent = classifyChatIntent(asked);
+    if (command && !(command.kind === 'open_screen' && (isQuestionLike(asked) || intent !== 'general'))) {
       this.lastEntryId = null;
       this.set({ working: true });
       await this.runAssistantAction(command);
       return;
     }
     // 4. The local answer, prepared.
-    const local = offlineHelpFor(intent, lang) ?? getAppAnswer(text, this.lastEntryId, lang);
+    const local = offlineHelpFor(intent, lang) ?? getAppAnswer(asked, this.lastEntryId, lang);
     const usable = local && local.confidence !== 'low' ? local : null;
     // 5. Device answer.
-    const device = await getPrivateDeviceAnswer(text, this.deps.userId, this.routePath);
+    const device = await getPrivateDeviceAnswer(asked, this.deps.userId, this.routePath);
     if (device) {
       this.addMessage({ role: 'assistant', text: device });
       if (speak) await this.speakReply(device, false);

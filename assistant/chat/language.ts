@@ -2,6 +2,8 @@ import { accountScopedKey, assistantKeys } from '../../core';
 import { kv } from '../../platform/kv';
 import type { ChatLanguage } from '../askAi';
 
+export { romanizeDevanagari } from './romanize';
+
 // The chat language with its storage and detection, and the yes and no of a pending command.
 
 const YES = ['ji haan', 'thik hai', 'theek hai', 'kar do', 'do it', 'y', 'yes', 'yeah', 'yep', 'ok', 'okay', 'sure', 'haan', 'han', 'haa', 'ha', 'hn', 'ji', 'thik', 'theek', 'kardo', 'karo', 'confirm', 'bilkul'];

@@ -11,7 +11,7 @@ import { ChatController } from './controller';
 const HOUR = 3_600_000;
 let noon = 0;
 
-function offlineChat(language: 'english' | 'hinglish') {
+function offlineChat(language: 'english' | 'hinglish', connection: 'offline' | 'online' = 'offline') {
   const c = new ChatController({
     userId: 'u1',
     signedIn: true,
@@ -19,12 +19,14 @@ function offlineChat(language: 'english' | 'hinglish') {
     speak: async () => undefined,
     cancelListening: () => undefined,
     commandContext: { openViewer: () => undefined, navigate: () => undefined },
+    // Online, the vendor's service answers with a failure: only the device can answer.
     sendChat: async () => {
+      if (connection === 'online') return { ok: false, reason: 'error' };
       throw new Error('nothing is sent offline');
     },
     supportChatLink: '',
   });
-  c.setConnection('offline');
+  c.setConnection(connection);
   return { c, ready: c.chooseChatLanguage(language) };
 }
 
@@ -57,6 +59,7 @@ afterEach(() => {
 const STARTED = 'Your first saved field work today was at 9:40 am: Visit started with Dr Rao. Your day start itself is kept on My Day.';
 const MET = 'Today you met 1 doctor: Dr Rao. 1 doctor was unavailable: Dr Shah.';
 const COUNTED = 'You have completed 1 of 1 planned doctor today.';
+const OUTSIDE = 'I can help only with the Vantel APK—its screens, features, plans and supported in-app tasks. Ask me anything about the app.';
 
 it.each([
   ['english', 'How do I add a doctor?', { entry: 'add-doctor' }],
@@ -66,6 +69,14 @@ it.each([
   ['english', 'How do I create a project?', { entry: 'create-project' }],
   ['english', 'How do I start E-Detailing?', { entry: 'start-edetailing' }],
   ['english', 'How do I add pages?', { entry: 'add-pages' }],
+  ['english', 'How do I import a PDF?', { entry: 'add-pages' }],
+  ['english', 'पीडीएफ कैसे इम्पोर्ट करें?', { entry: 'add-pages' }],
+  ['hinglish', 'PDF kaise import karein?', { entry: 'add-pages' }],
+  ['hinglish', 'पीडीएफ कैसे इम्पोर्ट करें?', { entry: 'add-pages' }],
+  ['hinglish', 'PDF import fail ho raha hai', { entry: 'pdf-import-problem' }],
+  // Outside the app in either script, inflected forms too.
+  ['english', 'आज का मौसम कैसा है?', { text: OUTSIDE }],
+  ['english', 'दवाइयों के बारे में बताओ', { text: OUTSIDE }],
   ['english', 'When did I start my day?', { text: STARTED }],
   ['english', 'When did I end my day?', { text: 'Your last saved field work today was at 11:00 am: Dr Shah was busy. Your day end itself is kept on My Day.' }],
   ['english', 'Which doctors did I visit today?', { text: MET }],
@@ -91,4 +102,28 @@ it.each([
     expect(reply.text).toContain(language === 'english' ? entry.englishAnswer : entry.answer);
     expect(reply.text).toMatch(/offline guide( se hai)?\._$/);
   }
+});
+
+// A question typed in Devanagari gets the answer of its Roman form, in either chat language, and
+// whether the device is offline or the online service fails.
+describe.each(['english', 'hinglish'] as const)('Devanagari in %s', (language) => {
+  const replyTo = async (question: string, connection: 'offline' | 'online') => {
+    const { c, ready } = offlineChat(language, connection);
+    await ready;
+    await c.askAssistant(question);
+    return c.getState().messages.at(-1)!;
+  };
+  it.each([
+    ['आज मैंने कितने डॉक्टरों से मुलाकात की?', 'aaj maine kitne doctors se mulakat ki?', COUNTED],
+    ['आज मेरा प्लान क्या है?', 'aaj mera plan kya hai?', null],
+    ['पीडीएफ कैसे इम्पोर्ट करें?', 'PDF kaise import karein?', null],
+  ] as const)('%s', async (devanagari, roman, expected) => {
+    for (const connection of ['offline', 'online'] as const) {
+      const asDevanagari = await replyTo(devanagari, connection);
+      const asRoman = await replyTo(roman, connection);
+      expect(asDevanagari.isError).toBeFalsy();
+      expect(asDevanagari.text).toBe(asRoman.text);
+      if (expected) expect(asDevanagari.text).toBe(expected);
+    }
+  });
 });

@@ -158,7 +158,7 @@ export const START_ENTRIES: readonly WrittenEntry[] = [
     id: 'add-pages',
     topic: 'Pages add karna',
     keywords: ['page', 'add', 'import', 'image', 'photo', 'pdf', 'ppt', 'zip', 'upload', 'gallery', 'पेज'],
-    phrases: ['pages add', 'add pages', 'page kaise daale', 'pdf se page', 'image add', 'ppt add', 'import pages', 'photo add'],
+    phrases: ['pages add', 'add pages', 'page kaise daale', 'pdf se page', 'image add', 'ppt add', 'import pages', 'photo add', 'import a pdf', 'how to import pdf', 'pdf kaise import', 'pdf import kaise'],
     answer:
       'Pages daalne ke liye:\n1. Project kholiye aur **Add Pages** dabaiye.\n2. Chuniye: **Images** (gallery), **PDF**, **PPT/PPTX** ya **ZIP**.\n3. File chuniye; har PDF page aur har slide ek page banta hai.\n4. Import khatam hone tak screen khuli rakhiye.\n\nBade PDF ya PPT me thoda time lagta hai.',
     link: dashboard,

@@ -3,6 +3,7 @@ import { ZORVI_OFFLINE_VOICE, type ScannedVoice } from '../../platform/native';
 import { host } from '../../test/platform';
 import { effectiveRate, getOfflineIndianVoices, listVoicesFor, setPreferredVoice, speakWithOfflineVoice, rankVoices, resetSpeechCaches, stopPlayback, subscribePlaybackKey, togglePlayback, type VoiceLanguage } from './speech';
 import { prepareSpeechForTts, prepareTextForSpeech, type SpeechProfile } from './speechText';
+import { CLARITY_TEST_SAMPLES, VOICE_PROFILE_SAMPLE } from './voiceSamples';
 
 describe('speech text', () => {
   const words = (n: number, comma?: number) => Array.from({ length: n }, (_, i) => `w${i + 1}${i + 1 === comma ? ',' : ''}`).join(' ');
@@ -120,5 +121,21 @@ describe('the offline voice scan', () => {
     module.accepts = false;
     await speakWithOfflineVoice(text, 'english');
     expect(host().speech.spoken.map((s) => s.text)).toEqual(taken.chunks);
+  });
+});
+
+describe('voice samples', () => {
+  // The sentences users compare voices by: fixed wording, so a change of voice is the only change heard.
+  it('keeps the fixed sentences of the previews and the clarity rows', () => {
+    const text = Object.fromEntries(CLARITY_TEST_SAMPLES.map((s) => [s.id, s.text]));
+    expect(CLARITY_TEST_SAMPLES.map((s) => s.id)).toEqual(['A', 'B', 'C', 'D', 'E']);
+    expect(VOICE_PROFILE_SAMPLE.hindi).toBe('नमस्ते डॉक्टर। आज आपके पाँच महत्वपूर्ण फॉलो-अप बाकी हैं।');
+    expect(text.A).toBe(VOICE_PROFILE_SAMPLE.hindi);
+    expect(text.B).toMatch(/^Doctor [A-Z][a-z]+ ka follow-up aaj due hai\. Aap next visit start kar sakte hain\.$/);
+    expect(VOICE_PROFILE_SAMPLE.hinglish).toBe(text.B);
+    expect(text.C).toBe('Aaj aapne 5 mein se 3 doctor complete kiye hain. 2 doctor abhi pending hain.');
+    expect(text.D).toMatch(/^Dr\. [A-Z][a-z]+ ka Rx follow-up pending hai\. Sample delivery kal due hai\.$/);
+    expect(text.E).toMatch(/^Aaj aapke do important follow-up pending hain\. [^.]*Dr\. [A-Z][a-z]+[^.]*\. [^.]*Dr\. [A-Z][a-z]+[^.]*\.$/);
+    expect(VOICE_PROFILE_SAMPLE.english).toBe('Good morning. Your next doctor visit is ready.');
   });
 });

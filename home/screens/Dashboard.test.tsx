@@ -1,9 +1,9 @@
 import { Text } from 'react-native';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { addDaysKey, localDateKey, setAssistantServices, stopPlayback } from '../../assistant';
 import { setSignedInUser } from '../../core/account';
 import { restoreDoctorRecord } from '../../doctors';
-import { saveProject, setActiveProjectId } from '../../library';
+import { emitProjectsChanged, saveProject, setActiveProjectId } from '../../library';
 import { freshDoctorWorld } from '../../test/doctors';
 import { doctorRecord, pendingTask } from '../../test/factories/doctors';
 import { makePage, makeProject, signInScope } from '../../test/factories/library';
@@ -136,6 +136,17 @@ describe('the home tab', () => {
     await seed(role, false);
     open();
     await untilShown(() => screen.queryAllByText(text).length > 0, text);
+  });
+
+  it("follows a deck delivered while it is open: the MR's waiting card gives way to the deck", async () => {
+    await seed(MR_MEMBER, false);
+    open();
+    await untilShown(() => screen.queryByTestId('home-waiting'), 'the waiting card');
+    // What a delivery does once the deck is on the phone: the project saved, then the event.
+    await saveProject(makeProject({ id: 'sent', name: 'Manager Deck', pages: [makePage({ id: 'sp1' })] }));
+    act(() => emitProjectsChanged());
+    await untilShown(() => screen.queryByTestId('personal-home'), 'the delivered deck on the home');
+    expect(screen.queryByText('Waiting for Manager content')).toBeNull();
   });
 
   it('without a project, restores from the cloud and receives from another phone through their sheets', async () => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { subscribePlaybackKey, togglePlayback } from '../../assistant';
 import { closeMyDay, getCloseDayRecord, type CloseDayRecord } from '../../attendance';
 import { useAuth } from '../../core';
-import { clearActiveProjectId, getActiveProjectId, getProjectSafe, listProjectsSafe, setActiveProjectId, type Project } from '../../library';
+import { clearActiveProjectId, getActiveProjectId, getProjectSafe, listProjectsSafe, onProjectsChanged, setActiveProjectId, type Project } from '../../library';
 import { showAlert } from '../../platform/alerts';
 import { allowTap, useLatest, useMounted } from '../../ui';
 import { briefName, closeDayName, TODAY_BRIEF_KEY } from '../dashboardRules';
@@ -124,6 +124,10 @@ function useProjectLoad(userId: string) {
       loader.dispose();
     };
   }, [loader]);
+
+  // A project delivered, restored or received while the tab is open is shown at once, as the
+  // E-Detailing tab shows it: both follow the library's one "projects changed" event.
+  useEffect(() => onProjectsChanged(() => void loader.load(userId)), [loader, userId]);
 
   const retryProject = useCallback(() => {
     setLoadFailed(false);

@@ -36,6 +36,7 @@ import { createWebTextRecognizer } from './ocr';
 import { createWebDropboxAuth } from './dropboxAuth';
 import { ZORVI_DROPBOX_AUTH } from '../native/ZorviDropboxAuth';
 import { createWebPageEncoder } from './pageEncoder';
+import { addWebScriptFaces } from './scriptFaces';
 import { ZORVI_PAGE_ENCODER } from '../native/ZorviPageEncoder';
 
 const GIB = 1024 * 1024 * 1024;
@@ -204,6 +205,6 @@ export function createWebPlatform(): PlatformImpl {
     qrScanner: createWebQrScanner(),
     hosts: [],
     sqlite: createWebSqlite(),
-    startup: createExpoStartup(),
+    startup: { ...createExpoStartup(), addScriptFaces: addWebScriptFaces },
   };
 }

@@ -1,12 +1,19 @@
 import { useSyncExternalStore } from 'react';
-import { loadFonts } from '../../platform/startup';
-import { DISPLAY_FONT_ASSETS } from '../../ui';
+import { addScriptFaces, loadFonts } from '../../platform/startup';
+import { DEVANAGARI_FACES, DISPLAY_FONT_ASSETS, FONT_ASSETS, SYSTEM_TEXT_FAMILY } from '../../ui';
 import { STARTUP_FONTS } from './startupFonts';
 
 // In the browser the first screen does not wait for the font files: it draws in the fallback
 // faces, the files are fetched once it has painted, and the faces swap in as they arrive. The
 // icons ask for their own font as they mount and show once it is in. The home banner's faces are
 // fetched then too, so the home still draws them after the connection is lost.
+
+// Hindi is never drawn with a font the machine may lack: the Devanagari faces are registered as
+// this module loads, before the root layout's first render, under every family the texts name
+// (the system stack's through one of its families); each is fetched when Devanagari is first drawn.
+if (DEVANAGARI_FACES) {
+  addScriptFaces(DEVANAGARI_FACES, { app: [...Object.keys(FONT_ASSETS), ...Object.keys(DISPLAY_FONT_ASSETS)], system: [SYSTEM_TEXT_FAMILY] });
+}
 
 /** How long the browser may wait for an idle moment after the first screen before the fetch. */
 const FONTS_IDLE_TIMEOUT_MS = 500;

@@ -88,7 +88,15 @@ describe('zorvi import pipeline', () => {
     await expect(importPages({ projectId: project.id, source, files: [...files], cancel: { cancelled: false } })).rejects.toThrow(message);
   });
 
-  it('skips a slide whose text could not be drawn, logs it and tells the user', async () => {
+  // The first slide's only text sits in a placeholder that neither it, its layout nor its master places.
+  const lost = sp({ ph: '<p:ph type="body" idx="5"/>', noXfrm: true, txBody: txt('Lost words') });
+  const chart =
+    '<p:graphicFrame><p:nvGraphicFramePr><p:cNvPr id="9" name="Chart"/><p:cNvGraphicFramePr/><p:nvPr/></p:nvGraphicFramePr><p:xfrm><a:off x="0" y="0"/><a:ext cx="100" cy="100"/></p:xfrm>' +
+    '<a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/chart"/></a:graphic></p:graphicFrame>';
+  it.each([
+    ['whose text could not be drawn', lost, 'slide 1: none of its text could be drawn'],
+    ['that holds only a chart', chart, 'slide 1: a chart could not be drawn'],
+  ])('skips a slide %s, logs it and tells the user', async (_name, shapes, logged) => {
     const host = composedPageTools()!;
     const drawn: string[] = [];
     const tools = scriptedTools();
@@ -100,14 +108,12 @@ describe('zorvi import pipeline', () => {
       return { fileName: `${target.slice(target.lastIndexOf('/') + 1)}.png`, bytes: 3, sourceBytes: 0, keptOriginal: false };
     };
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    // The first slide's only text sits in a placeholder that neither it, its layout nor its master places.
-    const lost = sp({ ph: '<p:ph type="body" idx="5"/>', noXfrm: true, txBody: txt('Lost words') });
-    const path = await writeDeck({ slides: [{ shapes: lost }, { shapes: sp({ txBody: txt('Kept') }) }] }, 'deck.pptx');
+    const path = await writeDeck({ slides: [{ shapes }, { shapes: sp({ txBody: txt('Kept') }) }] }, 'deck.pptx');
     const project = await createProject('P');
     const result = await importPages({ projectId: project.id, source: 'pptx', files: [{ ...file('deck.pptx', 'zip'), path }], cancel: { cancelled: false } });
     expect(drawn).toHaveLength(1);
     expect(result.notes).toEqual(['1 page(s) could not be read and were skipped.']);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[import] pptx page 1 failed code=RENDER_FAILED message=slide 1: none of its text could be drawn'));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`[import] pptx page 1 failed code=RENDER_FAILED message=${logged}`));
     expect((await getProject(project.id))!.pages).toHaveLength(1);
     warn.mockRestore();
   });

@@ -49,6 +49,48 @@ describe('zorvi slide page', () => {
   });
 
   it.each([
+    // 33 pt on a 1600 px page of a 10-inch slide is 73.33 px a line, whatever the text's size;
+    // the 40 px text keeps its line's bottom, (73.33 - 48) / 2 lower, plus Calibri's drop.
+    ['exact spacing in points', { lnPts: 3300 }, false, 'line-height:73.33px;flex-shrink:0;position:relative;top:15.00px;'],
+    // In a cell a single line is the face's own height: Arial's 1.1172, not 1.2.
+    ['a cell line of Arial', { font: 'Arial' }, true, 'line-height:1.117;flex-shrink:0;font-family'],
+    ['a cell line of Calibri at 150 %', { lnSpc: 150 }, true, 'line-height:1.500;flex-shrink:0;position:relative;top:10.00px;'],
+  ])('lays out %s as the deck does', (_name, change, inCell, expected) => {
+    const { font = 'Calibri', ...own } = change as { font?: string; lnPts?: number; lnSpc?: number };
+    const paras = [{ ...para([{ ...run('x'), font }]), ...own }];
+    const html = inCell
+      ? page([{ t: 'table', ...box, cols: [4572000], rows: [{ h: 914400, cells: [{ span: 1, rowSpan: 1, merged: false, ins: [0, 0, 0, 0], anchor: 't', borders: {}, paras }] }] }]).html
+      : page([{ t: 'text', ...box, ins: [0, 0, 0, 0], anchor: 't', scale: 1, autofit: false, paras }]).html;
+    expect(html).toContain(expected);
+  });
+
+  it('keeps an unwrapped body on its lines, a centred line overflowing both sides', () => {
+    const text = (unwrapped?: boolean) => ({ t: 'text', ...box, ins: [0, 0, 0, 0], anchor: 't', scale: 1, autofit: false, ...(unwrapped ? { unwrapped } : {}), paras: [{ ...para([run('A title far wider than its box')]), algn: 'ctr' }] });
+    const unwrapped = page([text(true)]).html;
+    expect(unwrapped).toContain('white-space:pre"');
+    expect(unwrapped).toContain('align-self:center;');
+    const wrapped = page([text()]).html;
+    expect(wrapped).toContain('white-space:pre-wrap;overflow-wrap:break-word');
+    expect(wrapped).not.toContain('align-self');
+  });
+
+  it.each([
+    // A 2 pt line on a 1600 px page of a 10-inch slide is 4.44 px: half of it lies outside the box.
+    ['a box', 'rect', 'left:-2.22px;top:-2.22px;width:804.44px;height:164.44px;box-sizing:border-box;border:4.44px solid rgba(0,0,255,1.000);"'],
+    ['an oval', 'ellipse', 'width:804.44px;height:164.44px;box-sizing:border-box;border:4.44px solid rgba(0,0,255,1.000);border-radius:50%;"'],
+  ])('centres the outline of %s on its edge', (_name, geom, edge) => {
+    const html = page([{ t: 'shape', geom, ...box, fill: '#FFFF0000', line: { color: '#FF0000FF', w: 25400 } }]).html;
+    expect(html).toContain(edge);
+    // The fill keeps the whole box.
+    expect(html).toContain('width:800.00px;height:160.00px;background:rgba(255,0,0,1.000);');
+  });
+
+  it('stretches a background picture over the whole slide', () => {
+    const bg = slideSpecPage(JSON.stringify({ w: 9144000, h: 6858000, bg: { image: 'file:///deck/media/image1.jpeg' }, items: [] })).html;
+    expect(bg).toContain("background:url('file:///deck/media/image1.jpeg') 0 0/100% 100% no-repeat;");
+  });
+
+  it.each([
     // Ascent less descent over two, against 0.4 of the size, at 18 pt (40 px).
     ['Calibri', 'top:2.33px;'],
     ['Courier New', 'top:5.36px;'],

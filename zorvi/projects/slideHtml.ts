@@ -1,4 +1,4 @@
-import { baselineDrop, genericFor, resolveGeometry, weightFromName, type XNode } from '../../pptx';
+import { baselineDrop, faceHeight, genericFor, resolveGeometry, weightFromName, type XNode } from '../../pptx';
 
 // A slide drawing laid out as an HTML page of the slide's pixel size, for the app's slide capture.
 // Lengths arrive in EMU and are scaled to pixels; colours arrive as "#AARRGGBB".
@@ -31,6 +31,7 @@ interface Para {
   bullet: string;
   bulletColor?: string;
   lnSpc: number;
+  lnPts?: number;
   spcBef: number;
   spcAft: number;
   endSz: number;
@@ -55,7 +56,7 @@ interface Gradient {
 type Item =
   | (Box & { t: 'img'; src: string; crop?: number[]; alpha?: number; geom?: string })
   | (Box & ({ t: 'shape'; geom: string; path?: string; noFill?: boolean; adj?: number; fill?: string; gradient?: Gradient; image?: string; line?: { color: string; w: number } } & ImageLook))
-  | (Box & { t: 'text'; ins: number[]; anchor: string; scale: number; autofit: boolean; paras: Para[] })
+  | (Box & { t: 'text'; ins: number[]; anchor: string; scale: number; autofit: boolean; unwrapped?: boolean; paras: Para[] })
   | { t: 'table'; x: number; y: number; cols: number[]; rows: { h: number; cells: Cell[] }[] };
 
 interface Cell {
@@ -170,9 +171,12 @@ function runHtml(r: Run, px: (sz: number) => string): string {
  * default. Space before the first paragraph is not drawn: the deck's program starts a body at its
  * top inset. A hanging bullet fills the hang, so the text of every line starts at the margin.
  * Outside table cells a line's baseline is lowered to one size below the top of a 1.2-size line,
- * where the deck's program puts it for every face; cells keep the face's own line.
+ * where the deck's program puts it for every face; in cells a single line is the face's own height
+ * (its ascent and descent), as the deck's program sets a table's rows, or a dense table grows
+ * taller row by row. Exact spacing (in points) makes every line that tall. An unwrapped body's
+ * centred or right-aligned paragraph is placed whole, so that a line too wide overflows as aligned.
  */
-function parasHtml(paras: Para[], k: number, scale: number, inCell = false): string {
+function parasHtml(paras: Para[], k: number, scale: number, inCell = false, unwrapped = false): string {
   const px = (sz: number) => ((sz / 100) * EMU_PER_PT * k * scale).toFixed(2);
   // An empty paragraph carries no face of its own; the one before it lends its face.
   let face = paras.flatMap((p) => p.runs).find((r) => r.t !== '\n')?.font ?? '';
@@ -186,13 +190,17 @@ function parasHtml(paras: Para[], k: number, scale: number, inCell = false): str
       // deck's program lays lines out; the page would split it above and below.
       const lineSz = Math.max(0, ...p.runs.filter((r) => r.t !== '\n').map((r) => r.sz)) || p.endSz;
       const drop = inCell || p.runs.length === 0 ? 0 : baselineDrop(face) * Number(px(lineSz));
-      const lift = ((p.lnSpc / 100 - 1) * 1.2 * Number(px(lineSz))) / 2 + drop;
+      const single = inCell ? faceHeight(face) : 1.2;
+      const linePx = p.lnPts !== undefined ? (p.lnPts / 100) * EMU_PER_PT * k : null;
+      const lift = (linePx !== null ? (linePx - single * Number(px(lineSz))) / 2 : ((p.lnSpc / 100 - 1) * single * Number(px(lineSz))) / 2) + drop;
+      const align = ALIGN[p.algn] ?? 'left';
       const style =
         // A right-to-left paragraph starts at the right: its margin, bullet and first-line indent are there.
         `margin:${px(before)}px ${p.rtl ? `${(p.marL * k).toFixed(2)}px` : 0} ${px(p.spcAft)}px ${p.rtl ? 0 : `${(p.marL * k).toFixed(2)}px`};${p.rtl ? 'direction:rtl;' : ''}text-indent:${(p.indent * k).toFixed(2)}px;` +
-        `text-align:${ALIGN[p.algn] ?? 'left'};line-height:${((p.lnSpc / 100) * 1.2).toFixed(3)};flex-shrink:0;` +
+        `text-align:${align};line-height:${linePx !== null ? `${linePx.toFixed(2)}px` : ((p.lnSpc / 100) * single).toFixed(3)};flex-shrink:0;` +
         (lift ? `position:relative;top:${lift.toFixed(2)}px;` : '') +
-        `${fontCss(face)}font-size:${px(strutSize)}px;`;
+        `${fontCss(face)}font-size:${px(strutSize)}px;` +
+        (unwrapped && (align === 'center' || align === 'right') ? `align-self:${align === 'center' ? 'center' : 'flex-end'};` : '');
       const hang = Math.max(0, -p.indent) * k;
       const bullet = p.bullet
         ? `<span style="display:inline-block;${hang > 0 ? `min-width:${hang.toFixed(2)}px;` : `margin-${p.rtl ? 'left' : 'right'}:0.3em;`}text-indent:0;color:${cssColor(p.bulletColor)};${fontCss(face)}font-size:${px(strutSize)}px">${esc(p.bullet)}</span>`
@@ -232,6 +240,16 @@ function customOutline(path: string, noFill: boolean, k: number): { path: string
   return { path: scaled, noFill };
 }
 
+/** A box's outline of `bw` pixels centred on its edge; corners given in pixels grow by half the line. */
+function outlineEdge(W: number, H: number, bw: number, color: string, corner: string): string {
+  const h = bw / 2;
+  const grown = corner === '50%' ? corner : corner.replace(/(-?[\d.]+)px/g, (_m, v: string) => `${(Number(v) + h).toFixed(2)}px`);
+  return (
+    `<div style="position:absolute;left:${(-h).toFixed(2)}px;top:${(-h).toFixed(2)}px;width:${(W + bw).toFixed(2)}px;height:${(H + bw).toFixed(2)}px;` +
+    `box-sizing:border-box;border:${bw.toFixed(2)}px solid ${color};${grown ? `border-radius:${grown};` : ''}"></div>`
+  );
+}
+
 function justify(anchor: string): string {
   return anchor === 'ctr' ? 'center' : anchor === 'b' ? 'flex-end' : 'flex-start';
 }
@@ -249,7 +267,6 @@ function itemHtml(item: Item, k: number): string {
       return `<div style="${place(item, k)}overflow:hidden;${radius}${opacity}"><img src="${esc(src)}" style="position:absolute;left:${-l * w}%;top:${-t * h}%;width:${w}%;height:${h}%;max-width:none"/></div>`;
     }
     case 'shape': {
-      const border = item.line ? `${Math.max(1, item.line.w * k).toFixed(2)}px solid ${cssColor(item.line.color)}` : '';
       if (item.geom === 'line') {
         const stroke = item.line ? cssColor(item.line.color) : cssColor(item.fill);
         const sw = item.line ? Math.max(1, item.line.w * k) : 1;
@@ -269,17 +286,22 @@ function itemHtml(item: Item, k: number): string {
         // A picture fill takes the outline's shape: the picture cut by the path, its outline over it.
         return `<div style="${place(item, k)}">${imageLayer(picture, item, k, `clip-path:path('${outline.path}')`)}${svg}</div>`;
       }
-      const radius = outline.box && outline.box.radius !== '0' ? `border-radius:${outline.box.radius};` : '';
+      const corner = outline.box && outline.box.radius !== '0' ? outline.box.radius : '';
+      const radius = corner ? `border-radius:${corner};` : '';
       const paint = item.gradient ? `background:${gradientCss(item.gradient, W, H)};` : item.fill && !picture ? `background:${cssColor(item.fill)};` : '';
       // The picture lies inside the box, cut by its corners, so that its see-through amount and
       // recolouring leave the outline alone.
       const inner = picture ? `<div style="position:absolute;left:0;top:0;width:100%;height:100%;overflow:hidden;${radius}">${imageLayer(picture, item, k)}</div>` : '';
-      return `<div style="${place(item, k)}box-sizing:border-box;${paint}${border ? `border:${border};` : ''}${radius}">${inner}</div>`;
+      // The outline is centred on the box's edge, half of it outside, as the deck draws it; a border
+      // inside the box would shrink the fill by the whole width of the line.
+      const edge = item.line ? outlineEdge(W, H, Math.max(1, item.line.w * k), cssColor(item.line.color), corner) : '';
+      return `<div style="${place(item, k)}${paint}${radius}">${inner}${edge}</div>`;
     }
     case 'text': {
       const [li, ti, ri, bi] = item.ins;
       const inner = `position:absolute;left:${(li * k).toFixed(2)}px;top:${(ti * k).toFixed(2)}px;right:${(ri * k).toFixed(2)}px;bottom:${(bi * k).toFixed(2)}px;`;
-      return `<div style="${place(item, k)}"><div style="${inner}display:flex;flex-direction:column;justify-content:${justify(item.anchor)};overflow:visible;white-space:pre-wrap;overflow-wrap:break-word">${parasHtml(item.paras, k, item.scale)}</div></div>`;
+      const wrap = item.unwrapped ? 'white-space:pre' : 'white-space:pre-wrap;overflow-wrap:break-word';
+      return `<div style="${place(item, k)}"><div style="${inner}display:flex;flex-direction:column;justify-content:${justify(item.anchor)};overflow:visible;${wrap}">${parasHtml(item.paras, k, item.scale, false, !!item.unwrapped)}</div></div>`;
     }
     case 'table': {
       const cols = item.cols.map((w) => `<col style="width:${(w * k).toFixed(2)}px"/>`).join('');
@@ -320,8 +342,11 @@ export function slideSpecHtml(specText: string, widthPx: number, heightPx: numbe
     // one lies over its light colour.
     bg = spec.bg.duotone ? `background:${cssColor(spec.bg.duotone[1])};` : 'background:#ffffff;';
     under = imageLayer(picture, { tile: spec.bg.tile, imageAlpha: spec.bg.alpha, duotone: spec.bg.duotone }, k);
-  } else if (picture) bg = `background:url('${picture}') center/cover no-repeat;`;
-  else if (spec.bg.gradient) bg = `background:${gradientCss(spec.bg.gradient, widthPx, heightPx)};`;
+  } else if (picture) {
+    // Stretched over the whole slide, as the deck's a:stretch says: kept to its own proportions it
+    // would be cut at two sides and the rules and bands it carries drawn out of place.
+    bg = `background:url('${picture}') 0 0/100% 100% no-repeat;`;
+  } else if (spec.bg.gradient) bg = `background:${gradientCss(spec.bg.gradient, widthPx, heightPx)};`;
   const body = under + spec.items.map((item) => itemHtml(item, k)).join('');
   return `<!DOCTYPE html><html><head><meta charset="utf-8"/><style>html,body{margin:0;padding:0}</style></head><body><div style="position:relative;width:${widthPx}px;height:${heightPx}px;overflow:hidden;${bg}">${body}</div></body></html>`;
 }

@@ -4,7 +4,7 @@ import { confirmationText, deletionErrorText, deletionReady } from './deletionRu
 import { manageRoute, recentDoctorRoute } from './homeRules';
 import { ZorviServiceError } from './serviceError';
 import { backupText, importProgressText, namingText, optimizeResult, optimizeRowText } from './settingsRules';
-import { avatarInitials, backAction, routeClass, selectedTab, shownProfile } from './shellRules';
+import { avatarInitials, backAction, openedFrom, openerOf, routeClass, selectedTab, shownProfile } from './shellRules';
 import type { UpdateDownloadStatus } from './updateDriver';
 import { downloadPercent, sheetActions, showsUpdateCard, statusLabel } from './updateViewRules';
 
@@ -23,6 +23,17 @@ describe('the shell: route classes, tabs and the back key', () => {
     expect(routeClass(path)).toBe(cls);
     expect(selectedTab(routeClass(path))).toBe(tab);
     expect(backAction(path)).toEqual(back);
+  });
+
+  it('sends the back key of a project screen opened from Settings or the doctor list back there', () => {
+    expect(openedFrom('/zorvi/projects/p1', 'settings')).toBe('/zorvi/projects/p1?from=settings');
+    expect(openedFrom('/zorvi/projects?x=1', 'doctors')).toBe('/zorvi/projects?x=1&from=doctors');
+    expect([openerOf({ from: 'doctors' }), openerOf({ from: 'constructor' }), openerOf({})]).toEqual(['doctors', null, null]);
+    expect(backAction('/zorvi/projects/p1', 'settings')).toEqual({ kind: 'return', route: '/zorvi/settings' });
+    expect(backAction('/zorvi/projects', 'doctors')).toEqual({ kind: 'return', route: '/zorvi/doctors' });
+    // The editor keeps its own step back to the overview; other paths ignore an opener.
+    expect(backAction('/zorvi/projects/p1/edit', 'settings')).toEqual({ kind: 'navigate', route: '/zorvi/projects/p1' });
+    expect(backAction('/zorvi/doctors', 'settings')).toEqual({ kind: 'navigate', route: '/zorvi/home' });
   });
 
   it("shows the account's company and phone while a session is present, else the device copy", () => {

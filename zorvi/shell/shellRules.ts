@@ -27,14 +27,33 @@ export function selectedTab(c: RouteClass): ShellTab | null {
   return null;
 }
 
-export type BackAction = { kind: 'exit' } | { kind: 'navigate'; route: string } | null;
+/** `return`: back through the history to the screen that opened this one, else to `route`. */
+export type BackAction = { kind: 'exit' } | { kind: 'navigate'; route: string } | { kind: 'return'; route: string } | null;
+
+// The screens that open a project screen as a step of their own (not as a tab): back leads there.
+const OPENERS = { settings: '/zorvi/settings', doctors: '/zorvi/doctors' } as const;
+export type ProjectOpener = keyof typeof OPENERS;
+const RETURN_PARAM = 'from';
+
+/** A project path opened from `opener`, so that the back key returns to it. */
+export function openedFrom(path: string, opener: ProjectOpener): string {
+  return `${path}${path.includes('?') ? '&' : '?'}${RETURN_PARAM}=${opener}`;
+}
+
+/** The opener named by a route's search parameters, or null. */
+export function openerOf(params: Readonly<Record<string, string | string[] | undefined>>): ProjectOpener | null {
+  const value = params[RETURN_PARAM];
+  return value === 'settings' || value === 'doctors' ? value : null;
+}
 
 /** The shell's own handling of the back key, or null where the stack's own back applies. */
-export function backAction(path: string): BackAction {
+export function backAction(path: string, opener: ProjectOpener | null = null): BackAction {
   const editor = EDITOR.exec(path);
   if (editor) return { kind: 'navigate', route: `/zorvi/projects/${editor[1]}` };
   if (path === '/zorvi/home') return { kind: 'exit' };
-  if (path === '/zorvi/doctors' || path === '/zorvi/projects' || path.startsWith('/zorvi/projects/')) return { kind: 'navigate', route: '/zorvi/home' };
+  const project = path === '/zorvi/projects' || path.startsWith('/zorvi/projects/');
+  if (project && opener) return { kind: 'return', route: OPENERS[opener] };
+  if (path === '/zorvi/doctors' || project) return { kind: 'navigate', route: '/zorvi/home' };
   return null;
 }
 

@@ -447,12 +447,15 @@ function gradientOf(fill: XNode, stops: XNode[], ctx: ColorContext): SpecGradien
 
 export type Outline = 'none' | { color: string; w: number };
 
-export function lineFrom(spPr: XNode | null | undefined, ctx: ColorContext): Outline | null {
+/** A shape's own outline; without a width of its own it is `width` wide (the theme style's it refers to). */
+export function lineFrom(spPr: XNode | null | undefined, ctx: ColorContext, width = 9525): Outline | null {
   const ln = child(spPr, 'a:ln');
   if (!ln) return null;
   if (child(ln, 'a:noFill')) return 'none';
-  const color = colorOf(child(ln, 'a:solidFill'), ctx);
-  return color ? { color, w: num(ln, 'w', 9525) } : null;
+  // A gradient outline is drawn in the colour of its first stop by position, as the main edition draws it.
+  const stops = children(child(child(ln, 'a:gradFill'), 'a:gsLst'), 'a:gs').sort((x, y) => num(x, 'pos', 0) - num(y, 'pos', 0));
+  const color = colorOf(child(ln, 'a:solidFill'), ctx) ?? (stops.length ? colorOf(stops[0], ctx) : null);
+  return color ? { color, w: num(ln, 'w', width) } : null;
 }
 
 function themeStyle(theme: ThemeInfo, idx: number): XNode | undefined {

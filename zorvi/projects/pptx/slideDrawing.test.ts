@@ -139,6 +139,30 @@ describe('zorvi slide drawing', () => {
     expect(items).toEqual([expect.objectContaining({ t: 'shape', geom: 'custom', path: 'M0,0 L2000,500 Z', fill: '#ffff0000' })]);
   });
 
+  it.each([
+    // The theme's line (25400 wide, accent1 here) lends what the shape's own outline leaves out.
+    ['an own colour without a width', '<a:ln><a:solidFill><a:srgbClr val="FF0000"/></a:solidFill></a:ln>', { color: '#ffff0000', w: 25400 }],
+    ['an own width without a colour', '<a:ln w="12700"/>', { color: '#ff4472c4', w: 12700 }],
+    ['a gradient outline, by its first stop', '<a:ln w="12065"><a:gradFill><a:gsLst><a:gs pos="45000"><a:srgbClr val="00FF00"/></a:gs><a:gs pos="15000"><a:srgbClr val="0000FF"/></a:gs></a:gsLst></a:gradFill></a:ln>', { color: '#ff0000ff', w: 12065 }],
+    ['no outline of its own', '', { color: '#ff4472c4', w: 25400 }],
+  ])('outlines a shape with %s', async (_name, ln, expected) => {
+    const style = '<p:style><a:lnRef idx="1"><a:schemeClr val="accent1"/></a:lnRef><a:fillRef idx="0"><a:schemeClr val="accent1"/></a:fillRef><a:effectRef idx="0"><a:schemeClr val="accent1"/></a:effectRef><a:fontRef idx="minor"><a:schemeClr val="tx1"/></a:fontRef></p:style>';
+    const shapes = sp({ spPr: `<a:prstGeom prst="ellipse"><a:avLst/></a:prstGeom>${ln}`, style });
+    expect((await spec({ slides: [{ shapes }] })).spec.items[0].line).toEqual(expected);
+  });
+
+  it.each([
+    // A master title of no fill gives way to the slide title's own style; a filled one fills a title without style.
+    ['its own style over a master of no fill', '<a:noFill/>', true, '#ff4472c4'],
+    ['the master fill without a style of its own', '<a:solidFill><a:srgbClr val="00FF00"/></a:solidFill>', false, '#ff00ff00'],
+    ['its own style over a filled master', '<a:solidFill><a:srgbClr val="00FF00"/></a:solidFill>', true, '#ff4472c4'],
+  ])('fills a placeholder by %s', async (_name, masterFill, styled, expected) => {
+    const style = '<p:style><a:lnRef idx="0"><a:schemeClr val="accent1"/></a:lnRef><a:fillRef idx="1"><a:schemeClr val="accent1"/></a:fillRef><a:effectRef idx="0"><a:schemeClr val="accent1"/></a:effectRef><a:fontRef idx="minor"><a:schemeClr val="lt1"/></a:fontRef></p:style>';
+    const masterShapes = sp({ ph: '<p:ph type="title"/>', spPr: `<a:prstGeom prst="rect"><a:avLst/></a:prstGeom>${masterFill}` });
+    const shapes = sp({ ph: '<p:ph type="title"/>', ...(styled ? { style } : {}), txBody: txt('Title') });
+    expect((await spec({ masterShapes, slides: [{ shapes }] })).spec.items[0].fill).toBe(expected);
+  });
+
   it('colours table headers and bands from accent1', async () => {
     const cell = (t: string) => `<a:tc><a:txBody><a:bodyPr/><a:p><a:r><a:t>${t}</a:t></a:r></a:p></a:txBody><a:tcPr/></a:tc>`;
     const row = (t: string) => `<a:tr h="100">${cell(t)}</a:tr>`;
@@ -183,6 +207,27 @@ describe('zorvi slide text', () => {
     const body = `<p:txBody><a:bodyPr/><a:lstStyle>${level}</a:lstStyle><a:p><a:r><a:t>seen</a:t></a:r></a:p><a:p><a:pPr lvl="1"/><a:endParaRPr sz="1200"/></a:p></p:txBody>`;
     const p = (await spec({ slides: [{ shapes: sp({ ...(ph ? { ph } : {}), txBody: body }) }] })).spec.items[0].paras[1];
     expect([p.lnSpc, p.spcBef, p.spcAft]).toEqual(expected);
+  });
+
+  it.each([
+    // Exact spacing in points is carried as it is, whatever the text's size; percent stays a share.
+    ['exact points of its own', '<a:lnSpc><a:spcPts val="3300"/></a:lnSpc>', '', [100, 3300]],
+    ['exact points inherited from its list style', '', '<a:lnSpc><a:spcPts val="2600"/></a:lnSpc>', [100, 2600]],
+    ['a percentage', '<a:lnSpc><a:spcPct val="90000"/></a:lnSpc>', '<a:lnSpc><a:spcPts val="2600"/></a:lnSpc>', [90, undefined]],
+  ])('spaces lines by %s', async (_name, own, inherited, expected) => {
+    const body = `<p:txBody><a:bodyPr/><a:lstStyle><a:lvl1pPr>${inherited}</a:lvl1pPr></a:lstStyle><a:p><a:pPr>${own}</a:pPr><a:r><a:t>x</a:t></a:r></a:p></p:txBody>`;
+    const p = (await spec({ slides: [{ shapes: sp({ txBody: body }) }] })).spec.items[0].paras[0];
+    expect([p.lnSpc, p.lnPts]).toEqual(expected);
+  });
+
+  it.each([
+    ['its own body', '<a:bodyPr wrap="none"/>', '', true],
+    ['the master placeholder it inherits', '<a:bodyPr/>', 'wrap="none"', true],
+    ['a body that wraps', '<a:bodyPr wrap="square"/>', 'wrap="none"', undefined],
+  ])('leaves lines unwrapped as %s says', async (_name, bodyPr, masterWrap, expected) => {
+    const masterShapes = sp({ ph: '<p:ph type="title"/>', txBody: `<p:txBody><a:bodyPr ${masterWrap}/><a:lstStyle/><a:p/></p:txBody>` });
+    const shapes = sp({ ph: '<p:ph type="title"/>', txBody: `<p:txBody>${bodyPr}<a:lstStyle/><a:p><a:r><a:t>A long title</a:t></a:r></a:p></p:txBody>` });
+    expect((await spec({ masterShapes, slides: [{ shapes }] })).spec.items[0].unwrapped).toBe(expected);
   });
 
   it('marks a paragraph right to left by its own or an inherited rtl, and no other', async () => {
@@ -274,6 +319,35 @@ describe('zorvi placeholders', () => {
     try {
       await expect(handle.slideSpec(0)).rejects.toMatchObject({ code: 'RENDER_FAILED', message: 'slide 1: none of its text could be drawn' });
       expect(JSON.parse(await handle.slideSpec(1)).items).toHaveLength(1);
+    } finally {
+      await handle.close();
+    }
+  });
+
+  it('fails a slide whose own content is all what the page cannot show, with what that is', async () => {
+    const frame = (uri: string, inner = '') =>
+      `<p:graphicFrame><p:nvGraphicFramePr><p:cNvPr id="9" name="F"/><p:cNvGraphicFramePr/><p:nvPr/></p:nvGraphicFramePr><p:xfrm><a:off x="0" y="0"/><a:ext cx="100" cy="100"/></p:xfrm><a:graphic><a:graphicData uri="${uri}">${inner}</a:graphicData></a:graphic></p:graphicFrame>`;
+    const chart = frame('http://schemas.openxmlformats.org/drawingml/2006/chart');
+    const diagram = frame('http://schemas.openxmlformats.org/drawingml/2006/diagram');
+    const preview = `<p:oleObj><p:pic><p:nvPicPr><p:cNvPr id="4" name="P"/><p:cNvPicPr/><p:nvPr/></p:nvPicPr><p:blipFill><a:blip r:embed="rWmf"/></p:blipFill><p:spPr/></p:pic></p:oleObj>`;
+    const object = frame('http://schemas.openxmlformats.org/presentationml/2006/ole', preview);
+    const rels: [string, string, string][] = [['rWmf', 'image', '../media/image1.wmf']];
+    const deck: DeckSpec = {
+      // The master's own shapes do not make the slide's content.
+      masterShapes: sp({ name: 'Band', spPr: '<a:solidFill><a:srgbClr val="FF0000"/></a:solidFill>' }),
+      slides: [{ shapes: chart }, { shapes: diagram + chart }, { shapes: object, rels }, { shapes: chart + sp({ txBody: txt('Sales') }) }],
+      files: { 'ppt/media/image1.wmf': new Uint8Array([1, 2, 3]) },
+    };
+    const handle = await openPresentation(await writeDeck(deck));
+    try {
+      const outcomes = await Promise.all([0, 1, 2, 3].map((i) => handle.slideSpec(i).then((text) => JSON.parse(text).items.length, (e: Error) => e.message)));
+      expect(outcomes).toEqual([
+        'slide 1: a chart could not be drawn',
+        'slide 2: a SmartArt diagram, a chart could not be drawn',
+        'slide 3: a picture in WMF format, an embedded object could not be drawn',
+        // A slide that shows something of its own is drawn; its missing chart goes to the log.
+        2,
+      ]);
     } finally {
       await handle.close();
     }

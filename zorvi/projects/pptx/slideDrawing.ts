@@ -108,6 +108,8 @@ export interface ShapeContext {
   ph: PlaceholderKey | null;
   fontRefColor: string | null;
   presDefaults: XNode | null;
+  /** What the part holds that the page cannot draw (charts, diagrams, objects, pictures), one line each. */
+  undrawn: string[];
 }
 
 export interface PresentationHandle {
@@ -146,11 +148,23 @@ function picsBelow(node: XNode | null): XNode[] {
   return out;
 }
 
+/** Picture formats a page cannot show (Windows metafiles, TIFF, JPEG XR): a preview in one of them draws nothing. */
+const UNSHOWABLE = /\.(wmf|emf|emz|wmz|tif|tiff|wdp|jxr|hdp)$/i;
+
 async function pictureSrc(pic: XNode, ctx: ShapeContext): Promise<string | null> {
   const id = attr(child(child(pic, 'p:blipFill'), 'a:blip'), 'r:embed');
   const target = id ? ctx.rels.get(id) : undefined;
+  if (target && UNSHOWABLE.test(target)) {
+    ctx.undrawn.push(`a picture in ${target.slice(target.lastIndexOf('.') + 1).toUpperCase()} format`);
+    return null;
+  }
   return target ? media(ctx.pkg, target) : null;
 }
+
+const FRAME_KIND: [RegExp, string][] = [
+  [/\/chart/, 'a chart'],
+  [/\/diagram/, 'a SmartArt diagram'],
+];
 
 export async function renderShape(node: XNode, t: Affine, outer: ShapeContext, items: SpecItem[]): Promise<void> {
   if (node.tag === 'mc:AlternateContent') {
@@ -208,20 +222,30 @@ export async function renderShape(node: XNode, t: Affine, outer: ShapeContext, i
         drew = true;
       }
     }
-    if (!drew) console.warn(`[pptx] skipped ${attr(data, 'uri') ?? 'graphic'} (chart/SmartArt not drawn)`);
+    if (!drew) {
+      const uri = attr(data, 'uri') ?? 'graphic';
+      console.warn(`[pptx] skipped ${uri} (chart/SmartArt not drawn)`);
+      ctx.undrawn.push(FRAME_KIND.find(([test]) => test.test(uri))?.[1] ?? 'an embedded object');
+    }
     return;
   }
   // p:sp and p:cxnSp
   const refs = styleRefs(node, ctx.color);
   ctx.fontRefColor = refs.fontColor;
   const spPr = child(node, 'p:spPr');
-  let fill: ResolvedFill | null = await fillFrom(spPr, ctx.color, ctx.pkg, ctx.rels);
+  // The shape's own style reference is its own fill too: it comes before what the placeholders it
+  // inherits from lend (a master's title often says no fill where the slide's title is a filled box).
+  let fill: ResolvedFill | null = (await fillFrom(spPr, ctx.color, ctx.pkg, ctx.rels)) ?? refs.fill;
   for (const a of inherited) {
     if (fill) break;
     fill = await fillFrom(child(a.node, 'p:spPr'), ctx.color, ctx.pkg, a.rels);
   }
-  fill ??= refs.fill;
-  const line: Outline | null = lineFrom(spPr, ctx.color) ?? refs.line;
+  // The theme's outline the shape refers to lends what its own outline leaves out: its width to an
+  // own colour, its colour to an own width.
+  const themeLine = refs.line && refs.line !== 'none' ? refs.line : null;
+  const ownLine = child(spPr, 'a:ln');
+  const line: Outline | null =
+    lineFrom(spPr, ctx.color, themeLine?.w) ?? (themeLine && attr(ownLine, 'w') !== undefined ? { ...themeLine, w: num(ownLine, 'w', themeLine.w) } : refs.line);
   const prst = attr(child(spPr, 'a:prstGeom'), 'prst');
   let geom = prst ?? (child(spPr, 'a:custGeom') ? 'custom' : node.tag === 'p:cxnSp' ? 'line' : 'rect');
   if (geom === 'line' || geom.includes('Connector') || node.tag === 'p:cxnSp') geom = 'line';
@@ -381,23 +405,28 @@ export async function openPresentation(filePath: string): Promise<PresentationHa
         const spTree = path(tree, 'p:cSld', 'p:spTree');
         const scan = findNavButtons(spTree, partRels, w, h);
         labels.push(...scan.labels);
-        const ctx: ShapeContext = { pkg, color, master, layout: withLayout, rels: partRels, skip: scan.skip, inherited: [], ph: null, fontRefColor: null, presDefaults: opened.defaultTextStyle };
+        const ctx: ShapeContext = { pkg, color, master, layout: withLayout, rels: partRels, skip: scan.skip, inherited: [], ph: null, fontRefColor: null, presDefaults: opened.defaultTextStyle, undrawn: [] };
         for (const shape of elements(spTree)) {
           if (!placeholders && phOf(shape)) continue;
           await renderShape(shape, IDENTITY, ctx, items);
         }
-        return scan.skip;
+        return { skip: scan.skip, undrawn: ctx.undrawn };
       };
       if (attr(root, 'showMasterSp') !== '0') {
         if (!layout || attr(layout.tree, 'showMasterSp') !== '0') await drawPart(master.tree, master.rels, null, false);
         if (layout) await drawPart(layout.tree, layout.rels, null, false);
       }
       const ownFrom = items.length;
-      const slideSkip = await drawPart(root, slideRels, layout, true);
+      const { skip: slideSkip, undrawn } = await drawPart(root, slideRels, layout, true);
       // A slide whose words all went missing would pass for a page: it fails instead, so that the
       // import counts it, logs it and tells the user that a page was skipped.
       if (!drawsText(items.slice(ownFrom)) && holdsText(elements(path(root, 'p:cSld', 'p:spTree')), slideSkip)) {
         throw new PageToolsError('RENDER_FAILED', `slide ${index + 1}: none of its text could be drawn`);
+      }
+      // So does a slide whose own content is all a chart, diagram, object or picture the page cannot
+      // show: drawn, it would be the master's page alone, with no word of what is missing.
+      if (undrawn.length > 0 && items.length === ownFrom) {
+        throw new PageToolsError('RENDER_FAILED', `slide ${index + 1}: ${[...new Set(undrawn)].join(', ')} could not be drawn`);
       }
       if (labels.length > 0) {
         counters.slides += 1;

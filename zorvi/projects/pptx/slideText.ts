@@ -25,6 +25,8 @@ export interface SpecPara {
   bullet: string;
   bulletColor?: string;
   lnSpc: number;
+  /** Exact line spacing (`a:spcPts`), in hundredths of a point: each line is this tall whatever its text's size. */
+  lnPts?: number;
   spcBef: number;
   spcAft: number;
   endSz: number;
@@ -49,6 +51,8 @@ export interface TextItem extends Box {
   anchor: string;
   scale: number;
   autofit: boolean;
+  /** Lines are not wrapped (`wrap` "none"): a line may run wider than its box. */
+  unwrapped?: boolean;
   paras: SpecPara[];
 }
 
@@ -237,6 +241,7 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
     }
     const lnSpcNode = firstWith(chain, (c) => child(c, 'a:lnSpc'));
     const pct = child(lnSpcNode, 'a:spcPct');
+    const linePts = pct ? null : child(lnSpcNode, 'a:spcPts');
     let lnSpc = pct ? num(pct, 'val', 100000) / 1000 : 100;
     if (reduction > 0) lnSpc = Math.max(50, lnSpc - reduction * 100);
     // Spacing in percent is a share of the line's text size, as the file format defines it and the
@@ -258,6 +263,7 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
       indent: Number(firstWith(chain, (c) => (attr(c, 'indent') !== undefined ? num(c, 'indent', 0) : undefined)) ?? 0),
       bullet,
       lnSpc: emptyOutline ? 100 : lnSpc,
+      ...(linePts && !emptyOutline ? { lnPts: num(linePts, 'val', 0) } : {}),
       spcBef: emptyOutline ? 0 : spacing('a:spcBef'),
       spcAft: emptyOutline ? EMPTY_OUTLINE_GAP : spacing('a:spcAft'),
       endSz,
@@ -285,14 +291,15 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
     anchor,
     scale,
     autofit,
+    ...(firstWith(bodyChain, (b) => attr(b, 'wrap')) === 'none' ? { unwrapped: true } : {}),
     paras: paras.map(orderPara),
   };
 }
 
 /** Paragraph fields in their written order (bulletColor after bullet). */
 function orderPara(p: SpecPara): SpecPara {
-  const { algn, marL, indent, bullet, bulletColor, lnSpc, spcBef, spcAft, endSz, rtl, runs } = p;
-  return { algn, marL, indent, bullet, ...(bulletColor ? { bulletColor } : {}), lnSpc, spcBef, spcAft, endSz, ...(rtl ? { rtl } : {}), runs };
+  const { algn, marL, indent, bullet, bulletColor, lnSpc, lnPts, spcBef, spcAft, endSz, rtl, runs } = p;
+  return { algn, marL, indent, bullet, ...(bulletColor ? { bulletColor } : {}), lnSpc, ...(lnPts !== undefined ? { lnPts } : {}), spcBef, spcAft, endSz, ...(rtl ? { rtl } : {}), runs };
 }
 
 export { path };

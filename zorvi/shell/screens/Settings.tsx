@@ -6,6 +6,7 @@ import { C, KIT } from '../../ui/palette';
 import { ui, pressLook, readFailedLook } from '../../ui/styles';
 import { useAppUpdate } from '../appUpdate';
 import { backupText, namingText, optimizeRowText } from '../settingsRules';
+import { openedFrom } from '../shellRules';
 import { shareDiagnostics } from '../shareDiagnostics';
 import { commonTexts, diagnosticsTexts, feedbackTexts, settingsTexts as T, shellTexts } from '../texts';
 import { useSafeMode } from '../useSafeMode';
@@ -95,7 +96,7 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
   return (
     <>
       <Section label={T.project}>
-        <Row icon="folder" title={T.project} description={T.manageOrganizePresentation} onPress={() => s.router.push((s.project ? `/zorvi/projects/${s.project.id}` : '/zorvi/projects') as Href)} />
+        <Row icon="folder" title={T.project} description={T.manageOrganizePresentation} onPress={() => s.router.push(openedFrom(s.project ? `/zorvi/projects/${s.project.id}` : '/zorvi/projects', 'settings') as Href)} />
         <Row
           icon="type"
           title={T.presentationName}

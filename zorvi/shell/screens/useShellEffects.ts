@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useGlobalSearchParams, useRouter, type Href } from 'expo-router';
 import { useEffect, useState, type RefObject } from 'react';
 import { Keyboard, type TextInput } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
@@ -6,7 +6,7 @@ import { viewerChrome } from '../../../platform/viewerChrome';
 import { useBackKeyWhile } from '../../../ui';
 import { accountStatus, hasAccountSession, type AccountStatus } from '../accountClient';
 import { localProfile, mrDisplayName, type LocalProfile } from '../localProfile';
-import { backAction } from '../shellRules';
+import { backAction, openerOf } from '../shellRules';
 import { shellTexts as T } from '../texts';
 
 export function useKeyboardVisible(): boolean {
@@ -62,15 +62,17 @@ export function useProfileLoad(path: string, shell: boolean, set: ProfileSetters
 /** The shell's own back key on home, the doctor list and every project path. */
 export function useShellBack(path: string): void {
   const router = useRouter();
+  const opener = openerOf(useGlobalSearchParams());
   useEffect(() => {
-    const action = backAction(path);
+    const action = backAction(path, opener);
     if (!action) return undefined;
     return viewerChrome().addBackListener(() => {
       if (action.kind === 'exit') viewerChrome().exitApp();
+      else if (action.kind === 'return' && router.canGoBack()) router.back();
       else router.navigate(action.route as Href);
       return true;
     });
-  }, [path, router]);
+  }, [path, opener, router]);
 }
 
 /** While the search is open: its field takes the focus after 80 ms and the back key only closes it. */

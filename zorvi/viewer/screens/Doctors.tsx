@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from '../../../ui';
 import { ErrorBoundary } from '../../shell/screens/ErrorBoundary';
+import { openedFrom } from '../../shell/shellRules';
 import { DoctorListDrawer } from '../components/DoctorListDrawer';
 import { C } from '../../ui/palette';
 import { viewerProjects, type ViewerProject } from '../../projects/projectPort';
@@ -50,7 +51,7 @@ export default function Doctors() {
       <View style={[styles.screen, styles.content]}>
         <Text style={styles.title}>{viewerTexts.doctorList}</Text>
         <Text style={styles.subtitle}>{load.failed ? 'Could not open your doctor list.' : 'Create a project first. Your doctors and their selected pages belong to that project.'}</Text>
-        <Button label={viewerTexts.doctors.selectProject} accessibilityLabel={viewerTexts.doctors.selectCreateProject} onPress={() => router.push('/zorvi/projects' as never)} />
+        <Button label={viewerTexts.doctors.selectProject} accessibilityLabel={viewerTexts.doctors.selectCreateProject} onPress={() => router.push(openedFrom('/zorvi/projects', 'doctors') as never)} />
       </View>
     );
   }
