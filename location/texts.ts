@@ -62,3 +62,10 @@ export const LOCATION_TEXTS = {
   // A pack download's phase as its row names it.
   packPhases: { downloading: 'Downloading', verifying: 'Verifying', installing: 'Installing' },
 };
+
+export const GEO_FENCE_TEXTS = {
+  verified: 'Verified',
+  outside_radius: 'Outside Radius',
+  low_accuracy: 'Low Accuracy',
+  unavailable: 'Unavailable',
+};

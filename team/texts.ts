@@ -512,3 +512,37 @@ export const taskActionTexts = {
   start: 'Start',
   skip: 'Skip',
 };
+
+export const MANAGER_TASK_TYPE_TEXTS = {
+  general: 'General task',
+  doctor_visit: 'Doctor visit',
+  show_content: 'Show content',
+  rx_followup: 'Rx follow-up',
+  sample: 'Sample follow-up',
+  stock: 'Stock / chemist',
+  call: 'Call later',
+  reschedule: 'Reschedule',
+};
+
+export const LEAVE_TYPE_TEXTS = {
+  full_day: 'Full Day',
+  half_day: 'Half Day',
+  sick: 'Sick Leave',
+  casual: 'Casual Leave',
+  other: 'Other',
+};
+
+export const WORK_TYPE_TEXTS = {
+  field_work: 'Field Work',
+  joint_field_work: 'Joint Field Work',
+  meeting_training: 'Meeting/Training',
+  leave: 'Leave',
+  other: 'Other',
+};
+
+export const DAY_STATE_TEXTS = {
+  LOCATION_PENDING: 'Location finalizing…',
+  WORKING: 'Working',
+  HALF_DAY: 'Half Day',
+  COMPLETED: 'Completed',
+};
