@@ -12,6 +12,7 @@ import { resumableDownloads } from '../platform/resumableDownload';
 import { dropboxApi, getDropboxConnection } from './dropbox';
 import { decryptBackupPayload } from './envelope';
 import { memberKeys } from './memberKeys';
+import { RELAY_FAILURE_TEXTS } from './texts';
 
 // The personal relay backup: attendance records with their selfies, the daily work packages and
 // their indexes, the manager's team day-start files and a few screen caches. Its index (a
@@ -19,25 +20,7 @@ import { memberKeys } from './memberKeys';
 // backup; the files go to a content-addressed Dropbox folder, JSON files encrypted. Every step
 // is strict: a key, path or file of an unexpected shape fails the whole operation.
 
-export const RELAY_TEXTS = {
-  invalid: 'Personal relay backup is invalid or incomplete.',
-  metadataTooLarge: 'Personal backup metadata exceeds the safe size limit.',
-  packageChecksum: 'Daily work package does not match its index checksum.',
-  fileChecksum: 'Personal backup file checksum verification failed.',
-  connect: 'Connect your own Dropbox account to back up or restore these files.',
-  unencrypted: 'New JSON backup artifacts must be encrypted. Create a fresh backup snapshot.',
-  uploadFailed: 'Personal backup file upload failed.',
-  downloadFailed: 'Personal backup file could not be downloaded.',
-  storage: 'Personal backup storage is unavailable.',
-  accountChanged: 'Backup account changed. Sign in to the original account and retry.',
-  metadataVerify: 'Personal backup metadata verification failed.',
-  metadataPromotion: 'Personal backup metadata promotion failed.',
-  existingDiffers: 'Existing attendance metadata differs; local history was preserved.',
-  localChanged: 'Local history changed during restore. Please retry.',
-  indexVerify: 'Personal backup index verification failed.',
-  badJournal:
-    'An unfinished personal backup restore left unreadable notes on this phone. They were cleared; run the backup or restore again.',
-} as const;
+export const RELAY_TEXTS = RELAY_FAILURE_TEXTS;
 
 export const ENCRYPTED_JSON = 'encrypted-json-v1';
 export const LIMIT = 8388608;

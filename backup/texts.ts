@@ -157,3 +157,40 @@ export const DATA_BACKUP_TEXTS = {
   badPayload: 'This backup file is damaged and cannot be restored.',
   badRecord: 'This backup holds a record this phone cannot take, so it was not restored.',
 } as const;
+
+export const DROPBOX_FAILURE_TEXTS = {
+  connectFirst: 'Connect Dropbox first.',
+  connectAgain: 'Connect Dropbox again.',
+  expired: 'Dropbox connection expired. Connect it again.',
+  notConfigured: 'Dropbox is not configured for this build.',
+  signInIncomplete: 'Dropbox sign-in was not completed.',
+  identity: 'Dropbox account identity could not be verified.',
+  notSaved: 'Dropbox connection could not be saved securely.',
+  apiFailed: 'Dropbox could not access the backup folder. Connect Dropbox again if the problem continues.',
+  listFailed: 'Could not list this Dropbox folder.',
+  revokeFailed: 'Dropbox authorization could not be revoked. Please try again while online.',
+  noNative: 'Dropbox backup is available only in the configured Android build.',
+  missingScope:
+    'Dropbox needs Files permissions. Enable files.metadata.read, files.content.read, and files.content.write for this staging app in Dropbox Console, then reconnect Dropbox.',
+  authInvalid: 'Dropbox authorization is no longer valid. Connect Dropbox again.',
+} as const;
+
+export const RELAY_FAILURE_TEXTS = {
+  invalid: 'Personal relay backup is invalid or incomplete.',
+  metadataTooLarge: 'Personal backup metadata exceeds the safe size limit.',
+  packageChecksum: 'Daily work package does not match its index checksum.',
+  fileChecksum: 'Personal backup file checksum verification failed.',
+  connect: 'Connect your own Dropbox account to back up or restore these files.',
+  unencrypted: 'New JSON backup artifacts must be encrypted. Create a fresh backup snapshot.',
+  uploadFailed: 'Personal backup file upload failed.',
+  downloadFailed: 'Personal backup file could not be downloaded.',
+  storage: 'Personal backup storage is unavailable.',
+  accountChanged: 'Backup account changed. Sign in to the original account and retry.',
+  metadataVerify: 'Personal backup metadata verification failed.',
+  metadataPromotion: 'Personal backup metadata promotion failed.',
+  existingDiffers: 'Existing attendance metadata differs; local history was preserved.',
+  localChanged: 'Local history changed during restore. Please retry.',
+  indexVerify: 'Personal backup index verification failed.',
+  badJournal:
+    'An unfinished personal backup restore left unreadable notes on this phone. They were cleared; run the backup or restore again.',
+} as const;

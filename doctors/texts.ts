@@ -250,3 +250,15 @@ export const DOCTOR_RULE_TEXTS = {
   doctorRecontactTitle: (name: string) => `Doctor Recontact — ${name}`,
   visit: 'Visit',
 };
+
+export const DOCTOR_MEMORY_TYPE_TEXTS = {
+  prescription_preference: 'Prescription preference',
+  brand_feedback: 'Brand feedback',
+  objection: 'Objection',
+  competitor: 'Competitor',
+  personal_note: 'Personal / relationship note',
+  sample_requirement: 'Sample requirement',
+  stock_note: 'Stock / chemist note',
+  followup_context: 'Follow-up context',
+  custom_note: 'Custom note',
+};

@@ -546,3 +546,23 @@ export const DAY_STATE_TEXTS = {
   HALF_DAY: 'Half Day',
   COMPLETED: 'Completed',
 };
+
+export const MR_FEATURE_TEXTS = {
+  edetailing: 'E-Detailing',
+  today_plan: 'Today Plan',
+  work_report: 'Reports & Analytics',
+  voice_notes: 'Voice Notes',
+  whiteboard: 'Whiteboard',
+  ask_ai: 'Ask AI',
+  work_memory: 'Work Memory',
+  project_create: 'MR Can Create Projects',
+  file_upload: 'MR Can Upload Files',
+  location_tracking: 'MR Location Tracking',
+  geo_fence: 'Geo-Fence Visit Validation',
+  category_view: 'Show Category to MR',
+  category_create: 'Allow MR to Create Category',
+  project_delete: 'Allow MR to Delete Project',
+  project_manage_own: 'Allow MR to manage own projects',
+  project_add_pages: 'Allow MR to add images/pages',
+  shared_project_edit: 'Allow MR to edit your shared projects',
+};
