@@ -4,6 +4,7 @@ import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { getNativeModule, SAFE_ZIP, ZORVI_MEETING_TRANSCRIBER, type SafeZipModule, type ZorviMeetingTranscriberModule } from '../platform/native';
 import { resumableDownloads } from '../platform/resumableDownload';
+import { OFFLINE_MODEL_ERROR_TEXTS } from './texts';
 
 // The offline speech-to-text model of each voice language: downloaded from two sources in turn,
 // resumed after a break, checked for free space, size and SHA-256, extracted and swapped into
@@ -472,15 +473,7 @@ export async function offlineSttModelPath(language: string): Promise<string | nu
   return state.status === 'installed' ? state.modelRoot : null;
 }
 
-const MODEL_ERRORS: Readonly<Record<string, string>> = {
-  NETWORK_UNAVAILABLE: 'Connect to the internet to download the offline model.',
-  STORAGE_LOW: 'Not enough free storage to install the offline model.',
-  UNAVAILABLE: 'Offline transcription is not available on this device.',
-  CHECKSUM_FAILED: 'The downloaded model file was damaged. Please try again.',
-  ZIP_INVALID: 'The downloaded model file was damaged. Please try again.',
-  MODEL_INVALID: 'Could not install the downloaded model. Please try again.',
-  EXTRACTION_FAILED: 'Could not install the downloaded model. Please try again.',
-};
+const MODEL_ERRORS: Readonly<Record<string, string>> = OFFLINE_MODEL_ERROR_TEXTS;
 
 /** The text shown for a failed install. */
 export function describeModelError(code: string | null | undefined): string {

@@ -7,6 +7,7 @@ import { fs, joinUri } from '../platform/fs';
 import { resumableDownloads } from '../platform/resumableDownload';
 import { dropboxApi, dropboxErrorSummary, dropboxFailureMessage, qaDiagnostic, validAccessToken } from './dropbox';
 import { downloadFromDropbox, uploadToDropbox } from './dropboxFiles';
+import { PROJECT_BACKUP_FAILURE_TEXTS } from './texts';
 
 // The incremental project image backup: every page image in "/Project Backup/files/<project id>/"
 // with one manifest that says which project, category and page each belongs to. A run uploads only
@@ -17,11 +18,7 @@ export const PROJECT_BACKUP_SCHEMA_VERSION = 1;
 const ROOT = '/Project Backup';
 const MANIFEST_PATH = `${ROOT}/manifest.json`;
 
-export const PROJECT_BACKUP_TEXTS = {
-  readFailed: 'Could not read the Project Backup.',
-  saveFailed: 'Could not save the Project Backup manifest.',
-  owner: 'This Project Backup belongs to a different account and cannot be restored here.',
-} as const;
+export const PROJECT_BACKUP_TEXTS = PROJECT_BACKUP_FAILURE_TEXTS;
 
 export interface ProjectBackupEntry {
   localProjectId: string;

@@ -194,3 +194,9 @@ export const RELAY_FAILURE_TEXTS = {
   badJournal:
     'An unfinished personal backup restore left unreadable notes on this phone. They were cleared; run the backup or restore again.',
 } as const;
+
+export const PROJECT_BACKUP_FAILURE_TEXTS = {
+  readFailed: 'Could not read the Project Backup.',
+  saveFailed: 'Could not save the Project Backup manifest.',
+  owner: 'This Project Backup belongs to a different account and cannot be restored here.',
+} as const;

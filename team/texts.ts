@@ -566,3 +566,16 @@ export const MR_FEATURE_TEXTS = {
   project_add_pages: 'Allow MR to add images/pages',
   shared_project_edit: 'Allow MR to edit your shared projects',
 };
+
+export const TERRITORY_ERROR_TEXTS = {
+  invalid_name: 'Enter a name.',
+  invalid_status: 'Invalid status.',
+  not_admin: 'Only the account Manager can do this.',
+  not_a_member: 'This device is not linked to an account yet.',
+  already_exists: 'That name is already used.',
+  not_found: 'Not found. It may have been removed.',
+  territory_not_found: 'Territory not found.',
+  mr_not_found: 'That MR is not active on this account.',
+  offline: 'You are offline. Please try again once connected.',
+  unknown: 'Something went wrong. Please try again.',
+};

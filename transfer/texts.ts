@@ -122,3 +122,19 @@ export const transferTexts = {
     sendUpdate: 'Send Update',
   },
 };
+
+export const TURN_ERROR_TEXTS = {
+  turn_not_configured: 'Online transfer is not configured on the server yet.',
+  not_authenticated: 'Please sign in again before sending online.',
+  transfer_not_available: 'This transfer request has expired. Please try again.',
+};
+
+export const CLOUD_ERROR_TEXTS = {
+  file_too_large: 'A page is larger than 50 MB (storage limit). Replace it with a smaller image.',
+  unsupported_type: 'A page has a file type cloud storage does not accept.',
+  invalid_login: 'Sign in again to upload this project.',
+  login_required: 'Sign in again to upload this project.',
+  retry_later: 'Cloud storage is busy. Upload will retry automatically.',
+  storage_full: 'Cloud storage is full. Delete unused projects, then tap to retry.',
+  storage_rejected: 'Cloud storage refused the upload (storage settings). It will retry later.',
+};
