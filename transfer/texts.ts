@@ -1,6 +1,31 @@
 // Texts of this subsystem that the user reads, in English only (those of the string tables come
 // from t()).
 export const transferTexts = {
+  qrCodeFailures: {
+    notATransferCode: 'That QR code is not an Vantel transfer code.',
+    fromOlderVersion: 'This QR code is from an older version. Ask the other phone to update the app and show a new code.',
+    fromOtherAppVersion: 'This QR code is from a different app version. Both phones need the same version.',
+    expired: 'This QR code has expired. Ask the other phone to show a new one.',
+  },
+  nearbySteps: {
+    preparingProject: 'Preparing project',
+    receiverVerifyingFile: 'Receiver verifying file',
+    fileVerified: 'File verified',
+    receiverSettingUpProject: 'Receiver setting up project',
+    transferAndSetupCompleted: 'Transfer and setup completed',
+    packagingBackup: 'Packaging backup',
+    calculatingChecksum: 'Calculating checksum',
+    receiverConnecting: 'Receiver connecting',
+    sendingProject: 'Sending project',
+    securingTheConnection: 'Securing the connection',
+    waitingForTheOtherPhone: 'Waiting for the other phone',
+    verifyingFile: 'Verifying file',
+    settingUpProject: 'Setting up project',
+    projectSetupCompleted: 'Project setup completed',
+    connectingSecurely: 'Connecting securely',
+    receivingProject: 'Receiving project',
+    findingTheSendingPhone: 'Finding the sending phone',
+  },
   cloudProjects: 'Cloud projects',
   cloudStatus: {
     deviceOnly: 'On this device only · not in the cloud',
