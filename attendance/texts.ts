@@ -1,6 +1,9 @@
 // The attendance screens' own texts (English only): one place, read by the screens.
 
 export const ATTENDANCE_TEXTS = {
+  reportFailures: {
+    sharingIsNotAvailableOn: 'Sharing is not available on this device.',
+  },
   finalized: 'Finalized',
   nextFollowUp: (date: string) => `Next follow-up ${date}`,
   atChemist: (chemistName: string) => ` at ${chemistName}`,

@@ -1,6 +1,19 @@
 // Texts of this subsystem that the user reads, in English only (those of the string tables come
 // from t()).
 export const backupTexts = {
+  scheduledSkips: {
+    aBackupIsAlreadyRunning: 'A backup is already running.',
+    nobodyIsSignedInOn: 'Nobody is signed in on this device.',
+    theSignedInAccountChanged: 'The signed-in account changed; the scheduled backup waits for the next start.',
+  },
+  fileFailures: {
+    thisFileMustBeCopied: 'This file must be copied to device storage before importing.',
+    selectedFileIsNoLonger: 'Selected file is no longer available on this device.',
+    projectZipFilesCanBe: 'Project ZIP files can be up to 300 MB.',
+    notEnoughFreeStorageFree: 'Not enough free storage. Free some space and try again.',
+    thisZipHasNoPage: 'This zip has no page images.',
+    theCurrentProjectIsNo: 'The current project is no longer on this device.',
+  },
   protectYourData: 'Protect Your Data',
   backUpYourDoctors: 'Back up your doctors, visits and project files to your own Dropbox account, so nothing is lost if this phone is lost, reset or replaced.',
   backupInProgress: 'Backup in progress',

@@ -1,6 +1,10 @@
 // The location screens' own texts (English only): one place, read by the screens.
 
 export const LOCATION_TEXTS = {
+  areaOfferFailures: {
+    noAreaMapToDownload: 'No area map to download.',
+    thisAreaMapIsNot: 'This area map is not available right now. Please try again later.',
+  },
   notAvailable: 'Not Available Yet',
   notPublished: (name: string) => `The offline map for ${name} has not been published yet. It will appear here when it is ready.`,
   notConfigured: 'Offline maps are not configured in this build yet.',
