@@ -90,6 +90,63 @@ function fetchedBeforeNow(): {
  * preferences load) first entered: the router's set-up and the root's first render come before
  * it, the first screen's render after it.
  */
+/** In the page: the face the first text is set in now, and whether that face is loaded. */
+function faceOfText(text: string): { family: string; loaded: boolean } {
+  const el = Array.from(document.querySelectorAll('body *')).find((e) => e.childElementCount === 0 && (e.textContent ?? '').includes(text)) as HTMLElement | undefined;
+  if (!el) return { family: '(not found)', loaded: false };
+  const style = getComputedStyle(el);
+  const family = style.fontFamily.split(',')[0].trim();
+  return { family, loaded: document.fonts.check(`${style.fontWeight} ${style.fontSize} ${family}`) };
+}
+
+/** In the page, once the network is idle: every byte fetched since the start, and the requests. */
+function fetchedInAll(): { bytes: number; requests: number; files: string[] } {
+  const nav = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const entries = [...nav, ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])];
+  const files = entries.map((e) => `${new URL(e.name).pathname.split('/').pop() || '/'} ${(e.transferSize / 1024).toFixed(0)} kB`);
+  return { bytes: entries.reduce((sum, e) => sum + e.transferSize, 0), requests: entries.length, files };
+}
+
+/**
+ * How long no request may be in flight for the network to count as idle: longer than any fetch the
+ * app puts off until after its first screen (the screens' prefetch waits most of a second), so a
+ * fetch merely delayed past a short quiet spell is still counted.
+ */
+const NETWORK_QUIET_MS = 3_000;
+
+/** Resolves once no request of the page has been in flight for `quietMs` (at most `limitMs` in all). */
+function networkIdle(page: import('@playwright/test').Page, quietMs = NETWORK_QUIET_MS, limitMs = 60_000): Promise<void> {
+  let inFlight = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      clearTimeout(limit);
+      page.off('request', onStart);
+      page.off('requestfinished', onEnd);
+      page.off('requestfailed', onEnd);
+      resolve();
+    };
+    const arm = () => {
+      clearTimeout(timer);
+      if (inFlight === 0) timer = setTimeout(done, quietMs);
+    };
+    const onStart = () => {
+      inFlight += 1;
+      clearTimeout(timer);
+    };
+    const onEnd = () => {
+      inFlight = Math.max(0, inFlight - 1);
+      arm();
+    };
+    const limit = setTimeout(done, limitMs);
+    page.on('request', onStart);
+    page.on('requestfinished', onEnd);
+    page.on('requestfailed', onEnd);
+    arm();
+  });
+}
+
 const textInDomWatch = (text: string) => `(() => {
   const text = ${JSON.stringify(text)};
   new MutationObserver((_, observer) => {
@@ -115,15 +172,16 @@ async function main(): Promise<void> {
     const app = await serveWeb({ root: appOut });
     const blank = await serveWeb({ root: blankOut });
     const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS, headless: true });
-    const times: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
-    const fetched: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
-    const requests: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
-    const scriptsRun: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
-    const textInDom: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
+    const perSide = (): Record<'app' | 'blank', number[]> => ({ app: [], blank: [] });
+    const [times, fetched, requests, scriptsRun, textInDom, idleBytes, idleRequests] = Array.from({ length: 7 }, perSide);
     const splashInDom: number[] = [];
     const firstFiles: Record<'app' | 'blank', string[]> = { app: [], blank: [] };
+    const idleFiles: Record<'app' | 'blank', string[]> = { app: [], blank: [] };
+    const faces: Record<'app' | 'blank', string[]> = { app: [], blank: [] };
+    const loads: number[] = [];
     try {
       for (let i = 0; i < RUNS; i += 1) {
+        loads.push(loadavg()[0]);
         // Side by side: each round measures both, in alternating order.
         const order: ('app' | 'blank')[] = i % 2 ? ['blank', 'app'] : ['app', 'blank'];
         for (const which of order) {
@@ -143,6 +201,16 @@ async function main(): Promise<void> {
           textInDom[which].push(seen.textInDomMs);
           if (which === 'app' && seen.splashInDomMs !== null) splashInDom.push(seen.splashInDomMs);
           if (i === 0) firstFiles[which] = seen.files;
+          const face = await page.evaluate(faceOfText, text);
+          // Every byte until the network is idle: what the start costs on a metered line.
+          await networkIdle(page);
+          // A face that changes once the fonts are in means the first text was drawn in a fallback.
+          const later = await page.evaluate(faceOfText, text);
+          faces[which].push(face.family === later.family ? `${face.family} from the first frame` : `${face.family} first, then ${later.family} (drawn in a fallback face first)`);
+          const all = await page.evaluate(fetchedInAll);
+          idleBytes[which].push(all.bytes);
+          idleRequests[which].push(all.requests);
+          if (i === 0) idleFiles[which] = all.files;
           await context.close();
         }
       }
@@ -184,6 +252,18 @@ async function main(): Promise<void> {
       blankRequestsBeforeText: med(requests.blank),
       fetchedRatio: Number((med(fetched.app) / med(fetched.blank)).toFixed(2)),
       fetchedRatioRounds: ratioOf(fetched.app, fetched.blank),
+      networkQuietMs: NETWORK_QUIET_MS,
+      appFetchedToIdle: spread(rounds(idleBytes.app), kb),
+      blankFetchedToIdle: spread(rounds(idleBytes.blank), kb),
+      appRequestsToIdle: med(idleRequests.app),
+      blankRequestsToIdle: med(idleRequests.blank),
+      idleRatio: Number((med(idleBytes.app) / med(idleBytes.blank)).toFixed(2)),
+      idleRatioRounds: ratioOf(idleBytes.app, idleBytes.blank),
+      appFaceAtFirstText: [...new Set(faces.app)],
+      blankFaceAtFirstText: [...new Set(faces.blank)],
+      loadByRound: loads.map((v) => Number(v.toFixed(1))),
+      appFilesToIdle: idleFiles.app,
+      blankFilesToIdle: idleFiles.blank,
       appFilesBeforeText: firstFiles.app,
       blankFilesBeforeText: firstFiles.blank,
       appEntryBytes: appBytes,

@@ -5,16 +5,16 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/host';
 import { TEST_ANON_KEY } from '../test/keys';
-import { rounds } from './rounds';
-import { fileReadCost, plainRead, ratioSpread, timedInTurns } from './together';
+import { loadNote, rounds, spread } from './rounds';
+import { fileReadCost, plainRead, plainWarmCopy, ratioSpread, timedInTurnsWithCpu } from './together';
 
-// The doctors case: N doctor records with 20 visits each on the host file system; list, search by
-// name and ranked future work, each beside a plain readFileSync and JSON.parse of the same files, in turns within every
-// round (the order reversed every other round); the ratios are round by round, with their spread.
-// Each listing follows an edit of one doctor (untimed): the listings share one read of the record
-// files, and a write marks only its own file, so a listing after the edit reads that file again and
-// keeps the others. The backup read reads and parses every file each time, beside the same floor:
-// what a first listing costs.
+// The doctors case: N doctor records with 20 visits each on the host file system, warm against
+// warm and cold against cold. Warm: list, search by name and ranked future work, each after an
+// edit of one doctor (untimed), beside a plain program keeping its own Map of parsed records (the
+// store keeps its records between listings and re-reads only the file a write marked). Cold: the
+// first listing once the kept records are let go, the list index's summaries and the backup read,
+// beside a plain readFileSync + JSON.parse of every file. Steps take turns within every round (the
+// order reversed every other round); ratios are round by round, with their spread, CPU and load.
 
 // The stores themselves, not the subsystem's entry: the entry also carries its sheets, which need
 // React Native, and the tools run in plain Node.
@@ -64,12 +64,28 @@ export function benchDoctorRecord(i: number, now: number) {
 
 
 /** The sizes the figures are printed for; a quick run (`BENCH_QUICK=1`) takes one small size. */
-export const DOCTOR_COUNTS = process.env.BENCH_QUICK === '1' ? [200] : [1000, 5000, 20000];
+export const DOCTOR_COUNTS = process.env.BENCH_QUICK === '1' ? [200] : [1000, 5000];
+
+/** The kept records are let go once nobody has listed the folder for this long (and a little more). */
+const LET_GO_MS = 5_300;
+
+/** A listing's own copy of a record, as ours hands out: the record, its visits and its tasks. */
+type Listed = { updatedAt: number; archived?: boolean; identity?: string; visits: object[]; tasks: object[] };
+const copyOf = (d: Listed) => ({ ...d, visits: d.visits.map((v) => ({ ...v })), tasks: d.tasks.map((t) => ({ ...t })) });
+
+/** The warm anchor over the doctors, in the listing's order (see `plainWarmCopy`). */
+function plainWarmDoctors(dirPath: string) {
+  const copy = plainWarmCopy<Listed>(dirPath, copyOf);
+  return { changed: copy.changed, list: () => copy.list().filter((d) => !d.archived && d.identity !== 'draft').sort((a, b) => b.updatedAt - a.updatedAt) };
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<void> {
+  const quick = counts.every((n) => n <= 200);
+  const roundCount = quick ? 1 : ROUNDS;
   const gcOn = typeof (globalThis as { gc?: unknown }).gc === 'function';
-  console.log('\n== doctors: 20 visits per doctor, median of %d rounds (ms), collection between steps: %s; floor: readFileSync + JSON.parse', ROUNDS, gcOn ? 'on' : 'off');
-  console.log(['doctors', 'plain read', 'list', 'search', 'future work', 'backup read', 'list/plain', 'search/plain', 'future/plain', 'backup/plain', 'µs/doctor (list)'].join('\t'));
+  console.log('\n== doctors: 20 visits per doctor, median of %d rounds in turns (order reversed every other round), collection between steps: %s', roundCount, gcOn ? 'on' : 'off');
   for (const n of counts) {
     const root = mkdtempSync(nodePath.join(tmpdir(), 'vantel-bench-'));
     try {
@@ -85,33 +101,62 @@ export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<
         writeFileSync(nodePath.join(fileURLToPath(dir), `${doc.id}.json`), JSON.stringify(doc));
       }
       const dirPath = fileURLToPath(dir);
+      const warmCopy = plainWarmDoctors(dirPath);
+      const edited = benchDoctorRecord(0, now).id;
       let edits = 0;
-      const afterEdit = (run: () => Promise<unknown>) => ({
-        before: async () => {
-          edits += 1;
-          if (!(await doctors.updateDoctor(benchDoctorRecord(0, now).id, { notes: `edit ${edits}` }))) throw new Error('bench: the edit found no doctor');
-        },
-        run,
-      });
-      const times = await timedInTurns([
-        () => plainRead(dirPath),
-        afterEdit(() => doctors.listDoctors()),
-        afterEdit(async () => {
-          const wanted = doctors.normalizeDoctorName('meena shah');
-          return (await doctors.listDoctors()).filter((d) => doctors.normalizeDoctorName(d.name).includes(wanted));
-        }),
-        afterEdit(() => doctors.getFutureWork()),
-        () => doctors.listAllDoctorRecordsForBackup(),
-      ], ROUNDS, { alternate: true });
-      const [bare, list, search, future, backup] = times.map((t) => rounds(t).median);
+      const edit = async () => {
+        edits += 1;
+        if (!(await doctors.updateDoctor(edited, { notes: `edit ${edits}` }))) throw new Error('bench: the edit found no doctor');
+        warmCopy.changed(`${edited}.json`);
+      };
+      const afterEdit = (run: () => Promise<unknown>) => ({ before: edit, run });
+      // Settled first: the list index written, each side's copy filled.
+      await doctors.listDoctorEntries();
+      await doctors.listDoctors();
+      warmCopy.list();
+
+      // Warm against warm: each listing after an edit of one doctor, beside the plain warm copy.
+      const warm = await timedInTurnsWithCpu(
+        [
+          afterEdit(async () => warmCopy.list()),
+          afterEdit(() => doctors.listDoctors()),
+          afterEdit(async () => {
+            const wanted = doctors.normalizeDoctorName('meena shah');
+            return (await doctors.listDoctors()).filter((d) => doctors.normalizeDoctorName(d.name).includes(wanted));
+          }),
+          afterEdit(() => doctors.getFutureWork()),
+        ],
+        roundCount,
+        { alternate: true },
+      );
+      // Cold against cold: the first listing once the kept records are let go (what a start, or
+      // five seconds away, meets), beside a plain cold read of every file; the list index's
+      // summaries and the backup read (every file read and parsed each time) beside them.
+      const letGo = { before: () => wait(quick ? 0 : LET_GO_MS) };
+      const cold = await timedInTurnsWithCpu(
+        [() => plainRead(dirPath), { ...letGo, run: () => doctors.listDoctors() }, { ...letGo, run: () => doctors.listDoctorEntries() }, () => doctors.listAllDoctorRecordsForBackup()],
+        roundCount,
+        { alternate: true },
+      );
       const check = await doctors.getFutureWork();
       if (check.length === 0) throw new Error('bench: no future work built');
       const listed = await doctors.listDoctors();
-      if (listed.length !== n || listed.find((d) => d.id === benchDoctorRecord(0, now).id)?.notes !== `edit ${edits}`) throw new Error('bench: the listing missed the last edit');
-      const r = (step: number) => ratioSpread(times[step], times[0]);
-      console.log([n, bare.toFixed(1), list.toFixed(1), search.toFixed(1), future.toFixed(1), backup.toFixed(1), r(1), r(2), r(3), r(4), ((list * 1000) / n).toFixed(1)].join('\t'));
+      if (listed.length !== n || listed.find((d) => d.id === edited)?.notes !== `edit ${edits}`) throw new Error('bench: the listing missed the last edit');
+      if (warmCopy.list().length !== n) throw new Error('bench: the plain warm copy missed a record');
+
+      const msOf = (t: number[]) => spread(rounds(t), (v) => `${v.toFixed(1)} ms`);
+      const cpuOf = (t: number[]) => `CPU ${rounds(t).median.toFixed(0)} ms`;
+      console.log(`[doctors] ${n} doctors, warm, ${loadNote(warm.loads)}:`);
+      const warmLabels = ['anchor: plain warm copy (a Map of parsed records, folder listed afresh, changed file re-read, copies handed out, same order)', 'list', 'search by name', 'ranked future work'];
+      warmLabels.forEach((label, i) => console.log(`  ${label}: ${msOf(warm.times[i])}, ${cpuOf(warm.cpu[i])}${i ? `; / anchor ${ratioSpread(warm.times[i], warm.times[0])} (aim ≤ 1.2)` : ''}`));
+      console.log(`[doctors] ${n} doctors, cold, ${loadNote(cold.loads)}:`);
+      const coldLabels = ['anchor: plain cold read (readdirSync + readFileSync + JSON.parse of every file, serially)', 'first list once the kept records are let go', "the doctors tab's summaries from the durable list index, let go the same way", 'the backup read'];
+      coldLabels.forEach((label, i) => console.log(`  ${label}: ${msOf(cold.times[i])}, ${cpuOf(cold.cpu[i])}${i ? `; / anchor ${ratioSpread(cold.times[i], cold.times[0])}${i === 1 ? ' (aim ≤ 1.5)' : ''}` : ''}`));
       const { fs } = await import('../platform/fs');
-      console.log('  the backup read is bound by the file reads: %s', await fileReadCost(dirPath, (path) => fs().readText(pathToFileURL(path).href)));
+      console.log('  what bounds a cold read, the file reads: %s', await fileReadCost(dirPath, (path) => fs().readText(pathToFileURL(path).href)));
+      // And the copies every listing hands out (the kept records stay the store's own).
+      const copying = await timedInTurnsWithCpu([async () => listed.map((d) => copyOf(d as unknown as Listed))], roundCount);
+      console.log(`  and the listing's copies of the ${n} records, their visits and tasks: ${msOf(copying.times[0])}`);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

@@ -1,11 +1,12 @@
 // The home tab in headless Chromium over the web build: one personal account with 5,000 doctors
 // (20 visits each, 200 pending follow-ups) and 30 days of day plans and today plans. Figures: the
 // time from the tap on the Home tab (its first mount) to the last card drawn with its data, and,
-// in the same page over the same storage, the floor: the doctor record files the home shows read
-// and parsed once straight from the storage (listed, each file read, JSON.parse), with none of the
-// stores' work. Beside them, the home's reads made by the app's stores alone (bundled into the
-// page, nothing drawn). The three alternate which goes first in each round.
-// Aim: the drawn home at most 2 times the bare read.
+// in a page loaded afresh the same way over the same storage, the anchor: the same doctor records
+// read in one IndexedDB transaction (getAll over the folder's key range), decoded and parsed.
+// Beside them, the old anchor (each record file read through the web file layer, a transaction
+// each) and the home's reads made by the app's stores alone (bundled into the page, nothing
+// drawn). The steps take turns, the order reversed every other round; load and CPU printed.
+// Aim: the drawn home at most 2 times the getAll read.
 // Run: npm run bench homeTab (BENCH_QUICK=1: 500 doctors, 20 pending, 3 days, 2 rounds).
 import { build, type Plugin } from 'esbuild';
 import { readdirSync, statSync } from 'node:fs';
@@ -16,6 +17,8 @@ import { putProjectOnDevice } from '../e2e/support/deviceProject';
 import { signInNewUser } from '../e2e/support/session';
 import { writeWebFiles } from '../e2e/support/webFiles';
 import { benchDoctorRecord } from './doctorsCase';
+import { treeCpuMs } from './processTree';
+import { loadNote, loadNow, ratioOfRounds } from './rounds';
 import { bounded, rounds, spread } from './support';
 import { startWebBenchStack } from './webStack';
 
@@ -67,7 +70,7 @@ function stores(): Promise<string> {
   return storesScript;
 }
 
-type StoresApi = { readHome(userId: string): Promise<number>; bareRead(userId: string): Promise<number>; seedPlans(userId: string, days: number, doctors: { id: string; name: string }[]): Promise<void> };
+type StoresApi = { readHome(userId: string): Promise<number>; readHomeFileByFile(userId: string): Promise<number>; bareRead(userId: string): Promise<number>; getAllRead(userId: string): Promise<number>; seedPlans(userId: string, days: number, doctors: { id: string; name: string }[]): Promise<void> };
 // Page scripts are passed as text, so the bench's own compiler adds no helper to them.
 const callStores = <K extends keyof StoresApi>(page: Page, name: K, ...args: Parameters<StoresApi[K]>) =>
   page.evaluate(`window.__homeStores[${JSON.stringify(name)}](...${JSON.stringify(args)})`) as Promise<Awaited<ReturnType<StoresApi[K]>>>;
@@ -122,7 +125,7 @@ async function drawHome(page: Page, doctors: number): Promise<number> {
 }
 
 /** One of the page script's reads, in a page loaded afresh as the drawn home's is. */
-async function pageRead(page: Page, userId: string, name: 'readHome' | 'bareRead'): Promise<number> {
+async function pageRead(page: Page, userId: string, name: 'readHome' | 'readHomeFileByFile' | 'bareRead' | 'getAllRead'): Promise<number> {
   await page.goto('/settings');
   await page.getByText('Personal Settings').waitFor({ timeout: 120_000 });
   await addStores(page);
@@ -135,7 +138,7 @@ export async function runHomeTabBench(options: { quick?: boolean } = {}): Promis
   const count = options.quick ? 500 : 5000;
   const pending = options.quick ? 20 : 200;
   const days = options.quick ? 3 : 30;
-  const loads = options.quick ? 2 : 7;
+  const loads_ = options.quick ? 1 : 7;
   const { backend, server, browser, stop } = await startWebBenchStack('homeTab', 'vantel-home-tab-');
   try {
     const context = await browser.newContext({ baseURL: server.url, viewport: { width: 412, height: 915 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' });
@@ -148,20 +151,31 @@ export async function runHomeTabBench(options: { quick?: boolean } = {}): Promis
     await seed(page, userId, count, pending, days);
     // One of each first, so the build and the records sit in the browser's caches alike.
     const sides = [
-      { label: `home drawn from the tap to the last card, ${count} doctors`, run: () => drawHome(page, count), times: [] as number[] },
-      { label: 'the floor: the same doctor records read and parsed once, bare', run: () => pageRead(page, userId, 'bareRead'), times: [] as number[] },
-      { label: "the home's reads by the stores alone", run: () => pageRead(page, userId, 'readHome'), times: [] as number[] },
+      { label: `home drawn from the tap to the last card, ${count} doctors`, run: () => drawHome(page, count), times: [] as number[], cpu: [] as number[] },
+      { label: 'anchor: the same records read in one IndexedDB transaction (getAll over the folder\'s key range), decoded and parsed', run: () => pageRead(page, userId, 'getAllRead'), times: [] as number[], cpu: [] as number[] },
+      { label: 'the old anchor: the same records read one by one through the web file layer (a transaction each)', run: () => pageRead(page, userId, 'bareRead'), times: [] as number[], cpu: [] as number[] },
+      { label: "the home's reads by the stores alone", run: () => pageRead(page, userId, 'readHome'), times: [] as number[], cpu: [] as number[] },
+      { label: 'the same, one read per record file (without the one-call read)', run: () => pageRead(page, userId, 'readHomeFileByFile'), times: [] as number[], cpu: [] as number[] },
     ];
     for (const side of sides) await side.run();
-    for (let r = 0; r < loads; r += 1) {
-      for (let k = 0; k < sides.length; k += 1) {
-        const side = sides[(r + k) % sides.length];
+    const loads: number[] = [];
+    for (let r = 0; r < loads_; r += 1) {
+      loads.push(loadNow());
+      const order = sides.map((_, k) => k);
+      if (r % 2) order.reverse();
+      for (const k of order) {
+        const side = sides[k];
+        const cpu0 = await treeCpuMs();
         side.times.push(await side.run());
+        side.cpu.push((await treeCpuMs()) - cpu0);
       }
     }
-    const [drawn, bare, stores] = sides.map((side) => rounds(side.times));
-    for (const side of sides) console.log(`[homeTab] ${side.label}: ${spread(rounds(side.times), ms)}`);
-    console.log(`[homeTab] ratio: drawn ${(drawn.median / bare.median).toFixed(2)} x the bare read (aim ≤ 2); the stores' reads ${(stores.median / bare.median).toFixed(2)} x`);
+    const [drawn, anchor, old, stores, fileByFile] = sides.map((side) => rounds(side.times));
+    console.log(`[homeTab] ${loadNote(loads)} (round by round ${loads.map((l) => l.toFixed(1)).join(', ')}); CPU is the bench's process tree (browser included) over the whole step, page load too`);
+    for (const side of sides) console.log(`[homeTab] ${side.label}: ${spread(rounds(side.times), ms)}, CPU ${ms(rounds(side.cpu).median)}`);
+    console.log(`[homeTab] ratio, round by round: drawn / getAll ${ratioOfRounds(sides[0].times, sides[1].times)} (aim ≤ 2); the stores' reads / getAll ${ratioOfRounds(sides[3].times, sides[1].times)}`);
+    console.log(`[homeTab] the stores' reads with the one-call read / without it: ${(stores.median / fileByFile.median).toFixed(2)}`);
+    console.log(`[homeTab] beside the old anchor: drawn ${(drawn.median / old.median).toFixed(2)} x, the stores' reads ${(stores.median / old.median).toFixed(2)} x; the old anchor ${(old.median / anchor.median).toFixed(2)} x getAll`);
     await context.close();
   } finally {
     await stop();

@@ -14,7 +14,7 @@ import { createEngine, templateArchive } from '../local-backend/pg/engine';
 import { LIMITS } from '../local-backend/http';
 import { readCatalog } from '../local-backend/pg/catalog';
 import { startLocalBackend } from '../local-backend/server';
-import { rounds, spread } from './rounds';
+import { cpuMsNow, loadNote, loadNow, rounds, spread } from './rounds';
 
 const SECRET = 'bench-secret';
 const extraSql = `create table public.bench_rows (id text primary key, user_id uuid, title text, n int);
@@ -22,7 +22,7 @@ const extraSql = `create table public.bench_rows (id text primary key, user_id u
   create policy own on public.bench_rows for all to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());`;
 
 const SINGLE_ROWS = 1000;
-const SINGLE_ROUNDS = 3;
+const SINGLE_ROUNDS = 5;
 
 /** The floor: PGlite in memory with the same table, behind a plain node:http server on loopback. */
 async function bareServer(): Promise<{ url: string; close(): Promise<void> }> {
@@ -85,32 +85,42 @@ async function main(): Promise<void> {
     const ours: number[] = [];
     const floor: number[] = [];
     const clientOnBare: number[] = [];
+    // CPU of the process, server and client together (both sides run in it), per side and round.
+    const cpu: Record<'ours' | 'floor' | 'client', number[]> = { ours: [], floor: [], client: [] };
+    const loads: number[] = [];
     try {
       for (let r = 0; r < SINGLE_ROUNDS; r += 1) {
+        loads.push(loadNow());
         const sides = [
           async () => {
+            const cpu0 = cpuMsNow();
             const started = process.hrtime.bigint();
             for (let i = 0; i < SINGLE_ROWS; i++) {
               const { error } = await sb.from('bench_rows').insert({ id: `s${r}-${i}`, user_id: uid, n: i });
               if (error) throw new Error(error.message);
             }
             ours.push(elapsed(started));
+            cpu.ours.push(cpuMsNow() - cpu0);
           },
           async () => {
+            const cpu0 = cpuMsNow();
             const started = process.hrtime.bigint();
             for (let i = 0; i < SINGLE_ROWS; i++) {
               const res = await fetch(bare.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: `s${r}-${i}`, user_id: uid, n: i }) });
               if (res.status !== 201) throw new Error(await res.text());
             }
             floor.push(elapsed(started));
+            cpu.floor.push(cpuMsNow() - cpu0);
           },
           async () => {
+            const cpu0 = cpuMsNow();
             const started = process.hrtime.bigint();
             for (let i = 0; i < SINGLE_ROWS; i++) {
               const { error } = await sbBare.from('bench_rows').insert({ id: `c${r}-${i}`, user_id: uid, n: i });
               if (error) throw new Error(error.message);
             }
             clientOnBare.push(elapsed(started));
+            cpu.client.push(cpuMsNow() - cpu0);
           },
         ];
         for (const side of r % 2 ? sides.reverse() : sides) await side();
@@ -119,11 +129,12 @@ async function main(): Promise<void> {
       await bare.close();
     }
     const label = `${SINGLE_ROWS.toLocaleString('en')} single-row inserts`;
-    process.stdout.write(`${label.padEnd(44)} ${spreadOf(ours)}\n`);
-    process.stdout.write(`${'  bare node:http + PGlite, same rows'.padEnd(44)} ${spreadOf(floor)}\n`);
-    process.stdout.write(`${'  ours / bare, round by round'.padEnd(44)} ${spreadOf(ours.map((v, i) => v / floor[i]), '', 2)}\n`);
+    process.stdout.write(`${'  rounds: ' + loadNote(loads)} (round by round ${loads.map((l) => l.toFixed(1)).join(', ')}); one request in flight on each side\n`);
+    process.stdout.write(`${label.padEnd(44)} ${spreadOf(ours)}, CPU ${spreadOf(cpu.ours)}\n`);
+    process.stdout.write(`${'  bare node:http + PGlite, same rows'.padEnd(44)} ${spreadOf(floor)}, CPU ${spreadOf(cpu.floor)}\n`);
+    process.stdout.write(`${'  ours / bare, round by round'.padEnd(44)} ${spreadOf(ours.map((v, i) => v / floor[i]), '', 2)}; CPU ${spreadOf(cpu.ours.map((v, i) => v / cpu.floor[i]), '', 2)}\n`);
     // What bounds the ratio, part one: the app's client, which the bare side's plain fetch skips.
-    process.stdout.write(`${"  bare server through the app's client".padEnd(44)} ${spreadOf(clientOnBare)}\n`);
+    process.stdout.write(`${"  bare server through the app's client".padEnd(44)} ${spreadOf(clientOnBare)}, CPU ${spreadOf(cpu.client)}\n`);
     process.stdout.write(`${'    that / bare, round by round'.padEnd(44)} ${spreadOf(clientOnBare.map((v, i) => v / floor[i]), '', 2)}\n`);
     process.stdout.write(`${'    ours / that, round by round'.padEnd(44)} ${spreadOf(ours.map((v, i) => v / clientOnBare[i]), '', 2)}\n`);
     // Part two: each request is a transaction under the caller's role and claims with the

@@ -103,3 +103,27 @@ export function samplePeak(root: number, pick?: (comm: string) => boolean, every
     },
   };
 }
+
+/**
+ * CPU milliseconds used so far by the live processes of the tree under `root` (itself included),
+ * with the children they have reaped: the difference across a step is the step's CPU while the
+ * processes stay alive (a browser's), as a reaped child's time is added to its parent's.
+ */
+export async function treeCpuMs(root: number = process.pid): Promise<number> {
+  const all = await processes();
+  const children = new Map<number, number[]>();
+  for (const p of all) children.set(p.ppid, [...(children.get(p.ppid) ?? []), p.pid]);
+  let ticks = 0;
+  const walk = async (pid: number) => {
+    try {
+      const stat = await nfs.readFile(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += [11, 12, 13, 14].reduce((sum, i) => sum + Number(fields[i]), 0);
+    } catch {
+      // ended meanwhile
+    }
+    for (const c of children.get(pid) ?? []) await walk(c);
+  };
+  await walk(root);
+  return ticks * 10;
+}

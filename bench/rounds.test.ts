@@ -1,4 +1,4 @@
-import { BenchTimeout, boundedRound, spreadWithSlow, type RoundLog } from './rounds';
+import { alternate, BenchTimeout, boundedRound, loadNote, spreadWithSlow, type RoundLog } from './rounds';
 
 const never = () => new Promise<number>(() => undefined);
 
@@ -21,4 +21,25 @@ describe('bench rounds', () => {
     expect(new BenchTimeout('x', 5)).toBeInstanceOf(Error);
     expect(log.slow).toEqual([]);
   });
+
+  it('alternates the sides ABAB then BABA, keeping each side its own figures and a time a side gave itself', async () => {
+    const order: string[] = [];
+    const { sides, loads } = await alternate<unknown>(4, [
+      { name: 'ours', run: async (r) => (order.push(`A${r}`), { wallMs: 100 + r }) },
+      { name: 'anchor', run: async (r) => (order.push(`B${r}`), r) },
+    ]);
+    expect(order).toEqual(['A0', 'B0', 'B1', 'A1', 'A2', 'B2', 'B3', 'A3']);
+    expect(sides[0].wallMs).toEqual([100, 101, 102, 103]);
+    expect(sides[1].results).toEqual([0, 1, 2, 3]);
+    expect(sides[1].wallMs).toHaveLength(4);
+    expect(sides.every((s) => s.cpuMs.length === 4 && s.cpuMs.every((c) => c >= 0))).toBe(true);
+    expect(loads).toHaveLength(4);
+  });
+
+  it('prints the load over the rounds and says when it passed half the cores', () => {
+    expect(loadNote([])).toBe('load n/a');
+    expect(loadNote([0.2, 0.4])).toBe('load 0.2–0.4');
+    expect(loadNote([1000])).toMatch(/^load 1000\.0 \(above half the \d+ cores\)$/);
+  });
 });
+

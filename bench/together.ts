@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { rounds as roundsOf, spread } from './rounds';
+import { cpuMsNow, loadNow, rounds as roundsOf, spread } from './rounds';
 
 // What the file-store benches share: steps timed in turns, and the plain read they are set against.
 
@@ -12,8 +12,16 @@ export type TimedStep = (() => Promise<unknown>) | { before: () => Promise<unkno
  * no step always runs first (or always runs after the same one).
  */
 export async function timedInTurns(steps: TimedStep[], rounds: number, options: { alternate?: boolean } = {}): Promise<number[][]> {
+  return (await timedInTurnsWithCpu(steps, rounds, options)).times;
+}
+
+/** As `timedInTurns`, with each step's CPU milliseconds (`cpu[step][round]`) and the load before each round. */
+export async function timedInTurnsWithCpu(steps: TimedStep[], rounds: number, options: { alternate?: boolean } = {}): Promise<{ times: number[][]; cpu: number[][]; loads: number[] }> {
   const times: number[][] = steps.map(() => []);
+  const cpu: number[][] = steps.map(() => []);
+  const loads: number[] = [];
   for (let r = 0; r < rounds; r += 1) {
+    loads.push(loadNow());
     const order = steps.map((_, s) => s);
     if (options.alternate && r % 2) order.reverse();
     for (const s of order) {
@@ -21,12 +29,14 @@ export async function timedInTurns(steps: TimedStep[], rounds: number, options: 
       if (typeof step !== 'function') await step.before();
       // A collection before each step, so no step pays for the garbage of the one before it.
       (globalThis as { gc?: () => void }).gc?.();
+      const c0 = cpuMsNow();
       const t0 = performance.now();
       await (typeof step === 'function' ? step() : step.run());
       times[s].push(performance.now() - t0);
+      cpu[s].push(cpuMsNow() - c0);
     }
   }
-  return times;
+  return { times, cpu, loads };
 }
 
 /** Median time of each step over `rounds`, the steps taking turns in the same order every round. */
@@ -52,6 +62,37 @@ export async function plainRead(dirPath: string): Promise<number> {
     parsed += 1;
   }
   return parsed;
+}
+
+/**
+ * The warm anchor of a store's listing: a plain program keeping a `Map` of parsed records, listing
+ * the folder afresh each time, re-reading the files the store changed since (it is told which, as
+ * the store marks its own writes), handing out `copy` of each record as the store does.
+ */
+export function plainWarmCopy<T>(dirPath: string, copy: (record: T) => T) {
+  const kept = new Map<string, T>();
+  const changed = new Set<string>();
+  return {
+    changed: (name: string) => void changed.add(name),
+    list(): T[] {
+      const out: T[] = [];
+      const names = readdirSync(dirPath).filter((n) => n.endsWith('.json'));
+      for (const name of names) {
+        let record = changed.has(name) ? undefined : kept.get(name);
+        if (record === undefined) {
+          record = JSON.parse(readFileSync(`${dirPath}/${name}`, 'utf8')) as T;
+          kept.set(name, record);
+        }
+        out.push(copy(record));
+      }
+      changed.clear();
+      if (kept.size > names.length) {
+        const listed = new Set(names);
+        for (const name of kept.keys()) if (!listed.has(name)) kept.delete(name);
+      }
+      return out;
+    },
+  };
 }
 
 /**

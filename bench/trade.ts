@@ -5,8 +5,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/host';
 import { TEST_ANON_KEY } from '../test/keys';
-import { rounds } from './rounds';
-import { fileReadCost, plainRead, ratioSpread, timedInTurns } from './together';
+import { loadNote, rounds } from './rounds';
+import { fileReadCost, plainRead, plainWarmCopy, ratioSpread, timedInTurnsWithCpu } from './together';
 
 // The trade case: N chemists with 30 RCPA entries each on the host file system; the chemist list,
 // a search over it and the RCPA intelligence over the last quarter, each beside a plain readFileSync
@@ -24,6 +24,13 @@ type Core = typeof import('../core');
 
 const DAY = 86_400_000;
 const ROUNDS = 7;
+
+/** A listing's own copy, as the trade stores hand out: the record and the entries of its lists. */
+function listedCopy(record: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...record };
+  for (const [key, value] of Object.entries(copy)) if (Array.isArray(value)) copy[key] = value.map((v: unknown) => (v && typeof v === 'object' ? { ...v } : v));
+  return copy;
+}
 const ENTRIES_PER_CHEMIST = 30;
 const QUARTER_MS = 91 * DAY;
 const BRANDS = ['Cardiol', 'Glucon', 'Neurex', 'Pulmo'];
@@ -58,10 +65,7 @@ export const TRADE_COUNTS = process.env.BENCH_QUICK === '1' ? [100] : [500, 2000
 
 export async function runTradeBench(counts: number[] = TRADE_COUNTS): Promise<void> {
   const gcOn = typeof (globalThis as { gc?: unknown }).gc === 'function';
-  console.log('\n== trade: %d RCPA entries per chemist, median of %d rounds (ms), collection between steps: %s; floor: readFileSync + JSON.parse', ENTRIES_PER_CHEMIST, ROUNDS, gcOn ? 'on' : 'off');
-  console.log(
-    ['chemists', 'plain chem', 'plain rcpa', 'list', 'search', 'intel (quarter)', 'backup read', 'list/plain', 'search/plain', 'intel/plain', 'backup/plain', 'µs/chemist (list)'].join('\t'),
-  );
+  console.log('\n== trade: %d RCPA entries per chemist, median of %d rounds, collection between steps: %s', ENTRIES_PER_CHEMIST, ROUNDS, gcOn ? 'on' : 'off');
   for (const n of counts) {
     const root = mkdtempSync(nodePath.join(tmpdir(), 'vantel-bench-trade-'));
     try {
@@ -99,30 +103,46 @@ export async function runTradeBench(counts: number[] = TRADE_COUNTS): Promise<vo
         },
         run,
       });
-      const times = await timedInTurns([
-        () => plainRead(fileURLToPath(chemDir)),
-        () => plainRead(fileURLToPath(rcpaDir)),
-        afterEdit(() => chemists.listChemists()),
-        afterEdit(async () => rcpa.filterParties(await chemists.listChemists(), 'medicals 4')),
-        afterNewEntry(async () => {
-          const since = Date.now() - QUARTER_MS;
-          return rcpa.computeRcpaIntelligence((await rcpa.listRcpaEntries()).filter((e) => e.createdAt >= since));
-        }),
-        () => chemists.listAllChemistRecordsForBackup(),
-      ], ROUNDS, { alternate: true });
-      const [bareChem, bareRcpa, list, search, intel, backup] = times.map((t) => rounds(t).median);
+      const chemPath = fileURLToPath(chemDir);
+      const rcpaPath = fileURLToPath(rcpaDir);
+      const warmChem = plainWarmCopy<Record<string, unknown>>(chemPath, listedCopy);
+      const warmRcpa = plainWarmCopy<Record<string, unknown>>(rcpaPath, listedCopy);
+      const edited = `${chemistRecord(1, now).id}.json`;
+      const markEdit = <S extends { before: () => Promise<unknown> }>(step: S) => ({ ...step, before: async () => (await step.before(), warmChem.changed(edited)) });
+      // Settled first: each side's copy filled.
+      await chemists.listChemists();
+      await rcpa.listRcpaEntries();
+      warmChem.list();
+      warmRcpa.list();
+      // Warm against warm: each listing after a write, beside a plain program's own warm copy.
+      const warm = await timedInTurnsWithCpu(
+        [
+          markEdit(afterEdit(async () => warmChem.list())),
+          afterNewEntry(async () => warmRcpa.list()),
+          markEdit(afterEdit(() => chemists.listChemists())),
+          markEdit(afterEdit(async () => rcpa.filterParties(await chemists.listChemists(), 'medicals 4'))),
+          afterNewEntry(async () => {
+            const since = Date.now() - QUARTER_MS;
+            return rcpa.computeRcpaIntelligence((await rcpa.listRcpaEntries()).filter((e) => e.createdAt >= since));
+          }),
+        ],
+        ROUNDS,
+        { alternate: true },
+      );
+      // Cold against cold: the backup read (every file read and parsed each time) beside a plain cold read.
+      const cold = await timedInTurnsWithCpu([() => plainRead(chemPath), () => chemists.listAllChemistRecordsForBackup()], ROUNDS, { alternate: true });
       const check = rcpa.computeRcpaIntelligence(await rcpa.listRcpaEntries());
       if (check.totalEntries !== n * ENTRIES_PER_CHEMIST + added) throw new Error(`bench: ${check.totalEntries} entries read of ${n * ENTRIES_PER_CHEMIST + added}`);
       const listed = await chemists.listChemists();
       if (listed.find((c) => c.id === chemistRecord(1, now).id)?.notes !== `edit ${edits}`) throw new Error('bench: the listing missed the last edit');
+      const msOf = (t: number[]) => `${rounds(t).median.toFixed(1)} ms`;
+      console.log(`[trade] ${n} chemists, warm, ${loadNote(warm.loads)}: plain warm copy of the chemists ${msOf(warm.times[0])}, of the RCPA entries ${msOf(warm.times[1])}`);
       console.log(
-        [
-          n, bareChem.toFixed(1), bareRcpa.toFixed(1), list.toFixed(1), search.toFixed(1), intel.toFixed(1), backup.toFixed(1),
-          ratioSpread(times[2], times[0]), ratioSpread(times[3], times[0]), ratioSpread(times[4], times[1]), ratioSpread(times[5], times[0]), ((list * 1000) / n).toFixed(1),
-        ].join('\t'),
+        `  chemist list ${msOf(warm.times[2])}, / warm copy ${ratioSpread(warm.times[2], warm.times[0])}; search ${msOf(warm.times[3])}, ${ratioSpread(warm.times[3], warm.times[0])}; RCPA intelligence over a quarter ${msOf(warm.times[4])}, / the RCPA warm copy ${ratioSpread(warm.times[4], warm.times[1])} (aim ≤ 1.2)`,
       );
+      console.log(`[trade] ${n} chemists, cold, ${loadNote(cold.loads)}: plain cold read ${msOf(cold.times[0])}, the backup read ${msOf(cold.times[1])}, ${ratioSpread(cold.times[1], cold.times[0])}`);
       const { fs } = await import('../platform/fs');
-      console.log('  the backup read is bound by the file reads: %s', await fileReadCost(fileURLToPath(chemDir), (path) => fs().readText(pathToFileURL(path).href)));
+      console.log('  the backup read is bound by the file reads: %s', await fileReadCost(chemPath, (path) => fs().readText(pathToFileURL(path).href)));
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

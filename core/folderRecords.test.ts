@@ -65,4 +65,33 @@ describe('shared read of record files', () => {
     expect(await shared.readChecked(dir, ['a.json', 'missing.json'])).toEqual([{ v: 1 }, null]);
     await expect(shared.readChecked(dir, ['a.json', 'locked.json'])).rejects.toThrow();
   });
+
+  it('reads the missing files in one call where the storage offers it, keeps them, and sees a marked write', async () => {
+    const dir = await folderWith({ 'a.json': '{"v":1}', 'b.json': '{"v":1}', 'c.json': '{"v":1}' });
+    const files = fs();
+    const batches: string[][] = [];
+    // The host has no bulk read; one made of its own reads stands in for the web build's.
+    files.readTexts = async (folder, names) => {
+      batches.push([...names]);
+      return Promise.all(names.map((name) => files.readText(joinUri(folder, name)).catch(() => null)));
+    };
+    try {
+      const shared = createFolderRecords(parse);
+      expect(await shared.read(dir, ['a.json', 'b.json', 'missing.json'])).toEqual([{ v: 1 }, { v: 1 }, null]);
+      shared.changing(dir, 'b.json');
+      await files.writeText(joinUri(dir, 'b.json'), '{"v":2}');
+      shared.changing(dir, 'b.json');
+      expect(await shared.read(dir, ['a.json', 'b.json', 'c.json'])).toEqual([{ v: 1 }, { v: 2 }, { v: 1 }]);
+      expect(await shared.read(dir, ['a.json', 'b.json', 'c.json'])).toEqual([{ v: 1 }, { v: 2 }, { v: 1 }]);
+      expect(batches).toEqual([['a.json', 'b.json', 'missing.json'], ['b.json', 'c.json']]);
+
+      files.readTexts = async () => Promise.reject(Object.assign(new Error('EIO'), { code: 'EIO' }));
+      const fresh = createFolderRecords(parse);
+      expect(await fresh.read(dir, ['a.json', 'c.json'])).toEqual([null, null]);
+      await expect(fresh.readChecked(dir, ['a.json', 'c.json'])).rejects.toThrow('EIO');
+    } finally {
+      delete files.readTexts;
+    }
+  });
 });
+

@@ -1,4 +1,4 @@
-import { joinUri, readTextIfPresent } from '../platform/fs';
+import { fs, joinUri, readTextIfPresent } from '../platform/fs';
 import { eachAtMost } from './async';
 
 // The records of a folder of small JSON files (one record a file), shared by the listings that
@@ -90,6 +90,47 @@ export function createFolderRecords<T>(parse: (text: string) => T | null): Folde
     return record;
   }
 
+  /**
+   * Where the storage reads many files at once more cheaply (the web build's one transaction),
+   * the files neither kept nor being read are read so, as one flight each file's read then joins.
+   */
+  function readMissingAtOnce(dir: string, folder: Folder<T>, names: readonly string[]): void {
+    const files = fs();
+    if (!files.readTexts) return;
+    const missing = names.filter((name) => {
+      if (folder.kept.has(name)) return false;
+      const flight = folder.reading.get(name);
+      return !(flight && flight.generation === generationOf(folder, name));
+    });
+    if (missing.length < 2) return;
+    const texts = files.readTexts(dir, missing);
+    missing.forEach((name, i) => {
+      const value = texts.then((all) => {
+        const text = all[i];
+        if (text === null) return null;
+        try {
+          return parse(text);
+        } catch {
+          return null;
+        }
+      });
+      const generation = generationOf(folder, name);
+      const mine: Reading<T> = { generation, value };
+      folder.reading.set(name, mine);
+      // Settled as a file's own read is: kept unless a write marked the file meanwhile. This also
+      // keeps a failed batch from counting as unhandled; each file's read still sees the failure.
+      value.then(
+        (record) => {
+          if (folder.reading.get(name) === mine) folder.reading.delete(name);
+          if (record !== null && generationOf(folder, name) === generation) folder.kept.set(name, record);
+        },
+        () => {
+          if (folder.reading.get(name) === mine) folder.reading.delete(name);
+        },
+      );
+    });
+  }
+
   async function readFolder(dir: string, names: readonly string[], checked: boolean): Promise<(T | null)[]> {
     let folder = folders.get(dir);
     if (!folder) {
@@ -101,6 +142,7 @@ export function createFolderRecords<T>(parse: (text: string) => T | null): Folde
     if (here.release) clearTimeout(here.release);
     here.release = null;
     try {
+      readMissingAtOnce(dir, here, names);
       const out: (T | null)[] = new Array(names.length).fill(null);
       await eachAtMost(names, READS_AT_ONCE, async (name, i) => {
         out[i] = checked ? await readOne(dir, here, name) : await readOne(dir, here, name).catch(() => null);

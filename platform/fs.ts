@@ -41,6 +41,13 @@ export interface FileSystem {
   info(uri: string): Promise<FileInfo>;
   /** Free bytes on the volume of the documents folder, or null when unknown. */
   freeSpace(): Promise<number | null>;
+  /**
+   * The texts of the files `names` of the folder `dirUri`, in that order, in one read where the
+   * storage has a cheaper way than a read per file (the web build's one transaction): null for a
+   * file that is not there. Rejects as `readText` would for a file that is there and cannot be read.
+   * Absent where a read per file is as cheap.
+   */
+  readTexts?(dirUri: string, names: readonly string[]): Promise<(string | null)[]>;
 }
 
 export function fs(): FileSystem {

@@ -2,6 +2,7 @@ import { Text } from 'react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { installDayStartCoordinator } from '../attendance/dayStartCoordinator';
 import { installCrashReporting } from '../ops/crashReporting';
+import { setSignedInUser } from '../core/account';
 import { prefetchRouteScreens } from './lazyRoute';
 import { scheduleStartupJobs } from './startupJobs';
 import { host } from '../test/platform';
@@ -98,15 +99,21 @@ describe('root layout', () => {
     expect(mockCancelJobs).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for the other screens ahead once the first screen is up, not while the start-up view holds it, and stops on unmount', async () => {
+  it('asks for the other screens ahead once the first screen is up and an account is signed in, and stops on unmount', async () => {
     (prefetchRouteScreens as jest.Mock).mockClear();
     mockStopPrefetch.mockClear();
     mockAuth = { session: null, loading: true };
+    setSignedInUser(null);
     const view = renderRouter(ROUTES, { initialUrl: '/' });
     await flush();
     expect(prefetchRouteScreens).not.toHaveBeenCalled();
     await advance(2050);
     expect(screen.getByText('home screen')).toBeTruthy();
+    // Signed out, the sign-in needs the connection anyway: nothing is fetched ahead yet.
+    expect(prefetchRouteScreens).not.toHaveBeenCalled();
+    setSignedInUser('user-1');
+    expect(prefetchRouteScreens).toHaveBeenCalledTimes(1);
+    setSignedInUser('user-2');
     expect(prefetchRouteScreens).toHaveBeenCalledTimes(1);
     view.unmount();
     expect(mockStopPrefetch).toHaveBeenCalledTimes(1);

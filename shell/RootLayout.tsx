@@ -1,10 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { AuthProvider, DeviceHeartbeat, loadAppPrefs, MemberPresence, RoleProvider } from '../core';
+import { AuthProvider, DeviceHeartbeat, getSignedInUserId, loadAppPrefs, MemberPresence, RoleProvider, subscribeAccount } from '../core';
 import { loadAppLanguage } from '../i18n';
 import { SAFE_MODE } from '../ops';
 import { AppUpdateIndicator, AppUpdatePopup, RootErrorBoundary, SafeModeBanner, SafeModeGuard } from '../ops/screens';
-import { loadFontsAfterFirstScreen, useStartupFontsReady } from './components/startupFontsGate';
+import { loadDisplayFontsAhead, loadFontsAfterFirstScreen, useStartupFontsReady } from './components/startupFontsGate';
 import { GestureRoot } from './GestureRoot';
 import { prefetchRouteScreens } from './lazyRoute';
 import { CrashScreenTracker } from './services/CrashScreenTracker';
@@ -93,12 +93,34 @@ function usePrefsReady(): boolean {
   return ready;
 }
 
+/** Runs `start` once an account is signed in (at once when one is); the cancel stops either. */
+function onceSignedIn(start: () => () => void): () => void {
+  let stop: (() => void) | null = null;
+  let unsubscribe: () => void = () => undefined;
+  const check = () => {
+    if (stop || !getSignedInUserId()) return;
+    unsubscribe();
+    stop = start();
+  };
+  unsubscribe = subscribeAccount(check);
+  check();
+  return () => {
+    unsubscribe();
+    stop?.();
+  };
+}
+
 /**
- * What waits for the first screen to be up: the web build's main road (doctors, viewer, visit) is
- * fetched ahead, so it still opens when the connection is lost later, and the browser's fonts.
+ * What waits for the first screen to be up: the browser's fonts, and, once an account is signed
+ * in, the web build's main road (doctors, viewer, visit) and the home's display faces, fetched
+ * ahead so they still open when the connection is lost later. Signed out, the sign-in needs the
+ * connection anyway, so a start on the sign-in screen does not fetch screens it cannot reach yet.
  */
 function afterFirstScreen(): () => void {
-  const stops = [prefetchRouteScreens(ROUTE_PREFETCH_DELAY_MS), loadFontsAfterFirstScreen()];
+  const stops = [loadFontsAfterFirstScreen(), onceSignedIn(() => {
+    const ahead = [prefetchRouteScreens(ROUTE_PREFETCH_DELAY_MS), loadDisplayFontsAhead()];
+    return () => ahead.forEach((stop) => stop());
+  })];
   return () => stops.forEach((stop) => stop());
 }
 

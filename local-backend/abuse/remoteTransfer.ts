@@ -77,7 +77,19 @@ export async function attackRemoteTransfer(ctx: Ctx, world: World): Promise<void
   const open = await offer(w.a, 'open.pdf');
   const openId = isAnswer(open) ? String(obj(obj(open.json).transfer).id ?? '') : '';
   control('A could not offer a second file', openId !== '');
+  // Its offer carries A's network address; the MR reads it while active, and not once revoked.
+  const address = `198.51.100.7 ${randomUUID().slice(0, 8)}`;
+  const offered = await rpc(ctx, w.a, 'zorvi_remote_transfer_signal', { p_transfer_id: openId, p_kind: 'offer', p_payload: { type: 'offer', sdp: `c=IN IP4 ${address}` } });
+  control('A cannot signal its offer to an active MR', !refusal(offered));
+  const signalsOfOpen = (who: Account) => ctx.call('GET', `/rest/v1/zorvi_file_transfer_signals?select=payload&transfer_id=eq.${openId}`, { token: who.token });
+  const activeRead = await signalsOfOpen(w.m);
+  control('active M cannot read the offer of its open transfer', isAnswer(activeRead) && activeRead.text.includes(address));
   await rpc(ctx, w.a, 'zorvi_revoke_member', { p_member_id: w.memberId, p_installation_id: w.aInstallation });
+  const revokedRead = await signalsOfOpen(w.m);
+  if (isAnswer(revokedRead) && revokedRead.text.includes(address)) ctx.tally.finding('leak', ctx.group, "revoked M reads the signals of its open transfer: shows A's address");
+  else ctx.tally.pass(ctx.group);
+  const senderRead = await signalsOfOpen(w.a);
+  control('A cannot read its own offer once the MR is revoked', isAnswer(senderRead) && senderRead.text.includes(address));
   mustRefuse('revoked M signals its open transfer', await rpc(ctx, w.m, 'zorvi_remote_transfer_signal', { p_transfer_id: openId, p_kind: 'answer', p_payload: { type: 'answer', sdp: 'x' } }));
   mustRefuse('revoked M moves its open transfer', await rpc(ctx, w.m, 'zorvi_remote_transfer_set_status', { p_transfer_id: openId, p_status: 'received', p_failure_reason: null }));
   mustRefuse('revoked M gets relay credentials', await ctx.call('POST', '/functions/v1/get-turn-credentials', { token: w.m.token, json: { transfer_id: openId } }));

@@ -30,4 +30,22 @@ describe('host file system', () => {
     expect(await files.list(dir)).toEqual(['r.json', current.slice(dir.length)]);
     expect(await removeLeftTempFiles(joinUri(files.documentDir, 'none/'))).toBe(0);
   });
+
+  it.each([
+    ['an empty file', ''],
+    ['text of several bytes a character', 'Dr Ásha — डॉक्टर 🩺'],
+    ['a file larger than a record, read off the event loop', 'x'.repeat(300 * 1024)],
+  ])('reads back %s exactly', async (_, text) => {
+    const files = fs();
+    const file = joinUri(files.documentDir, 'read/t.txt');
+    await files.writeText(file, text);
+    expect(await files.readText(file)).toBe(text);
+  });
+
+  it('rejects a read of a missing file or of a folder with the file system code', async () => {
+    const files = fs();
+    await expect(files.readText(joinUri(files.documentDir, 'none.json'))).rejects.toMatchObject({ code: 'ENOENT' });
+    await files.makeDir(joinUri(files.documentDir, 'folder/'));
+    await expect(files.readText(joinUri(files.documentDir, 'folder'))).rejects.toMatchObject({ code: 'EISDIR' });
+  });
 });

@@ -1,4 +1,4 @@
-import { close as closeFd, open as openFd, promises as nfs, read as readFd, readFile as readWhole, stat as statOf, writeFile as writeWhole } from 'node:fs';
+import { close as closeFd, closeSync, fstatSync, open as openFd, openSync, promises as nfs, read as readFd, readFile as readWhole, readSync, stat as statOf, writeFile as writeWhole } from 'node:fs';
 import nodePath from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
@@ -14,6 +14,36 @@ const openFile = promisify(openFd);
 const readFrom = promisify(readFd);
 const closeFile = promisify(closeFd);
 const statFile = promisify(statOf);
+
+/**
+ * Files up to this size are read in place, without the thread pool: a record file read that way
+ * costs a fifth of the callback form's trips (open, size, read, close each queued), which bound
+ * a store's first listing of thousands of files. Larger files are read off the event loop.
+ */
+const READ_IN_PLACE_BYTES = 256 * 1024;
+
+/** The text of a file: read in place when small, else (or when it changed size meanwhile) through the callback form. */
+async function readSmallOrWhole(path: string): Promise<string> {
+  const fd = openSync(path, 'r');
+  let text: string | null = null;
+  try {
+    const { size } = fstatSync(fd);
+    if (size <= READ_IN_PLACE_BYTES) {
+      // One byte more than the size is asked for: getting it means the file grew since.
+      const buffer = Buffer.allocUnsafe(size + 1);
+      let at = 0;
+      while (at < size + 1) {
+        const got = readSync(fd, buffer, at, size + 1 - at, at);
+        if (got === 0) break;
+        at += got;
+      }
+      if (at === size) text = buffer.toString('utf8', 0, size);
+    }
+  } finally {
+    closeSync(fd);
+  }
+  return text ?? readFile(path, 'utf8');
+}
 
 function toPath(uri: string): string {
   if (!uri.startsWith('file://')) throw new Error(`[fs] not a file location: ${uri}`);
@@ -51,7 +81,7 @@ export function createHostFileSystem(root: string): FileSystem {
     documentDir,
     cacheDir,
     async readText(uri) {
-      return readFile(toPath(uri), 'utf8');
+      return readSmallOrWhole(toPath(uri));
     },
     async writeText(uri, text) {
       const p = toPath(uri);

@@ -191,4 +191,19 @@ describe('web file system', () => {
     expect(await freshFs(async () => ({ usage: 300 })).freeSpace()).toBeNull();
     expect(await freshFs(() => Promise.reject(new Error('denied'))).freeSpace()).toBeNull();
   });
+
+  it.each([
+    ['a few files, each looked up', 3],
+    ['many files, over the folder in one pass', 80],
+  ])('reads the texts of %s in one call, null for a missing one, ignoring files beside and below', async (_, count) => {
+    const files = freshFs();
+    const names = Array.from({ length: count }, (_, i) => `r${i}.json`);
+    for (const name of names) await files.writeText(doc(`recs/${name}`), `{"n":"${name}é"}`);
+    await files.writeText(doc('recs/deeper/r0.json'), 'not this one');
+    await files.writeText(doc('recs0/r0.json'), 'nor this one');
+    const wanted = [names[count - 1], 'gone.json', names[0]];
+    expect(await files.readTexts!(doc('recs/'), wanted)).toEqual([`{"n":"${names[count - 1]}é"}`, null, `{"n":"${names[0]}é"}`]);
+    await files.makeDir(doc('recs/odd.json/'));
+    await expect(files.readTexts!(doc('recs/'), [names[0], 'odd.json'])).rejects.toMatchObject({ code: 'EISDIR' });
+  });
 });

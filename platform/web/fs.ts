@@ -9,6 +9,8 @@ export const WEB_DOCUMENT_DIR = 'file:///web/documents/';
 export const WEB_CACHE_DIR = 'file:///web/cache/';
 
 const STORE = 'entries';
+/** From this many files, a bulk read takes the folder's whole range in one request. */
+const BULK_RANGE_AT = 64;
 const ROOT = 'file://';
 
 interface Entry {
@@ -357,6 +359,26 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): FileSys
         modifiedAt: isRoot(key) ? null : entry.modifiedAt,
       };
     },
+    readTexts: (dirUri, names) =>
+      run('readonly', async (s) => {
+        const dirKey = keyOf(dirUri);
+        const keys = names.map((name) => keyOf(`${dirKey}/${name}`));
+        // Many files: one pass over the folder's range; a few: each looked up, in the same transaction.
+        const found = new Map<string, Entry>();
+        if (names.length >= BULK_RANGE_AT) {
+          const wanted = new Set(keys);
+          for (const entry of await entriesBelow(s, dirKey)) if (wanted.has(entry.uri)) found.set(entry.uri, entry);
+        } else {
+          const entries = await Promise.all(keys.map((key) => getEntry(s, key)));
+          entries.forEach((entry) => entry && found.set(entry.uri, entry));
+        }
+        return keys.map((key) => {
+          const entry = found.get(key);
+          if (!entry) return null;
+          if (entry.dir || !entry.data) throw fsError('EISDIR', `is a folder: ${key}`);
+          return decoder.decode(entry.data);
+        });
+      }),
     async freeSpace() {
       if (!estimate) return null;
       try {

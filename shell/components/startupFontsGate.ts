@@ -13,6 +13,11 @@ export function loadFontsAfterFirstScreen(): () => void {
   return () => undefined;
 }
 
+/** The phone has the home banner's faces in its own files: nothing to fetch ahead. */
+export function loadDisplayFontsAhead(): () => void {
+  return () => undefined;
+}
+
 /** Whether the Poppins faces are in; the screen draws in the system face until they are. */
 export function usePoppinsLoaded(): boolean {
   return useFonts(FONT_ASSETS)[0];

@@ -6,7 +6,8 @@ import { STARTUP_FONTS } from './startupFonts';
 // In the browser the first screen does not wait for the font files: it draws in the fallback
 // faces, the files are fetched once it has painted, and the faces swap in as they arrive. The
 // icons ask for their own font as they mount and show once it is in. The home banner's faces are
-// fetched then too, so the home still draws them after the connection is lost.
+// fetched ahead once an account is signed in, so the home still draws them after the connection
+// is lost.
 
 // Hindi is never drawn with a font the machine may lack: the Devanagari faces are registered as
 // this module loads, before the root layout's first render, under every family the texts name
@@ -30,7 +31,23 @@ function startLoad(): void {
     loaded = true;
     for (const listener of [...listeners]) listener();
   });
-  void loadFonts(DISPLAY_FONT_ASSETS);
+}
+
+let displayStarted = false;
+
+/** Fetches the home banner's faces ahead (once an account is signed in), when the browser is idle. */
+export function loadDisplayFontsAhead(): () => void {
+  const start = () => {
+    if (displayStarted) return;
+    displayStarted = true;
+    // A failed fetch leaves the banner in the fallback faces until it asks again as it draws.
+    void loadFonts(DISPLAY_FONT_ASSETS).catch(() => undefined);
+  };
+  const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(start, { timeout: FONTS_IDLE_TIMEOUT_MS }) : window.setTimeout(start, 0);
+  return () => {
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    else clearTimeout(idle);
+  };
 }
 
 export function useStartupFontsReady(): boolean {

@@ -10,7 +10,7 @@ import { makeTeam, type TestTeam } from '../../test/team';
 import { until } from '../../test/wait';
 import { sendRemoteFileToMember } from './endpoints';
 import { startRemoteTransferInbox, type InboxHandle } from './inbox';
-import { createRemoteTransfer, describeRemoteFile, getTurnCredentials, setRemoteTransferStatus, signalRemoteTransfer } from './protocol';
+import { createRemoteTransfer, describeRemoteFile, getTurnCredentials, listRemoteSignals, setRemoteTransferStatus, signalRemoteTransfer } from './protocol';
 
 // A manager's phone and an MR's phone, two real WebRTC peers on loopback: the offer, answer and
 // candidates go through the local backend's signal rows, the file over the "vantel-file" channel,
@@ -205,5 +205,23 @@ describe('the backend refuses what a party may not do', () => {
     expect(rowOf(transfer.id)).toMatchObject({ status: 'cancelled' });
     // A closed transfer is the MR's history again.
     expect(await mrReads()).toEqual([{ id: transfer.id, file_name: 'z.png', status: 'cancelled' }]);
+  });
+
+  it('once the MR is revoked, it reads no signal of its open transfer and sends none, while the manager still reads them', async () => {
+    const file = await describeRemoteFile(await sourceFile('s.png', new Uint8Array(5).fill(6)), 's.png', 'image/png');
+    const transfer = await createRemoteTransfer(team.mr1.memberId, file, null, null, manager);
+    const mr = await clientFor(team.mr1.email);
+    await signalRemoteTransfer(transfer.id, 'offer', { type: 'offer', sdp: 'v=0 c=IN IP4 192.0.2.10' }, manager);
+    await signalRemoteTransfer(transfer.id, 'answer', { type: 'answer', sdp: 'v=0' }, mr);
+    const kinds = async (client: SupabaseClient) => (await listRemoteSignals(transfer.id, client)).map((s) => s.kind);
+    expect(await kinds(mr)).toEqual(['offer', 'answer']);
+
+    backend().api.db.update('zorvi_team_members', (m) => m.id === team.mr1.memberId, { status: 'revoked' });
+    expect(await kinds(mr)).toEqual([]);
+    await expect(signalRemoteTransfer(transfer.id, 'ice', { candidate: 'x' }, mr)).rejects.toThrow('not_found');
+    expect(await kinds(manager)).toEqual(['offer', 'answer']);
+    // Closed, the transfer and its signals are the MR's history again, as the transfer row is.
+    await setRemoteTransferStatus(transfer.id, 'cancelled', null, manager);
+    expect(await kinds(mr)).toEqual(['offer', 'answer']);
   });
 });
