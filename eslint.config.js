@@ -68,6 +68,59 @@ function zorviRoomZones() {
 // The app's files, tests aside; the folders below them (tests, tools, the local backend) run on Node.
 const APP_FILES = [...['core', 'ui', 'i18n', 'platform', ...SUBSYSTEMS, 'routes'].map((name) => `${name}/**/*.{ts,tsx}`), 'index.ts'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+// Tests that still replace an app module without saying why, to be moved onto the real modules.
+const STILL_FAKING = [
+  'attendance/dailyWorkSync.test.ts',
+  'attendance/dayQueue.test.ts',
+  'attendance/outgoingRoundTrip.backend.test.ts',
+  'attendance/screens/dayScreens.test.tsx',
+  'backup/screens/backupScreens.test.tsx',
+  'backup/transferSeams.test.ts',
+  'core/role/RoleProvider.test.tsx',
+  'doctors/components/insights/insightCards.test.tsx',
+  'doctors/doctorMemory.test.ts',
+  'doctors/preCallBrief.test.ts',
+  'doctors/screens/DoctorsScreen.test.tsx',
+  'home/homeActions.test.ts',
+  'home/screens/Dashboard.test.tsx',
+  'library/manage/screens/ManageRoute.test.tsx',
+  'library/screens/edetailing/EDetailing.test.tsx',
+  'ops/notificationSheets.test.tsx',
+  'ops/safeMode.test.ts',
+  'reports/UiGuideOverlay.test.tsx',
+  'reports/screens/ReportScreens.test.tsx',
+  'reports/uiGuide.test.ts',
+  'shell/Index.test.tsx',
+  'shell/ManagerLayout.test.tsx',
+  'shell/RootLayout.safeMode.test.tsx',
+  'shell/RootLayout.test.tsx',
+  'shell/TabsLayout.test.tsx',
+  'shell/dayFigures.test.tsx',
+  'shell/entry.test.ts',
+  'shell/header/AppHeader.test.tsx',
+  'shell/lazyRoute.test.tsx',
+  'shell/links.test.tsx',
+  'shell/screens/ChooseWorkspace.test.tsx',
+  'shell/screens/CompleteProfile.test.tsx',
+  'shell/screens/DevicesScreen.test.tsx',
+  'shell/screens/DoctorDashboardRoute.test.tsx',
+  'shell/screens/DoctorsTab.test.tsx',
+  'shell/screens/ProfileScreen.test.tsx',
+  'shell/screens/login/Login.test.tsx',
+  'shell/screens/settings/Settings.test.tsx',
+  'shell/services/ManagedMrDailySummaryService.test.tsx',
+  'shell/startupJobs.test.ts',
+  'shell/workspaces.test.ts',
+  'team/screens/ManagerMrDashboardScreen.test.tsx',
+  'team/workingDataOn.test.ts',
+  'transfer/IncomingFilePrompt.test.tsx',
+  'transfer/components/cloud/CloudProjectsOffer.test.tsx',
+  'transfer/components/sendSheets.test.tsx',
+  'transfer/screens/deliveryScreens.test.tsx',
+  'viewer/screens/SmartNextVisit/SmartNextVisitScreen.test.tsx',
+  'viewer/screens/SmartPlay/SmartPlay.test.tsx',
+  'zorvi/shell/screens/screens.test.tsx',
+];
 // Files that are themselves tables of texts (the search registry, the assistant's guide) or the
 // words the assistant listens for, not texts it shows.
 const TEXT_TABLES = [
@@ -269,6 +322,15 @@ module.exports = [
     ignores: [...TESTS, 'platform/**', 'index.ts', ...IMPORT_TIME_CALLS],
     plugins: { house },
     rules: { 'house/no-import-time-call': 'error' },
+  },
+  {
+    // Tests run the app's own modules over the host platform and the local backend: a test that
+    // replaces one says why beside it. The files listed in STILL_FAKING are yet to be moved onto
+    // the real modules; the list only shrinks.
+    files: [...TESTS, 'test/**/*.{ts,tsx}'],
+    ignores: STILL_FAKING,
+    plugins: { house },
+    rules: { 'house/mock-says-why': 'error' },
   },
   {
     // A route file re-exports its screen; layouts may hold navigator options and guards.

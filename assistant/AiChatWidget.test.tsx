@@ -9,11 +9,10 @@ import { Icon, openAiChat } from '../ui';
 import { AiChatWidget, isChatHiddenOn, isWithinAiServiceHours } from './AiChatWidget';
 import { clearRecordedWorkEvents } from './memory/workLog';
 import { GuideTarget } from '../reports/GuideTarget';
+import { backendPerTest } from '../test/backend';
+import { AccountProviders, signInAs, signInAsManager, untilAccount } from '../test/session';
 
-let mockSession: { user: { id: string; user_metadata?: Record<string, unknown> } } | null = null;
-let mockRole: Record<string, unknown> = { isManager: false };
-jest.mock('../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession }) }));
-jest.mock('../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
+const backend = backendPerTest();
 
 const stub = (label: string) =>
   function Stub() {
@@ -33,7 +32,7 @@ function open(initialUrl: string, FabTarget?: (props: { children: ReactNode }) =
       '(tabs)/settings': stub('settings tab'),
       'viewer/[projectId]': stub('viewer'),
     },
-    { initialUrl },
+    { initialUrl, wrapper: AccountProviders },
   );
   jest.useRealTimers();
   return view;
@@ -42,8 +41,6 @@ function open(initialUrl: string, FabTarget?: (props: { children: ReactNode }) =
 beforeAll(() => Icon.loadFont());
 beforeEach(() => {
   clearRecordedWorkEvents();
-  mockSession = null;
-  mockRole = { isManager: false };
   host().setConfig({ vendorServiceUrl: '' });
 });
 afterEach(() => setSignedInUser(null));
@@ -82,21 +79,23 @@ describe('the Ask AI widget', () => {
     await untilShown(() => screen.queryByText('settings tab'), 'the settings tab');
   });
 
-  it("puts a manager's floating button inside the target handed in, and none on the project list", () => {
-    mockSession = { user: { id: 'boss' } };
-    mockRole = { isManager: true };
+  it("puts a manager's floating button inside the target handed in, and none on the project list", async () => {
+    const boss = await signInAsManager(backend());
     const Target = ({ children }: { children: ReactNode }) => <GuideTarget id="guide-ask-ai">{children}</GuideTarget>;
     const view = open('/projects', Target);
+    await untilAccount(boss);
     expect(screen.queryByTestId('ask-ai-fab')).toBeNull();
     view.unmount();
     open('/settings', Target);
+    await untilShown(() => screen.queryByTestId('ask-ai-fab'), 'the floating button');
     expect(within(screen.getByTestId('guide-ask-ai')).getByTestId('ask-ai-fab')).toBeTruthy();
   });
 
   it('gives an MR no floating button, but opens for the app-wide opener', async () => {
-    mockSession = { user: { id: 'u1', user_metadata: { display_name: ' Asha ' } } };
-    setSignedInUser('u1');
+    await signInAsManager(backend(), 'asha@team.in', 'Asha');
+    const mr = await signInAs(backend(), 'asha@team.in', 'Asha', { display_name: ' Asha ' });
     open('/projects');
+    await untilAccount(mr);
     expect(screen.queryByLabelText('Ask AI')).toBeNull();
     await act(async () => openAiChat());
     await untilShown(() => screen.queryByLabelText('Reply in Hinglish'), 'the language choice');

@@ -9,6 +9,7 @@ const p = (n: string) => `android.permission.${n}`;
 function fresh(): Mod {
   let mod!: Mod;
   jest.isolateModules(() => {
+    // The fresh copy runs on the installed platform, not a second one.
     jest.doMock('../platform/registry', () => registry);
     mod = jest.requireActual<Mod>('./permissions');
   });

@@ -27,9 +27,13 @@ async function inBrowser(fake: Fake, body: (m: typeof import('./supabase')) => P
   const device = jest.requireActual('../platform/device');
   const http = jest.requireActual('../platform/http');
   await jest.isolateModulesAsync(async () => {
+    // The fresh copy sees the running test's platform facilities, the same objects.
     jest.doMock('../platform/config', () => config);
+    // As above.
     jest.doMock('../platform/device', () => device);
+    // As above.
     jest.doMock('../platform/http', () => http);
+    // The browser build's form of this file (the host loads the phone's): no client made at load.
     jest.doMock('./backendLibrary', () => ({ eagerCreateClient: null }));
     jest.doMock('@supabase/supabase-js', () => {
       if (fake.fail) throw new Error('chunk not reachable');

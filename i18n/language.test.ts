@@ -31,8 +31,11 @@ async function freshStart(body: (i18n: typeof import('./index')) => Promise<void
   const deviceKv = kv();
   const core = jest.requireActual<typeof import('../core')>('../core');
   await jest.isolateModulesAsync(async () => {
+    // The fresh registry is a fresh start of the texts: it keeps the test's own device store and core.
     jest.doMock('../platform/kv', () => ({ kv: () => deviceKv }));
+    // The same core as the running test (its one backend client), not a copy.
     jest.doMock('../core', () => core);
+    // The real Hindi table, counted as it loads, or failing to load as an unreachable web chunk does.
     jest.doMock('./hi', hiModule);
     await body(jest.requireActual<typeof import('./index')>('./index'));
   });
@@ -45,7 +48,9 @@ function restartedStore(): typeof import('./language') {
   const core = jest.requireActual<typeof import('../core')>('../core');
   let fresh!: typeof import('./language');
   jest.isolateModules(() => {
+    // The next start reads the same device store.
     jest.doMock('../platform/kv', () => ({ kv: () => deviceKv }));
+    // The same core as the running test, not a copy.
     jest.doMock('../core', () => core);
     fresh = jest.requireActual<typeof import('./language')>('./language');
   });

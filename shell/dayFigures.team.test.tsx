@@ -1,7 +1,9 @@
+import type React from 'react';
 import { screen } from '@testing-library/react-native';
 import { handAttendanceToPlanning, saveDayEnd, saveDayStart, syncDailySummary } from '../attendance';
 import { EReportScreen } from '../attendance/screens/EReportScreen';
 import { setRoleSnapshot, setSignedInUser } from '../core/account';
+import { ensureZorviMembership } from '../core/membership';
 import { createDoctor, endVisit, startVisit, type Doctor } from '../doctors';
 import { PersonalHome } from '../home/components/PersonalHome';
 import { getPlanProgress, getTodayPlanRows, localDateKey, savePlan } from '../planning';
@@ -21,6 +23,7 @@ import { at, draw, expectAgreement, installDayClock, labelled, marketFigures, se
 import { settle } from '../test/doctors';
 import { makeProject } from '../test/factories/library';
 import { host } from '../test/platform';
+import { AccountProviders, untilAccount } from '../test/session';
 import { makeTeam, type TeamPerson, type TestTeam } from '../test/team';
 import { untilShown } from '../test/wait';
 import { flushPendingRcpaSync, registerTradeAccountEvents } from '../trade';
@@ -59,13 +62,6 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(effect, [effect]),
   };
 });
-let mockUser: { id: string; email: string; created_at: string; user_metadata: Record<string, unknown> } | null = null;
-let mockManager = false;
-jest.mock('../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockUser ? { user: mockUser } : null, loading: false }) }));
-jest.mock('../core/role/RoleProvider', () => ({
-  useRole: () => ({ loading: false, isMr: !mockManager, isManager: mockManager, role: mockManager ? 'admin' : 'mr', managerEdetailingEnabled: false, refresh: async () => undefined }),
-}));
-
 const PARTS = {
   visitLocations: {
     getCachedTeamVisitLocations,
@@ -106,15 +102,23 @@ afterEach(() => {
   setManagerMrServices(null);
   setRoleSnapshot(null);
   setSignedInUser(null);
-  mockUser = null;
-  mockManager = false;
   mockParams = {};
 });
 
-async function signIn(person: TeamPerson, manager: boolean): Promise<void> {
+let signedIn = '';
+
+/** The app's client signed in as `person`, the session kept by the membership its own sign-in holds. */
+async function signIn(person: TeamPerson): Promise<void> {
   await team.as(person);
-  mockManager = manager;
-  mockUser = { id: person.userId, email: person.email, created_at: '2026-01-01T00:00:00.000Z', user_metadata: { full_name: person.email.split('@')[0] } };
+  await ensureZorviMembership(person.userId);
+  signedIn = person.userId;
+}
+
+/** A screen under the real providers, once they have the signed-in person's role. */
+async function drawSignedIn(ui: React.ReactElement) {
+  const view = draw(<AccountProviders>{ui}</AccountProviders>);
+  await untilAccount(signedIn);
+  return view;
 }
 
 async function photo(name: string): Promise<string> {
@@ -165,23 +169,23 @@ async function mrDay(names: string[], planned: number, visited: number, firstVis
 
 /** The MR's own screens, drawn. */
 async function mrScreens() {
-  const home = draw(<PersonalHome project={makeProject({ id: 'deck', name: 'Cardio deck' })} />);
+  const home = await drawSignedIn(<PersonalHome project={makeProject({ id: 'deck', name: 'Cardio deck' })} />);
   await untilShown(() => (screen.queryAllByLabelText(/^Today's Visits: \d/).length ? true : null), 'the home glance');
   const glance = { visits: labelled("Today's Visits") };
   home.unmount();
 
-  const history = draw(<DetailingHistoryScreen />);
+  const history = await drawSignedIn(<DetailingHistoryScreen />);
   await untilShown(() => (screen.queryAllByTestId(/^history-card-/).length ? true : null), 'the detailing history');
   const detailed = screen.getAllByTestId(/^history-card-/).length;
   history.unmount();
 
-  const eReport = draw(<EReportScreen />);
+  const eReport = await drawSignedIn(<EReportScreen />);
   await untilShown(() => screen.queryByLabelText(/^Planned Calls /), 'E-Reporting');
   const card = (label: string) => (screen.getAllByLabelText(new RegExp(`^${label} `))[0].props.accessibilityLabel as string).slice(label.length + 1);
   const report = { planned: card('Planned Calls'), calls: card('Doctor Calls'), party: card('Chemist / Stockist'), rcpa: card('RCPA') };
   eReport.unmount();
 
-  const market = draw(<TradeWorkScreen />);
+  const market = await drawSignedIn(<TradeWorkScreen />);
   await untilShown(() => (screen.queryByTestId('market-RCPA') && !textOf(screen.getByTestId('market-RCPA')).includes('–') ? true : null), 'the Market figures');
   const trade = { chemists: marketFigures(screen.getByTestId('market-Chemists')), rcpa: marketFigures(screen.getByTestId('market-RCPA')) };
   market.unmount();
@@ -190,7 +194,7 @@ async function mrScreens() {
 
 /** The manager's screens, drawn from what the backend hands back. */
 async function managerScreens() {
-  const home = draw(<ManagerHomeScreen />);
+  const home = await drawSignedIn(<ManagerHomeScreen />);
   await untilShown(() => screen.queryByLabelText(/^ravi, Day Start .*, Day End /), 'the Team Day Status tile');
   await untilShown(() => (screen.queryByLabelText(/^Doctor Visits, [1-9]\d*\. Open detail$/) ? true : null), "the team's visits");
   const tile = screen.getByLabelText(/^ravi, Day Start /).props.accessibilityLabel as string;
@@ -198,7 +202,7 @@ async function managerScreens() {
   const rings = { visits: ring('Doctor Visits'), followUpsDue: ring('Follow-Ups Due'), pendingWork: ring('Pending Work') };
   home.unmount();
 
-  const locations = draw(
+  const locations = await drawSignedIn(
     <ManagerPartsProvider parts={PARTS as never}>
       <TeamVisitLocationsScreen />
     </ManagerPartsProvider>,
@@ -207,26 +211,26 @@ async function managerScreens() {
   const located = screen.queryAllByText(/^ravi · Dr /).map((n) => textOf(n));
   locations.unmount();
 
-  const report = draw(<ManagerReportsScreen />);
+  const report = await drawSignedIn(<ManagerReportsScreen />);
   await untilShown(() => screen.queryByLabelText(/^ravi, \d+% of team visits$/), 'the team report');
   const share = screen.getByLabelText(/^ravi, \d+% of team visits$/).props.accessibilityLabel as string;
   const chartTop = screen.queryAllByText(/^\d+$/).map((n) => Number(textOf(n)));
   report.unmount();
 
   mockParams = { memberId: team.mr1.memberId };
-  const dashboard = draw(<ManagerMrDashboardScreen />);
+  const dashboard = await drawSignedIn(<ManagerMrDashboardScreen />);
   await untilShown(() => (screen.queryByTestId('mr-dashboard-figure-Completed') && !screen.queryByText('No activity synced yet today.') ? true : null), "the MR's dashboard");
   const overview = { planned: textOf(screen.getByTestId('mr-dashboard-figure-Planned')), completed: textOf(screen.getByTestId('mr-dashboard-figure-Completed')) };
   dashboard.unmount();
   mockParams = { memberId: team.mr1.memberId, tab: 'reports' };
-  const reportsTab = draw(<ManagerMrDashboardScreen />);
+  const reportsTab = await drawSignedIn(<ManagerMrDashboardScreen />);
   await untilShown(() => screen.queryByText(/ (ENTRY|ENTRIES) SYNCED$/), "the dashboard's RCPA");
   const rcpa = textOf(screen.getByText(/ (ENTRY|ENTRIES) SYNCED$/));
   const promotions = textOf(screen.getByText(/ DETAILING SESSIONS? SYNCED$/));
   reportsTab.unmount();
 
   mockParams = { memberId: team.mr1.memberId };
-  const summary = draw(<DailySummaryScreen />);
+  const summary = await drawSignedIn(<DailySummaryScreen />);
   await untilShown(() => screen.queryByText(/planned doctors today/), 'the daily summary');
   const daily = { field: textOf(screen.getByText(/^Start /)), text: textOf(screen.getByText(/planned doctors today/)) };
   summary.unmount();
@@ -261,14 +265,14 @@ describe("one team MR's day on the MR's and the manager's screens", () => {
     ['without a plan, two visits', ['Dr Asha Rao', 'Dr Vikram Shah'], 0, 2, { planned: '0', visits: '2', chemistVisits: '1', rcpa: '1' }],
     ['three planned, two visited, the first just after midnight', ['Dr One', 'Dr Two', 'Dr Three'], 3, 2, { planned: '3', visits: '2', chemistVisits: '1', rcpa: '1' }],
   ])('%s', async (_label, names, planned, visited, want) => {
-    await signIn(team.mr1, false);
+    await signIn(team.mr1);
     const today = localDateKey();
     // Just after midnight, when the day is old enough for it; else a few minutes ago.
     const firstVisit = Math.max(at(today, 0, 0, 2), Math.min(at(today, 0, 20), Date.now() - 6 * 60_000));
     const { start, end } = await mrDay(names, planned, visited, firstVisit);
     const mr = await mrScreens();
 
-    await signIn(team.manager, true);
+    await signIn(team.manager);
     const manager = await managerScreens();
     expectAgreement(shownFigures(mr, manager), want);
     // The day's start and end on the manager's tile are the MR's own, written with the tile's

@@ -98,6 +98,9 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['the time now spelled inline', 'zorvi/shell/fixture.ts', "export const stamp = () => ({ at: new Date().toISOString() });\n", 'The time now is nowIso()'],
   ['a listener installed on import', 'location/fixture.ts', "import { appState } from '../platform/net';\nappState().subscribe(() => undefined);\n", 'A call at import'],
   ['a registration on import through an index', 'trade/index.ts', "import { registerTradeWorkingDataBuilders } from './workingDataBuilders';\nregisterTradeWorkingDataBuilders();\n", 'A call at import'],
+  ['a test replacing an app module without a reason', 'doctors/fixture.test.ts', "jest.mock('./doctorStore', () => ({ listDoctorEntries: async () => [] }));\n", "jest.mock('./doctorStore') replaces the app's own logic"],
+  ['a test replacing a provider without a reason', 'doctors/screens/fixture.test.tsx', "// A comment further up says nothing of the mock.\n\njest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: null }) }));\n", "jest.mock('../../core/auth/AuthProvider') replaces the app's own logic"],
+  ['a test answering the backend procedure in place', 'doctors/fixture.test.ts', "import { supabase } from '../core';\nit('reads', () => {\n  jest.spyOn(supabase, 'rpc').mockResolvedValue({ data: [], error: null } as never);\n});\n", "An answer in place of the backend's rpc replaces the app's own logic"],
 ];
 
 const GOOD: [name: string, file: string, code: string][] = [
@@ -129,6 +132,9 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['an installer the start-up runs, and a table built by an expression', 'location/fixture.ts', "import { appState } from '../platform/net';\nconst TABLE = Int8Array.from({ length: 4 }, (_, i) => i);\nexport function installWatch(): () => void {\n  return appState().subscribe(() => undefined);\n}\nexport const first = TABLE[0];\n"],
   ['a background task defined as its module loads', 'backup/scheduledBackupTask.ts', "import { backgroundTasks } from '../platform/backgroundTask';\nbackgroundTasks().define('t', 'periodic', async () => undefined);\n"],
   ['a helper handing props to the kit button', 'shell/screens/fixture.tsx', "export const playSampleButton = () => ({ label: 'x' });\n"],
+  ['a test replacing an app module with its reason above it', 'doctors/fixture.test.ts', "// The release feed is a hosted service the machine cannot reach.\njest.mock('./doctorStore', () => ({ listDoctorEntries: async () => [] }));\n"],
+  ['a test replacing a backend procedure with its reason beside it', 'doctors/fixture.test.ts', "import { supabase } from '../core';\nit('reads', () => {\n  jest.spyOn(supabase, 'rpc').mockResolvedValue({ data: [], error: null } as never); // a hosted-only procedure\n});\n"],
+  ['a test standing in for a package or a test helper', 'doctors/fixture.test.ts', "jest.mock('expo-router', () => ({ router: { push: () => undefined } }));\njest.mock('../test/voice', () => ({}));\n"],
 ];
 
 describe('import boundaries', () => {

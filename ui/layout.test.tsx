@@ -3,6 +3,8 @@ import { Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAskAiFabClearance, useResponsiveLayout } from './layout';
 import type { ResponsiveLayout } from './responsive';
+import { backendPerTest } from '../test/backend';
+import { AccountProviders, signInAs, signInAsManager, untilAccount } from '../test/session';
 
 let mockWindow = { width: 389, height: 800, scale: 2, fontScale: 1 };
 const mockWindowListeners = new Set<() => void>();
@@ -22,10 +24,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => {
   };
 });
 
-let mockIsManager = false;
-jest.mock('../core/role/RoleProvider', () => ({
-  useRole: () => ({ isManager: mockIsManager }),
-}));
+const backend = backendPerTest();
 
 function resize(width: number, height: number) {
   mockWindow = { ...mockWindow, width, height };
@@ -45,7 +44,6 @@ const insets = (top: number) => ({ top, right: 0, bottom: 24, left: 0 });
 describe('layout hooks', () => {
   beforeEach(() => {
     mockWindow = { width: 389, height: 800, scale: 2, fontScale: 1 };
-    mockIsManager = false;
   });
 
   it('follow the window size and the safe-area insets', () => {
@@ -53,6 +51,7 @@ describe('layout hooks', () => {
       <SafeAreaInsetsContext.Provider value={insets(20)}>
         <Probe />
       </SafeAreaInsetsContext.Provider>,
+      { wrapper: AccountProviders },
     );
     expect(latest()).toMatchObject({ compact: true, horizontalPadding: 12, insets: insets(20) });
     resize(700, 500);
@@ -66,17 +65,21 @@ describe('layout hooks', () => {
     expect(latest().contentFrame.maxWidth).toBe(760);
   });
 
-  it('Ask AI clearance is 200 only for a manager in landscape', () => {
+  it('Ask AI clearance is 200 only for a manager in landscape', async () => {
     const tree = () => (
       <SafeAreaInsetsContext.Provider value={insets(0)}>
         <Probe />
       </SafeAreaInsetsContext.Provider>
     );
-    const view = render(tree());
+    const solo = await signInAs(backend(), 'asha@example.com');
+    const first = render(tree(), { wrapper: AccountProviders });
+    await untilAccount(solo);
     resize(900, 400);
-    expect(view.getByTestId('clearance').props.children).toBe('0');
-    mockIsManager = true;
-    view.rerender(tree());
+    expect(first.getByTestId('clearance').props.children).toBe('0');
+    first.unmount();
+    const boss = await signInAsManager(backend());
+    const view = render(tree(), { wrapper: AccountProviders });
+    await untilAccount(boss);
     expect(view.getByTestId('clearance').props.children).toBe('200');
     resize(600, 600);
     expect(view.getByTestId('clearance').props.children).toBe('0');

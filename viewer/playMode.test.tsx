@@ -2,14 +2,11 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 import Dashboard from '../home/screens/Dashboard';
+import { AccountProviders } from '../test/session';
 import { getPlayMode, setPlayMode } from './playMode';
 import { useWorkContext } from './screens/presenting';
 
-// The home tab reads who is signed in and the role; nobody is, here.
-jest.mock('../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: null, loading: false }) }));
-jest.mock('../core/role/RoleProvider', () => ({
-  useRole: () => ({ loading: true, isMr: false, isOwner: false, isManager: false, managerEdetailingEnabled: false }),
-}));
+// The home tab reads who is signed in and the role, from the real providers; nobody is, here.
 
 function DoctorsTab() {
   useWorkContext('doctor-work');
@@ -19,7 +16,7 @@ function DoctorsTab() {
 describe('work context of a screen', () => {
   it('sets the play mode on every focus and leaves it on blur', async () => {
     setPlayMode('quick');
-    renderRouter({ index: Dashboard, doctors: DoctorsTab, other: () => <Text>other</Text> }, { initialUrl: '/doctors' });
+    renderRouter({ index: Dashboard, doctors: DoctorsTab, other: () => <Text>other</Text> }, { initialUrl: '/doctors', wrapper: AccountProviders });
     expect(await screen.findByText('doctors')).toBeTruthy();
     expect(getPlayMode()).toBe('doctor-work');
     act(() => router.push('/other'));

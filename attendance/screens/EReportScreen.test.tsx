@@ -1,9 +1,10 @@
 import { Text } from 'react-native';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { setSignedInUser } from '../../core/account';
 import { restoreDoctorRecord } from '../../doctors';
 import { doctorRecord, endedVisit } from '../../test/factories/doctors';
+import { backendPerTest } from '../../test/backend';
 import { host } from '../../test/platform';
+import { signInAs, untilAccount, withAccount } from '../../test/session';
 import { installTranscriber } from '../../test/voice';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
@@ -13,39 +14,41 @@ import { setReportSources } from '../reportSources';
 import { monthLabel } from './eReportState';
 import { EReportScreen } from './EReportScreen';
 
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ isMr: true }) }));
-// The history's read, failing while a test says so.
 let mockHistoryFails = false;
+// Each source of the report is read behind its own guard (a failed source reads as empty), so no
+// fault of the platform fails the history as a whole: the build itself fails while a test says so.
 jest.mock('../workReport', () => {
   const actual = jest.requireActual('../workReport');
   return { ...actual, buildHistory: (...args: unknown[]) => (mockHistoryFails ? Promise.reject(new Error('storage unreadable')) : actual.buildHistory(...args)) };
 });
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'u-1', user_metadata: { full_name: 'Ravi Kumar' } } } }) }));
+
+const backend = backendPerTest();
+let userId = '';
 
 beforeAll(() => Icon.loadFont());
-beforeEach(() => {
-  setSignedInUser('u-1');
+beforeEach(async () => {
+  userId = await signInAs(backend(), 'ravi@team.in', 'Ravi Kumar');
   setReportSources(null);
   host().alerts.length = 0;
 });
 afterEach(() => {
   mockHistoryFails = false;
   jest.useRealTimers();
-  setSignedInUser(null);
 });
 
 const shown = (text: string) => screen.queryAllByText(text).length > 0;
 const at = (key: string, h: number) => parseKey(key).getTime() + h * 3_600_000;
 
-function open() {
+async function open() {
   const view = renderRouter(
     {
-      '(tabs)/field-work/e-report': EReportScreen,
+      '(tabs)/field-work/e-report': () => withAccount(<EReportScreen />),
       'doctor/[doctorId]': () => <Text>dashboard</Text>,
     },
     { initialUrl: '/field-work/e-report' },
   );
   jest.useRealTimers();
+  await untilAccount(userId);
   return view;
 }
 
@@ -58,7 +61,7 @@ async function seedDay(key: string) {
 
 describe('E-Reporting', () => {
   it('shows an empty today with its stand-ins, no forward step and no Today button, and steps back', async () => {
-    open();
+    await open();
     await untilShown(() => screen.queryByText('No doctor visit recorded.'), 'the empty day');
     expect(screen.getByTestId('ereport-head-Attendance').props.children).toBe('Not started');
     expect(screen.getByTestId('ereport-head-Field Work').props.children).toBe('Individual');
@@ -74,7 +77,7 @@ describe('E-Reporting', () => {
 
   it('focuses the calls by Not Met, expands a call and shows all sections again', async () => {
     await seedDay(todayKey());
-    open();
+    await open();
     await untilShown(() => screen.queryByText('Dr Meera Iyer'), 'the calls');
     fireEvent.press(screen.getByLabelText('Not Met 1'));
     await untilShown(() => screen.queryByText('Show all sections'), 'the focus');
@@ -87,7 +90,7 @@ describe('E-Reporting', () => {
   });
 
   it('adds a note to an earlier day with today\'s clock time, edits it to Daily keeping the name, and skips blanks', async () => {
-    open();
+    await open();
     await untilShown(() => screen.queryByText('Notes & Remarks'), 'the day');
     fireEvent.press(screen.getByLabelText('Previous'));
     const yesterday = addDays(todayKey(), -1);
@@ -117,7 +120,7 @@ describe('E-Reporting', () => {
   });
 
   it('finalizes a day and takes the mark back', async () => {
-    open();
+    await open();
     await untilShown(() => screen.queryByText('Save & Finalize Report'), 'the button');
     fireEvent.press(screen.getByText('Save & Finalize Report'));
     await untilShown(() => screen.queryByText('Mark as not final'), 'finalized');
@@ -130,7 +133,7 @@ describe('E-Reporting', () => {
     const yesterday = addDays(todayKey(), -1);
     await seedDay(yesterday);
     await addNote({ kind: 'meeting', text: 'discussed stock', dateKey: yesterday, createdAt: at(yesterday, 1), refName: 'Sharma Medicals' });
-    open();
+    await open();
     await untilShown(() => screen.queryByText('Notes & Remarks'), 'the day');
     fireEvent.press(screen.getByTestId('ereport-chip-weekly'));
     await untilShown(() => screen.queryByText('Doctors Covered'), 'the week');
@@ -154,7 +157,7 @@ describe('E-Reporting', () => {
     const yesterday = addDays(todayKey(), -1);
     await seedDay(yesterday);
     mockHistoryFails = true;
-    open();
+    await open();
     await untilShown(() => screen.queryByTestId('ereport-chip-history'), 'the chips');
     fireEvent.press(screen.getByTestId('ereport-chip-history'));
     await untilShown(() => screen.queryByText('The earlier days could not be read.'), 'the failed read');
@@ -167,7 +170,7 @@ describe('E-Reporting', () => {
 
   it('shares the summary unescaped to the sheet and the clipboard, and the PDF to the share sheet', async () => {
     await seedDay(todayKey());
-    open();
+    await open();
     await untilShown(() => screen.queryByText('Dr Meera Iyer'), 'the calls');
     fireEvent.press(screen.getByTestId('ereport-share'));
     await untilShown(() => screen.queryByText('Share Report'), 'the share sheet');
@@ -191,7 +194,7 @@ describe('E-Reporting', () => {
     expect(host().share.shared[0]).toMatchObject({ mimeType: 'application/pdf' });
   });
   it('voice typing adds to the note\'s text, and a failure shows its message as an alert', async () => {
-    open();
+    await open();
     await untilShown(() => screen.queryByText('Notes & Remarks'), 'the day');
     fireEvent.press(screen.getByTestId('ereport-add-note'));
     await untilShown(() => screen.queryByTestId('ereport-note-text'), 'the editor');

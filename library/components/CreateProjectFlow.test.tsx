@@ -5,23 +5,24 @@ import { setSignedInUser } from '../../core/account';
 import { fs, joinUri } from '../../platform/fs';
 import { imageView } from '../../platform/imageView';
 import type { OcrResult } from '../../platform/ocr';
-import { signInScope } from '../../test/factories/library';
+import { backendPerTest } from '../../test/backend';
 import { makePdf } from '../../test/factories/pdf';
 import { host } from '../../test/platform';
+import { AccountProviders, signInAs, untilAccount } from '../../test/session';
 import { untilShown, until, realWait } from '../../test/wait';
 import { addImagesToProject, createProject, getProject, listProjects, saveNamingPrefs } from '..';
 import { registerBackupRestore } from '../../backup';
 import { CreateProjectFlow } from './CreateProjectFlow';
 import { PageNameReview } from './PageNameReview';
 
-let mockSession: { user: { id: string; user_metadata?: Record<string, unknown> } } | null = null;
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession }) }));
+const backend = backendPerTest();
+let userId = '';
 
 beforeAll(() => registerBackupRestore());
 beforeEach(() => stubOcr());
 afterEach(() => {
   setSignedInUser(null);
-  mockSession = null;
+  userId = '';
 });
 
 const line = (text: string) => ({ text, frame: { left: 50, top: 60, width: 600, height: 120 } });
@@ -43,16 +44,16 @@ async function cacheFile(name: string, data: string | Uint8Array): Promise<strin
   return uri;
 }
 
-function signIn(companyName?: string) {
-  const id = signInScope();
-  mockSession = { user: { id, user_metadata: companyName ? { company_name: companyName } : {} } };
-  return id;
+async function signIn(companyName?: string) {
+  userId = await signInAs(backend(), 'asha@example.com', 'Asha', companyName ? { company_name: companyName } : {});
+  return userId;
 }
 
-function openFlow(props: Partial<Parameters<typeof CreateProjectFlow>[0]> = {}) {
+async function openFlow(props: Partial<Parameters<typeof CreateProjectFlow>[0]> = {}) {
   const onClose = jest.fn();
   const onCreated = jest.fn();
-  render(<CreateProjectFlow visible userId={mockSession?.user.id ?? null} onClose={onClose} onCreated={onCreated} {...props} />);
+  render(<CreateProjectFlow visible userId={userId || null} onClose={onClose} onCreated={onCreated} {...props} />, { wrapper: AccountProviders });
+  if (userId) await untilAccount(userId);
   return { onClose, onCreated };
 }
 
@@ -64,18 +65,18 @@ async function nameProject(name: string) {
 
 describe('creating a project', () => {
   it('deletes drafts left behind, and keeps Save off for a name of spaces', async () => {
-    signIn();
+    await signIn();
     const old = await createProject('Left behind', { draft: true });
-    openFlow();
+    await openFlow();
     await until(async () => (await getProject(old.id)) === null, 'the old draft purged');
     fireEvent.changeText(screen.getByLabelText('Project Name / Company Name'), '   ');
     expect(screen.getByLabelText('Save')).toBeDisabled();
   });
 
   it('from pictures to a finished project: the review shows the new pages and its save creates it', async () => {
-    signIn();
+    await signIn();
     await saveNamingPrefs({ mode: 'full', capital: true });
-    const { onCreated } = openFlow();
+    const { onCreated } = await openFlow();
     await nameProject('Acme');
     host().setPickerAnswer({
       canceled: false,
@@ -95,8 +96,8 @@ describe('creating a project', () => {
   });
 
   it('cancelling in step 2 after pages were added deletes the draft', async () => {
-    signIn();
-    const { onClose } = openFlow();
+    await signIn();
+    const { onClose } = await openFlow();
     await nameProject('Gone');
     host().setPickerAnswer({ canceled: false, assets: [{ uri: await cacheFile('x.png', 'x') }] });
     fireEvent.press(screen.getByLabelText('Add Images'));
@@ -111,8 +112,8 @@ describe('creating a project', () => {
   });
 
   it('an image ZIP choice with a backup file alerts "That is a backup ZIP" and stays in step 2', async () => {
-    signIn();
-    openFlow();
+    await signIn();
+    await openFlow();
     await nameProject('Zip');
     const backup = zipSync({ 'manifest.json': new TextEncoder().encode(JSON.stringify({ app: 'vantel-project-backup', project: { name: 'B' } })) });
     host().queueDocumentPick({ uri: await cacheFile('b.zip', backup), name: 'b.zip', size: null, mimeType: 'application/zip' });
@@ -124,8 +125,8 @@ describe('creating a project', () => {
   });
 
   it('a PDF that renders nothing ends with "Nothing added"', async () => {
-    signIn();
-    openFlow();
+    await signIn();
+    await openFlow();
     await nameProject('Empty');
     host().queueDocumentPick({ uri: await cacheFile('x.pdf', 'not a pdf'), name: 'x.pdf', size: null, mimeType: 'application/pdf' });
     fireEvent.press(screen.getByLabelText('Add PDF Pages'));
@@ -135,8 +136,8 @@ describe('creating a project', () => {
   });
 
   it('takes several PDF files in one pick: pages of 3 and 2 become Page 1 to Page 5 in one review', async () => {
-    signIn();
-    const { onCreated } = openFlow();
+    await signIn();
+    const { onCreated } = await openFlow();
     await nameProject('Two PDFs');
     const pdf = (n: number, tag: string) => makePdf(Array.from({ length: n }, (_, i) => ({ title: `${tag} ${i + 1}` })));
     host().queueDocumentPick([
@@ -152,8 +153,8 @@ describe('creating a project', () => {
   });
 
   it('a backup restored from step 2 is handed over by its own id, and the draft is gone', async () => {
-    signIn();
-    const { onCreated } = openFlow();
+    await signIn();
+    const { onCreated } = await openFlow();
     await nameProject('Temporary');
     const manifest = { app: 'vantel-project-backup', project: { name: 'Restored Deck', pages: [{ id: 'p1', displayName: 'One', fileName: 'a.png' }] } };
     const backup = zipSync({ 'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)), 'images/a.png': new TextEncoder().encode('img') });
@@ -171,13 +172,13 @@ describe('creating a project', () => {
     await until(() => onCreated.mock.calls.length === 1, 'onCreated');
     const listed = await listProjects();
     expect(listed.map((p) => [p.id, p.name])).toEqual([[onCreated.mock.calls[0][0], 'Restored Deck']]);
-    const folders = (await fs().list(joinUri(fs().documentDir, `users/${mockSession!.user.id}/zorvi-projects/`))).filter((n) => !n.startsWith('.'));
+    const folders = (await fs().list(joinUri(fs().documentDir, `users/${userId}/zorvi-projects/`))).filter((n) => !n.startsWith('.'));
     expect(folders).toEqual([onCreated.mock.calls[0][0]]);
   });
 
   it('opened at the backup sheet, a ZIP choice before any name says what is missing and picks nothing', async () => {
-    signIn();
-    const { onClose } = openFlow({ startAtBackup: true });
+    await signIn();
+    const { onClose } = await openFlow({ startAtBackup: true });
     fireEvent.press(screen.getByLabelText('Choose Image ZIP'));
     expect(host().alerts.at(-1)?.title).toBe('Name the project first');
     expect(host().documentPicks).toHaveLength(0);
@@ -187,8 +188,8 @@ describe('creating a project', () => {
   });
 
   it('"Keep editing" keeps the draft and its pages', async () => {
-    signIn();
-    openFlow();
+    await signIn();
+    await openFlow();
     await nameProject('Kept');
     host().setPickerAnswer({ canceled: false, assets: [{ uri: await cacheFile('k.png', 'k') }] });
     fireEvent.press(screen.getByLabelText('Add Images'));
@@ -196,13 +197,13 @@ describe('creating a project', () => {
     fireEvent.press(screen.getByText('Cancel'));
     await act(async () => host().alerts.at(-1)!.press('Keep editing'));
     expect(screen.getByText('Save & Create Project')).toBeTruthy();
-    const drafts = (await fs().list(joinUri(fs().documentDir, `users/${mockSession!.user.id}/zorvi-projects/`))).filter((n) => !n.startsWith('.'));
+    const drafts = (await fs().list(joinUri(fs().documentDir, `users/${userId}/zorvi-projects/`))).filter((n) => !n.startsWith('.'));
     expect(drafts).toHaveLength(1);
   });
 
   it('a project that cannot be saved at the end says so, and the busy card goes', async () => {
-    signIn();
-    const { onCreated } = openFlow();
+    await signIn();
+    const { onCreated } = await openFlow();
     await nameProject('Stuck');
     host().setPickerAnswer({ canceled: false, assets: [{ uri: await cacheFile('s.png', 's') }] });
     fireEvent.press(screen.getByLabelText('Add Images'));
@@ -217,15 +218,15 @@ describe('creating a project', () => {
   });
 
   it('fills the name from the company profile', async () => {
-    signIn('Zenith Labs');
-    openFlow();
+    await signIn('Zenith Labs');
+    await openFlow();
     await untilShown(() => screen.queryByDisplayValue(/zenith labs/i), 'the company name');
   });
 });
 
 describe('page name review', () => {
   async function projectWithPages(names: string[]) {
-    signIn();
+    await signIn();
     const project = await createProject('Review');
     const uris = await Promise.all(names.map((n, i) => cacheFile(`p${i}.png`, n)));
     const saved = await addImagesToProject(project.id, uris.map((uri) => ({ uri })));

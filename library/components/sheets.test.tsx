@@ -4,13 +4,13 @@ import { setSignedInUser } from '../../core/account';
 import { fs, joinUri } from '../../platform/fs';
 import { signInScope } from '../../test/factories/library';
 import { host } from '../../test/platform';
+import { AccountProviders } from '../../test/session';
 import { until, untilShown } from '../../test/wait';
 import { createProject, getProject, saveAutoNamingPrefs, type Project } from '..';
 import { AddVisualPagesSheet } from './AddVisualPagesSheet';
 import { NoActiveProject } from './NoActiveProject';
 import { useManageImports } from './useManageImports';
 
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: null }) }));
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({ __esModule: true, default: jest.fn() }));
 
 afterEach(() => setSignedInUser(null));
@@ -42,7 +42,7 @@ describe('no-project state', () => {
     [420, 'no-project-buttons-row'],
   ])('at %i wide the buttons stand as %s', (width, testID) => {
     jest.mocked(useWindowDimensions).mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
-    render(<NoActiveProject onReady={jest.fn()} />);
+    render(<NoActiveProject onReady={jest.fn()} />, { wrapper: AccountProviders });
     expect(screen.getByTestId(testID)).toBeTruthy();
     expect(screen.getByText('Create a project, then add your pages from images, a PDF, a presentation or a backup.')).toBeTruthy();
   });

@@ -1,6 +1,5 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { setSignedInUser } from '../../core/account';
 import { restoreDoctorRecord } from '../../doctors';
 import { freshDoctorWorld } from '../../test/doctors';
 import { doctorRecord } from '../../test/factories/doctors';
@@ -10,26 +9,32 @@ import { Icon } from '../../ui';
 import { setPlanningCore, type SavePlanInput } from '../controllers/core';
 import type { DayPlan } from '../controllers/coreTypes';
 import NewPlanScreen from './NewPlanScreen';
+import { backendPerTest } from '../../test/backend';
+import { AccountProviders, signInAs, untilAccount } from '../../test/session';
 
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'user-a' } } }) }));
+const backend = backendPerTest();
 
 beforeAll(() => Icon.loadFont());
-beforeEach(() => {
-  freshDoctorWorld('user-a');
+let userId = '';
+beforeEach(async () => {
+  userId = await signInAs(backend(), 'asha@example.com');
+  freshDoctorWorld(userId);
   host().alerts.length = 0;
 });
 afterEach(() => {
   setPlanningCore(null);
-  setSignedInUser(null);
 });
 
-const open = (url: string) =>
-  renderRouter({ 'new-plan': NewPlanScreen, 'day-plan': () => <Text>day plan screen</Text> }, { initialUrl: url });
+async function open(url: string) {
+  renderRouter({ 'new-plan': NewPlanScreen, 'day-plan': () => <Text>day plan screen</Text> }, { initialUrl: url, wrapper: AccountProviders });
+  jest.useRealTimers();
+  await untilAccount(userId);
+}
 
 it('saving with nothing planned says so and stores nothing', async () => {
   const save = jest.fn();
   setPlanningCore({ savePlan: save });
-  open('/new-plan');
+  await open('/new-plan');
   await untilShown(() => screen.queryByTestId('newplan-save'), 'the screen');
   fireEvent.press(screen.getByTestId('newplan-save'));
   expect(host().alerts.map((a) => a.message)).toEqual(['Select at least one doctor, chemist, stockist or other activity.']);
@@ -57,7 +62,7 @@ it('edits the stored plan without its moved activities and saves them back untou
       return stored;
     },
   });
-  open('/new-plan?date=2026-03-10');
+  await open('/new-plan?date=2026-03-10');
   await untilShown(() => screen.queryByText('Edit Plan'), 'the stored plan');
   expect(screen.getByText('Planned Activities (1)')).toBeTruthy();
   await untilShown(() => screen.queryByTestId('pick-doctor-d9'), 'the doctor list');
@@ -84,7 +89,7 @@ describe('a failed suggestion read', () => {
       throw new Error('disk');
     });
     setPlanningCore({ [method]: read });
-    open('/new-plan');
+    await open('/new-plan');
     await untilShown(() => screen.queryByTestId(chip), 'the suggestion chips');
     fireEvent.press(screen.getByTestId(chip));
     await until(() => host().alerts.length === 1, 'the alert');
@@ -97,7 +102,7 @@ describe('a failed suggestion read', () => {
 
   it('an answered read that found no earlier plan still says so', async () => {
     setPlanningCore({ previousPlan: async () => null });
-    open('/new-plan');
+    await open('/new-plan');
     await untilShown(() => screen.queryByTestId('smart-copy'), 'the suggestion chips');
     fireEvent.press(screen.getByTestId('smart-copy'));
     await until(() => host().alerts.length === 1, 'the alert');

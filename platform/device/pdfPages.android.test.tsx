@@ -23,7 +23,10 @@ jest.mock('react-native-webview', () => {
     }),
   };
 });
+// The bundler makes each asset a module id, which the web view's loader turns into a file; Jest has
+// no asset loader, so the ids are given here.
 jest.mock('../../assets/pdfjs/pdf.min.pdfjs', () => 1);
+// The same for the worker's asset.
 jest.mock('../../assets/pdfjs/pdf.worker.min.pdfjs', () => 2);
 jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ downloadAsync: async () => {}, localUri: 'file:///assets/pdfjs.js' }) } }));
 

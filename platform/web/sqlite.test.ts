@@ -7,6 +7,8 @@ const mockLog: string[] = [];
 let mockActive = 0;
 let mockMost = 0;
 let mockFailNext = false;
+// The phone's SQLite facility is native (its WebAssembly build in the browser): it cannot open on
+// Node. This stand-in of its documented calls records each opening and closing, and can fail one.
 jest.mock('../device/sqlite', () => ({
   createExpoSqlite: () => ({
     async open(name: string) {

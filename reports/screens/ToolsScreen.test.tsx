@@ -1,12 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+import { backendPerTest } from '../../test/backend';
+import { renderRouterAs } from '../../test/session';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { CalculatorView } from '../tools/CalculatorView';
 import ToolsScreen from './ToolsScreen';
 
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ isMr: true }) }));
+const backend = backendPerTest();
 
 beforeAll(() => Icon.loadFont());
 
@@ -20,7 +21,7 @@ describe('Tools screen', () => {
     ['stock_coverage', true],
     ['run_rate', false],
   ])('with open=%s the calculator sheet opens: %s', async (open, opens) => {
-    renderRouter(routes, { initialUrl: `/reports/tools?open=${open}` });
+    await renderRouterAs(backend(), 'mr', routes, `/reports/tools?open=${open}`);
     await untilShown(() => screen.queryByText('Field calculators.'), 'the tools list');
     expect(!!screen.queryByTestId('calculator-sheet')).toBe(opens);
     if (opens) {
@@ -30,7 +31,7 @@ describe('Tools screen', () => {
   });
 
   it('a card opens its calculator, whose results follow the fields; the last card opens Performance', async () => {
-    renderRouter(routes, { initialUrl: '/reports/tools' });
+    await renderRouterAs(backend(), 'mr', routes, '/reports/tools');
     await untilShown(() => screen.queryByText('Field calculators.'), 'the tools list');
     expect(screen.getByTestId('reports-tab-tools').props.accessibilityState).toEqual({ selected: true });
     fireEvent.press(screen.getByLabelText('PTS / PTR'));

@@ -1,4 +1,6 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
+import { backendPerTest } from '../../test/backend';
+import { renderRouterAs, type TestAccount } from '../../test/session';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { untilShown } from '../../test/wait';
@@ -7,8 +9,8 @@ import ExploreAppScreen from '../screens/ExploreAppScreen';
 import ToolsScreen from '../screens/ToolsScreen';
 import { GlobalSearch } from './GlobalSearch';
 
-let mockIsManager = false;
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ isManager: mockIsManager, isMr: !mockIsManager }) }));
+const backend = backendPerTest();
+let who: TestAccount = 'mr';
 
 beforeAll(() => Icon.loadFont());
 
@@ -31,8 +33,8 @@ const routes = {
 
 describe('feature search', () => {
   it('keeps the query when closed, and a calculator result opens the Tools screen with it', async () => {
-    mockIsManager = false;
-    renderRouter(routes, { initialUrl: '/' });
+    who = 'mr';
+    await renderRouterAs(backend(), who, routes, '/');
     fireEvent.press(screen.getByText('Open search'));
     expect(screen.getByText(/^Search any feature or setting — "doctor"/)).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search features, settings'), 'zzz');
@@ -47,7 +49,7 @@ describe('feature search', () => {
   });
 
   it('a row without a route only closes the search', async () => {
-    renderRouter(routes, { initialUrl: '/' });
+    await renderRouterAs(backend(), who, routes, '/');
     fireEvent.press(screen.getByText('Open search'));
     fireEvent.changeText(screen.getByLabelText('Search features, settings'), 'ask ai');
     fireEvent.press(screen.getByLabelText('Ask AI'));
@@ -61,8 +63,8 @@ describe('Explore', () => {
     [false, 114, 15],
     [true, 56, 10],
   ])('a manager (%s) sees %i features in %i groups', async (manager, total, groups) => {
-    mockIsManager = manager;
-    renderRouter(routes, { initialUrl: '/explore' });
+    who = manager ? 'manager' : 'mr';
+    await renderRouterAs(backend(), who, routes, '/explore');
     await untilShown(() => screen.queryByText(new RegExp(`— ${total} in total`)), 'the total');
     expect(screen.getAllByTestId('explore-category')).toHaveLength(groups);
     expect(screen.getByLabelText('Notifications').props.accessibilityState).toMatchObject({ disabled: true });

@@ -1,16 +1,17 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { saveProject, setActiveProjectId } from '../../library';
-import { makePage, makeProject, signInScope } from '../../test/factories/library';
+import { backendPerTest } from '../../test/backend';
+import { makePage, makeProject } from '../../test/factories/library';
 import { host } from '../../test/platform';
+import { AccountProviders, signInAs, untilAccount } from '../../test/session';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { usePlayControl } from './usePlayControl';
 
 const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn() };
-let mockUserId = '';
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, usePathname: () => '/projects' }));
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: mockUserId } } }) }));
+const backend = backendPerTest();
 
 beforeAll(() => Icon.loadFont());
 
@@ -27,10 +28,11 @@ function Harness() {
 }
 
 async function openQuickSheet() {
-  mockUserId = signInScope('play');
+  const userId = await signInAs(backend(), 'play@example.com');
   await saveProject(makeProject({ id: 'p1', pages: [makePage({ id: 'a' })] }));
-  await setActiveProjectId(mockUserId, 'p1');
-  const view = render(<Harness />);
+  await setActiveProjectId(userId, 'p1');
+  const view = render(<Harness />, { wrapper: AccountProviders });
+  await untilAccount(userId);
   await untilShown(() => view.queryByText('can play'), 'the playable project');
   fireEvent.press(view.getByTestId('play'));
   return view;
@@ -66,10 +68,13 @@ describe('the Play button quick play', () => {
   });
 
   it('answers a tap made before the project was read with the project, not the project list', async () => {
-    mockUserId = signInScope('early');
+    const userId = await signInAs(backend(), 'early@example.com');
     await saveProject(makeProject({ id: 'p1', pages: [makePage({ id: 'a' })] }));
-    await setActiveProjectId(mockUserId, 'p1');
-    const view = render(<Harness />);
+    await setActiveProjectId(userId, 'p1');
+    // The session is restored first; the button then mounts and is tapped before its own read ends.
+    const view = render(<></>, { wrapper: AccountProviders });
+    await untilAccount(userId);
+    view.rerender(<Harness />);
     fireEvent.press(view.getByTestId('play'));
     await untilShown(() => view.queryByTestId('quick-play-skip'), 'the quick play sheet');
     expect(mockRouter.push).not.toHaveBeenCalled();

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { resolveDeviceRole, type RoleName } from '../../core';
-import { setRoleSnapshot, setSignedInUser } from '../../core/account';
-import { signInApp, TEST_PASSWORD } from '../../test/appSession';
+import { getRoleSnapshot, setRoleSnapshot, setSignedInUser } from '../../core/account';
+import { TEST_PASSWORD } from '../../test/appSession';
 import { backendPerTest, createTestClient } from '../../test/backend';
 import { host } from '../../test/platform';
+import { AccountProviders, signInAs, untilAccount } from '../../test/session';
 import { settleRender, untilShown } from '../../test/wait';
 import { setAddMrParts } from '../addMrParts';
 import { createMrAccount, inviteMrByEmail } from '../teamAccount';
@@ -27,18 +27,14 @@ jest.mock('expo-router', () => {
 });
 const mockReplace = jest.fn();
 let mockParams: Record<string, string> = {};
-let mockIsManager = false;
-const mockRefresh = jest.fn(async () => undefined);
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ refresh: mockRefresh, loading: false, isManager: mockIsManager }) }));
 
 const backend = backendPerTest();
 
+let managerId = '';
+
 async function asManager(): Promise<string> {
-  const id = await signInApp(backend(), 'boss@team.in');
-  setSignedInUser(id);
-  const role = await resolveDeviceRole('Boss', 'Host', '1.0.0');
-  setRoleSnapshot(role.role as RoleName, role.slots?.plan_mode ?? 'normal', role.member_id ?? null, role.owner_user_id ?? null);
-  return id;
+  managerId = await signInAs(backend(), 'boss@team.in', 'Boss');
+  return managerId;
 }
 
 /** The MR's own phone: a second client that signs in and resolves its role (its presence). */
@@ -63,7 +59,9 @@ async function open() {
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <AddMrScreen />
     </SafeAreaProvider>,
+    { wrapper: AccountProviders },
   );
+  await untilAccount(managerId);
   await untilShown(() => screen.queryByText('MR list'), 'the list');
 }
 
@@ -72,10 +70,8 @@ function fill(fields: Partial<Record<'name' | 'email' | 'phone' | 'company' | 'p
 }
 
 beforeEach(() => {
-  mockRefresh.mockClear();
   mockReplace.mockClear();
   mockParams = {};
-  mockIsManager = false;
   setAddMrParts(null);
 });
 afterEach(() => {
@@ -95,9 +91,10 @@ describe('Add MR screen', () => {
     expect(screen.queryByTestId('add-mr-open-team')).toBeNull();
     mounted?.unmount();
 
-    // The first invitation made the account a team: the role now says manager.
-    mockIsManager = true;
+    // The first invitation makes the account a team: the role now says manager.
+    await inviteMrByEmail('Ravi', 'ravi@team.in');
     await open();
+    await untilShown(() => screen.queryByTestId('add-mr-open-team'), 'the Manager Dashboard offer');
     expect(screen.queryByTestId('add-mr-team-start')).toBeNull();
     fireEvent.press(screen.getByTestId('add-mr-open-team'));
     expect(mockReplace).toHaveBeenCalledWith('/manager');
@@ -130,8 +127,8 @@ describe('Add MR screen', () => {
     fireEvent.press(screen.getByText('Send Invitation'));
     await untilShown(() => screen.queryByText('Invitation created'), 'the result');
     expect(within(screen.getByTestId('add-mr-result')).getByText('ravi@team.in')).toBeTruthy();
-    await untilShown(() => mockRefresh.mock.calls.length > 0, 'the forced role refresh');
-    expect(mockRefresh).toHaveBeenCalledWith(true);
+    // The invitation made the account a team; the screen asks the role again at once.
+    await untilShown(() => getRoleSnapshot()?.planMode === 'manager', 'the role refreshed to manager');
     fireEvent.press(screen.getByText('Done'));
     await untilShown(() => screen.queryByText('Invited'), 'the invited MR');
     expect(screen.getByText('Cancel Invite')).toBeTruthy();

@@ -5,6 +5,7 @@ import { supabase } from '../../core';
 import { setRoleSnapshot, setSignedInUser } from '../../core/account';
 import { backendPerTest } from '../../test/backend';
 import { host } from '../../test/platform';
+import { AccountProviders, untilAccount } from '../../test/session';
 import { makeTeam, type TestTeam } from '../../test/team';
 import { until, untilShown } from '../../test/wait';
 import { setCanonicalIdentityServices, type CanonicalProject } from '../canonicalIds';
@@ -18,6 +19,7 @@ import ManagerMrLeaveScreen from './ManagerMrLeaveScreen';
 import ManagerMrSettingsScreen, { SWITCH_REFUSED_TITLE } from './ManagerMrSettingsScreen';
 import ManagerMrTasksScreen from './ManagerMrTasksScreen';
 import ManagerMrTourPlanScreen from './ManagerMrTourPlanScreen';
+import { ensureZorviMembership } from '../../core/membership';
 
 // The manager's screens on one MR against the local backend: assigning, the task list with its
 // cancel, the feature switches with revoking, and the leave and tour plan decisions.
@@ -34,8 +36,6 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(() => effect(), [effect]),
   };
 });
-const mockRefresh = jest.fn(async (_force?: boolean) => undefined);
-jest.mock('../../core/role/RoleProvider', () => ({ ...jest.requireActual('../../core/role/RoleProvider'), useRole: () => ({ refresh: mockRefresh }) }));
 
 const backend = backendPerTest();
 let team: TestTeam;
@@ -45,7 +45,6 @@ let store: (CanonicalProject & { pages?: StoredPage[] })[];
 
 beforeEach(async () => {
   for (const f of Object.values(mockRouter)) f.mockClear();
-  mockRefresh.mockClear();
   host().alerts.length = 0;
   store = [
     {
@@ -86,10 +85,15 @@ afterEach(() => {
   setSignedInUser(null);
 });
 
-function open(ui: ReactElement) {
+/** `ui` under the real providers, signed in as the manager (the membership its own sign-in holds kept). */
+async function open(ui: ReactElement) {
+  await ensureZorviMembership(team.manager.userId);
   mounted = render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>{ui}</SafeAreaProvider>,
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <AccountProviders>{ui}</AccountProviders>
+    </SafeAreaProvider>,
   );
+  await untilAccount(team.manager.userId);
 }
 const lastAlert = () => host().alerts[host().alerts.length - 1];
 const tasksOfMr = async () => ((await listManagerTasks(team.mr1.memberId)).tasks ?? []) as ManagerTask[];
@@ -99,7 +103,7 @@ describe('Assign task screen', () => {
     await team.as(team.mr1);
     await supabase.rpc('zorvi_sync_my_doctor_identity', { p_installation_id: 'x', p_canonical_doctor_id: DOCTOR, p_display_name: 'Dr Rao', p_speciality: null, p_area: null, p_active: true });
     await team.as(team.manager);
-    open(<AssignTaskScreen />);
+    await open(<AssignTaskScreen />);
     await untilShown(() => screen.queryByText('Dr Rao'), 'the synced doctor');
 
     fireEvent.press(screen.getByTestId('assign-save'));
@@ -147,7 +151,7 @@ describe('Assign task screen', () => {
 
   it('keeps the form and says so when the task cannot be saved; a general task needs no doctor', async () => {
     await team.as(team.manager);
-    open(<AssignTaskScreen />);
+    await open(<AssignTaskScreen />);
     await untilShown(() => screen.queryByText('No synced Doctors are available for this MR yet.'), 'the empty doctor notice');
     expect(screen.getByText('Doctor (optional)')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('assign-title'), 'Count stock');
@@ -174,7 +178,7 @@ describe('Per-MR task list', () => {
       supabase.rpc('zorvi_manager_task_transition_v2', { p_installation_id: 'x', p_task_id: id, p_status: status, p_expected_version: 1, p_client_mutation_id: crypto.randomUUID(), p_skip_reason: reason });
     await transition(skipped, 'skipped', 'Clinic shut');
     await team.as(team.manager);
-    open(<ManagerMrTasksScreen />);
+    await open(<ManagerMrTasksScreen />);
     await untilShown(() => screen.queryByTestId(`manager-task-${high}`), 'the tasks');
 
     const urgent = within(screen.getByTestId(`manager-task-${high}`));
@@ -205,7 +209,7 @@ describe('Per-MR feature access', () => {
   it('shows the effective switches, moves a refused one back with a message, and revokes', async () => {
     await team.as(team.manager);
     expect(await setMrPermission(team.mr1.memberId, 'edetailing', false)).toMatchObject({ ok: true });
-    open(<ManagerMrSettingsScreen />);
+    await open(<ManagerMrSettingsScreen />);
     await untilShown(() => screen.queryByText('ravi — Feature Access'), 'the title');
     const on = (key: string) => screen.getByTestId(`feature-${key}`).props.on as boolean;
     expect([on('edetailing'), on('today_plan'), on('shared_project_edit')]).toEqual([false, true, false]);
@@ -221,16 +225,19 @@ describe('Per-MR feature access', () => {
     expect(on('shared_project_edit')).toBe(false);
     backend().faults.refuseConnections(false);
 
+    // Watched, not answered: the role the screen asks for again goes to the backend.
+    const rpc = jest.spyOn(supabase, 'rpc');
     fireEvent.press(screen.getByText('Revoke MR Access'));
     expect(lastAlert()).toMatchObject({ title: 'Revoke MR access?', message: 'This MR will lose access to this Manager/company account.\nHistorical records will be preserved.' });
     lastAlert().press('Revoke MR Access');
     await until(() => mockRouter.replace.mock.calls.length === 1, 'the team screen');
-    expect(mockRefresh).toHaveBeenCalledWith(true);
+    await until(() => rpc.mock.calls.some((call) => call[0] === 'zorvi_resolve_device_role'), 'the role asked again');
+    rpc.mockRestore();
     expect(mockRouter.replace).toHaveBeenCalledWith('/manager/team');
     mounted?.unmount();
 
     // A revoked member: no account section.
-    open(<ManagerMrSettingsScreen />);
+    await open(<ManagerMrSettingsScreen />);
     await untilShown(() => screen.queryByTestId('feature-edetailing'), 'the switches again');
     expect(screen.queryByText('Account Access')).toBeNull();
   });
@@ -250,7 +257,7 @@ describe('Leave and tour plan approval', () => {
     await send('a', 'pending', day(3), day(3));
     await send('b', 'cancelled', day(5), day(7));
     await team.as(team.manager);
-    open(<ManagerMrLeaveScreen />);
+    await open(<ManagerMrLeaveScreen />);
     await untilShown(() => screen.queryByText('Awaiting Your Decision (1)'), 'the awaiting request');
     expect(screen.getByText('Recent')).toBeTruthy();
     expect(screen.getAllByText('Approve')).toHaveLength(1);
@@ -278,7 +285,7 @@ describe('Leave and tour plan approval', () => {
       p_territory_id: territoryId, p_cluster_id: clusterId, p_hq_status: 'ex_hq', p_remarks: 'Early start', p_planned_entities: [{ kind: 'doctor', canonical_id: DOCTOR, name: 'Dr Rao' }],
     });
     await team.as(team.manager);
-    open(<ManagerMrTourPlanScreen />);
+    await open(<ManagerMrTourPlanScreen />);
     await untilShown(() => screen.queryByText('Awaiting Your Decision (1)'), 'the awaiting entry');
     for (const line of ['North · Ring Road', 'EX HQ', 'Dr Rao', 'Early start']) expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByText(/ · Field Work$/)).toBeTruthy();

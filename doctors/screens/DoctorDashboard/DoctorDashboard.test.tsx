@@ -1,9 +1,11 @@
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { backendPerTest } from '../../../test/backend';
 import { freshDoctorWorld } from '../../../test/doctors';
 import { doctorRecord, endedVisit, pendingTask } from '../../../test/factories/doctors';
 import { fs, joinUri } from '../../../platform/fs';
 import { host } from '../../../test/platform';
+import { signInAs, untilAccount, withAccount } from '../../../test/session';
 import { until, untilShown } from '../../../test/wait';
 import { Icon } from '../../../ui';
 import { recordVisitLocationEvent, setFreshGeoTagSource } from '../../../location';
@@ -20,10 +22,15 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: () => ({ width: 412, height: mockWindowHeight, scale: 1, fontScale: 1 }),
 }));
-jest.mock('../../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'user-a' } } }) }));
+
+const backend = backendPerTest();
+let userId = '';
 
 beforeAll(() => Icon.loadFont());
-beforeEach(() => freshDoctorWorld('user-a'));
+beforeEach(async () => {
+  userId = await signInAs(backend(), 'asha@example.com');
+  freshDoctorWorld(userId);
+});
 afterEach(() => {
   jest.restoreAllMocks();
   setFreshGeoTagSource(null);
@@ -40,13 +47,14 @@ async function open(doctor: Doctor | null, id = doctor?.id ?? 'nobody', ports?: 
   const view = renderRouter(
     {
       index: stub('home'),
-      'doctor/[doctorId]': () => <DoctorDashboard ports={ports} />,
+      'doctor/[doctorId]': () => withAccount(<DoctorDashboard ports={ports} />),
       'smart-next-visit': stub('visit prep'),
       'viewer/[projectId]': stub('viewer'),
     },
     { initialUrl: `/doctor/${encodeURIComponent(id)}` },
   );
   jest.useRealTimers();
+  await untilAccount(userId);
   return view;
 }
 

@@ -2,11 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { accountKeys, accountScopedKey } from '../../../core';
 import { setRoleSnapshot, setSignedInUser } from '../../../core/account';
+import { ensureZorviMembership } from '../../../core/membership';
 import { kv } from '../../../platform/kv';
 import { localDateKey } from '../../queueParts';
 import { TEST_PASSWORD } from '../../../test/appSession';
 import { backendPerTest, createTestClient } from '../../../test/backend';
 import { host } from '../../../test/platform';
+import { AccountProviders, untilAccount } from '../../../test/session';
 import { makeTeam, type TeamPerson, type TestTeam } from '../../../test/team';
 import { untilShown } from '../../../test/wait';
 import { inviteMrByEmail } from '../../teamAccount';
@@ -22,14 +24,6 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(() => effect(), [effect]),
   };
 });
-const mockRole = { managerEdetailingEnabled: false, setLocalManagerEdetailingEnabled: () => undefined, refresh: async () => undefined, isManager: true };
-jest.mock('../../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
-let mockSessionUser: { id: string; created_at: string } | null = null;
-jest.mock('../../../core/auth/AuthProvider', () => ({
-  AuthProvider: ({ children }: { children: unknown }) => children,
-  useAuth: () => ({ session: mockSessionUser ? { user: mockSessionUser } : null, loading: false }),
-}));
-
 const backend = backendPerTest();
 let team: TestTeam;
 
@@ -39,10 +33,10 @@ beforeEach(async () => {
     for (const email of emails) await inviteMrByEmail(email.split('@')[0], email);
   });
   await team.as(team.manager);
-  mockSessionUser = { id: team.manager.userId, created_at: '2026-01-01T00:00:00.000Z' };
+  // The app's own sign-in holds the membership that keeps the restored session.
+  await ensureZorviMembership(team.manager.userId);
 });
 afterEach(() => {
-  mockSessionUser = null;
   setRoleSnapshot(null);
   setSignedInUser(null);
 });
@@ -65,16 +59,21 @@ async function mrStartsDay(mr: TeamPerson): Promise<void> {
   if (error) throw new Error(error.message);
 }
 
-const open = () =>
-  render(
+/** The home under the providers; online, once the manager's role is resolved. */
+async function open(online = true) {
+  const view = render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ManagerHomeScreen />
     </SafeAreaProvider>,
+    { wrapper: AccountProviders },
   );
+  if (online) await untilAccount(team.manager.userId);
+  return view;
+}
 
 describe('the manager home', () => {
   it('shows an MR’s day start live, without leaving the screen', async () => {
-    const mounted = open();
+    const mounted = await open();
     await untilShown(() => screen.queryByLabelText('ravi, Not started'), 'the MR tile before the day starts');
     expect(screen.getByLabelText('sita, Not started')).toBeTruthy();
     await mrStartsDay(team.mr1);
@@ -84,13 +83,13 @@ describe('the manager home', () => {
   });
 
   it('opens offline from the last good answer', async () => {
-    const first = open();
+    const first = await open();
     await untilShown(() => screen.queryByText('View Team'), 'the first answer');
     const saved = accountScopedKey(accountKeys.managerHomeCache, team.manager.userId);
     await untilShown(async () => (await kv().getItem(saved)) !== null, 'the saved copy');
     first.unmount();
     await backend().faults.stop();
-    const again = open();
+    const again = await open(false);
     await untilShown(() => screen.queryByText('Offline -- showing last-known data.'), 'the offline notice');
     expect(screen.getByLabelText('ravi, Not started')).toBeTruthy();
     expect(screen.getByLabelText('Doctor Visits, 0. Open detail')).toBeTruthy();

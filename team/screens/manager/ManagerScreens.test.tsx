@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setRoleSnapshot, setSignedInUser } from '../../../core/account';
 import { backendPerTest } from '../../../test/backend';
 import { host } from '../../../test/platform';
+import { AccountProviders, untilAccount } from '../../../test/session';
 import { makeTeam } from '../../../test/team';
 import { untilShown } from '../../../test/wait';
 import { syncTodayPlanEntry } from '../../planMirror';
@@ -11,6 +12,7 @@ import { inviteMrByEmail } from '../../teamAccount';
 import { ManagerPartsProvider, type TeamVisitEvent, type TeamVisitLocationServices } from './managerParts';
 import ManagerReportsScreen from './ManagerReportsScreen';
 import TeamVisitLocationsScreen from './TeamVisitLocationsScreen';
+import { ensureZorviMembership } from '../../../core/membership';
 
 // The team statistics against the local backend, and the team visit locations over the location
 // services as the shell hands them in.
@@ -25,7 +27,6 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(() => effect(), [effect]),
   };
 });
-jest.mock('../../../core/role/RoleProvider', () => ({ useRole: () => ({ isManager: true }) }));
 
 const backend = backendPerTest();
 afterEach(() => {
@@ -34,7 +35,9 @@ afterEach(() => {
 });
 
 const frame = (children: ReactNode) => (
-  <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>{children}</SafeAreaProvider>
+  <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <AccountProviders>{children}</AccountProviders>
+  </SafeAreaProvider>
 );
 
 describe('the team statistics', () => {
@@ -48,7 +51,10 @@ describe('the team statistics', () => {
       await syncTodayPlanEntry({ localEntryId: `visit:${id}`, doctorName: 'Dr Rao', status, reasonLabel: 'Visit', outcome: null, entryTimeMs: Date.now() });
     }
     await team.as(team.manager);
+    // The app's own sign-in holds the membership that keeps the restored session.
+    await ensureZorviMembership(team.manager.userId);
     const mounted = render(frame(<ManagerReportsScreen />));
+    await untilAccount(team.manager.userId);
     await untilShown(() => screen.queryByLabelText('sita, 100% of team visits'), "Sita's share");
     expect(screen.getByLabelText('ravi, 0% of team visits')).toBeTruthy();
     expect(screen.getByText('Team statistics')).toBeTruthy();

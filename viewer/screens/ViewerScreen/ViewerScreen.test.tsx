@@ -9,6 +9,8 @@ import { Icon } from '../../../ui';
 import { listPlaySessions, whenPlaySessionsSaved } from '../../playSessionStore';
 import { ViewerScreen } from './ViewerScreen';
 import 'react-native-gesture-handler/jestSetup';
+import { backendPerTest } from '../../../test/backend';
+import { AccountProviders, signInAsMr, untilAccount } from '../../../test/session';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -24,15 +26,23 @@ jest.mock('expo-router', () => {
     useFocusEffect: (cb: () => () => void) => useEffect(cb, [cb]),
   };
 });
-jest.mock('../../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'screen-user' } } }) }));
-jest.mock('../../../core/role/RoleProvider', () => ({ useRole: () => ({ isMr: true, isOwner: false, canUseDetailingWorkflow: true }) }));
+const backend = backendPerTest();
+let userId = '';
 
 beforeAll(() => Icon.loadFont());
 beforeEach(async () => {
-  freshDoctorWorld('screen-user');
+  userId = await signInAsMr(backend());
+  freshDoctorWorld(userId);
   mockRouter.navigate.mockClear();
   await saveProject(makeProject({ id: 'p1', name: 'Deck', pages: ['a', 'b', 'c'].map((id, i) => makePage({ id, sortOrder: i, displayName: `Page ${id}` })) }));
 });
+
+/** The viewer under the providers, once they have the MR signed in. */
+async function draw() {
+  const view = render(<ViewerScreen />, { wrapper: AccountProviders });
+  await untilAccount(userId);
+  return view;
+}
 
 async function flush() {
   await act(async () => {
@@ -44,7 +54,7 @@ describe('viewer screen', () => {
   it('plays the pages with a wrapping rail, records the visit with its likes and leaves home', async () => {
     const doctor = await createDoctor({ name: 'Dr Screen' });
     Object.assign(mockParams, { projectId: 'p1', category: 'all', doctorId: doctor.id, pageIds: undefined, quick: undefined });
-    const view = render(<ViewerScreen />);
+    const view = await draw();
     await untilShown(() => view.queryByTestId('viewer-screen'), 'the viewer');
     await untilShown(() => view.queryByLabelText('Like this page'), 'the like button');
     expect(host().viewerChrome.calls).toEqual(expect.arrayContaining([{ op: 'navigationBar', visible: false }, { op: 'statusBar', hidden: true }, { op: 'lock', lock: 'landscape' }]));
@@ -71,7 +81,7 @@ describe('viewer screen', () => {
 
   it('leaves on back while the project cannot be read', async () => {
     Object.assign(mockParams, { projectId: 'missing', category: undefined, doctorId: 'some-doctor', pageIds: undefined });
-    const view = render(<ViewerScreen />);
+    const view = await draw();
     await flush();
     await flush();
     expect(view.getByTestId('viewer-loading')).toBeTruthy();
@@ -83,7 +93,7 @@ describe('viewer screen', () => {
   });
   it('wires the function panel to the stored preferences and opens the doctor list from it', async () => {
     Object.assign(mockParams, { projectId: 'p1', category: 'all', doctorId: undefined, pageIds: undefined, quick: undefined });
-    const view = render(<ViewerScreen />);
+    const view = await draw();
     await untilShown(() => view.queryByTestId('viewer-screen'), 'the viewer');
     const panel = () => fireEvent.press(view.getByLabelText('Function'));
     panel();
@@ -94,7 +104,7 @@ describe('viewer screen', () => {
     fireEvent.press(view.getByLabelText('Fast 0.25s'));
     fireEvent.press(view.getByLabelText('Save transition'));
     await flush();
-    expect(JSON.parse(host().kvData.get('zorvi_transition_pref_v1_screen-user') ?? '{}')).toEqual({ transitionId: 'smooth_crossfade', speed: 0.25, railSide: 'right' });
+    expect(JSON.parse(host().kvData.get(`zorvi_transition_pref_v1_${userId}`) ?? '{}')).toEqual({ transitionId: 'smooth_crossfade', speed: 0.25, railSide: 'right' });
     expect(host().kvData.get('viewer_orientation_v1')).toBe('portrait');
     expect(host().viewerChrome.calls).toContainEqual({ op: 'lock', lock: 'portrait-up' });
     expect(view.getByText('Saved')).toBeTruthy();
