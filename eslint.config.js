@@ -72,7 +72,6 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 const STILL_FAKING = [
   'attendance/screens/dayScreens.test.tsx',
   'backup/screens/backupScreens.test.tsx',
-  'backup/transferSeams.test.ts',
   'doctors/components/insights/insightCards.test.tsx',
   'doctors/doctorMemory.test.ts',
   'doctors/preCallBrief.test.ts',
