@@ -76,7 +76,6 @@ const STILL_FAKING = [
   'doctors/doctorMemory.test.ts',
   'doctors/preCallBrief.test.ts',
   'doctors/screens/DoctorsScreen.test.tsx',
-  'home/homeActions.test.ts',
   'home/screens/Dashboard.test.tsx',
   'library/manage/screens/ManageRoute.test.tsx',
   'library/screens/edetailing/EDetailing.test.tsx',
