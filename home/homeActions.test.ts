@@ -44,10 +44,10 @@ beforeEach(async () => {
   projectId = project.id;
 });
 
-const started = async () => (await managerTaskOutbox.pending()).map((u) => [u.taskId, u.status]);
+const started = async (): Promise<string[][]> => (await managerTaskOutbox.pending()).map((u) => [u.taskId, u.status]);
 
 describe('starting a manager task from the home', () => {
-  it.each([
+  it.each<[string, Partial<ManagerTask>, () => string]>([
     ['no doctor named', {}, () => '/manager-tasks?taskId=mt%201'],
     ['its doctor but no project', { canonical_doctor_id: 'c1' }, () => `/doctor/${doctorId}`],
     ['content without a category', { canonical_doctor_id: 'c1', canonical_project_id: 'cp' }, () => `/viewer/${projectId}?category=all&doctorId=${doctorId}`],
