@@ -73,7 +73,6 @@ const STILL_FAKING = [
   'attendance/screens/dayScreens.test.tsx',
   'backup/screens/backupScreens.test.tsx',
   'doctors/components/insights/insightCards.test.tsx',
-  'doctors/preCallBrief.test.ts',
   'doctors/screens/DoctorsScreen.test.tsx',
   'home/screens/Dashboard.test.tsx',
   'library/manage/screens/ManageRoute.test.tsx',
