@@ -71,7 +71,6 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 // Tests that still replace an app module without saying why, to be moved onto the real modules.
 const STILL_FAKING = [
   'attendance/screens/dayScreens.test.tsx',
-  'doctors/components/insights/insightCards.test.tsx',
   'doctors/screens/DoctorsScreen.test.tsx',
   'home/screens/Dashboard.test.tsx',
   'library/manage/screens/ManageRoute.test.tsx',
