@@ -70,18 +70,8 @@ const APP_FILES = [...['core', 'ui', 'i18n', 'platform', ...SUBSYSTEMS, 'routes'
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 // Tests that still replace an app module without saying why, to be moved onto the real modules.
 const STILL_FAKING = [
-  'attendance/dailyWorkSync.test.ts',
-  'attendance/dayQueue.test.ts',
-  'attendance/outgoingRoundTrip.backend.test.ts',
   'attendance/screens/dayScreens.test.tsx',
-  'backup/screens/backupScreens.test.tsx',
-  'backup/transferSeams.test.ts',
-  'core/role/RoleProvider.test.tsx',
-  'doctors/components/insights/insightCards.test.tsx',
-  'doctors/doctorMemory.test.ts',
-  'doctors/preCallBrief.test.ts',
   'doctors/screens/DoctorsScreen.test.tsx',
-  'home/homeActions.test.ts',
   'home/screens/Dashboard.test.tsx',
   'reports/screens/ReportScreens.test.tsx',
   'shell/Index.test.tsx',
