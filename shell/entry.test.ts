@@ -39,6 +39,10 @@ describe('background task definitions', () => {
       jest.doMock('../location/mrLocationTracking', () => ({ stopMrLocationTracking: stops }));
     });
     expect(location.FOREGROUND_RECHECK_MS).toBe(5000);
+    // Loading the task module defines the task only: the foreground listener is the installers'.
+    controls.emitAppState('active');
+    expect(stops).not.toHaveBeenCalled();
+    location.installMrLocationForegroundRecheck();
     controls.emitAppState('active');
     controls.emitAppState('active');
     expect(stops).toHaveBeenCalledTimes(1);
