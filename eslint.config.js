@@ -84,7 +84,6 @@ const STILL_FAKING = [
   'shell/header/AppHeader.test.tsx',
   'shell/lazyRoute.test.tsx',
   'shell/links.test.tsx',
-  'shell/screens/DoctorsTab.test.tsx',
   'shell/services/ManagedMrDailySummaryService.test.tsx',
   'shell/startupJobs.test.ts',
   'shell/workspaces.test.ts',

@@ -1,32 +1,25 @@
 import { Text } from 'react-native';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { setSignedInUser } from '../../core/account';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { getDoctor, restoreDoctorRecord } from '../../doctors';
 import { imagesDir, saveProject, setActiveProjectId } from '../../library';
 import { fs } from '../../platform/fs';
 import { host } from '../../test/platform';
 import { freshDoctorWorld } from '../../test/doctors';
 import { doctorRecord } from '../../test/factories/doctors';
-import { makePage, makeProject, signInScope } from '../../test/factories/library';
+import { makePage, makeProject } from '../../test/factories/library';
+import { backendPerTest } from '../../test/backend';
+import { AccountProviders, signInAs, untilAccount } from '../../test/session';
 import { realWait, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { getPlayMode, setPlayMode } from '../../viewer';
 import DoctorsTab from './DoctorsTab';
 
-let mockSession: { user: { id: string } } | null = null;
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession }) }));
-jest.mock('../../core/role/RoleProvider', () => ({
-  useRole: () => ({ loading: false, isManager: false, managerEdetailingEnabled: false, canUseDetailingWorkflow: true }),
-}));
-jest.mock('../tabs/DoctorWorkTabs', () => ({ DoctorWorkTabs: () => null }));
+const backend = backendPerTest();
 
 beforeAll(() => Icon.loadFont());
 beforeEach(() => {
   host().alerts.length = 0;
-});
-afterEach(() => {
-  setSignedInUser(null);
-  mockSession = null;
 });
 
 const stub = (label: string) =>
@@ -34,16 +27,18 @@ const stub = (label: string) =>
     return <Text>{label}</Text>;
   };
 
-function open() {
-  const view = renderRouter({ '(tabs)/doctors': DoctorsTab, 'viewer/[projectId]': stub('viewer') }, { initialUrl: '/doctors' });
+// Opened from a signed-in home once the account's role is known, as the app's tabs are.
+async function open(userId: string) {
+  const view = renderRouter({ index: stub('home'), '(tabs)/doctors': DoctorsTab, 'viewer/[projectId]': stub('viewer') }, { initialUrl: '/', wrapper: AccountProviders });
   jest.useRealTimers();
+  await untilAccount(userId);
+  act(() => router.push('/doctors'));
   return view;
 }
 
 async function seed() {
-  const userId = signInScope();
+  const userId = await signInAs(backend(), 'asha@example.com');
   freshDoctorWorld(userId);
-  mockSession = { user: { id: userId } };
   const deck = makeProject({
     id: 'deck',
     name: 'Cardio Deck',
@@ -58,13 +53,13 @@ async function seed() {
   await setActiveProjectId(userId, 'deck');
   // The saved choice names a project that was deleted since.
   await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Asha', defaultSelection: { projectId: 'gone', projectName: 'Gone', scope: 'all' } }));
+  return userId;
 }
 
 describe('the Doctors tab over the presentations', () => {
   it('sets the doctor-work play mode and plays a stale choice with the active project and its default scope', async () => {
     setPlayMode('quick');
-    await seed();
-    const view = open();
+    const view = await open(await seed());
     await untilShown(() => screen.queryByLabelText('Play Dr Asha'), 'the row');
     expect(getPlayMode()).toBe('doctor-work');
     // Another viewer open moments before would be damped.
@@ -76,11 +71,10 @@ describe('the Doctors tab over the presentations', () => {
   });
 
   it('with no project at all asks for one and saves nothing on the doctor', async () => {
-    const userId = signInScope();
+    const userId = await signInAs(backend(), 'sen@example.com');
     freshDoctorWorld(userId);
-    mockSession = { user: { id: userId } };
     await restoreDoctorRecord(doctorRecord({ id: 'd2', name: 'Dr Sen' }));
-    open();
+    await open(userId);
     await untilShown(() => screen.queryByLabelText('Play Dr Sen'), 'the row');
     fireEvent.press(screen.getByLabelText('Play Dr Sen'));
     await untilShown(() => host().alerts.length > 0, 'the alert');
