@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
@@ -30,7 +31,7 @@ const stub = (label: string) =>
 
 // Drawn from the home route once the account's role is known, as the app reaches a doctor's
 // dashboard from the list: the identity sync runs on the dashboard's first load and asks the role.
-async function open(userId: string, doctorId: string, routes: Parameters<typeof renderRouter>[0] = {}) {
+async function open(userId: string, doctorId: string, routes: Record<string, () => ReactElement> = {}) {
   const view = renderRouter({ index: stub('home'), 'doctor/[doctorId]': DoctorDashboardRoute, ...routes }, { initialUrl: '/', wrapper: AccountProviders });
   jest.useRealTimers();
   await untilAccount(userId);
