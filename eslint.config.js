@@ -91,7 +91,6 @@ const STILL_FAKING = [
   'reports/screens/ReportScreens.test.tsx',
   'reports/uiGuide.test.ts',
   'shell/Index.test.tsx',
-  'shell/ManagerLayout.test.tsx',
   'shell/RootLayout.safeMode.test.tsx',
   'shell/RootLayout.test.tsx',
   'shell/TabsLayout.test.tsx',
