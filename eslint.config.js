@@ -93,7 +93,6 @@ const STILL_FAKING = [
   'shell/Index.test.tsx',
   'shell/RootLayout.safeMode.test.tsx',
   'shell/RootLayout.test.tsx',
-  'shell/TabsLayout.test.tsx',
   'shell/dayFigures.test.tsx',
   'shell/entry.test.ts',
   'shell/header/AppHeader.test.tsx',
