@@ -106,7 +106,6 @@ const STILL_FAKING = [
   'shell/screens/ProfileScreen.test.tsx',
   'shell/screens/login/Login.test.tsx',
   'shell/screens/settings/Settings.test.tsx',
-  'shell/services/ManagedMrDailySummaryService.test.tsx',
   'shell/startupJobs.test.ts',
   'shell/workspaces.test.ts',
   'team/screens/ManagerMrDashboardScreen.test.tsx',
