@@ -94,7 +94,6 @@ const STILL_FAKING = [
   'shell/RootLayout.safeMode.test.tsx',
   'shell/RootLayout.test.tsx',
   'shell/dayFigures.test.tsx',
-  'shell/entry.test.ts',
   'shell/header/AppHeader.test.tsx',
   'shell/lazyRoute.test.tsx',
   'shell/links.test.tsx',
