@@ -105,7 +105,6 @@ const STILL_FAKING = [
   'shell/screens/login/Login.test.tsx',
   'shell/screens/settings/Settings.test.tsx',
   'shell/startupJobs.test.ts',
-  'shell/workspaces.test.ts',
   'team/screens/ManagerMrDashboardScreen.test.tsx',
   'team/workingDataOn.test.ts',
   'transfer/IncomingFilePrompt.test.tsx',
