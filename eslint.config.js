@@ -95,7 +95,6 @@ const STILL_FAKING = [
   'shell/RootLayout.test.tsx',
   'shell/dayFigures.test.tsx',
   'shell/header/AppHeader.test.tsx',
-  'shell/links.test.tsx',
   'shell/screens/ChooseWorkspace.test.tsx',
   'shell/screens/CompleteProfile.test.tsx',
   'shell/screens/DevicesScreen.test.tsx',
