@@ -103,7 +103,6 @@ const STILL_FAKING = [
   'shell/screens/ProfileScreen.test.tsx',
   'shell/screens/login/Login.test.tsx',
   'shell/screens/settings/Settings.test.tsx',
-  'shell/startupJobs.test.ts',
   'team/screens/ManagerMrDashboardScreen.test.tsx',
   'team/workingDataOn.test.ts',
   'transfer/IncomingFilePrompt.test.tsx',
