@@ -40,7 +40,7 @@ let permissionChecks: number;
 
 /** Counts each job's start, then runs it; the job named in `failing` fails instead. */
 function watchJobs(jobs: Jobs): Jobs {
-  for (const job of jobs.STARTUP_JOBS as { name: JobName; run: () => unknown }[]) {
+  for (const job of jobs.STARTUP_JOBS as unknown as { name: JobName; run: () => unknown }[]) {
     const run = job.run;
     job.run = () => {
       started[job.name] += 1;
