@@ -123,8 +123,22 @@ const TEXT_TABLES = [
   'assistant/speech/voiceSamples.ts',
   'assistant/chat/language.ts',
   'assistant/chat/commandParser.ts',
+  'assistant/chat/romanize.ts',
   'zorvi/viewer/doctorHeaders.ts',
 ];
+
+// The deliberate calls at import. The background tasks are defined as their modules load: the
+// system may start the runtime only to run one. A lazily loaded chunk hands over the parts it
+// brings as it arrives: the screens' chunk loader, the root's parts, the Zorvi edition's layout.
+const IMPORT_TIME_CALLS = [
+  'backup/scheduledBackupTask.ts',
+  'location/managedMrLocationTask.ts',
+  'shell/lazyRoute.tsx',
+  'shell/rootParts.tsx',
+  'zorvi/layout.tsx',
+];
+
+const { PENDING_TEXTS } = require('./scripts/pendingTexts');
 
 // Outside platform/: no browser storage and no Node globals (tsconfig.json leaves out the Node
 // types as well). `require` stays for the bundler's assets only: require('../assets/…').
@@ -265,6 +279,15 @@ module.exports = [
     rules: { 'house/texts-in-place': 'error' },
   },
   {
+    // Turned around: a phrase under any key is a text, unless its key or its table names a key,
+    // an id or a pattern. PENDING_TEXTS lists the files whose phrases are still to move; it only
+    // shrinks.
+    files: APP_FILES,
+    ignores: [...TESTS, 'platform/**', 'i18n/**', '**/*texts.ts', '**/*Texts.ts', ...TEXT_TABLES, ...PENDING_TEXTS],
+    plugins: { house },
+    rules: { 'house/phrases-are-texts': 'error' },
+  },
+  {
     // Buttons are the kit's: a component named ...Button is defined in ui/ only.
     files: APP_FILES,
     ignores: [...TESTS, 'ui/**'],
@@ -277,6 +300,20 @@ module.exports = [
     ignores: TESTS,
     plugins: { house },
     rules: { 'house/tap-needs-label': 'error' },
+  },
+  {
+    // Small helpers are written once: core's messageOf and nowIso (the platform, below core, keeps its own).
+    files: APP_FILES,
+    ignores: [...TESTS, 'platform/**', 'core/result.ts', 'core/ids.ts'],
+    plugins: { house },
+    rules: { 'house/helpers-written-once': 'error' },
+  },
+  {
+    // Nothing installs itself on import: the start-up runs the installers (index.ts is the entry).
+    files: APP_FILES,
+    ignores: [...TESTS, 'platform/**', 'index.ts', ...IMPORT_TIME_CALLS],
+    plugins: { house },
+    rules: { 'house/no-import-time-call': 'error' },
   },
   {
     // Tests run the app's own modules over the host platform and the local backend: a test that

@@ -187,6 +187,23 @@ describe('slide composition', () => {
     expect(s.html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(s.html).not.toContain('<script');
   });
+  it.each([
+    // A master title of no fill gives way to the slide title's own style; a filled one fills a title without style.
+    ['its own style over a master of no fill', '<a:noFill/>', '1', '', 'rgb(68,114,196)'],
+    ['the master fill without a style of its own', solid('00FF00'), null, '', 'rgb(0,255,0)'],
+    ['its own style over a filled master', solid('00FF00'), '1', '', 'rgb(68,114,196)'],
+    ['the master fill where its style refers to no fill', solid('00FF00'), '0', '', 'rgb(0,255,0)'],
+    ['its own fill over its own style', '<a:noFill/>', '1', solid('FF0000'), 'rgb(255,0,0)'],
+  ])('fills a placeholder by %s', async (_name, masterFill, styleIdx, ownFill, expected) => {
+    const style = styleIdx === null ? undefined
+      : `<p:style><a:lnRef idx="0"><a:schemeClr val="accent1"/></a:lnRef><a:fillRef idx="${styleIdx}"><a:schemeClr val="accent1"/></a:fillRef><a:effectRef idx="0"><a:schemeClr val="accent1"/></a:effectRef><a:fontRef idx="minor"><a:schemeClr val="lt1"/></a:fontRef></p:style>`;
+    const s = await slideHtml({
+      masterShapes: sp({ ph: ph('title'), spPr: `<a:prstGeom prst="rect"><a:avLst/></a:prstGeom>${masterFill}` }),
+      slides: [{ shapes: sp({ ph: ph('title'), spPr: ownFill, style, txBody: txt('Title') }) }],
+    });
+    expect(content(s.html).match(/background:rgb\([^)]*\)/g)).toEqual([`background:${expected}`]);
+  });
+
   it('draws a shape whose fill, outline and text colour come only from its theme style references', async () => {
     // Real decks give every run a tx1 colour in the presentation defaults; the font reference beats it.
     const defaultTextStyle = '<p:defaultTextStyle><a:lvl1pPr><a:defRPr sz="1800"><a:solidFill><a:schemeClr val="tx1"/></a:solidFill></a:defRPr></a:lvl1pPr></p:defaultTextStyle>';

@@ -343,8 +343,17 @@ export async function renderNode(node: XNode, rc: RenderContext, slide: SlideCtx
       const style = findChild(node, 'p:style');
       let fill: ResolvedFill | null = null;
       if (node.tag !== 'p:cxnSp') {
-        const withFill = props.find((p) => fillElement(p));
-        fill = withFill ? await resolveFill(fillElement(withFill), ctx) : await resolveStyleFill(findChild(style, 'a:fillRef'), ctx);
+        // The shape's own style reference is its own fill too: it comes before what the placeholders it
+        // inherits from lend (a master's title often says no fill where the slide's title is a filled box).
+        // A reference to no style (idx 0) lends nothing of its own, so an inherited fill still shows.
+        const own = fillElement(findChild(node, 'p:spPr'));
+        const fillRef = findChild(style, 'a:fillRef');
+        if (own) fill = await resolveFill(own, ctx);
+        else {
+          if (Number(fillRef?.attrs.idx ?? 0) > 0) fill = await resolveStyleFill(fillRef, ctx);
+          const lent = props.find((p) => fillElement(p));
+          fill ??= lent ? await resolveFill(fillElement(lent), ctx) : await resolveStyleFill(fillRef, ctx);
+        }
       }
       const lineProps = props.find((p) => findChild(p, 'a:ln')) ?? props[0] ?? null;
       const line = await resolveLine(lineProps, findChild(style, 'a:lnRef'), ctx);

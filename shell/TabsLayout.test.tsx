@@ -135,8 +135,7 @@ describe('tab group', () => {
 
     expect(screen.getByTestId('play-idle')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Start E-Detailing'));
-    await act(async () => undefined);
-    expect(view.getPathname()).toBe('/edetailing');
+    await untilShown(() => view.getPathname() === '/edetailing', 'the E-Detailing tab');
   });
 
   it("keeps a manager's tab group targets in the manager set and opens presentations from Play", async () => {

@@ -52,6 +52,10 @@ describe('background task definitions', () => {
       return service.hasStartedBackgroundUpdates(task);
     };
     expect(location.FOREGROUND_RECHECK_MS).toBe(5000);
+    // Loading the task module defines the task only: the foreground listener is the installers'.
+    expect(await runningAfterReturn()).toBe(true);
+    await service.stopBackgroundUpdates(task);
+    location.installMrLocationForegroundRecheck();
     expect(await runningAfterReturn()).toBe(false);
     expect(await runningAfterReturn()).toBe(true);
     jest.setSystemTime(1_005_000);

@@ -211,6 +211,8 @@ describe('the E-Detailing tab', () => {
     // The badge moved from the project card to the category row without a reload.
     await untilShown(() => screen.queryByLabelText('Direct Play Heart') && screen.queryAllByText('Default').length === 1 && !screen.queryByText('Default Play presentation'), 'the moved badge');
 
+    // The save's busy state may outlast the reload that moved the badge: the chip takes no tap until it ends.
+    await untilShown(() => screen.queryByLabelText('New Category', { exact: true }) && !screen.getByLabelText('New Category').props.accessibilityState?.disabled, 'the save to end');
     fireEvent.press(screen.getByText('New Category'));
     fireEvent.changeText(screen.getByLabelText('Category name'), 'Diabetes');
     fireEvent.press(screen.getByLabelText('Create category'));
