@@ -70,26 +70,10 @@ const APP_FILES = [...['core', 'ui', 'i18n', 'platform', ...SUBSYSTEMS, 'routes'
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 // Tests that still replace an app module without saying why, to be moved onto the real modules.
 const STILL_FAKING = [
-  'attendance/dailyWorkSync.test.ts',
-  'attendance/dayQueue.test.ts',
-  'attendance/outgoingRoundTrip.backend.test.ts',
   'attendance/screens/dayScreens.test.tsx',
-  'backup/screens/backupScreens.test.tsx',
-  'backup/transferSeams.test.ts',
-  'core/role/RoleProvider.test.tsx',
-  'doctors/components/insights/insightCards.test.tsx',
-  'doctors/doctorMemory.test.ts',
-  'doctors/preCallBrief.test.ts',
   'doctors/screens/DoctorsScreen.test.tsx',
-  'home/homeActions.test.ts',
   'home/screens/Dashboard.test.tsx',
-  'library/manage/screens/ManageRoute.test.tsx',
-  'library/screens/edetailing/EDetailing.test.tsx',
-  'ops/notificationSheets.test.tsx',
-  'ops/safeMode.test.ts',
-  'reports/UiGuideOverlay.test.tsx',
   'reports/screens/ReportScreens.test.tsx',
-  'reports/uiGuide.test.ts',
   'shell/Index.test.tsx',
   'shell/RootLayout.safeMode.test.tsx',
   'shell/RootLayout.test.tsx',
@@ -103,15 +87,9 @@ const STILL_FAKING = [
   'shell/screens/ProfileScreen.test.tsx',
   'shell/screens/login/Login.test.tsx',
   'shell/screens/settings/Settings.test.tsx',
-  'team/screens/ManagerMrDashboardScreen.test.tsx',
-  'team/workingDataOn.test.ts',
-  'transfer/IncomingFilePrompt.test.tsx',
-  'transfer/components/cloud/CloudProjectsOffer.test.tsx',
-  'transfer/components/sendSheets.test.tsx',
   'transfer/screens/deliveryScreens.test.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.test.tsx',
   'viewer/screens/SmartPlay/SmartPlay.test.tsx',
-  'zorvi/shell/screens/screens.test.tsx',
 ];
 // Files that are themselves tables of texts (the search registry, the assistant's guide) or the
 // words the assistant listens for, not texts it shows.
