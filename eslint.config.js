@@ -70,36 +70,15 @@ const APP_FILES = [...['core', 'ui', 'i18n', 'platform', ...SUBSYSTEMS, 'routes'
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 // Tests that still replace an app module without saying why, to be moved onto the real modules.
 const STILL_FAKING = [
-  'attendance/dailyWorkSync.test.ts',
-  'attendance/dayQueue.test.ts',
-  'attendance/outgoingRoundTrip.backend.test.ts',
   'attendance/screens/dayScreens.test.tsx',
-  'backup/screens/backupScreens.test.tsx',
-  'backup/transferSeams.test.ts',
-  'core/role/RoleProvider.test.tsx',
-  'doctors/components/insights/insightCards.test.tsx',
-  'doctors/doctorMemory.test.ts',
-  'doctors/preCallBrief.test.ts',
   'doctors/screens/DoctorsScreen.test.tsx',
-  'home/homeActions.test.ts',
   'home/screens/Dashboard.test.tsx',
-  'library/manage/screens/ManageRoute.test.tsx',
-  'library/screens/edetailing/EDetailing.test.tsx',
-  'ops/notificationSheets.test.tsx',
-  'ops/safeMode.test.ts',
-  'reports/UiGuideOverlay.test.tsx',
   'reports/screens/ReportScreens.test.tsx',
-  'reports/uiGuide.test.ts',
   'shell/Index.test.tsx',
-  'shell/ManagerLayout.test.tsx',
   'shell/RootLayout.safeMode.test.tsx',
   'shell/RootLayout.test.tsx',
-  'shell/TabsLayout.test.tsx',
   'shell/dayFigures.test.tsx',
-  'shell/entry.test.ts',
   'shell/header/AppHeader.test.tsx',
-  'shell/lazyRoute.test.tsx',
-  'shell/links.test.tsx',
   'shell/screens/ChooseWorkspace.test.tsx',
   'shell/screens/CompleteProfile.test.tsx',
   'shell/screens/DevicesScreen.test.tsx',
@@ -108,18 +87,9 @@ const STILL_FAKING = [
   'shell/screens/ProfileScreen.test.tsx',
   'shell/screens/login/Login.test.tsx',
   'shell/screens/settings/Settings.test.tsx',
-  'shell/services/ManagedMrDailySummaryService.test.tsx',
-  'shell/startupJobs.test.ts',
-  'shell/workspaces.test.ts',
-  'team/screens/ManagerMrDashboardScreen.test.tsx',
-  'team/workingDataOn.test.ts',
-  'transfer/IncomingFilePrompt.test.tsx',
-  'transfer/components/cloud/CloudProjectsOffer.test.tsx',
-  'transfer/components/sendSheets.test.tsx',
   'transfer/screens/deliveryScreens.test.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.test.tsx',
   'viewer/screens/SmartPlay/SmartPlay.test.tsx',
-  'zorvi/shell/screens/screens.test.tsx',
 ];
 // Files that are themselves tables of texts (the search registry, the assistant's guide) or the
 // words the assistant listens for, not texts it shows.
@@ -131,8 +101,22 @@ const TEXT_TABLES = [
   'assistant/speech/voiceSamples.ts',
   'assistant/chat/language.ts',
   'assistant/chat/commandParser.ts',
+  'assistant/chat/romanize.ts',
   'zorvi/viewer/doctorHeaders.ts',
 ];
+
+// The deliberate calls at import. The background tasks are defined as their modules load: the
+// system may start the runtime only to run one. A lazily loaded chunk hands over the parts it
+// brings as it arrives: the screens' chunk loader, the root's parts, the Zorvi edition's layout.
+const IMPORT_TIME_CALLS = [
+  'backup/scheduledBackupTask.ts',
+  'location/managedMrLocationTask.ts',
+  'shell/lazyRoute.tsx',
+  'shell/rootParts.tsx',
+  'zorvi/layout.tsx',
+];
+
+const { PENDING_TEXTS } = require('./scripts/pendingTexts');
 
 // Outside platform/: no browser storage and no Node globals (tsconfig.json leaves out the Node
 // types as well). `require` stays for the bundler's assets only: require('../assets/…').
@@ -273,6 +257,15 @@ module.exports = [
     rules: { 'house/texts-in-place': 'error' },
   },
   {
+    // Turned around: a phrase under any key is a text, unless its key or its table names a key,
+    // an id or a pattern. PENDING_TEXTS lists the files whose phrases are still to move; it only
+    // shrinks.
+    files: APP_FILES,
+    ignores: [...TESTS, 'platform/**', 'i18n/**', '**/*texts.ts', '**/*Texts.ts', ...TEXT_TABLES, ...PENDING_TEXTS],
+    plugins: { house },
+    rules: { 'house/phrases-are-texts': 'error' },
+  },
+  {
     // Buttons are the kit's: a component named ...Button is defined in ui/ only.
     files: APP_FILES,
     ignores: [...TESTS, 'ui/**'],
@@ -285,6 +278,20 @@ module.exports = [
     ignores: TESTS,
     plugins: { house },
     rules: { 'house/tap-needs-label': 'error' },
+  },
+  {
+    // Small helpers are written once: core's messageOf and nowIso (the platform, below core, keeps its own).
+    files: APP_FILES,
+    ignores: [...TESTS, 'platform/**', 'core/result.ts', 'core/ids.ts'],
+    plugins: { house },
+    rules: { 'house/helpers-written-once': 'error' },
+  },
+  {
+    // Nothing installs itself on import: the start-up runs the installers (index.ts is the entry).
+    files: APP_FILES,
+    ignores: [...TESTS, 'platform/**', 'index.ts', ...IMPORT_TIME_CALLS],
+    plugins: { house },
+    rules: { 'house/no-import-time-call': 'error' },
   },
   {
     // Tests run the app's own modules over the host platform and the local backend: a test that

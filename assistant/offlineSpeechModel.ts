@@ -1,9 +1,10 @@
-import { checkInternetReachable, sttModelStateKey } from '../core';
+import { checkInternetReachable, messageOf, sttModelStateKey } from '../core';
 import { buildConfig } from '../platform/config';
 import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { getNativeModule, SAFE_ZIP, ZORVI_MEETING_TRANSCRIBER, type SafeZipModule, type ZorviMeetingTranscriberModule } from '../platform/native';
 import { resumableDownloads } from '../platform/resumableDownload';
+import { OFFLINE_MODEL_ERROR_TEXTS } from './texts';
 
 // The offline speech-to-text model of each voice language: downloaded from two sources in turn,
 // resumed after a break, checked for free space, size and SHA-256, extracted and swapped into
@@ -294,7 +295,7 @@ async function attemptDownload(language: SttLanguage, url: string, sourceIndex: 
     return { kind: 'range' };
   } catch (error) {
     await flush();
-    console.warn('[offlineSttModel] download interrupted', language, sourceIndex, error instanceof Error ? error.message : String(error));
+    console.warn('[offlineSttModel] download interrupted', language, sourceIndex, messageOf(error));
     return { kind: 'interrupted', bytes: (await partSize(language)) || last };
   }
 }
@@ -385,7 +386,7 @@ async function runInstall(language: SttLanguage): Promise<SttModelResult> {
       return fail('CHECKSUM_FAILED', { sourceIndex });
     }
   } catch (error) {
-    console.warn('[offlineSttModel] checksum step failed', language, error instanceof Error ? error.message : String(error));
+    console.warn('[offlineSttModel] checksum step failed', language, messageOf(error));
     await remove(p.part);
     return fail('ZIP_INVALID', { sourceIndex });
   }
@@ -420,7 +421,7 @@ async function runInstall(language: SttLanguage): Promise<SttModelResult> {
     if (movedPrevious) await fs().move(p.previous, p.installed).catch(() => undefined);
     return fail('MODEL_INVALID', { bytesDownloaded: m.archiveBytes, sourceIndex });
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = messageOf(error);
     await remove(p.extract);
     if (movedPrevious && !(await exists(p.installed))) await fs().move(p.previous, p.installed).catch(() => undefined);
     console.warn('[offlineSttModel] extraction failed', language, message);
@@ -472,15 +473,7 @@ export async function offlineSttModelPath(language: string): Promise<string | nu
   return state.status === 'installed' ? state.modelRoot : null;
 }
 
-const MODEL_ERRORS: Readonly<Record<string, string>> = {
-  NETWORK_UNAVAILABLE: 'Connect to the internet to download the offline model.',
-  STORAGE_LOW: 'Not enough free storage to install the offline model.',
-  UNAVAILABLE: 'Offline transcription is not available on this device.',
-  CHECKSUM_FAILED: 'The downloaded model file was damaged. Please try again.',
-  ZIP_INVALID: 'The downloaded model file was damaged. Please try again.',
-  MODEL_INVALID: 'Could not install the downloaded model. Please try again.',
-  EXTRACTION_FAILED: 'Could not install the downloaded model. Please try again.',
-};
+const MODEL_ERRORS: Readonly<Record<string, string>> = OFFLINE_MODEL_ERROR_TEXTS;
 
 /** The text shown for a failed install. */
 export function describeModelError(code: string | null | undefined): string {

@@ -78,3 +78,13 @@ export const assistantTexts = {
     levels: { very_high: 'Very High', high: 'High', normal: 'Normal', low: 'Low', very_low: 'Very Low' } as Readonly<Record<string, string>>,
   },
 };
+
+export const OFFLINE_MODEL_ERROR_TEXTS = {
+  NETWORK_UNAVAILABLE: 'Connect to the internet to download the offline model.',
+  STORAGE_LOW: 'Not enough free storage to install the offline model.',
+  UNAVAILABLE: 'Offline transcription is not available on this device.',
+  CHECKSUM_FAILED: 'The downloaded model file was damaged. Please try again.',
+  ZIP_INVALID: 'The downloaded model file was damaged. Please try again.',
+  MODEL_INVALID: 'Could not install the downloaded model. Please try again.',
+  EXTRACTION_FAILED: 'Could not install the downloaded model. Please try again.',
+};

@@ -249,9 +249,11 @@ export async function getDailySummaryForManager(memberId: string, date: string):
   };
 }
 
-// The working-data mirror's rows of a date: nothing for a date without plan or visits.
-registerWorkingDataBuilder(DAILY_SUMMARY_CATEGORY, async (_memberId, date) => {
-  const summary = await computeDailySummary(date);
-  if (summary.doctorsPlanned === 0 && summary.doctorsVisited === 0) return null;
-  return { date, category: DAILY_SUMMARY_CATEGORY, count: 1, rows: [{ ...summary, summaryDate: date, humanSummary: composeHumanSummary('MR', summary) }] };
-});
+/** The working-data mirror's rows of a date: nothing for a date without plan or visits. */
+export function registerDailySummaryWorkingData(): void {
+  registerWorkingDataBuilder(DAILY_SUMMARY_CATEGORY, async (_memberId, date) => {
+    const summary = await computeDailySummary(date);
+    if (summary.doctorsPlanned === 0 && summary.doctorsVisited === 0) return null;
+    return { date, category: DAILY_SUMMARY_CATEGORY, count: 1, rows: [{ ...summary, summaryDate: date, humanSummary: composeHumanSummary('MR', summary) }] };
+  });
+}

@@ -11,7 +11,7 @@ import { inviteMrByEmail } from '../team';
 import { localDayKey, saveRecord } from './attendanceStore';
 import { closeDayQueue, closeMyDay, flushPendingCloseDaySync } from './closeMyDay';
 import { getDailySummaryForManager, syncDailySummary } from './dailySummary';
-import { dailyWorkOutbox, fetchTeamDailyWork, flushDailyWork, resetDailyWorkDeliveryForTests, runDailyWork } from './dailyWorkDelivery';
+import { dailyWorkOutbox, fetchTeamDailyWork, flushDailyWork, installDailyWorkDelivery, resetDailyWorkDeliveryForTests, runDailyWork } from './dailyWorkDelivery';
 import { getTeamDailyWork, readMrIndex, saveDailyWorkPackage } from './dailyWorkPackage';
 
 // The day's summary, its close and its package between a team MR and its manager, against the
@@ -21,6 +21,9 @@ const backend = backendPerTest();
 let team: TestTeam;
 const today = localDayKey();
 const startOfToday = new Date(`${today}T00:00:00`).getTime();
+
+// The start-up's hand-over: a saved day goes into the outbox.
+beforeAll(() => installDailyWorkDelivery());
 
 beforeEach(async () => {
   resetDailyWorkDeliveryForTests();

@@ -6,7 +6,7 @@ import { startRpcStub, type RpcCall, type RpcStub } from '../test/rpcStub';
 import { saveRecord } from './attendanceStore';
 import { assemblePackage } from './dailyWorkBuild';
 import { packageChecksum } from '../backup';
-import { dailyWorkOutbox, fetchTeamDailyWork, flushDailyWork, recheckRecentMr, resetDailyWorkDeliveryForTests } from './dailyWorkDelivery';
+import { dailyWorkOutbox, fetchTeamDailyWork, flushDailyWork, installDailyWorkDelivery, recheckRecentMr, resetDailyWorkDeliveryForTests } from './dailyWorkDelivery';
 import { getTeamDailyWork, readMrIndex, saveDailyWorkPackage } from './dailyWorkPackage';
 
 // The delivery rules against a stand-in backend whose answers each test sets: what a receipt
@@ -20,6 +20,9 @@ let receipts: Record<string, unknown>[] = [];
 let pushOk = true;
 
 const names = (name: string) => stub.calls.filter((c) => c.name === name);
+
+// The start-up's hand-over: a saved day goes into the outbox.
+beforeAll(() => installDailyWorkDelivery());
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate', 'nextTick', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask'] });

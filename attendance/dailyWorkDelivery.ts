@@ -185,14 +185,18 @@ export function flushDailyWork(userId: string): Promise<void> {
   return onDailyWorkChain(() => flushDailyWorkNow(userId)).catch(() => undefined);
 }
 
-// A saved version goes into the outbox (again, when the same content was saved before and is not
-// yet confirmed), then a pass is asked for.
-setDailyWorkAfterSave(async (userId, workDate, entry) => {
-  if (!entry.receiverSaved && getSignedInUserId() === userId) {
-    await dailyWorkOutbox.enqueue({ workDate, reportId: entry.reportId, version: entry.version });
-  }
-  void flushDailyWork(userId);
-});
+/**
+ * A saved version goes into the outbox (again, when the same content was saved before and is not
+ * yet confirmed), then a pass is asked for. Safe mode keeps it: a day saved there is delivered too.
+ */
+export function installDailyWorkDelivery(): void {
+  setDailyWorkAfterSave(async (userId, workDate, entry) => {
+    if (!entry.receiverSaved && getSignedInUserId() === userId) {
+      await dailyWorkOutbox.enqueue({ workDate, reportId: entry.reportId, version: entry.version });
+    }
+    void flushDailyWork(userId);
+  });
+}
 
 let lastRecheck = 0;
 

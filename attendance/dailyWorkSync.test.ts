@@ -1,17 +1,15 @@
 import { publishInternetOnline } from '../core';
 import { setRoleSnapshot } from '../core/account';
 import { host } from '../test/platform';
-import { runDailyWork } from './dailyWorkDelivery';
+import * as delivery from './dailyWorkDelivery';
 import { FIRST_RUN_DELAY_MS, installDailyWorkSync } from './dailyWorkSync';
 
-jest.mock('./dailyWorkDelivery', () => ({ runDailyWork: jest.fn(async () => undefined) }));
-jest.mock('./closeMyDay', () => ({ installCloseDaySync: jest.fn() }));
-
-// Which events start a run of the daily work sync, installed once per process.
-
-const runs = () => (runDailyWork as jest.Mock).mock.calls.length;
+// Which events start a run of the daily work sync, installed once per process. The runs are the
+// real ones (signed out, each ends at once); the spy only counts them.
 
 it('runs on the app becoming active, the internet coming back, each new role and once after start, never on the first online value', () => {
+  const run = jest.spyOn(delivery, 'runDailyWork');
+  const runs = () => run.mock.calls.length;
   jest.useFakeTimers();
   publishInternetOnline(true);
   installDailyWorkSync();

@@ -62,7 +62,7 @@ export type {
   DailyWorkTeamIndexEntry,
   DailyWorkVisit,
 } from './dailyWorkPackage';
-export { fetchTeamDailyWork, isLinkedMr, isTeamManager, runDailyWork } from './dailyWorkDelivery';
+export { fetchTeamDailyWork, installDailyWorkDelivery, isLinkedMr, isTeamManager, runDailyWork } from './dailyWorkDelivery';
 // Work-memory figures of a span of days, for the home's Work Progress card.
 export { compareSummaries, getPeriodSummaryPublic } from './workMemory';
 export type { WorkMemoryComparison, WorkMemoryPeriodSummary } from './workMemory';

@@ -218,6 +218,8 @@ describe("a populated MR's queued day, flushed to the backend", () => {
     const queued = await queue.pending();
     const sent: string[] = [];
     const real = supabase.rpc.bind(supabase);
+    // Every answer is the backend's own; the wrapper only sees each send go out, so the sign-out
+    // lands between two sends of one pass, which no backend signal reaches the test in time for.
     jest.spyOn(supabase, 'rpc').mockImplementation(((name: string, args: Record<string, unknown>) => {
       if (name === rpc) {
         sent.push(String(args[idArg]));

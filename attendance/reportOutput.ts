@@ -207,7 +207,7 @@ export async function sharePdf(report: WorkReport, header: ReportHeader, options
     // The browser's print dialog took the document: nothing is left to share.
     if (uri === null) return { ok: true };
     const sheet = share();
-    if (!(await sheet.isAvailable())) return { ok: false, error: 'Sharing is not available on this device.' };
+    if (!(await sheet.isAvailable())) return { ok: false, error: TX.reportFailures.sharingIsNotAvailableOn };
     await sheet.shareFile(uri, { mimeType: 'application/pdf', dialogTitle: TX.reportTitle, uti: 'com.adobe.pdf' });
     return { ok: true };
   } catch (error) {

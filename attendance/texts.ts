@@ -1,6 +1,9 @@
 // The attendance screens' own texts (English only): one place, read by the screens.
 
 export const ATTENDANCE_TEXTS = {
+  reportFailures: {
+    sharingIsNotAvailableOn: 'Sharing is not available on this device.',
+  },
   finalized: 'Finalized',
   nextFollowUp: (date: string) => `Next follow-up ${date}`,
   atChemist: (chemistName: string) => ` at ${chemistName}`,
@@ -218,4 +221,33 @@ export const ATTENDANCE_TEXTS = {
   takeStartSelfie: 'Take a live selfie to start your day',
   useThisPhotoQuestion: 'Use this photo?',
   saving: 'Saving…',
+  // The day work screen's names of a visit's outcome, a task's type and a delivery's state.
+  dayWorkOutcomes: {
+    interested: 'Interested',
+    prescription_expected: 'Rx expected',
+    already_prescribing: 'Already prescribing',
+    meet_tomorrow: 'Meet tomorrow',
+    follow_up_required: 'Follow-up required',
+    doctor_busy: 'Doctor busy',
+    call_later: 'Call later',
+    doctor_absent: 'Doctor absent',
+    chamber_closed: 'Chamber closed',
+    not_interested: 'Not interested',
+    meeting_not_allowed: 'Meeting not allowed',
+    need_stock: 'Needs stock',
+    sample_requested: 'Sample requested',
+  } as Readonly<Record<string, string>>,
+  dayWorkTasks: {
+    follow_up: 'Follow-up',
+    stock_chemist: 'Stock',
+    rx_followup: 'Rx',
+    sample_followup: 'Sample',
+    call_later: 'Call later',
+    reschedule: 'Reschedule',
+  } as Readonly<Record<string, string>>,
+  dayWorkStatuses: {
+    PENDING_UPLOAD: 'Pending Sync',
+    SENDING: 'Sending',
+    SYNCED: 'Synced',
+  },
 };

@@ -3,6 +3,7 @@ import { globalKeys, isPlainObject, messageOf, toFileUri } from '../core';
 import { fs } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { inflateEntryFromFile, readZipDirectoryFromFile, type ZipEntry } from '../platform/zip';
+import { backupTexts } from './texts';
 
 /** The key a project backup's manifest carries to say it was written by this app. */
 export const BACKUP_APP_KEY = 'vantel_zorvi';
@@ -53,17 +54,17 @@ export type ArchiveCheck = { ok: true; fileUri: string } | { ok: false; error: s
 /** The checks every reader runs before it opens an archive: a file in device storage, not too large, room to unpack. */
 export async function checkArchive(location: string): Promise<ArchiveCheck> {
   const fileUri = toFileUri(location);
-  if (!/^file:/i.test(fileUri)) return { ok: false, error: 'This file must be copied to device storage before importing.' };
+  if (!/^file:/i.test(fileUri)) return { ok: false, error: backupTexts.fileFailures.thisFileMustBeCopied };
   try {
     const info = await fs()
       .info(fileUri)
       .catch(() => null);
-    if (!info?.exists || info.isDirectory) return { ok: false, error: 'Selected file is no longer available on this device.' };
-    if (info.size > MAX_BACKUP_BYTES) return { ok: false, error: 'Project ZIP files can be up to 300 MB.' };
+    if (!info?.exists || info.isDirectory) return { ok: false, error: backupTexts.fileFailures.selectedFileIsNoLonger };
+    if (info.size > MAX_BACKUP_BYTES) return { ok: false, error: backupTexts.fileFailures.projectZipFilesCanBe };
     const free = await fs()
       .freeSpace()
       .catch(() => null);
-    if (free != null && free < info.size + FREE_SPACE_MARGIN) return { ok: false, error: 'Not enough free storage. Free some space and try again.' };
+    if (free != null && free < info.size + FREE_SPACE_MARGIN) return { ok: false, error: backupTexts.fileFailures.notEnoughFreeStorageFree };
   } catch (error) {
     return { ok: false, error: messageOf(error) || 'Could not read the selected file.' };
   }

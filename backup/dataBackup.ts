@@ -1,29 +1,23 @@
-import {
-  applyRestoredPrefs,
-  doctorMemoryCacheKey,
-  getAccountScopeUserId,
-  getAppPrefs,
-  isPlainObject,
-  sharedValueKeys,
-  supabase,
-  todayPlanBaseKey,
-  type AccountKey,
-} from '../core';
+import { type AccountKey, applyRestoredPrefs, doctorMemoryCacheKey, getAccountScopeUserId, getAppPrefs, isPlainObject, messageOf, nowIso, sharedValueKeys, todayPlanBaseKey } from '../core';
 import { DoctorStoreError, listAllDoctorRecordsForBackup, restoreDoctorRecord, restoreDoctorRecords, type Doctor } from '../doctors';
 import { listProjects } from '../library';
-import { buildConfig } from '../platform/config';
 import { kv } from '../platform/kv';
-import { platformFetch } from '../platform/http';
 import { getCachedMrManagerTasks } from '../team';
-import { backupDoctor, dropboxApi, dropboxFailureMessage, getDropboxConnection, listDropboxFolderPath, qaDiagnostic, validAccessToken } from './dropbox';
-import { downloadFromDropbox, uploadToDropbox } from './dropboxFiles';
+import { backupDoctor, getDropboxConnection, qaDiagnostic } from './dropbox';
 import { decryptBackupBytes, decryptBackupPayload, encryptBackupBytes, getBackupKey } from './envelope';
 import { backupRecordServices } from './ports';
-import { relayArtifactUploadBytes, snapshotRelayLocalBackup, snapshotWithWarnings, type RelaySnapshot, type RelayWarning } from './relay';
+import { relayArtifactUploadBytes, type RelaySnapshot, type RelayWarning } from './relay';
+import { snapshotRelayLocalBackup, snapshotWithWarnings } from './relaySnapshot';
 import { uploadRelayLocalBackup } from './relayUpload';
 import { restoreRelayLocalBackup } from './relayRestore';
 import { memberKeys } from './memberKeys';
 import { sameBytes } from './sameBytes';
+import { activeStore, assertBackupAccount, dropboxStore, legacyStore, storeForPath, type DataBackupFile } from './dataBackupStores';
+import { DATA_BACKUP_TEXTS } from './texts';
+
+export { APP_BACKUP_BUCKET, APP_BACKUP_DATA_FOLDER, assertBackupAccount, getAppCloudBackup, listAppCloudBackups, removeAppCloudBackup, storeForPath } from './dataBackupStores';
+export type { DataBackupFile } from './dataBackupStores';
+export { DATA_BACKUP_TEXTS } from './texts';
 
 // The encrypted data backup: the account's records as one envelope in the user's own Dropbox,
 // read back and compared before it counts, the 7 newest readable ones of the account kept.
@@ -31,28 +25,8 @@ import { sameBytes } from './sameBytes';
 
 export const DATA_BACKUP_SCHEMA_VERSION = 1;
 export const APP_VERSION = '1.0.66';
-export const APP_BACKUP_BUCKET = 'zorvi-app-backups';
-export const APP_BACKUP_DATA_FOLDER = 'data';
-const DROPBOX_FOLDER = '/Data Backups';
 const KEEP = 7;
 
-export const DATA_BACKUP_TEXTS = {
-  accountChanged: 'Backup account changed. Sign in to the original account and retry.',
-  connect: 'Connect your own Dropbox account to create a personal backup.',
-  badPath: 'This backup path does not belong to this account or is not supported.',
-  listFailed: 'Your backups could not be listed right now.',
-  checksum: 'Data Backup checksum verification failed.',
-  schema: 'This backup was made by a different app version and cannot be restored automatically.',
-  owner: 'This backup belongs to a different account and cannot be restored here.',
-  rolledBack: 'Restore failed and was rolled back.',
-  uploadFailed: 'Dropbox could not upload the backup. Connect Dropbox again if the problem continues.',
-  downloadFailed: 'Dropbox backup could not be downloaded.',
-  signedOut: 'You are signed out. Sign in again to use online backup.',
-  legacyDownload: 'The backup could not be downloaded.',
-  legacyDelete: 'The backup could not be deleted.',
-  badPayload: 'This backup file is damaged and cannot be restored.',
-  badRecord: 'This backup holds a record this phone cannot take, so it was not restored.',
-} as const;
 
 /**
  * A failure as the user reads it: the record stores speak in codes ("[doctors] invalid_doctor_id"),
@@ -62,13 +36,6 @@ function restoreFailureText(error: unknown): string {
   const message = error instanceof Error ? error.message : '';
   if (error instanceof DoctorStoreError || /^\[[a-z-]+\] /.test(message)) return /\binvalid_/.test(message) ? DATA_BACKUP_TEXTS.badRecord : DATA_BACKUP_TEXTS.rolledBack;
   return message || DATA_BACKUP_TEXTS.rolledBack;
-}
-
-export interface DataBackupFile {
-  path: string;
-  fileName: string;
-  bytes: number;
-  modifiedAt: string;
 }
 
 export interface DataBackupSummary {
@@ -110,133 +77,11 @@ export interface DataBackupPayload {
   relay_local_backup?: RelaySnapshot;
 }
 
-interface DataBackupStore {
-  kind: 'dropbox' | 'app-cloud';
-  list(userId: string): Promise<DataBackupFile[]>;
-  put(userId: string, fileName: string, body: Uint8Array): Promise<string>;
-  get(userId: string, path: string): Promise<string>;
-  /** The file's bytes, where the store can give them without a text in between. */
-  getBytes?(userId: string, path: string): Promise<Uint8Array>;
-  remove(userId: string, path: string): Promise<void>;
-}
-
-export function assertBackupAccount(userId: string): void {
-  if (!userId || getAccountScopeUserId() !== userId) throw new Error(DATA_BACKUP_TEXTS.accountChanged);
-}
-
 export function fileNameFor(createdAt: number): string {
   return `data-${new Date(createdAt).toISOString().replace(/[:.]/g, '-')}.enc`;
 }
 
 const byteLength = (text: string): number => new TextEncoder().encode(text).length;
-
-// ---------------------------------------------------------------------------------------------
-// Stores
-
-async function dropboxFileBytes(userId: string, path: string): Promise<Uint8Array> {
-  const token = await validAccessToken(userId);
-  const answer = await downloadFromDropbox(token, path);
-  if (!answer.ok) throw new Error((await dropboxFailureMessage(answer, '/files/download')) ?? DATA_BACKUP_TEXTS.downloadFailed);
-  return new Uint8Array(await answer.arrayBuffer());
-}
-
-const dropboxStore: DataBackupStore = {
-  kind: 'dropbox',
-  async list(userId) {
-    const entries = await listDropboxFolderPath(userId, DROPBOX_FOLDER, false);
-    return entries
-      .filter((e) => e['.tag'] === 'file' && typeof e.name === 'string' && e.name.startsWith('data-') && e.name.endsWith('.enc') && typeof e.path_lower === 'string')
-      .map((e) => ({ path: e.path_lower as string, fileName: e.name as string, bytes: typeof e.size === 'number' ? e.size : 0, modifiedAt: typeof e.server_modified === 'string' ? e.server_modified : '' }));
-  },
-  async put(userId, fileName, body) {
-    const path = `${DROPBOX_FOLDER}/${fileName}`;
-    const token = await validAccessToken(userId);
-    const answer = await uploadToDropbox(token, { path, mode: 'add', autorename: false, mute: true, strict_conflict: false }, body);
-    if (!answer.ok) throw new Error((await dropboxFailureMessage(answer, '/files/upload')) ?? DATA_BACKUP_TEXTS.uploadFailed);
-    return path;
-  },
-  async get(userId, path) {
-    return new TextDecoder().decode(await dropboxFileBytes(userId, path));
-  },
-  getBytes: (userId, path) => dropboxFileBytes(userId, path),
-  async remove(userId, path) {
-    await dropboxApi(userId, '/files/delete_v2', { path });
-  },
-};
-
-async function sessionToken(): Promise<string> {
-  const { data } = await supabase.auth.getSession();
-  const token = data.session?.access_token;
-  if (!token) throw new Error(DATA_BACKUP_TEXTS.signedOut);
-  return token;
-}
-
-const storageBase = (): string => `${buildConfig().supabaseUrl.replace(/\/+$/, '')}/storage/v1/object`;
-const objectUrl = (path: string): string => `${storageBase()}/${APP_BACKUP_BUCKET}/${path.split('/').map(encodeURIComponent).join('/')}`;
-
-export async function listAppCloudBackups(userId: string, prefix = 'data-', suffix = '.enc'): Promise<DataBackupFile[]> {
-  let answer: Response;
-  try {
-    const token = await sessionToken();
-    answer = await platformFetch(`${storageBase()}/list/${APP_BACKUP_BUCKET}`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, apikey: buildConfig().supabaseAnonKey, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ prefix: `${userId}/${APP_BACKUP_DATA_FOLDER}/`, limit: 100, offset: 0, sortBy: { column: 'name', order: 'desc' } }),
-    });
-  } catch {
-    throw new Error(DATA_BACKUP_TEXTS.listFailed);
-  }
-  if (!answer.ok) throw new Error(DATA_BACKUP_TEXTS.listFailed);
-  const body: unknown = await answer.json().catch(() => null);
-  if (!Array.isArray(body)) return [];
-  return body
-    .filter((o): o is Record<string, unknown> => isPlainObject(o) && typeof o.name === 'string' && o.name.startsWith(prefix) && o.name.endsWith(suffix))
-    .map((o) => {
-      const meta = isPlainObject(o.metadata) ? o.metadata : {};
-      const modifiedAt = typeof o.updated_at === 'string' ? o.updated_at : typeof o.created_at === 'string' ? o.created_at : '';
-      return { path: `${userId}/${APP_BACKUP_DATA_FOLDER}/${o.name as string}`, fileName: o.name as string, bytes: typeof meta.size === 'number' ? meta.size : 0, modifiedAt };
-    })
-    .sort((a, b) => (a.modifiedAt < b.modifiedAt ? 1 : a.modifiedAt > b.modifiedAt ? -1 : 0));
-}
-
-export async function getAppCloudBackup(path: string): Promise<string> {
-  const token = await sessionToken();
-  const answer = await platformFetch(objectUrl(path), { headers: { Authorization: `Bearer ${token}`, apikey: buildConfig().supabaseAnonKey } });
-  if (!answer.ok) throw new Error(DATA_BACKUP_TEXTS.legacyDownload);
-  return answer.text();
-}
-
-export async function removeAppCloudBackup(path: string): Promise<void> {
-  const token = await sessionToken();
-  const answer = await platformFetch(objectUrl(path), { method: 'DELETE', headers: { Authorization: `Bearer ${token}`, apikey: buildConfig().supabaseAnonKey } });
-  if (!answer.ok) throw new Error(DATA_BACKUP_TEXTS.legacyDelete);
-}
-
-const legacyStore: DataBackupStore = {
-  kind: 'app-cloud',
-  list: (userId) => listAppCloudBackups(userId),
-  put: async () => {
-    throw new Error(DATA_BACKUP_TEXTS.connect);
-  },
-  get: (_userId, path) => getAppCloudBackup(path),
-  remove: (_userId, path) => removeAppCloudBackup(path),
-};
-
-const escapeRe = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-export function storeForPath(userId: string, path: string): DataBackupStore {
-  if (userId && new RegExp(`^${escapeRe(userId)}/data/data-[^/]+\\.enc$`).test(path)) return legacyStore;
-  if (/^\/data backups\/data-[^/]+\.enc$/i.test(path)) return dropboxStore;
-  throw new Error(DATA_BACKUP_TEXTS.badPath);
-}
-
-async function activeStore(userId: string): Promise<DataBackupStore> {
-  assertBackupAccount(userId);
-  const connection = await getDropboxConnection(userId);
-  assertBackupAccount(userId);
-  if (!connection) throw new Error(DATA_BACKUP_TEXTS.connect);
-  return dropboxStore;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Payload
@@ -305,7 +150,7 @@ export async function buildDataBackupPayload(userId: string): Promise<{ payload:
     schema_version: DATA_BACKUP_SCHEMA_VERSION,
     owner_user_id: userId,
     app_version: APP_VERSION,
-    created_at: new Date().toISOString(),
+    created_at: nowIso(),
     record_counts: {
       doctors: doctors.length,
       visits,
@@ -411,7 +256,7 @@ export async function uploadDataBackup(
   try {
     await rotateDataBackups(userId, path);
   } catch (error) {
-    console.warn(`[backup] rotation after a verified backup failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.warn(`[backup] rotation after a verified backup failed: ${messageOf(error)}`);
   }
   return { fileName, path, bytes: total, createdAt, warnings };
 }

@@ -4,6 +4,7 @@ import { sha256Hex } from '../platform/crypto';
 import { dropboxHosts } from '../platform/dropboxHosts';
 import { platformFetch } from '../platform/http';
 import { getNativeModule, ZORVI_DROPBOX_AUTH, type ZorviDropboxAuthModule } from '../platform/native';
+import { DROPBOX_FAILURE_TEXTS } from './texts';
 
 // The app's small client for the Dropbox HTTP API, and the keeper of each app user's link to a
 // Dropbox account. The link lives in the secure store under keys derived from the user's owner
@@ -48,22 +49,7 @@ export interface DropboxEntry {
   server_modified?: string;
 }
 
-export const DROPBOX_TEXTS = {
-  connectFirst: 'Connect Dropbox first.',
-  connectAgain: 'Connect Dropbox again.',
-  expired: 'Dropbox connection expired. Connect it again.',
-  notConfigured: 'Dropbox is not configured for this build.',
-  signInIncomplete: 'Dropbox sign-in was not completed.',
-  identity: 'Dropbox account identity could not be verified.',
-  notSaved: 'Dropbox connection could not be saved securely.',
-  apiFailed: 'Dropbox could not access the backup folder. Connect Dropbox again if the problem continues.',
-  listFailed: 'Could not list this Dropbox folder.',
-  revokeFailed: 'Dropbox authorization could not be revoked. Please try again while online.',
-  noNative: 'Dropbox backup is available only in the configured Android build.',
-  missingScope:
-    'Dropbox needs Files permissions. Enable files.metadata.read, files.content.read, and files.content.write for this staging app in Dropbox Console, then reconnect Dropbox.',
-  authInvalid: 'Dropbox authorization is no longer valid. Connect Dropbox again.',
-} as const;
+export const DROPBOX_TEXTS = DROPBOX_FAILURE_TEXTS;
 
 // Never changes between releases: a stored link is found only under the fingerprint it was stored with.
 const OWNER_FINGERPRINT_TEXT = 'vantel-dropbox-owner-v1:';

@@ -35,10 +35,7 @@ for (let b = 0; b < 256; b += 1) {
   HEX_PAIRS[2 * b + 1] = DIGITS[b & 15];
 }
 /** Value of each lower-case hex digit's code; -1 for every other byte. */
-const DIGIT_VALUE = new Int8Array(256).fill(-1);
-DIGITS.forEach((code, value) => {
-  DIGIT_VALUE[code] = value;
-});
+const DIGIT_VALUE = Int8Array.from({ length: 256 }, (_, byte) => DIGITS.indexOf(byte));
 
 /** Writes the lower-case hex digits of `bytes` into `out` from `at`. */
 function writeHex(bytes: Uint8Array, out: Uint8Array, at: number): void {

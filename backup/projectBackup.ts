@@ -1,12 +1,13 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { isPlainObject } from '../core';
+import { isPlainObject, nowIso } from '../core';
 import { createCategory, createProject, getProject, imagesDir, isSafeFileName, listProjects, updateProject, type Page, type Project } from '../library';
 import { isAllowedDropboxLink } from '../platform/dropboxHosts';
 import { fs, joinUri } from '../platform/fs';
 import { resumableDownloads } from '../platform/resumableDownload';
 import { dropboxApi, dropboxErrorSummary, dropboxFailureMessage, qaDiagnostic, validAccessToken } from './dropbox';
 import { downloadFromDropbox, uploadToDropbox } from './dropboxFiles';
+import { PROJECT_BACKUP_FAILURE_TEXTS } from './texts';
 
 // The incremental project image backup: every page image in "/Project Backup/files/<project id>/"
 // with one manifest that says which project, category and page each belongs to. A run uploads only
@@ -17,11 +18,7 @@ export const PROJECT_BACKUP_SCHEMA_VERSION = 1;
 const ROOT = '/Project Backup';
 const MANIFEST_PATH = `${ROOT}/manifest.json`;
 
-export const PROJECT_BACKUP_TEXTS = {
-  readFailed: 'Could not read the Project Backup.',
-  saveFailed: 'Could not save the Project Backup manifest.',
-  owner: 'This Project Backup belongs to a different account and cannot be restored here.',
-} as const;
+export const PROJECT_BACKUP_TEXTS = PROJECT_BACKUP_FAILURE_TEXTS;
 
 export interface ProjectBackupEntry {
   localProjectId: string;
@@ -211,7 +208,7 @@ export async function runProjectBackup(
       dropboxPath: path,
       backedUpAt: Date.now(),
     });
-    await uploadProjectManifest(userId, { schema_version: PROJECT_BACKUP_SCHEMA_VERSION, owner_user_id: userId, updated_at: new Date().toISOString(), files: entries });
+    await uploadProjectManifest(userId, { schema_version: PROJECT_BACKUP_SCHEMA_VERSION, owner_user_id: userId, updated_at: nowIso(), files: entries });
   }
   qaDiagnostic(`Project Backup: uploaded ${uploaded} file(s)`);
   // What was really sent, not what was planned.
@@ -238,7 +235,7 @@ export async function deleteProjectBackup(userId: string, localProjectId?: strin
   if (!manifest) return;
   const files = manifest.files.filter((e) => e.localProjectId !== localProjectId);
   if (segmentOk(localProjectId)) await dropboxApi(userId, '/files/delete_v2', { path: `${ROOT}/files/${localProjectId}` }).catch(() => undefined);
-  await uploadProjectManifest(userId, { ...manifest, updated_at: new Date().toISOString(), files });
+  await uploadProjectManifest(userId, { ...manifest, updated_at: nowIso(), files });
 }
 
 export async function dropboxTemporaryLink(userId: string, path: string): Promise<{ data: string | null; error: string | null }> {

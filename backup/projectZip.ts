@@ -123,5 +123,5 @@ export async function inspectZipFile(uri: string): Promise<ZipKind> {
   } catch (error) {
     return { kind: 'invalid', error: messageOf(error) || 'This file is not a valid zip.' };
   }
-  return imageCount > 0 ? { kind: 'images', imageCount } : { kind: 'invalid', error: 'This zip has no page images.' };
+  return imageCount > 0 ? { kind: 'images', imageCount } : { kind: 'invalid', error: backupTexts.fileFailures.thisZipHasNoPage };
 }

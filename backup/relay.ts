@@ -11,8 +11,8 @@ import { kv } from '../platform/kv';
 import { resumableDownloads } from '../platform/resumableDownload';
 import { dropboxApi, getDropboxConnection } from './dropbox';
 import { decryptBackupPayload } from './envelope';
-import { inPool, TRANSFERS_IN_FLIGHT } from './pool';
 import { memberKeys } from './memberKeys';
+import { RELAY_FAILURE_TEXTS } from './texts';
 
 // The personal relay backup: attendance records with their selfies, the daily work packages and
 // their indexes, the manager's team day-start files and a few screen caches. Its index (a
@@ -20,29 +20,11 @@ import { memberKeys } from './memberKeys';
 // backup; the files go to a content-addressed Dropbox folder, JSON files encrypted. Every step
 // is strict: a key, path or file of an unexpected shape fails the whole operation.
 
-export const RELAY_TEXTS = {
-  invalid: 'Personal relay backup is invalid or incomplete.',
-  metadataTooLarge: 'Personal backup metadata exceeds the safe size limit.',
-  packageChecksum: 'Daily work package does not match its index checksum.',
-  fileChecksum: 'Personal backup file checksum verification failed.',
-  connect: 'Connect your own Dropbox account to back up or restore these files.',
-  unencrypted: 'New JSON backup artifacts must be encrypted. Create a fresh backup snapshot.',
-  uploadFailed: 'Personal backup file upload failed.',
-  downloadFailed: 'Personal backup file could not be downloaded.',
-  storage: 'Personal backup storage is unavailable.',
-  accountChanged: 'Backup account changed. Sign in to the original account and retry.',
-  metadataVerify: 'Personal backup metadata verification failed.',
-  metadataPromotion: 'Personal backup metadata promotion failed.',
-  existingDiffers: 'Existing attendance metadata differs; local history was preserved.',
-  localChanged: 'Local history changed during restore. Please retry.',
-  indexVerify: 'Personal backup index verification failed.',
-  badJournal:
-    'An unfinished personal backup restore left unreadable notes on this phone. They were cleared; run the backup or restore again.',
-} as const;
+export const RELAY_TEXTS = RELAY_FAILURE_TEXTS;
 
 export const ENCRYPTED_JSON = 'encrypted-json-v1';
 export const LIMIT = 8388608;
-const MAX_ITEMS = 10000;
+export const MAX_ITEMS = 10000;
 export const STAGING = 'relay-personal-staging/';
 
 export interface RelayArtifact {
@@ -126,8 +108,8 @@ export function cleanPath(path: unknown): path is string {
 export const managerFolder = (userId: string): string => `zorvi-day-start-manager/${nameSegment(userId)}/`;
 /** The name the photo receiver gives a day-start event's file. */
 export const managerEventFileName = (eventId: string): string => `${nameSegment(eventId)}.json`;
-const indexFolder = (userId: string, kind: 'mr' | 'team'): string => `daily-work/${safeUserId(userId)}/${kind}/`;
-const SELFIE = /^zorvi-day-start\/selfie_\d+\.jpg$/;
+export const indexFolder = (userId: string, kind: 'mr' | 'team'): string => `daily-work/${safeUserId(userId)}/${kind}/`;
+export const SELFIE = /^zorvi-day-start\/selfie_\d+\.jpg$/;
 
 export function allowedPath(userId: string, path: string): boolean {
   if (!cleanPath(path)) return false;
@@ -216,6 +198,13 @@ export async function readJson(uri: string): Promise<Record<string, unknown>> {
   return isPlainObject(value) ? value : fail();
 }
 
+export async function exists(uri: string): Promise<boolean> {
+  const info = await fs()
+    .info(uri)
+    .catch(() => null);
+  return !!info?.exists && !info.isDirectory && info.size > 0;
+}
+
 export const removeQuietly = (uri: string): Promise<void> =>
   fs()
     .remove(uri)
@@ -244,8 +233,8 @@ export async function connected(userId: string): Promise<void> {
   assertRelayAccount(userId);
 }
 
-const FORBIDDEN_MEMBERS = new Set(['__proto__', 'constructor', 'prototype']);
-const wholeVersion = (v: unknown): boolean => typeof v === 'number' && Number.isSafeInteger(v) && v >= 1;
+export const FORBIDDEN_MEMBERS = new Set(['__proto__', 'constructor', 'prototype']);
+export const wholeVersion = (v: unknown): boolean => typeof v === 'number' && Number.isSafeInteger(v) && v >= 1;
 
 export function validateUiCache(userId: string, key: string, value: unknown): void {
   const kind = relayKeyKind(userId, key);
@@ -254,7 +243,7 @@ export function validateUiCache(userId: string, key: string, value: unknown): vo
   else if (kind === 'teamDayRows' && !isPlainObject(value) && !Array.isArray(value)) fail();
 }
 
-function attendanceFits(userId: string, key: string, record: Record<string, unknown>): void {
+export function attendanceFits(userId: string, key: string, record: Record<string, unknown>): void {
   const day = key.slice(key.lastIndexOf(':') + 1);
   if (record.userId !== userId || record.dayKey !== day || record.eventId !== `${userId}:${day}`) fail();
 }
@@ -358,188 +347,6 @@ export async function recover(userId: string): Promise<void> {
     else await kv().setItem(entry.key, entry.before);
   }
   await kv().removeItem(key);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Snapshot
-
-/** The snapshot and the photos it had to leave out (named by a record, missing on the device). */
-export function snapshotRelayLocalBackup(userId: string): Promise<RelaySnapshot> {
-  return snapshotWithWarnings(userId).then((r) => r.snapshot);
-}
-
-export function snapshotWithWarnings(userId: string): Promise<{ snapshot: RelaySnapshot; warnings: RelayWarning[] }> {
-  return serialized(() => takeSnapshot(userId));
-}
-
-export async function exists(uri: string): Promise<boolean> {
-  const info = await fs()
-    .info(uri)
-    .catch(() => null);
-  return !!info?.exists && !info.isDirectory && info.size > 0;
-}
-
-/**
- * The manager's day events in the snapshot: every event file named by its id, and each selfie
- * with its metadata only as a pair that agrees with the event.
- */
-async function addManagerFiles(userId: string, addFile: (path: string) => void): Promise<void> {
-  const manager = managerFolder(userId);
-  const managerUri = abs(manager);
-  const folderInfo = await fs()
-    .info(managerUri)
-    .catch(() => null);
-  if (folderInfo?.exists && folderInfo.isDirectory) {
-    const names = await fs().list(managerUri);
-    if (names.length > MAX_ITEMS) fail();
-    const present = new Set(names);
-    for (const name of names) {
-      if (!name.endsWith('.json') || name.endsWith('.jpg.json') || name.endsWith('.part')) continue;
-      const event = await readJson(abs(`${manager}${name}`));
-      if (typeof event.eventId !== 'string' || name !== managerEventFileName(event.eventId)) fail();
-      addFile(`${manager}${name}`);
-      const base = name.slice(0, -'.json'.length);
-      for (const [side, field] of [['start', 'selfiePath'], ['end', 'endSelfiePath']] as const) {
-        const photo = `${base}-${side}.jpg`;
-        const meta = `${photo}.json`;
-        if (!present.has(photo)) {
-          if (present.has(meta)) fail();
-          continue;
-        }
-        const metadata = await readJson(abs(`${manager}${meta}`));
-        const photoDigest = await digest(abs(`${manager}${photo}`));
-        if (metadata.size !== photoDigest.bytes || typeof metadata.objectPath !== 'string') fail();
-        if (typeof event[field] === 'string' && event[field] !== metadata.objectPath) fail();
-        addFile(`${manager}${photo}`);
-        addFile(`${manager}${meta}`);
-      }
-    }
-  }
-}
-
-/** A record field naming a selfie: whether the file is there is seen with its digest, one look at it. */
-interface SelfieMention {
-  key: string;
-  record: Record<string, unknown>;
-  field: string;
-  path: string;
-}
-
-/**
- * The snapshot's files in the order of adding, each path once. A selfie is taken on trust until
- * its digest shows whether the phone still has it; every other file was read on its way in.
- */
-function snapshotFiles(userId: string) {
-  const files: string[] = [];
-  const added = new Set<string>();
-  const selfies = new Set<string>();
-  const mentions: SelfieMention[] = [];
-  return {
-    files,
-    selfies,
-    add(path: string): void {
-      if (!allowedPath(userId, path)) fail();
-      if (added.has(path)) return;
-      // The files known to be there count towards the limit now; the selfies once they are seen.
-      if (added.size - selfies.size >= MAX_ITEMS) fail();
-      added.add(path);
-      files.push(path);
-    },
-    mention(mention: SelfieMention): void {
-      mentions.push(mention);
-      if (added.has(mention.path)) return;
-      added.add(mention.path);
-      selfies.add(mention.path);
-      files.push(mention.path);
-    },
-    /** The record fields whose selfie the phone no longer has: cleared, in the order named. */
-    missing(gone: ReadonlySet<string>): RelayWarning[] {
-      const warnings: RelayWarning[] = [];
-      for (const m of mentions) {
-        if (!gone.has(m.path)) continue;
-        // A selfie the phone no longer has cannot travel; the day's record still does.
-        warnings.push({ key: m.key, path: m.path });
-        m.record[m.field] = null;
-      }
-      return warnings;
-    },
-  };
-}
-
-async function takeSnapshot(userId: string): Promise<{ snapshot: RelaySnapshot; warnings: RelayWarning[] }> {
-  assertRelayAccount(userId);
-  await recover(userId);
-  const keys = (await kv().getAllKeys()).filter((k) => allowedKey(userId, k));
-  if (keys.length > MAX_ITEMS) fail();
-  const storage: Record<string, unknown> = {};
-  const named = snapshotFiles(userId);
-  let total = 0;
-  for (const key of keys) {
-    const text = await kv().getItem(key);
-    if (!text) continue;
-    total += text.length;
-    if (total > LIMIT) throw new RelayError(RELAY_TEXTS.metadataTooLarge);
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return fail();
-    }
-    const kind = relayKeyKind(userId, key) as KeyKind;
-    if (uiCacheKey(userId, key)) {
-      validateUiCache(userId, key, value);
-      storage[key] = value;
-      continue;
-    }
-    if (!isPlainObject(value)) fail();
-    const record = { ...(value as Record<string, unknown>) };
-    if (kind === 'attendance') {
-      attendanceFits(userId, key, record);
-      for (const field of ['selfieUri', 'endSelfieUri']) {
-        const p = record[field];
-        if (p === undefined || p === null || p === '') continue;
-        const rel = relative(p);
-        if (!SELFIE.test(rel)) fail();
-        record[field] = rel;
-        named.mention({ key, record, field, path: rel });
-      }
-    } else {
-      const folderKind = kind === 'mrIndex' ? 'mr' : 'team';
-      const folder = indexFolder(userId, folderKind);
-      const out: Record<string, unknown> = {};
-      for (const [member, raw] of Object.entries(record)) {
-        if (FORBIDDEN_MEMBERS.has(member) || !isPlainObject(raw) || !wholeVersion(raw.version)) fail();
-        const entry = { ...(raw as Record<string, unknown>) };
-        const rel = typeof entry.filePath === 'string' && entry.filePath ? relative(entry.filePath) : `${folder}${folderKind === 'mr' ? member : safeUserId(member)}.json`;
-        if (!rel.startsWith(folder)) fail();
-        packageFits(await readJson(abs(rel)), entry, kind as 'mrIndex' | 'teamIndex', member, userId);
-        entry.filePath = rel;
-        named.add(rel);
-        out[member] = entry;
-      }
-      storage[key] = out;
-      continue;
-    }
-    storage[key] = record;
-  }
-  await addManagerFiles(userId, named.add);
-  // One look at each file: its digest, or for a selfie no longer there (no file, a folder or an
-  // empty file) nothing, and the records that name it are cleared.
-  const digests = new Array<{ sha256: string; bytes: number } | null>(named.files.length);
-  await inPool(named.files, TRANSFERS_IN_FLIGHT, async (path, i) => {
-    digests[i] = named.selfies.has(path) ? await digestIfPresent(abs(path)) : await digest(abs(path));
-  });
-  const warnings = named.missing(new Set(named.files.filter((_, i) => !digests[i])));
-  const artifacts: RelayArtifact[] = [];
-  named.files.forEach((path, i) => {
-    const d = digests[i];
-    if (d) artifacts.push(path.endsWith('.json') ? { path, sha256: d.sha256, bytes: d.bytes, encoding: ENCRYPTED_JSON } : { path, sha256: d.sha256, bytes: d.bytes });
-  });
-  if (artifacts.length > MAX_ITEMS) fail();
-  const snapshot: RelaySnapshot = { version: 1, owner_user_id: userId, artifacts, storage };
-  validate(userId, snapshot);
-  assertRelayAccount(userId);
-  return { snapshot, warnings };
 }
 
 // ---------------------------------------------------------------------------------------------

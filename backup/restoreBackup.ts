@@ -22,6 +22,7 @@ import { fs, joinUri, writeBytesAtomic } from '../platform/fs';
 import { inflateEntryFromFile, readZipDirectoryFromFile, type ZipEntry } from '../platform/zip';
 import { readBackup, type BackupManifest } from './backupFile';
 import { backupViewerPrefs } from './ports';
+import { backupTexts } from './texts';
 
 // A project backup ZIP restored as a new project beside the others. The archive is outside
 // input: only page files with safe names inside "images/" are written, and an archive that
@@ -212,7 +213,7 @@ async function replaceProject(
     else delete current.cloudRevision;
     current.updatedAt = Date.now();
   });
-  if (!project) return { project: null, error: 'The current project is no longer on this device.' };
+  if (!project) return { project: null, error: backupTexts.fileFailures.theCurrentProjectIsNo };
   return { project };
 }
 

@@ -18,6 +18,7 @@ import {
   updateBackupProgress,
   type BackupKind,
 } from './schedule';
+import { backupTexts } from './texts';
 
 // Runs backups: one kind on request, or the due kinds as one queue (data first). One synchronous
 // flag guards every start, so the background task, the automatic runner and the backup screen
@@ -124,7 +125,7 @@ export interface ScheduledRunResult {
 
 export async function runDueScheduledBackups(userId: string): Promise<ScheduledRunResult> {
   const release = claimBackupRun();
-  if (!release) return { ranAny: false, skipped: 'A backup is already running.' };
+  if (!release) return { ranAny: false, skipped: backupTexts.scheduledSkips.aBackupIsAlreadyRunning };
   try {
     const connection = await getDropboxConnection(userId).catch(() => null);
     if (!connection) return { ranAny: false };
@@ -160,9 +161,9 @@ export async function runDueScheduledBackups(userId: string): Promise<ScheduledR
 export async function runScheduledWake(): Promise<ScheduledRunResult> {
   const { data } = await supabase.auth.getSession();
   const userId = data.session?.user?.id ?? null;
-  if (!userId) return { ranAny: false, skipped: 'Nobody is signed in on this device.' };
+  if (!userId) return { ranAny: false, skipped: backupTexts.scheduledSkips.nobodyIsSignedInOn };
   const scope = getAccountScopeUserId();
-  if (scope && scope !== userId) return { ranAny: false, skipped: 'The signed-in account changed; the scheduled backup waits for the next start.' };
+  if (scope && scope !== userId) return { ranAny: false, skipped: backupTexts.scheduledSkips.theSignedInAccountChanged };
   if (!scope) setAccountScopeUserId(userId);
   return runDueScheduledBackups(userId);
 }

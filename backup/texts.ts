@@ -1,6 +1,19 @@
 // Texts of this subsystem that the user reads, in English only (those of the string tables come
 // from t()).
 export const backupTexts = {
+  scheduledSkips: {
+    aBackupIsAlreadyRunning: 'A backup is already running.',
+    nobodyIsSignedInOn: 'Nobody is signed in on this device.',
+    theSignedInAccountChanged: 'The signed-in account changed; the scheduled backup waits for the next start.',
+  },
+  fileFailures: {
+    thisFileMustBeCopied: 'This file must be copied to device storage before importing.',
+    selectedFileIsNoLonger: 'Selected file is no longer available on this device.',
+    projectZipFilesCanBe: 'Project ZIP files can be up to 300 MB.',
+    notEnoughFreeStorageFree: 'Not enough free storage. Free some space and try again.',
+    thisZipHasNoPage: 'This zip has no page images.',
+    theCurrentProjectIsNo: 'The current project is no longer on this device.',
+  },
   protectYourData: 'Protect Your Data',
   backUpYourDoctors: 'Back up your doctors, visits and project files to your own Dropbox account, so nothing is lost if this phone is lost, reset or replaced.',
   backupInProgress: 'Backup in progress',
@@ -138,3 +151,65 @@ export const backupTexts = {
     done: 'Done',
   },
 };
+
+// The data backup's failures as the user reads them.
+export const DATA_BACKUP_TEXTS = {
+  accountChanged: 'Backup account changed. Sign in to the original account and retry.',
+  connect: 'Connect your own Dropbox account to create a personal backup.',
+  badPath: 'This backup path does not belong to this account or is not supported.',
+  listFailed: 'Your backups could not be listed right now.',
+  checksum: 'Data Backup checksum verification failed.',
+  schema: 'This backup was made by a different app version and cannot be restored automatically.',
+  owner: 'This backup belongs to a different account and cannot be restored here.',
+  rolledBack: 'Restore failed and was rolled back.',
+  uploadFailed: 'Dropbox could not upload the backup. Connect Dropbox again if the problem continues.',
+  downloadFailed: 'Dropbox backup could not be downloaded.',
+  signedOut: 'You are signed out. Sign in again to use online backup.',
+  legacyDownload: 'The backup could not be downloaded.',
+  legacyDelete: 'The backup could not be deleted.',
+  badPayload: 'This backup file is damaged and cannot be restored.',
+  badRecord: 'This backup holds a record this phone cannot take, so it was not restored.',
+} as const;
+
+export const DROPBOX_FAILURE_TEXTS = {
+  connectFirst: 'Connect Dropbox first.',
+  connectAgain: 'Connect Dropbox again.',
+  expired: 'Dropbox connection expired. Connect it again.',
+  notConfigured: 'Dropbox is not configured for this build.',
+  signInIncomplete: 'Dropbox sign-in was not completed.',
+  identity: 'Dropbox account identity could not be verified.',
+  notSaved: 'Dropbox connection could not be saved securely.',
+  apiFailed: 'Dropbox could not access the backup folder. Connect Dropbox again if the problem continues.',
+  listFailed: 'Could not list this Dropbox folder.',
+  revokeFailed: 'Dropbox authorization could not be revoked. Please try again while online.',
+  noNative: 'Dropbox backup is available only in the configured Android build.',
+  missingScope:
+    'Dropbox needs Files permissions. Enable files.metadata.read, files.content.read, and files.content.write for this staging app in Dropbox Console, then reconnect Dropbox.',
+  authInvalid: 'Dropbox authorization is no longer valid. Connect Dropbox again.',
+} as const;
+
+export const RELAY_FAILURE_TEXTS = {
+  invalid: 'Personal relay backup is invalid or incomplete.',
+  metadataTooLarge: 'Personal backup metadata exceeds the safe size limit.',
+  packageChecksum: 'Daily work package does not match its index checksum.',
+  fileChecksum: 'Personal backup file checksum verification failed.',
+  connect: 'Connect your own Dropbox account to back up or restore these files.',
+  unencrypted: 'New JSON backup artifacts must be encrypted. Create a fresh backup snapshot.',
+  uploadFailed: 'Personal backup file upload failed.',
+  downloadFailed: 'Personal backup file could not be downloaded.',
+  storage: 'Personal backup storage is unavailable.',
+  accountChanged: 'Backup account changed. Sign in to the original account and retry.',
+  metadataVerify: 'Personal backup metadata verification failed.',
+  metadataPromotion: 'Personal backup metadata promotion failed.',
+  existingDiffers: 'Existing attendance metadata differs; local history was preserved.',
+  localChanged: 'Local history changed during restore. Please retry.',
+  indexVerify: 'Personal backup index verification failed.',
+  badJournal:
+    'An unfinished personal backup restore left unreadable notes on this phone. They were cleared; run the backup or restore again.',
+} as const;
+
+export const PROJECT_BACKUP_FAILURE_TEXTS = {
+  readFailed: 'Could not read the Project Backup.',
+  saveFailed: 'Could not save the Project Backup manifest.',
+  owner: 'This Project Backup belongs to a different account and cannot be restored here.',
+} as const;

@@ -1,14 +1,22 @@
-import { setSignedInUser } from '../core/account';
-import { createProject } from '../library';
-import { projectExportServices, publishAllTeamProjects } from '../transfer';
+import { setRoleSnapshot, setSignedInUser } from '../core/account';
+import { createProject, imagesDir, saveProject } from '../library';
+import { fs, joinUri } from '../platform/fs';
+import { installCanonicalIdentityServices } from '../shell/services/canonicalIdentities';
+import { inviteMrByEmail } from '../team';
+import { projectExportServices } from '../transfer';
+import { backendPerTest } from '../test/backend';
 import { signInScope } from '../test/factories/library';
+import { makeTeam } from '../test/team';
 import { readBackup } from './backupFile';
 import { teamProjectPublisher } from './ports';
 import { registerBackupTransfers } from './transferSeams';
 
-jest.mock('../transfer', () => ({ ...jest.requireActual('../transfer'), publishAllTeamProjects: jest.fn() }));
+const backend = backendPerTest();
 
-afterEach(() => setSignedInUser(null));
+afterEach(() => {
+  setRoleSnapshot(null);
+  setSignedInUser(null);
+});
 
 describe('the seams between backup and project sharing', () => {
   it("project sharing's export writes backup's archive once connected", async () => {
@@ -21,15 +29,22 @@ describe('the seams between backup and project sharing', () => {
   });
 
   it("the team library's send-all runs project sharing's publisher with its progress narrowed", async () => {
-    const report = { publishedProjects: 1, uploadedFiles: 2, failures: [] };
-    jest.mocked(publishAllTeamProjects).mockImplementation(async (_user, onProgress) => {
-      onProgress?.({ projectIndex: 0, projectCount: 1, projectName: 'Neuro', fileIndex: 1, fileCount: 2 });
-      return report;
+    installCanonicalIdentityServices();
+    const team = await makeTeam(backend(), async (emails) => {
+      for (const email of emails) await inviteMrByEmail(email.split('@')[0], email);
     });
+    await team.as(team.manager);
+    const project = await createProject('Neuro', { byUser: true });
+    for (const [i, name] of ['a.png', 'b.png'].entries()) {
+      await fs().writeBytes(joinUri(imagesDir(project.id), name), Uint8Array.from({ length: 500 }, (_, k) => (k + i) & 0xff));
+      project.pages.push({ id: `pg-${i}`, displayName: name, fileName: name, categoryId: null, sortOrder: i, addedAt: 1 });
+    }
+    await saveProject(project);
     registerBackupTransfers();
     const seen: unknown[] = [];
-    await expect(teamProjectPublisher()!('manager-1', (p) => seen.push(p))).resolves.toBe(report);
-    expect(publishAllTeamProjects).toHaveBeenCalledWith('manager-1', expect.any(Function));
-    expect(seen).toEqual([{ projectName: 'Neuro', fileIndex: 1, fileCount: 2 }]);
+    await expect(teamProjectPublisher()!(team.manager.userId, (p) => seen.push(p))).resolves.toEqual({ publishedProjects: 1, uploadedFiles: 2, failures: [] });
+    // Only the project's name and its file counts reach backup, never the project's place in the list.
+    const step = (fileIndex: number) => ({ projectName: 'Neuro', fileIndex, fileCount: 2 });
+    expect(seen).toEqual([step(0), step(0), step(1)]);
   });
 });

@@ -4,6 +4,7 @@ import { createSubscriberList } from './subscribers';
 import { createKeyedSerial } from './serial';
 import { supabase } from './supabase';
 import { accountKeys, accountScopedKey } from './storageKeys';
+import { messageOf } from './result';
 
 // The small per-user profile kept on the device (company, MR name, phone, pictures), with its
 // texts mirrored into the account's metadata so a new device starts from them.
@@ -173,7 +174,7 @@ export function setProfileAvatar(userId: string, sourceUri: string): Promise<str
         return null;
       }
     } catch (error) {
-      console.warn('[profile] avatar not saved:', error instanceof Error ? error.message : String(error));
+      console.warn('[profile] avatar not saved:', messageOf(error));
       return null;
     }
     if (previous && previous !== target) {

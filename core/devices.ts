@@ -1,7 +1,7 @@
 import { deviceInfo } from '../platform/device';
 import { TIMED_OUT, withTimeout } from './async';
 import { nowIso } from './ids';
-import { fail, ok, type Result } from './result';
+import { fail, messageOf, ok, type Result } from './result';
 import { getInstallationId } from './installationId';
 import { supabase } from './supabase';
 
@@ -66,7 +66,7 @@ export async function registerDevice(userId: string, displayName: string | null)
     }
     return ok();
   } catch (error) {
-    console.warn('[devices] registration failed:', error instanceof Error ? error.message : String(error));
+    console.warn('[devices] registration failed:', messageOf(error));
     return fail('REGISTRATION_FAILED', true);
   }
 }

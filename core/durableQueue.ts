@@ -2,6 +2,7 @@ import { kv } from '../platform/kv';
 import { appState, type AppStateEvents } from '../platform/net';
 import { getSignedInUserId, onAccountChange, subscribeRoleResolved } from './account';
 import { subscribeInternetOnline } from './internet';
+import { messageOf } from './result';
 
 // The one outbox of the app: records wait in a capped JSON list in the key-value store until a
 // pass delivers them. Every change of the stored list runs on the queue's own chain, so each reads
@@ -289,7 +290,7 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
         if (placeRecord(list, record, entry, belongsTo(userId), options.sameId)) await write(key, list);
         return true;
       } catch (error) {
-        console.warn(`[${name}] not queued:`, error instanceof Error ? error.message : String(error));
+        console.warn(`[${name}] not queued:`, messageOf(error));
         return false;
       }
     });
@@ -336,7 +337,7 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
         return await pass(userId);
       } catch (error) {
         // Whatever was not written back stays queued.
-        console.warn(`[${name}] pass failed:`, error instanceof Error ? error.message : String(error));
+        console.warn(`[${name}] pass failed:`, messageOf(error));
         return NOTHING;
       } finally {
         running = null;

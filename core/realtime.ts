@@ -1,5 +1,6 @@
 import type { RealtimeChannel, RealtimeChannelOptions } from '@supabase/supabase-js';
 import { supabase } from './supabase';
+import { messageOf } from './result';
 
 export const OPEN_CHANNEL_ATTEMPTS = 5;
 export const OPEN_CHANNEL_RETRY_MS = 700;
@@ -44,7 +45,7 @@ export function openChannel(
         if (!closed) onStatus?.(status, error);
       });
     } catch (error) {
-      console.warn(`[realtime] opening ${name} failed:`, error instanceof Error ? error.message : String(error));
+      console.warn(`[realtime] opening ${name} failed:`, messageOf(error));
       current = null;
       const stale = supabase.getChannels().find((c) => c.topic === `realtime:${name}`);
       if (stale) removeQuietly(stale);

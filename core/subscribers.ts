@@ -1,3 +1,4 @@
+import { messageOf } from './result';
 /**
  * A list of listeners for one kind of event. Each function is held once and called in the order
  * it was added; a listener that throws is logged under the list's tag and skipped, so the others
@@ -22,7 +23,7 @@ export function createSubscriberList<T>(tag: string): SubscriberList<T> {
   const listeners = new Set<(value: T) => unknown>();
 
   const warn = (error: unknown): void => {
-    console.warn(`${tag} subscriber failed:`, error instanceof Error ? error.message : String(error));
+    console.warn(`${tag} subscriber failed:`, messageOf(error));
   };
 
   const call = (listener: (value: T) => unknown, value: T): unknown => {

@@ -1,7 +1,12 @@
 import { accountScopedKey, doctorMemoryCacheKey, getSignedInUserId, supabase } from '../core';
 import { setRoleSnapshot } from '../core/account';
 import { kv } from '../platform/kv';
+import { backendPerTest } from '../test/backend';
 import { endedVisit } from '../test/factories/doctors';
+import { host } from '../test/platform';
+import { signInAsMr } from '../test/session';
+import { until } from '../test/wait';
+import { HandlerError } from '../local-backend/types';
 import { freshDoctorWorld, settle } from '../test/doctors';
 import {
   addDoctorMemory,
@@ -13,61 +18,61 @@ import {
 } from './doctorMemory';
 import type { DoctorVisit } from './types';
 
+const backend = backendPerTest();
 const ITEM = { id: 'm1', memory_type: 'objection', text: 'Finds it costly', status: 'active', extra: { kept: true } };
 
-type RpcAnswer = { data: unknown; error: unknown };
+let mr = '';
+const cacheKey = () => accountScopedKey(doctorMemoryCacheKey('canon-1'), getSignedInUserId() as string);
+const cached = async () => JSON.parse(((await kv().getItem(cacheKey())) ?? 'null') as string) as unknown;
 
-function answerRpc(answers: Record<string, RpcAnswer | Error>) {
-  return jest.spyOn(supabase, 'rpc').mockImplementation(((name: string) => {
-    const answer = answers[name];
-    if (answer instanceof Error) return Promise.reject(answer);
-    return Promise.resolve(answer ?? { data: null, error: { message: 'unexpected call' } });
-  }) as never);
-}
-
-beforeEach(() => {
-  freshDoctorWorld();
+beforeEach(async () => {
+  mr = await signInAsMr(backend());
+  freshDoctorWorld(mr);
   setRoleSnapshot('mr', 'manager', 'member-1');
 });
 afterEach(() => {
   jest.restoreAllMocks();
   setRoleSnapshot(null);
 });
+afterAll(async () => {
+  await supabase.auth.stopAutoRefresh();
+});
 
 describe('memory calls and cache', () => {
   it('lists fresh for an MR, caching exactly what came, and the cache answers the next list', async () => {
-    const rpc = answerRpc({ zorvi_doctor_memory_list_for_mr: { data: { ok: true, items: [ITEM] }, error: null } });
+    expect(await addDoctorMemory({ canonicalDoctorId: 'canon-1', memoryType: 'objection', text: 'Finds it costly' })).toMatchObject({ ok: true });
+    await kv().removeItem(cacheKey());
+    const rpc = jest.spyOn(supabase, 'rpc');
     expect(await listDoctorMemory('canon-1')).toEqual([]);
-    await settle();
-    const key = accountScopedKey(doctorMemoryCacheKey('canon-1'), getSignedInUserId() as string);
-    expect(key).toBe('zorvi_doctor_memory_cache_v1:canon-1::u:user-a');
-    expect(JSON.parse((await kv().getItem(key)) as string)).toEqual([ITEM]);
-    expect(await listDoctorMemory('canon-1')).toEqual([ITEM]);
+    await until(async () => (await cached()) !== null, 'the cached list');
+    expect(cacheKey()).toBe(`zorvi_doctor_memory_cache_v1:canon-1::u:${mr}`);
+    const items = await cached();
+    expect(items).toEqual([expect.objectContaining({ canonical_doctor_id: 'canon-1', memory_type: 'objection', text: 'Finds it costly', status: 'active', created_at: expect.any(String) })]);
+    expect(await listDoctorMemory('canon-1')).toEqual(items);
     expect(rpc).toHaveBeenCalledWith('zorvi_doctor_memory_list_for_mr', { p_installation_id: expect.any(String), p_canonical_doctor_id: 'canon-1' });
   });
 
-  it.each([
-    ['an answered error', { data: null, error: { message: 'permission denied' } }, 'permission denied'],
-    ['an error without message', { data: null, error: {} }, 'network_error'],
-    ['a thrown network failure', new Error(''), 'network_error'],
-    ['an answer that is not an object', { data: 'ok', error: null }, 'network_error'],
-    ['a refusal of the backend', { data: { ok: false, error: 'not_found' }, error: null }, 'not_found'],
+  // Answers the migrated procedures never give; the backend's stand-ins give them here.
+  it.each<[string, () => void, unknown]>([
+    ['an answered error', () => standIn(() => { throw new HandlerError('permission denied'); }), 'permission denied'],
+    ['an error without message', () => standIn(() => { throw new HandlerError(''); }), 'network_error'],
+    // The client answers a failed connection as an error of its own, with the failure named.
+    ['a refused connection', () => host().setBackendTarget(null), expect.stringContaining('fetch failed')],
+    ['an answer that is not an object', () => standIn(() => 'ok'), 'network_error'],
+    ['a refusal of the backend', () => standIn(() => ({ ok: false, error: 'not_found' })), 'not_found'],
   ])('hands %s to the caller as ok false and keeps the cache', async (_name, answer, error) => {
-    const key = accountScopedKey(doctorMemoryCacheKey('canon-1'), getSignedInUserId() as string);
-    await kv().setItem(key, JSON.stringify([ITEM]));
-    answerRpc({ zorvi_doctor_memory_set_status: answer, zorvi_doctor_memory_list_for_mr: answer });
+    await kv().setItem(cacheKey(), JSON.stringify([ITEM]));
+    answer();
     expect(await setDoctorMemoryStatus('canon-1', 'm1', 'resolved')).toMatchObject({ ok: false, error });
     expect(await listDoctorMemoryFresh('canon-1')).toBeNull();
     expect(await listDoctorMemory('canon-1')).toEqual([ITEM]);
   });
 
   it('adds a trimmed item and refreshes the cache after it', async () => {
-    const rpc = answerRpc({
-      zorvi_doctor_memory_add: { data: { ok: true, id: 'm2' }, error: null },
-      zorvi_doctor_memory_list_for_mr: { data: { ok: true, items: [ITEM] }, error: null },
-    });
-    expect(await addDoctorMemory({ canonicalDoctorId: 'canon-1', memoryType: 'objection', text: '  Finds it costly ', sourceVisitId: '' })).toEqual({ ok: true, id: 'm2' });
-    await settle();
+    const rpc = jest.spyOn(supabase, 'rpc');
+    const added = await addDoctorMemory({ canonicalDoctorId: 'canon-1', memoryType: 'objection', text: '  Finds it costly ', sourceVisitId: '' });
+    expect(added).toMatchObject({ ok: true, id: expect.any(String) });
+    await until(async () => Array.isArray(await cached()), 'the refreshed cache');
     expect(rpc).toHaveBeenNthCalledWith(1, 'zorvi_doctor_memory_add', {
       p_installation_id: expect.any(String),
       p_canonical_doctor_id: 'canon-1',
@@ -76,11 +81,12 @@ describe('memory calls and cache', () => {
       p_source_visit_id: null,
     });
     expect(rpc).toHaveBeenNthCalledWith(2, 'zorvi_doctor_memory_list_for_mr', expect.anything());
+    expect(await cached()).toEqual([expect.objectContaining({ id: (added as unknown as { id: string }).id, text: 'Finds it costly' })]);
   });
 
   it('on a manager’s device reads the cache only and never asks the backend for a list', async () => {
     setRoleSnapshot('admin', 'manager', 'member-0');
-    const rpc = answerRpc({ zorvi_doctor_memory_add: { data: { ok: true }, error: null } });
+    const rpc = jest.spyOn(supabase, 'rpc');
     expect(await listDoctorMemoryFresh('canon-1')).toBeNull();
     await addDoctorMemory({ canonicalDoctorId: 'canon-1', memoryType: 'custom_note', text: 'x' });
     await listDoctorMemory('canon-1');
@@ -89,11 +95,9 @@ describe('memory calls and cache', () => {
   });
 
   it('reads a broken cache or a missing user as an empty list', async () => {
-    const key = accountScopedKey(doctorMemoryCacheKey('canon-1'), getSignedInUserId() as string);
-    await kv().setItem(key, '{not json');
-    answerRpc({});
+    await kv().setItem(cacheKey(), '{not json');
     expect(await listDoctorMemory('canon-1')).toEqual([]);
-    await kv().setItem(key, '{"a":1}');
+    await kv().setItem(cacheKey(), '{"a":1}');
     expect(await listDoctorMemory('canon-1')).toEqual([]);
     freshDoctorWorld('');
     expect(await listDoctorMemory('canon-1')).toEqual([]);
@@ -104,6 +108,7 @@ describe('memory calls and cache', () => {
     const rpc = jest.spyOn(core.supabase, 'rpc');
     let memory: typeof import('./doctorMemory') | null = null;
     jest.isolateModules(() => {
+      // The switch is a build constant: a copy of core with it off stands for a build without it.
       jest.doMock('../core', () => ({ ...core, FEATURE_FLAGS: { ...core.FEATURE_FLAGS, doctorSmartMemoryEnabled: false } }));
       memory = jest.requireActual<typeof import('./doctorMemory')>('./doctorMemory');
     });
@@ -116,6 +121,12 @@ describe('memory calls and cache', () => {
     ]).then(() => expect(rpc).not.toHaveBeenCalled());
   });
 });
+
+/** Answers both memory procedures of this test with `answer` instead of their SQL. */
+function standIn(answer: () => unknown) {
+  backend().api.rpc('zorvi_doctor_memory_set_status', answer);
+  backend().api.rpc('zorvi_doctor_memory_list_for_mr', answer);
+}
 
 describe('memory suggestions', () => {
   it.each([

@@ -11,7 +11,7 @@ import {
 import { kv } from '../platform/kv';
 import { later } from './dates';
 import type { DoctorVisit } from './types';
-import { DOCTOR_RULE_TEXTS } from './texts';
+import { DOCTOR_RULE_TEXTS, DOCTOR_MEMORY_TYPE_TEXTS } from './texts';
 
 // Short notes about one doctor kept on the backend by canonical doctor id, with the last list an
 // MR received cached on the device so it shows at once and offline.
@@ -31,17 +31,7 @@ export const DOCTOR_MEMORY_TYPES = [
 
 export type DoctorMemoryType = (typeof DOCTOR_MEMORY_TYPES)[number];
 
-export const DOCTOR_MEMORY_TYPE_LABEL: Record<DoctorMemoryType, string> = {
-  prescription_preference: 'Prescription preference',
-  brand_feedback: 'Brand feedback',
-  objection: 'Objection',
-  competitor: 'Competitor',
-  personal_note: 'Personal / relationship note',
-  sample_requirement: 'Sample requirement',
-  stock_note: 'Stock / chemist note',
-  followup_context: 'Follow-up context',
-  custom_note: 'Custom note',
-};
+export const DOCTOR_MEMORY_TYPE_LABEL: Record<DoctorMemoryType, string> = DOCTOR_MEMORY_TYPE_TEXTS;
 
 /** One item exactly as the backend gives it; the device reads these fields and keeps the rest. */
 export interface DoctorMemoryItem {

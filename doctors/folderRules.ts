@@ -1,4 +1,5 @@
 import { contactStatusOf } from './labels';
+import { FOLLOW_UP_DUE_TEXTS } from './texts';
 import type { Doctor, PlayScope } from './types';
 
 // The doctor list's rules apart from its screen: search, the "Last Met" date, the due chip and the
@@ -69,12 +70,7 @@ export function lastMetLine(doctor: ListedDoctor & ({ lastMetAt: number | null }
 
 export type FollowUpDue = 'overdue' | 'today' | 'soon' | 'notDue';
 
-export const FOLLOW_UP_DUE_LABEL: Record<FollowUpDue, string> = {
-  overdue: 'Overdue',
-  today: 'Due Today',
-  soon: 'Due Soon',
-  notDue: 'Not Due',
-};
+export const FOLLOW_UP_DUE_LABEL: Readonly<Record<FollowUpDue, string>> = FOLLOW_UP_DUE_TEXTS;
 
 /** The follow-up's due status against the start of the local day of `now`. */
 export function followUpDue(dueAt: number, now = Date.now()): FollowUpDue {

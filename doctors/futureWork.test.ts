@@ -2,6 +2,7 @@ import { getWorkingDataBuilder } from '../team';
 import { doctorRecord, endedVisit, pendingTask } from '../test/factories/doctors';
 import { freshDoctorWorld } from '../test/doctors';
 import { rankFutureWork } from './futureWork';
+import { registerDoctorWorkingDataBuilders } from './workingDataBuilders';
 import {
   buildTodaySampleLoadout,
   getDaySummary,
@@ -20,6 +21,8 @@ const DAY = 86_400_000;
 const NOW = new Date(2026, 11, 28, 10, 0).getTime();
 const at = (h: number, m = 0, dayOffset = 0) => new Date(2026, 11, 28 + dayOffset, h, m).getTime();
 
+// The start-up's hand-over: the doctors' working-data builders.
+beforeAll(() => registerDoctorWorkingDataBuilders());
 beforeEach(() => freshDoctorWorld());
 
 function withTask(name: string, task: Partial<FollowUpTask>): Doctor {

@@ -1,6 +1,5 @@
 // What the other subsystems import from the doctor records; the sheets and panels come through
 // `screens.ts`.
-import { registerDoctorWorkingDataBuilders } from './workingDataBuilders';
 
 export { PROFILE_FIELDS } from './types';
 export type {
@@ -223,6 +222,6 @@ export type { DashboardCounters, PlanRowStatus, TaskLists } from './dashboard';
 export { dashboardServices, setDoctorDashboardServices } from './dashboardServices';
 export type { DashboardProjectPage, DoctorDashboardServices } from './dashboardServices';
 
-registerDoctorWorkingDataBuilders();
 export { nodeText, parseSheetXml, referenceColumn, sharedStrings, sheetRows } from './sheetCells';
 export type { SheetRowRules, XNode } from './sheetCells';
+export { registerDoctorWorkingDataBuilders } from './workingDataBuilders';

@@ -91,12 +91,16 @@ describe('pre-call brief', () => {
   });
 
   it('reads no manager task with the brief switch off', async () => {
+    // A task the brief would flag with the switch on.
+    await cacheManagerTasks([{ canonical_doctor_id: CANON, status: 'assigned', title: 'Flagged', task_type: 'visit' }]);
+    expect((await buildPreCallBrief(doctor())).pendingManagerTask).toEqual({ title: 'Flagged', taskType: 'visit' });
     const core = jest.requireActual('../core') as typeof import('../core');
-    const cached = jest.fn(async () => [{ canonical_doctor_id: CANON, status: 'assigned', title: 'Flagged', task_type: 'visit' }]);
     let build: typeof buildPreCallBrief | null = null;
+    let cached: jest.SpyInstance | null = null;
     jest.isolateModules(() => {
+      // The switch is a build constant: a copy of core with it off stands for a build without it.
       jest.doMock('../core', () => ({ ...core, FEATURE_FLAGS: { ...core.FEATURE_FLAGS, precallBriefEnabled: false } }));
-      jest.doMock('../team', () => ({ ...jest.requireActual('../team'), getCachedMrManagerTasks: cached }));
+      cached = jest.spyOn(jest.requireActual<typeof import('../team/managerTaskCache')>('../team/managerTaskCache'), 'getCachedMrManagerTasks');
       build = jest.requireActual<typeof import('./preCallBrief')>('./preCallBrief').buildPreCallBrief;
     });
     const brief = await (build as unknown as typeof buildPreCallBrief)(doctor());

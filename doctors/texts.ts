@@ -222,6 +222,14 @@ export const LOOP_STATE_LABELS: Partial<Record<OpenLoopState, string>> = {
 };
 
 /** The texts the doctor rules write into records and cards. */
+/** A follow-up's due state as the folder's chips name it. */
+export const FOLLOW_UP_DUE_TEXTS = {
+  overdue: 'Overdue',
+  today: 'Due Today',
+  soon: 'Due Soon',
+  notDue: 'Not Due',
+};
+
 export const DOCTOR_RULE_TEXTS = {
   draftName: 'Draft',
   doctorName: 'Doctor',
@@ -241,4 +249,16 @@ export const DOCTOR_RULE_TEXTS = {
   rxFollowUpTitle: (name: string) => `Rx Follow-up — ${name}`,
   doctorRecontactTitle: (name: string) => `Doctor Recontact — ${name}`,
   visit: 'Visit',
+};
+
+export const DOCTOR_MEMORY_TYPE_TEXTS = {
+  prescription_preference: 'Prescription preference',
+  brand_feedback: 'Brand feedback',
+  objection: 'Objection',
+  competitor: 'Competitor',
+  personal_note: 'Personal / relationship note',
+  sample_requirement: 'Sample requirement',
+  stock_note: 'Stock / chemist note',
+  followup_context: 'Follow-up context',
+  custom_note: 'Custom note',
 };

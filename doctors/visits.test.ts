@@ -21,6 +21,7 @@ import {
   endQuickVisit,
   endVisit,
   getDoctor,
+  registerDoctorWorkingDataBuilders,
   restoreDoctorRecord,
   saveVisitReplayInsight,
   startVisit,
@@ -31,6 +32,8 @@ import {
 
 const START = { projectId: 'p1', projectName: 'Cardio deck', scope: 'all', pageIds: ['a', 'b', 'c'] };
 
+// The start-up's hand-over: the doctors' working-data builders.
+beforeAll(() => registerDoctorWorkingDataBuilders());
 beforeEach(() => {
   freshDoctorWorld();
   setActiveJointWorkSession(null);

@@ -1,15 +1,14 @@
-import type { ManagerTask } from '../team';
+import { createDoctor, setDoctorCanonicalId } from '../doctors';
+import { createProject, saveProject } from '../library';
+import { installCanonicalIdentityServices } from '../shell/services/canonicalIdentities';
+import * as managerTasks from '../team/managerTasks';
+import { managerTaskOutbox, type ManagerTask } from '../team';
+import { freshDoctorWorld } from '../test/doctors';
+import { host } from '../test/platform';
 import { CONTENT_MISSING, createHomeActions, DOCTOR_MISSING } from './homeActions';
 
-const mockUpdate = jest.fn(async () => ({ queued: false, ok: true }));
-const mockFindDoctor = jest.fn();
-const mockResolve = jest.fn();
-jest.mock('../team', () => ({
-  ...jest.requireActual('../team'),
-  updateMrManagerTask: (...a: unknown[]) => mockUpdate(...(a as [])),
-  findLocalDoctorByCanonicalId: (id: string) => mockFindDoctor(id),
-  resolveCanonicalContentRef: (ref: unknown) => mockResolve(ref),
-}));
+// Starting a manager's task from the home over the real stores: the start waits in the task outbox
+// (no backend here), the doctor and content come from the phone's own records.
 
 function actions() {
   const ports = {
@@ -27,43 +26,57 @@ function actions() {
 
 const task = (patch: Partial<ManagerTask>): ManagerTask => ({ id: 'mt 1', task_type: 'show_content', title: 'Show', status: 'assigned', version: 1, ...patch });
 
-describe('starting a manager task from the home', () => {
-  beforeEach(() => {
-    mockFindDoctor.mockResolvedValue({ id: 'd1', name: 'Dr Rao' });
-    mockResolve.mockResolvedValue({ project: { id: 'p1' }, categoryId: null, pageId: null });
-  });
+let doctorId = '';
+let projectId = '';
 
-  it.each([
-    ['no doctor named', {}, { push: '/manager-tasks?taskId=mt%201' }],
-    ['its doctor but no project', { canonical_doctor_id: 'c1' }, { push: '/doctor/d1' }],
-    ['content without a category', { canonical_doctor_id: 'c1', canonical_project_id: 'cp' }, { push: '/viewer/p1?category=all&doctorId=d1' }],
+beforeEach(async () => {
+  host().setBackendTarget(null);
+  freshDoctorWorld('u1');
+  installCanonicalIdentityServices();
+  const doctor = await createDoctor({ name: 'Dr Rao' });
+  await setDoctorCanonicalId(doctor.id, 'c1');
+  doctorId = doctor.id;
+  const project = await createProject('Cardio', { byUser: true });
+  project.canonicalId = 'cp';
+  project.categories = [{ id: 'cat', name: 'Statins', sortOrder: 0, canonicalId: 'ccat' }];
+  project.pages.push({ id: 'pg', displayName: 'One', fileName: 'one.png', categoryId: 'cat', sortOrder: 0, addedAt: 1, canonicalId: 'cpg' });
+  await saveProject(project);
+  projectId = project.id;
+});
+
+const started = async (): Promise<string[][]> => (await managerTaskOutbox.pending()).map((u) => [u.taskId, u.status]);
+
+describe('starting a manager task from the home', () => {
+  it.each<[string, Partial<ManagerTask>, () => string]>([
+    ['no doctor named', {}, () => '/manager-tasks?taskId=mt%201'],
+    ['its doctor but no project', { canonical_doctor_id: 'c1' }, () => `/doctor/${doctorId}`],
+    ['content without a category', { canonical_doctor_id: 'c1', canonical_project_id: 'cp' }, () => `/viewer/${projectId}?category=all&doctorId=${doctorId}`],
   ])('with %s goes to its screen, the task marked started', async (_what, patch, want) => {
     const { ports, act } = actions();
     await act.startManagerAssignedWork(task(patch));
-    expect(mockUpdate).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'mt 1' }), 'in_progress');
-    expect(ports.push).toHaveBeenCalledWith(want.push);
+    expect(await started()).toEqual([['mt 1', 'in_progress']]);
+    expect(ports.push).toHaveBeenCalledWith(want());
     expect(ports.setBusy.mock.calls).toEqual([[true], [false]]);
   });
 
   it('names a page of the content and tells of a missing doctor or missing content', async () => {
     const { ports, act } = actions();
-    mockResolve.mockResolvedValueOnce({ project: { id: 'p1' }, categoryId: 'cat', pageId: 'pg' });
-    await act.startManagerAssignedWork(task({ canonical_doctor_id: 'c1', canonical_project_id: 'cp' }));
-    expect(ports.push).toHaveBeenLastCalledWith('/viewer/p1?category=cat&doctorId=d1&pageIds=pg');
-    mockFindDoctor.mockResolvedValueOnce(null);
-    await act.startManagerAssignedWork(task({ canonical_doctor_id: 'c1' }));
+    await act.startManagerAssignedWork(task({ canonical_doctor_id: 'c1', canonical_project_id: 'cp', canonical_category_id: 'ccat', canonical_page_id: 'cpg' }));
+    expect(ports.push).toHaveBeenLastCalledWith(`/viewer/${projectId}?category=cat&doctorId=${doctorId}&pageIds=pg`);
+    await act.startManagerAssignedWork(task({ canonical_doctor_id: 'gone' }));
     expect(ports.alert).toHaveBeenLastCalledWith(...DOCTOR_MISSING);
-    mockResolve.mockResolvedValueOnce(null);
-    await act.startManagerAssignedWork(task({ canonical_doctor_id: 'c1', canonical_project_id: 'cp' }));
+    await act.startManagerAssignedWork(task({ canonical_doctor_id: 'c1', canonical_project_id: 'other' }));
     expect(ports.alert).toHaveBeenLastCalledWith(...CONTENT_MISSING);
     expect(ports.push).toHaveBeenCalledTimes(1);
   });
 
   it('clears the busy mark and says so when the start cannot be saved', async () => {
     const { ports, act } = actions();
-    mockUpdate.mockRejectedValueOnce(new Error('disk'));
+    // A store that throws while saving the start: no platform stand-in makes the outbox's own write fail.
+    jest.spyOn(managerTasks, 'updateMrManagerTask').mockRejectedValueOnce(new Error('disk'));
     await act.startManagerAssignedWork(task({}));
     expect(ports.failed).toHaveBeenCalled();
     expect(ports.setBusy).toHaveBeenLastCalledWith(false);
+    expect(ports.push).not.toHaveBeenCalled();
   });
 });

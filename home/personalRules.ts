@@ -89,7 +89,7 @@ export function reminderSummary(reminders: readonly Reminder[], now: number = Da
   };
 }
 
-export const PLAN_STATUS_LABEL: Readonly<Record<string, string>> = { pending: 'Planned', missed: 'Missed', rescheduled: 'Rescheduled' };
+export const PLAN_STATUS_LABEL: Readonly<Record<string, string>> = HOME_TEXTS.planStatuses;
 
 /** Today's plan rows still open, in plan order, at most four. */
 export function openPlanRows(rows: readonly TodayPlanRow[]): TodayPlanRow[] {

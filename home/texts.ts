@@ -121,4 +121,6 @@ export const HOME_TEXTS = {
   onlineSync: 'Online · cloud sync active',
   offlineSaved: 'Offline · saved on this device',
   syncStatus: (text: string) => `Sync status: ${text}. Open settings`,
+  // A plan row's state as the home screen names it.
+  planStatuses: { pending: 'Planned', missed: 'Missed', rescheduled: 'Rescheduled' } as Readonly<Record<string, string>>,
 };

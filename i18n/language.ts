@@ -1,5 +1,5 @@
 import { kv, peekKv } from '../platform/kv';
-import { createSubscriberList, globalKeys } from '../core';
+import { createSubscriberList, globalKeys, messageOf } from '../core';
 import { loadHindiTexts } from './hindiTexts';
 
 export type AppLanguage = 'en' | 'hi';
@@ -40,7 +40,7 @@ async function loadTexts(language: AppLanguage): Promise<void> {
   try {
     await loadHindiTexts();
   } catch (error) {
-    console.warn('[i18n] loading the Hindi texts failed:', error instanceof Error ? error.message : String(error));
+    console.warn('[i18n] loading the Hindi texts failed:', messageOf(error));
   }
 }
 
@@ -77,7 +77,7 @@ export async function loadAppLanguage(): Promise<AppLanguage> {
   try {
     stored = await kv().getItem(globalKeys.appLanguage.key);
   } catch (error) {
-    console.warn('[i18n] reading the app language failed:', error instanceof Error ? error.message : String(error));
+    console.warn('[i18n] reading the app language failed:', messageOf(error));
   }
   if (isAppLanguage(stored) && changeCount === changesBefore) current = stored;
   await loadTexts(current);
@@ -97,7 +97,7 @@ export async function setAppLanguage(language: AppLanguage): Promise<void> {
   try {
     await kv().setItem(globalKeys.appLanguage.key, language);
   } catch (error) {
-    console.warn('[i18n] storing the app language failed:', error instanceof Error ? error.message : String(error));
+    console.warn('[i18n] storing the app language failed:', messageOf(error));
   }
   await texts;
   announce(language);

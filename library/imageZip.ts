@@ -1,8 +1,9 @@
-import { newRecordId } from '../core';
+import { messageOf, newRecordId } from '../core';
 import { fs, joinUri } from '../platform/fs';
 import { ZipError } from '../platform/native';
 import { inflateEntryFromFile, readZipDirectoryFromFile, type ZipEntry } from '../platform/zip';
 import { imagesDir } from './projectStore';
+import { ZIP_FAILURE_TEXTS } from './texts';
 
 // Image ZIP files into a project's images folder. An archive is outside input: entries that would
 // land outside the folder and archives that unpack past the limits are refused before anything
@@ -15,16 +16,7 @@ export const FREE_SPACE_HEADROOM_BYTES = 209715200;
 /** Entries unpacked and written at the same time: the file system works on several while this thread waits. */
 const WRITERS = 8;
 
-export const ZIP_TEXTS = {
-  missing: 'Selected file is no longer available on this device.',
-  tooLarge: 'Project ZIP files can be up to 300 MB.',
-  noSpace: 'Not enough free storage. Free some space and try again.',
-  notLocal: 'This file must be copied to device storage before importing.',
-  noImages: 'This zip has no page images.',
-  notBackup: 'This file is not an Vantel backup.',
-  invalid: 'This file is not a valid zip.',
-  unpacksTooLarge: 'This zip unpacks to more than 300 MB.',
-} as const;
+export const ZIP_TEXTS = ZIP_FAILURE_TEXTS;
 
 export type ZipErrorCode = 'zip_missing' | 'zip_too_large' | 'zip_no_space' | 'zip_not_local' | 'zip_invalid' | 'zip_unsafe_entry' | 'zip_unpacks_too_large';
 
@@ -126,7 +118,7 @@ export async function inspectZipFile(uri: string): Promise<ZipInspection> {
     if (images.length === 0) return { kind: 'invalid', error: ZIP_TEXTS.noImages };
     return { kind: 'images', imageCount: images.length };
   } catch (error) {
-    return { kind: 'invalid', error: error instanceof Error ? error.message : String(error) };
+    return { kind: 'invalid', error: messageOf(error) };
   }
 }
 

@@ -66,7 +66,7 @@ function added(before: readonly string[], project: Project | null, notes: string
 export async function runImageImport(run: ImportRun, images: PickedAsset[]): Promise<ImportOutcome> {
   if (images.length === 0) return { kind: 'cancelled' };
   const before = await beforeIdsOf(run);
-  const card: ProgressCard = { title: libraryTexts.importRuns.importingImages, stage: 'Saving images', done: 0, total: images.length, unit: 'image' };
+  const card: ProgressCard = { title: libraryTexts.importRuns.importingImages, stage: libraryTexts.importRuns.stages.savingImages, done: 0, total: images.length, unit: 'image' };
   run.progress(card);
   let project: Project | null = null;
   try {
@@ -74,7 +74,7 @@ export async function runImageImport(run: ImportRun, images: PickedAsset[]): Pro
       project = await addImagesToProject(run.projectId, [image], run.categoryId);
       run.progress({ ...card, done: index + 1 });
     }
-    if (run.flavour === 'create') run.progress({ ...card, stage: 'Finalizing', done: images.length });
+    if (run.flavour === 'create') run.progress({ ...card, stage: libraryTexts.importRuns.stages.finalizing, done: images.length });
     return added(before, project);
   } catch (error) {
     return { kind: 'alert', title: libraryTexts.importFailed, message: failureMessage(error, libraryTexts.importRuns.couldNotAddImages) };
@@ -90,21 +90,21 @@ export async function runPdfImport(run: ImportRun, uris: string[]): Promise<Impo
   let project: Project | null = null;
   try {
     if (run.flavour === 'create') {
-      const card: ProgressCard = { title: libraryTexts.importRuns.importingPdf, stage: 'Reading PDF', done: 0, total: uris.length, unit: 'file' };
+      const card: ProgressCard = { title: libraryTexts.importRuns.importingPdf, stage: libraryTexts.importRuns.stages.readingPdf, done: 0, total: uris.length, unit: 'file' };
       run.progress(card);
       for (const [index, uri] of uris.entries()) {
-        run.progress({ ...card, stage: 'Rendering pages', done: index });
+        run.progress({ ...card, stage: libraryTexts.importRuns.stages.renderingPages, done: index });
         const names = await renderPdfPagesToProject(run.projectId, uri);
         run.progress({ ...card, stage: `Saving ${names.length} ${plural(names.length, 'page')}`, done: index });
         if (names.length > 0) project = await addRenderedPagesToProject(run.projectId, names, run.categoryId, 'Page');
         run.progress({ ...card, stage: `Saving ${names.length} ${plural(names.length, 'page')}`, done: index + 1 });
       }
     } else {
-      const card: ProgressCard = { title: libraryTexts.importRuns.importingPdf, stage: 'Rendering pages', done: 0, total: 0, unit: 'page' };
+      const card: ProgressCard = { title: libraryTexts.importRuns.importingPdf, stage: libraryTexts.importRuns.stages.renderingPages, done: 0, total: 0, unit: 'page' };
       run.progress(card);
       for (const uri of uris) {
         const names = await renderPdfPagesToProject(run.projectId, uri);
-        run.progress({ ...card, stage: 'Saving pages', done: 0, total: names.length });
+        run.progress({ ...card, stage: libraryTexts.importRuns.stages.savingPages, done: 0, total: names.length });
         project = await addRenderedPagesToProject(run.projectId, names, run.categoryId, 'Page');
       }
     }
@@ -126,7 +126,7 @@ export async function runZipImport(run: ImportRun, uri: string, choice: ZipChoic
   const create = run.flavour === 'create';
   const failTitle = create ? libraryTexts.importFailed : libraryTexts.zipFailed;
   try {
-    if (create) run.progress({ title: libraryTexts.importRuns.importingFile, stage: 'Inspecting archive', done: 0, total: 0 });
+    if (create) run.progress({ title: libraryTexts.importRuns.importingFile, stage: libraryTexts.importRuns.stages.inspectingArchive, done: 0, total: 0 });
     const inspection = await inspectZipFile(uri);
     if (inspection.kind === 'invalid') return { kind: 'alert', title: failTitle, message: inspection.error };
     if (inspection.kind === 'backup') {
@@ -152,11 +152,11 @@ export async function runZipImport(run: ImportRun, uri: string, choice: ZipChoic
       };
     }
     const before = await beforeIdsOf(run);
-    const card: ProgressCard = { title: libraryTexts.importRuns.importingZip, stage: 'Extracting files', done: 0, total: inspection.imageCount, unit: 'image' };
+    const card: ProgressCard = { title: libraryTexts.importRuns.importingZip, stage: libraryTexts.importRuns.stages.extractingFiles, done: 0, total: inspection.imageCount, unit: 'image' };
     run.progress(card);
     const names = await importImageZipIntoProject(run.projectId, uri, (done, total) => run.progress({ ...card, done, total }));
     if (names.length === 0 && create) return { kind: 'alert', title: failTitle, message: libraryTexts.importRuns.noImagesInZip };
-    run.progress({ ...card, stage: 'Saving pages', done: names.length, total: names.length });
+    run.progress({ ...card, stage: libraryTexts.importRuns.stages.savingPages, done: names.length, total: names.length });
     const project = await addRenderedPagesToProject(run.projectId, names, run.categoryId, 'Page');
     return added(before, project);
   } catch (error) {

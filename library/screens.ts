@@ -7,6 +7,8 @@ export { CreateProjectFlow } from './components/CreateProjectFlow';
 export type { CreateProjectFlowProps } from './components/CreateProjectFlow';
 export { NO_PROJECT_TRANSFER, ProjectTransferProvider, useProjectTransfer } from './components/projectTransfer';
 export type { ProjectCloudEntry, ProjectTransferParts } from './components/projectTransfer';
+export { NameFormatControls } from './components/NameFormatControls';
+export type { NameFormatControlsProps, NameFormatLook } from './components/NameFormatControls';
 export { PageThumb } from './manage/components/PageThumb';
 export { NoActiveProject } from './components/NoActiveProject';
 export type { NoActiveProjectProps } from './components/NoActiveProject';

@@ -61,6 +61,17 @@ export const libraryTexts = {
   backupImportZip: 'Backup Import & ZIP Upload',
   close: 'Close',
   importRuns: {
+    // The import card's stage line, step by step.
+    stages: {
+      savingImages: 'Saving images',
+      finalizing: 'Finalizing',
+      readingPdf: 'Reading PDF',
+      renderingPages: 'Rendering pages',
+      savingPages: 'Saving pages',
+      inspectingArchive: 'Inspecting archive',
+      extractingFiles: 'Extracting files',
+      readingBackup: 'Reading backup',
+    },
     importingImages: 'Importing images',
     couldNotAddImages: 'Could not add these images.',
     importingPdf: 'Importing PDF',
@@ -161,3 +172,14 @@ export const libraryTexts = {
     pagesStaySafe: 'Pages stay safe in Main Pages',
   },
 };
+
+export const ZIP_FAILURE_TEXTS = {
+  missing: 'Selected file is no longer available on this device.',
+  tooLarge: 'Project ZIP files can be up to 300 MB.',
+  noSpace: 'Not enough free storage. Free some space and try again.',
+  notLocal: 'This file must be copied to device storage before importing.',
+  noImages: 'This zip has no page images.',
+  notBackup: 'This file is not an Vantel backup.',
+  invalid: 'This file is not a valid zip.',
+  unpacksTooLarge: 'This zip unpacks to more than 300 MB.',
+} as const;

@@ -5,6 +5,7 @@ import { INDIA_STATES, inBox, stateByCode, type IndiaState } from './indiaStates
 import { packForLocation } from './packRegistry';
 import { refreshPackManifest } from './packManifest';
 import { downloadPack, fetchRemoteManifest, isManifestConfigured, manifestEntryFor, type PackDownloadProgress, type PackDownloadResult } from './packStore';
+import { LOCATION_TEXTS } from './texts';
 
 // One offer per device of the offline map of the state where the user works, noted from located
 // presentation openings. Once dismissed or done, no further offer is ever made.
@@ -98,9 +99,9 @@ export async function dismissAreaMapOffer(): Promise<void> {
 
 export async function downloadOfferedAreaMap(onProgress?: (p: PackDownloadProgress) => void): Promise<AreaDownloadResult> {
   const offer = await readOffer();
-  if (!offer) return { ok: false, reason: 'unavailable', error: 'No area map to download.' };
+  if (!offer) return { ok: false, reason: 'unavailable', error: LOCATION_TEXTS.areaOfferFailures.noAreaMapToDownload };
   const entry = await manifestEntryFor(offer.stateCode);
-  if (!entry) return { ok: false, reason: 'unavailable', error: 'This area map is not available right now. Please try again later.' };
+  if (!entry) return { ok: false, reason: 'unavailable', error: LOCATION_TEXTS.areaOfferFailures.thisAreaMapIsNot };
   const result = await downloadPack(offer.stateCode, entry, onProgress);
   if (result.ok) await writeOffer({ ...offer, status: 'done', at: Date.now() });
   return result;

@@ -2,6 +2,7 @@ import { TIMED_OUT, withTimeout } from '../core';
 import { location } from '../platform/location';
 import { featureAllowedBy, getMrPermissions } from '../team';
 import { placeLine, resolvePlace } from './places';
+import { GEO_FENCE_TEXTS } from './texts';
 
 // A visit's position and its check against the saved point of the party being visited. Every wait
 // on the location service or on naming is bounded; a call that loses its race is abandoned.
@@ -37,12 +38,7 @@ const NO_ACCURACY = 9999;
 export const FRESH_REFINE_BUDGET_MS = 20000;
 export const SAMPLE_REFINE_BUDGET_MS = 15000;
 
-const LABELS: Record<GeoFenceStatus, string> = {
-  verified: 'Verified',
-  outside_radius: 'Outside Radius',
-  low_accuracy: 'Low Accuracy',
-  unavailable: 'Unavailable',
-};
+const LABELS: Record<GeoFenceStatus, string> = GEO_FENCE_TEXTS;
 
 interface Point {
   lat: number;

@@ -15,6 +15,7 @@ export {
   captureMrLocation,
   ensureMrLocationTracking,
   flushPendingMrLocations,
+  installMrLocationForegroundRecheck,
   pendingMrLocations,
 } from './managedMrLocationTask';
 export type { MrLocationSample, MrTrackingOutcome } from './managedMrLocationTask';

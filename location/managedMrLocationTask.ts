@@ -186,12 +186,18 @@ export function defineMrLocationTask(): void {
 defineMrLocationTask();
 
 let lastRecheck = -Infinity;
-appState().subscribe((state) => {
-  if (state !== 'active') return;
-  const now = Date.now();
-  if (now - lastRecheck >= FOREGROUND_RECHECK_MS) {
-    lastRecheck = now;
-    ensureMrLocationTracking().catch(() => undefined);
-  }
-  flushPendingMrLocations().catch(() => undefined);
-});
+let stopRecheck: (() => void) | null = null;
+
+/** On each return to the foreground: tracking checked again (at most so often) and held fixes sent. */
+export function installMrLocationForegroundRecheck(): void {
+  if (stopRecheck) return;
+  stopRecheck = appState().subscribe((state) => {
+    if (state !== 'active') return;
+    const now = Date.now();
+    if (now - lastRecheck >= FOREGROUND_RECHECK_MS) {
+      lastRecheck = now;
+      ensureMrLocationTracking().catch(() => undefined);
+    }
+    flushPendingMrLocations().catch(() => undefined);
+  });
+}

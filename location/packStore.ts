@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { TIMED_OUT, globalKeys, withTimeout } from '../core';
+import { globalKeys, nowIso, TIMED_OUT, withTimeout } from '../core';
 import { buildConfig } from '../platform/config';
 import { fs } from '../platform/fs';
 import { kv } from '../platform/kv';
@@ -235,7 +235,7 @@ export async function downloadPack(code: string, entry: MapPackEntry, onProgress
     report(code, { phase: 'installing', written: got, total: got }, onProgress);
     await install(code, part);
     const registry = await readRegistryForChange();
-    registry[code] = { stateCode: code, sizeBytes: got, downloadedAt: new Date().toISOString(), version: entry.version, checksum };
+    registry[code] = { stateCode: code, sizeBytes: got, downloadedAt: nowIso(), version: entry.version, checksum };
     await writeRegistry(registry);
     return { ok: true };
   } catch (error) {

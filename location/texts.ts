@@ -1,6 +1,10 @@
 // The location screens' own texts (English only): one place, read by the screens.
 
 export const LOCATION_TEXTS = {
+  areaOfferFailures: {
+    noAreaMapToDownload: 'No area map to download.',
+    thisAreaMapIsNot: 'This area map is not available right now. Please try again later.',
+  },
   notAvailable: 'Not Available Yet',
   notPublished: (name: string) => `The offline map for ${name} has not been published yet. It will appear here when it is ready.`,
   notConfigured: 'Offline maps are not configured in this build yet.',
@@ -59,4 +63,13 @@ export const LOCATION_TEXTS = {
   damagedMapHint: 'The downloaded map may be damaged. Try deleting and downloading it again.',
   noMapHint: 'No offline map is downloaded for this area, and the online map needs internet.',
   trackingNoticeBody: 'Your Manager Plan work location is being recorded every 20 minutes.',
+  // A pack download's phase as its row names it.
+  packPhases: { downloading: 'Downloading', verifying: 'Verifying', installing: 'Installing' },
+};
+
+export const GEO_FENCE_TEXTS = {
+  verified: 'Verified',
+  outside_radius: 'Outside Radius',
+  low_accuracy: 'Low Accuracy',
+  unavailable: 'Unavailable',
 };

@@ -1,4 +1,4 @@
-import { createDurableQueue, getInstallationId, getRoleSnapshot, getSignedInUserId, isPlainObject, opsKeys, subscribeInternetOnline, supabase, TIMED_OUT, withTimeout } from '../core';
+import { createDurableQueue, getInstallationId, getRoleSnapshot, getSignedInUserId, isPlainObject, nowIso, opsKeys, subscribeInternetOnline, supabase, TIMED_OUT, withTimeout } from '../core';
 import { randomBase36, randomUUID, sha256Hex } from '../platform/crypto';
 import { deviceInfo } from '../platform/device';
 import { kv } from '../platform/kv';
@@ -310,7 +310,7 @@ export async function submitFeedback(input: { type: FeedbackType; message: strin
   await ensureDeviceInfo();
   const report: FeedbackReport = {
     client_report_id: reportId(),
-    created_at: new Date().toISOString(),
+    created_at: nowIso(),
     type: input.type,
     message: (sanitize(String(input.message ?? '').trim(), 2000) ?? '').trim(),
     include_diagnostics: input.includeDiagnostics,

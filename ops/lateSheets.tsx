@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore, type ComponentProps, type ComponentType } from 'react';
+import { messageOf } from '../core';
 
 // The browser's start-up bundle leaves the header's notification sheets out (the sign-in and the
 // landing draw no header): each of these draws nothing until the sheets' code is in, which the
@@ -40,7 +41,7 @@ function late<K extends SheetName>(name: K): (props: ComponentProps<Sheets[K]>) 
   function Late(props: ComponentProps<Sheets[K]>) {
     const sheets = useSyncExternalStore(subscribe, current, current);
     useEffect(() => {
-      if (!loaded) loadNotificationSheets().catch((error: unknown) => console.warn('[ops] the notification sheets did not load:', error instanceof Error ? error.message : String(error)));
+      if (!loaded) loadNotificationSheets().catch((error: unknown) => console.warn('[ops] the notification sheets did not load:', messageOf(error)));
     }, []);
     // Each name's props are those of the sheet of that name.
     const Sheet = sheets?.[name] as unknown as ComponentType<object> | undefined;

@@ -61,15 +61,15 @@ describe('the safe-mode flag', () => {
       const store = memoryStore({ active: true, reason: 'auto', lastCrash: 'TypeError: x', reported: false, failures: 0 });
       const native = createSafeModeStandIn(store, jest.fn());
       const markStable = jest.spyOn(native, 'markStable');
-      const submitFeedback = jest.fn(async () => 'queued');
       let mod: typeof import('./safeMode') | null = null;
+      let reports: typeof import('./crashReporting') | null = null;
       let launch: ReturnType<typeof host> | null = null;
       // A fresh module registry is a fresh launch: its platform holds the module before safe mode loads.
       jest.isolateModules(() => {
-        jest.doMock('./crashReporting', () => ({ submitFeedback }));
         launch = (jest.requireActual('../test/platform') as typeof import('../test/platform')).resetHostPlatform();
         launch.registerNative(VANTEL_SAFE_MODE, native);
         mod = jest.requireActual<typeof import('./safeMode')>('./safeMode');
+        reports = jest.requireActual<typeof import('./crashReporting')>('./crashReporting');
       });
       const safeMode = mod as unknown as typeof import('./safeMode');
       const device = launch as unknown as ReturnType<typeof host>;
@@ -83,12 +83,15 @@ describe('the safe-mode flag', () => {
       expect(markStable).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(1000);
       expect(markStable).toHaveBeenCalledTimes(1);
-      expect(submitFeedback).toHaveBeenCalledWith({
-        type: 'bug',
-        includeDiagnostics: true,
-        message: '[Auto report] Safe Mode entered automatically after repeated crashes. Last crash: TypeError: x',
-      });
       expect(store.read().reported).toBe(true);
+      // Signed out, the report waits in the phone's queue.
+      expect((await (reports as unknown as typeof import('./crashReporting')).pendingReports()).feedback).toEqual([
+        expect.objectContaining({
+          type: 'bug',
+          include_diagnostics: true,
+          message: '[Auto report] Safe Mode entered automatically after repeated crashes. Last crash: TypeError: x',
+        }),
+      ]);
     } finally {
       jest.useRealTimers();
     }

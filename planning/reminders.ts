@@ -1,4 +1,4 @@
-import { createKeyedSerial, globalKeys, TIMED_OUT, withTimeout } from '../core';
+import { createKeyedSerial, globalKeys, messageOf, TIMED_OUT, withTimeout } from '../core';
 import { randomBytes } from '../platform/crypto';
 import { kv } from '../platform/kv';
 import { notifications, type NotificationContent, type NotificationTrigger } from '../platform/notifications';
@@ -239,7 +239,7 @@ async function prepare(recordErrors: boolean): Promise<{ channel: boolean; categ
   try {
     channel = await setUpChannel();
   } catch (error) {
-    if (recordErrors) scheduleError = `Channel setup failed: ${error instanceof Error ? error.message : String(error)}`;
+    if (recordErrors) scheduleError = `Channel setup failed: ${messageOf(error)}`;
   }
   const category = await registerCategory();
   return { channel, category };

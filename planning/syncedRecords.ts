@@ -105,7 +105,8 @@ async function sendQueued<T extends SyncedRecord>(entries: readonly QueuedId[], 
   return done;
 }
 
-export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOptions<T>) {
+/** The store's record files in the account's folder, every change on the store's one chain. */
+function recordFiles<T extends SyncedRecord>(options: Pick<SyncedStoreOptions<T>, 'name' | 'folder'>) {
   const chain = createKeyedSerial();
   const onChain = <R>(op: () => Promise<R>): Promise<R> => chain.run(options.name, op);
   const dir = () => accountScopedDir(options.folder);
@@ -166,6 +167,11 @@ export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOp
     return records.filter((r): r is T => r !== null);
   }
 
+  return { onChain, readChecked, read, write, update, list };
+}
+
+export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOptions<T>) {
+  const { onChain, readChecked, read, write, update, list } = recordFiles<T>(options);
   const shouldSync = () => isTeamMrSnapshot(getRoleSnapshot());
 
   const queue = createDurableQueue<QueuedId>({

@@ -400,6 +400,7 @@ export const myDayRulesTexts = {
 /** planning/controllers/newPlan.ts */
 export const newPlanRulesTexts = {
   copyPlanOf: (day: string) => `Copy plan of ${day}`,
+  kinds: { doctor: 'Doctor', chemist: 'Chemist', stockist: 'Stockist', other: 'Other' },
 };
 
 /** planning/controllers/nextWork.ts */
@@ -415,6 +416,13 @@ export const nextWorkRulesTexts = {
 
 /** planning/controllers/reminderEditor.ts */
 export const reminderEditorRulesTexts = {
+  repeats: {
+    once: 'Does not repeat',
+    daily: 'Daily',
+    weekly: 'Weekly',
+    monthly: 'Monthly',
+    yearly: 'Yearly',
+  },
   high: 'High',
   normal: 'Normal',
   low: 'Low',

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { host } from '../test/platform';
 import { until, untilShown } from '../test/wait';
 import { onOpenAiChat } from '../ui';
 import { registerGuideTarget, startUiGuide } from './uiGuide';
@@ -6,8 +7,6 @@ import { UiGuideOverlay } from './UiGuideOverlay';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
-const mockSpeak = jest.fn(async (_text: string) => undefined);
-jest.mock('../assistant', () => ({ speakSelected: (t: string) => mockSpeak(t), stopSpeaking: async () => undefined }));
 
 const found = async () => ({ x: 0, y: 500, width: 40, height: 40 });
 
@@ -23,7 +22,7 @@ describe('UiGuideOverlay', () => {
     await until(() => mockPush.mock.calls.length === 1, 'the first step’s screen');
     expect(mockPush).toHaveBeenLastCalledWith('/(tabs)/projects');
     expect(chat).not.toHaveBeenCalled();
-    expect(mockSpeak).not.toHaveBeenCalled();
+    expect(host().speech.spoken).toEqual([]);
     expect(screen.getByLabelText('Unmute')).toBeTruthy();
     expect(screen.getByLabelText('Back').props.accessibilityState.disabled).toBe(true);
 
@@ -35,8 +34,8 @@ describe('UiGuideOverlay', () => {
     act(() => startUiGuide());
     await untilShown(() => screen.queryByText('STEP 1 OF 9'), 'the restarted first step');
     await until(() => chat.mock.calls.length === 1, 'the chat opened by a spoken start');
-    await until(() => mockSpeak.mock.calls.length === 1, 'the first step spoken');
-    expect(mockSpeak.mock.calls[0]![0]).toContain('सर, अगला बटन दबाइए।');
+    await until(() => host().speech.spoken.length === 1, 'the first step spoken');
+    expect(host().speech.spoken[0].text).toContain('सर, अगला बटन दबाइए।');
 
     fireEvent.press(screen.getByLabelText('Skip'));
     expect(screen.queryByTestId('ui-guide')).toBeNull();

@@ -46,9 +46,8 @@ function GuideHead({ index, quiet, onToggleSound, onEnd }: { index: number; quie
   );
 }
 
-export function UiGuideOverlay() {
-  const s = useStyles(makeStyles);
-  const { C } = useTheme();
+/** The guide's run: started by the guide's event, one step at a time, with its voice. */
+function useGuideRun() {
   const [shown, setShown] = useState(false);
   const [index, setIndex] = useState(0);
   const [box, setBox] = useState<GuideBox | null>(null);
@@ -131,10 +130,16 @@ export function UiGuideOverlay() {
     }
   };
 
+  return { shown, index, box, quiet: muted || silent, end, go, toggleSound };
+}
+
+export function UiGuideOverlay() {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const { shown, index, box, quiet, end, go, toggleSound } = useGuideRun();
   if (!shown) return null;
   const step = STEPS[index]!;
   const last = index === STEPS.length - 1;
-  const quiet = muted || silent;
   return (
     <Overlay visible onBack={end} animation="fade" statusBarTranslucent>
       <View style={s.scrim} testID="ui-guide">
@@ -153,7 +158,7 @@ export function UiGuideOverlay() {
               <Text style={s.backLabel}>{rt.back}</Text>
             </Tap>
             <Tap accessibilityLabel={last ? rt.uiGuideOverlay.finish : rt.next} onPress={last ? end : () => go(index + 1)} style={s.next}>
-              <Text style={s.nextLabel}>{last ? 'Finish' : 'Next'}</Text>
+              <Text style={s.nextLabel}>{last ? rt.uiGuideOverlay.finish : rt.next}</Text>
               {last ? null : <Icon name="chevron-right" size={16} color={C.card} />}
             </Tap>
           </View>

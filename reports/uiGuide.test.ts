@@ -1,3 +1,4 @@
+import { host } from '../test/platform';
 import { until } from '../test/wait';
 import {
   activateGuideTarget,
@@ -16,8 +17,6 @@ import {
   startUiGuide,
 } from './uiGuide';
 
-const mockSpeech = { speakSelected: jest.fn(async (_text: string) => undefined), stopSpeaking: jest.fn(async () => undefined) };
-jest.mock('../assistant', () => ({ speakSelected: (t: string) => mockSpeech.speakSelected(t), stopSpeaking: () => mockSpeech.stopSpeaking() }));
 
 const box = (y: number) => ({ x: 0, y, width: 10, height: 10 });
 
@@ -90,10 +89,10 @@ describe('guide steps and voice', () => {
   it('a muted guide speaks nothing', async () => {
     setGuideVoiceMuted(true);
     await speakGuideStep('guide-ask-ai', 'Body.', false);
-    expect(mockSpeech.speakSelected).not.toHaveBeenCalled();
     setGuideVoiceMuted(false);
     await speakGuideStep('guide-ask-ai', 'Body.', false);
-    expect(mockSpeech.speakSelected).toHaveBeenCalledTimes(1);
+    await until(() => host().speech.spoken.length > 0, 'the unmuted step spoken');
+    expect(host().speech.spoken.map((s) => s.text)).toEqual([guideSpeech('guide-ask-ai', 'Body.', false, 'hi')]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The guided tour: marked controls register how to measure themselves; the one overlay runs the
 // steps. Everything here is in memory except the per-user offer record.
-import { accountKeys, accountScopedKey, getAppPrefs } from '../core';
+import { accountKeys, accountScopedKey, getAppPrefs, nowIso } from '../core';
 import { speakSelected, stopSpeaking } from '../assistant';
 import { kv } from '../platform/kv';
 
@@ -80,7 +80,7 @@ export function offerFirstProjectGuide(userId: string): void {
     try {
       const key = accountScopedKey(accountKeys.uiGuideOffered, userId);
       if ((await kv().getItem(key)) !== null) return;
-      await kv().setItem(key, new Date().toISOString());
+      await kv().setItem(key, nowIso());
     } catch {
       return;
     }

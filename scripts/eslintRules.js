@@ -297,6 +297,43 @@ const textsInPlace = {
   },
 };
 
+// Turned around: a phrase under any key is a text the screens may draw (a visit outcome's name, a
+// panel tile, an import stage, a failure), so it lives in the texts tables. A string under a key
+// that names a key, an id or a pattern is none, and a table of such says so by its name
+// (`…_IDS`, `…_KEYS`, `…_PATTERNS`, `…Ids`, `…Keys`, `…Patterns`).
+const PHRASE = /[A-Za-z\u0900-\u097F]{2,}\s+[A-Za-z\u0900-\u097F]{2,}|^[A-Z][a-z]{2,}$|[\u0900-\u097F]/;
+const NOT_TEXT_KEY = /(?:^|[a-z_])(?:id|Id|ID|key|Key|Keys|kind|Kind|type|Type|route|Route|path|Path|pattern|Pattern|icon|Icon|testID|url|Url|table|Table|column|event|Event|tag|mode|Mode|status|code|Code|family|Family|mime|Mime|select|filter|order|role|channel|bucket|prefix|suffix|format|Format)$/;
+const NOT_TEXT_TABLE = /(?:_IDS|_KEYS|_PATTERNS|Ids|Keys|Patterns)$/;
+const PHRASE_MESSAGE = (key) => `A phrase under "${key}" is a text: move it to the texts tables, or name the key (…Id, …Key, …Pattern) or its table (…_IDS, …_KEYS, …_PATTERNS) for what it is.`;
+const phraseOf = (node) => {
+  if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node.type === 'TemplateLiteral') return node.quasis.map((q) => q.value.cooked ?? '').join(' ');
+  return null;
+};
+const inNamedTable = (node) => {
+  for (let at = node.parent; at; at = at.parent) {
+    if (at.type === 'VariableDeclarator' && at.id.type === 'Identifier') return NOT_TEXT_TABLE.test(at.id.name);
+    if (at.type === 'FunctionDeclaration' || at.type === 'ArrowFunctionExpression' || at.type === 'FunctionExpression') return false;
+  }
+  return false;
+};
+const phrasesAreTexts = {
+  meta: { type: 'problem', docs: { description: 'A phrase under any key is a text, unless the key or its table names a key, an id or a pattern.' }, schema: [] },
+  create(context) {
+    return {
+      Property(node) {
+        if (node.computed || node.parent.type !== 'ObjectExpression') return;
+        const key = node.key.type === 'Identifier' ? node.key.name : node.key.type === 'Literal' ? String(node.key.value) : '';
+        // Text-like keys are texts-in-place's; ids, keys and patterns are none.
+        if (TEXT_PROPS.has(key) || TEXT_PROP_SUFFIX.test(key) || NOT_TEXT_KEY.test(key)) return;
+        const phrase = phraseOf(node.value);
+        if (phrase === null || !PHRASE.test(phrase) || /^[#/]/.test(phrase) || inNamedTable(node)) return;
+        context.report({ node: node.value, message: PHRASE_MESSAGE(key) });
+      },
+    };
+  },
+};
+
 // A tap says what it does to a screen reader, and a field names what it takes: every kit tap and
 // every kit field is given a label. A row is the kit's only when imported from it (screens keep
 // row components of their own by that name), under whatever local name.
@@ -355,6 +392,52 @@ const noLocalButton = {
       },
       VariableDeclarator(node) {
         if (node.id.type === 'Identifier' && BUTTON_NAME.test(node.id.name) && isComponentValue(node.init)) report(node.id);
+      },
+    };
+  },
+};
+
+// Small helpers are written once, in core: an error's message is messageOf(error) and the time now
+// is nowIso(). Their inline spellings drift (one forgets the String() case, one slices the time).
+const isErrorMessageTernary = (node) => {
+  const { test, consequent, alternate } = node;
+  return test.type === 'BinaryExpression' && test.operator === 'instanceof' && test.right.type === 'Identifier' && test.right.name === 'Error'
+    && consequent.type === 'MemberExpression' && !consequent.computed && consequent.property.name === 'message'
+    && alternate.type === 'CallExpression' && alternate.callee.type === 'Identifier' && alternate.callee.name === 'String';
+};
+const helpersWrittenOnce = {
+  meta: { type: 'problem', docs: { description: "An error's message and the time now come from core's messageOf and nowIso." }, schema: [] },
+  create(context) {
+    return {
+      ConditionalExpression(node) {
+        if (isErrorMessageTernary(node)) context.report({ node, message: "An error's message is messageOf(error), from core: not written inline." });
+      },
+      CallExpression(node) {
+        const callee = node.callee;
+        if (callee.type !== 'MemberExpression' || callee.computed || callee.property.name !== 'toISOString' || node.arguments.length > 0) return;
+        const made = callee.object;
+        if (made.type === 'NewExpression' && made.callee.type === 'Identifier' && made.callee.name === 'Date' && made.arguments.length === 0) {
+          context.report({ node, message: 'The time now is nowIso(), from core: not new Date().toISOString() inline.' });
+        }
+      },
+    };
+  },
+};
+
+// Nothing installs itself on import: a call standing at a module's top level (a listener, a
+// registration, a hand-over) runs for whoever imports the file, in safe mode too and in every test.
+// It belongs in an installer the start-up runs; the deliberate ones are IMPORT_TIME_CALLS (eslint.config.js).
+const importTimeCall = {
+  meta: { type: 'problem', docs: { description: 'No call runs at a module top level on import.' }, schema: [] },
+  create(context) {
+    return {
+      'Program > ExpressionStatement'(node) {
+        let e = node.expression;
+        while (e.type === 'AwaitExpression' || (e.type === 'UnaryExpression' && e.operator === 'void')) e = e.type === 'AwaitExpression' ? e.argument : e.argument;
+        if (e.type === 'ChainExpression') e = e.expression;
+        if (e.type === 'CallExpression' || e.type === 'NewExpression') {
+          context.report({ node, message: 'A call at import: run it from an installer (shell/installers.ts or the edition\'s start), or list it in IMPORT_TIME_CALLS (eslint.config.js) with why it must run as the module loads.' });
+        }
       },
     };
   },
@@ -442,8 +525,11 @@ module.exports = {
     'route-only-its-screen': routeOnlyItsScreen,
     'no-inline-style': noInlineStyle,
     'texts-in-place': textsInPlace,
+    'phrases-are-texts': phrasesAreTexts,
     'no-local-button': noLocalButton,
     'tap-needs-label': tapNeedsLabel,
+    'helpers-written-once': helpersWrittenOnce,
+    'no-import-time-call': importTimeCall,
     'mock-says-why': mockSaysWhy,
   },
 };

@@ -309,7 +309,10 @@ export async function rehydrateActiveJointWorkSession(): Promise<void> {
   }
 }
 
-registerWorkingDataBuilder('joint_work', async (_memberId, date) => {
-  const rows = (await listJointWorkSessions()).filter((s) => localDateKey(s.startedAt) === date);
-  return rows.length ? { date, category: 'joint_work', count: rows.length, rows } : null;
-});
+/** The working-data mirror's joint-work sessions of a date. */
+export function registerJointWorkWorkingData(): void {
+  registerWorkingDataBuilder('joint_work', async (_memberId, date) => {
+    const rows = (await listJointWorkSessions()).filter((s) => localDateKey(s.startedAt) === date);
+    return rows.length ? { date, category: 'joint_work', count: rows.length, rows } : null;
+  });
+}

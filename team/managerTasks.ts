@@ -6,6 +6,7 @@ import { managerTaskOutbox, sendTaskTransition, type ManagerTaskUpdate } from '.
 import { managerTaskRpc, refreshMrManagerTasks, type TaskAnswer } from './managerTaskRefresh';
 import { sendTaskPush } from './taskPush';
 import { localDateKey } from './queueParts';
+import { MANAGER_TASK_TYPE_TEXTS } from './texts';
 
 // Manager tasks: the MR's cached list with its optimistic status changes, and the manager's
 // operations. A change the backend refuses (an older version, a cancelled task) is not queued:
@@ -14,16 +15,7 @@ import { localDateKey } from './queueParts';
 export const MANAGER_TASK_TYPES = ['general', 'doctor_visit', 'show_content', 'rx_followup', 'sample', 'stock', 'call', 'reschedule'] as const;
 export type ManagerTaskType = (typeof MANAGER_TASK_TYPES)[number];
 
-export const MANAGER_TASK_TYPE_LABEL: Readonly<Record<ManagerTaskType, string>> = {
-  general: 'General task',
-  doctor_visit: 'Doctor visit',
-  show_content: 'Show content',
-  rx_followup: 'Rx follow-up',
-  sample: 'Sample follow-up',
-  stock: 'Stock / chemist',
-  call: 'Call later',
-  reschedule: 'Reschedule',
-};
+export const MANAGER_TASK_TYPE_LABEL: Readonly<Record<ManagerTaskType, string>> = MANAGER_TASK_TYPE_TEXTS;
 
 const LOCAL_LOOP_OF: Readonly<Record<string, string>> = {
   rx_followup: 'rx_followup',

@@ -1,4 +1,5 @@
 import { getInstallationId, isPlainObject, messageOf, supabase } from '../core';
+import { TERRITORY_ERROR_TEXTS } from './texts';
 
 // The client of a team account's territories and clusters. Territories live only on the
 // backend; records keep only the chosen ids.
@@ -58,18 +59,7 @@ export const assignMrToTerritory = (memberId: string, territoryId: string) =>
 export const unassignMrFromTerritory = (memberId: string, territoryId: string) =>
   territoryRpc('zorvi_mr_territory_unassign', { p_member_id: memberId, p_territory_id: territoryId });
 
-const TERRITORY_ERRORS: Readonly<Record<string, string>> = {
-  invalid_name: 'Enter a name.',
-  invalid_status: 'Invalid status.',
-  not_admin: 'Only the account Manager can do this.',
-  not_a_member: 'This device is not linked to an account yet.',
-  already_exists: 'That name is already used.',
-  not_found: 'Not found. It may have been removed.',
-  territory_not_found: 'Territory not found.',
-  mr_not_found: 'That MR is not active on this account.',
-  offline: 'You are offline. Please try again once connected.',
-  unknown: 'Something went wrong. Please try again.',
-};
+const TERRITORY_ERRORS: Readonly<Record<string, string>> = TERRITORY_ERROR_TEXTS;
 
 /** The text of a territory error code; undefined for a code outside the table. */
 export function territoryErrorMessage(code: string | null | undefined): string | undefined {

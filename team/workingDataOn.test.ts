@@ -21,6 +21,8 @@ import {
 // client to the local backend's storage: the file lands under the MR's own folder, offline asks
 // wait and are sent once, and the manager of the team reads what the MR sent.
 
+// The switch is a frozen build constant, off in this build: no setting or platform turns it on,
+// so the test runs as a build with it on would, everything else the real module.
 jest.mock('../core/featureFlags', () => {
   const actual = jest.requireActual('../core/featureFlags');
   return { ...actual, FEATURE_FLAGS: Object.freeze({ ...actual.FEATURE_FLAGS, workingDataCloudMirrorEnabled: true }) };

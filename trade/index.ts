@@ -1,5 +1,4 @@
 // What the other folders import from trade/; its screens come through `screens.ts`.
-import { registerTradeWorkingDataBuilders } from './workingDataBuilders';
 
 export type {
   Chemist,
@@ -71,4 +70,4 @@ export type { TradeServices } from './ports';
 export { registerTradeAccountEvents } from './accountEvents';
 export { CHEMISTS_FOLDER, RCPA_FOLDER, STOCKISTS_FOLDER } from './storageKeys';
 
-registerTradeWorkingDataBuilders();
+export { registerTradeWorkingDataBuilders } from './workingDataBuilders';

@@ -1,4 +1,4 @@
-import { AccountScopeNotReadyError, getSignedInUserId, newRecordId } from '../core';
+import { AccountScopeNotReadyError, getSignedInUserId, messageOf, newRecordId } from '../core';
 import type { GeoFenceSample } from '../location';
 import { randomUUID } from '../platform/crypto';
 import { queueWorkingDataSync, type WorkingDataPartition } from '../team';
@@ -189,7 +189,7 @@ function partyVisitEffects<R extends PartyRecord<V>, V extends PartyVisitBase, C
       const sample = await tradeServices().sampleAndEvaluateGeoFence(saved ?? null);
       if (sample) await applyGeoSample(userId, id, visitId, sample);
     } catch (error) {
-      console.warn(`[${config.tag}] visit position not saved:`, error instanceof Error ? error.message : String(error));
+      console.warn(`[${config.tag}] visit position not saved:`, messageOf(error));
     }
   }
 

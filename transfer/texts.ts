@@ -1,6 +1,31 @@
 // Texts of this subsystem that the user reads, in English only (those of the string tables come
 // from t()).
 export const transferTexts = {
+  qrCodeFailures: {
+    notATransferCode: 'That QR code is not an Vantel transfer code.',
+    fromOlderVersion: 'This QR code is from an older version. Ask the other phone to update the app and show a new code.',
+    fromOtherAppVersion: 'This QR code is from a different app version. Both phones need the same version.',
+    expired: 'This QR code has expired. Ask the other phone to show a new one.',
+  },
+  nearbySteps: {
+    preparingProject: 'Preparing project',
+    receiverVerifyingFile: 'Receiver verifying file',
+    fileVerified: 'File verified',
+    receiverSettingUpProject: 'Receiver setting up project',
+    transferAndSetupCompleted: 'Transfer and setup completed',
+    packagingBackup: 'Packaging backup',
+    calculatingChecksum: 'Calculating checksum',
+    receiverConnecting: 'Receiver connecting',
+    sendingProject: 'Sending project',
+    securingTheConnection: 'Securing the connection',
+    waitingForTheOtherPhone: 'Waiting for the other phone',
+    verifyingFile: 'Verifying file',
+    settingUpProject: 'Setting up project',
+    projectSetupCompleted: 'Project setup completed',
+    connectingSecurely: 'Connecting securely',
+    receivingProject: 'Receiving project',
+    findingTheSendingPhone: 'Finding the sending phone',
+  },
   cloudProjects: 'Cloud projects',
   cloudStatus: {
     deviceOnly: 'On this device only · not in the cloud',
@@ -105,6 +130,8 @@ export const transferTexts = {
   receiveProjectUpdateScreen: {
     accept: 'Accept',
     decline: 'Decline',
+    project: 'Project',
+    offer: (projectName: string, pageCount: number) => `Admin wants to send ${projectName || 'a project'}${pageCount > 0 ? ` · ${pageCount} pages` : ''}`,
   },
   teamProjectLibraryScreen: {
     intro:
@@ -119,4 +146,20 @@ export const transferTexts = {
     remove: 'Remove',
     sendUpdate: 'Send Update',
   },
+};
+
+export const TURN_ERROR_TEXTS = {
+  turn_not_configured: 'Online transfer is not configured on the server yet.',
+  not_authenticated: 'Please sign in again before sending online.',
+  transfer_not_available: 'This transfer request has expired. Please try again.',
+};
+
+export const CLOUD_ERROR_TEXTS = {
+  file_too_large: 'A page is larger than 50 MB (storage limit). Replace it with a smaller image.',
+  unsupported_type: 'A page has a file type cloud storage does not accept.',
+  invalid_login: 'Sign in again to upload this project.',
+  login_required: 'Sign in again to upload this project.',
+  retry_later: 'Cloud storage is busy. Upload will retry automatically.',
+  storage_full: 'Cloud storage is full. Delete unused projects, then tap to retry.',
+  storage_rejected: 'Cloud storage refused the upload (storage settings). It will retry later.',
 };

@@ -1,3 +1,4 @@
+import { messageOf } from '../core';
 // The app-wide request to open the assistant's chat. Every Ask AI control calls `openAiChat`;
 // the chat widget, while mounted, registers the listener that shows its sheet.
 
@@ -9,7 +10,7 @@ export function openAiChat(): void {
     try {
       listener();
     } catch (error) {
-      console.warn('[ai-chat] listener failed:', error instanceof Error ? error.message : String(error));
+      console.warn('[ai-chat] listener failed:', messageOf(error));
     }
   }
 }

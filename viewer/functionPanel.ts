@@ -2,51 +2,57 @@ import { globalKeys } from '../core';
 import { pageCategoryIds, type Category, type Page } from '../library';
 import { kv } from '../platform/kv';
 import type { IconName } from '../ui';
-import { TRANSITION_SPEED_PRESETS } from './transitions';
+import { viewerTexts } from './texts';
+import type { SpeedKey } from './transitions';
 
-// The rules of the viewer's side panel that need no screen: its functions, the view choice, the
-// speed presets' names, the category counts, the deletion wording and the panel's widths.
+// The rules of the viewer's side panel that need no screen: its functions (one table for both
+// editions, each edition naming the ones it has), the view choice, the speed presets' names, the
+// category counts, the deletion wording and the panel's widths.
 
-export type PanelFunctionId = 'doctors' | 'manage' | 'transition' | 'moveButtons' | 'orientation' | 'tools' | 'category';
+/** Every function a panel of either edition offers, with its icon. */
+export const PANEL_FUNCTION_ICONS = {
+  doctors: 'users',
+  manage: 'edit-3',
+  addPage: 'file-plus',
+  transition: 'sliders',
+  display: 'maximize',
+  orientation: 'smartphone',
+  moveButtons: 'move',
+  tools: 'percent',
+  settings: 'settings',
+  feedback: 'message-square',
+  category: 'tag',
+} as const satisfies Record<string, IconName>;
+export type AnyPanelFunctionId = keyof typeof PANEL_FUNCTION_ICONS;
+
+export interface PanelFunction<Id extends AnyPanelFunctionId> {
+  id: Id;
+  icon: IconName;
+  /** The tile's short name. */
+  tile: string;
+  /** The row's full name. */
+  row: string;
+}
+
+/** An edition's functions in its order, named from its texts. */
+export function panelFunctions<Id extends AnyPanelFunctionId>(ids: readonly Id[], texts: Readonly<Record<Id, { tile: string; row: string }>>): readonly PanelFunction<Id>[] {
+  return ids.map((id) => ({ id, icon: PANEL_FUNCTION_ICONS[id], ...texts[id] }));
+}
+
+const VIEWER_FUNCTIONS = ['doctors', 'manage', 'transition', 'moveButtons', 'orientation', 'tools', 'category'] as const;
+export type PanelFunctionId = (typeof VIEWER_FUNCTIONS)[number];
 export type PanelSection = 'transition' | 'orientation' | 'category';
 export type PanelView = 'grid' | 'list';
 
-export const PANEL_FUNCTIONS: readonly { id: PanelFunctionId; icon: IconName; tile: string; row: string }[] = [
-  { id: 'doctors', icon: 'users', tile: 'Doctors', row: 'Doctor List' },
-  { id: 'manage', icon: 'edit-3', tile: 'Manage', row: 'Project Manage' },
-  { id: 'transition', icon: 'sliders', tile: 'Transition', row: 'Transition' },
-  { id: 'moveButtons', icon: 'move', tile: 'Buttons', row: 'Move Buttons' },
-  { id: 'orientation', icon: 'smartphone', tile: 'Display', row: 'Display Orientation' },
-  { id: 'tools', icon: 'percent', tile: 'Tools', row: 'Tools (PTR / PTS)' },
-  { id: 'category', icon: 'tag', tile: 'Category', row: 'Category' },
-];
+export const PANEL_FUNCTIONS = panelFunctions(VIEWER_FUNCTIONS, viewerTexts.panelFunctions);
 
 /** The functions that open a section inside the panel; the others act at once. */
 export function sectionOf(id: PanelFunctionId): PanelSection | null {
   return id === 'transition' || id === 'orientation' || id === 'category' ? id : null;
 }
 
-export type SpeedKey = (typeof TRANSITION_SPEED_PRESETS)[number]['id'];
-
-export const SPEED_LABELS: Record<SpeedKey, string> = { slow: 'Slow 0.8s', normal: 'Normal 0.45s', fast: 'Fast 0.25s' };
-
-export function speedSeconds(key: SpeedKey): number {
-  return TRANSITION_SPEED_PRESETS.find((p) => p.id === key)?.seconds ?? 0.45;
-}
-
-/** The preset nearest to a speed; Normal on an exact tie. */
-export function closestSpeedKey(seconds: number): SpeedKey {
-  let best: SpeedKey = 'normal';
-  let bestGap = Math.abs(speedSeconds('normal') - seconds);
-  for (const preset of TRANSITION_SPEED_PRESETS) {
-    const gap = Math.abs(preset.seconds - seconds);
-    if (gap < bestGap) {
-      best = preset.id;
-      bestGap = gap;
-    }
-  }
-  return best;
-}
+export const SPEED_LABELS: Readonly<Record<SpeedKey, string>> = viewerTexts.speedLabels;
+export { closestSpeedKey, speedSeconds, type SpeedKey } from './transitions';
 
 /** The stored view choice; anything but "list" (or a failed read) is the grid. */
 export async function loadPanelView(): Promise<PanelView> {

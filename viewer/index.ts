@@ -4,6 +4,7 @@ export * from './playMode';
 export * from './launch';
 export * from './playSessionStore';
 export * from './transitions';
+export { PANEL_FUNCTION_ICONS, panelFunctions, type AnyPanelFunctionId, type PanelFunction } from './functionPanel';
 export * from './viewerPrefs';
 export * from './whiteboardHint';
 export * from './sentimentQueue';

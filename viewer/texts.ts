@@ -256,6 +256,17 @@ export const viewerTexts = {
     tryAgain: 'Try Again',
     saveVisit: 'Save Visit',
   },
+  // Each function of the side panel: its tile's short name and its row's full one.
+  panelFunctions: {
+    doctors: { tile: 'Doctors', row: 'Doctor List' },
+    manage: { tile: 'Manage', row: 'Project Manage' },
+    transition: { tile: 'Transition', row: 'Transition' },
+    moveButtons: { tile: 'Buttons', row: 'Move Buttons' },
+    orientation: { tile: 'Display', row: 'Display Orientation' },
+    tools: { tile: 'Tools', row: 'Tools (PTR / PTS)' },
+    category: { tile: 'Category', row: 'Category' },
+  },
+  speedLabels: { slow: 'Slow 0.8s', normal: 'Normal 0.45s', fast: 'Fast 0.25s' },
   transitions: {
     smoothCrossfade: 'Smooth Crossfade',
     noEffect: 'No Effect',

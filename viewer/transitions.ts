@@ -4,20 +4,37 @@ import { viewerTexts } from './texts';
 
 const tt = viewerTexts.transitions;
 
-// The viewer's page transitions, their speeds and the user's stored choice with the rail side.
+// The page transitions and their speeds, one table for both editions (the Zorvi edition labels
+// them from its own texts and stores its choice its own way), and the viewer's stored choice
+// with the rail side.
 
 export type TransitionKind = 'crossfade' | 'none' | 'fade' | 'dissolve' | 'drift' | 'settle';
 
-export const PAGE_TRANSITIONS = [
-  { id: 'smooth_crossfade', label: tt.smoothCrossfade, kind: 'crossfade' },
-  { id: 'no_effect', label: tt.noEffect, kind: 'none' },
-  { id: 'soft_fade_in', label: tt.softFadeIn, kind: 'fade' },
-  { id: 'gentle_dissolve', label: tt.gentleDissolve, kind: 'dissolve' },
-  { id: 'soft_drift', label: tt.softDrift, kind: 'drift' },
-  { id: 'quiet_settle', label: tt.quietSettle, kind: 'settle' },
-] as const satisfies readonly { id: string; label: string; kind: TransitionKind }[];
+/** The transitions: the ids are the ones stored in both editions' preferences, never renamed. */
+export const PAGE_TRANSITION_TABLE = [
+  { id: 'smooth_crossfade', kind: 'crossfade', labelKey: 'smoothCrossfade' },
+  { id: 'no_effect', kind: 'none', labelKey: 'noEffect' },
+  { id: 'soft_fade_in', kind: 'fade', labelKey: 'softFadeIn' },
+  { id: 'gentle_dissolve', kind: 'dissolve', labelKey: 'gentleDissolve' },
+  { id: 'soft_drift', kind: 'drift', labelKey: 'softDrift' },
+  { id: 'quiet_settle', kind: 'settle', labelKey: 'quietSettle' },
+] as const satisfies readonly { id: string; kind: TransitionKind; labelKey: string }[];
 
-export type TransitionId = (typeof PAGE_TRANSITIONS)[number]['id'];
+export type TransitionId = (typeof PAGE_TRANSITION_TABLE)[number]['id'];
+/** The name of each transition's label in an edition's texts. */
+export type TransitionTextKey = (typeof PAGE_TRANSITION_TABLE)[number]['labelKey'];
+export interface PageTransition {
+  id: TransitionId;
+  label: string;
+  kind: TransitionKind;
+}
+
+/** The transitions in their order, labelled from an edition's texts. */
+export function labelledTransitions(texts: Readonly<Record<TransitionTextKey, string>>): readonly PageTransition[] {
+  return PAGE_TRANSITION_TABLE.map((t) => ({ id: t.id, label: texts[t.labelKey], kind: t.kind }));
+}
+
+export const PAGE_TRANSITIONS = labelledTransitions(tt);
 
 export const TRANSITION_SPEED_PRESETS = [
   { id: 'slow', seconds: 0.8 },
@@ -25,8 +42,28 @@ export const TRANSITION_SPEED_PRESETS = [
   { id: 'fast', seconds: 0.25 },
 ] as const;
 
+export type SpeedKey = (typeof TRANSITION_SPEED_PRESETS)[number]['id'];
+
 export const DEFAULT_TRANSITION_ID: TransitionId = 'smooth_crossfade';
 export const DEFAULT_SPEED_SECONDS = 0.45;
+
+export function speedSeconds(key: SpeedKey): number {
+  return TRANSITION_SPEED_PRESETS.find((p) => p.id === key)?.seconds ?? DEFAULT_SPEED_SECONDS;
+}
+
+/** The preset nearest to a speed; Normal on an exact tie and for a speed that is not a number. */
+export function closestSpeedKey(seconds: number): SpeedKey {
+  let best: SpeedKey = 'normal';
+  let bestGap = Math.abs(speedSeconds('normal') - seconds);
+  for (const preset of TRANSITION_SPEED_PRESETS) {
+    const gap = Math.abs(preset.seconds - seconds);
+    if (gap < bestGap) {
+      best = preset.id;
+      bestGap = gap;
+    }
+  }
+  return best;
+}
 
 export type RailSide = 'left' | 'right';
 
@@ -39,12 +76,12 @@ export interface TransitionPref {
 export const DEFAULT_TRANSITION_PREF: TransitionPref = { transitionId: DEFAULT_TRANSITION_ID, speed: DEFAULT_SPEED_SECONDS, railSide: 'left' };
 
 export function isTransitionId(id: unknown): id is TransitionId {
-  return typeof id === 'string' && PAGE_TRANSITIONS.some((t) => t.id === id);
+  return typeof id === 'string' && PAGE_TRANSITION_TABLE.some((t) => t.id === id);
 }
 
 /** The kind drawn for an id; an unknown id is drawn as a cross-fade. */
 export function transitionKindOf(id: string): TransitionKind {
-  return PAGE_TRANSITIONS.find((t) => t.id === id)?.kind ?? 'crossfade';
+  return PAGE_TRANSITION_TABLE.find((t) => t.id === id)?.kind ?? 'crossfade';
 }
 
 /** Transition time in whole ms; none with reduced motion. */

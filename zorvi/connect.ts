@@ -47,7 +47,7 @@ import {
 import { accountEmail } from './shell/accountClient';
 import { logDiag } from './shell/diagnostics';
 import { setZorviFramePorts, type DoctorDbHandle, type ViewerRecoveryRef, type ZorviFramePorts } from './shell/ports';
-import { closeDoctorDatabase, doctorDatabase, getDoctorPageIds, removeDoctorPageLinks } from './viewer/doctorDatabase';
+import { closeDoctorDatabase, doctorDatabase, getDoctorPageIds, installDoctorDatabaseScopeWatch, removeDoctorPageLinks } from './viewer/doctorDatabase';
 import { setDoctorDatabaseScope } from './viewer/doctorScope';
 import { lastOpenLabel } from './viewer/historyFormat';
 import { setViewerProjectPort } from './projects/projectPort';
@@ -174,6 +174,7 @@ function framePorts(): Partial<ZorviFramePorts> {
 }
 
 function connectViewer(): void {
+  installDoctorDatabaseScopeWatch();
   setDoctorDatabaseScope({ doctorDatabaseName, onZorviUserChange });
   setViewerProjectPort({
     resolveActiveProject,

@@ -42,7 +42,6 @@ export { useImportFlow } from './projects/components/useImportFlow';
 export type { ImportFlow } from './projects/components/useImportFlow';
 export { PageNameReview } from './projects/components/PageNameReview';
 export type { PageNameReviewProps } from './projects/components/PageNameReview';
-export { NameFormatControls } from './projects/components/NameFormatControls';
 export { setCategoryCreateFlow } from './projects/components/categoryCreateSeam';
 export type { CategoryCreateFlowProps as OverviewCategoryCreateFlowProps } from './projects/components/categoryCreateSeam';
 // Zorvi project management: the manage view and its route, the page list, the compact bar, the

@@ -1,14 +1,10 @@
 import { CategoryPanel } from './manage/components/CategoryPanel';
-import type { DisplayMode, DisplayOrientation } from './manage/displayPrefs';
 import { ProjectManage } from './manage/components/ProjectManage';
-import { setViewerPanels, type ViewerFunctionPanelProps } from './viewer/components/viewerSeams';
+import { setViewerPanels } from './viewer/components/viewerSeams';
 
-// The viewer lays the manage side's function panel and inline manage view over its stage.
-
-function FunctionPanel({ railSide: _railSide, displayMode, displayOrientation, ...rest }: ViewerFunctionPanelProps) {
-  return <CategoryPanel {...rest} displayMode={displayMode as DisplayMode} displayOrientation={displayOrientation as DisplayOrientation} />;
-}
+// The viewer lays the manage side's function panel and inline manage view over its stage: the
+// panel takes the seam's props as they are (one type for both).
 
 export function installViewerPanels(): void {
-  setViewerPanels({ FunctionPanel, ManageView: ProjectManage });
+  setViewerPanels({ FunctionPanel: CategoryPanel, ManageView: ProjectManage });
 }

@@ -1,5 +1,4 @@
 import { FEATURE_FLAGS } from '../../core';
-import { deviceInfo } from '../../platform/device';
 import {
   clearChatConversationId,
   getChatRuntimeConfig,
@@ -7,7 +6,6 @@ import {
   saveChatConversationId,
   sendChatMessage,
   type ChatLanguage,
-  type ChatRuntimeConfig,
   type ChatSendResult,
 } from '../askAi';
 import { answerWorkMemoryOffline, answerWorkMemoryOnline, classifyWorkMemoryQuery, hasWorkMemorySignal, OFFLINE_UNKNOWN_WORK_QUERY_REPLY } from '../memory/answers';
@@ -19,81 +17,13 @@ import { appendPrivateChatHistory, clearPrivateChatHistory, loadPrivateChatHisto
 import { getChatLanguage, inferChatLanguage, isNo, isYes, languageOnlyFromText, romanizeDevanagari, setChatLanguage } from './language';
 import { classifyChatIntent, controllerTexts, DEFAULT_SUGGESTIONS, failureMessage, offlineHelpFor, SUGGESTION_QUESTIONS, suggestionsFor, type SuggestionKey } from './texts';
 
+import { newMessageId, offlineNote, UNVERIFIED_PHRASE, type ChatDeps, type ChatMessage, type ChatState, type Connection, type PendingAction } from './chatState';
+
+export { newMessageId, offlineNote } from './chatState';
+export type { ChatDeps, ChatMessage, ChatPhase, ChatState, Connection, PendingAction } from './chatState';
+
 // One chat of one user: the fixed answer order, the pending app command with its confirmations,
 // the chat language and the chat's start and restart. The widget draws the state and calls in.
-
-export interface ChatMessage {
-  id: string;
-  role: 'user' | 'assistant';
-  text: string;
-  link?: { label: string; path: string };
-  isError?: boolean;
-  retryText?: string;
-  confirm?: boolean;
-  fresh: boolean;
-}
-
-export interface PendingAction {
-  plan: CommandPlan;
-  remaining: number;
-}
-
-export type ChatPhase = 'loading' | 'askLanguage' | 'ready';
-export type Connection = 'checking' | 'online' | 'offline';
-
-export interface ChatState {
-  messages: ChatMessage[];
-  input: string;
-  answering: boolean;
-  working: boolean;
-  phase: ChatPhase;
-  language: ChatLanguage | null;
-  connection: Connection;
-  config: ChatRuntimeConfig | null;
-  suggestionsShown: boolean;
-  suggestionKeys: SuggestionKey[];
-  related: string[];
-  pending: PendingAction | null;
-  hint: string;
-}
-
-/** What the chat reaches outside itself; the widget fills the screen parts, tests all of it. */
-export interface ChatDeps {
-  userId: string;
-  signedIn: boolean;
-  displayName: string;
-  speak: (text: string) => Promise<void>;
-  cancelListening: () => void;
-  commandContext: Omit<CommandContext, 'userId'>;
-  sendChat: (question: string, conversationId: string | null, language: ChatLanguage) => Promise<ChatSendResult>;
-  supportChatLink: string;
-}
-
-const SPEECH_FAILED_HINT = 'Text reply ready hai; voice playback available nahi hai.';
-// The offline guide is the APK's own only in the Android build; the web build names the app.
-const OFFLINE_NOTE: Readonly<Record<'apk' | 'web', Readonly<Record<ChatLanguage, string>>>> = {
-  apk: {
-    hinglish: '_Online AI abhi available nahi hai — ye jawab APK ke apne offline guide se hai._',
-    english: "_Online AI is unavailable right now. This answer is from the APK's built-in offline guide._",
-  },
-  web: {
-    hinglish: '_Online AI abhi available nahi hai — ye jawab app ke apne offline guide se hai._',
-    english: "_Online AI is unavailable right now. This answer is from the app's built-in offline guide._",
-  },
-};
-
-/** The offline note of this build: only the Android app reports an Android API level. */
-export function offlineNote(language: ChatLanguage): string {
-  return OFFLINE_NOTE[deviceInfo().apiLevel !== null ? 'apk' : 'web'][language];
-}
-const UNVERIFIED_PHRASE = 'please tell me the exact screen, feature, or issue you mean';
-
-let idCounter = 0;
-/** "m", the time in base 36, "-", and the run's counter. */
-export function newMessageId(): string {
-  idCounter += 1;
-  return `m${Date.now().toString(36)}-${idCounter}`;
-}
 
 export class ChatController {
   private state: ChatState = {
@@ -173,7 +103,7 @@ export class ChatController {
     try {
       await this.deps.speak(text);
     } catch {
-      if (hintOnFailure) this.set({ hint: SPEECH_FAILED_HINT });
+      if (hintOnFailure) this.set({ hint: controllerTexts.speechFailedHint });
     }
   }
 

@@ -81,6 +81,18 @@ export const controllerTexts = {
   unknownError: 'unknown error',
   commandDropped: 'Theek hai, wo kaam chhod diya.',
   chooseLanguage: '**Welcome to Vantel AI**\n\nChoose your preferred language:',
+  speechFailedHint: 'Text reply ready hai; voice playback available nahi hai.',
+  // The offline guide is the APK's own only in the Android build; the web build names the app.
+  offlineNotes: {
+    apk: {
+      hinglish: '_Online AI abhi available nahi hai — ye jawab APK ke apne offline guide se hai._',
+      english: "_Online AI is unavailable right now. This answer is from the APK's built-in offline guide._",
+    },
+    web: {
+      hinglish: '_Online AI abhi available nahi hai — ye jawab app ke apne offline guide se hai._',
+      english: "_Online AI is unavailable right now. This answer is from the app's built-in offline guide._",
+    },
+  },
 };
 
 export type SuggestionKey = 'export' | 'import' | 'features' | 'human';

@@ -12,11 +12,7 @@ export const PERIOD_TABS: { label: string; days: AttendancePeriod }[] = [
   { label: TX.thirtyDays, days: 30 },
 ];
 
-export const DELIVERY_LABELS: Record<DailyWorkStatus, string> = {
-  PENDING_UPLOAD: 'Pending Sync',
-  SENDING: 'Sending',
-  SYNCED: 'Synced',
-};
+export const DELIVERY_LABELS: Readonly<Record<DailyWorkStatus, string>> = TX.dayWorkStatuses;
 
 export function deliveryLabel(status: string | null | undefined): string | null {
   return status && status in DELIVERY_LABELS ? DELIVERY_LABELS[status as DailyWorkStatus] : null;

@@ -4,32 +4,9 @@ import type { DailyWorkDoctor, DailyWorkPackage, DailyWorkPlace, DailyWorkStatus
 
 // The rules of the day work screen, apart from drawing: its two modes, the loading and the texts.
 
-const OUTCOME_LABELS: Record<string, string> = {
-  interested: 'Interested',
-  prescription_expected: 'Rx expected',
-  already_prescribing: 'Already prescribing',
-  meet_tomorrow: 'Meet tomorrow',
-  follow_up_required: 'Follow-up required',
-  doctor_busy: 'Doctor busy',
-  call_later: 'Call later',
-  doctor_absent: 'Doctor absent',
-  chamber_closed: 'Chamber closed',
-  not_interested: 'Not interested',
-  meeting_not_allowed: 'Meeting not allowed',
-  need_stock: 'Needs stock',
-  sample_requested: 'Sample requested',
-};
-
-const TASK_LABELS: Record<string, string> = {
-  follow_up: 'Follow-up',
-  stock_chemist: 'Stock',
-  rx_followup: 'Rx',
-  sample_followup: 'Sample',
-  call_later: 'Call later',
-  reschedule: 'Reschedule',
-};
-
-const STATUS_LABELS: Record<DailyWorkStatus, string> = { PENDING_UPLOAD: 'Pending Sync', SENDING: 'Sending', SYNCED: 'Synced' };
+const OUTCOME_LABELS = TX.dayWorkOutcomes;
+const TASK_LABELS = TX.dayWorkTasks;
+const STATUS_LABELS: Readonly<Record<DailyWorkStatus, string>> = TX.dayWorkStatuses;
 
 export const outcomeLabel = (code: string) => OUTCOME_LABELS[code] ?? code;
 export const taskLabel = (type: string) => TASK_LABELS[type] ?? type;

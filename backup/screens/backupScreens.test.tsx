@@ -1,8 +1,12 @@
 import { Text } from 'react-native';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { setAccountScopeUserId } from '../../core';
+import type { ReactNode } from 'react';
+import { setAccountScopeUserId, supabase, useAuth } from '../../core';
 import { restoreDoctorRecord } from '../../doctors';
-import { backupUser } from '../../test/backupAccount';
+import { completeDropboxConnection } from '../dropbox';
+import { cachedBackupKey } from '../../test/backupAccount';
+import { backendPerTest } from '../../test/backend';
+import { AccountProviders, signInAsMr, untilAccount } from '../../test/session';
 import { dropboxStandInPerTest } from '../../test/dropbox';
 import { doctorRecord } from '../../test/factories/doctors';
 import { untilShown } from '../../test/wait';
@@ -16,19 +20,41 @@ import BackupHomeScreen from './BackupHomeScreen';
 import ManageBackupsScreen from './ManageBackupsScreen';
 import RestoreBackupScreen from './RestoreBackupScreen';
 
-let mockUserId = 'nobody';
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: mockUserId, email: 'mr@example.test' } } }) }));
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ loading: false, isManager: false, isMr: true }) }));
-
+const backend = backendPerTest();
 const standIn = dropboxStandInPerTest();
+let mockUserId = '';
+
+/** A team MR signed in on the local backend, the backup key cached and, with `linked`, Dropbox linked. */
+async function backupMr(linked: boolean): Promise<string> {
+  const userId = await signInAsMr(backend(), 'mr@example.test', 'Mr Test');
+  cachedBackupKey(userId);
+  if (linked) {
+    const tokens = standIn().dropbox.issueTokens();
+    await completeDropboxConnection({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, expiresAt: Date.now() + tokens.expiresIn * 1000 }, userId);
+  }
+  return userId;
+}
 
 beforeAll(() => Icon.loadFont());
+afterAll(async () => {
+  await supabase.auth.stopAutoRefresh();
+});
 afterEach(() => {
   setAccountScopeUserId(null);
   dismissBackupStatus();
 });
 
-function open(initialUrl: string) {
+/** The providers, the screens drawn once the session is restored, as the splash gate holds the app. */
+function Restored({ children }: { children?: ReactNode }) {
+  return useAuth().loading ? null : children;
+}
+const RestoredAccount = ({ children }: { children?: ReactNode }) => (
+  <AccountProviders>
+    <Restored>{children}</Restored>
+  </AccountProviders>
+);
+
+async function open(initialUrl: string) {
   const view = renderRouter(
     {
       'backup/index': BackupHomeScreen,
@@ -36,25 +62,26 @@ function open(initialUrl: string) {
       'backup/manage': ManageBackupsScreen,
       '(tabs)/settings': () => <Text>settings tab</Text>,
     },
-    { initialUrl },
+    { initialUrl, wrapper: RestoredAccount },
   );
   // The router's test render installs fake timers; these screens wait on real network answers.
   jest.useRealTimers();
+  await untilAccount(mockUserId);
   return view;
 }
 
 describe('backup screens', () => {
   it('offers to connect Dropbox when no account is linked', async () => {
-    mockUserId = await backupUser();
-    open('/backup');
+    mockUserId = await backupMr(false);
+    await open('/backup');
     await untilShown(() => screen.queryAllByText('Connect Dropbox').length > 0, String('Connect Dropbox'));
     expect(screen.getByText('Restore Existing Backup')).toBeTruthy();
   });
 
   it('links Dropbox when the sign-in ends without the app leaving the front, and makes the first backup', async () => {
-    mockUserId = await backupUser();
+    mockUserId = await backupMr(false);
     await restoreDoctorRecord(doctorRecord({ id: 'docA' }));
-    open('/backup');
+    await open('/backup');
     await untilShown(() => screen.queryAllByText('Connect Dropbox').length > 0, String('Connect Dropbox'));
     // The browser's popup sign-in: no return to the foreground follows it.
     fireEvent.press(screen.getByText('Connect Dropbox'));
@@ -66,9 +93,9 @@ describe('backup screens', () => {
   });
 
   it('shows the linked account, backs up data by hand after the size confirmation', async () => {
-    mockUserId = await backupUser(standIn().dropbox);
+    mockUserId = await backupMr(true);
     await restoreDoctorRecord(doctorRecord({ id: 'docA' }));
-    open('/backup');
+    await open('/backup');
     await untilShown(() => screen.queryAllByText('mr@dropbox.test').length > 0, String('mr@dropbox.test'));
     expect(screen.getAllByText('Last Backup: Never backed up')).toHaveLength(2);
     fireEvent.press(screen.getAllByText('Back Up Data Now')[0]);
@@ -79,13 +106,13 @@ describe('backup screens', () => {
   });
 
   it('says on screen which selfies a hand-run data backup had to leave out', async () => {
-    mockUserId = await backupUser(standIn().dropbox);
+    mockUserId = await backupMr(true);
     const day = '2026-12-20';
     await kv().setItem(
       `zorvi_day_start_v1:${mockUserId}:${day}`,
       JSON.stringify({ eventId: `${mockUserId}:${day}`, userId: mockUserId, dayKey: day, selfieUri: `${fs().documentDir}zorvi-day-start/selfie_1.jpg` }),
     );
-    open('/backup');
+    await open('/backup');
     await untilShown(() => screen.queryAllByText('mr@dropbox.test').length > 0, String('mr@dropbox.test'));
     fireEvent.press(screen.getAllByText('Back Up Data Now')[0]);
     await untilShown(() => screen.queryAllByText(/^Back Up Data Now \(/).length > 0, String(/^Back Up Data Now \(/));
@@ -98,10 +125,10 @@ describe('backup screens', () => {
   });
 
   it('restores the newest data backup after the confirmation and says what came back', async () => {
-    mockUserId = await backupUser(standIn().dropbox);
+    mockUserId = await backupMr(true);
     await restoreDoctorRecord(doctorRecord({ id: 'docA' }));
     await uploadDataBackup(mockUserId);
-    open('/backup/restore');
+    await open('/backup/restore');
     await untilShown(() => screen.queryAllByText('Restore Data').length > 0, String('Restore Data'));
     fireEvent.press(screen.getByText('Restore Data'));
     await untilShown(() => screen.queryAllByText('Restore Data?').length > 0, String('Restore Data?'));
@@ -110,9 +137,9 @@ describe('backup screens', () => {
   });
 
   it('lists data backups and asks before deleting one', async () => {
-    mockUserId = await backupUser(standIn().dropbox);
+    mockUserId = await backupMr(true);
     await uploadDataBackup(mockUserId);
-    open('/backup/manage');
+    await open('/backup/manage');
     await untilShown(() => screen.queryAllByText('No project files backed up yet.').length > 0, String('No project files backed up yet.'));
     fireEvent.press(screen.getByText('Delete'));
     await untilShown(() => screen.queryAllByText('Delete this backup?').length > 0, String('Delete this backup?'));

@@ -1,46 +1,48 @@
 import { useEffect } from 'react';
 import { act, render } from '@testing-library/react-native';
-import type { Session } from '@supabase/supabase-js';
 import { useAuth } from '../auth/AuthProvider';
-import { resolveDeviceRole as resolveDeviceRoleCall } from './resolveRole';
+import * as resolveRole from './resolveRole';
 import { getProjectCloudRole } from '../../transfer/projectCloudRole';
-import { RoleProvider, useRole, type RoleState } from './RoleProvider';
+import { TEST_PASSWORD } from '../../test/appSession';
+import { backendPerTest } from '../../test/backend';
+import { AccountProviders, signInAs, signInAsManager, signInAsMr, untilAccount } from '../../test/session';
+import { untilShown } from '../../test/wait';
+import { supabase } from '../supabase';
+import { useRole, type RoleState } from './RoleProvider';
 
-jest.mock('../auth/AuthProvider', () => ({ useAuth: jest.fn() }));
-jest.mock('./resolveRole', () => ({ resolveDeviceRole: jest.fn() }));
+// The role of the signed-in account as the providers resolve it from the local backend.
 
-const resolveDeviceRole = resolveDeviceRoleCall as jest.Mock;
-const mockedAuth = useAuth as jest.Mock;
-
-function sessionOf(id: string): { session: Session } {
-  return { session: { user: { id, user_metadata: {} } } as unknown as Session };
-}
+const backend = backendPerTest();
 
 const latest: { state: RoleState | null } = { state: null };
+const latestAuth: { current: ReturnType<typeof useAuth> | null } = { current: null };
+/** Each render's session user beside the role drawn with it. */
+const renders: { user: string | null; role: string | null; personal: boolean; mr: boolean }[] = [];
 function Probe() {
   const state = useRole();
+  const auth = useAuth();
+  const user = auth.session?.user?.id ?? null;
   useEffect(() => {
     latest.state = state;
+    latestAuth.current = auth;
+    renders.push({ user, role: state.role, personal: state.isPersonalOwner, mr: state.isMr });
   });
   return null;
 }
 
-async function mount(userId: string | null) {
-  mockedAuth.mockReturnValue(userId ? sessionOf(userId) : { session: null });
-  const view = render(
-    <RoleProvider>
+const mount = () =>
+  render(
+    <AccountProviders>
       <Probe />
-    </RoleProvider>,
+    </AccountProviders>,
   );
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-  return view;
-}
 
+afterAll(async () => {
+  await supabase.auth.stopAutoRefresh();
+});
 afterEach(() => {
   latest.state = null;
-  resolveDeviceRole.mockReset();
+  renders.length = 0;
 });
 
 describe('RoleProvider', () => {
@@ -50,62 +52,50 @@ describe('RoleProvider', () => {
   });
 
   it('gives a team MR of another owner the MR flags and tells project sync', async () => {
-    resolveDeviceRole.mockResolvedValue({ ok: true, role: 'mr', member_id: 'm1', owner_user_id: 'boss', slots: { plan_mode: 'manager' } });
-    await mount('ravi');
+    const mr = await signInAsMr(backend());
+    mount();
+    await untilAccount(mr);
+    await untilShown(() => latest.state?.role, 'the role');
     expect(latest.state).toMatchObject({ role: 'mr', isMr: true, canUseDetailingWorkflow: true, isOwner: false, isManager: false, isAdmin: false });
-    expect(getProjectCloudRole('ravi')).toBe(true);
+    expect(getProjectCloudRole(mr)).toBe(true);
   });
 
-  it('turns a manager\'s own e-detailing on locally at once', async () => {
-    resolveDeviceRole.mockResolvedValue({
-      ok: true,
-      role: 'admin',
-      member_id: 'a1',
-      owner_user_id: 'boss',
-      slots: { plan_mode: 'manager', manager_edetailing_enabled: false },
-    });
-    await mount('boss');
+  it("turns a manager's own e-detailing on locally at once", async () => {
+    const boss = await signInAsManager(backend());
+    mount();
+    await untilAccount(boss);
+    await untilShown(() => latest.state?.role, 'the role');
     expect(latest.state).toMatchObject({ isManager: true, isAdmin: true, managerEdetailingEnabled: false, canUseDetailingWorkflow: false });
-    expect(getProjectCloudRole('boss')).toBe(false);
+    expect(getProjectCloudRole(boss)).toBe(false);
     act(() => latest.state?.setLocalManagerEdetailingEnabled(true));
     expect(latest.state).toMatchObject({ managerEdetailingEnabled: true, canUseDetailingWorkflow: true });
   });
 
-  it('never shows the previous user\'s role next to the new session', async () => {
-    resolveDeviceRole.mockResolvedValue({ ok: true, role: 'admin', member_id: 'a1', owner_user_id: 'a', slots: { plan_mode: 'normal' } });
-    const view = await mount('a');
-    expect(latest.state).toMatchObject({ role: 'admin', isPersonalOwner: true });
-
-    let resolveB: (v: unknown) => void = () => undefined;
-    resolveDeviceRole.mockReturnValue(new Promise((r) => (resolveB = r)));
-    const rendered: (string | null)[] = [];
-    function Watch() {
-      const state = useRole();
-      useEffect(() => {
-        rendered.push(state.role);
-      });
-      return null;
+  it("never shows the previous user's role next to the new session", async () => {
+    const mr = await signInAsMr(backend());
+    const solo = await signInAs(backend(), 'asha@example.com');
+    mount();
+    await untilShown(() => latest.state?.role === 'admin' && latest.state.isPersonalOwner, 'the personal owner');
+    // The team's MR signs in on this phone through the app's own sign-in.
+    await act(async () => {
+      const result = await latestAuth.current?.signIn('ravi@team.in', TEST_PASSWORD);
+      expect(result).toMatchObject({ ok: true });
+    });
+    await untilShown(() => latest.state?.role === 'mr', "the MR's role");
+    const users = new Set(renders.map((r) => r.user));
+    expect(users.has(solo) && users.has(mr)).toBe(true);
+    for (const r of renders) {
+      if (r.user === solo) expect([r.role === null || (r.role === 'admin' && r.personal), r]).toEqual([true, r]);
+      if (r.user === mr) expect([r.role === null || (r.role === 'mr' && r.mr), r]).toEqual([true, r]);
     }
-    mockedAuth.mockReturnValue(sessionOf('b'));
-    view.rerender(
-      <RoleProvider>
-        <Watch />
-      </RoleProvider>,
-    );
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
-    expect(rendered.every((role) => role === null)).toBe(true);
-    await act(async () => {
-      resolveB({ ok: true, role: 'mr', member_id: 'm2', owner_user_id: 'boss', slots: { plan_mode: 'manager' } });
-      await new Promise((r) => setTimeout(r, 0));
-    });
-    expect(rendered[rendered.length - 1]).toBe('mr');
   });
 
   it('ends loading with no role when signed out', async () => {
-    await mount(null);
+    await supabase.auth.signOut();
+    const ask = jest.spyOn(resolveRole, 'resolveDeviceRole');
+    mount();
+    await untilShown(() => latest.state && !latest.state.loading, 'the end of loading');
     expect(latest.state).toMatchObject({ role: null, loading: false, isOwner: false });
-    expect(resolveDeviceRole).not.toHaveBeenCalled();
+    expect(ask).not.toHaveBeenCalled();
   });
 });

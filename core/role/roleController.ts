@@ -6,6 +6,7 @@ import { deviceLabel } from '../devices';
 import { resolveDeviceRole, type AccountSlots, type RoleResult } from './resolveRole';
 import { onRoleResolved, setLinkedMr, setRoleSnapshot, type RoleName } from '../account';
 import { globalKeys } from '../storageKeys';
+import { messageOf } from '../result';
 
 export const ROLE_REFRESH_MS = 60000;
 
@@ -98,7 +99,7 @@ async function resolveRoleOf(forUser: RoleUser): Promise<CachedRole | null> {
   try {
     result = await resolveDeviceRole(forUser.fullName, deviceLabel(), deviceInfo().appVersion || 'unknown');
   } catch (error) {
-    console.warn('[roles] resolve failed:', error instanceof Error ? error.message : String(error));
+    console.warn('[roles] resolve failed:', messageOf(error));
     return null;
   }
   return result.ok ? roleOfResult(forUser.id, result) : null;

@@ -71,17 +71,11 @@ function useDoctorImport(reload: () => Promise<void>, live: { current: boolean }
   return { preview, setPreview, busy, upload, saveImport };
 }
 
-export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderViewProps) {
-  const t = useT();
-  const s = useStyles(makeStyles);
-  const { C } = useTheme();
-  const router = useRouter();
+/** The folder's doctors with their last visit places, read again on each focus. */
+function useDoctorFolderList() {
   const [doctors, setDoctors] = useState<DoctorListEntry[]>([]);
   const [loading, setLoading] = useState(true);
-  const [typed, setTyped] = useState('');
-  const [search, setSearch] = useState('');
   const [locations, setLocations] = useState<Map<string, VisitLocationEvent>>(() => new Map());
-  const [adding, setAdding] = useState(false);
   // The due chips are taken against the time of the last load.
   const [now, setNow] = useState(() => Date.now());
   const live = useRef(true);
@@ -111,6 +105,18 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
       void reload();
     }, [reload]),
   );
+  return { doctors, loading, failed, locations, now, live, reload };
+}
+
+export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderViewProps) {
+  const t = useT();
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const router = useRouter();
+  const { doctors, loading, failed, locations, now, live, reload } = useDoctorFolderList();
+  const [typed, setTyped] = useState('');
+  const [search, setSearch] = useState('');
+  const [adding, setAdding] = useState(false);
 
   // The list filters once typing pauses, as a transition: a key typed meanwhile is drawn first.
   useEffect(() => {

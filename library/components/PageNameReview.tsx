@@ -1,72 +1,16 @@
-import type { Dispatch, ReactNode, SetStateAction } from 'react';
+import type { Dispatch, SetStateAction } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { Icon, R, ToolButton, useDisplayUri, useStyles, type AppTheme, TextInputBase, Text, Row, Tap } from '../../ui';
 import { applyPageNames, releaseOcr, scanPageForBrand, scanPagesForNames, type PageNameSuggestion } from '../brandScan';
-import { formatPageName, getAutoNamingPrefs, getNamingPrefs, type NamingMode, type NamingPrefs } from '../pageNaming';
+import { getAutoNamingPrefs, getNamingPrefs, type NamingPrefs } from '../pageNaming';
+import { NameFormatControls } from './NameFormatControls';
 import { detectedLine, namesForFormat, namesToWrite, rescannedRow, reviewFormat, scanningLine, scanPercent } from '../pageReview';
 import { updateProject } from '../projectStore';
 import { Sheet, useSheetButtonLooks } from './Sheet';
 import { libraryTexts as lt } from '../texts';
 
 export const AUTOSAVE_MS = 400;
-
-const MODES: readonly { mode: NamingMode; label: string }[] = [
-  { mode: 'full', label: lt.pageNameReview.fullName },
-  { mode: 'short', label: lt.pageNameReview.shortName },
-  { mode: 'smart', label: lt.pageNameReview.smartShort },
-];
-
-export interface NameFormatControlsProps {
-  prefs: NamingPrefs;
-  onChange: (prefs: NamingPrefs) => void;
-  sample: string | null;
-  capsExtra?: ReactNode;
-}
-
-/** The name format chooser; it only reports choices. */
-export function NameFormatControls({ prefs, onChange, sample, capsExtra }: NameFormatControlsProps) {
-  const s = useStyles(makeStyles);
-  return (
-    <View style={s.format}>
-      <Text style={s.label}>{lt.nameFormat}</Text>
-      <View style={s.modes}>
-        {MODES.map(({ mode, label }) => {
-          const on = prefs.mode === mode;
-          const formed = sample ? formatPageName(sample, { mode, capital: prefs.capital }) : '';
-          return (
-            <Tap
-              key={mode}
-              accessibilityRole="radio"
-              accessibilityLabel={label}
-              selected={on}
-              checked={on}
-              onPress={() => onChange({ mode, capital: prefs.capital })}
-              style={[s.mode, on ? s.modeOn : null]}
-            >
-              <Text style={[s.modeLabel, on ? s.modeLabelOn : null]}>{label}</Text>
-              {formed ? <Text style={s.modeSample}>{formed}</Text> : null}
-            </Tap>
-          );
-        })}
-      </View>
-      <View style={s.capsRow}>
-        <Row
-          accessibilityRole="checkbox"
-          accessibilityLabel={lt.allCapitals}
-          checked={prefs.capital}
-          onPress={() => onChange({ mode: prefs.mode, capital: !prefs.capital })}
-          style={s.caps}
-        >
-          <Icon name={prefs.capital ? 'check-square' : 'square'} size={18} color={s.accent.color} />
-          <Text style={s.capsText}>{lt.allCapitals}</Text>
-        </Row>
-        {capsExtra}
-      </View>
-      {sample ? <Text style={s.sampleLine}>{formatPageName(sample, prefs)}</Text> : null}
-    </View>
-  );
-}
 
 export interface PageNameReviewProps {
   projectId: string;

@@ -100,7 +100,7 @@ export function useCreateImports({ draftId, setDraftId, userId, setProgress, set
 
   /** A whole backup becomes its own project; the draft is then thrown away. */
   const restore = async (uri: string) => {
-    const card: ProgressCard = { title: lt.restoringBackup, stage: 'Reading backup', done: 0, total: 0, unit: 'page' };
+    const card: ProgressCard = { title: lt.restoringBackup, stage: lt.importRuns.stages.readingBackup, done: 0, total: 0, unit: 'page' };
     setProgress(card);
     const result = await restoreProjectBackup(uri, {
       mode: 'copy',
@@ -124,7 +124,7 @@ export function useCreateImports({ draftId, setDraftId, userId, setProgress, set
   const restoreWithoutDraft = async () => {
     const file = await pickDocument(ZIP_TYPES);
     if (!file) return;
-    setProgress({ title: lt.importRuns.importingFile, stage: 'Inspecting archive', done: 0, total: 0 });
+    setProgress({ title: lt.importRuns.importingFile, stage: lt.importRuns.stages.inspectingArchive, done: 0, total: 0 });
     const inspection = await inspectZipFile(file.uri);
     setProgress(null);
     if (inspection.kind === 'invalid') showAlert(lt.importFailed, inspection.error);

@@ -7,7 +7,7 @@ import { LOCATION_TEXTS } from '../texts';
 
 export type RowStatus = 'downloading' | 'installed' | 'not_installed';
 
-const PHASE_WORD: Record<PackDownloadProgress['phase'], string> = { downloading: 'Downloading', verifying: 'Verifying', installing: 'Installing' };
+const PHASE_WORD: Readonly<Record<PackDownloadProgress['phase'], string>> = LOCATION_TEXTS.packPhases;
 
 export function rowStatus(code: string, downloading: string | null, installed: Record<string, MapPackMeta>): RowStatus {
   if (code === downloading) return 'downloading';

@@ -7,7 +7,7 @@ import { newPlanRulesTexts } from '../texts';
 
 export type DraftActivity = PlanActivity & { wantReminder?: boolean };
 
-export const KIND_LABEL: Record<ActivityKind, string> = { doctor: 'Doctor', chemist: 'Chemist', stockist: 'Stockist', other: 'Other' };
+export const KIND_LABEL: Readonly<Record<ActivityKind, string>> = newPlanRulesTexts.kinds;
 
 export interface Customer {
   kind: PartyKind;

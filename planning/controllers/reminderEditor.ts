@@ -40,13 +40,7 @@ export function fillGreeting(text: string, name?: string | null): string {
   return text.split('{name}').join(who);
 }
 
-export const REPEAT_LABEL: Record<Repeat, string> = {
-  once: 'Does not repeat',
-  daily: 'Daily',
-  weekly: 'Weekly',
-  monthly: 'Monthly',
-  yearly: 'Yearly',
-};
+export const REPEAT_LABEL: Readonly<Record<Repeat, string>> = TX.repeats;
 
 export function repeatChoices(kind: EditorKind): Repeat[] {
   return kind === 'greeting' ? ['once', 'yearly', 'monthly'] : ['once', 'daily', 'weekly', 'monthly', 'yearly'];

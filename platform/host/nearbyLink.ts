@@ -150,19 +150,12 @@ function createEventHub() {
   return { emit, addListener };
 }
 
-export function createHostNearbyLink(files: FileSystem): { module: NearbyLinkModule; controls: HostNearbyControls } {
-  const events = createEventHub();
+/** The link's one loopback socket: a server on a free port the directory names, or a client polling the directory for it. */
+function createLoopback(emit: (event: string, payload?: Record<string, unknown>) => void, onFrame: Parameters<typeof frameReader>[0]) {
   let server: Server | null = null;
   let socket: Socket | null = null;
   let advertised: string | null = null;
   let discoverTimer: ReturnType<typeof setInterval> | null = null;
-  let payloadSeq = 0;
-  let failAfter: number | null = null;
-  let refuse = false;
-
-  const { emit } = events;
-  const receiver = createFrameReceiver(emit);
-  const { received, onFrame } = receiver;
 
   const endLink = () => {
     const s = socket;
@@ -188,32 +181,67 @@ export function createHostNearbyLink(files: FileSystem): { module: NearbyLinkMod
     setImmediate(() => emit('connected'));
   };
 
-  const write = (buf: Buffer) => writeTo(socket, buf);
+  async function advertise(sessionId: string): Promise<void> {
+    server = createServer((s) => {
+      if (socket) return s.destroy();
+      attach(s);
+    });
+    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', () => resolve()));
+    const address = server.address();
+    directory.set(sessionId, typeof address === 'object' && address ? address.port : 0);
+    advertised = sessionId;
+  }
+
+  function discover(sessionId: string): void {
+    const tryConnect = () => {
+      const port = directory.get(sessionId);
+      if (!port || socket) return;
+      if (discoverTimer) clearInterval(discoverTimer);
+      discoverTimer = null;
+      const s = connect(port, '127.0.0.1', () => attach(s));
+      s.on('error', () => undefined);
+    };
+    discoverTimer = setInterval(tryConnect, 20);
+    tryConnect();
+  }
+
+  function close(): void {
+    if (discoverTimer) clearInterval(discoverTimer);
+    discoverTimer = null;
+    if (advertised) directory.delete(advertised);
+    advertised = null;
+    const s = socket;
+    socket = null;
+    s?.end();
+    s?.destroy();
+    const srv = server;
+    server = null;
+    srv?.close();
+  }
+
+  return { advertise, discover, close, endLink, write: (buf: Buffer) => writeTo(socket, buf) };
+}
+
+export function createHostNearbyLink(files: FileSystem): { module: NearbyLinkModule; controls: HostNearbyControls } {
+  const events = createEventHub();
+  let payloadSeq = 0;
+  let failAfter: number | null = null;
+  let refuse = false;
+
+  const { emit } = events;
+  const receiver = createFrameReceiver(emit);
+  const { received, onFrame } = receiver;
+  const link = createLoopback(emit, onFrame);
+  const write = link.write;
 
   const module: NearbyLinkModule = {
     ...grantedPermissions,
     async startAdvertising(sessionId) {
       await module.cleanup();
-      server = createServer((s) => {
-        if (socket) return s.destroy();
-        attach(s);
-      });
-      await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', () => resolve()));
-      const address = server.address();
-      directory.set(sessionId, typeof address === 'object' && address ? address.port : 0);
-      advertised = sessionId;
+      await link.advertise(sessionId);
     },
     async startDiscovery(sessionId) {
-      const tryConnect = () => {
-        const port = directory.get(sessionId);
-        if (!port || socket) return;
-        if (discoverTimer) clearInterval(discoverTimer);
-        discoverTimer = null;
-        const s = connect(port, '127.0.0.1', () => attach(s));
-        s.on('error', () => undefined);
-      };
-      discoverTimer = setInterval(tryConnect, 20);
-      tryConnect();
+      link.discover(sessionId);
     },
     async sendBytes(base64) {
       if (refuse) throw new Error('The link cannot send.');
@@ -237,17 +265,7 @@ export function createHostNearbyLink(files: FileSystem): { module: NearbyLinkMod
       return { size: data.length, uri: destination };
     },
     async cleanup() {
-      if (discoverTimer) clearInterval(discoverTimer);
-      discoverTimer = null;
-      if (advertised) directory.delete(advertised);
-      advertised = null;
-      const s = socket;
-      socket = null;
-      s?.end();
-      s?.destroy();
-      const srv = server;
-      server = null;
-      srv?.close();
+      link.close();
       receiver.reset();
     },
     addListener: events.addListener,
@@ -255,7 +273,7 @@ export function createHostNearbyLink(files: FileSystem): { module: NearbyLinkMod
   return {
     module,
     controls: {
-      dropLink: endLink,
+      dropLink: link.endLink,
       failNextFileAfter: (bytes) => {
         failAfter = bytes;
       },

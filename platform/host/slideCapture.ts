@@ -155,7 +155,8 @@ function dropCaches(cdp: CDPSession): void {
   void cdp.send('Memory.simulatePressureNotification', { level: 'critical' }).catch(() => undefined);
 }
 
-export function createHostSlideCapture(scratchDir: string, parallel = defaultParallel()): SlideCapture {
+/** The one browser, its one context and the idle pages kept for reuse. */
+function createPagePool() {
   let browser: Promise<Browser> | null = null;
   // All pages live in one browser context: pages of one context share the browser's renderer
   // processes and caches, where a context per page costs a renderer of its own and its own copy of
@@ -167,9 +168,6 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
   // handed out again: its navigation may still be running and would interrupt the next slide's.
   const idle: PooledPage[] = [];
   let generation = 0;
-  let counter = 0;
-  // Pages handed out and not yet closed or discarded.
-  let openPages = 0;
   const launch = () => {
     if (!browser) {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -218,11 +216,31 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
       throw error;
     }
   };
+  async function release(): Promise<void> {
+    const b = browser;
+    browser = null;
+    generation++;
+    const c = context;
+    context = null;
+    const pages = idle.splice(0);
+    await Promise.all(pages.map(closePage));
+    if (c) await c.then((ctx) => ctx.close()).catch(() => undefined);
+    if (b) await b.then((br) => br.close()).catch(() => undefined);
+  }
+  return { idle, take, closePage, release, generation: () => generation };
+}
+
+export function createHostSlideCapture(scratchDir: string, parallel = defaultParallel()): SlideCapture {
+  const pool = createPagePool();
+  const { idle, take, closePage } = pool;
+  let counter = 0;
+  // Pages handed out and not yet closed or discarded.
+  let openPages = 0;
   return {
     parallel,
     drawnOnOpen: true,
     async open(html, width, height) {
-      const born = generation;
+      const born = pool.generation();
       const pooled = await take(width, height);
       const n = ++counter;
       const htmlPath = nodePath.join(scratchDir, `slide-${process.pid}-${Date.now()}-${n}.html`);
@@ -250,7 +268,7 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
         settled = true;
         openPages--;
         await nfs.rm(htmlPath, { force: true }).catch(() => undefined);
-        if (reuse && loaded && born === generation && idle.length < parallel) {
+        if (reuse && loaded && born === pool.generation() && idle.length < parallel) {
           if (openPages === 0) dropCaches(pooled.cdp);
           idle.push(pooled);
         } else await closePage(pooled);
@@ -262,16 +280,6 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
       };
       return handle;
     },
-    async release() {
-      const b = browser;
-      browser = null;
-      generation++;
-      const c = context;
-      context = null;
-      const pages = idle.splice(0);
-      await Promise.all(pages.map(closePage));
-      if (c) await c.then((ctx) => ctx.close()).catch(() => undefined);
-      if (b) await b.then((br) => br.close()).catch(() => undefined);
-    },
+    release: () => pool.release(),
   };
 }

@@ -1,3 +1,4 @@
+import { DAY_STATE_TEXTS } from '../texts';
 // One MR's attendance day as the manager sees it, built from one backend row (a row of the
 // manager's day status procedure, or of the day-start table, which lacks the member id).
 
@@ -63,12 +64,7 @@ export function stateOf(row: TeamDayBackendRow): TeamDayState {
   return 'WORKING';
 }
 
-const STATE_LABELS: Record<string, string> = {
-  LOCATION_PENDING: 'Location finalizing…',
-  WORKING: 'Working',
-  HALF_DAY: 'Half Day',
-  COMPLETED: 'Completed',
-};
+const STATE_LABELS: Record<string, string> = DAY_STATE_TEXTS;
 
 export function stateLabel(state: TeamDayState | string | null | undefined): string {
   return (state && STATE_LABELS[state]) || 'Not Started';

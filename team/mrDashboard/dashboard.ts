@@ -57,7 +57,7 @@ export function memberStatusValue(member: TeamMember | null | undefined): string
   return '—';
 }
 
-const STATUS_LABELS: Readonly<Record<string, string>> = { pending: 'Pending', completed: 'Completed', missed: 'Missed', rescheduled: 'Rescheduled' };
+const STATUS_LABELS: Readonly<Record<string, string>> = mrDashboardTabTexts.entryStatuses;
 
 export function entryStatusLabel(status: string | null | undefined): string {
   return (status && Object.prototype.hasOwnProperty.call(STATUS_LABELS, status) && STATUS_LABELS[status]) || '';

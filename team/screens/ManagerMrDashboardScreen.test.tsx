@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { untilShown } from '../../test/wait';
-import { getMrActivity } from '../managerData';
+import { setRoleSnapshot, setSignedInUser } from '../../core/account';
+import { supabase } from '../../core/supabase';
+import { backendPerTest } from '../../test/backend';
+import { untilAccount, withAccount } from '../../test/session';
+import { makeTeam, type TestTeam } from '../../test/team';
+import { until, untilShown } from '../../test/wait';
 import { setManagerMrServices, type MrDailySummary } from '../mrDashboard/services';
-import { accountOverview, type TeamMember } from '../teamAccount';
+import { syncTodayPlanEntry } from '../planMirror';
+import { inviteMrByEmail } from '../teamAccount';
 import DailySummaryScreen from './DailySummaryScreen';
 import ManagerMrDashboardScreen from './ManagerMrDashboardScreen';
 
@@ -14,8 +19,6 @@ import ManagerMrDashboardScreen from './ManagerMrDashboardScreen';
 let mockParams: Record<string, string> = {};
 const mockPush = jest.fn();
 let mockRefocus: () => void = () => undefined;
-// A manager's screen: it keeps its last rows clear of the floating Ask AI pill.
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ isManager: true }) }));
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {
@@ -39,64 +42,53 @@ jest.mock('expo-router', () => {
     },
   };
 });
-jest.mock('../teamAccount', () => ({ ...jest.requireActual('../teamAccount'), accountOverview: jest.fn() }));
-jest.mock('../territories', () => ({ ...jest.requireActual('../territories'), listTerritories: jest.fn(async () => ({ ok: true, territories: [] })) }));
-jest.mock('../managerData', () => {
-  const none = async () => ({ ok: true, entries: [], promotions: [], sentiments: [] });
-  return {
-    getMrActivity: jest.fn(none),
-    getMrLocations: jest.fn(none),
-    getMrWorkEvents: jest.fn(none),
-    getMrProductPromotions: jest.fn(none),
-    getMrPageSentiments: jest.fn(none),
-    getMrRcpaEntries: jest.fn(none),
-  };
-});
+const backend = backendPerTest();
+let team: TestTeam;
+let m1 = '';
+let m2 = '';
 
-const overview = accountOverview as jest.MockedFunction<typeof accountOverview>;
-const activity = getMrActivity as jest.MockedFunction<typeof getMrActivity>;
-
-const member = (id: string, name: string, patch: Partial<TeamMember> = {}): TeamMember => ({
-  id,
-  role: 'mr',
-  status: 'active',
-  display_name: name,
-  invite_email: `${name.toLowerCase()}@team.in`,
-  phone: null,
-  company_name: null,
-  device_label: null,
-  app_version: null,
-  device_active: true,
-  first_login_at: null,
-  last_login_at: null,
-  last_seen_at: new Date().toISOString(),
-  ...patch,
-});
+/** Calls of the procedure `name` the app made, seen at its backend client. */
+const callsOf = (rpc: jest.SpyInstance, name: string) => rpc.mock.calls.filter(([n]) => n === name).length;
 
 const frame = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const draw = (ui: React.ReactElement) => render(<SafeAreaProvider initialMetrics={frame}>{ui}</SafeAreaProvider>);
+const framed = (ui: React.ReactElement) => <SafeAreaProvider initialMetrics={frame}>{withAccount(ui)}</SafeAreaProvider>;
+/** Draws `ui` signed in as the team's manager, through the real providers. */
+async function draw(ui: React.ReactElement) {
+  const view = render(framed(ui));
+  await untilAccount(team.manager.userId);
+  return view;
+}
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   setManagerMrServices(null);
-  overview.mockResolvedValue({ ok: true, members: [member('m1', 'Ravi'), member('m2', 'Sita', { device_active: false })] });
+  team = await makeTeam(backend(), async (emails) => {
+    for (const email of emails) await inviteMrByEmail(email.split('@')[0], email);
+  });
+  [m1, m2] = [team.mr1.memberId, team.mr2.memberId];
+  const seen = new Date().toISOString();
+  backend().api.db.update('zorvi_team_members', (m) => m.id === m1, { display_name: 'Ravi', last_seen_at: seen, device_active: true });
+  backend().api.db.update('zorvi_team_members', (m) => m.id === m2, { display_name: 'Sita', last_seen_at: seen, device_active: false });
+  await team.as(team.manager);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  setRoleSnapshot(null);
+  setSignedInUser(null);
 });
 
 describe('per-MR dashboard', () => {
   it('shows today’s doctors once each, opens the MR’s screens and reloads on every return', async () => {
-    mockParams = { memberId: 'm1' };
-    activity.mockImplementation(async (_m, from, to) => ({
-      ok: true,
-      entries:
-        from === to
-          ? [
-              { id: 'a', plan_date: from, doctor_name: 'Dr Rao', status: 'pending', reason_label: 'Visit', outcome: null, entry_time: '2026-12-29T04:00:00.000Z' },
-              { id: 'b', plan_date: from, doctor_name: 'Dr Rao', status: 'completed', reason_label: 'Visit', outcome: 'Interested', entry_time: '2026-12-29T05:00:00.000Z' },
-            ]
-          : [],
-    }));
-    draw(<ManagerMrDashboardScreen />);
+    await team.as(team.mr1);
+    const now = Date.now();
+    await syncTodayPlanEntry({ localEntryId: 'plan:a', doctorName: 'Dr Rao', status: 'pending', reasonLabel: 'Visit', outcome: null, entryTimeMs: now - 60_000 });
+    await syncTodayPlanEntry({ localEntryId: 'plan:b', doctorName: 'Dr Rao', status: 'completed', reasonLabel: 'Visit', outcome: 'Interested', entryTimeMs: now });
+    await team.as(team.manager);
+    mockParams = { memberId: m1 };
+    const rpc = jest.spyOn(supabase, 'rpc');
+    await draw(<ManagerMrDashboardScreen />);
     await untilShown(() => screen.queryByText('STATUS'), 'the overview');
+    await untilShown(() => screen.queryByText(/Completed · Interested$/), 'today’s doctors');
     expect(screen.getAllByText('Ravi').length).toBeGreaterThan(0);
     expect(screen.getByText('Online')).toBeTruthy();
     expect(screen.getByText('Active')).toBeTruthy();
@@ -106,20 +98,20 @@ describe('per-MR dashboard', () => {
     expect(screen.getByText(/Completed · Interested$/)).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Open Manager tasks'));
-    expect(mockPush).toHaveBeenCalledWith('/manager/mr/m1/tasks');
+    expect(mockPush).toHaveBeenCalledWith(`/manager/mr/${m1}/tasks`);
     fireEvent.press(screen.getByLabelText('Daily Summary'));
-    expect(mockPush).toHaveBeenCalledWith('/manager/mr/m1/daily-summary');
-    const before = activity.mock.calls.length;
+    expect(mockPush).toHaveBeenCalledWith(`/manager/mr/${m1}/daily-summary`);
+    const before = callsOf(rpc, 'zorvi_manager_mr_activity');
     // Switching tabs loads nothing; a return from another screen loads every list again.
     fireEvent.press(screen.getByTestId('mr-dashboard-tab-work'));
     expect(screen.getByText('No work activity synced in the last 14 days.')).toBeTruthy();
-    expect(activity.mock.calls.length).toBe(before);
+    expect(callsOf(rpc, 'zorvi_manager_mr_activity')).toBe(before);
     await act(async () => mockRefocus());
-    await untilShown(() => (activity.mock.calls.length === before + 5 ? true : null), 'the reload');
+    await until(() => callsOf(rpc, 'zorvi_manager_mr_activity') === before + 5, 'the reload');
   });
 
   it('opens on the tab the link names, with the saved openings first', async () => {
-    mockParams = { memberId: 'm2', tab: 'location' };
+    mockParams = { memberId: m2, tab: 'location' };
     let answer: (v: { ok: false }) => void = () => undefined;
     setManagerMrServices({
       getCachedViewerOpens: async () => [
@@ -139,7 +131,7 @@ describe('per-MR dashboard', () => {
       ],
       fetchViewerOpens: () => new Promise((resolve) => (answer = resolve)),
     });
-    draw(<ManagerMrDashboardScreen />);
+    await draw(<ManagerMrDashboardScreen />);
     await untilShown(() => screen.queryByText('Project: Cardio  ·  Doctor: Dr Rao'), 'the saved opening');
     expect(screen.getByText('No location samples synced in the last 14 days.')).toBeTruthy();
     expect(screen.getByText('Offline')).toBeTruthy();
@@ -148,18 +140,23 @@ describe('per-MR dashboard', () => {
   });
 
   it('drops the answer for the MR shown before', async () => {
-    mockParams = { memberId: 'm1' };
+    mockParams = { memberId: m1 };
     let late: () => void = () => undefined;
-    overview.mockImplementationOnce(
-      () => new Promise((resolve) => (late = () => resolve({ ok: true, members: [member('m1', 'Ravi')] }))),
-    );
-    const view = draw(<ManagerMrDashboardScreen />);
-    mockParams = { memberId: 'm2' };
-    view.rerender(
-      <SafeAreaProvider initialMetrics={frame}>
-        <ManagerMrDashboardScreen />
-      </SafeAreaProvider>,
-    );
+    const real = supabase.rpc.bind(supabase);
+    // The first overview is held back so that it lands after the second MR is shown: only a held
+    // answer makes a reply arrive late; the answer itself is the backend's.
+    const rpc = jest.spyOn(supabase, 'rpc');
+    let held = false;
+    rpc.mockImplementation(((name: string, args: never) => {
+      const answer = real(name, args);
+      if (name !== 'zorvi_account_overview' || held) return answer;
+      held = true;
+      return new Promise((resolve) => (late = () => resolve(answer)));
+    }) as never);
+    const view = await draw(<ManagerMrDashboardScreen />);
+    await until(() => callsOf(rpc, 'zorvi_account_overview') > 0, 'the first overview asked');
+    mockParams = { memberId: m2 };
+    view.rerender(framed(<ManagerMrDashboardScreen />));
     await untilShown(() => (screen.queryAllByText('Sita').length > 0 ? true : null), 'the second MR');
     await act(async () => late());
     expect(screen.queryByText('Ravi')).toBeNull();
@@ -191,11 +188,12 @@ describe('daily summary screen', () => {
   });
 
   it('steps back a day, drops the late answer of today and links to the route', async () => {
-    mockParams = { memberId: 'm1' };
+    mockParams = { memberId: m1 };
     const pending = new Map<string, (s: MrDailySummary | null) => void>();
     setManagerMrServices({ getDailySummaryForManager: (_m, date) => new Promise((resolve) => pending.set(date, resolve)) });
-    draw(<DailySummaryScreen />);
+    render(framed(<DailySummaryScreen />));
     expect(screen.getByText('MR — Daily Summary')).toBeTruthy();
+    await untilAccount(team.manager.userId);
     expect(screen.getByTestId('daily-summary-date')).toHaveTextContent('Today');
     expect(screen.getByLabelText('Next day')).toBeDisabled();
 
@@ -216,6 +214,6 @@ describe('daily summary screen', () => {
     expect(screen.getByTestId('daily-summary-tile-Doctors Visited')).toHaveTextContent('4 / 6Doctors Visited');
     expect(screen.queryByTestId('daily-summary-pending')).toBeNull();
     fireEvent.press(screen.getByText('View Field Route for this day'));
-    expect(mockPush).toHaveBeenCalledWith({ pathname: '/manager/mr/[memberId]', params: { memberId: 'm1', tab: 'location' } });
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/manager/mr/[memberId]', params: { memberId: m1, tab: 'location' } });
   });
 });

@@ -8,31 +8,13 @@ import { setMrPermission } from '../managerData';
 import { MR_PERMISSION_KEYS, getMrPermissions, isPermissionEnabled, type MrPermissions } from '../mrPermissions';
 import { accountOverview, revokeMember, type TeamMember } from '../teamAccount';
 import { useFocusRefresh } from './managerTasks/useFocusRefresh';
-import { commonTeamTexts, managerMrSettingsTexts } from '../texts';
+import { commonTeamTexts, managerMrSettingsTexts, MR_FEATURE_TEXTS } from '../texts';
 import { padBottom, padTop } from '../components/styleFns';
 
 // "/manager/mr/[memberId]/settings": the manager's switches of one MR's features, and the removal
 // of that MR from the account. The switches live on the backend only.
 
-export const FEATURE_LABEL: Readonly<Record<(typeof MR_PERMISSION_KEYS)[number], string>> = {
-  edetailing: 'E-Detailing',
-  today_plan: 'Today Plan',
-  work_report: 'Reports & Analytics',
-  voice_notes: 'Voice Notes',
-  whiteboard: 'Whiteboard',
-  ask_ai: 'Ask AI',
-  work_memory: 'Work Memory',
-  project_create: 'MR Can Create Projects',
-  file_upload: 'MR Can Upload Files',
-  location_tracking: 'MR Location Tracking',
-  geo_fence: 'Geo-Fence Visit Validation',
-  category_view: 'Show Category to MR',
-  category_create: 'Allow MR to Create Category',
-  project_delete: 'Allow MR to Delete Project',
-  project_manage_own: 'Allow MR to manage own projects',
-  project_add_pages: 'Allow MR to add images/pages',
-  shared_project_edit: 'Allow MR to edit your shared projects',
-};
+export const FEATURE_LABEL: Readonly<Record<(typeof MR_PERMISSION_KEYS)[number], string>> = MR_FEATURE_TEXTS;
 
 export const SWITCH_REFUSED_TITLE = 'Feature not changed';
 export const SWITCH_REFUSED_TEXT = 'The change was not saved. Please check internet and try again.';

@@ -3,6 +3,7 @@ import { buildConfig } from '../../platform/config';
 import { fs } from '../../platform/fs';
 import { platformFetch } from '../../platform/http';
 import { CloudError, RemoteWins, type RemoteWinsReason } from './errors';
+import { CLOUD_ERROR_TEXTS } from '../texts';
 
 // The device's client of the backend function "project-cloud": JSON actions, and page files sent
 // and fetched by their SHA-256. The token travels in the header only, never in a query.
@@ -14,15 +15,7 @@ export const NO_INTERNET_UPLOAD = 'No internet connection. Upload will retry aut
 const UPLOAD_TIMED_OUT = 'Upload timed out. It will retry automatically.';
 const UPLOAD_INTERRUPTED = 'Upload was interrupted. It will retry automatically.';
 
-const CODE_TEXTS: Record<string, string> = {
-  file_too_large: 'A page is larger than 50 MB (storage limit). Replace it with a smaller image.',
-  unsupported_type: 'A page has a file type cloud storage does not accept.',
-  invalid_login: 'Sign in again to upload this project.',
-  login_required: 'Sign in again to upload this project.',
-  retry_later: 'Cloud storage is busy. Upload will retry automatically.',
-  storage_full: 'Cloud storage is full. Delete unused projects, then tap to retry.',
-  storage_rejected: 'Cloud storage refused the upload (storage settings). It will retry later.',
-};
+const CODE_TEXTS: Record<string, string> = CLOUD_ERROR_TEXTS;
 const OTHER_CODE_TEXT = 'Cloud upload failed. It will retry automatically.';
 
 /** The user text of a refusal code. */

@@ -1,34 +1,46 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setRoleSnapshot, setSignedInUser } from '../../core/account';
+import { sha256Hex } from '../../platform/crypto';
+import { fs, joinUri } from '../../platform/fs';
+import { inviteMrByEmail } from '../../team';
+import { backendPerTest } from '../../test/backend';
 import { host } from '../../test/platform';
+import { makeTeam, type TestTeam } from '../../test/team';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { setDeliveryFileServices, type DeliveryFile } from '../deliveryPorts';
 import { QueuedDeliverySheet } from './QueuedDeliverySheet';
 import { RemoteTransferSheet } from './RemoteTransferSheet';
 
-// The manager's two send sheets over stand-ins of the file description, the queue and the sender.
+// The manager's two send sheets: the queue over the local backend signed in as a team's manager;
+// the file description and the online sender, which belong to the phone's file pipeline and the
+// live peer link, come from the delivery ports.
 
-const mockQueued: unknown[][] = [];
-let mockQueueFails = 0;
-jest.mock('../queuedDeliveries', () => ({
-  queueDeliveryForMember: async (...args: unknown[]) => {
-    mockQueued.push(args);
-    if (mockQueueFails-- > 0) throw new Error('Could not upload the file to queue it.');
-    return { id: 'q1' };
-  },
-}));
-
-const member = { id: 'm1', display_name: null, invite_email: 'ravi@team.in' } as never;
-const file: DeliveryFile = { uri: 'file:///c/deck.pdf', path: '/c/deck.pdf', name: 'deck.pdf', size: 2 * 1024 * 1024, mimeType: 'application/pdf', checksum: 'a'.repeat(64) };
+const backend = backendPerTest();
+let team: TestTeam;
+let member: never;
+const bytes = Uint8Array.from({ length: 2 * 1024 * 1024 }, (_, i) => i & 0xff);
+const file: DeliveryFile = { uri: '', path: '', name: 'deck.pdf', size: bytes.length, mimeType: 'application/pdf', checksum: sha256Hex(bytes) };
 const frame = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 beforeAll(() => Icon.loadFont());
-beforeEach(() => {
-  mockQueued.length = 0;
-  mockQueueFails = 0;
+beforeEach(async () => {
+  team = await makeTeam(backend(), async (emails) => {
+    for (const email of emails) await inviteMrByEmail(email.split('@')[0], email);
+  });
+  await team.as(team.manager);
+  member = { id: team.mr1.memberId, display_name: null, invite_email: 'ravi@team.in' } as never;
+  file.uri = file.path = joinUri(fs().cacheDir, 'pick/deck.pdf');
+  await fs().writeBytes(file.uri, bytes);
 });
-afterEach(() => setDeliveryFileServices(null));
+afterEach(() => {
+  setDeliveryFileServices(null);
+  setRoleSnapshot(null);
+  setSignedInUser(null);
+});
+
+const deliveries = () => backend().api.db.rows('zorvi_queued_deliveries');
 
 async function pickFile(describe: (name: string) => Promise<DeliveryFile>) {
   setDeliveryFileServices({ describeRemoteFile: async (_u, name) => describe(name) });
@@ -38,7 +50,7 @@ async function pickFile(describe: (name: string) => Promise<DeliveryFile>) {
 
 describe('queued delivery sheet', () => {
   it('without projects queues the file with no labels, and a failed queue keeps the file for "Try again"', async () => {
-    mockQueueFails = 1;
+    backend().faults.failNext('The storage is full.', { path: '/storage/v1/object/' });
     render(<SafeAreaProvider initialMetrics={frame}><QueuedDeliverySheet visible member={member} projects={[]} onClose={() => undefined} /></SafeAreaProvider>);
     expect(screen.getByText('To ravi@team.in · Delivered on their next connection')).toBeTruthy();
     expect(screen.getByText('Choose a project if this file belongs to one.')).toBeTruthy();
@@ -47,12 +59,16 @@ describe('queued delivery sheet', () => {
     await untilShown(() => screen.queryByText('deck.pdf is ready to queue.'), 'ready');
     expect(screen.getByText('2.0 MB · SHA-256 ready')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Queue for delivery')));
-    await untilShown(() => screen.queryByText('Could not upload the file to queue it.'), 'failure');
+    await untilShown(() => screen.queryByText('The storage is full.'), 'failure');
+    expect(deliveries().map((d) => d.status)).toEqual(['cancelled']);
     fireEvent.press(screen.getByText('Try again'));
     await act(async () => fireEvent.press(screen.getByText('Queue for delivery')));
     await untilShown(() => screen.queryByText('Held securely for up to 24 hours, then automatically expired if not picked up.'), 'queued');
-    expect(mockQueued).toHaveLength(2);
-    expect(mockQueued[1]).toEqual(['m1', file, null, null, null]);
+    const queued = deliveries().filter((d) => d.status === 'available');
+    expect(deliveries()).toHaveLength(2);
+    expect(queued).toEqual([
+      expect.objectContaining({ mr_member_id: team.mr1.memberId, file_name: 'deck.pdf', size_bytes: file.size, sha256: file.checksum, project_label: null, category_label: null, canonical_project_id: null }),
+    ]);
   });
 
   it('shows the describe failure of an empty file and leaves no file chosen', async () => {

@@ -5,6 +5,7 @@ import { fs, joinUri } from '../../platform/fs';
 import type { NearbyService } from './nearbyService';
 import { NEARBY_ONLY_ANDROID, nearbyGate } from './qrSender';
 import { archiveChecksum, keepMetadata, parseQrSession, presetSession, receivedArchiveName, type KeptMetadata, type NearbyControlKind, type QrSession } from './session';
+import { transferTexts } from '../texts';
 
 // The receiving phone's side of the nearby QR transfer as a plain state machine: take the code
 // (or a manager's share request), find the sender, answer its challenge, receive the archive,
@@ -62,7 +63,7 @@ export interface QrReceiver {
 export function initialReceiverState(preset: boolean): QrReceiverState {
   return {
     phase: preset ? 'finding' : 'scanning',
-    step: preset ? 'Finding the sending phone' : '',
+    step: preset ? transferTexts.nearbySteps.findingTheSendingPhone : '',
     message: '',
     settingsMark: false,
     received: 0,
@@ -111,7 +112,7 @@ async function receiveFile(payloadId: string, f: FileSteps): Promise<void> {
   const { deps, session: s, send, set, stop } = f;
   try {
     await send('FILE_RECEIVED');
-    set({ phase: 'verifying', step: 'Verifying file' });
+    set({ phase: 'verifying', step: transferTexts.nearbySteps.verifyingFile });
     const destination = joinUri(fs().cacheDir, receivedArchiveName(s.sid));
     const result = await deps.nearby.consumeReceivedFile(payloadId, destination);
     console.info('[nearby] consumeReceivedFile returned', result);
@@ -121,7 +122,7 @@ async function receiveFile(payloadId: string, f: FileSteps): Promise<void> {
     const refused = await checkReceivedFile(result, location, meta);
     if (refused || !meta) return await stop(refused ?? 'The transfer metadata was missing.');
     await send('CHECKSUM_OK');
-    set({ phase: 'restoring', step: 'Setting up project' });
+    set({ phase: 'restoring', step: transferTexts.nearbySteps.settingUpProject });
     await send('RESTORE_STARTED');
     const imported = await deps.importBackup(location, (p) => {
       set({ pagesDone: p.done, pagesTotal: p.total });
@@ -132,7 +133,7 @@ async function receiveFile(payloadId: string, f: FileSteps): Promise<void> {
     await deps.onImported(imported.project);
     await send('RESTORE_COMPLETED');
     await f.dropFile();
-    set({ phase: 'done', step: 'Project setup completed' });
+    set({ phase: 'done', step: transferTexts.nearbySteps.projectSetupCompleted });
     await f.release();
   } catch (error) {
     console.warn('[nearby] receive failed:', messageOf(error));
@@ -151,7 +152,7 @@ interface ReceiverEventHooks {
 /** The receiver's nearby events for one session; each handler is dropped by its returned call. */
 function receiverEvents(nearby: QrReceiverDeps['nearby'], { set, state, onBytes, onFile, stop }: ReceiverEventHooks): (() => void)[] {
   return [
-    nearby.onNearby('connecting', () => set({ phase: 'connecting', step: 'Connecting securely' })),
+    nearby.onNearby('connecting', () => set({ phase: 'connecting', step: transferTexts.nearbySteps.connectingSecurely })),
     nearby.onNearby('bytesReceived', (e) => void onBytes(String(e.base64 ?? ''))),
     nearby.onNearby('transferProgress', (e) =>
       set({ received: Math.max(state().received, Number(e.bytesTransferred) || 0), total: Math.max(state().total, Number(e.totalBytes) || 0) }),
@@ -217,7 +218,7 @@ export function createQrReceiver(deps: QrReceiverDeps, preset: boolean, onChange
       await send('AUTH_RESPONSE', { nonce: body.nonce }).catch(() => undefined);
     } else if (message.kind === 'METADATA') {
       meta = keepMetadata(body);
-      set({ total: meta.size, phase: 'receiving', step: 'Receiving project' });
+      set({ total: meta.size, phase: 'receiving', step: transferTexts.nearbySteps.receivingProject });
       await send('METADATA_OK').catch(() => undefined);
     }
   };
@@ -241,7 +242,7 @@ export function createQrReceiver(deps: QrReceiverDeps, preset: boolean, onChange
     } catch (error) {
       return set({ phase: 'error', message: messageOf(error) || NEARBY_ONLY_ANDROID });
     }
-    set({ phase: 'finding', step: 'Finding the sending phone' });
+    set({ phase: 'finding', step: transferTexts.nearbySteps.findingTheSendingPhone });
     attachListeners();
     try {
       await nearby.startDiscovery(next.sid);

@@ -3,6 +3,7 @@ import type { Project } from '../../library';
 import { fs } from '../../platform/fs';
 import type { NearbyService } from './nearbyService';
 import { archiveChecksum, challengeNonce, createQrSession, presetSession, qrText, type QrSession, type TransferMetadata } from './session';
+import { transferTexts } from '../texts';
 
 // The sending phone's side of the nearby QR transfer as a plain state machine: pack the project,
 // show the code, challenge the other phone, send the metadata and the archive, then follow the
@@ -46,7 +47,7 @@ export const NEARBY_PERMISSION_OFF = 'Nearby permission was turned off for this 
 
 export const INITIAL_SENDER_STATE: QrSenderState = {
   phase: 'preparing',
-  step: 'Preparing project',
+  step: transferTexts.nearbySteps.preparingProject,
   message: '',
   qrText: null,
   sent: 0,
@@ -100,9 +101,9 @@ function buildMetadata(
 
 /** The receiver's reports that only move the sender's title (and phase). */
 const STEP_OF: Record<string, Partial<QrSenderState>> = {
-  FILE_RECEIVED: { phase: 'verifying', step: 'Receiver verifying file' },
-  CHECKSUM_OK: { step: 'File verified' },
-  RESTORE_STARTED: { phase: 'restoring', step: 'Receiver setting up project' },
+  FILE_RECEIVED: { phase: 'verifying', step: transferTexts.nearbySteps.receiverVerifyingFile },
+  CHECKSUM_OK: { step: transferTexts.nearbySteps.fileVerified },
+  RESTORE_STARTED: { phase: 'restoring', step: transferTexts.nearbySteps.receiverSettingUpProject },
 };
 
 /** What a report of the receiver's progress does to the sender: its state, and whether the transfer ends. */
@@ -115,7 +116,7 @@ function receiverReport(kind: string, body: Record<string, unknown>): { patch: P
     case 'RESTORE_PROGRESS':
       return { patch: { pagesDone: Number(body.done) || 0, pagesTotal: Number(body.total) || 0 }, ends: false };
     case 'RESTORE_COMPLETED':
-      return { patch: { phase: 'done', step: 'Transfer and setup completed' }, ends: true };
+      return { patch: { phase: 'done', step: transferTexts.nearbySteps.transferAndSetupCompleted }, ends: true };
     case 'ERROR':
     case 'CANCELLED': {
       const message = kind === 'CANCELLED' ? 'The other phone cancelled the transfer.' : typeof body.reason === 'string' && body.reason ? body.reason : 'The other phone reported a problem.';
@@ -128,12 +129,12 @@ function receiverReport(kind: string, body: Record<string, unknown>): { patch: P
 
 /** The project's archive with its size and checksum; null when a newer preparation took over meanwhile. */
 async function packageProject(deps: QrSenderDeps, input: QrSenderInput, set: (patch: Partial<QrSenderState>) => void, current: () => boolean) {
-  set({ step: 'Packaging backup' });
+  set({ step: transferTexts.nearbySteps.packagingBackup });
   const ref = await deps.ensureTransferRef(input.project.id);
   const fresh = await deps.getProject(input.project.id);
   const path = await deps.exportArchive(fresh ?? input.project, input.identity ?? {});
   if (!current()) return null;
-  set({ step: 'Calculating checksum' });
+  set({ step: transferTexts.nearbySteps.calculatingChecksum });
   const info = await fs().info(path);
   const size = info.exists ? info.size : 0;
   const sha256 = info.exists ? await archiveChecksum(path) : '';
@@ -170,7 +171,7 @@ interface SenderEventHooks {
 /** The sender's nearby events while a session is open; each handler is dropped by its returned call. */
 function senderEvents(nearby: NearbyService, { active, set, fail, state, connected, onBytes }: SenderEventHooks): (() => void)[] {
   return [
-    nearby.onNearby('connecting', () => active() && set({ phase: 'connecting', step: 'Receiver connecting' })),
+    nearby.onNearby('connecting', () => active() && set({ phase: 'connecting', step: transferTexts.nearbySteps.receiverConnecting })),
     nearby.onNearby('connected', connected),
     nearby.onNearby('bytesReceived', (e) => {
       if (active()) void onBytes(String(e.base64 ?? ''));
@@ -228,7 +229,7 @@ export function createQrSender(deps: QrSenderDeps, input: QrSenderInput, onChang
       case 'METADATA_OK': {
         if (fileStarted || !archive) return;
         fileStarted = true;
-        set({ phase: 'sending', step: 'Sending project' });
+        set({ phase: 'sending', step: transferTexts.nearbySteps.sendingProject });
         try {
           const { totalBytes } = await nearby.sendFile(archive.path);
           set({ total: Math.max(state.total, totalBytes) });
@@ -249,7 +250,7 @@ export function createQrSender(deps: QrSenderDeps, input: QrSenderInput, onChang
   const active = () => session !== null && state.phase !== 'preparing' && state.phase !== 'permissions';
   const connected = () => {
     if (!active() || !session) return;
-    set({ phase: 'authenticating', step: 'Securing the connection' });
+    set({ phase: 'authenticating', step: transferTexts.nearbySteps.securingTheConnection });
     session.nonce = challengeNonce();
     void send('AUTH_CHALLENGE', { nonce: session.nonce, fp: session.fp });
   };
@@ -278,7 +279,7 @@ export function createQrSender(deps: QrSenderDeps, input: QrSenderInput, onChang
       if (!current()) return;
       session = next;
       listen();
-      set({ phase: 'ready', step: 'Waiting for the other phone', qrText: input.presetSession ? '' : qrText(next) });
+      set({ phase: 'ready', step: transferTexts.nearbySteps.waitingForTheOtherPhone, qrText: input.presetSession ? '' : qrText(next) });
     } catch (error) {
       if (current()) fail(messageOf(error) || 'Could not prepare the transfer.');
     }

@@ -4,6 +4,7 @@ import { bytesToBase64, base64ToBytes, isPlainObject } from '../../core';
 import type { CanonicalContentRef } from '../../team';
 import { randomBase36, randomBytes, sha256Hex } from '../../platform/crypto';
 import { fs } from '../../platform/fs';
+import { transferTexts } from '../texts';
 
 // The nearby QR transfer's agreement between two phones: what the code carries, the signed
 // control messages and the archive checksum. The signature itself is the native module's
@@ -97,15 +98,15 @@ export function parseQrSession(text: string, now = Date.now()): ParsedQr {
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { ok: false, error: 'That QR code is not an Vantel transfer code.' };
+    return { ok: false, error: transferTexts.qrCodeFailures.notATransferCode };
   }
-  if (!isPlainObject(parsed)) return { ok: false, error: 'That QR code is not an Vantel transfer code.' };
+  if (!isPlainObject(parsed)) return { ok: false, error: transferTexts.qrCodeFailures.notATransferCode };
   if (parsed.t !== 'nearby' || typeof parsed.sid !== 'string' || typeof parsed.k !== 'string') {
-    return { ok: false, error: 'This QR code is from an older version. Ask the other phone to update the app and show a new code.' };
+    return { ok: false, error: transferTexts.qrCodeFailures.fromOlderVersion };
   }
-  if (parsed.v !== QR_PROTOCOL_VERSION) return { ok: false, error: 'This QR code is from a different app version. Both phones need the same version.' };
+  if (parsed.v !== QR_PROTOCOL_VERSION) return { ok: false, error: transferTexts.qrCodeFailures.fromOtherAppVersion };
   if (typeof parsed.expiresAt !== 'number' || now > parsed.expiresAt) {
-    return { ok: false, error: 'This QR code has expired. Ask the other phone to show a new one.' };
+    return { ok: false, error: transferTexts.qrCodeFailures.expired };
   }
   return { ok: true, payload: parsed as QrSession };
 }

@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isPlainObject, messageOf, supabase } from '../../core';
+import { isPlainObject, messageOf, nowIso, supabase } from '../../core';
 import type { CanonicalContentRef } from '../../team';
 import { fs } from '../../platform/fs';
 import { fileSha256 } from '../../platform/appUpdateVerify';
+import { TURN_ERROR_TEXTS } from '../texts';
 
 // What the manager's phone, the MR's phone and the backend agree on for a direct file transfer:
 // the transfer and signal rows, the three procedures, the ICE servers and the data-channel
@@ -175,18 +176,14 @@ export async function readOldestOpenTransfer(mrUserId: string, client?: RemoteCl
     .select('*')
     .eq('mr_user_id', mrUserId)
     .in('status', ['pending', 'connecting'])
-    .gt('expires_at', new Date().toISOString())
+    .gt('expires_at', nowIso())
     .order('created_at', { ascending: true })
     .limit(1);
   if (error) throw new Error(messageOf(error) || FALLBACK);
   return Array.isArray(data) && data.length ? (data[0] as RemoteTransfer) : null;
 }
 
-const TURN_MESSAGES: Record<string, string> = {
-  turn_not_configured: 'Online transfer is not configured on the server yet.',
-  not_authenticated: 'Please sign in again before sending online.',
-  transfer_not_available: 'This transfer request has expired. Please try again.',
-};
+const TURN_MESSAGES: Record<string, string> = TURN_ERROR_TEXTS;
 const TURN_FALLBACK = 'Could not create the secure online connection. Check the internet on both phones and try again.';
 
 function usableServer(entry: unknown): boolean {

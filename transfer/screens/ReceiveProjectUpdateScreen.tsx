@@ -16,18 +16,11 @@ const paddingTopStyle = (paddingTop: ViewStyle['paddingTop']) => ({ paddingTop }
 // nearby link; accepting one hands over to the nearby receiver.
 
 export function offerLine(r: Pick<ShareRequest, 'project_name' | 'page_count'>): string {
-  const pages = Number(r.page_count) > 0 ? ` · ${r.page_count} pages` : '';
-  return `Admin wants to send ${r.project_name || 'a project'}${pages}`;
+  return transferTexts.receiveProjectUpdateScreen.offer(r.project_name, Number(r.page_count) || 0);
 }
 
-export default function ReceiveProjectUpdateScreen() {
-  const goBack = useGoBack();
-  const { memberId } = useRole();
-  const tr = useT();
-  const title = tr('mr.receiveUpdate');
-  const s = useStyles(styles);
-  const { C } = useTheme();
-  const layout = useResponsiveLayout();
+/** The manager's offers, kept current by the backend's changes, and the answer to one. */
+function useShareOffers(memberId: string | null | undefined, title: string) {
   const [requests, setRequests] = useState<ShareRequest[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -88,6 +81,18 @@ export default function ReceiveProjectUpdateScreen() {
     else showAlert(title, roleErrorMessage('unknown'));
   };
 
+  return { requests, loading, failed, busy, accepted, setAccepted, load, answer };
+}
+
+export default function ReceiveProjectUpdateScreen() {
+  const goBack = useGoBack();
+  const { memberId } = useRole();
+  const tr = useT();
+  const title = tr('mr.receiveUpdate');
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const layout = useResponsiveLayout();
+  const { requests, loading, failed, busy, accepted, setAccepted, load, answer } = useShareOffers(memberId, title);
   const Receiver = nearbyReceiver();
   if (accepted && Receiver) {
     const { request, secret } = accepted;
@@ -100,7 +105,7 @@ export default function ReceiveProjectUpdateScreen() {
     return createElement(Receiver, {
       sessionId: String(request.nearby_session_id ?? ''),
       secret,
-      projectName: request.project_name || 'Project',
+      projectName: request.project_name || transferTexts.receiveProjectUpdateScreen.project,
       pageCount: Number(request.page_count) || 0,
       onDone: (success, reason) => void close(success ? 'completed' : 'failed', success ? undefined : reason),
       onCancel: () => void close('cancelled'),
@@ -125,7 +130,7 @@ export default function ReceiveProjectUpdateScreen() {
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
           {requests.map((r) => (
             <View key={r.id} style={s.card} testID={`share-request-${r.id}`}>
-              <Text style={s.name}>{r.project_name || 'Project'}</Text>
+              <Text style={s.name}>{r.project_name || transferTexts.receiveProjectUpdateScreen.project}</Text>
               <Text style={s.line}>{offerLine(r)}</Text>
               <Text style={s.line}>{transferTexts.expires(new Date(r.expires_at).toLocaleTimeString())}</Text>
               <View style={s.actions}>

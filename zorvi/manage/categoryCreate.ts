@@ -5,6 +5,7 @@ import { showAlert } from '../../platform/alerts';
 
 // The store refuses a 51st category with this text; the flow shows the same one.
 import { CATEGORY_LIMIT_MESSAGE } from '../projects/store';
+import { messageOf } from '../../core';
 export { CATEGORY_LIMIT_MESSAGE };
 export const CATEGORY_LIMIT_TITLE = 'Category limit reached';
 export const CATEGORY_FAILED_TITLE = 'Could not create category';
@@ -38,7 +39,6 @@ export function setCategoryStore(next: CategoryStore | null): void {
   store = next ?? NO_STORE;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Only the limit's refusal is titled as the limit; any other failure gets a neutral title. */
 export function categoryFailureTitle(error: unknown): string {

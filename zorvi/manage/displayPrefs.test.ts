@@ -1,7 +1,8 @@
 import { zorviViewerKeys } from '../../core';
 import { kv } from '../../platform/kv';
 import { host } from '../../test/platform';
-import { applyDisplayOrientation, contentFitFor, loadPageDisplayPref, loadTransitionPref, saveTransitionPref } from './displayPrefs';
+import { PAGE_TRANSITIONS as VIEWER_TRANSITIONS } from '../../viewer';
+import { applyDisplayOrientation, contentFitFor, loadPageDisplayPref, loadTransitionPref, PAGE_TRANSITIONS, saveTransitionPref } from './displayPrefs';
 
 const put = (key: string, text: string | null) => (text == null ? kv().removeItem(key) : kv().setItem(key, text));
 
@@ -22,6 +23,17 @@ describe('transition preference', () => {
   it('saves an unknown transition as the default and keeps the other fields', async () => {
     await saveTransitionPref({ transitionId: 'nope', speed: 2, railSide: 'right', sidePageStyle: 'name' });
     expect(JSON.parse(host().kvData.get(zorviViewerKeys.transitionPref) ?? '')).toEqual({ transitionId: 'smooth_crossfade', speed: 2, railSide: 'right', sidePageStyle: 'name' });
+  });
+
+  it('reads every stored id of both editions back as itself, each edition labelling the one table', async () => {
+    const stored = ['smooth_crossfade', 'no_effect', 'soft_fade_in', 'gentle_dissolve', 'soft_drift', 'quiet_settle'];
+    expect(PAGE_TRANSITIONS.map((t) => [t.id, t.kind])).toEqual(VIEWER_TRANSITIONS.map((t) => [t.id, t.kind]));
+    expect(PAGE_TRANSITIONS.map((t) => t.id)).toEqual(stored);
+    expect(PAGE_TRANSITIONS.every((t) => t.label.length > 0)).toBe(true);
+    for (const id of stored) {
+      await put(zorviViewerKeys.transitionPref, JSON.stringify({ transitionId: id, speed: 0.8 }));
+      expect((await loadTransitionPref()).transitionId).toBe(id);
+    }
   });
 });
 

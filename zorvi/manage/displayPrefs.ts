@@ -1,6 +1,7 @@
 import { zorviViewerKeys } from '../../core';
 import { kv } from '../../platform/kv';
 import { viewerChrome } from '../../platform/viewerChrome';
+import { DEFAULT_SPEED_SECONDS, DEFAULT_TRANSITION_ID, isTransitionId, labelledTransitions, transitionKindOf, type TransitionKind } from '../../viewer';
 import { manageTexts } from './texts';
 
 const T = manageTexts.displayPrefs;
@@ -8,19 +9,9 @@ const T = manageTexts.displayPrefs;
 // How the viewer presents pages: the page transition with its speed and the side rail, and the
 // page scaling with the orientation lock. Both are device-wide; reads never fail.
 
-export const PAGE_TRANSITIONS = [
-  { id: 'smooth_crossfade', label: T.smoothCrossfade, kind: 'crossfade' },
-  { id: 'no_effect', label: T.noEffect, kind: 'none' },
-  { id: 'soft_fade_in', label: T.softFadeIn, kind: 'fade' },
-  { id: 'gentle_dissolve', label: T.gentleDissolve, kind: 'dissolve' },
-  { id: 'soft_drift', label: T.softDrift, kind: 'drift' },
-  { id: 'quiet_settle', label: T.quietSettle, kind: 'settle' },
-] as const;
-
-export type TransitionKind = (typeof PAGE_TRANSITIONS)[number]['kind'];
-export const DEFAULT_TRANSITION_ID = 'smooth_crossfade';
-export const DEFAULT_SPEED_SECONDS = 0.45;
-export const TRANSITION_SPEED_PRESETS = { slow: 0.8, normal: 0.45, fast: 0.25 } as const;
+// The transitions and speeds are the viewer's table; the edition labels them from its own texts.
+export const PAGE_TRANSITIONS = labelledTransitions(T);
+export { DEFAULT_SPEED_SECONDS, DEFAULT_TRANSITION_ID, TRANSITION_SPEED_PRESETS, type TransitionKind } from '../../viewer';
 
 export interface ZorviTransitionPref {
   transitionId: string;
@@ -56,11 +47,11 @@ export type ContentFit = 'cover' | 'contain' | 'fill';
 const DEFAULT_TRANSITION: ZorviTransitionPref = { transitionId: DEFAULT_TRANSITION_ID, speed: DEFAULT_SPEED_SECONDS, railSide: 'left', sidePageStyle: 'name' };
 
 export function normalizeTransitionId(id: unknown): string {
-  return typeof id === 'string' && PAGE_TRANSITIONS.some((t) => t.id === id) ? id : DEFAULT_TRANSITION_ID;
+  return isTransitionId(id) ? id : DEFAULT_TRANSITION_ID;
 }
 
 export function transitionKind(id: string): TransitionKind {
-  return PAGE_TRANSITIONS.find((t) => t.id === id)?.kind ?? 'crossfade';
+  return transitionKindOf(id);
 }
 
 async function readJson(key: string): Promise<Record<string, unknown> | null> {

@@ -1,6 +1,9 @@
 import { zorviViewerKeys } from '../../core';
 import { kv } from '../../platform/kv';
-import { TRANSITION_SPEED_PRESETS } from './displayPrefs';
+import { panelFunctions, type PanelFunction as AnyPanelFunction, type SpeedKey } from '../../viewer';
+import type { ZorviPlayScope, ZorviProject } from '../projects/store';
+import type { DisplayMode, DisplayOrientation } from './displayPrefs';
+import { manageTexts } from './texts';
 
 // The viewer's function panel without its views: the functions, the sizes, the speed presets and
 // the stored view mode.
@@ -8,25 +11,39 @@ import { TRANSITION_SPEED_PRESETS } from './displayPrefs';
 export type PanelFunctionId = 'doctors' | 'manage' | 'addPage' | 'transition' | 'display' | 'moveButtons' | 'settings' | 'feedback' | 'category';
 export type PanelContentId = 'transition' | 'display' | 'category';
 export type PanelView = 'grid' | 'list';
+export type PanelFunction = AnyPanelFunction<PanelFunctionId>;
 
-export interface PanelFunction {
-  id: PanelFunctionId;
-  icon: string;
-  short: string;
-  full: string;
+/** What the viewer hands its function panel: the one type for the panel and the viewer's seam. */
+export interface FunctionPanelProps {
+  project: ZorviProject;
+  current: ZorviPlayScope;
+  isTablet: boolean;
+  onSelect: (scope: ZorviPlayScope) => void;
+  onClose: () => void;
+  onHome?: () => void;
+  onExit: () => void;
+  onOpenDoctorList: () => void;
+  onManage: () => void;
+  onAddPage: () => void;
+  onOpenSettings: () => void;
+  onToggleRailSide: () => void;
+  onFeedback: () => void;
+  onCreateCategory: () => void;
+  onCategoryActions: (categoryId: string) => void;
+  onProjectActions: () => void;
+  onOpenProjectSwitcher: () => void;
+  transitionId: string;
+  transitionSpeed: number;
+  onSaveTransition: (transitionId: string, seconds: number) => void;
+  onResetTransition: () => void;
+  displayMode: DisplayMode;
+  displayOrientation: DisplayOrientation;
+  onChangeDisplay: (mode: DisplayMode, orientation: DisplayOrientation) => void;
+  railSide: 'left' | 'right';
 }
 
-export const PANEL_FUNCTIONS: readonly PanelFunction[] = [
-  { id: 'doctors', icon: 'users', short: 'Doctors', full: 'Doctor List' },
-  { id: 'manage', icon: 'edit-3', short: 'Manage', full: 'Project Manage' },
-  { id: 'addPage', icon: 'file-plus', short: 'Add Page', full: 'Add Page' },
-  { id: 'transition', icon: 'sliders', short: 'Transition', full: 'Transition' },
-  { id: 'display', icon: 'maximize', short: 'Display', full: 'Page Display' },
-  { id: 'moveButtons', icon: 'move', short: 'Buttons', full: 'Move Buttons' },
-  { id: 'settings', icon: 'settings', short: 'Settings', full: 'Settings' },
-  { id: 'feedback', icon: 'message-square', short: 'Feedback', full: 'Send Feedback' },
-  { id: 'category', icon: 'tag', short: 'Category', full: 'Category' },
-];
+// The functions are the viewer's table; the edition names the ones it has, in its order.
+export const PANEL_FUNCTIONS = panelFunctions(['doctors', 'manage', 'addPage', 'transition', 'display', 'moveButtons', 'settings', 'feedback', 'category'] as const, manageTexts.panelFunctions);
 
 export const isContentFunction = (id: PanelFunctionId): id is PanelContentId => id === 'transition' || id === 'display' || id === 'category';
 
@@ -36,23 +53,9 @@ export function pickedContent(open: PanelContentId | null, picked: PanelFunction
   return open === picked ? null : picked;
 }
 
-export type SpeedKey = keyof typeof TRANSITION_SPEED_PRESETS;
+export { closestSpeedKey, speedSeconds, type SpeedKey } from '../../viewer';
 
-/** The preset nearest to a speed; ties keep the earlier preset, a non-number gives "normal". */
-export function closestSpeedKey(seconds: number): SpeedKey {
-  let best: SpeedKey = 'normal';
-  let distance = Infinity;
-  for (const key of Object.keys(TRANSITION_SPEED_PRESETS) as SpeedKey[]) {
-    const d = Math.abs(TRANSITION_SPEED_PRESETS[key] - seconds);
-    if (d < distance) {
-      best = key;
-      distance = d;
-    }
-  }
-  return best;
-}
-
-export const speedLabel = (key: SpeedKey): string => key.charAt(0).toUpperCase() + key.slice(1);
+export const speedLabel = (key: SpeedKey): string => manageTexts.speedLabels[key];
 
 export interface PanelLayout {
   wide: boolean;

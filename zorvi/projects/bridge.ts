@@ -1,7 +1,7 @@
 import { zorviProjectKeys } from '../../core';
 import { kv } from '../../platform/kv';
 import { composedPageTools, type DeviceProfile, type MemoryDetail, type MemoryStatus, type PageTools } from './pageTools';
-import { projectsTexts } from './texts';
+import { projectsTexts, PAGE_TOOLS_ERROR_TEXTS } from './texts';
 
 // The edition's one way to its page tools: the tools or a coded error, every failure as a coded
 // error with the text users see, the page optimisation choice, and the device readings and
@@ -29,29 +29,7 @@ export type PageToolsErrorCode =
   | 'OUT_OF_MEMORY'
   | 'UNSUPPORTED_PLATFORM';
 
-export const IMPORT_ERROR_TEXTS: Record<PageToolsErrorCode, string> = {
-  PERMISSION_DENIED: 'Vantel-Zorvi was not allowed to read this file. Please select it again from the file picker.',
-  OPEN_FAILED: 'This file could not be opened. If it is in Google Drive or another cloud app, download it to the device first, then try again.',
-  EMPTY_FILE: 'This file is empty on this device. If it is a cloud file, download it first, then try again.',
-  INCOMPLETE_COPY: 'The file could not be copied completely. If it is a cloud file, wait for it to finish downloading, then try again.',
-  COPY_FAILED: 'The file could not be copied into the app. Please try again.',
-  NO_SPACE: 'Not enough free storage on this device to add these pages.',
-  NO_PICKER: 'No file picker is available on this device.',
-  PICKER_BUSY: 'A file picker is already open.',
-  UNSUPPORTED_TYPE: "This file type can't be added here.",
-  PPT_LEGACY:
-    'This is an older .ppt file (or a password-protected presentation). Open it in PowerPoint, WPS or Google Slides, save it as .pptx (or export as PDF), then add it again.',
-  CORRUPT_ARCHIVE: 'This PowerPoint file looks damaged or incomplete. Please re-download or re-save it, then try again.',
-  TOO_LARGE: 'This presentation is too large to import on this device.',
-  NO_SLIDES: 'No slides were found in this presentation.',
-  RENDER_FAILED: 'Some slides could not be drawn.',
-  PDF_PASSWORD: 'This PDF is password-protected. Remove the password, then try again.',
-  PDF_CORRUPT: 'This PDF looks damaged and could not be read.',
-  PDF_RENDER_FAILED: 'A PDF page could not be drawn.',
-  DECODE_FAILED: 'This image is damaged or in an unsupported format.',
-  OUT_OF_MEMORY: 'This page is too large for this device\'s memory. Try a smaller file or the "Smaller Size" page optimization.',
-  UNSUPPORTED_PLATFORM: 'Adding pages is available in the Android app.',
-};
+export const IMPORT_ERROR_TEXTS: Record<PageToolsErrorCode, string> = PAGE_TOOLS_ERROR_TEXTS;
 
 export class PageToolsError extends Error {
   readonly code: string;

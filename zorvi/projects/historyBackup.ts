@@ -4,7 +4,7 @@ import { kv } from '../../platform/kv';
 import { pageToolsOrNull } from './bridge';
 import { scopedKey, zorviUserId } from './scope';
 import { listProjects, resolveActiveProject } from './store';
-import { projectsTexts } from './texts';
+import { projectsTexts, HISTORY_BACKUP_ERROR_TEXTS } from './texts';
 
 // The doctor history as one encrypted file in a Documents folder the user chose, so it survives a
 // reinstall. The key is the account's backup key from the backend, cached in the secure store; it
@@ -12,14 +12,7 @@ import { projectsTexts } from './texts';
 
 export type BackupErrorCode = 'CANCELLED' | 'WRITE_FAILED' | 'NO_ACCOUNT' | 'NOT_FOUND' | 'OTHER_ACCOUNT' | 'DAMAGED';
 
-const MESSAGES: Record<BackupErrorCode, string> = {
-  CANCELLED: 'No folder was chosen.',
-  WRITE_FAILED: 'The backup could not be written to that folder. Choose the Documents folder and try again.',
-  NO_ACCOUNT: 'Sign in to back up or restore Doctor History on this device.',
-  NOT_FOUND: 'No Vantel-Zorvi history backup was found. Choose the Documents (or Vantel) folder.',
-  OTHER_ACCOUNT: 'This backup belongs to another Vantel-Zorvi account.',
-  DAMAGED: 'The backup file could not be read.',
-};
+const MESSAGES: Record<BackupErrorCode, string> = HISTORY_BACKUP_ERROR_TEXTS;
 
 export class BackupError extends Error {
   readonly code: BackupErrorCode;

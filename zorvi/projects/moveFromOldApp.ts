@@ -4,20 +4,14 @@ import { pageToolsOrNull } from './bridge';
 import { restoreFromBackup, treeName } from './historyBackup';
 import { isPlainFileName, isSafeId, projectDir, projectsRoot, userRoot } from './scope';
 import { listProjects } from './store';
-import { projectsTexts } from './texts';
+import { projectsTexts, MOVE_ERROR_TEXTS } from './texts';
 
 // Presentations and doctor history saved by the older standalone app into Documents/Vantel come
 // into the signed-in user's space. A presentation already here is never overwritten.
 
 export type MoveErrorCode = 'UNSUPPORTED' | 'CANCELLED' | 'DAMAGED' | 'NOT_FOUND' | 'OTHER_ACCOUNT';
 
-const MESSAGES: Record<MoveErrorCode, string> = {
-  UNSUPPORTED: 'Importing presentations is available on Android only.',
-  CANCELLED: 'No folder was chosen.',
-  DAMAGED: 'The saved presentations could not be read. Save them again in the old app.',
-  NOT_FOUND: 'No presentations from the old Zorvi app were found. In the old app open Settings → "Move to New App" first, then choose the Documents folder here.',
-  OTHER_ACCOUNT: 'These presentations belong to another Vantel Zorvi account. Sign in with the account you used in the old app.',
-};
+const MESSAGES: Record<MoveErrorCode, string> = MOVE_ERROR_TEXTS;
 
 export class MoveError extends Error {
   readonly code: MoveErrorCode;

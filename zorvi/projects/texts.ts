@@ -2,7 +2,6 @@
 import { optimizeModeTexts } from '../shell/texts';
 
 export const projectsTexts = {
-  allCapitals: 'ALL CAPITALS',
   // Page names review
   pageNames: 'Page names',
   readingBrand: 'Reading the brand name from each page…',
@@ -119,11 +118,6 @@ export const projectsTexts = {
     deleteProject: 'Delete Project',
     deleteCategory: 'Delete Category',
   },
-  nameFormatControls: {
-    fullName: 'Full Name',
-    shortName: 'Short Name',
-    smartShort: 'Smart Short',
-  },
   optimizeModes: optimizeModeTexts,
   backupPrompts: {
     notNow: 'Not now',
@@ -131,4 +125,45 @@ export const projectsTexts = {
     skip: 'Skip',
     restore: 'Restore',
   },
+};
+
+export const PAGE_TOOLS_ERROR_TEXTS = {
+  PERMISSION_DENIED: 'Vantel-Zorvi was not allowed to read this file. Please select it again from the file picker.',
+  OPEN_FAILED: 'This file could not be opened. If it is in Google Drive or another cloud app, download it to the device first, then try again.',
+  EMPTY_FILE: 'This file is empty on this device. If it is a cloud file, download it first, then try again.',
+  INCOMPLETE_COPY: 'The file could not be copied completely. If it is a cloud file, wait for it to finish downloading, then try again.',
+  COPY_FAILED: 'The file could not be copied into the app. Please try again.',
+  NO_SPACE: 'Not enough free storage on this device to add these pages.',
+  NO_PICKER: 'No file picker is available on this device.',
+  PICKER_BUSY: 'A file picker is already open.',
+  UNSUPPORTED_TYPE: "This file type can't be added here.",
+  PPT_LEGACY:
+    'This is an older .ppt file (or a password-protected presentation). Open it in PowerPoint, WPS or Google Slides, save it as .pptx (or export as PDF), then add it again.',
+  CORRUPT_ARCHIVE: 'This PowerPoint file looks damaged or incomplete. Please re-download or re-save it, then try again.',
+  TOO_LARGE: 'This presentation is too large to import on this device.',
+  NO_SLIDES: 'No slides were found in this presentation.',
+  RENDER_FAILED: 'Some slides could not be drawn.',
+  PDF_PASSWORD: 'This PDF is password-protected. Remove the password, then try again.',
+  PDF_CORRUPT: 'This PDF looks damaged and could not be read.',
+  PDF_RENDER_FAILED: 'A PDF page could not be drawn.',
+  DECODE_FAILED: 'This image is damaged or in an unsupported format.',
+  OUT_OF_MEMORY: 'This page is too large for this device\'s memory. Try a smaller file or the "Smaller Size" page optimization.',
+  UNSUPPORTED_PLATFORM: 'Adding pages is available in the Android app.',
+};
+
+export const HISTORY_BACKUP_ERROR_TEXTS = {
+  CANCELLED: 'No folder was chosen.',
+  WRITE_FAILED: 'The backup could not be written to that folder. Choose the Documents folder and try again.',
+  NO_ACCOUNT: 'Sign in to back up or restore Doctor History on this device.',
+  NOT_FOUND: 'No Vantel-Zorvi history backup was found. Choose the Documents (or Vantel) folder.',
+  OTHER_ACCOUNT: 'This backup belongs to another Vantel-Zorvi account.',
+  DAMAGED: 'The backup file could not be read.',
+};
+
+export const MOVE_ERROR_TEXTS = {
+  UNSUPPORTED: 'Importing presentations is available on Android only.',
+  CANCELLED: 'No folder was chosen.',
+  DAMAGED: 'The saved presentations could not be read. Save them again in the old app.',
+  NOT_FOUND: 'No presentations from the old Zorvi app were found. In the old app open Settings → "Move to New App" first, then choose the Documents folder here.',
+  OTHER_ACCOUNT: 'These presentations belong to another Vantel Zorvi account. Sign in with the account you used in the old app.',
 };

@@ -1,5 +1,6 @@
 import { zorviUserKey } from '../../core';
 import { fs } from '../../platform/fs';
+import { labelledTransitions } from '../../viewer';
 import { displayPrefTexts, optimizeModeTexts } from './texts';
 
 // What the frame takes from the edition's project store, viewer and doctor database, which are
@@ -187,14 +188,7 @@ function standInPorts(): ZorviFramePorts {
     writeBackupNow: empty(false),
     runChooseBackupFolder: empty(false),
     runRestore: empty(false),
-    PAGE_TRANSITIONS: [
-      { id: 'smooth_crossfade', label: D.smoothCrossfade },
-      { id: 'no_effect', label: D.noEffect },
-      { id: 'soft_fade_in', label: D.softFadeIn },
-      { id: 'gentle_dissolve', label: D.gentleDissolve },
-      { id: 'soft_drift', label: D.softDrift },
-      { id: 'quiet_settle', label: D.quietSettle },
-    ],
+    PAGE_TRANSITIONS: labelledTransitions(D),
     loadTransitionPref: empty({ transitionId: 'smooth_crossfade', speed: 0.45, railSide: 'left', sidePageStyle: 'name' }),
     saveTransitionPref: empty(undefined),
     checkPreviousViewerSession: empty(null),

@@ -1,4 +1,4 @@
-import { createDurableQueue, getInstallationId, isPlainObject, zorviFrameKeys } from '../../core';
+import { createDurableQueue, getInstallationId, isPlainObject, nowIso, zorviFrameKeys } from '../../core';
 import { randomBase36 } from '../../platform/crypto';
 import { deviceInfo, makerAndModel } from '../../platform/device';
 import { fs } from '../../platform/fs';
@@ -89,7 +89,7 @@ export function normalizeCrash(input: Record<string, unknown>): ZorviCrashReport
     else out[field] = maskSensitive(String(value)).slice(0, max);
   }
   out.fatal = input.fatal === true;
-  if (typeof out.occurredAt !== 'string' || Number.isNaN(Date.parse(out.occurredAt))) out.occurredAt = new Date().toISOString();
+  if (typeof out.occurredAt !== 'string' || Number.isNaN(Date.parse(out.occurredAt))) out.occurredAt = nowIso();
   delete out.message;
   delete out.contact;
   return out as unknown as ZorviCrashReport;
@@ -104,7 +104,7 @@ export function buildCrashReport(error: unknown, extra: { context?: string; comp
     componentStack: extra.componentStack,
     context: extra.context,
     fatal: extra.fatal === true,
-    occurredAt: new Date().toISOString(),
+    occurredAt: nowIso(),
   });
 }
 
@@ -187,7 +187,7 @@ export async function sendFeedback(message: string, contact?: string): Promise<F
       kind: 'feedback',
       message: message.trim().slice(0, 4000),
       ...(c ? { contact: c } : {}),
-      occurredAt: new Date().toISOString(),
+      occurredAt: nowIso(),
       ...deviceFields(),
     };
     await queueReport(report);
@@ -254,7 +254,7 @@ export function parseNativeCrash(text: string): ZorviCrashReport {
     stack,
     context: `native crash on thread ${fields.thread || '?'}`,
     fatal: true,
-    occurredAt: hasTime ? new Date(time).toISOString() : new Date().toISOString(),
+    occurredAt: hasTime ? new Date(time).toISOString() : nowIso(),
   });
 }
 

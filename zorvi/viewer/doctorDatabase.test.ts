@@ -6,6 +6,7 @@ import {
   doctorDatabase,
   getDoctor,
   getDoctorPageIds,
+  installDoctorDatabaseScopeWatch,
   listDoctors,
   removeDoctorPageLinks,
   saveDoctor,
@@ -25,6 +26,9 @@ function userScope() {
     },
   };
 }
+
+// The edition's start hands the watch in (connectZorvi).
+beforeAll(() => installDoctorDatabaseScopeWatch());
 
 afterEach(async () => {
   setDoctorDatabaseScope(null);

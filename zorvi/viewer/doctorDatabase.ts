@@ -104,7 +104,10 @@ export async function closeDoctorDatabase(): Promise<void> {
   }
 }
 
-watchDoctorScope(() => void closeDoctorDatabase());
+/** A change of the edition's user closes the open database: the next read opens the new user's. */
+export function installDoctorDatabaseScopeWatch(): void {
+  watchDoctorScope(() => void closeDoctorDatabase());
+}
 
 export function newDoctorId(now = Date.now()): string {
   return `doc_${now.toString(36)}${randomBase36(7)}`;

@@ -10,14 +10,19 @@ import type { DoctorSmartMemory } from '../../pageMemory';
 import type { Doctor, DoctorVisit } from '../../types';
 import { DoctorInsightCards, PreCallBriefCard } from '../../../doctors/screens';
 import { restoreDoctorRecord } from '../../doctorStore';
+import { addDoctorMemory, listDoctorMemoryFresh, setDoctorMemoryStatus, type DoctorMemoryType } from '../../doctorMemory';
+import { backendPerTest } from '../../../test/backend';
+import { host } from '../../../test/platform';
+import { signInAsMr } from '../../../test/session';
 import { fmtDateOnly } from './format';
 
+const backend = backendPerTest();
 const CANON = 'canon-9';
 const DAY = 86_400_000;
 // Tuesday 29 Dec 2026, 11:00 local.
 const NOW = new Date(2026, 11, 29, 11, 0).getTime();
 const ago = (days: number, hour = 10, minute = 30) => new Date(2026, 11, 29 - days, hour, minute).getTime();
-const ITEMS = [
+const ITEMS: { id: string; memory_type: DoctorMemoryType; text: string; status: string }[] = [
   { id: 'm1', memory_type: 'objection', text: 'Finds it costly', status: 'active' },
   { id: 'm2', memory_type: 'competitor', text: 'Uses the rival brand', status: 'active' },
   { id: 'm3', memory_type: 'stock_note', text: 'Chemist out of stock', status: 'active' },
@@ -41,9 +46,23 @@ const timed = (n: number) => Array.from({ length: n }, (_, i) => endedVisit({ st
 
 const linesOf = (testID: string) => screen.getByTestId(testID).children.map((child) => (typeof child === 'string' ? child : child.props.children));
 
-type Rpc = (name: string, params: Record<string, unknown>) => { data: unknown; error: unknown } | Promise<never>;
-function answerRpc(answer: Rpc) {
-  return jest.spyOn(supabase, 'rpc').mockImplementation(((name: string, params: Record<string, unknown>) => Promise.resolve(answer(name, params))) as never);
+/** The phone's connection to the backend: cut (as offline) or back. */
+const online = (on: boolean) => host().setBackendTarget(on ? backend().url : null);
+
+/** Signs in as a team MR with the memory `items` saved on the backend, each in its status; gives their ids by text. */
+async function mrWithMemory(items: { memory_type: DoctorMemoryType; text: string; status: string }[]): Promise<Record<string, string>> {
+  const mr = await signInAsMr(backend());
+  freshDoctorWorld(mr);
+  setRoleSnapshot('mr', 'manager', 'member-1');
+  const ids: Record<string, string> = {};
+  for (const item of items) {
+    const added = (await addDoctorMemory({ canonicalDoctorId: CANON, memoryType: item.memory_type, text: item.text })) as unknown as { ok: boolean; id: string };
+    if (!added.ok) throw new Error(`could not add ${item.text}`);
+    ids[item.text] = added.id;
+    if (item.status !== 'active') await setDoctorMemoryStatus(CANON, added.id, item.status as 'archived');
+  }
+  await listDoctorMemoryFresh(CANON);
+  return ids;
 }
 
 async function cacheMemory(items: unknown[]): Promise<void> {
@@ -56,6 +75,9 @@ beforeEach(async () => {
   setRoleSnapshot('mr', 'manager', 'member-1');
   await kv().removeItem(globalKeys.managerTaskCache.key);
 });
+afterAll(async () => {
+  await supabase.auth.stopAutoRefresh();
+});
 afterEach(async () => {
   // Reads still running when a test ends land inside act.
   await act(() => settle());
@@ -67,7 +89,7 @@ describe('pre-call brief card', () => {
   it('shows every line the brief has, in order, for a doctor last seen on a missed visit', async () => {
     await cacheMemory(ITEMS);
     await kv().setItem(globalKeys.managerTaskCache.key, JSON.stringify([{ canonical_doctor_id: CANON, status: 'assigned', title: 'Push the new pack', task_type: 'visit' }]));
-    answerRpc(() => ({ data: null, error: { message: 'offline' } }));
+    online(false);
     const missed = endedVisit({ startAt: ago(2), outcome: 'doctor_absent', contactStatus: 'missed', note: ' Wants trial data ' });
     const record = doctor({
       visits: [missed],
@@ -210,11 +232,9 @@ describe('Access Memory card', () => {
 
 describe('Team Smart Memory card and Add Memory', () => {
   it('keeps an item whose Archive or Resolve fails, with the message, and takes it out once the backend takes the change', async () => {
-    await cacheMemory(ITEMS);
-    let accepted = false;
-    const rpc = answerRpc((name) =>
-      name === 'zorvi_doctor_memory_set_status' && accepted ? { data: { ok: true }, error: null } : { data: null, error: { message: 'offline' } },
-    );
+    const ids = await mrWithMemory(ITEMS);
+    online(false);
+    const rpc = jest.spyOn(supabase, 'rpc');
     render(<DoctorInsightCards doctor={doctor()} />);
     await untilShown(() => screen.queryByTestId('team-memory'), 'the team card');
     expect(screen.queryByText('Gone')).toBeNull();
@@ -223,33 +243,29 @@ describe('Team Smart Memory card and Add Memory', () => {
       await untilShown(() => screen.queryByTestId(`team-memory-${action}`), 'the item dialog');
       fireEvent.press(screen.getByTestId(`team-memory-${action}`));
     };
-    await ask('m2', 'archive');
+    await ask(ids['Uses the rival brand'], 'archive');
     // The badge and the dialog's message.
     await untilShown(() => screen.queryByText('Could not archive this memory item. Check your connection and try again.'), 'the archive failure');
-    expect(rpc).toHaveBeenCalledWith('zorvi_doctor_memory_set_status', expect.objectContaining({ p_memory_id: 'm2', p_status: 'archived' }));
+    expect(rpc).toHaveBeenCalledWith('zorvi_doctor_memory_set_status', expect.objectContaining({ p_memory_id: ids['Uses the rival brand'], p_status: 'archived' }));
     expect(screen.getByText('Uses the rival brand')).toBeTruthy();
     fireEvent.press(screen.getByTestId('memory-status-error-ok'));
 
-    await ask('m1', 'resolve');
+    await ask(ids['Finds it costly'], 'resolve');
     await untilShown(() => screen.queryByText('Could not resolve this memory item. Check your connection and try again.'), 'the resolve failure');
     expect(screen.getByText('Finds it costly')).toBeTruthy();
     fireEvent.press(screen.getByTestId('memory-status-error-ok'));
 
-    accepted = true;
-    await ask('m2', 'archive');
+    online(true);
+    await ask(ids['Uses the rival brand'], 'archive');
     await untilShown(() => !screen.queryByText('Uses the rival brand'), 'the item gone');
     expect(screen.getByText('Finds it costly')).toBeTruthy();
     expect(screen.queryByTestId('memory-status-error-ok')).toBeNull();
   });
 
   it('keeps Save off for blank text, keeps the form on a failed add, and shows the fresh list after a good one', async () => {
-    await cacheMemory([]);
-    let addOk = false;
-    const rpc = answerRpc((name) => {
-      if (name === 'zorvi_doctor_memory_add') return addOk ? { data: { ok: true }, error: null } : { data: null, error: { message: 'offline' } };
-      if (name === 'zorvi_doctor_memory_list_for_mr') return { data: { ok: true, items: addOk ? [ITEMS[0], ITEMS[3]] : [] }, error: null };
-      return { data: null, error: { message: 'unexpected' } };
-    });
+    await mrWithMemory([ITEMS[3]]);
+    online(false);
+    const rpc = jest.spyOn(supabase, 'rpc');
     const record = doctor();
     const view = render(<DoctorInsightCards doctor={record} />);
     expect(screen.queryByTestId('memory-text')).toBeNull();
@@ -268,9 +284,9 @@ describe('Team Smart Memory card and Add Memory', () => {
     expect(screen.getByTestId('memory-type-objection').props.accessibilityState).toMatchObject({ selected: true });
     fireEvent.press(screen.getByTestId('add-memory-error-ok'));
 
-    addOk = true;
+    online(true);
     fireEvent.press(screen.getByTestId('memory-save'));
-    await untilShown(() => screen.queryByText('Finds it costly'), 'the fresh list');
+    await untilShown(() => screen.queryByText('Too costly'), 'the fresh list');
     expect(screen.queryByTestId('memory-text')).toBeNull();
     expect(screen.queryByText('Gone')).toBeNull();
     expect(rpc).toHaveBeenCalledWith('zorvi_doctor_memory_add', expect.objectContaining({ p_canonical_doctor_id: CANON, p_memory_type: 'objection', p_text: 'Too costly' }));

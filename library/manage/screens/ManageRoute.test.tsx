@@ -1,35 +1,43 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { saveProject } from '../../projectStore';
 import { makePage, makeProject } from '../../../test/factories/library';
-import { setSignedInUser } from '../../../core/account';
+import { backendPerTest } from '../../../test/backend';
 import { host } from '../../../test/platform';
+import { signInAsMr, untilAccount, withAccount } from '../../../test/session';
 import { untilShown } from '../../../test/wait';
 import { Icon } from '../../../ui';
 import Manage from './ManageRoute';
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => ({
-  ...jest.requireActual('react-native-reanimated/mock'),
+// The router's test helpers (drawn under by the session helper) put the animation library's own
+// mock in place, which lacks the frame callback the page list's drag asks for.
+Object.assign(jest.requireMock<Record<string, unknown>>('react-native-reanimated'), {
   useFrameCallback: () => ({ setActive: () => undefined, isActive: false, callbackId: -1 }),
-}));
+});
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 const mockParams: Record<string, string | undefined> = {};
 const mockRouter = { back: jest.fn(), canGoBack: () => true, push: jest.fn(), replace: jest.fn() };
-const mockRole = { isMr: true, isOwner: false, isManager: false, loading: false };
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams, useRouter: () => mockRouter, usePathname: () => '/', useSegments: () => [] }));
-jest.mock('../../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'mr-1', email: 'mr@example.test' } } }) }));
-jest.mock('../../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
+
+const backend = backendPerTest();
+let userId = '';
 
 beforeAll(() => Icon.loadFont());
 beforeEach(async () => {
-  setSignedInUser('mr-1');
+  userId = await signInAsMr(backend());
   mockRouter.push.mockClear();
-  Object.assign(mockRole, { loading: false });
   Object.assign(mockParams, { projectId: 'own1', category: undefined, add: undefined, existing: undefined });
-  await saveProject(makeProject({ id: 'own1', name: 'Mine', createdBy: 'mr-1', pages: [makePage({ id: 'a', displayName: 'Page a' })] }));
+  await saveProject(makeProject({ id: 'own1', name: 'Mine', createdBy: userId, pages: [makePage({ id: 'a', displayName: 'Page a' })] }));
 });
+
+/** The route under the real providers, signed in as the team's MR. */
+async function open() {
+  const view = render(withAccount(<Manage />));
+  await untilAccount(userId);
+  return view;
+}
 
 async function shown(view: ReturnType<typeof render>) {
   await untilShown(() => view.queryByTestId('manage-workspace'), 'the screen');
@@ -37,14 +45,18 @@ async function shown(view: ReturnType<typeof render>) {
 }
 
 describe('manage route', () => {
-  it('draws nothing while the role is loading', () => {
-    Object.assign(mockRole, { loading: true });
-    const view = render(<Manage />);
-    expect(view.toJSON()).toBeNull();
+  it('draws nothing while the role is loading', async () => {
+    // The backend answers slowly, so the restored session's role is asked for a while.
+    backend().faults.delay(3000);
+    const view = render(withAccount(<Manage />));
+    await untilShown(() => view.toJSON() === null, 'the route drawing nothing');
+    backend().faults.reset();
+    await untilAccount(userId);
+    await untilShown(() => view.queryByTestId('manage-workspace'), 'the screen once the role is known');
   });
 
   it('gives a linked MR without loaded switches the rights a missing switch allows, and plays with an encoded id', async () => {
-    const view = render(<Manage />);
+    const view = await open();
     await shown(view);
     await untilShown(() => view.queryByLabelText('Select pages'), 'the editing controls');
     jest.useFakeTimers();
@@ -60,7 +72,7 @@ describe('manage route', () => {
   });
 
   it('lets the back key leave selection mode before it leaves the screen', async () => {
-    const view = render(<Manage />);
+    const view = await open();
     await shown(view);
     await untilShown(() => view.queryByLabelText('Select pages'), 'the toolbar');
     fireEvent.press(view.getByLabelText('Select pages'));

@@ -2,8 +2,12 @@ import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { setSignedInUser } from '../../../core/account';
 import { fs, joinUri } from '../../../platform/fs';
-import { makePage, makeProject, signInScope } from '../../../test/factories/library';
+import { resolveDeviceRole } from '../../../core';
+import { clearMrPermissionsCache, getMrPermissions, initMrPermissions, setManagerEdetailing } from '../../../team';
+import { backendPerTest } from '../../../test/backend';
+import { makePage, makeProject } from '../../../test/factories/library';
 import { host } from '../../../test/platform';
+import { signInAs, signInAsManager, signInAsMr, untilAccount, withAccount } from '../../../test/session';
 import { realWait, settleRender, until, untilShown } from '../../../test/wait';
 import { emitProjectsChanged, getProject, imagesDir, listProjects, saveProject, setActiveProjectId, type Project } from '../..';
 import EDetailing from '../../../shell/screens/EDetailingTab';
@@ -12,28 +16,45 @@ import { doctorRecord } from '../../../test/factories/doctors';
 import { setPlayMode } from '../../../viewer';
 import { reportDownload } from '../../../transfer';
 
-let mockSession: { user: { id: string } } | null = null;
-const PERSONAL = { loading: false, isMr: false, isOwner: true, isManager: false, managerEdetailingEnabled: false, isAdmin: true };
-let mockRole: Record<string, unknown> = PERSONAL;
-let mockSwitches: Record<string, boolean> | null = null;
-jest.mock('../../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession }) }));
-jest.mock('../../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
-jest.mock('../../../shell/tabs/DoctorWorkTabs', () => ({ DoctorWorkTabs: () => null, doctorWorkSubTabs: () => [] }));
-jest.mock('../../../team/mrPermissions', () => ({
-  ...jest.requireActual('../../../team/mrPermissions'),
-  getMrPermissions: () => mockSwitches,
-  subscribeMrPermissions: () => () => undefined,
-}));
+const backend = backendPerTest();
+let userId = '';
+type Who = 'personal' | 'manager' | 'mr';
+
+/**
+ * Signs in as a user of no team, a team's manager (with e-detailing of their own switched on) or
+ * its MR, whose switches the manager set to `switches`.
+ */
+async function signIn(who: Who, switches: Record<string, boolean> = {}): Promise<string> {
+  if (who === 'personal') return signInAs(backend(), 'asha@example.com');
+  if (who === 'manager') {
+    const id = await signInAsManager(backend());
+    const set = await setManagerEdetailing(true);
+    if (!set.ok) throw new Error(`could not switch manager e-detailing on: ${set.error}`);
+    return id;
+  }
+  const id = await signInAsMr(backend());
+  await resolveDeviceRole('Ravi Kumar', 'Host', '1.0.0');
+  await switchesAre(id, switches);
+  return id;
+}
+
+/** The manager set the MR's switches to `switches`; the MR's phone has loaded them. */
+async function switchesAre(id: string, switches: Record<string, boolean>): Promise<void> {
+  backend().api.db.update('zorvi_team_members', (m) => m.role === 'mr', { permissions: switches });
+  await initMrPermissions(id);
+  await until(() => JSON.stringify(getMrPermissions()) === JSON.stringify(switches), 'the switches loaded');
+}
 
 const stub = (label: string) =>
   function Stub() {
     return <Text>{label}</Text>;
   };
 
-function open(url = '/edetailing') {
+/** Draws the tab at `url`; `signedIn` waits for the account's role (a tab that leaves at once unmounts its providers first). */
+async function open(url = '/edetailing', signedIn = true) {
   const view = renderRouter(
     {
-      '(tabs)/edetailing': EDetailing,
+      '(tabs)/edetailing': () => withAccount(<EDetailing />),
       '(tabs)/projects': stub('home tab'),
       'viewer/[projectId]': stub('viewer'),
       'manage/[projectId]': stub('manage'),
@@ -42,12 +63,12 @@ function open(url = '/edetailing') {
   );
   // The router's test render turns fake timers on; the store's file work needs real ones.
   jest.useRealTimers();
+  if (signedIn) await untilAccount(userId);
   return view;
 }
 
-async function seed(project: Project): Promise<string> {
-  const userId = signInScope();
-  mockSession = { user: { id: userId } };
+async function seed(project: Project, who: Who = 'personal', switches: Record<string, boolean> = {}): Promise<string> {
+  userId = await signIn(who, switches);
   await saveProject(project);
   await fs().makeDir(imagesDir(project.id));
   await setActiveProjectId(userId, project.id);
@@ -65,19 +86,15 @@ const deck = () =>
     pages: [makePage({ id: 'p1', categoryId: 'c&1' }), makePage({ id: 'p2', sortOrder: 1 }), makePage({ id: 'p3', sortOrder: 2 })],
   });
 
-beforeEach(() => {
-  mockRole = PERSONAL;
-  mockSwitches = null;
-});
 afterEach(() => {
+  clearMrPermissionsCache();
   setSignedInUser(null);
-  mockSession = null;
 });
 
 describe('the E-Detailing tab', () => {
   it('shows the project with its counts and plays a category straight into the viewer, its id encoded', async () => {
     await seed(deck());
-    const view = open();
+    const view = await open();
     await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
     expect(screen.getByText('Full presentation · 3 pages')).toBeTruthy();
     expect(screen.getByText('1 page')).toBeTruthy();
@@ -95,9 +112,8 @@ describe('the E-Detailing tab', () => {
   ])('a manager %s', async (_label, url, direct) => {
     // The viewer's tap damping holds an open for 800 ms.
     await realWait(850);
-    mockRole = { ...PERSONAL, isManager: true, managerEdetailingEnabled: true };
-    await seed(deck());
-    const view = open(url);
+    await seed(deck(), 'manager');
+    const view = await open(url);
     await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
     fireEvent.press(screen.getByLabelText('Direct Play full presentation'));
     await settleRender(4);
@@ -113,7 +129,7 @@ describe('the E-Detailing tab', () => {
     await restoreDoctorRecord(doctorRecord({ id: 'd_1', name: 'Dr Asha' }));
     setPlayMode(mode);
     try {
-      const view = open();
+      const view = await open();
       await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
       fireEvent.press(screen.getByLabelText('Direct Play full presentation'));
       if (mode === 'quick') {
@@ -132,33 +148,30 @@ describe('the E-Detailing tab', () => {
   });
 
   it('switches: edetailing off leaves for the home tab; category_view off hides the categories', async () => {
-    await seed(deck());
-    mockSwitches = { category_view: false };
-    const first = open();
+    await seed(deck(), 'mr', { category_view: false });
+    const first = await open();
     await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
     expect(screen.queryByText('Heart')).toBeNull();
     first.unmount();
-    mockSwitches = { edetailing: false };
-    const second = open();
+    await switchesAre(userId, { edetailing: false });
+    const second = await open('/edetailing', false);
     await untilShown(() => screen.queryByText('home tab'), 'the home tab');
     expect(second.getPathname()).toBe('/projects');
   });
 
   it('without a project: the create panel, or for a linked MR without project_create the waiting card', async () => {
-    const userId = signInScope();
-    mockSession = { user: { id: userId } };
-    const first = open();
+    userId = await signIn('personal');
+    const first = await open();
     await untilShown(() => screen.queryByText('Create or import a project, then organise its shared categories and pages.'), 'the create panel');
     first.unmount();
-    mockRole = { ...PERSONAL, isMr: true, isOwner: false, isAdmin: false };
-    mockSwitches = { project_create: false };
-    open();
+    userId = await signIn('mr', { project_create: false });
+    await open();
     await untilShown(() => screen.queryByText('Waiting for Manager content'), 'the waiting card');
   });
 
   it('shows a new project arriving from the manager, and says when its download pauses', async () => {
     await seed(deck());
-    open();
+    await open();
     await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
     act(() => reportDownload('boss|p1', { name: 'From boss', kind: 'new', done: 1, total: 4 }));
     await untilShown(() => screen.queryByLabelText('From boss. Downloading · 1/4 pages · 25%'), 'the banner');
@@ -168,7 +181,7 @@ describe('the E-Detailing tab', () => {
 
   it('Export Backup opens the export sheet for the shown project', async () => {
     await seed(deck());
-    open();
+    await open();
     await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
     fireEvent.press(screen.getByLabelText('Export Backup'));
     await untilShown(() => screen.queryByTestId('export-sheet'), 'the export sheet');
@@ -177,7 +190,7 @@ describe('the E-Detailing tab', () => {
 
   it('an add that fails ends the busy state with a message and keeps the tab usable', async () => {
     await seed(deck());
-    open();
+    await open();
     await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
     host().setPickerAnswer({ canceled: false, assets: [{ uri: joinUri(fs().cacheDir, 'vanished.png') }] });
     fireEvent.press(screen.getByLabelText('Add Pages'));
@@ -189,10 +202,9 @@ describe('the E-Detailing tab', () => {
   });
 
   it('a linked MR is offered only the two image sources', async () => {
-    mockRole = { ...PERSONAL, isMr: true, isOwner: false, isAdmin: false };
-    const userId = await seed(deck());
+    await seed(deck(), 'mr');
     await saveProject({ ...deck(), createdBy: userId });
-    open();
+    await open();
     await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
     fireEvent.press(screen.getByLabelText('Add Pages'));
     expect(screen.getByText('Upload Images')).toBeTruthy();
@@ -202,7 +214,7 @@ describe('the E-Detailing tab', () => {
 
   it('the default play entry moves the badge at once; a new category opens its page picker, id encoded', async () => {
     await seed(deck());
-    const view = open();
+    const view = await open();
     await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
     expect(screen.getAllByText('Default')).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Options for Heart'));
@@ -211,7 +223,10 @@ describe('the E-Detailing tab', () => {
     // The badge moved from the project card to the category row without a reload.
     await untilShown(() => screen.queryByLabelText('Direct Play Heart') && screen.queryAllByText('Default').length === 1 && !screen.queryByText('Default Play presentation'), 'the moved badge');
 
+    // The save's busy state may outlast the reload that moved the badge: the chip takes no tap until it ends.
+    await untilShown(() => screen.queryByLabelText('New Category', { exact: true }) && !screen.getByLabelText('New Category').props.accessibilityState?.disabled, 'the save to end');
     fireEvent.press(screen.getByText('New Category'));
+    await untilShown(() => screen.queryByLabelText('Category name'), 'the new category dialog');
     fireEvent.changeText(screen.getByLabelText('Category name'), 'Diabetes');
     fireEvent.press(screen.getByLabelText('Create category'));
     await untilShown(() => screen.queryByText('manage'), 'the manage screen');
@@ -224,7 +239,7 @@ describe('the E-Detailing tab', () => {
     await seed(deck());
     await saveProject(makeProject({ id: 'other', name: 'Other Deck', updatedAt: 5 }));
     await saveProject(makeProject({ id: 'draft', name: 'Draft Deck', draft: true }));
-    open();
+    await open();
     await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
     fireEvent.press(screen.getByLabelText('Project options'));
     await untilShown(() => screen.queryByLabelText('Open Other Deck'), 'the switch list');
@@ -238,7 +253,7 @@ describe('the E-Detailing tab', () => {
 
   it('the category menu opens the manage screen with the category id encoded; a blank project name cannot be saved', async () => {
     await seed(deck());
-    const view = open();
+    const view = await open();
     await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
     fireEvent.press(screen.getByLabelText('Project options'));
     fireEvent.press(screen.getByText('Rename Project'));
@@ -254,7 +269,7 @@ describe('the E-Detailing tab', () => {
 
   it('a rename that cannot be written ends busy with a message, and the dialog can be used again', async () => {
     await seed(deck());
-    open();
+    await open();
     await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
     fireEvent.press(screen.getByLabelText('Project options'));
     fireEvent.press(screen.getByText('Rename Project'));
@@ -272,7 +287,7 @@ describe('the E-Detailing tab', () => {
 
   it('reloads when projects change behind its back', async () => {
     await seed(deck());
-    open();
+    await open();
     await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
     await saveProject({ ...deck(), name: 'Renamed Elsewhere' });
     act(() => emitProjectsChanged());

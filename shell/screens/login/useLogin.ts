@@ -1,6 +1,6 @@
 // The sign-in screen's state and actions; the screen only draws them.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getCompanyProfile, markGoogleSuggestDone, shouldSuggestGoogleOnOpen, speakWelcomeOnLogin, subscribeInternetOnline, supabase, useAuth } from '../../../core';
+import { getCompanyProfile, markGoogleSuggestDone, messageOf, shouldSuggestGoogleOnOpen, speakWelcomeOnLogin, subscribeInternetOnline, supabase, useAuth } from '../../../core';
 import { pickers } from '../../../platform/pickers';
 import { authErrorText } from '../../authMessages';
 import { readBackup, savePendingBackup } from './backupReads';
@@ -87,7 +87,7 @@ function useBackupImport(mounted: { current: boolean }, lines: { setError: Sette
     try {
       picked = await pickers().pickDocument({ types: ['application/zip', 'application/x-zip-compressed', '*/*'], copyToCache: true });
     } catch (failure) {
-      return setError(failure instanceof Error ? failure.message : String(failure));
+      return setError(messageOf(failure));
     }
     if (!picked?.uri) return;
     setReadingBackup(true);

@@ -1,5 +1,6 @@
 import { localDateKey } from '../../queueParts';
 import { resolveTerritoryLabel, type Territory } from '../../territories';
+import { LEAVE_TYPE_TEXTS, WORK_TYPE_TEXTS } from '../../texts';
 
 // What the leave and tour plan approval screens show of an item: labels, dates, lines, groups.
 
@@ -28,21 +29,9 @@ export interface TourPlanEntryRow {
   status_note?: string | null;
 }
 
-export const LEAVE_TYPE_LABEL: Readonly<Record<string, string>> = {
-  full_day: 'Full Day',
-  half_day: 'Half Day',
-  sick: 'Sick Leave',
-  casual: 'Casual Leave',
-  other: 'Other',
-};
+export const LEAVE_TYPE_LABEL: Readonly<Record<string, string>> = LEAVE_TYPE_TEXTS;
 
-export const WORK_TYPE_LABEL: Readonly<Record<string, string>> = {
-  field_work: 'Field Work',
-  joint_field_work: 'Joint Field Work',
-  meeting_training: 'Meeting/Training',
-  leave: 'Leave',
-  other: 'Other',
-};
+export const WORK_TYPE_LABEL: Readonly<Record<string, string>> = WORK_TYPE_TEXTS;
 
 const label = (table: Readonly<Record<string, string>>, code: string): string => (Object.prototype.hasOwnProperty.call(table, code) ? table[code] : code);
 export const leaveTypeLabel = (code: string) => label(LEAVE_TYPE_LABEL, code);

@@ -12,6 +12,7 @@ import {
   type ManagerHomeCache,
   type TodayTotals,
 } from './managerHomeState';
+import { messageOf } from '../../../core';
 
 // The manager home's refresh: the saved copy first, then the team, the MRs' day, the first MR's
 // summary and the day status, each step dropped when a newer run started, the screen lost focus
@@ -147,7 +148,7 @@ export function createManagerHomeController(deps: ManagerHomeDeps, publish: (vie
         await deps.writeCache(userId, JSON.stringify(cache)).catch(() => undefined);
       }
     } catch (error) {
-      console.warn('[managerData] home refresh failed:', error instanceof Error ? error.message : String(error));
+      console.warn('[managerData] home refresh failed:', messageOf(error));
       if (current()) set({ loading: false });
     }
   };

@@ -43,6 +43,7 @@ function panel(project: ZorviProject, patch: Partial<CategoryPanelProps> = {}) {
     displayMode: 'stretch',
     displayOrientation: 'auto',
     onChangeDisplay: jest.fn(),
+    railSide: 'left',
     ...patch,
   };
   render(<CategoryPanel {...props} />);

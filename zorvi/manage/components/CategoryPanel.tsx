@@ -2,9 +2,8 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, ReadFailed, settleRead, type IconName, ToolButton, Text, Tap } from '../../../ui';
-import { listProjects, setActiveProjectId, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
-import type { DisplayMode, DisplayOrientation } from '../displayPrefs';
-import { loadPanelView, panelLayout, PANEL_FUNCTIONS, pickedContent, savePanelView, type PanelContentId, type PanelFunctionId, type PanelView } from '../panelRules';
+import { listProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
+import { loadPanelView, panelLayout, PANEL_FUNCTIONS, pickedContent, savePanelView, type FunctionPanelProps as CategoryPanelProps, type PanelContentId, type PanelFunctionId, type PanelView } from '../panelRules';
 import { bg, bottomEdge, edge, fg, MANAGE_DARK, MANAGE_LIGHT, widthOf, type ManageLook } from './look';
 import { PageDisplayDetail } from './PageDisplayDetail';
 import { FunctionGrid, FunctionList, TransitionDetail, panelStyles } from './panel/PanelParts';
@@ -13,32 +12,7 @@ import { manageTexts } from '../texts';
 import { lookTool } from './lookTool';
 import { pressLook } from '../../ui/styles';
 
-export interface CategoryPanelProps {
-  project: ZorviProject;
-  current: ZorviPlayScope;
-  isTablet: boolean;
-  onSelect: (scope: ZorviPlayScope) => void;
-  onClose: () => void;
-  onHome?: () => void;
-  onExit: () => void;
-  onOpenDoctorList: () => void;
-  onManage: () => void;
-  onAddPage: () => void;
-  onOpenSettings: () => void;
-  onToggleRailSide: () => void;
-  onFeedback: () => void;
-  onCreateCategory: () => void;
-  onCategoryActions: (categoryId: string) => void;
-  onProjectActions: () => void;
-  onOpenProjectSwitcher: () => void;
-  transitionId: string;
-  transitionSpeed: number;
-  onSaveTransition: (transitionId: string, seconds: number) => void;
-  onResetTransition: () => void;
-  displayMode: DisplayMode;
-  displayOrientation: DisplayOrientation;
-  onChangeDisplay: (mode: DisplayMode, orientation: DisplayOrientation) => void;
-}
+export type { FunctionPanelProps as CategoryPanelProps } from '../panelRules';
 
 const ACTIONS: Record<Exclude<PanelFunctionId, PanelContentId>, keyof CategoryPanelProps> = {
   doctors: 'onOpenDoctorList',
@@ -188,7 +162,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
           <View style={[styles.header, bottomEdge(L.line)]}>
             <HeaderIcon icon="chevron-left" label={manageTexts.controls.backFunctions} onPress={() => setOpen(null)} />
             <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
-              {openFn.full}
+              {openFn.row}
             </Text>
             <HeaderIcon icon="x" label={manageTexts.categoryPanel.closePanel} onPress={props.onClose} />
           </View>
@@ -215,7 +189,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
           <View style={[styles.card, bg(MANAGE_LIGHT.surface)]}>
             <View style={[styles.cardBar, bg(MANAGE_LIGHT.accent)]}>
               <Icon name={openFn.icon as IconName} size={16} color={MANAGE_LIGHT.accentText} />
-              <Text style={[panelStyles.grow, panelStyles.rowText, fg(MANAGE_LIGHT.accentText)]}>{openFn.full}</Text>
+              <Text style={[panelStyles.grow, panelStyles.rowText, fg(MANAGE_LIGHT.accentText)]}>{openFn.row}</Text>
               <Tap look={pressLook} accessibilityLabel={manageTexts.categoryPanel.collapse} onPress={() => setOpen(null)} style={styles.icon}>
                 <Icon name="chevron-up" size={18} color={MANAGE_LIGHT.accentText} />
               </Tap>

@@ -94,22 +94,7 @@ function ManageView(props: ProjectManageProps) {
   }, []);
   useBackKeyWhile(inline, back);
 
-  if (!m.project) {
-    return (
-      <View style={[inline ? StyleSheet.absoluteFill : styles.flex, styles.centre, bg(look.bg)]}>
-        {m.loading ? (
-          <ActivityIndicator accessibilityLabel={manageTexts.projectManageControls.loadingProject} color={look.accent} />
-        ) : m.failed ? (
-          <ReadFailed onRetry={() => void m.reload()} testID="zorvi-manage-project-read-failed" />
-        ) : (
-          <>
-            <Text style={[styles.title, fg(look.text)]}>{manageTexts.projectNotFound}</Text>
-            <ToolButton look={lookTool(look, 'small')} label={manageTexts.controls.close} onPress={() => (props.onClose ? props.onClose(m.currentId) : props.onNoProjects?.())} />
-          </>
-        )}
-      </View>
-    );
-  }
+  if (!m.project) return <ProjectMissing m={m} look={look} inline={inline} props={props} />;
   const project = m.project;
   const shared = {
     project,
@@ -158,6 +143,24 @@ function ManageView(props: ProjectManageProps) {
         />
       ) : null}
       {importFlow.overlay}
+    </View>
+  );
+}
+
+/** Before the project is there: loading, a failed read with its retry, or a project gone. */
+function ProjectMissing({ m, look, inline, props }: { m: ManageState; look: ManageLook; inline: boolean; props: ProjectManageProps }) {
+  return (
+    <View style={[inline ? StyleSheet.absoluteFill : styles.flex, styles.centre, bg(look.bg)]}>
+      {m.loading ? (
+        <ActivityIndicator accessibilityLabel={manageTexts.projectManageControls.loadingProject} color={look.accent} />
+      ) : m.failed ? (
+        <ReadFailed onRetry={() => void m.reload()} testID="zorvi-manage-project-read-failed" />
+      ) : (
+        <>
+          <Text style={[styles.title, fg(look.text)]}>{manageTexts.projectNotFound}</Text>
+          <ToolButton look={lookTool(look, 'small')} label={manageTexts.controls.close} onPress={() => (props.onClose ? props.onClose(m.currentId) : props.onNoProjects?.())} />
+        </>
+      )}
     </View>
   );
 }

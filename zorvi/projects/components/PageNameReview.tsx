@@ -1,8 +1,8 @@
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { NameFormatControls } from '../../../library/screens';
 import { Button, C, IconButton, Overlay, TextField, useDisplayUri, Text } from '../../../ui';
 import { BACKDROP } from '../palette';
 import { scanPercent } from '../reviewRules';
-import { NameFormatControls } from './NameFormatControls';
 import { usePageNameReview, type PageNameReviewProps } from './usePageNameReview';
 import { projectsTexts } from '../texts';
 
@@ -40,6 +40,7 @@ export function PageNameReview(props: PageNameReviewProps) {
           ) : (
             <>
               <NameFormatControls
+                look="zorvi"
                 prefs={prefs}
                 onChange={onFormatChange}
                 sample={sample}

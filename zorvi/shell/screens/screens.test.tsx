@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { supabase } from '../../../core';
+import { AuthProvider } from '../../../core/auth/AuthProvider';
 import { http } from '../../../platform/http';
 import { host } from '../../../test/platform';
 import { until } from '../../../test/wait';
@@ -25,7 +26,6 @@ jest.mock('expo-router', () => {
     useFocusEffect: (cb: () => void | (() => void)) => useEffect(cb, [cb]),
   };
 });
-jest.mock('../../../home/screens', () => ({ GreetingBanner: () => null }));
 
 type Reply = { status: number; body?: unknown };
 let replies: Record<string, Reply> = {};
@@ -50,7 +50,7 @@ const signedIn = (provider = 'email') =>
 
 describe('the Zorvi home', () => {
   it('without projects offers the import and leads Play, Detailing and the folder to the project list', async () => {
-    render(<Home />);
+    render(<AuthProvider><Home /></AuthProvider>);
     await screen.findByText('Select a project to get started');
     expect(screen.getByText('No project selected')).toBeTruthy();
     expect(screen.getByLabelText('Import from old Zorvi app')).toBeTruthy();

@@ -7,7 +7,7 @@ import { zorviPorts, type TransitionPrefRef } from '../ports';
 import { messageText } from '../serviceError';
 import { optimizeOlderPages, readSettingsValues, settingsUpdateCheck } from '../settingsActions';
 import { importProgressText } from '../settingsRules';
-import { settingsTexts as T } from '../texts';
+import { optimizeModeTexts, settingsTexts as T } from '../texts';
 import type { ChoiceValue } from './SettingsParts';
 
 // The settings screen's state and actions; the screen only draws them.
@@ -22,8 +22,6 @@ export function useSettings() {
   const [naming, setNamingState] = useState({ mode: 'smart', capital: true });
   const [pref, setPref] = useState<Pick<TransitionPrefRef, 'railSide' | 'sidePageStyle' | 'transitionId'>>({ railSide: 'left', sidePageStyle: 'name', transitionId: 'smooth_crossfade' });
   const [popup, setPopup] = useState<ChoiceValue | null>(null);
-  const [nameOpen, setNameOpen] = useState(false);
-  const [draft, setDraft] = useState('');
   const [feedbackOpen, setFeedbackOpen] = useState(false);
   const [readFailed, setReadFailed] = useState(false);
   const ports = zorviPorts();
@@ -55,7 +53,7 @@ export function useSettings() {
     void ports.loadTransitionPref().then((stored) => ports.saveTransitionPref({ ...stored, ...patch }));
   };
 
-  const modeLabel = ports.OPTIMIZE_MODES.find((m) => m.id === mode)?.label ?? 'Auto (Recommended)';
+  const modeLabel = ports.OPTIMIZE_MODES.find((m) => m.id === mode)?.label ?? optimizeModeTexts.auto;
   const optimize = () => {
     if (project && unoptimized > 0) optimizeOlderPages({ project, count: unoptimized, mode, modeLabel, token, setProgress, setCount: setUnoptimized });
   };
@@ -85,21 +83,9 @@ export function useSettings() {
       ],
     });
 
-  const saveName = () => {
-    if (!project || !draft.trim()) return;
-    ports.renameProject(project.id, draft).then(
-      () => {
-        setProject({ ...project, name: draft.trim() });
-        setNameOpen(false);
-        showAlert(T.nameSaved, T.nameSavedMessage);
-      },
-      // A name that could not be written keeps the dialog open with the draft.
-      () => undefined,
-    );
-  };
-
   return {
     ...useHistoryBackup(),
+    ...useProjectRename(project, setProject),
     router,
     ports,
     project,
@@ -118,10 +104,6 @@ export function useSettings() {
     popup,
     setPopup,
     choose,
-    nameOpen,
-    setNameOpen,
-    draft,
-    setDraft,
     feedbackOpen,
     setFeedbackOpen,
     readFailed,
@@ -130,8 +112,28 @@ export function useSettings() {
     stopOptimize,
     checkUpdates,
     logOut,
-    saveName,
   };
+}
+
+/** The project's rename dialog: its draft and the save, which keeps the dialog open on a failure. */
+function useProjectRename(project: { id: string; name: string } | null, setProject: (p: { id: string; name: string }) => void) {
+  const [nameOpen, setNameOpen] = useState(false);
+  const [draft, setDraft] = useState('');
+  const saveName = () => {
+    if (!project || !draft.trim()) return;
+    zorviPorts()
+      .renameProject(project.id, draft)
+      .then(
+        () => {
+          setProject({ ...project, name: draft.trim() });
+          setNameOpen(false);
+          showAlert(T.nameSaved, T.nameSavedMessage);
+        },
+        // A name that could not be written keeps the dialog open with the draft.
+        () => undefined,
+      );
+  };
+  return { nameOpen, setNameOpen, draft, setDraft, saveName };
 }
 
 /** The rows of the older app's import and the doctor history backup: their state and actions. */

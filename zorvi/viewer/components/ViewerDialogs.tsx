@@ -8,6 +8,7 @@ import { C, KIT } from '../../ui/palette';
 import { ui, pressLook } from '../../ui/styles';
 import { usePageSource } from './usePageSource';
 import { viewerTexts } from '../texts';
+import { messageOf } from '../../../core';
 
 // The viewer's small dialogs over its stage: the project's and a category's actions, their
 // rename dialogs and the choice of a category's pages. Each reads nothing itself but the project
@@ -217,7 +218,7 @@ export function SelectPages({ project, categoryId, onClose, onSaved }: { project
       onSaved();
       onClose();
     } catch (error) {
-      showAlert(viewerTexts.notSaved, error instanceof Error ? error.message : String(error));
+      showAlert(viewerTexts.notSaved, messageOf(error));
     } finally {
       setSaving(false);
     }

@@ -107,16 +107,42 @@ function useStageZoom(restKey: string, annotating: boolean, screen: { width: num
   return { gesture, zoomStyle, zoomed, closeZoom };
 }
 
+/**
+ * The shown page's load failures: the first of each page logged, a second failing page turning
+ * safe mode on, and the retry that draws the page again in safe mode.
+ */
+function usePageFailures(currentId: string | null, safeMode: boolean, memoryLevel: ViewerStageProps['memoryLevel']) {
+  const [failure, setFailure] = useState<{ id: string; tries: number } | null>(null);
+  const [retry, setRetry] = useState(0);
+  const failed = useRef(new Set<string>());
+  // A failure recorded for another page is dropped when the page changes.
+  if (failure && failure.id !== currentId) setFailure(null);
+
+  const clearFailure = useCallback((pageId: string) => setFailure((f) => (f && f.id === pageId ? null : f)), []);
+  const onError = (page: ZorviPage, at: number, error: string, size: PageSize | undefined) => {
+    if (!failed.current.has(page.id)) {
+      const mode = safeMode ? 'safe' : memoryLevel;
+      viewerServices().logDiag('page-failure', pageFailureLine(at, page, size, mode, error));
+      failed.current.add(page.id);
+      if (failed.current.size >= 2) void enableSafeModeAuto('page load failures on two pages').catch(() => undefined);
+    }
+    setFailure((f) => ({ id: page.id, tries: f && f.id === page.id ? f.tries : 0 }));
+  };
+  const retryInSafeMode = () => {
+    void enableSafeModeAuto('retry after a page load failure').catch(() => undefined);
+    setFailure((f) => (f ? { ...f, tries: f.tries + 1 } : f));
+    setRetry((r) => r + 1);
+  };
+  return { failure, retry, clearFailure, onError, retryInSafeMode };
+}
+
 /** The shown page with its gestures, zoom, transitions, neighbours, failures and drawings. */
 export function ViewerStage(props: ViewerStageProps) {
   const { project, pages, index, scope, screen, annotating, setAnnotating, goNext, goPrev, toggleChrome } = props;
   const current = pages[index] ?? null;
   const [sizes, setSizes] = useState<Record<string, PageSize>>({});
   const [stage, setStage] = useState<PageSize | null>(null);
-  const [failure, setFailure] = useState<{ id: string; tries: number } | null>(null);
-  const [retry, setRetry] = useState(0);
   const [settled, setSettled] = useState(index);
-  const failed = useRef(new Set<string>());
 
   const policy = viewerPolicy(props.ramClass, props.memoryLevel, props.safeMode, isSuspectPage(current?.id));
   const kind = stageTransition(props.transitionId, policy.transitions, PAGE_TRANSITIONS);
@@ -126,6 +152,7 @@ export function ViewerStage(props: ViewerStageProps) {
   const pageAnim = useSharedValue(1);
 
   const currentId = current?.id ?? null;
+  const { failure, retry, clearFailure, onError, retryInSafeMode } = usePageFailures(currentId, props.safeMode, props.memoryLevel);
   useEffect(() => {
     if (kind === 'crossfade' || kind === 'none') pageAnim.set(1);
     else {
@@ -133,9 +160,6 @@ export function ViewerStage(props: ViewerStageProps) {
       pageAnim.set(withTiming(1, { duration }));
     }
   }, [currentId, kind, duration, pageAnim]);
-
-  // A failure recorded for another page is dropped when the page changes.
-  if (failure && failure.id !== currentId) setFailure(null);
 
   useEffect(() => {
     const timer = setTimeout(() => setSettled(index), PRELOAD_DELAY_MS);
@@ -148,28 +172,12 @@ export function ViewerStage(props: ViewerStageProps) {
   });
 
   const onLoad = useCallback((pageId: string, size: { width?: number; height?: number } | undefined) => {
-    setFailure((f) => (f && f.id === pageId ? null : f));
+    clearFailure(pageId);
     const width = size?.width ?? 0;
     const height = size?.height ?? 0;
     if (!width || !height) return;
     setSizes((m) => (m[pageId]?.width === width && m[pageId]?.height === height ? m : { ...m, [pageId]: { width, height } }));
-  }, []);
-
-  const onError = (page: ZorviPage, at: number, error: string) => {
-    if (!failed.current.has(page.id)) {
-      const mode = props.safeMode ? 'safe' : props.memoryLevel;
-      viewerServices().logDiag('page-failure', pageFailureLine(at, page, sizes[page.id], mode, error));
-      failed.current.add(page.id);
-      if (failed.current.size >= 2) void enableSafeModeAuto('page load failures on two pages').catch(() => undefined);
-    }
-    setFailure((f) => ({ id: page.id, tries: f && f.id === page.id ? f.tries : 0 }));
-  };
-
-  const retryInSafeMode = () => {
-    void enableSafeModeAuto('retry after a page load failure').catch(() => undefined);
-    setFailure((f) => (f ? { ...f, tries: f.tries + 1 } : f));
-    setRetry((r) => r + 1);
-  };
+  }, [clearFailure]);
 
   if (!current) return null;
   const fitOf = (page: ZorviPage) => RESIZE[contentFitFor(props.displayMode, sizes[page.id], stage)];
@@ -201,7 +209,7 @@ export function ViewerStage(props: ViewerStageProps) {
                   label={current.name || viewerTexts.viewerStage.page(index + 1)}
                   testID={`zorvi-page-${current.id}`}
                   onLoad={(size) => onLoad(current.id, size)}
-                  onError={(error) => onError(current, index, error)}
+                  onError={(error) => onError(current, index, error, sizes[current.id])}
                 />
               )}
               {hiRes ? (

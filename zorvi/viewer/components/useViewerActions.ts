@@ -20,6 +20,7 @@ import { closeCheckpoint } from '../viewerCheckpoint';
 import type { useViewerData } from './useViewerState';
 import type { ViewerFunctionPanelProps } from './viewerSeams';
 import { viewerTexts } from '../texts';
+import { messageOf } from '../../../core';
 
 export type ViewerData = ReturnType<typeof useViewerData>;
 
@@ -99,7 +100,7 @@ export function usePanelCallbacks(data: ViewerData, o: ViewerOverlays, project: 
   }, [o, router]);
   const saveTransition = (next: ZorviTransitionPref) => {
     setTransition(next);
-    void saveTransitionPref(next).catch((error: unknown) => showAlert(viewerTexts.notSaved, error instanceof Error ? error.message : String(error)));
+    void saveTransitionPref(next).catch((error: unknown) => showAlert(viewerTexts.notSaved, messageOf(error)));
   };
   return {
     onSelect: (scope) => {
@@ -152,7 +153,7 @@ export function usePanelCallbacks(data: ViewerData, o: ViewerOverlays, project: 
       const next = { mode: mode as DisplayMode, orientation: orientation as DisplayOrientation };
       if (next.orientation !== display.orientation) void applyDisplayOrientation(next.orientation);
       setDisplay(next);
-      void savePageDisplayPref(next).catch((error: unknown) => showAlert(viewerTexts.notSaved, error instanceof Error ? error.message : String(error)));
+      void savePageDisplayPref(next).catch((error: unknown) => showAlert(viewerTexts.notSaved, messageOf(error)));
     },
     onFeedback: () => {
       close();

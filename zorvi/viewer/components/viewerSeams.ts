@@ -1,38 +1,12 @@
 import type { ComponentType } from 'react';
-import type { ZorviPlayScope, ZorviProject } from '../../projects/store';
-import type { RailSide } from '../chromeRules';
+import type { ZorviPlayScope } from '../../projects/store';
+import type { FunctionPanelProps as ViewerFunctionPanelProps } from '../../manage/panelRules';
 
 // Two views the viewer lays over its stage are the manage screens' own: the function panel and
 // the inline manage view. The edition's start-up hands them in with `setViewerPanels`; until
 // then the viewer draws neither and its entries to them do nothing visible.
 
-export interface ViewerFunctionPanelProps {
-  project: ZorviProject;
-  current: ZorviPlayScope;
-  isTablet: boolean;
-  onSelect: (scope: ZorviPlayScope) => void;
-  onClose: () => void;
-  onHome?: () => void;
-  onExit: () => void;
-  onOpenDoctorList: () => void;
-  onManage: () => void;
-  onAddPage: () => void;
-  onOpenSettings: () => void;
-  onToggleRailSide: () => void;
-  onFeedback: () => void;
-  onCreateCategory: () => void;
-  onCategoryActions: (categoryId: string) => void;
-  onProjectActions: () => void;
-  onOpenProjectSwitcher: () => void;
-  transitionId: string;
-  transitionSpeed: number;
-  onSaveTransition: (transitionId: string, seconds: number) => void;
-  onResetTransition: () => void;
-  displayMode: string;
-  displayOrientation: string;
-  onChangeDisplay: (mode: string, orientation: string) => void;
-  railSide: RailSide;
-}
+export type { FunctionPanelProps as ViewerFunctionPanelProps } from '../../manage/panelRules';
 
 export interface ViewerManageViewProps {
   projectId: string;

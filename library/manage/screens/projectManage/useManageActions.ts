@@ -19,6 +19,7 @@ import { CHANGE_NOT_SAVED, mergeScopeOrder, pageDeleteConfirm, sortedPages, step
 import { manageTexts as tx } from '../../texts';
 import type { ManageAction, ManageUi } from './manageState';
 import type { ProjectManageProps } from './types';
+import { messageOf } from '../../../../core';
 
 export const ORDER_NOT_SAVED = 'Could not save the new order. The previous order was restored.';
 
@@ -225,7 +226,7 @@ export function projectActions(ctx: ManageContext) {
             })
             .then(
               () => undefined,
-              (error: unknown) => showAlert(tx.importFailed, error instanceof Error ? error.message : String(error)),
+              (error: unknown) => showAlert(tx.importFailed, messageOf(error)),
             )
             .finally(() => ctx.setBusy(false));
         },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Icon, type IconName, ToolButton, Text, Tap } from '../../../../ui';
 import { PAGE_TRANSITIONS, TRANSITION_SPEED_PRESETS, DEFAULT_TRANSITION_ID } from '../../displayPrefs';
-import { closestSpeedKey, PANEL_FUNCTIONS, speedLabel, type PanelContentId, type PanelFunctionId, type SpeedKey } from '../../panelRules';
+import { closestSpeedKey, PANEL_FUNCTIONS, speedLabel, speedSeconds, type PanelContentId, type PanelFunctionId, type SpeedKey } from '../../panelRules';
 import type { ManageLook } from '../look';
 import { RadioOption } from '../PageDisplayDetail';
 import { bg, bottomEdge, fg, widthOf } from '../look';
@@ -16,10 +16,10 @@ export function FunctionGrid({ look, open, perRow, onPick }: { look: ManageLook;
   return (
     <View style={styles.grid}>
       {PANEL_FUNCTIONS.map((f) => (
-        <Tap look={pressLook} key={f.id} accessibilityLabel={f.full} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.tile, widthOf(`${100 / perRow - 3}%`), bg(open === f.id ? look.selectedBg : look.buttonBg)]}>
+        <Tap look={pressLook} key={f.id} accessibilityLabel={f.row} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.tile, widthOf(`${100 / perRow - 3}%`), bg(open === f.id ? look.selectedBg : look.buttonBg)]}>
           <Icon name={f.icon as IconName} size={22} color={open === f.id ? look.accent : look.text} />
           <Text numberOfLines={1} style={[styles.tileText, fg(look.text)]}>
-            {f.short}
+            {f.tile}
           </Text>
         </Tap>
       ))}
@@ -32,10 +32,10 @@ export function FunctionList({ look, open, onPick }: { look: ManageLook; open: P
   return (
     <View>
       {PANEL_FUNCTIONS.map((f) => (
-        <Tap look={pressLook} key={f.id} accessibilityLabel={f.full} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.listRow, bottomEdge(look.line), open === f.id && bg(look.selectedBg)]}>
+        <Tap look={pressLook} key={f.id} accessibilityLabel={f.row} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.listRow, bottomEdge(look.line), open === f.id && bg(look.selectedBg)]}>
           <Icon name={f.icon as IconName} size={18} color={open === f.id ? look.accent : look.text} />
           <Text numberOfLines={1} style={[styles.grow, styles.rowText, fg(look.text)]}>
-            {f.full}
+            {f.row}
           </Text>
           <Icon name="chevron-right" size={16} color={look.sub} />
         </Tap>
@@ -56,13 +56,13 @@ export function TransitionDetail({ look, transitionId, speed, onSave, onReset }:
       ))}
       <Text style={[styles.section, fg(look.sub)]}>{manageTexts.speed}</Text>
       <View style={styles.speeds}>
-        {(Object.keys(TRANSITION_SPEED_PRESETS) as SpeedKey[]).map((key) => (
+        {TRANSITION_SPEED_PRESETS.map(({ id: key }) => (
           <Tap look={pressLook} key={key} accessibilityLabel={speedLabel(key)} selected={key === preset} onPress={() => setPreset(key)} style={[styles.speed, bg(key === preset ? look.accent : look.buttonBg)]}>
             <Text style={[styles.rowText, fg(key === preset ? look.accentText : look.text)]}>{speedLabel(key)}</Text>
           </Tap>
         ))}
       </View>
-      <ToolButton look={lookTool(look, 'panel', 'primary')} icon="check" label={manageTexts.controls.save} onPress={() => onSave(chosen, TRANSITION_SPEED_PRESETS[preset])} />
+      <ToolButton look={lookTool(look, 'panel', 'primary')} icon="check" label={manageTexts.controls.save} onPress={() => onSave(chosen, speedSeconds(preset))} />
       <ToolButton
         look={lookTool(look, 'panel')}
         label={manageTexts.panelParts.resetDefault}
