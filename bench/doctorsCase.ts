@@ -6,7 +6,7 @@ import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/host';
 import { TEST_ANON_KEY } from '../test/keys';
 import { loadNote, rounds, spread } from './rounds';
-import { fileReadCost, plainRead, plainWarmCopy, ratioSpread, timedInTurnsWithCpu } from './together';
+import { fileReadCost, plainRead, plainReadKept, plainWarmCopy, ratioSpread, timedInTurnsWithCpu } from './together';
 
 // The doctors case: N doctor records with 20 visits each on the host file system, warm against
 // warm and cold against cold. Warm: list, search by name and ranked future work, each after an
@@ -134,7 +134,14 @@ export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<
       // summaries and the backup read (every file read and parsed each time) beside them.
       const letGo = { before: () => wait(quick ? 0 : LET_GO_MS) };
       const cold = await timedInTurnsWithCpu(
-        [() => plainRead(dirPath), { ...letGo, run: () => doctors.listDoctors() }, { ...letGo, run: () => doctors.listDoctorEntries() }, () => doctors.listAllDoctorRecordsForBackup()],
+        [
+          () => plainRead(dirPath),
+          { ...letGo, run: () => doctors.listDoctors() },
+          { ...letGo, run: () => doctors.listDoctorEntries() },
+          () => doctors.listAllDoctorRecordsForBackup(),
+          () => plainReadKept<Listed>(dirPath, copyOf),
+          { ...letGo, run: () => plainReadKept<Listed>(dirPath, copyOf) },
+        ],
         roundCount,
         { alternate: true },
       );
@@ -150,8 +157,16 @@ export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<
       const warmLabels = ['anchor: plain warm copy (a Map of parsed records, folder listed afresh, changed file re-read, copies handed out, same order)', 'list', 'search by name', 'ranked future work'];
       warmLabels.forEach((label, i) => console.log(`  ${label}: ${msOf(warm.times[i])}, ${cpuOf(warm.cpu[i])}${i ? `; / anchor ${ratioSpread(warm.times[i], warm.times[0])} (aim ≤ 1.2)` : ''}`));
       console.log(`[doctors] ${n} doctors, cold, ${loadNote(cold.loads)}:`);
-      const coldLabels = ['anchor: plain cold read (readdirSync + readFileSync + JSON.parse of every file, serially)', 'first list once the kept records are let go', "the doctors tab's summaries from the durable list index, let go the same way", 'the backup read'];
+      const coldLabels = [
+        'anchor: plain cold read (readdirSync + readFileSync + JSON.parse of every file, serially)',
+        'first list once the kept records are let go',
+        "the doctors tab's summaries from the durable list index, let go the same way",
+        'the backup read',
+        'what bounds it: the plain read keeping the records it parsed and a copy of each, as a listing hands out',
+        'the same after the same five idle seconds (the runtime gives memory back while idle)',
+      ];
       coldLabels.forEach((label, i) => console.log(`  ${label}: ${msOf(cold.times[i])}, ${cpuOf(cold.cpu[i])}${i ? `; / anchor ${ratioSpread(cold.times[i], cold.times[0])}${i === 1 ? ' (aim ≤ 1.5)' : ''}` : ''}`));
+      console.log(`  the first list over the plain read keeping its records and a copy of each, after the same idle: ${ratioSpread(cold.times[1], cold.times[5])}`);
       const { fs } = await import('../platform/fs');
       console.log('  what bounds a cold read, the file reads: %s', await fileReadCost(dirPath, (path) => fs().readText(pathToFileURL(path).href)));
       // And the copies every listing hands out (the kept records stay the store's own).

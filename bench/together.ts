@@ -65,6 +65,24 @@ export async function plainRead(dirPath: string): Promise<number> {
 }
 
 /**
+ * As `plainRead`, but the parsed records are kept and given back, and with `copy` a copy of each
+ * beside them: what bounds a listing that hands its records out. A read that drops each record as
+ * it parses it leaves only short-lived garbage for the collector, where records that stay must be
+ * moved out of the young generation; the store keeps its records and the caller gets a copy.
+ */
+export async function plainReadKept<T>(dirPath: string, copy?: (record: T) => T): Promise<T[]> {
+  const kept: T[] = [];
+  const copies: T[] = [];
+  for (const name of readdirSync(dirPath)) {
+    if (!name.endsWith('.json')) continue;
+    const record = JSON.parse(readFileSync(`${dirPath}/${name}`, 'utf8')) as T;
+    kept.push(record);
+    if (copy) copies.push(copy(record));
+  }
+  return copy ? copies : kept;
+}
+
+/**
  * The warm anchor of a store's listing: a plain program keeping a `Map` of parsed records, listing
  * the folder afresh each time, re-reading the files the store changed since (it is told which, as
  * the store marks its own writes), handing out `copy` of each record as the store does.

@@ -1,17 +1,18 @@
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import Dashboard from '../home/screens/Dashboard';
+import { setManagerEdetailing } from '../team';
 import { getPlayMode, setPlayMode } from '../viewer/playMode';
 import NotFoundScreen from './NotFoundScreen';
 import TabsLayout from './TabsLayout';
-import { roles, type ShellRole } from '../test/factories';
-import { settleRender } from '../test/wait';
+import { backendPerTest } from '../test/backend';
+import { AccountProviders, signInAsManager, signInAsMr, untilAccount } from '../test/session';
+import { settleRender, untilShown } from '../test/wait';
 
-type Role = ShellRole;
-let mockAuth: { session: { user: { id: string } } | null; loading: boolean };
-let mockRole: Role;
-jest.mock('../core/auth/AuthProvider', () => ({ useAuth: () => mockAuth }));
-jest.mock('../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
+// The tab group over the real router and the real providers, each account signed in on the local
+// backend.
+
+const backend = backendPerTest();
 
 const stub = (label: string) =>
   function Stub() {
@@ -33,20 +34,42 @@ const ROUTES = {
   'smart-play/index': stub('smart-play'),
 };
 
-const { mr: MR, manager: MANAGER, managerSelf: MANAGER_SELF } = roles;
+type Who = 'mr' | 'manager' | 'managerSelf';
+const SIGN_IN: Record<Who, () => Promise<string>> = {
+  mr: () => signInAsMr(backend()),
+  manager: () => signInAsManager(backend()),
+  managerSelf: async () => {
+    const id = await signInAsManager(backend());
+    const answer = await setManagerEdetailing(true);
+    if (!answer.ok) throw new Error(`could not turn on e-detailing: ${answer.error ?? 'refused'}`);
+    return id;
+  },
+};
 
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 const selectedTab = () => screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
 
-async function open(url: string) {
-  const view = renderRouter(ROUTES, { initialUrl: url });
+let userId: string | null = null;
+
+/** Signs in as `who` (once a test) and opens `url`, waiting for the account's role and its tabs. */
+async function open(url: string, who: Who = 'mr') {
+  userId ??= await SIGN_IN[who]();
+  const view = renderRouter(ROUTES, { initialUrl: url, wrapper: AccountProviders });
+  jest.useRealTimers();
+  await untilAccount(userId);
   await settleRender(1);
   return view;
 }
 
+/** Opens `url` and waits for the tab bar. */
+async function openTabs(url: string, who: Who = 'mr') {
+  const view = await open(url, who);
+  await untilShown(() => screen.queryAllByRole('tab').length > 0, 'the tab bar');
+  return view;
+}
+
 beforeEach(() => {
-  mockAuth = { session: { user: { id: 'u1' } }, loading: false };
-  mockRole = MR;
+  userId = null;
   setPlayMode('quick');
 });
 
@@ -63,24 +86,21 @@ describe('tab group', () => {
   });
 
   it('redirects to /login without a session and draws nothing while it loads', async () => {
-    mockAuth = { session: null, loading: true };
-    const loading = await open('/projects');
+    const view = renderRouter(ROUTES, { initialUrl: '/projects', wrapper: AccountProviders });
+    jest.useRealTimers();
+    // The stored session is still being read.
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
-    loading.unmount();
-
-    mockAuth = { session: null, loading: false };
-    const view = await open('/projects');
-    expect(view.getPathname()).toBe('/login');
+    await untilShown(() => view.getPathname() === '/login', 'the sign-in screen');
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
 
   it.each([
-    ['an MR', MR, '/projects', ['Home', 'Detailing', 'Field Work', 'Reports']],
-    ['a manager without e-detailing', MANAGER, '/edetailing', ['Home', 'Team', 'Projects', 'Reports']],
-    ['a manager with e-detailing, on the home tab', MANAGER_SELF, '/projects', ['Home', 'Detailing', 'Field Work', 'Reports']],
-    ['a manager with e-detailing, in the manager workspace', MANAGER_SELF, '/edetailing?workspace=manager', ['Home', 'Team', 'Projects', 'Reports']],
-  ] as const)('shows %s the right tab set', async (_who, role, url, labels) => {
-    mockRole = role;
-    await open(url);
+    ['an MR', 'mr', '/projects', ['Home', 'Detailing', 'Field Work', 'Reports']],
+    ['a manager without e-detailing', 'manager', '/edetailing', ['Home', 'Team', 'Projects', 'Reports']],
+    ['a manager with e-detailing, on the home tab', 'managerSelf', '/projects', ['Home', 'Detailing', 'Field Work', 'Reports']],
+    ['a manager with e-detailing, in the manager workspace', 'managerSelf', '/edetailing?workspace=manager', ['Home', 'Team', 'Projects', 'Reports']],
+  ] as const)('shows %s the right tab set', async (_who, who, url, labels) => {
+    await openTabs(url, who);
     expect(tabLabels()).toEqual(labels);
   });
 
@@ -90,20 +110,20 @@ describe('tab group', () => {
     ['/mr', 'Field Work'],
     ['/projects', 'Home'],
   ])('marks the right tab active on %s', async (url, label) => {
-    await open(url);
+    await openTabs(url);
     expect(selectedTab()).toBe(label);
   });
 
   it('floats the bar over the home tab but docks it below the doctor list', async () => {
-    const home = await open('/projects');
+    const home = await openTabs('/projects');
     expect(screen.getByTestId('tab-bar-floating')).toBeTruthy();
     home.unmount();
-    await open('/doctors');
+    await openTabs('/doctors');
     expect(screen.getByTestId('tab-bar-docked')).toBeTruthy();
   });
 
   it('sets the play mode on each tab tap, and Play without a project opens the E-Detailing tab', async () => {
-    const view = await open('/projects');
+    const view = await openTabs('/projects');
     fireEvent.press(screen.getByLabelText('Detailing'));
     await act(async () => undefined);
     expect(getPlayMode()).toBe('doctor-work');
@@ -115,19 +135,17 @@ describe('tab group', () => {
 
     expect(screen.getByTestId('play-idle')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Start E-Detailing'));
-    await act(async () => undefined);
-    expect(view.getPathname()).toBe('/edetailing');
+    await untilShown(() => view.getPathname() === '/edetailing', 'the E-Detailing tab');
   });
 
   it("keeps a manager's tab group targets in the manager set and opens presentations from Play", async () => {
-    mockRole = MANAGER;
-    const view = await open('/edetailing?workspace=manager');
+    const view = await openTabs('/edetailing?workspace=manager', 'manager');
     fireEvent.press(screen.getByLabelText('Home'));
     await act(async () => undefined);
     expect(view.getPathname()).toBe('/manager');
     view.unmount();
 
-    const again = await open('/doctors?workspace=manager');
+    const again = await openTabs('/doctors?workspace=manager', 'manager');
     fireEvent.press(screen.getByLabelText('Projects'));
     await act(async () => undefined);
     expect(again.getPathnameWithParams()).toBe('/edetailing?workspace=manager');

@@ -3,15 +3,20 @@ import type { HostBackgroundTasks } from '../platform/host/backgroundTask';
 
 // A cold start of the runtime by the system: a fresh module registry with its own host platform,
 // then the entry's two task modules, and no screen.
-function coldStart(mocks: () => void = () => undefined) {
-  let out!: { tasks: HostBackgroundTasks; controls: HostControls; dispose: () => void; location: typeof import('../location/managedMrLocationTask') };
+function coldStart() {
+  let out!: {
+    tasks: HostBackgroundTasks;
+    controls: HostControls;
+    dispose: () => void;
+    location: typeof import('../location/managedMrLocationTask');
+    service: ReturnType<typeof import('../platform/location').location>;
+  };
   jest.isolateModules(() => {
-    mocks();
     const platform = jest.requireActual('../test/platform');
     const controls: HostControls = platform.resetHostPlatform();
     jest.requireActual('../backup/scheduledBackupTask');
     const location = jest.requireActual('../location/managedMrLocationTask');
-    out = { tasks: jest.requireActual('../platform/host/backgroundTask').hostBackgroundTasks(), controls, dispose: platform.disposeHostPlatform, location };
+    out = { tasks: jest.requireActual('../platform/host/backgroundTask').hostBackgroundTasks(), controls, dispose: platform.disposeHostPlatform, location, service: jest.requireActual('../platform/location').location() };
   });
   return out;
 }
@@ -32,23 +37,29 @@ describe('background task definitions', () => {
     dispose();
   });
 
-  it('re-checks tracking on return to the foreground at most once per 5000 ms', () => {
+  it('re-checks tracking on return to the foreground at most once per 5000 ms', async () => {
     jest.useFakeTimers({ now: 1_000_000 });
-    const stops = jest.fn(async () => undefined);
-    const { controls, location, dispose } = coldStart(() => {
-      jest.doMock('../location/mrLocationTracking', () => ({ stopMrLocationTracking: stops }));
-    });
+    const { controls, location, service, dispose } = coldStart();
+    const task = location.MANAGED_MR_LOCATION_TASK;
+    const flush = async () => {
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    };
+    // Updates left running for no managed MR: a re-check stops them.
+    const runningAfterReturn = async () => {
+      await service.startBackgroundUpdates(task, { accuracy: 'balanced', timeIntervalMs: 1000, distanceIntervalM: 0, notice: location.TRACKING_NOTICE });
+      controls.emitAppState('active');
+      await flush();
+      return service.hasStartedBackgroundUpdates(task);
+    };
     expect(location.FOREGROUND_RECHECK_MS).toBe(5000);
     // Loading the task module defines the task only: the foreground listener is the installers'.
-    controls.emitAppState('active');
-    expect(stops).not.toHaveBeenCalled();
+    expect(await runningAfterReturn()).toBe(true);
+    await service.stopBackgroundUpdates(task);
     location.installMrLocationForegroundRecheck();
-    controls.emitAppState('active');
-    controls.emitAppState('active');
-    expect(stops).toHaveBeenCalledTimes(1);
+    expect(await runningAfterReturn()).toBe(false);
+    expect(await runningAfterReturn()).toBe(true);
     jest.setSystemTime(1_005_000);
-    controls.emitAppState('active');
-    expect(stops).toHaveBeenCalledTimes(2);
+    expect(await runningAfterReturn()).toBe(false);
     jest.useRealTimers();
     dispose();
   });

@@ -3,8 +3,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { untilShown } from '../test/wait';
 import { firstRouteScreensLoad, lazyRoute, useLoadedRouteScreens } from './lazyRoute';
 
-// The screens' chunk is the module below; its first fetch fails as a lost connection would.
 const mockFetches = { count: 0, failFirst: 1, started: 0, shownBeforeStart: false };
+// Stays a stand-in: the point here is the loader, not the screens. The real chunk is every
+// screen of the app, and no platform stand-in can make a module's fetch fail as a lost connection
+// does; this one fails its first fetch that way, then gives one screen and the chunk's services.
 jest.mock('./screens/routeScreens', () => {
   mockFetches.count += 1;
   if (mockFetches.count <= mockFetches.failFirst) throw new Error('Loading module /_expo/static/js/web/routeScreens.js failed. (error: …)');

@@ -1,40 +1,20 @@
 import { Text } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { closeUpdatePopup, getUpdateSnapshot, resetAppUpdate } from '../ops/appUpdate';
+import { resetDoctorNotifications } from '../ops/doctorNotifications';
+import { fs } from '../platform/fs';
+import { createHostAppUpdater } from '../platform/host/appUpdater';
+import { APP_UPDATER } from '../platform/native';
+import type { NotificationResponse } from '../platform/notifications';
+import { backendPerTest } from '../test/backend';
+import { host } from '../test/platform';
+import { AccountProviders, signInAs } from '../test/session';
+import { settleRender, untilShown } from '../test/wait';
 import { doctorHref } from './doctorLink';
 import { routeForLink } from './linkRoutes';
 import { redirectSystemPath } from './nativeIntent';
 import { DoctorNotificationRouter } from './services/DoctorNotificationRouter';
 import { PushInstallationRegistration } from './services/PushInstallationRegistration';
-import { settleRender } from '../test/wait';
-
-const mockDoctorTaps: ((target: { doctorId: string; taskId: string }) => void)[] = [];
-let mockLaunchDoctor: { doctorId: string; taskId: string } | null = null;
-jest.mock('../ops/doctorNotifications', () => ({
-  configureDoctorNotifications: async () => undefined,
-  getLaunchDoctorNotification: async () => mockLaunchDoctor,
-  addDoctorNotificationResponseListener: (l: (t: { doctorId: string; taskId: string }) => void) => {
-    mockDoctorTaps.push(l);
-    return () => mockDoctorTaps.splice(mockDoctorTaps.indexOf(l), 1);
-  },
-}));
-const mockPushTaps: ((data: Record<string, unknown>) => void)[] = [];
-let mockLaunchPush: Record<string, unknown> | null = null;
-jest.mock('../ops/appNotifications', () => ({
-  ...jest.requireActual('../ops/appNotifications'),
-  getLaunchPushRoute: async () => mockLaunchPush,
-  addAppNotificationResponseListener: (l: (data: Record<string, unknown>) => void) => {
-    mockPushTaps.push(l);
-    return () => mockPushTaps.splice(mockPushTaps.indexOf(l), 1);
-  },
-}));
-const mockCheckForUpdates = jest.fn(async (_force: boolean) => undefined);
-const mockOpenUpdatePopup = jest.fn();
-jest.mock('../ops/appUpdate', () => ({
-  checkForUpdates: (force: boolean) => mockCheckForUpdates(force),
-  openUpdatePopup: () => mockOpenUpdatePopup(),
-}));
-let mockSession: { user: { id: string } } | null = null;
-jest.mock('../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession, loading: false }) }));
 
 describe('app links', () => {
   it.each([
@@ -85,58 +65,80 @@ const ROUTES = {
 
 const settle = () => settleRender();
 
+// The system's part in notifications is the host platform's: a launching response, and taps.
+const response = (data: Record<string, unknown>, identifier = 'n-1'): NotificationResponse => ({ notification: { identifier, date: Date.now(), data }, actionId: 'default' });
+const tap = (data: Record<string, unknown>, identifier: string) => act(() => host().notifications.respond(identifier, undefined, undefined, data));
+
+function draw() {
+  const view = renderRouter(ROUTES, { initialUrl: '/', wrapper: AccountProviders });
+  jest.useRealTimers();
+  return view;
+}
+
+const backend = backendPerTest();
+
 describe('notification routing', () => {
   beforeEach(() => {
-    mockDoctorTaps.length = 0;
-    mockPushTaps.length = 0;
-    mockLaunchDoctor = null;
-    mockLaunchPush = null;
-    mockSession = null;
-    mockCheckForUpdates.mockClear();
-    mockOpenUpdatePopup.mockClear();
+    host().notifications.setLastResponse(null);
+    resetDoctorNotifications();
+    resetAppUpdate();
   });
+  afterEach(() => resetAppUpdate());
 
   it("opens the doctor's dashboard for a launching or tapped follow-up, and nothing for a malformed id", async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    mockLaunchDoctor = { doctorId: 'd1x', taskId: 't1' };
-    const view = renderRouter(ROUTES, { initialUrl: '/' });
+    host().notifications.setLastResponse(response({ doctorId: 'd1x', taskId: 't1' }));
+    const view = draw();
+    await untilShown(() => view.getPathname() === '/doctor/d1x', 'the launching doctor');
+
+    await tap({ doctorId: '../settings', taskId: 't2' }, 'n-2');
     await settle();
     expect(view.getPathname()).toBe('/doctor/d1x');
 
-    act(() => mockDoctorTaps.forEach((tap) => tap({ doctorId: '../settings', taskId: 't2' })));
-    await settle();
-    expect(view.getPathname()).toBe('/doctor/d1x');
-
-    act(() => mockDoctorTaps.forEach((tap) => tap({ doctorId: 'd2y', taskId: 't3' })));
-    await settle();
-    expect(view.getPathname()).toBe('/doctor/d2y');
+    await tap({ doctorId: 'd2y', taskId: 't3' }, 'n-3');
+    await untilShown(() => view.getPathname() === '/doctor/d2y', 'the tapped doctor');
     warn.mockRestore();
   });
 
   it('routes a launching push once a user is signed in, and tapped pushes by their route', async () => {
-    mockLaunchPush = { route: 'scheduled_plan' };
-    const view = renderRouter(ROUTES, { initialUrl: '/' });
+    host().notifications.setLastResponse(response({ route: 'scheduled_plan' }));
+    const view = draw();
+    await settle();
+    await untilShown(() => screen.queryByText('home'), 'the home screen');
     await settle();
     expect(view.getPathname()).toBe('/');
     view.unmount();
 
-    mockSession = { user: { id: 'u1' } };
-    const signedIn = renderRouter(ROUTES, { initialUrl: '/' });
-    await settle();
-    expect(signedIn.getPathname()).toBe('/new-plan');
+    await signInAs(backend(), 'asha@example.com');
+    const signedIn = draw();
+    await untilShown(() => signedIn.getPathname() === '/new-plan', 'the launching push');
     expect(screen.getByText('new plan')).toBeTruthy();
 
-    act(() => mockPushTaps.forEach((tap) => tap({ route: 'manager_task' })));
+    await tap({ route: 'manager_task' }, 'n-2');
+    await untilShown(() => signedIn.getPathname() === '/manager-tasks', 'the tapped push');
+
+    await tap({ route: 'something_else' }, 'n-3');
     await settle();
     expect(signedIn.getPathname()).toBe('/manager-tasks');
 
-    act(() => mockPushTaps.forEach((tap) => tap({ route: 'something_else' })));
-    await settle();
-    expect(signedIn.getPathname()).toBe('/manager-tasks');
-
-    act(() => mockPushTaps.forEach((tap) => tap({ route: 'app_update' })));
-    await settle();
-    expect(mockCheckForUpdates).toHaveBeenCalledWith(true);
-    expect(mockOpenUpdatePopup).toHaveBeenCalledTimes(1);
+    // A newer release, already offered once and closed: the update push checks again and opens it.
+    host().registerNative(APP_UPDATER, createHostAppUpdater(fs, () => fs().cacheDir).module);
+    backend().api.db.insert('zorvi_app_release_controls', {
+      id: true,
+      latest_version_code: 400,
+      latest_version: '1.1.0',
+      apk_url: 'https://downloads.vantel.app/vantel-400.apk',
+      apk_sha256: 'ab'.repeat(32),
+      apk_size_bytes: 10,
+      release_notes: 'Faster sync',
+      published_at: '2026-12-20T00:00:00Z',
+    });
+    await tap({ route: 'app_update' }, 'n-4');
+    await untilShown(() => getUpdateSnapshot().popupOpen, 'the update offered');
+    act(() => closeUpdatePopup());
+    const checkedAt = getUpdateSnapshot().lastCheck?.at;
+    await tap({ route: 'app_update' }, 'n-5');
+    await untilShown(() => getUpdateSnapshot().lastCheck?.at !== checkedAt && getUpdateSnapshot().popupOpen, 'the forced check and the update offered again');
+    expect(getUpdateSnapshot().lastCheck).toMatchObject({ outcome: expect.any(String) });
   });
 });

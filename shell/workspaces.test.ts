@@ -82,20 +82,31 @@ describe('workspaces against the backend', () => {
     const uid = await signIn(b, 'u@x.in');
     const fresh = await fetchWorkspaces(uid);
     host().kvData.delete(`vx.workspaces.v1.${uid}`);
+    // The backend's answer comes late (a slow connection): held past the client's deadline.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    b.api.rpc('unified_my_workspaces', async () => {
+      asked = true;
+      await held;
+      return fresh;
+    });
+    const rpc = jest.spyOn(supabase, 'rpc');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
-    const slow = jest
-      .spyOn(supabase, 'rpc')
-      .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve({ data: fresh, error: null }), 6000)) as never);
     try {
       const pending = fetchWorkspaces(uid);
+      await until(() => asked, 'the set asked');
       await jest.advanceTimersByTimeAsync(5000);
       expect(await pending).toBeNull();
+      release();
+      await expect(rpc.mock.results[0].value).resolves.toMatchObject({ data: fresh });
       await jest.advanceTimersByTimeAsync(1500);
       expect(host().kvData.has(`vx.workspaces.v1.${uid}`)).toBe(false);
     } finally {
-      slow.mockRestore();
+      rpc.mockRestore();
       jest.useRealTimers();
     }
+    // The stand-in answers on with the backend's own set.
     await fetchWorkspaces(uid);
     host().setBackendTarget(null);
     expect(await workspacesForStart(uid)).toEqual(fresh);

@@ -3,6 +3,7 @@ import { Button, Icon, IconButton, Tap, type IconName, Text } from '../../../ui'
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
 import { manageTexts } from '../texts';
+import { pressLook } from '../../ui/styles';
 
 export type PageSource = 'image' | 'pdf' | 'pptx';
 
@@ -34,6 +35,7 @@ export function AddVisualPagesSheet({ visible, onClose, onPick }: AddVisualPages
           </View>
           {PAGE_SOURCES.map((s) => (
             <Tap
+              look={pressLook}
               key={s.source}
               accessibilityLabel={s.label}
               style={styles.row}

@@ -6,6 +6,7 @@ import { C, KIT } from '../../ui/palette';
 import { viewerProjects, type ViewerProject } from '../../projects/projectPort';
 import { categoryStore, submitCategoryName, type CreatedCategory } from '../categoryCreate';
 import { manageTexts } from '../texts';
+import { pressLook } from '../../ui/styles';
 
 export interface CategoryCreateFlowProps {
   visible: boolean;
@@ -92,7 +93,7 @@ function FlowCard({ project, onClose, onCreated }: Omit<CategoryCreateFlowProps,
               const on = ticked.includes(item.id);
               const thumb = viewerProjects().pageThumbUri(project.id, item);
               return (
-                <Tap accessibilityLabel={item.name || manageTexts.categoryCreateFlow.page} style={styles.row} onPress={() => setTicked((t) => (on ? t.filter((id) => id !== item.id) : [...t, item.id]))}>
+                <Tap look={pressLook} accessibilityLabel={item.name || manageTexts.categoryCreateFlow.page} style={styles.row} onPress={() => setTicked((t) => (on ? t.filter((id) => id !== item.id) : [...t, item.id]))}>
                   <View style={styles.thumb}>{thumb ? <Image source={{ uri: thumb }} style={styles.fill} resizeMode="cover" /> : null}</View>
                   <Text style={styles.name} numberOfLines={1}>
                     {item.name}

@@ -3,6 +3,7 @@ import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import { Tap, Text } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
+import { pressLook } from '../../ui/styles';
 
 export interface MenuAction {
   text: string;
@@ -27,6 +28,7 @@ export function useManageActionMenu() {
           <ScrollView>
             {menu.actions.map((a) => (
               <Tap
+                look={pressLook}
                 key={a.text}
                 accessibilityLabel={a.text}
                 style={styles.entry}

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { C, Sheet, Tap, Text } from '../../../ui';
+import { pressLook } from '../../ui/styles';
 
 export interface MenuEntry {
   label: string;
@@ -14,6 +15,7 @@ export function MenuSheet({ title, entries, onClose }: { title: string | null; e
       <View style={styles.list}>
         {entries.map((entry) => (
           <Tap
+            look={pressLook}
             key={entry.label}
             accessibilityLabel={entry.label}
             style={styles.row}

@@ -7,6 +7,7 @@ import { MenuSheet, type MenuEntry } from '../components/MenuSheet';
 import { pageCountText } from '../routes';
 import { useManageOverview } from './useManageOverview';
 import { projectsTexts } from '../texts';
+import { pressLook } from '../../ui/styles';
 
 type Menu = { title: string; entries: MenuEntry[] } | null;
 
@@ -84,7 +85,7 @@ export default function ManageOverviewScreen() {
         ListHeaderComponent={head}
         ListEmptyComponent={<Text style={styles.muted}>{projectsTexts.noCategories}</Text>}
         renderItem={({ item }) => (
-          <Tap accessibilityLabel={projectsTexts.manageOverviewScreen.play(item.name)} disabled={item.count === 0} onPress={() => o.play(item.id)} style={styles.catRow}>
+          <Tap look={pressLook} accessibilityLabel={projectsTexts.manageOverviewScreen.play(item.name)} disabled={item.count === 0} onPress={() => o.play(item.id)} style={styles.catRow}>
             <Icon name="tag" size={18} color={C.navy} />
             <View style={styles.grow}>
               <Text style={styles.catName} numberOfLines={1}>
@@ -120,7 +121,7 @@ export default function ManageOverviewScreen() {
       <Sheet visible={o.switcher !== null} onClose={() => o.setSwitcher(null)} title={projectsTexts.manageOverviewScreen.switchProject}>
         <ScrollView style={styles.switcher}>
           {(o.switcher ?? []).map((p) => (
-            <Tap key={p.id} accessibilityLabel={p.name} onPress={() => void o.pickProject(p.id)} style={[styles.catRow, p.id === project.id && styles.current]}>
+            <Tap look={pressLook} key={p.id} accessibilityLabel={p.name} onPress={() => void o.pickProject(p.id)} style={[styles.catRow, p.id === project.id && styles.current]}>
               <Icon name={p.id === project.id ? 'check-circle' : 'folder'} size={18} color={C.navy} />
               <View style={styles.grow}>
                 <Text style={styles.catName} numberOfLines={1}>

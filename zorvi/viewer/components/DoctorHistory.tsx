@@ -6,6 +6,7 @@ import { formatClock, formatDate, formatDuration } from '../historyFormat';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
 import { viewerTexts } from '../texts';
+import { pressLook } from '../../ui/styles';
 
 export interface DoctorHistoryProps {
   visible: boolean;
@@ -82,7 +83,7 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
                   if (!s.done && !s.loading && !s.failed) void controller.load();
                 }}
                 renderItem={({ item }) => (
-                  <Tap accessibilityLabel={item.doctorName} onPress={() => void controller.openSession(item)} style={styles.row}>
+                  <Tap look={pressLook} accessibilityLabel={item.doctorName} onPress={() => void controller.openSession(item)} style={styles.row}>
                     <View style={styles.rowMain}>
                       <Text style={styles.bold} numberOfLines={1}>
                         {item.doctorName}

@@ -6,6 +6,7 @@ import { openCall, openWhatsApp, phoneActions } from '../phoneActions';
 import { contactLook } from './contactLook';
 import { C, KIT } from '../../ui/palette';
 import { viewerTexts } from '../texts';
+import { pressLook } from '../../ui/styles';
 
 export interface DoctorRowProps {
   doctor: ZorviDoctor;
@@ -19,7 +20,7 @@ export function DoctorRow({ doctor, selected, onPress, onPlay }: DoctorRowProps)
   const place = [doctor.clinic, doctor.area].filter(Boolean).join(' • ');
   return (
     <View style={[styles.row, selected && styles.selected]}>
-      <Tap accessibilityLabel={viewerTexts.doctorRow.doctorDetails(doctor.name)} onPress={onPress} style={styles.main}>
+      <Tap look={pressLook} accessibilityLabel={viewerTexts.doctorRow.doctorDetails(doctor.name)} onPress={onPress} style={styles.main}>
         <View style={[styles.avatar, selected && styles.avatarSelected]}>
           <Text style={[styles.initial, selected && styles.initialSelected]}>{doctor.name.charAt(0).toUpperCase()}</Text>
         </View>
@@ -43,7 +44,7 @@ export function DoctorRow({ doctor, selected, onPress, onPlay }: DoctorRowProps)
           <ToolButton look={contactLook(true)} icon="message-circle" accessibilityLabel={viewerTexts.doctorRow.whatsApp(doctor.name)} onPress={() => void openWhatsApp(actions.whatsapp)} />
         </>
       ) : null}
-      <Tap accessibilityLabel={viewerTexts.doctorRow.playDetailing(doctor.name)} onPress={onPlay} style={styles.play}>
+      <Tap look={pressLook} accessibilityLabel={viewerTexts.doctorRow.playDetailing(doctor.name)} onPress={onPlay} style={styles.play}>
         <Icon name="play" size={16} color={C.white} />
       </Tap>
     </View>

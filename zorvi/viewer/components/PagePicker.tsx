@@ -5,6 +5,7 @@ import { viewerProjects, type ViewerProject } from '../../projects/projectPort';
 import { C } from '../../ui/palette';
 import { viewerTexts } from '../texts';
 import { StoredPageImage } from './StoredPageImage';
+import { pressLook } from '../../ui/styles';
 
 export interface PagePickerProps {
   project: ViewerProject;
@@ -31,7 +32,7 @@ export function PagePicker({ project, selectedIds, onToggle, onCancel, onSave, b
           const thumb = viewerProjects().pageThumbUri(project.id, item);
           const on = ticked.has(item.id);
           return (
-            <Tap accessibilityLabel={item.name || viewerTexts.pagePicker.page} onPress={() => onToggle(item.id)} style={styles.row}>
+            <Tap look={pressLook} accessibilityLabel={item.name || viewerTexts.pagePicker.page} onPress={() => onToggle(item.id)} style={styles.row}>
               <View style={styles.thumbBox}>{thumb ? <StoredPageImage uri={thumb} /> : null}</View>
               <Text style={styles.name} numberOfLines={1}>
                 {item.name}
