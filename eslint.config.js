@@ -79,6 +79,7 @@ const STILL_FAKING = [
   'shell/RootLayout.test.tsx',
   'shell/dayFigures.test.tsx',
   'shell/header/AppHeader.test.tsx',
+  'shell/screens/settings/Settings.test.tsx',
   'transfer/screens/deliveryScreens.test.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.test.tsx',
   'viewer/screens/SmartPlay/SmartPlay.test.tsx',
