@@ -1,4 +1,4 @@
-import { isAuthRetryableFetchError, type Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 import { normalizeCompanyName } from '../companyProfile';
 import { chooseGoogleAccount, markGoogleSuggestDone } from '../google';
 import {
@@ -107,6 +107,15 @@ function createGoogleOperations(core: AuthCore, signedIn: (session: Session) => 
   return { signInWithGoogle, completeGoogleProfile };
 }
 
+/**
+ * The client's own mark of a request that never reached the server, read by its name as the
+ * client's `isAuthRetryableFetchError` does: importing that value would pull the client's library
+ * into the browser's start-up bundle, which loads it on first use.
+ */
+function isUnreachable(error: { name?: string }): boolean {
+  return '__isAuthError' in error && error.name === 'AuthRetryableFetchError';
+}
+
 export function createAuthOperations(core: AuthCore): AuthOperations {
   const { state } = core;
 
@@ -119,7 +128,7 @@ export function createAuthOperations(core: AuthCore): AuthOperations {
     try {
       const { data, error } = await supabase.auth.signInWithPassword({ email: email.trim(), password });
       // The client answers an unreachable server with an error, not a throw; it is no refusal.
-      if (error) return isAuthRetryableFetchError(error) ? authFailure('SERVER_UNREACHABLE') : authFailure('BACKEND_REFUSED', error.message);
+      if (error) return isUnreachable(error) ? authFailure('SERVER_UNREACHABLE') : authFailure('BACKEND_REFUSED', error.message);
       const user = data.user;
       let active = user ? await hasActiveZorviMembership(user.id) : false;
       if (user && !active) active = await activateZorviMembershipForRecognizedLogin();
