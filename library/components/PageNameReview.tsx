@@ -281,19 +281,7 @@ function ReviewRow({ row, index, name, busy, onName, onRetry }: ReviewRowProps) 
 
 const makeStyles = ({ C, S }: AppTheme) =>
   StyleSheet.create({
-    format: { gap: 8, marginBottom: 12 },
-    label: { fontSize: 13, fontWeight: '700', color: C.inkSoft },
-    modes: { flexDirection: 'row', gap: 8 },
-    mode: { flex: 1, borderWidth: 1, borderColor: C.line, borderRadius: R.sm, padding: 8, alignItems: 'center' },
-    modeOn: { borderColor: C.primary, backgroundColor: C.blueSoft },
-    modeLabel: { fontSize: 13, fontWeight: '600', color: C.ink },
-    modeLabelOn: { color: C.primary },
-    modeSample: { fontSize: 11, color: C.inkSoft, marginTop: 2 },
-    capsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-    caps: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    capsText: { fontSize: 13, fontWeight: '600', color: C.ink },
     accent: { color: C.primary },
-    sampleLine: { fontSize: 13, color: C.inkSoft },
     rescanAll: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: R.pill, backgroundColor: C.blueSoft },
     rescanAllText: { fontSize: 12, fontWeight: '700', color: C.primary },
     disabled: { opacity: 0.45 },
