@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, type IconName } from './icons';
-import { PressableBase } from './PressableBase';
-import { tapState, tapStyle, type TapLook } from './tapLook';
+import { Tap } from './Tap';
+import type { TapLook } from './tapLook';
 import { Text } from './Text';
 import { useStyles, type AppTheme } from './theme';
 
@@ -45,19 +45,21 @@ export function Chip({ label, onPress, accessibilityLabel, accessibilityRole = '
   const on = selected === true;
   const iconColor = (on ? l.selectedIconColor : undefined) ?? l.iconColor ?? StyleSheet.flatten([l.labelStyle, on ? l.selectedLabelStyle : null])?.color;
   return (
-    <PressableBase
+    <Tap
       testID={testID}
-      onPress={disabled ? undefined : onPress}
+      onPress={onPress}
       disabled={disabled}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={tapState(disabled, accessibilityRole === 'radio' || accessibilityRole === 'checkbox' ? { selected, checked: selected } : { selected })}
-      style={tapStyle(l, disabled, themed.line, l.style, on ? l.selectedStyle : null, style)}
+      selected={selected}
+      checked={accessibilityRole === 'radio' || accessibilityRole === 'checkbox' ? selected : undefined}
+      look={l}
+      style={[themed.line, l.style, on ? l.selectedStyle : null, style]}
     >
       {icon ? <Icon name={icon} size={l.iconSize ?? 14} color={typeof iconColor === 'string' ? iconColor : undefined} /> : null}
       <Text style={[l.labelStyle, on ? l.selectedLabelStyle : null]}>{label}</Text>
       {children}
-    </PressableBase>
+    </Tap>
   );
 }
 

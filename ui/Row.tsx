@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
-import { PressableBase } from './PressableBase';
-import { tapState, tapStyle, type TapLook, type TapRole, type TapStates } from './tapLook';
+import { Tap } from './Tap';
+import type { TapLook, TapRole, TapStates } from './tapLook';
 
 /** A row's look: its box, the box while chosen, and how it answers a press. */
 export interface RowLook extends TapLook {
@@ -49,22 +49,27 @@ export function Row({
   children,
 }: RowProps) {
   const chosen = selected === true || checked === true;
+  // A row is the kit's tap laid out in a line, with its look's box and chosen box under the row's own style.
   return (
-    <PressableBase
+    <Tap
       testID={testID}
-      onPress={disabled ? undefined : onPress}
-      onLongPress={disabled ? undefined : onLongPress}
+      onPress={onPress}
+      onLongPress={onLongPress}
       delayLongPress={delayLongPress}
       disabled={disabled}
       hitSlop={hitSlop}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={tapState(disabled, { selected, checked, expanded, busy })}
-      style={tapStyle(look, disabled, styles.line, look?.style, chosen ? look?.selectedStyle : null, style)}
+      selected={selected}
+      checked={checked}
+      expanded={expanded}
+      busy={busy}
+      look={look}
+      style={[styles.line, look?.style, chosen ? look?.selectedStyle : null, style]}
     >
       {children}
-    </PressableBase>
+    </Tap>
   );
 }
 
