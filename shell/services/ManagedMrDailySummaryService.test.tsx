@@ -54,11 +54,16 @@ it('sends the summary again after each visit ends, with the visit counted and it
 it('sends the summary once the backend resolves the role when the start-up send came before it', async () => {
   const userId = await signInAsMr(backend());
   freshDoctorWorld(userId);
-  // An earlier run left the MR role in the device's cache.
+  // An earlier run left the MR role in the device's cache. Its start-up send is waited for, so
+  // none of its sends can land in this run's count.
+  const earlierSent = watchSummaries();
   const earlier = draw();
   await untilAccount(userId);
   await untilShown(async () => (await resolveDeviceRole('Ravi Kumar')).role === 'mr', 'the MR role at the backend');
+  await untilShown(() => earlierSent().length >= 1, 'the earlier run\'s summary');
   earlier.unmount();
+  await act(() => settle());
+  jest.restoreAllMocks();
   const role = await resolveDeviceRole('Ravi Kumar');
   setRoleSnapshot(null);
 
