@@ -80,7 +80,6 @@ const STILL_FAKING = [
   'shell/dayFigures.test.tsx',
   'shell/header/AppHeader.test.tsx',
   'shell/screens/settings/Settings.test.tsx',
-  'transfer/screens/deliveryScreens.test.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.test.tsx',
   'viewer/screens/SmartPlay/SmartPlay.test.tsx',
 ];

@@ -184,19 +184,26 @@ export async function finishShareRequest(
   });
 }
 
-/** The open requests addressed to the member, newest first; empty when the read fails. */
-export async function listMyShareRequests(memberId: string): Promise<ShareRequest[]> {
+/** The open requests addressed to the member, newest first; a failed read throws. */
+export async function readMyShareRequests(memberId: string): Promise<ShareRequest[]> {
   const { data, error } = await supabase
     .from(SHARE_REQUESTS_TABLE)
     .select('id, project_id, project_name, page_count, status, nearby_session_id, sender_member_id, target_member_id, created_at, expires_at')
     .eq('target_member_id', memberId)
     .in('status', ['pending', 'accepted'])
     .order('created_at', { ascending: false });
-  if (error) {
+  if (error) throw new Error(messageOf(error));
+  return Array.isArray(data) ? (data as ShareRequest[]) : [];
+}
+
+/** The open requests addressed to the member, newest first; empty when the read fails. */
+export async function listMyShareRequests(memberId: string): Promise<ShareRequest[]> {
+  try {
+    return await readMyShareRequests(memberId);
+  } catch (error) {
     console.warn('[roles] listMyShareRequests failed:', messageOf(error));
     return [];
   }
-  return Array.isArray(data) ? (data as ShareRequest[]) : [];
 }
 
 // --- MR logins (backend function) ---------------------------------------------------------------

@@ -76,11 +76,12 @@ const SIGN_IN: Record<TestAccount, (b: LocalBackend) => Promise<string>> = {
 };
 
 /**
- * Signs in as `who`, draws `routes` under the providers at `initialUrl` with real timers, and
- * waits for the account's role; gives the router's view and the user id.
+ * Signs in as `who` (or by `who`, a sign-in of the test's own that gives the user id), draws
+ * `routes` under the providers at `initialUrl` with real timers, and waits for the account's
+ * role; gives the router's view and the user id.
  */
-export async function renderRouterAs(b: LocalBackend, who: TestAccount, routes: Parameters<typeof renderRouter>[0], initialUrl: string) {
-  const userId = await SIGN_IN[who](b);
+export async function renderRouterAs(b: LocalBackend, who: TestAccount | ((b: LocalBackend) => Promise<string>), routes: Parameters<typeof renderRouter>[0], initialUrl: string) {
+  const userId = await (typeof who === 'function' ? who : SIGN_IN[who])(b);
   const view = renderRouter(routes, { initialUrl, wrapper: AccountProviders });
   jest.useRealTimers();
   await untilAccount(userId);

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View, type ViewStyle } from 
 import { openChannel, useRole } from '../../core';
 import { useT } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
-import { finishShareRequest, listMyShareRequests, respondShareRequest, roleErrorMessage, type ShareRequest } from '../../team';
+import { finishShareRequest, readMyShareRequests, respondShareRequest, roleErrorMessage, type ShareRequest } from '../../team';
 import { Button, R, ReadFailed, settleRead, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
 import { DeliveryHeader } from '../components/DeliveryHeader';
 import { nearbyReceiver } from '../receiveUpdateParts';
@@ -34,7 +34,7 @@ function useShareOffers(memberId: string | null | undefined, title: string) {
       setLoading(false);
       return;
     }
-    const read = await settleRead(() => listMyShareRequests(memberId));
+    const read = await settleRead(() => readMyShareRequests(memberId));
     // A failed read keeps the offers shown and says so; it never passes for "waiting".
     setFailed(!read.ok);
     if (read.ok) setRequests(read.value);
