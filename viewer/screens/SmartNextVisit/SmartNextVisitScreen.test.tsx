@@ -1,26 +1,35 @@
 import { Text } from 'react-native';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { recordedWorkEvents } from '../../../assistant';
+import { supabase } from '../../../core';
 import { restoreDoctorRecord } from '../../../doctors';
 import { saveProject, setActiveProjectId } from '../../../library';
+import { backendPerTest } from '../../../test/backend';
 import { freshDoctorWorld } from '../../../test/doctors';
 import { doctorRecord, endedVisit, pendingTask } from '../../../test/factories/doctors';
 import { makePage, makeProject } from '../../../test/factories/library';
 import { host } from '../../../test/platform';
+import { AccountProviders, signInAs, untilAccount } from '../../../test/session';
 import { untilShown } from '../../../test/wait';
 import { Icon } from '../../../ui';
 import { NEXT_VISIT_START_FAILED, SmartNextVisitScreen } from './SmartNextVisitScreen';
 
-const USER = 'user-next-screen';
-jest.mock('../../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'user-next-screen' } } }) }));
+const backend = backendPerTest();
+let userId = '';
 
 beforeAll(() => Icon.loadFont());
+afterAll(async () => {
+  await supabase.auth.stopAutoRefresh();
+});
 beforeEach(async () => {
-  freshDoctorWorld(USER);
+  // A user of no team, signed in on the local backend.
+  userId = await signInAs(backend(), 'asha@example.com');
+  freshDoctorWorld(userId);
   host().failFileWrites(null);
   // Stored order p1..p5; play order reversed, which the deck does not follow.
   await saveProject(makeProject({ id: 'proj', name: 'Cardio', pages: [1, 2, 3, 4, 5].map((i) => makePage({ id: `p${i}`, sortOrder: 10 - i })) }));
-  await setActiveProjectId(USER, 'proj');
+  await setActiveProjectId(userId, 'proj');
 });
 
 const stub = (label: string) =>
@@ -28,12 +37,15 @@ const stub = (label: string) =>
     return <Text>{label}</Text>;
   };
 
-function open(query: string) {
+/** Opens the screen from a home once the providers hold the session and its role. */
+async function open(query: string) {
   const view = renderRouter(
-    { 'smart-next-visit': SmartNextVisitScreen, 'smart-play/pages': stub('page selection'), 'viewer/[projectId]': stub('viewer') },
-    { initialUrl: `/smart-next-visit?${query}` },
+    { index: stub('home'), 'smart-next-visit': SmartNextVisitScreen, 'smart-play/pages': stub('page selection'), 'viewer/[projectId]': stub('viewer') },
+    { initialUrl: '/', wrapper: AccountProviders },
   );
   jest.useRealTimers();
+  await untilAccount(userId);
+  act(() => router.push(`/smart-next-visit?${query}`));
   return view;
 }
 
@@ -42,7 +54,7 @@ const timedVisits = () => [1, 2].map((i) => endedVisit({ projectId: 'proj', star
 describe('SmartNextVisitScreen', () => {
   it('shows the budget, the deck and the reasons, and starts the deck in stored page order', async () => {
     await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Iyer', area: 'Kothrud', visits: timedVisits() }));
-    const view = open('doctorId=d1');
+    const view = await open('doctorId=d1');
     await untilShown(() => screen.queryByText('Recommended 30 SEC • 3 pages'), 'the recommendation');
     expect(screen.getByText('Kothrud')).toBeTruthy();
     expect(screen.getByText('3 Fresh')).toBeTruthy();
@@ -63,7 +75,7 @@ describe('SmartNextVisitScreen', () => {
   it('shows only the objective for a stock task and leads to the page selection', async () => {
     const task = pendingTask({ id: 't&1', type: 'stock_chemist', dueAt: Date.now() - 60_000 });
     await restoreDoctorRecord(doctorRecord({ id: 'd2', name: 'Dr Shah', visits: timedVisits(), tasks: [task] }));
-    const view = open(`doctorId=d2&sourceTaskId=${encodeURIComponent('t&1')}`);
+    const view = await open(`doctorId=d2&sourceTaskId=${encodeURIComponent('t&1')}`);
     await untilShown(() => screen.queryByText('Overdue'), 'the due pill');
     expect(screen.getByText('Stock Follow-up')).toBeTruthy();
     expect(screen.queryByText(/^Recommended/)).toBeNull();
@@ -75,7 +87,7 @@ describe('SmartNextVisitScreen', () => {
 
   it('leaves Start Visit usable with an error when the deck cannot be saved', async () => {
     await restoreDoctorRecord(doctorRecord({ id: 'd3', name: 'Dr Bose', visits: timedVisits() }));
-    open('doctorId=d3');
+    await open('doctorId=d3');
     await untilShown(() => screen.queryByText('Recommended 30 SEC • 3 pages'), 'the recommendation');
     host().failFileWrites(/zorvi-doctors/);
     fireEvent.press(screen.getByTestId('next-visit-start'));
