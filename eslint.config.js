@@ -80,7 +80,6 @@ const STILL_FAKING = [
   'shell/dayFigures.test.tsx',
   'shell/header/AppHeader.test.tsx',
   'shell/screens/settings/Settings.test.tsx',
-  'viewer/screens/SmartPlay/SmartPlay.test.tsx',
 ];
 // Files that are themselves tables of texts (the search registry, the assistant's guide) or the
 // words the assistant listens for, not texts it shows.
