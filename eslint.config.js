@@ -79,7 +79,6 @@ const STILL_FAKING = [
   'shell/RootLayout.test.tsx',
   'shell/dayFigures.test.tsx',
   'shell/header/AppHeader.test.tsx',
-  'shell/screens/settings/Settings.test.tsx',
 ];
 // Files that are themselves tables of texts (the search registry, the assistant's guide) or the
 // words the assistant listens for, not texts it shows.

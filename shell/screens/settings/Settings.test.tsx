@@ -1,9 +1,13 @@
+import { router } from 'expo-router';
 import { ScrollView, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { getInstallationId, globalKeys, type UserDevice } from '../../../core';
+import { getInstallationId, globalKeys, supabase } from '../../../core';
+import { USER_DEVICES_TABLE } from '../../../core/devices';
 import { getAppLanguage } from '../../../i18n';
+import { backendPerTest } from '../../../test/backend';
 import { host } from '../../../test/platform';
-import { settleRender, untilShown } from '../../../test/wait';
+import { AccountProviders, signInAs, signInAsMr, untilAccount } from '../../../test/session';
+import { until, untilShown } from '../../../test/wait';
 import Settings from './Settings';
 import { getAutoNamingPrefs, projectsRootDirSync, saveAutoNamingPrefs } from '../../../library';
 import { setSignedInUser } from '../../../core/account';
@@ -12,39 +16,56 @@ import { SUPPORT_URL, TRAINING_VIDEO_URL } from '../../../ui';
 import { zipSync } from 'fflate';
 import { SETTINGS_ANCHORS, anchorTarget, formatRelativeTime, safeModeReportMessage, safeModeSubLine, settingsWorkspace, voiceTypingRow } from './settingsRules';
 
-let mockRole: Record<string, unknown>;
-const mockSignOut = jest.fn(async () => undefined);
-jest.mock('../../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'u1' } }, signOut: mockSignOut }) }));
-jest.mock('../../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
-let mockRows: UserDevice[] = [];
-const mockLogoutOthers = jest.fn(async () => 1);
-jest.mock('../../../core/devices', () => ({
-  ...jest.requireActual('../../../core/devices'),
-  listDevices: async () => mockRows,
-  logoutOtherDevices: () => mockLogoutOthers(),
-}));
+const backend = backendPerTest();
 
-const owner = { isAdmin: true, isOwner: true, isMr: false, isManager: false, managerEdetailingEnabled: false, refresh: jest.fn(), setLocalManagerEdetailingEnabled: jest.fn() };
-const device = (id: string, label: string | null): UserDevice => ({ id, user_id: 'u1', installation_id: id, device_label: label, is_active: true, last_seen_at: new Date().toISOString() }) as UserDevice;
+type Who = 'owner' | 'mr';
+/** Signs in a user of no team (who owns the account) or a team's MR; gives the user id. */
+const signIn = (who: Who) => (who === 'mr' ? signInAsMr(backend()) : signInAs(backend(), 'asha@example.com'));
 
-function open(query = '') {
-  return renderRouter(
+/** The signed-in user's registered devices, as the registry holds them. */
+function seedDevices(userId: string, rows: { id: string; label: string | null }[]) {
+  const db = backend().api.db;
+  db.remove(USER_DEVICES_TABLE, (r) => r.user_id === userId);
+  for (const { id, label } of rows) db.insert(USER_DEVICES_TABLE, { user_id: userId, installation_id: id, device_label: label, is_active: true, last_seen_at: new Date().toISOString() });
+}
+
+const TIMERS_KEPT_REAL = ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval'] as const;
+
+/**
+ * Draws the settings tab for `userId` once the providers hold its session and role, as the app
+ * opens it from a signed-in home. With `fakeTimers`, the tab's own timers start under fake time;
+ * `ready` runs before the tab opens.
+ */
+async function open(userId: string, query = '', fakeTimers = false, ready?: () => Promise<void>) {
+  const view = renderRouter(
     {
+      index: function Home() {
+        return <Text>home</Text>;
+      },
       '(tabs)/settings': Settings,
       devices: function D() {
         return <Text>devices screen</Text>;
       },
     },
-    { initialUrl: `/settings${query}` },
+    { initialUrl: '/', wrapper: AccountProviders },
   );
+  jest.useRealTimers();
+  await untilAccount(userId);
+  await ready?.();
+  // Only the tab's timeouts go on fake time: faked ticks, immediates, intervals or clocks would
+  // stall the backend client's work under way, and every test after this one with it.
+  if (fakeTimers) jest.useFakeTimers({ doNotFake: [...TIMERS_KEPT_REAL] });
+  act(() => router.push(`/settings${query}`));
+  await untilShown(() => screen.queryByTestId('anchor-danger'), 'the settings tab');
+  return view;
 }
 
 // The host file store answers on real event-loop turns, which fake timers do not stop.
 const realTurnsUntil = (done: () => boolean): Promise<void> => untilShown(done, 'the awaited state');
 
-beforeEach(() => {
-  mockRole = owner;
-  mockRows = [];
+afterEach(() => jest.useRealTimers());
+afterAll(async () => {
+  await supabase.auth.stopAutoRefresh();
 });
 
 describe('settings rules', () => {
@@ -114,19 +135,17 @@ describe('settings tab', () => {
   const placed = () => SETTINGS_ANCHORS.filter((a) => screen.queryByTestId(`anchor-${a}`));
 
   it.each([
-    ['an owner', {}, ['prefs', 'meeting', 'account', 'devices', 'data', 'images', 'backup', 'appUpdate', 'help', 'danger'], ['Reminders'.toUpperCase()]],
-    ['a team MR', { isAdmin: false, isOwner: false, isMr: true }, ['prefs', 'meeting', 'account', 'location', 'data', 'images', 'backup', 'appUpdate', 'help', 'danger'], ['MANAGER CONTENT', 'REMINDERS']],
-  ])('places the anchors of the sections %s sees', async (_who, role, anchors, titles) => {
-    mockRole = { ...owner, ...role };
-    open();
-    await settleRender(6);
+    ['an owner', 'owner', ['prefs', 'meeting', 'account', 'devices', 'data', 'images', 'backup', 'appUpdate', 'help', 'danger'], ['Reminders'.toUpperCase()]],
+    ['a team MR', 'mr', ['prefs', 'meeting', 'account', 'location', 'data', 'images', 'backup', 'appUpdate', 'help', 'danger'], ['MANAGER CONTENT', 'REMINDERS']],
+  ] as const)('places the anchors of the sections %s sees', async (_who, who, anchors, titles) => {
+    await open(await signIn(who));
+    await untilShown(() => placed().length === anchors.length, 'the sections');
     expect(placed()).toEqual(anchors);
     for (const title of titles) expect(screen.getByText(title)).toBeTruthy();
   });
 
   it('scrolls to a late section such as the danger zone', async () => {
-    open('?scrollTo=danger');
-    await settleRender(4);
+    await open(await signIn('owner'), '?scrollTo=danger', true);
     const list = screen.UNSAFE_getByType(ScrollView).instance as ScrollView;
     const scrollTo = jest.spyOn(list, 'scrollTo').mockImplementation(() => undefined);
     fireEvent(screen.getByTestId('anchor-danger'), 'layout', { nativeEvent: { layout: { x: 0, y: 3000, width: 300, height: 0 } } });
@@ -136,24 +155,26 @@ describe('settings tab', () => {
   });
 
   it('stores a new page-naming mode and keeps the stored capitals flag', async () => {
+    const userId = await signIn('owner');
     await saveAutoNamingPrefs({ mode: 'smart', capital: false });
-    open();
-    await settleRender(6);
-    expect(screen.getByRole('radio', { name: 'Smart Short Name' }).props.accessibilityState).toMatchObject({ checked: true });
+    await open(userId);
+    await untilShown(() => screen.queryByRole('radio', { name: 'Smart Short Name', checked: true }), 'the stored mode');
     fireEvent.press(screen.getByLabelText('Short Name'));
     expect(screen.getByRole('radio', { name: 'Short Name' }).props.accessibilityState).toMatchObject({ checked: true });
-    await settleRender(6);
-    expect(await getAutoNamingPrefs()).toEqual({ mode: 'short', capital: false });
+    let stored: unknown = null;
+    await until(async () => (stored = await getAutoNamingPrefs()).mode === 'short', 'the stored new mode');
+    expect(stored).toEqual({ mode: 'short', capital: false });
   });
 
   it('deletes only the signed-in account\'s projects folder', async () => {
-    setSignedInUser('u2');
+    const userId = await signIn('owner');
+    setSignedInUser('someone-else');
     const other = projectsRootDirSync();
     await fs().writeText(joinUri(other, 'p2/project.json'), '{}');
-    setSignedInUser('u1');
+    setSignedInUser(userId);
     const mine = projectsRootDirSync();
     await fs().writeText(joinUri(mine, 'p1/project.json'), '{}');
-    open();
+    await open(userId);
     // The first storage measurement (real file reads) ends before the delete starts.
     await realTurnsUntil(() => screen.queryByText('\u2026') === null);
     fireEvent.press(screen.getByLabelText('Delete local data'));
@@ -162,15 +183,13 @@ describe('settings tab', () => {
     expect(host().alerts.at(-1)).toMatchObject({ title: 'Deleted', message: 'All local projects have been removed.' });
     expect((await fs().info(mine)).exists).toBe(false);
     expect(await fs().readText(joinUri(other, 'p2/project.json'))).toBe('{}');
-    setSignedInUser(null);
   });
 
   it('answers the backup rows plainly when there is nothing to export or no restore', async () => {
-    open();
-    await settleRender(6);
+    await open(await signIn('owner'));
     expect(screen.queryByLabelText('Export Project')).toBeNull();
     fireEvent.press(screen.getByLabelText('Export All Projects'));
-    await settleRender(6);
+    await realTurnsUntil(() => host().alerts.at(-1)?.title === 'Nothing to export');
     expect(host().alerts.at(-1)).toMatchObject({ title: 'Nothing to export', message: 'You have no local projects yet.' });
     const junk = joinUri(fs().cacheDir, 'junk.zip');
     await fs().writeText(junk, 'junk');
@@ -178,14 +197,13 @@ describe('settings tab', () => {
     fireEvent.press(screen.getByLabelText('Import Project'));
     act(() => host().alerts.at(-1)?.press('Select ZIP File'));
     await realTurnsUntil(() => host().alerts.at(-1)?.title !== 'Import Project');
-    await settleRender(6);
     expect(host().alerts.at(-1)?.title).toBe('Import failed');
+    await untilShown(() => screen.queryByLabelText('Import Project')?.props.accessibilityState?.disabled === false, 'the row enabled again');
     expect(screen.getByLabelText('Import Project').props.accessibilityState).toMatchObject({ disabled: false });
   });
 
   it('scrolls to the anchor of scrollTo 260 ms after opening, and not to a hidden section', async () => {
-    open('?scrollTo=devices');
-    await settleRender(4);
+    const view = await open(await signIn('owner'), '?scrollTo=devices', true);
     const list = screen.UNSAFE_getByType(ScrollView).instance as ScrollView;
     const scrollTo = jest.spyOn(list, 'scrollTo').mockImplementation(() => undefined);
     fireEvent(screen.getByTestId('anchor-devices'), 'layout', { nativeEvent: { layout: { x: 0, y: 700, width: 300, height: 0 } } });
@@ -194,53 +212,54 @@ describe('settings tab', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(scrollTo).toHaveBeenCalledWith({ y: 692, animated: true });
 
-    mockRole = { ...owner, isAdmin: false, isOwner: false, isMr: true };
-    open('?scrollTo=devices');
-    await settleRender(4);
+    view.unmount();
+    jest.useRealTimers();
+    await open(await signIn('mr'), '?scrollTo=devices');
+    await untilShown(() => screen.queryByTestId('anchor-location'), "the MR's sections");
     expect(screen.queryByTestId('anchor-devices')).toBeNull();
   });
 
   it('offers "Log out" on other devices only, and logs out all others with the count', async () => {
+    const userId = await signIn('owner');
     const mine = await getInstallationId();
-    mockRows = [device(mine, 'My Phone')];
-    open();
-    await settleRender(8);
-    expect(screen.getByText('My Phone  \u00b7  This device')).toBeTruthy();
+    // Once the providers have registered this phone, its stored label is renamed.
+    const first = await open(userId, '', false, async () => {
+      await until(() => backend().api.db.rows(USER_DEVICES_TABLE).some((r) => r.user_id === userId && r.installation_id === mine && r.last_login_at), 'this phone registered');
+      seedDevices(userId, [{ id: mine, label: 'My Phone' }]);
+    });
+    await untilShown(() => screen.queryByText('My Phone  \u00b7  This device'), 'this device');
     expect(screen.queryByText('Log out all other devices')).toBeNull();
     expect(screen.queryByLabelText('Log out My Phone')).toBeNull();
 
-    mockRows = [device(mine, 'My Phone'), device('other', null)];
-    open();
-    await settleRender(8);
+    first.unmount();
+    backend().api.db.insert(USER_DEVICES_TABLE, { user_id: userId, installation_id: 'other', device_label: null, is_active: true, last_seen_at: new Date().toISOString() });
+    await open(userId);
+    await untilShown(() => screen.queryByLabelText('Log out Unknown device'), 'the other device');
     expect(screen.queryByLabelText('Log out My Phone')).toBeNull();
-    expect(screen.getByLabelText('Log out Unknown device')).toBeTruthy();
     fireEvent.press(screen.getByText('Log out all other devices'));
     act(() => host().alerts.at(-1)?.press('Log out others'));
-    await settleRender(8);
-    expect(mockLogoutOthers).toHaveBeenCalled();
-    expect(host().alerts.at(-1)?.message).toBe('1 device(s) logged out.');
+    await realTurnsUntil(() => host().alerts.at(-1)?.message === '1 device(s) logged out.');
+    const rows = backend().api.db.rows(USER_DEVICES_TABLE).filter((r) => r.user_id === userId);
+    expect(Object.fromEntries(rows.map((r) => [r.installation_id, r.is_active]))).toEqual({ [mine]: true, other: false });
   });
 
   it('shows the quality profile only in the custom image mode', async () => {
-    open();
-    await settleRender(4);
+    await open(await signIn('owner'));
     expect(screen.queryByLabelText('Quality Profile')).toBeNull();
     fireEvent.press(screen.getByLabelText('Mode'));
     fireEvent.press(screen.getByText('Custom'));
-    await settleRender(4);
+    await untilShown(() => screen.queryByLabelText('Quality Profile'), 'the quality profile');
     fireEvent.press(screen.getByLabelText('Quality Profile'));
     fireEvent.press(screen.getByText('Low Memory Device'));
-    await settleRender(4);
+    await until(() => JSON.parse(host().kvData.get(globalKeys.appPrefs.key) ?? '{}').imageQualityProfile === 'low-ram', 'the stored profile');
     expect(JSON.parse(host().kvData.get(globalKeys.appPrefs.key) ?? '{}')).toMatchObject({ imageOptimizationMode: 'custom', imageQualityProfile: 'low-ram' });
   });
 
   it('switches the app language from its sheet', async () => {
-    open();
-    await settleRender(4);
+    await open(await signIn('owner'));
     fireEvent.press(screen.getByLabelText('App Language'));
     fireEvent.press(screen.getByText('हिंदी'));
-    await settleRender(4);
-    expect(getAppLanguage()).toBe('hi');
+    await until(() => getAppLanguage() === 'hi', 'the Hindi language');
     await act(async () => {
       const { setAppLanguage } = jest.requireActual<typeof import('../../../i18n')>('../../../i18n');
       await setAppLanguage('en');
@@ -248,14 +267,13 @@ describe('settings tab', () => {
   });
 
   it('restores a picked backup, makes it active, and then opens its export sheet', async () => {
-    setSignedInUser('u1');
+    const userId = await signIn('owner');
     const manifest = { app: 'vantel-project-backup', project: { name: 'Cardio', pages: [{ id: 'p1', fileName: 'a.png', displayName: 'A', sortOrder: 0 }] } };
     const zip = zipSync({ 'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)), 'images/a.png': new Uint8Array([1, 2, 3]) });
     const uri = joinUri(fs().cacheDir, 'b.zip');
     await fs().writeBytes(uri, zip);
     host().queueDocumentPick({ uri, name: 'b.zip', size: null, mimeType: 'application/zip' });
-    open();
-    await settleRender(6);
+    await open(userId);
     fireEvent.press(screen.getByLabelText('Import Project'));
     act(() => host().alerts.at(-1)?.press('Select ZIP File'));
     await realTurnsUntil(() => host().alerts.at(-1)?.title === 'Imported');
@@ -265,12 +283,10 @@ describe('settings tab', () => {
     await realTurnsUntil(() => screen.queryByTestId('export-sheet') !== null);
     expect(screen.getByLabelText('Save to Device')).toBeTruthy();
     expect(screen.getByLabelText('Share Backup')).toBeTruthy();
-    setSignedInUser(null);
   });
 
   it('opens the QR import sheet from "Scan QR"', async () => {
-    open();
-    await settleRender(6);
+    await open(await signIn('owner'));
     expect(screen.queryByTestId('qr-scan-import')).toBeNull();
     fireEvent.press(screen.getByLabelText('Import Project'));
     act(() => host().alerts.at(-1)?.press('Scan QR'));
@@ -278,19 +294,17 @@ describe('settings tab', () => {
   });
 
   it('opens the training video and the support mail through the system', async () => {
-    open();
-    await settleRender(6);
+    await open(await signIn('owner'));
     fireEvent.press(screen.getByLabelText('Basic Training Video'));
     fireEvent.press(screen.getByLabelText('Support'));
-    await settleRender(4);
+    await until(() => host().openedUrls.length >= 2, 'both links opened');
     expect(host().openedUrls).toEqual([TRAINING_VIDEO_URL, SUPPORT_URL]);
     expect(host().alerts).toEqual([]);
   });
 
   it('draws no text with a raw escape code', async () => {
-    mockRole = { ...owner, isAdmin: false, isOwner: false, isMr: true };
-    open();
-    await settleRender(6);
+    await open(await signIn('mr'));
+    await untilShown(() => screen.queryByText(/it just won\u2019t be written/), "the MR's sections");
     const texts = screen.UNSAFE_getAllByType(Text).map((node) => [node.props.children].flat().filter((c) => typeof c === 'string').join(''));
     expect(texts.filter((t) => t.includes('\\u'))).toEqual([]);
     expect(screen.getByText(/it just won\u2019t be written/)).toBeTruthy();
