@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
@@ -39,7 +40,7 @@ const stub = (label: string) =>
   };
 
 /** Draws `routes` from a home under the providers and opens `url` once they hold the session and its role. */
-async function openAt(routes: Parameters<typeof renderRouter>[0], url: string) {
+async function openAt(routes: Record<string, ComponentType>, url: string) {
   const view = renderRouter({ index: stub('home'), ...routes }, { initialUrl: '/', wrapper: AccountProviders });
   jest.useRealTimers();
   await untilAccount(userId);
