@@ -16,7 +16,6 @@ const PENDING_TEXTS = [
   'doctors/pageMemory.ts',
   'doctors/screens/DoctorDashboard/FollowUpWork.tsx',
   'doctors/visits.ts',
-  'location/indiaStates.ts',
   'ops/appUpdate.ts',
   'ops/crashReporting.ts',
   'ops/doctorNotifications.ts',
