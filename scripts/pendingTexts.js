@@ -24,7 +24,6 @@ const PENDING_TEXTS = [
   'planning/dayPlan.ts',
   'planning/reminders.ts',
   'planning/screens/DayPlanScreen.tsx',
-  'reports/calculatorIds.ts',
   'shell/screens/ProfileScreen.tsx',
   'shell/screens/settings/SettingsSections.tsx',
   'shell/screens/settings/settingsOptions.ts',
