@@ -35,7 +35,6 @@ const PENDING_TEXTS = [
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.tsx',
   'viewer/smart/smartNextVisit.ts',
   'zorvi/manage/manageRules.ts',
-  'zorvi/projects/importPipeline.ts',
   'zorvi/shell/reports.ts',
   'zorvi/shell/screens/ShellBars.tsx',
   'zorvi/shell/search.ts',
