@@ -34,11 +34,9 @@ const PENDING_TEXTS = [
   'transfer/components/SendSheet.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.tsx',
   'viewer/smart/smartNextVisit.ts',
-  'zorvi/manage/manageRules.ts',
   'zorvi/shell/reports.ts',
   'zorvi/shell/screens/ShellBars.tsx',
   'zorvi/shell/search.ts',
-  'zorvi/viewer/chromeRules.ts',
 ];
 
 module.exports = { PENDING_TEXTS };

@@ -1,4 +1,5 @@
 import { categoryPageCounts, pageCategoryIds, sortedPages, type ZorviPage, type ZorviPlayScope, type ZorviProject } from '../projects/store';
+import { manageTexts } from './texts';
 
 // The manage view's rules that need no screen: scope entries and counts, the confirmation texts,
 // the route's parameters and the steps of a reorder.
@@ -16,7 +17,7 @@ export const categoriesByOrder = (project: ZorviProject) => [...project.categori
 /** "All Pages" first (pages not only in categories), then each category by its order. */
 export function scopeEntries(project: ZorviProject): ScopeEntry[] {
   const counts = categoryPageCounts(project);
-  return [{ id: 'all', name: 'All Pages', count: sortedPages(project, 'all').length }, ...categoriesByOrder(project).map((c) => ({ id: c.id, name: c.name, count: counts[c.id] ?? 0 }))];
+  return [{ id: 'all', name: manageTexts.allPagesScope, count: sortedPages(project, 'all').length }, ...categoriesByOrder(project).map((c) => ({ id: c.id, name: c.name, count: counts[c.id] ?? 0 }))];
 }
 
 /** The category a scope names, when it is one of the project's. */
@@ -26,7 +27,7 @@ export function categoryOf(project: ZorviProject | null, scope: ZorviPlayScope) 
 }
 
 export function scopeName(project: ZorviProject, scope: ZorviPlayScope): string {
-  return categoryOf(project, scope)?.name ?? 'All Pages';
+  return categoryOf(project, scope)?.name ?? manageTexts.allPagesScope;
 }
 
 /** The scope kept after a load: "all", null and known categories stay, anything else is "all". */

@@ -55,6 +55,8 @@ export const manageTexts = {
   deleteNamedProjectBody: 'This will remove its local presentation data.',
   chooseProject: 'Choose Project',
   allPages: 'ALL PAGES',
+  // The scope of every page, as its entry and the page list's heading name it.
+  allPagesScope: 'All Pages',
   createCategoryHint: 'Create a category to group pages for a presentation.',
   removePage: (name: string) => `Remove "${name}"?`,
   deletePagePermanently: (name: string) => `Delete "${name}" permanently?`,
