@@ -34,8 +34,6 @@ const PENDING_TEXTS = [
   'transfer/components/SendSheet.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.tsx',
   'viewer/smart/smartNextVisit.ts',
-  'zorvi/shell/reports.ts',
-  'zorvi/shell/screens/ShellBars.tsx',
   'zorvi/shell/search.ts',
 ];
 
