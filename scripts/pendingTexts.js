@@ -2,7 +2,6 @@
 // (eslint.config.js: house/phrases-are-texts). The list only shrinks: a file leaves it once its
 // phrases are texts, and no file is added.
 const PENDING_TEXTS = [
-  'app.config.ts',
   'assistant/AiChatWidget.tsx',
   'assistant/askAi.ts',
   'assistant/chat/commands.ts',
