@@ -3,11 +3,6 @@
 // phrases are texts, and no file is added.
 const PENDING_TEXTS = [
   'app.config.ts',
-  'assistant/AiChatWidget.tsx',
-  'assistant/askAi.ts',
-  'assistant/chat/commands.ts',
-  'assistant/memory/workLog.ts',
-  'assistant/speech/speech.ts',
   'attendance/workReport.ts',
   'backup/envelope.ts',
   'backup/statusText.ts',
