@@ -35,7 +35,6 @@ const PENDING_TEXTS = [
   'zorvi/projects/importPipeline.ts',
   'zorvi/shell/reports.ts',
   'zorvi/shell/screens/ShellBars.tsx',
-  'zorvi/shell/search.ts',
   'zorvi/viewer/chromeRules.ts',
 ];
 
