@@ -2,11 +2,6 @@
 // (eslint.config.js: house/phrases-are-texts). The list only shrinks: a file leaves it once its
 // phrases are texts, and no file is added.
 const PENDING_TEXTS = [
-  'assistant/AiChatWidget.tsx',
-  'assistant/askAi.ts',
-  'assistant/chat/commands.ts',
-  'assistant/memory/workLog.ts',
-  'assistant/speech/speech.ts',
   'attendance/workReport.ts',
   'backup/envelope.ts',
   'backup/statusText.ts',
@@ -15,11 +10,6 @@ const PENDING_TEXTS = [
   'doctors/pageMemory.ts',
   'doctors/screens/DoctorDashboard/FollowUpWork.tsx',
   'doctors/visits.ts',
-  'ops/appUpdate.ts',
-  'ops/crashReporting.ts',
-  'ops/doctorNotifications.ts',
-  'ops/exitReports.ts',
-  'ops/pushRegistration.ts',
   'planning/dayPlan.ts',
   'planning/reminders.ts',
   'planning/screens/DayPlanScreen.tsx',
@@ -33,7 +23,6 @@ const PENDING_TEXTS = [
   'transfer/components/SendSheet.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.tsx',
   'viewer/smart/smartNextVisit.ts',
-  'zorvi/shell/search.ts',
 ];
 
 module.exports = { PENDING_TEXTS };
