@@ -84,29 +84,10 @@ export interface PlanSuggestion {
 
 export type SavePlanActivity = Partial<PlanActivity> & Pick<PlanActivity, 'id' | 'kind' | 'name'> & { wantReminder?: boolean };
 
-export const WORK_TYPE_LABEL: Readonly<Record<WorkType, string>> = { hq: 'HQ', ex_station: 'Ex-Station', outstation: 'Outstation', office: 'Office Work' };
-export const PURPOSE_LABEL: Readonly<Record<NonNullable<PlanActivity['purpose']>, string>> = {
-  detailing: 'Detailing',
-  follow_up: 'Follow-up',
-  pob: 'POB',
-  rcpa: 'RCPA',
-  payment: 'Payment Collection',
-  other: 'Other',
-};
-export const OTHER_LABEL: Readonly<Record<NonNullable<PlanActivity['otherType']>, string>> = {
-  meeting: 'Other Meeting',
-  payment: 'Payment Collection',
-  official: 'Official Work',
-  custom: 'Custom Task',
-};
-export const STATUS_LABEL: Readonly<Record<ActivityStatus, string>> = {
-  upcoming: 'Upcoming',
-  pending: 'Pending',
-  in_progress: 'In Progress',
-  completed: 'Completed',
-  not_completed: 'Not Completed',
-  rescheduled: 'Rescheduled',
-};
+export const WORK_TYPE_LABEL: Readonly<Record<WorkType, string>> = planningStoreTexts.workTypes;
+export const PURPOSE_LABEL: Readonly<Record<NonNullable<PlanActivity['purpose']>, string>> = planningStoreTexts.purposes;
+export const OTHER_LABEL: Readonly<Record<NonNullable<PlanActivity['otherType']>, string>> = planningStoreTexts.otherTypes;
+export const STATUS_LABEL: Readonly<Record<ActivityStatus, string>> = planningStoreTexts.activityStatuses;
 export const NOT_DONE_REASONS = planningStoreTexts.notDoneReasons;
 
 const REMINDER_LEAD_MS = 15 * 60_000;

@@ -55,28 +55,7 @@ export interface ReminderInput {
   planRef?: Reminder['planRef'];
 }
 
-export const REMINDER_TYPE_LABEL: Readonly<Record<string, string>> = {
-  doctor_follow_up: 'Doctor Follow-up',
-  chemist_follow_up: 'Chemist Follow-up',
-  stockist_follow_up: 'Stockist Follow-up',
-  sample_literature: 'Sample / Literature',
-  pob_payment: 'POB / Payment Collection',
-  reporting: 'Reporting',
-  product_discussion: 'Product Discussion',
-  pob_order: 'POB / Order Follow-up',
-  payment_collection: 'Payment Collection',
-  other: 'Other',
-  hospital_anniversary: 'Hospital Anniversary',
-  personal: 'Personal',
-  plan_activity: 'Planned Activity',
-  todo: 'To-Do',
-  birthday: 'Birthday',
-  marriage_anniversary: 'Marriage Anniversary',
-  clinic_anniversary: 'Clinic Anniversary',
-  festival: 'Festival Greeting',
-  special_occasion: 'Special Occasion',
-  custom_event: 'Custom Occasion',
-};
+export const REMINDER_TYPE_LABEL: Readonly<Record<string, string>> = planningStoreTexts.reminderTypes;
 
 export const REMINDER_CHANNEL_ID = 'scheduled-reminders';
 export const REMINDER_CATEGORY_ID = 'vx-reminder-v1';
@@ -179,7 +158,7 @@ export async function ensureNotificationPermission(): Promise<boolean> {
 
 async function setUpChannel(): Promise<boolean> {
   if (channelReady) return true;
-  await notifications().setChannel({ id: REMINDER_CHANNEL_ID, name: 'Reminders', importance: 'high', vibrationPattern: [0, 200, 120, 200] });
+  await notifications().setChannel({ id: REMINDER_CHANNEL_ID, name: planningStoreTexts.reminderChannel, importance: 'high', vibrationPattern: [0, 200, 120, 200] });
   channelReady = true;
   return true;
 }

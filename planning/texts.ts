@@ -79,6 +79,15 @@ export const newPlanPartsTexts = {
 
 /** planning/screens/DayPlanScreen.tsx */
 export const dayPlanTexts = {
+  actions: {
+    start: 'Start Visit',
+    detailing: 'Start Detailing',
+    view: 'View',
+    note: 'Note',
+    complete: 'Completed',
+    reschedule: 'Reschedule',
+    notDone: 'Not Completed',
+  },
   dayEndSummary: 'Day End Summary',
   dayPlan: 'Day Plan',
   editPlan: 'Edit Plan',
@@ -494,6 +503,34 @@ export const tourLeaveRulesTexts = {
 
 /** The plan and work stores (planning/dayPlan.ts, nextWork.ts, pendingWork.ts, tourPlan.ts, reminders.ts). */
 export const planningStoreTexts = {
+  workTypes: { hq: 'HQ', ex_station: 'Ex-Station', outstation: 'Outstation', office: 'Office Work' },
+  purposes: { detailing: 'Detailing', follow_up: 'Follow-up', pob: 'POB', rcpa: 'RCPA', payment: 'Payment Collection', other: 'Other' },
+  otherTypes: { meeting: 'Other Meeting', payment: 'Payment Collection', official: 'Official Work', custom: 'Custom Task' },
+  activityStatuses: { upcoming: 'Upcoming', pending: 'Pending', in_progress: 'In Progress', completed: 'Completed', not_completed: 'Not Completed', rescheduled: 'Rescheduled' },
+  reminderTypes: {
+    doctor_follow_up: 'Doctor Follow-up',
+    chemist_follow_up: 'Chemist Follow-up',
+    stockist_follow_up: 'Stockist Follow-up',
+    sample_literature: 'Sample / Literature',
+    pob_payment: 'POB / Payment Collection',
+    reporting: 'Reporting',
+    product_discussion: 'Product Discussion',
+    pob_order: 'POB / Order Follow-up',
+    payment_collection: 'Payment Collection',
+    other: 'Other',
+    hospital_anniversary: 'Hospital Anniversary',
+    personal: 'Personal',
+    plan_activity: 'Planned Activity',
+    todo: 'To-Do',
+    birthday: 'Birthday',
+    marriage_anniversary: 'Marriage Anniversary',
+    clinic_anniversary: 'Clinic Anniversary',
+    festival: 'Festival Greeting',
+    special_occasion: 'Special Occasion',
+    custom_event: 'Custom Occasion',
+  } as Readonly<Record<string, string>>,
+  /** The reminders' notification channel, as the phone's settings list it. */
+  reminderChannel: 'Reminders',
   notDoneReasons: ['Doctor unavailable', 'Clinic closed', 'Meeting postponed', 'Time ran out', 'Other reason'] as const,
   visitRecorded: 'Visit recorded',
   markedCompleted: 'Marked completed',

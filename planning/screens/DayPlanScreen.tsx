@@ -27,15 +27,7 @@ import { useFocusLoad, useGuardedRun } from './useFocusLoad';
 import { commonPlanningTexts, dayPlanTexts, newPlanTexts } from '../texts';
 import { padBottom, padTop, textColour, widthStyle } from '../../team/screens';
 
-const ACTION_LABEL: Record<CardAction, string> = {
-  start: 'Start Visit',
-  detailing: 'Start Detailing',
-  view: 'View',
-  note: 'Note',
-  complete: 'Completed',
-  reschedule: 'Reschedule',
-  notDone: 'Not Completed',
-};
+const ACTION_LABEL: Readonly<Record<CardAction, string>> = dayPlanTexts.actions;
 
 /**
  * The day's progress and its due follow-ups as read. A failed read of the progress keeps what was
