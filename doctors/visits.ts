@@ -285,7 +285,7 @@ export async function endQuickVisit(doctorId: string, visitId: string, input: Vi
     later(() => queueWorkingDataSync('visits', localDateKey(visit.startAt)));
     if (sentiments) later(() => queueWorkingDataSync('sentiment', localDateKey(visit.endAt as number)));
     later(() =>
-      appendWorkEvent(withProject({ type: 'VISIT_COMPLETED', doctorId, visitId, title: name, summary: `${name}: quick detailing.` }, visit.projectId)),
+      appendWorkEvent(withProject({ type: 'VISIT_COMPLETED', doctorId, visitId, title: name, summary: DOCTOR_RULE_TEXTS.quickDetailing(name) }, visit.projectId)),
     );
   }
   return record;

@@ -94,7 +94,7 @@ export function OverviewWork(props: WorkProps & { onViewAll: () => void }) {
   );
 }
 
-const STATUS_PILL = { pending: 'Pending', done: 'Done', cancelled: 'Cancelled' } as const;
+const STATUS_PILL = DX.taskStatuses;
 
 export function FollowUpsTab({ doctor, work }: WorkProps) {
   const s = useStyles(makeStyles);
