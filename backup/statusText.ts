@@ -1,5 +1,6 @@
 import type { RelayWarning } from './relay';
 import type { BackupProgress } from './schedule';
+import { backupTexts } from './texts';
 
 // The texts of the backup status bar and the backup screens' run rows.
 
@@ -37,18 +38,20 @@ export interface StatusBarLook {
   closable: boolean;
 }
 
+const TX = backupTexts.statusBar;
+
 /** What the status bar shows for a progress; null while idle. */
 export function statusBarLook(p: BackupProgress): StatusBarLook | null {
   switch (p.status) {
     case 'running':
-      return { icon: 'upload-cloud', tone: 'primary', topLine: p.queueTotal >= 2 ? `Backup ${p.queueIndex} of ${p.queueTotal}` : null, bottomLine: runningLine(p), closable: false };
+      return { icon: 'upload-cloud', tone: 'primary', topLine: p.queueTotal >= 2 ? TX.backupOf(p.queueIndex, p.queueTotal) : null, bottomLine: runningLine(p), closable: false };
     case 'complete':
-      if (p.notice) return { icon: 'check-circle', tone: 'success', topLine: `Backup Complete • ${formatMB(p.completedBytes)} MB`, bottomLine: p.notice, closable: true };
-      return { icon: 'check-circle', tone: 'success', topLine: null, bottomLine: `Backup Complete • ${formatMB(p.completedBytes)} MB`, closable: false };
+      if (p.notice) return { icon: 'check-circle', tone: 'success', topLine: TX.complete(formatMB(p.completedBytes)), bottomLine: p.notice, closable: true };
+      return { icon: 'check-circle', tone: 'success', topLine: null, bottomLine: TX.complete(formatMB(p.completedBytes)), closable: false };
     case 'failed':
-      return { icon: 'alert-circle', tone: 'danger', topLine: null, bottomLine: 'Backup Failed · Tap to view', closable: true };
+      return { icon: 'alert-circle', tone: 'danger', topLine: null, bottomLine: TX.failed, closable: true };
     case 'interrupted':
-      return { icon: 'rotate-ccw', tone: 'danger', topLine: null, bottomLine: 'Backup Interrupted · Tap to view', closable: true };
+      return { icon: 'rotate-ccw', tone: 'danger', topLine: null, bottomLine: TX.interrupted, closable: true };
     default:
       return null;
   }

@@ -9,8 +9,6 @@ const PENDING_TEXTS = [
   'assistant/memory/workLog.ts',
   'assistant/speech/speech.ts',
   'attendance/workReport.ts',
-  'backup/envelope.ts',
-  'backup/statusText.ts',
   'location/indiaStates.ts',
   'ops/appUpdate.ts',
   'ops/crashReporting.ts',
