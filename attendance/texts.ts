@@ -5,6 +5,10 @@ export const ATTENDANCE_TEXTS = {
     sharingIsNotAvailableOn: 'Sharing is not available on this device.',
   },
   finalized: 'Finalized',
+  partyKinds: { chemist: 'Chemist', stockist: 'Stockist' } as Readonly<Record<string, string>>,
+  otherWork: 'Other',
+  chemistFollowUp: 'Chemist follow-up',
+  stockistFollowUp: 'Stockist follow-up',
   nextFollowUp: (date: string) => `Next follow-up ${date}`,
   atChemist: (chemistName: string) => ` at ${chemistName}`,
   rcpaLine: (r: { ourBrand: string; competitorBrand: string; quantity?: number | null; value?: number | null; remarks?: string | null }) =>

@@ -111,17 +111,17 @@ function partyDay(parties: TradeParty[], kind: 'chemist' | 'stockist', start: nu
     }
     for (const t of p.tasks ?? []) {
       if (t.status !== 'done' || !inDay(t.completedAt, start)) continue;
-      const title = t.reason || (kind === 'chemist' ? 'Chemist follow-up' : 'Stockist follow-up');
+      const title = t.reason || (kind === 'chemist' ? TX.chemistFollowUp : TX.stockistFollowUp);
       done.push({ id: t.id, party: partyName(p, kind), title, dueAt: t.dueAt ?? null, completedAt: t.completedAt ?? null, status: 'done' });
     }
   }
 }
 
-const KIND_LABEL: Record<string, string> = { chemist: 'Chemist', stockist: 'Stockist' };
+const KIND_LABEL: Readonly<Record<string, string>> = TX.partyKinds;
 
 function activityEntry(a: PlannedActivity, past: boolean): PlanEntry {
   const doctorId = a.kind === 'doctor' && a.customerId ? a.customerId : `${a.kind}:${a.customerId || a.id}`;
-  const label = a.kind === 'other' ? a.otherLabel || 'Other' : KIND_LABEL[a.kind];
+  const label = a.kind === 'other' ? a.otherLabel || TX.otherWork : KIND_LABEL[a.kind];
   const doctorName = a.kind === 'doctor' ? a.name : `${label}: ${a.name}`;
   const kept = a.status === 'completed' || a.status === 'not_completed' || a.status === 'rescheduled';
   const status = (kept ? a.status : past ? 'not_completed' : 'pending') as PlanEntry['status'];

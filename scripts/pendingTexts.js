@@ -8,7 +8,6 @@ const PENDING_TEXTS = [
   'assistant/chat/commands.ts',
   'assistant/memory/workLog.ts',
   'assistant/speech/speech.ts',
-  'attendance/workReport.ts',
   'location/indiaStates.ts',
   'ops/appUpdate.ts',
   'ops/crashReporting.ts',
