@@ -20,7 +20,6 @@ const PENDING_TEXTS = [
   'pptx/quality.ts',
   'pptx/text.ts',
   'reports/calculatorIds.ts',
-  'team/mrDashboard/location.ts',
   'transfer/components/QueuedDeliverySheet.tsx',
   'transfer/components/RemoteTransferSheet.tsx',
   'transfer/components/SendSheet.tsx',
