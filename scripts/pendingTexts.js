@@ -20,8 +20,6 @@ const PENDING_TEXTS = [
   'pptx/quality.ts',
   'pptx/text.ts',
   'reports/calculatorIds.ts',
-  'viewer/screens/SmartNextVisit/SmartNextVisitScreen.tsx',
-  'viewer/smart/smartNextVisit.ts',
   'zorvi/manage/manageRules.ts',
   'zorvi/projects/importPipeline.ts',
   'zorvi/shell/reports.ts',
