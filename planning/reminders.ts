@@ -70,7 +70,7 @@ const DAILY_MS = 86_400_000;
 const WEEKLY_MS = 604_800_000;
 const COMPLETIONS_KEPT = 50;
 
-const OFF_ERROR = 'Notifications are turned off for this app.';
+const OFF_ERROR = planningStoreTexts.notificationsOff;
 const REPEATS: ReadonlySet<string> = new Set<ReminderRepeat>(['once', 'daily', 'weekly', 'monthly', 'yearly']);
 
 /** A stored repeat this build does not know counts as "once", so no rule ever steps in place. */
@@ -218,7 +218,7 @@ async function prepare(recordErrors: boolean): Promise<{ channel: boolean; categ
   try {
     channel = await setUpChannel();
   } catch (error) {
-    if (recordErrors) scheduleError = `Channel setup failed: ${messageOf(error)}`;
+    if (recordErrors) scheduleError = planningStoreTexts.channelSetupFailed(messageOf(error));
   }
   const category = await registerCategory();
   return { channel, category };
@@ -240,7 +240,7 @@ async function arm(r: Reminder, now: number = Date.now(), allowed?: boolean): Pr
   try {
     return await notifications().schedule(r.id, notificationContent(r, category), triggerFor(r, channel));
   } catch (error) {
-    scheduleError = (error instanceof Error && error.message) || 'unknown scheduling error';
+    scheduleError = (error instanceof Error && error.message) || planningStoreTexts.unknownSchedulingError;
     return null;
   }
 }

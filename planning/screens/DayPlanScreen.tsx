@@ -331,10 +331,10 @@ function ProgressCard({ progress }: { progress: PlanProgress }) {
       <View style={s.figures}>
         {(
           [
-            [progress.done, 'Completed', C.green],
-            [progress.pending, 'Pending', C.amber],
-            [progress.notDone, 'Not completed', C.red],
-            [progress.unplannedDone, 'Unplanned done', C.blue],
+            [progress.done, dayPlanTexts.figures.completed, C.green],
+            [progress.pending, dayPlanTexts.figures.pending, C.amber],
+            [progress.notDone, dayPlanTexts.figures.notCompleted, C.red],
+            [progress.unplannedDone, dayPlanTexts.figures.unplannedDone, C.blue],
           ] as const
         ).map(([n, label, colour]) => (
           <View key={label} style={s.figure}>
