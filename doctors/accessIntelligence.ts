@@ -264,9 +264,9 @@ export function getAccessFitNow(doctor: Doctor, now: number = Date.now()): Acces
 }
 
 export function accessFitLabel(fit: AccessFit | string): string {
-  if (fit === 'GOOD') return 'Good time now';
-  if (fit === 'LOW') return 'Low access history now';
-  if (fit === 'NEUTRAL') return 'Possible time';
+  if (fit === 'GOOD') return DOCTOR_RULE_TEXTS.goodTimeNow;
+  if (fit === 'LOW') return DOCTOR_RULE_TEXTS.lowAccessNow;
+  if (fit === 'NEUTRAL') return DOCTOR_RULE_TEXTS.possibleTime;
   return '';
 }
 

@@ -43,7 +43,7 @@ export function taskReminderRequest(doctor: Doctor, task: FollowUpTask): DoctorR
   const time = reminderTime(task.dueAt);
   return {
     title: DOCTOR_RULE_TEXTS.followUpWith(doctor.name),
-    body: label ? `${label} — follow up at ${time}` : `Follow up at ${time}`,
+    body: DOCTOR_RULE_TEXTS.followUpAt(label, time),
     data: { doctorId: doctor.id, taskId: task.id },
     dueAt: task.dueAt,
   };

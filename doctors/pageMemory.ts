@@ -156,5 +156,5 @@ export function fmtTypicalDuration(ms: number): string {
 }
 
 export function confidenceHint(confidence: DoctorTimeProfile['confidence'] | string): string | null {
-  return confidence === 'medium' || confidence === 'high' ? 'Based on recent visits' : null;
+  return confidence === 'medium' || confidence === 'high' ? TX.basedOnRecentVisits : null;
 }

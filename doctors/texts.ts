@@ -165,6 +165,7 @@ export const DOCTOR_TEXTS = {
   saveLocationQuestion: "Save your exact GPS location right now as this doctor's location? Stand at the clinic.",
   update: 'Update',
   taskStatuses: { pending: 'Pending', done: 'Done', cancelled: 'Cancelled' },
+  completedOn: (date: string) => `Completed on ${date}`,
 };
 
 /** The words of a visit's outcome. */
@@ -262,6 +263,12 @@ export const DOCTOR_RULE_TEXTS = {
   taskResolved: (title: string) => `${title} — resolved.`,
   taskClosedManually: (title: string) => `${title} — closed manually.`,
   quickDetailing: (name: string) => `${name}: quick detailing.`,
+  visitStarted: (name: string, projectName: string | null) => (projectName ? `Visit started with ${name} (${projectName}).` : `Visit started with ${name}.`),
+  followUpAt: (reason: string | null, time: string) => (reason ? `${reason} — follow up at ${time}` : `Follow up at ${time}`),
+  goodTimeNow: 'Good time now',
+  lowAccessNow: 'Low access history now',
+  possibleTime: 'Possible time',
+  basedOnRecentVisits: 'Based on recent visits',
 };
 
 export const DOCTOR_MEMORY_TYPE_TEXTS = {
