@@ -9,6 +9,11 @@ export const ATTENDANCE_TEXTS = {
   otherWork: 'Other',
   chemistFollowUp: 'Chemist follow-up',
   stockistFollowUp: 'Stockist follow-up',
+  notVisited: 'Not visited',
+  doctorNotMet: (name: string) => `Doctor not met — ${name}`,
+  doctorVisit: (name: string) => `Doctor Visit — ${name}`,
+  meetingNote: (refName: string | null) => `Meeting note${refName ? ` — ${refName}` : ''}`,
+  dailyNote: 'Daily note',
   nextFollowUp: (date: string) => `Next follow-up ${date}`,
   atChemist: (chemistName: string) => ` at ${chemistName}`,
   rcpaLine: (r: { ourBrand: string; competitorBrand: string; quantity?: number | null; value?: number | null; remarks?: string | null }) =>
