@@ -97,6 +97,7 @@ export const transferTexts = {
     uploading: 'Uploading…',
     queued: 'Queued. The MR will receive it automatically the next time their app is online.',
     couldNotQueue: 'Could not queue this delivery.',
+    heldSecurely: 'Held securely for up to 24 hours, then automatically expired if not picked up.',
   },
   remoteTransferSheet: {
     sendOnline: 'Send online',

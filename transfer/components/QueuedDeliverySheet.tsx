@@ -46,7 +46,7 @@ export function QueuedDeliverySheet({ visible, member, projects, onClose }: Memb
       fileLocked={uploading || phase === 'queued'}
       showChips={phase !== 'queued'}
       send={{ label: transferTexts.queuedDeliverySheet.queueForDelivery, icon: 'clock', onPress: () => void queue() }}
-      foot={phase === 'queued' ? 'Held securely for up to 24 hours, then automatically expired if not picked up.' : footLine(project, sheet.categoryId)}
+      foot={phase === 'queued' ? TX.heldSecurely : footLine(project, sheet.categoryId)}
     />
   );
 }

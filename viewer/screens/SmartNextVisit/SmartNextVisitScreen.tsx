@@ -37,7 +37,7 @@ function PlanBody({ plan }: { plan: SmartNextVisitPlan }) {
         <Text style={s.objectiveLabel}>{vt.objective}</Text>
         <View style={s.objectiveRow}>
           <Text style={s.objectiveText}>{plan.objective}</Text>
-          {plan.dueLabel ? <Text style={plan.dueLabel === 'Overdue' ? s.pillOverdue : s.pill}>{plan.dueLabel}</Text> : null}
+          {plan.dueLabel ? <Text style={plan.dueLabel === vt.smartNextVisitRules.overdue ? s.pillOverdue : s.pill}>{plan.dueLabel}</Text> : null}
         </View>
         {recommended ? (
           <View style={s.recommendedRow}>
