@@ -3,17 +3,7 @@
 // phrases are texts, and no file is added.
 const PENDING_TEXTS = [
   'app.config.ts',
-  'assistant/AiChatWidget.tsx',
-  'assistant/askAi.ts',
-  'assistant/chat/commands.ts',
-  'assistant/memory/workLog.ts',
-  'assistant/speech/speech.ts',
   'location/indiaStates.ts',
-  'ops/appUpdate.ts',
-  'ops/crashReporting.ts',
-  'ops/doctorNotifications.ts',
-  'ops/exitReports.ts',
-  'ops/pushRegistration.ts',
   'pptx/color.ts',
   'pptx/compose.ts',
   'pptx/fill.ts',
@@ -24,7 +14,6 @@ const PENDING_TEXTS = [
   'zorvi/projects/importPipeline.ts',
   'zorvi/shell/reports.ts',
   'zorvi/shell/screens/ShellBars.tsx',
-  'zorvi/shell/search.ts',
   'zorvi/viewer/chromeRules.ts',
 ];
 
