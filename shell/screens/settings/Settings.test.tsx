@@ -52,8 +52,8 @@ async function open(userId: string, query = '', fakeTimers = false, ready?: () =
   jest.useRealTimers();
   await untilAccount(userId);
   await ready?.();
-  // Only the tab's timeouts go on fake time: faked ticks, immediates, intervals or clocks would
-  // stall the backend client's work under way, and every test after this one with it.
+  // Only the tab's timeouts go on fake time. With immediates faked too, now and then every later
+  // test of the file hung inside its waits; the clocks and ticks the client reads stay real as well.
   if (fakeTimers) jest.useFakeTimers({ doNotFake: [...TIMERS_KEPT_REAL] });
   act(() => router.push(`/settings${query}`));
   await untilShown(() => screen.queryByTestId('anchor-danger'), 'the settings tab');
