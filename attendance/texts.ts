@@ -250,4 +250,7 @@ export const ATTENDANCE_TEXTS = {
     SENDING: 'Sending',
     SYNCED: 'Synced',
   },
+  reportOutput: {
+    notRecorded: 'Not recorded',
+  },
 };

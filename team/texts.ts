@@ -177,6 +177,8 @@ export const managerMrSettingsTexts = {
   title: (name: string) => `${name} — Feature Access`,
   turningOff: (name: string) => `Turning a feature off hides it from ${name} immediately -- their data is never deleted, and turning it back on restores exactly what was there.`,
   revoking: 'Revoking…',
+  switchRefusedTitle: 'Feature not changed',
+  switchRefusedText: 'The change was not saved. Please check internet and try again.',
 };
 
 /** team/screens/ManagerMrTasksScreen.tsx */
@@ -200,6 +202,8 @@ export const managerTasksTexts = {
   managerTasks: 'Manager Tasks',
   assignedFieldInstructions: 'Assigned field instructions',
   noManagerTasksRight: 'No Manager tasks right now.',
+  refusedTitle: 'Task not updated',
+  refusedText: 'Your Manager changed or cancelled this task. The list now shows it as it stands.',
 };
 
 /** team/screens/ManagerTerritoryScreen.tsx */
@@ -217,6 +221,7 @@ export const managerTerritoryTexts = {
 /** team/screens/QueuedDeliveriesScreen.tsx */
 export const queuedDeliveriesTexts = {
   couldNotLoadQueued: 'Could not load queued deliveries.',
+  notInThisBuild: 'Queued deliveries are not available in this build.',
   nothingQueuedRightNow: 'Nothing queued right now.',
   useSendWhenOnline: 'Use "Send when online" from an MR\'s card to queue content for later.',
   downloadingOnTheMrs: 'Downloading on the MR\'s device…',
@@ -285,6 +290,10 @@ export const managerHomeTexts = {
   mr: 'MR',
   active: 'Active',
   offline: 'Offline',
+  noticeSaved: 'Showing saved data while checking for updates.',
+  noticeOffline: 'Offline -- showing last-known data.',
+  noticeNotRefreshed: 'Could not refresh your team. Saved data remains available.',
+  noticePartial: 'Some work data could not refresh. Showing saved totals.',
 };
 
 /** team/screens/manager/ManagerReportsScreen.tsx */
@@ -347,11 +356,15 @@ export const taskTexts = {
 export const addMrTexts = {
   pages: (n: number) => `${n} pages`,
   refresh: 'Refresh',
+  noProjects: 'There are no projects on this device to share.',
 };
 
 /** Shared by several screens. */
 export const commonTeamTexts = {
   retry: 'Retry',
+  couldNotLoadScreen: 'Could not load this screen. Check your connection and try again.',
+  couldNotComplete: 'Could not complete this right now. Please try again.',
+  mirrorsDisabled: 'Personal backups use your connected Dropbox. Cloud mirrors are disabled.',
   loadMore: 'Load more',
   addMrByEmail: 'Add MR by email',
   goBack: 'Go back',
@@ -412,6 +425,7 @@ export const managerWorkspaceTexts = {
   team: 'Team',
   projects: 'Projects',
   reports: 'Reports',
+  managerPlayLabel: 'Open presentations',
 };
 
 /** team/mrDashboard/dailySummaryView.ts */

@@ -16,8 +16,8 @@ import { padBottom, padTop } from '../components/styleFns';
 
 export const FEATURE_LABEL: Readonly<Record<(typeof MR_PERMISSION_KEYS)[number], string>> = MR_FEATURE_TEXTS;
 
-export const SWITCH_REFUSED_TITLE = 'Feature not changed';
-export const SWITCH_REFUSED_TEXT = 'The change was not saved. Please check internet and try again.';
+export const SWITCH_REFUSED_TITLE = managerMrSettingsTexts.switchRefusedTitle;
+export const SWITCH_REFUSED_TEXT = managerMrSettingsTexts.switchRefusedText;
 
 /** The MR's name on this screen. */
 export const mrName = (member: Pick<TeamMember, 'display_name' | 'invite_email'> | null): string => member?.display_name || member?.invite_email || 'MR';
