@@ -3,11 +3,6 @@
 // phrases are texts, and no file is added.
 const PENDING_TEXTS = [
   'app.config.ts',
-  'assistant/AiChatWidget.tsx',
-  'assistant/askAi.ts',
-  'assistant/chat/commands.ts',
-  'assistant/memory/workLog.ts',
-  'assistant/speech/speech.ts',
   'attendance/workReport.ts',
   'backup/envelope.ts',
   'backup/statusText.ts',
@@ -17,11 +12,6 @@ const PENDING_TEXTS = [
   'doctors/screens/DoctorDashboard/FollowUpWork.tsx',
   'doctors/visits.ts',
   'location/indiaStates.ts',
-  'ops/appUpdate.ts',
-  'ops/crashReporting.ts',
-  'ops/doctorNotifications.ts',
-  'ops/exitReports.ts',
-  'ops/pushRegistration.ts',
   'planning/dayPlan.ts',
   'planning/reminders.ts',
   'planning/screens/DayPlanScreen.tsx',
@@ -45,7 +35,6 @@ const PENDING_TEXTS = [
   'zorvi/projects/importPipeline.ts',
   'zorvi/shell/reports.ts',
   'zorvi/shell/screens/ShellBars.tsx',
-  'zorvi/shell/search.ts',
   'zorvi/viewer/chromeRules.ts',
 ];
 
