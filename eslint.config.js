@@ -252,7 +252,8 @@ module.exports = [
   {
     // Turned around: a phrase under any key is a text, unless its key or its table names a key,
     // an id or a pattern. PENDING_TEXTS lists the files whose phrases are still to move; it only
-    // shrinks.
+    // shrinks. The build config (app.config.ts) is no app file: Expo reads it at build time, and
+    // the texts it gives the Android manifest sit in its own MANIFEST_TEXTS.
     files: APP_FILES,
     ignores: [...TESTS, 'platform/**', 'i18n/**', '**/*texts.ts', '**/*Texts.ts', ...TEXT_TABLES, ...PENDING_TEXTS],
     plugins: { house },

@@ -1,41 +1,6 @@
 // The files whose phrases under keys that name no text still wait to move to the texts tables
 // (eslint.config.js: house/phrases-are-texts). The list only shrinks: a file leaves it once its
 // phrases are texts, and no file is added.
-const PENDING_TEXTS = [
-  'app.config.ts',
-  'attendance/workReport.ts',
-  'backup/envelope.ts',
-  'backup/statusText.ts',
-  'doctors/accessIntelligence.ts',
-  'doctors/followUps.ts',
-  'doctors/pageMemory.ts',
-  'doctors/screens/DoctorDashboard/FollowUpWork.tsx',
-  'doctors/visits.ts',
-  'location/indiaStates.ts',
-  'planning/dayPlan.ts',
-  'planning/reminders.ts',
-  'planning/screens/DayPlanScreen.tsx',
-  'pptx/color.ts',
-  'pptx/compose.ts',
-  'pptx/fill.ts',
-  'pptx/quality.ts',
-  'pptx/text.ts',
-  'reports/calculatorIds.ts',
-  'shell/screens/ProfileScreen.tsx',
-  'shell/screens/settings/SettingsSections.tsx',
-  'shell/screens/settings/settingsOptions.ts',
-  'shell/startupJobs.ts',
-  'team/mrDashboard/location.ts',
-  'transfer/components/QueuedDeliverySheet.tsx',
-  'transfer/components/RemoteTransferSheet.tsx',
-  'transfer/components/SendSheet.tsx',
-  'viewer/screens/SmartNextVisit/SmartNextVisitScreen.tsx',
-  'viewer/smart/smartNextVisit.ts',
-  'zorvi/manage/manageRules.ts',
-  'zorvi/projects/importPipeline.ts',
-  'zorvi/shell/reports.ts',
-  'zorvi/shell/screens/ShellBars.tsx',
-  'zorvi/viewer/chromeRules.ts',
-];
+const PENDING_TEXTS = [];
 
 module.exports = { PENDING_TEXTS };

@@ -387,6 +387,8 @@ export const shellBarsTexts = {
   openMenu: 'Open menu',
   openProfile: 'Open profile',
   search: 'Search',
+  // The tab bar's tabs by their ids, as the bar names them.
+  tabs: { Home: 'Home', Play: 'Play', 'Doctor List': 'Doctor List', Manage: 'Manage' },
 };
 
 export const zorviLayoutTexts = {
