@@ -8,7 +8,8 @@ import { setMrPermission } from '../managerData';
 import { MR_PERMISSION_KEYS, getMrPermissions, isPermissionEnabled, type MrPermissions } from '../mrPermissions';
 import { accountOverview, revokeMember, type TeamMember } from '../teamAccount';
 import { useFocusRefresh } from './managerTasks/useFocusRefresh';
-import { commonTeamTexts, managerMrSettingsTexts, MR_FEATURE_TEXTS } from '../texts';
+import { MR_FEATURE_TEXTS } from '../kindTexts';
+import { commonTeamTexts, managerMrSettingsTexts } from '../texts';
 import { padBottom, padTop } from '../components/styleFns';
 
 // "/manager/mr/[memberId]/settings": the manager's switches of one MR's features, and the removal
