@@ -73,7 +73,6 @@ const STILL_FAKING = [
   'attendance/screens/dayScreens.test.tsx',
   'doctors/screens/DoctorsScreen.test.tsx',
   'home/screens/Dashboard.test.tsx',
-  'reports/screens/ReportScreens.test.tsx',
   'shell/Index.test.tsx',
   'shell/RootLayout.safeMode.test.tsx',
   'shell/RootLayout.test.tsx',
