@@ -96,12 +96,14 @@ const START = 'signed-in-start';
 /**
  * Opens `url` of `routes` as the app does for `userId`, signed in already: a start screen drawn
  * under the providers (real timers) until the account and its role are known, then the screen
- * in its place. A screen that reads at mount so reads what the account holds.
+ * in its place (`beforeOpen` runs just before). A screen that reads at mount so reads what the
+ * account holds.
  */
-export async function openSignedIn(userId: string, routes: Record<string, unknown>, url: string) {
+export async function openSignedIn(userId: string, routes: Record<string, unknown>, url: string, beforeOpen?: () => void) {
   const view = renderRouter({ ...routes, [START]: () => null } as Parameters<typeof renderRouter>[0], { initialUrl: `/${START}`, wrapper: AccountProviders });
   jest.useRealTimers();
   await untilAccount(userId);
+  beforeOpen?.();
   act(() => router.replace(url as Href));
   await untilShown(() => view.getPathname() !== `/${START}`, url);
   return view;
