@@ -70,7 +70,6 @@ const APP_FILES = [...['core', 'ui', 'i18n', 'platform', ...SUBSYSTEMS, 'routes'
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 // Tests that still replace an app module without saying why, to be moved onto the real modules.
 const STILL_FAKING = [
-  'doctors/screens/DoctorsScreen.test.tsx',
   'shell/Index.test.tsx',
   'shell/RootLayout.safeMode.test.tsx',
   'shell/RootLayout.test.tsx',
