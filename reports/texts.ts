@@ -161,6 +161,8 @@ export const reportsTexts = {
   },
   calculatorSheet: {
     closeCalculator: 'Close calculator',
+    // The title of a calculator the app does not know by its id.
+    calculator: 'Calculator',
   },
   calculatorView: {
     mrp: 'MRP (₹)',

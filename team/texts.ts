@@ -442,6 +442,13 @@ export const mrDashboardTabTexts = {
 /** team/mrDashboard/location.ts */
 export const mrLocationTexts = {
   distance: (km: string) => `${km} km`,
+  span: (start: string, end: string) => `Start ${start} · End ${end}`,
+  noValidPoints: 'No valid route points for this day.',
+  stop: (doctorName: string | null, from: string, to: string, duration: string, metres: number) =>
+    `${doctorName ? `${doctorName} · ` : 'Unclassified Stop · '}${from}–${to} · ${duration} · approx. ${metres} m`,
+  gap: (from: string, to: string, duration: string) => `Location unavailable ${from}–${to} · ${duration}`,
+  sampleAccuracy: (at: string, metres: string) => `${at} · ${metres} m accuracy`,
+  sampleOpenMap: (latitude: string, longitude: string) => `${latitude}, ${longitude} · Open map`,
 };
 
 /** team/screens/addMr/addMrRules.ts */

@@ -73,6 +73,9 @@ export const viewerTexts = {
     noPagesToShow: 'No pages to show',
     noPagesYet: (name: string) => `"${name}" has no pages yet`,
     noCategoryPages: 'No pages in this category',
+    // The second button: back to all pages or the doctor's viewer, or to the project's manage screen.
+    back: 'Back' as const,
+    projectManage: 'Project Manage' as const,
   },
   annotationTools: {
     blackPen: 'Black pen',
