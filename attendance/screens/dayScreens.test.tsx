@@ -18,8 +18,8 @@ import { WorkReportScreen } from './WorkReportScreen';
 // the daily work readers) for a team's MR signed in on the local backend through the real providers.
 
 let mockFiguresFail = false;
-// Every store behind the figures reads its own failure as empty, and the host has no read fault:
-// the comparison itself fails while a test says so.
+// The host platform has no read fault to fail the figures' read: the comparison itself fails
+// while a test says so.
 jest.mock('../workMemory', () => {
   const actual = jest.requireActual('../workMemory');
   return { ...actual, compareTodayVsYesterday: () => (mockFiguresFail ? Promise.reject(new Error('unreadable')) : actual.compareTodayVsYesterday()) };

@@ -21,8 +21,8 @@ import Dashboard, { PROJECT_LOAD_FAILED } from './Dashboard';
 // as a team's MR, a team's manager (without e-detailing of their own) or a user of no team.
 
 let mockWorkFails = false;
-// The work lists' read, failing while a test says so: each store behind it reads its own failure
-// as empty, and the host has no read fault.
+// The work lists' read, failing while a test says so: the host platform has no read fault to
+// cause it.
 jest.mock('../homeLoads', () => {
   const actual = jest.requireActual('../homeLoads');
   return { ...actual, loadWorkSnapshot: () => (mockWorkFails ? Promise.reject(new Error('storage unreadable')) : actual.loadWorkSnapshot()) };
