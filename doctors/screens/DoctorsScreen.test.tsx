@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useAuth, useRole } from '../../core';
 import { setSignedInUser } from '../../core/account';
+import { supabase } from '../../core/supabase';
 import { clearVisitLocationEvents, recordVisitLocationEvent } from '../../location';
 import { fs, joinUri } from '../../platform/fs';
 import { backendPerTest } from '../../test/backend';
@@ -18,8 +19,9 @@ import type { Doctor } from '../types';
 import { DoctorsScreen, type DoctorsTabPorts } from './DoctorsScreen';
 
 // The Doctors tab over the real doctor store, for a user of no team (who has the detailing
-// workflow) signed in on the local backend through the real providers. The ports are the tab's
-// own: what to play and the projects to choose from are given per test.
+// workflow) signed in on the local backend through the real providers. The tab's ports (what to
+// play, the projects to choose from) are given per test; the shell's own are drawn in the Doctors
+// tab's test.
 
 let mockFailListReads = false;
 // A list read that fails while a test says so (the host has no read fault); the real store otherwise.
@@ -311,9 +313,16 @@ describe('who sees the tab', () => {
   });
 
   it('someone signed out, without the detailing workflow, is sent to the home tab', async () => {
+    await supabase.auth.signOut({ scope: 'local' });
     setSignedInUser(null);
-    const view = renderRouter(ROUTES(ports()), { initialUrl: '/doctors', wrapper: AccountProviders });
+    function Start() {
+      const { loading, session } = useAuth();
+      return <Text>{loading ? 'restoring' : session ? 'signed in' : 'signed out'}</Text>;
+    }
+    const view = renderRouter({ ...ROUTES(ports()), start: Start }, { initialUrl: '/start', wrapper: AccountProviders });
     jest.useRealTimers();
+    await untilShown(() => screen.queryByText('signed out'), 'the restore ended with no one signed in');
+    act(() => router.push('/doctors'));
     await untilShown(() => screen.queryByText('home tab'), 'home tab');
     expect(view.getPathname()).toBe('/projects');
   });
