@@ -300,13 +300,14 @@ const textsInPlace = {
 // Turned around: a phrase under any key is a text the screens may draw (a visit outcome's name, a
 // panel tile, an import stage, a failure), so it lives in the texts tables. A string under a key
 // that names a key, an id or a pattern is none, and a table of such says so by its name
-// (`…_IDS`, `…_KEYS`, `…_PATTERNS`, `…Ids`, `…Keys`, `…Patterns`). A style value (`css`) and a
+// (`…_IDS`, `…_KEYS`, `…_PATTERNS`, `…Ids`, `…Keys`, `…Patterns`; `…_PROMPTS` for what a model is
+// given, never shown). A style value (`css`) and a
 // typeface's name (`…Font`, `face`) are read by the renderer, never drawn as words; the name given to
 // a durable queue only tells its warnings apart.
 const PHRASE = /[A-Za-z\u0900-\u097F]{2,}\s+[A-Za-z\u0900-\u097F]{2,}|^[A-Z][a-z]{2,}$|[\u0900-\u097F]/;
 const NOT_TEXT_KEY = /(?:^|[a-z_])(?:id|Id|ID|key|Key|Keys|kind|Kind|type|Type|route|Route|path|Path|pattern|Pattern|icon|Icon|testID|url|Url|table|Table|column|event|Event|tag|mode|Mode|status|code|Code|family|Family|mime|Mime|select|filter|order|role|channel|bucket|prefix|suffix|format|Format)$/;
 const STYLE_KEY = /^(?:css|font|face)$|[a-z](?:Css|Font|Face)$/;
-const NOT_TEXT_TABLE = /(?:_IDS|_KEYS|_PATTERNS|Ids|Keys|Patterns)$/;
+const NOT_TEXT_TABLE = /(?:_IDS|_KEYS|_PATTERNS|_PROMPTS|Ids|Keys|Patterns|Prompts)$/;
 const PHRASE_MESSAGE = (key) => `A phrase under "${key}" is a text: move it to the texts tables, or name the key (…Id, …Key, …Pattern) or its table (…_IDS, …_KEYS, …_PATTERNS) for what it is.`;
 // A constant's name says what it holds: an id, a key, a pattern, a prompt for a model, or code
 // and markup (a script, a schema, a style sheet, a font family).
