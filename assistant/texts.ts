@@ -99,6 +99,16 @@ export const assistantTexts = {
     speeds: { clear: 'Clear', normal: 'Normal', fast: 'Fast' },
     levels: { very_high: 'Very High', high: 'High', normal: 'Normal', low: 'Low', very_low: 'Very Low' } as Readonly<Record<string, string>>,
   },
+  voiceTyping: {
+    voicePermissionError: 'Microphone permission is needed for voice typing.',
+    voiceStartError: 'Could not start the microphone.',
+    voiceNotUnderstood: 'Voice typing could not understand the recording. Please type the note.',
+    voiceUnavailable: 'Voice typing is not available right now. Please type the note.',
+  },
+  workAnswers: {
+    offlineUnknownWorkQueryReply: "I can answer saved work/history questions offline -- like what you did yesterday, pending work, follow-up/sample counts, or a specific doctor's recent history. For broader analysis, connect to the AI server.",
+    noRecord: "I don't have a saved record for that.",
+  },
 };
 
 export const OFFLINE_MODEL_ERROR_TEXTS = {

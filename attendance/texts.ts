@@ -259,4 +259,7 @@ export const ATTENDANCE_TEXTS = {
     SENDING: 'Sending',
     SYNCED: 'Synced',
   },
+  reportOutput: {
+    notRecorded: 'Not recorded',
+  },
 };

@@ -170,6 +170,22 @@ export const backupTexts = {
     projectsImages: 'Projects & Images',
     done: 'Done',
   },
+  backupFile: {
+    notABackup: 'This file is not an Vantel backup.',
+  },
+  packageChecksum: {
+    relayInvalid: 'Personal relay backup is invalid or incomplete.',
+    packageMismatch: 'Daily work package does not match its index checksum.',
+  },
+  ports: {
+    notReady: 'Trade records are not ready on this device. Please try again.',
+  },
+  projectZip: {
+    saveToFolderFailed: 'Could not save to the selected folder.',
+  },
+  restoreFailures: {
+    damagedBackup: "This backup's project is damaged and cannot be restored.",
+  },
 };
 
 // The data backup's failures as the user reads them.

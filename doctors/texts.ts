@@ -166,6 +166,28 @@ export const DOCTOR_TEXTS = {
   update: 'Update',
   taskStatuses: { pending: 'Pending', done: 'Done', cancelled: 'Cancelled' },
   completedOn: (date: string) => `Completed on ${date}`,
+  addNoteSheet: {
+    noteSaveError: 'Could not save the note. Please try again.',
+  },
+  newDoctorSheet: {
+    doctorSaveError: 'Could not save this doctor. Please try again.',
+  },
+  teamMemoryCard: {
+    addMemoryError: 'Could not save this memory item. Please try again.',
+    resolveMemoryError: 'Could not resolve this memory item. Check your connection and try again.',
+    archiveMemoryError: 'Could not archive this memory item. Check your connection and try again.',
+  },
+  followUpWork: {
+    workFailed: 'Could not save the change. Please try again.',
+  },
+  voiceCapture: {
+    startError: 'Could not start recording. Please try again.',
+    stopError: 'The recording could not be saved. Please try again.',
+    saveError: 'Could not save the voice note. Please try again.',
+    playError: 'Could not play this recording.',
+    permissionNeeded: 'Microphone permission is needed to record a voice note.',
+    permissionBlocked: 'Microphone access is blocked for this app. Enable it in Settings to record a voice note.',
+  },
 };
 
 /** The words of a visit's outcome. */

@@ -66,6 +66,13 @@ export const LOCATION_TEXTS = {
   trackingNoticeBody: 'Your Manager Plan work location is being recorded every 20 minutes.',
   // A pack download's phase as its row names it.
   packPhases: { downloading: 'Downloading', verifying: 'Verifying', installing: 'Installing' },
+  mapBridge: {
+    noPackReason: 'No local pack',
+  },
+  viewerOpen: {
+    permissionOffNotice: 'Location permission is off. Detailing continues; this visit is saved without a location.',
+    gpsOffNotice: 'GPS is off. Detailing continues; this visit is saved without a location.',
+  },
 };
 
 export const GEO_FENCE_TEXTS = {

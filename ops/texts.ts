@@ -141,4 +141,14 @@ export const opsTexts = {
     retry: 'Retry',
     downloadUpdate: 'Download Update',
   },
+  safeModeGuard: {
+    safeModeGuardText: 'This screen is turned off in Safe Mode. You can present projects. Exit Safe Mode from the bar at the bottom or from Settings.',
+  },
+  notificationStore: {
+    invalid: 'Saved notification is invalid.',
+    missing: 'Saved notification is missing.',
+    accountChanged: 'Notification account changed.',
+    verifyFailed: 'Notification save verification failed.',
+    tooMany: 'Notification page exceeds safe size.',
+  },
 };

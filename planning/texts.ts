@@ -264,6 +264,7 @@ export const nextWorkTexts = {
   start: 'Start',
   whenShouldWeFollow: 'When should we follow up?',
   confirmDelivered: 'Confirm Delivered',
+  failed: 'That did not go through. The list shows what is saved now; try again.',
 };
 
 /** planning/screens/PendingNowScreen.tsx */

@@ -4,6 +4,9 @@ export const pptxTexts = {
   importFailed: 'PowerPoint import failed',
   couldNotProcess: 'Could not process this file.',
   noSlidesRendered: 'Could not render any slides from this file.',
+  markup: {
+    tableStyleIssue: 'a table that uses a PowerPoint table style may have different colours or borders',
+  },
 } as const;
 
 /**

@@ -183,6 +183,7 @@ export const shellTexts = {
     saveNewPassword: 'Save new password',
     goToLogin: 'Go to Login',
     backToLogin: 'Back to Login',
+    invalidLink: 'This password reset link is invalid or expired.',
   },
   backupSection: {
     importProject: 'Import Project',
@@ -338,5 +339,15 @@ export const shellTexts = {
     backToAll: 'Back to all sign-in options',
     continueWithGoogle: 'Continue with Google',
     signInWith: 'Sign in with email and password',
+  },
+  chooseWorkspace: {
+    notLoaded: 'Your workspaces could not be loaded. Check your internet connection.',
+    offlineNote: 'You are offline: these are the workspaces last loaded on this device.',
+  },
+  loginRules: {
+    reloginNotice: 'Security settings were updated. Sign in once again to refresh this device. Your local projects are safe.',
+  },
+  recoveryLink: {
+    incompleteLink: 'This password reset link is incomplete or has expired.',
   },
 };

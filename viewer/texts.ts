@@ -138,6 +138,7 @@ export const viewerTexts = {
     closeNewDoctor: 'Close new doctor',
     drName: 'Dr. Name',
     saveDoctor: 'Save doctor',
+    newDoctorSaveFailed: 'Could not save this doctor. Please try again.',
   },
   quickPlayDrafts: {
     draftsCount: (count: string | number) => `Drafts, ${count}`,
@@ -309,6 +310,7 @@ export const viewerTexts = {
     clearAll: 'Clear All',
     skip: 'SKIP',
     ok: (count: string | number) => `OK (${count})`,
+    startFailedText: 'Could not save the chosen pages. Please try again.',
   },
   smartPlayParts: {
     changePages: 'Change Pages',
@@ -365,5 +367,10 @@ export const viewerTexts = {
     longPressFor: 'Long-press for Green Pen on this slide',
     likeThisPage: 'Like this page',
     unlikeThisPage: 'Unlike this page',
+  },
+  visitSave: {
+    visitNotSavedTitle: 'Visit Not Saved',
+    visitNotSavedMessage: 'Could not save this visit. Your outcome and note are kept. Please try again.',
+    visitMissingMessage: 'This visit is no longer in the doctor record.',
   },
 };

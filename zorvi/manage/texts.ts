@@ -174,4 +174,9 @@ export const manageTexts = {
     addPowerPoint: 'Add PowerPoint (.pptx)',
     eachSlideBecomes: 'Each slide becomes a page. Save older .ppt files as .pptx first',
   },
+  categoryCreate: {
+    categoryLimitTitle: 'Category limit reached',
+    categoryFailedTitle: 'Could not create category',
+    notConnected: "The project store was called before the edition's start-up connected it.",
+  },
 };

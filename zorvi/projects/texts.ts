@@ -132,6 +132,9 @@ export const projectsTexts = {
     skip: 'Skip',
     restore: 'Restore',
   },
+  projectStore: {
+    categoryLimitMessage: 'You can create up to 50 categories. Delete a category you no longer need to create a new one - your pages can be reused in any existing category.',
+  },
 };
 
 export const PAGE_TOOLS_ERROR_TEXTS = {

@@ -39,11 +39,10 @@ const CUTS = { errorName: 120, errorMessage: 2000, stack: 12000, componentStack:
 const JS_CRASH_FILE = 'pending-crash-js.json';
 const NATIVE_CRASH_FILE = 'pending-crash-native.txt';
 const THREE_DAYS_MS = 259200000;
-// What a report says of itself is read by the developers who receive it, never shown to the user.
-const UNREADABLE_CRASH = 'Unreadable crash report';
-// Where a report came from, and the error's name when the report gives none: fixed tags the
-// developers sort the reports by.
+// Where a report came from, the error's name when the report gives none, and what a report says
+// of itself: fixed tags the developers sort the reports by, never shown to the user.
 const REPORT_ORIGIN_IDS = {
+  unreadableCrash: 'Unreadable crash report',
   unnamedError: 'Error',
   unnamedNativeCrash: 'Native crash',
   jsError: 'JS error',
@@ -233,7 +232,7 @@ async function collectJsCrash(dir: string): Promise<void> {
     parsed = null;
   }
   if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) await queueReport(normalizeCrash(parsed as Record<string, unknown>));
-  else await queueReport(normalizeCrash({ errorName: REPORT_ORIGIN_IDS.unnamedError, errorMessage: UNREADABLE_CRASH, stack: text.slice(0, 12000), fatal: false }));
+  else await queueReport(normalizeCrash({ errorName: REPORT_ORIGIN_IDS.unnamedError, errorMessage: REPORT_ORIGIN_IDS.unreadableCrash, stack: text.slice(0, 12000), fatal: false }));
   await fs().remove(path);
 }
 

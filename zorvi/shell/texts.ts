@@ -429,3 +429,13 @@ export const displayPrefTexts = {
   landscape: 'Landscape',
   landscapeHint: 'Always sideways',
 };
+
+/** zorvi/shell/accountClient.ts */
+export const accountClientTexts = {
+  unified: 'Sign in from the Vantel login screen.',
+};
+
+/** zorvi/shell/serviceError.ts */
+export const serviceErrorTexts = {
+  noInternet: 'No internet connection. Connect and try again.',
+};

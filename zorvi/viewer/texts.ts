@@ -181,4 +181,24 @@ export const viewerTexts = {
     selectProject: 'Select project',
     selectCreateProject: 'Select or create project',
   },
+  doctorDatabase: {
+    doctorNameRequired: 'Doctor name is required.',
+    doctorDuplicate: 'A matching doctor is already in this list.',
+  },
+  doctorImport: {
+    xlsxInvalid: "This file doesn't look like a valid XLSX workbook. Re-save it from Excel (or Google Sheets) and try again.",
+    xlsxNoSheet: 'The workbook does not contain a first worksheet.',
+    xlsxTooLarge: 'This workbook is too large to read.',
+  },
+  safeMode: {
+    safeModeNotice: 'Optimized viewing enabled for better stability.',
+  },
+  stageRules: {
+    failureText: 'This page could not be shown.',
+    failureAgainText: 'This page still could not be shown.',
+  },
+  viewerLifecycle: {
+    backHint: 'Swipe back again to leave the presentation',
+    backHintAutoPlay: 'Swipe back again to close the app',
+  },
 };
