@@ -77,7 +77,6 @@ const STILL_FAKING = [
   'shell/Index.test.tsx',
   'shell/RootLayout.safeMode.test.tsx',
   'shell/RootLayout.test.tsx',
-  'shell/dayFigures.test.tsx',
   'shell/screens/settings/Settings.test.tsx',
   'transfer/screens/deliveryScreens.test.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.test.tsx',
