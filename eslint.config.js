@@ -74,7 +74,6 @@ const STILL_FAKING = [
   'doctors/screens/DoctorsScreen.test.tsx',
   'home/screens/Dashboard.test.tsx',
   'reports/screens/ReportScreens.test.tsx',
-  'shell/Index.test.tsx',
   'shell/RootLayout.safeMode.test.tsx',
   'shell/RootLayout.test.tsx',
   'shell/screens/settings/Settings.test.tsx',
