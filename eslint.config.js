@@ -75,7 +75,6 @@ const STILL_FAKING = [
   'home/screens/Dashboard.test.tsx',
   'reports/screens/ReportScreens.test.tsx',
   'shell/RootLayout.safeMode.test.tsx',
-  'shell/RootLayout.test.tsx',
   'shell/screens/settings/Settings.test.tsx',
   'transfer/screens/deliveryScreens.test.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.test.tsx',
