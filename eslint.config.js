@@ -74,7 +74,6 @@ const STILL_FAKING = [
   'doctors/screens/DoctorsScreen.test.tsx',
   'home/screens/Dashboard.test.tsx',
   'reports/screens/ReportScreens.test.tsx',
-  'shell/RootLayout.safeMode.test.tsx',
   'shell/screens/settings/Settings.test.tsx',
   'transfer/screens/deliveryScreens.test.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.test.tsx',
