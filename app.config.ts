@@ -4,8 +4,21 @@ import type { ExpoConfig } from 'expo/config';
 // committed. The app reads them through platform/config.
 const env = (value: string | undefined): string => value ?? '';
 
+// What Android shows the user from the manifest: the app's name and the permission prompts. Expo
+// reads this file at build time and nothing in the app imports it, so these stay here, in English,
+// and not in the texts tables the app reads as it runs.
+const MANIFEST_TEXTS = {
+  appName: 'Vantel',
+  voiceNotes: 'Allow Vantel to record voice notes for your visits.',
+  selfie: 'Allow Vantel to take the selfie that starts and ends your day.',
+  gallery: 'Allow Vantel to add pages from your gallery.',
+  location: 'Allow Vantel to place your visits and your day start.',
+  spokenQuestion: 'Vantel uses the microphone only to turn your spoken question into text.',
+  speechRecognition: 'Vantel turns your spoken question into text.',
+};
+
 const config: ExpoConfig = {
-  name: 'Vantel',
+  name: MANIFEST_TEXTS.appName,
   slug: 'vantel',
   // The Dropbox sign-in comes back through "db-" and the app key when the build has one.
   scheme: env(process.env.EXPO_PUBLIC_DROPBOX_APP_KEY) ? ['vantelzorvi', `db-${env(process.env.EXPO_PUBLIC_DROPBOX_APP_KEY).trim()}`] : 'vantelzorvi',
@@ -20,13 +33,13 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-splash-screen',
     // The device facilities and the permissions each asks for in the Android manifest.
-    ['expo-audio', { microphonePermission: 'Allow Vantel to record voice notes for your visits.' }],
-    ['expo-camera', { cameraPermission: 'Allow Vantel to take the selfie that starts and ends your day.', recordAudioAndroid: false }],
-    ['expo-image-picker', { photosPermission: 'Allow Vantel to add pages from your gallery.' }],
+    ['expo-audio', { microphonePermission: MANIFEST_TEXTS.voiceNotes }],
+    ['expo-camera', { cameraPermission: MANIFEST_TEXTS.selfie, recordAudioAndroid: false }],
+    ['expo-image-picker', { photosPermission: MANIFEST_TEXTS.gallery }],
     [
       'expo-location',
       {
-        locationWhenInUsePermission: 'Allow Vantel to place your visits and your day start.',
+        locationWhenInUsePermission: MANIFEST_TEXTS.location,
         isAndroidBackgroundLocationEnabled: true,
         isAndroidForegroundServiceEnabled: true,
       },
@@ -35,7 +48,7 @@ const config: ExpoConfig = {
     'expo-task-manager',
     [
       'expo-speech-recognition',
-      { microphonePermission: 'Vantel uses the microphone only to turn your spoken question into text.', speechRecognitionPermission: 'Vantel turns your spoken question into text.' },
+      { microphonePermission: MANIFEST_TEXTS.spokenQuestion, speechRecognitionPermission: MANIFEST_TEXTS.speechRecognition },
     ],
     // The map page's assets, copied into the Android assets.
     './scripts/withMapAssets',

@@ -70,10 +70,6 @@ const APP_FILES = [...['core', 'ui', 'i18n', 'platform', ...SUBSYSTEMS, 'routes'
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 // Tests that still replace an app module without saying why, to be moved onto the real modules.
 const STILL_FAKING = [
-  'attendance/screens/dayScreens.test.tsx',
-  'doctors/screens/DoctorsScreen.test.tsx',
-  'home/screens/Dashboard.test.tsx',
-  'reports/screens/ReportScreens.test.tsx',
   'shell/screens/settings/Settings.test.tsx',
   'transfer/screens/deliveryScreens.test.tsx',
   'viewer/screens/SmartNextVisit/SmartNextVisitScreen.test.tsx',
@@ -104,7 +100,6 @@ const IMPORT_TIME_CALLS = [
   'zorvi/layout.tsx',
 ];
 
-const { PENDING_TEXTS } = require('./scripts/pendingTexts');
 
 // Outside platform/: no browser storage and no Node globals (tsconfig.json leaves out the Node
 // types as well). `require` stays for the bundler's assets only: require('../assets/…').
@@ -246,10 +241,10 @@ module.exports = [
   },
   {
     // Turned around: a phrase under any key is a text, unless its key or its table names a key,
-    // an id or a pattern. PENDING_TEXTS lists the files whose phrases are still to move; it only
-    // shrinks.
+    // an id or a pattern. The build config (app.config.ts) is no app file: Expo reads it at build time, and
+    // the texts it gives the Android manifest sit in its own MANIFEST_TEXTS.
     files: APP_FILES,
-    ignores: [...TESTS, 'platform/**', 'i18n/**', '**/*texts.ts', '**/*Texts.ts', ...TEXT_TABLES, ...PENDING_TEXTS],
+    ignores: [...TESTS, 'platform/**', 'i18n/**', '**/*texts.ts', '**/*Texts.ts', ...TEXT_TABLES],
     plugins: { house },
     rules: { 'house/phrases-are-texts': 'error' },
   },

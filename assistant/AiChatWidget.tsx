@@ -367,7 +367,7 @@ function useSlowMark(working: boolean): boolean {
 }
 
 type VoiceState = 'idle' | 'listening' | 'processing' | 'speaking';
-const VOICE_HINTS: Readonly<Record<VoiceState, string>> = { idle: '', listening: 'Sun raha hoon…', processing: 'Voice samajh raha hoon…', speaking: 'AI jawab suna raha hai…' };
+const VOICE_HINTS: Readonly<Record<VoiceState, string>> = assistantTexts.aiChatWidget.voiceHints;
 
 function useVoiceEvents(controller: ChatController, setVoiceState: (state: VoiceState) => void): void {
   useEffect(() => {

@@ -79,7 +79,9 @@ export function canReachAskAiServer(): Promise<boolean> {
   return checkAiHealth();
 }
 
-const INSTRUCTIONS: Readonly<Record<ChatLanguage, string>> = {
+// The instruction the service is given ahead of the question, per reply language: a prompt for
+// the model, never shown to the user.
+const SERVICE_PROMPTS: Readonly<Record<ChatLanguage, string>> = {
   english:
     'You are the Vantel APK assistant. Answer only about this APK: its E-Detailing presentations, projects, pages, devices, settings and troubleshooting. Do not answer questions on outside topics. Keep every answer concise and practical.',
   hinglish:
@@ -133,7 +135,7 @@ export async function postChat(body: Record<string, unknown>, timeoutMs: number,
 
 /** Asks the service one question; never rejects. The conversation id is not sent. */
 export async function sendChatMessage(question: string, _conversationId: string | null, language: ChatLanguage): Promise<ChatSendResult> {
-  const instruction = language === 'english' ? INSTRUCTIONS.english : INSTRUCTIONS.hinglish;
+  const instruction = language === 'english' ? SERVICE_PROMPTS.english : SERVICE_PROMPTS.hinglish;
   const result = await postChat({ language, messages: chatMessages(instruction, question.trim().slice(0, MAX_QUESTION)) }, CHAT_TIMEOUT_MS);
   return result.ok ? { ok: true, reply: result.text, conversationId: FIXED_CONVERSATION_ID } : result;
 }
@@ -148,8 +150,8 @@ export async function getChatRuntimeConfig(): Promise<ChatRuntimeConfig> {
     apiRoot: base,
     chatUrl: `${base}/chat`,
     leadsUrl: '',
-    companyName: 'Vantel',
-    assistantName: 'Vantel Assistant',
+    companyName: assistantTexts.companyName,
+    assistantName: assistantTexts.assistantName,
     welcomeMessage: assistantTexts.chatWelcome,
     quickActions: [...QUICK_ACTIONS],
     supportWhatsapp: '',

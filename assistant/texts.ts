@@ -13,6 +13,9 @@ export const assistantTexts = {
   clarityHint: "Same sentences through the same voice -- listen for any word that isn't clear.",
   stop: 'Stop',
   quickActions: ['What is Vantel?', 'How do I create a project?', 'How do I start E-Detailing?', 'How do I manage devices?', 'Help with an app error'],
+  /** The names the chat's header and replies give the company and the assistant. */
+  companyName: 'Vantel',
+  assistantName: 'Vantel Assistant',
   chatWelcome: 'Namaste! APK ke options, projects, settings ya E-Detailing ke baare me kuch bhi poochhiye.',
   /** The short day and month names of the dates the assistant writes ("Tue Dec 29 2026"). */
   calendar: {
@@ -29,6 +32,23 @@ export const assistantTexts = {
     ['HQ', 'H Q'],
     ['DCR', 'D C R'],
   ] as readonly (readonly [string, string])[],
+  /** The sentence a voice plays when chosen, in its own language. */
+  voiceSample: {
+    hi: 'नमस्कार सर, यह आपकी चुनी हुई हिंदी आवाज़ है।',
+    en: 'Hello Sir, this is your selected English voice.',
+  },
+  /** One sentence for a recorded diagnostic: what happened, and whether the app recovered. */
+  diagnostics: {
+    codes: {
+      storage_failure: 'a storage operation failed',
+      task_save_failed: 'saving a task update failed',
+      unexpected_recovery: 'the app recovered an interrupted meeting-memory item',
+    } as Readonly<Record<string, string>>,
+    otherwise: 'a background task needed attention',
+    recovered: 'and recovered automatically',
+    pending: 'and is still pending',
+    sentence: (time: string, what: string, state: string) => `On ${time}, ${what} ${state}.`,
+  },
   voicePermission: {
     title: 'Voice assistant permission',
     message: 'Vantel uses the microphone only to turn your spoken question into text.',
@@ -60,6 +80,8 @@ export const assistantTexts = {
     retry: 'Retry',
     haanKarDo: 'Haan, kar do',
     nahi: 'Nahi',
+    /** The line under the chat while the voice works. */
+    voiceHints: { idle: '', listening: 'Sun raha hoon…', processing: 'Voice samajh raha hoon…', speaking: 'AI jawab suna raha hai…' },
   },
   voiceTypeButton: {
     speak: 'Speak',
@@ -76,6 +98,16 @@ export const assistantTexts = {
     styles: { warm: 'Warm', professional: 'Professional', calm: 'Calm' },
     speeds: { clear: 'Clear', normal: 'Normal', fast: 'Fast' },
     levels: { very_high: 'Very High', high: 'High', normal: 'Normal', low: 'Low', very_low: 'Very Low' } as Readonly<Record<string, string>>,
+  },
+  voiceTyping: {
+    voicePermissionError: 'Microphone permission is needed for voice typing.',
+    voiceStartError: 'Could not start the microphone.',
+    voiceNotUnderstood: 'Voice typing could not understand the recording. Please type the note.',
+    voiceUnavailable: 'Voice typing is not available right now. Please type the note.',
+  },
+  workAnswers: {
+    offlineUnknownWorkQueryReply: "I can answer saved work/history questions offline -- like what you did yesterday, pending work, follow-up/sample counts, or a specific doctor's recent history. For broader analysis, connect to the AI server.",
+    noRecord: "I don't have a saved record for that.",
   },
 };
 

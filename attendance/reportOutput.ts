@@ -23,7 +23,7 @@ export interface ReportShareOptions {
   includeLocations: boolean;
 }
 
-const NOT_RECORDED = 'Not recorded';
+const NOT_RECORDED = TX.reportOutput.notRecorded;
 
 export function esc(value: unknown): string {
   return String(value ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

@@ -5,6 +5,15 @@ export const ATTENDANCE_TEXTS = {
     sharingIsNotAvailableOn: 'Sharing is not available on this device.',
   },
   finalized: 'Finalized',
+  partyKinds: { chemist: 'Chemist', stockist: 'Stockist' } as Readonly<Record<string, string>>,
+  otherWork: 'Other',
+  chemistFollowUp: 'Chemist follow-up',
+  stockistFollowUp: 'Stockist follow-up',
+  notVisited: 'Not visited',
+  doctorNotMet: (name: string) => `Doctor not met — ${name}`,
+  doctorVisit: (name: string) => `Doctor Visit — ${name}`,
+  meetingNote: (refName: string | null) => `Meeting note${refName ? ` — ${refName}` : ''}`,
+  dailyNote: 'Daily note',
   nextFollowUp: (date: string) => `Next follow-up ${date}`,
   atChemist: (chemistName: string) => ` at ${chemistName}`,
   rcpaLine: (r: { ourBrand: string; competitorBrand: string; quantity?: number | null; value?: number | null; remarks?: string | null }) =>
@@ -249,5 +258,8 @@ export const ATTENDANCE_TEXTS = {
     PENDING_UPLOAD: 'Pending Sync',
     SENDING: 'Sending',
     SYNCED: 'Synced',
+  },
+  reportOutput: {
+    notRecorded: 'Not recorded',
   },
 };

@@ -111,17 +111,17 @@ function partyDay(parties: TradeParty[], kind: 'chemist' | 'stockist', start: nu
     }
     for (const t of p.tasks ?? []) {
       if (t.status !== 'done' || !inDay(t.completedAt, start)) continue;
-      const title = t.reason || (kind === 'chemist' ? 'Chemist follow-up' : 'Stockist follow-up');
+      const title = t.reason || (kind === 'chemist' ? TX.chemistFollowUp : TX.stockistFollowUp);
       done.push({ id: t.id, party: partyName(p, kind), title, dueAt: t.dueAt ?? null, completedAt: t.completedAt ?? null, status: 'done' });
     }
   }
 }
 
-const KIND_LABEL: Record<string, string> = { chemist: 'Chemist', stockist: 'Stockist' };
+const KIND_LABEL: Readonly<Record<string, string>> = TX.partyKinds;
 
 function activityEntry(a: PlannedActivity, past: boolean): PlanEntry {
   const doctorId = a.kind === 'doctor' && a.customerId ? a.customerId : `${a.kind}:${a.customerId || a.id}`;
-  const label = a.kind === 'other' ? a.otherLabel || 'Other' : KIND_LABEL[a.kind];
+  const label = a.kind === 'other' ? a.otherLabel || TX.otherWork : KIND_LABEL[a.kind];
   const doctorName = a.kind === 'doctor' ? a.name : `${label}: ${a.name}`;
   const kept = a.status === 'completed' || a.status === 'not_completed' || a.status === 'rescheduled';
   const status = (kept ? a.status : past ? 'not_completed' : 'pending') as PlanEntry['status'];
@@ -150,7 +150,7 @@ async function planOf(dayKey: string, isToday: boolean, calls: DoctorCall[], s: 
       if (listed.has(id) || !nameOf.has(id)) continue;
       listed.add(id);
       const done = calls.some((c) => c.doctorId === id && c.status === 'completed');
-      plan.push({ doctorId: id, doctorName: nameOf.get(id) ?? '', status: done ? 'completed' : 'not_completed', reason: done ? null : (lastMissedLabel(calls, id) ?? 'Not visited') });
+      plan.push({ doctorId: id, doctorName: nameOf.get(id) ?? '', status: done ? 'completed' : 'not_completed', reason: done ? null : (lastMissedLabel(calls, id) ?? TX.notVisited) });
     }
   }
   return plan;
@@ -161,14 +161,14 @@ function timelineOf(d: Omit<DayReport, 'timeline' | 'areas' | 'joint' | 'finaliz
   if (d.attendance.startedAt) t.push({ at: d.attendance.startedAt, kind: 'day_start', title: TX.dayStarted, detail: '' });
   for (const c of d.calls) {
     const missed = c.status === 'missed';
-    t.push({ at: c.at, kind: missed ? 'doctor_missed' : 'doctor', title: `${missed ? 'Doctor not met — ' : 'Doctor Visit — '}${c.doctorName}`, detail: [c.outcome, c.project].filter(Boolean).join(' · '), refId: c.id });
+    t.push({ at: c.at, kind: missed ? 'doctor_missed' : 'doctor', title: missed ? TX.doctorNotMet(c.doctorName) : TX.doctorVisit(c.doctorName), detail: [c.outcome, c.project].filter(Boolean).join(' · '), refId: c.id });
   }
   for (const v of d.partyVisits) t.push({ at: v.at, kind: v.kind, title: TX.partyVisitTitle(KIND_LABEL[v.kind], v.name), detail: v.note, refId: v.id });
   for (const r of d.rcpa) t.push({ at: r.createdAt, kind: 'rcpa', title: TX.rcpaTitle(r.doctorName, r.chemistName), detail: TX.rcpaBrands(r.ourBrand, r.competitorBrand) });
   for (const k of d.tasksDone) if (k.completedAt) t.push({ at: k.completedAt, kind: 'task', title: TX.completedTitle(k.title), detail: k.party });
   for (const n of d.notes) {
     if (n.kind === 'personal') continue;
-    const title = n.kind === 'meeting' ? `Meeting note${n.refName ? ` — ${n.refName}` : ''}` : 'Daily note';
+    const title = n.kind === 'meeting' ? TX.meetingNote(n.refName || null) : TX.dailyNote;
     t.push({ at: n.createdAt, kind: 'note', title, detail: n.text });
   }
   if (d.attendance.endedAt) t.push({ at: d.attendance.endedAt, kind: 'day_end', title: TX.dayEnded, detail: '' });

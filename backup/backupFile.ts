@@ -13,7 +13,7 @@ const MAX_BACKUP_BYTES = 300 * 1024 * 1024;
 const FREE_SPACE_MARGIN = 200 * 1024 * 1024;
 /** A manifest above this is no project record of this app; nothing that large is unpacked. */
 const MAX_MANIFEST_BYTES = 32 * 1024 * 1024;
-export const NOT_A_BACKUP = 'This file is not an Vantel backup.';
+export const NOT_A_BACKUP = backupTexts.backupFile.notABackup;
 
 /** The account that wrote a backup. */
 export interface BackupIdentity {

@@ -1,11 +1,14 @@
 import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { accountScopedKey, backupKeys, deleteSecureItem, getSecureItem, isPlainObject, setSecureItemStrict, supabase } from '../core';
 import { randomBytes } from '../platform/crypto';
+import { BACKUP_KEY_TEXTS } from './texts';
 
 // The one place that encrypts and decrypts backup texts: AES-256-GCM under the account's key,
 // which the backend issues once per account and the device caches in its secure store.
 
 export const BACKUP_ENVELOPE_VERSION = 1;
+
+export { BACKUP_KEY_TEXTS };
 
 // The cipher's code loads on the first seal or open, not with the app's start.
 const loadGcm = async () => (await import('@noble/ciphers/aes.js')).gcm;
@@ -16,12 +19,6 @@ export interface BackupEnvelope {
   nonce: string;
   ciphertext: string;
 }
-
-export const BACKUP_KEY_TEXTS = {
-  noKey: 'Could not prepare backup encryption. Please try again while online.',
-  newer: 'This backup was created by a newer app version and cannot be read yet.',
-  undecryptable: "This backup could not be decrypted with this account's key. It may belong to a different account, or the file is corrupted.",
-} as const;
 
 const KEY_HEX = /^[0-9a-f]{64}$/;
 const HEX = /^(?:[0-9a-f]{2})*$/;

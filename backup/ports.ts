@@ -1,3 +1,4 @@
+import { backupTexts } from './texts';
 // What the backups read and write of the subsystems above backup (trade work), handed in by the
 // shell's start-up. Until then the chemist and stockist lists read as empty and their restores refuse.
 
@@ -11,7 +12,7 @@ export interface BackupRecordServices {
   restoreStockistRecords(records: never[], beforeEach?: () => void): Promise<void>;
 }
 
-const NOT_READY = 'Trade records are not ready on this device. Please try again.';
+const NOT_READY = backupTexts.ports.notReady;
 
 let services: BackupRecordServices = {
   listAllChemistRecordsForBackup: async () => [],

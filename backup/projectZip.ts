@@ -69,7 +69,7 @@ export async function exportAndShareAllProjects(projects: readonly Project[]): P
   await shareFile(await exportAllProjectsToZip(projects));
 }
 
-export const SAVE_TO_FOLDER_FAILED = 'Could not save to the selected folder.';
+export const SAVE_TO_FOLDER_FAILED = backupTexts.projectZip.saveToFolderFailed;
 
 const two = (n: number): string => String(n).padStart(2, '0');
 

@@ -111,7 +111,7 @@ async function pageImages(fileUri: string): Promise<PageImages> {
   };
 }
 
-export const DAMAGED_BACKUP = "This backup's project is damaged and cannot be restored.";
+export const DAMAGED_BACKUP = backupTexts.restoreFailures.damagedBackup;
 
 /** The project's basic shape: a page list whose every page names a safe image file. */
 function hasSoundShape(project: Record<string, unknown>): boolean {

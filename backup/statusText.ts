@@ -1,7 +1,10 @@
 import type { RelayWarning } from './relay';
 import type { BackupProgress } from './schedule';
+import { backupTexts } from './texts';
 
 // The texts of the backup status bar and the backup screens' run rows.
+
+const TX = backupTexts.statusBar;
 
 /** Megabytes: whole from 100 up, one decimal below. */
 export function formatMB(bytes: number): string {
@@ -9,13 +12,13 @@ export function formatMB(bytes: number): string {
   return mb >= 100 ? String(Math.round(mb)) : mb.toFixed(1);
 }
 
-const fileCount = (p: BackupProgress): string => (p.totalFiles > 0 ? ` · ${p.filesCompleted} / ${p.totalFiles} files` : '');
+const fileCount = (p: BackupProgress): string => (p.totalFiles > 0 ? TX.fileCount(p.filesCompleted, p.totalFiles) : '');
 
 export function runningLine(p: BackupProgress): string {
   const sizes = `${formatMB(p.bytesUploaded)} / ${formatMB(p.totalBytes)} MB`;
-  if (p.queueTotal >= 2) return `${p.kind === 'project' ? 'Projects' : 'Data'} • ${sizes}${fileCount(p)}`;
+  if (p.queueTotal >= 2) return `${p.kind === 'project' ? TX.projects : TX.data} • ${sizes}${fileCount(p)}`;
   const percent = p.totalBytes > 0 ? ` • ${p.percent}%` : '';
-  return `${p.kind === 'project' ? 'Project Backup' : 'Data Backup'} • ${sizes}${percent}${fileCount(p)}`;
+  return `${p.kind === 'project' ? TX.projectBackup : TX.dataBackup} • ${sizes}${percent}${fileCount(p)}`;
 }
 
 const DAY = /(\d{4}-\d{2}-\d{2})$/;
@@ -24,9 +27,7 @@ const DAY = /(\d{4}-\d{2}-\d{2})$/;
 export function missingSelfieNotice(warnings: readonly RelayWarning[]): string | null {
   if (!warnings.length) return null;
   const days = [...new Set(warnings.map((w) => DAY.exec(w.key)?.[1]).filter((d): d is string => !!d))].sort();
-  const photos = warnings.length === 1 ? '1 selfie photo' : `${warnings.length} selfie photos`;
-  const when = days.length ? ` (${days.join(', ')})` : '';
-  return `Backed up without ${photos} no longer on this phone${when}. The attendance of those days is in the backup; nothing else needs to be done.`;
+  return TX.missingSelfies(warnings.length, days);
 }
 
 export interface StatusBarLook {
@@ -41,14 +42,14 @@ export interface StatusBarLook {
 export function statusBarLook(p: BackupProgress): StatusBarLook | null {
   switch (p.status) {
     case 'running':
-      return { icon: 'upload-cloud', tone: 'primary', topLine: p.queueTotal >= 2 ? `Backup ${p.queueIndex} of ${p.queueTotal}` : null, bottomLine: runningLine(p), closable: false };
+      return { icon: 'upload-cloud', tone: 'primary', topLine: p.queueTotal >= 2 ? TX.backupOf(p.queueIndex, p.queueTotal) : null, bottomLine: runningLine(p), closable: false };
     case 'complete':
-      if (p.notice) return { icon: 'check-circle', tone: 'success', topLine: `Backup Complete • ${formatMB(p.completedBytes)} MB`, bottomLine: p.notice, closable: true };
-      return { icon: 'check-circle', tone: 'success', topLine: null, bottomLine: `Backup Complete • ${formatMB(p.completedBytes)} MB`, closable: false };
+      if (p.notice) return { icon: 'check-circle', tone: 'success', topLine: TX.complete(formatMB(p.completedBytes)), bottomLine: p.notice, closable: true };
+      return { icon: 'check-circle', tone: 'success', topLine: null, bottomLine: TX.complete(formatMB(p.completedBytes)), closable: false };
     case 'failed':
-      return { icon: 'alert-circle', tone: 'danger', topLine: null, bottomLine: 'Backup Failed · Tap to view', closable: true };
+      return { icon: 'alert-circle', tone: 'danger', topLine: null, bottomLine: TX.failed, closable: true };
     case 'interrupted':
-      return { icon: 'rotate-ccw', tone: 'danger', topLine: null, bottomLine: 'Backup Interrupted · Tap to view', closable: true };
+      return { icon: 'rotate-ccw', tone: 'danger', topLine: null, bottomLine: TX.interrupted, closable: true };
     default:
       return null;
   }
@@ -65,9 +66,9 @@ export function relativeWhen(value: string | number | null | undefined, now: num
   if (!Number.isFinite(t)) return '—';
   const days = Math.floor((now - t) / DAY_MS);
   const d = new Date(t);
-  if (days <= 0) return `Today, ${timeOfDay(d)}`;
-  if (days === 1) return 'Yesterday';
-  if (days < 7) return `${days}d ago`;
+  if (days <= 0) return TX.today(timeOfDay(d));
+  if (days === 1) return TX.yesterday;
+  if (days < 7) return TX.daysAgo(days);
   return dateText(d);
 }
 
@@ -81,8 +82,8 @@ export function backupWhen(value: string | number | null | undefined): string {
 
 /** The run row's line of a running backup. */
 export function progressLine(p: BackupProgress, format: (bytes: number) => string): string {
-  if (p.phase === 'preparing') return 'Preparing…';
-  if (p.phase === 'verifying') return 'Verifying…';
-  const files = p.totalFiles > 0 ? ` · ${p.filesCompleted}/${p.totalFiles} files` : '';
-  return `Uploading… ${format(p.bytesUploaded)} / ${format(p.totalBytes)} · ${p.percent}%${files}`;
+  if (p.phase === 'preparing') return TX.preparing;
+  if (p.phase === 'verifying') return TX.verifying;
+  const files = p.totalFiles > 0 ? TX.runFiles(p.filesCompleted, p.totalFiles) : '';
+  return TX.uploading(format(p.bytesUploaded), format(p.totalBytes), p.percent, files);
 }

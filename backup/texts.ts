@@ -145,10 +145,46 @@ export const backupTexts = {
     deleteThisBackup: 'Delete this backup?',
     thisWillDelete: (label: string | number, bytes: string | number) => `This will delete ${label} from Dropbox and free ${bytes}. This cannot be undone.`,
   },
+  statusBar: {
+    backupOf: (index: number, total: number) => `Backup ${index} of ${total}`,
+    complete: (mb: string) => `Backup Complete • ${mb} MB`,
+    failed: 'Backup Failed · Tap to view',
+    interrupted: 'Backup Interrupted · Tap to view',
+    projects: 'Projects',
+    data: 'Data',
+    projectBackup: 'Project Backup',
+    dataBackup: 'Data Backup',
+    fileCount: (done: number, total: number) => ` · ${done} / ${total} files`,
+    missingSelfies: (count: number, days: readonly string[]) =>
+      `Backed up without ${count === 1 ? '1 selfie photo' : `${count} selfie photos`} no longer on this phone${days.length ? ` (${days.join(', ')})` : ''}. The attendance of those days is in the backup; nothing else needs to be done.`,
+    today: (time: string) => `Today, ${time}`,
+    yesterday: 'Yesterday',
+    daysAgo: (days: number) => `${days}d ago`,
+    preparing: 'Preparing…',
+    verifying: 'Verifying…',
+    runFiles: (done: number, total: number) => ` · ${done}/${total} files`,
+    uploading: (uploaded: string, total: string, percent: number, files: string) => `Uploading… ${uploaded} / ${total} · ${percent}%${files}`,
+  },
   restoreBackupScreen: {
     data: 'Data',
     projectsImages: 'Projects & Images',
     done: 'Done',
+  },
+  backupFile: {
+    notABackup: 'This file is not an Vantel backup.',
+  },
+  packageChecksum: {
+    relayInvalid: 'Personal relay backup is invalid or incomplete.',
+    packageMismatch: 'Daily work package does not match its index checksum.',
+  },
+  ports: {
+    notReady: 'Trade records are not ready on this device. Please try again.',
+  },
+  projectZip: {
+    saveToFolderFailed: 'Could not save to the selected folder.',
+  },
+  restoreFailures: {
+    damagedBackup: "This backup's project is damaged and cannot be restored.",
   },
 };
 
@@ -206,6 +242,13 @@ export const RELAY_FAILURE_TEXTS = {
   indexVerify: 'Personal backup index verification failed.',
   badJournal:
     'An unfinished personal backup restore left unreadable notes on this phone. They were cleared; run the backup or restore again.',
+} as const;
+
+// Why a backup text could not be sealed or opened under the account's key.
+export const BACKUP_KEY_TEXTS = {
+  noKey: 'Could not prepare backup encryption. Please try again while online.',
+  newer: 'This backup was created by a newer app version and cannot be read yet.',
+  undecryptable: "This backup could not be decrypted with this account's key. It may belong to a different account, or the file is corrupted.",
 } as const;
 
 export const PROJECT_BACKUP_FAILURE_TEXTS = {

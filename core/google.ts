@@ -5,6 +5,7 @@ import { GOOGLE_AUTH, type GoogleAuthFailure, type GoogleAuthModule } from '../p
 import { TIMED_OUT, withTimeout } from './async';
 import { nowIso } from './ids';
 import { globalKeys } from './storageKeys';
+import { coreTexts } from './texts';
 
 /** What the account chooser gave. */
 export interface GoogleChooserResult {
@@ -18,7 +19,7 @@ export interface GoogleChooserResult {
 export const GOOGLE_SIGN_IN_TIMEOUT_MS = 30000;
 
 const WEB_CLIENT_ID = /^\d+-[a-z0-9]+\.apps\.googleusercontent\.com$/;
-const TIMED_OUT_TEXT = 'Google sign-in timed out. Please try again.';
+const TIMED_OUT_TEXT = coreTexts.google.timedOutText;
 
 let configured: { module: GoogleAuthModule; clientId: string } | null = null;
 

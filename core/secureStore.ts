@@ -1,9 +1,10 @@
 import { secureStore } from '../platform/secureStore';
+import { coreTexts } from './texts';
 
 // The app's only way to the secure store. Reads and ordinary writes never fail; the strict write
 // reports a failure where losing the value would lose data.
 
-export const SECURE_STORAGE_UNAVAILABLE = 'Secure device storage is unavailable.';
+export const SECURE_STORAGE_UNAVAILABLE = coreTexts.secureStore.secureStorageUnavailable;
 
 /** A read that tells a failing store apart from nothing stored. */
 export type SecureRead = { ok: true; value: string | null } | { ok: false };

@@ -44,13 +44,7 @@ const SHORT_TIME_BLOCK_LABEL: Readonly<Record<TimeBlock, string>> = {
   EVENING: '5–8',
 };
 
-export const TIME_BLOCK_PHRASE: Readonly<Record<TimeBlock, string>> = {
-  EARLY_MORNING: 'early morning',
-  LATE_MORNING: 'late morning',
-  MIDDAY: 'midday',
-  AFTERNOON: 'afternoon',
-  EVENING: 'evening',
-};
+export const TIME_BLOCK_PHRASE: Readonly<Record<TimeBlock, string>> = DOCTOR_RULE_TEXTS.timeBlockPhrases;
 
 const isTimeBlock = (value: unknown): value is TimeBlock => typeof value === 'string' && Object.prototype.hasOwnProperty.call(SHORT_TIME_BLOCK_LABEL, value);
 
@@ -190,7 +184,7 @@ function ownWindow(profile: DoctorAccessProfile): AccessWindow | null {
     attempts: best.attempts,
     successes: best.successes,
     source: 'doctor',
-    reason: `${best.successes} of your last ${best.attempts} visits with this doctor were in ${TIME_BLOCK_PHRASE[best.timeBlock]} on ${best.weekday}`,
+    reason: DOCTOR_RULE_TEXTS.doctorWindowReason(best.successes, best.attempts, TIME_BLOCK_PHRASE[best.timeBlock], best.weekday),
   };
 }
 
@@ -244,7 +238,7 @@ async function areaWindow(doctor: Doctor, now: number): Promise<AccessWindow | n
     attempts: sum.attempts,
     successes: sum.successes,
     source: 'area',
-    reason: `Suggested from ${area} area history (${sum.successes} of ${sum.attempts} nearby visits)`,
+    reason: DOCTOR_RULE_TEXTS.areaWindowReason(area, sum.successes, sum.attempts),
   };
 }
 
@@ -270,9 +264,9 @@ export function getAccessFitNow(doctor: Doctor, now: number = Date.now()): Acces
 }
 
 export function accessFitLabel(fit: AccessFit | string): string {
-  if (fit === 'GOOD') return 'Good time now';
-  if (fit === 'LOW') return 'Low access history now';
-  if (fit === 'NEUTRAL') return 'Possible time';
+  if (fit === 'GOOD') return DOCTOR_RULE_TEXTS.goodTimeNow;
+  if (fit === 'LOW') return DOCTOR_RULE_TEXTS.lowAccessNow;
+  if (fit === 'NEUTRAL') return DOCTOR_RULE_TEXTS.possibleTime;
   return '';
 }
 

@@ -43,7 +43,7 @@ export function taskReminderRequest(doctor: Doctor, task: FollowUpTask): DoctorR
   const time = reminderTime(task.dueAt);
   return {
     title: DOCTOR_RULE_TEXTS.followUpWith(doctor.name),
-    body: label ? `${label} — follow up at ${time}` : `Follow up at ${time}`,
+    body: DOCTOR_RULE_TEXTS.followUpAt(label, time),
     data: { doctorId: doctor.id, taskId: task.id },
     dueAt: task.dueAt,
   };
@@ -180,7 +180,7 @@ export function announceTaskCompleted(doctor: Doctor, task: FollowUpTask): void 
       taskId: task.id,
       ...taskIds(task),
       title: doctor.name,
-      summary: `${task.title} — resolved.`,
+      summary: DOCTOR_RULE_TEXTS.taskResolved(task.title),
       metadata: { taskType: task.type, productName: task.sampleProductName, quantity: task.sampleQuantity },
     }),
   );
@@ -222,7 +222,7 @@ export async function cancelTask(doctorId: string, taskId: string): Promise<Doct
         taskId,
         ...taskIds(task),
         title: doctor.name,
-        summary: `${task.title} — closed manually.`,
+        summary: DOCTOR_RULE_TEXTS.taskClosedManually(task.title),
         metadata: { taskType: task.type, cancelled: true },
       }),
     );

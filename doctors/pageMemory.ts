@@ -1,5 +1,6 @@
 import { contactStatusOf } from './labels';
 import type { Doctor, DoctorVisit } from './types';
+import { DOCTOR_RULE_TEXTS as TX } from './texts';
 
 // What the doctor has already seen (page memory) and how long he usually gives (time profile).
 
@@ -55,16 +56,14 @@ function emptyMemory(): DoctorSmartMemory {
   };
 }
 
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
-
 function entryOf(pageId: string, isContinue: boolean, count: number, lastShownAt: number | null, recent: number, recentVisits: number, now: number): PageExposure {
   const days = lastShownAt == null ? null : Math.floor((now - lastShownAt) / DAY_MS);
   const base = { pageId, exposureCount: count, daysSinceLastShown: days };
-  if (isContinue) return { ...base, state: 'continue', reason: 'Last visit ended before this page was reached' };
-  if (days == null) return { ...base, state: 'fresh', exposureCount: 0, reason: 'Never shown to this doctor' };
-  if (days >= FRESH_AFTER_DAYS) return { ...base, state: 'fresh', reason: `Not shown for ${days} days` };
-  if (recent >= REPEAT_RISK_SHOWINGS) return { ...base, state: 'repeat_risk', reason: `Shown in ${recent} of your last ${recentVisits} visits` };
-  return { ...base, state: 'ok', reason: `Shown ${plural(count, 'time')}, last ${plural(days, 'day')} ago` };
+  if (isContinue) return { ...base, state: 'continue', reason: TX.pageContinues };
+  if (days == null) return { ...base, state: 'fresh', exposureCount: 0, reason: TX.pageNeverShown };
+  if (days >= FRESH_AFTER_DAYS) return { ...base, state: 'fresh', reason: TX.pageNotShownFor(days) };
+  if (recent >= REPEAT_RISK_SHOWINGS) return { ...base, state: 'repeat_risk', reason: TX.pageRepeatRisk(recent, recentVisits) };
+  return { ...base, state: 'ok', reason: TX.pageShown(count, days) };
 }
 
 /** The exposure of each page of a deck to this doctor, from the visits of his last completed visit's project. */
@@ -157,5 +156,5 @@ export function fmtTypicalDuration(ms: number): string {
 }
 
 export function confidenceHint(confidence: DoctorTimeProfile['confidence'] | string): string | null {
-  return confidence === 'medium' || confidence === 'high' ? 'Based on recent visits' : null;
+  return confidence === 'medium' || confidence === 'high' ? TX.basedOnRecentVisits : null;
 }

@@ -164,6 +164,30 @@ export const DOCTOR_TEXTS = {
   replaceLocationQuestion: "Replace this doctor's saved location with your exact GPS location right now?",
   saveLocationQuestion: "Save your exact GPS location right now as this doctor's location? Stand at the clinic.",
   update: 'Update',
+  taskStatuses: { pending: 'Pending', done: 'Done', cancelled: 'Cancelled' },
+  completedOn: (date: string) => `Completed on ${date}`,
+  addNoteSheet: {
+    noteSaveError: 'Could not save the note. Please try again.',
+  },
+  newDoctorSheet: {
+    doctorSaveError: 'Could not save this doctor. Please try again.',
+  },
+  teamMemoryCard: {
+    addMemoryError: 'Could not save this memory item. Please try again.',
+    resolveMemoryError: 'Could not resolve this memory item. Check your connection and try again.',
+    archiveMemoryError: 'Could not archive this memory item. Check your connection and try again.',
+  },
+  followUpWork: {
+    workFailed: 'Could not save the change. Please try again.',
+  },
+  voiceCapture: {
+    startError: 'Could not start recording. Please try again.',
+    stopError: 'The recording could not be saved. Please try again.',
+    saveError: 'Could not save the voice note. Please try again.',
+    playError: 'Could not play this recording.',
+    permissionNeeded: 'Microphone permission is needed to record a voice note.',
+    permissionBlocked: 'Microphone access is blocked for this app. Enable it in Settings to record a voice note.',
+  },
 };
 
 /** The words of a visit's outcome. */
@@ -249,6 +273,24 @@ export const DOCTOR_RULE_TEXTS = {
   rxFollowUpTitle: (name: string) => `Rx Follow-up — ${name}`,
   doctorRecontactTitle: (name: string) => `Doctor Recontact — ${name}`,
   visit: 'Visit',
+  timeBlockPhrases: { EARLY_MORNING: 'early morning', LATE_MORNING: 'late morning', MIDDAY: 'midday', AFTERNOON: 'afternoon', EVENING: 'evening' },
+  doctorWindowReason: (successes: number, attempts: number, block: string, weekday: string) =>
+    `${successes} of your last ${attempts} visits with this doctor were in ${block} on ${weekday}`,
+  areaWindowReason: (area: string, successes: number, attempts: number) => `Suggested from ${area} area history (${successes} of ${attempts} nearby visits)`,
+  pageContinues: 'Last visit ended before this page was reached',
+  pageNeverShown: 'Never shown to this doctor',
+  pageNotShownFor: (days: number) => `Not shown for ${days} days`,
+  pageRepeatRisk: (recent: number, visits: number) => `Shown in ${recent} of your last ${visits} visits`,
+  pageShown: (count: number, days: number) => `Shown ${count} time${count === 1 ? '' : 's'}, last ${days} day${days === 1 ? '' : 's'} ago`,
+  taskResolved: (title: string) => `${title} — resolved.`,
+  taskClosedManually: (title: string) => `${title} — closed manually.`,
+  quickDetailing: (name: string) => `${name}: quick detailing.`,
+  visitStarted: (name: string, projectName: string | null) => (projectName ? `Visit started with ${name} (${projectName}).` : `Visit started with ${name}.`),
+  followUpAt: (reason: string | null, time: string) => (reason ? `${reason} — follow up at ${time}` : `Follow up at ${time}`),
+  goodTimeNow: 'Good time now',
+  lowAccessNow: 'Low access history now',
+  possibleTime: 'Possible time',
+  basedOnRecentVisits: 'Based on recent visits',
 };
 
 export const DOCTOR_MEMORY_TYPE_TEXTS = {

@@ -165,7 +165,7 @@ export async function startVisit(doctorId: string, input: VisitStartInput): Prom
   });
   if (!started) return null;
   const { record, visit } = started;
-  const summary = visit.projectName ? `Visit started with ${record.name} (${visit.projectName}).` : `Visit started with ${record.name}.`;
+  const summary = DOCTOR_RULE_TEXTS.visitStarted(record.name, visit.projectName ?? null);
   later(() => appendWorkEvent(withProject({ type: 'VISIT_STARTED', doctorId, visitId: visit.id, title: record.name, summary }, visit.projectId)));
   later(() => storeVisitPosition(doctorId, visit.id, record.geo ?? null));
   return started;
@@ -285,7 +285,7 @@ export async function endQuickVisit(doctorId: string, visitId: string, input: Vi
     later(() => queueWorkingDataSync('visits', localDateKey(visit.startAt)));
     if (sentiments) later(() => queueWorkingDataSync('sentiment', localDateKey(visit.endAt as number)));
     later(() =>
-      appendWorkEvent(withProject({ type: 'VISIT_COMPLETED', doctorId, visitId, title: name, summary: `${name}: quick detailing.` }, visit.projectId)),
+      appendWorkEvent(withProject({ type: 'VISIT_COMPLETED', doctorId, visitId, title: name, summary: DOCTOR_RULE_TEXTS.quickDetailing(name) }, visit.projectId)),
     );
   }
   return record;

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type Dispatch, type RefObject, type SetSta
 import { TIMED_OUT, withTimeout } from '../core';
 import { audio, type AudioPlayer, type AudioRecording } from '../platform/audio';
 import { fs } from '../platform/fs';
+import { DOCTOR_TEXTS } from './texts';
 
 // The recording steps that the outcome sheet's voice panel and the voice note recorder share:
 // permission, a bounded set-up, the tick with its limit, one stop for both the tap and the limit,
@@ -12,12 +13,12 @@ export const VOICE_NOTE_LIMIT_MS = 60000;
 export const AUDIO_SETUP_MS = 8000;
 export const VOICE_TICK_MS = 200;
 
-export const START_ERROR = 'Could not start recording. Please try again.';
-export const STOP_ERROR = 'The recording could not be saved. Please try again.';
-export const SAVE_ERROR = 'Could not save the voice note. Please try again.';
-export const PLAY_ERROR = 'Could not play this recording.';
-export const PERMISSION_NEEDED = 'Microphone permission is needed to record a voice note.';
-export const PERMISSION_BLOCKED = 'Microphone access is blocked for this app. Enable it in Settings to record a voice note.';
+export const START_ERROR = DOCTOR_TEXTS.voiceCapture.startError;
+export const STOP_ERROR = DOCTOR_TEXTS.voiceCapture.stopError;
+export const SAVE_ERROR = DOCTOR_TEXTS.voiceCapture.saveError;
+export const PLAY_ERROR = DOCTOR_TEXTS.voiceCapture.playError;
+export const PERMISSION_NEEDED = DOCTOR_TEXTS.voiceCapture.permissionNeeded;
+export const PERMISSION_BLOCKED = DOCTOR_TEXTS.voiceCapture.permissionBlocked;
 
 /** Minutes, a colon and two-digit seconds of the whole seconds: 7000 → "0:07", 60000 → "1:00". */
 export function formatRecordedTime(ms: number): string {

@@ -1,3 +1,4 @@
+import { HOME_TEXTS } from './texts';
 // The greeting banner's words and layout over its artwork, and the first-week training card's rule.
 
 /** The artwork's size in pixels and the row where its free area for text begins. */
@@ -6,7 +7,7 @@ export const BANNER_ART_HEIGHT = 560;
 export const BANNER_TEXT_ROW = 207;
 /** The banner's height before its width is measured. */
 export const BANNER_UNMEASURED_HEIGHT = 110;
-export const BANNER_SUBLINE = "Ready for today's field work.";
+export const BANNER_SUBLINE = HOME_TEXTS.greeting.bannerSubline;
 const FIRST_NAME_MAX = 18;
 
 export function timeOfDayGreeting(date: number | Date = new Date()): string {

@@ -123,4 +123,10 @@ export const HOME_TEXTS = {
   syncStatus: (text: string) => `Sync status: ${text}. Open settings`,
   // A plan row's state as the home screen names it.
   planStatuses: { pending: 'Planned', missed: 'Missed', rescheduled: 'Rescheduled' } as Readonly<Record<string, string>>,
+  greeting: {
+    bannerSubline: "Ready for today's field work.",
+  },
+  dashboard: {
+    projectLoadFailed: 'Your presentations could not be loaded.',
+  },
 };

@@ -2,6 +2,7 @@ import { messageOf } from '../core';
 import { pickers } from '../platform/pickers';
 import { ZIP_TYPES } from './fileTypes';
 import type { Project } from './types';
+import { libraryTexts } from './texts';
 
 // A project backup ZIP restored as a new project. The backup format belongs to backup/, which
 // sits above the library: it offers its restore here at start-up, and every screen of the
@@ -27,7 +28,7 @@ export type BackupRestore = (uri: string, options: RestoreOptions) => Promise<Re
 
 // Backup offers its restore in the start-up's account events, before any screen mounts; only code
 // run without the start-up (tools, tests) finds none.
-export const RESTORE_NOT_AVAILABLE = "Restoring a project backup was called before the app's start-up connected it.";
+export const RESTORE_NOT_AVAILABLE = libraryTexts.backupRestore.restoreNotAvailable;
 
 let provided: BackupRestore | null = null;
 

@@ -11,6 +11,7 @@ import {
 import { getProject, imagesDir, updateProject } from './projectStore';
 import { isSafeFileName } from './safeNames';
 import type { Page, Project } from './types';
+import { libraryTexts } from './texts';
 
 // Files become pages: gallery images copied in (and shrunk losslessly when allowed), and image
 // files that another step already wrote into the images folder (PDF pages, slides, ZIP images,
@@ -18,9 +19,9 @@ import type { Page, Project } from './types';
 
 export type { PickedAsset } from '../platform/imagePicker';
 
-export const PDF_NOT_AVAILABLE = 'PDF import is only available on Android in this build.';
-export const INVALID_RECEIVED_PAGE_NAME = 'Invalid received page file name.';
-export const MISSING_DELIVERY_PAGE = 'A rendered delivery page is missing or empty.';
+export const PDF_NOT_AVAILABLE = libraryTexts.pageImport.pdfNotAvailable;
+export const INVALID_RECEIVED_PAGE_NAME = libraryTexts.pageImport.invalidReceivedPageName;
+export const MISSING_DELIVERY_PAGE = libraryTexts.pageImport.missingDeliveryPage;
 
 export type PageImportErrorCode = 'invalid_page_file_name' | 'missing_delivery_page' | 'pdf_not_available';
 

@@ -1,10 +1,11 @@
 import { isSharedProjectEditAllowed } from '../team';
 import type { Project } from './types';
+import { libraryTexts } from './texts';
 
 // What a linked MR may do with one project; everyone else has full rights.
 
-export const EDIT_DISABLED_BY_MANAGER = 'Project editing is disabled by your Manager.';
-export const MANAGER_PROJECT_READ_ONLY = 'This project is managed by your Manager. You can view and play it.';
+export const EDIT_DISABLED_BY_MANAGER = libraryTexts.projectAccess.editDisabledByManager;
+export const MANAGER_PROJECT_READ_ONLY = libraryTexts.projectAccess.managerProjectReadOnly;
 
 export interface ProjectAccessInput {
   project: Project | null;

@@ -6,12 +6,13 @@ import { getDefaultProjectId, setDefaultProjectId } from './projectPrefs';
 import { assertSafeFileName, assertSafeId, isSafeFileName, isSafeId, UnsafeNameError } from './safeNames';
 import { PROJECTS_DIR_NAME } from './storageKeys';
 import type { Category, Page, PlayScope, Project, SafeResult } from './types';
+import { libraryTexts } from './texts';
 
 // The only code that knows the layout of a project on the device: one folder per project in the
 // user's projects root, holding "manifest.json" (the whole record) and "images/".
 
 const MANIFEST = 'manifest.json';
-const UNTITLED = 'Untitled project';
+const UNTITLED = libraryTexts.projectStore.untitled;
 
 /** Users whose projects root was prepared (older data claimed, drafts cleared) in this run. */
 const preparedUsers = new Map<string, Promise<void>>();

@@ -171,6 +171,21 @@ export const libraryTexts = {
     deleteCategory: 'Delete category',
     pagesStaySafe: 'Pages stay safe in Main Pages',
   },
+  backupRestore: {
+    restoreNotAvailable: "Restoring a project backup was called before the app's start-up connected it.",
+  },
+  pageImport: {
+    pdfNotAvailable: 'PDF import is only available on Android in this build.',
+    invalidReceivedPageName: 'Invalid received page file name.',
+    missingDeliveryPage: 'A rendered delivery page is missing or empty.',
+  },
+  projectAccess: {
+    editDisabledByManager: 'Project editing is disabled by your Manager.',
+    managerProjectReadOnly: 'This project is managed by your Manager. You can view and play it.',
+  },
+  projectStore: {
+    untitled: 'Untitled project',
+  },
 };
 
 export const ZIP_FAILURE_TEXTS = {

@@ -1,4 +1,5 @@
-// The location screens' own texts (English only): one place, read by the screens.
+// The location screens' own texts (English only): one place, read by the screens. The states'
+// names are the exception: the offline maps list shows each in Hindi beneath.
 
 export const LOCATION_TEXTS = {
   areaOfferFailures: {
@@ -65,6 +66,13 @@ export const LOCATION_TEXTS = {
   trackingNoticeBody: 'Your Manager Plan work location is being recorded every 20 minutes.',
   // A pack download's phase as its row names it.
   packPhases: { downloading: 'Downloading', verifying: 'Verifying', installing: 'Installing' },
+  mapBridge: {
+    noPackReason: 'No local pack',
+  },
+  viewerOpen: {
+    permissionOffNotice: 'Location permission is off. Detailing continues; this visit is saved without a location.',
+    gpsOffNotice: 'GPS is off. Detailing continues; this visit is saved without a location.',
+  },
 };
 
 export const GEO_FENCE_TEXTS = {
@@ -73,3 +81,43 @@ export const GEO_FENCE_TEXTS = {
   low_accuracy: 'Low Accuracy',
   unavailable: 'Unavailable',
 };
+
+/** Each state's and union territory's name, in English and in Hindi, by its code. */
+export const STATE_NAME_TEXTS = {
+  AP: ['Andhra Pradesh', 'आंध्र प्रदेश'],
+  AR: ['Arunachal Pradesh', 'अरुणाचल प्रदेश'],
+  AS: ['Assam', 'असम'],
+  BR: ['Bihar', 'बिहार'],
+  CG: ['Chhattisgarh', 'छत्तीसगढ़'],
+  GA: ['Goa', 'गोवा'],
+  GJ: ['Gujarat', 'गुजरात'],
+  HR: ['Haryana', 'हरियाणा'],
+  HP: ['Himachal Pradesh', 'हिमाचल प्रदेश'],
+  JH: ['Jharkhand', 'झारखंड'],
+  KA: ['Karnataka', 'कर्नाटक'],
+  KL: ['Kerala', 'केरल'],
+  MP: ['Madhya Pradesh', 'मध्य प्रदेश'],
+  MH: ['Maharashtra', 'महाराष्ट्र'],
+  MN: ['Manipur', 'मणिपुर'],
+  ML: ['Meghalaya', 'मेघालय'],
+  MZ: ['Mizoram', 'मिज़ोरम'],
+  NL: ['Nagaland', 'नागालैंड'],
+  OD: ['Odisha', 'ओडिशा'],
+  PB: ['Punjab', 'पंजाब'],
+  RJ: ['Rajasthan', 'राजस्थान'],
+  SK: ['Sikkim', 'सिक्किम'],
+  TN: ['Tamil Nadu', 'तमिलनाडु'],
+  TS: ['Telangana', 'तेलंगाना'],
+  TR: ['Tripura', 'त्रिपुरा'],
+  UP: ['Uttar Pradesh', 'उत्तर प्रदेश'],
+  UK: ['Uttarakhand', 'उत्तराखंड'],
+  WB: ['West Bengal', 'पश्चिम बंगाल'],
+  AN: ['Andaman & Nicobar', 'अंडमान और निकोबार'],
+  CH: ['Chandigarh', 'चंडीगढ़'],
+  DN: ['Dadra & Nagar Haveli and Daman & Diu', 'दादरा और नगर हवेली और दमन और दीव'],
+  DL: ['Delhi', 'दिल्ली'],
+  JK: ['Jammu & Kashmir', 'जम्मू और कश्मीर'],
+  LA: ['Ladakh', 'लद्दाख'],
+  LD: ['Lakshadweep', 'लक्षद्वीप'],
+  PY: ['Puducherry', 'पुदुचेरी'],
+} as const satisfies Readonly<Record<string, readonly [name: string, nameHi: string]>>;

@@ -17,6 +17,7 @@ import { readableAddress, resolveAddress } from './address';
 import { noteAreaForMapOffer } from './areaOffer';
 import { captureBoundedFix, VERIFIED_M, type BoundedFix } from './boundedFix';
 import { markDoctorVisitLocationsSynced, recordVisitLocationEvent, type VisitLocationEvent } from './visitLocations';
+import { LOCATION_TEXTS } from './texts';
 
 // Every presentation opening records where the device was: an event id at once, then in the
 // background a bounded fix, an address and, for a team MR, delivery to the backend. An account
@@ -42,8 +43,8 @@ export interface ViewerOpenEvent {
 
 export const VIEWER_OPEN_PUSH_RPC = 'zorvi_viewer_open_push';
 export const VIEWER_OPEN_LIST_RPC = 'zorvi_viewer_open_list';
-export const PERMISSION_OFF_NOTICE = 'Location permission is off. Detailing continues; this visit is saved without a location.';
-export const GPS_OFF_NOTICE = 'GPS is off. Detailing continues; this visit is saved without a location.';
+export const PERMISSION_OFF_NOTICE = LOCATION_TEXTS.viewerOpen.permissionOffNotice;
+export const GPS_OFF_NOTICE = LOCATION_TEXTS.viewerOpen.gpsOffNotice;
 const REUSE_WINDOW_MS = 90000;
 const MAX_QUEUE = 300;
 const ADDRESS_LOOKUPS_PER_FLUSH = 10;

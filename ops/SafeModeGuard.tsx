@@ -5,7 +5,7 @@ import { showAlert } from '../platform/alerts';
 import { guardStep } from './safeModeGuardRule';
 import { opsTexts } from './texts';
 
-export const SAFE_MODE_GUARD_TEXT = 'This screen is turned off in Safe Mode. You can present projects. Exit Safe Mode from the bar at the bottom or from Settings.';
+export const SAFE_MODE_GUARD_TEXT = opsTexts.safeModeGuard.safeModeGuardText;
 
 /** Keeps a signed-in user on the screens safe mode allows; mounted only in safe mode. */
 export function SafeModeGuard() {

@@ -6,6 +6,7 @@ import { kv } from '../platform/kv';
 import { APP_UPDATER, getNativeModule, type AppUpdaterModule } from '../platform/native';
 import { appState } from '../platform/net';
 import { APP_PACKAGE, APP_VERSION_CODE, APP_VERSION_NAME } from './appVersion';
+import { opsTexts } from './texts';
 
 // Self-update outside any app store: one backend row names the newest package; the updater
 // downloads it, the package is verified (id, version, size, digest, signer) and handed to the
@@ -69,15 +70,8 @@ const COLUMNS = 'latest_version_code,latest_version,minimum_version_code,apk_url
 const UPDATE_PAGE_PATH = '/assets/app-releases/update.html';
 const ACKS_KEPT = 30;
 
-export const VERIFY_TEXT: Readonly<Record<string, string>> = {
-  size_mismatch: 'The downloaded file is incomplete.',
-  sha256_mismatch: 'The downloaded file is damaged (checksum mismatch).',
-  wrong_package: 'The downloaded file is not Vantel.',
-  version_code_mismatch: 'The downloaded file is a different version.',
-  signer_mismatch: 'The downloaded file is not signed by Vantel.',
-  not_an_apk: 'The downloaded file is not a valid app package.',
-  file_missing: 'The downloaded file is missing.',
-};
+const TX = opsTexts.appUpdateStates;
+export const VERIFY_TEXT: Readonly<Record<string, string>> = TX.verifyFailures;
 
 const START: AppUpdateState = {
   phase: 'unknown',
@@ -250,7 +244,7 @@ async function verify(path: string | undefined): Promise<boolean> {
   const native = updater();
   const release = snapshot.release;
   if (!native || !release || !path) {
-    set({ phase: 'failed', error: 'The downloaded file is missing. Tap Retry.' });
+    set({ phase: 'failed', error: TX.fileMissing });
     return false;
   }
   try {
@@ -263,10 +257,10 @@ async function verify(path: string | undefined): Promise<boolean> {
     });
     if (result.ok) return true;
     await clearDownload();
-    set({ phase: 'failed', progress: 0, error: `${VERIFY_TEXT[result.error] ?? 'The downloaded file could not be verified.'} It was deleted. Tap Retry.` });
+    set({ phase: 'failed', progress: 0, error: TX.verifyFailedDeleted(VERIFY_TEXT[result.error] ?? TX.notVerified) });
     return false;
   } catch {
-    set({ phase: 'failed', progress: 0, error: 'The downloaded file could not be verified. Tap Retry.' });
+    set({ phase: 'failed', progress: 0, error: TX.notVerifiedRetry });
     return false;
   }
 }
@@ -283,7 +277,7 @@ async function reattach(): Promise<void> {
   }
   if (state.status === 'none' || state.versionCode !== release.latest_version_code) {
     stopPolling();
-    if (snapshot.phase === 'downloading') set({ phase: 'failed', error: 'The download stopped. Tap Retry.', waiting: false });
+    if (snapshot.phase === 'downloading') set({ phase: 'failed', error: TX.downloadStopped, waiting: false });
     return;
   }
   if (state.status === 'pending' || state.status === 'running' || state.status === 'paused') {
@@ -296,7 +290,7 @@ async function reattach(): Promise<void> {
   if (state.status === 'failed') {
     stopPolling();
     await clearDownload();
-    set({ phase: 'failed', error: 'Download failed. Check the internet and tap Retry.', waiting: false, progress: 0 });
+    set({ phase: 'failed', error: TX.downloadFailed, waiting: false, progress: 0 });
     return;
   }
   stopPolling();
@@ -427,17 +421,17 @@ export async function startUpdateDownload(): Promise<void> {
   if (!release || starting || snapshot.phase === 'downloading' || snapshot.phase === 'verifying' || snapshot.phase === 'ready') return;
   const native = updater();
   if (!native) {
-    set({ phase: 'failed', error: 'Updates can be installed on Android only.' });
+    set({ phase: 'failed', error: TX.androidOnly });
     return;
   }
   starting = true;
   try {
     set({ phase: 'downloading', progress: 0, error: null, waiting: false });
-    await native.startDownload(release.apk_url, release.latest_version_code, `Vantel ${release.latest_version}`);
+    await native.startDownload(release.apk_url, release.latest_version_code, TX.downloadTitle(release.latest_version));
     void ack('download_started', release.latest_version_code);
     await reattach();
   } catch {
-    set({ phase: 'failed', error: 'Could not start the download. Check the internet and tap Retry.' });
+    set({ phase: 'failed', error: TX.downloadNotStarted });
   } finally {
     starting = false;
   }
@@ -460,7 +454,7 @@ export async function installDownloadedUpdate(): Promise<void> {
       await native.openInstallPermissionSettings();
     }
   } catch {
-    set({ phase: 'ready', error: 'Android could not open the installer. Tap Install Update again.' });
+    set({ phase: 'ready', error: TX.installerNotOpened });
   } finally {
     installing = false;
   }
@@ -517,21 +511,12 @@ export function installAppUpdateChecks(): void {
   });
 }
 
-const STATUS_TEXT: Readonly<Record<UpdatePhase, string>> = {
-  unknown: 'Not checked yet',
-  checking: 'Checking…',
-  up_to_date: "You're up to date",
-  available: 'Update available',
-  downloading: '',
-  verifying: 'Checking downloaded file…',
-  ready: 'Ready to Install',
-  failed: 'Download failed — Retry',
-};
+const STATUS_TEXT: Readonly<Record<UpdatePhase, string>> = TX.statuses;
 
 /** One line on where the update stands. */
 export function updateStatusText(state: AppUpdateState): string {
-  if (state.phase === 'downloading') return state.waiting ? `Waiting for network · ${state.progress}%` : `Downloading ${state.progress}%`;
-  if (state.phase === 'ready' && state.needsInstallPermission) return 'Allow install permission';
+  if (state.phase === 'downloading') return state.waiting ? TX.waitingForNetwork(state.progress) : TX.downloading(state.progress);
+  if (state.phase === 'ready' && state.needsInstallPermission) return TX.allowInstallPermission;
   return STATUS_TEXT[state.phase] ?? state.phase;
 }
 

@@ -180,7 +180,7 @@ async function throttled(fingerprint: string): Promise<boolean> {
 const signedIn = (): boolean => getSignedInUserId() !== null;
 
 const crashQueue = createDurableQueue<CrashReport>({
-  name: 'crash reports',
+  name: 'crash-reports',
   key: opsKeys.crashQueue,
   scope: 'device',
   canSend: signedIn,

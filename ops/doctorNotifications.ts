@@ -1,5 +1,6 @@
 import { notifications } from '../platform/notifications';
 import { DOCTOR_REMINDER_CHANNEL } from './doctorReminders';
+import { opsTexts } from './texts';
 
 // Doctor follow-up notifications: the app's one rule for notifications shown while it is open,
 // the follow-up channel, and the taps that lead to a doctor.
@@ -30,7 +31,7 @@ export async function configureDoctorNotifications(): Promise<void> {
     // Without the rule the system's default applies.
   }
   try {
-    await notifications().setChannel({ id: DOCTOR_REMINDER_CHANNEL, name: 'Doctor follow-ups', importance: 'high', vibrationPattern: [0, 180, 120, 180] });
+    await notifications().setChannel({ id: DOCTOR_REMINDER_CHANNEL, name: opsTexts.channels.doctorFollowUps, importance: 'high', vibrationPattern: [0, 180, 120, 180] });
   } catch {
     // Scheduling falls back to the default channel.
   }

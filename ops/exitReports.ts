@@ -36,7 +36,7 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0
 
 // Rows wait on the app's durable queue, each stamped with the user whose run collected it.
 const exitQueue = createDurableQueue<ExitReport>({
-  name: 'exit reports',
+  name: 'exit-reports',
   key: opsKeys.exitReportQueue,
   cap: QUEUE_CAP,
   triggers: { foreground: false, online: false, signIn: false },

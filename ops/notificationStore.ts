@@ -1,5 +1,6 @@
 import { opsKeys } from '../core';
 import { kv } from '../platform/kv';
+import { opsTexts } from './texts';
 
 // The signed-in user's notification inbox on the device: one record per key, with the record's
 // time, id and read state in the key itself, so the inbox lists, pages and counts from key names
@@ -28,11 +29,11 @@ export const NOTIFICATION_SAVE_MAX = 50;
 const MAX_JSON = 4096;
 const MAX_ROUTE = 1000;
 
-export const INVALID = 'Saved notification is invalid.';
-export const MISSING = 'Saved notification is missing.';
-export const ACCOUNT_CHANGED = 'Notification account changed.';
-export const VERIFY_FAILED = 'Notification save verification failed.';
-export const TOO_MANY = 'Notification page exceeds safe size.';
+export const INVALID = opsTexts.notificationStore.invalid;
+export const MISSING = opsTexts.notificationStore.missing;
+export const ACCOUNT_CHANGED = opsTexts.notificationStore.accountChanged;
+export const VERIFY_FAILED = opsTexts.notificationStore.verifyFailed;
+export const TOO_MANY = opsTexts.notificationStore.tooMany;
 
 export const UUID_LOWER = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const TAIL = /^(\d{13}):([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}):([ru])$/;

@@ -4,14 +4,16 @@ import { kv } from '../platform/kv';
 import { appState } from '../platform/net';
 import { notifications } from '../platform/notifications';
 import { APP_PACKAGE, APP_VERSION_CODE } from './appVersion';
+import { opsTexts } from './texts';
 
 // Registers the device's push token for the signed-in user with the backend. Every step is
 // bounded; any failure, time-out or change of user ends the attempt with false, and the next
-// trigger tries again. Nothing here is shown to the user.
+// trigger tries again. Nothing here is shown to the user but the channel's name, in the system's
+// notification settings.
 
 export const PUSH_STEP_TIMEOUT_MS = 8000;
 export const PUSH_MIN_GAP_MS = 60_000;
-export const PUSH_CHANNEL = { id: 'main-push', name: 'Vantel', importance: 'high' as const };
+export const PUSH_CHANNEL = { id: 'main-push', name: opsTexts.channels.push, importance: 'high' as const };
 const UNKNOWN_PROCEDURE = new Set(['PGRST202', '42883']);
 
 async function bounded<T>(work: (signal: AbortSignal) => PromiseLike<T>): Promise<T> {

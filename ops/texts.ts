@@ -42,6 +42,42 @@ export const opsTexts = {
     checkFailed: (time: string) => `Could not reach the update server at ${time}. Check the internet connection and try again.`,
     checkSignedOut: 'Sign in to check for updates.',
   },
+  /** Where the app update stands, and why a download or install failed. */
+  appUpdateStates: {
+    verifyFailures: {
+      size_mismatch: 'The downloaded file is incomplete.',
+      sha256_mismatch: 'The downloaded file is damaged (checksum mismatch).',
+      wrong_package: 'The downloaded file is not Vantel.',
+      version_code_mismatch: 'The downloaded file is a different version.',
+      signer_mismatch: 'The downloaded file is not signed by Vantel.',
+      not_an_apk: 'The downloaded file is not a valid app package.',
+      file_missing: 'The downloaded file is missing.',
+    } as Readonly<Record<string, string>>,
+    notVerified: 'The downloaded file could not be verified.',
+    verifyFailedDeleted: (why: string) => `${why} It was deleted. Tap Retry.`,
+    fileMissing: 'The downloaded file is missing. Tap Retry.',
+    notVerifiedRetry: 'The downloaded file could not be verified. Tap Retry.',
+    downloadStopped: 'The download stopped. Tap Retry.',
+    downloadFailed: 'Download failed. Check the internet and tap Retry.',
+    androidOnly: 'Updates can be installed on Android only.',
+    downloadNotStarted: 'Could not start the download. Check the internet and tap Retry.',
+    installerNotOpened: 'Android could not open the installer. Tap Install Update again.',
+    /** The title of the system's download notification. */
+    downloadTitle: (version: string) => `Vantel ${version}`,
+    statuses: {
+      unknown: 'Not checked yet',
+      checking: 'Checking…',
+      up_to_date: "You're up to date",
+      available: 'Update available',
+      downloading: '',
+      verifying: 'Checking downloaded file…',
+      ready: 'Ready to Install',
+      failed: 'Download failed — Retry',
+    },
+    waitingForNetwork: (progress: number) => `Waiting for network · ${progress}%`,
+    downloading: (progress: number) => `Downloading ${progress}%`,
+    allowInstallPermission: 'Allow install permission',
+  },
   rootErrorBoundary: {
     reloadScreen: 'Reload Screen',
     goHome: 'Go Home',
@@ -75,6 +111,11 @@ export const opsTexts = {
     daily_work: { source: 'Day Work', title: 'Day Work received', body: '' },
     app_update: { source: 'App update', title: 'New Vantel Update Available', body: '' },
   },
+  /** The names Android's notification settings give the app's channels. */
+  channels: {
+    push: 'Vantel',
+    doctorFollowUps: 'Doctor follow-ups',
+  },
   feedbackTypes: {
     bug: 'Bug',
     suggestion: 'Suggestion',
@@ -99,5 +140,15 @@ export const opsTexts = {
     installUpdate: 'Install Update',
     retry: 'Retry',
     downloadUpdate: 'Download Update',
+  },
+  safeModeGuard: {
+    safeModeGuardText: 'This screen is turned off in Safe Mode. You can present projects. Exit Safe Mode from the bar at the bottom or from Settings.',
+  },
+  notificationStore: {
+    invalid: 'Saved notification is invalid.',
+    missing: 'Saved notification is missing.',
+    accountChanged: 'Notification account changed.',
+    verifyFailed: 'Notification save verification failed.',
+    tooMany: 'Notification page exceeds safe size.',
   },
 };

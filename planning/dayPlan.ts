@@ -84,29 +84,10 @@ export interface PlanSuggestion {
 
 export type SavePlanActivity = Partial<PlanActivity> & Pick<PlanActivity, 'id' | 'kind' | 'name'> & { wantReminder?: boolean };
 
-export const WORK_TYPE_LABEL: Readonly<Record<WorkType, string>> = { hq: 'HQ', ex_station: 'Ex-Station', outstation: 'Outstation', office: 'Office Work' };
-export const PURPOSE_LABEL: Readonly<Record<NonNullable<PlanActivity['purpose']>, string>> = {
-  detailing: 'Detailing',
-  follow_up: 'Follow-up',
-  pob: 'POB',
-  rcpa: 'RCPA',
-  payment: 'Payment Collection',
-  other: 'Other',
-};
-export const OTHER_LABEL: Readonly<Record<NonNullable<PlanActivity['otherType']>, string>> = {
-  meeting: 'Other Meeting',
-  payment: 'Payment Collection',
-  official: 'Official Work',
-  custom: 'Custom Task',
-};
-export const STATUS_LABEL: Readonly<Record<ActivityStatus, string>> = {
-  upcoming: 'Upcoming',
-  pending: 'Pending',
-  in_progress: 'In Progress',
-  completed: 'Completed',
-  not_completed: 'Not Completed',
-  rescheduled: 'Rescheduled',
-};
+export const WORK_TYPE_LABEL: Readonly<Record<WorkType, string>> = planningStoreTexts.workTypes;
+export const PURPOSE_LABEL: Readonly<Record<NonNullable<PlanActivity['purpose']>, string>> = planningStoreTexts.purposes;
+export const OTHER_LABEL: Readonly<Record<NonNullable<PlanActivity['otherType']>, string>> = planningStoreTexts.otherTypes;
+export const STATUS_LABEL: Readonly<Record<ActivityStatus, string>> = planningStoreTexts.activityStatuses;
 export const NOT_DONE_REASONS = planningStoreTexts.notDoneReasons;
 
 const REMINDER_LEAD_MS = 15 * 60_000;
@@ -177,7 +158,7 @@ function tradeVisited(party: PlanChemist | PlanStockist | undefined, window: { s
 function statusOf(a: PlanActivity, date: string, ctx: Ctx): { status: ActivityStatus; detail: string | null } {
   const verdict = a.manual ?? null;
   if (verdict?.status === 'rescheduled') {
-    return { status: 'rescheduled', detail: verdict.to && isDateKey(verdict.to) ? `Moved to ${shortDayMonth(keyToDate(verdict.to))}` : null };
+    return { status: 'rescheduled', detail: verdict.to && isDateKey(verdict.to) ? planningStoreTexts.movedTo(shortDayMonth(keyToDate(verdict.to))) : null };
   }
   const window = dayWindow(date);
   if (a.kind === 'doctor' && a.refId) {
@@ -197,7 +178,7 @@ function statusOf(a: PlanActivity, date: string, ctx: Ctx): { status: ActivitySt
   const today = dayKey();
   if (date > today) return { status: 'upcoming', detail: null };
   if (a.startedAt != null) return { status: 'in_progress', detail: null };
-  return { status: 'pending', detail: date < today ? 'Not done' : null };
+  return { status: 'pending', detail: date < today ? planningStoreTexts.notDone : null };
 }
 
 /** An activity's status by the rules of the progress, with the party lists the caller read. */
@@ -240,8 +221,8 @@ export function reminderAt(a: Pick<PlanActivity, 'time'>, date: string, now: num
 }
 
 async function upsertActivityReminder(a: PlanActivity, date: string): Promise<string | null> {
-  const title = `${a.purpose ? PURPOSE_LABEL[a.purpose] : 'Planned visit'}${a.time ? ` at ${a.time}` : ''}`;
-  const note = [a.objective, a.products ? `Products: ${a.products}` : ''].filter(Boolean).join(' · ');
+  const title = planningStoreTexts.activityReminder(a.purpose ? PURPOSE_LABEL[a.purpose] : planningStoreTexts.plannedVisit, a.time ?? null);
+  const note = [a.objective, a.products ? planningStoreTexts.products(a.products) : ''].filter(Boolean).join(' · ');
   try {
     const saved = await saveReminder({
       ...(a.reminderId ? { id: a.reminderId } : {}),
@@ -496,5 +477,5 @@ export async function notVisitedRecently(days = 30): Promise<PlanSuggestion[]> {
     .filter((r) => r.last < cutoff)
     .sort((a, b) => a.last - b.last)
     .slice(0, 40)
-    .map((r) => suggestion(r.d, r.last ? `Last visit ${shortDayMonth(r.last)}` : 'Never visited'));
+    .map((r) => suggestion(r.d, r.last ? planningStoreTexts.lastVisit(shortDayMonth(r.last)) : planningStoreTexts.neverVisited));
 }

@@ -55,28 +55,7 @@ export interface ReminderInput {
   planRef?: Reminder['planRef'];
 }
 
-export const REMINDER_TYPE_LABEL: Readonly<Record<string, string>> = {
-  doctor_follow_up: 'Doctor Follow-up',
-  chemist_follow_up: 'Chemist Follow-up',
-  stockist_follow_up: 'Stockist Follow-up',
-  sample_literature: 'Sample / Literature',
-  pob_payment: 'POB / Payment Collection',
-  reporting: 'Reporting',
-  product_discussion: 'Product Discussion',
-  pob_order: 'POB / Order Follow-up',
-  payment_collection: 'Payment Collection',
-  other: 'Other',
-  hospital_anniversary: 'Hospital Anniversary',
-  personal: 'Personal',
-  plan_activity: 'Planned Activity',
-  todo: 'To-Do',
-  birthday: 'Birthday',
-  marriage_anniversary: 'Marriage Anniversary',
-  clinic_anniversary: 'Clinic Anniversary',
-  festival: 'Festival Greeting',
-  special_occasion: 'Special Occasion',
-  custom_event: 'Custom Occasion',
-};
+export const REMINDER_TYPE_LABEL: Readonly<Record<string, string>> = planningStoreTexts.reminderTypes;
 
 export const REMINDER_CHANNEL_ID = 'scheduled-reminders';
 export const REMINDER_CATEGORY_ID = 'vx-reminder-v1';
@@ -91,7 +70,7 @@ const DAILY_MS = 86_400_000;
 const WEEKLY_MS = 604_800_000;
 const COMPLETIONS_KEPT = 50;
 
-const OFF_ERROR = 'Notifications are turned off for this app.';
+const OFF_ERROR = planningStoreTexts.notificationsOff;
 const REPEATS: ReadonlySet<string> = new Set<ReminderRepeat>(['once', 'daily', 'weekly', 'monthly', 'yearly']);
 
 /** A stored repeat this build does not know counts as "once", so no rule ever steps in place. */
@@ -179,7 +158,7 @@ export async function ensureNotificationPermission(): Promise<boolean> {
 
 async function setUpChannel(): Promise<boolean> {
   if (channelReady) return true;
-  await notifications().setChannel({ id: REMINDER_CHANNEL_ID, name: 'Reminders', importance: 'high', vibrationPattern: [0, 200, 120, 200] });
+  await notifications().setChannel({ id: REMINDER_CHANNEL_ID, name: planningStoreTexts.reminderChannel, importance: 'high', vibrationPattern: [0, 200, 120, 200] });
   channelReady = true;
   return true;
 }
@@ -239,7 +218,7 @@ async function prepare(recordErrors: boolean): Promise<{ channel: boolean; categ
   try {
     channel = await setUpChannel();
   } catch (error) {
-    if (recordErrors) scheduleError = `Channel setup failed: ${messageOf(error)}`;
+    if (recordErrors) scheduleError = planningStoreTexts.channelSetupFailed(messageOf(error));
   }
   const category = await registerCategory();
   return { channel, category };
@@ -261,7 +240,7 @@ async function arm(r: Reminder, now: number = Date.now(), allowed?: boolean): Pr
   try {
     return await notifications().schedule(r.id, notificationContent(r, category), triggerFor(r, channel));
   } catch (error) {
-    scheduleError = (error instanceof Error && error.message) || 'unknown scheduling error';
+    scheduleError = (error instanceof Error && error.message) || planningStoreTexts.unknownSchedulingError;
     return null;
   }
 }

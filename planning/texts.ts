@@ -79,6 +79,16 @@ export const newPlanPartsTexts = {
 
 /** planning/screens/DayPlanScreen.tsx */
 export const dayPlanTexts = {
+  actions: {
+    start: 'Start Visit',
+    detailing: 'Start Detailing',
+    view: 'View',
+    note: 'Note',
+    complete: 'Completed',
+    reschedule: 'Reschedule',
+    notDone: 'Not Completed',
+  },
+  figures: { completed: 'Completed', pending: 'Pending', notCompleted: 'Not completed', unplannedDone: 'Unplanned done' },
   dayEndSummary: 'Day End Summary',
   dayPlan: 'Day Plan',
   editPlan: 'Edit Plan',
@@ -254,6 +264,7 @@ export const nextWorkTexts = {
   start: 'Start',
   whenShouldWeFollow: 'When should we follow up?',
   confirmDelivered: 'Confirm Delivered',
+  failed: 'That did not go through. The list shows what is saved now; try again.',
 };
 
 /** planning/screens/PendingNowScreen.tsx */
@@ -494,6 +505,44 @@ export const tourLeaveRulesTexts = {
 
 /** The plan and work stores (planning/dayPlan.ts, nextWork.ts, pendingWork.ts, tourPlan.ts, reminders.ts). */
 export const planningStoreTexts = {
+  workTypes: { hq: 'HQ', ex_station: 'Ex-Station', outstation: 'Outstation', office: 'Office Work' },
+  purposes: { detailing: 'Detailing', follow_up: 'Follow-up', pob: 'POB', rcpa: 'RCPA', payment: 'Payment Collection', other: 'Other' },
+  otherTypes: { meeting: 'Other Meeting', payment: 'Payment Collection', official: 'Official Work', custom: 'Custom Task' },
+  activityStatuses: { upcoming: 'Upcoming', pending: 'Pending', in_progress: 'In Progress', completed: 'Completed', not_completed: 'Not Completed', rescheduled: 'Rescheduled' },
+  reminderTypes: {
+    doctor_follow_up: 'Doctor Follow-up',
+    chemist_follow_up: 'Chemist Follow-up',
+    stockist_follow_up: 'Stockist Follow-up',
+    sample_literature: 'Sample / Literature',
+    pob_payment: 'POB / Payment Collection',
+    reporting: 'Reporting',
+    product_discussion: 'Product Discussion',
+    pob_order: 'POB / Order Follow-up',
+    payment_collection: 'Payment Collection',
+    other: 'Other',
+    hospital_anniversary: 'Hospital Anniversary',
+    personal: 'Personal',
+    plan_activity: 'Planned Activity',
+    todo: 'To-Do',
+    birthday: 'Birthday',
+    marriage_anniversary: 'Marriage Anniversary',
+    clinic_anniversary: 'Clinic Anniversary',
+    festival: 'Festival Greeting',
+    special_occasion: 'Special Occasion',
+    custom_event: 'Custom Occasion',
+  } as Readonly<Record<string, string>>,
+  /** The reminders' notification channel, as the phone's settings list it. */
+  reminderChannel: 'Reminders',
+  notificationsOff: 'Notifications are turned off for this app.',
+  channelSetupFailed: (why: string) => `Channel setup failed: ${why}`,
+  unknownSchedulingError: 'unknown scheduling error',
+  movedTo: (day: string) => `Moved to ${day}`,
+  notDone: 'Not done',
+  plannedVisit: 'Planned visit',
+  activityReminder: (what: string, time: string | null) => `${what}${time ? ` at ${time}` : ''}`,
+  products: (products: string) => `Products: ${products}`,
+  lastVisit: (day: string) => `Last visit ${day}`,
+  neverVisited: 'Never visited',
   notDoneReasons: ['Doctor unavailable', 'Clinic closed', 'Meeting postponed', 'Time ran out', 'Other reason'] as const,
   visitRecorded: 'Visit recorded',
   markedCompleted: 'Marked completed',

@@ -8,6 +8,7 @@ import { pictureMarkup, renderTable, shapeMarkup, TABLE_STYLE_ISSUE, tableShowsN
 import { pdfToImageNative } from './native';
 import { shapeText } from './shapeText';
 import { renderText, type TextChain } from './text';
+import { pptxIssueTexts } from './texts';
 import type { DrawCtx, PptxTheme } from './types';
 import { escapeHtml, findChild, findDeep, parseXml, type OrderedSet, type XNode } from './xml';
 
@@ -50,20 +51,7 @@ export interface PlaceholderRecord {
 /** A background picture wins over every shape picture as the fallback. */
 export const BACKGROUND_PICTURE_AREA = Number.MAX_SAFE_INTEGER / 4;
 
-export const COMPOSE_ISSUE = {
-  flippedGroup: 'text inside a flipped group may be mirrored',
-  noPosition: 'a text box without a position could not be placed',
-  ink: 'ink drawing cannot be reproduced',
-  chart: 'a chart cannot be reproduced',
-  diagram: 'a SmartArt diagram cannot be reproduced',
-  object: 'an embedded object cannot be reproduced',
-  bgEffect: 'a background effect is not reproduced',
-  bgAlpha: 'a see-through background picture is drawn fully opaque',
-  linked: 'a linked (not embedded) picture cannot be shown',
-  emfDrawing: 'an EMF picture also contains drawing that may not be fully reproduced',
-  emfFailed: 'an EMF picture could not be converted',
-  missing: 'a picture is missing from the file',
-} as const;
+export const COMPOSE_ISSUE = pptxIssueTexts.compose;
 
 export function makeDrawCtx(slide: SlideCtx, part: PptxPart): DrawCtx {
   return {
@@ -86,7 +74,7 @@ const UNSHOWABLE = /\.(wmf|emz|wmz|tif|tiff|wdp|jxr|hdp)$/i;
 export function unshownPictureSentence(rel: Relationship): string {
   if (rel.external) return COMPOSE_ISSUE.linked;
   const bad = UNSHOWABLE.exec(rel.target);
-  if (bad) return `a picture in ${bad[1].toUpperCase()} format cannot be shown`;
+  if (bad) return pptxIssueTexts.pictureFormat(bad[1].toUpperCase());
   return /\.emf$/i.test(rel.target) ? COMPOSE_ISSUE.emfFailed : COMPOSE_ISSUE.missing;
 }
 
@@ -359,7 +347,7 @@ export async function renderNode(node: XNode, rc: RenderContext, slide: SlideCtx
       const line = await resolveLine(lineProps, findChild(style, 'a:lnRef'), ctx);
       const effects = resolveEffects(props[0] ?? null, findChild(style, 'a:effectRef'), ctx);
       if (geom.unsupported && ((fill && fill.kind !== 'none') || line)) {
-        slide.issues.add(`a "${geom.unsupported}" outline shape is drawn as a rectangle`);
+        slide.issues.add(pptxIssueTexts.outlineShape(geom.unsupported));
       }
       const text = renderText(findChild(node, 'p:txBody'), textChain(node, ph, chain, slide), box.width, box.height, ctx);
       if (fill?.kind === 'picture') ctx.notePicture(fill.uri, (box.width * box.height) / (slide.scale * slide.scale));
@@ -386,7 +374,7 @@ export async function renderNode(node: XNode, rc: RenderContext, slide: SlideCtx
       ctx.notePicture(uri, (box.width * box.height) / (slide.scale * slide.scale));
       const geomProps = props.find((p) => findChild(p, 'a:prstGeom') || findChild(p, 'a:custGeom')) ?? null;
       const geom = resolveGeometry(geomProps, box.width, box.height);
-      if (geom.unsupported) slide.issues.add(`a picture cut to a "${geom.unsupported}" shape is drawn as a rectangle`);
+      if (geom.unsupported) slide.issues.add(pptxIssueTexts.pictureShape(geom.unsupported));
       const style = findChild(node, 'p:style');
       const line = await resolveLine(props[0] ?? null, findChild(style, 'a:lnRef'), ctx);
       const effects = resolveEffects(props[0] ?? null, findChild(style, 'a:effectRef'), ctx);

@@ -1,5 +1,6 @@
 import { colorChild, css, num, px, r2, resolveColor } from './color';
 import { imageSize } from './imageSize';
+import { pptxIssueTexts } from './texts';
 import type { DrawCtx, Rgba } from './types';
 import { elementChildren, escapeAttr, findChild, findChildren, findPath, safeUrl, type XNode } from './xml';
 
@@ -34,26 +35,7 @@ export interface ResolvedLine {
 
 const FILL_TAGS = new Set(['a:noFill', 'a:solidFill', 'a:gradFill', 'a:blipFill', 'a:pattFill', 'a:grpFill']);
 
-export const ISSUE = {
-  pattern: 'a pattern fill is drawn as a plain colour',
-  grpFill: 'a shape that uses its group fill may have a different colour',
-  tile: 'a tiled picture fill is stretched instead of repeated',
-  pathGrad: 'a rectangular or shape-following gradient is drawn as an oval gradient',
-  lum: 'a picture brightness/contrast change may look slightly different',
-  artistic: 'an artistic picture effect is not reproduced',
-  recolour: 'a picture colour effect (recolour or transparency) is not reproduced',
-  gradLine: 'a gradient outline is drawn in one colour',
-  dash: 'a dashed outline uses a slightly different dash pattern',
-  effectDag: 'a special picture/shape effect is not reproduced',
-  bevel: 'a 3-D bevel effect is not reproduced',
-  rot3d: 'a 3-D rotation is not reproduced',
-  perspective: 'a perspective shadow is drawn as a plain shadow',
-  reflection: 'a reflection effect is not reproduced',
-  glow: 'a glow effect is not reproduced',
-  softEdge: 'a soft-edge effect is not reproduced',
-  innerShdw: 'an inner or preset shadow is not reproduced',
-  blur: 'a blur effect is not reproduced',
-} as const;
+export const ISSUE = pptxIssueTexts.fill;
 
 export function fillElement(node: XNode | null | undefined): XNode | null {
   if (!node) return null;

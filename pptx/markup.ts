@@ -4,6 +4,7 @@ import type { ShapeGeometry } from './geometry';
 import { renderText, TEXT_ISSUE, type TextBlock, type TextChain } from './text';
 import type { DrawCtx } from './types';
 import { el, escapeAttr, findChild, findChildren, safeUrl, textOf, type XNode } from './xml';
+import { pptxTexts } from './texts';
 
 export interface PixelBox {
   left: number;
@@ -15,7 +16,7 @@ export interface PixelBox {
   flipV: boolean;
 }
 
-export const TABLE_STYLE_ISSUE = 'a table that uses a PowerPoint table style may have different colours or borders';
+export const TABLE_STYLE_ISSUE = pptxTexts.markup.tableStyleIssue;
 
 let idSource: () => string = () => {
   let s = '';

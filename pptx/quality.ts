@@ -2,6 +2,7 @@ import { showAlert } from '../platform/alerts';
 import { fs, joinUri } from '../platform/fs';
 import { pdfToImageNative } from './native';
 import { BLANK_UNIFORM_FRACTION, type PptxRenderPlan } from './renderPlan';
+import { pptxCheckTexts, pptxIssueTexts } from './texts';
 
 export interface PptxSlideProblem {
   slideNumber: number;
@@ -22,21 +23,12 @@ export type PptxImportDecision =
   | { kind: 'cancel' }
   | { kind: 'import'; fileNames: string[]; fallbackSlides: number[]; warnedSlides: number[] };
 
-export const QUALITY_REASON = {
-  notConverted: 'the slide could not be converted',
-  blank: 'the converted slide looks blank',
-  unreadable: 'the converted slide image could not be read back',
-  shape: 'the converted slide has a different shape from the original',
-} as const;
+export const QUALITY_REASON = pptxIssueTexts.quality;
 
 export const SHAPE_TOLERANCE = 0.03;
 export const MAX_LISTED_PROBLEMS = 8;
 
-export const BUTTON = {
-  cancel: 'Cancel import',
-  pictures: 'Use original pictures',
-  warnings: 'Import with warnings',
-} as const;
+export const BUTTON = pptxCheckTexts.buttons;
 
 export interface DialogButton {
   text: string;
@@ -94,12 +86,11 @@ export function fallbackFileName(outFileName: string, pictureUri: string): strin
 }
 
 export function confirmMessage(report: PptxQualityReport, candidates: number): string {
-  const lines = report.problems.slice(0, MAX_LISTED_PROBLEMS).map((p) => `• Slide ${p.slideNumber}: ${p.reasons.join('; ')}`);
-  if (report.problems.length > MAX_LISTED_PROBLEMS) lines.push(`• …and ${report.problems.length - MAX_LISTED_PROBLEMS} more slide(s)`);
-  let msg = `${report.rendered} of ${report.expected} slides were converted. Please check these before saving:\n\n${lines.join('\n')}\n\nNothing has been saved yet.`;
-  if (candidates > 0) {
-    msg += `\n\n"${BUTTON.pictures}" replaces the ${candidates} broken slide(s) with the largest picture found on each. This is a PARTIAL copy: text, shapes and layout around the picture may be missing.`;
-  }
+  const T = pptxCheckTexts;
+  const lines = report.problems.slice(0, MAX_LISTED_PROBLEMS).map((p) => T.slideLine(p.slideNumber, p.reasons.join('; ')));
+  if (report.problems.length > MAX_LISTED_PROBLEMS) lines.push(T.moreSlides(report.problems.length - MAX_LISTED_PROBLEMS));
+  let msg = T.summary(report.rendered, report.expected, lines.join('\n'));
+  if (candidates > 0) msg += `\n\n${T.picturesNote(BUTTON.pictures, candidates)}`;
   return msg;
 }
 
@@ -110,7 +101,7 @@ export async function confirmPptxImport(plan: PptxRenderPlan, outDir: string, re
   const buttons: DialogButton[] = [{ text: BUTTON.cancel, style: 'cancel' }];
   if (candidates.length) buttons.push({ text: BUTTON.pictures });
   if (renderedNames.length) buttons.push({ text: BUTTON.warnings });
-  const choice = await ask('Check the converted slides', confirmMessage(report, candidates.length), buttons);
+  const choice = await ask(pptxCheckTexts.title, confirmMessage(report, candidates.length), buttons);
   const files = fs();
   if (choice === BUTTON.pictures && candidates.length) {
     const rendered = new Set(renderedNames);

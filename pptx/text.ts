@@ -1,6 +1,6 @@
 import { attr, colorChild, css, first, num, px, r2, resolveColor } from './color';
 import { fillElement } from './fill';
-import { CURSIVE_FACES, DEVICE_FONTS, MONO_FACES, SERIF_FACES } from './texts';
+import { CURSIVE_FACES, DEVICE_FONTS, MONO_FACES, pptxIssueTexts, SERIF_FACES } from './texts';
 import type { DrawCtx, Rgba } from './types';
 import { el, escapeHtml, findChild, findChildren, safeFontName, textOf, type XNode } from './xml';
 
@@ -31,16 +31,7 @@ export interface RunFormat {
   color: Rgba;
 }
 
-export const TEXT_ISSUE = {
-  rot: 'rotated text inside a shape is drawn without the extra rotation',
-  cols: 'text in several columns is drawn as one column',
-  vert: 'vertical text layout may differ',
-  grad: 'gradient-coloured text is drawn in one colour',
-  outline: 'outlined text is drawn without its outline',
-  effect: 'a text shadow/glow effect is not reproduced',
-  numbering: 'a numbered list uses a different numbering style',
-  picBullet: 'a picture bullet is drawn as a plain bullet',
-} as const;
+export const TEXT_ISSUE = pptxIssueTexts.text;
 
 export function isDeviceFont(face: string): boolean {
   const f = face.toLowerCase();

@@ -60,6 +60,7 @@ export const reportsTexts = {
     marketInsights: 'Market Insights',
     rcpaProductPromotion: 'RCPA, Product Promotion and Page Sentiment.',
     rcpa: { title: 'RCPA', description: 'New RCPA entries and your full RCPA history.' },
+    marketInsightsNote: "Product Promotion and Page Sentiment are captured automatically during every detailing visit and already appear on each Doctor's Pre-Call Brief and in your Manager's own Reports -- a dedicated MR-side breakdown screen for these is not built yet.",
   },
   performanceScreen: {
     workActivity: 'Work & Activity',
@@ -158,9 +159,12 @@ export const reportsTexts = {
     searchPlaceholder: 'Search features, settings…',
     searchLabel: 'Search features, settings',
     clearSearch: 'Clear search',
+    searchHint: 'Search any feature or setting — "doctor", "rcpa", "backup", "geo fence", "voice", "target"…',
   },
   calculatorSheet: {
     closeCalculator: 'Close calculator',
+    // The title of a calculator the app does not know by its id.
+    calculator: 'Calculator',
   },
   calculatorView: {
     mrp: 'MRP (₹)',
@@ -178,6 +182,7 @@ export const reportsTexts = {
     averageMonthlySales: 'Average monthly sales (units)',
     productTargetOr: 'Product target (₹ or units)',
     productSalesSo: 'Product sales so far',
+    calculatorPointerText: 'This calculator lives on the Reports → Performance screen (it needs a real date range/target, not a one-off input).',
   },
   keypadHost: {
     clear: 'Clear',

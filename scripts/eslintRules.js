@@ -300,11 +300,19 @@ const textsInPlace = {
 // Turned around: a phrase under any key is a text the screens may draw (a visit outcome's name, a
 // panel tile, an import stage, a failure), so it lives in the texts tables. A string under a key
 // that names a key, an id or a pattern is none, and a table of such says so by its name
-// (`…_IDS`, `…_KEYS`, `…_PATTERNS`, `…Ids`, `…Keys`, `…Patterns`).
+// (`…_IDS`, `…_KEYS`, `…_PATTERNS`, `…Ids`, `…Keys`, `…Patterns`; `…_PROMPTS` for what a model is
+// given, never shown). A style value (`css`) and a
+// typeface's name (`…Font`, `face`) are read by the renderer, never drawn as words; the name given to
+// a durable queue only tells its warnings apart.
 const PHRASE = /[A-Za-z\u0900-\u097F]{2,}\s+[A-Za-z\u0900-\u097F]{2,}|^[A-Z][a-z]{2,}$|[\u0900-\u097F]/;
 const NOT_TEXT_KEY = /(?:^|[a-z_])(?:id|Id|ID|key|Key|Keys|kind|Kind|type|Type|route|Route|path|Path|pattern|Pattern|icon|Icon|testID|url|Url|table|Table|column|event|Event|tag|mode|Mode|status|code|Code|family|Family|mime|Mime|select|filter|order|role|channel|bucket|prefix|suffix|format|Format)$/;
-const NOT_TEXT_TABLE = /(?:_IDS|_KEYS|_PATTERNS|Ids|Keys|Patterns)$/;
+const STYLE_KEY = /^(?:css|font|face)$|[a-z](?:Css|Font|Face)$/;
+const NOT_TEXT_TABLE = /(?:_IDS|_KEYS|_PATTERNS|_PROMPTS|Ids|Keys|Patterns|Prompts)$/;
 const PHRASE_MESSAGE = (key) => `A phrase under "${key}" is a text: move it to the texts tables, or name the key (…Id, …Key, …Pattern) or its table (…_IDS, …_KEYS, …_PATTERNS) for what it is.`;
+// A constant's name says what it holds: an id, a key, a pattern, a prompt for a model, or code
+// and markup (a script, a schema, a style sheet, a font family).
+const NOT_TEXT_CONST = /(?:^|_)(?:ID|KEY|PATTERN|PROMPT|SCRIPT|SCHEMA|STYLE|FAMILY)$|(?:Id|Key|Pattern|Prompt|Script|Schema|Style|Family)$/;
+const PHRASE_CONST_MESSAGE = (name) => `The phrase in "${name}" is a text: move it to the texts tables, or name the constant for what it is (…_ID, …_KEY, …_PATTERN, …_PROMPT).`;
 const phraseOf = (node) => {
   if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
   if (node.type === 'TemplateLiteral') return node.quasis.map((q) => q.value.cooked ?? '').join(' ');
@@ -317,18 +325,33 @@ const inNamedTable = (node) => {
   }
   return false;
 };
+const QUEUE_FACTORIES = new Set(['createDurableQueue']);
+const namesAQueue = (node, key) =>
+  key === 'name' && node.parent.parent.type === 'CallExpression' && node.parent.parent.arguments[0] === node.parent
+  && node.parent.parent.callee.type === 'Identifier' && QUEUE_FACTORIES.has(node.parent.parent.callee.name);
 const phrasesAreTexts = {
-  meta: { type: 'problem', docs: { description: 'A phrase under any key is a text, unless the key or its table names a key, an id or a pattern.' }, schema: [] },
+  meta: { type: 'problem', docs: { description: 'A phrase under any key or in a module-level constant is a text, unless the key, its table or the constant names a key, an id or a pattern.' }, schema: [] },
   create(context) {
     return {
       Property(node) {
         if (node.computed || node.parent.type !== 'ObjectExpression') return;
         const key = node.key.type === 'Identifier' ? node.key.name : node.key.type === 'Literal' ? String(node.key.value) : '';
         // Text-like keys are texts-in-place's; ids, keys and patterns are none.
-        if (TEXT_PROPS.has(key) || TEXT_PROP_SUFFIX.test(key) || NOT_TEXT_KEY.test(key)) return;
+        if (TEXT_PROPS.has(key) || TEXT_PROP_SUFFIX.test(key) || NOT_TEXT_KEY.test(key) || STYLE_KEY.test(key)) return;
         const phrase = phraseOf(node.value);
-        if (phrase === null || !PHRASE.test(phrase) || /^[#/]/.test(phrase) || inNamedTable(node)) return;
+        if (phrase === null || !PHRASE.test(phrase) || /^[#/]/.test(phrase) || inNamedTable(node) || namesAQueue(node, key)) return;
         context.report({ node: node.value, message: PHRASE_MESSAGE(key) });
+      },
+      // A module-level constant holding a phrase is a text as well, unless its name says id, key
+      // or pattern.
+      VariableDeclarator(node) {
+        const decl = node.parent;
+        const top = decl.parent.type === 'ExportNamedDeclaration' ? decl.parent.parent : decl.parent;
+        if (decl.kind !== 'const' || top.type !== 'Program' || node.id.type !== 'Identifier' || !node.init) return;
+        if (NOT_TEXT_CONST.test(node.id.name) || NOT_TEXT_TABLE.test(node.id.name)) return;
+        const phrase = phraseOf(node.init);
+        if (phrase === null || !PHRASE.test(phrase) || /^[#/]/.test(phrase)) return;
+        context.report({ node: node.init, message: PHRASE_CONST_MESSAGE(node.id.name) });
       },
     };
   },

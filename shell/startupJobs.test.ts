@@ -40,12 +40,12 @@ let permissionChecks: number;
 
 /** Counts each job's start, then runs it; the job named in `failing` fails instead. */
 function watchJobs(jobs: Jobs): Jobs {
-  for (const job of jobs.STARTUP_JOBS as unknown as { name: JobName; run: () => unknown }[]) {
+  for (const job of jobs.STARTUP_JOBS as unknown as { id: JobName; run: () => unknown }[]) {
     const run = job.run;
     job.run = () => {
-      started[job.name] += 1;
+      started[job.id] += 1;
       // Every job catches its own failures; a job that fails anyway is made here.
-      if (failing === job.name) return Promise.reject(new Error('denied'));
+      if (failing === job.id) return Promise.reject(new Error('denied'));
       return run();
     };
   }

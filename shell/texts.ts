@@ -158,6 +158,7 @@ export const shellTexts = {
     scheduleAccountDeletion: 'Schedule Account Deletion',
     profilePhoto: 'Profile photo',
     notSet: 'Not set',
+    fieldLabels: { mrName: 'Name', phone: 'Phone Number', companyName: 'Your Company' },
     email: 'Email',
     save: 'Save',
     deleteNeedsInternet: 'Internet connection is required to schedule account deletion.',
@@ -182,6 +183,7 @@ export const shellTexts = {
     saveNewPassword: 'Save new password',
     goToLogin: 'Go to Login',
     backToLogin: 'Back to Login',
+    invalidLink: 'This password reset link is invalid or expired.',
   },
   backupSection: {
     importProject: 'Import Project',
@@ -269,8 +271,23 @@ export const shellTexts = {
     sendFeedback: 'Send Feedback',
     reportABug: 'Report a bug or suggest an improvement',
     help: 'Help',
+    tracking: {
+      on: 'Your work location is recorded every 20 minutes while you work.',
+      off: 'Work location recording is off for this account.',
+      'no-permission': 'Allow location access at all times to record your work location.',
+    },
+    trackingFailed: 'Work location recording could not start. Please try again.',
   },
   settingsOptions: {
+    imageModeValues: { default: 'Default', auto: 'Auto', custom: 'Custom' } as Readonly<Record<string, string>>,
+    // Hints kept as string literals: an escape written in JSX text would be drawn as typed.
+    hints: {
+      voiceTyping: 'Install this to have your spoken visit notes typed out for you, offline. Without it you can still record a voice note \u2014 it just won\u2019t be written into the note field.',
+      locationEvery: 'Records the best available location every 20 minutes, stores it on this phone while offline, and syncs when internet returns.',
+      locationOnOpen: 'Location is recorded when E-Detailing is opened \u2014 one reading per opening, shared with your Manager. It is not tracked while E-Detailing is closed.',
+      imageNote: 'Pages are never resized or re-compressed with loss. A smaller file is kept only when it is pixel-identical to the original, so slides look the same in every mode.',
+      safeModeOff: 'If the app keeps crashing: only presentations run, background work is paused. Turns on by itself after repeated crashes.',
+    },
     autoNaming: {
       full: { label: 'Full Name', sub: 'Use the detected name as-is' },
       short: { label: 'Short Name', sub: 'First 4 letters, e.g. FETO' },
@@ -322,5 +339,15 @@ export const shellTexts = {
     backToAll: 'Back to all sign-in options',
     continueWithGoogle: 'Continue with Google',
     signInWith: 'Sign in with email and password',
+  },
+  chooseWorkspace: {
+    notLoaded: 'Your workspaces could not be loaded. Check your internet connection.',
+    offlineNote: 'You are offline: these are the workspaces last loaded on this device.',
+  },
+  loginRules: {
+    reloginNotice: 'Security settings were updated. Sign in once again to refresh this device. Your local projects are safe.',
+  },
+  recoveryLink: {
+    incompleteLink: 'This password reset link is incomplete or has expired.',
   },
 };

@@ -6,7 +6,7 @@ import { managerTaskOutbox, sendTaskTransition, type ManagerTaskUpdate } from '.
 import { managerTaskRpc, refreshMrManagerTasks, type TaskAnswer } from './managerTaskRefresh';
 import { sendTaskPush } from './taskPush';
 import { localDateKey } from './queueParts';
-import { MANAGER_TASK_TYPE_TEXTS } from './texts';
+import { MANAGER_TASK_TYPE_TEXTS } from './kindTexts';
 
 // Manager tasks: the MR's cached list with its optimistic status changes, and the manager's
 // operations. A change the backend refuses (an older version, a cancelled task) is not queued:

@@ -19,7 +19,7 @@ export const MANAGER_TABS: readonly ManagerTab[] = [
 
 /** Where the Play button beside the tabs leads (a new history entry). */
 export const MANAGER_PLAY_HREF = '/(tabs)/edetailing?workspace=manager';
-export const MANAGER_PLAY_LABEL = 'Open presentations';
+export const MANAGER_PLAY_LABEL = managerWorkspaceTexts.managerPlayLabel;
 export const MANAGER_SETTINGS_HREF = '/(tabs)/settings?ws=manager';
 export const NOT_MANAGER_HREF = '/(tabs)/projects';
 

@@ -1,3 +1,4 @@
+import { queuedDeliveriesTexts } from './texts';
 // The queued deliveries belong to project transfer, above the team: the shell's start-up hands
 // their manager calls in. Until then every call fails, so the screen says it cannot load.
 
@@ -20,7 +21,7 @@ export interface QueuedDeliveryServices {
   retryQueuedDelivery(deliveryId: string): Promise<unknown>;
 }
 
-const UNAVAILABLE = 'Queued deliveries are not available in this build.';
+const UNAVAILABLE = queuedDeliveriesTexts.notInThisBuild;
 const unset: QueuedDeliveryServices = {
   listQueuedDeliveriesForManager: () => Promise.reject(new Error(UNAVAILABLE)),
   cancelQueuedDelivery: () => Promise.reject(new Error(UNAVAILABLE)),

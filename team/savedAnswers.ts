@@ -1,5 +1,6 @@
 import { accountScopedKey, getSignedInUserId, isPlainObject, managerSavedAnswerKey } from '../core';
 import { kv } from '../platform/kv';
+import { commonTeamTexts } from './texts';
 
 // The manager screens' last good answers, one per screen (and MR), kept on the device so that a
 // screen that cannot reach the backend shows what it last showed, with how old it is.
@@ -51,7 +52,7 @@ export function savedAnswerNotice(savedAt: number, offline: boolean, now: number
 }
 
 /** The line of a screen whose read failed with nothing saved to show. */
-export const NOTHING_SAVED_NOTICE = 'Could not load this screen. Check your connection and try again.';
+export const NOTHING_SAVED_NOTICE = commonTeamTexts.couldNotLoadScreen;
 
 /** Whether a failed answer of the manager data client says the device is offline. */
 export const isOfflineAnswer = (answer: unknown): boolean => isPlainObject(answer) && answer.error === 'offline';

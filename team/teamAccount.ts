@@ -1,5 +1,6 @@
 import { callAccountRpc, getInstallationId, isPlainObject, messageOf, supabase, type AccountSlots, type RpcResult } from '../core';
 import { t, type TranslationKey } from '../i18n';
+import { commonTeamTexts } from './texts';
 
 // Every backend call about the account's team goes through here; screens never name these
 // procedures themselves.
@@ -270,7 +271,7 @@ export function verifyMrReconnectOtp(email: string, code: string): Promise<MrAcc
   return callMrAccount({ action: 'verify_otp', email: normalEmail(email), token: String(code ?? '').trim() });
 }
 
-const GENERIC_MR_TEXT = 'Could not complete this right now. Please try again.';
+const GENERIC_MR_TEXT = commonTeamTexts.couldNotComplete;
 
 /** The user text of an MR-login result. */
 export function mrAccountMessage(result: MrAccountResult): string {

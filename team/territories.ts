@@ -1,5 +1,5 @@
 import { getInstallationId, isPlainObject, messageOf, supabase } from '../core';
-import { TERRITORY_ERROR_TEXTS } from './texts';
+import { TERRITORY_ERROR_TEXTS } from './kindTexts';
 
 // The client of a team account's territories and clusters. Territories live only on the
 // backend; records keep only the chosen ids.

@@ -177,6 +177,8 @@ export const managerMrSettingsTexts = {
   title: (name: string) => `${name} — Feature Access`,
   turningOff: (name: string) => `Turning a feature off hides it from ${name} immediately -- their data is never deleted, and turning it back on restores exactly what was there.`,
   revoking: 'Revoking…',
+  switchRefusedTitle: 'Feature not changed',
+  switchRefusedText: 'The change was not saved. Please check internet and try again.',
 };
 
 /** team/screens/ManagerMrTasksScreen.tsx */
@@ -200,6 +202,8 @@ export const managerTasksTexts = {
   managerTasks: 'Manager Tasks',
   assignedFieldInstructions: 'Assigned field instructions',
   noManagerTasksRight: 'No Manager tasks right now.',
+  refusedTitle: 'Task not updated',
+  refusedText: 'Your Manager changed or cancelled this task. The list now shows it as it stands.',
 };
 
 /** team/screens/ManagerTerritoryScreen.tsx */
@@ -217,6 +221,7 @@ export const managerTerritoryTexts = {
 /** team/screens/QueuedDeliveriesScreen.tsx */
 export const queuedDeliveriesTexts = {
   couldNotLoadQueued: 'Could not load queued deliveries.',
+  notInThisBuild: 'Queued deliveries are not available in this build.',
   nothingQueuedRightNow: 'Nothing queued right now.',
   useSendWhenOnline: 'Use "Send when online" from an MR\'s card to queue content for later.',
   downloadingOnTheMrs: 'Downloading on the MR\'s device…',
@@ -285,6 +290,10 @@ export const managerHomeTexts = {
   mr: 'MR',
   active: 'Active',
   offline: 'Offline',
+  noticeSaved: 'Showing saved data while checking for updates.',
+  noticeOffline: 'Offline -- showing last-known data.',
+  noticeNotRefreshed: 'Could not refresh your team. Saved data remains available.',
+  noticePartial: 'Some work data could not refresh. Showing saved totals.',
 };
 
 /** team/screens/manager/ManagerReportsScreen.tsx */
@@ -347,11 +356,15 @@ export const taskTexts = {
 export const addMrTexts = {
   pages: (n: number) => `${n} pages`,
   refresh: 'Refresh',
+  noProjects: 'There are no projects on this device to share.',
 };
 
 /** Shared by several screens. */
 export const commonTeamTexts = {
   retry: 'Retry',
+  couldNotLoadScreen: 'Could not load this screen. Check your connection and try again.',
+  couldNotComplete: 'Could not complete this right now. Please try again.',
+  mirrorsDisabled: 'Personal backups use your connected Dropbox. Cloud mirrors are disabled.',
   loadMore: 'Load more',
   addMrByEmail: 'Add MR by email',
   goBack: 'Go back',
@@ -412,6 +425,7 @@ export const managerWorkspaceTexts = {
   team: 'Team',
   projects: 'Projects',
   reports: 'Reports',
+  managerPlayLabel: 'Open presentations',
 };
 
 /** team/mrDashboard/dailySummaryView.ts */
@@ -442,6 +456,13 @@ export const mrDashboardTabTexts = {
 /** team/mrDashboard/location.ts */
 export const mrLocationTexts = {
   distance: (km: string) => `${km} km`,
+  span: (start: string, end: string) => `Start ${start} · End ${end}`,
+  noValidPoints: 'No valid route points for this day.',
+  stop: (doctorName: string | null, from: string, to: string, duration: string, metres: number) =>
+    `${doctorName ? `${doctorName} · ` : 'Unclassified Stop · '}${from}–${to} · ${duration} · approx. ${metres} m`,
+  gap: (from: string, to: string, duration: string) => `Location unavailable ${from}–${to} · ${duration}`,
+  sampleAccuracy: (at: string, metres: string) => `${at} · ${metres} m accuracy`,
+  sampleOpenMap: (latitude: string, longitude: string) => `${latitude}, ${longitude} · Open map`,
 };
 
 /** team/screens/addMr/addMrRules.ts */
@@ -511,71 +532,4 @@ export const taskActionTexts = {
   startWork: 'Start work',
   start: 'Start',
   skip: 'Skip',
-};
-
-export const MANAGER_TASK_TYPE_TEXTS = {
-  general: 'General task',
-  doctor_visit: 'Doctor visit',
-  show_content: 'Show content',
-  rx_followup: 'Rx follow-up',
-  sample: 'Sample follow-up',
-  stock: 'Stock / chemist',
-  call: 'Call later',
-  reschedule: 'Reschedule',
-};
-
-export const LEAVE_TYPE_TEXTS = {
-  full_day: 'Full Day',
-  half_day: 'Half Day',
-  sick: 'Sick Leave',
-  casual: 'Casual Leave',
-  other: 'Other',
-};
-
-export const WORK_TYPE_TEXTS = {
-  field_work: 'Field Work',
-  joint_field_work: 'Joint Field Work',
-  meeting_training: 'Meeting/Training',
-  leave: 'Leave',
-  other: 'Other',
-};
-
-export const DAY_STATE_TEXTS = {
-  LOCATION_PENDING: 'Location finalizing…',
-  WORKING: 'Working',
-  HALF_DAY: 'Half Day',
-  COMPLETED: 'Completed',
-};
-
-export const MR_FEATURE_TEXTS = {
-  edetailing: 'E-Detailing',
-  today_plan: 'Today Plan',
-  work_report: 'Reports & Analytics',
-  voice_notes: 'Voice Notes',
-  whiteboard: 'Whiteboard',
-  ask_ai: 'Ask AI',
-  work_memory: 'Work Memory',
-  project_create: 'MR Can Create Projects',
-  file_upload: 'MR Can Upload Files',
-  location_tracking: 'MR Location Tracking',
-  geo_fence: 'Geo-Fence Visit Validation',
-  category_view: 'Show Category to MR',
-  category_create: 'Allow MR to Create Category',
-  project_delete: 'Allow MR to Delete Project',
-  project_manage_own: 'Allow MR to manage own projects',
-  project_add_pages: 'Allow MR to add images/pages',
-  shared_project_edit: 'Allow MR to edit your shared projects',
-};
-
-export const TERRITORY_ERROR_TEXTS = {
-  invalid_name: 'Enter a name.',
-  invalid_status: 'Invalid status.',
-  not_admin: 'Only the account Manager can do this.',
-  not_a_member: 'This device is not linked to an account yet.',
-  already_exists: 'That name is already used.',
-  not_found: 'Not found. It may have been removed.',
-  territory_not_found: 'Territory not found.',
-  mr_not_found: 'That MR is not active on this account.',
-  offline: 'You are offline. Please try again once connected.',
-  unknown: 'Something went wrong. Please try again.',
 };

@@ -14,6 +14,7 @@ import {
 import { randomUUID, sha256Hex } from '../platform/crypto';
 import { fs } from '../platform/fs';
 import { kv } from '../platform/kv';
+import { commonTeamTexts } from './texts';
 
 // The working-data mirror: stores register a builder per category and ask for a category and
 // day (or the "current" snapshot) to be sent when their data changes; a pass builds the file from
@@ -42,7 +43,7 @@ export type WorkingDataUpload = { ok: true; path: string; sha256: string; bytes:
 
 export const WORKING_DATA_BUCKET = 'zorvi-working-data';
 export const WORKING_DATA_QUEUE_LIMIT = 500;
-export const MIRROR_DISABLED_TEXT = 'Personal backups use your connected Dropbox. Cloud mirrors are disabled.';
+export const MIRROR_DISABLED_TEXT = commonTeamTexts.mirrorsDisabled;
 
 const builders = new Map<string, { builder: WorkingDataBuilder; kind: WorkingDataKind }>();
 // Every queue call of this run, for the work surfaces (and their tests) that read it back.

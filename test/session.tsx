@@ -1,4 +1,5 @@
-import { renderRouter } from 'expo-router/testing-library';
+import { router, type Href } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
 import type { ReactElement, ReactNode } from 'react';
 import { resolveDeviceRole } from '../core';
 import { getRoleSnapshot, getSignedInUserId, setSignedInUser } from '../core/account';
@@ -75,14 +76,35 @@ const SIGN_IN: Record<TestAccount, (b: LocalBackend) => Promise<string>> = {
   solo: (b) => signInAs(b, 'asha@example.com'),
 };
 
+/** Signs in as `who`; gives the user id. */
+export const signInAsAccount = (b: LocalBackend, who: TestAccount): Promise<string> => SIGN_IN[who](b);
+
 /**
  * Signs in as `who`, draws `routes` under the providers at `initialUrl` with real timers, and
  * waits for the account's role; gives the router's view and the user id.
  */
 export async function renderRouterAs(b: LocalBackend, who: TestAccount, routes: Parameters<typeof renderRouter>[0], initialUrl: string) {
-  const userId = await SIGN_IN[who](b);
+  const userId = await signInAsAccount(b, who);
   const view = renderRouter(routes, { initialUrl, wrapper: AccountProviders });
   jest.useRealTimers();
   await untilAccount(userId);
   return Object.assign(view, { userId });
+}
+
+const START = 'signed-in-start';
+
+/**
+ * Opens `url` of `routes` as the app does for `userId`, signed in already: a start screen drawn
+ * under the providers (real timers) until the account and its role are known, then the screen
+ * in its place (`beforeOpen` runs just before). A screen that reads at mount so reads what the
+ * account holds.
+ */
+export async function openSignedIn(userId: string, routes: Record<string, unknown>, url: string, beforeOpen?: () => void) {
+  const view = renderRouter({ ...routes, [START]: () => null } as Parameters<typeof renderRouter>[0], { initialUrl: `/${START}`, wrapper: AccountProviders });
+  jest.useRealTimers();
+  await untilAccount(userId);
+  beforeOpen?.();
+  act(() => router.replace(url as Href));
+  await untilShown(() => view.getPathname() !== `/${START}`, url);
+  return view;
 }

@@ -77,6 +77,18 @@ export const TRADE_TEXTS = {
   update: 'Update',
   setLocation: 'Set Location',
   saveLocationQuestion: "Save this chemist's current GPS location? Future visits will be checked against it.",
+  partyListScreen: {
+    saveFailed: 'Could not save. Please try again.',
+  },
+  sampleLoadoutScreen: {
+    deliveryFailed: 'Delivery not recorded. Please try again.',
+  },
+  partyDashboard: {
+    saveFailed: 'Could not save. Please try again.',
+  },
+  rcpaScreen: {
+    rcpaSaveFailed: 'RCPA not saved. Please try again.',
+  },
 };
 
 // The RCPA form's choices and the history's groupings, with their words.

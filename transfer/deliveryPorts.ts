@@ -1,3 +1,4 @@
+import { transferTexts } from './texts';
 // What the queued deliveries and the manager's send sheets take from the remote-transfer side of
 // project sharing: the description of a picked file, the direct sender, and the one verified path
 // that files a received file into the project store. The start-up hands them in; until then each
@@ -46,7 +47,7 @@ export interface DeliveryFileServices {
   hasVerifiedReceivedDelivery(deliveryId: string): Promise<boolean>;
 }
 
-export const REMOTE_TRANSFER_NOT_CONNECTED = 'Remote transfer is not available in this build.';
+export const REMOTE_TRANSFER_NOT_CONNECTED = transferTexts.deliveryPorts.remoteTransferNotConnected;
 const refuse = () => Promise.reject(new Error(REMOTE_TRANSFER_NOT_CONNECTED));
 const unset: DeliveryFileServices = {
   describeRemoteFile: refuse,

@@ -5,6 +5,7 @@ import { resumableDownloads } from '../platform/resumableDownload';
 import type { ManagerQueuedDelivery } from '../team';
 import { digestFile, isUuid, safeDeliveryName } from './deliveryFiles';
 import { deliveryFileServices, type DeliveryContentRef, type DeliveryFile } from './deliveryPorts';
+import { transferTexts } from './texts';
 
 // The manager's side of the files queued for an MR until its phone is online: list, cancel and
 // retry. Each call throws when the backend refuses or cannot be reached; the error's text is the
@@ -30,7 +31,7 @@ export interface QueuedDelivery extends ManagerQueuedDelivery {
   [field: string]: unknown;
 }
 
-const FALLBACK = 'Queued delivery request failed.';
+const FALLBACK = transferTexts.queuedDeliveries.fallback;
 
 async function deliveryRpc(name: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
   let answer: { data: unknown; error: unknown };
@@ -148,8 +149,8 @@ function contentRefOf(d: QueuedDelivery): DeliveryContentRef | null {
     : null;
 }
 
-const NOT_VERIFIED = 'Received pages could not be verified.';
-const CHECKSUM_FAILED = 'File integrity verification failed. Ask the Manager to queue it again.';
+const NOT_VERIFIED = transferTexts.queuedDeliveries.notVerified;
+const CHECKSUM_FAILED = transferTexts.queuedDeliveries.checksumFailed;
 
 export async function downloadAndImportQueuedDelivery(
   delivery: QueuedDelivery,

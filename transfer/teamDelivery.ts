@@ -5,6 +5,7 @@ import { randomUUID } from '../platform/crypto';
 import { resumableDownloads } from '../platform/resumableDownload';
 import { ensureCanonicalProjectTransferRef } from '../team';
 import { digestFile, isUuid } from './deliveryFiles';
+import { transferTexts } from './texts';
 
 // Team project delivery: a manager publishes whole projects to the MRs of the account through one
 // bucket; an MR restores a published version with every file checked by size and SHA-256 from the
@@ -14,10 +15,9 @@ import { digestFile, isUuid } from './deliveryFiles';
 export const TEAM_PROJECT_BUCKET = 'zorvi-team-project-backups';
 export const RELAY_CLEANUP_FUNCTION = 'zorvi-relay-cleanup';
 const SIGNED_URL_TTL_S = 1800;
-const FALLBACK = 'Team project request failed.';
-export const NO_RECIPIENTS = 'Link an active MR before sending a project. Personal backups use your Dropbox.';
-const ROLLBACK_UNCONFIRMED =
-  'Project verification failed and automatic rollback could not be confirmed. Your previous media is retained; recover the preserved rollback manifest before retrying.';
+const FALLBACK = transferTexts.teamDelivery.fallback;
+export const NO_RECIPIENTS = transferTexts.teamDelivery.noRecipients;
+const ROLLBACK_UNCONFIRMED = transferTexts.teamDelivery.rollbackUnconfirmed;
 
 export interface TeamDeliveryManifestEntry {
   categoryId: string | null;
@@ -191,7 +191,7 @@ export async function planTeamProjectPublish(ownerUserId: string, projectId: str
 const provisionalPath = (ownerUserId: string, canonicalProjectId: string, sha256: string, fileName: string): string =>
   `${ownerUserId}/${canonicalProjectId}/${Date.now()}-${sha256}${fileName.slice(fileName.lastIndexOf('.'))}`;
 
-const SERVER_CHECK_FAILED = 'Could not check the files already on the server. Check the connection and send again.';
+const SERVER_CHECK_FAILED = transferTexts.teamDelivery.serverCheckFailed;
 
 /**
  * The plan with every reused file that the server no longer holds moved to the uploads. The

@@ -92,18 +92,37 @@ export const transferTexts = {
     theMrCan: 'The MR can be offline right now.',
     sendWhenOnline: 'Send when online',
     toDeliveredOn: (member: string | number) => `To ${member} · Delivered on their next connection`,
+    /** The status line before a file is chosen, and the word its "ready to …" ends with. */
+    send: { first: 'Choose a PDF or image to queue.', readyFor: 'queue' },
+    uploading: 'Uploading…',
+    queued: 'Queued. The MR will receive it automatically the next time their app is online.',
+    couldNotQueue: 'Could not queue this delivery.',
+    heldSecurely: 'Held securely for up to 24 hours, then automatically expired if not picked up.',
   },
   remoteTransferSheet: {
     sendOnline: 'Send online',
     theFileStays: 'The file stays on the two devices only.',
     sendFileOnline: 'Send file online',
     toDirectWebrtc: (member: string | number) => `To ${member} · Direct WebRTC`,
+    send: { first: 'Choose a PDF or image to send.', readyFor: 'send' },
+    connecting: 'Creating a secure direct connection…',
+    connected: 'Secure connection ready. Sending file…',
+    waiting: 'File sent. Waiting for the MR phone to verify and add it…',
+    sending: (percent: number) => `Sending ${percent}%`,
+    received: 'MR received and verified the file.',
+    failed: 'Transfer failed.',
+  },
+  sendSheet: {
+    checkingFile: 'Checking file integrity…',
+    couldNotReadFile: 'Could not read this file.',
+    readyTo: (fileName: string, action: string) => `${fileName} is ready to ${action}.`,
   },
   cloudProjectsSheet: {
     closeCloudProjects: 'Close cloud projects',
     downloading: 'Downloading…',
     download: 'Download',
     restore: (name: string | number) => `Restore ${name}`,
+    intro: "Your projects and your Manager's shared projects in the cloud. Download one to this device to play it offline.",
   },
   memberSheetParts: {
     choosePdfOr: 'Choose PDF or image',
@@ -145,6 +164,59 @@ export const transferTexts = {
     send: 'Send',
     remove: 'Remove',
     sendUpdate: 'Send Update',
+  },
+  cloudClient: {
+    noInternetUpload: 'No internet connection. Upload will retry automatically.',
+    uploadTimedOut: 'Upload timed out. It will retry automatically.',
+    uploadInterrupted: 'Upload was interrupted. It will retry automatically.',
+    otherCodeText: 'Cloud upload failed. It will retry automatically.',
+  },
+  cloudManifest: {
+    damaged: 'This cloud project is damaged and cannot be restored.',
+    unsupportedPage: 'This cloud project has a page this app cannot restore.',
+  },
+  cloudPull: {
+    changedWhileUpdating: 'This project changed on the device while updating. It will update again.',
+    updateFailed: 'Update could not be downloaded.',
+  },
+  cloudUploadEngine: {
+    remoteNotSettled: 'Cloud copy changed. Sync will retry.',
+    uploadFailed: 'Cloud upload failed. It will retry automatically.',
+  },
+  deliveryPorts: {
+    remoteTransferNotConnected: 'Remote transfer is not available in this build.',
+  },
+  exportServices: {
+    exportNotAvailable: 'Project backup files are not available in this version.',
+  },
+  nearbyService: {
+    nearbyNotAvailable: 'Nearby transfer is not available in this build.',
+  },
+  qrReceiver: {
+    setupFailed: 'The received project could not be set up. Please try the transfer again.',
+  },
+  qrSender: {
+    nearbyOnlyAndroid: 'Nearby transfer is only available on Android.',
+    nearbyPermissionOff: 'Nearby permission was turned off for this app. Open Settings to allow it, then try again.',
+  },
+  queuedDeliveries: {
+    fallback: 'Queued delivery request failed.',
+    notVerified: 'Received pages could not be verified.',
+    checksumFailed: 'File integrity verification failed. Ask the Manager to queue it again.',
+  },
+  remoteProtocol: {
+    fallback: 'Remote transfer request failed.',
+    turnFallback: 'Could not create the secure online connection. Check the internet on both phones and try again.',
+  },
+  remoteRegistration: {
+    receivedFilesProject: 'Manager received files',
+    saveAll: 'The received file did not save all pages. Retry the delivery.',
+  },
+  teamDelivery: {
+    fallback: 'Team project request failed.',
+    noRecipients: 'Link an active MR before sending a project. Personal backups use your Dropbox.',
+    rollbackUnconfirmed: 'Project verification failed and automatic rollback could not be confirmed. Your previous media is retained; recover the preserved rollback manifest before retrying.',
+    serverCheckFailed: 'Could not check the files already on the server. Check the connection and send again.',
   },
 };
 

@@ -138,6 +138,7 @@ export const viewerTexts = {
     closeNewDoctor: 'Close new doctor',
     drName: 'Dr. Name',
     saveDoctor: 'Save doctor',
+    newDoctorSaveFailed: 'Could not save this doctor. Please try again.',
   },
   quickPlayDrafts: {
     draftsCount: (count: string | number) => `Drafts, ${count}`,
@@ -222,6 +223,23 @@ export const viewerTexts = {
     back: 'Back',
     adjust: 'Adjust',
     startVisit: 'Start Visit',
+    startFailed: 'Could not save the chosen pages. Please try again.',
+    startedSummary: (doctorName: string) => `Started Smart Next Visit for ${doctorName}.`,
+  },
+  smartNextVisitRules: {
+    overdue: 'Overdue',
+    doctorVisit: 'Doctor Visit',
+    whyThisTime: (reason: string) => `Why this time? ${reason}.`,
+    whyThisBudget: (typical: string) => `Why this time budget? Your recent visits with this doctor typically last ${typical}.`,
+    whyThesePages: (n: number) => `Why these pages? ${n} page${n === 1 ? '' : 's'} were unfinished last visit.`,
+    freshPages: (n: number) => `${n} page${n === 1 ? ' is' : 's are'} fresh content.`,
+    fresh: (n: number) => `${n} Fresh`,
+    continues: (n: number) => `${n} Continue`,
+    repeatRisk: (n: number) => `${n} Repeat Risk`,
+    noRepeatedContent: 'No repeated content',
+    sample: 'Sample',
+    promised: (name: string, quantity: number | null) => (quantity != null ? `${name} ×${quantity} promised` : `${name} promised`),
+    recommended: (budget: string, pages: number | null) => `Recommended ${budget}${pages != null ? ` • ${pages} ${pages === 1 ? 'page' : 'pages'}` : ''}`,
   },
   preCallBriefSheet: {
     skipBrief: 'Skip Brief',
@@ -292,6 +310,7 @@ export const viewerTexts = {
     clearAll: 'Clear All',
     skip: 'SKIP',
     ok: (count: string | number) => `OK (${count})`,
+    startFailedText: 'Could not save the chosen pages. Please try again.',
   },
   smartPlayParts: {
     changePages: 'Change Pages',
@@ -348,5 +367,10 @@ export const viewerTexts = {
     longPressFor: 'Long-press for Green Pen on this slide',
     likeThisPage: 'Like this page',
     unlikeThisPage: 'Unlike this page',
+  },
+  visitSave: {
+    visitNotSavedTitle: 'Visit Not Saved',
+    visitNotSavedMessage: 'Could not save this visit. Your outcome and note are kept. Please try again.',
+    visitMissingMessage: 'This visit is no longer in the doctor record.',
   },
 };

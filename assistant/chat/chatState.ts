@@ -59,7 +59,7 @@ export function offlineNote(language: ChatLanguage): string {
 }
 
 /** The words by which the server says it could not place a question (a pattern, not shown). */
-export const UNVERIFIED_PHRASE = 'please tell me the exact screen, feature, or issue you mean';
+export const UNVERIFIED_PATTERN = 'please tell me the exact screen, feature, or issue you mean';
 
 let idCounter = 0;
 /** "m", the time in base 36, "-", and the run's counter. */

@@ -2,6 +2,9 @@ import { assistantServices, type AssistantProject } from '../services';
 import { SCREEN_LABELS, SCREEN_PATHS, type AppCommand } from './commandParser';
 import { commandTexts } from './texts';
 
+const PLAN = commandTexts.plans;
+const REPLY = commandTexts.replies;
+
 // The confirmation plan of an app command and its run on the user's active project. Every text is
 // Hinglish, whatever the chat language.
 
@@ -33,34 +36,34 @@ export function planCommand(command: AppCommand, active: AssistantProject | null
       return active
         ? {
             command,
-            summary: `Naya project **${command.name ?? ''}** create karun?`,
-            note: `Zorvi app me ek time par ek hi project rehta hai. Abhi **${activeName}** open hai — naya banane se wo hat jayega. Zaroori ho to pehle Export se backup le lijiye.`,
+            summary: PLAN.createProject(command.name ?? ''),
+            note: PLAN.replacesActive(activeName),
             confirmations: 2,
           }
-        : { command, summary: `Naya project **${command.name ?? ''}** create karun?`, confirmations: 1 };
+        : { command, summary: PLAN.createProject(command.name ?? ''), confirmations: 1 };
     case 'rename_project':
-      return { command, summary: `Project ka naam **${command.newName ?? ''}** kar dun?`, confirmations: 1 };
+      return { command, summary: PLAN.renameProject(command.newName ?? ''), confirmations: 1 };
     case 'delete_project':
-      return { command, summary: `Project **${activeName}** aur uske saare pages delete kar dun?`, note: 'Ye undo nahi hota. Pehle Export se ZIP backup le lena behtar hai.', confirmations: 2 };
+      return { command, summary: PLAN.deleteProject(activeName), note: PLAN.deleteProjectNote, confirmations: 2 };
     case 'create_category':
-      return { command, summary: `Category **${command.name ?? ''}** create karun?`, confirmations: 1 };
+      return { command, summary: PLAN.createCategory(command.name ?? ''), confirmations: 1 };
     case 'rename_category':
-      return { command, summary: `Category **${command.name ?? ''}** ka naam **${command.newName ?? ''}** kar dun?`, confirmations: 1 };
+      return { command, summary: PLAN.renameCategory(command.name ?? '', command.newName ?? ''), confirmations: 1 };
     case 'delete_category':
       // Without a name the run takes the project's only category.
-      return { command, summary: `Category **${command.name ?? 'is project ki'}** delete kar dun?`, note: 'Category ke pages delete nahi honge — wo Uncategorized me chale jayenge.', confirmations: 2 };
+      return { command, summary: PLAN.deleteCategory(command.name ?? PLAN.thisProjectsCategory), note: PLAN.deleteCategoryNote, confirmations: 2 };
     case 'start_edetailing':
-      return { command, summary: `**${active ? activeName : 'Project'}** ka full-screen E-Detailing chalu karun?`, confirmations: 1 };
+      return { command, summary: PLAN.startEdetailing(active ? activeName : PLAN.project), confirmations: 1 };
     case 'import_backup':
-      return { command, summary: 'Backup import karne ke liye file picker kholun?', note: 'File aapko khud choose karni hogi — Android dusri app ke folder mujhe padhne nahi deta.', confirmations: 1 };
+      return { command, summary: PLAN.importBackup, note: PLAN.importBackupNote, confirmations: 1 };
     case 'rename_page':
-      return { command, summary: `Page **${command.name ?? ''}** ka naam **${command.newName ?? ''}** kar dun?`, confirmations: 1 };
+      return { command, summary: PLAN.renamePage(command.name ?? '', command.newName ?? ''), confirmations: 1 };
     case 'rename_all_pages':
-      return { command, summary: `Saare ${pageCount} pages ke naam selected format me rename kar dun?`, note: 'Format wahi lagega jo aapne Name Format me choose kiya hai (Smart Short + Capital default).', confirmations: 2 };
+      return { command, summary: PLAN.renameAllPages(pageCount), note: PLAN.renameAllPagesNote, confirmations: 2 };
     case 'export_backup':
-      return { command, summary: `**${active ? activeName : 'Project'}** ka backup ZIP banakar share sheet kholun?`, confirmations: 1 };
+      return { command, summary: PLAN.exportBackup(active ? activeName : PLAN.project), confirmations: 1 };
     case 'open_screen':
-      return { command, summary: `${SCREEN_LABELS[command.screen ?? 'dashboard']} khol raha hoon.`, confirmations: 1 };
+      return { command, summary: PLAN.openScreen(SCREEN_LABELS[command.screen ?? 'dashboard']), confirmations: 1 };
     default:
       return null;
   }
@@ -102,70 +105,66 @@ export async function runAppCommand(command: AppCommand, context: CommandContext
 
   switch (command.kind) {
     case 'create_project': {
-      if (!command.name) return error('Project ka naam batayiye.');
+      if (!command.name) return error(REPLY.projectNameNeeded);
       const created = await s.createProject(command.name, context.userId);
       await s.setActiveProjectId(context.userId, created.id);
-      return {
-        reply: `Ho gaya. Project **${created.name}** create ho gaya aur ab yahi active hai.\n\nAb **Projects → Manage Project** me Add Image ya Add PDF se pages daal sakte hain.\n\nOpen Projects: vantelzorvi:///(tabs)/projects`,
-      };
+      return { reply: REPLY.projectCreated(created.name) };
     }
     case 'rename_project':
-      if (!command.newName) return error('Naya naam batayiye.');
+      if (!command.newName) return error(REPLY.newNameNeeded);
       await s.renameProject(project!.id, command.newName);
-      return { reply: `Ho gaya. Project ka naam ab **${command.newName}** hai.` };
+      return { reply: REPLY.projectRenamed(command.newName) };
     case 'delete_project':
       await s.deleteProject(project!.id);
       await s.clearActiveProjectId(context.userId);
-      return { reply: `Project **${project!.name}** delete ho gaya. Projects tab ab Create / Import screen dikhayega.` };
+      return { reply: REPLY.projectDeleted(project!.name) };
     case 'create_category': {
-      if (!command.name) return error('Category ka naam batayiye.');
-      if (findCategory(project!, command.name)) return { reply: `Project **${project!.name}** me **${command.name}** category pehle se hai.` };
+      if (!command.name) return error(REPLY.categoryNameNeeded);
+      if (findCategory(project!, command.name)) return { reply: REPLY.categoryExists(project!.name, command.name) };
       const category = await s.createCategory(project!.id, command.name);
-      if (!category) return error('Category create nahi ho payi. Dobara try kijiye.');
-      return {
-        reply: `Ho gaya. **${project!.name}** me **${category.name}** category ban gayi.\n\nPages daalne ke liye **Manage Project** me us category ka chip select karke Add Image ya Add PDF use kijiye.`,
-      };
+      if (!category) return error(REPLY.categoryNotCreated);
+      return { reply: REPLY.categoryCreated(project!.name, category.name) };
     }
     case 'rename_category': {
       const category = findCategory(project!, command.name);
-      if (!category) return error(`**${command.name ?? ''}** naam ki category nahi mili.`);
-      if (!command.newName) return error('Naya naam batayiye.');
+      if (!category) return error(REPLY.categoryNotFound(command.name ?? ''));
+      if (!command.newName) return error(REPLY.newNameNeeded);
       await s.renameCategory(project!.id, category.id, command.newName);
-      return { reply: `Ho gaya. Category ka naam ab **${command.newName}** hai.` };
+      return { reply: REPLY.categoryRenamed(command.newName) };
     }
     case 'delete_category': {
       const category = findCategory(project!, command.name);
-      if (!category) return error(`**${command.name ?? ''}** naam ki category nahi mili.`);
+      if (!category) return error(REPLY.categoryNotFound(command.name ?? ''));
       await s.deleteCategory(project!.id, category.id);
-      return { reply: `Category **${category.name}** delete ho gayi. Uske pages **Uncategorized** me chale gaye hain — delete nahi hue.` };
+      return { reply: REPLY.categoryDeleted(category.name) };
     }
     case 'start_edetailing':
-      if (project!.pages.length === 0) return error(`**${project!.name}** me abhi koi page nahi hai. Pehle **Manage Project** me Add Image ya Add PDF se pages daaliye.`);
+      if (project!.pages.length === 0) return error(REPLY.noPagesYet(project!.name));
       context.openViewer(project!.id);
-      return { reply: `Chalu kar diya — **${project!.name}** full screen me khul raha hai.` };
+      return { reply: REPLY.edetailingStarted(project!.name) };
     case 'import_backup': {
       const picked = await s.pickAndImportBackup(context.userId);
-      if (picked.error) return error(`Import nahi ho paya: ${picked.error}`);
-      if (!picked.project) return { reply: 'Koi file select nahi hui. Jab chahein dobara boliye.' };
+      if (picked.error) return error(REPLY.importFailed(picked.error));
+      if (!picked.project) return { reply: REPLY.noFileChosen };
       await s.setActiveProjectId(context.userId, picked.project.id);
-      return { reply: `Ho gaya. Backup se **${picked.project.name}** restore ho gaya aur ab yahi active project hai.` };
+      return { reply: REPLY.backupRestored(picked.project.name) };
     }
     case 'export_backup':
       await s.exportAndShareProject(project!, context.userId);
-      return { reply: `**${project!.name}** ka backup ZIP ban gaya. Share sheet me WhatsApp, Drive ya Files choose kar lijiye.` };
+      return { reply: REPLY.backupExported(project!.name) };
     case 'rename_page': {
-      if (!command.newName) return error('Naya naam batayiye.');
+      if (!command.newName) return error(REPLY.newNameNeeded);
       const page = findPage(project!, command.name ?? '');
       if (!page) {
         return error(commandTexts.pageNotFound(command.name ?? ''), { label: commandTexts.openManage, path: SCREEN_PATHS.manage(project!.id) });
       }
       await s.renamePage(project!.id, page.id, command.newName);
-      return { reply: `Ho gaya. Us page ka naam ab **${command.newName}** hai.` };
+      return { reply: REPLY.pageRenamed(command.newName) };
     }
     case 'rename_all_pages': {
-      if (project!.pages.length === 0) return error('Is project me abhi koi page nahi hai.');
+      if (project!.pages.length === 0) return error(REPLY.projectHasNoPages);
       const changed = await s.renameAllPages(project!.id);
-      return { reply: `Ho gaya. **${changed}** ${changed === 1 ? 'page' : 'pages'} ka naam selected format me badal diya.` };
+      return { reply: REPLY.pagesRenamed(changed) };
     }
     case 'open_screen': {
       const screen = command.screen ?? 'dashboard';
@@ -175,6 +174,6 @@ export async function runAppCommand(command: AppCommand, context: CommandContext
       return { reply: commandTexts.screenOpened(label), link: { label: commandTexts.openScreen(label), path } };
     }
     default:
-      return error('Ye kaam abhi nahi ho sakta.');
+      return error(REPLY.cannotDo);
   }
 }

@@ -17,7 +17,7 @@ import { appendPrivateChatHistory, clearPrivateChatHistory, loadPrivateChatHisto
 import { getChatLanguage, inferChatLanguage, isNo, isYes, languageOnlyFromText, romanizeDevanagari, setChatLanguage } from './language';
 import { classifyChatIntent, controllerTexts, DEFAULT_SUGGESTIONS, failureMessage, offlineHelpFor, SUGGESTION_QUESTIONS, suggestionsFor, type SuggestionKey } from './texts';
 
-import { newMessageId, offlineNote, UNVERIFIED_PHRASE, type ChatDeps, type ChatMessage, type ChatState, type Connection, type PendingAction } from './chatState';
+import { newMessageId, offlineNote, UNVERIFIED_PATTERN, type ChatDeps, type ChatMessage, type ChatState, type Connection, type PendingAction } from './chatState';
 
 export { newMessageId, offlineNote } from './chatState';
 export type { ChatDeps, ChatMessage, ChatPhase, ChatState, Connection, PendingAction } from './chatState';
@@ -206,7 +206,7 @@ export class ChatController {
       this.set({ connection: 'online' });
       this.conversationId = result.conversationId;
       void saveChatConversationId(this.deps.userId, result.conversationId);
-      const marker = (this.state.config?.fallbackMarker ?? UNVERIFIED_PHRASE).toLowerCase();
+      const marker = (this.state.config?.fallbackMarker ?? UNVERIFIED_PATTERN).toLowerCase();
       let reply = result.reply;
       if (reply.toLowerCase().includes(marker)) {
         if (local && local.entryId) {

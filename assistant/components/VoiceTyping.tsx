@@ -8,10 +8,10 @@ import { assistantTexts } from '../texts';
 
 // Dictation into a text field: record, transcribe offline, hand the text over; the recording never stays.
 
-export const VOICE_PERMISSION_ERROR = 'Microphone permission is needed for voice typing.';
-export const VOICE_START_ERROR = 'Could not start the microphone.';
-export const VOICE_NOT_UNDERSTOOD = 'Voice typing could not understand the recording. Please type the note.';
-export const VOICE_UNAVAILABLE = 'Voice typing is not available right now. Please type the note.';
+export const VOICE_PERMISSION_ERROR = assistantTexts.voiceTyping.voicePermissionError;
+export const VOICE_START_ERROR = assistantTexts.voiceTyping.voiceStartError;
+export const VOICE_NOT_UNDERSTOOD = assistantTexts.voiceTyping.voiceNotUnderstood;
+export const VOICE_UNAVAILABLE = assistantTexts.voiceTyping.voiceUnavailable;
 
 export interface VoiceTypingProps {
   onText: (text: string) => void;

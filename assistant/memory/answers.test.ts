@@ -10,7 +10,7 @@ import {
   comparisonToSentence,
   hasWorkMemorySignal,
   summaryToSentence,
-  WORK_MEMORY_INSTRUCTION,
+  WORK_MEMORY_PROMPT,
 } from './answers';
 import type { WorkMemoryComparison, WorkMemoryDailySummary, WorkMemoryPeriodSummary } from './summaries';
 
@@ -175,7 +175,7 @@ describe('the online rewrite', () => {
     expect(Object.keys(body)).toEqual(['language', 'messages']);
     expect(body.language).toBe('hinglish');
     expect(body.messages.map((m) => [m.role, m.role === 'user' && m.content.startsWith('{') ? JSON.parse(m.content) : m.content])).toEqual([
-      ['user', WORK_MEMORY_INSTRUCTION],
+      ['user', WORK_MEMORY_PROMPT],
       ['assistant', 'Understood.'],
       ['user', { question: '  kya pending hai? ', records: { intent: 'pending_work', pendingWorkTop: ['Dr Rao: Visit Due'] } }],
     ]);

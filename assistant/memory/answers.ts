@@ -16,6 +16,7 @@ import {
   type WorkMemoryDailySummary,
 } from './summaries';
 import { getEventsForDate, midnightOf } from './workLog';
+import { assistantTexts } from '../texts';
 
 // Answers about the user's saved field work, read from the records on the device. The answers
 // are English whatever the chat language; online, the vendor AI service may rewrite them from
@@ -69,14 +70,13 @@ export interface WorkMemoryContextPack {
   recentAppProblem?: string;
 }
 
-export const OFFLINE_UNKNOWN_WORK_QUERY_REPLY =
-  "I can answer saved work/history questions offline -- like what you did yesterday, pending work, follow-up/sample counts, or a specific doctor's recent history. For broader analysis, connect to the AI server.";
+export const OFFLINE_UNKNOWN_WORK_QUERY_REPLY = assistantTexts.workAnswers.offlineUnknownWorkQueryReply;
 
-export const WORK_MEMORY_INSTRUCTION =
+export const WORK_MEMORY_PROMPT =
   'You are answering from LOCAL WORK RECORDS for a pharmaceutical field rep app. Rules: use the supplied records as facts; do not invent missing activities; current-state records override historical event logs; distinguish completed vs pending; if information is absent, say so; keep the response concise and actionable.';
 
 const ONLINE_TIMEOUT_MS = 45000;
-const NO_RECORD = "I don't have a saved record for that.";
+const NO_RECORD = assistantTexts.workAnswers.noRecord;
 
 const group = (body: string) => new RegExp(`\\b(${body})\\b`, 'i');
 const G = {
@@ -392,7 +392,7 @@ export async function answerWorkMemoryOnline(query: WorkMemoryQuery, question: s
     if (query.intent === 'doctor_ambiguous' || !FEATURE_FLAGS.offlineAskAiMemoryEnabled || !isAiServiceConfigured()) return { ok: true, text: offline };
     if (!(await checkInternetReachable())) return { ok: true, text: offline };
     const records = await buildWorkMemoryContextPack(query);
-    const reply = await postChat({ language, messages: chatMessages(WORK_MEMORY_INSTRUCTION, JSON.stringify({ question, records })) }, ONLINE_TIMEOUT_MS, Number.POSITIVE_INFINITY);
+    const reply = await postChat({ language, messages: chatMessages(WORK_MEMORY_PROMPT, JSON.stringify({ question, records })) }, ONLINE_TIMEOUT_MS, Number.POSITIVE_INFINITY);
     return { ok: true, text: reply.ok ? reply.text : offline };
   } catch {
     return { ok: true, text: offline };

@@ -33,7 +33,7 @@ export interface TodayBrief {
   updatedAt: number;
 }
 
-const BRIEF_INSTRUCTION =
+const BRIEF_PROMPT =
   'You are a spoken daily-work briefing assistant for a pharmaceutical field rep app. You will be given today\'s remaining-work counts as JSON. Reply with ONLY the briefing text itself (2-4 short sentences, natural spoken style, no markdown, no JSON, no preamble like "Here is your brief"). Greet the rep by name if given, then summarise only the counts actually provided -- never invent doctor names, numbers, or tasks not present in the JSON.';
 
 export async function gatherBriefWorkData(): Promise<BriefWorkData> {
@@ -108,7 +108,7 @@ export async function isAiWidgetReachable(): Promise<boolean> {
 export async function generateTodayBrief(data: BriefWorkData): Promise<{ ok: true; text: string } | { ok: false; reason: 'not_configured' | 'offline' | 'server_error' }> {
   if (!FEATURE_FLAGS.todayWorkAudioBriefEnabled || !isAiWidgetConfigured()) return { ok: false, reason: 'not_configured' };
   if (!(await checkInternetReachable())) return { ok: false, reason: 'offline' };
-  const reply = await postChat({ messages: chatMessages(BRIEF_INSTRUCTION, JSON.stringify(data)) }, 90000, 2000);
+  const reply = await postChat({ messages: chatMessages(BRIEF_PROMPT, JSON.stringify(data)) }, 90000, 2000);
   return reply.ok ? { ok: true, text: reply.text } : { ok: false, reason: 'server_error' };
 }
 

@@ -137,5 +137,7 @@ describe('the work log', () => {
     const at = new Date(2026, 11, 5, 14, 7).getTime();
     expect(describeDiagnostic({ code: 'storage_failure', recovered: true, timestamp: at, localDate: '2026-12-05' })).toMatch(/^On .+, a storage operation failed and recovered automatically\.$/);
     expect(describeDiagnostic({ code: 'whatever', recovered: false, timestamp: at, localDate: '2026-12-05' })).toMatch(/, a background task needed attention and is still pending\.$/);
+    // A code read back from the log that names a property every object has is still unknown.
+    expect(describeDiagnostic({ code: 'constructor', recovered: false, timestamp: at, localDate: '2026-12-05' })).toMatch(/, a background task needed attention and is still pending\.$/);
   });
 });

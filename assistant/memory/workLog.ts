@@ -1,6 +1,7 @@
 import { accountScopedDir, accountScopedDirSync, FEATURE_FLAGS, getSignedInUserId } from '../../core';
 import { fs, joinUri, removeLeftTempFiles, writeTextAtomic } from '../../platform/fs';
 import { syncMrWorkEvent } from '../../team';
+import { assistantTexts } from '../texts';
 
 // The account's append-only log of field actions, one JSON line per event in the file of its local
 // day, with an index of the dates, and beside it the diagnostics log. Nothing here throws to its
@@ -414,18 +415,14 @@ export async function getDiagnosticEventsForDateRange(start: string, end: string
   return days.flat();
 }
 
-const DIAGNOSTIC_TEXTS: Readonly<Record<string, string>> = {
-  storage_failure: 'a storage operation failed',
-  task_save_failed: 'saving a task update failed',
-  unexpected_recovery: 'the app recovered an interrupted meeting-memory item',
-};
+const DIAGNOSTIC_TEXTS = assistantTexts.diagnostics;
 
 /** One English sentence for a diagnostic event. */
 export function describeDiagnostic(event: DiagnosticEvent): string {
   const time = new Date(event.timestamp).toLocaleString(undefined, { day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' });
-  const middle = (typeof event.code === 'string' && DIAGNOSTIC_TEXTS[event.code]) || 'a background task needed attention';
-  const state = event.recovered === true ? 'and recovered automatically' : 'and is still pending';
-  return `On ${time}, ${middle} ${state}.`;
+  const middle = (typeof event.code === 'string' && Object.prototype.hasOwnProperty.call(DIAGNOSTIC_TEXTS.codes, event.code) && DIAGNOSTIC_TEXTS.codes[event.code]) || DIAGNOSTIC_TEXTS.otherwise;
+  const state = event.recovered === true ? DIAGNOSTIC_TEXTS.recovered : DIAGNOSTIC_TEXTS.pending;
+  return DIAGNOSTIC_TEXTS.sentence(time, middle, state);
 }
 
 // --- what this run accepted --------------------------------------------------------------------

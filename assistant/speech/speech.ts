@@ -2,6 +2,7 @@ import { assistantKeys, getAppPrefs } from '../../core';
 import { kv } from '../../platform/kv';
 import { getNativeModule, OFFLINE_VOICE_DONE, OFFLINE_VOICE_ERROR, ZORVI_OFFLINE_VOICE, type ScannedVoice, type ZorviOfflineVoiceModule } from '../../platform/native';
 import { speech, type SpeechVoice } from '../../platform/speech';
+import { assistantTexts } from '../texts';
 import { prepareSpeechForTts, prepareTextForSpeech, type SpeechProfile } from './speechText';
 import { VOICE_PROFILE_SAMPLE } from './voiceSamples';
 
@@ -15,10 +16,7 @@ export type VoiceLanguage = 'hi' | 'en';
 export const LOCALE: Readonly<Record<VoiceLanguage, string>> = { hi: 'hi-IN', en: 'en-IN' };
 export const VOICE_RATE = 0.92;
 export const VOICE_PITCH = 1;
-export const VOICE_SAMPLE: Readonly<Record<VoiceLanguage, string>> = {
-  hi: 'नमस्कार सर, यह आपकी चुनी हुई हिंदी आवाज़ है।',
-  en: 'Hello Sir, this is your selected English voice.',
-};
+export const VOICE_SAMPLE: Readonly<Record<VoiceLanguage, string>> = assistantTexts.voiceSample;
 
 export interface VoiceOption {
   identifier: string;

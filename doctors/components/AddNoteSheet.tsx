@@ -6,7 +6,7 @@ import { DOCTOR_TEXTS as DX } from '../texts';
 
 // One free-text note for a doctor, handed trimmed to the caller's save.
 
-export const NOTE_SAVE_ERROR = 'Could not save the note. Please try again.';
+export const NOTE_SAVE_ERROR = DX.addNoteSheet.noteSaveError;
 
 export interface AddNoteSheetProps {
   visible: boolean;

@@ -10,7 +10,7 @@ import { DOCTOR_TEXTS as DX } from '../texts';
 
 // Adds a doctor (optionally then choosing what to detail with a given presentation) or edits one.
 
-export const DOCTOR_SAVE_ERROR = 'Could not save this doctor. Please try again.';
+export const DOCTOR_SAVE_ERROR = DX.newDoctorSheet.doctorSaveError;
 
 export interface DoctorSavedStart {
   start: true;

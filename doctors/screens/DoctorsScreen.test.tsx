@@ -1,11 +1,16 @@
 import { Text } from 'react-native';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useAuth, useRole } from '../../core';
 import { setSignedInUser } from '../../core/account';
+import { supabase } from '../../core/supabase';
 import { clearVisitLocationEvents, recordVisitLocationEvent } from '../../location';
 import { fs, joinUri } from '../../platform/fs';
+import { backendPerTest } from '../../test/backend';
 import { freshDoctorWorld } from '../../test/doctors';
 import { doctorRecord, endedVisit } from '../../test/factories/doctors';
 import { host } from '../../test/platform';
+import { AccountProviders, openSignedIn, signInAs, signInAsManager } from '../../test/session';
 import { advanceRender, until, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { getDoctor, restoreDoctorRecord } from '../doctorStore';
@@ -13,29 +18,30 @@ import type { DetailingProject, DoctorPlayTarget } from '../folderRules';
 import type { Doctor } from '../types';
 import { DoctorsScreen, type DoctorsTabPorts } from './DoctorsScreen';
 
-let mockSession: { user: { id: string } } | null = null;
-const MR = { loading: false, isManager: false, managerEdetailingEnabled: false, canUseDetailingWorkflow: true };
-let mockRole: Record<string, unknown> = MR;
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession }) }));
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
-// A list read that fails while a test says so; the real store otherwise.
+// The Doctors tab over the real doctor store, for a user of no team (who has the detailing
+// workflow) signed in on the local backend through the real providers. The tab's ports (what to
+// play, the projects to choose from) are given per test; the shell's own are drawn in the Doctors
+// tab's test.
+
 let mockFailListReads = false;
+// A list read that fails while a test says so (the host has no read fault); the real store otherwise.
 jest.mock('../doctorStore', () => {
   const actual = jest.requireActual('../doctorStore');
   return { ...actual, listDoctorEntries: () => (mockFailListReads ? Promise.reject(new Error('disk')) : actual.listDoctorEntries()) };
 });
 
+const backend = backendPerTest();
+let userId = '';
+
 beforeAll(() => Icon.loadFont());
-beforeEach(() => {
-  freshDoctorWorld('user-a');
-  mockSession = { user: { id: 'user-a' } };
-  mockRole = MR;
+beforeEach(async () => {
+  userId = await signInAs(backend(), 'asha@example.com');
+  freshDoctorWorld(userId);
   host().alerts.length = 0;
 });
 afterEach(() => {
   mockFailListReads = false;
   jest.useRealTimers();
-  setSignedInUser(null);
 });
 
 const stub = (label: string) =>
@@ -56,23 +62,18 @@ function ports(overrides: Partial<DoctorsTabPorts> = {}) {
   };
 }
 
-function open(p: DoctorsTabPorts) {
-  const view = renderRouter(
-    {
-      '(tabs)/doctors': () => <DoctorsScreen ports={p} />,
-      '(tabs)/projects': stub('home tab'),
-      '(tabs)/edetailing': stub('projects tab'),
-      manager: stub('manager home'),
-      'doctor/[doctorId]': stub('dashboard'),
-      'viewer/[projectId]': stub('viewer'),
-      'offline-map-view': stub('map'),
-    },
-    { initialUrl: '/doctors' },
-  );
-  // The router's test render turns fake timers on; the store's file work needs real ones.
-  jest.useRealTimers();
-  return view;
-}
+const ROUTES = (p: DoctorsTabPorts) => ({
+  '(tabs)/doctors': () => <DoctorsScreen ports={p} />,
+  '(tabs)/projects': stub('home tab'),
+  '(tabs)/edetailing': stub('projects tab'),
+  manager: stub('manager home'),
+  'doctor/[doctorId]': stub('dashboard'),
+  'viewer/[projectId]': stub('viewer'),
+  'offline-map-view': stub('map'),
+});
+
+/** Opens the tab once the account and its role are known, as the app's tabs are. */
+const open = (p: DoctorsTabPorts, as = userId) => openSignedIn(as, ROUTES(p), '/doctors');
 
 const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).getTime();
 
@@ -83,7 +84,7 @@ describe('the doctor list', () => {
     await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Asha', speciality: 'ENT', city: 'Pune', nextFollowUpAt: today(23), updatedAt: 3 }));
     await restoreDoctorRecord(doctorRecord({ id: 'd2', name: 'Dr Busy', visits: [endedVisit({ contactStatus: 'missed', outcome: 'doctor_busy' })], updatedAt: 2 }));
     await restoreDoctorRecord(doctorRecord({ id: 'd3', name: 'Dr Late', nextFollowUpAt: today(0) - 3_600_000, updatedAt: 1 }));
-    const view = open(ports());
+    const view = await open(ports());
     await untilShown(() => screen.queryByText('Dr Asha'), 'the list');
     expect(screen.getByText('ENT · Pune')).toBeTruthy();
     expect(screen.getAllByText(/^Last Met: Never · Follow-up: \d+ \w+$/)).toHaveLength(2);
@@ -102,7 +103,7 @@ describe('the doctor list', () => {
     await restoreDoctorRecord(doctorRecord({ id: 'd2', name: 'Dr Sen', updatedAt: 1 }));
     recordVisitLocationEvent({ doctor_id: 'd1', opened_at: '2026-12-28T10:00:00Z', latitude: 18.5, longitude: 73.8, address: 'MG Road' });
     recordVisitLocationEvent({ doctor_id: 'd2', opened_at: '2026-12-28T11:00:00Z', location_status: 'denied' });
-    const view = open(ports());
+    const view = await open(ports());
     await untilShown(() => screen.queryByText(/^Last Detailing Location: MG Road · Last Visit: /), 'the location line');
     expect(screen.getByText(/^Last Detailing Location: Location permission was off · Last Visit: /)).toBeTruthy();
     expect(screen.queryByLabelText('View recorded detailing visit location of Dr Sen on map')).toBeNull();
@@ -114,7 +115,7 @@ describe('the doctor list', () => {
   it('filters once typing pauses for 200 ms, and says when nothing matches', async () => {
     await restoreDoctorRecord(doctorRecord({ id: 'a', name: 'Dr Rao', updatedAt: 2 }));
     await restoreDoctorRecord(doctorRecord({ id: 'b', name: 'Dr Sen', updatedAt: 1 }));
-    open(ports());
+    await open(ports());
     await untilShown(() => screen.queryByText('Dr Sen'), 'the list');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     const field = screen.getByTestId('doctor-folder-search');
@@ -135,7 +136,7 @@ describe('the doctor list', () => {
   });
 
   it('with no doctors says how to start; Add Dr. saves one and the list reloads', async () => {
-    open(ports());
+    await open(ports());
     await untilShown(() => screen.queryByText('No doctors yet. Add your first doctor to start tracking visits.'), 'the empty state');
     fireEvent.press(screen.getByLabelText('Add Doctor'));
     fireEvent.changeText(screen.getByTestId('new-doctor-name'), 'Dr First');
@@ -149,7 +150,7 @@ describe('a failed list read', () => {
   it('says so with a retry, never "No doctors yet", and keeps the doctors shown when a later read fails', async () => {
     await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Rao' }));
     mockFailListReads = true;
-    open(ports());
+    await open(ports());
     await untilShown(() => screen.queryByTestId('doctor-folder-read-failed'), 'the failed read');
     expect(screen.queryByText('No doctors yet. Add your first doctor to start tracking visits.')).toBeNull();
     mockFailListReads = false;
@@ -175,7 +176,7 @@ describe('the doctor list import', () => {
   it('reviews the file and imports the valid rows, then reports the count', async () => {
     const rows = ['name,speciality,phone', 'Dr One,ENT,9876543210', 'Dr Two,,', ',Skin,', ',,', ',Eye,', ',Gyn,'];
     await pick('list.csv', rows.join('\n'));
-    open(ports());
+    await open(ports());
     await untilShown(() => screen.queryByText('No doctors yet. Add your first doctor to start tracking visits.'), 'the list');
     fireEvent.press(screen.getByLabelText('Upload Doctor List'));
     await untilShown(() => screen.queryByText('Review Doctor List'), 'the review');
@@ -192,7 +193,7 @@ describe('the doctor list import', () => {
     await pick('bad.csv', 'name,phone\n,123\n');
     await pick('missing.csv', 'x');
     await fs().remove(joinUri(fs().cacheDir, 'missing.csv'));
-    open(ports());
+    await open(ports());
     await untilShown(() => screen.queryByLabelText('Upload Doctor List'), 'the list');
     fireEvent.press(screen.getByLabelText('Upload Doctor List'));
     await untilShown(() => screen.queryByText('Review Doctor List'), 'the review');
@@ -206,7 +207,7 @@ describe('the doctor list import', () => {
 
   it('a save that fails says so and keeps the review open with the same preview', async () => {
     await pick('ok.csv', 'name\nDr One\n');
-    open(ports());
+    await open(ports());
     await untilShown(() => screen.queryByLabelText('Upload Doctor List'), 'the list');
     fireEvent.press(screen.getByLabelText('Upload Doctor List'));
     await untilShown(() => screen.queryByText('Review Doctor List'), 'the review');
@@ -227,7 +228,7 @@ describe('Play on a doctor', () => {
     await seedOne();
     let answer: (t: DoctorPlayTarget | null) => void = () => undefined;
     const resolvePlayTarget = jest.fn((_userId: string, _doctor: Doctor) => new Promise<DoctorPlayTarget | null>((r) => (answer = r)));
-    const view = open(ports({ resolvePlayTarget }));
+    const view = await open(ports({ resolvePlayTarget }));
     await untilShown(() => screen.queryByLabelText('Play Dr Asha'), 'the row');
     fireEvent.press(screen.getByLabelText('Play Dr Asha'));
     fireEvent.press(screen.getByLabelText('Play Dr Asha'));
@@ -236,7 +237,7 @@ describe('Play on a doctor', () => {
     await act(async () => undefined);
     expect(resolvePlayTarget).toHaveBeenCalledTimes(1);
     expect(resolvePlayTarget.mock.calls[0][1]).toMatchObject({ id: 'd1', visits: expect.any(Array) });
-    expect(resolvePlayTarget.mock.calls[0][0]).toBe('user-a');
+    expect(resolvePlayTarget.mock.calls[0][0]).toBe(userId);
     await act(async () => answer({ projectId: 'deck1', scope: 'c1' }));
     await untilShown(() => screen.queryByText('viewer'), 'the viewer');
     expect(view.getPathname()).toBe('/viewer/deck1');
@@ -247,7 +248,7 @@ describe('Play on a doctor', () => {
     await seedOne();
     const heart = { id: 'c1', name: 'Heart', pageCount: 2 };
     const p = ports({ listProjects: jest.fn(async () => [project('empty', 0), project('a', 5, [heart, { id: 'c2', name: 'Lipids', pageCount: 3 }]), project('b', 1)]) });
-    const view = open(p);
+    const view = await open(p);
     await untilShown(() => screen.queryByLabelText('Play Dr Asha'), 'the row');
     fireEvent.press(screen.getByLabelText('Play Dr Asha'));
     await untilShown(() => screen.queryByText('Choose Visual Aid'), 'the sheet');
@@ -275,7 +276,7 @@ describe('Play on a doctor', () => {
 
   it('with no project that has pages asks for one and leads to the E-Detailing tab', async () => {
     await seedOne();
-    const view = open(ports({ listProjects: jest.fn(async () => [project('empty', 0)]) }));
+    const view = await open(ports({ listProjects: jest.fn(async () => [project('empty', 0)]) }));
     await untilShown(() => screen.queryByLabelText('Play Dr Asha'), 'the row');
     fireEvent.press(screen.getByLabelText('Play Dr Asha'));
     await untilShown(() => host().alerts.length > 0, 'the alert');
@@ -289,7 +290,7 @@ describe('Play on a doctor', () => {
   it('a failed resolve says nothing and the next tap tries again', async () => {
     await seedOne();
     const resolvePlayTarget = jest.fn<Promise<DoctorPlayTarget | null>, [string, Doctor]>().mockRejectedValueOnce(new Error('disk')).mockResolvedValueOnce({ projectId: 'p', scope: 'all' });
-    const view = open(ports({ resolvePlayTarget }));
+    const view = await open(ports({ resolvePlayTarget }));
     await untilShown(() => screen.queryByLabelText('Play Dr Asha'), 'the row');
     fireEvent.press(screen.getByLabelText('Play Dr Asha'));
     await untilShown(() => resolvePlayTarget.mock.results[0] !== undefined, 'the first resolve');
@@ -305,20 +306,42 @@ describe('Play on a doctor', () => {
 });
 
 describe('who sees the tab', () => {
-  it.each([
-    ['a manager with manager e-detailing off', { ...MR, isManager: true, managerEdetailingEnabled: false, canUseDetailingWorkflow: false }, 'manager home', '/manager'],
-    ['a user without the detailing workflow', { ...MR, canUseDetailingWorkflow: false }, 'home tab', '/projects'],
-  ])('%s is sent on', async (_who, role, shown, path) => {
-    mockRole = role;
-    const view = open(ports());
-    await untilShown(() => screen.queryByText(shown), shown);
-    expect(view.getPathname()).toBe(path);
+  it('a manager with manager e-detailing off is sent to the manager home', async () => {
+    const view = await open(ports(), await signInAsManager(backend()));
+    await untilShown(() => screen.queryByText('manager home'), 'manager home');
+    expect(view.getPathname()).toBe('/manager');
   });
 
-  it('draws nothing while the role loads', async () => {
-    mockRole = { ...MR, loading: true };
-    const view = open(ports());
+  it('someone signed out, without the detailing workflow, is sent to the home tab', async () => {
+    await supabase.auth.signOut({ scope: 'local' });
+    setSignedInUser(null);
+    function Start() {
+      const { loading, session } = useAuth();
+      return <Text>{loading ? 'restoring' : session ? 'signed in' : 'signed out'}</Text>;
+    }
+    const view = renderRouter({ ...ROUTES(ports()), start: Start }, { initialUrl: '/start', wrapper: AccountProviders });
+    jest.useRealTimers();
+    await untilShown(() => screen.queryByText('signed out'), 'the restore ended with no one signed in');
+    act(() => router.push('/doctors'));
+    await untilShown(() => screen.queryByText('home tab'), 'home tab');
+    expect(view.getPathname()).toBe('/projects');
+  });
+
+  it('draws nothing while the role loads, and the tab once it is known', async () => {
+    function Start() {
+      const { session } = useAuth();
+      const { loading } = useRole();
+      return <Text>{session && loading ? 'role loading' : 'start'}</Text>;
+    }
+    // The backend answers slowly: the role stays unknown for a while.
+    backend().faults.delay(2000);
+    const view = renderRouter({ ...ROUTES(ports()), start: Start }, { initialUrl: '/start', wrapper: AccountProviders });
+    jest.useRealTimers();
+    await untilShown(() => screen.queryByText('role loading'), 'the session without its role');
+    act(() => router.push('/doctors'));
     await untilShown(() => view.getPathname() === '/doctors', 'the tab route');
     expect(screen.queryByLabelText('Upload Doctor List')).toBeNull();
+    backend().faults.reset();
+    await untilShown(() => screen.queryByLabelText('Upload Doctor List'), 'the tab');
   });
 });

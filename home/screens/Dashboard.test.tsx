@@ -1,39 +1,46 @@
 import { Text } from 'react-native';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { addDaysKey, localDateKey, setAssistantServices, stopPlayback } from '../../assistant';
+import { resolveDeviceRole } from '../../core';
 import { setSignedInUser } from '../../core/account';
 import { restoreDoctorRecord } from '../../doctors';
 import { emitProjectsChanged, saveProject, setActiveProjectId } from '../../library';
+import { installAssistantServices } from '../../shell/services/assistantServices';
+import { inviteMrByEmail } from '../../team';
+import { backendPerTest } from '../../test/backend';
 import { freshDoctorWorld } from '../../test/doctors';
 import { doctorRecord, pendingTask } from '../../test/factories/doctors';
-import { makePage, makeProject, signInScope } from '../../test/factories/library';
+import { makePage, makeProject } from '../../test/factories/library';
 import { host } from '../../test/platform';
+import { openSignedIn, signInAs, signInAsMr } from '../../test/session';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import Dashboard, { PROJECT_LOAD_FAILED } from './Dashboard';
 
-type Role = { loading: boolean; isMr: boolean; isOwner: boolean; isManager: boolean; managerEdetailingEnabled: boolean };
-let mockSession: { access_token: string; user: { id: string; created_at: string; email: string; user_metadata: Record<string, unknown> } } | null = null;
-let mockRole: Role;
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession, loading: false }) }));
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
-// The work lists' read, failing while a test says so.
+// The home tab over the real stores, signed in on the local backend through the real providers
+// as a team's MR, a team's manager (without e-detailing of their own) or a user of no team.
+
 let mockWorkFails = false;
+// The work lists' read, failing while a test says so: the host platform has no read fault to
+// cause it.
 jest.mock('../homeLoads', () => {
   const actual = jest.requireActual('../homeLoads');
   return { ...actual, loadWorkSnapshot: () => (mockWorkFails ? Promise.reject(new Error('storage unreadable')) : actual.loadWorkSnapshot()) };
 });
 
-const MR_MEMBER: Role = { loading: false, isMr: true, isOwner: false, isManager: false, managerEdetailingEnabled: false };
-const MANAGER: Role = { loading: false, isMr: false, isOwner: true, isManager: true, managerEdetailingEnabled: false };
-const PERSONAL: Role = { loading: false, isMr: false, isOwner: true, isManager: false, managerEdetailingEnabled: false };
+type Who = 'mr' | 'manager' | 'personal';
+const MR_MEMBER: Who = 'mr';
+const MANAGER: Who = 'manager';
+const PERSONAL: Who = 'personal';
+
+const backend = backendPerTest();
+let userId = '';
 
 beforeAll(() => Icon.loadFont());
+beforeEach(() => installAssistantServices());
 afterEach(async () => {
   await stopPlayback();
   setAssistantServices(null);
-  setSignedInUser(null);
-  mockSession = null;
   mockWorkFails = false;
 });
 
@@ -42,21 +49,25 @@ const stub = (label: string) =>
     return <Text>{label}</Text>;
   };
 
-function open() {
-  const view = renderRouter(
-    { '(tabs)/projects': Dashboard, 'pending-now': stub('pending now'), 'doctor/[id]': stub('doctor'), 'viewer/[projectId]': stub('viewer') },
-    { initialUrl: '/projects' },
-  );
-  // The router's harness starts fake timers; the project load's retries run on real ones here.
-  jest.useRealTimers();
-  return view;
+const ROUTES = { '(tabs)/projects': Dashboard, 'pending-now': stub('pending now'), 'doctor/[id]': stub('doctor'), 'viewer/[projectId]': stub('viewer') };
+
+const open = (beforeOpen?: () => void) => openSignedIn(userId, ROUTES, '/projects', beforeOpen);
+
+/** Meera Iyer signed in as `who`: a team's MR, the manager of a team she invited Ravi to, or on her own. */
+async function signIn(who: Who): Promise<string> {
+  if (who === 'mr') return signInAsMr(backend(), 'meera@example.test', 'Meera Iyer');
+  const id = await signInAs(backend(), 'meera@example.test', 'Meera Iyer');
+  if (who === 'manager') {
+    await resolveDeviceRole('Meera Iyer', 'Host', '1.0.0');
+    const invited = await inviteMrByEmail('Ravi Kumar', 'ravi@team.in');
+    if (!invited.ok) throw new Error(`could not invite: ${invited.error ?? 'refused'}`);
+  }
+  return id;
 }
 
-async function seed(role: Role, withProject = true) {
-  mockRole = role;
-  const userId = signInScope();
+async function seed(who: Who, withProject = true) {
+  userId = await signIn(who);
   freshDoctorWorld(userId);
-  mockSession = { access_token: 't', user: { id: userId, email: 'meera@example.test', created_at: new Date(Date.now() - 86_400_000).toISOString(), user_metadata: { full_name: 'Meera Iyer' } } };
   if (withProject) {
     await saveProject(makeProject({ id: 'deck', name: 'Cardio Deck', createdAt: 1_700_000_000_000, pages: [makePage({ id: 'p1', addedAt: 1_700_000_100_000 })] }));
     await setActiveProjectId(userId, 'deck');
@@ -67,7 +78,7 @@ async function seed(role: Role, withProject = true) {
 describe('the home tab', () => {
   it('gives an MR the refined home under the banner, with the first-week and manager cards and the pending rings', async () => {
     await seed(MR_MEMBER);
-    open();
+    await open();
     await untilShown(() => screen.queryByTestId('personal-home'), 'the personal home');
     fireEvent(screen.getByTestId('greeting-banner'), 'layout', { nativeEvent: { layout: { width: 543, height: 110 } } });
     await untilShown(() => screen.queryByText('Hello, Meera 👋'), 'the greeting with the first name');
@@ -83,7 +94,7 @@ describe('the home tab', () => {
 
   it('gives a manager without own detailing the classic list, without the sync row', async () => {
     await seed(MANAGER);
-    open();
+    await open();
     await untilShown(() => screen.queryByTestId('classic-home'), 'the classic list');
     expect(screen.getByText('Pending Now')).toBeTruthy();
     expect(screen.queryByTestId('sync-row')).toBeNull();
@@ -98,7 +109,7 @@ describe('the home tab', () => {
   it('tells a failed read of the work lists from an empty day, and shows the work after a retry', async () => {
     await seed(MANAGER);
     mockWorkFails = true;
-    open();
+    await open();
     await untilShown(() => screen.queryByTestId('home-work-failed'), 'the failed read');
     expect(screen.getByText('This could not be read. Nothing was lost: try again.')).toBeTruthy();
     mockWorkFails = false;
@@ -112,8 +123,10 @@ describe('the home tab', () => {
     // Two doctors planned each day; this week one of them is done each day, last week none.
     const today = localDateKey();
     const monday = addDaysKey(today, -((new Date().getDay() + 6) % 7));
+    // The plans of a fortnight given as the planner's rows: building them through the planner is
+    // its own tests' subject; the rest of the assistant's reads stay the app's own.
     setAssistantServices({ getTodayPlanRows: async (date) => [{ status: date >= monday ? 'completed' : 'pending' }, { status: 'pending' }] });
-    open();
+    await open();
     await untilShown(() => screen.queryByLabelText("Play Today's Brief"), 'the brief button');
     fireEvent.press(screen.getByLabelText("Play Today's Brief"));
     await untilShown(() => screen.queryByLabelText("Stop Today's Brief"), 'the playing brief');
@@ -134,13 +147,13 @@ describe('the home tab', () => {
     ['anyone else is offered a project', PERSONAL, 'No project yet'],
   ])('without a project %s', async (_what, role, text) => {
     await seed(role, false);
-    open();
+    await open();
     await untilShown(() => screen.queryAllByText(text).length > 0, text);
   });
 
   it("follows a deck delivered while it is open: the MR's waiting card gives way to the deck", async () => {
     await seed(MR_MEMBER, false);
-    open();
+    await open();
     await untilShown(() => screen.queryByTestId('home-waiting'), 'the waiting card');
     // What a delivery does once the deck is on the phone: the project saved, then the event.
     await saveProject(makeProject({ id: 'sent', name: 'Manager Deck', pages: [makePage({ id: 'sp1' })] }));
@@ -151,12 +164,12 @@ describe('the home tab', () => {
 
   it('without a project, restores from the cloud and receives from another phone through their sheets', async () => {
     await seed(PERSONAL, false);
-    const view = open();
+    const view = await open();
     await untilShown(() => screen.queryByText('Restore from cloud'), 'the empty state');
     fireEvent.press(screen.getByText('Restore from cloud'));
     await untilShown(() => screen.queryByText("Your projects and your Manager's shared projects in the cloud. Download one to this device to play it offline."), 'the cloud projects sheet');
     view.unmount();
-    open();
+    await open();
     await untilShown(() => screen.queryByText('Backup Import & ZIP Upload'), 'the empty state');
     fireEvent.press(screen.getByText('Backup Import & ZIP Upload'));
     fireEvent.press(await screen.findByText('Scan QR'));
@@ -166,11 +179,11 @@ describe('the home tab', () => {
 
   it('ends a project load that cannot run in a visible failure with a retry', async () => {
     await seed(PERSONAL);
-    setSignedInUser(null);
-    open();
+    // Without an account scope the project store cannot be read.
+    await open(() => setSignedInUser(null));
     await untilShown(() => screen.queryByText(PROJECT_LOAD_FAILED), 'the failure');
     expect(screen.queryByTestId('home-loading')).toBeNull();
-    setSignedInUser(mockSession!.user.id);
+    setSignedInUser(userId);
     fireEvent.press(screen.getByText('Try again'));
     await untilShown(() => screen.queryByTestId('personal-home'), 'the home after the retry');
   });

@@ -17,7 +17,7 @@ import { GLASS_TOP } from '../palette';
 import { useHomeScreen } from './useHomeScreen';
 import { HOME_TEXTS } from '../texts';
 
-export const PROJECT_LOAD_FAILED = 'Your presentations could not be loaded.';
+export const PROJECT_LOAD_FAILED = HOME_TEXTS.dashboard.projectLoadFailed;
 
 /** The home tab: the active project's day under the greeting banner, in the body that fits the role. */
 export default function Dashboard() {

@@ -8,7 +8,7 @@ const lg = manageTexts.manageLogic;
 // the layout class, the first-load requests and the texts that depend on counts.
 
 /** What a failed store call says, so that it never ends as nothing. */
-export const CHANGE_NOT_SAVED = 'Could not save the change. Please try again.';
+export const CHANGE_NOT_SAVED = manageTexts.manageLogic.changeNotSaved;
 
 export const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
 

@@ -93,6 +93,7 @@ export const manageTexts = {
     exportLabel: 'Export',
     qrImport: 'QR Import',
     resetProject: 'Reset Project',
+    changeNotSaved: 'Could not save the change. Please try again.',
   },
   manageBars: {
     back: 'Back',
@@ -146,5 +147,8 @@ export const manageTexts = {
     startNumber: 'Start number',
     rename: (plural: string | number) => `Rename ${plural}`,
     pagesAreRenamed: 'Pages are renamed in the order shown, numbered from the starting number.',
+  },
+  manageActions: {
+    orderNotSaved: 'Could not save the new order. The previous order was restored.',
   },
 };

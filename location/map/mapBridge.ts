@@ -1,10 +1,11 @@
 import { fs } from '../../platform/fs';
 import { bytesToBase64 } from './base64';
+import { LOCATION_TEXTS } from '../texts';
 
 // The app's side of the page's byte-range reads: a range of the pack file, in Base64.
 
 /** Why a read fails with no pack on the device: the page's own error reason, never shown. */
-const NO_PACK_REASON = 'No local pack';
+const NO_PACK_REASON = LOCATION_TEXTS.mapBridge.noPackReason;
 
 /** A file link as a plain path: without "file://" and with its escapes decoded. */
 export function plainPath(uri: string): string {

@@ -27,15 +27,7 @@ import { useFocusLoad, useGuardedRun } from './useFocusLoad';
 import { commonPlanningTexts, dayPlanTexts, newPlanTexts } from '../texts';
 import { padBottom, padTop, textColour, widthStyle } from '../../team/screens';
 
-const ACTION_LABEL: Record<CardAction, string> = {
-  start: 'Start Visit',
-  detailing: 'Start Detailing',
-  view: 'View',
-  note: 'Note',
-  complete: 'Completed',
-  reschedule: 'Reschedule',
-  notDone: 'Not Completed',
-};
+const ACTION_LABEL: Readonly<Record<CardAction, string>> = dayPlanTexts.actions;
 
 /**
  * The day's progress and its due follow-ups as read. A failed read of the progress keeps what was
@@ -339,10 +331,10 @@ function ProgressCard({ progress }: { progress: PlanProgress }) {
       <View style={s.figures}>
         {(
           [
-            [progress.done, 'Completed', C.green],
-            [progress.pending, 'Pending', C.amber],
-            [progress.notDone, 'Not completed', C.red],
-            [progress.unplannedDone, 'Unplanned done', C.blue],
+            [progress.done, dayPlanTexts.figures.completed, C.green],
+            [progress.pending, dayPlanTexts.figures.pending, C.amber],
+            [progress.notDone, dayPlanTexts.figures.notCompleted, C.red],
+            [progress.unplannedDone, dayPlanTexts.figures.unplannedDone, C.blue],
           ] as const
         ).map(([n, label, colour]) => (
           <View key={label} style={s.figure}>

@@ -14,7 +14,7 @@ import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
 import { commonPlanningTexts, dayPlanTexts, nextWorkTexts, tourPlanTexts } from '../texts';
 import { padBottom, padTop, textColour } from '../../team/screens';
 
-const FAILED = 'That did not go through. The list shows what is saved now; try again.';
+const FAILED = nextWorkTexts.failed;
 
 /**
  * The ranked list as read: a failed read keeps what was shown and says so (never "all caught

@@ -8,8 +8,7 @@ import { reportsTexts as rt } from '../texts';
 
 const ITEMS = [{ key: 'rcpa', icon: 'pie-chart', ...rt.marketInsightsScreen.rcpa, route: '/rcpa' }];
 
-export const MARKET_INSIGHTS_NOTE =
-  "Product Promotion and Page Sentiment are captured automatically during every detailing visit and already appear on each Doctor's Pre-Call Brief and in your Manager's own Reports -- a dedicated MR-side breakdown screen for these is not built yet.";
+export const MARKET_INSIGHTS_NOTE = rt.marketInsightsScreen.marketInsightsNote;
 
 /**
  * "/reports/market-insights": an MR sees the report tabs over it; any other user the tabs the

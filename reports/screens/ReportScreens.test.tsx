@@ -1,24 +1,27 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { setAccountScopeUserId } from '../../core';
+import { restoreDoctorRecord } from '../../doctors';
+import { installReportFigureSources } from '../../shell/services/reportFigures';
+import { backendPerTest } from '../../test/backend';
+import { doctorRecord, endedVisit } from '../../test/factories/doctors';
+import { AccountProviders, openSignedIn, signInAsAccount, untilAccount, type TestAccount } from '../../test/session';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { setSalesTargetInput } from '../figures/figures';
-import { setReportFigureSources, type ReportVisit } from '../figures/sources';
+import { setReportFigureSources } from '../figures/sources';
 import { MarketInsightsScreen } from './MarketInsightsScreen';
 import PerformanceScreen from './PerformanceScreen';
 import ReportsScreen from './ReportsScreen';
 
-let mockIsMr = true;
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ isMr: mockIsMr }) }));
-jest.mock('../../location/screens', () => ({ LastDetailingLocationRow: () => null }));
+// The report screens over the app's own figure sources (the doctor store, the plans, the work
+// memory), signed in through the real providers on the local backend.
+
+const backend = backendPerTest();
 
 beforeAll(() => Icon.loadFont());
-beforeEach(() => setAccountScopeUserId('user-1'));
-afterEach(() => {
-  setReportFigureSources(null);
-  setAccountScopeUserId(null);
-});
+beforeEach(() => installReportFigureSources());
+afterEach(() => setReportFigureSources(null));
 
 const routes = {
   '(tabs)/reports/index': ReportsScreen,
@@ -27,17 +30,18 @@ const routes = {
   '(tabs)/reports/tools/index': () => <Text>tools screen</Text>,
 };
 
-const visit = (startAt: number): ReportVisit => ({ startAt, endAt: startAt, outcome: 'interested', pageIds: ['a', 'b'] });
+const open = async (who: TestAccount, url: string) => openSignedIn(await signInAsAccount(backend(), who), routes, url);
 
 describe('report screens', () => {
-  it.each([
-    [true, true],
-    [false, false],
-  ])('an MR (%s) sees Market Insights in the tabs and cards: %s', async (isMr, market) => {
-    mockIsMr = isMr;
-    setReportFigureSources({ listDoctors: async () => [{ id: 'd1', name: 'Dr Rao', speciality: 'ENT', clinic: 'City', visits: [visit(Date.now() - 60000)], tasks: [] }] });
-    renderRouter(routes, { initialUrl: '/reports' });
-    await untilShown(() => screen.queryByText('Dr Rao') || screen.queryByText("Reports couldn't refresh. Tap to retry."), 'the top doctor');
+  it.each<[TestAccount, boolean]>([
+    ['mr', true],
+    ['solo', false],
+  ])('a user signed in as %s sees Market Insights in the tabs and cards: %s', async (who, market) => {
+    const userId = await signInAsAccount(backend(), who);
+    const at = Date.now() - 60000;
+    await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Rao', speciality: 'ENT', clinic: 'City', visits: [endedVisit({ startAt: at, endAt: at })] }));
+    await openSignedIn(userId, routes, '/reports');
+    await untilShown(() => screen.queryAllByText('Dr Rao').length > 0 || screen.queryByText("Reports couldn't refresh. Tap to retry."), 'the top doctor');
     expect(screen.queryByText("Reports couldn't refresh. Tap to retry.")).toBeNull();
     expect(screen.getByLabelText('Calls Done 1')).toBeTruthy();
     expect(screen.getByText('1 call')).toBeTruthy();
@@ -49,13 +53,14 @@ describe('report screens', () => {
 
   it('a failed load shows the retry banner, which loads again', async () => {
     let fail = true;
+    // The doctor store unreadable for a while: the host platform has no read fault to cause it.
     setReportFigureSources({
       listDoctors: async () => {
         if (fail) throw new Error('store unreadable');
         return [];
       },
     });
-    renderRouter(routes, { initialUrl: '/reports' });
+    await open('solo', '/reports');
     await untilShown(() => screen.queryByText("Reports couldn't refresh. Tap to retry."), 'the retry banner');
     fail = false;
     fireEvent.press(screen.getByText("Reports couldn't refresh. Tap to retry."));
@@ -63,8 +68,7 @@ describe('report screens', () => {
   });
 
   it('Performance saves a target typed with grouping commas and shows its metrics', async () => {
-    mockIsMr = true;
-    renderRouter(routes, { initialUrl: '/reports/performance' });
+    await open('mr', '/reports/performance');
     await untilShown(() => screen.queryByLabelText('Doctor Coverage —'), 'the figures');
     expect(screen.queryByText('Work & Activity')).toBeNull();
     fireEvent.press(screen.getByText('Set your monthly target'));
@@ -77,31 +81,36 @@ describe('report screens', () => {
   });
 
   it('Performance ends its spinner with a message when the load fails', async () => {
+    // The plan figures failing alone: no fault of the host platform fails this read and not the others.
     setReportFigureSources({
       planCompletionRate: async () => {
         throw new Error('offline');
       },
     });
-    renderRouter(routes, { initialUrl: '/reports/performance' });
+    await open('solo', '/reports/performance');
     await untilShown(() => screen.queryByText("Performance couldn't load. Tap to retry."), 'the failure message');
     expect(screen.queryByTestId('performance-loading')).toBeNull();
   });
 
   it('the overview target card shows "—" per day where no day is left', async () => {
+    const userId = await signInAsAccount(backend(), 'solo');
     await setSalesTargetInput({ monthlyTarget: 1000, currentMonthSales: 400, previousMonthSales: 0 });
+    const view = renderRouter({ ...routes, start: () => null }, { initialUrl: '/start', wrapper: AccountProviders });
+    // The last day of a month; the timers stay real for the providers' and stores' work.
     jest.useFakeTimers({ now: new Date(2026, 0, 31, 12), doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     try {
-      renderRouter(routes, { initialUrl: '/reports' });
+      await untilAccount(userId);
+      act(() => router.replace('/reports'));
       await untilShown(() => screen.queryByText('0 days left · —'), 'the target hint');
       expect(screen.getByText('₹400 / ₹1,000')).toBeTruthy();
     } finally {
       jest.useRealTimers();
+      view.unmount();
     }
   });
 
   it('Market Insights shows the field-work tabs to a user who is not an MR', async () => {
-    mockIsMr = false;
-    renderRouter(routes, { initialUrl: '/reports/market-insights' });
+    await open('solo', '/reports/market-insights');
     await untilShown(() => screen.queryByText('RCPA'), 'the RCPA card');
     expect(screen.getByText('field-work tabs')).toBeTruthy();
     expect(screen.queryByTestId('reports-tab-market')).toBeNull();

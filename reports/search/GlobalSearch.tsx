@@ -8,7 +8,7 @@ import { Icon, IconButton, ModalScreen, R, TextField, useStyles, useTheme, type 
 import { groupByCategory, iconFor, searchFeatures, type FeatureEntry } from './registry';
 import { reportsTexts as rt } from '../texts';
 
-export const SEARCH_HINT = 'Search any feature or setting — "doctor", "rcpa", "backup", "geo fence", "voice", "target"…';
+export const SEARCH_HINT = rt.globalSearch.searchHint;
 
 /** The full-screen feature search; the opener owns `visible` and keeps this in place while hidden. */
 export function GlobalSearch({ visible, onClose }: { visible: boolean; onClose: () => void }) {

@@ -9,8 +9,7 @@ import { reportsTexts as rt } from '../texts';
 // The calculator bodies: fields in, results out on every change. Nothing is kept: each opening
 // starts from the defaults.
 
-export const CALCULATOR_POINTER_TEXT =
-  'This calculator lives on the Reports → Performance screen (it needs a real date range/target, not a one-off input).';
+export const CALCULATOR_POINTER_TEXT = rt.calculatorView.calculatorPointerText;
 
 export interface CalculatorViewProps {
   calculatorId: string;

@@ -12,8 +12,8 @@ const colorStyle = (color: TextStyle['color']) => ({ color });
 
 const paddingTopPaddingBottomStyle = (paddingTop: ViewStyle['paddingTop'], paddingBottom: ViewStyle['paddingBottom']) => ({ paddingTop, paddingBottom });
 
-export const NOT_LOADED = 'Your workspaces could not be loaded. Check your internet connection.';
-export const OFFLINE_NOTE = 'You are offline: these are the workspaces last loaded on this device.';
+export const NOT_LOADED = shellTexts.chooseWorkspace.notLoaded;
+export const OFFLINE_NOTE = shellTexts.chooseWorkspace.offlineNote;
 
 const styles = ({ C }: AppTheme) =>
   StyleSheet.create({

@@ -23,7 +23,7 @@ const flexStyle = (flex: ViewStyle['flex']) => ({ flex });
 const widthHeightStyle = (width: ViewStyle['width'], height: ViewStyle['height']) => ({ width, height });
 
 export type ProfileField = 'mrName' | 'phone' | 'companyName';
-export const FIELD_LABELS: Readonly<Record<ProfileField, string>> = { mrName: 'Name', phone: 'Phone Number', companyName: 'Your Company' };
+export const FIELD_LABELS: Readonly<Record<ProfileField, string>> = shellTexts.profileScreen.fieldLabels;
 export const DELETE_WORD = 'DELETE';
 const PHONE_RULE = /^[0-9+\-\s()]{7,20}$/;
 

@@ -10,7 +10,7 @@ import { shellTexts } from '../texts';
 const colorTextAlignStyle = (color: TextStyle['color'], textAlign: TextStyle['textAlign']) => ({ color, textAlign });
 
 export const MIN_PASSWORD_LENGTH = 8;
-const INVALID_LINK = 'This password reset link is invalid or expired.';
+const INVALID_LINK = shellTexts.resetPassword.invalidLink;
 
 const styles = ({ C, SHADOW }: AppTheme) =>
   StyleSheet.create({

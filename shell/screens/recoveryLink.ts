@@ -1,3 +1,4 @@
+import { shellTexts } from '../texts';
 // Reading a password-reset link: a one-time `code` in the query, or both tokens in the fragment.
 
 export type RecoveryLink =
@@ -5,7 +6,7 @@ export type RecoveryLink =
   | { kind: 'tokens'; accessToken: string; refreshToken: string }
   | { kind: 'incomplete' };
 
-export const INCOMPLETE_LINK = 'This password reset link is incomplete or has expired.';
+export const INCOMPLETE_LINK = shellTexts.recoveryLink.incompleteLink;
 
 function params(text: string): Map<string, string> {
   const out = new Map<string, string>();

@@ -1,4 +1,4 @@
-import { DAY_STATE_TEXTS } from '../texts';
+import { DAY_STATE_TEXTS } from '../kindTexts';
 // One MR's attendance day as the manager sees it, built from one backend row (a row of the
 // manager's day status procedure, or of the day-start table, which lacks the member id).
 

@@ -2,7 +2,7 @@ import { classifyRouteStops, deriveRouteIntelligence, formatDuration, type Route
 import { clockText, dayMonthText } from './dates';
 import { managerMrServices } from './services';
 import type { MrLocationEntry, MrWorkEventEntry } from './types';
-import { mrLocationTexts } from '../texts';
+import { mrLocationTexts as TX } from '../texts';
 
 // The Location tab's day cards: the samples of each captured date with that day's work events,
 // and each day's route with its stops, gaps and raw samples.
@@ -41,11 +41,10 @@ export interface LocationDayView {
 }
 
 export function stopText(stop: RouteStop): string {
-  const name = stop.doctorName ? `${stop.doctorName} · ` : 'Unclassified Stop · ';
-  return `${name}${clockText(stop.arrivalAt)}–${clockText(stop.departureAt)} · ${formatDuration(stop.durationMs)} · approx. ${Math.round(stop.averageAccuracyM)} m`;
+  return TX.stop(stop.doctorName || null, clockText(stop.arrivalAt), clockText(stop.departureAt), formatDuration(stop.durationMs), Math.round(stop.averageAccuracyM));
 }
 
-export const gapText = (gap: RouteGap) => `Location unavailable ${clockText(gap.fromAt)}–${clockText(gap.toAt)} · ${formatDuration(gap.durationMs)}`;
+export const gapText = (gap: RouteGap) => TX.gap(clockText(gap.fromAt), clockText(gap.toAt), formatDuration(gap.durationMs));
 
 export function locationDayView(day: LocationDayInput): LocationDayView {
   const route = deriveRouteIntelligence(day.samples);
@@ -54,16 +53,16 @@ export function locationDayView(day: LocationDayInput): LocationDayView {
   const last = route.validPoints[route.validPoints.length - 1];
   return {
     dateLabel: dayMonthText(day.date).toUpperCase(),
-    distanceText: mrLocationTexts.distance(route.distanceKm.toFixed(1)),
+    distanceText: TX.distance(route.distanceKm.toFixed(1)),
     stopCount: stops.length,
     gapCount: route.gaps.length,
-    spanText: first && last ? `Start ${clockText(first.captured_at)} · End ${clockText(last.captured_at)}` : 'No valid route points for this day.',
+    spanText: first && last ? TX.span(clockText(first.captured_at), clockText(last.captured_at)) : TX.noValidPoints,
     stops: stops.map((stop) => ({ stop, named: !!stop.doctorName, text: stopText(stop) })),
     gaps: route.gaps.map((gap) => ({ gap, text: gapText(gap) })),
     raw: day.samples.slice(0, RAW_SAMPLES_PER_DAY).map((sample) => ({
       sample,
-      first: `${clockText(sample.captured_at)} · ${Number(sample.accuracy_m).toFixed(1)} m accuracy`,
-      second: `${Number(sample.latitude).toFixed(6)}, ${Number(sample.longitude).toFixed(6)} · Open map`,
+      first: TX.sampleAccuracy(clockText(sample.captured_at), Number(sample.accuracy_m).toFixed(1)),
+      second: TX.sampleOpenMap(Number(sample.latitude).toFixed(6), Number(sample.longitude).toFixed(6)),
     })),
   };
 }

@@ -8,7 +8,8 @@ import { setMrPermission } from '../managerData';
 import { MR_PERMISSION_KEYS, getMrPermissions, isPermissionEnabled, type MrPermissions } from '../mrPermissions';
 import { accountOverview, revokeMember, type TeamMember } from '../teamAccount';
 import { useFocusRefresh } from './managerTasks/useFocusRefresh';
-import { commonTeamTexts, managerMrSettingsTexts, MR_FEATURE_TEXTS } from '../texts';
+import { MR_FEATURE_TEXTS } from '../kindTexts';
+import { commonTeamTexts, managerMrSettingsTexts } from '../texts';
 import { padBottom, padTop } from '../components/styleFns';
 
 // "/manager/mr/[memberId]/settings": the manager's switches of one MR's features, and the removal
@@ -16,8 +17,8 @@ import { padBottom, padTop } from '../components/styleFns';
 
 export const FEATURE_LABEL: Readonly<Record<(typeof MR_PERMISSION_KEYS)[number], string>> = MR_FEATURE_TEXTS;
 
-export const SWITCH_REFUSED_TITLE = 'Feature not changed';
-export const SWITCH_REFUSED_TEXT = 'The change was not saved. Please check internet and try again.';
+export const SWITCH_REFUSED_TITLE = managerMrSettingsTexts.switchRefusedTitle;
+export const SWITCH_REFUSED_TEXT = managerMrSettingsTexts.switchRefusedText;
 
 /** The MR's name on this screen. */
 export const mrName = (member: Pick<TeamMember, 'display_name' | 'invite_email'> | null): string => member?.display_name || member?.invite_email || 'MR';

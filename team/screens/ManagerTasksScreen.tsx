@@ -18,8 +18,8 @@ import { padBottom, padTop } from '../components/styleFns';
 // the backend after; each status change is saved on the device at once and sent, or queued when
 // the backend cannot be reached. A change the backend refuses is never called saved.
 
-export const REFUSED_TITLE = 'Task not updated';
-export const REFUSED_TEXT = 'Your Manager changed or cancelled this task. The list now shows it as it stands.';
+export const REFUSED_TITLE = managerTasksTexts.refusedTitle;
+export const REFUSED_TEXT = managerTasksTexts.refusedText;
 
 export default function ManagerTasksScreen() {
   const router = useRouter();

@@ -14,7 +14,7 @@ import { TRADE_TEXTS } from '../texts';
 
 // The chemists and stockists lists: find a party by name, add one by its name alone, open it.
 
-export const SAVE_FAILED = 'Could not save. Please try again.';
+export const SAVE_FAILED = TRADE_TEXTS.partyListScreen.saveFailed;
 
 const STORE: Record<PartyKind, { list: () => Promise<Party[]>; create: (name: string) => Promise<Party> }> = {
   chemist: { list: listChemistsChecked, create: (name) => createChemist({ name }) },

@@ -11,7 +11,7 @@ import { TRADE_TEXTS } from '../texts';
 
 // Today's promised samples, to load before leaving and mark delivered one by one.
 
-export const DELIVERY_FAILED = 'Delivery not recorded. Please try again.';
+export const DELIVERY_FAILED = TRADE_TEXTS.sampleLoadoutScreen.deliveryFailed;
 
 export default function SampleLoadoutScreen() {
   const s = useStyles(makeStyles);

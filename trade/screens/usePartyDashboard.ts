@@ -14,7 +14,7 @@ import { TRADE_TEXTS } from '../texts';
 
 // The state and actions of a chemist or stockist dashboard; the screen only draws them.
 
-export const SAVE_FAILED = 'Could not save. Please try again.';
+export const SAVE_FAILED = TRADE_TEXTS.partyDashboard.saveFailed;
 
 interface PartyOps {
   /** The record; null when it is missing or broken; rejects when storage fails. */

@@ -7,11 +7,12 @@ import { recentRcpaBrands } from '../rcpaIntelligence';
 import { INITIAL_RCPA_FORM, canSaveRcpa, rcpaFormReducer, type RcpaGrouping } from '../rcpaForm';
 import { createRcpaEntry, listRcpaEntries } from '../rcpaStore';
 import type { Chemist, RcpaBrandPair, RcpaEntry } from '../types';
+import { TRADE_TEXTS } from '../texts';
 
 // The RCPA screen's lists, form and save; the screen only draws them.
 
 export const SAVED_MARK_MS = 1800;
-export const RCPA_SAVE_FAILED = 'RCPA not saved. Please try again.';
+export const RCPA_SAVE_FAILED = TRADE_TEXTS.rcpaScreen.rcpaSaveFailed;
 
 export function useRcpaScreen() {
   const [tab, setTab] = useState<'new' | 'history'>('new');

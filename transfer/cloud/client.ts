@@ -3,7 +3,7 @@ import { buildConfig } from '../../platform/config';
 import { fs } from '../../platform/fs';
 import { platformFetch } from '../../platform/http';
 import { CloudError, RemoteWins, type RemoteWinsReason } from './errors';
-import { CLOUD_ERROR_TEXTS } from '../texts';
+import { CLOUD_ERROR_TEXTS, transferTexts } from '../texts';
 
 // The device's client of the backend function "project-cloud": JSON actions, and page files sent
 // and fetched by their SHA-256. The token travels in the header only, never in a query.
@@ -11,12 +11,12 @@ import { CLOUD_ERROR_TEXTS } from '../texts';
 export const PROJECT_CLOUD_FUNCTION = 'project-cloud';
 export const JSON_TIMEOUT_MS = 30000;
 
-export const NO_INTERNET_UPLOAD = 'No internet connection. Upload will retry automatically.';
-const UPLOAD_TIMED_OUT = 'Upload timed out. It will retry automatically.';
-const UPLOAD_INTERRUPTED = 'Upload was interrupted. It will retry automatically.';
+export const NO_INTERNET_UPLOAD = transferTexts.cloudClient.noInternetUpload;
+const UPLOAD_TIMED_OUT = transferTexts.cloudClient.uploadTimedOut;
+const UPLOAD_INTERRUPTED = transferTexts.cloudClient.uploadInterrupted;
 
 const CODE_TEXTS: Record<string, string> = CLOUD_ERROR_TEXTS;
-const OTHER_CODE_TEXT = 'Cloud upload failed. It will retry automatically.';
+const OTHER_CODE_TEXT = transferTexts.cloudClient.otherCodeText;
 
 /** The user text of a refusal code. */
 export function cloudCodeText(code: string | null | undefined): string {

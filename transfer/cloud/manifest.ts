@@ -3,6 +3,7 @@ import { fs, joinUri } from '../../platform/fs';
 import { CloudError } from './errors';
 import { fileSha256Hex } from './fileHash';
 import type { CloudSyncEntry, PageHashEntry } from './ledger';
+import { transferTexts } from '../texts';
 
 // A project travels as page files addressed by SHA-256 plus one JSON manifest of everything else.
 // The change signature fingerprints a manifest and its base revision on this device only, so an
@@ -164,8 +165,8 @@ export function manifestSig(manifest: CloudProjectManifest, baseRevision: number
   return signatureOfText(JSON.stringify({ content, baseRevision }));
 }
 
-const DAMAGED = 'This cloud project is damaged and cannot be restored.';
-const UNSUPPORTED_PAGE = 'This cloud project has a page this app cannot restore.';
+const DAMAGED = transferTexts.cloudManifest.damaged;
+const UNSUPPORTED_PAGE = transferTexts.cloudManifest.unsupportedPage;
 const SHA256 = /^[0-9a-f]{64}$/;
 const SAFE_NAME = /^[A-Za-z0-9._-]{1,120}$/;
 

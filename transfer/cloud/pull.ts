@@ -11,6 +11,7 @@ import { fileSha256Hex } from './fileHash';
 import { cloudItemIdentity, forgetCloudProject, isInSync, localCloudIdentity, ownProjectsLocalOnly, readCloudStore, updateCloudStore, enrollRestoredProject, type CloudSyncEntry } from './ledger';
 import { extensionOfType, pageCopyName, readManifest } from './manifest';
 import { onBackOnline, requestProjectCloudSync, setCloudRemoteWinsHandler } from './uploadEngine';
+import { transferTexts } from '../texts';
 
 // The pull: brings newer cloud revisions into local projects (only the files the device lacks),
 // removes local copies whose cloud project is gone, downloads the cloud projects the device does
@@ -19,8 +20,8 @@ import { onBackOnline, requestProjectCloudSync, setCloudRemoteWinsHandler } from
 
 export const CLOUD_CHANNEL = 'zorvi-cloud-projects';
 export const PULL_AFTER_INSTALL_MS = 20000;
-const CHANGED_WHILE_UPDATING = 'This project changed on the device while updating. It will update again.';
-const UPDATE_FAILED = 'Update could not be downloaded.';
+const CHANGED_WHILE_UPDATING = transferTexts.cloudPull.changedWhileUpdating;
+const UPDATE_FAILED = transferTexts.cloudPull.updateFailed;
 
 let running: Promise<void> | null = null;
 let rerun = false;

@@ -16,6 +16,7 @@ import {
 } from './ledger';
 import { manifestOf, manifestSig, planFiles } from './manifest';
 import { cloudTransitionPrefs } from './ports';
+import { transferTexts } from '../texts';
 
 // The upload engine: passes that send the queued cloud deletes, then bring every changed project
 // of the ledger up to date: plan its files, ask which hashes the cloud lacks, send only those, and
@@ -26,8 +27,8 @@ export const MAX_AUTOMATIC_ATTEMPTS = 8;
 export const FIRST_PASS_DELAY_MS = 15000;
 /** A retry's pass starts this long after its time, so that the time has surely passed. */
 const RETRY_SLACK_MS = 250;
-const REMOTE_NOT_SETTLED = 'Cloud copy changed. Sync will retry.';
-const UPLOAD_FAILED = 'Cloud upload failed. It will retry automatically.';
+const REMOTE_NOT_SETTLED = transferTexts.cloudUploadEngine.remoteNotSettled;
+const UPLOAD_FAILED = transferTexts.cloudUploadEngine.uploadFailed;
 
 type RemoteWinsHandler = (projectId: string, reason: RemoteWinsReason) => Promise<void>;
 

@@ -8,11 +8,11 @@ import { transferTexts } from '../texts';
 // in backend storage until the MR's app is online.
 
 type Phase = 'choose' | 'uploading' | 'queued' | 'failed';
-const TEXTS = { first: 'Choose a PDF or image to queue.', readyFor: 'queue' };
+const TX = transferTexts.queuedDeliverySheet;
 const IDS = { body: 'queued-delivery-sheet', status: 'queued-sheet-status', main: 'queued-sheet-main' };
 
 export function QueuedDeliverySheet({ visible, member, projects, onClose }: MemberSheetProps) {
-  const sheet = useSendSheet<Phase>(projects, TEXTS, 'choose');
+  const sheet = useSendSheet<Phase>(projects, TX.send, 'choose');
   const { phase, setPhase, setStatus, project } = sheet;
   const uploading = phase === 'uploading';
 
@@ -20,14 +20,14 @@ export function QueuedDeliverySheet({ visible, member, projects, onClose }: Memb
     sheet.run(
       () => {
         setPhase('uploading');
-        setStatus('Uploading…');
+        setStatus(TX.uploading);
       },
       async (file, category, ref) => {
         await queueDeliveryForMember(member.id, file, project?.name ?? null, category?.name ?? null, ref);
         setPhase('queued');
-        setStatus('Queued. The MR will receive it automatically the next time their app is online.');
+        setStatus(TX.queued);
       },
-      { tag: '[queued-delivery] Manager queue failed', fallback: 'Could not queue this delivery.', phase: 'failed' },
+      { tag: '[queued-delivery] Manager queue failed', fallback: TX.couldNotQueue, phase: 'failed' },
     );
 
   return (
@@ -46,7 +46,7 @@ export function QueuedDeliverySheet({ visible, member, projects, onClose }: Memb
       fileLocked={uploading || phase === 'queued'}
       showChips={phase !== 'queued'}
       send={{ label: transferTexts.queuedDeliverySheet.queueForDelivery, icon: 'clock', onPress: () => void queue() }}
-      foot={phase === 'queued' ? 'Held securely for up to 24 hours, then automatically expired if not picked up.' : footLine(project, sheet.categoryId)}
+      foot={phase === 'queued' ? TX.heldSecurely : footLine(project, sheet.categoryId)}
     />
   );
 }

@@ -15,12 +15,12 @@ const widthStyle = (width: ViewStyle['width']) => ({ width });
 // verified and added the file.
 
 type Phase = 'choose' | 'connecting' | 'sending' | 'waiting' | 'received' | 'failed';
-const TEXTS = { first: 'Choose a PDF or image to send.', readyFor: 'send' };
+const TX = transferTexts.remoteTransferSheet;
 const IDS = { body: 'remote-transfer-sheet', status: 'remote-sheet-status', main: 'remote-sheet-main' };
 
 export function RemoteTransferSheet({ visible, member, projects, onClose }: MemberSheetProps) {
   const s = useStyles(styles);
-  const sheet = useSendSheet<Phase>(projects, TEXTS, 'choose');
+  const sheet = useSendSheet<Phase>(projects, TX.send, 'choose');
   const { phase, setPhase, setStatus, project } = sheet;
   const [progress, setProgress] = useState(0);
   const busy = phase === 'connecting' || phase === 'sending' || phase === 'waiting';
@@ -29,31 +29,31 @@ export function RemoteTransferSheet({ visible, member, projects, onClose }: Memb
     sheet.run(
       () => {
         setPhase('connecting');
-        setStatus('Creating a secure direct connection…');
+        setStatus(TX.connecting);
       },
       async (file, category, ref) => {
         const contentRef = ref ? { canonicalProjectId: ref.canonicalProjectId, canonicalCategoryId: ref.canonicalCategoryId, canonicalPageId: ref.canonicalPageId } : null;
         await deliveryFileServices().sendRemoteFileToMember(member.id, { ...file, contentRef }, project?.name ?? null, category?.name ?? null, {
           onState: (state) => {
             console.info('[remote-transfer] Manager peer state', state);
-            if (state === 'connected') setStatus('Secure connection ready. Sending file…');
+            if (state === 'connected') setStatus(TX.connected);
             if (state === 'waiting_for_receipt') {
               setPhase('waiting');
-              setStatus('File sent. Waiting for the MR phone to verify and add it…');
+              setStatus(TX.waiting);
             }
           },
           onProgress: (sent, total) => {
             const fraction = total > 0 ? Math.min(1, sent / total) : 0;
             setPhase((p) => (p === 'waiting' ? p : 'sending'));
             setProgress(fraction);
-            setStatus(`Sending ${Math.round(fraction * 100)}%`);
+            setStatus(TX.sending(Math.round(fraction * 100)));
           },
         });
         setProgress(1);
         setPhase('received');
-        setStatus('MR received and verified the file.');
+        setStatus(TX.received);
       },
-      { tag: '[remote-transfer] Manager send failed', fallback: 'Transfer failed.', phase: 'failed' },
+      { tag: '[remote-transfer] Manager send failed', fallback: TX.failed, phase: 'failed' },
     );
 
   return (

@@ -31,12 +31,12 @@ export function useSendSheet<Phase extends string>(projects: ShareableProject[],
 
   const pick = async () => {
     const before = status;
-    setStatus('Checking file integrity…');
-    const got = await pickDeliveryFile().catch(() => ({ error: 'Could not read this file.' }));
+    setStatus(transferTexts.sendSheet.checkingFile);
+    const got = await pickDeliveryFile().catch(() => ({ error: transferTexts.sendSheet.couldNotReadFile }));
     if (!got) return setStatus(before);
     if ('file' in got) {
       setFile(got.file);
-      setStatus(`${got.file.name} is ready to ${texts.readyFor}.`);
+      setStatus(transferTexts.sendSheet.readyTo(got.file.name, texts.readyFor));
     } else {
       setFile(null);
       setStatus(got.error);

@@ -1,4 +1,5 @@
 import type { Project } from '../../library';
+import { transferTexts } from '../texts';
 
 // The project backup archive is backup's, which stands above transfer: its export, save and share
 // are handed in at start-up. Until then each fails with a plain text.
@@ -9,7 +10,7 @@ export interface ProjectExportServices {
   exportAndShareProject(project: Project, identity: { email?: string | null; userId?: string | null }): Promise<void>;
 }
 
-export const EXPORT_NOT_AVAILABLE = 'Project backup files are not available in this version.';
+export const EXPORT_NOT_AVAILABLE = transferTexts.exportServices.exportNotAvailable;
 
 const missing = async (): Promise<never> => {
   throw new Error(EXPORT_NOT_AVAILABLE);

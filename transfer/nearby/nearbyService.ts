@@ -1,11 +1,12 @@
 import { messageOf } from '../../core';
 import { getNativeModule, NEARBY_TRANSFER, type NearbyLinkModule } from '../../platform/native';
 import { buildControl, readControl, type NearbyControlKind, type NearbyControlMessage } from './session';
+import { transferTexts } from '../texts';
 
 // The small service through which both transfer screens use the native nearby link. Without the
 // module (the web build, a build without it) every call that needs it fails with one text.
 
-export const NEARBY_NOT_AVAILABLE = 'Nearby transfer is not available in this build.';
+export const NEARBY_NOT_AVAILABLE = transferTexts.nearbyService.nearbyNotAvailable;
 
 export interface NearbyService {
   isNearbySupported(): boolean;

@@ -44,7 +44,7 @@ export interface PresetShare {
   pageCount: number;
 }
 
-const SETUP_FAILED = 'The received project could not be set up. Please try the transfer again.';
+const SETUP_FAILED = transferTexts.qrReceiver.setupFailed;
 
 export interface QrReceiver {
   state(): QrReceiverState;

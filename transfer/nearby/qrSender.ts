@@ -42,8 +42,8 @@ export interface QrSenderInput {
   presetSession?: { sessionId: string; secret: string } | null;
 }
 
-export const NEARBY_ONLY_ANDROID = 'Nearby transfer is only available on Android.';
-export const NEARBY_PERMISSION_OFF = 'Nearby permission was turned off for this app. Open Settings to allow it, then try again.';
+export const NEARBY_ONLY_ANDROID = transferTexts.qrSender.nearbyOnlyAndroid;
+export const NEARBY_PERMISSION_OFF = transferTexts.qrSender.nearbyPermissionOff;
 
 export const INITIAL_SENDER_STATE: QrSenderState = {
   phase: 'preparing',

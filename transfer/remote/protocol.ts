@@ -3,7 +3,7 @@ import { isPlainObject, messageOf, nowIso, supabase } from '../../core';
 import type { CanonicalContentRef } from '../../team';
 import { fs } from '../../platform/fs';
 import { fileSha256 } from '../../platform/appUpdateVerify';
-import { TURN_ERROR_TEXTS } from '../texts';
+import { TURN_ERROR_TEXTS, transferTexts } from '../texts';
 
 // What the manager's phone, the MR's phone and the backend agree on for a direct file transfer:
 // the transfer and signal rows, the three procedures, the ICE servers and the data-channel
@@ -61,7 +61,7 @@ export type RemoteTransferMessage =
   | { t: 'chunk'; i: number; d: string }
   | { t: 'complete'; c: number };
 
-const FALLBACK = 'Remote transfer request failed.';
+const FALLBACK = transferTexts.remoteProtocol.fallback;
 const ALLOWED_MIME = ['application/pdf', 'image/jpeg', 'image/png', 'image/webp'];
 
 /** The backend client a transfer talks through: the app's own unless a caller hands another. */
@@ -184,7 +184,7 @@ export async function readOldestOpenTransfer(mrUserId: string, client?: RemoteCl
 }
 
 const TURN_MESSAGES: Record<string, string> = TURN_ERROR_TEXTS;
-const TURN_FALLBACK = 'Could not create the secure online connection. Check the internet on both phones and try again.';
+const TURN_FALLBACK = transferTexts.remoteProtocol.turnFallback;
 
 function usableServer(entry: unknown): boolean {
   if (!isPlainObject(entry)) return false;

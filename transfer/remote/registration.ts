@@ -16,12 +16,13 @@ import {
 } from '../../library';
 import { attachCanonicalContentRef, type CanonicalContentRef } from '../../team';
 import { fs, joinUri } from '../../platform/fs';
+import { transferTexts } from '../texts';
 
 // Every file a manager sends on its own (a direct transfer, a queued delivery) becomes pages of
 // the MR's projects here, in the project and category its hints name, checked against what was
 // saved. A delivery with an id is registered once: a second run finds its pages and checks them.
 
-export const RECEIVED_FILES_PROJECT = 'Manager received files';
+export const RECEIVED_FILES_PROJECT = transferTexts.remoteRegistration.receivedFilesProject;
 
 export interface ReceivedFileRecord {
   file_name: string;
@@ -89,7 +90,7 @@ export async function hasVerifiedReceivedDelivery(deliveryId: string): Promise<b
   return (await verifiedDelivery(deliveryId)) !== null;
 }
 
-const SAVE_ALL = 'The received file did not save all pages. Retry the delivery.';
+const SAVE_ALL = transferTexts.remoteRegistration.saveAll;
 
 async function registerReceivedRemoteFileNow(record: ReceivedFileRecord, file: string, ref: CanonicalContentRef | null): Promise<void> {
   const uri = file.startsWith('file://') ? file : toFileUri(file);

@@ -8,7 +8,7 @@ import { viewerTexts as vt } from '../texts';
 // The add form of a doctor, as the viewer's doctor list needs it: the name, and behind a toggle
 // speciality, area, phone and notes. A failed save is told inside the sheet and changes nothing.
 
-export const NEW_DOCTOR_SAVE_FAILED = 'Could not save this doctor. Please try again.';
+export const NEW_DOCTOR_SAVE_FAILED = vt.newDoctorSheet.newDoctorSaveFailed;
 
 const DETAIL_FIELDS = [
   { key: 'speciality', label: vt.detailFields.speciality },

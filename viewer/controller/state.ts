@@ -3,6 +3,7 @@ import type { DoctorMemoryType, PageSentiment, RescheduleSuggestion, VisitOutcom
 import type { Page, Project } from '../../library';
 import type { DayRescueCandidate } from '../dayRescue';
 import type { VisitReplayInsight } from '../replayInsight';
+import { viewerTexts } from '../texts';
 
 // The one state object of the viewer's bookkeeping and its doctor visit. Each part of the
 // controller reads and writes it directly; `show` publishes the part the screen draws.
@@ -68,9 +69,9 @@ export interface VisitDisplay {
   activeVisit: ActiveVisit | null;
 }
 
-export const VISIT_NOT_SAVED_TITLE = 'Visit Not Saved';
-export const VISIT_NOT_SAVED_MESSAGE = 'Could not save this visit. Your outcome and note are kept. Please try again.';
-export const VISIT_MISSING_MESSAGE = 'This visit is no longer in the doctor record.';
+export const VISIT_NOT_SAVED_TITLE = viewerTexts.visitSave.visitNotSavedTitle;
+export const VISIT_NOT_SAVED_MESSAGE = viewerTexts.visitSave.visitNotSavedMessage;
+export const VISIT_MISSING_MESSAGE = viewerTexts.visitSave.visitMissingMessage;
 
 /** What a sheet over the viewer shows, none of it: the display once the viewer is left. */
 const NO_SHEETS = {

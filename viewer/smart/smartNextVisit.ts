@@ -19,6 +19,7 @@ import { getProject, type Project } from '../../library';
 import { resolveDoctorPlayTarget } from '../launch';
 import type { VisitReplayInsight } from '../replayInsight';
 import { TIME_BUDGET_LABEL, buildSmartDeck, recommendTimeBudget, type SmartDeck, type TimeBudget } from './smartDeck';
+import { viewerTexts } from '../texts';
 
 // The one-screen plan of a doctor's next visit: what it is for and when, the best time, his usual
 // meeting length, a budget with the pages picked for it, and the reasons behind it.
@@ -55,6 +56,8 @@ export interface SmartNextVisitInput {
   now?: number;
 }
 
+const TX = viewerTexts.smartNextVisitRules;
+
 const ACTION_BY_TYPE: Partial<Record<FollowUpTask['type'], NextVisitAction>> = { stock_chemist: 'RESOLVE', sample_followup: 'DELIVER', call_later: 'CALL' };
 
 function actionOf(task: FollowUpTask | null): NextVisitAction {
@@ -64,7 +67,7 @@ function actionOf(task: FollowUpTask | null): NextVisitAction {
 
 function dueLabelOf(dueAt: number | null, now: number): string | null {
   if (dueAt == null) return null;
-  if (dueAt < now) return 'Overdue';
+  if (dueAt < now) return TX.overdue;
   return new Date(dueAt).toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
 }
 
@@ -73,7 +76,7 @@ async function work(doctor: Doctor, sourceTaskId: string | null) {
   if (own) return { task: own, sourceType: 'task' as const, dueAt: own.dueAt, objective: openLoopReasonLabel(own) };
   const item = (await getFutureWork().catch(() => [])).find((w) => w.doctor.id === doctor.id);
   if (item) return { task: item.task, sourceType: item.reason, dueAt: item.dueAt, objective: item.reasonLabel };
-  return { task: null, sourceType: null, dueAt: null, objective: 'Doctor Visit' };
+  return { task: null, sourceType: null, dueAt: null, objective: TX.doctorVisit };
 }
 
 function lastInsight(doctor: Doctor): VisitReplayInsight | null {
@@ -99,8 +102,6 @@ async function planProject(doctor: Doctor, task: FollowUpTask | null, userId: st
   }
   return readable(last?.projectId);
 }
-
-const pagesWord = (n: number) => ` page${n === 1 ? '' : 's'}`;
 
 export async function buildSmartNextVisit(input: SmartNextVisitInput): Promise<SmartNextVisitPlan> {
   const { doctor } = input;
@@ -134,13 +135,13 @@ export async function buildSmartNextVisit(input: SmartNextVisitInput): Promise<S
   if (FEATURE_FLAGS.accessIntelligenceEnabled) {
     plan.accessWindow = await getBestAccessWindow(doctor, now).catch(() => null);
     plan.accessFitNowLabel = accessFitLabel(getAccessFitNow(doctor, now));
-    if (plan.accessWindow) plan.reasons.push(`Why this time? ${plan.accessWindow.reason}.`);
+    if (plan.accessWindow) plan.reasons.push(TX.whyThisTime(plan.accessWindow.reason));
   }
   const profile = getDoctorTimeProfile(doctor);
   if (profile.confidence !== 'unknown' && profile.recentMedianDurationMs != null) plan.typicalMeetingLabel = fmtTypicalDuration(profile.recentMedianDurationMs);
   plan.recommendedTimeBudget = recommendTimeBudget(profile);
   if (plan.recommendedTimeBudget && plan.typicalMeetingLabel) {
-    plan.reasons.push(`Why this time budget? Your recent visits with this doctor typically last ${plan.typicalMeetingLabel}.`);
+    plan.reasons.push(TX.whyThisBudget(plan.typicalMeetingLabel));
   }
   plan.lastReplayInsight = lastInsight(doctor);
 
@@ -150,8 +151,8 @@ export async function buildSmartNextVisit(input: SmartNextVisitInput): Promise<S
     plan.projectName = project.name;
     const memory = getDoctorSmartMemory(doctor, project.pages, now);
     plan.memorySummary = memory;
-    if (memory.continueCount) plan.reasons.push(`Why these pages? ${memory.continueCount}${pagesWord(memory.continueCount)} were unfinished last visit.`);
-    if (memory.freshCount) plan.reasons.push(`${memory.freshCount} page${memory.freshCount === 1 ? ' is' : 's are'} fresh content.`);
+    if (memory.continueCount) plan.reasons.push(TX.whyThesePages(memory.continueCount));
+    if (memory.freshCount) plan.reasons.push(TX.freshPages(memory.freshCount));
     if (FEATURE_FLAGS.smartDeckEnabled && plan.recommendedTimeBudget && project.pages.length > 0) {
       plan.smartDeck = buildSmartDeck({ doctor, projectId: project.id, allPages: project.pages, timeBudget: plan.recommendedTimeBudget, memory });
     }
@@ -163,21 +164,18 @@ export async function buildSmartNextVisit(input: SmartNextVisitInput): Promise<S
 export function memoryRowValue(memory: DoctorSmartMemory | null): string | null {
   if (!memory?.hasHistory) return null;
   const parts = [
-    memory.freshCount ? `${memory.freshCount} Fresh` : null,
-    memory.continueCount ? `${memory.continueCount} Continue` : null,
-    memory.repeatRiskCount ? `${memory.repeatRiskCount} Repeat Risk` : null,
+    memory.freshCount ? TX.fresh(memory.freshCount) : null,
+    memory.continueCount ? TX.continues(memory.continueCount) : null,
+    memory.repeatRiskCount ? TX.repeatRisk(memory.repeatRiskCount) : null,
   ].filter(Boolean);
-  return parts.length ? parts.join(' • ') : 'No repeated content';
+  return parts.length ? parts.join(' • ') : TX.noRepeatedContent;
 }
 
 /** The "Also Remember" row's value, or null without other sample promises. */
 export function alsoRememberValue(tasks: readonly FollowUpTask[]): string | null {
   if (tasks.length === 0) return null;
   return tasks
-    .map((t) => {
-      const name = t.sampleProductName || 'Sample';
-      return t.sampleQuantity != null ? `${name} ×${t.sampleQuantity} promised` : `${name} promised`;
-    })
+    .map((t) => TX.promised(t.sampleProductName || TX.sample, t.sampleQuantity ?? null))
     .join(' • ');
 }
 
@@ -185,8 +183,7 @@ export function alsoRememberValue(tasks: readonly FollowUpTask[]): string | null
 export function recommendedLine(plan: Pick<SmartNextVisitPlan, 'recommendedTimeBudget' | 'smartDeck'>): string | null {
   if (!plan.recommendedTimeBudget) return null;
   const deck = plan.smartDeck;
-  const n = deck?.selectedPageIds.length ?? 0;
-  return `Recommended ${TIME_BUDGET_LABEL[plan.recommendedTimeBudget]}${deck ? ` • ${n} ${n === 1 ? 'page' : 'pages'}` : ''}`;
+  return TX.recommended(TIME_BUDGET_LABEL[plan.recommendedTimeBudget], deck ? deck.selectedPageIds.length : null);
 }
 
 /** The window's weekday and hours, as in "Tue • 10:00 AM – 12:00 PM". */

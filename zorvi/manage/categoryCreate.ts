@@ -6,9 +6,10 @@ import { showAlert } from '../../platform/alerts';
 // The store refuses a 51st category with this text; the flow shows the same one.
 import { CATEGORY_LIMIT_MESSAGE } from '../projects/store';
 import { messageOf } from '../../core';
+import { manageTexts } from './texts';
 export { CATEGORY_LIMIT_MESSAGE };
-export const CATEGORY_LIMIT_TITLE = 'Category limit reached';
-export const CATEGORY_FAILED_TITLE = 'Could not create category';
+export const CATEGORY_LIMIT_TITLE = manageTexts.categoryCreate.categoryLimitTitle;
+export const CATEGORY_FAILED_TITLE = manageTexts.categoryCreate.categoryFailedTitle;
 
 export interface CreatedCategory {
   id: string;
@@ -23,7 +24,7 @@ export interface CategoryStore {
 
 // The edition's layout connects the store when its module loads, before any of its screens (the
 // only ones that create categories) renders; code run without the layout (tests) meets this.
-const NOT_CONNECTED = "The project store was called before the edition's start-up connected it.";
+const NOT_CONNECTED = manageTexts.categoryCreate.notConnected;
 const NO_STORE: CategoryStore = {
   createCategory: async () => Promise.reject(new Error(NOT_CONNECTED)),
   setCategoryPages: async () => Promise.reject(new Error(NOT_CONNECTED)),

@@ -1,4 +1,5 @@
 import { categoryPageCounts, pageCategoryIds, sortedPages, type ZorviPage, type ZorviPlayScope, type ZorviProject } from '../projects/store';
+import { manageTexts } from './texts';
 
 // The manage view's rules that need no screen: scope entries and counts, the confirmation texts,
 // the route's parameters and the steps of a reorder.
@@ -9,14 +10,14 @@ export interface ScopeEntry {
   count: number;
 }
 
-export const pageCountText = (n: number): string => `${n} ${n === 1 ? 'page' : 'pages'}`;
+export const pageCountText = (n: number): string => manageTexts.pageCount(n);
 
 export const categoriesByOrder = (project: ZorviProject) => [...project.categories].sort((a, b) => a.order - b.order);
 
 /** "All Pages" first (pages not only in categories), then each category by its order. */
 export function scopeEntries(project: ZorviProject): ScopeEntry[] {
   const counts = categoryPageCounts(project);
-  return [{ id: 'all', name: 'All Pages', count: sortedPages(project, 'all').length }, ...categoriesByOrder(project).map((c) => ({ id: c.id, name: c.name, count: counts[c.id] ?? 0 }))];
+  return [{ id: 'all', name: manageTexts.allPagesScope, count: sortedPages(project, 'all').length }, ...categoriesByOrder(project).map((c) => ({ id: c.id, name: c.name, count: counts[c.id] ?? 0 }))];
 }
 
 /** The category a scope names, when it is one of the project's. */
@@ -26,7 +27,7 @@ export function categoryOf(project: ZorviProject | null, scope: ZorviPlayScope) 
 }
 
 export function scopeName(project: ZorviProject, scope: ZorviPlayScope): string {
-  return categoryOf(project, scope)?.name ?? 'All Pages';
+  return categoryOf(project, scope)?.name ?? manageTexts.allPagesScope;
 }
 
 /** The scope kept after a load: "all", null and known categories stay, anything else is "all". */
@@ -36,28 +37,21 @@ export function checkedScope(project: ZorviProject, scope: ZorviPlayScope): Zorv
 }
 
 export function deleteProjectTitle(name: string): string {
-  return `Delete "${name}"?`;
+  return manageTexts.deleteNamedProject(name);
 }
 
 export function deleteProjectMessage(project: Pick<ZorviProject, 'pages' | 'categories'>): string {
-  const pages = project.pages.length;
-  const cats = project.categories.length;
-  const pagePart = `${pages} ${pages === 1 ? 'page' : 'pages'}`;
-  const catPart = cats === 0 ? '' : ` and ${cats} ${cats === 1 ? 'category' : 'categories'}`;
-  return `This permanently removes this project from this device: ${pagePart}${catPart}. Page images are deleted too. Your Doctor List is not affected. This cannot be undone.`;
+  return manageTexts.deleteProjectMessage(project.pages.length, project.categories.length);
 }
 
 /** The message of deleting a page from All Pages. */
 export function deletePageMessage(page: ZorviPage): string {
-  const n = pageCategoryIds(page).length;
-  const from = n === 0 ? '' : `, from ${n} ${n === 1 ? 'category' : 'categories'}`;
-  return `The page is removed from your library${from} and from doctor selections.`;
+  return manageTexts.deletePageMessage(pageCategoryIds(page).length);
 }
 
-export const REMOVE_FROM_CATEGORY_MESSAGE =
-  'Remove from Category keeps the page in your library (All Pages, other categories and doctors).\n\nDelete Permanently removes the page everywhere.';
+export const REMOVE_FROM_CATEGORY_MESSAGE = manageTexts.removeFromCategoryMessage;
 
-export const DELETE_CATEGORY_MESSAGE = 'Its pages are NOT deleted - they stay in the project under All Pages.';
+export const DELETE_CATEGORY_MESSAGE = manageTexts.deleteCategoryMessage;
 
 type Param = string | string[] | undefined;
 const one = (v: Param): string | undefined => (Array.isArray(v) ? v[0] : v);

@@ -55,6 +55,21 @@ export const manageTexts = {
   deleteNamedProjectBody: 'This will remove its local presentation data.',
   chooseProject: 'Choose Project',
   allPages: 'ALL PAGES',
+  // The scope of every page, as its entry and the page list's heading name it.
+  allPagesScope: 'All Pages',
+  pageCount: (n: number) => `${n} ${n === 1 ? 'page' : 'pages'}`,
+  // Deleting a page from All Pages: from how many categories as well, when any.
+  deletePageMessage: (categories: number) => {
+    const from = categories === 0 ? '' : `, from ${categories} ${categories === 1 ? 'category' : 'categories'}`;
+    return `The page is removed from your library${from} and from doctor selections.`;
+  },
+  removeFromCategoryMessage:
+    'Remove from Category keeps the page in your library (All Pages, other categories and doctors).\n\nDelete Permanently removes the page everywhere.',
+  deleteCategoryMessage: 'Its pages are NOT deleted - they stay in the project under All Pages.',
+  deleteProjectMessage: (pages: number, categories: number) => {
+    const catPart = categories === 0 ? '' : ` and ${categories} ${categories === 1 ? 'category' : 'categories'}`;
+    return `This permanently removes this project from this device: ${pages} ${pages === 1 ? 'page' : 'pages'}${catPart}. Page images are deleted too. Your Doctor List is not affected. This cannot be undone.`;
+  },
   createCategoryHint: 'Create a category to group pages for a presentation.',
   removePage: (name: string) => `Remove "${name}"?`,
   deletePagePermanently: (name: string) => `Delete "${name}" permanently?`,
@@ -158,5 +173,10 @@ export const manageTexts = {
     eachPdfPage: 'Each PDF page becomes a page',
     addPowerPoint: 'Add PowerPoint (.pptx)',
     eachSlideBecomes: 'Each slide becomes a page. Save older .ppt files as .pptx first',
+  },
+  categoryCreate: {
+    categoryLimitTitle: 'Category limit reached',
+    categoryFailedTitle: 'Could not create category',
+    notConnected: "The project store was called before the edition's start-up connected it.",
   },
 };

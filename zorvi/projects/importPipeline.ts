@@ -46,12 +46,7 @@ export const SOURCE_TYPES: Record<ImportSource, string[]> = {
   pptx: PPTX_TYPES,
 };
 
-const WRONG_KIND: Record<ImportSource, string> = {
-  pptx: 'Only PowerPoint .pptx files can be added here.',
-  imagePdf: 'Only JPG, PNG, WEBP images and PDF files can be added.',
-  pdf: 'Only PDF files can be added here.',
-  image: 'Only JPG, PNG and WEBP images can be added here.',
-};
+const WRONG_KIND: Readonly<Record<ImportSource, string>> = projectsTexts.importProgress.wrongKind;
 
 const importFolder = (): string => `${fs().cacheDir}page-import/`;
 

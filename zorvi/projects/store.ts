@@ -3,6 +3,7 @@ import { randomBase36 } from '../../platform/crypto';
 import { fs, removeLeftTempFiles, writeTextAtomic } from '../../platform/fs';
 import { kv } from '../../platform/kv';
 import { imagesDir, isPlainFileName, isSafeId, manifestPath, projectDir, projectsRoot, scopedKey, thumbsDir } from './scope';
+import { projectsTexts } from './texts';
 
 // The edition's projects: one folder per project with its manifest, page images and thumbnails.
 // Every change of a project runs in that project's own queue and replaces the manifest through a
@@ -54,8 +55,7 @@ export interface AddPageItem {
 }
 
 export const MAX_CATEGORIES = 50;
-export const CATEGORY_LIMIT_MESSAGE =
-  'You can create up to 50 categories. Delete a category you no longer need to create a new one - your pages can be reused in any existing category.';
+export const CATEGORY_LIMIT_MESSAGE = projectsTexts.projectStore.categoryLimitMessage;
 
 export { imagesDir, projectDir, thumbsDir };
 

@@ -73,6 +73,13 @@ export const projectsTexts = {
     optimizingPage: (page: number, total: number) => `Optimizing page ${page} of ${total}`,
     done: 'Done',
     emptyFile: 'empty file',
+    // A picked file of a kind the chosen import does not take, after the file's name.
+    wrongKind: {
+      pptx: 'Only PowerPoint .pptx files can be added here.',
+      imagePdf: 'Only JPG, PNG, WEBP images and PDF files can be added.',
+      pdf: 'Only PDF files can be added here.',
+      image: 'Only JPG, PNG and WEBP images can be added here.',
+    },
   },
   // The shared-storage folders the backups and the older app's projects live in.
   folders: {
@@ -124,6 +131,9 @@ export const projectsTexts = {
     chooseFolder: 'Choose Folder',
     skip: 'Skip',
     restore: 'Restore',
+  },
+  projectStore: {
+    categoryLimitMessage: 'You can create up to 50 categories. Delete a category you no longer need to create a new one - your pages can be reused in any existing category.',
   },
 };
 

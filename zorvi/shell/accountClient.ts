@@ -5,6 +5,7 @@ import { getNativeModule } from '../../platform/native';
 import { GOOGLE_AUTH, type GoogleAuthModule } from '../../platform/native/GoogleAuth';
 import { backendUrl, googleWebClientId, publicKey, supabaseConfigured } from './config';
 import { NO_INTERNET, ZorviServiceError } from './serviceError';
+import { accountClientTexts } from './texts';
 
 // The edition's own small backend client: edge functions with the public key (reports, update
 // check) and the account functions with the signed-in user's token. Signing in belongs to the
@@ -325,7 +326,7 @@ export async function deleteOwnAccount(password?: string): Promise<void> {
   throw new ZorviServiceError(code, message);
 }
 
-const UNIFIED = 'Sign in from the Vantel login screen.';
+const UNIFIED = accountClientTexts.unified;
 
 export function signInWithGoogle(): Promise<never> {
   return Promise.reject(new ZorviServiceError('USE_UNIFIED_LOGIN', UNIFIED));

@@ -39,8 +39,17 @@ const CUTS = { errorName: 120, errorMessage: 2000, stack: 12000, componentStack:
 const JS_CRASH_FILE = 'pending-crash-js.json';
 const NATIVE_CRASH_FILE = 'pending-crash-native.txt';
 const THREE_DAYS_MS = 259200000;
-// What a report says of itself is read by the developers who receive it, never shown to the user.
-const UNREADABLE_CRASH = 'Unreadable crash report';
+// Where a report came from, the error's name when the report gives none, and what a report says
+// of itself: fixed tags the developers sort the reports by, never shown to the user.
+const REPORT_ORIGIN_IDS = {
+  unreadableCrash: 'Unreadable crash report',
+  unnamedError: 'Error',
+  unnamedNativeCrash: 'Native crash',
+  jsError: 'JS error',
+  fatalJsError: 'fatal JS error',
+  nativeCrash: (thread: string) => `native crash on thread ${thread}`,
+  exitRecord: (reason: string) => `Android exit record: ${reason}`,
+} as const;
 const exitMessage = (what: string, status: number, importance: number, memory: string) => `${what} (status ${status}, importance ${importance}, ${memory})`;
 export const EXIT_REASONS: Readonly<Record<number, string>> = {
   2: 'KILLED_BY_SIGNAL',
@@ -223,7 +232,7 @@ async function collectJsCrash(dir: string): Promise<void> {
     parsed = null;
   }
   if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) await queueReport(normalizeCrash(parsed as Record<string, unknown>));
-  else await queueReport(normalizeCrash({ errorName: 'Error', errorMessage: UNREADABLE_CRASH, stack: text.slice(0, 12000), fatal: false }));
+  else await queueReport(normalizeCrash({ errorName: REPORT_ORIGIN_IDS.unnamedError, errorMessage: REPORT_ORIGIN_IDS.unreadableCrash, stack: text.slice(0, 12000), fatal: false }));
   await fs().remove(path);
 }
 
@@ -245,14 +254,14 @@ export function parseNativeCrash(text: string): ZorviCrashReport {
   }
   const time = Number(fields.time);
   const hasTime = fields.time != null && Number.isFinite(time);
-  const errorText = fields.error || 'Native crash';
+  const errorText = fields.error || REPORT_ORIGIN_IDS.unnamedNativeCrash;
   const colon = errorText.indexOf(':');
   return normalizeCrash({
     reportId: `native-${hasTime ? fields.time : Date.now()}`,
     errorName: colon >= 0 ? errorText.slice(0, colon) : errorText,
     errorMessage: errorText,
     stack,
-    context: `native crash on thread ${fields.thread || '?'}`,
+    context: REPORT_ORIGIN_IDS.nativeCrash(fields.thread || '?'),
     fatal: true,
     occurredAt: hasTime ? new Date(time).toISOString() : nowIso(),
   });
@@ -298,7 +307,7 @@ export async function collectExitRecords(): Promise<void> {
         errorName: `APP_EXIT_${name}`,
         errorMessage: exitMessage(r.description || name, r.status, r.importance, memory),
         stack: cleanTrace(r.trace ?? ''),
-        context: `Android exit record: ${name}`,
+        context: REPORT_ORIGIN_IDS.exitRecord(name),
         fatal: true,
         occurredAt: new Date(r.timestamp).toISOString(),
       }),
@@ -330,7 +339,7 @@ export function initCrashReporting(): void {
     const previous = utils.getGlobalHandler();
     utils.setGlobalHandler((error, isFatal) => {
       try {
-        const report = buildCrashReport(error, { fatal: !!isFatal, context: isFatal ? 'fatal JS error' : 'JS error' });
+        const report = buildCrashReport(error, { fatal: !!isFatal, context: isFatal ? REPORT_ORIGIN_IDS.fatalJsError : REPORT_ORIGIN_IDS.jsError });
         if (isFatal && tools?.writeCrashReportSync) tools.writeCrashReportSync(JSON.stringify(report));
         else void queueReport(report).then(() => flushReports()).catch(() => undefined);
       } catch {

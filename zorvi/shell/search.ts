@@ -26,7 +26,8 @@ export interface SearchShortcut {
   title: string;
   where: string;
   icon: string;
-  words: string;
+  /** More words the shortcut is found by, never shown: a query found in them finds it. */
+  matchPattern: string;
   target: SearchTarget | 'manage' | 'addPages';
 }
 
@@ -40,35 +41,39 @@ export interface DoctorHit {
 
 const S = { route: '/zorvi/settings' };
 const SC = searchTexts.shortcuts;
+const P = searchTexts.places;
+const SET = searchTexts.settingsSections;
+const G = searchTexts.groups;
 const SEP = ' \u203A ';
+const settingsIn = (section: string) => `${P.settings}${SEP}${section}`;
 export const SEARCH_SHORTCUTS: readonly SearchShortcut[] = [
-  { title: SC.play, where: 'Home', icon: 'play', words: 'start detailing quick', target: { action: 'play' } },
-  { title: SC.continueLast, where: 'Home', icon: 'rotate-ccw', words: 'resume last page', target: { route: '/zorvi/home' } },
-  { title: SC.doctorList, where: 'Home', icon: 'users', words: 'doctors', target: { route: '/zorvi/doctors' } },
-  { title: SC.addDoctor, where: 'Doctor List', icon: 'user-plus', words: 'new doctor', target: { route: '/zorvi/doctors?add=1' } },
-  { title: SC.manage, where: 'Manage', icon: 'folder', words: 'project categories edit', target: 'manage' },
-  { title: SC.addPages, where: 'Manage', icon: 'file-plus', words: 'import images pdf ppt pptx', target: 'addPages' },
-  { title: SC.profile, where: 'Menu', icon: 'user', words: 'name company phone photo email', target: { action: 'profile' } },
-  { title: SC.updates, where: 'Menu', icon: 'download', words: 'app version update apk', target: { action: 'updates' } },
-  { title: SC.presentationName, where: `Settings${SEP}Project`, icon: 'type', words: 'rename project', target: S },
-  { title: SC.pageOptimization, where: `Settings${SEP}Pages`, icon: 'image', words: 'compress quality size', target: S },
-  { title: SC.optimizeExisting, where: `Settings${SEP}Pages`, icon: 'zap', words: 'compress', target: S },
-  { title: SC.pageButtonsSide, where: `Settings${SEP}Presentation`, icon: 'sidebar', words: 'rail left right', target: S },
-  { title: SC.sidePageStyle, where: `Settings${SEP}Presentation`, icon: 'sidebar', words: 'rail names thumbnails', target: S },
-  { title: SC.pageTransition, where: `Settings${SEP}Presentation`, icon: 'film', words: 'animation effect', target: S },
-  { title: SC.autoNameFormat, where: `Settings${SEP}Page Naming`, icon: 'type', words: 'page names', target: S },
-  { title: SC.uppercaseNames, where: `Settings${SEP}Page Naming`, icon: 'arrow-up', words: 'capital', target: S },
-  { title: SC.historyBackup, where: `Settings${SEP}Doctor History`, icon: 'shield', words: 'backup', target: S },
-  { title: SC.restoreHistory, where: `Settings${SEP}Doctor History`, icon: 'rotate-ccw', words: 'restore backup', target: S },
-  { title: SC.sendFeedback, where: `Settings${SEP}App`, icon: 'message-square', words: 'problem bug idea', target: S },
-  { title: SC.helpSupport, where: `Settings${SEP}App`, icon: 'help-circle', words: 'contact faq', target: S },
+  { title: SC.play, where: P.home, icon: 'play', matchPattern: 'start detailing quick', target: { action: 'play' } },
+  { title: SC.continueLast, where: P.home, icon: 'rotate-ccw', matchPattern: 'resume last page', target: { route: '/zorvi/home' } },
+  { title: SC.doctorList, where: P.home, icon: 'users', matchPattern: 'doctors', target: { route: '/zorvi/doctors' } },
+  { title: SC.addDoctor, where: P.doctorList, icon: 'user-plus', matchPattern: 'new doctor', target: { route: '/zorvi/doctors?add=1' } },
+  { title: SC.manage, where: P.manage, icon: 'folder', matchPattern: 'project categories edit', target: 'manage' },
+  { title: SC.addPages, where: P.manage, icon: 'file-plus', matchPattern: 'import images pdf ppt pptx', target: 'addPages' },
+  { title: SC.profile, where: P.menu, icon: 'user', matchPattern: 'name company phone photo email', target: { action: 'profile' } },
+  { title: SC.updates, where: P.menu, icon: 'download', matchPattern: 'app version update apk', target: { action: 'updates' } },
+  { title: SC.presentationName, where: settingsIn(SET.project), icon: 'type', matchPattern: 'rename project', target: S },
+  { title: SC.pageOptimization, where: settingsIn(SET.pages), icon: 'image', matchPattern: 'compress quality size', target: S },
+  { title: SC.optimizeExisting, where: settingsIn(SET.pages), icon: 'zap', matchPattern: 'compress', target: S },
+  { title: SC.pageButtonsSide, where: settingsIn(SET.presentation), icon: 'sidebar', matchPattern: 'rail left right', target: S },
+  { title: SC.sidePageStyle, where: settingsIn(SET.presentation), icon: 'sidebar', matchPattern: 'rail names thumbnails', target: S },
+  { title: SC.pageTransition, where: settingsIn(SET.presentation), icon: 'film', matchPattern: 'animation effect', target: S },
+  { title: SC.autoNameFormat, where: settingsIn(SET.pageNaming), icon: 'type', matchPattern: 'page names', target: S },
+  { title: SC.uppercaseNames, where: settingsIn(SET.pageNaming), icon: 'arrow-up', matchPattern: 'capital', target: S },
+  { title: SC.historyBackup, where: settingsIn(SET.doctorHistory), icon: 'shield', matchPattern: 'backup', target: S },
+  { title: SC.restoreHistory, where: settingsIn(SET.doctorHistory), icon: 'rotate-ccw', matchPattern: 'restore backup', target: S },
+  { title: SC.sendFeedback, where: settingsIn(SET.app), icon: 'message-square', matchPattern: 'problem bug idea', target: S },
+  { title: SC.helpSupport, where: settingsIn(SET.app), icon: 'help-circle', matchPattern: 'contact faq', target: S },
 ];
 
 export const effectiveQuery = (query: string): string => query.trim().toLowerCase();
 
 function shortcutGroup(where: string): string {
-  if (where.split(' \u203A')[0] === 'Settings') return 'Settings';
-  return where === 'Menu' ? 'Menu' : 'Home & Manage';
+  if (where.split(SEP)[0] === P.settings) return G.settings;
+  return where === P.menu ? G.menu : G.homeAndManage;
 }
 
 export function buildSearchRows(
@@ -79,21 +84,21 @@ export function buildSearchRows(
   const has = (s: string) => s.toLowerCase().includes(q);
   const rows: SearchResultRow[] = input.doctors.map((d) => ({
     key: `d-${d.id}`,
-    group: 'Doctor List',
+    group: G.doctors,
     title: d.name,
-    subtitle: [d.specialty, d.clinic, d.area].filter((x): x is string => !!x).join(' · ') || 'Doctor',
+    subtitle: [d.specialty, d.clinic, d.area].filter((x): x is string => !!x).join(' · ') || searchTexts.doctor,
     icon: 'user',
     target: { route: `/zorvi/doctors?doctor=${encodeURIComponent(d.id)}` },
   }));
   const a = input.active;
   if (a) {
     for (const c of a.categories.filter((c) => has(c.name)).slice(0, 8)) {
-      rows.push({ key: `c-${c.id}`, group: 'Categories', title: c.name, subtitle: searchTexts.categoryIn(a.name), icon: 'tag', target: { route: `/zorvi/viewer/${a.id}?scope=${encodeURIComponent(c.id)}` } });
+      rows.push({ key: `c-${c.id}`, group: G.categories, title: c.name, subtitle: searchTexts.categoryIn(a.name), icon: 'tag', target: { route: `/zorvi/viewer/${a.id}?scope=${encodeURIComponent(c.id)}` } });
     }
     for (const p of a.pages.filter((p) => has(p.name)).slice(0, 12)) {
       rows.push({
         key: `p-${p.id}`,
-        group: 'Pages',
+        group: G.pages,
         title: p.name,
         subtitle: searchTexts.pageIn(a.name),
         icon: 'image',
@@ -103,10 +108,10 @@ export function buildSearchRows(
     }
   }
   for (const p of input.projects.filter((p) => has(p.name)).slice(0, 6)) {
-    rows.push({ key: `j-${p.id}`, group: 'Projects', title: p.name, subtitle: searchTexts.projectPages(p.pages.length), icon: 'folder', target: { route: `/zorvi/projects/${p.id}` } });
+    rows.push({ key: `j-${p.id}`, group: G.projects, title: p.name, subtitle: searchTexts.projectPages(p.pages.length), icon: 'folder', target: { route: `/zorvi/projects/${p.id}` } });
   }
   for (const s of SEARCH_SHORTCUTS) {
-    if (!has(s.title) && !has(s.where) && !has(s.words)) continue;
+    if (!has(s.title) && !has(s.where) && !has(s.matchPattern)) continue;
     const target: SearchTarget =
       s.target === 'manage' ? { route: a ? `/zorvi/projects/${a.id}` : '/zorvi/projects' } : s.target === 'addPages' ? { route: a ? `/zorvi/projects/${a.id}/edit?add=1` : '/zorvi/projects' } : s.target;
     rows.push({ key: `o-${s.title}`, group: shortcutGroup(s.where), title: s.title, subtitle: s.where, icon: s.icon, target });

@@ -1,3 +1,4 @@
+import { serviceErrorTexts } from './texts';
 /** The edition's coded error: `code` in capitals with underscores, `message` the text to show. */
 export class ZorviServiceError extends Error {
   readonly code: string;
@@ -8,7 +9,7 @@ export class ZorviServiceError extends Error {
   }
 }
 
-export const NO_INTERNET = 'No internet connection. Connect and try again.';
+export const NO_INTERNET = serviceErrorTexts.noInternet;
 
 export const codeOf = (error: unknown): string | null =>
   error instanceof ZorviServiceError ? error.code : error && typeof (error as { code?: unknown }).code === 'string' ? (error as { code: string }).code : null;

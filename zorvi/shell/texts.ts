@@ -153,6 +153,34 @@ export const searchTexts = {
     sendFeedback: 'Send Feedback',
     helpSupport: 'Help & Support',
   },
+  /** Where each shortcut lives, shown under its name: a place, or a section of Settings. */
+  places: {
+    home: 'Home',
+    doctorList: 'Doctor List',
+    manage: 'Manage',
+    menu: 'Menu',
+    settings: 'Settings',
+  },
+  settingsSections: {
+    project: 'Project',
+    pages: 'Pages',
+    presentation: 'Presentation',
+    pageNaming: 'Page Naming',
+    doctorHistory: 'Doctor History',
+    app: 'App',
+  },
+  /** The headers the results are grouped under. */
+  groups: {
+    doctors: 'Doctor List',
+    categories: 'Categories',
+    pages: 'Pages',
+    projects: 'Projects',
+    settings: 'Settings',
+    menu: 'Menu',
+    homeAndManage: 'Home & Manage',
+  },
+  /** A doctor's line when the row has no specialty, clinic or area. */
+  doctor: 'Doctor',
 };
 
 export const homeTexts = {
@@ -359,6 +387,8 @@ export const shellBarsTexts = {
   openMenu: 'Open menu',
   openProfile: 'Open profile',
   search: 'Search',
+  // The tab bar's tabs by their ids, as the bar names them.
+  tabs: { Home: 'Home', Play: 'Play', 'Doctor List': 'Doctor List', Manage: 'Manage' },
 };
 
 export const zorviLayoutTexts = {
@@ -398,4 +428,14 @@ export const displayPrefTexts = {
   portraitHint: 'Always upright',
   landscape: 'Landscape',
   landscapeHint: 'Always sideways',
+};
+
+/** zorvi/shell/accountClient.ts */
+export const accountClientTexts = {
+  unified: 'Sign in from the Vantel login screen.',
+};
+
+/** zorvi/shell/serviceError.ts */
+export const serviceErrorTexts = {
+  noInternet: 'No internet connection. Connect and try again.',
 };

@@ -29,11 +29,11 @@ export interface EmptyState {
 export function emptyState(doctorMode: boolean, scope: PlayScope, project: { name: string; pages: readonly unknown[] }): EmptyState {
   const T = viewerTexts.emptyState;
   const hint = doctorMode ? T.doctorHint : T.addHint;
-  if (doctorMode) return { title: T.noDoctorPages, hint, second: 'Back' };
+  if (doctorMode) return { title: T.noDoctorPages, hint, second: T.back };
   if (scope === 'all' || scope === null) {
-    return { title: project.pages.length > 0 ? T.noPagesToShow : T.noPagesYet(project.name), hint, second: 'Project Manage' };
+    return { title: project.pages.length > 0 ? T.noPagesToShow : T.noPagesYet(project.name), hint, second: T.projectManage };
   }
-  return { title: T.noCategoryPages, hint, second: 'Back' };
+  return { title: T.noCategoryPages, hint, second: T.back };
 }
 
 /** Picking a scope in the panel: it plays when it has pages (or is "all" or the uncategorised). */

@@ -2,6 +2,7 @@ import { randomBase36 } from '../../platform/crypto';
 import { sqlite, type SqlDatabase } from '../../platform/sqlite';
 import { doctorScope, watchDoctorScope } from './doctorScope';
 import { clean, dedupeKey, likeContains, searchText, type DoctorFields } from './doctorText';
+import { viewerTexts } from './texts';
 
 // The per-user doctor database: doctor lists per project, each doctor's selected pages and the
 // detailing session history. One shared handle per user; a change of user closes it.
@@ -20,8 +21,8 @@ export interface ZorviDoctor {
   lastOpenedAt: number | null;
 }
 
-export const DOCTOR_NAME_REQUIRED = 'Doctor name is required.';
-export const DOCTOR_DUPLICATE = 'A matching doctor is already in this list.';
+export const DOCTOR_NAME_REQUIRED = viewerTexts.doctorDatabase.doctorNameRequired;
+export const DOCTOR_DUPLICATE = viewerTexts.doctorDatabase.doctorDuplicate;
 
 export const DOCTOR_SCHEMA = `
 PRAGMA journal_mode = WAL;

@@ -5,13 +5,14 @@ import { readZipPartsFromFile } from '../../platform/zip';
 import { doctorDatabase, newDoctorId } from './doctorDatabase';
 import { DOCTOR_HEADER_ALIASES } from './doctorHeaders';
 import { clean, dedupeKey, DOCTOR_FIELD_NAMES, searchText, type DoctorFields } from './doctorText';
+import { viewerTexts } from './texts';
 
 // Doctor lists from XLSX, CSV and "|"-separated text files into one project's list. Every cell
 // reaches the database as a bound value; the whole file goes in one transaction.
 
-export const XLSX_INVALID = "This file doesn't look like a valid XLSX workbook. Re-save it from Excel (or Google Sheets) and try again.";
-export const XLSX_NO_SHEET = 'The workbook does not contain a first worksheet.';
-export const XLSX_TOO_LARGE = 'This workbook is too large to read.';
+export const XLSX_INVALID = viewerTexts.doctorImport.xlsxInvalid;
+export const XLSX_NO_SHEET = viewerTexts.doctorImport.xlsxNoSheet;
+export const XLSX_TOO_LARGE = viewerTexts.doctorImport.xlsxTooLarge;
 
 export { DOCTOR_HEADER_ALIASES };
 

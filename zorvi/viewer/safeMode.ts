@@ -2,6 +2,7 @@ import { zorviViewerKeys } from '../../core';
 import { kv } from '../../platform/kv';
 import { viewerChrome } from '../../platform/viewerChrome';
 import { viewerServices, type MemoryStatus } from './viewerPorts';
+import { viewerTexts } from './texts';
 
 // Safe viewing mode (one device-wide switch that makes the viewer light) and the memory guard that
 // keeps the viewer's memory level and turns the mode on under repeated critical pressure.
@@ -23,7 +24,7 @@ export interface ViewerPolicy {
   transitions: boolean;
 }
 
-export const SAFE_MODE_NOTICE = 'Optimized viewing enabled for better stability.';
+export const SAFE_MODE_NOTICE = viewerTexts.safeMode.safeModeNotice;
 export const AUTO_LAPSE_MS = 259_200_000;
 const READING_GAP_MS = 8000;
 const HOLD_MS = 45_000;

@@ -1,5 +1,6 @@
 import { clampPan, doubleTapZoom, isZoomed, MAX_SCALE, pinchScale, swipeDirection } from '../../viewer';
 import type { PlayScope, ResumePage, ResumeProject } from './viewerPorts';
+import { viewerTexts } from './texts';
 
 // The stage's rules apart from drawing: which pages are shown, the scope a route asks for, and
 // what a finished pan does at rest zoom. The zoom and swipe maths are the main viewer's, whose
@@ -89,8 +90,8 @@ export function pageFailureLine(index: number, page: StagePage, size: PageSize |
   return `page ${index + 1} (${ext}${dims}, ${page.optimized || 'auto'}, ${mode}): ${error}`;
 }
 
-export const FAILURE_TEXT = 'This page could not be shown.';
-export const FAILURE_AGAIN_TEXT = 'This page still could not be shown.';
+export const FAILURE_TEXT = viewerTexts.stageRules.failureText;
+export const FAILURE_AGAIN_TEXT = viewerTexts.stageRules.failureAgainText;
 export const MAX_FAILURE_RETRIES = 2;
 
 /** The positions of the neighbours to preload: the next, and the previous when `preload` is 2 or more. */

@@ -73,6 +73,9 @@ export const viewerTexts = {
     noPagesToShow: 'No pages to show',
     noPagesYet: (name: string) => `"${name}" has no pages yet`,
     noCategoryPages: 'No pages in this category',
+    // The second button: back to all pages or the doctor's viewer, or to the project's manage screen.
+    back: 'Back' as const,
+    projectManage: 'Project Manage' as const,
   },
   annotationTools: {
     blackPen: 'Black pen',
@@ -177,5 +180,25 @@ export const viewerTexts = {
   doctors: {
     selectProject: 'Select project',
     selectCreateProject: 'Select or create project',
+  },
+  doctorDatabase: {
+    doctorNameRequired: 'Doctor name is required.',
+    doctorDuplicate: 'A matching doctor is already in this list.',
+  },
+  doctorImport: {
+    xlsxInvalid: "This file doesn't look like a valid XLSX workbook. Re-save it from Excel (or Google Sheets) and try again.",
+    xlsxNoSheet: 'The workbook does not contain a first worksheet.',
+    xlsxTooLarge: 'This workbook is too large to read.',
+  },
+  safeMode: {
+    safeModeNotice: 'Optimized viewing enabled for better stability.',
+  },
+  stageRules: {
+    failureText: 'This page could not be shown.',
+    failureAgainText: 'This page still could not be shown.',
+  },
+  viewerLifecycle: {
+    backHint: 'Swipe back again to leave the presentation',
+    backHintAutoPlay: 'Swipe back again to close the app',
   },
 };

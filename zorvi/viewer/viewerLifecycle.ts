@@ -3,6 +3,7 @@ import { noteViewerActivity } from './safeMode';
 import { closeCheckpoint, openCheckpoint, saveResumePoint, setCheckpointForeground, updateCheckpoint } from './viewerCheckpoint';
 import { viewerServices, type PlayScope } from './viewerPorts';
 import { startDoctorSession, viewerSessionTracker } from './viewerSessions';
+import { viewerTexts } from './texts';
 
 // One viewer opening's bookkeeping apart from drawing: the doctor's detailing session, the crash
 // checkpoint, the resume point, the app's foreground changes and the double back press.
@@ -12,8 +13,8 @@ export const BACK_WINDOW_MS = 2500;
 export const RESTORE_OFFER_DELAY_MS = 1500;
 /** How long after a doctor session ends the backup folder question may come. */
 export const FOLDER_QUESTION_DELAY_MS = 900;
-export const BACK_HINT = 'Swipe back again to leave the presentation';
-export const BACK_HINT_AUTO_PLAY = 'Swipe back again to close the app';
+export const BACK_HINT = viewerTexts.viewerLifecycle.backHint;
+export const BACK_HINT_AUTO_PLAY = viewerTexts.viewerLifecycle.backHintAutoPlay;
 
 export interface ShownPage {
   id: string;

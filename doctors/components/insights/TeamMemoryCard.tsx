@@ -6,9 +6,9 @@ import { insightStyles } from './styles';
 import { DOCTOR_TEXTS as DX } from '../../texts';
 
 export const MEMORY_TEXT_MAX = 600;
-export const ADD_MEMORY_ERROR = 'Could not save this memory item. Please try again.';
-export const RESOLVE_MEMORY_ERROR = 'Could not resolve this memory item. Check your connection and try again.';
-export const ARCHIVE_MEMORY_ERROR = 'Could not archive this memory item. Check your connection and try again.';
+export const ADD_MEMORY_ERROR = DX.teamMemoryCard.addMemoryError;
+export const RESOLVE_MEMORY_ERROR = DX.teamMemoryCard.resolveMemoryError;
+export const ARCHIVE_MEMORY_ERROR = DX.teamMemoryCard.archiveMemoryError;
 
 const typeLabel = (type: string) => DOCTOR_MEMORY_TYPE_LABEL[type as DoctorMemoryType] ?? type;
 

@@ -94,7 +94,7 @@ export function OverviewWork(props: WorkProps & { onViewAll: () => void }) {
   );
 }
 
-const STATUS_PILL = { pending: 'Pending', done: 'Done', cancelled: 'Cancelled' } as const;
+const STATUS_PILL = DX.taskStatuses;
 
 export function FollowUpsTab({ doctor, work }: WorkProps) {
   const s = useStyles(makeStyles);
@@ -106,7 +106,7 @@ export function FollowUpsTab({ doctor, work }: WorkProps) {
       {lists.all.length > 0 ? (
         <Card testID="followups-list">
           {lists.all.map((task) => {
-            const line = task.status === 'pending' ? dueText(task) : task.status === 'done' ? `Completed on ${fmtDateOnly(task.completedAt)}` : 'Cancelled';
+            const line = task.status === 'pending' ? dueText(task) : task.status === 'done' ? DX.completedOn(fmtDateOnly(task.completedAt)) : DX.taskStatuses.cancelled;
             const pending = task.status === 'pending';
             return (
               <ListRow

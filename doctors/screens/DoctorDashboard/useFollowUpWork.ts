@@ -3,8 +3,9 @@ import { FEATURE_FLAGS } from '../../../core';
 import { completeTask, rescheduleTask, updateSampleQuantity } from '../../followUps';
 import { sampleStep } from '../../dashboard';
 import type { Doctor, FollowUpTask } from '../../types';
+import { DOCTOR_TEXTS } from '../../texts';
 
-export const WORK_FAILED = 'Could not save the change. Please try again.';
+export const WORK_FAILED = DOCTOR_TEXTS.followUpWork.workFailed;
 
 /** The routes a task leads to; every id is encoded. */
 export function visitPrepRoute(doctorId: string, taskId: string | null): string {

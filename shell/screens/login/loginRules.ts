@@ -2,11 +2,12 @@
 // notices of a staged backup and when the Google suggestion may run.
 import type { AuthFailure } from '../../../core';
 import { buildConfig } from '../../../platform/config';
+import { shellTexts } from '../../texts';
 
 export type LoginMode = 'all' | 'signin' | 'signup';
 
 export const GOOGLE_SUGGEST_DELAY_MS = 700;
-export const RELOGIN_NOTICE = 'Security settings were updated. Sign in once again to refresh this device. Your local projects are safe.';
+export const RELOGIN_NOTICE = shellTexts.loginRules.reloginNotice;
 
 // The shape of a Google web client id; the account chooser refuses anything else as "not configured".
 const WEB_CLIENT_ID = /^\d+-[a-z0-9]+\.apps\.googleusercontent\.com$/;

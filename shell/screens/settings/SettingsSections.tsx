@@ -87,16 +87,12 @@ export function AccountSection({ st, managerRows, managerEdetailingEnabled, swit
   );
 }
 
-const TRACKING_TEXT: Readonly<Record<MrTrackingOutcome, string>> = {
-  on: 'Your work location is recorded every 20 minutes while you work.',
-  off: 'Work location recording is off for this account.',
-  'no-permission': 'Allow location access at all times to record your work location.',
-};
+const TRACKING_TEXT: Readonly<Record<MrTrackingOutcome, string>> = shellTexts.settingsSections.tracking;
 
 /** Starts the work location recording and says what came of it: the tap never passes in silence. */
 async function enableWorkLocation(): Promise<void> {
   const outcome = await ensureMrLocationTracking({ interactive: true }).catch(() => null);
-  showAlert(shellTexts.workLocationRecording, outcome ? TRACKING_TEXT[outcome] : 'Work location recording could not start. Please try again.');
+  showAlert(shellTexts.workLocationRecording, outcome ? TRACKING_TEXT[outcome] : shellTexts.settingsSections.trackingFailed);
 }
 
 export function ManagerContentSection({ st }: { st: SettingsSt }) {

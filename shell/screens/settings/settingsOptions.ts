@@ -21,7 +21,7 @@ export const IMAGE_MODES: readonly SelectOption[] = [
   { value: 'auto', ...O.imageModes.auto },
   { value: 'custom', ...O.imageModes.custom },
 ];
-export const IMAGE_MODE_VALUES: Readonly<Record<string, string>> = { default: 'Default', auto: 'Auto', custom: 'Custom' };
+export const IMAGE_MODE_VALUES: Readonly<Record<string, string>> = O.imageModeValues;
 export const IMAGE_PROFILES: readonly SelectOption[] = [
   { value: 'high', ...O.imageProfiles.high },
   { value: 'balanced', ...O.imageProfiles.balanced },
@@ -44,14 +44,7 @@ export const VOICE_LANGUAGES: readonly SelectOption[] = [
 
 export const labelOf = (options: readonly SelectOption[], value: string) => options.find((o) => o.value === value)?.label ?? value;
 
-// Hints kept as string literals: an escape written in JSX text would be drawn as typed.
-export const HINTS = {
-  voiceTyping: 'Install this to have your spoken visit notes typed out for you, offline. Without it you can still record a voice note \u2014 it just won\u2019t be written into the note field.',
-  locationEvery: 'Records the best available location every 20 minutes, stores it on this phone while offline, and syncs when internet returns.',
-  locationOnOpen: 'Location is recorded when E-Detailing is opened \u2014 one reading per opening, shared with your Manager. It is not tracked while E-Detailing is closed.',
-  imageNote: 'Pages are never resized or re-compressed with loss. A smaller file is kept only when it is pixel-identical to the original, so slides look the same in every mode.',
-  safeModeOff: 'If the app keeps crashing: only presentations run, background work is paused. Turns on by itself after repeated crashes.',
-} as const;
+export const HINTS = O.hints;
 
 export const SECTION_CHIPS = [
   [O.chips.myAccount, 'user', 'account'],

@@ -22,13 +22,13 @@ import {
   type TeamMember,
 } from '../../teamAccount';
 import { activationOffer, checkInvite, EMPTY_FORM, isOnline, isOtpSendable, reconnectOutcome, type InviteForm, type ReconnectState } from './addMrRules';
-import { addMrFlowTexts } from '../../texts';
+import { addMrFlowTexts, addMrTexts } from '../../texts';
 
 export const POLL_MS = 2500;
 // An open topic like every topic but the team's presence: the row changes it carries are
 // filtered by the join codes' own policy, so only the account's owner receives them.
 export const CODE_OFFER_TOPIC = 'mr-code-offer-';
-const NO_PROJECTS = 'There are no projects on this device to share.';
+const NO_PROJECTS = addMrTexts.noProjects;
 
 type Offer = { code: JoinCode; member: TeamMember };
 

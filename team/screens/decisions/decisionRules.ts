@@ -1,6 +1,6 @@
 import { localDateKey } from '../../queueParts';
 import { resolveTerritoryLabel, type Territory } from '../../territories';
-import { LEAVE_TYPE_TEXTS, WORK_TYPE_TEXTS } from '../../texts';
+import { LEAVE_TYPE_TEXTS, WORK_TYPE_TEXTS } from '../../kindTexts';
 
 // What the leave and tour plan approval screens show of an item: labels, dates, lines, groups.
 

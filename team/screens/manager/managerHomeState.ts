@@ -1,6 +1,6 @@
 import { isPlanRow, settledRows, type MirrorRow } from '../../../core';
 import type { TeamMember } from '../../teamAccount';
-import { todayRingTexts } from '../../texts';
+import { todayRingTexts, managerHomeTexts } from '../../texts';
 
 // The manager home's figures as plain rules: today's totals from the MRs' plan entries, the saved
 // copy, the day status tiles and the rings. The screen and its controller only wire them up.
@@ -44,10 +44,10 @@ export interface ManagerHomeCache {
   summary: HomeSummary | null;
 }
 
-export const NOTICE_SAVED = 'Showing saved data while checking for updates.';
-export const NOTICE_OFFLINE = 'Offline -- showing last-known data.';
-export const NOTICE_NOT_REFRESHED = 'Could not refresh your team. Saved data remains available.';
-export const NOTICE_PARTIAL = 'Some work data could not refresh. Showing saved totals.';
+export const NOTICE_SAVED = managerHomeTexts.noticeSaved;
+export const NOTICE_OFFLINE = managerHomeTexts.noticeOffline;
+export const NOTICE_NOT_REFRESHED = managerHomeTexts.noticeNotRefreshed;
+export const NOTICE_PARTIAL = managerHomeTexts.noticePartial;
 
 /** The active MRs of an overview, in its order. */
 export function activeMrs(members: readonly TeamMember[] | null | undefined): TeamMember[] {

@@ -140,7 +140,7 @@ function SheetBody({ onClose, onRestored, onRestoring }: { onClose: () => void; 
   );
 }
 
-const INTRO = "Your projects and your Manager's shared projects in the cloud. Download one to this device to play it offline.";
+const INTRO = transferTexts.cloudProjectsSheet.intro;
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -14,7 +14,7 @@ import { viewerTexts as vt } from '../../texts';
 
 // The plan of a doctor's next visit, one tap from starting it with the picked pages.
 
-export const NEXT_VISIT_START_FAILED = 'Could not save the chosen pages. Please try again.';
+export const NEXT_VISIT_START_FAILED = vt.smartNextVisitScreen.startFailed;
 
 function PlanBody({ plan }: { plan: SmartNextVisitPlan }) {
   const s = useStyles(makeStyles);
@@ -37,7 +37,7 @@ function PlanBody({ plan }: { plan: SmartNextVisitPlan }) {
         <Text style={s.objectiveLabel}>{vt.objective}</Text>
         <View style={s.objectiveRow}>
           <Text style={s.objectiveText}>{plan.objective}</Text>
-          {plan.dueLabel ? <Text style={plan.dueLabel === 'Overdue' ? s.pillOverdue : s.pill}>{plan.dueLabel}</Text> : null}
+          {plan.dueLabel ? <Text style={plan.dueLabel === vt.smartNextVisitRules.overdue ? s.pillOverdue : s.pill}>{plan.dueLabel}</Text> : null}
         </View>
         {recommended ? (
           <View style={s.recommendedRow}>
@@ -119,7 +119,7 @@ export function SmartNextVisitScreen() {
       ...(plan.sourceTaskId ? { taskId: plan.sourceTaskId } : {}),
       ...(plan.projectId ? { projectId: plan.projectId } : {}),
       title: plan.doctorName,
-      summary: `Started Smart Next Visit for ${plan.doctorName}.`,
+      summary: vt.smartNextVisitScreen.startedSummary(plan.doctorName),
     }).catch(() => undefined);
     const ids = plan.smartDeck?.selectedPageIds ?? [];
     if (plan.projectId && ids.length > 0) {

@@ -12,7 +12,7 @@ import { viewerTexts as vt } from '../../texts';
 // The page selection for one doctor: his last choice, page memory badges, a time budget with its
 // smart deck and the pre-call brief; starting opens the viewer with a visit on exactly these pages.
 
-export const START_FAILED_TEXT = 'Could not save the chosen pages. Please try again.';
+export const START_FAILED_TEXT = vt.smartPlayPages.startFailedText;
 
 function ListMode({ v }: { v: SmartPlayPagesState }) {
   const s = useStyles(makeStyles);

@@ -88,12 +88,10 @@ export function ShellHeader({ inputRef, ...p }: ShellHeaderProps) {
   );
 }
 
-const TABS: { tab: ShellTab; icon: IconName }[] = [
-  { tab: 'Home', icon: 'home' },
-  { tab: 'Play', icon: 'play' },
-  { tab: 'Doctor List', icon: 'users' },
-  { tab: 'Manage', icon: 'folder' },
-];
+// The tabs in the bar's order, each with its icon.
+const TAB_ICONS: Readonly<Record<ShellTab, IconName>> = { Home: 'home', Play: 'play', 'Doctor List': 'users', Manage: 'folder' };
+const TABS = (Object.keys(TAB_ICONS) as ShellTab[]).map((tab) => ({ tab, icon: TAB_ICONS[tab] }));
+const TAB_NAMES: Readonly<Record<ShellTab, string>> = shellBarsTexts.tabs;
 
 export function ShellTabBar({ bottom, current, playing, onTap }: { bottom: number; current: ShellTab | null; playing: boolean; onTap(tab: ShellTab): void }) {
   return (
@@ -101,7 +99,7 @@ export function ShellTabBar({ bottom, current, playing, onTap }: { bottom: numbe
       {TABS.map(({ tab, icon }) => {
         const selected = current === tab;
         return (
-          <Tap look={pressLook} key={tab} accessibilityRole="tab" accessibilityLabel={tab} selected={selected} disabled={playing} onPress={() => onTap(tab)} style={styles.tab}>
+          <Tap look={pressLook} key={tab} accessibilityRole="tab" accessibilityLabel={TAB_NAMES[tab]} selected={selected} disabled={playing} onPress={() => onTap(tab)} style={styles.tab}>
             {tab === 'Play' ? (
               <Gloss style={styles.playIcon}>
                 <View style={styles.playInner}>{playing ? <ActivityIndicator color={C.white} /> : <Icon name="play" size={24} color={C.white} />}</View>
@@ -111,7 +109,7 @@ export function ShellTabBar({ bottom, current, playing, onTap }: { bottom: numbe
                 <Icon name={icon} size={20} color={selected ? C.navy : C.muted} />
               </View>
             )}
-            <Text style={[styles.tabText, selected ? styles.tabTextOn : null]}>{tab}</Text>
+            <Text style={[styles.tabText, selected ? styles.tabTextOn : null]}>{TAB_NAMES[tab]}</Text>
           </Tap>
         );
       })}

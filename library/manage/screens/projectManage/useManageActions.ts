@@ -21,7 +21,7 @@ import type { ManageAction, ManageUi } from './manageState';
 import type { ProjectManageProps } from './types';
 import { messageOf } from '../../../../core';
 
-export const ORDER_NOT_SAVED = 'Could not save the new order. The previous order was restored.';
+export const ORDER_NOT_SAVED = tx.manageActions.orderNotSaved;
 
 export interface ManageContext {
   props: ProjectManageProps;
