@@ -83,7 +83,7 @@ describe('page sentiment queue', () => {
     expect((await pendingPageSentiments()).map((e) => e.localEntryId)).toEqual(['b', 'c']);
   });
 
-  it('keeps a reaction made while a pass was sending the older one, and sends it on the next trigger', async () => {
+  it('keeps a reaction made while a pass was sending the older one, and sends it once that pass ends', async () => {
     setRoleSnapshot('mr', 'manager');
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -95,11 +95,8 @@ describe('page sentiment queue', () => {
     await until(() => stub.calls.length === 1, 'the pass waiting on the backend');
     await syncPageSentiment(entry({ sentiment: 'unlike', visitAt: 20 })); // finds the pass running
     release();
-    await until(async () => (await pendingPageSentiments()).length === 1 && stub.calls.length === 1, 'the write-back');
-    await settle();
-    expect((await pendingPageSentiments()).map((e) => [e.sentiment, e.visitAt])).toEqual([['unlike', 20]]);
-    host().emitAppState('active');
-    await until(async () => (await pendingPageSentiments()).length === 0, 'the next pass');
+    // No other trigger: the pass that follows the running one sends it.
+    await until(async () => (await pendingPageSentiments()).length === 0, 'the pass after it');
     expect(stub.calls.map((c) => c.params.p_sentiment)).toEqual(['like', 'unlike']);
   });
 
