@@ -202,3 +202,8 @@ export const viewerTexts = {
     backHintAutoPlay: 'Swipe back again to close the app',
   },
 };
+
+// What a failure thrown here says when a screen shows it (and a developer's own checks).
+export const ZORVI_VIEWER_ERROR_TEXTS = {
+  savedDoctorUnreadable: '[doctors] the saved doctor could not be read back',
+};
