@@ -28,3 +28,8 @@ export const uiTexts = {
     },
   },
 };
+
+// What a failure thrown here says when a screen shows it (and a developer's own checks).
+export const UI_ERROR_TEXTS = {
+  unknownGuideKey: (key: string) => `[links] unknown guide key: ${key}`,
+};
