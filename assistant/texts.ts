@@ -120,3 +120,10 @@ export const OFFLINE_MODEL_ERROR_TEXTS = {
   MODEL_INVALID: 'Could not install the downloaded model. Please try again.',
   EXTRACTION_FAILED: 'Could not install the downloaded model. Please try again.',
 };
+
+// What a failure thrown here says when a screen shows it (and a developer's own checks).
+export const ASSISTANT_ERROR_TEXTS = {
+  nothingRecorded: 'nothing recorded',
+  notConnected: (what: string) => `${what} was called before the app's start-up connected it.`,
+  speechFailed: 'Speech failed.',
+};

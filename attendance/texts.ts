@@ -263,3 +263,12 @@ export const ATTENDANCE_TEXTS = {
     notRecorded: 'Not recorded',
   },
 };
+
+// What a failure thrown here says when a screen shows it (and a developer's own checks).
+export const ATTENDANCE_ERROR_TEXTS = {
+  deliveryStateUnavailable: 'Attendance delivery state unavailable',
+  uploadRefused: (status: number, reason: string) => `attendance upload ${status} ${reason}`,
+  recordMissing: 'Attendance record missing',
+  noSession: 'No session',
+  endPhotoPending: 'End photo pending upload',
+};

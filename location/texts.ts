@@ -121,3 +121,8 @@ export const STATE_NAME_TEXTS = {
   LD: ['Lakshadweep', 'लक्षद्वीप'],
   PY: ['Puducherry', 'पुदुचेरी'],
 } as const satisfies Readonly<Record<string, readonly [name: string, nameHi: string]>>;
+
+// What a failure thrown here says when a screen shows it (and a developer's own checks).
+export const LOCATION_ERROR_TEXTS = {
+  readFailed: 'read failed',
+};

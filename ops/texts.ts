@@ -152,3 +152,8 @@ export const opsTexts = {
     tooMany: 'Notification page exceeds safe size.',
   },
 };
+
+// What a failure thrown here says when a screen shows it (and a developer's own checks).
+export const OPS_ERROR_TEXTS = {
+  feedbackNotSaved: 'Feedback could not be saved.',
+};

@@ -351,3 +351,11 @@ export const shellTexts = {
     incompleteLink: 'This password reset link is incomplete or has expired.',
   },
 };
+
+// What a failure thrown here says when a screen shows it (and a developer's own checks).
+export const SHELL_ERROR_TEXTS = {
+  noScreenForRoute: (route: string) => `the web build has no screen for the route ${route}`,
+  invalidUrl: (url: string) => `Invalid URL: ${url}`,
+  noScreensLoader: 'the screens\' chunk has no loader yet',
+  projectNotOnPhone: 'The project is not on this phone.',
+};

@@ -533,3 +533,9 @@ export const taskActionTexts = {
   start: 'Start',
   skip: 'Skip',
 };
+
+// What a failure thrown here says when a screen shows it (and a developer's own checks).
+export const TEAM_ERROR_TEXTS = {
+  metadataCheckFailed: 'Local metadata verification failed',
+  notASessionId: (shown: string) => `[joint-work] not a session id: ${shown}`,
+};

@@ -178,3 +178,8 @@ export const PARTY_TEXTS: Record<PartyKind, PartyTexts> = {
     ],
   },
 };
+
+// What a failure thrown here says when a screen shows it (and a developer's own checks).
+export const TRADE_ERROR_TEXTS = {
+  notSaved: 'not saved',
+};

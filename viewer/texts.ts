@@ -374,3 +374,8 @@ export const viewerTexts = {
     visitMissingMessage: 'This visit is no longer in the doctor record.',
   },
 };
+
+// What a failure thrown here says when a screen shows it (and a developer's own checks).
+export const VIEWER_ERROR_TEXTS = {
+  boardNotOnScreen: 'The board is not on the screen.',
+};
