@@ -68,14 +68,6 @@ function zorviRoomZones() {
 // The app's files, tests aside; the folders below them (tests, tools, the local backend) run on Node.
 const APP_FILES = [...['core', 'ui', 'i18n', 'platform', ...SUBSYSTEMS, 'routes'].map((name) => `${name}/**/*.{ts,tsx}`), 'index.ts'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
-// Tests that still replace an app module without saying why, to be moved onto the real modules.
-const STILL_FAKING = [
-  'shell/Index.test.tsx',
-  'shell/RootLayout.safeMode.test.tsx',
-  'shell/RootLayout.test.tsx',
-  'shell/dayFigures.test.tsx',
-  'shell/header/AppHeader.test.tsx',
-];
 // Files that are themselves tables of texts (the search registry, the assistant's guide) or the
 // words the assistant listens for, not texts it shows.
 const TEXT_TABLES = [
@@ -279,10 +271,8 @@ module.exports = [
   },
   {
     // Tests run the app's own modules over the host platform and the local backend: a test that
-    // replaces one says why beside it. The files listed in STILL_FAKING are yet to be moved onto
-    // the real modules; the list only shrinks.
+    // replaces one says why beside it.
     files: [...TESTS, 'test/**/*.{ts,tsx}'],
-    ignores: STILL_FAKING,
     plugins: { house },
     rules: { 'house/mock-says-why': 'error' },
   },

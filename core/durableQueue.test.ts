@@ -215,7 +215,7 @@ describe('durable queue', () => {
     expect((await queue.pending()).map((e) => e.id)).toEqual(ids);
   });
 
-  it('keeps what was added or replaced during a pass for the next pass; a call during a pass joins it', async () => {
+  it('keeps what was added or replaced during a pass for the next pass, which a call during the pass runs once it ends', async () => {
     setSignedInUser('u1');
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -238,13 +238,37 @@ describe('durable queue', () => {
     await queue.enqueue({ id: 'a', v: 2 }); // replaces the record being sent
     await queue.enqueue({ id: 'c', v: 1 });
     const joined = queue.flush();
+    expect(queue.flush()).toBe(joined); // every call during the pass waits on the one pass after it
+    release();
+    expect(await first).toEqual({ sent: 2, delivered: 1 });
+    expect(await joined).toEqual({ sent: 2, delivered: 2 });
+    expect(sent).toEqual(['a@1', 'b@1', 'a@2', 'c@1']);
+    expect(stored()).toEqual([]);
+  });
+
+  it('a call during a pass that nothing was added to joins that pass', async () => {
+    setSignedInUser('u1');
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    const queue = createDurableQueue<Entry>({
+      name: 'test',
+      key: KEY,
+      cap: 5,
+      send: oneByOne(async (e) => {
+        sent.push(e.id);
+        await gate;
+        return false;
+      }),
+    });
+    await queue.enqueue({ id: 'a' });
+    const first = queue.flush();
+    await until(() => sent.length === 1, 'the pass waiting on its send');
+    const joined = queue.flush();
     release();
     expect(await joined).toEqual(await first);
-    expect(await first).toEqual({ sent: 2, delivered: 1 });
-    expect(sent).toEqual(['a@1', 'b@1']);
-    expect(stored()).toEqual(['u1:a@2', 'u1:c@1']);
-    expect(await queue.flush()).toEqual({ sent: 2, delivered: 2 });
-    expect(stored()).toEqual([]);
+    expect(sent).toEqual(['a']);
+    expect(stored()).toEqual(['u1:a']);
   });
 
   it('two users on one device: each sends only their own, and a change mid-pass stops the pass', async () => {

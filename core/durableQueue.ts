@@ -276,6 +276,10 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
   const maySend = (): boolean => !options.canSend || options.canSend();
   const { onChain, keyFor, read, write, readClaimed, dropped } = createQueueStore(options, device);
   let running: Promise<FlushOutcome> | null = null;
+  // A record queued while a pass runs may come after the pass read the list: a flush asked for
+  // then runs one more pass once this one ends, rather than leaving it for the next trigger.
+  let addedDuringPass = false;
+  let following: Promise<FlushOutcome> | null = null;
   let triggersOn: AppStateEvents | null = null;
   let removeTriggers: () => void = () => undefined;
 
@@ -288,6 +292,7 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
         const list = await readClaimed(key, userId);
         const record: Stored = device ? { ...(entry as Stored) } : { ...(entry as Stored), [QUEUED_FOR_FIELD]: userId };
         if (placeRecord(list, record, entry, belongsTo(userId), options.sameId)) await write(key, list);
+        if (running) addedDuringPass = true;
         return true;
       } catch (error) {
         console.warn(`[${name}] not queued:`, messageOf(error));
@@ -327,11 +332,18 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
   }
 
   function flush(): Promise<FlushOutcome> {
-    if (running) return running;
+    if (running) {
+      following ??= running.then((outcome) => {
+        following = null;
+        return addedDuringPass ? flush() : outcome;
+      });
+      return following;
+    }
     // Decided at the call, so a later call (after a sign-in or a new role) never joins a pass
     // that was never going to send.
     const userId = actor();
     if (userId === null || !maySend()) return Promise.resolve(NOTHING);
+    addedDuringPass = false;
     const run = (async (): Promise<FlushOutcome> => {
       try {
         return await pass(userId);

@@ -1,35 +1,22 @@
 import { Text } from 'react-native';
+import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { getRoleSnapshot, getSignedInUserId } from '../core/account';
+import { supabase } from '../core/supabase';
+import { accountKeys, accountScopedKey } from '../core/storageKeys';
+import { getStoredProduct, rememberWorkspace, setStoredProduct, type Product, type WorkspaceKey } from '../core/workspaces';
+import { signTestGoogleIdToken } from '../local-backend/google';
+import { kv } from '../platform/kv';
+import { setManagerEdetailing } from '../team';
+import { backendPerTest, TEST_GOOGLE_CLIENT_ID } from '../test/backend';
+import { AccountProviders, signInAs, signInAsManager, signInAsMr } from '../test/session';
+import { settleRender, until, untilShown } from '../test/wait';
 import Index from './Index';
-import { roles, type ShellRole } from '../test/factories';
-import { settleRender } from '../test/wait';
 
-// The session, the role and the workspace store are other modules: driven here at their boundary.
-type Auth = { session: { user: { id: string } } | null; pendingGoogleUser: object | null; loading: boolean };
-type Role = ShellRole;
-let mockAuth: Auth;
-let mockRole: Role;
-jest.mock('../core/auth/AuthProvider', () => ({ useAuth: () => mockAuth }));
-jest.mock('../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
+// The launch route over the real router and the real providers, each account signed in on the
+// local backend; its workspaces and its remembered choices are the app's own stores.
 
-const mockStore = {
-  stored: null as 'pro' | 'zorvi' | null,
-  open: [] as string[],
-  last: null as string | null,
-  set: 'cached' as 'cached' | 'none' | 'never',
-};
-const mockSetStoredProduct = jest.fn(async (_u: string, p: 'pro' | 'zorvi') => {
-  mockStore.stored = p;
-});
-const mockWorkspacesForStart = jest.fn();
-jest.mock('../core/workspaces', () => ({
-  ...jest.requireActual('../core/workspaces'),
-  getStoredProduct: async () => mockStore.stored,
-  setStoredProduct: (u: string, p: 'pro' | 'zorvi') => mockSetStoredProduct(u, p),
-  workspacesForStart: (u: string) => mockWorkspacesForStart(u),
-  openWorkspaces: (set: unknown) => (set ? mockStore.open : []),
-  getLastWorkspace: async () => mockStore.last,
-}));
+const backend = backendPerTest();
 
 const stub = (label: string) =>
   function Stub() {
@@ -37,6 +24,7 @@ const stub = (label: string) =>
   };
 const ROUTES = {
   index: Index,
+  start: stub('start'),
   login: stub('login'),
   'complete-profile': stub('complete-profile'),
   'choose-workspace': stub('choose-workspace'),
@@ -45,110 +33,167 @@ const ROUTES = {
   '(tabs)/projects': stub('projects'),
 };
 
-const signedIn = { user: { id: 'u1' } };
-const { personal: PERSONAL, manager: MANAGER, managerSelf: MANAGER_SELF, mr: MR } = roles;
+type Who = 'personal' | 'manager' | 'managerSelf' | 'mr';
+const SIGN_IN: Record<Who, () => Promise<string>> = {
+  personal: () => signInAs(backend(), 'asha@example.com'),
+  manager: () => signInAsManager(backend()),
+  managerSelf: async () => {
+    const id = await signInAsManager(backend());
+    const answer = await setManagerEdetailing(true);
+    if (!answer.ok) throw new Error(`could not turn on e-detailing: ${answer.error ?? 'refused'}`);
+    return id;
+  },
+  mr: () => signInAsMr(backend()),
+};
 
-const flush = () => settleRender(1);
+/** What a signed-in user has stored before the app starts: the edition, the last workspace. */
+async function seed(userId: string, stored: { stored?: Product | null; last?: WorkspaceKey | null }) {
+  if (stored.stored) await setStoredProduct(userId, stored.stored);
+  if (stored.last) {
+    await rememberWorkspace(userId, stored.last);
+    await until(() => backend().api.db.rows('zorvi_workspace_state').some((r) => r.user_id === userId && r.last_workspace === stored.last), 'the remembered workspace');
+  }
+}
 
+/** The launch as the app starts: the providers restore the stored session; gives where it lands. */
 async function land(): Promise<string> {
-  const view = renderRouter(ROUTES, { initialUrl: '/' });
-  for (let i = 0; i < 5; i += 1) await flush();
+  const view = renderRouter(ROUTES, { initialUrl: '/', wrapper: AccountProviders });
+  jest.useRealTimers();
+  await untilShown(() => view.getPathname() !== '/', 'the landing');
   return view.getPathname();
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  mockAuth = { session: signedIn, pendingGoogleUser: null, loading: false };
-  mockRole = PERSONAL;
-  Object.assign(mockStore, { stored: null, open: [], last: null, set: 'cached' });
-  mockSetStoredProduct.mockClear();
-  mockWorkspacesForStart.mockReset();
-  mockWorkspacesForStart.mockImplementation(() =>
-    mockStore.set === 'never' ? new Promise(() => undefined) : Promise.resolve(mockStore.set === 'cached' ? { ok: true } : null),
-  );
-});
+/**
+ * Opens the launch route once the providers hold `userId`'s session, with only the timeouts fake,
+ * so its waits are moved by hand while the backend and the router run in real time.
+ */
+async function openWithFakeTimeouts(userId: string, ready: () => boolean) {
+  const view = renderRouter(ROUTES, { initialUrl: '/start', wrapper: AccountProviders });
+  jest.useRealTimers();
+  await untilShown(() => getSignedInUserId() === userId && ready(), 'the session');
+  jest.useFakeTimers({ doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval'] });
+  act(() => router.replace('/'));
+  await settleRender(4);
+  return view;
+}
+
+/** Moves the fake clock by `ms` and lets what it starts run. */
+async function advance(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+  await settleRender(4);
+}
+
+/** Calls of the procedure `name` the app made, seen at its backend client. */
+const callsOf = (rpc: jest.SpyInstance, name: string) => rpc.mock.calls.filter(([n]) => n === name).length;
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('landing gate', () => {
   it('sends a user waiting for Google profile completion to /complete-profile before anything else', async () => {
-    mockAuth = { session: null, pendingGoogleUser: { id: 'g' }, loading: false };
-    mockRole = { ...MR, loading: true };
+    // A Google-only account not yet completed: its stored session waits as the pending user.
+    await supabase.auth.signInWithIdToken({ provider: 'google', token: signTestGoogleIdToken({ sub: 'google-g', email: 'g@example.com' }, { clientId: TEST_GOOGLE_CLIENT_ID }) });
+    const rpc = jest.spyOn(supabase, 'rpc');
     expect(await land()).toBe('/complete-profile');
-    expect(mockWorkspacesForStart).not.toHaveBeenCalled();
+    expect(callsOf(rpc, 'unified_my_workspaces')).toBe(0);
   });
 
-  it('sends a user without a session to /login, and holds while the session loads', async () => {
-    mockAuth = { session: null, pendingGoogleUser: null, loading: true };
-    expect(await land()).toBe('/');
+  it('holds while the session loads, then sends a user without a session to /login', async () => {
+    const view = renderRouter(ROUTES, { initialUrl: '/', wrapper: AccountProviders });
+    jest.useRealTimers();
+    expect(view.getPathname()).toBe('/');
     expect(screen.getByTestId('landing-hold')).toBeTruthy();
-
-    mockAuth = { session: null, pendingGoogleUser: null, loading: false };
-    expect(await land()).toBe('/login');
+    await untilShown(() => view.getPathname() !== '/', 'the landing');
+    expect(view.getPathname()).toBe('/login');
   });
 
   it('lands an MR on the home tab as soon as the role is known, without reading workspaces', async () => {
-    mockRole = MR;
+    await SIGN_IN.mr();
+    const rpc = jest.spyOn(supabase, 'rpc');
     expect(await land()).toBe('/projects');
-    expect(mockWorkspacesForStart).not.toHaveBeenCalled();
+    expect(callsOf(rpc, 'unified_my_workspaces')).toBe(0);
   });
 
   it('waits 2500 ms for the role, then lands on the home tab', async () => {
-    mockRole = { ...MANAGER, loading: true };
-    const view = renderRouter(ROUTES, { initialUrl: '/' });
-    await flush();
-    act(() => jest.advanceTimersByTime(2499));
-    await flush();
-    expect(view.getPathname()).toBe('/');
-    act(() => jest.advanceTimersByTime(1));
-    await flush();
-    expect(view.getPathname()).toBe('/projects');
+    const userId = await SIGN_IN.personal();
+    // The role's answer is held at the backend, so the role stays loading.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    backend().api.rpc('zorvi_resolve_device_role', async () => {
+      asked = true;
+      await held;
+      return { ok: false, error: 'unavailable' };
+    });
+    try {
+      const view = await openWithFakeTimeouts(userId, () => asked);
+      await advance(2499);
+      expect(view.getPathname()).toBe('/');
+      await advance(1);
+      await untilShown(() => view.getPathname() !== '/', 'the landing');
+      expect(view.getPathname()).toBe('/projects');
+    } finally {
+      release();
+    }
   });
 
   it.each([
-    ['two open workspaces and none remembered', PERSONAL, { open: ['personal', 'team'] }, '/choose-workspace', null],
-    ['a manager without e-detailing whose last one is personal', MANAGER, { open: ['personal', 'team'], last: 'personal' }, '/choose-workspace', null],
-    ['a remembered zorvi workspace', PERSONAL, { open: ['zorvi', 'personal'], last: 'zorvi' }, '/zorvi', 'zorvi'],
-    ['a manager whose last one is team', MANAGER, { open: ['personal', 'team'], last: 'team' }, '/manager', 'pro'],
-    ['the only open workspace, personal', MANAGER_SELF, { open: ['personal'] }, '/projects', 'pro'],
-    ['a non-manager whose last one is team, nothing stored', PERSONAL, { open: ['team', 'personal'], last: 'team' }, '/projects', 'pro'],
-    ['a non-manager whose last one is team, zorvi stored', PERSONAL, { open: ['team', 'personal'], last: 'team', stored: 'zorvi' }, '/zorvi', 'zorvi'],
-  ] as const)('lands right with %s', async (_case, role, store, path, storedAfter) => {
-    mockRole = role;
-    Object.assign(mockStore, store);
+    ['no workspace remembered', 'personal', {}, '/choose-workspace', null],
+    ['a manager without e-detailing whose last one is personal', 'manager', { last: 'personal' }, '/choose-workspace', null],
+    ['a remembered zorvi workspace', 'personal', { last: 'zorvi' }, '/zorvi', 'zorvi'],
+    ['a manager whose last one is team', 'manager', { last: 'team' }, '/manager', 'pro'],
+    ['a manager with e-detailing whose last one is personal', 'managerSelf', { last: 'personal' }, '/projects', 'pro'],
+    ['a non-manager whose last one is team, nothing stored', 'personal', { last: 'team' }, '/projects', 'pro'],
+    ['a non-manager whose last one is team, zorvi stored', 'personal', { last: 'team', stored: 'zorvi' }, '/zorvi', 'zorvi'],
+  ] as const)('lands right with %s', async (_case, who, stored, path, storedAfter) => {
+    const userId = await SIGN_IN[who]();
+    await seed(userId, stored);
     expect(await land()).toBe(path);
-    expect(mockStore.stored).toBe(storedAfter ?? (store as { stored?: string }).stored ?? null);
+    await until(async () => (await getStoredProduct(userId)) === (storedAfter ?? (stored as { stored?: string }).stored ?? null), 'the stored edition');
+    expect(await getStoredProduct(userId)).toBe(storedAfter ?? (stored as { stored?: string }).stored ?? null);
   });
 
   it.each([
-    ['a manager without a stored edition', MANAGER, null, '/manager', null],
-    ['a manager with e-detailing on', MANAGER_SELF, null, '/projects', null],
-    ['a manager with zorvi stored', MANAGER, 'zorvi', '/zorvi', 'zorvi'],
-    ['a personal user without a stored edition', PERSONAL, null, '/projects', 'pro'],
-    ['a personal user with zorvi stored', PERSONAL, 'zorvi', '/zorvi', 'zorvi'],
-  ] as const)('with no workspace set at all, lands right for %s', async (_case, role, stored, path, storedAfter) => {
-    mockRole = role;
-    Object.assign(mockStore, { set: 'none', stored });
+    ['a manager without a stored edition', 'manager', null, '/manager', null],
+    ['a manager with e-detailing on', 'managerSelf', null, '/projects', null],
+    ['a manager with zorvi stored', 'manager', 'zorvi', '/zorvi', 'zorvi'],
+    ['a personal user without a stored edition', 'personal', null, '/projects', 'pro'],
+    ['a personal user with zorvi stored', 'personal', 'zorvi', '/zorvi', 'zorvi'],
+  ] as const)('with no workspace set at all, lands right for %s', async (_case, who, stored, path, storedAfter) => {
+    const userId = await SIGN_IN[who]();
+    await seed(userId, { stored });
+    // The backend cannot give the set, and none is kept from an earlier start.
+    backend().api.rpc('unified_my_workspaces', () => {
+      throw new Error('unavailable');
+    });
     expect(await land()).toBe(path);
-    expect(mockStore.stored).toBe(storedAfter);
-    if (stored === null && storedAfter === null) expect(mockSetStoredProduct).not.toHaveBeenCalled();
+    await until(async () => (await getStoredProduct(userId)) === storedAfter, 'the stored edition');
+    expect(await getStoredProduct(userId)).toBe(storedAfter);
   });
 
   it.each([
-    ['a personal user', PERSONAL, '/projects'],
-    ['a manager', MANAGER, '/manager'],
-  ] as const)('holds %s at most 6000 ms for an edition that never comes, then lands', async (_case, role, path) => {
-    mockRole = role;
-    mockStore.set = 'never';
-    const view = renderRouter(ROUTES, { initialUrl: '/' });
-    await flush();
-    act(() => jest.advanceTimersByTime(5999));
-    await flush();
+    ['a personal user', 'personal', '/projects'],
+    ['a manager', 'manager', '/manager'],
+  ] as const)('holds %s at most 6000 ms for an edition that never comes, then lands', async (_case, who, path) => {
+    const userId = await SIGN_IN[who]();
+    // The stored edition's read never answers, which the host's store cannot be made to do.
+    const productKey = accountScopedKey(accountKeys.product, userId);
+    const store = kv();
+    const read = store.getItem.bind(store);
+    let asked = false;
+    jest.spyOn(store, 'getItem').mockImplementation((key: string) => {
+      if (key !== productKey) return read(key);
+      asked = true;
+      return new Promise<string | null>(() => undefined);
+    });
+    const view = await openWithFakeTimeouts(userId, () => !!getRoleSnapshot()?.role);
+    await untilShown(() => asked, 'the edition read');
+    await advance(5999);
     expect(view.getPathname()).toBe('/');
-    act(() => jest.advanceTimersByTime(1));
-    await flush();
+    await advance(1);
+    await untilShown(() => view.getPathname() !== '/', 'the landing');
     expect(view.getPathname()).toBe(path);
   });
 });

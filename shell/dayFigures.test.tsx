@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { computeDailySummary as assistantDay } from '../assistant/memory/summaries';
-import { buildDailyWorkPackage, buildReport, composeHumanSummary, computeDailySummary, handAttendanceToPlanning, saveRecord, workedMinutes } from '../attendance';
+import { buildDailyWorkPackage, buildReport, computeDailySummary, handAttendanceToPlanning, saveRecord, syncDailySummary, workedMinutes } from '../attendance';
 import { EReportScreen } from '../attendance/screens/EReportScreen';
 import { WorkReportScreen } from '../attendance/screens/WorkReportScreen';
 import ReportsScreen from '../reports/screens/ReportsScreen';
@@ -11,8 +11,6 @@ import { createDoctor, createFollowUpTask, endVisit, getDaySummary, listPendingT
 import { PersonalHome } from '../home/components/PersonalHome';
 import { loadPersonalFirst } from '../home/homeLoads';
 import { countCards, timeOf } from '../planning/controllers/myDay';
-import { setPlanningCore } from '../planning/controllers/core';
-import { setPlanningServices } from '../planning/controllers/services';
 import MyDayScreen from '../planning/screens/MyDayScreen';
 import TradeWorkScreen from '../planning/screens/TradeWorkScreen';
 import { getPlanProgress, getTodayPlanRows, localDateKey, plannedRows, savePlan } from '../planning';
@@ -22,26 +20,36 @@ import { promotionDurationText, promotionFigures } from '../team/mrDashboard/rep
 import { mrShares } from '../team/screens/manager/teamReports';
 import { durationText } from '../home/personalRules';
 import { getMrActivity, getMrRcpaEntries } from '../team/managerData';
+import { flushPendingMrSync } from '../team/mrSyncQueue';
+import { inviteMrByEmail } from '../team/teamAccount';
 import { latestActivity, settledEntries } from '../team/mrDashboard/dashboard';
 import { setManagerMrServices } from '../team/mrDashboard/services';
 import { countTodayTotals } from '../team/screens/manager/managerHomeState';
 import DailySummaryScreen from '../team/screens/DailySummaryScreen';
 import ManagerMrDashboardScreen from '../team/screens/ManagerMrDashboardScreen';
 import { buildManagerDailySummary } from '../team/summary/dailySummary';
-import { accountOverview, type TeamMember } from '../team/teamAccount';
+import type { TeamMember } from '../team/teamAccount';
 import { attendanceDay } from '../test/factories/attendance';
 import { freshDoctorWorld, settle } from '../test/doctors';
-import { untilShown } from '../test/wait';
-import { listRcpaEntries, registerTradeAccountEvents } from '../trade';
-import { at, draw, expectAgreement, installDayClock, labelled, marketFigures, setDayClock, textOf, tradeWork } from '../test/dayScreens';
+import { ensureZorviMembership } from '../core/membership';
+import { backendPerTest } from '../test/backend';
+import { untilAccount, withAccount } from '../test/session';
+import { makeTeam, type TestTeam } from '../test/team';
+import { until, untilShown } from '../test/wait';
+import { flushPendingRcpaSync, listRcpaEntries, registerTradeAccountEvents } from '../trade';
+import { at, draw as drawFramed, expectAgreement, installDayClock, labelled, marketFigures, setDayClock, textOf, tradeWork } from '../test/dayScreens';
 import { Icon } from '../ui';
 import { DetailingHistoryScreen } from '../viewer/screens/DetailingHistory/DetailingHistoryScreen';
 import { makeProject } from '../test/factories/library';
 
 // One MR's day as the app's own stores keep it, read by every surface that shows its figures:
-// each figure must read the same wherever it is shown.
+// each figure must read the same wherever it is shown. The MR is a team's MR on the local backend,
+// the day mirrored there by the app's own queues; the manager's screens read it back as the
+// manager, through the real providers.
 
 let mockParams: Record<string, string> = {};
+// The screens are drawn alone, outside a navigator: the router's hooks answer as on a screen
+// opened with these parameters, and focus is the mount.
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {
@@ -49,20 +57,13 @@ jest.mock('expo-router', () => {
     useLocalSearchParams: () => mockParams,
     usePathname: () => '/',
     useSegments: () => [],
-    // Focus is the mount here.
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(effect, [effect]),
   };
 });
-jest.mock('../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'user-a', email: 'ravi@team.in', user_metadata: { full_name: 'Ravi' } } } }) }));
-jest.mock('../core/role/RoleProvider', () => ({ useRole: () => ({ isMr: true, role: 'mr' }) }));
-jest.mock('../team/teamAccount', () => ({ ...jest.requireActual('../team/teamAccount'), accountOverview: jest.fn() }));
-jest.mock('../team/territories', () => ({ ...jest.requireActual('../team/territories'), listTerritories: jest.fn(async () => ({ ok: true, territories: [] })) }));
-jest.mock('../team/managerData', () => {
-  const none = async () => ({ ok: true, entries: [], promotions: [], sentiments: [] });
-  return { ...jest.requireActual('../team/managerData'), getMrActivity: jest.fn(none), getMrLocations: jest.fn(none), getMrWorkEvents: jest.fn(none), getMrProductPromotions: jest.fn(none), getMrPageSentiments: jest.fn(none), getMrRcpaEntries: jest.fn(none) };
-});
 
-const USER = 'user-a';
+const backend = backendPerTest();
+let team: TestTeam;
+let USER = '';
 const DECK = { projectId: 'p1', projectName: 'Cardio deck', scope: 'all' as const, pageIds: ['pg1', 'pg2', 'pg3'] };
 const PAGES = { viewedPageIds: DECK.pageIds, pageDurations: { pg1: 2000, pg2: 2000, pg3: 3000 } };
 
@@ -82,41 +83,62 @@ const MEMBER: TeamMember = {
   last_seen_at: null,
 };
 
+/** Draws `ui` under the providers, once they hold the account the app's client is signed in as. */
+async function draw(ui: React.ReactElement, userId: string) {
+  const view = drawFramed(withAccount(ui));
+  await untilAccount(userId);
+  return view;
+}
+
+/**
+ * Waits until the backend holds every plan status and RCPA entry the MR's device mirrors. An entry
+ * queued while its queue was sending waits for the queue's next trigger (a return to the
+ * foreground, the connection, a sign-in): each round here is that trigger.
+ */
+async function untilMirrored(): Promise<void> {
+  const statuses = recordedPlanEntries();
+  const rcpa = (await listRcpaEntries()).length;
+  const db = backend().api.db;
+  await until(async () => {
+    await Promise.all([flushPendingRcpaSync(), flushPendingMrSync()]);
+    const rows = db.rows('zorvi_mr_plan_entries').filter((r) => r.member_user_id === USER);
+    const sent = statuses.every((e) => rows.some((r) => r.local_entry_id === e.localEntryId && r.status === e.status));
+    return sent && db.rows('zorvi_rcpa_entries').filter((r) => r.member_user_id === USER).length >= rcpa;
+  }, 'the mirrored day');
+}
+
+/** Runs `read` as the team's manager, then signs the MR back in. */
+async function asManager<T>(read: () => Promise<T>): Promise<T> {
+  await team.as(team.manager);
+  try {
+    return await read();
+  } finally {
+    await team.as(team.mr1);
+  }
+}
+
 beforeAll(() => Icon.loadFont());
-beforeEach(() => {
+beforeEach(async () => {
+  team = await makeTeam(backend(), async (emails) => {
+    for (const email of emails) await inviteMrByEmail(email === 'ravi@team.in' ? 'Ravi' : 'Sita', email);
+  });
+  // Both hold the app's membership, as after their sign-up, so the providers keep the restored session.
+  for (const person of [team.manager, team.mr1]) {
+    await team.as(person);
+    await ensureZorviMembership(person.userId);
+  }
+  USER = team.mr1.userId;
   freshDoctorWorld(USER);
   handAttendanceToPlanning();
   installReportFigureSources();
-  // The stores themselves, with the leave reads (backend calls) answered as none.
-  setPlanningCore({ getTodayPlanRows, getPlanProgress, listLeaveRequests: async () => [], isApprovedFullDayLeave: async () => false });
-  setPlanningServices({ syncPendingDayStarts: async () => undefined });
   // The chemist, stockist and RCPA reads of the reports and the Market tab, as the app hands them over.
   registerTradeAccountEvents();
-  (accountOverview as jest.Mock).mockResolvedValue({ ok: true, members: [MEMBER] });
-  // The manager reads what the MR's device mirrored, as the backend hands it back.
-  (getMrActivity as jest.Mock).mockImplementation(async (_m: string, from: string, to: string) => ({
-    ok: true,
-    entries: allManagerRows().filter((r) => r.plan_date >= from && r.plan_date <= to),
-  }));
-  (getMrRcpaEntries as jest.Mock).mockImplementation(async (_m: string, from: string, to: string) => ({
-    ok: true,
-    entries: (await managerRcpaRows()).filter((r) => r.rcpa_date >= from && r.rcpa_date <= to),
-  }));
-  // The manager's per-MR services as the app installs them; the daily summary the MR's device
-  // computes and upserts, as the manager reads it back.
+  // The manager's per-MR services as the app installs them.
   installManagerMrServices();
-  setManagerMrServices({
-    getDailySummaryForManager: async (memberId, dateKey) => {
-      const s = await computeDailySummary(dateKey);
-      return { ...s, mrMemberId: memberId, summaryDate: dateKey, routeSummary: null, humanSummary: composeHumanSummary('Ravi', s) };
-    },
-  });
   installDayClock();
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  setPlanningCore(null);
-  setPlanningServices(null);
   setManagerMrServices(null);
   mockParams = {};
 });
@@ -124,47 +146,54 @@ afterEach(() => {
 
 /** The screens as drawn: My Day, E-Reporting, the MR's dashboard and the daily summary of today. */
 async function drawnFigures() {
-  const myDay = draw(<MyDayScreen />);
+  const myDay = await draw(<MyDayScreen />, USER);
   await untilShown(() => screen.queryByText('Day Completed ✓'), 'My Day');
   await untilShown(() => (screen.queryAllByLabelText(/^Doctor Visits: \d/).length ? true : null), 'My Day counts');
   const mine = { plan: labelled('Today Plan'), pending: labelled('Pending Work'), followUps: labelled('Follow-Ups Due'), visits: labelled('Doctor Visits'), planCard: !!screen.queryByText('No field plan for today yet') };
   myDay.unmount();
 
-  const homeTab = draw(<PersonalHome project={makeProject({ id: 'deck', name: 'Cardio deck' })} />);
+  const homeTab = await draw(<PersonalHome project={makeProject({ id: 'deck', name: 'Cardio deck' })} />, USER);
   await untilShown(() => (screen.queryAllByLabelText(/^Today's Visits: \d/).length ? true : null), 'the home glance');
   const home = { visits: labelled("Today's Visits"), detailing: labelled('Detailing Time') };
   homeTab.unmount();
 
-  const historyTab = draw(<DetailingHistoryScreen />);
+  const historyTab = await draw(<DetailingHistoryScreen />, USER);
   await untilShown(() => (screen.queryAllByTestId(/^history-card-/).length ? true : null), 'the detailing history');
   const history = screen.getAllByTestId(/^history-card-/).map((card) => textOf(card));
   historyTab.unmount();
 
-  const eReport = draw(<EReportScreen />);
+  const eReport = await draw(<EReportScreen />, USER);
   await untilShown(() => screen.queryByTestId('ereport-day') ?? screen.queryByLabelText(/^Planned Calls /), 'E-Reporting');
   const card = (label: string) => (screen.getAllByLabelText(new RegExp(`^${label} `))[0].props.accessibilityLabel as string).slice(label.length + 1);
   const report = { planned: card('Planned Calls'), calls: card('Doctor Calls'), followUps: card('Pending Follow-ups'), party: card('Chemist / Stockist'), rcpa: card('RCPA') };
   eReport.unmount();
 
-  const workReport = draw(<WorkReportScreen />);
+  const workReport = await draw(<WorkReportScreen />, USER);
   await untilShown(() => screen.queryByTestId('work-report-card-Planned'), 'the work report');
   const work = { planned: textOf(screen.getByTestId('work-report-card-Planned')), completion: textOf(screen.getByTestId('work-report-card-Plan Completion')) };
   workReport.unmount();
 
-  const reports = draw(<ReportsScreen />);
+  const reports = await draw(<ReportsScreen />, USER);
   await untilShown(() => screen.queryByLabelText(/^Plan Completion /), 'the reports');
   // The tiles fill in together once the figures are read.
   await untilShown(() => screen.queryByLabelText(/^Rx Follow-up \d/), 'the report figures');
   const planTile = screen.getByLabelText(/^Plan Completion /).props.accessibilityLabel as string;
   reports.unmount();
 
-  const market = draw(<TradeWorkScreen />);
+  const market = await draw(<TradeWorkScreen />, USER);
   await untilShown(() => (screen.queryByTestId('market-RCPA') && !textOf(screen.getByTestId('market-RCPA')).includes('–') ? true : null), 'the Market figures');
   const trade = { chemists: marketFigures(screen.getByTestId('market-Chemists')), rcpa: marketFigures(screen.getByTestId('market-RCPA')) };
   market.unmount();
 
-  mockParams = { memberId: 'm1' };
-  const dashboard = draw(<ManagerMrDashboardScreen />);
+  // The day as the MR's device sends it: its mirrors, and its summary as the app sends it.
+  await untilMirrored();
+  const sentSummary = await syncDailySummary(localDateKey(), 'Ravi');
+  expect(sentSummary.ok).toBe(true);
+  await team.as(team.manager);
+  const managerId = team.manager.userId;
+  const memberId = team.mr1.memberId;
+  mockParams = { memberId };
+  const dashboard = await draw(<ManagerMrDashboardScreen />, managerId);
   await untilShown(() => screen.queryByText('STATUS'), 'the dashboard');
   await untilShown(() => (screen.queryByText('No activity synced yet today.') ? null : true), 'the latest activity');
   const overview = {
@@ -181,20 +210,22 @@ async function drawnFigures() {
   };
   dashboard.unmount();
 
-  mockParams = { memberId: 'm1', tab: 'reports' };
-  const reportsTab = draw(<ManagerMrDashboardScreen />);
-  await untilShown(() => screen.queryByText(/ SYNCED$/) ?? screen.queryByText('No RCPA entries synced in the last 30 days.'), "the dashboard's RCPA");
-  manager.rcpa = screen.queryByText(/ SYNCED$/) ? textOf(screen.getByText(/ SYNCED$/)) : '0';
+  mockParams = { memberId, tab: 'reports' };
+  const reportsTab = await draw(<ManagerMrDashboardScreen />, managerId);
+  // The RCPA card's count, beside the card of the detailing sessions synced.
+  const rcpaCard = / ENTR(Y|IES) SYNCED$/;
+  await untilShown(() => screen.queryByText(rcpaCard) ?? screen.queryByText('No RCPA entries synced in the last 30 days.'), "the dashboard's RCPA");
+  manager.rcpa = screen.queryByText(rcpaCard) ? textOf(screen.getByText(rcpaCard)) : '0';
   reportsTab.unmount();
 
-  const summary = draw(<DailySummaryScreen />);
+  mockParams = { memberId };
+  const summary = await draw(<DailySummaryScreen />, managerId);
   await untilShown(() => screen.queryByText(/planned doctors today/), 'the daily summary');
   const daily = { field: textOf(screen.getByText(/^Start /)), duration: textOf(screen.getByText(/in the field$/)), text: textOf(screen.getByText(/planned doctors today/)) };
   summary.unmount();
+  await team.as(team.mr1);
   return { mine, home, history, report, work, planTile, trade, manager, daily };
 }
-
-const keyOf = (ms: number) => localDateKey(ms);
 
 /** One visit with the three-page deck, "Interested", and the follow-up it sets for the next day. */
 async function visit(doctorId: string, startAt: number, followUpAt: number | null): Promise<void> {
@@ -207,55 +238,26 @@ async function visit(doctorId: string, startAt: number, followUpAt: number | nul
   await settle();
 }
 
-/** The RCPA entries as the backend hands them back to the manager: one row each, by the entry's date. */
-async function managerRcpaRows(): Promise<MrRcpaEntry[]> {
-  return (await listRcpaEntries()).map((e) => ({
-    id: e.id,
-    canonical_doctor_id: e.canonicalDoctorId,
-    doctor_name: e.doctorName,
-    canonical_chemist_id: e.canonicalChemistId,
-    chemist_name: e.chemistName,
-    rcpa_date: e.dateKey,
-    territory_id: e.territoryId,
-    cluster_id: e.clusterId,
-    our_brand: e.ourBrand,
-    competitor_brand: e.competitorBrand,
-    competitor_company: e.competitorCompany,
-    availability: e.availability,
-    movement_indicator: e.movementIndicator,
-    quantity: e.quantity,
-    value: e.value,
-    remarks: e.remarks,
-  }));
-}
-
-/** The mirrored rows the manager reads for a date, as the backend hands them back. */
-const managerRows = (dayKey: string): MrActivityEntry[] => allManagerRows().filter((r) => r.plan_date === dayKey);
-
-function allManagerRows(): MrActivityEntry[] {
-  return recordedPlanEntries()
-    .map((e, i) => ({
-      id: String(i),
-      local_entry_id: e.localEntryId,
-      plan_date: keyOf(e.entryTimeMs),
-      doctor_name: e.doctorName,
-      status: e.status,
-      reason_label: e.reasonLabel,
-      outcome: e.outcome,
-      entry_time: new Date(e.entryTimeMs).toISOString(),
-    }));
+/** What the manager reads of the MR's day `dayKey` from the backend: the plan statuses and the RCPA entries. */
+async function managerReads(dayKey: string): Promise<{ mirror: MrActivityEntry[]; rcpa: MrRcpaEntry[] }> {
+  await untilMirrored();
+  return asManager(async () => {
+    const [activity, rcpa] = await Promise.all([getMrActivity(team.mr1.memberId, dayKey, dayKey), getMrRcpaEntries(team.mr1.memberId, dayKey, dayKey)]);
+    if (!activity.ok || !rcpa.ok) throw new Error(`the manager's reads failed: ${activity.error ?? rcpa.error}`);
+    return { mirror: activity.entries as MrActivityEntry[], rcpa: rcpa.entries as MrRcpaEntry[] };
+  });
 }
 
 async function figuresOf(dayKey: string) {
   const today = dayKey === localDateKey();
-  const [report, daily, rows, progress, pack, rcpaRows] = await Promise.all([
+  const [report, daily, rows, progress, pack] = await Promise.all([
     buildReport(USER, dayKey, dayKey),
     computeDailySummary(dayKey),
     getTodayPlanRows(dayKey),
     getPlanProgress(dayKey),
     buildDailyWorkPackage(USER, dayKey),
-    managerRcpaRows(),
   ]);
+  const { mirror, rcpa: rcpaRows } = await managerReads(dayKey);
   const day = report.days[0];
   const card = (label: string) => dayCards(day).find((c) => c.label === label)?.value;
   const assistant = assistantDay(dayKey, {
@@ -265,7 +267,6 @@ async function figuresOf(dayKey: string) {
     overdue: null,
     outcomeLabel,
   });
-  const mirror = managerRows(dayKey);
   const manager = summarizeDoctorActivity(mirror);
   return {
     day,

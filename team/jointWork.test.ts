@@ -123,11 +123,9 @@ describe('joint work sessions', () => {
     await pass;
     b.faults.delay(0);
     expect((await getActiveJointWorkSession())?.linkedVisits.map((v) => v.visitId)).toEqual(['during']);
-    expect((await jointWorkQueue.pending()).map((e) => e.sessionId)).toEqual([session.id]);
-    await until(async () => {
-      await flushPendingJointWorkSync();
-      return (await jointWorkQueue.pending()).length === 0;
-    }, 'the linked session delivered');
+    // The change queued during the pass goes in the pass that follows it, with no other trigger.
+    await until(async () => (await jointWorkQueue.pending()).length === 0, 'the linked session delivered');
+    expect(b.api.db.rows('zorvi_joint_work_sessions')).toHaveLength(1);
     expect((b.api.db.rows('zorvi_joint_work_sessions')[0].linked_visits as unknown[]).length).toBe(1);
   });
 

@@ -1,49 +1,36 @@
+import { useEffect } from 'react';
 import { Text } from 'react-native';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useAuth, useRole, type AuthState } from '../../core';
 import { subscribeInternetOnline } from '../../core/internet';
-import { host } from '../../test/platform';
 import { createDurableQueue, oneByOne } from '../../core/durableQueue';
-import { settleRender, until } from '../../test/wait';
+import { setManagerEdetailing } from '../../team';
+import { TEST_PASSWORD } from '../../test/appSession';
+import { backendPerTest, type LocalBackend } from '../../test/backend';
+import { host } from '../../test/platform';
+import { AccountProviders, signInAs, signInAsManager, untilAccount } from '../../test/session';
+import { realWait, until, untilShown } from '../../test/wait';
 import { AppHeader } from './AppHeader';
 import { drawerWidth } from './HamburgerDrawer';
 import { connectionStatus, headerHiddenFor } from './headerRules';
 
-type MockSession = { user: { id: string; email?: string } } | null;
-// The session is a small store here, so a sign-in or sign-out redraws the header as it would.
-const mockSessionStore = {
-  value: null as MockSession,
-  listeners: new Set<() => void>(),
-  set(next: MockSession) {
-    this.value = next;
-    for (const l of this.listeners) l();
-  },
-};
-const mockRefresh = jest.fn(async () => undefined);
-const mockSetLocal = jest.fn();
-let mockRole: Record<string, unknown>;
-jest.mock('../../core/auth/AuthProvider', () => ({
-  useAuth: () => {
-    const session = jest.requireActual<typeof import('react')>('react').useSyncExternalStore(
-      (l: () => void) => {
-        mockSessionStore.listeners.add(l);
-        return () => mockSessionStore.listeners.delete(l);
-      },
-      () => mockSessionStore.value,
-    );
-    return { session, loading: false };
-  },
-}));
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
-const mockSetManagerEdetailing = jest.fn();
-jest.mock('../../team/teamAccount', () => ({
-  ...jest.requireActual('../../team/teamAccount'),
-  setManagerEdetailing: (on: boolean) => mockSetManagerEdetailing(on),
-}));
+// The header over the real router and the real providers, each account signed in on the local
+// backend.
 
-const personal = { isManager: false, isMr: false, isOwner: true, managerEdetailingEnabled: false, refresh: mockRefresh, setLocalManagerEdetailingEnabled: mockSetLocal };
-const manager = { ...personal, isManager: true };
+// The backend of the screen tests (the rules below need none).
+let backend!: () => LocalBackend;
+
+// What the drawn screen's providers hold, read by the test.
+const seen: { auth: AuthState | null; role: ReturnType<typeof useRole> | null } = { auth: null, role: null };
 
 function Screen() {
+  const auth = useAuth();
+  const role = useRole();
+  useEffect(() => {
+    seen.auth = auth;
+    seen.role = role;
+  });
   return (
     <>
       <AppHeader />
@@ -52,86 +39,45 @@ function Screen() {
   );
 }
 
-function open(path: string) {
-  return renderRouter({ index: Screen, 'settings/index': Screen, 'doctors/index': Screen, 'manager/index': Screen, 'projects/index': Screen, 'login/index': Screen }, { initialUrl: path });
+const ROUTES = { index: Screen, 'settings/index': Screen, 'doctors/index': Screen, 'manager/index': Screen, 'projects/index': Screen, 'login/index': Screen };
+
+// Only the header's periodic check is moved by hand: the interval timers are fake, everything else
+// (the router's clock, the backend client's timeouts) runs in real time.
+const NOT_INTERVALS = ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout'] as const;
+const fakeIntervalsOnly = () => jest.useFakeTimers({ doNotFake: [...NOT_INTERVALS] });
+
+type Who = 'personal' | 'manager' | 'managerSelf';
+const SIGN_IN: Record<Who, () => Promise<string>> = {
+  personal: () => signInAs(backend(), 'asha@b.in'),
+  manager: () => signInAsManager(backend()),
+  managerSelf: async () => {
+    const id = await signInAsManager(backend());
+    const answer = await setManagerEdetailing(true);
+    if (!answer.ok) throw new Error(`could not turn on e-detailing: ${answer.error ?? 'refused'}`);
+    return id;
+  },
+};
+
+/**
+ * Signs in as `who`, draws `path` once the providers hold the account and its role; timers are
+ * real, or with `fakeIntervals` only the interval timers are fake.
+ */
+async function open(who: Who, path: string, fakeIntervals = false) {
+  const userId = await SIGN_IN[who]();
+  const view = renderRouter(ROUTES, { initialUrl: '/login', wrapper: AccountProviders });
+  if (fakeIntervals) fakeIntervalsOnly();
+  else jest.useRealTimers();
+  await untilAccount(userId);
+  act(() => router.replace(path as never));
+  await untilShown(() => screen.queryByLabelText('Open menu'), 'the header');
+  return view;
 }
 
-const settle = () => settleRender(6);
-
 beforeEach(() => {
-  mockSessionStore.value = { user: { id: 'u1', email: 'asha@b.in' } };
-  mockRole = personal;
+  seen.auth = null;
+  seen.role = null;
 });
-
-describe('app header connection check', () => {
-  it('publishes nothing while signed out, then checks at once, every 30 s and on each return to the foreground', async () => {
-    const heard: boolean[] = [];
-    const remove = subscribeInternetOnline((online) => heard.push(online));
-    mockSessionStore.value = null;
-    open('/doctors');
-    await settle();
-    expect(heard).toEqual([]);
-    expect(screen.queryByTestId('app-header')).toBeNull();
-
-    host().setNetwork({ isConnected: false, isInternetReachable: false });
-    act(() => mockSessionStore.set({ user: { id: 'u1' } }));
-    await settle();
-    expect(heard).toEqual([false]);
-
-    host().setNetwork({ isConnected: true, isInternetReachable: true });
-    act(() => jest.advanceTimersByTime(30000));
-    await settle();
-    expect(heard).toEqual([false, true]);
-
-    act(() => host().emitAppState('background'));
-    act(() => host().emitAppState('active'));
-    await settle();
-    expect(heard).toEqual([false, true, true]);
-
-    act(() => mockSessionStore.set(null));
-    act(() => jest.advanceTimersByTime(60000));
-    act(() => host().emitAppState('active'));
-    await settle();
-    expect(heard).toEqual([false, true, true]);
-    remove();
-  });
-
-  it("flushes a queue at the platform's report that the connection returned, before any periodic check", async () => {
-    const heard: boolean[] = [];
-    const remove = subscribeInternetOnline((online) => heard.push(online));
-    let reachable = false;
-    const sent: string[] = [];
-    const queue = createDurableQueue<{ id: string }>({
-      name: 'test',
-      key: 'test_online_queue_v1',
-      cap: 5,
-      scope: 'device',
-      triggers: { foreground: false, signIn: false },
-      send: oneByOne(async (e) => {
-        sent.push(e.id);
-        return reachable;
-      }),
-    });
-    host().setNetwork({ isConnected: false, isInternetReachable: false });
-    open('/doctors');
-    await settle();
-    expect(heard[heard.length - 1]).toBe(false);
-    queue.start();
-    await queue.enqueue({ id: 'visit-1' });
-
-    // No timer moves from here on: only the platform's event can bring the flag back.
-    reachable = true;
-    act(() => host().emitNetwork({ isConnected: true, isInternetReachable: true }));
-    await until(async () => (await queue.pending()).length === 0, 'the queue flushed');
-    expect(sent).toEqual(['visit-1']);
-    expect(heard[heard.length - 1]).toBe(true);
-
-    act(() => host().emitNetwork({ isConnected: false, isInternetReachable: null }));
-    expect(heard[heard.length - 1]).toBe(false);
-    queue.stop();
-    remove();
-  });
-});
+afterEach(() => jest.useRealTimers());
 
 describe('app header rules', () => {
   it.each([
@@ -171,51 +117,132 @@ describe('app header rules', () => {
   });
 });
 
-describe('app header bar and menu', () => {
-  it('shows Ask AI to a personal user on ordinary screens, not on the home screens, never to a manager', async () => {
-    open('/settings');
-    await settle();
-    expect(screen.getByLabelText('Ask AI')).toBeTruthy();
-    open('/projects');
-    await settle();
-    expect(screen.queryByLabelText('Ask AI')).toBeNull();
-    expect(screen.getByLabelText('Open menu')).toBeTruthy();
-    mockRole = manager;
-    open('/settings');
-    await settle();
-    expect(screen.queryByLabelText('Ask AI')).toBeNull();
+describe('app header on a screen', () => {
+  backend = backendPerTest();
+
+  describe('app header connection check', () => {
+    it('publishes nothing while signed out, then checks at once, every 30 s and on each return to the foreground', async () => {
+      await backend().admin.createUser({ email: 'asha@b.in', password: TEST_PASSWORD, confirmed: true, user_metadata: { full_name: 'Asha' } });
+      const heard: boolean[] = [];
+      const remove = subscribeInternetOnline((online) => heard.push(online));
+      renderRouter(ROUTES, { initialUrl: '/doctors', wrapper: AccountProviders });
+      fakeIntervalsOnly();
+      await untilShown(() => seen.auth && !seen.auth.loading, 'the restored (empty) session');
+      expect(heard).toEqual([]);
+      expect(screen.queryByTestId('app-header')).toBeNull();
+
+      host().setNetwork({ isConnected: false, isInternetReachable: false });
+      await act(async () => {
+        const result = await seen.auth!.signIn('asha@b.in', TEST_PASSWORD);
+        if (!result.ok) throw new Error(`sign-in refused: ${JSON.stringify(result)}`);
+      });
+      await untilShown(() => heard.length === 1, 'the first check');
+      expect(heard).toEqual([false]);
+
+      host().setNetwork({ isConnected: true, isInternetReachable: true });
+      act(() => jest.advanceTimersByTime(30000));
+      await untilShown(() => heard.length === 2, 'the periodic check');
+      expect(heard).toEqual([false, true]);
+
+      act(() => host().emitAppState('background'));
+      act(() => host().emitAppState('active'));
+      await untilShown(() => heard.length === 3, 'the foreground check');
+      expect(heard).toEqual([false, true, true]);
+
+      await act(() => seen.auth!.signOut());
+      await untilShown(() => !seen.auth?.session, 'the sign-out');
+      act(() => jest.advanceTimersByTime(60000));
+      act(() => host().emitAppState('active'));
+      await realWait(300);
+      expect(heard).toEqual([false, true, true]);
+      remove();
+    });
+
+    it("flushes a queue at the platform's report that the connection returned, before any periodic check", async () => {
+      const heard: boolean[] = [];
+      const remove = subscribeInternetOnline((online) => heard.push(online));
+      let reachable = false;
+      const sent: string[] = [];
+      const queue = createDurableQueue<{ id: string }>({
+        name: 'test',
+        key: 'test_online_queue_v1',
+        cap: 5,
+        scope: 'device',
+        triggers: { foreground: false, signIn: false },
+        send: oneByOne(async (e) => {
+          sent.push(e.id);
+          return reachable;
+        }),
+      });
+      host().setNetwork({ isConnected: false, isInternetReachable: false });
+      // No periodic check runs: only the platform's event can bring the flag back.
+      await open('personal', '/doctors', true);
+      await untilShown(() => heard.length > 0, 'the first check');
+      expect(heard[heard.length - 1]).toBe(false);
+      queue.start();
+      await queue.enqueue({ id: 'visit-1' });
+
+      reachable = true;
+      act(() => host().emitNetwork({ isConnected: true, isInternetReachable: true }));
+      await until(async () => (await queue.pending()).length === 0, 'the queue flushed');
+      expect(sent).toEqual(['visit-1']);
+      expect(heard[heard.length - 1]).toBe(true);
+
+      act(() => host().emitNetwork({ isConnected: false, isInternetReachable: null }));
+      expect(heard[heard.length - 1]).toBe(false);
+      queue.stop();
+      remove();
+    });
   });
 
-  it.each([
-    ['a personal user', personal, '/settings', ['theme', 'video-guide', 'ui-guide', 'send-feedback', 'settings']],
-    ['a manager without own e-detailing', manager, '/settings', ['theme', 'notifications', 'refresh-account', 'ask-ai', 'video-guide', 'ui-guide', 'send-feedback', 'settings']],
-    ['a manager with own e-detailing, outside the manager context', { ...manager, managerEdetailingEnabled: true }, '/doctors', ['theme', 'ask-ai', 'video-guide', 'ui-guide', 'send-feedback', 'settings']],
-    ['a manager with own e-detailing, on a manager path', { ...manager, managerEdetailingEnabled: true }, '/manager', ['theme', 'notifications', 'refresh-account', 'ask-ai', 'video-guide', 'ui-guide', 'send-feedback', 'settings']],
-  ])('gives %s the right menu rows', async (_case, role, path, keys) => {
-    mockRole = role;
-    open(path);
-    await settle();
-    fireEvent.press(screen.getByLabelText('Open menu'));
-    await settle();
-    const shown = screen.queryAllByTestId(/^drawer-[a-z-]+$/).map((node) => String(node.props.testID).slice('drawer-'.length));
-    expect(shown).toEqual(keys);
-  });
+  describe('app header bar and menu', () => {
+    it('shows Ask AI to a personal user on ordinary screens, not on the home screens, never to a manager', async () => {
+      const settings = await open('personal', '/settings');
+      expect(screen.getByLabelText('Ask AI')).toBeTruthy();
+      act(() => router.replace('/projects' as never));
+      await untilShown(() => screen.queryByLabelText('Open menu') && !screen.queryByLabelText('Ask AI'), 'the home screen');
+      expect(screen.queryByLabelText('Ask AI')).toBeNull();
+      expect(screen.getByLabelText('Open menu')).toBeTruthy();
+      settings.unmount();
+      await open('manager', '/settings');
+      expect(screen.queryByLabelText('Ask AI')).toBeNull();
+    });
 
-  it('restores the flag and alerts when turning a manager\u2019s own e-detailing on fails, sending one call for two taps', async () => {
-    mockRole = manager;
-    let finish!: (v: unknown) => void;
-    mockSetManagerEdetailing.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
-    open('/settings');
-    await settle();
-    fireEvent.press(screen.getByLabelText('Open menu'));
-    await settle();
-    fireEvent.press(screen.getByLabelText('Personal Use'));
-    fireEvent.press(screen.getByLabelText('Personal Use'));
-    expect(mockSetManagerEdetailing).toHaveBeenCalledTimes(1);
-    expect(mockSetLocal).toHaveBeenLastCalledWith(true);
-    await act(async () => finish({ ok: false }));
-    await settle();
-    expect(mockSetLocal).toHaveBeenLastCalledWith(false);
-    expect(host().alerts.at(-1)?.title).toBe('E-Detailing setting was not saved');
+    it.each([
+      ['a personal user', 'personal', '/settings', ['theme', 'video-guide', 'ui-guide', 'send-feedback', 'settings']],
+      ['a manager without own e-detailing', 'manager', '/settings', ['theme', 'notifications', 'refresh-account', 'ask-ai', 'video-guide', 'ui-guide', 'send-feedback', 'settings']],
+      ['a manager with own e-detailing, outside the manager context', 'managerSelf', '/doctors', ['theme', 'ask-ai', 'video-guide', 'ui-guide', 'send-feedback', 'settings']],
+      ['a manager with own e-detailing, on a manager path', 'managerSelf', '/manager', ['theme', 'notifications', 'refresh-account', 'ask-ai', 'video-guide', 'ui-guide', 'send-feedback', 'settings']],
+    ] as const)('gives %s the right menu rows', async (_case, who, path, keys) => {
+      await open(who, path);
+      fireEvent.press(screen.getByLabelText('Open menu'));
+      const shown = () => screen.queryAllByTestId(/^drawer-[a-z-]+$/).map((node) => String(node.props.testID).slice('drawer-'.length));
+      await untilShown(() => shown().length > 0, 'the menu');
+      expect(shown()).toEqual(keys);
+    });
+
+    it('restores the flag and alerts when turning a manager\u2019s own e-detailing on fails, sending one call for two taps', async () => {
+      await open('manager', '/settings');
+      // The server's answer is held, then fails, so the taps land while the call is out.
+      let calls = 0;
+      let finish!: () => void;
+      const held = new Promise<void>((resolve) => (finish = resolve));
+      backend().api.rpc('zorvi_set_manager_edetailing', async () => {
+        calls += 1;
+        await held;
+        throw new Error('server unavailable');
+      });
+      fireEvent.press(screen.getByLabelText('Open menu'));
+      await untilShown(() => screen.queryByLabelText('Personal Use'), 'the workspace switch');
+      fireEvent.press(screen.getByLabelText('Personal Use'));
+      fireEvent.press(screen.getByLabelText('Personal Use'));
+      expect(seen.role?.managerEdetailingEnabled).toBe(true);
+      await until(() => calls > 0, 'the call at the server');
+      finish();
+      await untilShown(() => host().alerts.length > 0, 'the alert');
+      expect(calls).toBe(1);
+      expect(seen.role?.managerEdetailingEnabled).toBe(false);
+      expect(host().alerts.at(-1)?.title).toBe('E-Detailing setting was not saved');
+    });
   });
 });
