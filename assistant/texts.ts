@@ -121,7 +121,7 @@ export const OFFLINE_MODEL_ERROR_TEXTS = {
   EXTRACTION_FAILED: 'Could not install the downloaded model. Please try again.',
 };
 
-// What a failure thrown here says when a screen shows it (and a developer's own checks).
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
 export const ASSISTANT_ERROR_TEXTS = {
   nothingRecorded: 'nothing recorded',
   notConnected: (what: string) => `${what} was called before the app's start-up connected it.`,

@@ -264,7 +264,7 @@ export const ATTENDANCE_TEXTS = {
   },
 };
 
-// What a failure thrown here says when a screen shows it (and a developer's own checks).
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
 export const ATTENDANCE_ERROR_TEXTS = {
   deliveryStateUnavailable: 'Attendance delivery state unavailable',
   uploadRefused: (status: number, reason: string) => `attendance upload ${status} ${reason}`,

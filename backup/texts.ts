@@ -257,7 +257,7 @@ export const PROJECT_BACKUP_FAILURE_TEXTS = {
   owner: 'This Project Backup belongs to a different account and cannot be restored here.',
 } as const;
 
-// What a failure thrown here says when a screen shows it (and a developer's own checks).
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
 export const BACKUP_ERROR_TEXTS = {
   downloadInterrupted: 'The download was interrupted. Check the connection and try again.',
   couldNotRestore: 'Could not restore this backup.',

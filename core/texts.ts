@@ -8,7 +8,7 @@ export const coreTexts = {
   },
 };
 
-// What a failure thrown here says when a screen shows it (and a developer's own checks).
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
 export const CORE_ERROR_TEXTS = {
   authOutsideProvider: 'useAuth must be used within AuthProvider',
   decodedDoNotFit: 'The decoded bytes do not fit their buffer.',

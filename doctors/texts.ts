@@ -305,7 +305,7 @@ export const DOCTOR_MEMORY_TYPE_TEXTS = {
   custom_note: 'Custom note',
 };
 
-// What a failure thrown here says when a screen shows it (and a developer's own checks).
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
 export const DOCTOR_ERROR_TEXTS = {
   recordMissing: 'doctor record missing',
   visitDiscarded: 'visit discarded',

@@ -122,7 +122,7 @@ export const STATE_NAME_TEXTS = {
   PY: ['Puducherry', 'पुदुचेरी'],
 } as const satisfies Readonly<Record<string, readonly [name: string, nameHi: string]>>;
 
-// What a failure thrown here says when a screen shows it (and a developer's own checks).
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
 export const LOCATION_ERROR_TEXTS = {
   readFailed: 'read failed',
 };

@@ -153,7 +153,7 @@ export const opsTexts = {
   },
 };
 
-// What a failure thrown here says when a screen shows it (and a developer's own checks).
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
 export const OPS_ERROR_TEXTS = {
   feedbackNotSaved: 'Feedback could not be saved.',
 };

@@ -352,7 +352,7 @@ export const shellTexts = {
   },
 };
 
-// What a failure thrown here says when a screen shows it (and a developer's own checks).
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
 export const SHELL_ERROR_TEXTS = {
   noScreenForRoute: (route: string) => `the web build has no screen for the route ${route}`,
   invalidUrl: (url: string) => `Invalid URL: ${url}`,

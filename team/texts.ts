@@ -534,7 +534,7 @@ export const taskActionTexts = {
   skip: 'Skip',
 };
 
-// What a failure thrown here says when a screen shows it (and a developer's own checks).
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
 export const TEAM_ERROR_TEXTS = {
   metadataCheckFailed: 'Local metadata verification failed',
   notASessionId: (shown: string) => `[joint-work] not a session id: ${shown}`,

@@ -179,7 +179,7 @@ export const PARTY_TEXTS: Record<PartyKind, PartyTexts> = {
   },
 };
 
-// What a failure thrown here says when a screen shows it (and a developer's own checks).
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
 export const TRADE_ERROR_TEXTS = {
   notSaved: 'not saved',
 };

@@ -236,7 +236,7 @@ export const CLOUD_ERROR_TEXTS = {
   storage_rejected: 'Cloud storage refused the upload (storage settings). It will retry later.',
 };
 
-// What a failure thrown here says when a screen shows it (and a developer's own checks).
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
 export const TRANSFER_ERROR_TEXTS = {
   pageGoneFromCloud: 'A page is no longer in the cloud.',
   pageDownloadRefused: (status: number) => `Could not download a page (HTTP ${status}). Try again.`,

@@ -29,7 +29,7 @@ export const uiTexts = {
   },
 };
 
-// What a failure thrown here says when a screen shows it (and a developer's own checks).
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
 export const UI_ERROR_TEXTS = {
   unknownGuideKey: (key: string) => `[links] unknown guide key: ${key}`,
 };

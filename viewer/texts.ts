@@ -375,7 +375,7 @@ export const viewerTexts = {
   },
 };
 
-// What a failure thrown here says when a screen shows it (and a developer's own checks).
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
 export const VIEWER_ERROR_TEXTS = {
   boardNotOnScreen: 'The board is not on the screen.',
 };

@@ -178,7 +178,7 @@ export const MOVE_ERROR_TEXTS = {
   OTHER_ACCOUNT: 'These presentations belong to another Vantel Zorvi account. Sign in with the account you used in the old app.',
 };
 
-// What a failure thrown here says when a screen shows it (and a developer's own checks).
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
 export const PROJECT_ERROR_TEXTS = {
   projectGone: 'This project no longer exists.',
   unsafeFileName: 'unsafe file name',

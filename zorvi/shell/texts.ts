@@ -440,7 +440,7 @@ export const serviceErrorTexts = {
   noInternet: 'No internet connection. Connect and try again.',
 };
 
-// What a failure thrown here says when a screen shows it (and a developer's own checks).
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
 export const ZORVI_ERROR_TEXTS = {
   unknownOptimization: (mode: string) => `Unknown page optimization "${mode}".`,
   historyBackupDamaged: 'The history backup is damaged.',

@@ -203,7 +203,7 @@ export const viewerTexts = {
   },
 };
 
-// What a failure thrown here says when a screen shows it (and a developer's own checks).
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
 export const ZORVI_VIEWER_ERROR_TEXTS = {
   savedDoctorUnreadable: '[doctors] the saved doctor could not be read back',
 };
