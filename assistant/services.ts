@@ -1,3 +1,4 @@
+import { ASSISTANT_ERROR_TEXTS } from './texts';
 // What the assistant reads and does in the subsystems above it (doctors, planning, the library,
 // backups). Those stand after the assistant in the order, so the start-up hands their operations
 // in here; until then every read answers as empty and every action fails with a clear error.
@@ -83,7 +84,7 @@ export interface AssistantServices {
 // The shell's start-up fills every action below before the router draws a screen (in the browser,
 // before the screens' chunk mounts any screen or root part, the chat included), so no screen
 // reaches these: only code run without the start-up (tools, tests) does, and is told so.
-const notReady = (what: string) => () => Promise.reject(new Error(`${what} was called before the app's start-up connected it.`));
+const notReady = (what: string) => () => Promise.reject(new Error(ASSISTANT_ERROR_TEXTS.notConnected(what)));
 
 const empty: AssistantServices = {
   listDoctors: async () => [],

@@ -120,3 +120,10 @@ export const OFFLINE_MODEL_ERROR_TEXTS = {
   MODEL_INVALID: 'Could not install the downloaded model. Please try again.',
   EXTRACTION_FAILED: 'Could not install the downloaded model. Please try again.',
 };
+
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
+export const ASSISTANT_ERROR_TEXTS = {
+  nothingRecorded: 'nothing recorded',
+  notConnected: (what: string) => `${what} was called before the app's start-up connected it.`,
+  speechFailed: 'Speech failed.',
+};

@@ -5,6 +5,7 @@ import { fs } from '../platform/fs';
 import { platformFetch } from '../platform/http';
 import { mutateRecord, readDayRecord } from './attendanceStore';
 import type { AttendanceRecord, SavedPlace } from './types';
+import { ATTENDANCE_ERROR_TEXTS } from './texts';
 
 // Delivery of one queued day: the photos to the attendance media function, then the day start
 // and end to their procedures, each step resumed from what the backend already holds.
@@ -35,7 +36,7 @@ function validState(data: unknown): data is DeliveryState {
 
 export async function dayDeliveryState(eventId: string): Promise<DeliveryState> {
   const { data, error } = await supabase.rpc('zorvi_day_delivery_state', { p_event_id: eventId });
-  if (error || !validState(data)) throw new Error('Attendance delivery state unavailable');
+  if (error || !validState(data)) throw new Error(ATTENDANCE_ERROR_TEXTS.deliveryStateUnavailable);
   return data;
 }
 
@@ -67,7 +68,7 @@ export async function uploadAttendancePhoto(eventId: string, which: 'start' | 'e
   }
   if (res.status === 200 && body.ok === true && typeof body.path === 'string') return body.path;
   const reason = typeof body.error === 'string' ? body.error : '';
-  throw new Error(`attendance upload ${res.status} ${reason}`);
+  throw new Error(ATTENDANCE_ERROR_TEXTS.uploadRefused(res.status, reason));
 }
 
 /** Removes a new upload that nothing references; failures are ignored. */
@@ -159,7 +160,7 @@ async function markDelivered(read: AttendanceRecord, endToo: boolean): Promise<v
     },
     true,
   );
-  if (!next) throw new Error('Attendance record missing');
+  if (!next) throw new Error(ATTENDANCE_ERROR_TEXTS.recordMissing);
 }
 
 /** One queued day; true when it leaves the queue (delivered, or no record of this user). */
@@ -173,7 +174,7 @@ export async function deliverDay(userId: string, eventId: string): Promise<boole
   if (record.synced && (!ended || record.endSynced)) return true;
   const state = await dayDeliveryState(eventId);
   const token = await accessToken();
-  if (!token) throw new Error('No session');
+  if (!token) throw new Error(ATTENDANCE_ERROR_TEXTS.noSession);
 
   if (!record.synced) {
     let path = state.start_path;
@@ -211,7 +212,7 @@ export async function deliverDay(userId: string, eventId: string): Promise<boole
       throw error;
     }
     // The end is sent again with its photo on a later pass.
-    if (uploadFailed) throw new Error('End photo pending upload');
+    if (uploadFailed) throw new Error(ATTENDANCE_ERROR_TEXTS.endPhotoPending);
   }
   await markDelivered(record, ended);
   return true;

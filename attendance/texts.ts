@@ -263,3 +263,12 @@ export const ATTENDANCE_TEXTS = {
     notRecorded: 'Not recorded',
   },
 };
+
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
+export const ATTENDANCE_ERROR_TEXTS = {
+  deliveryStateUnavailable: 'Attendance delivery state unavailable',
+  uploadRefused: (status: number, reason: string) => `attendance upload ${status} ${reason}`,
+  recordMissing: 'Attendance record missing',
+  noSession: 'No session',
+  endPhotoPending: 'End photo pending upload',
+};

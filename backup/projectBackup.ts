@@ -7,7 +7,7 @@ import { fs, joinUri } from '../platform/fs';
 import { resumableDownloads } from '../platform/resumableDownload';
 import { dropboxApi, dropboxErrorSummary, dropboxFailureMessage, qaDiagnostic, validAccessToken } from './dropbox';
 import { downloadFromDropbox, uploadToDropbox } from './dropboxFiles';
-import { PROJECT_BACKUP_FAILURE_TEXTS } from './texts';
+import { BACKUP_ERROR_TEXTS, PROJECT_BACKUP_FAILURE_TEXTS } from './texts';
 
 // The incremental project image backup: every page image in "/Project Backup/files/<project id>/"
 // with one manifest that says which project, category and page each belongs to. A run uploads only
@@ -350,7 +350,7 @@ export async function runProjectRestore(
         await fs()
           .remove(partUri)
           .catch(() => undefined);
-        if (result.status === null) throw new Error('The download was interrupted. Check the connection and try again.');
+        if (result.status === null) throw new Error(BACKUP_ERROR_TEXTS.downloadInterrupted);
         continue;
       }
       const got = await fileSha256(partUri);

@@ -22,7 +22,7 @@ import { fs, joinUri, writeBytesAtomic } from '../platform/fs';
 import { inflateEntryFromFile, readZipDirectoryFromFile, type ZipEntry } from '../platform/zip';
 import { readBackup, type BackupManifest } from './backupFile';
 import { backupViewerPrefs } from './ports';
-import { backupTexts } from './texts';
+import { BACKUP_ERROR_TEXTS, backupTexts } from './texts';
 
 // A project backup ZIP restored as a new project beside the others. The archive is outside
 // input: only page files with safe names inside "images/" are written, and an archive that
@@ -161,7 +161,7 @@ export async function restoreBackup(uri: string, options: RestoreOptions): Promi
       }
       report('Finishing up…', pages.length, pages.length);
       const project = await commitRestoredProject(draft.id, { name: source.name || 'Restored project', categories, pages: kept, ...(defaultPlayScope === undefined ? {} : { defaultPlayScope }), ...identityOf(source) });
-      if (!project) throw new Error('Could not restore this backup.');
+      if (!project) throw new Error(BACKUP_ERROR_TEXTS.couldNotRestore);
       await restorePrefs(read.manifest, options.userId);
       return { project };
     } catch (error) {
@@ -172,7 +172,7 @@ export async function restoreBackup(uri: string, options: RestoreOptions): Promi
     }
   } catch (error) {
     const message = error instanceof Error ? error.message : '';
-    return { project: null, error: message || 'Could not restore this backup.' };
+    return { project: null, error: message || BACKUP_ERROR_TEXTS.couldNotRestore };
   }
 }
 

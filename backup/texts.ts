@@ -256,3 +256,10 @@ export const PROJECT_BACKUP_FAILURE_TEXTS = {
   saveFailed: 'Could not save the Project Backup manifest.',
   owner: 'This Project Backup belongs to a different account and cannot be restored here.',
 } as const;
+
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
+export const BACKUP_ERROR_TEXTS = {
+  downloadInterrupted: 'The download was interrupted. Check the connection and try again.',
+  couldNotRestore: 'Could not restore this backup.',
+  noneSelected: 'No Data Backup selected.',
+};

@@ -1,3 +1,4 @@
+import { CORE_ERROR_TEXTS } from './texts';
 // Base64 over the runtime's own atob (Hermes, browsers and Node all have it). Encoding goes through
 // a table of character pairs where the runtime has a TextDecoder: a spread of character codes into
 // btoa is slow on large inputs (a direct transfer encodes every 8 kB chunk of a file).
@@ -52,7 +53,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 /** Decodes base64 `text` into `into` from `at`; answers the number of bytes written. Throws on text that is not base64 or does not fit. */
 export function base64IntoBytes(text: string, into: Uint8Array, at: number): number {
   const binary = atob(text);
-  if (at + binary.length > into.length) throw new RangeError('The decoded bytes do not fit their buffer.');
+  if (at + binary.length > into.length) throw new RangeError(CORE_ERROR_TEXTS.decodedDoNotFit);
   for (let i = 0; i < binary.length; i++) into[at + i] = binary.charCodeAt(i);
   return binary.length;
 }

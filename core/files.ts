@@ -1,3 +1,4 @@
+import { CORE_ERROR_TEXTS } from './texts';
 // One normalised file URI for every shape in which pickers, native modules and records hand
 // over a location.
 
@@ -44,5 +45,5 @@ export function readableUriOrThrow(location: string, label: string): string {
   const normalised = toFileUri(location);
   console.info(`[fileUri] ${label} -> ${normalised}`);
   if (isReadableUri(normalised)) return normalised;
-  throw new Error(`[fileUri] ${label}: refusing unusable location "${location}"`);
+  throw new Error(CORE_ERROR_TEXTS.unusableLocation(label, location));
 }

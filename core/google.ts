@@ -5,7 +5,7 @@ import { GOOGLE_AUTH, type GoogleAuthFailure, type GoogleAuthModule } from '../p
 import { TIMED_OUT, withTimeout } from './async';
 import { nowIso } from './ids';
 import { globalKeys } from './storageKeys';
-import { coreTexts } from './texts';
+import { CORE_ERROR_TEXTS, coreTexts } from './texts';
 
 /** What the account chooser gave. */
 export interface GoogleChooserResult {
@@ -72,12 +72,12 @@ export async function chooseGoogleAccount(): Promise<GoogleChooserResult> {
   let module: GoogleAuthModule | null = null;
   try {
     module = await prepare(clientId);
-    if (!module) throw new Error('Google sign-in service unavailable');
+    if (!module) throw new Error(CORE_ERROR_TEXTS.googleSignInUnavailable);
     const service = module;
     const attempt = (async () => {
       const playServices = await service.hasPlayServices({ showPlayServicesUpdateDialog: true });
       // A failure without a status code: the generic text.
-      if (!playServices) throw new Error('Google Play services are not available');
+      if (!playServices) throw new Error(CORE_ERROR_TEXTS.playServicesUnavailable);
       await service.signOut().catch(() => undefined);
       return service.signIn();
     })();

@@ -1,4 +1,5 @@
 import { sha256Hex } from '../platform/crypto';
+import { CORE_ERROR_TEXTS } from './texts';
 
 // Every key the app stores under, in one place. The strings are exactly those that earlier builds
 // wrote, so data already on a phone still reads: never change one without a migration.
@@ -180,7 +181,7 @@ export const sharedValueBases = {
 
 /** The stored string of an account's key: the one way per-account keys are made. */
 export function accountScopedKey(key: AccountKey, userId: string): string {
-  if (!userId) throw new Error(`[storage] per-account key ${key.prefix}… needs a user id`);
+  if (!userId) throw new Error(CORE_ERROR_TEXTS.accountKeyNeedsUser(key.prefix));
   return `${key.prefix}${key.hashUser ? sha256Hex(userId) : userId}${key.suffix ?? ''}`;
 }
 

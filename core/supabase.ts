@@ -6,6 +6,7 @@ import { authStorage } from './authStorage';
 import { eagerCreateClient } from './backendLibrary';
 import { checkSupabaseTarget } from './supabaseTarget';
 import { globalKeys } from './storageKeys';
+import { CORE_ERROR_TEXTS } from './texts';
 
 export {
   checkSupabaseTarget,
@@ -30,7 +31,7 @@ function createBackendClient(createClient: CreateClient): SupabaseClient {
     expectedRef: config.expectedSupabaseRef,
   });
   // A refused target stops the app here, before any screen or request.
-  if (!guard.ok) throw new Error(`[supabase] Isolated QA build blocked: ${guard.reason}`);
+  if (!guard.ok) throw new Error(CORE_ERROR_TEXTS.qaBuildBlocked(guard.reason));
   if (guard.isolated) console.info(`[supabase] Isolated QA active project ref: ${guard.ref}`);
 
   const transport = http().webSocket;

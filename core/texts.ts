@@ -7,3 +7,15 @@ export const coreTexts = {
     secureStorageUnavailable: 'Secure device storage is unavailable.',
   },
 };
+
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
+export const CORE_ERROR_TEXTS = {
+  authOutsideProvider: 'useAuth must be used within AuthProvider',
+  decodedDoNotFit: 'The decoded bytes do not fit their buffer.',
+  unusableLocation: (label: string, location: string) => `[fileUri] ${label}: refusing unusable location "${location}"`,
+  googleSignInUnavailable: 'Google sign-in service unavailable',
+  playServicesUnavailable: 'Google Play services are not available',
+  roleOutsideProvider: 'useRole must be used within RoleProvider',
+  accountKeyNeedsUser: (prefix: string) => `[storage] per-account key ${prefix}… needs a user id`,
+  qaBuildBlocked: (reason: string) => `[supabase] Isolated QA build blocked: ${reason}`,
+};

@@ -304,3 +304,12 @@ export const DOCTOR_MEMORY_TYPE_TEXTS = {
   followup_context: 'Follow-up context',
   custom_note: 'Custom note',
 };
+
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
+export const DOCTOR_ERROR_TEXTS = {
+  recordMissing: 'doctor record missing',
+  visitDiscarded: 'visit discarded',
+  doctorGone: 'doctor gone',
+  audioSetupTimedOut: 'audio set-up timed out',
+  playerNotReady: 'player not ready in time',
+};

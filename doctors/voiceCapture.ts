@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type Dispatch, type RefObject, type SetSta
 import { TIMED_OUT, withTimeout } from '../core';
 import { audio, type AudioPlayer, type AudioRecording } from '../platform/audio';
 import { fs } from '../platform/fs';
-import { DOCTOR_TEXTS } from './texts';
+import { DOCTOR_ERROR_TEXTS, DOCTOR_TEXTS } from './texts';
 
 // The recording steps that the outcome sheet's voice panel and the voice note recorder share:
 // permission, a bounded set-up, the tick with its limit, one stop for both the tap and the limit,
@@ -33,7 +33,7 @@ export type StopAnswer = { taken: false } | { taken: true; uri: string | null; e
 
 async function bounded<T>(work: Promise<T>): Promise<T> {
   const answer = await withTimeout(work, AUDIO_SETUP_MS);
-  if (answer === TIMED_OUT) throw new Error('audio set-up timed out');
+  if (answer === TIMED_OUT) throw new Error(DOCTOR_ERROR_TEXTS.audioSetupTimedOut);
   return answer;
 }
 
@@ -144,7 +144,7 @@ export function createVoiceCapture(events: VoiceCaptureEvents): VoiceCapture {
       const answer = await withTimeout(making, timeoutMs);
       if (answer === TIMED_OUT) {
         gaveUp = true;
-        throw new Error('player not ready in time');
+        throw new Error(DOCTOR_ERROR_TEXTS.playerNotReady);
       }
       player = answer;
     },

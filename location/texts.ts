@@ -121,3 +121,8 @@ export const STATE_NAME_TEXTS = {
   LD: ['Lakshadweep', 'लक्षद्वीप'],
   PY: ['Puducherry', 'पुदुचेरी'],
 } as const satisfies Readonly<Record<string, readonly [name: string, nameHi: string]>>;
+
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
+export const LOCATION_ERROR_TEXTS = {
+  readFailed: 'read failed',
+};

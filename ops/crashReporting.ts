@@ -6,6 +6,7 @@ import { getNativeModule, ZORVI_EXIT_INFO, type ZorviExitInfoModule } from '../p
 import { appState } from '../platform/net';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from './appVersion';
 import { sanitize } from './redaction';
+import { OPS_ERROR_TEXTS } from './texts';
 
 // Crash and feedback reports: captured errors and users' messages pass one redaction step, wait
 // on the device in the app's durable queue and go to the backend in small bounded calls. The two
@@ -329,7 +330,7 @@ export async function submitFeedback(input: { type: FeedbackType; message: strin
     app_version_code: APP_VERSION_CODE,
   };
   // Not stored (storage failed): the caller must not say it was saved.
-  if (!(await feedbackQueue.enqueue(report))) throw new Error('Feedback could not be saved.');
+  if (!(await feedbackQueue.enqueue(report))) throw new Error(OPS_ERROR_TEXTS.feedbackNotSaved);
   await flushReports();
   const outcome = feedbackOutcome.get(report.client_report_id);
   feedbackOutcome.delete(report.client_report_id);

@@ -152,3 +152,8 @@ export const opsTexts = {
     tooMany: 'Notification page exceeds safe size.',
   },
 };
+
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
+export const OPS_ERROR_TEXTS = {
+  feedbackNotSaved: 'Feedback could not be saved.',
+};

@@ -2,6 +2,7 @@ import { createKeyedSerial, globalKeys, messageOf, TIMED_OUT, withTimeout } from
 import { randomBytes } from '../platform/crypto';
 import { kv } from '../platform/kv';
 import { notifications, type NotificationContent, type NotificationTrigger } from '../platform/notifications';
+import { PLANNING_ERROR_TEXTS } from './errorTexts';
 import { planningStoreTexts } from './texts';
 
 // The reminder store: the phone's reminders and greetings in one device-wide list, each open one
@@ -281,8 +282,8 @@ const has = (input: object, field: string) => Object.prototype.hasOwnProperty.ca
 
 export function saveReminder(input: ReminderInput): Promise<Reminder> {
   // A time that is no time, or a repeat that no rule knows, would be armed or stepped forever.
-  if (!Number.isFinite(input.at)) return Promise.reject(new Error('[reminders] the time is not a time'));
-  if (!REPEATS.has(input.repeat)) return Promise.reject(new Error('[reminders] unknown repeat'));
+  if (!Number.isFinite(input.at)) return Promise.reject(new Error(PLANNING_ERROR_TEXTS.reminderTimeInvalid));
+  if (!REPEATS.has(input.repeat)) return Promise.reject(new Error(PLANNING_ERROR_TEXTS.reminderRepeatUnknown));
   return onChain(async () => {
     const list = await readList();
     const at = input.id ? list.findIndex((r) => r.id === input.id) : -1;

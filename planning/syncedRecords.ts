@@ -11,6 +11,7 @@ import {
 } from '../core';
 import { joinUri, listIfPresent, readTextIfPresent, writeTextAtomic } from '../platform/fs';
 import { appState } from '../platform/net';
+import { PLANNING_ERROR_TEXTS } from './errorTexts';
 
 // The shared machinery of the tour plan and leave stores: one JSON file per record in an account's
 // folder, every rewrite of a record on one chain, a durable delivery queue of record ids for an MR
@@ -134,7 +135,7 @@ function recordFiles<T extends SyncedRecord>(options: Pick<SyncedStoreOptions<T>
   }
 
   async function write(record: T): Promise<void> {
-    if (!SAFE_ID.test(record.id)) throw new Error(`[${options.name}] unsafe record id`);
+    if (!SAFE_ID.test(record.id)) throw new Error(PLANNING_ERROR_TEXTS.unsafeRecordId(options.name));
     await writeTextAtomic(await uriOf(record.id), JSON.stringify(record));
   }
 

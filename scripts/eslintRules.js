@@ -329,10 +329,18 @@ const QUEUE_FACTORIES = new Set(['createDurableQueue']);
 const namesAQueue = (node, key) =>
   key === 'name' && node.parent.parent.type === 'CallExpression' && node.parent.parent.arguments[0] === node.parent
   && node.parent.parent.callee.type === 'Identifier' && QUEUE_FACTORIES.has(node.parent.parent.callee.name);
+// A thrown error's message reaches the screens (a failed delivery, a refused connection).
+const ERROR_CLASSES = new Set(['Error', 'TypeError', 'RangeError']);
+const PHRASE_ERROR_MESSAGE = (name) => `A phrase given to new ${name}(…) is a text: move it to the texts tables and read it from there.`;
 const phrasesAreTexts = {
-  meta: { type: 'problem', docs: { description: 'A phrase under any key or in a module-level constant is a text, unless the key, its table or the constant names a key, an id or a pattern.' }, schema: [] },
+  meta: { type: 'problem', docs: { description: 'A phrase under any key, in a module-level constant or given to new Error(…) is a text, unless the key, its table or the constant names a key, an id or a pattern.' }, schema: [] },
   create(context) {
     return {
+      NewExpression(node) {
+        if (node.callee.type !== 'Identifier' || !ERROR_CLASSES.has(node.callee.name) || !node.arguments[0]) return;
+        const phrase = phraseOf(node.arguments[0]);
+        if (phrase !== null && PHRASE.test(phrase)) context.report({ node: node.arguments[0], message: PHRASE_ERROR_MESSAGE(node.callee.name) });
+      },
       Property(node) {
         if (node.computed || node.parent.type !== 'ObjectExpression') return;
         const key = node.key.type === 'Identifier' ? node.key.name : node.key.type === 'Literal' ? String(node.key.value) : '';

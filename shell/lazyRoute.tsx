@@ -5,6 +5,7 @@ import { useT } from '../i18n';
 import { Button, Icon, useStyles, useTheme, type AppTheme, Text } from '../ui';
 import type { RouteModule } from './screens/routeScreens';
 import { firstScreensLoad, setScreensChunkLoader, settleFirstScreensLoad } from './screensChunk';
+import { SHELL_ERROR_TEXTS } from './texts';
 
 const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => ({ backgroundColor });
 
@@ -103,7 +104,7 @@ export function lazyRoute(key: string): ComponentType<object> {
     if (screens) {
       const Screen = (screens.routeScreens[key] as RouteModule | undefined)?.default;
       // Only a build whose screen list was made before this route existed gets here.
-      if (!Screen) throw new Error(`the web build has no screen for the route ${key}`);
+      if (!Screen) throw new Error(SHELL_ERROR_TEXTS.noScreenForRoute(key));
       return <Screen {...props} />;
     }
     if (failed) {

@@ -1,4 +1,5 @@
 import type * as RouteScreens from './screens/routeScreens';
+import { SHELL_ERROR_TEXTS } from './texts';
 
 // What the start-up's logic (.ts) knows of the screens' chunk without importing the loader's
 // screens (lazyRoute.tsx, which fills this in as the entry loads): its loader and its first load.
@@ -16,7 +17,7 @@ export function setScreensChunkLoader(load: () => Promise<ScreensModule>): void 
 
 /** The screens' chunk, through the loader of lazyRoute.tsx. */
 export function loadScreensChunk(): Promise<ScreensModule> {
-  return loader ? loader() : Promise.reject(new Error('the screens\' chunk has no loader yet'));
+  return loader ? loader() : Promise.reject(new Error(SHELL_ERROR_TEXTS.noScreensLoader));
 }
 
 /** Called by the loader once its first fetch has loaded the chunk or failed. */

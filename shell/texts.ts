@@ -351,3 +351,11 @@ export const shellTexts = {
     incompleteLink: 'This password reset link is incomplete or has expired.',
   },
 };
+
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
+export const SHELL_ERROR_TEXTS = {
+  noScreenForRoute: (route: string) => `the web build has no screen for the route ${route}`,
+  invalidUrl: (url: string) => `Invalid URL: ${url}`,
+  noScreensLoader: 'the screens\' chunk has no loader yet',
+  projectNotOnPhone: 'The project is not on this phone.',
+};

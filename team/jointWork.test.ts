@@ -115,7 +115,7 @@ describe('joint work sessions', () => {
     const b = backend();
     await team.as(team.mr1);
     b.faults.refuseConnections(true);
-    const session = await startJointWorkSession();
+    await startJointWorkSession();
     b.faults.refuseConnections(false);
     b.faults.delay(300);
     const pass = flushPendingJointWorkSync();

@@ -17,6 +17,7 @@ import { kv } from '../platform/kv';
 import { getActiveJointWorkSessionId, setActiveJointWorkSession } from './jointWorkSession';
 import { deliveredOk, localDateKey } from './queueParts';
 import { queueWorkingDataSync, registerWorkingDataBuilder } from './workingData';
+import { TEAM_ERROR_TEXTS } from './texts';
 
 // Joint field work of an MR with the manager. Each session is one JSON file in the account's
 // folder, written through a temporary file moved into place; every change of one session runs
@@ -57,7 +58,7 @@ export function isSessionId(id: unknown): id is string {
 const perSession = createKeyedSerial();
 
 async function fileOf(id: string): Promise<string> {
-  if (!isSessionId(id)) throw new Error(`[joint-work] not a session id: ${JSON.stringify(String(id).slice(0, 40))}`);
+  if (!isSessionId(id)) throw new Error(TEAM_ERROR_TEXTS.notASessionId(JSON.stringify(String(id).slice(0, 40))));
   return `${await accountScopedDir(JOINT_WORK_DIR)}${id}.json`;
 }
 

@@ -533,3 +533,9 @@ export const taskActionTexts = {
   start: 'Start',
   skip: 'Skip',
 };
+
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
+export const TEAM_ERROR_TEXTS = {
+  metadataCheckFailed: 'Local metadata verification failed',
+  notASessionId: (shown: string) => `[joint-work] not a session id: ${shown}`,
+};

@@ -178,3 +178,8 @@ export const PARTY_TEXTS: Record<PartyKind, PartyTexts> = {
     ],
   },
 };
+
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
+export const TRADE_ERROR_TEXTS = {
+  notSaved: 'not saved',
+};

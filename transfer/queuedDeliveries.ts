@@ -5,7 +5,7 @@ import { resumableDownloads } from '../platform/resumableDownload';
 import type { ManagerQueuedDelivery } from '../team';
 import { digestFile, isUuid, safeDeliveryName } from './deliveryFiles';
 import { deliveryFileServices, type DeliveryContentRef, type DeliveryFile } from './deliveryPorts';
-import { transferTexts } from './texts';
+import { TRANSFER_ERROR_TEXTS, transferTexts } from './texts';
 
 // The manager's side of the files queued for an MR until its phone is online: list, cancel and
 // retry. Each call throws when the backend refuses or cannot be reached; the error's text is the
@@ -127,7 +127,7 @@ export async function listQueuedDeliveriesForMr(): Promise<QueuedDelivery[]> {
 
 /** Where a delivery's file lands on the MR's phone; the id must be a UUID to name the folder. */
 export function queuedDownloadPlace(delivery: Pick<QueuedDelivery, 'id' | 'file_name'>): { folder: string; file: string } {
-  if (!isUuid(delivery.id)) throw new Error('This delivery is not valid.');
+  if (!isUuid(delivery.id)) throw new Error(TRANSFER_ERROR_TEXTS.deliveryNotValid);
   const folder = joinUri(fs().documentDir, `${DOWNLOAD_FOLDER}/${delivery.id}/`);
   return { folder, file: joinUri(folder, safeDeliveryName(delivery.file_name) || 'received-file') };
 }
@@ -176,7 +176,7 @@ export async function downloadAndImportQueuedDelivery(
     if (signed.error || !url) throw new Error(messageOf(signed.error) || 'Could not prepare a download link for this file.');
     const total = Number(current.size_bytes) || 0;
     const result = await resumableDownloads().download(url, file, { fromByte: 0, onProgress: (written) => options?.onProgress?.(written, total) });
-    if (result.status === null || result.status >= 400) throw new Error(`Download failed (status ${result.status ?? 0}).`);
+    if (result.status === null || result.status >= 400) throw new Error(TRANSFER_ERROR_TEXTS.downloadFailed(result.status ?? 0));
     const digest = await digestFile(file);
     if (!digest || digest.sha256.toLowerCase() !== String(current.sha256 ?? '').toLowerCase()) {
       markedFailed = true;

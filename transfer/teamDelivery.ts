@@ -5,7 +5,7 @@ import { randomUUID } from '../platform/crypto';
 import { resumableDownloads } from '../platform/resumableDownload';
 import { ensureCanonicalProjectTransferRef } from '../team';
 import { digestFile, isUuid } from './deliveryFiles';
-import { transferTexts } from './texts';
+import { TRANSFER_ERROR_TEXTS, transferTexts } from './texts';
 
 // Team project delivery: a manager publishes whole projects to the MRs of the account through one
 // bucket; an MR restores a published version with every file checked by size and SHA-256 from the
@@ -237,14 +237,14 @@ export async function runTeamProjectPublish(ownerUserId: string, confirmed: Team
   try {
     const paths = begun.paths;
     if (begun.attempt_id !== attemptId || !Array.isArray(paths) || paths.length !== plan.toUpload.length) {
-      throw new Error('Upload registration did not match this attempt.');
+      throw new Error(TRANSFER_ERROR_TEXTS.registrationMismatch);
     }
     const manifest = plan.entries.map((e) => ({ ...e }));
     plan.toUpload.forEach((file, i) => {
       const path: unknown = paths[i];
-      if (!isRegisteredUploadPath(path, ownerUserId, canonicalProjectId, attemptId)) throw new Error('Invalid registered upload path.');
+      if (!isRegisteredUploadPath(path, ownerUserId, canonicalProjectId, attemptId)) throw new Error(TRANSFER_ERROR_TEXTS.invalidUploadPath);
       const at = plan.entries.findIndex((e) => e.pageId === file.pageId && e.storagePath === file.storagePath && e.sha256 === file.sha256);
-      if (at < 0) throw new Error('Upload file is absent from the publish plan.');
+      if (at < 0) throw new Error(TRANSFER_ERROR_TEXTS.absentFromPlan);
       manifest[at].storagePath = path as string;
     });
     for (let i = 0; i < plan.toUpload.length; i++) {
@@ -308,7 +308,7 @@ export async function unpublishTeamProject(canonicalProjectId: string): Promise<
   const delivery = (await managerState()).projects.find((d) => d.canonical_project_id === canonicalProjectId);
   if (delivery && delivery.manifest.length) {
     const { error } = await supabase.storage.from(TEAM_PROJECT_BUCKET).remove(delivery.manifest.map((e) => e.storagePath));
-    if (error) throw new Error('Files could not be removed. The delivery is kept so you can retry.');
+    if (error) throw new Error(TRANSFER_ERROR_TEXTS.filesNotRemoved);
   }
   await teamRpc('zorvi_team_project_delete', { p_installation_id: await getInstallationId(), p_canonical_project_id: canonicalProjectId });
 }
@@ -332,7 +332,7 @@ export async function findRestoredTeamProject(canonicalProjectId: string): Promi
 async function verifyDeliveryFile(uri: string, entry: TeamDeliveryManifestEntry): Promise<void> {
   const digest = await digestFile(uri);
   if (!digest || digest.size === 0 || digest.size !== entry.fileSizeBytes || digest.sha256.toLowerCase() !== String(entry.sha256).toLowerCase()) {
-    throw new Error(`${entry.fileName} failed final integrity verification.`);
+    throw new Error(TRANSFER_ERROR_TEXTS.finalIntegrityFailed(entry.fileName));
   }
 }
 
@@ -383,7 +383,7 @@ async function downloadDeliveryFiles(manifest: TeamProjectDelivery['manifest'], 
   let receivedBytes = 0;
   for (let i = 0; i < manifest.length; i++) {
     const entry = manifest[i];
-    if (!isValidDeliveryFileName(entry.fileName)) throw new Error('Invalid delivery file name.');
+    if (!isValidDeliveryFileName(entry.fileName)) throw new Error(TRANSFER_ERROR_TEXTS.invalidFileName);
     const signed = await supabase.storage.from(TEAM_PROJECT_BUCKET).createSignedUrl(entry.storagePath, SIGNED_URL_TTL_S);
     const url = signed.data?.signedUrl;
     if (signed.error || !url) {
@@ -406,7 +406,7 @@ async function downloadDeliveryFiles(manifest: TeamProjectDelivery['manifest'], 
         }
       },
     });
-    if (result.status === null || result.status >= 400) throw new Error(`Download failed for ${entry.fileName} (status ${result.status ?? 0}).`);
+    if (result.status === null || result.status >= 400) throw new Error(TRANSFER_ERROR_TEXTS.fileDownloadFailed(entry.fileName, result.status ?? 0));
     await verifyDeliveryFile(target, entry);
     receivedBytes += size;
   }
@@ -414,7 +414,7 @@ async function downloadDeliveryFiles(manifest: TeamProjectDelivery['manifest'], 
 
 async function restoreOnce(delivery: TeamProjectDelivery, onProgress?: (p: RestoreProgress) => void): Promise<{ localProjectId: string; pagesRestored: number }> {
   // A backend value names the staging folder: only a UUID may.
-  if (!isUuid(delivery.canonical_project_id) || !Array.isArray(delivery.manifest)) throw new Error('This delivery is not valid.');
+  if (!isUuid(delivery.canonical_project_id) || !Array.isArray(delivery.manifest)) throw new Error(TRANSFER_ERROR_TEXTS.deliveryNotValid);
   const files = fs();
   const manifest = delivery.manifest;
   const attemptId = randomUUID();
@@ -440,7 +440,7 @@ async function restoreOnce(delivery: TeamProjectDelivery, onProgress?: (p: Resto
     JSON.parse(previousText);
     rollbackUri = joinUri(dir, `manifest.relay-${attemptId}.rollback`);
     await files.writeText(rollbackUri, previousText);
-    if ((await files.readText(rollbackUri)) !== previousText) throw new Error('Could not preserve the current project manifest.');
+    if ((await files.readText(rollbackUri)) !== previousText) throw new Error(TRANSFER_ERROR_TEXTS.manifestNotPreserved);
 
     working.canonicalId = delivery.canonical_project_id;
     const oldNames = earlier ? earlier.pages.map((p) => p.fileName) : [];
@@ -478,7 +478,7 @@ async function restoreOnce(delivery: TeamProjectDelivery, onProgress?: (p: Resto
     partUri = joinUri(dir, `manifest.relay-${attemptId}.part`);
     await files.writeText(partUri, text);
     const checkManifest = async (uri: string) => {
-      if (JSON.stringify(JSON.parse(await files.readText(uri))) !== text) throw new Error('The saved project does not match the intended manifest.');
+      if (JSON.stringify(JSON.parse(await files.readText(uri))) !== text) throw new Error(TRANSFER_ERROR_TEXTS.savedManifestMismatch);
     };
     await checkManifest(partUri);
     for (let i = 0; i < manifest.length; i++) await verifyDeliveryFile(installed[i], manifest[i]);

@@ -1,6 +1,6 @@
 import { Alert, Linking } from 'react-native';
 import { SUPPORT_EMAIL, TRAINING_VIDEO_URL as TRAINING_VIDEO, WEBSITE_HOST, WHATSAPP_CHAT_HOST } from './linkConfig';
-import { uiTexts } from './texts';
+import { UI_ERROR_TEXTS, uiTexts } from './texts';
 
 export const WEBSITE_BASE_URL = `https://${WEBSITE_HOST}`;
 export const HELP_CENTER_URL = `${WEBSITE_BASE_URL}/help/`;
@@ -24,7 +24,7 @@ export const GUIDE_SLUGS = Object.freeze({
 export type GuideKey = keyof typeof GUIDE_SLUGS;
 
 export function guideUrl(key: GuideKey): string {
-  if (!Object.prototype.hasOwnProperty.call(GUIDE_SLUGS, key)) throw new Error(`[links] unknown guide key: ${String(key)}`);
+  if (!Object.prototype.hasOwnProperty.call(GUIDE_SLUGS, key)) throw new Error(UI_ERROR_TEXTS.unknownGuideKey(String(key)));
   return `${WEBSITE_BASE_URL}/guide/${GUIDE_SLUGS[key]}/`;
 }
 

@@ -28,3 +28,8 @@ export const uiTexts = {
     },
   },
 };
+
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
+export const UI_ERROR_TEXTS = {
+  unknownGuideKey: (key: string) => `[links] unknown guide key: ${key}`,
+};

@@ -374,3 +374,8 @@ export const viewerTexts = {
     visitMissingMessage: 'This visit is no longer in the doctor record.',
   },
 };
+
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
+export const VIEWER_ERROR_TEXTS = {
+  boardNotOnScreen: 'The board is not on the screen.',
+};

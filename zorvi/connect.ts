@@ -63,6 +63,7 @@ import {
   type ViewerRecovery,
 } from './viewer/viewerCheckpoint';
 import { setViewerServices } from './viewer/viewerPorts';
+import { ZORVI_ERROR_TEXTS } from './shell/texts';
 
 // The edition's one start-up: its frame, projects, manage screens and viewer were built apart and
 // reach each other through ports; this hands each port the real operations. The edition's layout
@@ -71,7 +72,7 @@ import { setViewerServices } from './viewer/viewerPorts';
 const MODE_IDS = new Set<string>(OPTIMIZE_MODES.map((m) => m.id));
 
 function optimizeMode(mode: string): OptimizeMode {
-  if (!MODE_IDS.has(mode)) throw new Error(`Unknown page optimization "${mode}".`);
+  if (!MODE_IDS.has(mode)) throw new Error(ZORVI_ERROR_TEXTS.unknownOptimization(mode));
   return mode as OptimizeMode;
 }
 
@@ -104,7 +105,7 @@ async function doctorDbHandle(): Promise<DoctorDbHandle> {
 function historyBackupOf(backup: unknown): Partial<HistoryBackup> {
   const record = backup && typeof backup === 'object' && !Array.isArray(backup) ? (backup as Record<string, unknown>) : null;
   const listOrAbsent = (v: unknown) => v === undefined || Array.isArray(v);
-  if (!record || !listOrAbsent(record.doctors) || !listOrAbsent(record.sessions)) throw new Error('The history backup is damaged.');
+  if (!record || !listOrAbsent(record.doctors) || !listOrAbsent(record.sessions)) throw new Error(ZORVI_ERROR_TEXTS.historyBackupDamaged);
   return record as Partial<HistoryBackup>;
 }
 
@@ -154,7 +155,7 @@ function framePorts(): Partial<ZorviFramePorts> {
     checkPreviousViewerSession,
     takePendingRecovery,
     recoveryDestination: async (recovery) => {
-      if (!isRecovery(recovery)) throw new Error('This recovery holds no viewer position.');
+      if (!isRecovery(recovery)) throw new Error(ZORVI_ERROR_TEXTS.noViewerPosition);
       return recoveryDestination(recovery);
     },
     readResumePoint,
@@ -212,7 +213,7 @@ function connectProjects(): void {
   setCategoryStore({
     createCategory,
     setCategoryPages: async (projectId, categoryId, addIds, removeIds) => {
-      if (!(await setCategoryPages(projectId, categoryId, addIds, removeIds))) throw new Error('This project is no longer on the device.');
+      if (!(await setCategoryPages(projectId, categoryId, addIds, removeIds))) throw new Error(ZORVI_ERROR_TEXTS.projectNotOnDevice);
     },
   });
   setPageLinkRemover(removeDoctorPageLinks);

@@ -4,7 +4,7 @@ import { audio, type AudioRecording } from '../../platform/audio';
 import { fs } from '../../platform/fs';
 import { Button } from '../../ui';
 import { offlineSttModelPath, transcribeMeetingAudioFile } from '../transcription';
-import { assistantTexts } from '../texts';
+import { ASSISTANT_ERROR_TEXTS, assistantTexts } from '../texts';
 
 // Dictation into a text field: record, transcribe offline, hand the text over; the recording never stays.
 
@@ -91,7 +91,7 @@ export function VoiceTyping({ onText, onError, testID = 'voice-type' }: VoiceTyp
     try {
       await running.stopAndUnload();
       file = running.uri();
-      if (!file) throw new Error('nothing recorded');
+      if (!file) throw new Error(ASSISTANT_ERROR_TEXTS.nothingRecorded);
       const folder = await offlineSttModelPath(getAppPrefs().voiceLanguage);
       const result = await transcribeMeetingAudioFile(file, folder);
       if (!result.ok) fail(VOICE_UNAVAILABLE);

@@ -2,7 +2,7 @@ import { assistantKeys, getAppPrefs } from '../../core';
 import { kv } from '../../platform/kv';
 import { getNativeModule, OFFLINE_VOICE_DONE, OFFLINE_VOICE_ERROR, ZORVI_OFFLINE_VOICE, type ScannedVoice, type ZorviOfflineVoiceModule } from '../../platform/native';
 import { speech, type SpeechVoice } from '../../platform/speech';
-import { assistantTexts } from '../texts';
+import { ASSISTANT_ERROR_TEXTS, assistantTexts } from '../texts';
 import { prepareSpeechForTts, prepareTextForSpeech, type SpeechProfile } from './speechText';
 import { VOICE_PROFILE_SAMPLE } from './voiceSamples';
 
@@ -404,7 +404,7 @@ export async function speakVoiceReply(text: string): Promise<void> {
   }
   const voice = await chooseVoice(language, voiceId ?? null);
   const end = await systemSpeak(prepared, { language: LOCALE[language], ...(voice ? { voice } : {}), rate: VOICE_RATE, pitch: VOICE_PITCH });
-  if (end === 'error') throw new Error('Speech failed.');
+  if (end === 'error') throw new Error(ASSISTANT_ERROR_TEXTS.speechFailed);
 }
 
 /** Forgets the voice lists and preferences read (a fresh run, for tests). */

@@ -10,7 +10,7 @@ import { listDataBackups, restoreDataBackup, type DataBackupFile } from '../data
 import { planProjectRestore, runProjectRestore, type ProjectRestorePlan } from '../projectBackup';
 import { backupWhen } from '../statusText';
 import { confirmMessage, confirmTitle, restoreSummary, type RestoreMode } from './restoreTexts';
-import { backupTexts } from '../texts';
+import { BACKUP_ERROR_TEXTS, backupTexts } from '../texts';
 
 type Phase = 'idle' | 'confirm' | 'running' | 'done';
 
@@ -19,7 +19,7 @@ async function restoreFlow(userId: string, mode: RestoreMode, selected: DataBack
   let counts: { doctors: number; chemists: number; stockists: number } | null = null;
   let downloaded: number | null = null;
   if (mode !== 'projects') {
-    if (!selected) throw new Error('No Data Backup selected.');
+    if (!selected) throw new Error(BACKUP_ERROR_TEXTS.noneSelected);
     onProgress('Restoring data…');
     const result = await restoreDataBackup(userId, selected.path);
     counts = { doctors: result.doctorsRestored, chemists: result.chemistsRestored, stockists: result.stockistsRestored };

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createAuthController, type AuthController, type AuthState } from './authController';
+import { CORE_ERROR_TEXTS } from '../texts';
 
 export type { AuthErrorCode, AuthFailure, AuthResult, AuthState, GoogleSignInResult, SignInResult, SignUpResult } from './authController';
 
@@ -15,6 +16,6 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
 export function useAuth(): AuthState {
   const state = useContext(AuthContext);
-  if (!state) throw new Error('useAuth must be used within AuthProvider');
+  if (!state) throw new Error(CORE_ERROR_TEXTS.authOutsideProvider);
   return state;
 }

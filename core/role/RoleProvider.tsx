@@ -3,6 +3,7 @@ import { useAuth } from '../auth/AuthProvider';
 import type { AccountSlots } from './resolveRole';
 import { createRoleController, loadingFieldsFor, SIGNED_OUT_FIELDS, type RoleController, type RoleFields } from './roleController';
 import type { RoleName } from '../account';
+import { CORE_ERROR_TEXTS } from '../texts';
 
 /** What `useRole` gives. */
 export interface RoleState {
@@ -88,6 +89,6 @@ export function RoleProvider({ children }: { children?: ReactNode }) {
 
 export function useRole(): RoleState {
   const value = useContext(RoleContext);
-  if (!value) throw new Error('useRole must be used within RoleProvider');
+  if (!value) throw new Error(CORE_ERROR_TEXTS.roleOutsideProvider);
   return value;
 }

@@ -8,7 +8,7 @@ import { useFeatureAllowed } from '../../team';
 import { Button, FIXED, Icon, useStyles, type AppTheme, TextInputBase, Text, Row } from '../../ui';
 import { addVoiceNote, deleteVoiceNote, setVoiceNoteTranscription, voiceNoteFilePath } from '../doctorStore';
 import { PERMISSION_BLOCKED, PERMISSION_NEEDED, SAVE_ERROR, formatRecordedTime, useVoiceCaptureSteps, type CaptureState } from '../voiceCapture';
-import { DOCTOR_TEXTS as DX } from '../texts';
+import { DOCTOR_ERROR_TEXTS, DOCTOR_TEXTS as DX } from '../texts';
 
 // The "Notes & Voice" box of the outcome sheet: the visit note and one voice note, saved as soon as
 // it stops and, with offline transcription on, turned into the note while the note is still empty.
@@ -70,13 +70,13 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
       await fs().move(recorded, target);
       const record = await addVoiceNote(doctorId, { visitId, localFilePath: target, durationMs: answer.elapsedMs });
       // No doctor record to hold it is a failed save, never a recording shown as kept.
-      if (!record) throw new Error('doctor record missing');
+      if (!record) throw new Error(DOCTOR_ERROR_TEXTS.recordMissing);
       noteId = record.voiceNotes?.find((n) => n.localFilePath === target)?.id ?? null;
       // The visit was discarded while this save ran (the sheet was skipped): its voice notes go with it.
       if (visitId && !record.visits.some((v) => v.id === visitId)) {
         if (noteId) await deleteVoiceNote(doctorId, noteId).catch(() => null);
         target = null;
-        throw new Error('visit discarded');
+        throw new Error(DOCTOR_ERROR_TEXTS.visitDiscarded);
       }
     } catch {
       await fs().remove(recorded).catch(() => undefined);

@@ -17,7 +17,7 @@ import {
   type CaptureState,
 } from '../voiceCapture';
 import { RECORDER_COLOURS } from './palette';
-import { DOCTOR_TEXTS as DX } from '../texts';
+import { DOCTOR_ERROR_TEXTS, DOCTOR_TEXTS as DX } from '../texts';
 
 // One voice note for a visit already saved: recorded to a temporary file, heard back, and added to
 // the doctor record only on Save.
@@ -171,7 +171,7 @@ function RecorderBody({ doctorId, visitId, onClose, onSaved }: VoiceNoteRecorder
       location.current = target;
       const record = await addVoiceNote(doctorId, { visitId, localFilePath: target, durationMs: elapsed });
       // No doctor record to hold it is a failed save: the recording stays here for another try.
-      if (!record) throw new Error('doctor record missing');
+      if (!record) throw new Error(DOCTOR_ERROR_TEXTS.recordMissing);
     } catch {
       saving.current = false;
       if (!live.current) {

@@ -1,6 +1,6 @@
 import { fs } from '../../platform/fs';
 import { bytesToBase64 } from './base64';
-import { LOCATION_TEXTS } from '../texts';
+import { LOCATION_ERROR_TEXTS, LOCATION_TEXTS } from '../texts';
 
 // The app's side of the page's byte-range reads: a range of the pack file, in Base64.
 
@@ -25,10 +25,10 @@ export async function answerRange(text: string, packPath: string | null): Promis
   try {
     const offset = Number(message.offset);
     const length = Number(message.length);
-    if (!Number.isInteger(offset) || !Number.isInteger(length) || offset < 0 || length < 0) throw new Error('read failed');
+    if (!Number.isInteger(offset) || !Number.isInteger(length) || offset < 0 || length < 0) throw new Error(LOCATION_ERROR_TEXTS.readFailed);
     const bytes = await fs().readRange(packPath.startsWith('file://') ? packPath : `file://${packPath}`, offset, length);
     return JSON.stringify({ type: 'rangeResult', id: message.id, data: bytesToBase64(bytes) });
   } catch (error) {
-    return JSON.stringify({ type: 'rangeError', id: message.id, message: (error instanceof Error && error.message) || 'read failed' });
+    return JSON.stringify({ type: 'rangeError', id: message.id, message: (error instanceof Error && error.message) || LOCATION_ERROR_TEXTS.readFailed });
   }
 }

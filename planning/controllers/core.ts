@@ -18,6 +18,7 @@ import type {
   TourPlanInput,
   WorkType,
 } from './coreTypes';
+import { PLANNING_ERROR_TEXTS } from '../errorTexts';
 
 export interface SavePlanInput {
   dateKey: string;
@@ -66,7 +67,7 @@ export interface PlanningCore {
 }
 
 const unavailable = (what: string) => async (): Promise<never> => {
-  throw new Error(`[planning] ${what} is not available in this build`);
+  throw new Error(PLANNING_ERROR_TEXTS.notInThisBuild(what));
 };
 
 // What answers in place of a store a test does not fake: reads are empty, changes refuse.

@@ -6,6 +6,7 @@ import { updateMrManagerTask } from '../../team';
 import { tradeServices } from '../tradeServices';
 
 import type { NextWorkItem, Territory, TradeParty } from './coreTypes';
+import { PLANNING_ERROR_TEXTS } from '../errorTexts';
 
 type ManagerTask = NonNullable<NextWorkItem['managerTask']>;
 
@@ -58,7 +59,7 @@ export interface PlanningServices {
 }
 
 const refuse = (what: string) => async (): Promise<never> => {
-  throw new Error(`[planning] ${what} is not available in this build`);
+  throw new Error(PLANNING_ERROR_TEXTS.notInThisBuild(what));
 };
 
 const NONE: PlanningServices = {

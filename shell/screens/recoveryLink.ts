@@ -1,4 +1,4 @@
-import { shellTexts } from '../texts';
+import { SHELL_ERROR_TEXTS, shellTexts } from '../texts';
 // Reading a password-reset link: a one-time `code` in the query, or both tokens in the fragment.
 
 export type RecoveryLink =
@@ -23,7 +23,7 @@ function params(text: string): Map<string, string> {
 
 /** Reads a recovery link; throws (with a message) for text that is no URL at all. */
 export function parseRecoveryLink(url: string): RecoveryLink {
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) throw new TypeError(`Invalid URL: ${url}`);
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) throw new TypeError(SHELL_ERROR_TEXTS.invalidUrl(url));
   const hashAt = url.indexOf('#');
   const beforeHash = hashAt < 0 ? url : url.slice(0, hashAt);
   const fragment = hashAt < 0 ? '' : url.slice(hashAt + 1);

@@ -19,6 +19,7 @@ import {
   setActiveProjectId,
 } from '../../library';
 import { countPending, getPendingItems, getTodayPlanRows, plannedRows } from '../../planning';
+import { SHELL_ERROR_TEXTS } from '../texts';
 
 /** Hands the assistant the doctor, plan and project operations it cannot import itself. */
 export function installAssistantServices(): void {
@@ -71,7 +72,7 @@ export function installAssistantServices(): void {
     // One project's archive, which every reader restores (the all-projects form is never read back).
     exportAndShareProject: async (project) => {
       const full = await getProject(project.id);
-      if (!full) throw new Error('The project is not on this phone.');
+      if (!full) throw new Error(SHELL_ERROR_TEXTS.projectNotOnPhone);
       await exportAndShareProject(full);
     },
     pageDisplayName: (page) => page.displayName ?? page.name ?? '',

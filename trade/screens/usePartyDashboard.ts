@@ -10,7 +10,7 @@ import { followUpDueAt } from '../dashboardRules';
 import { PARTY_TEXTS, type Party, type PartyKind } from '../partyKinds';
 import { archiveStockist, completeStockistTask, createStockistFollowUp, getStockistChecked, logStockistVisit, updateStockist } from '../stockistStore';
 import type { ChemistAvailability, StockistAvailability } from '../types';
-import { TRADE_TEXTS } from '../texts';
+import { TRADE_ERROR_TEXTS, TRADE_TEXTS } from '../texts';
 
 // The state and actions of a chemist or stockist dashboard; the screen only draws them.
 
@@ -165,7 +165,7 @@ export function usePartyDashboard(kind: PartyKind, id: string) {
     setSaving(true);
     setError(null);
     try {
-      if (!(await work())) throw new Error('not saved');
+      if (!(await work())) throw new Error(TRADE_ERROR_TEXTS.notSaved);
       if (!live.current) return;
       done();
       await reload();

@@ -5,7 +5,7 @@ import { fs, joinUri } from '../../platform/fs';
 import { platformFetch } from '../../platform/http';
 import { accessToken, callJson, cloudHeaders, downloadTimeoutMs, fileUrl } from './client';
 import { cloudItemIdentity, enrollRestoredProject, localCloudIdentity, ownProjectsLocalOnly, undismissCloudProject } from './ledger';
-import { transferTexts } from '../texts';
+import { TRANSFER_ERROR_TEXTS, transferTexts } from '../texts';
 import { readManifest, type CloudProjectManifest } from './manifest';
 import { cloudTransitionPrefs } from './ports';
 
@@ -83,12 +83,12 @@ export async function downloadVerified(token: string, page: { sha256: string; si
       status = null;
     }
     if (status === null) throw new Error(timedOut ? 'Download timed out. Try again.' : 'Download was interrupted. Check the internet and try again.');
-    if (status === 404) throw new Error('A page is no longer in the cloud.');
-    if (status !== 200) throw new Error(`Could not download a page (HTTP ${status}). Try again.`);
+    if (status === 404) throw new Error(TRANSFER_ERROR_TEXTS.pageGoneFromCloud);
+    if (status !== 200) throw new Error(TRANSFER_ERROR_TEXTS.pageDownloadRefused(status));
     const info = await files.info(part);
     const size = info.exists ? info.size : 0;
-    if (!info.exists || size !== page.sizeBytes) throw new Error(`A downloaded page was incomplete (${size} of ${page.sizeBytes} bytes). Try again.`);
-    if (digest !== page.sha256) throw new Error('A downloaded page did not match the original. Try again.');
+    if (!info.exists || size !== page.sizeBytes) throw new Error(TRANSFER_ERROR_TEXTS.pageIncomplete(size, page.sizeBytes));
+    if (digest !== page.sha256) throw new Error(TRANSFER_ERROR_TEXTS.pageDoesNotMatch);
     await files.move(part, target);
   } catch (error) {
     await files.remove(part).catch(() => undefined);
@@ -104,7 +104,7 @@ const restoredCategories = (categories: ReturnType<typeof readManifest>['categor
   categories.map((c) => ({ id: c.id, ...(c.canonicalId ? { canonicalId: c.canonicalId } : {}), name: c.name, sortOrder: c.sortOrder }));
 
 export async function restoreCloudProject(item: CloudProjectListItem, onProgress?: (done: number, total: number) => void): Promise<Project> {
-  if (restoring) throw new Error('Another restore is already running.');
+  if (restoring) throw new Error(TRANSFER_ERROR_TEXTS.restoreRunning);
   restoring = true;
   try {
     const existing = (await localIdentities()).get(cloudItemIdentity(item));
@@ -112,7 +112,7 @@ export async function restoreCloudProject(item: CloudProjectListItem, onProgress
     const userId = getAccountScopeUserId();
     const owner = item.ownerUserId && item.ownerUserId !== userId ? item.ownerUserId : null;
     const token = await accessToken();
-    if (!token) throw new Error('Sign in to restore cloud projects.');
+    if (!token) throw new Error(TRANSFER_ERROR_TEXTS.signInToRestore);
     const manifest = item.manifest ?? {};
     const read = readManifest(manifest);
     const draft = await createProject(item.name, { draft: true });
@@ -161,7 +161,7 @@ export async function restoreCloudProject(item: CloudProjectListItem, onProgress
           addedAt: now,
         })),
       });
-      if (!committed) throw new Error('Restore was cancelled.');
+      if (!committed) throw new Error(TRANSFER_ERROR_TEXTS.restoreCancelled);
     } catch (error) {
       if (!committed) await discardDraftProject(draft.id).catch(() => undefined);
       throw error;

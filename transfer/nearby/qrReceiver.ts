@@ -5,7 +5,7 @@ import { fs, joinUri } from '../../platform/fs';
 import type { NearbyService } from './nearbyService';
 import { NEARBY_ONLY_ANDROID, nearbyGate } from './qrSender';
 import { archiveChecksum, keepMetadata, parseQrSession, presetSession, receivedArchiveName, type KeptMetadata, type NearbyControlKind, type QrSession } from './session';
-import { transferTexts } from '../texts';
+import { TRANSFER_ERROR_TEXTS, transferTexts } from '../texts';
 
 // The receiving phone's side of the nearby QR transfer as a plain state machine: take the code
 // (or a manager's share request), find the sender, answer its challenge, receive the archive,
@@ -191,7 +191,7 @@ export function createQrReceiver(deps: QrReceiverDeps, preset: boolean, onChange
   };
   const send = async (kind: NearbyControlKind, body?: Record<string, unknown>) => {
     const s = session;
-    if (!s) throw new Error('No session.');
+    if (!s) throw new Error(TRANSFER_ERROR_TEXTS.noSession);
     await nearby.sendControl(await nearby.buildControl(s.k, s.sid, kind, body));
   };
   const dropFile = () => removeQuietly(receivedFile, () => (receivedFile = null));

@@ -24,6 +24,7 @@ import {
   type RemoteTransferSignal,
 } from './protocol';
 import { chunkMessage } from './chunkFrames';
+import { TRANSFER_ERROR_TEXTS } from '../texts';
 
 // The two ends of a direct transfer: the manager's sender and the MR's receiver, each for one
 // transfer, over a peer connection whose set-up messages travel as signal rows.
@@ -136,10 +137,10 @@ async function logRoute(peer: PeerConnection, transferId: string): Promise<void>
 export async function waitForBufferedAmount(channel: PeerDataChannel): Promise<void> {
   const started = Date.now();
   while (channel.readyState === 'open' && channel.bufferedAmount > BUFFER_HIGH_WATER) {
-    if (Date.now() - started > BUFFER_LIMIT_MS) throw new Error('Connection is not accepting file data.');
+    if (Date.now() - started > BUFFER_LIMIT_MS) throw new Error(TRANSFER_ERROR_TEXTS.notAcceptingData);
     await sleep(BUFFER_POLL_MS);
   }
-  if (channel.readyState !== 'open') throw new Error('Connection closed during transfer.');
+  if (channel.readyState !== 'open') throw new Error(TRANSFER_ERROR_TEXTS.closedDuringTransfer);
 }
 
 abstract class Endpoint {
@@ -212,7 +213,7 @@ export class RemoteTransferSender extends Endpoint {
 
   async begin(): Promise<void> {
     const servers = await getTurnCredentials(this.transfer.id, this.client);
-    if (this.closed) throw new Error('Remote connection closed.');
+    if (this.closed) throw new Error(TRANSFER_ERROR_TEXTS.remoteClosed);
     const peer = makePeer(servers, this.transfer.id, this.events, this.client);
     this.peer = peer;
     const channel = peer.createDataChannel(REMOTE_DATA_CHANNEL_LABEL, { ordered: true });
@@ -230,15 +231,15 @@ export class RemoteTransferSender extends Endpoint {
   async waitUntilOpen(limitMs = 45_000): Promise<void> {
     const started = Date.now();
     while (!this.closed && this.channel?.readyState !== 'open') {
-      if (Date.now() - started > limitMs) throw new Error('MR did not connect in time. Keep both apps online and try again.');
+      if (Date.now() - started > limitMs) throw new Error(TRANSFER_ERROR_TEXTS.mrDidNotConnect);
       await sleep(OPEN_POLL_MS);
     }
-    if (this.closed || this.channel?.readyState !== 'open') throw new Error('Remote connection closed.');
+    if (this.closed || this.channel?.readyState !== 'open') throw new Error(TRANSFER_ERROR_TEXTS.remoteClosed);
   }
 
   async send(file: RemoteFile): Promise<void> {
     const channel = this.channel;
-    if (!channel || channel.readyState !== 'open') throw new Error('Waiting for the MR connection.');
+    if (!channel || channel.readyState !== 'open') throw new Error(TRANSFER_ERROR_TEXTS.waitingForMr);
     await setRemoteTransferStatus(this.transfer.id, 'sending', null, this.client);
     channel.send(JSON.stringify({ t: 'meta', id: this.transfer.id, n: file.name, s: file.size, m: file.mimeType, h: file.checksum, r: file.contentRef ?? null }));
     let position = 0;
@@ -247,7 +248,7 @@ export class RemoteTransferSender extends Endpoint {
     let block: Uint8Array = new Uint8Array(0);
     let blockStart = 0;
     while (position < file.size) {
-      if (this.closed) throw new Error('Transfer cancelled.');
+      if (this.closed) throw new Error(TRANSFER_ERROR_TEXTS.transferCancelled);
       if (position >= blockStart + block.length) {
         blockStart = position;
         block = await fs().readRange(file.path, position, Math.min(READ_BLOCK_BYTES, file.size - position));
@@ -256,9 +257,9 @@ export class RemoteTransferSender extends Endpoint {
       }
       const from = position - blockStart;
       const bytes = block.subarray(from, Math.min(from + REMOTE_TRANSFER_CHUNK_BYTES, block.length, from + file.size - position));
-      if (bytes.length === 0) throw new Error('The file changed while it was being sent.');
+      if (bytes.length === 0) throw new Error(TRANSFER_ERROR_TEXTS.fileChangedWhileSent);
       await waitForBufferedAmount(channel);
-      if (this.closed) throw new Error('Transfer cancelled.');
+      if (this.closed) throw new Error(TRANSFER_ERROR_TEXTS.transferCancelled);
       channel.send(chunkMessage(index, bytes));
       position += bytes.length;
       index += 1;
@@ -332,7 +333,7 @@ export class RemoteTransferReceiver extends Endpoint {
 
   async begin(): Promise<void> {
     const servers = await getTurnCredentials(this.transfer.id, this.client);
-    if (this.closed) throw new Error('Remote connection closed.');
+    if (this.closed) throw new Error(TRANSFER_ERROR_TEXTS.remoteClosed);
     const peer = makePeer(servers, this.transfer.id, this.events, this.client);
     this.peer = peer;
     peer.onDataChannel((channel) => this.bindChannel(channel));
@@ -364,8 +365,8 @@ export class RemoteTransferReceiver extends Endpoint {
     const message = JSON.parse(text) as Record<string, unknown>;
     const row = this.transfer;
     if (message.t === 'meta') {
-      if (message.id !== row.id || message.s !== Number(row.file_size) || message.h !== row.checksum_sha256) throw new Error('Transfer metadata did not match.');
-      if (!isSafeTransferId(row.id)) throw new Error('Transfer metadata did not match.');
+      if (message.id !== row.id || message.s !== Number(row.file_size) || message.h !== row.checksum_sha256) throw new Error(TRANSFER_ERROR_TEXTS.metadataMismatch);
+      if (!isSafeTransferId(row.id)) throw new Error(TRANSFER_ERROR_TEXTS.metadataMismatch);
       const folder = joinUri(fs().documentDir, `${REMOTE_RECEIVED_FOLDER}${row.id}/`);
       await fs().makeDir(folder);
       this.destination = joinUri(folder, safeName(row.file_name));
@@ -373,17 +374,17 @@ export class RemoteTransferReceiver extends Endpoint {
       this.contentRef = isPlainObject(ref) && typeof ref.canonicalProjectId === 'string' && ref.canonicalProjectId ? (ref as unknown as CanonicalContentRef) : null;
       await fs().remove(this.destination);
     } else if (message.t === 'chunk') {
-      if (!this.destination || message.i !== this.expectedSequence || typeof message.d !== 'string') throw new Error('Invalid file chunk.');
+      if (!this.destination || message.i !== this.expectedSequence || typeof message.d !== 'string') throw new Error(TRANSFER_ERROR_TEXTS.invalidChunk);
       await this.appendChunk(message.d);
       this.receivedBytes += decodedLength(message.d);
       this.expectedSequence += 1;
-      if (this.receivedBytes > Number(row.file_size)) throw new Error('Received file is larger than expected.');
+      if (this.receivedBytes > Number(row.file_size)) throw new Error(TRANSFER_ERROR_TEXTS.receivedTooLarge);
       this.events.onProgress?.(this.receivedBytes, Number(row.file_size));
     } else if (message.t === 'complete') {
-      if (!this.destination || this.receivedBytes !== Number(row.file_size)) throw new Error('File transfer ended before all bytes arrived.');
+      if (!this.destination || this.receivedBytes !== Number(row.file_size)) throw new Error(TRANSFER_ERROR_TEXTS.endedEarly);
       await this.flushPending();
       const digest = (await fileSha256(fs(), this.destination, this.receivedBytes)).toLowerCase();
-      if (digest !== String(row.checksum_sha256).toLowerCase()) throw new Error('File integrity verification failed.');
+      if (digest !== String(row.checksum_sha256).toLowerCase()) throw new Error(TRANSFER_ERROR_TEXTS.integrityFailed);
       await this.events.onComplete?.(this.destination, this.contentRef);
       // The file is in a project now: from here a failed receipt is tried again, never a failure.
       this.registered = true;
@@ -464,11 +465,11 @@ export async function sendRemoteFileToMember(
             catchUp().catch((error) => console.warn(tag(transfer.id), 'signal catch-up failed', messageOf(error)));
             resolve();
           } else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
-            reject(new Error('Could not open the secure transfer channel.'));
+            reject(new Error(TRANSFER_ERROR_TEXTS.channelNotOpened));
           }
         });
     });
-    if ((await withTimeout(subscribed, SUBSCRIBE_LIMIT_MS)) === TIMED_OUT) throw new Error('Could not open the secure transfer channel.');
+    if ((await withTimeout(subscribed, SUBSCRIBE_LIMIT_MS)) === TIMED_OUT) throw new Error(TRANSFER_ERROR_TEXTS.channelNotOpened);
     await sender.begin();
     await catchUp();
     timer = setInterval(() => {
@@ -486,7 +487,7 @@ export async function sendRemoteFileToMember(
       if (row && isFinalTransferStatus(row.status)) throw new Error(row.failure_reason || 'The MR could not receive this file.');
       await sleep(options.receiptPollMs ?? RECEIPT_POLL_MS);
     }
-    throw new Error('The MR did not confirm the file in time.');
+    throw new Error(TRANSFER_ERROR_TEXTS.mrDidNotConfirm);
   } catch (error) {
     await markRemoteTransferFailedIfOpen(transfer.id, 'automatic_send_failed', client);
     throw error;

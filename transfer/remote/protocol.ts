@@ -3,7 +3,7 @@ import { isPlainObject, messageOf, nowIso, supabase } from '../../core';
 import type { CanonicalContentRef } from '../../team';
 import { fs } from '../../platform/fs';
 import { fileSha256 } from '../../platform/appUpdateVerify';
-import { TURN_ERROR_TEXTS, transferTexts } from '../texts';
+import { TRANSFER_ERROR_TEXTS, TURN_ERROR_TEXTS, transferTexts } from '../texts';
 
 // What the manager's phone, the MR's phone and the backend agree on for a direct file transfer:
 // the transfer and signal rows, the three procedures, the ICE servers and the data-channel
@@ -117,8 +117,8 @@ export async function describeRemoteFile(uri: string, name: string, mimeType: st
   const location = uri.startsWith('file://') ? `file://${path}` : uri;
   const info = await fs().info(location);
   const size = info.exists && !info.isDirectory ? info.size : Number.NaN;
-  if (!Number.isFinite(size) || size < 1 || size > REMOTE_TRANSFER_MAX_BYTES) throw new Error('This file must be between 1 byte and 250 MB.');
-  if (!isRemoteTransferMimeAllowed(mimeType)) throw new Error('This file type is not supported for remote transfer.');
+  if (!Number.isFinite(size) || size < 1 || size > REMOTE_TRANSFER_MAX_BYTES) throw new Error(TRANSFER_ERROR_TEXTS.fileSizeOutOfRange);
+  if (!isRemoteTransferMimeAllowed(mimeType)) throw new Error(TRANSFER_ERROR_TEXTS.fileTypeNotSupported);
   const checksum = (await fileSha256(fs(), location, size)).toLowerCase();
   return { uri, path: location, name: safeName(name), size, mimeType: mimeType.toLowerCase(), checksum };
 }
@@ -144,7 +144,7 @@ export async function createRemoteTransfer(
 }
 
 export async function signalRemoteTransfer(transferId: string, kind: RemoteSignalKind, payload: Record<string, unknown>, client?: RemoteClient): Promise<void> {
-  if (JSON.stringify(payload ?? {}).length > REMOTE_SIGNAL_MAX_CHARS) throw new Error('WebRTC signal is too large.');
+  if (JSON.stringify(payload ?? {}).length > REMOTE_SIGNAL_MAX_CHARS) throw new Error(TRANSFER_ERROR_TEXTS.signalTooLarge);
   await transferRpc(client, 'zorvi_remote_transfer_signal', { p_transfer_id: transferId, p_kind: kind, p_payload: payload });
 }
 

@@ -16,7 +16,7 @@ import {
 } from '../../library';
 import { attachCanonicalContentRef, type CanonicalContentRef } from '../../team';
 import { fs, joinUri } from '../../platform/fs';
-import { transferTexts } from '../texts';
+import { TRANSFER_ERROR_TEXTS, transferTexts } from '../texts';
 
 // Every file a manager sends on its own (a direct transfer, a queued delivery) becomes pages of
 // the MR's projects here, in the project and category its hints name, checked against what was
@@ -61,25 +61,25 @@ async function destinationProject(record: ReceivedFileRecord): Promise<{ project
 }
 
 export async function verifyPersistedPages(projectId: string, pages: Page[], deliveryId?: string | null): Promise<void> {
-  if (pages.length === 0) throw new Error('No received pages were saved. Retry the delivery.');
+  if (pages.length === 0) throw new Error(TRANSFER_ERROR_TEXTS.noPagesSaved);
   const saved = await getProject(projectId);
-  if (!saved || saved.draft) throw new Error('The received project was not saved.');
+  if (!saved || saved.draft) throw new Error(TRANSFER_ERROR_TEXTS.projectNotSaved);
   for (const page of pages) {
     const found = (saved.pages ?? []).find((p) => p.id === page.id && p.fileName === page.fileName && (!deliveryId || p.sourceDeliveryId === deliveryId));
-    if (!found || !plainName(found.fileName ?? '')) throw new Error('A received page was not saved.');
+    if (!found || !plainName(found.fileName ?? '')) throw new Error(TRANSFER_ERROR_TEXTS.pageNotSaved);
     const info = await fs().info(joinUri(imagesDir(projectId), found.fileName)).catch(() => null);
-    if (!info?.exists || info.isDirectory || !(info.size > 0)) throw new Error('A received page file is missing or empty.');
+    if (!info?.exists || info.isDirectory || !(info.size > 0)) throw new Error(TRANSFER_ERROR_TEXTS.pageFileMissing);
   }
 }
 
 async function verifiedDelivery(deliveryId: string): Promise<{ project: Project; pages: Page[] } | null> {
   const listed = await listProjectsSafe();
-  if (listed.status !== 'success') throw new Error('Local projects are not ready. Retry the delivery.');
+  if (listed.status !== 'success') throw new Error(TRANSFER_ERROR_TEXTS.projectsNotReady);
   let found: { project: Project; pages: Page[] } | null = null;
   for (const project of listed.value) {
     const pages = (project.pages ?? []).filter((p) => p.sourceDeliveryId === deliveryId);
     if (pages.length === 0) continue;
-    if (found) throw new Error('Delivery pages exist in multiple projects. Keep the source and review locally.');
+    if (found) throw new Error(TRANSFER_ERROR_TEXTS.pagesInSeveralProjects);
     found = { project, pages };
   }
   if (found) await verifyPersistedPages(found.project.id, found.pages, deliveryId);
@@ -121,7 +121,7 @@ async function registerReceivedRemoteFileNow(record: ReceivedFileRecord, file: s
       const base = String(record.file_name ?? '').replace(/\.pdf$/i, '').trim() || 'PDF';
       saved = names.length ? await addRenderedPagesToProject(project.id, names, categoryId, base, deliveryId ?? undefined) : null;
     } else {
-      throw new Error('Only PDF and image files can be added by Remote Transfer. Convert presentations to PDF first.');
+      throw new Error(TRANSFER_ERROR_TEXTS.onlyPdfAndImages);
     }
     pages = (saved?.pages ?? []).filter((p) => !known.has(p.id) && (!deliveryId || p.sourceDeliveryId === deliveryId));
     if (!saved || expected === 0 || pages.length !== expected) throw new Error(SAVE_ALL);

@@ -4,7 +4,7 @@ import type { ImageWriteResult, PickedFile } from './pageTools';
 import { openPresentation, type PresentationHandle } from './pptx/slideDrawing';
 import { imagesDir, thumbsDir } from './scope';
 import { addPages, getProject, replacePageImage, sortedPages, type AddPageItem } from './store';
-import { projectsTexts } from './texts';
+import { PROJECT_ERROR_TEXTS, projectsTexts } from './texts';
 
 // Picked files become page images and thumbnails in the project's folders: images re-encoded,
 // PDF pages and slides drawn, page by page, cancellable between pages. Files an import wrote are
@@ -261,13 +261,13 @@ export async function importPages(input: ImportPagesInput): Promise<{ addedIds: 
     if (cancel.cancelled) throw new ImportCancelledError();
     report('Saving pages…', total, total);
     const before = await getProject(projectId);
-    if (!before) throw new Error('This project no longer exists.');
+    if (!before) throw new Error(PROJECT_ERROR_TEXTS.projectGone);
     const known = new Set(before.pages.map((p) => p.id));
     const after = await addPages(
       projectId,
       written.map((item) => ({ ...item, categoryId: input.categoryId ?? null, categoryOnly: input.categoryOnly ?? false })),
     );
-    if (!after) throw new Error('This project no longer exists.');
+    if (!after) throw new Error(PROJECT_ERROR_TEXTS.projectGone);
     saved = true;
     console.warn(`[import] added ${written.length} page(s), saved ~${Math.round(savedBytes / 1024)} KB (mode=${mode})`);
     return { addedIds: after.pages.filter((p) => !known.has(p.id)).map((p) => p.id), notes };

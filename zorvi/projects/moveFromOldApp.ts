@@ -4,7 +4,7 @@ import { pageToolsOrNull } from './bridge';
 import { restoreFromBackup, treeName } from './historyBackup';
 import { isPlainFileName, isSafeId, projectDir, projectsRoot, userRoot } from './scope';
 import { listProjects } from './store';
-import { projectsTexts, MOVE_ERROR_TEXTS } from './texts';
+import { PROJECT_ERROR_TEXTS, projectsTexts, MOVE_ERROR_TEXTS } from './texts';
 
 // Presentations and doctor history saved by the older standalone app into Documents/Vantel come
 // into the signed-in user's space. A presentation already here is never overwritten.
@@ -62,17 +62,17 @@ async function importEntry(tree: string, segments: string[], entry: { id: string
   try {
     await fs().remove(staging);
     await fs().makeDir(cacheRoot());
-    if (!isPlainFileName(entry.file)) throw new Error('unsafe file name');
+    if (!isPlainFileName(entry.file)) throw new Error(PROJECT_ERROR_TEXTS.unsafeFileName);
     const copied = await tools.safCopyToFile!(tree, segments, entry.file, zip);
-    if (!(copied > 0)) throw new Error('nothing copied');
+    if (!(copied > 0)) throw new Error(PROJECT_ERROR_TEXTS.nothingCopied);
     await fs().makeDir(staging);
     // The ZIP reader refuses entries that would climb out of the staging folder.
     await tools.extractZip(zip, staging);
     await fs().remove(zip).catch(() => undefined);
     const manifest = JSON.parse(await fs().readText(`${staging}manifest.json`)) as { id?: unknown; name?: unknown; pages?: unknown };
-    if (manifest.id !== entry.id || !Array.isArray(manifest.pages)) throw new Error('manifest does not match');
+    if (manifest.id !== entry.id || !Array.isArray(manifest.pages)) throw new Error(PROJECT_ERROR_TEXTS.manifestMismatch);
     for (const page of manifest.pages as { fileName?: unknown }[]) {
-      if (!isPlainFileName(page?.fileName) || !(await exists(`${staging}images/${page.fileName}`))) throw new Error('page file missing');
+      if (!isPlainFileName(page?.fileName) || !(await exists(`${staging}images/${page.fileName}`))) throw new Error(PROJECT_ERROR_TEXTS.pageFileMissing);
     }
     await fs().makeDir(projectsRoot());
     const name = typeof manifest.name === 'string' ? manifest.name : null;

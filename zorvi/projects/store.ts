@@ -3,7 +3,7 @@ import { randomBase36 } from '../../platform/crypto';
 import { fs, removeLeftTempFiles, writeTextAtomic } from '../../platform/fs';
 import { kv } from '../../platform/kv';
 import { imagesDir, isPlainFileName, isSafeId, manifestPath, projectDir, projectsRoot, scopedKey, thumbsDir } from './scope';
-import { projectsTexts } from './texts';
+import { PROJECT_ERROR_TEXTS, projectsTexts } from './texts';
 
 // The edition's projects: one folder per project with its manifest, page images and thumbnails.
 // Every change of a project runs in that project's own queue and replaces the manifest through a
@@ -260,7 +260,7 @@ function touchAndWrite(project: ZorviProject): Promise<ZorviProject> {
 
 /** Stores a manifest a caller changed itself, in the project's queue. */
 export function saveProject(project: ZorviProject): Promise<ZorviProject> {
-  if (!isSafeId(project.id)) return Promise.reject(new Error('This project id is not valid.'));
+  if (!isSafeId(project.id)) return Promise.reject(new Error(PROJECT_ERROR_TEXTS.projectIdInvalid));
   return queue.run(project.id, () => writeProject(project));
 }
 

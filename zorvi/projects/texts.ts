@@ -177,3 +177,13 @@ export const MOVE_ERROR_TEXTS = {
   NOT_FOUND: 'No presentations from the old Zorvi app were found. In the old app open Settings → "Move to New App" first, then choose the Documents folder here.',
   OTHER_ACCOUNT: 'These presentations belong to another Vantel Zorvi account. Sign in with the account you used in the old app.',
 };
+
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
+export const PROJECT_ERROR_TEXTS = {
+  projectGone: 'This project no longer exists.',
+  unsafeFileName: 'unsafe file name',
+  nothingCopied: 'nothing copied',
+  manifestMismatch: 'manifest does not match',
+  pageFileMissing: 'page file missing',
+  projectIdInvalid: 'This project id is not valid.',
+};

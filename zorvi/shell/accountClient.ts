@@ -5,7 +5,7 @@ import { getNativeModule } from '../../platform/native';
 import { GOOGLE_AUTH, type GoogleAuthModule } from '../../platform/native/GoogleAuth';
 import { backendUrl, googleWebClientId, publicKey, supabaseConfigured } from './config';
 import { NO_INTERNET, ZorviServiceError } from './serviceError';
-import { accountClientTexts } from './texts';
+import { ZORVI_ERROR_TEXTS, accountClientTexts } from './texts';
 
 // The edition's own small backend client: edge functions with the public key (reports, update
 // check) and the account functions with the signed-in user's token. Signing in belongs to the
@@ -70,7 +70,7 @@ function errorCodeOf(body: unknown): string {
 
 /** Sends `body` to the edge function `name` with the public key; rejects with the reply's code. */
 export async function callSupabaseFunction(name: string, body: unknown): Promise<unknown> {
-  if (!supabaseConfigured()) throw new Error('Supabase is not configured for Vantel-Zorvi.');
+  if (!supabaseConfigured()) throw new Error(ZORVI_ERROR_TEXTS.accountsNotConfigured);
   const reply = await post(`/functions/v1/${name}`, publicKey(), body);
   if (!reply) throw new ZorviServiceError('NETWORK_ERROR', 'The Vantel-Zorvi service could not be reached.');
   if (ok2xx(reply)) return reply.body ?? null;

@@ -3,7 +3,7 @@ import { showAlert } from '../../platform/alerts';
 import { fs } from '../../platform/fs';
 import { kv } from '../../platform/kv';
 import { zorviPorts } from './ports';
-import { legacyTexts as T } from './texts';
+import { ZORVI_ERROR_TEXTS, legacyTexts as T } from './texts';
 
 // Data saved before each account had a space of its own (one project folder, one doctor
 // database, a few unscoped keys) is moved, never copied, into one account's space: silently for
@@ -106,7 +106,7 @@ export async function legacyState(): Promise<LegacyState> {
 export async function claimLegacyData(): Promise<LegacyClaimResult> {
   const ports = zorviPorts();
   const user = ports.zorviUserId();
-  if (!user) throw new Error('Sign in first.');
+  if (!user) throw new Error(ZORVI_ERROR_TEXTS.signInFirst);
   const result: LegacyClaimResult = { projectsMoved: 0, projectsKept: 0, doctorListMoved: false, doctorListKept: false };
   const contents = await legacyContents();
   const target = ports.projectsRoot();

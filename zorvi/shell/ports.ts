@@ -1,7 +1,7 @@
 import { zorviUserKey } from '../../core';
 import { fs } from '../../platform/fs';
 import { labelledTransitions } from '../../viewer';
-import { displayPrefTexts, optimizeModeTexts } from './texts';
+import { ZORVI_ERROR_TEXTS, displayPrefTexts, optimizeModeTexts } from './texts';
 
 // What the frame takes from the edition's project store, viewer and doctor database, which are
 // built beside it. Each is a port with a plain stand-in that reads as "nothing there" (no
@@ -146,7 +146,7 @@ const SAFE_ID = /^[A-Za-z0-9_-]{1,80}$/;
 // The stand-in's options read as the real ones do.
 const O = optimizeModeTexts;
 const D = displayPrefTexts;
-const notConnected = (what: string) => Promise.reject(new Error(`${what} is not available in this build.`));
+const notConnected = (what: string) => Promise.reject(new Error(ZORVI_ERROR_TEXTS.notInThisBuild(what)));
 
 function standInPorts(): ZorviFramePorts {
   let user: string | null = null;

@@ -439,3 +439,15 @@ export const accountClientTexts = {
 export const serviceErrorTexts = {
   noInternet: 'No internet connection. Connect and try again.',
 };
+
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
+export const ZORVI_ERROR_TEXTS = {
+  unknownOptimization: (mode: string) => `Unknown page optimization "${mode}".`,
+  historyBackupDamaged: 'The history backup is damaged.',
+  noViewerPosition: 'This recovery holds no viewer position.',
+  projectNotOnDevice: 'This project is no longer on the device.',
+  accountsNotConfigured: 'Supabase is not configured for Vantel-Zorvi.',
+  signInFirst: 'Sign in first.',
+  notInThisBuild: (what: string) => `${what} is not available in this build.`,
+  unknownRenderFailure: 'Unknown render failure',
+};

@@ -2,7 +2,7 @@ import { randomBase36 } from '../../platform/crypto';
 import { sqlite, type SqlDatabase } from '../../platform/sqlite';
 import { doctorScope, watchDoctorScope } from './doctorScope';
 import { clean, dedupeKey, likeContains, searchText, type DoctorFields } from './doctorText';
-import { viewerTexts } from './texts';
+import { ZORVI_VIEWER_ERROR_TEXTS, viewerTexts } from './texts';
 
 // The per-user doctor database: doctor lists per project, each doctor's selected pages and the
 // detailing session history. One shared handle per user; a change of user closes it.
@@ -188,7 +188,7 @@ export async function saveDoctor(projectId: string, fields: Partial<DoctorFields
     [id, projectId, c.name, c.specialty, c.clinic, c.area, c.phone, c.notes, searchText(c), key, now, now],
   );
   const saved = await getDoctor(id);
-  if (!saved) throw new Error('[doctors] the saved doctor could not be read back');
+  if (!saved) throw new Error(ZORVI_VIEWER_ERROR_TEXTS.savedDoctorUnreadable);
   return saved;
 }
 

@@ -202,3 +202,8 @@ export const viewerTexts = {
     backHintAutoPlay: 'Swipe back again to close the app',
   },
 };
+
+// What this folder's thrown failures say (a screen may show them), a developer's own checks among them.
+export const ZORVI_VIEWER_ERROR_TEXTS = {
+  savedDoctorUnreadable: '[doctors] the saved doctor could not be read back',
+};

@@ -24,7 +24,7 @@ import { repeatPagesRoute, useFollowUpWork, visitPrepRoute } from './useFollowUp
 import { useVoicePlayback } from './useVoicePlayback';
 import { HistoryTab, OverviewHistoryTop, RecentOutcomes } from './VisitHistory';
 import { topInset } from '../../styleValues';
-import { DOCTOR_TEXTS as DX } from '../../texts';
+import { DOCTOR_ERROR_TEXTS, DOCTOR_TEXTS as DX } from '../../texts';
 
 // One doctor of the signed-in MR: identity, pending work, quick actions and five tabs. Everything
 // is read afresh each time the screen gains focus; changes go through the stores and reload.
@@ -197,7 +197,7 @@ function EditAndNoteSheets(props: { doctor: Doctor; editShown: boolean; noteShow
       onClose={onCloseNote}
       onSave={async (text) => {
         const saved = await addDoctorNote(doctor.id, text);
-        if (!saved) throw new Error('doctor gone');
+        if (!saved) throw new Error(DOCTOR_ERROR_TEXTS.doctorGone);
         await load();
       }}
     />

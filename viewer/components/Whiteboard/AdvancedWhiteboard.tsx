@@ -13,7 +13,7 @@ import { readBoardText } from '../../whiteboard/recognition';
 import { LiveTextPanel } from './LiveTextPanel';
 import { WhiteboardCanvas } from './WhiteboardCanvas';
 import { WhiteboardToolbar } from './WhiteboardToolbar';
-import { viewerTexts as vt } from '../../texts';
+import { VIEWER_ERROR_TEXTS, viewerTexts as vt } from '../../texts';
 
 // The full-screen board the MR draws on to explain by hand. What the pen writes is read about a
 // second after the last stroke and listed as text, with the result of simple sums; the board can
@@ -66,7 +66,7 @@ export function AdvancedWhiteboard({ visible, onClose }: AdvancedWhiteboardProps
       const reading = await readBoardText(lastText.current, {
         capture: () => {
           // Hidden, the canvas is not drawn: nothing can be read.
-          if (!canvasRef.current) return Promise.reject(new Error('The board is not on the screen.'));
+          if (!canvasRef.current) return Promise.reject(new Error(VIEWER_ERROR_TEXTS.boardNotOnScreen));
           return share().captureView(canvasRef.current);
         },
         recognize: (uri) => recognizeText(uri),

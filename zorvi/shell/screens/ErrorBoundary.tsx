@@ -4,7 +4,7 @@ import { Text, Tap } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
 import { ui, pressLook } from '../../ui/styles';
 import { reportError } from '../reports';
-import { boundaryTexts as T, commonTexts } from '../texts';
+import { ZORVI_ERROR_TEXTS, boundaryTexts as T, commonTexts } from '../texts';
 
 interface Props {
   /** Names the screen or panel in the console and the crash report; never shown. */
@@ -18,7 +18,7 @@ export class ErrorBoundary extends Component<Props, { error: unknown }> {
   state: { error: unknown } = { error: null };
 
   static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error: error ?? new Error('Unknown render failure') };
+    return { error: error ?? new Error(ZORVI_ERROR_TEXTS.unknownRenderFailure) };
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
