@@ -38,6 +38,25 @@ function makeQueue(options: Partial<DurableQueueOptions<Entry>> = {}, refuse: st
   return { queue, sent };
 }
 
+/** A queue whose sends wait on a gate until `release`; `sent` lists what reached `send`, as `id` or `id@v`. */
+function gatedQueue(delivers: boolean, options: Partial<DurableQueueOptions<Entry>> = {}) {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const sent: string[] = [];
+  const queue = createDurableQueue<Entry>({
+    name: 'test',
+    key: KEY,
+    cap: 5,
+    send: oneByOne(async (e) => {
+      sent.push(e.v ? `${e.id}@${e.v}` : e.id);
+      await gate;
+      return delivers;
+    }),
+    ...options,
+  });
+  return { queue, sent, release: () => release() };
+}
+
 afterEach(() => {
   setSignedInUser(null);
   setRoleSnapshot(null);
@@ -217,20 +236,7 @@ describe('durable queue', () => {
 
   it('keeps what was added or replaced during a pass for the next pass, which a call during the pass runs once it ends', async () => {
     setSignedInUser('u1');
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const sent: string[] = [];
-    const queue = createDurableQueue<Entry>({
-      name: 'test',
-      key: KEY,
-      cap: 5,
-      sameId: { id: (e) => e.id, keep: 'newest-last' },
-      send: oneByOne(async (e) => {
-        sent.push(`${e.id}@${e.v}`);
-        await gate;
-        return true;
-      }),
-    });
+    const { queue, sent, release } = gatedQueue(true, { sameId: { id: (e) => e.id, keep: 'newest-last' } });
     await queue.enqueue({ id: 'a', v: 1 });
     await queue.enqueue({ id: 'b', v: 1 });
     const first = queue.flush();
@@ -248,19 +254,7 @@ describe('durable queue', () => {
 
   it('a call during a pass that nothing was added to joins that pass', async () => {
     setSignedInUser('u1');
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const sent: string[] = [];
-    const queue = createDurableQueue<Entry>({
-      name: 'test',
-      key: KEY,
-      cap: 5,
-      send: oneByOne(async (e) => {
-        sent.push(e.id);
-        await gate;
-        return false;
-      }),
-    });
+    const { queue, sent, release } = gatedQueue(false);
     await queue.enqueue({ id: 'a' });
     const first = queue.flush();
     await until(() => sent.length === 1, 'the pass waiting on its send');

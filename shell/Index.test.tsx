@@ -7,9 +7,8 @@ import { accountKeys, accountScopedKey } from '../core/storageKeys';
 import { getStoredProduct, rememberWorkspace, setStoredProduct, type Product, type WorkspaceKey } from '../core/workspaces';
 import { signTestGoogleIdToken } from '../local-backend/google';
 import { kv } from '../platform/kv';
-import { setManagerEdetailing } from '../team';
 import { backendPerTest, TEST_GOOGLE_CLIENT_ID } from '../test/backend';
-import { AccountProviders, signInAs, signInAsManager, signInAsMr } from '../test/session';
+import { AccountProviders, signInAs, signInAsManager, signInAsManagerSelf, signInAsMr } from '../test/session';
 import { settleRender, until, untilShown } from '../test/wait';
 import Index from './Index';
 
@@ -37,12 +36,7 @@ type Who = 'personal' | 'manager' | 'managerSelf' | 'mr';
 const SIGN_IN: Record<Who, () => Promise<string>> = {
   personal: () => signInAs(backend(), 'asha@example.com'),
   manager: () => signInAsManager(backend()),
-  managerSelf: async () => {
-    const id = await signInAsManager(backend());
-    const answer = await setManagerEdetailing(true);
-    if (!answer.ok) throw new Error(`could not turn on e-detailing: ${answer.error ?? 'refused'}`);
-    return id;
-  },
+  managerSelf: () => signInAsManagerSelf(backend()),
   mr: () => signInAsMr(backend()),
 };
 

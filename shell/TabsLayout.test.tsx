@@ -1,12 +1,11 @@
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import Dashboard from '../home/screens/Dashboard';
-import { setManagerEdetailing } from '../team';
 import { getPlayMode, setPlayMode } from '../viewer/playMode';
 import NotFoundScreen from './NotFoundScreen';
 import TabsLayout from './TabsLayout';
 import { backendPerTest } from '../test/backend';
-import { AccountProviders, signInAsManager, signInAsMr, untilAccount } from '../test/session';
+import { AccountProviders, signInAsManager, signInAsManagerSelf, signInAsMr, untilAccount } from '../test/session';
 import { settleRender, untilShown } from '../test/wait';
 
 // The tab group over the real router and the real providers, each account signed in on the local
@@ -38,12 +37,7 @@ type Who = 'mr' | 'manager' | 'managerSelf';
 const SIGN_IN: Record<Who, () => Promise<string>> = {
   mr: () => signInAsMr(backend()),
   manager: () => signInAsManager(backend()),
-  managerSelf: async () => {
-    const id = await signInAsManager(backend());
-    const answer = await setManagerEdetailing(true);
-    if (!answer.ok) throw new Error(`could not turn on e-detailing: ${answer.error ?? 'refused'}`);
-    return id;
-  },
+  managerSelf: () => signInAsManagerSelf(backend()),
 };
 
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);

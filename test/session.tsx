@@ -7,7 +7,7 @@ import { AuthProvider } from '../core/auth/AuthProvider';
 import { RoleProvider } from '../core/role/RoleProvider';
 import { ensureZorviMembership } from '../core/membership';
 import { supabase } from '../core/supabase';
-import { inviteMrByEmail } from '../team';
+import { inviteMrByEmail, setManagerEdetailing } from '../team';
 import { TEST_PASSWORD } from './appSession';
 import type { LocalBackend } from './backend';
 import { untilShown } from './wait';
@@ -39,6 +39,14 @@ export async function signInAsManager(b: LocalBackend, mrEmail = 'ravi@team.in',
   await resolveDeviceRole('Boss', 'Host', '1.0.0');
   const invited = await inviteMrByEmail(mrName, mrEmail);
   if (!invited.ok) throw new Error(`could not invite ${mrEmail}: ${invited.error ?? 'refused'}`);
+  return id;
+}
+
+/** Signs in as a team's manager with their own e-detailing turned on at the backend; gives the user id. */
+export async function signInAsManagerSelf(b: LocalBackend): Promise<string> {
+  const id = await signInAsManager(b);
+  const answer = await setManagerEdetailing(true);
+  if (!answer.ok) throw new Error(`could not turn on e-detailing: ${answer.error ?? 'refused'}`);
   return id;
 }
 

@@ -5,11 +5,10 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useAuth, useRole, type AuthState } from '../../core';
 import { subscribeInternetOnline } from '../../core/internet';
 import { createDurableQueue, oneByOne } from '../../core/durableQueue';
-import { setManagerEdetailing } from '../../team';
 import { TEST_PASSWORD } from '../../test/appSession';
 import { backendPerTest, type LocalBackend } from '../../test/backend';
 import { host } from '../../test/platform';
-import { AccountProviders, signInAs, signInAsManager, untilAccount } from '../../test/session';
+import { AccountProviders, signInAs, signInAsManager, signInAsManagerSelf, untilAccount } from '../../test/session';
 import { realWait, until, untilShown } from '../../test/wait';
 import { AppHeader } from './AppHeader';
 import { drawerWidth } from './HamburgerDrawer';
@@ -50,12 +49,7 @@ type Who = 'personal' | 'manager' | 'managerSelf';
 const SIGN_IN: Record<Who, () => Promise<string>> = {
   personal: () => signInAs(backend(), 'asha@b.in'),
   manager: () => signInAsManager(backend()),
-  managerSelf: async () => {
-    const id = await signInAsManager(backend());
-    const answer = await setManagerEdetailing(true);
-    if (!answer.ok) throw new Error(`could not turn on e-detailing: ${answer.error ?? 'refused'}`);
-    return id;
-  },
+  managerSelf: () => signInAsManagerSelf(backend()),
 };
 
 /**
