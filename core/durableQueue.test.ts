@@ -267,19 +267,7 @@ describe('durable queue', () => {
 
   it('two users on one device: each sends only their own, and a change mid-pass stops the pass', async () => {
     host().kvData.set(KEY, JSON.stringify([rec('-:old')]));
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const sent: string[] = [];
-    const queue = createDurableQueue<Entry>({
-      name: 'test',
-      key: KEY,
-      cap: 10,
-      send: oneByOne(async (e) => {
-        sent.push(e.id);
-        await gate;
-        return true;
-      }),
-    });
+    const { queue, sent, release } = gatedQueue(true, { cap: 10 });
     setSignedInUser('ana');
     expect((await queue.pending()).map((e) => e.id)).toEqual(['old']); // claimed by the first reader
     await queue.enqueue({ id: 'a1' });

@@ -46,11 +46,6 @@ describe('root layout in safe mode', () => {
     const from = jest.spyOn(supabase, 'from');
     // The offline voice's warm-up, a delayed job, would be seen at the voice module's stand-in.
     const voice = createHostOfflineVoice();
-    let warmUps = 0;
-    voice.warmUp = async () => {
-      warmUps += 1;
-      return true;
-    };
     host().registerNative(ZORVI_OFFLINE_VOICE, voice);
 
     startApp();
@@ -72,7 +67,7 @@ describe('root layout in safe mode', () => {
     expect(screen.UNSAFE_queryAllByType(AiChatWidget)).toHaveLength(0);
 
     await advanceRender(3000);
-    expect(warmUps).toBe(0);
+    expect(voice.warmUps).toBe(0);
     expect(calls(rpc, 'zorvi_notifications_list')).toBe(0);
   });
 });

@@ -82,24 +82,19 @@ describe('root layout', () => {
   it('starts the delayed jobs once fonts and preferences are ready, and cancels them on unmount', async () => {
     // The offline voice's warm-up, the job at 1500 ms, seen at the voice module's stand-in.
     const voice = createHostOfflineVoice();
-    let warmUps = 0;
-    voice.warmUp = async () => {
-      warmUps += 1;
-      return true;
-    };
     host().registerNative(ZORVI_OFFLINE_VOICE, voice);
 
     const first = await openRoot();
     first.unmount();
     await advanceRender(3000);
-    expect(warmUps).toBe(0);
+    expect(voice.warmUps).toBe(0);
 
     await openRoot();
     await advanceRender(1499);
-    expect(warmUps).toBe(0);
+    expect(voice.warmUps).toBe(0);
     await advanceRender(1);
-    await until(() => warmUps > 0, 'the warm-up');
-    expect(warmUps).toBe(1);
+    await until(() => voice.warmUps > 0, 'the warm-up');
+    expect(voice.warmUps).toBe(1);
   });
 
   it('holds the screens behind the start-up view while the session loads, for at most 2000 ms', async () => {

@@ -20,6 +20,8 @@ export interface HostOfflineVoice extends ZorviOfflineVoiceModule {
   /** False makes speakChunks refuse the work. */
   accepts: boolean;
   stops: number;
+  /** How often the engine was warmed up. */
+  warmUps: number;
   /** Sends the done or the error event, as the engine does when a sequence ends. */
   finish(outcome: 'done' | 'error'): void;
 }
@@ -32,6 +34,7 @@ export function createHostOfflineVoice(voices: ScannedVoice[] = []): HostOffline
     spoken: [],
     accepts: true,
     stops: 0,
+    warmUps: 0,
     scanVoices: async () => module.voices.map((v) => ({ ...v, features: [...v.features] })),
     getEngines: async () => module.engines.map((e) => ({ ...e })),
     async speakChunks(chunks, pauses, voice, engine, rate, pitch) {
@@ -42,7 +45,10 @@ export function createHostOfflineVoice(voices: ScannedVoice[] = []): HostOffline
     async stop() {
       module.stops += 1;
     },
-    warmUp: async () => true,
+    async warmUp() {
+      module.warmUps += 1;
+      return true;
+    },
     addListener(event, listener) {
       const set = listeners.get(event) ?? new Set();
       listeners.set(event, set);
