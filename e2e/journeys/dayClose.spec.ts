@@ -6,7 +6,7 @@ import { WEB_SECURE_PREFIX } from '../../platform/web/storage';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { expect, test, type E2eBackend } from '../fixtures';
 import { insertAs, sealedSessionEntries, seedStorage, signUp, type BackendSession } from '../support/session';
-import { waitForStoredDay } from '../support/dayRecord';
+import { earlierOnDay, indiaDayKey, waitForStoredDay } from '../support/dayRecord';
 import { writeWebFiles } from '../support/webFiles';
 
 // A team MR's day from start to the manager's phone: the day starts with a live selfie from
@@ -63,8 +63,6 @@ async function signedInPage(browser: Browser, p: Person, workspace: string): Pro
   return page;
 }
 
-const indiaDayKey = (at = new Date()) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata', year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
-
 async function takeSelfie(page: Page, confirm: RegExp) {
   await expect(page.getByTestId('camera-preview')).toBeVisible();
   // The fake device's frames have arrived once the video knows its size.
@@ -95,7 +93,7 @@ test('a team MR starts, works, ends and closes the day; the manager gets the ver
   expect(dayKey).toBe(indiaDayKey());
   await mrPage.screenshot({ path: testInfo.outputPath('1-day-started.png'), fullPage: true });
 
-  const visit = doctorRecord({ name: 'Dr Meera Iyer', speciality: 'Cardiology', visits: [endedVisit({ startAt: Date.now() - 600_000, projectName: 'Cardio deck', outcome: 'interested' })] });
+  const visit = doctorRecord({ name: 'Dr Meera Iyer', speciality: 'Cardiology', visits: [endedVisit({ startAt: earlierOnDay(dayKey, 600_000), projectName: 'Cardio deck', outcome: 'interested' })] });
   await writeWebFiles(mrPage, [{ path: `users/${mr.userId}/zorvi-doctors/${visit.id}.json`, bytes: JSON.stringify(visit) }]);
 
   await mrPage.goto('/attendance');

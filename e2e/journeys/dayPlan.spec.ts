@@ -1,7 +1,7 @@
 import { doctorRecord, endedVisit } from '../../test/factories/doctors';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { expect, test } from '../fixtures';
-import { waitForStoredDay } from '../support/dayRecord';
+import { earlierOnDay, waitForStoredDay } from '../support/dayRecord';
 import { signInNewUser } from '../support/session';
 import { startSettled } from '../support/startup';
 import { writeWebFiles } from '../support/webFiles';
@@ -62,7 +62,7 @@ test('a planned day keeps its completed call and the call moved to tomorrow acro
   await expect(page.getByText('0 of 2 activities completed')).toBeVisible();
 
   // The call with Dr Rao happens: a visit ends in his record.
-  await writeWebFiles(page, [{ path: file(rao.id), bytes: JSON.stringify({ ...rao, visits: [endedVisit({ outcome: 'interested' })] }) }]);
+  await writeWebFiles(page, [{ path: file(rao.id), bytes: JSON.stringify({ ...rao, visits: [endedVisit({ outcome: 'interested', startAt: earlierOnDay(today, 600_000) })] }) }]);
   await startSettled(page, () => page.reload());
   await expect(page.getByText('1 of 2 activities completed')).toBeVisible();
   const statuses = page.locator('[data-testid^="activity-status-"]');

@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures';
 import { doctorRecord, endedVisit } from '../../test/factories/doctors';
+import { earlierOnDay, indiaDayKey } from '../support/dayRecord';
 import { pdfText } from '../../test/pdfText';
 import { signInNewUser } from '../support/session';
 import { writeWebFiles } from '../support/webFiles';
@@ -23,11 +24,9 @@ test('a day of two visits and a note is reported, shared as text and printed to 
   await page.goto('/');
   await page.waitForURL((url) => url.pathname === '/projects');
   // Both visits fall on today in India, also in the first hour after midnight there.
-  const now = Date.now();
-  const IST = 5.5 * 3_600_000;
-  const todayStart = Math.floor((now + IST) / 86_400_000) * 86_400_000 - IST;
-  const first = Math.max(now - 3_600_000, todayStart + 60_000);
-  const second = Math.max(now - 1_800_000, first + 360_000);
+  const today = indiaDayKey();
+  const first = earlierOnDay(today, 3_600_000);
+  const second = Math.max(earlierOnDay(today, 1_800_000), first + 360_000);
   const doctors = [
     doctorRecord({ name: 'Dr Meera Iyer', speciality: 'Cardiology', visits: [endedVisit({ startAt: first, projectName: 'Cardio deck', note: 'Asked for trial data' })] }),
     doctorRecord({ name: 'Dr Karan Shah', visits: [endedVisit({ startAt: second, contactStatus: 'missed', outcome: 'doctor_busy' })] }),

@@ -17,3 +17,21 @@ export async function waitForStoredDay(page: Page, userId: string, field: 'start
     .not.toBeNull();
   return dayKey;
 }
+
+const INDIA_OFFSET_MS = 5.5 * 3_600_000;
+const DAY_MS = 86_400_000;
+
+/**
+ * A moment about `agoMs` before now that still falls on the India day `dayKey` (the phones'
+ * timezone), with room for a five-minute visit before its end: journeys also run in the first
+ * minutes after midnight there, when "ten minutes ago" is yesterday.
+ */
+export function earlierOnDay(dayKey: string, agoMs: number, now = Date.now()): number {
+  const start = Date.parse(`${dayKey}T00:00:00Z`) - INDIA_OFFSET_MS;
+  return Math.min(Math.max(now - agoMs, start + 60_000), start + DAY_MS - 600_000);
+}
+
+/** Today's date in India as the phones write it, `YYYY-MM-DD`. */
+export function indiaDayKey(at = new Date()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata', year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+}
