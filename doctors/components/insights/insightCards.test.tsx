@@ -148,7 +148,7 @@ describe('Smart Memory card', () => {
   });
 
   it('loads the pages of the last met visit project and draws the three figures', async () => {
-    const visits = [endedVisit({ projectId: 'deck-7', pageIds: ['a', 'b'], endAt: NOW - DAY, startAt: NOW - DAY - 60_000 })];
+    const visits = [endedVisit({ projectId: 'deck-7', pageIds: ['a', 'b'], endAt: Date.now() - DAY, startAt: Date.now() - DAY - 60_000 })];
     const loadProjectPages = jest.fn(async () => [{ id: 'a' }, { id: 'b' }, { id: 'c' }]);
     render(<DoctorInsightCards doctor={doctor({ canonicalId: undefined, visits })} loadProjectPages={loadProjectPages} />);
     await untilShown(() => screen.queryByTestId('smart-memory'), 'the Smart Memory card');
