@@ -75,6 +75,17 @@ export async function getAttendanceRange(userId: string, days: number): Promise<
   }
 }
 
+/** The stored records of these days, for a reader that must tell a failed read from no record: a failed or unreadable one throws. */
+export async function readDayRecords(userId: string, dayKeys: readonly string[]): Promise<AttendanceRecord[]> {
+  const out: AttendanceRecord[] = [];
+  for (const key of dayKeys) {
+    const parsed = parseRecord(await kv().getItem(recordStorageKey(userId, key)));
+    if (parsed === 'bad') throw new Error(`The day record of ${key} could not be read.`);
+    if (parsed) out.push(parsed);
+  }
+  return out;
+}
+
 export function attendanceStatus(record: AttendanceRecord | null): AttendanceStatus {
   if (!record) return 'NOT_STARTED';
   return record.endedAt ? 'COMPLETED' : 'WORKING';
