@@ -316,8 +316,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const picker = createHostImagePicker();
   let backendTarget: string | null = null;
   const chrome = createHostViewerChrome();
-  let failWrites: RegExp | null = null;
-  let failKv: RegExp | null = null;
+  const faults: { writes: RegExp | null; kvReads: RegExp | null } = { writes: null, kvReads: null };
   const vibrations: number[] = [];
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
@@ -334,9 +333,9 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const ui = createHostUi();
 
   const impl: PlatformImpl = {
-    kv: mapKeyValueStore(kvData, () => failKv),
+    kv: mapKeyValueStore(kvData, () => faults.kvReads),
     secureStore: hostSecureStore(secureData, secureFail),
-    fs: failingWrites(createHostFileSystem(root), () => failWrites),
+    fs: failingWrites(createHostFileSystem(root), () => faults.writes),
     ...system.impl,
     device: () => ({ ...device }),
     http: { fetch: createHostFetch(() => backendTarget), webSocket: HostWebSocket as never },
@@ -408,10 +407,10 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     speech: voice.controls,
     documentTree: tree.controls,
     failFileWrites(match) {
-      failWrites = match;
+      faults.writes = match;
     },
     failKvReads(match) {
-      failKv = match;
+      faults.kvReads = match;
     },
     closeDatabases: () => databases.closeAll(),
   };
