@@ -2,6 +2,7 @@ import { accountScopedKey, dayStartRecordKey, fieldTime, timeMs } from '../core'
 import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { getNativeModule, ZORVI_BOUNDED_OCR, type ZorviBoundedOcrModule } from '../platform/native';
+import { ATTENDANCE_TEXTS as TX } from './texts';
 import type { AttendanceRecord, AttendanceStatus } from './types';
 
 // The device's attendance: one record per user and local day in the key-value store. Every change
@@ -73,6 +74,17 @@ export async function getAttendanceRange(userId: string, days: number): Promise<
   } catch {
     return [];
   }
+}
+
+/** The stored records of these days, for a reader that must tell a failed read from no record: a failed or unreadable one throws. */
+export async function readDayRecords(userId: string, dayKeys: readonly string[]): Promise<AttendanceRecord[]> {
+  const out: AttendanceRecord[] = [];
+  for (const key of dayKeys) {
+    const parsed = parseRecord(await kv().getItem(recordStorageKey(userId, key)));
+    if (parsed === 'bad') throw new Error(TX.dayRecordUnreadable(key));
+    if (parsed) out.push(parsed);
+  }
+  return out;
 }
 
 export function attendanceStatus(record: AttendanceRecord | null): AttendanceStatus {

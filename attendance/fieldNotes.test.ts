@@ -1,5 +1,6 @@
 import { AccountScopeNotReadyError } from '../core';
 import { setSignedInUser } from '../core/account';
+import { host } from '../test/platform';
 import { addNote, deleteNote, getFinalizedDays, listNotes, MAX_NOTES, searchNotes, setDayFinalized, updateNote } from './fieldNotes';
 
 beforeEach(() => setSignedInUser('u-1'));
@@ -49,5 +50,20 @@ describe('field notes', () => {
     expect(await getFinalizedDays()).toEqual({});
     setSignedInUser(null);
     await expect(addNote({ kind: 'daily', text: 'x', dateKey: '2026-03-02' })).rejects.toBeInstanceOf(AccountScopeNotReadyError);
+  });
+
+  it('a failed store read fails the reads and the changes, writing nothing over the saved notes and marks', async () => {
+    const kept = await addNote({ kind: 'daily', text: 'kept', dateKey: '2026-03-02', createdAt: 1 });
+    await setDayFinalized('2026-03-02', true);
+    host().failKvReads(/vx_(field_notes|report_final)_v1/);
+    await expect(listNotes('0000', '9999')).rejects.toThrow();
+    await expect(searchNotes('kept')).rejects.toThrow();
+    await expect(getFinalizedDays()).rejects.toThrow();
+    await expect(addNote({ kind: 'daily', text: 'new', dateKey: '2026-03-03' })).rejects.toThrow();
+    await expect(deleteNote(kept.id)).rejects.toThrow();
+    await expect(setDayFinalized('2026-03-03', true)).rejects.toThrow();
+    host().failKvReads(null);
+    expect((await listNotes('0000', '9999')).map((n) => n.text)).toEqual(['kept']);
+    expect(Object.keys(await getFinalizedDays())).toEqual(['2026-03-02']);
   });
 });

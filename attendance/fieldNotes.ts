@@ -29,13 +29,16 @@ export const MAX_NOTES = 2000;
 const notesKey = () => adoptAccountScopedKey(sharedValueBases.fieldNotes);
 const finalKey = () => adoptAccountScopedKey(sharedValueBases.reportFinal);
 
+// A failed store read throws: read as no notes, the next change would write over every saved note.
 async function readNotes(): Promise<FieldNote[]> {
+  const text = await kv().getItem(await notesKey());
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse((await kv().getItem(await notesKey())) ?? '[]');
-    return Array.isArray(parsed) ? (parsed.filter((n) => n && typeof n === 'object') as FieldNote[]) : [];
+    parsed = JSON.parse(text ?? '[]');
   } catch {
     return [];
   }
+  return Array.isArray(parsed) ? (parsed.filter((n) => n && typeof n === 'object') as FieldNote[]) : [];
 }
 
 let chain: Promise<unknown> = Promise.resolve();
@@ -81,13 +84,13 @@ export function deleteNote(id: string): Promise<void> {
 
 /** Notes of the days from `from` to `to`, both included, oldest first. */
 export async function listNotes(from: string, to: string): Promise<FieldNote[]> {
-  return (await readNotes().catch(() => [])).filter((n) => n.dateKey >= from && n.dateKey <= to).sort((a, b) => a.createdAt - b.createdAt);
+  return (await readNotes()).filter((n) => n.dateKey >= from && n.dateKey <= to).sort((a, b) => a.createdAt - b.createdAt);
 }
 
 export async function searchNotes(query: string): Promise<FieldNote[]> {
   const q = query.trim().toLowerCase();
   if (!q) return [];
-  const notes = await readNotes().catch(() => []);
+  const notes = await readNotes();
   return notes
     .filter((n) => String(n.text ?? '').toLowerCase().includes(q) || String(n.refName ?? '').toLowerCase().includes(q))
     .sort((a, b) => b.createdAt - a.createdAt);
@@ -97,13 +100,16 @@ export function dateKeyOf(ms: number): string {
   return localDayKey(ms);
 }
 
+/** The days marked final; a failed store read throws, so a change never writes over the marks. */
 export async function getFinalizedDays(): Promise<Record<string, number>> {
+  const text = await kv().getItem(await finalKey());
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse((await kv().getItem(await finalKey())) ?? '{}');
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, number>) : {};
+    parsed = JSON.parse(text ?? '{}');
   } catch {
     return {};
   }
+  return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, number>) : {};
 }
 
 export async function setDayFinalized(dayKey: string, finalized: boolean): Promise<void> {

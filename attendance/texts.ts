@@ -69,6 +69,7 @@ export const ATTENDANCE_TEXTS = {
   deleteNoteHint: 'This note will be removed from this device.',
   historyFailed: 'The earlier days could not be read.',
   reportFailed: 'Could not load the report.',
+  dayRecordUnreadable: (dayKey: string) => `The day record of ${dayKey} could not be read.`,
   previousMonth: 'Previous month',
   nextMonth: 'Next month',
   set: 'Set',

@@ -2,16 +2,17 @@ import { fieldTime, rcpaEntriesOf, tradeVisitsStartedIn, visitDetailingMs } from
 import { contactStatusOf, listDoctors, outcomeLabel, type Doctor, type DoctorVisit } from '../doctors';
 import { listProjects } from '../library';
 import { listPlaySessions, type PlaySessionSummary } from '../viewer';
-import { getAttendanceRange } from './attendanceStore';
+import { readDayRecords } from './attendanceStore';
 import { getFinalizedDays, listNotes, type FieldNote } from './fieldNotes';
-import { addDays, daysBetween, parseKey, todayKey } from './reportDates';
+import { addDays, parseKey, todayKey } from './reportDates';
 import { reportSources, type OpeningLocation, type PlannedActivity, type RcpaEntry, type TradeParty } from './reportSources';
 import type { DayReport, DoctorCall, PartyVisit, PlanEntry, ReportTask, ReportTotals, TimelineEntry, WorkReport } from './reportTypes';
 import type { AttendanceRecord } from './types';
 import { ATTENDANCE_TEXTS as TX } from './texts';
 
 // The work report of a day or a period, computed from the records on each call and never stored.
-// Every source is read once per report; one that cannot be read counts as empty.
+// Every source is read once per report; one that cannot be read fails the report, so a failed read
+// is never shown as a day without that work.
 
 export const MAX_REPORT_DAYS = 400;
 const DAY_MS = 86_400_000;
@@ -28,23 +29,20 @@ interface Sources {
   attendance: Map<string, AttendanceRecord>;
 }
 
-const safe = <T>(p: Promise<T>, fallback: T): Promise<T> => p.catch(() => fallback);
 const active = (parties: TradeParty[]) => parties.filter((p) => p.status !== 'archived');
 
-async function loadSources(userId: string | null, fromKey: string): Promise<Sources> {
-  const today = todayKey();
-  const span = Math.min(MAX_REPORT_DAYS, Math.max(1, daysBetween(fromKey, today)));
+async function loadSources(userId: string | null, dayKeys: readonly string[]): Promise<Sources> {
   const src = reportSources();
   const [doctors, chemists, stockists, rcpa, sessions, locations, projects, finalized, records] = await Promise.all([
-    safe(listDoctors(), []),
-    safe(src.listChemists().then(active), []),
-    safe(src.listStockists().then(active), []),
-    safe(src.listRcpaEntries(), []),
-    safe(listPlaySessions(), []),
-    safe(src.getEventLocations(), new Map<string, OpeningLocation>()),
-    safe(listProjects(), []),
-    safe(getFinalizedDays(), {}),
-    userId ? safe(getAttendanceRange(userId, span), []) : Promise.resolve([]),
+    listDoctors(),
+    src.listChemists().then(active),
+    src.listStockists().then(active),
+    src.listRcpaEntries(),
+    listPlaySessions(),
+    src.getEventLocations(),
+    listProjects(),
+    getFinalizedDays(),
+    userId ? readDayRecords(userId, dayKeys) : Promise.resolve([]),
   ]);
   const pageNames = new Map<string, string>();
   for (const project of projects) for (const page of project.pages ?? []) pageNames.set(page.id, page.displayName);
@@ -135,18 +133,18 @@ function lastMissedLabel(calls: DoctorCall[], doctorId: string): string | null {
 
 async function planOf(dayKey: string, isToday: boolean, calls: DoctorCall[], s: Sources): Promise<PlanEntry[]> {
   const src = reportSources();
-  const plan = ((await safe(src.getDayPlan(dayKey), null)) ?? []).map((a) => activityEntry(a, !isToday));
+  const plan = ((await src.getDayPlan(dayKey)) ?? []).map((a) => activityEntry(a, !isToday));
   const listed = new Set(plan.map((p) => p.doctorId));
   const nameOf = new Map(s.doctors.map((d) => [d.id, d.name]));
   if (isToday) {
-    for (const row of await safe(src.getTodayPlanRows(), [])) {
+    for (const row of await src.getTodayPlanRows()) {
       if (listed.has(row.doctorId)) continue;
       listed.add(row.doctorId);
       const status = row.status === 'completed' || row.status === 'rescheduled' ? row.status : row.status === 'missed' ? 'not_completed' : 'pending';
       plan.push({ doctorId: row.doctorId, doctorName: nameOf.get(row.doctorId) ?? '', status, reason: lastMissedLabel(calls, row.doctorId) });
     }
   } else {
-    for (const id of await safe(src.storedTodayPlan(dayKey), [])) {
+    for (const id of await src.storedTodayPlan(dayKey)) {
       if (listed.has(id) || !nameOf.has(id)) continue;
       listed.add(id);
       const done = calls.some((c) => c.doctorId === id && c.status === 'completed');
@@ -204,7 +202,7 @@ async function buildDay(dayKey: string, s: Sources, today: string): Promise<DayR
   partyDay(s.stockists, 'stockist', start, partyVisits, tasksDone);
   partyVisits.sort((a, b) => a.at - b.at);
   const daySessions = s.sessions.filter((x) => inDay(x.startedAt, start));
-  const notes: FieldNote[] = await safe(listNotes(dayKey, dayKey), []);
+  const notes: FieldNote[] = await listNotes(dayKey, dayKey);
   const base = {
     dateKey: dayKey,
     attendance: { startedAt, endedAt, workedMin, status: (startedAt ? (endedAt ? 'present' : 'working') : 'absent') as DayReport['attendance']['status'] },
@@ -251,9 +249,11 @@ function totalsOf(days: DayReport[]): ReportTotals {
 export async function buildReport(userId: string | null, fromKey: string, toKey: string): Promise<WorkReport> {
   const today = todayKey();
   const last = toKey > today ? today : toKey;
-  const s = await loadSources(userId, fromKey);
+  const keys: string[] = [];
+  for (let key = fromKey; key <= last && keys.length < MAX_REPORT_DAYS; key = addDays(key, 1)) keys.push(key);
+  const s = await loadSources(userId, keys);
   const days: DayReport[] = [];
-  for (let key = fromKey; key <= last && days.length < MAX_REPORT_DAYS; key = addDays(key, 1)) days.push(await buildDay(key, s, today));
+  for (const key of keys) days.push(await buildDay(key, s, today));
   return { fromKey, toKey: last, days, totals: totalsOf(days) };
 }
 

@@ -16,6 +16,10 @@ export function rounds(values: number[]): Rounds {
   return { median, min: s[0], max: s[s.length - 1], count: s.length };
 }
 
+/** Bytes in whole MB and milliseconds in seconds, as the benches print them. */
+export const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
+export const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
 /** "1.23 (1.10–1.40 over 3 rounds)" with the given formatter. */
 export function spread(r: Rounds, format: (v: number) => string = (v) => v.toFixed(2)): string {
   return r.count > 1 ? `${format(r.median)} (${format(r.min)}–${format(r.max)} over ${r.count} rounds)` : `${format(r.median)} (1 round)`;

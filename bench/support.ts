@@ -135,11 +135,8 @@ export async function measureTree<T>(work: () => Promise<T>): Promise<Measured<T
   }
 }
 
-export const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
-export const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-
 // The rounds' figures and bounds, in a module of their own that loads without the backend.
-export { BenchTimeout, bounded, boundedRound, isTimeout, rounds, spread, spreadWithSlow, type RoundLog, type Rounds } from './rounds';
+export { BenchTimeout, bounded, boundedRound, isTimeout, mb, rounds, secs, spread, spreadWithSlow, type RoundLog, type Rounds } from './rounds';
 
 /**
  * The shared folder of real sample files: CORPUS_DIR when set, else the first `shared/corpus`

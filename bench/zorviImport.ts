@@ -2,22 +2,31 @@ import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import nodePath from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { makePdf } from '../test/factories/pdf';
-import { bounded, corpusRoot, hostScratch, library, mb, measureTree, rounds, secs, spread, type Measured } from './support';
+import { treeCpuMs } from './processTree';
+import { bounded, corpusRoot, hostScratch, library, measureTree } from './support';
+import { alternateSides, report, slidesBesidesCharts, together, type Pass } from './zorviImportRounds';
 
 // The Zorvi edition's page import beside the main edition's, in the same run and on the same
-// files: a PDF of 200 pages, and the shared PowerPoint corpus. Time and peak memory of each, the
-// ratio Zorvi/main (aim at most 1.2) and Zorvi's peak (aim under 400 MB).
+// files: a PDF of 200 pages, and the shared PowerPoint corpus. Rounds alternate the two (the order
+// swapped every other round); each side's wall time, CPU (its browser and renderers included),
+// peak memory and pages drawn, the load of each round, and the ratio Zorvi/main (aim at most 1.2)
+// with Zorvi's peak (aim under 400 MB). A side that drew no page gives no ratio.
 
 const STEP_LIMIT_MS = 20 * 60_000;
+/** Decks the quick run takes. */
+const QUICK_DECKS = 2;
 
-const timeOf = <T>(runs: Measured<T>[]) => spread(rounds(runs.map((r) => r.ms)), secs);
-const peakOf = <T>(runs: Measured<T>[]) => spread(rounds(runs.map((r) => r.peakRssBytes - r.baseRssBytes)), mb);
-const ratioOf = <T, U>(ours: Measured<T>[], main: Measured<U>[]) => spread(rounds(ours.map((r, i) => r.ms / main[i].ms)));
+/** One pass of `work` (which answers the pages it drew): wall, CPU of the process tree, memory. */
+async function timed(work: () => Promise<number>): Promise<Pass> {
+  const cpu0 = await treeCpuMs();
+  const run = await measureTree(work);
+  return { ms: run.ms, cpuMs: (await treeCpuMs()) - cpu0, baseBytes: run.baseRssBytes, peakBytes: run.peakRssBytes, pages: run.result };
+}
 
 export async function runZorviImportBench(options: { quick?: boolean } = {}): Promise<void> {
   const quick = options.quick ?? false;
   const pdfPages = quick ? 5 : 200;
-  const runs = quick ? 1 : 3;
+  const runs = quick ? 1 : 5;
   const scratch = hostScratch('bench-zorvi');
   try {
     const { account, store, pages } = library();
@@ -34,10 +43,10 @@ export async function runZorviImportBench(options: { quick?: boolean } = {}): Pr
     mkdirSync(work, { recursive: true });
     const picked = (path: string, kind: 'pdf' | 'zip') => ({ ok: true, name: nodePath.basename(path), provider: '', mime: '', size: statSync(path).size, path: pathToFileURL(path).href, kind });
     // The project is made before and deleted after the timed import, as the main edition's is.
-    const zorviImport = async (files: ReturnType<typeof picked>[], source: 'pdf' | 'pptx', name: string) => {
+    const zorviImport = async (files: ReturnType<typeof picked>[], source: 'pdf' | 'pptx', name: string): Promise<Pass> => {
       const project = await zstore.createProject('bench');
       try {
-        const run = await measureTree(async () => {
+        return await timed(async () => {
           try {
             const result = await bounded(pipeline.importPages({ projectId: project.id, source, files, cancel: { cancelled: false } }), STEP_LIMIT_MS, name);
             return result.addedIds.length;
@@ -45,7 +54,6 @@ export async function runZorviImportBench(options: { quick?: boolean } = {}): Pr
             return 0;
           }
         });
-        return run;
       } finally {
         await zstore.deleteProject(project.id);
       }
@@ -57,41 +65,57 @@ export async function runZorviImportBench(options: { quick?: boolean } = {}): Pr
       pdfPath,
       makePdf(Array.from({ length: pdfPages }, (_, i) => ({ title: `BRAND ${i + 1}`, body: `Dosage and indications, page ${i + 1}`, color: [((i * 37) % 100) / 100, 0.4, 0.6] as [number, number, number] }))),
     );
-    const mainPdf: Measured<number>[] = [];
-    const zorviPdf: Measured<number>[] = [];
-    for (let i = 0; i < runs; i += 1) {
-      const project = await store.createProject(`PDF ${i}`);
-      mainPdf.push(await measureTree(async () => (await bounded(pages.importPdfIntoProject(project.id, pathToFileURL(pdfPath).href), STEP_LIMIT_MS, 'main pdf'))?.pages.length ?? 0));
-      await store.deleteProject(project.id);
-      zorviPdf.push(await zorviImport([picked(pdfPath, 'pdf')], 'pdf', 'zorvi pdf'));
-    }
-    console.log(`[bench] zorvi pdf ${pdfPages} pages: zorvi ${timeOf(zorviPdf)} (${zorviPdf[0].result} pages, peak ${peakOf(zorviPdf)}), main ${timeOf(mainPdf)} (${mainPdf[0].result} pages, peak ${peakOf(mainPdf)}); ratio zorvi/main ${ratioOf(zorviPdf, mainPdf)} (aim at most 1.2, memory under 400 MB)`);
+    const pdf = await alternateSides(
+      runs,
+      () => zorviImport([picked(pdfPath, 'pdf')], 'pdf', 'zorvi pdf'),
+      async (r) => {
+        const project = await store.createProject(`PDF ${r}`);
+        try {
+          return await timed(async () => (await bounded(pages.importPdfIntoProject(project.id, pathToFileURL(pdfPath).href), STEP_LIMIT_MS, 'main pdf'))?.pages.length ?? 0);
+        } finally {
+          await store.deleteProject(project.id);
+        }
+      },
+    );
+    report(`pdf of ${pdfPages} pages`, 'pages', pdf);
 
-    // PowerPoint: the shared corpus, deck by deck.
+    // PowerPoint: the shared corpus, deck by deck. The quick run takes the first decks by name
+    // that hold a slide besides charts: a deck of charts alone is drawn by the main edition only.
     const corpus = process.env.PPTX_CORPUS ?? nodePath.join(corpusRoot() ?? '', 'pptx');
     let decks: string[] = [];
     try {
       decks = readdirSync(corpus)
         .filter((n) => n.toLowerCase().endsWith('.pptx'))
         .sort()
-        .map((n) => nodePath.join(corpus, n))
-        .slice(0, quick ? 2 : undefined);
+        .map((n) => nodePath.join(corpus, n));
     } catch {
       decks = [];
     }
+    let chosen = `all ${decks.length} decks of ${corpus}`;
+    if (quick) {
+      const all = decks.length;
+      decks = decks.filter((d) => slidesBesidesCharts(d) > 0).slice(0, QUICK_DECKS);
+      chosen = `the first ${QUICK_DECKS} decks by name of the ${all} in ${corpus} with a visible slide holding words, a picture or a table (${decks.map((d) => nodePath.basename(d)).join(', ')})`;
+    }
     if (decks.length === 0) {
-      console.log(`[bench] zorvi pptx: no decks at ${corpus}; skipped`);
+      console.log(`[bench] zorvi pptx: no decks ${quick ? 'with a slide besides charts ' : ''}at ${corpus}; skipped`);
       return;
     }
+    console.log(`[bench] zorvi pptx: ${chosen}`);
     await bounded((async () => (await capture.open('<html></html>', 10, 10)).close())(), STEP_LIMIT_MS, 'starting the browser');
-    const mainDecks: Measured<number>[] = [];
-    const zorviDecks: Measured<number>[] = [];
-    for (let i = 0; i < runs; i += 1) {
-      mainDecks.push(
-        await measureTree(async () => {
+    const deckPasses = await alternateSides(
+      runs,
+      // Deck by deck, each into a project of its own; their passes add up to one.
+      async () => {
+        const passes: Pass[] = [];
+        for (const deck of decks) passes.push(await zorviImport([picked(deck, 'zip')], 'pptx', nodePath.basename(deck)));
+        return together(passes);
+      },
+      (r) =>
+        timed(async () => {
           let slides = 0;
           for (const deck of decks) {
-            const out = pathToFileURL(nodePath.join(work, `main-${i}-${nodePath.basename(deck)}`)).href + '/';
+            const out = pathToFileURL(nodePath.join(work, `main-${r}-${nodePath.basename(deck)}`)).href + '/';
             try {
               const plan = await pptx.preparePptxRenderPlan(pathToFileURL(deck).href);
               slides += (await pptx.renderSlidePages({ slides: plan.slides, widthPx: plan.widthPx, heightPx: plan.heightPx, outDir: out, capture })).rendered.length;
@@ -102,23 +126,8 @@ export async function runZorviImportBench(options: { quick?: boolean } = {}): Pr
           }
           return slides;
         }),
-      );
-      // Deck by deck, each into a project of its own; their times add up to one pass, whose peak
-      // is taken above the memory before its first deck, as the main edition's pass is.
-      let slides = 0;
-      let ms = 0;
-      let peak = 0;
-      let base = 0;
-      for (const deck of decks) {
-        const run = await zorviImport([picked(deck, 'zip')], 'pptx', nodePath.basename(deck));
-        slides += run.result;
-        ms += run.ms;
-        base ||= run.baseRssBytes;
-        peak = Math.max(peak, run.peakRssBytes);
-      }
-      zorviDecks.push({ ms, peakRssBytes: peak, baseRssBytes: base, result: slides });
-    }
-    console.log(`[bench] zorvi pptx corpus of ${decks.length} decks: zorvi ${timeOf(zorviDecks)} (${zorviDecks[0].result} slides, peak ${peakOf(zorviDecks)}), main ${timeOf(mainDecks)} (${mainDecks[0].result} slides, peak ${peakOf(mainDecks)}); ratio zorvi/main ${ratioOf(zorviDecks, mainDecks)} (aim at most 1.2, memory under 400 MB)`);
+    );
+    report(`pptx, ${decks.length} decks`, 'slides', deckPasses);
     await capture.release();
   } finally {
     scratch.dispose();

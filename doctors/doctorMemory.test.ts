@@ -53,16 +53,18 @@ describe('memory calls and cache', () => {
   });
 
   // Answers the migrated procedures never give; the backend's stand-ins give them here.
-  it.each<[string, () => void, unknown]>([
+  it.each<[string, () => unknown, string]>([
     ['an answered error', () => standIn(() => { throw new HandlerError('permission denied'); }), 'permission denied'],
     ['an error without message', () => standIn(() => { throw new HandlerError(''); }), 'network_error'],
-    // The client answers a failed connection as an error of its own, with the failure named.
-    ['a refused connection', () => host().setBackendTarget(null), expect.stringContaining('fetch failed')],
+    // The client answers a failed connection as an error of its own ("TypeError: fetch failed"),
+    // which is no message of the backend's.
+    ['a connection the phone refuses', () => host().setBackendTarget(null), 'network_error'],
+    ['a backend that stopped', () => backend().faults.stop(), 'network_error'],
     ['an answer that is not an object', () => standIn(() => 'ok'), 'network_error'],
     ['a refusal of the backend', () => standIn(() => ({ ok: false, error: 'not_found' })), 'not_found'],
   ])('hands %s to the caller as ok false and keeps the cache', async (_name, answer, error) => {
     await kv().setItem(cacheKey(), JSON.stringify([ITEM]));
-    answer();
+    await answer();
     expect(await setDoctorMemoryStatus('canon-1', 'm1', 'resolved')).toMatchObject({ ok: false, error });
     expect(await listDoctorMemoryFresh('canon-1')).toBeNull();
     expect(await listDoctorMemory('canon-1')).toEqual([ITEM]);

@@ -6,6 +6,8 @@ import {
   getInstallationId,
   getRoleSnapshot,
   getSignedInUserId,
+  isPlainObject,
+  messageOf,
   supabase,
 } from '../core';
 import { kv } from '../platform/kv';
@@ -54,20 +56,26 @@ function enabled(): boolean {
   return FEATURE_FLAGS.doctorSmartMemoryEnabled;
 }
 
-function messageOf(error: unknown): string {
-  const message = error && typeof error === 'object' && 'message' in error ? (error as { message: unknown }).message : null;
-  return typeof message === 'string' && message ? message : 'network_error';
+/**
+ * The backend's own message for an answered error. The client answers a connection it could not
+ * make as an error too, but without a backend code and with its own text ("TypeError: fetch
+ * failed"): that, like an error without any message, is a network error.
+ */
+function backendMessage(error: unknown): string {
+  const code = isPlainObject(error) ? error.code : null;
+  return (typeof code === 'string' && code !== '' && messageOf(error)) || 'network_error';
 }
 
 async function callMemoryProcedure(name: string, params: Record<string, unknown>): Promise<MemoryCallResult> {
   try {
     const p_installation_id = await getInstallationId();
     const { data, error } = await supabase.rpc(name, { p_installation_id, ...params });
-    if (error) return { ok: false, error: messageOf(error) };
+    if (error) return { ok: false, error: backendMessage(error) };
     if (!data || typeof data !== 'object' || Array.isArray(data)) return { ok: false, error: 'network_error' };
     return data as MemoryCallResult;
-  } catch (error) {
-    return { ok: false, error: messageOf(error) };
+  } catch {
+    // Nothing answered: the request never reached the backend (or the client broke on the way).
+    return { ok: false, error: 'network_error' };
   }
 }
 

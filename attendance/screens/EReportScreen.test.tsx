@@ -8,19 +8,12 @@ import { signInAs, untilAccount, withAccount } from '../../test/session';
 import { installTranscriber } from '../../test/voice';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
+import { recordStorageKey } from '../attendanceStore';
 import { addNote, listNotes } from '../fieldNotes';
 import { addDays, fmtDay, parseKey, todayKey } from '../reportDates';
 import { setReportSources } from '../reportSources';
 import { monthLabel } from './eReportState';
 import { EReportScreen } from './EReportScreen';
-
-let mockHistoryFails = false;
-// Each source of the report is read behind its own guard (a failed source reads as empty), so no
-// fault of the platform fails the history as a whole: the build itself fails while a test says so.
-jest.mock('../workReport', () => {
-  const actual = jest.requireActual('../workReport');
-  return { ...actual, buildHistory: (...args: unknown[]) => (mockHistoryFails ? Promise.reject(new Error('storage unreadable')) : actual.buildHistory(...args)) };
-});
 
 const backend = backendPerTest();
 let userId = '';
@@ -32,10 +25,10 @@ beforeEach(async () => {
   host().alerts.length = 0;
 });
 afterEach(() => {
-  mockHistoryFails = false;
   jest.useRealTimers();
 });
 
+const NOTES_KEY = /vx_field_notes_v1/;
 const shown = (text: string) => screen.queryAllByText(text).length > 0;
 const at = (key: string, h: number) => parseKey(key).getTime() + h * 3_600_000;
 
@@ -153,19 +146,63 @@ describe('E-Reporting', () => {
     await untilShown(() => screen.queryByText('Dr Karan Shah'), 'the day opened');
   });
 
-  it('tells a failed history read from an empty history, and lists the days after a retry', async () => {
+  it('tells a failed history read and a failed note search from empty ones, and answers after a retry', async () => {
     const yesterday = addDays(todayKey(), -1);
     await seedDay(yesterday);
-    mockHistoryFails = true;
+    await addNote({ kind: 'daily', text: 'discussed stock', dateKey: yesterday, createdAt: at(yesterday, 1) });
+    host().failKvReads(NOTES_KEY);
     await open();
     await untilShown(() => screen.queryByTestId('ereport-chip-history'), 'the chips');
     fireEvent.press(screen.getByTestId('ereport-chip-history'));
     await untilShown(() => screen.queryByText('The earlier days could not be read.'), 'the failed read');
     expect(screen.queryByText('No report history in the last 3 months.')).toBeNull();
-    mockHistoryFails = false;
+    fireEvent.changeText(screen.getByTestId('ereport-search'), 'stock');
+    await untilShown(() => screen.queryByTestId('ereport-search-failed'), 'the failed search');
+    expect(screen.queryByText('No matching note.')).toBeNull();
+    host().failKvReads(null);
+    fireEvent.press(screen.getByTestId('ereport-search-failed-retry'));
+    await untilShown(() => screen.queryByText('discussed stock'), 'the note after the retry');
+    fireEvent.changeText(screen.getByTestId('ereport-search'), '');
+    await untilShown(() => screen.queryByTestId('ereport-history-failed'), 'the history still failed');
     fireEvent.press(screen.getByTestId('ereport-history-failed-retry'));
     await untilShown(() => screen.queryByTestId(`ereport-day-${yesterday}`), 'the history after the retry');
     expect(screen.queryByTestId('ereport-history-failed')).toBeNull();
+  });
+
+  // One source's failed read, at the store or at a reader handed in, fails the whole report.
+  const failing = async (): Promise<never> => {
+    throw new Error('disk');
+  };
+  it.each([
+    ['the field notes', () => host().failKvReads(NOTES_KEY), () => host().failKvReads(null)],
+    ['the day records', () => host().failKvReads(/zorvi_day_start_v1:/), () => host().failKvReads(null)],
+    ['a broken day record', () => host().kvData.set(recordStorageKey(userId, todayKey()), '{broken'), () => host().kvData.delete(recordStorageKey(userId, todayKey()))],
+    ['the chemists', () => setReportSources({ listChemists: failing }), () => setReportSources(null)],
+  ])('a failed read of %s says so with a Retry instead of a day without that work, and the retry shows the report', async (_source, fail, mend) => {
+    await seedDay(todayKey());
+    fail();
+    await open();
+    await untilShown(() => screen.queryByText('Could not load the report.'), 'the failed read');
+    expect(screen.queryByText('Dr Meera Iyer')).toBeNull();
+    expect(screen.queryByText('No doctor visit recorded.')).toBeNull();
+    expect(screen.queryByTestId('ereport-share')).toBeNull();
+    mend();
+    fireEvent.press(screen.getByTestId('ereport-failed-retry'));
+    await untilShown(() => screen.queryByText('Dr Meera Iyer'), 'the report after the retry');
+    expect(screen.queryByTestId('ereport-failed')).toBeNull();
+    expect(screen.getByTestId('ereport-share')).toBeTruthy();
+  });
+
+  it('a failed read of another day shows nothing of the day shown before and offers nothing to share', async () => {
+    await seedDay(todayKey());
+    await open();
+    await untilShown(() => screen.queryByText('Dr Meera Iyer'), 'today');
+    host().failKvReads(NOTES_KEY);
+    fireEvent.press(screen.getByLabelText('Previous'));
+    await untilShown(() => screen.queryByText('Could not load the report.'), 'the failed read');
+    expect(shown(fmtDay(addDays(todayKey(), -1)))).toBe(true);
+    expect(screen.queryByText('Dr Meera Iyer')).toBeNull();
+    expect(screen.queryByTestId('ereport-share')).toBeNull();
   });
 
   it('shares the summary unescaped to the sheet and the clipboard, and the PDF to the share sheet', async () => {

@@ -107,7 +107,7 @@ function ReportBody({ c }: { c: EReportController }) {
       ) : (
         <RangeView c={c} />
       )}
-      <Button label={TX.shareDownloadReport} icon="share-2" onPress={() => c.setShareOpen(true)} testID="ereport-share" />
+      {failed ? null : <Button label={TX.shareDownloadReport} icon="share-2" onPress={() => c.setShareOpen(true)} testID="ereport-share" />}
     </View>
   );
 }
@@ -118,7 +118,9 @@ function HistoryView({ c }: { c: EReportController }) {
   return (
     <View style={s.stack}>
       <TextField value={c.query} onChangeText={(t) => void c.search(t)} placeholder={TX.searchYourNotes} testID="ereport-search" />
-      {searching ? (
+      {c.query.trim() && c.searchFailed ? (
+        <ReadFailed onRetry={() => void c.search(c.query)} testID="ereport-search-failed" />
+      ) : searching ? (
         <Panel title={TX.notesFound} count={c.results!.length}>
           {c.results!.length ? c.results!.map((n) => <NoteRow key={n.id} note={n} showDay onPress={() => c.openDay(n.dateKey)} />) : <Empty text={TX.noMatchingNote} />}
         </Panel>

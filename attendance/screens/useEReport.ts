@@ -20,16 +20,26 @@ import { ATTENDANCE_TEXTS as TX } from '../texts';
 
 export type DateTarget = 'anchor' | 'from' | 'to';
 
-/** The note search of the history view. */
+/** The note search of the history view: only the latest search answers, and a failed one says so. */
 function useNoteSearch() {
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<FieldNote[] | null>(null);
+  const [searchFailed, setSearchFailed] = useState(false);
+  const counter = useRef(0);
   const search = async (text: string) => {
+    const mine = ++counter.current;
     setQuery(text);
-    if (!text.trim()) setResults(null);
-    else setResults(await searchNotes(text));
+    if (!text.trim()) {
+      setResults(null);
+      setSearchFailed(false);
+      return;
+    }
+    const read = await settleRead(searchNotes(text));
+    if (mine !== counter.current) return;
+    setResults(read.ok ? read.value : null);
+    setSearchFailed(!read.ok);
   };
-  return { query, results, search };
+  return { query, results, searchFailed, search };
 }
 
 /** The report's short summary and its share actions (WhatsApp, the share sheet, copy, PDF). */
@@ -129,7 +139,7 @@ export function useEReport() {
   const [names, setNames] = useState({ mrName: '', companyName: '' });
   const [shareOpen, setShareOpen] = useState(false);
   const [options, setOptions] = useState<ReportShareOptions>({ includeNotes: true, includePhones: false, includeLocations: false });
-  const { query, results, search } = useNoteSearch();
+  const { query, results, searchFailed, search } = useNoteSearch();
   const counter = useRef(0);
   const period = periodOf(mode, anchor, custom);
   const label = periodLabel(mode, period);
@@ -139,12 +149,15 @@ export function useEReport() {
     setLoading(true);
     const [next, profile] = await Promise.all([settleRead(buildReport(userId, period.from, period.to)), getCompanyProfile(user).catch(() => null)]);
     if (mine !== counter.current) return;
+    // A failed read keeps the report shown only when it is of the same period, never another's.
     if (next.ok) setReport(next.value);
+    else setReport((r) => (r && r.fromKey === period.from && r.toKey === (period.to > today ? today : period.to) ? r : null));
     setFailed((f) => ({ ...f, report: !next.ok }));
+    if (!next.ok) setShareOpen(false);
     if (profile) setNames({ mrName: profile.mrName, companyName: profile.companyName });
     setLoading(false);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId, period.from, period.to]);
+  }, [userId, period.from, period.to, today]);
 
   useFocusEffect(
     useCallback(() => {
@@ -186,12 +199,13 @@ export function useEReport() {
     setDateTarget(null);
   };
 
-  const { summary, pdfBusy, doShare } = useReportShare(report, label, names, options);
+  // Nothing is shared while the newest read failed: what is shown may not be the period's whole work.
+  const { summary, pdfBusy, doShare } = useReportShare(failed.report ? null : report, label, names, options);
   // A new note goes on the day shown, or on today outside a single day's report.
   const { draft, setDraft, saveNote, askDelete, toggleFinal } = useNoteActions(load, mode === 'daily' && view === 'report' ? anchor : today, today);
 
   return {
-    today, mode, anchor, custom, period, label, report, loading, view, history, failed, focus, expanded, dateTarget, names, shareOpen, options, pdfBusy, draft, query, results, summary,
+    today, mode, anchor, custom, period, label, report, loading, view, history, failed, focus, expanded, dateTarget, names, shareOpen, options, pdfBusy, draft, query, results, searchFailed, summary,
     setFocus, setExpanded, setDateTarget, setShareOpen, setOptions, setDraft, step, chooseMode, openHistory, openDay, confirmDate, search, doShare, saveNote, askDelete, toggleFinal,
     reload: load,
     goToday: () => {

@@ -76,6 +76,8 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   pickerCalls: PickImagesOptions[];
   /** Makes writes and moves onto matching locations reject (a full or failing disk), or none. */
   failFileWrites(match: RegExp | null): void;
+  /** Makes key-value reads of matching keys reject (an unreadable store), or none. */
+  failKvReads(match: RegExp | null): void;
   /** Closes every SQLite connection this platform opened (its folder is about to go). */
   closeDatabases(): void;
   /** Keep-awake, orientation, system bars, back key: recorded and steerable. */
@@ -154,10 +156,11 @@ function failingWrites(files: FileSystem, pattern: () => RegExp | null): FileSys
 }
 
 /** A fresh host platform over real files in `root`; everything else in memory and test-driven. */
-/** The key-value store over a plain map: what a test wrote is what it reads. */
-function mapKeyValueStore(data: Map<string, string>): PlatformImpl['kv'] {
+/** The key-value store over a plain map: what a test wrote is what it reads, unless its reads fail. */
+function mapKeyValueStore(data: Map<string, string>, failReads: () => RegExp | null): PlatformImpl['kv'] {
   return {
     async getItem(key) {
+      if (failReads()?.test(key)) throw new Error(`key-value read of ${key} failed`);
       return data.has(key) ? (data.get(key) as string) : null;
     },
     async setItem(key, value) {
@@ -313,7 +316,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const picker = createHostImagePicker();
   let backendTarget: string | null = null;
   const chrome = createHostViewerChrome();
-  let failWrites: RegExp | null = null;
+  const faults: { writes: RegExp | null; kvReads: RegExp | null } = { writes: null, kvReads: null };
   const vibrations: number[] = [];
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
@@ -330,9 +333,9 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const ui = createHostUi();
 
   const impl: PlatformImpl = {
-    kv: mapKeyValueStore(kvData),
+    kv: mapKeyValueStore(kvData, () => faults.kvReads),
     secureStore: hostSecureStore(secureData, secureFail),
-    fs: failingWrites(createHostFileSystem(root), () => failWrites),
+    fs: failingWrites(createHostFileSystem(root), () => faults.writes),
     ...system.impl,
     device: () => ({ ...device }),
     http: { fetch: createHostFetch(() => backendTarget), webSocket: HostWebSocket as never },
@@ -404,7 +407,10 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     speech: voice.controls,
     documentTree: tree.controls,
     failFileWrites(match) {
-      failWrites = match;
+      faults.writes = match;
+    },
+    failKvReads(match) {
+      faults.kvReads = match;
     },
     closeDatabases: () => databases.closeAll(),
   };
