@@ -9,7 +9,7 @@ import { backendPerTest } from '../../test/backend';
 import { makePdf } from '../../test/factories/pdf';
 import { host } from '../../test/platform';
 import { AccountProviders, signInAs, untilAccount } from '../../test/session';
-import { untilShown, until, realWait } from '../../test/wait';
+import { untilShown, until } from '../../test/wait';
 import { addImagesToProject, createProject, getProject, listProjects, saveNamingPrefs } from '..';
 import { registerBackupRestore } from '../../backup';
 import { CreateProjectFlow } from './CreateProjectFlow';
@@ -238,10 +238,12 @@ describe('page name review', () => {
     const onDone = jest.fn();
     render(<PageNameReview projectId={project.id} pageIds={project.pages.map((p) => p.id)} onDone={onDone} />);
     await untilShown(() => screen.queryByText('Keep as is'), 'the ready view');
-    await act(async () => realWait(700));
+    // The write follows the autosave pause; on a busy machine it may come well after it.
+    await untilShown(async () => (await getProject(project.id))?.pages[0].displayName !== project.pages[0].displayName, 'the stored names');
     const saved = await getProject(project.id);
     expect(saved!.pages[0].displayName).not.toBe(project.pages[0].displayName);
     expect(saved!.pages[0].detectedBrand).toBe('ZENTROFIL');
+    expect(onDone).not.toHaveBeenCalled();
   });
 
   it('switching the format rewrites the names of rows with a brand, also one the user typed', async () => {

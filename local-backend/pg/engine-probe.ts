@@ -9,8 +9,9 @@ const USER = '11111111-2222-4333-8444-555555555555';
 async function main(): Promise<void> {
   const out: Record<string, unknown> = {};
   out.files = migrationFiles().map((f) => f.name);
+  const template = await templateArchive();
   const engine = await createEngine({
-    template: await templateArchive(),
+    template,
     extraSql: `create table public.t (id int primary key, v text);
       alter table public.t enable row level security;
       create policy t_all on public.t for all to authenticated using (true) with check (v <> 'bad');
@@ -101,7 +102,7 @@ async function main(): Promise<void> {
 
   // With room for two prepared statements, each run of four closes one and prepares another,
   // alone, with an opening held before it and with a commit after it: every answer is its own.
-  const small = await createEngine({ template: await templateArchive(), maxPrepared: 2 });
+  const small = await createEngine({ template, maxPrepared: 2 });
   const answers: unknown[] = [];
   for (let round = 0; round < 3; round++) {
     for (const n of [1, 2, 3, 4]) {

@@ -6,7 +6,8 @@ const ROOT = nodePath.resolve(__dirname, '..', '..');
 /** What engine-probe.ts saw, run in its own Node process. */
 function probe(): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, [nodePath.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'local-backend/pg/engine-probe.ts'], { cwd: ROOT }, (err, stdout, stderr) => {
+    // TypeScript through tsx's loader in this one process: tsx's command line would start a second.
+    execFile(process.execPath, ['--import', 'tsx', 'local-backend/pg/engine-probe.ts'], { cwd: ROOT }, (err, stdout, stderr) => {
       if (err) reject(new Error(`${err.message}\n${stderr}`));
       else resolve(JSON.parse(stdout.trim().split('\n').pop() as string) as Record<string, unknown>);
     });

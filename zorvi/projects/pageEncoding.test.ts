@@ -6,14 +6,17 @@ import { encodePlan, kindOfBytes, mayBeTransparent, composedPageTools } from './
 
 // pngjs has no type declarations of its own; this is the one call used.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { PNG } = require('pngjs') as { PNG: { sync: { write(png: { width: number; height: number; data: Buffer }, options?: { colorType?: number }): Buffer } } };
+const { PNG } = require('pngjs') as { PNG: { sync: { write(png: { width: number; height: number; data: Buffer }, options?: { colorType?: number; filterType?: number }): Buffer } } };
 
 // Pages written again by the page encoder, per optimisation mode, with real pictures made here.
 
 function picture(width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number], colorType = 2): Uint8Array {
   const data = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y += 1) for (let x = 0; x < width; x += 1) data.set(pixel(x, y), (y * width + x) * 4);
-  return new Uint8Array(PNG.sync.write({ width, height, data }, { colorType }));
+  // One row filter (each row less its left neighbour, as many encoders write photos): pngjs's default
+  // tries all five per row, a `Math.abs` per byte each, and a global lookup is slow in Jest's
+  // sandbox, so the one photo took seconds alone and ran past its deadline on a busy machine.
+  return new Uint8Array(PNG.sync.write({ width, height, data }, { colorType, filterType: 1 }));
 }
 
 let seed = 7;
