@@ -123,25 +123,34 @@ export async function templateArchive(cacheDir = TEMPLATE_DIR, opts: TemplateOpt
 
 /** Makes the lock file (exclusive create) and returns its token; a stale lock is taken over; null while another holds it. */
 function takeLock(lock: string): string | null {
+  return createLock(lock) ?? (removeStaleLock(lock) ? createLock(lock) : null);
+}
+
+function createLock(lock: string): string | null {
   const token = `${process.pid}:${randomUUID()}`;
   try {
     writeFileSync(lock, token, { flag: 'wx' });
     return token;
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    return null;
   }
+}
+
+/** Removes the lock if its owner is gone or it is older than the bound; whether it did. */
+function removeStaleLock(lock: string): boolean {
   let held: string;
   let age: number;
   try {
     held = readFileSync(lock, 'utf8');
     age = Date.now() - statSync(lock).mtimeMs;
   } catch {
-    return null; // released meanwhile: the next round looks again
+    return true; // released meanwhile
   }
   // An empty lock is one whose owner is between creating and writing it, unless it is old.
   const pid = Number(held.split(':')[0]);
   const ownerGone = held !== '' && !(Number.isInteger(pid) && pid > 0 && processAlive(pid));
-  if (!ownerGone && age < STALE_LOCK_MS) return null;
+  if (!ownerGone && age < STALE_LOCK_MS) return false;
   // Removed only if it is still the lock judged stale; two takers at once cost a second build at
   // worst, and each writes the archive beside and renames it.
   try {
@@ -149,7 +158,7 @@ function takeLock(lock: string): string | null {
   } catch {
     // gone already
   }
-  return null;
+  return true;
 }
 
 function releaseLock(lock: string, token: string): void {
