@@ -1,14 +1,17 @@
 import { act } from '@testing-library/react-native';
+import { performance } from 'node:perf_hooks';
+import { setImmediate as nodeSetImmediate, setTimeout as nodeSetTimeout } from 'node:timers';
 
 // The waits the tests share. Rendered screens settle inside `act`; backend round trips need real
 // event-loop turns, which fake timers do not stop. Every wait for a condition is `until` (or its
 // form inside `act`), bounded by real time: on a busy machine a wait may take long, and only a
 // condition that never holds fails, after `WAIT_MS`.
 
-// Fake timers replace the globals; the waits keep the real ones, taken at load.
-const realHrtime = process.hrtime.bigint.bind(process.hrtime);
-const realSetImmediate = globalThis.setImmediate;
-const realSetTimeout = globalThis.setTimeout;
+// Fake timers replace the globals; the waits take Node's own timers and clock, which no fake
+// replaces, so a wait loaded while a clock is faked (a module registry reset) still ends.
+const realHrtime = (): bigint => BigInt(Math.round(performance.now() * 1_000_000));
+const realSetImmediate = nodeSetImmediate;
+const realSetTimeout = nodeSetTimeout;
 
 /** How long any wait for a condition may take before the test fails. */
 export const WAIT_MS = 30000;
