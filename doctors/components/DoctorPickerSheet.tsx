@@ -39,17 +39,18 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
   const busyRef = useRef(false);
   const live = useRef(true);
 
-  const load = useCallback(async () => {
-    const read = await settleRead(listDoctorEntries);
-    if (!live.current) return;
-    setReadFailed(!read.ok);
-    if (read.ok) setDoctors(read.value);
-    setLoading(false);
+  const load = useCallback(() => {
+    void settleRead(listDoctorEntries).then((read) => {
+      if (!live.current) return;
+      setReadFailed(!read.ok);
+      if (read.ok) setDoctors(read.value);
+      setLoading(false);
+    });
   }, []);
 
   useEffect(() => {
     live.current = true;
-    void load();
+    load();
     return () => {
       live.current = false;
     };
@@ -113,7 +114,7 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
             />
           </View>
           {failed ? <Text style={s.error}>{DOCTOR_SAVE_ERROR}</Text> : null}
-          {readFailed ? <ReadFailed onRetry={() => void load()} testID="select-doctor-read-failed" /> : null}
+          {readFailed ? <ReadFailed onRetry={load} testID="select-doctor-read-failed" /> : null}
           {section ? <Text style={s.section}>{(section === 'recent' ? t('doc.select.recent') : t('doc.select.all')).toUpperCase()}</Text> : null}
           {showHint ? (
             <Text style={s.hint}>{t('doc.select.empty')}</Text>

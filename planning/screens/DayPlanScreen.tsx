@@ -277,15 +277,16 @@ function UnplannedBody({ onAdd }: { onAdd: (a: UnplannedInput) => void }) {
   // A failed read of the doctors says so with a retry instead of offering none.
   const [failed, setFailed] = useState(false);
   const live = useRef(true);
-  const load = useCallback(async () => {
-    const read = await settleRead(listDoctors);
-    if (!live.current) return;
-    setFailed(!read.ok);
-    if (read.ok) setDoctors(read.value.filter((d) => !d.archived));
+  const load = useCallback(() => {
+    void settleRead(listDoctors).then((read) => {
+      if (!live.current) return;
+      setFailed(!read.ok);
+      if (read.ok) setDoctors(read.value.filter((d) => !d.archived));
+    });
   }, []);
   useEffect(() => {
     live.current = true;
-    void load();
+    load();
     return () => {
       live.current = false;
     };
@@ -297,7 +298,7 @@ function UnplannedBody({ onAdd }: { onAdd: (a: UnplannedInput) => void }) {
   return (
     <View style={s.sheetBody}>
       <TextInputBase accessibilityLabel={dayPlanTexts.searchDoctor} style={s.input} placeholder={dayPlanTexts.searchDoctor} placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="unplanned-search" />
-      {failed ? <ReadFailed onRetry={() => void load()} testID="unplanned-read-failed" /> : null}
+      {failed ? <ReadFailed onRetry={load} testID="unplanned-read-failed" /> : null}
       <ScrollView style={s.pickList}>
         {shown.map((d) => (
           <Tap

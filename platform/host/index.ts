@@ -136,7 +136,7 @@ class HostWebSocket extends WebSocket {
   }
 }
 
-function failingFiles(files: FileSystem, faults: { writes: RegExp | null; reads: RegExp | null }): FileSystem {
+function failingFiles(files: FileSystem, faults: HostFaults): FileSystem {
   const refuse = (uri: string) => {
     const p = faults.writes;
     if (p && p.test(uri)) throw new Error('ENOSPC: no space left on device');
@@ -167,6 +167,20 @@ function failingFiles(files: FileSystem, faults: { writes: RegExp | null; reads:
       return files.move(from, to);
     },
   });
+}
+
+interface HostFaults {
+  writes: RegExp | null;
+  reads: RegExp | null;
+  kvReads: RegExp | null;
+}
+
+function faultControls(faults: HostFaults): Pick<HostControls, 'failFileWrites' | 'failFileReads' | 'failKvReads'> {
+  return {
+    failFileWrites: (match) => void (faults.writes = match),
+    failFileReads: (match) => void (faults.reads = match),
+    failKvReads: (match) => void (faults.kvReads = match),
+  };
 }
 
 /** A fresh host platform over real files in `root`; everything else in memory and test-driven. */
@@ -330,7 +344,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const picker = createHostImagePicker();
   let backendTarget: string | null = null;
   const chrome = createHostViewerChrome();
-  const faults: { writes: RegExp | null; reads: RegExp | null; kvReads: RegExp | null } = { writes: null, reads: null, kvReads: null };
+  const faults: HostFaults = { writes: null, reads: null, kvReads: null };
   const vibrations: number[] = [];
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
@@ -420,15 +434,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     qrScanner: qr.controls,
     speech: voice.controls,
     documentTree: tree.controls,
-    failFileWrites(match) {
-      faults.writes = match;
-    },
-    failKvReads(match) {
-      faults.kvReads = match;
-    },
-    failFileReads(match) {
-      faults.reads = match;
-    },
+    ...faultControls(faults),
     closeDatabases: () => databases.closeAll(),
   };
   return { impl, controls };
