@@ -14,6 +14,7 @@ import type { BackendAdmin, BackendFaults, FailOptions, LocalBackendOptions } fr
 import { HandlerError } from '../local-backend/types';
 import { TEST_JWT_SECRET } from './keys';
 import { host } from './platform';
+import { WAIT_MS } from './wait';
 
 type Row = Record<string, unknown>;
 
@@ -165,7 +166,7 @@ function callSync<T>(op: string, ...args: unknown[]): T {
   // A wake-up is not an answer: the worker stores its answer before it notifies, and a loaded
   // machine can hold that notify back until the next call is already waiting, so the next call
   // would read the last call's answer. Only the flag set for this call ends the wait.
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + WAIT_MS;
   while (Atomics.load(c.shared, 0) === 0) {
     const left = deadline - Date.now();
     if (left <= 0 || Atomics.wait(c.shared, 0, 0, left) === 'timed-out') throw new Error(`test backend did not answer ${op}`);

@@ -2,8 +2,8 @@
 // fast fresh databases, one transaction at a time under the caller's role and claims, and the row
 // changes of each commit handed to listeners after it.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import nodePath from 'node:path';
 import type { CommitListenerOptions, DbRole, Engine, Query, RequestContext, RowChange, TxOptions } from './types';
 import { createWire, type Held, type WireModule, type WirePg } from './wire';
@@ -71,19 +71,121 @@ async function applyMigrations(pg: Pg, files: MigrationFile[]): Promise<void> {
 
 const checksum = (s: string) => createHash('sha256').update(s).digest('hex');
 
-/** The migrated, empty database as a data-dir archive, built once per set of migrations and kept on disk. */
-export async function templateArchive(cacheDir = nodePath.join(REPO_ROOT, '.local-backend', 'templates')): Promise<Blob> {
-  const files = migrationFiles();
+const TEMPLATE_DIR = nodePath.join(REPO_ROOT, '.local-backend', 'templates');
+
+/** Where the template of these migrations is kept: named by their names and contents. */
+export function templateFile(cacheDir = TEMPLATE_DIR, files = migrationFiles()): string {
   const key = checksum(files.map((f) => `${f.name}\n${checksum(f.sql)}`).join('\n')).slice(0, 16);
-  const file = nodePath.join(cacheDir, `${key}.tar`);
-  if (existsSync(file)) return new Blob([readFileSync(file)]);
+  return nodePath.join(cacheDir, `${key}.tar`);
+}
+
+/** How a template is waited for while another process builds it (tests shorten the wait). */
+export interface TemplateOptions {
+  /** Longest wait for another process's build before giving up; a lock held past `STALE_LOCK_MS` is taken over long before. */
+  waitMs?: number;
+  /** Called when this process builds the template itself (tests count the builds). */
+  onBuild?: () => void;
+}
+
+/** A build lock older than this belongs to a process that hung or died (a build takes seconds, tens under load). */
+export const STALE_LOCK_MS = 3 * 60_000;
+const TEMPLATE_WAIT_MS = 2 * STALE_LOCK_MS;
+const LOCK_POLL_MS = 100;
+
+/**
+ * The migrated, empty database as a data-dir archive, built once per set of migrations and kept on
+ * disk. Many processes ask for it at once on a clean checkout (each test worker, each probe): one
+ * builds it under a lock file beside it while the others wait for the archive.
+ */
+export async function templateArchive(cacheDir = TEMPLATE_DIR, opts: TemplateOptions = {}): Promise<Blob> {
+  const files = migrationFiles();
+  const file = templateFile(cacheDir, files);
+  const lock = `${file}.lock`;
+  const end = Date.now() + (opts.waitMs ?? TEMPLATE_WAIT_MS);
+  for (;;) {
+    if (existsSync(file)) return new Blob([readFileSync(file)]);
+    mkdirSync(cacheDir, { recursive: true });
+    const token = takeLock(lock);
+    if (token) {
+      try {
+        // The last owner may have finished between the look above and taking the lock.
+        if (existsSync(file)) return new Blob([readFileSync(file)]);
+        opts.onBuild?.();
+        return await buildTemplate(files, cacheDir, file);
+      } finally {
+        releaseLock(lock, token);
+      }
+    }
+    if (Date.now() > end) throw new Error(`the migrated template is still being built by another process after ${opts.waitMs ?? TEMPLATE_WAIT_MS} ms (lock ${lock})`);
+    await new Promise((resolve) => setTimeout(resolve, LOCK_POLL_MS));
+  }
+}
+
+/** Makes the lock file (exclusive create) and returns its token; a stale lock is taken over; null while another holds it. */
+function takeLock(lock: string): string | null {
+  return createLock(lock) ?? (removeStaleLock(lock) ? createLock(lock) : null);
+}
+
+function createLock(lock: string): string | null {
+  const token = `${process.pid}:${randomUUID()}`;
+  try {
+    writeFileSync(lock, token, { flag: 'wx' });
+    return token;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    return null;
+  }
+}
+
+/** Removes the lock if its owner is gone or it is older than the bound; whether it did. */
+function removeStaleLock(lock: string): boolean {
+  let held: string;
+  let age: number;
+  try {
+    held = readFileSync(lock, 'utf8');
+    age = Date.now() - statSync(lock).mtimeMs;
+  } catch {
+    return true; // released meanwhile
+  }
+  // An empty lock is one whose owner is between creating and writing it, unless it is old.
+  const pid = Number(held.split(':')[0]);
+  const ownerGone = held !== '' && !(Number.isInteger(pid) && pid > 0 && processAlive(pid));
+  if (!ownerGone && age < STALE_LOCK_MS) return false;
+  // Removed only if it is still the lock judged stale; two takers at once cost a second build at
+  // worst, and each writes the archive beside and renames it.
+  try {
+    if (readFileSync(lock, 'utf8') === held) rmSync(lock, { force: true });
+  } catch {
+    // gone already
+  }
+  return true;
+}
+
+function releaseLock(lock: string, token: string): void {
+  try {
+    if (readFileSync(lock, 'utf8') === token) rmSync(lock, { force: true });
+  } catch {
+    // taken over and released by another process
+  }
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    // Another user's process is alive too.
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+async function buildTemplate(files: MigrationFile[], cacheDir: string, file: string): Promise<Blob> {
   const { PGlite } = await loadPg();
   const pg = await PGlite.create();
   try {
     await applyMigrations(pg, files);
     const dump = await pg.dumpDataDir('none');
     const bytes = Buffer.from(await dump.arrayBuffer());
-    mkdirSync(cacheDir, { recursive: true });
     // Written beside and renamed, so a concurrent reader never sees half an archive.
     const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
     writeFileSync(tmp, bytes);

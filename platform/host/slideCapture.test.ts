@@ -4,10 +4,10 @@ import nodePath from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createHostSlideCapture } from './slideCapture';
 
-// pngjs has no type declarations of its own; this is the one call used.
+// pngjs has no type declarations of its own; these are the calls used.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { PNG } = require('pngjs') as {
-  PNG: { new (o: { width: number; height: number }): { data: Buffer }; sync: { read(data: Buffer): { width: number; height: number; data: Buffer }; write(png: { data: Buffer }): Buffer } };
+  PNG: { new (o: { width: number; height: number }): { data: Buffer }; sync: { read(data: Buffer): { width: number; height: number; data: Buffer }; write(png: { data: Buffer }, options?: { filterType?: number }): Buffer } };
 };
 
 const page = (color: string) => `<html><head></head><body style="margin:0;background:${color}"></body></html>`;
@@ -71,7 +71,8 @@ describe('host slide capture', () => {
       const png = new PNG({ width: 1200, height: 900 });
       for (let i = 0; i < png.data.length; i += 4) [...rgb, 255].forEach((v, k) => (png.data[i + k] = v));
       const file = nodePath.join(dir, name);
-      writeFileSync(file, PNG.sync.write(png));
+      // One row filter: by default pngjs tries all five on every row, seconds for this size in Jest.
+      writeFileSync(file, PNG.sync.write(png, { filterType: 1 }));
       return pathToFileURL(file).href;
     };
     const [red, green, blue] = [picture('r.png', [255, 0, 0]), picture('g.png', [0, 255, 0]), picture('b.png', [0, 0, 255])];
