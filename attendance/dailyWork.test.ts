@@ -7,6 +7,7 @@ import { kv } from '../platform/kv';
 import { doctorRecord, endedVisit, pendingTask } from '../test/factories/doctors';
 import { attendanceDay } from '../test/factories/attendance';
 import { startRpcStub, type RpcStub } from '../test/rpcStub';
+import { host } from '../test/platform';
 import { until } from '../test/wait';
 import { saveRecord } from './attendanceStore';
 import { closeDayQueue, closeMyDay, flushPendingCloseDaySync, getCloseDayRecord } from './closeMyDay';
@@ -275,6 +276,24 @@ describe('daily work package', () => {
     expect((await readMrIndex(UID))[DAY].version).toBe(2);
     const pkg = await buildDailyWorkPackage(UID, DAY);
     await expect(writePackage(folder, DAY, 9, { ...pkg, reportId: 'other' }, packageChecksum(pkg)).then((p) => verifiedPackage(p, pkg.reportId, packageChecksum(pkg)))).rejects.toThrow('daily_work_readback_mismatch');
+  });
+
+  it('saves no package of the day while its doctors cannot be read, and the real one once they read', async () => {
+    await saveRecord(attendanceDay(UID, DAY));
+    await restoreDoctorRecord(doctorRecord({ visits: [endedVisit({ startAt: at(10) })] }));
+    await saveDailyWorkPackage(UID, DAY);
+    expect((await readMrIndex(UID))[DAY].version).toBe(1);
+
+    host().failFileReads(/zorvi-doctors\/?$/);
+    await expect(buildDailyWorkPackage(UID, DAY)).rejects.toThrow(/EIO/);
+    await saveDailyWorkPackage(UID, DAY);
+    expect((await readMrIndex(UID))[DAY].version).toBe(1);
+    expect((await getMrDailyWorkPackage(UID, DAY))?.summary.visits).toBe(1);
+
+    host().failFileReads(null);
+    await restoreDoctorRecord(doctorRecord({ visits: [endedVisit({ startAt: at(11) })] }));
+    await saveDailyWorkPackage(UID, DAY);
+    expect((await getMrDailyWorkPackage(UID, DAY))?.summary.visits).toBe(2);
   });
 });
 

@@ -183,8 +183,10 @@ const settle = async <T>(work: Promise<T[]>): Promise<T[]> => work.catch(() => [
 async function readSources(userId: string, workDate: string, now: number): Promise<DailyWorkSources> {
   const [record, doctors, drafts, projects, rcpa] = await Promise.all([
     dayRecord(userId, workDate, now).catch(() => null),
-    settle(listDoctors()),
-    settle(listDraftDoctors()),
+    // The day's visits are its doctors' records: a failed read of them rejects, as a package
+    // without them would be saved and delivered in place of the day's real one.
+    listDoctors(),
+    listDraftDoctors(),
     settle(listProjects()),
     settle(reportSources().listRcpaEntries()),
   ]);
@@ -193,7 +195,7 @@ async function readSources(userId: string, workDate: string, now: number): Promi
   return { record, doctors, drafts, pageNames, rcpa, memberId: getRoleSnapshot()?.memberId ?? null };
 }
 
-/** The package of an MR's day (default today); a source that fails reads as empty. */
+/** The package of an MR's day (default today); a failed doctors read rejects, another failed source reads as empty. */
 export async function buildDailyWorkPackage(mrUserId: string, workDate: string = localDayKey()): Promise<DailyWorkPackage> {
   const now = Date.now();
   return assemblePackage(mrUserId, workDate, await readSources(mrUserId, workDate, now), now);

@@ -3,6 +3,7 @@ import { setSignedInUser } from '../core/account';
 import { fs, joinUri } from '../platform/fs';
 import { recordedWorkingDataQueue } from '../team';
 import { doctorRecord, endedVisit, pendingTask } from '../test/factories/doctors';
+import { host } from '../test/platform';
 import { freshDoctorWorld } from '../test/doctors';
 import {
   addDoctorNote,
@@ -27,6 +28,7 @@ import {
   updateDoctor,
   voiceNoteFilePath,
 } from '.';
+import { readAllDoctorRecords, readAllDoctorRecordsStrict, readDoctorListEntries } from './recordFile';
 
 async function doctorsDir(): Promise<string> {
   return accountScopedDir('zorvi-doctors');
@@ -212,6 +214,35 @@ async function restoreThen(doctor: ReturnType<typeof doctorRecord>) {
   await restoreDoctorRecord(doctor);
   return doctor;
 }
+
+describe('listing a folder that is not there or cannot be read', () => {
+  const listings = [
+    ['every record', readAllDoctorRecords],
+    ['the list entries', readDoctorListEntries],
+    ['every record for a backup', readAllDoctorRecordsStrict],
+  ] as const;
+
+  it.each(listings)('%s: a new account lists none, a folder never made lists none', async (_name, list) => {
+    expect(await list()).toEqual([]);
+    // The folder could not be made (a new account on a phone short of space): nothing saved yet.
+    setSignedInUser('user-new');
+    const makeDir = jest.spyOn(fs(), 'makeDir').mockRejectedValue(new Error('ENOSPC: no space left on device'));
+    try {
+      expect(await list()).toEqual([]);
+    } finally {
+      makeDir.mockRestore();
+    }
+  });
+
+  it.each(listings)('%s: a listing that fails rejects, and the records list again once it reads', async (_name, list) => {
+    await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Kept' }));
+    expect(await list()).toHaveLength(1);
+    host().failFileReads(/zorvi-doctors\/?$/);
+    await expect(list()).rejects.toThrow(/EIO/);
+    host().failFileReads(null);
+    expect((await list()).map((d) => d.name)).toEqual(['Dr Kept']);
+  });
+});
 
 describe('names, drafts and quick play', () => {
   it('makes a new draft for every empty name and never matches one', async () => {

@@ -1,5 +1,5 @@
 import { AccountScopeNotReadyError, accountScopedDir, createFolderRecords, createKeyedSerial, eachAtMost, getSignedInUserId } from '../core';
-import { fs, joinUri, tempUriBeside, writeTextAtomic } from '../platform/fs';
+import { fs, joinUri, listIfPresent, tempUriBeside, writeTextAtomic } from '../platform/fs';
 import { queueWorkingDataSync } from '../team';
 import { loadDoctorListIndex, noteRecordWriting, noteRecordsWriting, noteRecordWritten, type DoctorListEntry } from './listIndex';
 import { DOCTORS_FOLDER } from './storageKeys';
@@ -171,12 +171,21 @@ export function withDoctorChange<T>(id: string, change: () => Promise<T>): Promi
   return changes.run(`${getSignedInUserId() ?? ''}|${id}`, change);
 }
 
-/** Names of the record files of the folder, in listing order; empty on any failure. */
+/**
+ * Names of the record files of the folder, in listing order; none when the folder is not there
+ * yet (a new account). A listing that fails rejects: an unreadable store is not an empty one.
+ */
 async function recordNames(dir: string): Promise<string[]> {
+  return (await listIfPresent(dir)).filter((name) => name.endsWith('.json'));
+}
+
+/** The signed-in account's doctors folder, or null when no one is signed in (nothing to list). */
+async function listedDir(): Promise<string | null> {
   try {
-    return (await fs().list(dir)).filter((name) => name.endsWith('.json'));
-  } catch {
-    return [];
+    return await accountScopedDir(DOCTORS_FOLDER);
+  } catch (error) {
+    if (error instanceof AccountScopeNotReadyError) return null;
+    throw error;
   }
 }
 
@@ -214,32 +223,26 @@ function listedCopy(doctor: Doctor): Doctor {
   return { ...doctor, visits: doctor.visits.map((v) => ({ ...v })), tasks: doctor.tasks.map((t) => ({ ...t })) };
 }
 
-/** Every readable record, in listing order; empty when the folder cannot be had or listed. */
+/**
+ * Every readable record, in listing order; empty without a signed-in user or before the folder
+ * exists. A failed listing rejects.
+ */
 export async function readAllDoctorRecords(): Promise<Doctor[]> {
-  let dir: string;
-  try {
-    dir = await accountScopedDir(DOCTORS_FOLDER);
-  } catch {
-    return [];
-  }
+  const dir = await listedDir();
+  if (dir === null) return [];
   const records = await sharedRead.read(dir, await recordNames(dir));
   return records.filter((d): d is Doctor => d !== null).map(listedCopy);
 }
 
 /**
  * The list's summary of every readable record, from the list index (records it does not cover are
- * read); empty when the folder cannot be had or listed. A file whose record names another id is
- * left out, as opening it would find nothing.
+ * read); empty as for `readAllDoctorRecords`, and a failed listing rejects likewise. A file
+ * whose record names another id is left out, as opening it would find nothing.
  */
 export async function readDoctorListEntries(): Promise<DoctorListEntry[]> {
-  let dir: string;
-  let names: string[];
-  try {
-    dir = await accountScopedDir(DOCTORS_FOLDER);
-    names = (await fs().list(dir)).filter((name) => name.endsWith('.json'));
-  } catch {
-    return [];
-  }
+  const dir = await listedDir();
+  if (dir === null) return [];
+  const names = await recordNames(dir);
   const ids = names.map((name) => name.slice(0, -'.json'.length)).filter(isSafeRecordId);
   return loadDoctorListIndex(dir, {
     ids,
@@ -251,12 +254,6 @@ export async function readDoctorListEntries(): Promise<DoctorListEntry[]> {
 /** As `readAllDoctorRecords`, but without a signed-in user it rejects. */
 export async function readAllDoctorRecordsStrict(): Promise<Doctor[]> {
   if (!getSignedInUserId()) throw new AccountScopeNotReadyError('listAllDoctorRecordsForBackup', DOCTORS_FOLDER);
-  let dir: string;
-  try {
-    dir = await accountScopedDir(DOCTORS_FOLDER);
-  } catch (error) {
-    if (error instanceof AccountScopeNotReadyError) throw error;
-    return [];
-  }
+  const dir = await accountScopedDir(DOCTORS_FOLDER);
   return readAll(dir, await recordNames(dir));
 }

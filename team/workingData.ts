@@ -178,7 +178,14 @@ async function runPass(entries: readonly QueuedPartition[], pass: PassContext): 
       done.push(entry);
       continue;
     }
-    const partition = await registered.builder(memberId, entry.partitionKey).catch(() => null);
+    // A builder that fails (its store could not be read) keeps the entry for a later pass: sending
+    // nothing would drop it, and sending what little was read would replace the mirror's rows.
+    const built = await registered.builder(memberId, entry.partitionKey).then(
+      (partition) => ({ partition }),
+      () => null,
+    );
+    if (!built) continue;
+    const { partition } = built;
     if (!partition) {
       done.push(entry);
       continue;

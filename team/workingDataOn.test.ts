@@ -32,10 +32,13 @@ const backend = backendPerTest();
 let team: TestTeam;
 const visits = new Map<string, unknown[]>();
 let builds = 0;
+// The store the builder reads from failing (an unreadable folder), while a test says so.
+let storeFails = false;
 
 beforeAll(() => {
   registerWorkingDataBuilder('visits', async (_memberId, day) => {
     builds += 1;
+    if (storeFails) throw new Error('EIO: i/o error');
     const rows = visits.get(day);
     return rows ? { date: day, category: 'visits', count: rows.length, rows } : null;
   });
@@ -44,6 +47,7 @@ beforeAll(() => {
 beforeEach(async () => {
   visits.clear();
   builds = 0;
+  storeFails = false;
   team = await makeTeam(backend(), async (emails) => {
     for (const email of emails) await inviteMrByEmail(email.split('@')[0], email);
   });
@@ -99,6 +103,23 @@ describe('working-data outbox, switched on', () => {
     const before = builds;
     await workingDataQueue.flush();
     expect(builds).toBe(before);
+  });
+
+  it('keeps an entry whose builder fails, sends nothing for it, and sends it once the store reads', async () => {
+    const b = backend();
+    await team.as(team.mr1);
+    visits.set(DAY, [{ id: 'v1' }]);
+    storeFails = true;
+    await queueWorkingDataSync('visits', DAY);
+    await until(() => builds > 0, 'the failing build');
+    await workingDataQueue.flush();
+    expect((await workingDataQueue.pending()).map((e) => e.partitionKey)).toEqual([DAY]);
+    expect(await getWorkingDataSyncState('visits', DAY)).toBeNull();
+
+    storeFails = false;
+    await workingDataQueue.flush();
+    expect(await workingDataQueue.pending()).toEqual([]);
+    expect(await readObject(b, fileOf())).toEqual({ date: DAY, category: 'visits', count: 1, rows: [{ id: 'v1' }] });
   });
 
   it('keeps and sends the entries older builds stored without a user or a change mark', async () => {

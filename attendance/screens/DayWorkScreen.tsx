@@ -2,7 +2,7 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core';
-import { Button, Icon, IconButton, groupedRow, useStyles, useTheme, type AppTheme, Text, Tap } from '../../ui';
+import { Button, Icon, IconButton, ReadFailed, groupedRow, settleRead, useStyles, useTheme, type AppTheme, Text, Tap } from '../../ui';
 import { localDayKey } from '../attendanceStore';
 import { buildDailyWorkPackage, fetchTeamDailyWork, getMrDailyWorkPackage, getMrDailyWorkStatus, getTeamDailyWork, saveDailyWorkPackage, subscribeDailyWork, type DailyWorkPackage } from './dailyWorkLink';
 import {
@@ -202,6 +202,8 @@ export function DayWorkScreen() {
   const mode = useMemo(() => modeOfParams({ date, report }, localDayKey()), [date, report]);
   const [view, setView] = useState<DayWorkView | null>(null);
   const [loading, setLoading] = useState(true);
+  // A failed read keeps what was shown and says so with a retry, never "later".
+  const [failed, setFailed] = useState(false);
   const [checking, setChecking] = useState(false);
   const checkingRef = useRef(false);
   const asked = useRef(0);
@@ -210,12 +212,13 @@ export function DayWorkScreen() {
   const load = useCallback(async () => {
     if (!userId) return;
     const mine = ++asked.current;
-    const next = await loadDayWork(userId, mode, READERS).catch((): DayWorkView => ({ pkg: null, live: false, status: null, entry: null }));
+    const next = await settleRead(() => loadDayWork(userId, mode, READERS));
     // A newer answer is never replaced by an older one, but a stream of change calls never
     // keeps every answer off the screen either.
     if (mine <= applied.current) return;
     applied.current = mine;
-    setView(next);
+    setFailed(!next.ok);
+    if (next.ok) setView(next.value);
     setLoading(false);
   }, [userId, mode]);
 
@@ -271,6 +274,7 @@ export function DayWorkScreen() {
           </Tap>
         ) : null}
       </View>
+      {failed ? <ReadFailed onRetry={() => void load()} style={s.failed} testID="day-work-read-failed" /> : null}
       {loading ? (
         <ActivityIndicator style={s.spinner} testID="day-work-loading" />
       ) : pkg ? (
@@ -279,7 +283,7 @@ export function DayWorkScreen() {
             <Body pkg={pkg} live={live} />
           </View>
         </ScrollView>
-      ) : (
+      ) : failed ? null : (
         <View style={s.empty}>
           <Icon name="inbox" size={40} color={C.inkFaint} />
           <Text style={[s.muted, s.centreText]}>{TX.dayWorkLater}</Text>
@@ -294,6 +298,7 @@ export default DayWorkScreen;
 
 const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
+    failed: { margin: 16 },
     chipOk: { backgroundColor: C.greenSoft },
     chipWait: { backgroundColor: C.blueSoft },
     chipOkText: { color: C.green },

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useT } from '../../i18n';
-import { Icon, Sheet, useStyles, type AppTheme, TextInputBase, Text, Row } from '../../ui';
+import { Icon, ReadFailed, Sheet, settleRead, useStyles, type AppTheme, TextInputBase, Text, Row } from '../../ui';
 import { createDoctor, getDoctor, listDoctorEntries } from '../doctorStore';
 import { shortDayMonth } from '../folderRules';
 import { statusColor, statusLabel } from '../labels';
@@ -34,21 +34,27 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
   const [adding, setAdding] = useState(false);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
+  // A failed read says so with a retry: the doctors are not shown as none (nor a name as new).
+  const [readFailed, setReadFailed] = useState(false);
   const busyRef = useRef(false);
+  const live = useRef(true);
+
+  const load = useCallback(() => {
+    void settleRead(listDoctorEntries).then((read) => {
+      if (!live.current) return;
+      setReadFailed(!read.ok);
+      if (read.ok) setDoctors(read.value);
+      setLoading(false);
+    });
+  }, []);
 
   useEffect(() => {
-    let live = true;
-    void listDoctorEntries()
-      .catch(() => [] as DoctorListEntry[])
-      .then((list) => {
-        if (!live) return;
-        setDoctors(list);
-        setLoading(false);
-      });
+    live.current = true;
+    load();
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, []);
+  }, [load]);
 
   const { items, section } = pickerList(doctors, query);
   const createItem = items[0]?.kind === 'create' ? items[0] : null;
@@ -88,7 +94,7 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
       <DoctorRow doctor={item.doctor} onPress={() => void choose(item.doctor)} />
     );
 
-  const showHint = !loading && doctors.length === 0 && !createItem;
+  const showHint = !loading && !readFailed && doctors.length === 0 && !createItem;
   return (
     <Sheet visible={visible} onClose={onClose} title={t('doc.select.title')} avoidKeyboard maxHeight="90%" testID="select-doctor-sheet" closeTestID="select-doctor-close" backdropTestID="select-doctor-backdrop">
       <View>
@@ -108,6 +114,7 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
             />
           </View>
           {failed ? <Text style={s.error}>{DOCTOR_SAVE_ERROR}</Text> : null}
+          {readFailed ? <ReadFailed onRetry={load} testID="select-doctor-read-failed" /> : null}
           {section ? <Text style={s.section}>{(section === 'recent' ? t('doc.select.recent') : t('doc.select.all')).toUpperCase()}</Text> : null}
           {showHint ? (
             <Text style={s.hint}>{t('doc.select.empty')}</Text>

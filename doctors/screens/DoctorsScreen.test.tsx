@@ -23,13 +23,6 @@ import { DoctorsScreen, type DoctorsTabPorts } from './DoctorsScreen';
 // play, the projects to choose from) are given per test; the shell's own are drawn in the Doctors
 // tab's test.
 
-let mockFailListReads = false;
-// A list read that fails while a test says so (the host has no read fault); the real store otherwise.
-jest.mock('../doctorStore', () => {
-  const actual = jest.requireActual('../doctorStore');
-  return { ...actual, listDoctorEntries: () => (mockFailListReads ? Promise.reject(new Error('disk')) : actual.listDoctorEntries()) };
-});
-
 const backend = backendPerTest();
 let userId = '';
 
@@ -40,7 +33,6 @@ beforeEach(async () => {
   host().alerts.length = 0;
 });
 afterEach(() => {
-  mockFailListReads = false;
   jest.useRealTimers();
 });
 
@@ -147,17 +139,20 @@ describe('the doctor list', () => {
 });
 
 describe('a failed list read', () => {
+  // The listing of the doctors folder fails on the phone's store; the record files read as ever.
+  const failListing = (fail: boolean) => host().failFileReads(fail ? /zorvi-doctors\/?$/ : null);
+
   it('says so with a retry, never "No doctors yet", and keeps the doctors shown when a later read fails', async () => {
     await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Rao' }));
-    mockFailListReads = true;
+    failListing(true);
     await open(ports());
     await untilShown(() => screen.queryByTestId('doctor-folder-read-failed'), 'the failed read');
     expect(screen.queryByText('No doctors yet. Add your first doctor to start tracking visits.')).toBeNull();
-    mockFailListReads = false;
+    failListing(false);
     fireEvent.press(screen.getByTestId('doctor-folder-read-failed-retry'));
     await untilShown(() => screen.queryByText('Dr Rao'), 'the doctor after the retry');
     expect(screen.queryByTestId('doctor-folder-read-failed')).toBeNull();
-    mockFailListReads = true;
+    failListing(true);
     fireEvent.press(screen.getByLabelText('Add Doctor'));
     fireEvent.changeText(screen.getByTestId('new-doctor-name'), 'Dr Second');
     fireEvent.press(screen.getByTestId('new-doctor-save'));

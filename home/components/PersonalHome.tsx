@@ -4,6 +4,7 @@ import { useWindowDimensions, View } from 'react-native';
 import { NewDoctorSheet, type DoctorSavedStart } from '../../doctors/screens';
 import { detailingProjectOf, type Project } from '../../library';
 import type { PlanProgress } from '../../planning';
+import { ReadFailed } from '../../ui';
 import { doctorViewerRoute } from '../../viewer';
 import { loadPersonalFirst, loadPersonalSecond, NO_COUNTS, type PersonalFirstStage } from '../homeLoads';
 import type { ReminderSummary } from '../personalRules';
@@ -14,6 +15,8 @@ export interface PersonalState extends Partial<Omit<PersonalFirstStage, 'pending
   pendingCounts: PersonalFirstStage['pendingCounts'] | null;
   progress: PlanProgress | null;
   reminders: ReminderSummary | null;
+  /** The newest load failed: what was shown stays, with a retry. */
+  failed?: boolean;
 }
 
 const START: PersonalState = { pendingCounts: null, progress: null, reminders: null };
@@ -26,30 +29,34 @@ export function PersonalHome({ project, onLoaded }: { project: Project | null; o
   const [sheetOpen, setSheetOpen] = useState(false);
   const focusGen = useRef(0);
 
+  const load = useCallback(() => {
+    focusGen.current += 1;
+    const mine = focusGen.current;
+    const current = () => focusGen.current === mine;
+    void (async () => {
+      try {
+        const first = await loadPersonalFirst();
+        if (!current()) return;
+        setState((s) => ({ ...s, ...first, failed: false }));
+        const second = await loadPersonalSecond();
+        if (!current()) return;
+        setState((s) => ({ ...s, progress: second.progress, reminders: second.reminders }));
+      } catch {
+        if (current()) setState((s) => ({ ...s, pendingCounts: s.pendingCounts ?? NO_COUNTS, failed: true }));
+      } finally {
+        onLoaded?.();
+      }
+    })();
+  }, [onLoaded]);
+
   useFocusEffect(
     useCallback(() => {
-      focusGen.current += 1;
-      const mine = focusGen.current;
-      const current = () => focusGen.current === mine;
-      void (async () => {
-        try {
-          const first = await loadPersonalFirst();
-          if (!current()) return;
-          setState((s) => ({ ...s, ...first }));
-          const second = await loadPersonalSecond();
-          if (!current()) return;
-          setState((s) => ({ ...s, progress: second.progress, reminders: second.reminders }));
-        } catch {
-          if (current()) setState((s) => (s.pendingCounts ? s : { ...s, pendingCounts: NO_COUNTS }));
-        } finally {
-          onLoaded?.();
-        }
-      })();
+      load();
       return () => {
         // Losing focus makes this load's late answers stale.
         focusGen.current += 1;
       };
-    }, [onLoaded]),
+    }, [load]),
   );
 
   const push = (route: string) => router.push(route as never);
@@ -67,6 +74,7 @@ export function PersonalHome({ project, onLoaded }: { project: Project | null; o
   ];
   return (
     <View style={STACK} testID="personal-home">
+      {state.failed ? <ReadFailed onRetry={load} testID="personal-home-read-failed" /> : null}
       {cards.map((card, i) => (
         <Appear key={card.key} index={i}>
           {card}

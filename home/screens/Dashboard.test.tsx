@@ -20,13 +20,8 @@ import Dashboard, { PROJECT_LOAD_FAILED } from './Dashboard';
 // The home tab over the real stores, signed in on the local backend through the real providers
 // as a team's MR, a team's manager (without e-detailing of their own) or a user of no team.
 
-let mockWorkFails = false;
-// The work lists' read, failing while a test says so: the host platform has no read fault to
-// cause it.
-jest.mock('../homeLoads', () => {
-  const actual = jest.requireActual('../homeLoads');
-  return { ...actual, loadWorkSnapshot: () => (mockWorkFails ? Promise.reject(new Error('storage unreadable')) : actual.loadWorkSnapshot()) };
-});
+// The doctors folder of the phone's store failing to list, while a test says so.
+const failDoctorListing = (fail: boolean) => host().failFileReads(fail ? /zorvi-doctors\/?$/ : null);
 
 type Who = 'mr' | 'manager' | 'personal';
 const MR_MEMBER: Who = 'mr';
@@ -41,7 +36,6 @@ beforeEach(() => installAssistantServices());
 afterEach(async () => {
   await stopPlayback();
   setAssistantServices(null);
-  mockWorkFails = false;
 });
 
 const stub = (label: string) =>
@@ -108,14 +102,26 @@ describe('the home tab', () => {
 
   it('tells a failed read of the work lists from an empty day, and shows the work after a retry', async () => {
     await seed(MANAGER);
-    mockWorkFails = true;
+    failDoctorListing(true);
     await open();
     await untilShown(() => screen.queryByTestId('home-work-failed'), 'the failed read');
     expect(screen.getByText('This could not be read. Nothing was lost: try again.')).toBeTruthy();
-    mockWorkFails = false;
+    failDoctorListing(false);
     fireEvent.press(screen.getByTestId('home-work-failed-retry'));
     await untilShown(() => screen.queryAllByText('Dr Asha Rao').length > 0, 'the follow-up row after the retry');
     expect(screen.queryByTestId('home-work-failed')).toBeNull();
+  });
+
+  it("says on an MR's cards that the doctors could not be read, never none, and shows them after a retry", async () => {
+    await seed(MR_MEMBER);
+    failDoctorListing(true);
+    await open();
+    await untilShown(() => screen.queryByTestId('personal-home-read-failed'), 'the failed read');
+    expect(screen.queryByLabelText('Total Doctors: 0')).toBeNull();
+    failDoctorListing(false);
+    fireEvent.press(screen.getByTestId('personal-home-read-failed-retry'));
+    await untilShown(() => screen.queryByLabelText('Total Doctors: 1'), 'the doctors after the retry');
+    expect(screen.queryByTestId('personal-home-read-failed')).toBeNull();
   });
 
   it("plays and stops today's brief from the classic list, and shows the week's progress from the work summaries", async () => {

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { listDoctors, type Doctor } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
@@ -274,11 +274,23 @@ function UnplannedBody({ onAdd }: { onAdd: (a: UnplannedInput) => void }) {
   const [doctors, setDoctors] = useState<Doctor[]>([]);
   const [search, setSearch] = useState('');
   const [other, setOther] = useState('');
-  useEffect(() => {
-    void listDoctors()
-      .catch(() => [] as Doctor[])
-      .then((list) => setDoctors(list.filter((d) => !d.archived)));
+  // A failed read of the doctors says so with a retry instead of offering none.
+  const [failed, setFailed] = useState(false);
+  const live = useRef(true);
+  const load = useCallback(() => {
+    void settleRead(listDoctors).then((read) => {
+      if (!live.current) return;
+      setFailed(!read.ok);
+      if (read.ok) setDoctors(read.value.filter((d) => !d.archived));
+    });
   }, []);
+  useEffect(() => {
+    live.current = true;
+    load();
+    return () => {
+      live.current = false;
+    };
+  }, [load]);
   const shown = useMemo(() => {
     const q = search.trim().toLowerCase();
     return doctors.filter((d) => !q || d.name.toLowerCase().includes(q)).slice(0, 30);
@@ -286,6 +298,7 @@ function UnplannedBody({ onAdd }: { onAdd: (a: UnplannedInput) => void }) {
   return (
     <View style={s.sheetBody}>
       <TextInputBase accessibilityLabel={dayPlanTexts.searchDoctor} style={s.input} placeholder={dayPlanTexts.searchDoctor} placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="unplanned-search" />
+      {failed ? <ReadFailed onRetry={load} testID="unplanned-read-failed" /> : null}
       <ScrollView style={s.pickList}>
         {shown.map((d) => (
           <Tap

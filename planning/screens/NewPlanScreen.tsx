@@ -6,7 +6,7 @@ import { listDoctors, type Doctor } from '../../doctors';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { useFeatureAllowed } from '../../team';
-import { Button, DateTimePickerSheet, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme, TextInputBase, settleRead, useGoBack, Text, Tap } from '../../ui';
+import { Button, DateTimePickerSheet, ReadFailed, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme, TextInputBase, settleRead, useGoBack, Text, Tap } from '../../ui';
 import { Card, ChipRow, PickerCard, PlannedCard, SuggestionSheet, SummaryCard, fmtPlanDate } from '../components/newPlanParts';
 import { Chip, PlanHeader } from '../components/parts';
 import { dateParam, dayKey, keyToDate, planningCore, shiftKey } from '../controllers/core';
@@ -87,7 +87,7 @@ function NewPlan() {
   const [otherText, setOtherText] = useState('');
   const [dateSheet, setDateSheet] = useState(false);
 
-  const { lists, loading, dayStarted } = useCustomers(userId);
+  const { lists, loading, dayStarted, doctorsFailed, reload: reloadCustomers } = useCustomers(userId);
 
   const stored = useStoredPlan(date, setArea, setWorkType, setActivities);
 
@@ -126,6 +126,7 @@ function NewPlan() {
           onWorkType={setWorkType}
         />
         <SmartPlanning onSuggest={(source) => void openSuggest(source)} />
+        {doctorsFailed ? <ReadFailed onRetry={reloadCustomers} testID="newplan-doctors-read-failed" /> : null}
         <PickerCard
           kind={kind}
           counts={counts}
@@ -222,18 +223,22 @@ function useCustomers(userId: string | null) {
   const [loading, setLoading] = useState(true);
   // Until the record is read the day counts as started, so "Save & Start Day" stays hidden.
   const [dayStarted, setDayStarted] = useState(true);
-  useFocusLoad(
+  // The doctors are the most of what is planned: a failed read of them says so with a retry and
+  // keeps those shown, rather than offering none.
+  const [doctorsFailed, setDoctorsFailed] = useState(false);
+  const reload = useFocusLoad(
     useCallback(
       async (isCurrent) => {
         const svc = planningServices();
         const [doctors, chemists, stockists, record] = await Promise.all([
-          listDoctors().catch(() => [] as Doctor[]),
+          settleRead(listDoctors),
           svc.listChemists().catch(() => [] as TradeParty[]),
           svc.listStockists().catch(() => [] as TradeParty[]),
           userId ? svc.getTodayDayStart(userId).catch(() => null) : Promise.resolve(null),
         ]);
         if (!isCurrent()) return;
-        setLists({ doctors: doctors.filter((d) => !d.archived), chemists, stockists });
+        setLists((shown) => ({ doctors: doctors.ok ? doctors.value.filter((d) => !d.archived) : shown.doctors, chemists, stockists }));
+        setDoctorsFailed(!doctors.ok);
         setDayStarted(!!record?.startedAt);
         setLoading(false);
       },
@@ -241,7 +246,7 @@ function useCustomers(userId: string | null) {
     ),
   );
 
-  return { lists, loading, dayStarted };
+  return { lists, loading, dayStarted, doctorsFailed, reload };
 }
 
 type Setter<T> = (next: T | ((cur: T) => T)) => void;

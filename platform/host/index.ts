@@ -78,6 +78,8 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   failFileWrites(match: RegExp | null): void;
   /** Makes key-value reads of matching keys reject (an unreadable store), or none. */
   failKvReads(match: RegExp | null): void;
+  /** Makes file reads and folder listings of matching locations reject (an unreadable store), or none. */
+  failFileReads(match: RegExp | null): void;
   /** Closes every SQLite connection this platform opened (its folder is about to go). */
   closeDatabases(): void;
   /** Keep-awake, orientation, system bars, back key: recorded and steerable. */
@@ -134,12 +136,24 @@ class HostWebSocket extends WebSocket {
   }
 }
 
-function failingWrites(files: FileSystem, pattern: () => RegExp | null): FileSystem {
+function failingFiles(files: FileSystem, faults: HostFaults): FileSystem {
   const refuse = (uri: string) => {
-    const p = pattern();
+    const p = faults.writes;
     if (p && p.test(uri)) throw new Error('ENOSPC: no space left on device');
   };
+  const refuseRead = (uri: string) => {
+    const p = faults.reads;
+    if (p && p.test(uri)) throw new Error(`EIO: i/o error, reading ${uri}`);
+  };
   return Object.assign(Object.create(files) as FileSystem, {
+    readText: async (uri: string) => {
+      refuseRead(uri);
+      return files.readText(uri);
+    },
+    list: async (uri: string) => {
+      refuseRead(uri);
+      return files.list(uri);
+    },
     writeText: async (uri: string, text: string) => {
       refuse(uri);
       return files.writeText(uri, text);
@@ -153,6 +167,20 @@ function failingWrites(files: FileSystem, pattern: () => RegExp | null): FileSys
       return files.move(from, to);
     },
   });
+}
+
+interface HostFaults {
+  writes: RegExp | null;
+  reads: RegExp | null;
+  kvReads: RegExp | null;
+}
+
+function faultControls(faults: HostFaults): Pick<HostControls, 'failFileWrites' | 'failFileReads' | 'failKvReads'> {
+  return {
+    failFileWrites: (match) => void (faults.writes = match),
+    failFileReads: (match) => void (faults.reads = match),
+    failKvReads: (match) => void (faults.kvReads = match),
+  };
 }
 
 /** A fresh host platform over real files in `root`; everything else in memory and test-driven. */
@@ -316,7 +344,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const picker = createHostImagePicker();
   let backendTarget: string | null = null;
   const chrome = createHostViewerChrome();
-  const faults: { writes: RegExp | null; kvReads: RegExp | null } = { writes: null, kvReads: null };
+  const faults: HostFaults = { writes: null, reads: null, kvReads: null };
   const vibrations: number[] = [];
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
@@ -335,7 +363,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const impl: PlatformImpl = {
     kv: mapKeyValueStore(kvData, () => faults.kvReads),
     secureStore: hostSecureStore(secureData, secureFail),
-    fs: failingWrites(createHostFileSystem(root), () => faults.writes),
+    fs: failingFiles(createHostFileSystem(root), faults),
     ...system.impl,
     device: () => ({ ...device }),
     http: { fetch: createHostFetch(() => backendTarget), webSocket: HostWebSocket as never },
@@ -406,12 +434,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     qrScanner: qr.controls,
     speech: voice.controls,
     documentTree: tree.controls,
-    failFileWrites(match) {
-      faults.writes = match;
-    },
-    failKvReads(match) {
-      faults.kvReads = match;
-    },
+    ...faultControls(faults),
     closeDatabases: () => databases.closeAll(),
   };
   return { impl, controls };

@@ -73,17 +73,14 @@ export function fieldProductivityOf(doctors: readonly ReportDoctor[], windowStar
   };
 }
 
-async function doctorsOrNone(): Promise<readonly ReportDoctor[]> {
-  try {
-    return await reportFigureSources().listDoctors();
-  } catch {
-    return [];
-  }
+// A failed read of the doctors rejects: figures of no doctors would pass for a period of no work.
+function listedDoctors(): Promise<readonly ReportDoctor[]> {
+  return reportFigureSources().listDoctors();
 }
 
 export async function computeFieldProductivity(windowStart: number, windowEnd: number, workingDays: number): Promise<FieldProductivity> {
   const src = reportFigureSources();
-  return fieldProductivityOf(await doctorsOrNone(), windowStart, windowEnd, workingDays, src.isMissedOutcome);
+  return fieldProductivityOf(await listedDoctors(), windowStart, windowEnd, workingDays, src.isMissedOutcome);
 }
 
 /** Sample deliveries completed within from ≤ completedAt ≤ to. */
@@ -96,7 +93,7 @@ export function samplesGivenOf(doctors: readonly ReportDoctor[], from: number, t
 }
 
 export async function countSamplesGiven(from: number, to: number): Promise<number> {
-  return samplesGivenOf(await doctorsOrNone(), from, to);
+  return samplesGivenOf(await listedDoctors(), from, to);
 }
 
 const WEEKDAYS = reportsTexts.weekdays;
@@ -124,7 +121,7 @@ export function dailyTrendOf(doctors: readonly ReportDoctor[], days: number, now
 }
 
 export async function getDailyTrend(days: number, now: number = Date.now()): Promise<DailyTrendPoint[]> {
-  return dailyTrendOf(await doctorsOrNone(), days, now, reportFigureSources().isMissedOutcome);
+  return dailyTrendOf(await listedDoctors(), days, now, reportFigureSources().isMissedOutcome);
 }
 
 /** The change against the previous window in whole per cent; none when there was nothing before. */

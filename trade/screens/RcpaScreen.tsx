@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelpLink, R, useStyles, type AppTheme, Chip } from '../../ui';
+import { HelpLink, R, ReadFailed, useStyles, type AppTheme, Chip } from '../../ui';
 import { PartyHeader } from '../components/PartyHeader';
 import { useLeave } from './leave';
 import { RcpaHistoryTab } from '../components/RcpaHistoryTab';
@@ -25,6 +25,7 @@ export default function RcpaScreen() {
         ))}
       </View>
       <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+        {r.tab === 'new' && r.doctorsFailed ? <ReadFailed onRetry={() => void r.reload()} style={s.failed} testID="rcpa-doctors-read-failed" /> : null}
         {r.tab === 'new' ? (
           <RcpaNewTab
             form={r.form}
@@ -57,4 +58,5 @@ const makeStyles = ({ C }: AppTheme) =>
     tabText: { color: C.ink, fontSize: 14, fontWeight: '700' },
     tabTextOn: { color: C.white },
     body: { padding: 12, paddingBottom: 32 },
+    failed: { marginBottom: 12 },
   });

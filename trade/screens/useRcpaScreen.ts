@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { listDoctors, setDoctorCanonicalId, type Doctor } from '../../doctors';
 import { randomUUID } from '../../platform/crypto';
+import { settleRead } from '../../ui';
 import { listChemists } from '../chemistStore';
 import { recentRcpaBrands } from '../rcpaIntelligence';
 import { INITIAL_RCPA_FORM, canSaveRcpa, rcpaFormReducer, type RcpaGrouping } from '../rcpaForm';
@@ -18,6 +19,7 @@ export function useRcpaScreen() {
   const [tab, setTab] = useState<'new' | 'history'>('new');
   const [grouping, setGrouping] = useState<RcpaGrouping>('recent');
   const [doctors, setDoctors] = useState<Doctor[]>([]);
+  const [doctorsFailed, setDoctorsFailed] = useState(false);
   const [chemists, setChemists] = useState<Chemist[]>([]);
   const [entries, setEntries] = useState<RcpaEntry[]>([]);
   const [suggestions, setSuggestions] = useState<RcpaBrandPair[]>([]);
@@ -39,12 +41,14 @@ export function useRcpaScreen() {
 
   const reload = useCallback(async () => {
     const [d, c, e] = await Promise.all([
-      listDoctors().catch(() => [] as Doctor[]),
+      settleRead(listDoctors),
       listChemists().catch(() => [] as Chemist[]),
       listRcpaEntries().catch(() => [] as RcpaEntry[]),
     ]);
     if (!live.current) return;
-    setDoctors(d);
+    // A failed read of the doctors keeps those shown and says so, never "no doctors".
+    setDoctorsFailed(!d.ok);
+    if (d.ok) setDoctors(d.value);
     setChemists(c);
     setEntries(e);
     setSuggestions(recentRcpaBrands(e));
@@ -113,5 +117,5 @@ export function useRcpaScreen() {
     }
   }
 
-  return { tab, setTab, grouping, setGrouping, doctors, chemists, entries, suggestions, form, dispatch, saving, saved, error, pickDoctor, save };
+  return { tab, setTab, grouping, setGrouping, doctors, doctorsFailed, reload, chemists, entries, suggestions, form, dispatch, saving, saved, error, pickDoctor, save };
 }

@@ -38,7 +38,8 @@ export function useDoctorActions({ onClose, userId, projectId, visitInProgress, 
         router.replace(viewerRoute(projectId, { category: 'all', doctorId: row.id, pageIds: row.selectedPageIds }) as never);
         return;
       }
-      const record: Doctor | null = (await listDoctors()).find((d) => d.id === row.id) ?? null;
+      // An unreadable list plays the whole deck, as for a doctor without a saved choice.
+      const record: Doctor | null = (await listDoctors().catch(() => [] as Doctor[])).find((d) => d.id === row.id) ?? null;
       const target = await resolveDoctorPlayTarget(userId, record);
       onClose();
       router.replace((target ? doctorViewerRoute(target, row.id) : viewerRoute(projectId, { category: 'all', doctorId: row.id })) as never);
