@@ -121,7 +121,7 @@ export type { TextInputBaseProps } from './TextInputBase';
 
 // A failed read told apart from an empty one: the outcome, the state that keeps what was shown,
 // and the message with its retry.
-export { NOT_READ, afterRead, settleRead } from './readState';
+export { NOT_READ, afterRead, settleRead, useMountRead } from './readState';
 export type { ReadOutcome, ReadState } from './readState';
 export { ReadFailed } from './ReadFailed';
 export type { ReadFailedLook, ReadFailedProps } from './ReadFailed';

@@ -1,7 +1,8 @@
-import { fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { Icon } from './icons';
 import { ReadFailed } from './ReadFailed';
-import { NOT_READ, afterRead, settleRead, type ReadState } from './readState';
+import { NOT_READ, afterRead, settleRead, useMountRead, type ReadOutcome, type ReadState } from './readState';
 
 beforeAll(() => Icon.loadFont());
 
@@ -33,5 +34,24 @@ describe('a read as the screen shows it', () => {
     view.rerender(<ReadFailed onRetry={onRetry} message="The doctors could not be read." testID="doctors-failed" />);
     expect(view.getByText('The doctors could not be read.')).toBeTruthy();
     expect(view.getByTestId('doctors-failed-retry')).toBeTruthy();
+  });
+
+  it('a mount read answers once per mount and per reload, and not after the part is gone', async () => {
+    const answers: ReadOutcome<number>[] = [];
+    const pending: ((n: number) => void)[] = [];
+    let reload = () => {};
+    function Part() {
+      reload = useMountRead(() => new Promise<number>((resolve) => pending.push(resolve)), (outcome) => answers.push(outcome));
+      return <Text>part</Text>;
+    }
+    const view = render(<Part />);
+    view.rerender(<Part />);
+    expect(pending).toHaveLength(1);
+    await act(async () => pending[0](1));
+    act(() => reload());
+    expect(pending).toHaveLength(2);
+    view.unmount();
+    await act(async () => pending[1](2));
+    expect(answers).toEqual([{ ok: true, value: 1 }]);
   });
 });

@@ -1,3 +1,5 @@
+import { useCallback, useEffect, useRef } from 'react';
+
 // A read as a screen shows it: the last value that was read and whether the newest read failed.
 // A failed read is never shown as empty: the screen says so with a retry, and what it already
 // showed stays.
@@ -25,4 +27,29 @@ export const NOT_READ: ReadState<never> = { value: null, failed: false };
 /** The state after a read: a value replaces what was shown, a failure keeps it and says so. */
 export function afterRead<T>(state: ReadState<T>, outcome: ReadOutcome<T>): ReadState<T> {
   return outcome.ok ? { value: outcome.value, failed: false } : { value: state.value, failed: true };
+}
+
+/**
+ * Reads as the part mounts and again on each call of the `reload` it gives (a Retry); each
+ * outcome goes to `onOutcome` unless the part is gone by then.
+ */
+export function useMountRead<T>(read: () => Promise<T>, onOutcome: (outcome: ReadOutcome<T>) => void): () => void {
+  const live = useRef(true);
+  const latest = useRef({ read, onOutcome });
+  useEffect(() => {
+    latest.current = { read, onOutcome };
+  });
+  const reload = useCallback(() => {
+    void settleRead(latest.current.read).then((outcome) => {
+      if (live.current) latest.current.onOutcome(outcome);
+    });
+  }, []);
+  useEffect(() => {
+    live.current = true;
+    reload();
+    return () => {
+      live.current = false;
+    };
+  }, [reload]);
+  return reload;
 }

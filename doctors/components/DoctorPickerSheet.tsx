@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useT } from '../../i18n';
-import { Icon, ReadFailed, Sheet, settleRead, useStyles, type AppTheme, TextInputBase, Text, Row } from '../../ui';
+import { Icon, ReadFailed, Sheet, useMountRead, useStyles, type AppTheme, TextInputBase, Text, Row } from '../../ui';
 import { createDoctor, getDoctor, listDoctorEntries } from '../doctorStore';
 import { shortDayMonth } from '../folderRules';
 import { statusColor, statusLabel } from '../labels';
@@ -37,24 +37,11 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
   // A failed read says so with a retry: the doctors are not shown as none (nor a name as new).
   const [readFailed, setReadFailed] = useState(false);
   const busyRef = useRef(false);
-  const live = useRef(true);
-
-  const load = useCallback(() => {
-    void settleRead(listDoctorEntries).then((read) => {
-      if (!live.current) return;
-      setReadFailed(!read.ok);
-      if (read.ok) setDoctors(read.value);
-      setLoading(false);
-    });
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
+  const load = useMountRead(listDoctorEntries, (read) => {
+    setReadFailed(!read.ok);
+    if (read.ok) setDoctors(read.value);
+    setLoading(false);
+  });
 
   const { items, section } = pickerList(doctors, query);
   const createItem = items[0]?.kind === 'create' ? items[0] : null;

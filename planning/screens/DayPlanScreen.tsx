@@ -1,9 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { listDoctors, type Doctor } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, DateTimePickerSheet, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, TextInputBase, ReadFailed, settleRead, useGoBack, Text, Tap } from '../../ui';
+import { Button, DateTimePickerSheet, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, TextInputBase, ReadFailed, settleRead, useMountRead, useGoBack, Text, Tap } from '../../ui';
 import { dateParam, dayKey, keyToDate, planningCore, shiftKey } from '../controllers/core';
 import type { PlanProgress, PlanRow, PlanSuggestion } from '../controllers/coreTypes';
 import { NOT_DONE_REASONS, STATUS_LABEL, WORK_TYPE_LABEL } from '../controllers/coreTypes';
@@ -276,21 +276,10 @@ function UnplannedBody({ onAdd }: { onAdd: (a: UnplannedInput) => void }) {
   const [other, setOther] = useState('');
   // A failed read of the doctors says so with a retry instead of offering none.
   const [failed, setFailed] = useState(false);
-  const live = useRef(true);
-  const load = useCallback(() => {
-    void settleRead(listDoctors).then((read) => {
-      if (!live.current) return;
-      setFailed(!read.ok);
-      if (read.ok) setDoctors(read.value.filter((d) => !d.archived));
-    });
-  }, []);
-  useEffect(() => {
-    live.current = true;
-    load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
+  const load = useMountRead(listDoctors, (read) => {
+    setFailed(!read.ok);
+    if (read.ok) setDoctors(read.value.filter((d) => !d.archived));
+  });
   const shown = useMemo(() => {
     const q = search.trim().toLowerCase();
     return doctors.filter((d) => !q || d.name.toLowerCase().includes(q)).slice(0, 30);
