@@ -86,9 +86,10 @@ function doctorTaskActions(task: FollowUpTask): NextWorkActions {
 
 const tradeTier = (dueAt: number, built: number, startOfTomorrow: number) => (dueAt < built ? 1 : dueAt < startOfTomorrow ? 2 : 5);
 
+/** The next work, by tier; a doctors' read that fails rejects, so no list passes for complete. */
 export async function getNextWork(): Promise<NextWorkItem[]> {
   const built = Date.now();
-  const [pending, future, managerTasks] = await Promise.all([listPendingTasks().catch(() => []), getFutureWork().catch(() => []), activeManagerTasks()]);
+  const [pending, future, managerTasks] = await Promise.all([listPendingTasks(), getFutureWork(), activeManagerTasks()]);
   const trade = tradeServices();
   const [chemistTasks, stockistTasks] = await Promise.all([trade.listPendingChemistTasks().catch(() => []), trade.listPendingStockistTasks().catch(() => [])]);
   const startOfTomorrow = startOfDay(built) + DAY_MS;

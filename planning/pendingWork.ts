@@ -59,11 +59,12 @@ function taskItem(doctor: Doctor, task: FollowUpTask, now: number): PendingItem 
   };
 }
 
+/** The pending work; a doctors' read that fails rejects, so no list passes for complete. */
 export async function getPendingItems(): Promise<PendingItem[]> {
   const [pending, future, doctors, managerTasks] = await Promise.all([
-    listPendingTasks().catch(() => []),
-    getFutureWork().catch(() => []),
-    listDoctors().catch(() => [] as Doctor[]),
+    listPendingTasks(),
+    getFutureWork(),
+    listDoctors(),
     activeManagerTasks(),
   ]);
   const now = Date.now();

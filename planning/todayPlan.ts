@@ -124,9 +124,12 @@ export function planStatusOf(doctor: Doctor, window: { start: number; end: numbe
   return visit.outcome && RESCHEDULED_OUTCOMES.has(visit.outcome) ? 'rescheduled' : 'missed';
 }
 
-/** The rows of a date's plan in entry order; entries of doctors not listed (deleted, archived, drafts) are left out. */
+/**
+ * The rows of a date's plan in entry order; entries of doctors not listed (deleted, archived, drafts)
+ * are left out. A doctors' read that fails rejects: no row would pass for an empty plan.
+ */
 export async function getTodayPlanRows(dateKey: string = localDateKey()): Promise<TodayPlanRow[]> {
-  const [entries, doctors] = await Promise.all([getOrBuildPlan(dateKey), listDoctors().catch(() => [] as Doctor[])]);
+  const [entries, doctors] = await Promise.all([getOrBuildPlan(dateKey), listDoctors()]);
   const byId = new Map(doctors.map((d) => [d.id, d]));
   const window = dayWindow(dateKey);
   const rows: TodayPlanRow[] = [];

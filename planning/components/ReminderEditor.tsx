@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { VoiceTyping } from '../../assistant/screens';
 import { listDoctors } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, DateTimePickerSheet, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, TextInputBase, Text, Row, Tap } from '../../ui';
+import { Button, DateTimePickerSheet, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, TextInputBase, Text, Row, Tap, ReadFailed, settleRead, useMountRead } from '../../ui';
 import { planningCore } from '../controllers/core';
 import type { Reminder } from '../controllers/coreTypes';
 import { REMINDER_TYPE_LABEL } from '../controllers/coreTypes';
@@ -69,20 +69,24 @@ function EditorBody({ kind, initial, preset, onClose, onSaved }: ReminderEditorP
   const greeting = st.kind === 'greeting';
   const opened = useRef({ initial, preset });
 
-  useEffect(() => {
-    let live = true;
-    const svc = planningServices();
-    const { initial: i, preset: p } = opened.current;
-    void Promise.all([listDoctors().catch(() => []), svc.listChemists().catch(() => []), svc.listStockists().catch(() => [])]).then(([d, c, k]) => {
-      if (!live) return;
-      const loaded = personLists(d, c, k);
-      setLists(loaded);
+  const [doctorsFailed, setDoctorsFailed] = useState(false);
+  // The doctors' list is read or said to have failed (with a retry); the shops count as empty
+  // when they fail.
+  const reloadPeople = useMountRead(
+    () => {
+      const svc = planningServices();
+      return Promise.all([settleRead(listDoctors), svc.listChemists().catch(() => []), svc.listStockists().catch(() => [])]);
+    },
+    (outcome) => {
+      if (!outcome.ok) return;
+      const [d, c, k] = outcome.value;
+      const { initial: i, preset: p } = opened.current;
+      const loaded = personLists(d.ok ? d.value : [], c, k);
+      setDoctorsFailed(!d.ok);
+      setLists((cur) => (d.ok ? loaded : { ...loaded, doctor: cur.doctor }));
       setSt((cur) => withPeople(cur, loaded, i, p));
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+    },
+  );
 
   const rows = useMemo(() => pickList(lists[st.listKind], st.search), [lists, st.listKind, st.search]);
   const editing = !!st.editingId;
@@ -129,7 +133,7 @@ function EditorBody({ kind, initial, preset, onClose, onSaved }: ReminderEditorP
         </View>
         <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
           {st.stage === 1 ? (
-            <StageOne st={st} setSt={setSt} rows={rows} onPicker={() => setPicker(true)} onClose={onClose} onNext={next} />
+            <StageOne st={st} setSt={setSt} rows={rows} doctorsFailed={doctorsFailed} onRetry={reloadPeople} onPicker={() => setPicker(true)} onClose={onClose} onNext={next} />
           ) : (
             <StageTwo st={st} setSt={setSt} saving={saving} onPicker={() => setPicker(true)} onClose={onClose} onSave={() => void save()} />
           )}
@@ -192,12 +196,16 @@ interface StageOneProps {
   st: EditorState;
   setSt: SetState;
   rows: PersonEntry[];
+  /** The doctors could not be read: their list is not shown as complete. */
+  doctorsFailed: boolean;
+  onRetry: () => void;
   onPicker: () => void;
   onClose: () => void;
   onNext: () => void;
 }
 
-function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps) {
+function StageOne({ st, setSt, rows, doctorsFailed, onRetry, onPicker, onClose, onNext }: StageOneProps) {
+  const listFailed = doctorsFailed && st.listKind === 'doctor';
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const greeting = st.kind === 'greeting';
@@ -220,6 +228,7 @@ function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps)
                   </Tap>
                 ))}
               </View>
+              {listFailed ? <ReadFailed onRetry={onRetry} testID="editor-doctors-read-failed" /> : null}
               <Row
                 style={s.select}
                 onPress={() => setSt((c) => ({ ...c, pickOpen: !c.pickOpen }))}
@@ -234,7 +243,7 @@ function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps)
               {st.pickOpen ? (
                 <View style={s.pick}>
                   <TextInputBase accessibilityLabel={reminderEditorTexts.searchKind(st.listKind)} style={s.input} placeholder={reminderEditorTexts.searchKind(st.listKind)} placeholderTextColor={C.inkFaint} value={st.search} onChangeText={(search) => setSt((c) => ({ ...c, search }))} testID="editor-search" />
-                  {rows.length === 0 ? <Text style={s.soft}>{reminderEditorTexts.noneFound(st.listKind)}</Text> : null}
+                  {rows.length === 0 && !listFailed ? <Text style={s.soft}>{reminderEditorTexts.noneFound(st.listKind)}</Text> : null}
                   {rows.map((p) => (
                     <Tap key={p.id} style={s.option} onPress={() => setSt((c) => pickPerson(c, p))} accessibilityRole="button" accessibilityLabel={p.name} testID={`editor-person-${p.id}`}>
                       <Text style={s.optionText}>{p.name}</Text>

@@ -1,10 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { listDoctors, type Doctor } from '../../doctors';
+import { listDoctors } from '../../doctors';
 import { links } from '../../platform/links';
 import { showAlert } from '../../platform/alerts';
-import { Button, Dialog, Icon, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, TextInputBase, useGoBack, Text, Row } from '../../ui';
+import { Button, Dialog, Icon, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, TextInputBase, useGoBack, Text, Row, ReadFailed, settleRead } from '../../ui';
 import { FestivalSheet } from '../components/FestivalSheet';
 import { ReminderEditor } from '../components/ReminderEditor';
 import { PlanHeader } from '../components/parts';
@@ -27,6 +27,7 @@ const fmtDate = (t: number) => new Date(t).toLocaleDateString('en-IN', { day: 'n
 function useGreetingsData(params: { compose?: string; edit?: string }) {
   const [greetings, setGreetings] = useState<Reminder[] | null>(null);
   const [everyone, setEveryone] = useState<Person[]>([]);
+  const [failed, setFailed] = useState(false);
   const [now, setNow] = useState(() => Date.now());
   // "?compose=" opens the editor once, at the first drawing; "?edit=" once its greeting is read.
   const [editor, setEditor] = useState<EditorRequest>(() => (params.compose ? { initial: null, preset: presetFromParams(params) } : null));
@@ -37,20 +38,24 @@ function useGreetingsData(params: { compose?: string; edit?: string }) {
       planningCore()
         .listReminders()
         .catch(() => [] as Reminder[]),
-      listDoctors().catch(() => [] as Doctor[]),
+      settleRead(listDoctors),
       svc.listChemists().catch(() => [] as TradeParty[]),
       svc.listStockists().catch(() => [] as TradeParty[]),
     ]);
+    // Without the doctors the people (and their phones) are not known: what was shown stays and
+    // the screen says so.
+    setFailed(!d.ok);
+    if (!d.ok) return;
     const list = greetingsOf(all);
     setGreetings(list);
-    setEveryone(people(personLists(d, c, k)));
+    setEveryone(people(personLists(d.value, c, k)));
     setNow(Date.now());
     const wanted = editId.current ? list.find((g) => g.id === editId.current) : undefined;
     editId.current = null;
     if (wanted) setEditor({ initial: wanted, preset: null });
   }, []);
   useFocusLoad(reload);
-  return { greetings, everyone, now, editor, setEditor, reload };
+  return { greetings, everyone, failed, now, editor, setEditor, reload };
 }
 
 /** Greeting reminders of customers, by when they fall, sent through WhatsApp. */
@@ -61,7 +66,7 @@ export default function GreetingsScreen() {
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const { contentFrame, insets } = useResponsiveLayout();
-  const { greetings, everyone, now, editor, setEditor, reload } = useGreetingsData(params);
+  const { greetings, everyone, failed, now, editor, setEditor, reload } = useGreetingsData(params);
   const [sending, setSending] = useState<{ g: Reminder; text: string } | null>(null);
   const [festival, setFestival] = useState(false);
   const [deleting, setDeleting] = useState<Reminder | null>(null);
@@ -101,8 +106,9 @@ export default function GreetingsScreen() {
             <Text style={s.soft}>{greetingsTexts.selectManyCustomersAt}</Text>
           </View>
         </Row>
+        {failed ? <ReadFailed onRetry={() => void reload()} testID="greetings-read-failed" /> : null}
         {!greetings ? (
-          <ActivityIndicator color={C.primary} />
+          failed ? null : <ActivityIndicator color={C.primary} />
         ) : (
           <>
             {GREETING_SECTIONS.map((sec) =>

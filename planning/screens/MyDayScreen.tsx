@@ -6,12 +6,12 @@ import { getDaySummary, listPendingTasks, todayRange, type DaySummary } from '..
 import { showAlert } from '../../platform/alerts';
 import { MR_ACTIVITY_ITEMS } from '../../reports';
 import { CategoryItems } from '../../reports/screens';
-import { Button, Icon, PastelCard, PastelSection, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, Text, Row, Tap } from '../../ui';
+import { Button, Icon, PastelCard, PastelSection, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, Text, Row, Tap, ReadFailed, settleRead } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { FieldWorkTabs } from '../components/FieldWorkTabs';
 import { Heading } from '../components/parts';
 import { dayKey, planningCore } from '../controllers/core';
-import type { LeaveRequest, PlanProgress, TodayPlanRow } from '../controllers/coreTypes';
+import type { LeaveRequest, PlanProgress } from '../controllers/coreTypes';
 import {
   accuracyText,
   attendanceState,
@@ -42,11 +42,13 @@ interface DayData {
   progress: PlanProgress | null;
   leave: LeaveRequest | null;
   onLeave: boolean;
+  /** The doctors could not be read: the counts drawn from them are not shown. */
+  countsFailed: boolean;
   /** When the reading ended: the running duration is worked out against it. */
   at: number;
 }
 
-const EMPTY: DayData = { profile: EMPTY_PROFILE, summary: null, pendingTasks: 0, planRows: 0, progress: null, leave: null, onLeave: false, at: 0 };
+const EMPTY: DayData = { profile: EMPTY_PROFILE, summary: null, pendingTasks: 0, planRows: 0, progress: null, leave: null, onLeave: false, countsFailed: false, at: 0 };
 
 /** My Day: the attendance day, today's plan and counts, and for an MR the planning and leave. */
 export default function MyDayScreen() {
@@ -66,18 +68,17 @@ function MyDay({ user }: { user: { id: string; email?: string | null } }) {
   const [loading, setLoading] = useState(true);
   const [focused, setFocused] = useState(false);
 
-  useFocusLoad(
+  const reload = useFocusLoad(
     useCallback(
       async (isCurrent) => {
         const svc = planningServices();
         const core = planningCore();
         setLoading(true);
         setFocused(true);
-        const [rec, summary, tasks, rows, leaves, profile] = await Promise.all([
+        const [rec, counts, leaves, profile] = await Promise.all([
           svc.getTodayDayStart(user.id).catch(() => null),
-          getDaySummary(todayRange()).catch(() => null),
-          listPendingTasks().catch(() => []),
-          core.getTodayPlanRows().catch(() => [] as TodayPlanRow[]),
+          // The counts come from the doctors: read together, or said to have failed.
+          settleRead(() => Promise.all([getDaySummary(todayRange()), listPendingTasks(), core.getTodayPlanRows()])),
           core.listLeaveRequests().catch(() => [] as LeaveRequest[]),
           getCompanyProfile(user as never).catch(() => EMPTY_PROFILE),
         ]);
@@ -86,7 +87,12 @@ function MyDay({ user }: { user: { id: string; email?: string | null } }) {
         const onLeave = await core.isApprovedFullDayLeave(dayKey()).catch(() => false);
         if (!isCurrent()) return;
         setRecord(rec);
-        setData({ profile, summary, pendingTasks: tasks.length, planRows: rows.length, progress, leave: leaves[0] ?? null, onLeave, at: Date.now() });
+        setData((cur) => {
+          const [summary, tasks, rows] = counts.ok ? counts.value : [cur.summary, null, null];
+          const pendingTasks = tasks ? tasks.length : cur.pendingTasks;
+          const planRows = rows ? rows.length : cur.planRows;
+          return { profile, summary, pendingTasks, planRows, progress, leave: leaves[0] ?? null, onLeave, countsFailed: !counts.ok, at: Date.now() };
+        });
         setLoading(false);
         void Promise.resolve(svc.syncPendingDayStarts(user.id))
           .catch(() => undefined)
@@ -138,8 +144,9 @@ function MyDay({ user }: { user: { id: string; email?: string | null } }) {
           </>
         ) : null}
         <Heading>{myDayTexts.myToday}</Heading>
+        {data.countsFailed ? <ReadFailed onRetry={reload} testID="myday-counts-read-failed" /> : null}
         <View style={s.cards}>
-          {countCards(isMr, loading, data.progress, data.planRows, data.pendingTasks, data.summary).map((c) => (
+          {(data.countsFailed ? [] : countCards(isMr, loading, data.progress, data.planRows, data.pendingTasks, data.summary)).map((c) => (
             <Tap key={c.key} style={s.countCard} onPress={() => go(c.route)} accessibilityLabel={`${c.label}: ${c.count ?? '–'}`} testID={`today-${c.key}`}>
               <View style={s.row}>
                 <View style={s.round}>

@@ -2,12 +2,12 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useRole } from '../../core';
-import { listDoctors, type Doctor } from '../../doctors';
-import { useResponsiveLayout, useStyles, type AppTheme, Text } from '../../ui';
+import { listDoctors } from '../../doctors';
+import { ReadFailed, settleRead, useResponsiveLayout, useStyles, type AppTheme, Text } from '../../ui';
 import { FieldWorkTabs } from '../components/FieldWorkTabs';
 import { FigureCard, type FigureCardProps } from '../components/parts';
 import { dayKey, planningCore } from '../controllers/core';
-import type { PendingItem, Reminder, TourPlanEntry } from '../controllers/coreTypes';
+import type { Reminder, TourPlanEntry } from '../controllers/coreTypes';
 import { figure, plannerSummary, tourFoot, type PlannerSummary } from '../controllers/summaries';
 import { useFocusLoad } from './useFocusLoad';
 import { commonPlanningTexts, greetingsTexts, myDayTexts, nextWorkTexts, planningTexts, remindersTexts, tourPlanTexts } from '../texts';
@@ -89,19 +89,23 @@ export default function PlanningScreen() {
   const { width } = useWindowDimensions();
   const { contentFrame, insets } = useResponsiveLayout();
   const [sum, setSum] = useState<PlannerSummary | null>(null);
+  const [failed, setFailed] = useState(false);
 
-  useFocusLoad(
+  const reload = useFocusLoad(
     useCallback(async (isCurrent: () => boolean) => {
       const core = planningCore();
-      // A source that fails counts as empty.
-      const [progress, tours, doctors, reminders, pending] = await Promise.all([
+      // Without the doctors (and the pending work drawn from them) no figure is drawn; the other
+      // sources count as empty when they fail.
+      const [progress, tours, reminders, read] = await Promise.all([
         core.getPlanProgress(dayKey()).catch(() => null),
         core.listTourPlanEntries().catch(() => [] as TourPlanEntry[]),
-        listDoctors().catch(() => [] as Doctor[]),
         core.listReminders().catch(() => [] as Reminder[]),
-        core.getPendingItems().catch(() => [] as PendingItem[]),
+        settleRead(() => Promise.all([listDoctors(), core.getPendingItems()])),
       ]);
-      if (isCurrent()) setSum(plannerSummary(progress, tours, doctors, reminders, pending));
+      if (!isCurrent()) return;
+      setFailed(!read.ok);
+      // A failed read keeps the figures already shown and says so.
+      if (read.ok) setSum(plannerSummary(progress, tours, read.value[0], reminders, read.value[1]));
     }, []),
   );
 
@@ -112,6 +116,7 @@ export default function PlanningScreen() {
       <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(178)]}>
         <Text style={s.title}>{planningTexts.planner}</Text>
         <Text style={s.soft}>{planningTexts.planVisitsFollowUps}</Text>
+        {failed ? <ReadFailed onRetry={reload} testID="planner-read-failed" /> : null}
         <View style={s.grid}>
           {plannerCards(sum, isMr).map(({ route, add, ...card }) => (
             <FigureCard key={card.title} {...card} width={cardWidth} onPress={() => router.push(route as never)} onAdd={add ? () => router.push(add as never) : undefined} testID={`planner-${card.title}`} />
