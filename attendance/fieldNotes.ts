@@ -118,5 +118,5 @@ export async function setDayFinalized(dayKey: string, finalized: boolean): Promi
   if (finalized) days[dayKey] = Date.now();
   else if (dayKey in days) delete days[dayKey];
   else return;
-  await kv().setItem(key, JSON.stringify(days)).catch(() => undefined);
+  await kv().setItem(key, JSON.stringify(days));
 }

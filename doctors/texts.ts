@@ -40,7 +40,7 @@ export const DOCTOR_TEXTS = {
   visitReplay: 'VISIT REPLAY',
   lastLocationLine: (place: string, when: string) => `Last Detailing Location: ${place}  ·  Last Visit: ${when}`,
   notImported: 'Doctor List not imported',
-  fileUnreadable: 'This file could not be read.',
+  importUnreadable: 'The file or the saved doctors could not be read on this device. Nothing was imported. Please try again.',
   imported: 'Doctor List imported',
   importIncomplete: 'Import incomplete',
   importIncompleteHint: 'The doctor list could not be saved. Existing doctor records were not changed.',

@@ -122,6 +122,46 @@ describe('E-Reporting', () => {
     await untilShown(() => screen.queryByText('Save & Finalize Report'), 'not final');
   });
 
+  describe('a failed save says so and lets the user try again', () => {
+    let warn: jest.SpyInstance;
+    beforeEach(() => {
+      warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+    afterEach(() => {
+      host().failKvReads(null);
+      warn.mockRestore();
+    });
+
+    it('a note keeps its editor and draft', async () => {
+      await open();
+      await untilShown(() => screen.queryByText('Notes & Remarks'), 'the day');
+      fireEvent.press(screen.getByTestId('ereport-add-note'));
+      await untilShown(() => screen.queryByTestId('ereport-note-text'), 'the editor');
+      fireEvent.changeText(screen.getByTestId('ereport-note-text'), 'called the stockist');
+      host().failKvReads(NOTES_KEY);
+      fireEvent.press(screen.getByTestId('ereport-note-save'));
+      await untilShown(() => host().alerts.length > 0, 'the alert');
+      expect(host().alerts[0]).toMatchObject({ title: 'Could not save the note', message: 'Nothing was saved. Please try again.' });
+      expect(screen.getByTestId('ereport-note-text').props.value).toBe('called the stockist');
+      host().failKvReads(null);
+      fireEvent.press(screen.getByTestId('ereport-note-save'));
+      await untilShown(() => screen.queryByTestId('ereport-note-text') === null && shown('called the stockist'), 'the saved note');
+    });
+
+    it('a final mark keeps the button as it was', async () => {
+      await open();
+      await untilShown(() => screen.queryByText('Save & Finalize Report'), 'the button');
+      host().failKvReads(/vx_report_final_v1/);
+      fireEvent.press(screen.getByText('Save & Finalize Report'));
+      await untilShown(() => host().alerts.length > 0, 'the alert');
+      expect(host().alerts[0]).toMatchObject({ title: 'Could not finalize the report', message: 'Nothing was saved. Please try again.' });
+      expect(screen.queryByText('Mark as not final')).toBeNull();
+      host().failKvReads(null);
+      fireEvent.press(screen.getByText('Save & Finalize Report'));
+      await untilShown(() => screen.queryByText('Mark as not final'), 'finalized');
+    });
+  });
+
   it('weekly, monthly and custom views show the range cards; history lists days and finds a note by name', async () => {
     const yesterday = addDays(todayKey(), -1);
     await seedDay(yesterday);

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { getCompanyProfile, useAuth } from '../../core';
+import { getCompanyProfile, messageOf, useAuth } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { settleRead } from '../../ui';
 import { clipboard } from '../../platform/clipboard';
@@ -92,8 +92,10 @@ function useNoteActions(load: () => Promise<void>, dateKey: string, today: strin
       else {
         await addNote({ kind: draft.kind, text, dateKey, createdAt: newNoteCreatedAt(dateKey, today), refName, ...(refName ? { refType: 'other' as const } : {}) });
       }
-    } catch {
-      // The editor stays open with its draft.
+    } catch (error) {
+      // The editor stays open with its draft, so Save tries again with nothing retyped.
+      console.warn('[e-report] note not saved:', messageOf(error));
+      showAlert(TX.noteNotSaved, TX.nothingSaved);
       return;
     }
     setDraft(null);
@@ -113,7 +115,14 @@ function useNoteActions(load: () => Promise<void>, dateKey: string, today: strin
     ]);
 
   const toggleFinal = async (day: DayReport) => {
-    await setDayFinalized(day.dateKey, !day.finalized).catch(() => undefined);
+    try {
+      await setDayFinalized(day.dateKey, !day.finalized);
+    } catch (error) {
+      // Nothing changed: the button stays as it was for another try.
+      console.warn('[e-report] final mark not saved:', messageOf(error));
+      showAlert(day.finalized ? TX.unfinalizeFailed : TX.finalizeFailed, TX.nothingSaved);
+      return;
+    }
     await load();
   };
   return { draft, setDraft, saveNote, askDelete, toggleFinal };

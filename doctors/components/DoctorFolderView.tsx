@@ -1,12 +1,13 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { messageOf } from '../../core';
 import { useT } from '../../i18n';
 import { getLastDoctorVisitLocations, type VisitLocationEvent } from '../../location';
 import { showAlert } from '../../platform/alerts';
 import { pickers } from '../../platform/pickers';
 import { FAB_SAFE_BOTTOM_PADDING, Icon, R, groupedRow, useStyles, useTheme, type AppTheme, TextInputBase, ReadFailed, settleRead, Text, Row } from '../../ui';
-import { importValidDoctors, previewDoctorImport, type DoctorImportPreview } from '../doctorImport';
+import { DoctorImportError, importValidDoctors, previewDoctorImport, type DoctorImportPreview } from '../doctorImport';
 import { getDoctor, listDoctorEntries } from '../doctorStore';
 import { doctorSearchIndex, filterIndexed, folderSearchText, importedMessage } from '../folderRules';
 import type { DoctorListEntry } from '../listIndex';
@@ -47,7 +48,12 @@ function useDoctorImport(reload: () => Promise<void>, live: { current: boolean }
       const next = await previewDoctorImport(file.uri, file.name ?? '');
       if (live.current) setPreview(next);
     } catch (e) {
-      showAlert(DX.notImported, e instanceof Error ? e.message : DX.fileUnreadable);
+      // A refusal of the file says why in its own words; a failing store's text stays in the log.
+      if (e instanceof DoctorImportError) showAlert(DX.notImported, e.message);
+      else {
+        console.warn('[doctors] list import failed:', messageOf(e));
+        showAlert(DX.notImported, DX.importUnreadable);
+      }
     } finally {
       setBusyBoth(false);
     }

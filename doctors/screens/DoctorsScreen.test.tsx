@@ -200,6 +200,27 @@ describe('the doctor list import', () => {
     expect(host().alerts[0].title).toBe('Doctor List not imported');
   });
 
+  it('a failed read of the saved doctors says so in plain words and logs the store\'s own text', async () => {
+    await pick('ok.csv', 'name\nDr One\n');
+    await open(ports());
+    await untilShown(() => screen.queryByLabelText('Upload Doctor List'), 'the list');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    host().failFileReads(/zorvi-doctors\/?$/);
+    try {
+      fireEvent.press(screen.getByLabelText('Upload Doctor List'));
+      await untilShown(() => host().alerts.length > 0, 'the alert');
+      expect(warn).toHaveBeenCalledWith('[doctors] list import failed:', expect.stringMatching(/^EIO: /));
+    } finally {
+      host().failFileReads(null);
+      warn.mockRestore();
+    }
+    expect(host().alerts[0]).toMatchObject({
+      title: 'Doctor List not imported',
+      message: 'The file or the saved doctors could not be read on this device. Nothing was imported. Please try again.',
+    });
+    expect(screen.queryByText('Review Doctor List')).toBeNull();
+  });
+
   it('a save that fails says so and keeps the review open with the same preview', async () => {
     await pick('ok.csv', 'name\nDr One\n');
     await open(ports());
