@@ -143,8 +143,9 @@ interface Ctx {
 
 async function loadCtx(): Promise<Ctx> {
   const trade = tradeServices();
+  // The doctors' read is not caught: read as none, every planned call would show as pending.
   const [doctors, chemists, stockists] = await Promise.all([
-    listDoctors().catch(() => [] as Doctor[]),
+    listDoctors(),
     trade.listChemists().catch(() => [] as PlanChemist[]),
     trade.listStockists().catch(() => [] as PlanStockist[]),
   ]);
@@ -446,7 +447,7 @@ const suggestion = (d: Doctor, reason: string): PlanSuggestion => ({ kind: 'doct
 export async function dueFollowUps(date: string): Promise<PlanSuggestion[]> {
   const end = dayWindow(date).end;
   const out: PlanSuggestion[] = [];
-  for (const d of await listDoctors().catch(() => [] as Doctor[])) {
+  for (const d of await listDoctors()) {
     const due = (d.tasks ?? []).filter((t) => t.status === 'pending' && t.dueAt < end).sort((x, y) => x.dueAt - y.dueAt)[0];
     if (due) out.push(suggestion(d, due.title));
   }
@@ -468,7 +469,7 @@ export async function pendingVisits(): Promise<PlanSuggestion[]> {
 
 export async function notVisitedRecently(days = 30): Promise<PlanSuggestion[]> {
   const cutoff = Date.now() - days * DAY_MS;
-  const rows = (await listDoctors().catch(() => [] as Doctor[])).map((d) => {
+  const rows = (await listDoctors()).map((d) => {
     let last = 0;
     for (const v of d.visits ?? []) if (v.endAt != null && contactStatusOf(v) !== 'missed' && v.endAt > last) last = v.endAt;
     return { d, last };

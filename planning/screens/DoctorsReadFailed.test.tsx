@@ -5,12 +5,15 @@ import { setSignedInUser } from '../../core/account';
 import { restoreDoctorRecord } from '../../doctors/doctorStore';
 import { freshDoctorWorld } from '../../test/doctors';
 import { backendPerTest } from '../../test/backend';
-import { doctorRecord, pendingTask } from '../../test/factories/doctors';
+import { doctorRecord, endedVisit, pendingTask } from '../../test/factories/doctors';
 import { host } from '../../test/platform';
 import { AccountProviders, signInAsMr, untilAccount } from '../../test/session';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { commonPlanningTexts } from '../texts';
+import { savePlan } from '../dayPlan';
+import { dayKey } from '../localDateKey';
+import DayPlanScreen from './DayPlanScreen';
 import GreetingsScreen from './GreetingsScreen';
 import MyDayScreen from './MyDayScreen';
 import PlanningScreen from './PlanningScreen';
@@ -28,6 +31,13 @@ afterEach(() => {
 
 const DAY = 86_400_000;
 
+/** A moment of today that is already past, also just after midnight. */
+function earlierToday(): number {
+  const start = new Date();
+  start.setHours(0, 0, 0, 0);
+  return Math.max(start.getTime() + 1000, Date.now() - 3_600_000);
+}
+
 /** The screen once the session is back, as the app's signed-in stack shows it. */
 const signedIn = (Screen: () => React.ReactElement | null) =>
   function SignedIn() {
@@ -39,6 +49,8 @@ interface Row {
   /** The screen's routes and the address it opens at. */
   routes: Parameters<typeof renderRouter>[0];
   url: string;
+  /** What is stored before the screen opens. */
+  before?: () => Promise<void>;
   /** What is done on the screen once it is drawn. */
   then?: () => Promise<void>;
   failed: string;
@@ -82,6 +94,19 @@ const rows: [string, Row][] = [
     },
   ],
   [
+    "the day plan's progress",
+    {
+      routes: { 'day-plan': signedIn(DayPlanScreen) },
+      url: '/day-plan',
+      before: async () => {
+        await savePlan({ dateKey: dayKey(), activities: [{ id: 'a1', kind: 'doctor', refId: 'd1', name: 'Dr Rao' }] });
+      },
+      failed: 'dayplan-read-failed',
+      // The call made today, where a failed read showed it pending.
+      real: () => screen.queryByText('1 of 1 activities completed'),
+    },
+  ],
+  [
     'the My Day counts',
     {
       routes: { '(tabs)/mr': MyDayScreen },
@@ -95,8 +120,10 @@ const rows: [string, Row][] = [
 it.each(rows)('%s: a failed doctors read says so with a retry, and the retry shows the real figures', async (_name, row) => {
   const userId = await signInAsMr(backend(), 'asha@example.com', 'Asha');
   freshDoctorWorld(userId);
-  // One doctor with a follow-up three days overdue.
-  await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Rao', tasks: [pendingTask({ dueAt: Date.now() - 3 * DAY })] }));
+  // One doctor with a follow-up three days overdue, met this morning.
+  const met = earlierToday();
+  await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Rao', tasks: [pendingTask({ dueAt: Date.now() - 3 * DAY })], visits: [endedVisit({ startAt: met, endAt: met + 300_000 })] }));
+  await row.before?.();
   failListing(true);
   renderRouter(row.routes, { initialUrl: row.url, wrapper: AccountProviders });
   jest.useRealTimers();
