@@ -14,7 +14,7 @@ import type { BackendAdmin, BackendFaults, FailOptions, LocalBackendOptions } fr
 import { HandlerError } from '../local-backend/types';
 import { TEST_JWT_SECRET } from './keys';
 import { host } from './platform';
-import { WAIT_MS } from './wait';
+import { WAIT_MS } from './waitCore';
 
 type Row = Record<string, unknown>;
 

@@ -2,7 +2,7 @@
 // that resets its module registry under fake timers loads them again then).
 jest.useFakeTimers();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { realWait, until } = require('./wait') as typeof import('./wait');
+const { realWait, until } = require('./waitCore') as typeof import('./waitCore');
 jest.useRealTimers();
 
 it('a wait loaded and run under a fake clock fails at its real deadline, and a real wait passes real time', async () => {

@@ -1,20 +1,12 @@
 import { act } from '@testing-library/react-native';
-import { performance } from 'node:perf_hooks';
-import { setImmediate as nodeSetImmediate, setTimeout as nodeSetTimeout } from 'node:timers';
+import { pause, poll, realWait, turn, until, WAIT_MS } from './waitCore';
 
 // The waits the tests share. Rendered screens settle inside `act`; backend round trips need real
 // event-loop turns, which fake timers do not stop. Every wait for a condition is `until` (or its
-// form inside `act`), bounded by real time: on a busy machine a wait may take long, and only a
-// condition that never holds fails, after `WAIT_MS`.
+// form inside `act`), bounded by real time (`waitCore.ts`, which a test of the backend alone takes
+// directly).
 
-// Fake timers replace the globals; the waits take Node's own timers and clock, which no fake
-// replaces, so a wait loaded while a clock is faked (a module registry reset) still ends.
-const realHrtime = (): bigint => BigInt(Math.round(performance.now() * 1_000_000));
-const realSetImmediate = nodeSetImmediate;
-const realSetTimeout = nodeSetTimeout;
-
-/** How long any wait for a condition may take before the test fails. */
-export const WAIT_MS = 30000;
+export { realWait, turn, until, WAIT_MS };
 
 /** Lets pending promise callbacks (and the renders they cause) run: `rounds` microtask turns. */
 export async function settleRender(rounds = 2): Promise<void> {
@@ -27,26 +19,6 @@ export async function settleRender(rounds = 2): Promise<void> {
 export async function advanceRender(ms: number): Promise<void> {
   act(() => jest.advanceTimersByTime(ms));
   await settleRender();
-}
-
-/** One real event-loop turn. */
-export const turn = (): Promise<void> => new Promise<void>((resolve) => realSetImmediate(resolve));
-
-const pause = (ms: number): Promise<void> => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
-/** Checks `cond` (sync or async) after each `step` until it gives a truthy value or `ms` of real time pass. */
-async function poll(cond: () => unknown, what: string, ms: number, step: () => Promise<void>): Promise<void> {
-  const end = realHrtime() + BigInt(ms) * 1_000_000n;
-  for (;;) {
-    if (await cond()) return;
-    if (realHrtime() > end) throw new Error(`${what} not reached within ${ms} ms`);
-    await step();
-  }
-}
-
-/** Waits, in real event-loop turns (fake timers do not stop it), until `cond` gives a truthy value. */
-export function until(cond: () => unknown, what = 'condition', ms = WAIT_MS): Promise<void> {
-  return poll(cond, what, ms, turn);
 }
 
 /**
@@ -63,12 +35,6 @@ export function untilShown(query: () => unknown, what: string, ms = WAIT_MS): Pr
 
 /** The same wait as `untilShown`, under the name the tests with fake timers use. */
 export const untilShownInTurns = untilShown;
-
-/** Lets input and output run for about `ms` of real time. */
-export async function realWait(ms: number): Promise<void> {
-  const end = realHrtime() + BigInt(ms) * 1_000_000n;
-  while (realHrtime() < end) await turn();
-}
 
 /** Advances fake time in steps, letting real input and output run in between. */
 export async function advanceWithIo(ms: number, step = 250): Promise<void> {

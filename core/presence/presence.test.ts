@@ -10,7 +10,7 @@ import { resolveDeviceRole } from '../role/resolveRole';
 import { HEARTBEAT_MS, startDeviceHeartbeat } from './heartbeat';
 import { managerPresenceChannel, presentMemberIds, startMemberPresence } from './memberPresence';
 import { signInApp as signIn, TEST_PASSWORD } from '../../test/appSession';
-import { until } from '../../test/wait';
+import { until } from '../../test/waitCore';
 
 
 const PASSWORD = TEST_PASSWORD;
