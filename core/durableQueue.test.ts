@@ -23,7 +23,8 @@ const entry = (text: string): Entry => {
   return v ? { id, v: Number(v) } : { id };
 };
 
-function makeQueue(options: Partial<DurableQueueOptions<Entry>> = {}, refuse: string[] = []) {
+/** A test queue whose `send` answers each entry by `deliver`; `sent` lists what reached it, as `id` or `id@v`. */
+function queueSending(deliver: (e: Entry) => Promise<boolean>, options: Partial<DurableQueueOptions<Entry>> = {}) {
   const sent: string[] = [];
   const queue = createDurableQueue<Entry>({
     name: 'test',
@@ -31,29 +32,25 @@ function makeQueue(options: Partial<DurableQueueOptions<Entry>> = {}, refuse: st
     cap: 5,
     send: oneByOne(async (e) => {
       sent.push(e.v ? `${e.id}@${e.v}` : e.id);
-      return !refuse.includes(e.id);
+      return deliver(e);
     }),
     ...options,
   });
   return { queue, sent };
 }
 
-/** A queue whose sends wait on a gate until `release`; `sent` lists what reached `send`, as `id` or `id@v`. */
+function makeQueue(options: Partial<DurableQueueOptions<Entry>> = {}, refuse: string[] = []) {
+  return queueSending(async (e) => !refuse.includes(e.id), options);
+}
+
+/** A queue whose sends wait on a gate until `release`. */
 function gatedQueue(delivers: boolean, options: Partial<DurableQueueOptions<Entry>> = {}) {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
-  const sent: string[] = [];
-  const queue = createDurableQueue<Entry>({
-    name: 'test',
-    key: KEY,
-    cap: 5,
-    send: oneByOne(async (e) => {
-      sent.push(e.v ? `${e.id}@${e.v}` : e.id);
-      await gate;
-      return delivers;
-    }),
-    ...options,
-  });
+  const { queue, sent } = queueSending(async () => {
+    await gate;
+    return delivers;
+  }, options);
   return { queue, sent, release: () => release() };
 }
 
