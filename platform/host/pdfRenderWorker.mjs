@@ -16,7 +16,7 @@ const { encodePng } = pngWrite;
 const requireHere = createRequire(import.meta.url);
 const { init } = requireHere('@embedpdf/pdfium');
 
-const { wasm, width, maxHeight, stallPage, swellPage, abortPage } = workerData;
+const { wasm, width, maxHeight, stallPage, swellPage, abortPage, drawOnly } = workerData;
 
 // PDFium's bitmap formats and render flags (fpdfview.h).
 const BITMAP_BGR = 2;
@@ -40,10 +40,15 @@ const heapBytes = () => (M ? M.HEAPU8.length : 0);
 async function start() {
   try {
     const wrapped = await init({
-      // The module's bytes are read once by the parent and shared by every thread.
+      // The module's bytes are read once by the parent and shared by every thread; the first
+      // thread to compile them hands the compiled module back for the others.
       instantiateWasm: (imports, receive) => {
-        WebAssembly.instantiate(wasm, imports).then(
-          ({ instance, module }) => receive(instance, module),
+        const made = wasm instanceof WebAssembly.Module ? WebAssembly.instantiate(wasm, imports).then((instance) => ({ instance, module: null })) : WebAssembly.instantiate(wasm, imports);
+        made.then(
+          ({ instance, module }) => {
+            compiledHere = module;
+            receive(instance, module ?? wasm);
+          },
           (error) => {
             startError = `The PDF renderer could not start (${String((error && error.message) || error).slice(0, 160)}).`;
             send({ type: 'ready' });
@@ -59,10 +64,11 @@ async function start() {
   } catch (error) {
     startError = `The PDF renderer could not start (${String((error && error.message) || error).slice(0, 160)}).`;
   }
-  send({ type: 'ready' });
+  send({ type: 'ready', module: compiledHere ?? undefined });
 }
 
 let startError = null;
+let compiledHere = null;
 
 /** The document, from bytes shared by every renderer of the import. */
 function open(pdf) {
@@ -140,6 +146,7 @@ function draw(pageNumber, shrink) {
     } finally {
       M._FPDFBitmap_Destroy(bitmap);
     }
+    if (drawOnly) return { w, h, rows: null };
     // Out of the heap at once, each row behind its filter byte (none): the module may draw the
     // next page while zlib compresses this one.
     const rows = Buffer.allocUnsafe((stride + 1) * h);
@@ -163,29 +170,42 @@ const failure = (page, error) => ({
   memory: /out of memory|Cannot enlarge memory|OOM|more memory than/i.test(String(error && error.message)),
 });
 
-/** The page being compressed and written while the next is drawn: one at most. */
-let writing = Promise.resolve();
+/**
+ * Pages being compressed and written while the next is drawn. Compressing a page costs about as
+ * much as drawing it, so two may be in hand on Node's thread pool: drawing stays the bound.
+ */
+const IN_FLIGHT = 2;
+const writing = new Set();
+const room = async () => {
+  while (writing.size >= IN_FLIGHT) await Promise.race(writing);
+};
 
 parentPort.on('message', async (message) => {
   if (message.type === 'open') return open(message.pdf);
   if (message.type !== 'render') return;
-  // "drawn": free for the next page, once the page before this one is written; "done": written.
+  // "drawn": free for the next page, once there is room for its writing; "done": written.
   const { page } = message;
   let drawn;
   try {
     drawn = draw(page, message.shrink);
   } catch (error) {
-    await writing;
+    await Promise.all(writing);
     send(failure(page, error));
     return;
   }
-  await writing;
-  writing = encodePng(drawn.w, drawn.h, drawn.rows)
+  if (!drawn.rows) {
+    send({ type: 'done', page });
+    return;
+  }
+  await room();
+  const written = encodePng(drawn.w, drawn.h, drawn.rows)
     .then((png) => writeFile(message.outPath, png))
     .then(
       () => send({ type: 'done', page }),
       (error) => send(failure(page, error)),
-    );
+    )
+    .finally(() => writing.delete(written));
+  writing.add(written);
   send({ type: 'drawn', page, heapBytes: heapBytes() });
 });
 

@@ -11,7 +11,7 @@ const WARM_FOR_MS = 20_000;
 const IDLE_WINDOW_MS = 80;
 
 export type FromRenderer =
-  | { type: 'ready' }
+  | { type: 'ready'; module?: unknown }
   | { type: 'open'; numPages: number; heapBytes?: number }
   | { type: 'error'; code: 'pdf_invalid' | 'pdf_password' | 'pdf_unreadable'; message: string }
   | { type: 'drawing'; page: number; zoom: number }
@@ -80,6 +80,8 @@ export interface RendererSetup {
   stallPage: number | null;
   swellPage: number | null;
   abortPage: number | null;
+  /** Stops at the bitmap: nothing is encoded or written (the bench's drawing alone). */
+  drawOnly: boolean;
 }
 
 /** A renderer thread, with what it said of itself. */
@@ -92,12 +94,30 @@ export interface Renderer {
   lastError: string;
 }
 
+/** Renderer threads at work on an import: now, the most at once since the last reset, taken on in all. */
+const counts = { alive: 0, peak: 0, started: 0 };
+/** A renderer taken on by an import (+1) or let go (-1). */
+export function countRenderer(change: 1 | -1): void {
+  counts.alive += change;
+  if (change > 0) counts.started += 1;
+  counts.peak = Math.max(counts.peak, counts.alive);
+}
+export function pdfRendererCounts(reset = false): { alive: number; peak: number; started: number } {
+  const now = { ...counts };
+  if (reset) Object.assign(counts, { peak: counts.alive, started: 0 });
+  return now;
+}
+
+/** PDFium compiled, as the first renderer to compile it handed it back: later renderers skip the compile. */
+let compiled: unknown = null;
+
 export function startRenderer(script: string, setup: RendererSetup, args: unknown): Renderer {
-  const worker = new Worker(script, { workerData: { wasm: pdfiumWasm(), ...setup, args }, stdout: true, stderr: true });
+  const worker = new Worker(script, { workerData: { wasm: compiled ?? pdfiumWasm(), ...setup, args }, stdout: true, stderr: !process.env.PDF_DEBUG });
   const renderer: Renderer = { worker, heapBytes: 0, lastError: '', ready: Promise.resolve() };
   renderer.ready = new Promise<void>((resolve) => {
     const onMessage = (message: FromRenderer) => {
       if (message.type !== 'ready') return;
+      if (message.module) compiled ??= message.module;
       worker.off('message', onMessage);
       resolve();
     };
@@ -109,7 +129,7 @@ export function startRenderer(script: string, setup: RendererSetup, args: unknow
   });
   // Nothing it prints is kept; the thread's output would otherwise fill a buffer nobody reads.
   worker.stdout.resume();
-  worker.stderr.resume();
+  worker.stderr?.resume();
   return renderer;
 }
 

@@ -8,7 +8,7 @@ import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
 import { createPdfPageRetries, PAGE_OUT_OF_MEMORY, PAGE_TIMED_OUT, type PdfPageRetries } from '../pdfPageRetry';
 import { openablePdf } from '../pdfRepair';
 import { hostImageStats } from './imageStats';
-import { idleCores, keepWarm, startRenderer, takeWarm, type FromRenderer, type Renderer, type RendererSetup } from './pdfRenderers';
+import { countRenderer, idleCores, keepWarm, startRenderer, takeWarm, type FromRenderer, type Renderer, type RendererSetup } from './pdfRenderers';
 
 // PDF pages rendered for real on the host with PDFium compiled to WebAssembly, in worker threads
 // of this process: one document open per thread, the pages handed out one at a time to whichever
@@ -40,6 +40,8 @@ export interface HostPdfOptions {
   swellPage?: number;
   /** Tests only: the renderer's module aborts on this page. */
   abortPage?: number;
+  /** The bench only: pages drawn to their bitmaps and let go, no file written (the names answered name nothing). */
+  drawOnly?: boolean;
 }
 
 export const PDF_PAGE_WIDTH = 1600;
@@ -72,7 +74,7 @@ const WATCH_EVERY_MS = 100;
 const STOPPED_WHILE_WRITING = 'its renderer was stopped while it was written';
 
 const rendererScript = nodePath.join(__dirname, 'pdfRenderWorker.mjs');
-export { endWarmRenderers, idleCoresBetween } from './pdfRenderers';
+export { endWarmRenderers, idleCoresBetween, pdfRendererCounts } from './pdfRenderers';
 
 function toPath(uri: string): string {
   return uri.startsWith('file://') ? fileURLToPath(uri) : uri;
@@ -161,9 +163,9 @@ class RenderRun {
   private renderersAllowed = Number.POSITIVE_INFINITY;
   private readonly timers = new Map<Worker, ReturnType<typeof setTimeout>>();
   private readonly busy = new Map<Worker, number>();
-  // The pages each renderer is encoding and writing while it draws the next (one, as the renderer
-  // waits for it; pages drawn again alone are not overlapped): a renderer is stopped only once it
-  // has none.
+  // The pages each renderer is encoding and writing while it draws the next (two at most, as the
+  // renderer waits for room; pages drawn again alone are not overlapped): a renderer is stopped
+  // only once it has none.
   private readonly writing = new Map<Worker, Set<number>>();
   private readonly opened = new Set<Worker>();
   private readonly info = new Map<Worker, Renderer>();
@@ -197,7 +199,10 @@ class RenderRun {
       // second, and waiting for the first to count the pages would pay it twice.
       for (let i = 0; i < this.limits.workersFor(guessedPages); i += 1) this.start();
     }).finally(() => {
-      for (const child of this.renderers) void child.terminate();
+      for (const child of this.renderers) {
+        countRenderer(-1);
+        void child.terminate();
+      }
       this.renderers.clear();
       this.info.clear();
     });
@@ -227,7 +232,7 @@ class RenderRun {
     this.startedAt.delete(child);
     this.pageStartedAt.delete(child);
     this.warm.delete(child);
-    this.renderers.delete(child);
+    if (this.renderers.delete(child)) countRenderer(-1);
     if (this.solo === child) this.solo = null;
     this.info.delete(child);
     this.retiring.delete(child);
@@ -489,6 +494,7 @@ class RenderRun {
     const renderer = takeWarm(this.limits.script, this.limits.setup, this.limits.scriptArgs) ?? startRenderer(this.limits.script, this.limits.setup, this.limits.scriptArgs);
     const child = renderer.worker;
     this.renderers.add(child);
+    countRenderer(1);
     this.info.set(child, renderer);
     this.startedAt.set(child, Date.now());
     this.timers.set(
@@ -518,7 +524,7 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
   const exact = options.workers;
   const script = options.renderer?.script ?? rendererScript;
   const scriptArgs = options.renderer?.args ?? null;
-  const setup: RendererSetup = { width, maxHeight, stallPage: options.stallPage ?? null, swellPage: options.swellPage ?? null, abortPage: options.abortPage ?? null };
+  const setup: RendererSetup = { width, maxHeight, stallPage: options.stallPage ?? null, swellPage: options.swellPage ?? null, abortPage: options.abortPage ?? null, drawOnly: options.drawOnly ?? false };
   // One renderer kept ready after an import, for the next.
   const warmUp = () => keepWarm(script, setup, scriptArgs);
 
@@ -528,6 +534,8 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
     async renderPdfToImages(pdfUri, folder) {
       const pdfPath = toPath(pdfUri);
       const outDir = toPath(folder.endsWith('/') ? folder : `${folder}/`);
+      // The first renderer starts at once, while the file is read and the cores are measured.
+      warmUp();
       // The cores idle over a short window, measured while the file is read and mended.
       const [idle, pdf] = await Promise.all([exact ? Promise.resolve(exact) : idleCores(), openableBytes(pdfPath), nfs.mkdir(outDir, { recursive: true })]);
       if (!pdf) throw new PdfRenderError('pdf_unreadable', 'This PDF could not be read (the file could not be opened).');
