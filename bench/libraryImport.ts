@@ -225,7 +225,9 @@ async function pdfCase(lib: Library, work: string, label: string, pdfPath: strin
       mkdirSync(scratchOut, { recursive: true });
       await bounded(drawer.renderPdfToImages(pdfPath, scratchOut), STEP_LIMIT_MS, 'pdf drawing');
     } },
-    { name: 'pdftoppm -cropbox, PPM', run: () => anchorRound(n) },
+    { name: 'pdftoppm -cropbox, PPM', run: async () => {
+      await anchorRound(n);
+    } },
   ]);
   const [drawOurs, drawAnchor] = drawing.sides;
   console.log(`  drawing alone (ours stopping at the bitmap) on ${n} renderer(s), ${loadNote(drawing.loads)}: ours ${spread(rounds(drawOurs.wallMs), secs)}, CPU ${cpuS(drawOurs)}; anchor ${spread(rounds(drawAnchor.wallMs), secs)}, CPU ${cpuS(drawAnchor)}; ratio wall ${ratioOfRounds(drawOurs.wallMs, drawAnchor.wallMs)}, CPU ${ratioOfRounds(drawOurs.cpuMs, drawAnchor.cpuMs)}`);

@@ -1,6 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { PNG } from 'pngjs';
+
+// pngjs has no type declarations of its own; this is the one call used.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { PNG } = require('pngjs') as { PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } } };
 
 // How alike two drawings of a page are: gray SSIM (8×8 windows, every 4 pixels) at 400 px wide,
 // each side box-averaged down from the width it was drawn at.
