@@ -112,7 +112,7 @@ export function pdfRendererCounts(reset = false): { alive: number; peak: number;
 let compiled: unknown = null;
 
 export function startRenderer(script: string, setup: RendererSetup, args: unknown): Renderer {
-  const worker = new Worker(script, { workerData: { wasm: compiled ?? pdfiumWasm(), ...setup, args }, stdout: true, stderr: !process.env.PDF_DEBUG });
+  const worker = new Worker(script, { workerData: { wasm: compiled ?? pdfiumWasm(), ...setup, args } });
   const renderer: Renderer = { worker, heapBytes: 0, lastError: '', ready: Promise.resolve() };
   renderer.ready = new Promise<void>((resolve) => {
     const onMessage = (message: FromRenderer) => {
@@ -127,9 +127,6 @@ export function startRenderer(script: string, setup: RendererSetup, args: unknow
   worker.on('error', (error) => {
     renderer.lastError = String(error?.message ?? error).slice(0, 160);
   });
-  // Nothing it prints is kept; the thread's output would otherwise fill a buffer nobody reads.
-  worker.stdout.resume();
-  worker.stderr?.resume();
   return renderer;
 }
 
