@@ -284,6 +284,22 @@ export async function runLibraryImportBench(options: { quick?: boolean } = {}): 
       await pdfCase(lib, work, `deck of ${count} pages`, pdfPath, count, RUNS, 'all');
     }
 
+    // Memory over a long file: one import of 1,000 pages, its peak beside a 100-page one's (flat
+    // when every renderer lets go of each page, and one renewed once its heap passes its share).
+    if (!options.quick) {
+      const peakOf = async (count: number) => {
+        const path = nodePath.join(work, `long-${count}.pdf`);
+        writeFileSync(path, makePdf(deckPages(count)));
+        const project = await store.createProject(`Long ${count}`);
+        const m = await measureTree(() => bounded(pages.importPdfIntoProject(project.id, pathToFileURL(path).href), STEP_LIMIT_MS, 'pdf import'));
+        await store.deleteProject(project.id);
+        return { ms: m.ms, peak: m.peakRssBytes - m.baseRssBytes, pages: m.result?.pages.length ?? 0 };
+      };
+      const short = await peakOf(100);
+      const long = await peakOf(1000);
+      console.log(`[bench] pdf memory over a long file, one run each at load ${loadNow().toFixed(1)}: 100 pages ${secs(short.ms)}, peak ${mb(short.peak)}; 1,000 pages (${long.pages} made) ${secs(long.ms)}, peak ${mb(long.peak)}`);
+    }
+
     // Books, every page drawn on both sides: the bench's own (mixed page sizes, photographs, a
     // large scan every fifteenth page) and the corpus's real one (a CropBox inside its MediaBox).
     const bookPath = nodePath.join(work, 'book.pdf');
