@@ -91,6 +91,23 @@ export default function AddMrScreen() {
         onHide={mr.sheet.hide}
         onReset={mr.sheet.reset}
       />
+      <AddMrDialogs mr={mr} />
+      <ProjectPickerSheet mr={mr} />
+      {mr.nearby && QrTransferSheet ? (
+        <QrTransferSheet visible project={mr.nearby.project} presetSession={{ sessionId: mr.nearby.sessionId, secret: mr.nearby.secret }} onClose={mr.closeNearby} />
+      ) : null}
+      {mr.onlineMember && RemoteTransferSheet ? <RemoteTransferSheet visible member={mr.onlineMember} projects={mr.projects} onClose={mr.closeOnline} /> : null}
+      {mr.queuedMember && QueuedDeliverySheet ? <QueuedDeliverySheet visible member={mr.queuedMember} projects={mr.projects} onClose={mr.closeQueued} /> : null}
+    </View>
+  );
+}
+
+/** The invitation's result and the offer to share files once an MR has activated. */
+function AddMrDialogs({ mr }: { mr: ReturnType<typeof useAddMr> }) {
+  const tr = useT();
+  const s = useStyles(styles);
+  return (
+    <>
       <Dialog
         visible={!!mr.result}
         onClose={mr.clearResult}
@@ -115,13 +132,7 @@ export default function AddMrScreen() {
         ]}
         testID="add-mr-offer"
       />
-      <ProjectPickerSheet mr={mr} />
-      {mr.nearby && QrTransferSheet ? (
-        <QrTransferSheet visible project={mr.nearby.project} presetSession={{ sessionId: mr.nearby.sessionId, secret: mr.nearby.secret }} onClose={mr.closeNearby} />
-      ) : null}
-      {mr.onlineMember && RemoteTransferSheet ? <RemoteTransferSheet visible member={mr.onlineMember} projects={mr.projects} onClose={mr.closeOnline} /> : null}
-      {mr.queuedMember && QueuedDeliverySheet ? <QueuedDeliverySheet visible member={mr.queuedMember} projects={mr.projects} onClose={mr.closeQueued} /> : null}
-    </View>
+    </>
   );
 }
 

@@ -19,11 +19,18 @@ import { showAlert } from '../../platform/alerts';
 import { Icon, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, Text, Row, Tap } from '../../ui';
 import { clockTime, stateLabel } from '../attendance/dayRows';
 import { getCachedTeamDayStatus, getTeamDayStatus } from '../attendance/teamDayStatus';
-import { WorkspaceChoiceCard , bgColour, padTop, textColour, widthStyle } from '../../team/screens';
-import { getMrActivity , localDateKey , managerHomeTexts, territoryClusterPickerTexts } from '../../team';
+import { WorkspaceChoiceCard, bgColour, padTop, textColour, widthStyle } from '../../team/screens';
+import {
+  getMrActivity,
+  localDateKey,
+  managerHomeTexts,
+  territoryClusterPickerTexts,
+  accountOverview,
+  setManagerEdetailing,
+  type TeamMember,
+} from '../../team';
 import { managerTabBottomPadding } from '../managerWorkspace';
 import { getManagerDailySummary } from '../summary/dailySummary';
-import { accountOverview, setManagerEdetailing, type TeamMember } from '../../team';
 import { createManagerHomeController, INITIAL_HOME_VIEW, type ManagerHomeDeps } from './managerHomeController';
 import { useManagerParts, type ManagerScreenParts } from './managerParts';
 import { dayTiles, memberInitial, summaryCountLine, summaryRouteLine, tileWidth, todayRings, type TileTone } from './managerHomeState';

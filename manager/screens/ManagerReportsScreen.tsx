@@ -2,12 +2,11 @@ import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
 import { Icon, IconButton, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text, Row, Tap } from '../../ui';
-import { getMrActivity , managerDayStartDetailTexts, managerReportsTexts } from '../../team';
+import { getMrActivity, managerDayStartDetailTexts, managerReportsTexts, accountOverview, type TeamMember } from '../../team';
 import { managerTabBottomPadding } from '../managerWorkspace';
 import { isPlainObject } from '../../core';
 import { SavedNotice } from '../components/SavedNotice';
 import { isOfflineAnswer, NOTHING_SAVED_NOTICE, readSavedAnswer, savedAnswerNotice, writeSavedAnswer, type SavedAnswer } from '../savedAnswers';
-import { accountOverview, type TeamMember } from '../../team';
 import { activeMrs } from './managerHomeState';
 import { useManagerParts } from './managerParts';
 import {

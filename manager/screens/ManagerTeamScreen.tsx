@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { getAccountScopeUserId, openChannel, useAuth, useRole, watchTeamPresence } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { Button, groupedRow, Icon, IconButton, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, Text, Row } from '../../ui';
-import { localDateKey , getMrActivity , accountOverview, cancelMrInvite , commonTeamTexts, managerTeamTexts } from '../../team';
+import { localDateKey, getMrActivity, accountOverview, cancelMrInvite, commonTeamTexts, managerTeamTexts } from '../../team';
 import { managerTabBottomPadding } from '../managerWorkspace';
 import { summarizeDoctorActivity } from '../summary/doctorActivity';
 import { readSavedAnswer, writeSavedAnswer } from '../savedAnswers';

@@ -3,7 +3,9 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
 import { Button, Dialog, Icon, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, Text, Row } from '../../ui';
-import { accountOverview, type TeamMember ,
+import {
+  accountOverview,
+  type TeamMember,
   assignMrToTerritory,
   listMrTerritoryAssignments,
   listTerritories,
@@ -11,8 +13,11 @@ import { accountOverview, type TeamMember ,
   type Territory,
   type TerritoryAssignment,
   type TerritoryResult,
+  commonTeamTexts,
+  managerMrJointWorkTexts,
+  managerTerritoryTexts,
 } from '../../team';
-import { ScreenHeader , padTop } from '../../team/screens';
+import { ScreenHeader, padTop } from '../../team/screens';
 import { AssignSheet, TerritoryCard } from './territory/TerritoryParts';
 import {
   assignableMrs,
@@ -24,7 +29,6 @@ import {
   visibleTerritories,
   type TerritorySheet,
 } from './territory/territoryRules';
-import { commonTeamTexts, managerMrJointWorkTexts, managerTerritoryTexts } from '../../team';
 
 // "/manager/territory": the manager keeps the account's territories, their clusters and which
 // active MRs work each territory. Every change goes straight to the backend; nothing is queued.

@@ -4,10 +4,9 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 import { showAlert } from '../../platform/alerts';
 import { Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, Row, Text } from '../../ui';
 import { queuedDeliveryServices, type ManagerQueuedDelivery } from '../queuedDeliveryPort';
-import { accountOverview, type TeamMember } from '../../team';
-import { ScreenHeader , padTop } from '../../team/screens';
+import { accountOverview, type TeamMember, commonTeamTexts, queuedDeliveriesTexts } from '../../team';
+import { ScreenHeader, padTop } from '../../team/screens';
 import { DELIVERY_BADGES, actionsFor, ageText, contentLabel, expiryText, mrLabel, reasonText, type DeliveryTone } from './territory/queuedDeliveryRules';
-import { commonTeamTexts, queuedDeliveriesTexts } from '../../team';
 
 // "/manager/queued-deliveries": the files this manager queued for its MRs, with retry, cancel and
 // a remove that only hides a finished one while the screen stays open.

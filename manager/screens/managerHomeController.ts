@@ -62,6 +62,29 @@ export interface ManagerHomeController {
   dayStartChanged(userId: string): void;
 }
 
+/** The saved copy as the view shows it: its team always, its day's figures only on that day. */
+function savedHomeView(rawCache: string | null, dayKey: string): Partial<ManagerHomeView> | null {
+  const saved = parseHomeCache(rawCache);
+  if (!saved) return null;
+  const sameDay = saved.dayKey === dayKey;
+  return {
+    overviewReceived: true,
+    members: saved.members,
+    today: sameDay ? saved.today : null,
+    summary: sameDay ? saved.summary : null,
+    loading: false,
+    notice: NOTICE_SAVED,
+  };
+}
+
+/** Today's totals over every MR's activity, and whether every MR's read answered. */
+async function readTodayTotals(deps: ManagerHomeDeps, members: TeamMember[], dayKey: string) {
+  const reads = await Promise.all(members.map((m) => deps.mrActivity(m.id, dayKey, dayKey).catch(() => ({ ok: false }))));
+  const answered = reads.filter((r): r is { ok: true; entries?: unknown } => r.ok === true);
+  const totals = countTodayTotals(answered.map((r) => (Array.isArray(r.entries) ? r.entries : [])));
+  return { complete: answered.length === reads.length, totals };
+}
+
 export function createManagerHomeController(deps: ManagerHomeDeps, publish: (view: ManagerHomeView) => void): ManagerHomeController {
   let view = INITIAL_HOME_VIEW;
   let generation = 0;
@@ -98,18 +121,8 @@ export function createManagerHomeController(deps: ManagerHomeDeps, publish: (vie
         loadDayStatus(dayKey, false, current).catch(() => null),
       ]);
       if (!current()) return;
-      const saved = parseHomeCache(rawCache);
-      if (saved) {
-        const sameDay = saved.dayKey === dayKey;
-        set({
-          overviewReceived: true,
-          members: saved.members,
-          today: sameDay ? saved.today : null,
-          summary: sameDay ? saved.summary : null,
-          loading: false,
-          notice: NOTICE_SAVED,
-        });
-      }
+      const saved = savedHomeView(rawCache, dayKey);
+      if (saved) set(saved);
       if (cachedDay && cachedDay.status.available && cachedDay.current()) set({ dayStatus: cachedDay.status });
 
       const overview = await deps.accountOverview();
@@ -129,11 +142,8 @@ export function createManagerHomeController(deps: ManagerHomeDeps, publish: (vie
         loadDayStatus(dayKey, true, current),
       ]);
       later.catch(() => undefined);
-      const reads = await Promise.all(members.map((m) => deps.mrActivity(m.id, dayKey, dayKey).catch(() => ({ ok: false }))));
+      const { complete, totals } = await readTodayTotals(deps, members, dayKey);
       if (!current()) return;
-      const answered = reads.filter((r): r is { ok: true; entries?: unknown } => r.ok === true);
-      const complete = answered.length === reads.length;
-      const totals = countTodayTotals(answered.map((r) => (Array.isArray(r.entries) ? r.entries : [])));
       const [summary, day] = await later;
       if (!current()) return;
       set({

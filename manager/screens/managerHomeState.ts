@@ -1,6 +1,5 @@
 import { isPlanRow, settledRows, type MirrorRow } from '../../core';
-import type { TeamMember } from '../../team';
-import { todayRingTexts, managerHomeTexts } from '../../team';
+import { type TeamMember, todayRingTexts, managerHomeTexts } from '../../team';
 
 // The manager home's figures as plain rules: today's totals from the MRs' plan entries, the saved
 // copy, the day status tiles and the rings. The screen and its controller only wire them up.

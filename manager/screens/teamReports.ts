@@ -1,6 +1,5 @@
 import { settledRows } from '../summary/doctorActivity';
-import type { TeamMember } from '../../team';
-import { teamReportTexts } from '../../team';
+import { type TeamMember, teamReportTexts } from '../../team';
 
 // The team statistics of the last three calendar months from the MRs' mirrored plan entries:
 // completed visits per month, the shares of the statuses, and each MR's share of the visits.

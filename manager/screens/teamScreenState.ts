@@ -1,5 +1,4 @@
-import type { TeamMember } from '../../team';
-import { teamMemberTexts } from '../../team';
+import { type TeamMember, teamMemberTexts } from '../../team';
 
 // The Team screen's rules: which members it lists, who counts as online, and each row's texts.
 

@@ -1,5 +1,13 @@
 import { mirrorDayFigures, settledRows } from '../../core';
-import { getMrActivity, getMrLocations, getMrWorkEvents, type ManagerDataResult , MrActivityEntry, MrLocationEntry, MrWorkEventEntry } from '../../team';
+import {
+  getMrActivity,
+  getMrLocations,
+  getMrWorkEvents,
+  type ManagerDataResult,
+  MrActivityEntry,
+  MrLocationEntry,
+  MrWorkEventEntry,
+} from '../../team';
 import { deriveRouteIntelligence, type RouteSample } from '../route/routeIntelligence';
 
 // One MR's day condensed for the manager home from the three backend mirrors.

@@ -1,6 +1,5 @@
 import type { TranslationKey } from '../../../i18n';
-import type { JoinCode, MrAccountResult, TeamMember } from '../../../team';
-import { addMrRuleTexts } from '../../../team';
+import { type JoinCode, type MrAccountResult, type TeamMember, addMrRuleTexts } from '../../../team';
 
 // The Add MR screen's rules, apart from drawing: who is listed, who is online, the relative
 // times, the invite checks, the one-time code input and the reconnect steps.

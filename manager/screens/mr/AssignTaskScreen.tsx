@@ -3,8 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { Button, Icon, IconButton, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../../ui';
-import { canonicalServices , assignTaskTexts, commonTeamTexts, taskTexts } from '../../../team';
 import {
+  canonicalServices,
+  assignTaskTexts,
+  commonTeamTexts,
+  taskTexts,
   MANAGER_TASK_TYPES,
   MANAGER_TASK_TYPE_LABEL,
   createManagerTask,
@@ -25,6 +28,26 @@ const PRIORITY_CHIPS = [
   { value: 'high', label: taskTexts.high },
 ];
 
+/** What the form offers to choose: the MR's synced doctors and the manager's projects. */
+function useAssignChoices(memberId: string): { doctors: TeamDoctorRow[]; projects: FormProject[] } {
+  const [doctors, setDoctors] = useState<TeamDoctorRow[]>([]);
+  const [projects, setProjects] = useState<FormProject[]>([]);
+  useEffect(() => {
+    let live = true;
+    void listTeamDoctorIdentities(memberId)
+      .catch(() => [])
+      .then((list) => live && setDoctors(list));
+    void canonicalServices()
+      .listProjects()
+      .catch(() => [])
+      .then((list) => live && setProjects(list as FormProject[]));
+    return () => {
+      live = false;
+    };
+  }, [memberId]);
+  return { doctors, projects };
+}
+
 export default function AssignTaskScreen() {
   const goBack = useGoBack();
   const params = useLocalSearchParams<{ memberId?: string }>();
@@ -42,22 +65,7 @@ export default function AssignTaskScreen() {
   const [pageId, setPageId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const saving = useRef(false);
-  const [doctors, setDoctors] = useState<TeamDoctorRow[]>([]);
-  const [projects, setProjects] = useState<FormProject[]>([]);
-
-  useEffect(() => {
-    let live = true;
-    void listTeamDoctorIdentities(memberId)
-      .catch(() => [])
-      .then((list) => live && setDoctors(list));
-    void canonicalServices()
-      .listProjects()
-      .catch(() => [])
-      .then((list) => live && setProjects(list as FormProject[]));
-    return () => {
-      live = false;
-    };
-  }, [memberId]);
+  const { doctors, projects } = useAssignChoices(memberId);
 
   const save = async () => {
     if (saving.current) return;

@@ -3,8 +3,15 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { Button, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, Text, Tap } from '../../../ui';
-import { addJointWorkCoaching, getMrJointWorkSessions , commonTeamTexts, managerMrJointWorkTexts } from '../../../team';
-import { listTerritories, resolveTerritoryLabel, type Territory } from '../../../team';
+import {
+  addJointWorkCoaching,
+  getMrJointWorkSessions,
+  commonTeamTexts,
+  managerMrJointWorkTexts,
+  listTerritories,
+  resolveTerritoryLabel,
+  type Territory,
+} from '../../../team';
 import {
   COACHING_FIELDS,
   cardDateText,
@@ -17,7 +24,7 @@ import {
   type CoachingForm,
   type JointWorkSessionRow,
 } from '../territory/coachingRules';
-import { linkedCallsText , ScreenHeader , padTop } from '../../../team/screens';
+import { linkedCallsText, ScreenHeader, padTop } from '../../../team/screens';
 import { formatDuration } from '../../route/routeIntelligence';
 
 // "/manager/mr/[memberId]/joint-work": the joint work sessions one MR delivered in the last 90

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
-import { decideLeaveRequest, getMrLeaveRequests , managerMrLeaveTexts } from '../../../team';
+import { decideLeaveRequest, getMrLeaveRequests, managerMrLeaveTexts } from '../../../team';
 import { DecisionScreen } from './decisions/DecisionScreen';
 import { dateWindow, leaveLines, leaveRange, leaveTone, leaveTypeLabel, type LeaveRequestRow } from './decisions/decisionRules';
 

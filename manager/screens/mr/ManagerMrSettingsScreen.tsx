@@ -4,9 +4,20 @@ import { ActivityIndicator, ScrollView, StyleSheet, Switch, View } from 'react-n
 import { useRole } from '../../../core';
 import { showAlert } from '../../../platform/alerts';
 import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../../ui';
-import { setMrPermission , MR_FEATURE_TEXTS , commonTeamTexts, managerMrSettingsTexts } from '../../../team';
-import { MR_PERMISSION_KEYS, getMrPermissions, isPermissionEnabled, type MrPermissions , accountOverview, revokeMember, type TeamMember } from '../../../team';
-import { useFocusRefresh , padBottom, padTop } from '../../../team/screens';
+import {
+  setMrPermission,
+  MR_FEATURE_TEXTS,
+  commonTeamTexts,
+  managerMrSettingsTexts,
+  MR_PERMISSION_KEYS,
+  getMrPermissions,
+  isPermissionEnabled,
+  type MrPermissions,
+  accountOverview,
+  revokeMember,
+  type TeamMember,
+} from '../../../team';
+import { useFocusRefresh, padBottom, padTop } from '../../../team/screens';
 
 // "/manager/mr/[memberId]/settings": the manager's switches of one MR's features, and the removal
 // of that MR from the account. The switches live on the backend only.

@@ -3,9 +3,18 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { Button, IconButton, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../../ui';
-import { listStyles , isOpenTask, managerDueLine, wordsLabel , TaskCard, TaskListHeader , useFocusRefresh , padBottom, padTop } from '../../../team/screens';
-import type { ManagerTask } from '../../../team';
-import { cancelManagerTask, isTaskOverdue, listManagerTasks , managerMrTasksTexts, taskTexts } from '../../../team';
+import {
+  listStyles,
+  isOpenTask,
+  managerDueLine,
+  wordsLabel,
+  TaskCard,
+  TaskListHeader,
+  useFocusRefresh,
+  padBottom,
+  padTop,
+} from '../../../team/screens';
+import { type ManagerTask, cancelManagerTask, isTaskOverdue, listManagerTasks, managerMrTasksTexts, taskTexts } from '../../../team';
 
 // "/manager/mr/[memberId]/tasks": every task of one MR as the backend holds it, with the one
 // change the manager makes afterwards, cancelling an open task. Nothing is kept on the device.

@@ -1,7 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef } from 'react';
-import { decideTourPlanEntry, getMrTourPlanEntries , managerMrTourPlanTexts } from '../../../team';
-import { listTerritories, type Territory } from '../../../team';
+import { decideTourPlanEntry, getMrTourPlanEntries, managerMrTourPlanTexts, listTerritories, type Territory } from '../../../team';
 import { DecisionScreen } from './decisions/DecisionScreen';
 import { dateWindow, planDate, tourLines, tourTone, workTypeLabel, type TourPlanEntryRow } from './decisions/decisionRules';
 

@@ -1,5 +1,4 @@
-import type { JointWorkCoaching } from '../../../team';
-import { coachingFieldTexts } from '../../../team';
+import { type JointWorkCoaching, coachingFieldTexts } from '../../../team';
 
 // The manager's joint work review: which sessions count as coached, the form filled from a
 // session, the window of the read and the card's texts.

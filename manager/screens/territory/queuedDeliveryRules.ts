@@ -1,6 +1,5 @@
-import type { TeamMember } from '../../../team';
+import { type TeamMember, deliveryBadgeTexts } from '../../../team';
 import type { ManagerQueuedDelivery } from '../../queuedDeliveryPort';
-import { deliveryBadgeTexts } from '../../../team';
 
 // The queued deliveries screen's texts and offered actions.
 

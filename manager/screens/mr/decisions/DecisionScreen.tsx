@@ -2,10 +2,9 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
 import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../../../ui';
-import { listStyles , useFocusRefresh , padBottom, padTop } from '../../../../team/screens';
-import type { ManagerDataResult } from '../../../../team';
+import { listStyles, useFocusRefresh, padBottom, padTop } from '../../../../team/screens';
+import { type ManagerDataResult, commonTeamTexts, decisionTexts } from '../../../../team';
 import { splitAwaiting, statusBadge, type BadgeTone } from './decisionRules';
-import { commonTeamTexts, decisionTexts } from '../../../../team';
 
 // The body both approval screens share: a window of items read on focus and every 15000 ms,
 // those awaiting a decision first, each decided after a two-button confirmation.

@@ -1,5 +1,4 @@
-import { localDateKey , LEAVE_TYPE_TEXTS, WORK_TYPE_TEXTS } from '../../../../team';
-import { resolveTerritoryLabel, type Territory } from '../../../../team';
+import { localDateKey, LEAVE_TYPE_TEXTS, WORK_TYPE_TEXTS, resolveTerritoryLabel, type Territory } from '../../../../team';
 
 // What the leave and tour plan approval screens show of an item: labels, dates, lines, groups.
 
