@@ -136,6 +136,11 @@ const warm: { renderer: Renderer; key: string; timer: ReturnType<typeof setTimeo
 export function keepWarm(script: string, setup: RendererSetup, args: unknown): void {
   const key = JSON.stringify([script, setup, args ?? null]);
   if (warm.some((w) => w.key === key)) return;
+  // One kept at most: a renderer made for other settings goes.
+  for (const other of warm.splice(0)) {
+    clearTimeout(other.timer);
+    void other.renderer.worker.terminate();
+  }
   const renderer = startRenderer(script, setup, args);
   const entry = {
     renderer,
