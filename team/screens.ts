@@ -2,8 +2,6 @@
 export { TerritoryClusterPicker } from './components/TerritoryClusterPicker';
 export type { TerritoryClusterPickerProps } from './components/TerritoryClusterPicker';
 export { default as AddMrScreen } from './screens/AddMrScreen';
-export { WorkspaceChoiceCard } from './components/WorkspaceChoiceCard';
-export type { WorkspaceChoiceCardProps } from './components/WorkspaceChoiceCard';
 export { default as ManagerDayStartDetail } from './screens/ManagerDayStartDetail';
 export { default as ManagerTasksScreen } from './screens/ManagerTasksScreen';
 export { default as AssignTaskScreen } from './screens/AssignTaskScreen';
