@@ -220,12 +220,16 @@ describe('a day ended while its start is still being fixed', () => {
     await saveDailyWorkPackage(USER, localDayKey());
     // The start's capture runs out its window; then the end is watched for on its own.
     await advanceWithIo(130_000, 1_000);
-    expect(host().location.activeWatches).toBe(1);
+    await until(() => host().location.activeWatches === 1, 'the end watched for');
     host().location.emitWatch({ accuracy: 8 });
-    await advanceWithIo(2_000);
+    await until(async () => (await readDayRecord(USER, localDayKey()))?.endLocationStatus !== 'pending', 'the end fixed');
     expect(await readDayRecord(USER, localDayKey())).toMatchObject({ locationStatus: 'low_accuracy', accuracy: 60, endLocationStatus: 'finalized', endAccuracy: 8 });
-    const pkg = await getMrDailyWorkPackage(USER, localDayKey());
-    expect([pkg?.start?.accuracy, pkg?.end?.accuracy]).toEqual([60, 8]);
+    // The day's work, saved again in the background once the end is fixed.
+    const places = async () => {
+      const pkg = await getMrDailyWorkPackage(USER, localDayKey());
+      return [pkg?.start?.accuracy, pkg?.end?.accuracy];
+    };
+    await until(async () => (await places()).join() === '60,8', 'the day work saved with both places');
   });
 });
 
