@@ -21,6 +21,18 @@ export const viewerOpenHistoryTexts = {
   opened: (when: string) => `E-Detailing opened ${when}`,
 };
 
+/** manager/components/WorkspaceChoiceCard.tsx */
+export const workspaceChoiceCardTexts = {
+  howWillYouUse: 'How will you use Vantel?',
+  youCanChangeThis: 'You can change this later from the menu.',
+  personalUse: 'Personal Use',
+  detailYourOwnDoctors: 'Detail your own doctors with your presentations.',
+  choosePersonalUse: 'Choose Personal Use',
+  teamUse: 'Team Use',
+  addMrsShareProjects: 'Add MRs, share projects and see team reports from the Manager Dashboard.',
+  chooseTeamUse: 'Choose Team Use',
+};
+
 /** manager/components/mrDashboard/LocationTab.tsx */
 export const locationTabTexts = {
   locationHistory: 'Location History',
@@ -254,6 +266,8 @@ export const territoryPartsTexts = {
 
 /** manager/screens/ManagerHomeScreen.tsx */
 export const managerHomeTexts = {
+  personalWorkspaceWasNot: 'Personal workspace was not turned on',
+  pleaseCheckYourConnection: 'Please check your connection and try again.',
   today: 'Today',
   teamDayStatus: 'Team Day Status',
   waitingForSync: 'Waiting for sync',

@@ -76,8 +76,6 @@ describe('the manager home', () => {
     const mounted = await open();
     await untilShown(() => screen.queryByLabelText('ravi, Not started'), 'the MR tile before the day starts');
     expect(screen.getByLabelText('sita, Not started')).toBeTruthy();
-    // A manager, its account new as it may be, already runs a team: no personal-or-team chooser.
-    expect(screen.queryByText('How will you use Vantel?')).toBeNull();
     await mrStartsDay(team.mr1);
     await untilShown(() => screen.queryByLabelText(/^ravi, Day Start \d{1,2}:\d\d( [ap]m)?, Working$/i), 'the day start over realtime');
     expect(screen.getByLabelText('sita, Not started')).toBeTruthy();

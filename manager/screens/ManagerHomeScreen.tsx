@@ -1,14 +1,27 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { accountKeys, accountScopedKey, getAccountScopeUserId, openChannel, useAuth, useRole } from '../../core';
+import {
+  accountKeys,
+  accountScopedKey,
+  getAccountScopeUserId,
+  getWorkspaceChoice,
+  isNewAccount,
+  openChannel,
+  setWorkspaceChoice,
+  useAuth,
+  useRole,
+  type WorkspaceChoice,
+} from '../../core';
 import { kv } from '../../platform/kv';
+import { showAlert } from '../../platform/alerts';
 import { Icon, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, Text, Row, Tap } from '../../ui';
 import { clockTime, stateLabel } from '../attendance/dayRows';
 import { getCachedTeamDayStatus, getTeamDayStatus } from '../attendance/teamDayStatus';
 import { bgColour, padTop, textColour, widthStyle } from '../../team/screens';
-import { getMrActivity, localDateKey, managerHomeTexts, territoryClusterPickerTexts, accountOverview, type TeamMember } from '../../team';
+import { getMrActivity, localDateKey, managerHomeTexts, territoryClusterPickerTexts, accountOverview, setManagerEdetailing, type TeamMember } from '../../team';
+import { WorkspaceChoiceCard } from '../components/WorkspaceChoiceCard';
 import { managerTabBottomPadding } from '../managerWorkspace';
 import { getManagerDailySummary } from '../summary/dailySummary';
 import { createManagerHomeController, INITIAL_HOME_VIEW, type ManagerHomeDeps } from './managerHomeController';
@@ -32,6 +45,23 @@ export const HOME_DEPS: ManagerHomeDeps = {
   mrActivity: getMrActivity,
   dailySummary: getManagerDailySummary,
 };
+
+/** The stored workspace choice of a new account, read once per user; a late answer is dropped. */
+function useWorkspaceChoice(userId: string | null, isNew: boolean) {
+  const [choice, setChoice] = useState<{ userId: string | null; value: WorkspaceChoice | null | undefined }>({ userId: null, value: undefined });
+  useEffect(() => {
+    if (!userId || !isNew) return;
+    let live = true;
+    void getWorkspaceChoice(userId).then((value) => {
+      if (live) setChoice({ userId, value: value ?? null });
+    });
+    return () => {
+      live = false;
+    };
+  }, [userId, isNew]);
+  const value = choice.userId === userId ? choice.value : undefined;
+  return [value, (v: WorkspaceChoice) => setChoice({ userId, value: v })] as const;
+}
 
 export function useManagerHome(deps: ManagerHomeDeps = HOME_DEPS) {
   const { session } = useAuth();
@@ -76,10 +106,37 @@ export default function ManagerHomeScreen() {
   const fab = useAskAiFabClearance();
   const fabBottom = useAskAiFabBottomClearance();
   const parts = useManagerParts();
+  const { session } = useAuth();
   const role = useRole();
+  const userId = session?.user?.id ?? null;
+  const isNew = isNewAccount(session?.user?.created_at ?? null);
+  const [choice, setChoice] = useWorkspaceChoice(userId, isNew);
+  const [busy, setBusy] = useState(false);
   const view = useManagerHome();
 
   const go = (href: string) => router.push(href as Href);
+  const showCard = isNew && choice === null && !role.managerEdetailingEnabled;
+
+  const chooseTeam = () => {
+    setChoice('team');
+    if (userId) void setWorkspaceChoice(userId, 'team');
+  };
+  const choosePersonal = async () => {
+    if (!userId || busy) return;
+    setBusy(true);
+    role.setLocalManagerEdetailingEnabled(true);
+    const answer = await setManagerEdetailing(true).catch(() => ({ ok: false }));
+    setBusy(false);
+    if (answer.ok) {
+      setChoice('personal');
+      void setWorkspaceChoice(userId, 'personal');
+      await role.refresh(true);
+      router.replace('/(tabs)/projects' as Href);
+    } else {
+      role.setLocalManagerEdetailingEnabled(false);
+      showAlert(managerHomeTexts.personalWorkspaceWasNot, managerHomeTexts.pleaseCheckYourConnection);
+    }
+  };
 
   const tiles = dayTiles(view.members, view.dayStatus, { clockTime, stateLabel });
   const { CountRing, GreetingBanner, TrainingVideoCard } = parts;
@@ -91,6 +148,7 @@ export default function ManagerHomeScreen() {
       {!isDark && parts.glassGradient ? <LinearGradient colors={parts.glassGradient} style={StyleSheet.absoluteFill} /> : null}
       <ScrollView contentContainerStyle={[layout.contentFrame, padding, padTop((parts.homeHeaderHeight ?? HEADER_ROOM) - 18)]}>
         {GreetingBanner ? <GreetingBanner /> : null}
+        {showCard ? <WorkspaceChoiceCard busy={busy} onTeam={chooseTeam} onPersonal={() => void choosePersonal()} /> : null}
         {TrainingVideoCard ? <TrainingVideoCard /> : null}
         {view.notice ? (
           <View style={[s.notice, bgColour(C.amberSoft)]} testID="manager-home-notice">
