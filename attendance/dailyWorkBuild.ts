@@ -1,4 +1,4 @@
-import { fieldTime, rcpaEntriesOf, timeMs } from '../core';
+import { fieldTime, rcpaEntriesOf, timeMs, visitClockMs, visitPageTimes } from '../core';
 import type { Doctor, DoctorVisit } from '../doctors';
 import type { RcpaEntry } from './reportSources';
 import type { AttendanceRecord, SavedPlace } from './types';
@@ -50,19 +50,10 @@ export interface DailyWorkSources {
   memberId: string | null;
 }
 
-/** A visit's pages, each once, in the order shown; adds their time and reactions to the day's page figures. */
+/** A visit's pages as the one reader gives them; adds their time and reactions to the day's page figures. */
 function visitPages(visit: DoctorVisit, pageNames: ReadonlyMap<string, string>, analytics: Map<string, DailyWorkPageStat>, summary: DailyWorkSummary): DailyWorkPage[] {
-  const durations = visit.pageDurations ?? {};
-  let ids = Object.keys(durations).filter((id) => durations[id] > 0);
-  if (ids.length === 0) ids = visit.viewedPageIds ?? [];
   const pages: DailyWorkPage[] = [];
-  const taken = new Set<string>();
-  for (const pageId of ids) {
-    if (taken.has(pageId)) continue;
-    taken.add(pageId);
-    const ms = typeof durations[pageId] === 'number' ? durations[pageId] : 0;
-    const said = visit.pageSentiments?.[pageId]?.sentiment;
-    const sentiment = said === 'like' || said === 'unlike' ? said : null;
+  for (const { pageId, ms, sentiment } of visitPageTimes(visit)) {
     const pageName = pageNames.get(pageId) ?? 'Page';
     pages.push({ pageId, name: pageName, ms, sentiment });
     const statKey = `${visit.projectName ?? ''}::${pageId}`;
@@ -112,7 +103,8 @@ export function assemblePackage(mrUserId: string, workDate: string, src: DailyWo
     const visitEntries: DailyWorkVisit[] = [];
     for (const visit of visits) {
       const pages = visitPages(visit, src.pageNames, analytics, summary);
-      const durationMs = typeof visit.duration === 'number' ? visit.duration : typeof visit.endAt === 'number' ? visit.endAt - visit.startAt : null;
+      // The package's "detailingMs" (a stored, sent field) is the visits' clock time, not their page time.
+      const durationMs = visitClockMs(visit);
       if (durationMs) summary.detailingMs += durationMs;
       if (pages.length > 0) summary.detailingSessions += 1;
       if (draft) summary.quickPlaySessions += 1;
