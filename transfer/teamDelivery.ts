@@ -5,6 +5,7 @@ import { randomUUID } from '../platform/crypto';
 import { resumableDownloads } from '../platform/resumableDownload';
 import { ensureCanonicalProjectTransferRef } from '../team';
 import { digestFile, isUuid } from './deliveryFiles';
+import { okRpc } from './okRpc';
 import { TRANSFER_ERROR_TEXTS, transferTexts } from './texts';
 
 // Team project delivery: a manager publishes whole projects to the MRs of the account through one
@@ -102,18 +103,7 @@ export function teamMimeType(fileName: string): string | null {
   return MIME_BY_EXTENSION[fileName.slice(dot).toLowerCase()] ?? null;
 }
 
-async function teamRpc(name: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
-  let answer: { data: unknown; error: unknown };
-  try {
-    answer = await supabase.rpc(name, params);
-  } catch (thrown) {
-    throw new Error(messageOf(thrown) || FALLBACK);
-  }
-  const { data, error } = answer;
-  if (!error && isPlainObject(data) && data.ok === true) return data;
-  const text = isPlainObject(data) && typeof data.error === 'string' && data.error ? data.error : '';
-  throw new Error(text || messageOf(error) || FALLBACK);
-}
+const teamRpc = (name: string, params: Record<string, unknown>) => okRpc(name, params, FALLBACK);
 
 function invokeCleanup(): void {
   try {
