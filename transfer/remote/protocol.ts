@@ -4,6 +4,7 @@ import type { CanonicalContentRef } from '../../team';
 import { fs } from '../../platform/fs';
 import { fileSha256 } from '../../platform/appUpdateVerify';
 import { TRANSFER_ERROR_TEXTS, TURN_ERROR_TEXTS, transferTexts } from '../texts';
+import type { DeliveryFile } from '../deliveryPorts';
 import { okRpc } from '../okRpc';
 
 // What the manager's phone, the MR's phone and the backend agree on for a direct file transfer:
@@ -47,13 +48,8 @@ export interface RemoteTransferSignal {
   payload: Record<string, unknown>;
 }
 
-export interface RemoteFile {
-  uri: string;
-  path: string;
-  name: string;
-  size: number;
-  mimeType: string;
-  checksum: string;
+/** A file the direct transfer sends: the delivery file, with the content it stands for. */
+export interface RemoteFile extends DeliveryFile {
   contentRef?: CanonicalContentRef | null;
 }
 
