@@ -402,6 +402,40 @@ async function downloadDeliveryFiles(manifest: TeamProjectDelivery['manifest'], 
   }
 }
 
+/**
+ * Copies each staged file into the project's images under its installed name, checks the copy, and
+ * makes its page; every file placed is named in `installed` at once, so a failure removes it.
+ */
+async function installDeliveryPages(
+  manifest: readonly TeamDeliveryManifestEntry[],
+  staging: string,
+  images: string,
+  at: { version: number; attemptId: string; now: number },
+  categoryByCanonical: ReadonlyMap<string, string>,
+  installed: string[],
+): Promise<Page[]> {
+  const files = fs();
+  const pages: Page[] = [];
+  for (const entry of manifest) {
+    const name = installedFileName(at.version, at.attemptId, entry);
+    const to = joinUri(images, name);
+    installed.push(to);
+    await files.copy(joinUri(staging, entry.fileName), to);
+    await verifyDeliveryFile(to, entry);
+    const page: Page = {
+      id: entry.pageId,
+      displayName: entry.pageDisplayName,
+      fileName: name,
+      categoryId: entry.canonicalCategoryId ? (categoryByCanonical.get(entry.canonicalCategoryId) ?? null) : null,
+      sortOrder: entry.pageSortOrder,
+      addedAt: at.now,
+    };
+    if (entry.canonicalPageId) page.canonicalId = entry.canonicalPageId;
+    pages.push(page);
+  }
+  return pages;
+}
+
 async function restoreOnce(delivery: TeamProjectDelivery, onProgress?: (p: RestoreProgress) => void): Promise<{ localProjectId: string; pagesRestored: number }> {
   // A backend value names the staging folder: only a UUID may.
   if (!isUuid(delivery.canonical_project_id) || !Array.isArray(delivery.manifest)) throw new Error(TRANSFER_ERROR_TEXTS.deliveryNotValid);
@@ -439,24 +473,7 @@ async function restoreOnce(delivery: TeamProjectDelivery, onProgress?: (p: Resto
     const images = imagesDir(working.id);
     await files.makeDir(images);
     const now = Date.now();
-    const pages: Page[] = [];
-    for (const entry of manifest) {
-      const name = installedFileName(delivery.version, attemptId, entry);
-      const to = joinUri(images, name);
-      installed.push(to);
-      await files.copy(joinUri(staging, entry.fileName), to);
-      await verifyDeliveryFile(to, entry);
-      const page: Page = {
-        id: entry.pageId,
-        displayName: entry.pageDisplayName,
-        fileName: name,
-        categoryId: entry.canonicalCategoryId ? (mapped.byCanonical.get(entry.canonicalCategoryId) ?? null) : null,
-        sortOrder: entry.pageSortOrder,
-        addedAt: now,
-      };
-      if (entry.canonicalPageId) page.canonicalId = entry.canonicalPageId;
-      pages.push(page);
-    }
+    const pages = await installDeliveryPages(manifest, staging, images, { version: delivery.version, attemptId, now }, mapped.byCanonical, installed);
     working.pages = pages;
     working.name = delivery.project_name;
     working.managerCloudRestored = true;
