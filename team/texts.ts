@@ -21,7 +21,7 @@ export const viewerOpenHistoryTexts = {
   opened: (when: string) => `E-Detailing opened ${when}`,
 };
 
-/** team/components/WorkspaceChoiceCard.tsx */
+/** manager/components/WorkspaceChoiceCard.tsx */
 export const workspaceChoiceCardTexts = {
   howWillYouUse: 'How will you use Vantel?',
   youCanChangeThis: 'You can change this later from the menu.',
