@@ -63,7 +63,7 @@ function useController(flags: ViewerRouteFlags, screen: () => { project: Project
     return isManagerRoute(holder?.getState?.() as never);
   });
   const leaveViewer = useCallback(() => {
-    if (managerContext) router.navigate(MANAGER_EDETAILING_ROUTE as never);
+    if (managerContext) router.dismissTo(MANAGER_EDETAILING_ROUTE as never);
     else leaveToHome(router);
   }, [router, managerContext]);
   const live = useRef({ leaveViewer, screen });
