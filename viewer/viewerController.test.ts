@@ -105,7 +105,7 @@ describe('page bookkeeping', () => {
     ctl.toggleSentiment('unlike', 1);
     ctl.toggleSentiment('unlike', 1);
     page(0);
-    expect(ctl.getDisplay().currentSentiment).toBe('like');
+    await until(() => ctl.getDisplay().currentSentiment === 'like', 'the like of the page entered');
     await settle();
     const visitId = ctl.activeVisit?.visitId;
     const queued = await pendingPageSentiments();

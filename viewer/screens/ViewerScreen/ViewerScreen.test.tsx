@@ -1,4 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Image } from 'react-native';
+import { viewerChrome } from '../../../platform/viewerChrome';
 import { getDoctor, createDoctor } from '../../../doctors';
 import { saveProject } from '../../../library';
 import { makePage, makeProject } from '../../../test/factories/library';
@@ -127,6 +130,40 @@ describe('viewer screen', () => {
     await untilShown(() => visit.queryByTestId('visit-saved-card'), 'the saved card');
     expect((await getDoctor(chosen.id))?.visits).toEqual([expect.objectContaining({ outcome: 'not_interested', projectId: 'p1' })]);
     visit.unmount();
+  });
+
+  it('draws a page change in one commit on the device as in the web build, its neighbours decoded ahead within the bound', async () => {
+    await saveProject(makeProject({ id: 'p5', name: 'Five', pages: ['a', 'b', 'c', 'd', 'e'].map((id, i) => makePage({ id, sortOrder: i, displayName: `Page ${id}` })) }));
+    const chrome = viewerChrome() as { prefetchDrawsAtOnce: boolean };
+    const measured: Record<string, { commits: number; images: number }> = {};
+    // The platform flag that tells the two builds apart, set as each build's platform sets it.
+    for (const [build, atOnce] of [['device', false], ['web', true]] as const) {
+      chrome.prefetchDrawsAtOnce = atOnce;
+      const doctor = await createDoctor({ name: `Dr ${build}` });
+      Object.assign(mockParams, { projectId: 'p5', category: 'all', doctorId: doctor.id, pageIds: undefined, quick: undefined });
+      let commits = 0;
+      const view = render(
+        <Profiler id="viewer" onRender={() => (commits += 1)}>
+          <ViewerScreen />
+        </Profiler>,
+        { wrapper: AccountProviders },
+      );
+      await untilAccount(userId);
+      // The visit started (its display drawn) before the page change is counted.
+      await untilShown(() => view.queryByLabelText('Like this page'), 'the like button');
+      await untilShown(async () => (await getDoctor(doctor.id))?.visits.length === 1, 'the visit');
+      await flush();
+      await flush();
+      commits = 0;
+      fireEvent.press(view.getByTestId('rail-2'));
+      await flush();
+      measured[build] = { commits, images: view.UNSAFE_queryAllByType(Image).length };
+      view.unmount();
+    }
+    chrome.prefetchDrawsAtOnce = false;
+    // Device: the page, the one left under it and one decoded view each side (wrapping); web: the
+    // browser holds the decoded neighbours, no views of their own.
+    expect(measured).toEqual({ device: { commits: 1, images: 4 }, web: { commits: 1, images: 2 } });
   });
 
   it('leaves on back while the project cannot be read', async () => {
