@@ -30,6 +30,8 @@ const REST_MS = 700;
 // The cross-fade at the default speed, 0.45 s (the transitions module reads the stored choice, so
 // it is not loaded here).
 const FADE_MS = imageCrossFadeMs('crossfade', 450, false);
+// A slowed page on a busy shared machine (load 40 and more) stalls for long stretches.
+const TURN_BOUND_MS = 120_000;
 
 interface DeckSpec {
   label: string;
@@ -201,7 +203,7 @@ async function viewerTurns(page: Page, cdp: CDPSession, count: number): Promise<
       (async () => {
         while (((await page.evaluate('(window.__viewerPaintSamples || []).length')) as number) <= known) await pause(20);
       })(),
-      30_000,
+      TURN_BOUND_MS,
       `swipe ${i + 1} drawn`,
     );
     const [paint, release] = (await page.evaluate('[window.__viewerPaintSamples.at(-1), window.__viewerPaintedAt - window.__releasedAt]')) as [number, number];
@@ -217,7 +219,7 @@ async function bareTurns(page: Page, cdp: CDPSession, count: number, fadeMs: num
   const out: Turns = { paint: [], release: [], taskMs: 0 };
   const before = await mainThreadMs(cdp);
   for (let i = 0; i < count; i += 1) {
-    const ms = (await bounded(page.evaluate(`window.__bare.swap(${fadeMs})`) as Promise<number>, 30_000, `bare swap ${i + 1}`)) as number;
+    const ms = (await bounded(page.evaluate(`window.__bare.swap(${fadeMs})`) as Promise<number>, TURN_BOUND_MS, `bare swap ${i + 1}`)) as number;
     out.paint.push(ms);
     await pause(REST_MS);
   }
