@@ -146,6 +146,8 @@ test('a doctor chosen at once inside a quick play turns it into that doctor’s 
   await page.keyboard.press('Escape');
   await page.waitForURL((url) => url.pathname === '/projects');
   await expect(stage).toHaveCount(0);
+  // The opening damper holds a second opening for 800 ms after the first.
+  await page.waitForTimeout(900);
 
   // The next one, with the doctor chosen as soon as the viewer shows.
   await page.getByRole('button', { name: 'Start E-Detailing', exact: true }).click();
