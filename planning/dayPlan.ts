@@ -1,4 +1,4 @@
-import { adoptAccountScopedKey, createKeyedSerial, dayPlanBaseKey } from '../core';
+import { adoptAccountScopedKey, createKeyedSerial, dayPlanBaseKey, noUserAs, readStoredJson } from '../core';
 import { contactStatusOf, getFutureWork, listDoctors, outcomeLabel, type Doctor } from '../doctors';
 import { randomBase36 } from '../platform/crypto';
 import { kv } from '../platform/kv';
@@ -107,15 +107,14 @@ const serial = <T>(op: () => Promise<T>): Promise<T> => chain.run('day-plan', op
 
 const keyOf = (date: string): Promise<string> => adoptAccountScopedKey(dayPlanBaseKey(date));
 
+/** The stored plan, null when none parses or nobody is signed in; a failed read rejects, so no change writes over the plan. */
 async function readPlan(date: string): Promise<DayPlan | null> {
-  try {
-    const parsed: unknown = JSON.parse((await kv().getItem(await keyOf(date))) ?? 'null');
-    if (!parsed || typeof parsed !== 'object' || !Array.isArray((parsed as DayPlan).activities)) return null;
-    const plan = parsed as DayPlan;
-    return { ...plan, activities: plan.activities.filter((a) => !!a && typeof a === 'object' && typeof a.id === 'string') };
-  } catch {
-    return null;
-  }
+  const key = await keyOf(date).catch(noUserAs(null));
+  if (key === null) return null;
+  const parsed = await readStoredJson(key);
+  if (!parsed || typeof parsed !== 'object' || !Array.isArray((parsed as DayPlan).activities)) return null;
+  const plan = parsed as DayPlan;
+  return { ...plan, activities: plan.activities.filter((a) => !!a && typeof a === 'object' && typeof a.id === 'string') };
 }
 
 async function writePlan(plan: DayPlan): Promise<DayPlan> {

@@ -1,4 +1,4 @@
-import { createKeyedSerial, globalKeys, messageOf, TIMED_OUT, withTimeout } from '../core';
+import { createKeyedSerial, globalKeys, messageOf, readStoredJson, TIMED_OUT, withTimeout } from '../core';
 import { randomBytes } from '../platform/crypto';
 import { kv } from '../platform/kv';
 import { notifications, type NotificationContent, type NotificationTrigger } from '../platform/notifications';
@@ -116,13 +116,10 @@ function isRecord(value: unknown): value is Reminder {
   return typeof r.id === 'string' && typeof r.at === 'number';
 }
 
+/** The stored list; a failed read rejects, so no change writes a list without the saved records. */
 async function readList(): Promise<Reminder[]> {
-  try {
-    const parsed: unknown = JSON.parse((await kv().getItem(globalKeys.reminders.key)) ?? '[]');
-    return Array.isArray(parsed) ? parsed.filter(isRecord) : [];
-  } catch {
-    return [];
-  }
+  const parsed = await readStoredJson(globalKeys.reminders.key);
+  return Array.isArray(parsed) ? parsed.filter(isRecord) : [];
 }
 
 async function writeList(list: Reminder[]): Promise<void> {

@@ -109,7 +109,10 @@ function useNoteActions(load: () => Promise<void>, dateKey: string, today: strin
         text: TX.deleteAction,
         style: 'destructive',
         onPress: () => {
-          void deleteNote(note.id).then(load, () => undefined);
+          void deleteNote(note.id).then(load, (error: unknown) => {
+            console.warn('[e-report] note not deleted:', messageOf(error));
+            showAlert(TX.noteNotDeleted, TX.noteNotDeletedHint);
+          });
         },
       },
     ]);

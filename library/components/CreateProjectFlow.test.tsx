@@ -271,6 +271,24 @@ describe('page name review', () => {
     host().failFileWrites(null);
   });
 
+  it('an autosave or a "Keep as is" that cannot write says so and keeps the typed names', async () => {
+    const project = await projectWithPages(['plain']);
+    const onDone = jest.fn();
+    render(<PageNameReview projectId={project.id} pageIds={project.pages.map((p) => p.id)} onDone={onDone} />);
+    await untilShown(() => screen.queryByText('Keep as is'), 'the ready view');
+    host().failFileWrites(/manifest/);
+    fireEvent.changeText(screen.getByLabelText('Name of page 1'), 'TYPED NAME');
+    await untilShown(() => screen.queryByText('Could not save the page names. Try again.'), 'the autosave failure');
+    fireEvent.press(screen.getByText('Keep as is'));
+    await untilShown(() => screen.queryByText('Could not save the page names. Try again.') && screen.queryByText('Keep as is'), 'the failure after Keep as is');
+    expect(onDone).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Name of page 1').props.value).toBe('TYPED NAME');
+    host().failFileWrites(null);
+    fireEvent.press(screen.getByText('Keep as is'));
+    await untilShown(() => onDone.mock.calls.length === 1, 'closed once written');
+    expect((await getProject(project.id))?.pages[0].displayName).toBe('TYPED NAME');
+  });
+
   it('shows each page through its display copy where the view cannot read files (the web build)', async () => {
     const project = await projectWithPages(['plain']);
     // The browser's image view: file locations are never shown, only copies made for display.
