@@ -55,6 +55,7 @@ async function claimOwner(markerUri: string): Promise<string | null> {
     const owner = claim && typeof claim === 'object' ? (claim as { owner_uid?: unknown }).owner_uid : undefined;
     return typeof owner === 'string' ? owner : null;
   } catch {
+    // optional: a claim cut short as it was written is none, as older builds took it.
     return null;
   }
 }

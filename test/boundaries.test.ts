@@ -107,6 +107,9 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['a test replacing an app module without a reason', 'doctors/fixture.test.ts', "jest.mock('./doctorStore', () => ({ listDoctorEntries: async () => [] }));\n", "jest.mock('./doctorStore') replaces the app's own logic"],
   ['a test replacing a provider without a reason', 'doctors/screens/fixture.test.tsx', "// A comment further up says nothing of the mock.\n\njest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: null }) }));\n", "jest.mock('../../core/auth/AuthProvider') replaces the app's own logic"],
   ['a test answering the backend procedure in place', 'doctors/fixture.test.ts', "import { supabase } from '../core';\nit('reads', () => {\n  jest.spyOn(supabase, 'rpc').mockResolvedValue({ data: [], error: null } as never);\n});\n", "An answer in place of the backend's rpc replaces the app's own logic"],
+  ['a failed read answered as an empty list', 'planning/fixture.ts', "export const read = (list: () => Promise<string[]>) => list().catch(() => [] as string[]);\n", 'A failure answered as an empty value'],
+  ['a failed read answered as none in a catch, its comment no reason', 'attendance/fixture.ts', "export async function read(get: () => Promise<string>) {\n  try {\n    return JSON.parse(await get());\n  } catch {\n    // unreadable\n    return {};\n  }\n}\n", 'A failure answered as an empty value'],
+  ['a failed read answered as null in a then', 'transfer/fixture.ts', "export const read = (get: () => Promise<number>) => get().then((n) => n, () => null);\n", 'A failure answered as an empty value'],
 ];
 
 const GOOD: [name: string, file: string, code: string][] = [
@@ -144,6 +147,7 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['a test replacing an app module with its reason above it', 'doctors/fixture.test.ts', "// The release feed is a hosted service the machine cannot reach.\njest.mock('./doctorStore', () => ({ listDoctorEntries: async () => [] }));\n"],
   ['a test replacing a backend procedure with its reason beside it', 'doctors/fixture.test.ts', "import { supabase } from '../core';\nit('reads', () => {\n  jest.spyOn(supabase, 'rpc').mockResolvedValue({ data: [], error: null } as never); // a hosted-only procedure\n});\n"],
   ['a test standing in for a package or a test helper', 'doctors/fixture.test.ts', "jest.mock('expo-router', () => ({ router: { push: () => undefined } }));\njest.mock('../test/voice', () => ({}));\n"],
+  ['an optional read with its reason, and a failure that is not an empty value', 'planning/fixture.ts', "// optional: the hint is drawn without the count.\nexport const count = (n: () => Promise<number>) => n().catch(() => 0);\nexport const run = (job: () => Promise<void>) => job().catch(() => undefined);\nexport async function read(get: () => Promise<string>) {\n  try {\n    return JSON.parse(await get());\n  } catch {\n    // optional: a value that does not parse is none.\n    return null;\n  }\n}\n"],
 ];
 
 describe('import boundaries', () => {

@@ -1,9 +1,11 @@
-import { addNote, deleteNote, setDayFinalized, updateNote } from '../attendance';
+import { addNote, closeMyDay, deleteNote, saveDayStart, setDayFinalized, updateNote } from '../attendance';
+import { recordStorageKey } from '../attendance/attendanceStore';
 import { restoreDoctorRecord, updateDoctor } from '../doctors';
 import { addManualPlanEntries, addUnplanned, getOrBuildPlan, localDateKey, markCompleted, rescheduleActivity, savePlan, shiftKey } from '../planning';
 import { completeReminder, deleteReminder, remindLater, resetReminderProcessState, saveReminder } from '../planning/reminders';
 import { fs } from '../platform/fs';
 import { freshDoctorWorld } from './doctors';
+import { attendanceRecord } from './factories/attendanceDays';
 import { doctorRecord, endedVisit } from './factories/doctors';
 import { host } from './platform';
 
@@ -39,6 +41,8 @@ async function seed(): Promise<{ reminderId: string; noteId: string; activityId:
   const plan = await savePlan({ dateKey: today(), activities: [{ id: 'pa1', kind: 'other', name: 'Meeting' }] });
   const note = await addNote({ kind: 'daily', text: 'kept', dateKey: today(), createdAt: NOW });
   await setDayFinalized(shiftKey(today(), -1), true);
+  host().kvData.set(recordStorageKey('user-a', today()), JSON.stringify(attendanceRecord({ userId: 'user-a', dayKey: today(), eventId: `user-a:${today()}` })));
+  expect((await closeMyDay('Ravi', shiftKey(today(), -1))).ok).toBe(true);
   return { reminderId: reminder.id, noteId: note.id, activityId: plan.activities[0].id };
 }
 
@@ -50,6 +54,8 @@ const DAY_PLAN = /^vx_day_plan_v1_[-\d]+::u:user-a$/;
 const NOTES = /^vx_field_notes_v1::u:user-a$/;
 const FINAL = /^vx_report_final_v1::u:user-a$/;
 const DOCTORS = /\/zorvi-doctors\//;
+const DAY_RECORD = /^zorvi_day_start_v1:user-a:/;
+const CLOSE_MARKERS = /^zorvi_close_day_markers_v1::u:user-a$/;
 
 const REJECTED = 'rejected';
 
@@ -70,6 +76,12 @@ const cases: [string, 'kv' | 'files', RegExp, (s: Seeded) => Promise<unknown>, u
   ['editing a field note', 'kv', NOTES, (s) => updateNote(s.noteId, { text: 'edited' })],
   ['deleting a field note', 'kv', NOTES, (s) => deleteNote(s.noteId)],
   ['marking a day final', 'kv', FINAL, () => setDayFinalized(today(), true)],
+  ['starting a day already started', 'kv', DAY_RECORD, async () => {
+    const selfie = `${fs().cacheDir}selfie.jpg`;
+    await fs().writeText(selfie, 'jpeg');
+    return saveDayStart({ userId: 'user-a', mrName: 'Ravi', capturedSelfieUri: selfie, location: 'pending' });
+  }],
+  ['closing a day', 'kv', CLOSE_MARKERS, () => closeMyDay('Ravi', today()), { ok: false, code: 'not_saved', retry: true }],
   ['changing a doctor', 'files', DOCTORS, () => updateDoctor('d1', { area: 'Andheri' }), null],
 ];
 

@@ -155,6 +155,7 @@ export class DayStartController {
         return;
       }
       const startedAt = deps.now();
+      // optional: without the profile the name comes from the e-mail, as when it is slow.
       const profileName = await withTimeout(deps.companyMrName().catch(() => null), PROFILE_WAIT_MS);
       const mrName = mrNameOf(profileName === TIMED_OUT ? null : profileName, deps.email);
       deps

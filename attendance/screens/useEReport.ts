@@ -159,6 +159,7 @@ export function useEReport() {
   const load = useCallback(async () => {
     const mine = ++counter.current;
     setLoading(true);
+    // optional: without the profile the names shown and shared stay as they were.
     const [next, profile] = await Promise.all([settleRead(buildReport(userId, period.from, period.to)), getCompanyProfile(user).catch(() => null)]);
     if (mine !== counter.current) return;
     // A failed read keeps the report shown only when it is of the same period, never another's.

@@ -68,6 +68,7 @@ function useRescan(
       setNames((prev) => ({ ...prev, [pageId]: name }));
       if (scan.detectedBrand) {
         const brand = scan.detectedBrand;
+        // optional: the brand only feeds later suggestions; the name shown is written by the autosave.
         await updateProject(projectId, (project) => {
           const page = (project.pages ?? []).find((p) => p.id === pageId);
           if (!page) return false;
