@@ -142,12 +142,8 @@ interface Ctx {
 
 async function loadCtx(): Promise<Ctx> {
   const trade = tradeServices();
-  // The doctors' read is not caught: read as none, every planned call would show as pending.
-  const [doctors, chemists, stockists] = await Promise.all([
-    listDoctors(),
-    trade.listChemists().catch(() => [] as PlanChemist[]),
-    trade.listStockists().catch(() => [] as PlanStockist[]),
-  ]);
+  // No read is caught: read as none, every planned call or shop visit would show as pending.
+  const [doctors, chemists, stockists] = await Promise.all([listDoctors(), trade.listChemists(), trade.listStockists()]);
   return { doctors, chemists, stockists };
 }
 
@@ -454,7 +450,7 @@ export async function dueFollowUps(date: string): Promise<PlanSuggestion[]> {
 }
 
 export async function pendingVisits(): Promise<PlanSuggestion[]> {
-  const work = await getFutureWork().catch(() => []);
+  const work = await getFutureWork();
   const seen = new Set<string>();
   const out: PlanSuggestion[] = [];
   for (const item of work) {

@@ -238,6 +238,7 @@ async function arm(r: Reminder, now: number = Date.now(), allowed?: boolean): Pr
   try {
     return await notifications().schedule(r.id, notificationContent(r, category), triggerFor(r, channel));
   } catch (error) {
+    // optional: not armed; why is kept in lastScheduleError, which the editor shows.
     scheduleError = (error instanceof Error && error.message) || planningStoreTexts.unknownSchedulingError;
     return null;
   }

@@ -75,6 +75,7 @@ export function getOrBuildPlan(dateKey: string = localDateKey()): Promise<TodayP
     const plannedTasks = new Set(entries.map((e) => e.sourceTaskId).filter((id): id is string => typeof id === 'string'));
     const auto = entries.filter((e) => e.source === 'auto').length;
     if (auto >= AUTO_QUOTA) return entries;
+    // optional: a failed read of the future work adds nothing now and writes nothing; the next read tops up.
     const work = await getFutureWork().catch(() => []);
     const day = dayWindow(dateKey);
     const added: TodayPlanEntry[] = [];
