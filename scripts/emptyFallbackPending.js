@@ -4,7 +4,6 @@
 module.exports = [
   'assistant/askAi.ts',
   'assistant/chat/commandParser.ts',
-  'assistant/chat/history.ts',
   'assistant/chat/language.ts',
   'assistant/guide/deviceAnswer.ts',
   'assistant/memory/todayBrief.ts',

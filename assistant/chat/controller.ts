@@ -95,7 +95,8 @@ export class ChatController {
     const full: ChatMessage = { ...message, id: newMessageId(), fresh: message.role === 'assistant' };
     if (message.role === 'assistant') this.replied = true;
     this.set({ messages: [...this.state.messages, full] });
-    if (message.text && !message.isError) void appendPrivateChatHistory(this.deps.userId, { role: message.role, text: message.text });
+    // A message the history cannot take (its read failed) stays in the chat shown.
+    if (message.text && !message.isError) void appendPrivateChatHistory(this.deps.userId, { role: message.role, text: message.text }).catch(() => undefined);
     this.scroll();
   }
 
