@@ -1,5 +1,7 @@
 import { addNote, closeMyDay, deleteNote, saveDayStart, setDayFinalized, updateNote } from '../attendance';
 import { recordStorageKey } from '../attendance/attendanceStore';
+import { setBackupSettings } from '../backup';
+import { appendPrivateChatHistory } from '../assistant/chat/history';
 import { restoreDoctorRecord, updateDoctor } from '../doctors';
 import { addManualPlanEntries, addUnplanned, getOrBuildPlan, localDateKey, markCompleted, rescheduleActivity, savePlan, shiftKey } from '../planning';
 import { completeReminder, deleteReminder, remindLater, resetReminderProcessState, saveReminder } from '../planning/reminders';
@@ -43,6 +45,8 @@ async function seed(): Promise<{ reminderId: string; noteId: string; activityId:
   await setDayFinalized(shiftKey(today(), -1), true);
   host().kvData.set(recordStorageKey('user-a', today()), JSON.stringify(attendanceRecord({ userId: 'user-a', dayKey: today(), eventId: `user-a:${today()}` })));
   expect((await closeMyDay('Ravi', shiftKey(today(), -1))).ok).toBe(true);
+  await setBackupSettings('user-a', { dataBackupEnabled: false });
+  await appendPrivateChatHistory('user-a', { role: 'user', text: 'kept' });
   return { reminderId: reminder.id, noteId: note.id, activityId: plan.activities[0].id };
 }
 
@@ -56,6 +60,8 @@ const FINAL = /^vx_report_final_v1::u:user-a$/;
 const DOCTORS = /\/zorvi-doctors\//;
 const DAY_RECORD = /^zorvi_day_start_v1:user-a:/;
 const CLOSE_MARKERS = /^zorvi_close_day_markers_v1::u:user-a$/;
+const BACKUP_SETTINGS = /^zorvi_backup_settings_v1_/;
+const CHAT = /chat/;
 
 const REJECTED = 'rejected';
 
@@ -82,6 +88,9 @@ const cases: [string, 'kv' | 'files', RegExp, (s: Seeded) => Promise<unknown>, u
     return saveDayStart({ userId: 'user-a', mrName: 'Ravi', capturedSelfieUri: selfie, location: 'pending' });
   }],
   ['closing a day', 'kv', CLOSE_MARKERS, () => closeMyDay('Ravi', today()), { ok: false, code: 'not_saved', retry: true }],
+  ['changing the backup settings', 'kv', BACKUP_SETTINGS, () => setBackupSettings('user-a', { projectBackupEnabled: false })],
+  // The history's appends never fail their caller: the message stays in the chat shown.
+  ['adding to the chat history', 'kv', CHAT, () => appendPrivateChatHistory('user-a', { role: 'assistant', text: 'new' }), 'resolved'],
   ['changing a doctor', 'files', DOCTORS, () => updateDoctor('d1', { area: 'Andheri' }), null],
 ];
 
@@ -102,7 +111,7 @@ describe('a failed read never writes over saved data', () => {
     const before = await storedBytes();
     if (where === 'kv') host().failKvReads(match);
     else host().failFileReads(match);
-    expect(await change(seeded).then((value) => value, () => REJECTED)).toEqual(answer);
+    expect(await change(seeded).then((value) => value ?? (value === null ? null : 'resolved'), () => REJECTED)).toEqual(answer);
     host().failKvReads(null);
     host().failFileReads(null);
     expect(await storedBytes()).toBe(before);

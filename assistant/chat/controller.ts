@@ -95,8 +95,7 @@ export class ChatController {
     const full: ChatMessage = { ...message, id: newMessageId(), fresh: message.role === 'assistant' };
     if (message.role === 'assistant') this.replied = true;
     this.set({ messages: [...this.state.messages, full] });
-    // A message the history cannot take (its read failed) stays in the chat shown.
-    if (message.text && !message.isError) void appendPrivateChatHistory(this.deps.userId, { role: message.role, text: message.text }).catch(() => undefined);
+    if (message.text && !message.isError) void appendPrivateChatHistory(this.deps.userId, { role: message.role, text: message.text });
     this.scroll();
   }
 
