@@ -44,7 +44,6 @@ module.exports = [
   'doctors/doctorMemory.ts',
   'doctors/followUps.ts',
   'doctors/listIndex.ts',
-  'doctors/recordFile.ts',
   'doctors/screens/DoctorDashboard/VisitHistory.tsx',
   'doctors/screens/DoctorDashboard/useDashboardLoad.ts',
   'doctors/visits.ts',

@@ -65,8 +65,7 @@ const CHAT = /chat/;
 
 const REJECTED = 'rejected';
 
-// A case answers REJECTED unless it names another answer: a doctor whose file cannot be read is
-// left unchanged and answered as not found (null).
+// A case answers REJECTED unless it names another answer.
 const cases: [string, 'kv' | 'files', RegExp, (s: Seeded) => Promise<unknown>, unknown?][] = [
   ['saving a reminder', 'kv', REMINDERS, () => saveReminder({ title: 'New', at: NOW + 60_000_000, repeat: 'once' })],
   ['deleting a reminder of an unknown id', 'kv', REMINDERS, () => deleteReminder('r-unknown')],
@@ -91,7 +90,7 @@ const cases: [string, 'kv' | 'files', RegExp, (s: Seeded) => Promise<unknown>, u
   ['changing the backup settings', 'kv', BACKUP_SETTINGS, () => setBackupSettings('user-a', { projectBackupEnabled: false })],
   // The history's appends never fail their caller: the message stays in the chat shown.
   ['adding to the chat history', 'kv', CHAT, () => appendPrivateChatHistory('user-a', { role: 'assistant', text: 'new' }), 'resolved'],
-  ['changing a doctor', 'files', DOCTORS, () => updateDoctor('d1', { area: 'Andheri' }), null],
+  ['changing a doctor', 'files', DOCTORS, () => updateDoctor('d1', { area: 'Andheri' })],
 ];
 
 beforeEach(() => {
