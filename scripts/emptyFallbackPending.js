@@ -81,7 +81,6 @@ module.exports = [
   'manager/screens/addMr/useAddMr.ts',
   'manager/screens/managerHomeController.ts',
   'manager/screens/managerHomeState.ts',
-  'manager/screens/mr/AssignTaskScreen.tsx',
   'manager/screens/mr/ManagerMrJointWorkScreen.tsx',
   'manager/screens/mr/decisions/DecisionScreen.tsx',
   'manager/screens/teamScreenController.ts',
