@@ -201,7 +201,7 @@ describe('creating a project', () => {
     expect(drafts).toHaveLength(1);
   });
 
-  it('a project that cannot be saved at the end says so, and the busy card goes', async () => {
+  it('a project that cannot be saved at the end says so in the review, and nothing spins', async () => {
     await signIn();
     const { onCreated } = await openFlow();
     await nameProject('Stuck');
@@ -210,9 +210,10 @@ describe('creating a project', () => {
     await untilShown(() => screen.queryByText('Keep as is'), 'the review');
     host().failFileWrites(/manifest/);
     fireEvent.press(screen.getByText('Keep as is'));
-    await until(() => host().alerts.some((a) => a.title === 'Could not save the project'), 'the failure alert');
+    // The names are written first: their failure keeps the review open and says so.
+    await untilShown(() => screen.queryByText('Could not save the page names. Try again.'), 'the failure');
     host().failFileWrites(null);
-    await untilShown(() => screen.queryByText('Keep as is'), 'the review again');
+    expect(screen.getByText('Keep as is')).toBeTruthy();
     expect(screen.queryByText('Saving your project…')).toBeNull();
     expect(onCreated).not.toHaveBeenCalled();
   });
