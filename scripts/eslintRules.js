@@ -455,76 +455,6 @@ const helpersWrittenOnce = {
   },
 };
 
-// Nothing installs itself on import: a call standing at a module's top level (a listener, a
-// registration, a hand-over) runs for whoever imports the file, in safe mode too and in every test.
-// It belongs in an installer the start-up runs; the deliberate ones are IMPORT_TIME_CALLS (eslint.config.js).
-const importTimeCall = {
-  meta: { type: 'problem', docs: { description: 'No call runs at a module top level on import.' }, schema: [] },
-  create(context) {
-    return {
-      'Program > ExpressionStatement'(node) {
-        let e = node.expression;
-        while (e.type === 'AwaitExpression' || (e.type === 'UnaryExpression' && e.operator === 'void')) e = e.type === 'AwaitExpression' ? e.argument : e.argument;
-        if (e.type === 'ChainExpression') e = e.expression;
-        if (e.type === 'CallExpression' || e.type === 'NewExpression') {
-          context.report({ node, message: 'A call at import: run it from an installer (shell/installers.ts or the edition\'s start), or list it in IMPORT_TIME_CALLS (eslint.config.js) with why it must run as the module loads.' });
-        }
-      },
-    };
-  },
-};
-
-// Tests run the app's own modules; a test that replaces one (a `jest.mock` of an app file, or a
-// backend procedure answered in place) says why beside it: the comment right above the call, or
-// at the end of its first line.
-const NOT_APP = ['test', 'local-backend', 'e2e', 'node_modules'];
-const MOCK_ANSWER = /^mock(?:Implementation|ResolvedValue|RejectedValue|ReturnValue)(?:Once)?$/;
-const MOCK_MESSAGE = (what) => `${what} replaces the app's own logic: run the real module over the host platform and the local backend, or say beside it why it stays (a comment above it).`;
-const isAppModule = (fromFile, specifier) => {
-  if (!specifier.startsWith('.')) return false;
-  const [top] = path.relative(ROOT, path.resolve(path.dirname(fromFile), specifier)).split(path.sep);
-  return top !== '..' && !NOT_APP.includes(top);
-};
-const isRpcSpy = (node) =>
-  node &&
-  node.type === 'CallExpression' &&
-  node.callee.type === 'MemberExpression' &&
-  node.callee.object.name === 'jest' &&
-  node.callee.property.name === 'spyOn' &&
-  node.arguments[1] &&
-  node.arguments[1].value === 'rpc';
-/** The statement a call stands in: a comment above it (or ending its first line) is its reason. */
-function statementOf(node) {
-  let n = node;
-  while (n.parent && n.parent.type !== 'Program' && n.parent.type !== 'BlockStatement') n = n.parent;
-  return n;
-}
-const mockSaysWhy = {
-  meta: { type: 'problem', docs: { description: "A test's replacement of an app module or a backend procedure carries its reason." }, schema: [] },
-  create(context) {
-    const source = context.sourceCode || context.getSourceCode();
-    const explained = (node) => {
-      const statement = statementOf(node);
-      const before = source.getCommentsBefore(statement);
-      const last = before[before.length - 1];
-      if (last && last.loc.end.line >= statement.loc.start.line - 1) return true;
-      return source.getAllComments().some((c) => c.loc.start.line === node.loc.start.line && c.range[0] > node.range[0]);
-    };
-    return {
-      CallExpression(node) {
-        const { callee } = node;
-        if (callee.type !== 'MemberExpression' || callee.computed) return;
-        const first = node.arguments[0];
-        if (callee.object.name === 'jest' && (callee.property.name === 'mock' || callee.property.name === 'doMock') && first && typeof first.value === 'string') {
-          if (isAppModule(context.filename || context.getFilename(), first.value) && !explained(node)) context.report({ node, message: MOCK_MESSAGE(`jest.mock('${first.value}')`) });
-          return;
-        }
-        if (MOCK_ANSWER.test(callee.property.name) && isRpcSpy(callee.object) && !explained(node)) context.report({ node, message: MOCK_MESSAGE("An answer in place of the backend's rpc") });
-      },
-    };
-  },
-};
-
 // A screen draws its taps with the kit's parts, not on the base they share: PressableBase imported
 // (as a value) outside ui/ is refused, so every row, chip and tab of the app has the kit's label,
 // role, pressed and disabled states, and a look of its own is data handed to a kit part.
@@ -544,6 +474,9 @@ const noBaseTap = {
     return { ImportDeclaration: check, ExportNamedDeclaration: check };
   },
 };
+
+// The rules on what runs: at a module's import, and in tests.
+const { importTimeCall, mockSaysWhy } = require('./eslintRulesRuns');
 
 module.exports = {
   rules: {

@@ -57,6 +57,7 @@ export {
   flushPendingWorkingDataSync,
   getWorkingDataBuilder,
   getWorkingDataSyncState,
+  installWorkingDataSync,
   queueWorkingDataSync,
   recordedWorkingDataQueue,
   registerWorkingDataBuilder,

@@ -6,8 +6,9 @@ import {
   categoryPageCounts,
   deleteCategory,
   deleteProject,
-  getProject,
   listProjects,
+  readProject,
+  readProjects,
   renameCategory,
   renameProject,
   setActiveProjectId,
@@ -35,7 +36,7 @@ export function useManageOverview(projectId: string) {
   const load = useCallback(async () => {
     asked.current = projectId;
     try {
-      const [found, all] = await Promise.all([getProject(projectId), listProjects()]);
+      const [found, all] = await Promise.all([readProject(projectId), readProjects()]);
       if (asked.current !== projectId) return;
       if (!found) {
         router.replace(all[0] ? overviewPath(all[0].id) : projectsPath);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome, Text, KeyboardFormCard, Tap } from '../../../ui';
-import { createProject, deleteProject, listProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
+import { createProject, deleteProject, listProjects, readProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
 import { ui, pressLook } from '../../ui/styles';
@@ -43,7 +43,7 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
   useEffect(() => {
     if (!visible) return undefined;
     live.current = true;
-    void settleRead(listProjects).then(shownRead);
+    void settleRead(readProjects).then(shownRead);
     return () => {
       live.current = false;
     };
@@ -108,7 +108,7 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
                 <Icon name="x" size={20} color={C.ink} />
               </Tap>
             </View>
-            {failed ? <ReadFailed onRetry={() => void settleRead(listProjects).then(shownRead)} testID="zorvi-projects-read-failed" /> : null}
+            {failed ? <ReadFailed onRetry={() => void settleRead(readProjects).then(shownRead)} testID="zorvi-projects-read-failed" /> : null}
             <ProjectRows projects={projects} failed={failed} activeProjectId={activeProjectId} onPick={pick} onRemove={askRemove} />
             <Tap
               look={pressLook}

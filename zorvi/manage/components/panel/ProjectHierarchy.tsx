@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
 import { Icon, ReadFailed, settleRead, ToolButton, Text, Tap } from '../../../../ui';
-import { categoryPageCounts, deleteProject, listProjects, setActiveProjectId, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../../projects/store';
+import { categoryPageCounts, deleteProject, listProjects, readProjects, setActiveProjectId, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../../projects/store';
 import { categoriesByOrder, pageCountText } from '../../manageRules';
 import type { ManageLook } from '../look';
 import { CategoryRow, panelStyles } from './PanelParts';
@@ -40,7 +40,7 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
   // A failed read says so with a retry; the rows read before stay.
   const [failed, setFailed] = useState(false);
   const readList = () =>
-    settleRead(listProjects).then((outcome) => {
+    settleRead(readProjects).then((outcome) => {
       if (!mounted.current) return;
       setFailed(!outcome.ok);
       if (outcome.ok) setProjects(outcome.value);
