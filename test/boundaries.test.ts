@@ -164,6 +164,7 @@ describe('import boundaries', () => {
       ...BAD.map(([name, file, code]) => ({ name, file, code })),
       ...GOOD.map(([name, file, code]) => ({ name, file, code })),
       { name: 'a two-file loop', file: 'test/fixtures/lint/loopA.ts' },
+      { name: 'a loop closed by a type-only import', file: 'test/fixtures/lint/typeLoopA.ts' },
     ]);
   }, 120_000);
 
@@ -173,6 +174,10 @@ describe('import boundaries', () => {
 
   it('fails a two-file import loop', () => {
     expect(errors['a two-file loop']).toEqual(expect.arrayContaining([expect.stringMatching(/^import\/no-cycle: /)]));
+  });
+
+  it('allows a loop closed by a type-only import', () => {
+    expect(errors['a loop closed by a type-only import']).toEqual([]);
   });
 
   it.each(GOOD)('allows %s', (name) => {
