@@ -460,10 +460,40 @@ const helpersWrittenOnce = {
 // role, pressed and disabled states, and a look of its own is data handed to a kit part.
 const KIT_PATH = /(^|\/)ui(\/index|\/PressableBase)?$/;
 const BASE_TAP_MESSAGE = "PressableBase is the kit's base: draw the tap with the kit's Row, Chip, TabBar, Tap, ToolButton, Button or IconButton, its look as data.";
+// A local component named for a row or a chip is the kit's Row or Chip: its root is not the bare
+// Tap with a row's or a chip's look written beside it.
+const ROW_OR_CHIP = /(?:Row|Chip)$/;
+const KIT_TAP_PATH = /(^|\/)ui(\/index|\/Tap)?$/;
+const ROW_TAP_MESSAGE = (name) => `${name} draws a row or a chip on the bare Tap: draw it with the kit's Row (its content in a line, its look as data) or Chip.`;
+/** The elements a component hands back: its arrow's body, or what its body's own returns give. */
+function returnedElements(fn) {
+  const picked = [];
+  const take = (e) => {
+    if (!e) return;
+    if (e.type === 'ConditionalExpression') return take(e.consequent), take(e.alternate);
+    if (e.type === 'LogicalExpression') return take(e.right);
+    if (e.type === 'JSXElement') picked.push(e);
+  };
+  if (fn.body.type !== 'BlockStatement') take(fn.body);
+  else for (const st of fn.body.body) if (st.type === 'ReturnStatement') take(st.argument);
+  return picked;
+}
 const noBaseTap = {
-  meta: { type: 'problem', docs: { description: 'Taps outside ui/ are drawn with the kit parts, not on PressableBase.' }, schema: [] },
+  meta: { type: 'problem', docs: { description: 'Taps outside ui/ are drawn with the kit parts, not on PressableBase, and a row or a chip is not a bare Tap.' }, schema: [] },
   create(context) {
+    const kitTaps = new Set();
+    const component = (id, fn) => {
+      if (!id || !fn || !ROW_OR_CHIP.test(id.name) || !/^[A-Z]/.test(id.name)) return;
+      if (fn.type !== 'ArrowFunctionExpression' && fn.type !== 'FunctionExpression' && fn.type !== 'FunctionDeclaration') return;
+      for (const e of returnedElements(fn)) {
+        const name = e.openingElement.name;
+        if (name.type === 'JSXIdentifier' && kitTaps.has(name.name)) context.report({ node: e.openingElement, message: ROW_TAP_MESSAGE(id.name) });
+      }
+    };
     const check = (node) => {
+      if (node.type === 'ImportDeclaration' && KIT_TAP_PATH.test(node.source.value)) {
+        for (const s of node.specifiers) if (s.type === 'ImportSpecifier' && s.imported.name === 'Tap') kitTaps.add(s.local.name);
+      }
       if (!node.source || isTypeOnly(node) || !KIT_PATH.test(node.source.value)) return;
       for (const s of node.specifiers) {
         if (s.importKind === 'type' || s.exportKind === 'type') continue;
@@ -471,7 +501,12 @@ const noBaseTap = {
         if (name === 'PressableBase') context.report({ node: s, message: BASE_TAP_MESSAGE });
       }
     };
-    return { ImportDeclaration: check, ExportNamedDeclaration: check };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      FunctionDeclaration: (node) => component(node.id, node),
+      VariableDeclarator: (node) => node.id.type === 'Identifier' && component(node.id, node.init),
+    };
   },
 };
 
