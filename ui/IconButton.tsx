@@ -2,6 +2,7 @@ import { type Insets, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, type IconName } from './icons';
 import type { Palette } from './palette';
 import { PressableBase } from './PressableBase';
+import { tapStyle } from './tapLook';
 import { useTheme } from './theme';
 
 const DEFAULT_HIT_SLOP = 10;
@@ -22,7 +23,7 @@ export interface IconButtonProps {
   testID?: string;
 }
 
-/** A bare icon that acts as a button. */
+/** A bare icon that acts as a button: it dims while pressed and fades while inactive, as the kit's taps do. */
 export function IconButton({
   icon,
   onPress,
@@ -46,7 +47,7 @@ export function IconButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
-      style={({ pressed }) => [style, pressed && !disabled ? pressedStyle : null]}
+      style={tapStyle(pressedStyle === undefined ? undefined : { pressedStyle }, disabled, style)}
     >
       <Icon name={icon} size={size} color={color ?? C[tone]} />
     </PressableBase>

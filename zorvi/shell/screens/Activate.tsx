@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon, TextInputBase, Text, KeyboardAwareScrollView, Tap } from '../../../ui';
+import { Icon, TextInputBase, Text, KeyboardAwareScrollView, Tap, Row } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
 import { ui, pressLook } from '../../ui/styles';
 import { cardLayout } from '../activateRules';
@@ -170,10 +170,10 @@ function EmailBlock(p: EmailBlockProps) {
         {p.busy ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>{T.signIn}</Text>}
         {!p.busy ? <Icon name="arrow-right" size={16} color={C.white} /> : null}
       </Tap>
-      <Tap look={pressLook} accessibilityLabel={T.backAllSign} onPress={p.back} style={styles.inline}>
+      <Row look={pressLook} accessibilityLabel={T.backAllSign} onPress={p.back} style={styles.inline}>
         <Icon name="arrow-left" size={16} color={C.navy} />
         <Text style={styles.link}>{T.otherOptions}</Text>
-      </Tap>
+      </Row>
     </View>
   );
 }

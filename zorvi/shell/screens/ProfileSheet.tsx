@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { pickers } from '../../../platform/pickers';
-import { Icon, TextInputBase, Text, KeyboardFormCard, Tap } from '../../../ui';
+import { Icon, TextInputBase, Text, KeyboardFormCard, Tap, Row } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
 import { ui, pressLook } from '../../ui/styles';
@@ -109,10 +109,10 @@ export function ProfileSheet(p: ProfileSheetProps) {
           </View>
           <Text style={ui.small}>{p.sessionPresent ? T.savedToAccount : T.savedOnDevice}</Text>
           {p.sessionPresent ? (
-            <Tap look={pressLook} accessibilityLabel={T.deleteAccount} onPress={p.onDelete} style={styles.delete}>
+            <Row look={pressLook} accessibilityLabel={T.deleteAccount} onPress={p.onDelete} style={styles.delete}>
               <Icon name="trash-2" size={16} color={C.danger} />
               <Text style={styles.deleteText}>{T.deleteAccount}</Text>
-            </Tap>
+            </Row>
           ) : (
             <Text style={ui.small}>{T.ownerOnly}</Text>
           )}
