@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { pickers } from '../../../platform/pickers';
-import { Icon, TextInputBase, Text, KeyboardFormCard, Tap, Row } from '../../../ui';
+import { Icon, TextInputBase, Text, KeyboardFormCard, Tap, Row, ToolButton } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook } from '../../ui/styles';
+import { ui, pressLook, secondaryButtonLook, primaryButtonLook } from '../../ui/styles';
 import { removeProfilePhoto, saveProfilePhoto, type LocalProfile } from '../localProfile';
 import type { ProfileView } from '../shellRules';
 import { brandTexts, commonTexts, profileTexts as T } from '../texts';
@@ -153,12 +153,8 @@ function ProfileField({ field: f, value, editing, draft, setDraft, onSave, onCan
             style={[ui.input, styles.bordered]}
           />
           <View style={styles.editRow}>
-            <Tap look={pressLook} accessibilityLabel={T.cancel(f.label)} onPress={onCancel} style={ui.secondary}>
-              <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
-            </Tap>
-            <Tap look={pressLook} accessibilityLabel={T.save(f.label)} onPress={onSave} style={ui.primary}>
-              <Text style={ui.primaryText}>{commonTexts.save}</Text>
-            </Tap>
+            <ToolButton look={secondaryButtonLook} label={commonTexts.cancel} accessibilityLabel={T.cancel(f.label)} onPress={onCancel} />
+            <ToolButton look={primaryButtonLook} label={commonTexts.save} accessibilityLabel={T.save(f.label)} onPress={onSave} />
           </View>
         </>
       ) : (

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, type IconName, Text, Tap, Row as KitRow } from '../../../ui';
+import { Icon, type IconName, Text, Tap, Row as KitRow, ToolButton } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook } from '../../ui/styles';
+import { ui, pressLook, secondaryButtonLook } from '../../ui/styles';
 import { commonTexts } from '../texts';
 
 export function Section({ label, children }: { label: string; children?: ReactNode }) {
@@ -91,9 +91,7 @@ export function ChoicePopup({ value, onClose }: { value: ChoiceValue | null; onC
                 ))}
               </ScrollView>
             ) : null}
-            <Tap look={pressLook} accessibilityLabel={commonTexts.cancel} onPress={onClose} style={ui.secondary}>
-              <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
-            </Tap>
+            <ToolButton look={secondaryButtonLook} label={commonTexts.cancel} accessibilityLabel={commonTexts.cancel} onPress={onClose} />
           </View>
         ) : null}
       </View>

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome, Text, KeyboardFormCard, Tap } from '../../../ui';
+import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome, Text, KeyboardFormCard, Tap, ToolButton } from '../../../ui';
 import { createProject, deleteProject, listProjects, readProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook } from '../../ui/styles';
+import { ui, pressLook, primaryButtonLook } from '../../ui/styles';
 import { pagesLabel } from '../chromeRules';
 import { viewerTexts } from '../texts';
 
@@ -110,17 +110,10 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
             </View>
             {failed ? <ReadFailed onRetry={() => void settleRead(readProjects).then(shownRead)} testID="zorvi-projects-read-failed" /> : null}
             <ProjectRows projects={projects} failed={failed} activeProjectId={activeProjectId} onPick={pick} onRemove={askRemove} />
-            <Tap
-              look={pressLook}
-              accessibilityLabel={viewerTexts.newProject}
-              onPress={() => {
+            <ToolButton look={primaryButtonLook} label={viewerTexts.newProject} accessibilityLabel={viewerTexts.newProject} onPress={() => {
                 setName('');
                 setNaming(true);
-              }}
-              style={ui.primary}
-            >
-              <Text style={ui.primaryText}>{viewerTexts.newProject}</Text>
-            </Tap>
+              }} />
           </View>
         </View>
       </ImmersiveModal>
