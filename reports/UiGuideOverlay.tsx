@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getAccountScopeUserId, getAppPrefs, setAppPrefs } from '../core';
-import { Icon, Overlay, Tap, openAiChat, useStyles, useTheme, type AppTheme, Text } from '../ui';
+import { Icon, Overlay, Tap, openAiChat, useStyles, useTheme, type AppTheme, Text, IconButton } from '../ui';
 import {
   GUIDE_SCRIM,
   GUIDE_WAIT_PAUSE_MS,
@@ -32,15 +32,11 @@ function GuideHead({ index, quiet, onToggleSound, onEnd }: { index: number; quie
     <View style={s.head}>
       <Text style={s.count}>{rt.guideStep(index + 1, STEPS.length)}</Text>
       <View style={s.headActions}>
-        <Tap accessibilityLabel={quiet ? rt.uiGuideOverlay.unmute : rt.uiGuideOverlay.mute} onPress={onToggleSound} hitSlop={8}>
-          <Icon name={quiet ? 'volume-x' : 'volume-2'} size={18} color={C.inkSoft} />
-        </Tap>
+        <IconButton icon={quiet ? 'volume-x' : 'volume-2'} size={18} color={C.inkSoft} accessibilityLabel={quiet ? rt.uiGuideOverlay.unmute : rt.uiGuideOverlay.mute} onPress={onToggleSound} hitSlop={8} />
         <Tap accessibilityLabel={rt.skip} onPress={onEnd} hitSlop={8}>
           <Text style={s.skip}>{rt.skip}</Text>
         </Tap>
-        <Tap accessibilityLabel={rt.uiGuideOverlay.close} onPress={onEnd} hitSlop={8}>
-          <Icon name="x" size={18} color={C.inkSoft} />
-        </Tap>
+        <IconButton icon="x" size={18} color={C.inkSoft} accessibilityLabel={rt.uiGuideOverlay.close} onPress={onEnd} hitSlop={8} />
       </View>
     </View>
   );

@@ -464,6 +464,7 @@ const BASE_TAP_MESSAGE = "PressableBase is the kit's base: draw the tap with the
 // Tap with a row's or a chip's look written beside it.
 const ROW_OR_CHIP = /(?:Row|Chip)$/;
 const KIT_TAP_PATH = /(^|\/)ui(\/index|\/Tap)?$/;
+const ICON_TAP_MESSAGE = "An icon alone on the bare Tap is the kit's IconButton (icon, size, color, its label), or a ToolButton with a look.";
 const ROW_TAP_MESSAGE = (name) => `${name} draws a row or a chip on the bare Tap: draw it with the kit's Row (its content in a line, its look as data) or Chip.`;
 /** The elements a component hands back: its arrow's body, or what its body's own returns give. */
 function returnedElements(fn) {
@@ -482,6 +483,7 @@ const noBaseTap = {
   meta: { type: 'problem', docs: { description: 'Taps outside ui/ are drawn with the kit parts, not on PressableBase, and a row or a chip is not a bare Tap.' }, schema: [] },
   create(context) {
     const kitTaps = new Set();
+    const kitIcons = new Set();
     const component = (id, fn) => {
       if (!id || !fn || !ROW_OR_CHIP.test(id.name) || !/^[A-Z]/.test(id.name)) return;
       if (fn.type !== 'ArrowFunctionExpression' && fn.type !== 'FunctionExpression' && fn.type !== 'FunctionDeclaration') return;
@@ -493,6 +495,7 @@ const noBaseTap = {
     const check = (node) => {
       if (node.type === 'ImportDeclaration' && KIT_TAP_PATH.test(node.source.value)) {
         for (const s of node.specifiers) if (s.type === 'ImportSpecifier' && s.imported.name === 'Tap') kitTaps.add(s.local.name);
+        for (const s of node.specifiers) if (s.type === 'ImportSpecifier' && s.imported.name === 'Icon') kitIcons.add(s.local.name);
       }
       if (!node.source || isTypeOnly(node) || !KIT_PATH.test(node.source.value)) return;
       for (const s of node.specifiers) {
@@ -505,6 +508,13 @@ const noBaseTap = {
       ImportDeclaration: check,
       ExportNamedDeclaration: check,
       FunctionDeclaration: (node) => component(node.id, node),
+      JSXElement(node) {
+        const name = node.openingElement.name;
+        if (name.type !== 'JSXIdentifier' || !kitTaps.has(name.name)) return;
+        const kids = node.children.filter((c) => !(c.type === 'JSXText' && !c.value.trim()));
+        const only = kids.length === 1 && kids[0].type === 'JSXElement' ? kids[0].openingElement.name : null;
+        if (only && only.type === 'JSXIdentifier' && kitIcons.has(only.name)) context.report({ node: node.openingElement, message: ICON_TAP_MESSAGE });
+      },
       VariableDeclarator: (node) => node.id.type === 'Identifier' && component(node.id, node.init),
     };
   },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { contactStatusOf, outcomeLabel } from '../../doctors';
 import type { PendingCounts } from '../../planning';
-import { Icon, Tap, useStyles, useTheme, type AppTheme, type IconName, Text } from '../../ui';
+import { Icon, Tap, useStyles, useTheme, type AppTheme, type IconName, Text, IconButton } from '../../ui';
 import { glassCard, glassCircle, MINI_TINTS, PERSONAL_RINGS, RING_TRACK, RING_VALUE } from '../palette';
 import { dueLabel, durationText, openPlanRows, PLAN_STATUS_LABEL, progressText, ringFraction, ringGeometry, visitLine, visitTimeLabel } from '../personalRules';
 import { AnimatedRing } from './AnimatedRing';
@@ -141,9 +141,7 @@ export function MiniCards({ state, push, onAddDoctor }: { state: PersonalState; 
               {m.sub}
             </Text>
           </Tap>
-          <Tap style={[s.plus, glassCircle(28, isDark)]} accessibilityLabel={HOME_TEXTS.addTo(m.title)} onPress={m.add} hitSlop={6}>
-            <Icon name="plus" size={16} color={m.tint} />
-          </Tap>
+          <IconButton icon="plus" size={16} color={m.tint} style={[s.plus, glassCircle(28, isDark)]} accessibilityLabel={HOME_TEXTS.addTo(m.title)} onPress={m.add} hitSlop={6} />
         </View>
       ))}
     </View>

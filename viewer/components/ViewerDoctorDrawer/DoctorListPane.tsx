@@ -1,5 +1,5 @@
 import { ActivityIndicator, FlatList, View } from 'react-native';
-import { Icon, useStyles, TextInputBase, ToolButton, Text, Tap, Row } from '../../../ui';
+import { Icon, useStyles, TextInputBase, ToolButton, Text, Tap, Row, IconButton } from '../../../ui';
 import { avatarLetter, doctorCountLabel, noMatchText, rowSubtitle, type DoctorRow } from '../../doctorDrawer';
 import { ROW_HEIGHT, headLook, makeStyles } from './drawerStyles';
 import { viewerTexts as vt } from '../../texts';
@@ -74,9 +74,7 @@ export function DoctorListPane(props: DoctorListPaneProps) {
           returnKeyType="search"
         />
         {typed ? (
-          <Tap accessibilityRole="button" accessibilityLabel={vt.doctorListPane.clearSearch} onPress={() => props.onType('')}>
-            <Icon name="x-circle" size={16} color={s.faint.color} />
-          </Tap>
+          <IconButton icon="x-circle" size={16} color={s.faint.color} accessibilityLabel={vt.doctorListPane.clearSearch} onPress={() => props.onType('')} />
         ) : null}
       </View>
       {listed ? (

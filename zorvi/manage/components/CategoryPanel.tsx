@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Icon, ReadFailed, settleRead, type IconName, ToolButton, Text, Tap } from '../../../ui';
+import { Icon, ReadFailed, settleRead, type IconName, ToolButton, Text, Tap, IconButton } from '../../../ui';
 import { readProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { loadPanelView, panelLayout, PANEL_FUNCTIONS, pickedContent, savePanelView, type FunctionPanelProps as CategoryPanelProps, type PanelContentId, type PanelFunctionId, type PanelView } from '../panelRules';
 import { bg, bottomEdge, edge, fg, MANAGE_DARK, MANAGE_LIGHT, widthOf, type ManageLook } from './look';
@@ -190,9 +190,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
             <View style={[styles.cardBar, bg(MANAGE_LIGHT.accent)]}>
               <Icon name={openFn.icon as IconName} size={16} color={MANAGE_LIGHT.accentText} />
               <Text style={[panelStyles.grow, panelStyles.rowText, fg(MANAGE_LIGHT.accentText)]}>{openFn.row}</Text>
-              <Tap look={pressLook} accessibilityLabel={manageTexts.categoryPanel.collapse} onPress={() => setOpen(null)} style={styles.icon}>
-                <Icon name="chevron-up" size={18} color={MANAGE_LIGHT.accentText} />
-              </Tap>
+              <IconButton icon="chevron-up" size={18} color={MANAGE_LIGHT.accentText} look={pressLook} accessibilityLabel={manageTexts.categoryPanel.collapse} onPress={() => setOpen(null)} style={styles.icon} />
             </View>
             {content(MANAGE_LIGHT)}
           </View>
@@ -206,9 +204,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
 
 function HeaderIcon({ icon, label, onPress, on = false }: { icon: IconName; label: string; onPress: () => void; on?: boolean }) {
   return (
-    <Tap look={pressLook} accessibilityLabel={label} selected={on} onPress={onPress} style={[styles.icon, on && bg(MANAGE_DARK.selectedBg)]}>
-      <Icon name={icon} size={18} color={on ? MANAGE_DARK.accent : MANAGE_DARK.text} />
-    </Tap>
+    <IconButton icon={icon} size={18} color={on ? MANAGE_DARK.accent : MANAGE_DARK.text} look={pressLook} accessibilityLabel={label} selected={on} onPress={onPress} style={[styles.icon, on && bg(MANAGE_DARK.selectedBg)]} />
   );
 }
 

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, Text, Tap } from '../../../ui';
+import { Icon, Text, Tap, IconButton } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { sortedPages, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
 import { DEFAULT_PAGE_DISPLAY, loadPageDisplayPref, savePageDisplayPref, type PageDisplayPref } from '../displayPrefs';
@@ -62,16 +62,12 @@ export function CompactManageBar(props: CompactManageBarProps) {
     ]);
 
   const actionsButton = (
-    <Tap look={pressLook} accessibilityLabel={manageTexts.compactManageBar.projectManageActions} onPress={openActions} style={styles.icon}>
-      <Icon name="more-vertical" size={20} color={L.text} />
-    </Tap>
+    <IconButton icon="more-vertical" size={20} color={L.text} look={pressLook} accessibilityLabel={manageTexts.compactManageBar.projectManageActions} onPress={openActions} style={styles.icon} />
   );
   return (
     <View style={[styles.bar, bottomEdge(L.line)]}>
       <View style={styles.row}>
-        <Tap look={pressLook} accessibilityLabel={manageTexts.compactManageBar.backProjectManage} onPress={props.onBack} style={styles.icon}>
-          <Icon name="chevron-left" size={22} color={L.text} />
-        </Tap>
+        <IconButton icon="chevron-left" size={22} color={L.text} look={pressLook} accessibilityLabel={manageTexts.compactManageBar.backProjectManage} onPress={props.onBack} style={styles.icon} />
         <Tap look={pressLook} accessibilityLabel={manageTexts.controls.selectProject} onPress={() => setDialog('project')} style={styles.project}>
           <View style={styles.grow}>
             <Text style={[styles.caption, fg(L.sub)]}>{manageTexts.projectManageCaption}</Text>
@@ -87,9 +83,7 @@ export function CompactManageBar(props: CompactManageBarProps) {
         </Tap>
         {landscape ? (
           <>
-            <Tap look={pressLook} accessibilityLabel={manageTexts.addPages} onPress={props.onAdd} style={[styles.icon, bg(L.buttonBg)]}>
-              <Icon name="file-plus" size={20} color={L.accent} />
-            </Tap>
+            <IconButton icon="file-plus" size={20} color={L.accent} look={pressLook} accessibilityLabel={manageTexts.addPages} onPress={props.onAdd} style={[styles.icon, bg(L.buttonBg)]} />
             {actionsButton}
           </>
         ) : null}
@@ -174,9 +168,7 @@ function DisplayDialog({ visible, display, onChange, onClose }: { visible: boole
         <View style={[styles.card, styles.displayCard]}>
           <View style={styles.row}>
             <Text style={[styles.grow, styles.projectName, fg(L.text)]}>{manageTexts.pageDisplay}</Text>
-            <Tap look={pressLook} accessibilityLabel={manageTexts.compactManageBar.closePageDisplay} onPress={onClose} style={styles.icon}>
-              <Icon name="x" size={20} color={L.text} />
-            </Tap>
+            <IconButton icon="x" size={20} color={L.text} look={pressLook} accessibilityLabel={manageTexts.compactManageBar.closePageDisplay} onPress={onClose} style={styles.icon} />
           </View>
           <ScrollView>
             <PageDisplayDetail dark={false} mode={display.mode} orientation={display.orientation} onChange={onChange} />

@@ -1,6 +1,6 @@
 import { useMemo, useRef, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
-import { Icon, ReadFailed, TextField, ToolButton, Text, KeyboardAwareScrollView, Tap } from '../../../ui';
+import { Icon, ReadFailed, TextField, ToolButton, Text, KeyboardAwareScrollView, Tap, IconButton } from '../../../ui';
 import type { ZorviPlayScope, ZorviProject } from '../../projects/store';
 import { pageCountText, scopeEntries } from '../manageRules';
 import { bg, bottomEdge, edge, fg, lookFor, type ManageLook } from './look';
@@ -44,9 +44,7 @@ export function ManageNavigator(props: ManageNavigatorProps) {
           ) : null}
           <Text numberOfLines={1} style={[styles.title, fg(look.text), onBack ? styles.centred : null]}>{manageTexts.projectManage}</Text>
           {onClose ? (
-            <Tap look={pressLook} accessibilityLabel={manageTexts.manageNavigator.closeProjectManage} onPress={onClose} style={styles.iconButton}>
-              <Icon name="x" size={20} color={look.text} />
-            </Tap>
+            <IconButton icon="x" size={20} color={look.text} look={pressLook} accessibilityLabel={manageTexts.manageNavigator.closeProjectManage} onPress={onClose} style={styles.iconButton} />
           ) : null}
         </View>
       ) : null}

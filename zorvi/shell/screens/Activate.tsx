@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon, TextInputBase, Text, KeyboardAwareScrollView, Tap, Row } from '../../../ui';
+import { Icon, TextInputBase, Text, KeyboardAwareScrollView, Tap, Row, IconButton } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
 import { ui, pressLook } from '../../ui/styles';
 import { cardLayout } from '../activateRules';
@@ -158,9 +158,7 @@ function EmailBlock(p: EmailBlockProps) {
           accessibilityLabel={T.password}
           style={styles.input}
         />
-        <Tap look={pressLook} accessibilityLabel={p.passwordShown ? T.hidePassword : T.showPassword} onPress={p.togglePassword} style={styles.eye}>
-          <Icon name={p.passwordShown ? 'eye-off' : 'eye'} size={18} color={C.muted} />
-        </Tap>
+        <IconButton icon={p.passwordShown ? 'eye-off' : 'eye'} size={18} color={C.muted} look={pressLook} accessibilityLabel={p.passwordShown ? T.hidePassword : T.showPassword} onPress={p.togglePassword} style={styles.eye} />
       </View>
       <Tap look={pressLook} accessibilityLabel={T.forgot} onPress={p.forgot} style={styles.right}>
         <Text style={styles.link}>{T.forgot}</Text>

@@ -2,7 +2,7 @@ import { usePathname } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { links } from '../../../platform/links';
-import { Icon, Text, Tap, ToolButton } from '../../../ui';
+import { Icon, Text, Tap, ToolButton, IconButton } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
 import { ui, pressLook, primaryButtonLook, secondaryButtonLook } from '../../ui/styles';
@@ -50,9 +50,7 @@ export function AppUpdateOverlay() {
                 <Text style={ui.small}>{T.newVersion(u.versionName || String(u.versionCode), !!u.required)}</Text>
               </View>
               {!u.required ? (
-                <Tap look={pressLook} accessibilityLabel={commonTexts.close} onPress={dismissUpdateCard} style={styles.close}>
-                  <Icon name="x" size={18} color={C.muted} />
-                </Tap>
+                <IconButton icon="x" size={18} color={C.muted} look={pressLook} accessibilityLabel={commonTexts.close} onPress={dismissUpdateCard} style={styles.close} />
               ) : null}
             </View>
             {notes ? (
@@ -74,9 +72,7 @@ export function AppUpdateOverlay() {
           <View style={styles.sheet}>
             <View style={ui.row}>
               <Text style={styles.title}>{T.sheetTitle(d.versionName)}</Text>
-              <Tap look={pressLook} accessibilityLabel={T.closeDownloadStatusLabel} onPress={() => setStatusOpen(false)} style={styles.close}>
-                <Icon name="x" size={18} color={C.muted} />
-              </Tap>
+              <IconButton icon="x" size={18} color={C.muted} look={pressLook} accessibilityLabel={T.closeDownloadStatusLabel} onPress={() => setStatusOpen(false)} style={styles.close} />
             </View>
             <Text style={ui.subtitle}>{label || T.noDownload}</Text>
             {d.state === 'queued' || d.state === 'downloading' || d.state === 'paused' ? (

@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Icon, type IconName, Text, Tap, ToolButton } from '../../../ui';
+import { Icon, type IconName, Text, Tap, ToolButton, IconButton } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
 import { ui, pressLook, primaryButtonLook } from '../../ui/styles';
 import type { HomeSummary, RecentDoctor } from '../homeSummary';
@@ -38,9 +38,7 @@ export function HomeCard(p: HomeCardProps) {
         {p.caption ? <Text style={ui.small}>{p.caption}</Text> : null}
       </View>
       {p.button === 'folder' ? (
-        <Tap look={pressLook} accessibilityLabel={p.buttonLabel ?? p.title} onPress={p.onButton} style={styles.square}>
-          <Icon name="folder" size={20} color={C.white} />
-        </Tap>
+        <IconButton icon="folder" size={20} color={C.white} look={pressLook} accessibilityLabel={p.buttonLabel ?? p.title} onPress={p.onButton} style={styles.square} />
       ) : p.button ? (
         <ToolButton look={primaryButtonLook} label={p.button} accessibilityLabel={p.buttonLabel ?? p.button} onPress={p.onButton} />
       ) : null}

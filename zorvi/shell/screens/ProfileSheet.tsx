@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { pickers } from '../../../platform/pickers';
-import { Icon, TextInputBase, Text, KeyboardFormCard, Tap, Row, ToolButton } from '../../../ui';
+import { Icon, TextInputBase, Text, KeyboardFormCard, Row, ToolButton, IconButton } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
 import { ui, pressLook, secondaryButtonLook, primaryButtonLook } from '../../ui/styles';
@@ -77,16 +77,12 @@ export function ProfileSheet(p: ProfileSheetProps) {
       <View style={styles.backdrop}>
         <KeyboardFormCard style={styles.card}>
           <View style={styles.top}>
-            <Tap look={pressLook} accessibilityLabel={T.closeProfile} onPress={p.onClose} style={styles.close}>
-              <Icon name="x" size={20} color={C.muted} />
-            </Tap>
+            <IconButton icon="x" size={20} color={C.muted} look={pressLook} accessibilityLabel={T.closeProfile} onPress={p.onClose} style={styles.close} />
           </View>
           <View style={styles.center}>
             <View>
               <Avatar size={92} photo={p.profile.photo} name={p.displayName} />
-              <Tap look={pressLook} accessibilityLabel={p.profile.photo ? T.changeProfilePicture : T.addProfilePicture} onPress={photoMenu} style={styles.camera}>
-                <Icon name="camera" size={16} color={C.white} />
-              </Tap>
+              <IconButton icon="camera" size={16} color={C.white} look={pressLook} accessibilityLabel={p.profile.photo ? T.changeProfilePicture : T.addProfilePicture} onPress={photoMenu} style={styles.camera} />
             </View>
             <Text style={styles.name}>{p.displayName || brandTexts.defaultName}</Text>
           </View>
@@ -162,9 +158,7 @@ function ProfileField({ field: f, value, editing, draft, setDraft, onSave, onCan
           <Text numberOfLines={1} style={[styles.value, value ? null : styles.muted]}>
             {value || f.placeholder}
           </Text>
-          <Tap look={pressLook} accessibilityLabel={T.edit(f.label)} onPress={onEdit} style={styles.edit}>
-            <Icon name="edit-2" size={16} color={C.navy} />
-          </Tap>
+          <IconButton icon="edit-2" size={16} color={C.navy} look={pressLook} accessibilityLabel={T.edit(f.label)} onPress={onEdit} style={styles.edit} />
         </View>
       )}
     </View>

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { cachedWorkspaces, fetchWorkspaces, useAuth, useRole } from '../../../core';
 import { showAlert } from '../../../platform/alerts';
 import { links } from '../../../platform/links';
-import { Icon, type IconName, Text, KeyboardAwareScrollView, Tap, Row } from '../../../ui';
+import { Icon, type IconName, Text, KeyboardAwareScrollView, Tap, Row, IconButton } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
 import { ZORVI_SITE_HOST, sitePage } from '../config';
@@ -115,9 +115,7 @@ export function ShellDrawer(p: ShellDrawerProps) {
                     </Text>
                   </View>
                 </Row>
-                <Tap look={pressLook} accessibilityLabel={T.closeMenu} onPress={p.onClose} style={styles.close}>
-                  <Icon name="x" size={20} color={C.muted} />
-                </Tap>
+                <IconButton icon="x" size={20} color={C.muted} look={pressLook} accessibilityLabel={T.closeMenu} onPress={p.onClose} style={styles.close} />
               </View>
               {p.accountKnown && rows?.length && parts ? (
                 <View style={styles.block}>

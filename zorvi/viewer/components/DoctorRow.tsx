@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Tap, ToolButton, Text } from '../../../ui';
+import { Tap, ToolButton, Text, IconButton } from '../../../ui';
 import type { ZorviDoctor } from '../doctorDatabase';
 import { lastOpenLabel } from '../historyFormat';
 import { openCall, openWhatsApp, phoneActions } from '../phoneActions';
@@ -44,9 +44,7 @@ export function DoctorRow({ doctor, selected, onPress, onPlay }: DoctorRowProps)
           <ToolButton look={contactLook(true)} icon="message-circle" accessibilityLabel={viewerTexts.doctorRow.whatsApp(doctor.name)} onPress={() => void openWhatsApp(actions.whatsapp)} />
         </>
       ) : null}
-      <Tap look={pressLook} accessibilityLabel={viewerTexts.doctorRow.playDetailing(doctor.name)} onPress={onPlay} style={styles.play}>
-        <Icon name="play" size={16} color={C.white} />
-      </Tap>
+      <IconButton icon="play" size={16} color={C.white} look={pressLook} accessibilityLabel={viewerTexts.doctorRow.playDetailing(doctor.name)} onPress={onPlay} style={styles.play} />
     </View>
   );
 }

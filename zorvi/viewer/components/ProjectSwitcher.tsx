@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome, Text, KeyboardFormCard, Tap, ToolButton } from '../../../ui';
+import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome, Text, KeyboardFormCard, Tap, ToolButton, IconButton } from '../../../ui';
 import { createProject, deleteProject, listProjects, readProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
@@ -104,9 +104,7 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
           <View style={[styles.card, maxHeightStyle(height * 0.78)]}>
             <View style={ui.row}>
               <Text style={styles.title}>{viewerTexts.myProjects}</Text>
-              <Tap look={pressLook} accessibilityLabel={viewerTexts.controls.close} onPress={onClose} style={styles.close}>
-                <Icon name="x" size={20} color={C.ink} />
-              </Tap>
+              <IconButton icon="x" size={20} color={C.ink} look={pressLook} accessibilityLabel={viewerTexts.controls.close} onPress={onClose} style={styles.close} />
             </View>
             {failed ? <ReadFailed onRetry={() => void settleRead(readProjects).then(shownRead)} testID="zorvi-projects-read-failed" /> : null}
             <ProjectRows projects={projects} failed={failed} activeProjectId={activeProjectId} onPick={pick} onRemove={askRemove} />
@@ -140,9 +138,7 @@ function ProjectRows({ projects, failed, activeProjectId, onPick, onRemove }: { 
                 <Text style={styles.count}>{pagesLabel(p.pages.length)}</Text>
               </View>
             </Tap>
-            <Tap look={pressLook} accessibilityLabel={viewerTexts.projectSwitcher.delete(p.name)} onPress={() => onRemove(p)} style={styles.close}>
-              <Icon name="trash-2" size={18} color={C.danger} />
-            </Tap>
+            <IconButton icon="trash-2" size={18} color={C.danger} look={pressLook} accessibilityLabel={viewerTexts.projectSwitcher.delete(p.name)} onPress={() => onRemove(p)} style={styles.close} />
           </View>
         );
       })}

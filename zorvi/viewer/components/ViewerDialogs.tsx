@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, TextField, Text, KeyboardFormCard, Tap } from '../../../ui';
+import { Icon, TextField, Text, KeyboardFormCard, Tap, IconButton } from '../../../ui';
 import { deleteCategory, deleteProject, inCategory, pageThumbUri, renameCategory, renameProject, setCategoryPages, type ZorviProject } from '../../projects/store';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
@@ -28,9 +28,7 @@ function Header({ title, closeLabel, onClose }: { title: string; closeLabel: str
       <Text numberOfLines={1} style={styles.title}>
         {title}
       </Text>
-      <Tap look={pressLook} accessibilityLabel={closeLabel} onPress={onClose} style={styles.close}>
-        <Icon name="x" size={20} color={C.ink} />
-      </Tap>
+      <IconButton icon="x" size={20} color={C.ink} look={pressLook} accessibilityLabel={closeLabel} onPress={onClose} style={styles.close} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Icon, type IconName, ToolButton, Text, Tap } from '../../../../ui';
+import { Icon, type IconName, ToolButton, Text, Tap, IconButton } from '../../../../ui';
 import { PAGE_TRANSITIONS, TRANSITION_SPEED_PRESETS, DEFAULT_TRANSITION_ID } from '../../displayPrefs';
 import { closestSpeedKey, PANEL_FUNCTIONS, speedLabel, speedSeconds, type PanelContentId, type PanelFunctionId, type SpeedKey } from '../../panelRules';
 import type { ManageLook } from '../look';
@@ -97,9 +97,7 @@ export function CategoryRow({ look, icon, iconColour, label, count, active, onPl
       <GestureDetector gesture={hold}>
         <View style={styles.grow}>{row}</View>
       </GestureDetector>
-      <Tap look={pressLook} accessibilityLabel={manageTexts.panelParts.actions(label)} onPress={onMore} style={styles.more}>
-        <Icon name="more-vertical" size={18} color={look.sub} />
-      </Tap>
+      <IconButton icon="more-vertical" size={18} color={look.sub} look={pressLook} accessibilityLabel={manageTexts.panelParts.actions(label)} onPress={onMore} style={styles.more} />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
-import { Icon, ReadFailed, settleRead, ToolButton, Text, Tap } from '../../../../ui';
+import { Icon, ReadFailed, settleRead, ToolButton, Text, Tap, IconButton } from '../../../../ui';
 import { categoryPageCounts, deleteProject, listProjects, readProjects, setActiveProjectId, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../../projects/store';
 import { categoriesByOrder, pageCountText } from '../../manageRules';
 import type { ManageLook } from '../look';
@@ -126,9 +126,7 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
                     <Text style={[panelStyles.small, fg(look.sub)]}>{pageCountText(p.pages.length)}</Text>
                   </View>
                 </Tap>
-                <Tap look={pressLook} accessibilityLabel={manageTexts.projectHierarchy.delete(p.name)} disabled={deleting === p.id} onPress={() => remove(p)} style={styles.plus}>
-                  <Icon name="trash-2" size={18} color={look.danger} />
-                </Tap>
+                <IconButton icon="trash-2" size={18} color={look.danger} look={pressLook} accessibilityLabel={manageTexts.projectHierarchy.delete(p.name)} disabled={deleting === p.id} onPress={() => remove(p)} style={styles.plus} />
               </View>
             ))
           )}
@@ -151,9 +149,7 @@ function CategoryScopes({ look, project, current, onSelectScope, onCreateCategor
           <Text style={[panelStyles.grow, panelStyles.rowText, fg(look.text)]}>{manageTexts.allPages}</Text>
           <Text style={[panelStyles.rowText, fg(look.sub)]}>{sortedPages(project, 'all').length}</Text>
         </Tap>
-        <Tap look={pressLook} accessibilityLabel={manageTexts.projectHierarchy.createCategory} onPress={onCreateCategory} style={[styles.plus, bg(look.buttonBg)]}>
-          <Icon name="plus" size={18} color={look.accent} />
-        </Tap>
+        <IconButton icon="plus" size={18} color={look.accent} look={pressLook} accessibilityLabel={manageTexts.projectHierarchy.createCategory} onPress={onCreateCategory} style={[styles.plus, bg(look.buttonBg)]} />
       </View>
       {cats.length === 0 ? (
         <Text style={[panelStyles.small, fg(look.sub)]}>{manageTexts.createCategoryHint}</Text>
