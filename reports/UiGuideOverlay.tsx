@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getAccountScopeUserId, getAppPrefs, setAppPrefs } from '../core';
-import { Icon, Overlay, Tap, openAiChat, useStyles, useTheme, type AppTheme, Text, IconButton } from '../ui';
+import { Icon, Overlay, Tap, openAiChat, useStyles, useTheme, type AppTheme, Text, IconButton, Row } from '../ui';
 import {
   GUIDE_SCRIM,
   GUIDE_WAIT_PAUSE_MS,
@@ -149,14 +149,14 @@ export function UiGuideOverlay() {
             ))}
           </View>
           <View style={s.actions}>
-            <Tap accessibilityLabel={rt.back} disabled={index === 0} onPress={() => go(index - 1)} style={s.back}>
+            <Row accessibilityLabel={rt.back} disabled={index === 0} onPress={() => go(index - 1)} style={s.back}>
               <Icon name="chevron-left" size={16} color={C.ink} />
               <Text style={s.backLabel}>{rt.back}</Text>
-            </Tap>
-            <Tap accessibilityLabel={last ? rt.uiGuideOverlay.finish : rt.next} onPress={last ? end : () => go(index + 1)} style={s.next}>
+            </Row>
+            <Row accessibilityLabel={last ? rt.uiGuideOverlay.finish : rt.next} onPress={last ? end : () => go(index + 1)} style={s.next}>
               <Text style={s.nextLabel}>{last ? rt.uiGuideOverlay.finish : rt.next}</Text>
               {last ? null : <Icon name="chevron-right" size={16} color={C.card} />}
-            </Tap>
+            </Row>
           </View>
         </View>
       </View>

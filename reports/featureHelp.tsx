@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useLanguage } from '../i18n';
-import { Icon, Sheet, Tap, WEBSITE_BASE_URL, openSafeLink, useStyles, useTheme, type AppTheme, Text, IconButton } from '../ui';
+import { Icon, Sheet, WEBSITE_BASE_URL, openSafeLink, useStyles, useTheme, type AppTheme, Text, IconButton, Row } from '../ui';
 import { FEATURE_HELP, type FeatureHelpText } from './help/helpEntries';
 import { reportsTexts as rt } from './texts';
 
@@ -75,10 +75,10 @@ export function FeatureHelpSheet({ feature, visible, onClose }: FeatureHelpSheet
         {url ? (
           <>
             <Text style={s.footerText}>{rt.learnMore}</Text>
-            <Tap accessibilityRole="link" accessibilityLabel={rt.featureHelp.readFullGuide(text.title)} style={s.guideButton} onPress={() => void openSafeLink(url)}>
+            <Row accessibilityRole="link" accessibilityLabel={rt.featureHelp.readFullGuide(text.title)} style={s.guideButton} onPress={() => void openSafeLink(url)}>
               <Icon name="book-open" size={18} color={C.card} />
               <Text style={s.guideLabel}>{rt.readFullGuide}</Text>
-            </Tap>
+            </Row>
           </>
         ) : (
           <Text style={s.footerText}>{rt.guideNotPublished}</Text>

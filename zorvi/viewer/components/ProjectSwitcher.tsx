@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome, Text, KeyboardFormCard, Tap, ToolButton, IconButton } from '../../../ui';
+import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome, Text, KeyboardFormCard, Tap, ToolButton, IconButton, Row } from '../../../ui';
 import { createProject, deleteProject, listProjects, readProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
@@ -129,7 +129,7 @@ function ProjectRows({ projects, failed, activeProjectId, onPick, onRemove }: { 
         const active = p.id === activeProjectId;
         return (
           <View key={p.id} style={styles.row}>
-            <Tap look={pressLook} accessibilityLabel={p.name} onPress={() => onPick(p)} style={styles.rowMain}>
+            <Row look={pressLook} accessibilityLabel={p.name} onPress={() => onPick(p)} style={styles.rowMain}>
               <Icon name="check" size={18} color={active ? C.navy : 'transparent'} />
               <View style={styles.rowText}>
                 <Text numberOfLines={1} style={[styles.name, active ? styles.bold : null]}>
@@ -137,7 +137,7 @@ function ProjectRows({ projects, failed, activeProjectId, onPick, onRemove }: { 
                 </Text>
                 <Text style={styles.count}>{pagesLabel(p.pages.length)}</Text>
               </View>
-            </Tap>
+            </Row>
             <IconButton icon="trash-2" size={18} color={C.danger} look={pressLook} accessibilityLabel={viewerTexts.projectSwitcher.delete(p.name)} onPress={() => onRemove(p)} style={styles.close} />
           </View>
         );

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, TextField, Text, KeyboardFormCard, Tap, IconButton } from '../../../ui';
+import { Icon, TextField, Text, KeyboardFormCard, Tap, IconButton, Row } from '../../../ui';
 import { deleteCategory, deleteProject, inCategory, pageThumbUri, renameCategory, renameProject, setCategoryPages, type ZorviProject } from '../../projects/store';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
@@ -237,7 +237,7 @@ export function SelectPages({ project, categoryId, onClose, onSaved }: { project
             renderItem={({ item }) => {
               const on = ticked.has(item.id);
               return (
-                <Tap
+                <Row
                   look={pressLook}
                   accessibilityLabel={item.name}
                   selected={on}
@@ -256,7 +256,7 @@ export function SelectPages({ project, categoryId, onClose, onSaved }: { project
                     {item.name}
                   </Text>
                   <Icon name={on ? 'check-square' : 'square'} size={20} color={on ? C.navy : C.muted} />
-                </Tap>
+                </Row>
               );
             }}
           />
