@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome, Text, KeyboardFormCard, Tap, ToolButton, IconButton, Row } from '../../../ui';
+import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome, Text, KeyboardFormCard, ToolButton, IconButton, Row } from '../../../ui';
 import { createProject, deleteProject, listProjects, readProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook, primaryButtonLook } from '../../ui/styles';
+import { ui, pressLook, primaryButtonLook, secondaryButtonLook } from '../../ui/styles';
 import { pagesLabel } from '../chromeRules';
 import { viewerTexts } from '../texts';
 
@@ -154,12 +154,8 @@ function NewProjectDialog({ visible, name, creating, onName, onCancel, onCreate 
           <Text style={styles.title}>{viewerTexts.createProject}</Text>
           <TextField label={viewerTexts.projectSwitcher.projectName} placeholder={viewerTexts.projectSwitcher.cardiacDivisionExample} value={name} onChangeText={onName} autoFocus returnKeyType="done" onSubmitEditing={onCreate} />
           <View style={styles.buttons}>
-            <Tap look={pressLook} accessibilityLabel={viewerTexts.cancel} onPress={onCancel} style={[ui.secondary, styles.grow]}>
-              <Text style={ui.secondaryText}>{viewerTexts.cancel}</Text>
-            </Tap>
-            <Tap look={pressLook} accessibilityLabel={viewerTexts.continue} disabled={creating} onPress={onCreate} style={[ui.primary, styles.grow]}>
-              <Text style={ui.primaryText}>{creating ? viewerTexts.creating : viewerTexts.continue}</Text>
-            </Tap>
+            <ToolButton look={secondaryButtonLook} label={viewerTexts.cancel} accessibilityLabel={viewerTexts.cancel} onPress={onCancel} style={styles.grow} />
+            <ToolButton look={primaryButtonLook} label={creating ? viewerTexts.creating : viewerTexts.continue} accessibilityLabel={viewerTexts.continue} disabled={creating} onPress={onCreate} style={styles.grow} />
           </View>
         </KeyboardFormCard>
       </View>
