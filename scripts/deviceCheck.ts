@@ -257,7 +257,7 @@ function checkReleaseSettings(): void {
     return;
   }
   if (!valid) failures.push('a release build needs EXPO_PUBLIC_RELEASE_SIGNER_SHA256');
-  log(`${valid ? 'ok  ' : 'FAIL'} EXPO_PUBLIC_RELEASE_SIGNER_SHA256 ${valid ? 'is the 64 lower-case hex digits of the signer' : 'must be the signing certificate\'s SHA-256 in 64 lower-case hex digits (README: Updates)'}`);
+  log(`${valid ? 'ok  ' : 'FAIL'} EXPO_PUBLIC_RELEASE_SIGNER_SHA256 ${valid ? 'is the 64 lower-case hex digits of the signer' : 'must be the signing certificate\'s SHA-256 in 64 lower-case hex digits (docs/build-settings.md: Updates)'}`);
   if (qa) failures.push('a release build must not turn on EXPO_PUBLIC_UPDATE_QA_MODE');
   log(`${qa ? 'FAIL' : 'ok  '} test release feed ${qa ? 'turned on in a release build' : 'off'}`);
 }

@@ -63,7 +63,7 @@ export function GlanceCard({ state, push }: { state: PersonalState; push: Push }
   const figures: [IconName, string, string, string][] = [
     ['users', 'Total Doctors', g ? String(g.doctors) : DASH, '/(tabs)/doctors'],
     ['map-pin', "Today's Visits", g ? String(g.visits) : DASH, '/work-report'],
-    ['clock', 'Detailing Time', g ? durationText(g.detailingMs) : DASH, '/work-report'],
+    ['clock', 'Detailing Time', g ? durationText(g.visitClockMs) : DASH, '/work-report'],
   ];
   return (
     <View style={[s.card, s.glance]}>

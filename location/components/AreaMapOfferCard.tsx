@@ -9,9 +9,8 @@ import { offerBusyText, offerPercent } from './areaOfferCardState';
 import { LOCATION_TEXTS } from '../texts';
 import { widthPercent } from '../styleValues';
 
-/** The offer of the user's area's offline map pack; nothing while no offer is pending. */
-export function AreaMapOfferCard() {
-  const s = useStyles(makeStyles);
+/** The pending offer, read on focus, and its download: asked first on mobile data, refused offline, its progress followed. */
+function useAreaMapOffer() {
   const [offer, setOffer] = useState<AreaMapOffer | null>(null);
   const [progress, setProgress] = useState<PackDownloadProgress | null>(null);
   const [busy, setBusy] = useState(false);
@@ -60,6 +59,14 @@ export function AreaMapOfferCard() {
       { text: LOCATION_TEXTS.downloadAnyway, onPress: () => void start() },
     ]);
   };
+
+  return { offer, progress, busy, error, done, hidden, setHidden, onDownload };
+}
+
+/** The offer of the user's area's offline map pack; nothing while no offer is pending. */
+export function AreaMapOfferCard() {
+  const s = useStyles(makeStyles);
+  const { offer, progress, busy, error, done, hidden, setHidden, onDownload } = useAreaMapOffer();
 
   if (!offer || hidden) return null;
   if (done) {
