@@ -117,20 +117,19 @@ export interface DeckQueueInput<D extends SlideDeckPages> {
 
 export type DeckOutcome<D> = { kind: 'rendered'; deck: D; result: SlideRenderResult } | { kind: 'unread'; error: unknown };
 
-/** Decks read but not yet wholly captured: the next deck is read while this many are in flight. */
-const DECKS_AHEAD = 2;
 
 /**
  * The slides of several decks through one capture queue: as many slides in flight at once as the
  * capture offers pages, across decks, so that a deck's last slides and the next deck's first
- * share the pages; the next deck is read while the one before is captured (at most two decks
- * held at once). Each deck's lists keep its slides' order; a failed slide fails alone.
+ * share the pages; the next deck is read while the one before is captured, as long as the lanes
+ * have fewer slides waiting than there are lanes. Each deck's lists keep its slides' order; a failed slide fails alone.
  */
 export async function renderDeckQueue<D extends SlideDeckPages>(input: DeckQueueInput<D>): Promise<DeckOutcome<D>[]> {
   const { capture, count } = input;
   const sleep = input.sleep ?? defaultSleep;
   const limitMs = input.timeLimitMs ?? SLIDE_TIME_LIMIT_MS;
   const files = fs();
+  const lanes = Math.max(1, Math.floor(capture.parallel ?? 1));
   const outcomes: DeckOutcome<D>[] = new Array(count);
   const tasks: { deck: number; slide: number }[] = [];
   const decks = new Map<number, { deck: D; outcome: boolean[]; left: number; done: number }>();
@@ -165,7 +164,9 @@ export async function renderDeckQueue<D extends SlideDeckPages>(input: DeckQueue
   };
   const reader = (async () => {
     for (let index = 0; index < count; index++) {
-      while (inFlight >= DECKS_AHEAD) await changed();
+      // The next deck is read while the lanes have slides waiting for them to spare, so that a
+      // folder of one-slide decks keeps every lane busy; no more decks are held than lanes and one.
+      while (inFlight > 0 && (tasks.length >= lanes || inFlight > lanes)) await changed();
       let deck: D;
       try {
         deck = await input.read(index);
@@ -191,6 +192,8 @@ export async function renderDeckQueue<D extends SlideDeckPages>(input: DeckQueue
         await changed();
         continue;
       }
+      // A slide taken may leave the lanes room for the next deck: the reader looks again.
+      signal();
       const d = decks.get(task.deck)!;
       const slide = d.deck.slides[task.slide];
       const dest = joinUri(d.deck.outDir, slide.outFileName);
@@ -201,7 +204,6 @@ export async function renderDeckQueue<D extends SlideDeckPages>(input: DeckQueue
       if (--d.left === 0) finishDeck(task.deck);
     }
   };
-  const lanes = Math.max(1, Math.floor(capture.parallel ?? 1));
   await Promise.all([reader, ...Array.from({ length: lanes }, worker)]);
   await reporting;
   return outcomes;
