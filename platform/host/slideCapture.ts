@@ -12,7 +12,9 @@ import type { CapturePage, SlideCapture } from '../slideCapture';
 // the last slide's, with no navigation: faces and pictures a deck's slides share stay loaded in
 // the page. A page whose swap fails loads the slide as a file of its own instead.
 
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--allow-file-access-from-files'];
+// No spare renderer kept warm for a next site (every slide page is one file page), and the GPU
+// thread inside the browser process: neither draws a slide, both hold memory of their own.
+const CHROMIUM_ARGS = ['--disable-gpu', '--in-process-gpu', '--disable-features=SpareRendererForSitePerProcess', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--allow-file-access-from-files'];
 
 export function chromiumPath(): string {
   const set = process.env.CHROMIUM_PATH?.trim();
@@ -127,12 +129,17 @@ const FONTS_ID = 'slide-font-twins';
 const STAGE_HTML = `<!DOCTYPE html><html><head><meta charset="utf-8"/><style id="${FONTS_ID}">${METRIC_FONT_CSS}</style></head><body></body></html>`;
 
 /**
- * Run in the staged page with the slide's markup: the markup parsed apart (nothing in it loads
- * until it is in the page), then the root's attributes, the head (the font twins kept) and the
- * body replaced by the slide's, so that nothing of the slide before stays.
+ * Run in the staged page with the URL of the slide's markup, written beside the stage: the markup
+ * read by the page itself (so that a slide with pictures inlined in it is not copied through the
+ * protocol; the page's scripts are off, so it is read at once, not by an event) and parsed apart (nothing in it loads until it is in the page), then the root's
+ * attributes, the head (the font twins kept) and the body replaced by the slide's, so that nothing
+ * of the slide before stays.
  */
-const SWAP = `((html) => {
-  const next = new DOMParser().parseFromString(html, 'text/html');
+const SWAP = `((url) => {
+  const read = new XMLHttpRequest();
+  read.open('GET', url, false);
+  read.send();
+  const next = new DOMParser().parseFromString(read.responseText, 'text/html');
   const root = document.documentElement;
   for (const a of Array.from(root.attributes)) root.removeAttribute(a.name);
   for (const a of Array.from(next.documentElement.attributes)) root.setAttribute(a.name, a.value);
@@ -144,11 +151,11 @@ const SWAP = `((html) => {
   return true;
 })`;
 
-/** Swaps the slide into the staged page; false when the page could not take it. */
-async function swapIn(cdp: CDPSession, html: string): Promise<boolean> {
+/** Swaps the slide whose markup is at `file` into the staged page; false when the page could not take it. */
+async function swapIn(cdp: CDPSession, file: string): Promise<boolean> {
   try {
-    const answer = await cdp.send('Runtime.evaluate', { expression: `${SWAP}(${JSON.stringify(html)})`, returnByValue: true });
-    if (answer.exceptionDetails) console.warn('[pptx] slide could not be swapped into its page', answer.exceptionDetails.text);
+    const answer = await cdp.send('Runtime.evaluate', { expression: `${SWAP}(${JSON.stringify(pathToFileURL(file).href)})`, returnByValue: true });
+    if (answer.exceptionDetails) console.warn('[pptx] slide could not be swapped into its page', answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
     return !answer.exceptionDetails && answer.result.value === true;
   } catch (error) {
     console.warn('[pptx] slide could not be swapped into its page', (error as Error).message);
@@ -185,10 +192,9 @@ async function capturePng(cdp: CDPSession, out: string): Promise<string> {
 
 /**
  * Chromium keeps the slides' decoded pictures, tiles and font data cached long after the pages
- * moved on; once the last open page is done (a deck's last slide), a pressure signal has every
- * process drop them. It is not awaited: the processes drop their caches while the next deck is
- * read, where a signal after every slide cost the next slide's page all of its caches and a round
- * trip.
+ * moved on; once the last open page is done, or a deck's slides are all captured, a pressure
+ * signal has every process drop them. It is not awaited, where a signal after every slide cost the
+ * next slide's page all of its caches and a round trip.
  */
 function dropCaches(cdp: CDPSession): void {
   void cdp.send('Memory.simulatePressureNotification', { level: 'critical' }).catch(() => undefined);
@@ -277,6 +283,8 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
   let stageWritten: Promise<void> | null = null;
   // Pages handed out and not yet closed or discarded.
   let openPages = 0;
+  // A deck ended while slides of the next were in flight: its caches go as the next page is given back.
+  let cachesToDrop = false;
   return {
     parallel,
     drawnOnOpen: true,
@@ -309,9 +317,13 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
           // Written again on the next try (the scratch folder may have been emptied meanwhile).
           if (!pooled.staged) stageWritten = null;
         }
-        if (!pooled.staged || !(await swapIn(pooled.cdp, html))) {
-          pooled.staged = false;
-          htmlPath = nodePath.join(scratchDir, `slide-${process.pid}-${Date.now()}-${n}.html`);
+        htmlPath = nodePath.join(scratchDir, `slide-${process.pid}-${Date.now()}-${n}.html`);
+        if (pooled.staged) {
+          await nfs.writeFile(htmlPath, html, 'utf8');
+          pooled.staged = await swapIn(pooled.cdp, htmlPath);
+        }
+        // A page that could not take the slide loads it as a page of its own.
+        if (!pooled.staged) {
           await nfs.writeFile(htmlPath, withMetricFonts(html), 'utf8');
           loaded = await load(htmlPath);
         }
@@ -330,7 +342,10 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
         openPages--;
         if (htmlPath) await nfs.rm(htmlPath, { force: true }).catch(() => undefined);
         if (reuse && loaded && born === pool.generation() && idle.length < parallel) {
-          if (openPages === 0) dropCaches(pooled.cdp);
+          if (openPages === 0 || cachesToDrop) {
+            cachesToDrop = false;
+            dropCaches(pooled.cdp);
+          }
           idle.push(pooled);
         } else await closePage(pooled);
       };
@@ -340,6 +355,9 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
         discard: () => finish(false),
       };
       return handle;
+    },
+    deckDone() {
+      cachesToDrop = true;
     },
     release: async () => {
       await pool.release();
