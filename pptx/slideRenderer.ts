@@ -157,10 +157,10 @@ export async function renderDeckQueue<D extends SlideDeckPages>(input: DeckQueue
       result: { rendered: d.deck.slides.filter((_, i) => d.outcome[i]).map((s) => s.outFileName), failed: d.deck.slides.filter((_, i) => !d.outcome[i]).map((s) => s.outFileName) },
     };
     inFlight--;
-    // The queue is done with the deck: only its outcome holds it now, and the capture may let go
-    // of its pictures.
+    // The queue is done with the deck: only its outcome holds it now, and, where another deck
+    // follows, the capture may let go of its pictures (after the last, the pages' end does).
     decks.delete(index);
-    if (d.deck.slides.length) capture.deckDone?.();
+    if (d.deck.slides.length && index < count - 1) capture.deckDone?.();
     report();
     signal();
   };
