@@ -3,7 +3,8 @@ import { listDoctors, type Doctor, type VisitOutcome } from '../doctors';
 import { randomUUID } from '../platform/crypto';
 import { getTodayPlanRows, localDateKey, plannedDoctorsOfRows } from '../planning';
 import { dayFieldTime, readDayRecord } from './attendanceStore';
-import { getCachedMrManagerTasks, queueWorkingDataSync, registerWorkingDataBuilder, type ManagerTask, type MrDailySummary as TeamDailySummary } from '../team';
+import { getCachedMrManagerTasks, queueWorkingDataSync, registerWorkingDataBuilder, type ManagerTask } from '../team';
+import { type MrDailySummary as TeamDailySummary } from '../manager';
 
 // The MR's daily summary for the manager: a few counts of one date of field work and a short
 // text, computed on the device from the doctors, the date's today plan and the cached manager

@@ -6,7 +6,7 @@ import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { ZORVI_DROPBOX_AUTH } from '../platform/native';
 import { getTodayPlanRows } from '../planning';
-import { nameSegment } from '../team';
+import { nameSegment } from '../manager';
 import { cachedBackupKey } from '../test/backupAccount';
 import { backendPerTest } from '../test/backend';
 import { dropboxStandInPerTest } from '../test/dropbox';

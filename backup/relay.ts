@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { accountKeys, accountScopedKey, backupKeys, dailyWorkKeys, dayStartRecordKey, getAccountScopeUserId, isPlainObject, teamDayRowsKey, type AccountKey } from '../core';
 import { isLocalNotificationKey, validateLocalNotification } from '../ops';
-import { nameSegment } from '../team';
+import { nameSegment } from '../manager';
 import { packageChecksum } from './packageChecksum';
 import { isAllowedDropboxLink } from '../platform/dropboxHosts';
 import { sha256Bytes } from '../platform/crypto';

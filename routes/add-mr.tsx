@@ -1,1 +1,1 @@
-export { default } from '../team/screens/AddMrScreen';
+export { default } from '../manager/screens/AddMrScreen';

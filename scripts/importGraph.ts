@@ -10,7 +10,7 @@ import { ORDER, PENDING_ORDER } from './subsystemOrder';
 
 const APP_FOLDERS = new Set([
   'core', 'i18n', 'ui', 'platform', 'routes', 'shell', 'library', 'doctors', 'viewer', 'pptx', 'planning',
-  'attendance', 'trade', 'location', 'team', 'transfer', 'backup', 'assistant', 'ops', 'reports', 'home', 'zorvi',
+  'attendance', 'trade', 'location', 'team', 'manager', 'transfer', 'backup', 'assistant', 'ops', 'reports', 'home', 'zorvi',
 ]);
 const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'];
 const SPECIFIER = /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;(=])import\s*\(\s*['"]([^'"]+)['"]\s*\)|(?:^|[\s;])import\s*['"]([^'"]+)['"]|require\(\s*['"]([^'"]+)['"]\s*\)/gm;

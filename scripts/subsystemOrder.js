@@ -3,7 +3,7 @@
 
 // The subsystem order, lowest first (ARCHITECTURE.md): a subsystem never imports one after it.
 const ORDER = [
-  'team', 'location', 'assistant', 'ops', 'reports', 'doctors', 'pptx', 'library', 'transfer', 'backup',
+  'team', 'manager', 'location', 'assistant', 'ops', 'reports', 'doctors', 'pptx', 'library', 'transfer', 'backup',
   'viewer', 'planning', 'attendance', 'trade', 'home', 'zorvi', 'shell',
 ];
 // Imports that still break the order, each a file and the higher subsystems it may import: none

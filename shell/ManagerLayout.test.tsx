@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import ManagerSettingsScreen from '../team/screens/manager/ManagerSettingsScreen';
+import ManagerSettingsScreen from '../manager/screens/ManagerSettingsScreen';
 import { FLOATING_NAV_HEIGHT } from '../ui';
 import { backendPerTest } from '../test/backend';
 import { AccountProviders, renderRouterAs, signInAs, type TestAccount } from '../test/session';

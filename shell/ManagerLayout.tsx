@@ -13,17 +13,8 @@ import {
 } from '../location';
 import { CountRing, FeatureHelp, RingProgress } from '../reports/screens';
 import { GLASS_GRADIENT, GLASS_TOP, GreetingBanner, TrainingVideoCard } from '../home/screens';
-import {
-  activeManagerTabPath,
-  MANAGER_PLAY_HREF,
-  MANAGER_PLAY_LABEL,
-  MANAGER_TABS,
-  managerFrame,
-  managerTabBarShown,
-  managerTabHref,
-  NOT_MANAGER_HREF,
-} from '../team';
-import { ManagerPartsProvider, type ManagerScreenParts } from '../team/screens';
+import { activeManagerTabPath, MANAGER_PLAY_HREF, MANAGER_PLAY_LABEL, MANAGER_TABS, managerFrame, managerTabBarShown, managerTabHref, NOT_MANAGER_HREF } from '../manager';
+import { ManagerPartsProvider, type ManagerScreenParts } from '../manager/screens';
 import { TabRedirect, useTheme } from '../ui';
 import { HOME_HEADER_HEIGHT } from './header/headerRules';
 import { FloatingNavBar } from './tabs/FloatingNavBar';

@@ -9,7 +9,7 @@ import { getActiveProjectId } from '../library';
 import { setGuideActiveProjectLookup } from '../reports';
 import { GuideTarget, UiGuideOverlay } from '../reports/screens';
 import { AddMrQrTransferSheet, IncomingFilePrompt, NearbyUpdateReceiver, QueuedDeliveryInbox, QueuedDeliverySheet, RemoteTransferInbox, RemoteTransferSheet, setNearbyReceiver } from '../transfer/screens';
-import { addMrParts, setAddMrParts } from '../team';
+import { addMrParts, setAddMrParts } from '../manager';
 import { AppHeader } from './header/AppHeader';
 import { DoctorNotificationRouter } from './services/DoctorNotificationRouter';
 import { ManagedMrDailySummaryService } from './services/ManagedMrDailySummaryService';

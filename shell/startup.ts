@@ -4,6 +4,7 @@ import { registerBackupAccountEvents, registerBackupRestore, registerBackupTrans
 import { hasSavedTransitionPref, loadTransitionPref, saveTransitionPref } from '../viewer';
 import { registerLocationAccountEvents } from '../location';
 import { SAFE_MODE } from '../ops';
+import { registerManagerAccountEvents } from '../manager';
 import { registerTeamAccountEvents } from '../team';
 import {
   listAllChemistRecordsForBackup,
@@ -23,6 +24,7 @@ import { runInstallers } from './installers';
  */
 export function installAccountEvents(): void {
   registerTeamAccountEvents();
+  registerManagerAccountEvents();
   registerLocationAccountEvents();
   registerBackupAccountEvents();
   registerAssistantAccountEvents();

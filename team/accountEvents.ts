@@ -6,7 +6,6 @@ import { clearTaskCacheUnlessOwnedBy } from './managerTaskCache';
 import { installManagerTaskWatch } from './managerTaskLive';
 import { managerTaskOutbox } from './managerTaskOutbox';
 import { clearMrPermissionsCache, initMrPermissions, releaseMrPermissionsOfOthers } from './mrPermissions';
-import { installAttendanceAccountGuard } from './attendance/accountGuard';
 import { mrSyncQueue } from './mrSyncQueue';
 import { mrWorkQueue } from './mrWorkQueue';
 import { productPromotionQueue } from './planMirror';
@@ -38,7 +37,6 @@ export function registerTeamAccountEvents(): void {
   onAccountChange.add(followAccount);
   onRoleResolved.add(followRole);
   onSignOut.add(forgetSwitches);
-  installAttendanceAccountGuard();
   installManagerTaskWatch();
   for (const queue of [mrSyncQueue, mrWorkQueue, managerTaskOutbox, visitEvidenceOutbox, productPromotionQueue, jointWorkQueue]) queue.start();
 }

@@ -9,7 +9,7 @@ export const territoryClusterPickerTexts = {
   none: 'None',
 };
 
-/** team/components/ViewerOpenHistory.tsx */
+/** manager/components/ViewerOpenHistory.tsx */
 export const viewerOpenHistoryTexts = {
   eDetailingLocations: 'E-Detailing Locations',
   noEDetailingOpens: 'No E-Detailing opens recorded yet.',
@@ -33,7 +33,7 @@ export const workspaceChoiceCardTexts = {
   chooseTeamUse: 'Choose Team Use',
 };
 
-/** team/components/mrDashboard/LocationTab.tsx */
+/** manager/components/mrDashboard/LocationTab.tsx */
 export const locationTabTexts = {
   locationHistory: 'Location History',
   routeDistanceAndStops: 'Route distance and stops are approximate. They are derived only from valid recorded samples; raw accuracy remains visible.',
@@ -42,7 +42,7 @@ export const locationTabTexts = {
   openDayInMap: (date: string) => `Open ${date} location in map`,
 };
 
-/** team/components/mrDashboard/OverviewTabs.tsx */
+/** manager/components/mrDashboard/OverviewTabs.tsx */
 export const overviewTabsTexts = {
   status: 'STATUS',
   latestActivity: 'Latest Activity',
@@ -65,7 +65,7 @@ export const overviewTabsTexts = {
   openLeave: 'Open Leave',
 };
 
-/** team/components/mrDashboard/ReportsTab.tsx */
+/** manager/components/mrDashboard/ReportsTab.tsx */
 export const reportsTabTexts = {
   reports: 'Reports',
   productPromotionLast30: 'Product Promotion · Last 30 Days',
@@ -86,7 +86,7 @@ export const reportsTabTexts = {
   topCompetitor: 'Top Competitor',
 };
 
-/** team/screens/AssignTaskScreen.tsx */
+/** manager/screens/mr/AssignTaskScreen.tsx */
 export const assignTaskTexts = {
   invalidDueDate: 'Invalid due date',
   useFormatYyyyMm: 'Use format YYYY-MM-DD HH:MM, a date no later than 2100.',
@@ -110,7 +110,7 @@ export const assignTaskTexts = {
   normal: 'Normal',
 };
 
-/** team/screens/DailySummaryScreen.tsx */
+/** manager/screens/mr/DailySummaryScreen.tsx */
 export const dailySummaryTexts = {
   fieldTime: 'FIELD TIME',
   keyPendingForTomorrow: 'KEY PENDING FOR TOMORROW',
@@ -136,7 +136,7 @@ export const jointWorkTexts = {
   startJointWork: 'Start Joint Work',
 };
 
-/** team/screens/ManagerDayStartDetail.tsx */
+/** manager/screens/ManagerDayStartDetail.tsx */
 export const managerDayStartDetailTexts = {
   locationNameNotAvailable: 'Location name not available',
   nearby: 'Nearby',
@@ -153,7 +153,7 @@ export const managerDayStartDetailTexts = {
   readFailed: 'This attendance record could not be read. Nothing was lost: try again.',
 };
 
-/** team/screens/ManagerMrJointWorkScreen.tsx */
+/** manager/screens/mr/ManagerMrJointWorkScreen.tsx */
 export const managerMrJointWorkTexts = {
   couldNotSave: 'Could not save',
   pleaseCheckInternetAnd: 'Please check internet and try again.',
@@ -166,7 +166,7 @@ export const managerMrJointWorkTexts = {
   addCoaching: 'Add Coaching',
 };
 
-/** team/screens/ManagerMrSettingsScreen.tsx */
+/** manager/screens/mr/ManagerMrSettingsScreen.tsx */
 export const managerMrSettingsTexts = {
   revokeMrAccess: 'Revoke MR access?',
   thisMrWillLose: 'This MR will lose access to this Manager/company account.\nHistorical records will be preserved.',
@@ -181,7 +181,7 @@ export const managerMrSettingsTexts = {
   switchRefusedText: 'The change was not saved. Please check internet and try again.',
 };
 
-/** team/screens/ManagerMrTasksScreen.tsx */
+/** manager/screens/mr/ManagerMrTasksScreen.tsx */
 export const managerMrTasksTexts = {
   cancelTask: 'Cancel task?',
   theMrWillNo: 'The MR will no longer be asked to do this task.',
@@ -206,7 +206,7 @@ export const managerTasksTexts = {
   refusedText: 'Your Manager changed or cancelled this task. The list now shows it as it stands.',
 };
 
-/** team/screens/ManagerTerritoryScreen.tsx */
+/** manager/screens/ManagerTerritoryScreen.tsx */
 export const managerTerritoryTexts = {
   noTerritoriesYet: 'No territories yet',
   createATerritoryThen: 'Create a territory, then add clusters inside it (e.g. Varanasi HQ → Lanka, BHU, Sigra, Cantt).',
@@ -218,7 +218,7 @@ export const managerTerritoryTexts = {
   archivedHidden: 'Archived hidden — tap to show',
 };
 
-/** team/screens/QueuedDeliveriesScreen.tsx */
+/** manager/screens/QueuedDeliveriesScreen.tsx */
 export const queuedDeliveriesTexts = {
   couldNotLoadQueued: 'Could not load queued deliveries.',
   notInThisBuild: 'Queued deliveries are not available in this build.',
@@ -231,7 +231,7 @@ export const queuedDeliveriesTexts = {
   remove: 'Remove',
 };
 
-/** team/screens/addMr/useAddMr.ts */
+/** manager/screens/addMr/useAddMr.ts */
 export const addMrFlowTexts = {
   mrIsOffline: 'MR is offline',
   keepBothDevicesOnline: 'Keep both devices online to send this file. No file was uploaded or queued.',
@@ -240,7 +240,7 @@ export const addMrFlowTexts = {
   cancelInvitation: 'Cancel Invitation',
 };
 
-/** team/screens/decisions/DecisionScreen.tsx */
+/** manager/screens/mr/decisions/DecisionScreen.tsx */
 export const decisionTexts = {
   couldNotSaveDecision: 'Could not save decision',
   pleaseCheckInternetAnd: 'Please check internet and try again.',
@@ -250,7 +250,7 @@ export const decisionTexts = {
   reject: 'Reject',
 };
 
-/** team/screens/jointTerritory/TerritoryParts.tsx */
+/** manager/screens/territory/TerritoryParts.tsx */
 export const territoryPartsTexts = {
   noActiveMrsOn: 'No active MRs on this account yet.',
   renameTerritory: 'Rename territory',
@@ -264,7 +264,7 @@ export const territoryPartsTexts = {
   done: 'Done',
 };
 
-/** team/screens/manager/ManagerHomeScreen.tsx */
+/** manager/screens/ManagerHomeScreen.tsx */
 export const managerHomeTexts = {
   personalWorkspaceWasNot: 'Personal workspace was not turned on',
   pleaseCheckYourConnection: 'Please check your connection and try again.',
@@ -296,7 +296,7 @@ export const managerHomeTexts = {
   noticePartial: 'Some work data could not refresh. Showing saved totals.',
 };
 
-/** team/screens/manager/ManagerReportsScreen.tsx */
+/** manager/screens/ManagerReportsScreen.tsx */
 export const managerReportsTexts = {
   teamStatistics: 'Team statistics',
   noCompletedVisitsSynced: 'No completed visits synced yet',
@@ -310,7 +310,7 @@ export const managerReportsTexts = {
   someWorkUnread: 'Some MRs’ work could not be read. The figures may be short.',
 };
 
-/** team/screens/manager/ManagerTeamScreen.tsx */
+/** manager/screens/ManagerTeamScreen.tsx */
 export const managerTeamTexts = {
   cancelThisMrInvitation: 'Cancel this MR invitation?',
   theInvitationWillBe: 'The invitation will be cancelled at once.',
@@ -326,7 +326,7 @@ export const managerTeamTexts = {
   cancelInvitation: 'Cancel Invitation',
 };
 
-/** team/screens/manager/TeamVisitLocationsScreen.tsx */
+/** manager/screens/TeamVisitLocationsScreen.tsx */
 export const teamVisitLocationsTexts = {
   teamVisitLocations: 'Team Visit Locations',
   recordedDetailingVisitLocations: 'Recorded detailing visit locations: where each MR\'s device was when E-Detailing was played. Not the clinic address.',
@@ -337,7 +337,7 @@ export const teamVisitLocationsTexts = {
   openInMapsApp: 'Open in maps app',
 };
 
-/** team/screens/managerTasks/taskWork.ts */
+/** team/screens/taskWork.ts */
 export const taskWorkTexts = {
   doctorNotAvailableOn: 'Doctor not available on this device',
   thisTaskRemainsActive: 'This task remains active. Sync or import the matching Doctor before starting work.',
@@ -352,7 +352,7 @@ export const taskTexts = {
   skipped: (reason: string) => `Skipped: ${reason}`,
 };
 
-/** team/screens/AddMrScreen.tsx */
+/** manager/screens/AddMrScreen.tsx */
 export const addMrTexts = {
   pages: (n: number) => `${n} pages`,
   refresh: 'Refresh',
@@ -372,13 +372,13 @@ export const commonTeamTexts = {
   cancel: 'Cancel',
 };
 
-/** team/screens/ManagerMrDashboardScreen.tsx */
+/** manager/screens/mr/ManagerMrDashboardScreen.tsx */
 export const managerMrDashboardTexts = {
   dailySummary: 'Daily Summary',
   featureAccess: 'Feature access',
 };
 
-/** team/screens/ManagerMrLeaveScreen.tsx */
+/** manager/screens/mr/ManagerMrLeaveScreen.tsx */
 export const managerMrLeaveTexts = {
   leave: 'Leave',
   subtitle: "Approve or reject this MR's leave requests",
@@ -387,7 +387,7 @@ export const managerMrLeaveTexts = {
   rejectThisLeaveRequest: 'Reject this leave request?',
 };
 
-/** team/screens/ManagerMrTourPlanScreen.tsx */
+/** manager/screens/mr/ManagerMrTourPlanScreen.tsx */
 export const managerMrTourPlanTexts = {
   tourPlan: 'Tour Plan',
   subtitle: "Approve or reject this MR's plan",
@@ -396,7 +396,7 @@ export const managerMrTourPlanTexts = {
   rejectThisEntry: 'Reject this entry?',
 };
 
-/** team/screens/addMr/AddMrSheet.tsx */
+/** manager/screens/addMr/AddMrSheet.tsx */
 export const addMrSheetTexts = {
   previousMrPassword: 'Previous MR password',
   reconnectMr: 'Reconnect MR',
@@ -408,18 +408,18 @@ export const addMrSheetTexts = {
   confirmPassword: 'Confirm password',
 };
 
-/** team/screens/addMr/MrCard.tsx */
+/** manager/screens/addMr/MrCard.tsx */
 export const mrCardTexts = {
   sendOnline: 'Send online',
   sendWhenOnline: 'Send when online',
 };
 
-/** team/screens/managerTasks/Chips.tsx */
+/** manager/screens/mr/tasks/Chips.tsx */
 export const chipsTexts = {
   chosen: (label: string) => `${label}, chosen`,
 };
 
-/** team/managerWorkspace.ts */
+/** manager/managerWorkspace.ts */
 export const managerWorkspaceTexts = {
   home: 'Home',
   team: 'Team',
@@ -428,7 +428,7 @@ export const managerWorkspaceTexts = {
   managerPlayLabel: 'Open presentations',
 };
 
-/** team/mrDashboard/dailySummaryView.ts */
+/** manager/mrDashboard/dailySummaryView.ts */
 export const summaryTileTexts = {
   doctorsVisited: 'Doctors Visited',
   productive: 'Productive',
@@ -442,7 +442,7 @@ export const summaryTileTexts = {
   managerTasksPending: 'Manager Tasks Pending',
 };
 
-/** team/mrDashboard/dashboard.ts */
+/** manager/mrDashboard/dashboard.ts */
 export const mrDashboardTabTexts = {
   entryStatuses: { pending: 'Pending', completed: 'Completed', missed: 'Missed', rescheduled: 'Rescheduled' } as Readonly<Record<string, string>>,
   overview: 'Overview',
@@ -453,7 +453,7 @@ export const mrDashboardTabTexts = {
   location: 'Location',
 };
 
-/** team/mrDashboard/location.ts */
+/** manager/mrDashboard/location.ts */
 export const mrLocationTexts = {
   distance: (km: string) => `${km} km`,
   span: (start: string, end: string) => `Start ${start} · End ${end}`,
@@ -465,13 +465,13 @@ export const mrLocationTexts = {
   sampleOpenMap: (latitude: string, longitude: string) => `${latitude}, ${longitude} · Open map`,
 };
 
-/** team/screens/addMr/addMrRules.ts */
+/** manager/screens/addMr/addMrRules.ts */
 export const addMrRuleTexts = {
   shortPassword: 'Set a password with at least 8 characters.',
   passwordsDiffer: 'The passwords do not match.',
 };
 
-/** team/screens/jointTerritory/coachingRules.ts */
+/** manager/screens/territory/coachingRules.ts */
 export const coachingFieldTexts = {
   observation: 'Observation',
   strength: 'Strength',
@@ -480,7 +480,7 @@ export const coachingFieldTexts = {
   nextAction: 'Next Action',
 };
 
-/** team/screens/jointTerritory/queuedDeliveryRules.ts */
+/** manager/screens/territory/queuedDeliveryRules.ts */
 export const deliveryBadgeTexts = {
   queued: 'Queued',
   available: 'Available',
@@ -491,7 +491,7 @@ export const deliveryBadgeTexts = {
   expired: 'Expired',
 };
 
-/** team/screens/manager/managerHomeState.ts */
+/** manager/screens/managerHomeState.ts */
 export const todayRingTexts = {
   doctorVisits: 'Doctor Visits',
   followUpsDue: 'Follow-Ups Due',
@@ -499,7 +499,7 @@ export const todayRingTexts = {
   openDetail: (label: string, value: number) => `${label}, ${value}. Open detail`,
 };
 
-/** team/screens/manager/teamReports.ts */
+/** manager/screens/teamReports.ts */
 export const teamReportTexts = {
   completed: 'Completed',
   pending: 'Pending',
@@ -507,14 +507,14 @@ export const teamReportTexts = {
   moved: 'Moved',
 };
 
-/** team/screens/manager/teamScreenState.ts */
+/** manager/screens/teamScreenState.ts */
 export const teamMemberTexts = {
   openDashboard: (name: string) => `Open ${name} dashboard`,
   dashboard: (name: string) => `${name} dashboard`,
   settings: (name: string) => `${name} settings`,
 };
 
-/** team/screens/managerTasks/assignRules.ts */
+/** manager/screens/mr/tasks/assignRules.ts */
 export const assignCheckTexts = {
   titleRequired: 'Task title required',
   titleRequiredHint: 'Write a short task title.',
@@ -526,7 +526,7 @@ export const assignCheckTexts = {
   invalidDueHint: 'Use format YYYY-MM-DD HH:MM.',
 };
 
-/** team/screens/managerTasks/taskRules.ts */
+/** team/components/tasks/taskRules.ts */
 export const taskActionTexts = {
   markSeen: 'Mark seen',
   startWork: 'Start work',

@@ -4,7 +4,8 @@ import { addRenderedPagesToProject, createCategory, createProject, getProject, i
 import { installCanonicalIdentityServices } from '../shell/services/canonicalIdentities';
 import { addManualPlanEntries } from '../planning';
 import { fs, joinUri } from '../platform/fs';
-import { ensureCanonicalProjectTransferRef, getTeamDayEvent, inviteMrByEmail, takeDeliveryOfPhoto } from '../team';
+import { ensureCanonicalProjectTransferRef, inviteMrByEmail } from '../team';
+import { getTeamDayEvent, takeDeliveryOfPhoto } from '../manager';
 import type { LocalBackend } from './backend';
 import { host, resetHostPlatform } from './platform';
 import { makeTeam, type TeamPerson, type TestTeam } from './team';

@@ -1,5 +1,5 @@
 import type { GeoFenceStatus, GeoTag } from '../location';
-import type { ManagerRcpaFigures, ManagerRcpaRecord } from '../team';
+import type { ManagerRcpaFigures, ManagerRcpaRecord } from '../manager';
 
 // The stored shapes of the trade records. Field names and their order are a stored format that
 // backups, reports and the plan screens read: never rename one.

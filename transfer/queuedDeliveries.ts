@@ -2,7 +2,7 @@ import { FEATURE_FLAGS, getInstallationId, isPlainObject, messageOf, supabase } 
 import { fs, joinUri } from '../platform/fs';
 import { randomUUID } from '../platform/crypto';
 import { resumableDownloads } from '../platform/resumableDownload';
-import type { ManagerQueuedDelivery } from '../team';
+import type { ManagerQueuedDelivery } from '../manager';
 import { digestFile, isUuid, safeDeliveryName } from './deliveryFiles';
 import { deliveryFileServices, type DeliveryContentRef, type DeliveryFile } from './deliveryPorts';
 import { TRANSFER_ERROR_TEXTS, transferTexts } from './texts';

@@ -1,4 +1,4 @@
-import { NEARBY_CATEGORY_LABELS } from '../../team';
+import { NEARBY_CATEGORY_LABELS } from '../../manager';
 import { parseKey } from '../reportDates';
 import type { AttendanceRecord, AttendanceStatus, LocationStatus, SavedPlace } from '../types';
 import type { DailyWorkStatus } from './dailyWorkLink';

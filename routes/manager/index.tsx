@@ -1,1 +1,1 @@
-export { default } from '../../team/screens/manager/ManagerHomeScreen';
+export { default } from '../../manager/screens/ManagerHomeScreen';

@@ -1,1 +1,1 @@
-export { default } from '../../team/screens/QueuedDeliveriesScreen';
+export { default } from '../../manager/screens/QueuedDeliveriesScreen';

@@ -1,1 +1,1 @@
-export { default } from '../../team/screens/manager/ManagerReportsScreen';
+export { default } from '../../manager/screens/ManagerReportsScreen';

@@ -1,1 +1,1 @@
-export { default } from '../../team/screens/manager/ManagerSettingsScreen';
+export { default } from '../../manager/screens/ManagerSettingsScreen';

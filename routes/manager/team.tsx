@@ -1,1 +1,1 @@
-export { default } from '../../team/screens/manager/ManagerTeamScreen';
+export { default } from '../../manager/screens/ManagerTeamScreen';

@@ -1,1 +1,1 @@
-export { default } from '../../team/screens/ManagerTerritoryScreen';
+export { default } from '../../manager/screens/ManagerTerritoryScreen';

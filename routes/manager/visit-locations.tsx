@@ -1,1 +1,1 @@
-export { default } from '../../team/screens/manager/TeamVisitLocationsScreen';
+export { default } from '../../manager/screens/TeamVisitLocationsScreen';

@@ -1,5 +1,5 @@
 import { listProjects } from '../../library';
-import { addMrParts } from '../../team';
+import { addMrParts } from '../../manager';
 
 // The browser's start-up runs as the screens' chunk loads: the services go in first, then the
 // root's hand-overs, so neither replaces what the other handed in.

@@ -1,6 +1,7 @@
 import { getDoctor, listDoctors, setDoctorCanonicalId } from '../../doctors';
 import { getProject, listProjects, setCanonicalContentIdentity, updateProject } from '../../library';
-import { addMrParts, setAddMrParts, setCanonicalIdentityServices, type CanonicalProject } from '../../team';
+import { setCanonicalIdentityServices, type CanonicalProject } from '../../team';
+import { addMrParts, setAddMrParts } from '../../manager';
 
 /** Hands the team's canonical identities the project and doctor stores it cannot import itself. */
 export function installCanonicalIdentityServices(): void {

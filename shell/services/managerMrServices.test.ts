@@ -1,4 +1,4 @@
-import { managerMrServices, setManagerMrServices } from '../../team/mrDashboard/services';
+import { managerMrServices, setManagerMrServices } from '../../manager/mrDashboard/services';
 import { installManagerMrServices } from './managerMrServices';
 
 // The start-up hands the per-MR screens the location, trade and attendance parts they draw on.

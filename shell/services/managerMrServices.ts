@@ -1,6 +1,6 @@
 import { getDailySummaryForManager } from '../../attendance';
 import { accuracyLabel, fetchViewerOpens, getCachedViewerOpens, openInGoogleMaps, placeLine, resolvePlace } from '../../location';
-import { setManagerMrServices } from '../../team';
+import { setManagerMrServices } from '../../manager';
 import { computeRcpaIntelligence, type RcpaEntry } from '../../trade';
 
 /** Hands the manager's per-MR screens the openings, map links, RCPA figures and daily summaries above the team. */

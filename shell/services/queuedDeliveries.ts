@@ -1,4 +1,4 @@
-import { setQueuedDeliveryServices } from '../../team';
+import { setQueuedDeliveryServices } from '../../manager';
 import { cancelQueuedDelivery, listQueuedDeliveriesForManager, retryQueuedDelivery } from '../../transfer';
 
 /** Hands the team's queued deliveries screen project transfer's manager calls. */

@@ -1,6 +1,6 @@
 import { getTeamDailyWork, subscribeDailyWork } from '../../attendance';
 import { accuracyLabel, formatAccuracy, formatCoordinates, openDirectionsTo, openInGoogleMaps } from '../../location';
-import { setDayStartDetailServices } from '../../team';
+import { setDayStartDetailServices } from '../../manager';
 
 /** Hands the manager's day-start detail the received daily work, the location formatters and map links. */
 export function handLocationToTeamDayStart(): void {

@@ -1,6 +1,6 @@
 import type { IconName } from '../../ui';
 import type { TranslationKey } from '../../i18n';
-import { MANAGER_TABS as WORKSPACE_TABS } from '../../team';
+import { MANAGER_TABS as WORKSPACE_TABS } from '../../manager';
 import { shellTexts } from '../texts';
 
 /** One tab of a bar. */

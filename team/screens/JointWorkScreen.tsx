@@ -5,8 +5,8 @@ import { showAlert } from '../../platform/alerts';
 import { Button, Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, Text, Tap } from '../../ui';
 import { endJointWorkSession, getActiveJointWorkSession, listJointWorkSessions, startJointWorkSession, type JointWorkSession } from '../jointWork';
 import { listTerritories, resolveTerritoryLabel, type Territory } from '../territories';
-import { callsText, elapsedText, endedSessions, historyDateText, historyDurationText, linkedSoFarText } from './jointTerritory/jointWorkText';
-import { ScreenHeader } from './jointTerritory/ScreenHeader';
+import { callsText, elapsedText, endedSessions, historyDateText, historyDurationText, linkedSoFarText } from '../components/jointWorkText';
+import { ScreenHeader } from '../components/ScreenHeader';
 import { jointWorkTexts } from '../texts';
 import { padTop } from '../components/styleFns';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { getProject, type Project } from '../../library';
-import type { PresetSessionSheetProps } from '../../team';
+import type { PresetSessionSheetProps } from '../../manager';
 import { QrTransferSheet } from './QrTransferSheet';
 
 /** The Add MR screen's QR send: the listed project is read whole from the store before it is packed. */

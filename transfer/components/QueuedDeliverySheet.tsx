@@ -1,4 +1,4 @@
-import type { MemberSheetProps } from '../../team';
+import type { MemberSheetProps } from '../../manager';
 import { queueDeliveryForMember } from '../queuedDeliveries';
 import { footLine, memberName } from './memberSheetParts';
 import { SendSheet, useSendSheet } from './SendSheet';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import type { MemberSheetProps } from '../../team';
+import type { MemberSheetProps } from '../../manager';
 import { R, useStyles, type AppTheme } from '../../ui';
 import { deliveryFileServices } from '../deliveryPorts';
 import { footLine, memberName } from './memberSheetParts';

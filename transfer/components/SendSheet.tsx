@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ShareableProject } from '../../team';
+import type { ShareableProject } from '../../manager';
 import { ensureCanonicalContentRef } from '../../team';
 import { Button, Sheet, useStyles, type AppTheme, type IconName, Text } from '../../ui';
 import type { DeliveryFile } from '../deliveryPorts';

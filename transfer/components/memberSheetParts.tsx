@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { pickers } from '../../platform/pickers';
-import type { ShareableProject, TeamMember } from '../../team';
+import type { TeamMember } from '../../team';
+import type { ShareableProject } from '../../manager';
 import { Button, R, Tap, useStyles, type AppTheme, Text } from '../../ui';
 import { deliveryFileServices, mimeFromPicked, type DeliveryFile } from '../deliveryPorts';
 import { transferTexts } from '../texts';

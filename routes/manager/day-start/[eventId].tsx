@@ -1,1 +1,1 @@
-export { default } from '../../../team/screens/ManagerDayStartDetail';
+export { default } from '../../../manager/screens/ManagerDayStartDetail';

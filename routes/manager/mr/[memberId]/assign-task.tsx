@@ -1,1 +1,1 @@
-export { default } from '../../../../team/screens/AssignTaskScreen';
+export { default } from '../../../../manager/screens/mr/AssignTaskScreen';

@@ -1,1 +1,1 @@
-export { default } from '../../../../team/screens/DailySummaryScreen';
+export { default } from '../../../../manager/screens/mr/DailySummaryScreen';

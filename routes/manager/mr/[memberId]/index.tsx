@@ -1,1 +1,1 @@
-export { default } from '../../../../team/screens/ManagerMrDashboardScreen';
+export { default } from '../../../../manager/screens/mr/ManagerMrDashboardScreen';

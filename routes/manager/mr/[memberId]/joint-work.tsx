@@ -1,1 +1,1 @@
-export { default } from '../../../../team/screens/ManagerMrJointWorkScreen';
+export { default } from '../../../../manager/screens/mr/ManagerMrJointWorkScreen';

@@ -1,1 +1,1 @@
-export { default } from '../../../../team/screens/ManagerMrLeaveScreen';
+export { default } from '../../../../manager/screens/mr/ManagerMrLeaveScreen';

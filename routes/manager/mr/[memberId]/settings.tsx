@@ -1,1 +1,1 @@
-export { default } from '../../../../team/screens/ManagerMrSettingsScreen';
+export { default } from '../../../../manager/screens/mr/ManagerMrSettingsScreen';

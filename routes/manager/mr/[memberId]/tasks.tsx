@@ -1,1 +1,1 @@
-export { default } from '../../../../team/screens/ManagerMrTasksScreen';
+export { default } from '../../../../manager/screens/mr/ManagerMrTasksScreen';

@@ -1,1 +1,1 @@
-export { default } from '../../../../team/screens/ManagerMrTourPlanScreen';
+export { default } from '../../../../manager/screens/mr/ManagerMrTourPlanScreen';
