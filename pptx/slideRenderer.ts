@@ -142,11 +142,15 @@ export async function renderDeckQueue<D extends SlideDeckPages>(input: DeckQueue
   // Decks are reported in order once their slides are done, whatever order their slides end in.
   let reported = 0;
   let reporting: Promise<void> = Promise.resolve();
+  let reportFailure: { error: unknown } | undefined;
   const report = () => {
     while (reported < count && outcomes[reported]) {
       const index = reported++;
       const outcome = outcomes[index];
-      reporting = reporting.then(() => input.onDeck?.(index, outcome)).catch(() => undefined);
+      // A caller's failure here does not stop the capture; the queue ends with it once done.
+      reporting = reporting.then(() => input.onDeck?.(index, outcome)).catch((error: unknown) => {
+        reportFailure ??= { error };
+      });
     }
   };
   const finishDeck = (index: number) => {
@@ -208,6 +212,7 @@ export async function renderDeckQueue<D extends SlideDeckPages>(input: DeckQueue
   };
   await Promise.all([reader, ...Array.from({ length: lanes }, worker)]);
   await reporting;
+  if (reportFailure) throw reportFailure.error;
   return outcomes;
 }
 
