@@ -185,10 +185,11 @@ export {
   tasksCompleted,
   timeMs,
   tradeVisitsStartedIn,
-  visitDetailingMs,
   visitDoctorName,
   visitedDoctorIds,
   visitsEndedIn,
   wholeMinutes,
 } from './dayFigures';
+export { hasPageTimes, visitClockMs, visitPageTimeMs, visitPageTimes } from './visitPages';
+export type { PageSentimentValue, VisitPagesSource, VisitPageTime } from './visitPages';
 export type { DayTask, DayVisit, DayWindow, FieldTime, MirrorDayFigures, MirrorRow, PlanNaming } from './dayFigures';

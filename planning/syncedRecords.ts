@@ -5,6 +5,7 @@ import {
   createDurableQueue,
   createKeyedSerial,
   getRoleSnapshot,
+  getSignedInUserId,
   isFinalRefusal,
   isTeamMrSnapshot,
   supabase,
@@ -205,11 +206,15 @@ export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOp
   async function pull(): Promise<void> {
     if (!shouldSync()) return;
     try {
+      const userId = getSignedInUserId();
+      if (!userId) return;
       const candidates = (await list()).filter((r) => r.syncedAt != null && options.awaitsDecision(r));
       if (candidates.length === 0) return;
+      // The caller's own rows only: an account owner may also read its MRs' rows, which can share an entry id.
       const { data, error } = await supabase
         .from(options.table)
         .select('local_entry_id, status, status_note')
+        .eq('member_user_id', userId)
         .in(
           'local_entry_id',
           candidates.map((r) => r.id),

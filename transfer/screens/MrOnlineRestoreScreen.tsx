@@ -4,8 +4,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, View, type ViewStyle } from 
 import { FEATURE_FLAGS, getSignedInUserId, messageOf, useRole } from '../../core';
 import { formatBytes, listProjects, setActiveProjectId, type Project } from '../../library';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, R, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
+import { Button, Icon, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
 import { DeliveryHeader } from '../components/DeliveryHeader';
+import { deliveryListStyles } from '../components/deliveryListStyles';
 import { listTeamProjectsForMr, restoreTeamProject, teamProjectLocalStatus, type RestoreProgress, type TeamLocalStatus, type TeamProjectDelivery } from '../teamDelivery';
 import { transferTexts } from '../texts';
 
@@ -163,15 +164,8 @@ export default function MrOnlineRestoreScreen() {
 
 const styles = ({ C }: AppTheme) =>
   StyleSheet.create({
-    screen: { flex: 1, backgroundColor: C.bg },
+    ...deliveryListStyles(C),
     spinner: { marginTop: 48 },
-    body: { padding: 16, gap: 12 },
     heading: { color: C.ink, fontSize: 16, fontWeight: '700' },
-    empty: { color: C.inkFaint, fontSize: 14, textAlign: 'center', marginTop: 24 },
-    card: { backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 14, gap: 10 },
-    row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-    flex: { flex: 1 },
-    name: { color: C.ink, fontSize: 15, fontWeight: '700' },
-    line: { color: C.inkSoft, fontSize: 13 },
     failed: { color: C.red },
   });

@@ -4,8 +4,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, View, type ViewStyle } from 
 import { FEATURE_FLAGS, getSignedInUserId, messageOf, useRole } from '../../core';
 import { formatBytes, listProjects, type Project } from '../../library';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
+import { Button, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
 import { DeliveryHeader } from '../components/DeliveryHeader';
+import { deliveryListStyles } from '../components/deliveryListStyles';
 import { listTeamProjectsForManager, planTeamProjectPublish, runTeamProjectPublish, unpublishTeamProject, type TeamProjectDelivery, type TeamPublishPlan } from '../teamDelivery';
 import { transferTexts } from '../texts';
 
@@ -189,15 +190,9 @@ export default function TeamProjectLibraryScreen() {
 
 const styles = ({ C }: AppTheme) =>
   StyleSheet.create({
-    screen: { flex: 1, backgroundColor: C.bg },
+    ...deliveryListStyles(C),
     spinner: { marginTop: 48 },
-    body: { padding: 16, gap: 12 },
     intro: { color: C.inkSoft, fontSize: 13, lineHeight: 19 },
-    empty: { color: C.inkFaint, fontSize: 14, textAlign: 'center', marginTop: 24 },
-    card: { backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 14, gap: 10 },
-    row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-    flex: { flex: 1 },
-    name: { color: C.ink, fontSize: 15, fontWeight: '700' },
     status: { color: C.inkSoft, fontSize: 13, flexShrink: 1 },
     confirm: { gap: 8 },
     actions: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },

@@ -171,6 +171,7 @@ export const HISTORY_BACKUP_ERROR_TEXTS = {
   CANCELLED: 'No folder was chosen.',
   WRITE_FAILED: 'The backup could not be written to that folder. Choose the Documents folder and try again.',
   NO_ACCOUNT: 'Sign in to back up or restore Doctor History on this device.',
+  UNSUPPORTED: 'Backing up and restoring Doctor History needs the Android app: this version cannot open a folder on this device.',
   NOT_FOUND: 'No Vantel-Zorvi history backup was found. Choose the Documents (or Vantel) folder.',
   OTHER_ACCOUNT: 'This backup belongs to another Vantel-Zorvi account.',
   DAMAGED: 'The backup file could not be read.',
