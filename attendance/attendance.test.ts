@@ -4,8 +4,9 @@ import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { network } from '../platform/net';
 import { host } from '../test/platform';
-import { until } from '../test/wait';
+import { advanceWithIo, until } from '../test/wait';
 import { getAttendanceRange, localDayKey, readDayRecord, recordStorageKey, workedMinutes } from './attendanceStore';
+import { getMrDailyWorkPackage, saveDailyWorkPackage } from './dailyWorkPackage';
 import { resolvePendingAddresses } from './dayFollowUps';
 import { finalizePendingDayStart, installDayStartCoordinator, resetDayStartCoordinatorForTests } from './dayStartCoordinator';
 import { saveDayEnd, saveDayStart } from './daySaves';
@@ -201,6 +202,34 @@ describe('the location finaliser', () => {
     release({ status: 'interrupted', best: fix(70) });
     await until(async () => (await readDayRecord(USER, localDayKey()))?.bestFix?.accuracy === 70, 'best fix kept');
     expect(await readDayRecord(USER, localDayKey())).toMatchObject({ locationStatus: 'pending', endedAt: expect.any(String), endAccuracy: 9 });
+  });
+});
+
+describe('a day ended while its start is still being fixed', () => {
+  it('closes the start from its best report, still fixes the end, and the saved day work shows both places', async () => {
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    jest.useFakeTimers({ now: noon.getTime() });
+    // The device's own position service, granted; the phone stands still at one point.
+    host().location.allow();
+    await saveDayStart({ userId: USER, mrName: 'Ravi', capturedSelfieUri: await photo(), location: 'pending', startedAt: new Date() });
+    await advanceWithIo(1_000);
+    host().location.emitWatch({ accuracy: 60 });
+    await advanceWithIo(20_000);
+    await saveDayEnd({ userId: USER, location: 'pending', capturedSelfieUri: await photo('end.jpg'), summary: SUMMARY });
+    await saveDailyWorkPackage(USER, localDayKey());
+    // The start's capture runs out its window; then the end is watched for on its own.
+    await advanceWithIo(130_000, 1_000);
+    await until(() => host().location.activeWatches === 1, 'the end watched for');
+    host().location.emitWatch({ accuracy: 8 });
+    await until(async () => (await readDayRecord(USER, localDayKey()))?.endLocationStatus !== 'pending', 'the end fixed');
+    expect(await readDayRecord(USER, localDayKey())).toMatchObject({ locationStatus: 'low_accuracy', accuracy: 60, endLocationStatus: 'finalized', endAccuracy: 8 });
+    // The day's work, saved again in the background once the end is fixed.
+    const places = async () => {
+      const pkg = await getMrDailyWorkPackage(USER, localDayKey());
+      return [pkg?.start?.accuracy, pkg?.end?.accuracy];
+    };
+    await until(async () => (await places()).join() === '60,8', 'the day work saved with both places');
   });
 });
 

@@ -1,6 +1,6 @@
 import { supabase } from '../core';
 import { setRoleSnapshot, setSignedInUser } from '../core/account';
-import { restoreDoctorRecord } from '../doctors';
+import { perPageTiming, restoreDoctorRecord } from '../doctors';
 import { attendanceDay } from '../test/factories/attendance';
 import { doctorRecord, endedVisit } from '../test/factories/doctors';
 import { backendPerTest } from '../test/backend';
@@ -12,7 +12,7 @@ import { localDayKey, saveRecord } from './attendanceStore';
 import { closeDayQueue, closeMyDay, flushPendingCloseDaySync } from './closeMyDay';
 import { getDailySummaryForManager, syncDailySummary } from './dailySummary';
 import { dailyWorkOutbox, fetchTeamDailyWork, flushDailyWork, installDailyWorkDelivery, resetDailyWorkDeliveryForTests, runDailyWork } from './dailyWorkDelivery';
-import { getTeamDailyWork, readMrIndex, saveDailyWorkPackage } from './dailyWorkPackage';
+import { getMrDailyWorkPackage, getTeamDailyWork, readMrIndex, saveDailyWorkPackage } from './dailyWorkPackage';
 
 // The day's summary, its close and its package between a team MR and its manager, against the
 // migrated backend through the app's own client.
@@ -113,6 +113,29 @@ describe('daily work delivery', () => {
     expect(await fetchTeamDailyWork(team.manager.userId)).toBe(1);
     expect((await getTeamDailyWork(team.manager.userId, reportId))?.entry).toMatchObject({ version: 2, updated: true });
     expect(backend().api.db.rows('zorvi_notifications').map((n) => n.title)).toContain("Ravi Kumar's Day Work updated");
+  });
+
+  it("brings a visit's pages back to the manager as the MR's package and dashboard list them, field by field", async () => {
+    await team.as(team.mr1);
+    await saveRecord(attendanceDay(team.mr1.userId, today));
+    const visit = endedVisit({
+      startAt: startOfToday + 10 * 3_600_000,
+      viewedPageIds: ['10', '2', 'b', '10'],
+      pageDurations: { '2': 500, '10': 1000, b: 0, z: 300 },
+      pageSentiments: { '2': { sentiment: 'like', sequence: 1, timestamp: startOfToday } },
+    });
+    await restoreDoctorRecord(doctorRecord({ name: 'Dr Rao', visits: [visit] }));
+    await saveDailyWorkPackage(team.mr1.userId, today);
+    await until(async () => (await readMrIndex(team.mr1.userId))[today]?.status === 'SYNCED', 'pushed');
+    const sent = await getMrDailyWorkPackage(team.mr1.userId, today);
+
+    await team.as(team.manager);
+    expect(await fetchTeamDailyWork(team.manager.userId)).toBe(1);
+    const held = await getTeamDailyWork(team.manager.userId, `${team.mr1.userId}:${today}`);
+    expect(held?.pkg).toEqual(sent);
+    const pages = held?.pkg.doctors[0].visits[0].pages ?? [];
+    expect(pages.map((p) => [p.pageId, p.ms, p.sentiment])).toEqual([['10', 1000, null], ['2', 500, 'like'], ['z', 300, null]]);
+    expect(pages.map((p) => p.pageId)).toEqual(perPageTiming(visit, {}).map((r) => r.id));
   });
 
   it('refuses a corrupted copy: nothing stored or acknowledged, and the MR sends that version again', async () => {

@@ -1,5 +1,5 @@
-import { fieldTime, rcpaEntriesOf, timeMs } from '../core';
-import type { Doctor, DoctorVisit } from '../doctors';
+import { fieldTime, rcpaEntriesOf, timeMs, visitClockMs, visitPageTimes } from '../core';
+import type { Doctor, DoctorVisit, FollowUpTask } from '../doctors';
 import type { RcpaEntry } from './reportSources';
 import type { AttendanceRecord, SavedPlace } from './types';
 import type {
@@ -50,19 +50,10 @@ export interface DailyWorkSources {
   memberId: string | null;
 }
 
-/** A visit's pages, each once, in the order shown; adds their time and reactions to the day's page figures. */
+/** A visit's pages as the one reader gives them; adds their time and reactions to the day's page figures. */
 function visitPages(visit: DoctorVisit, pageNames: ReadonlyMap<string, string>, analytics: Map<string, DailyWorkPageStat>, summary: DailyWorkSummary): DailyWorkPage[] {
-  const durations = visit.pageDurations ?? {};
-  let ids = Object.keys(durations).filter((id) => durations[id] > 0);
-  if (ids.length === 0) ids = visit.viewedPageIds ?? [];
   const pages: DailyWorkPage[] = [];
-  const taken = new Set<string>();
-  for (const pageId of ids) {
-    if (taken.has(pageId)) continue;
-    taken.add(pageId);
-    const ms = typeof durations[pageId] === 'number' ? durations[pageId] : 0;
-    const said = visit.pageSentiments?.[pageId]?.sentiment;
-    const sentiment = said === 'like' || said === 'unlike' ? said : null;
+  for (const { pageId, ms, sentiment } of visitPageTimes(visit)) {
     const pageName = pageNames.get(pageId) ?? 'Page';
     pages.push({ pageId, name: pageName, ms, sentiment });
     const statKey = `${visit.projectName ?? ''}::${pageId}`;
@@ -82,6 +73,45 @@ function visitPages(visit: DoctorVisit, pageNames: ReadonlyMap<string, string>, 
     }
   }
   return pages;
+}
+
+/** One visit of the day as the package lists it; adds it to the day's figures. */
+function visitEntry(visit: DoctorVisit, draft: boolean, pageNames: ReadonlyMap<string, string>, analytics: Map<string, DailyWorkPageStat>, summary: DailyWorkSummary): DailyWorkVisit {
+  const pages = visitPages(visit, pageNames, analytics, summary);
+  // The package's "detailingMs" (a stored, sent field) is the visits' clock time, not their page time.
+  const durationMs = visitClockMs(visit);
+  if (durationMs) summary.detailingMs += durationMs;
+  if (pages.length > 0) summary.detailingSessions += 1;
+  if (draft) summary.quickPlaySessions += 1;
+  summary.visits += 1;
+  summary.pagesDetailed += pages.length;
+  return {
+    visitId: visit.id,
+    startAt: visit.startAt,
+    endAt: visit.endAt,
+    durationMs,
+    projectName: visit.projectName,
+    outcome: visit.outcome,
+    note: visit.note ?? '',
+    followUpAt: visit.followUpAt,
+    pages,
+  };
+}
+
+/** One task of the day as the package lists it; counts it, and keeps a pending one for the pending rows. */
+function taskEntry(task: FollowUpTask, doctorName: string, workDate: string, summary: DailyWorkSummary, pending: DailyWorkPendingItem[]): DailyWorkTask {
+  if (onWorkDate(task.createdAt, workDate)) summary.followUpsCreated += 1;
+  if (onWorkDate(task.completedAt, workDate)) summary.followUpsCompleted += 1;
+  if (task.status === 'pending') pending.push({ doctorName, type: task.type, title: task.title, dueAt: task.dueAt });
+  return {
+    type: task.type,
+    title: task.title,
+    dueAt: task.dueAt,
+    status: task.status,
+    loopState: task.loopState ?? null,
+    sampleProductName: task.sampleProductName ?? null,
+    sampleQuantity: task.sampleQuantity ?? null,
+  };
 }
 
 /** The package of one day from its sources; pure, so the benchmark times it without stores. */
@@ -109,42 +139,8 @@ export function assemblePackage(mrUserId: string, workDate: string, src: DailyWo
     if (visits.length === 0 && tasks.length === 0) continue;
     const draft = doctor.identity === 'draft';
     const name = doctor.name || (draft ? 'Draft' : 'Doctor');
-    const visitEntries: DailyWorkVisit[] = [];
-    for (const visit of visits) {
-      const pages = visitPages(visit, src.pageNames, analytics, summary);
-      const durationMs = typeof visit.duration === 'number' ? visit.duration : typeof visit.endAt === 'number' ? visit.endAt - visit.startAt : null;
-      if (durationMs) summary.detailingMs += durationMs;
-      if (pages.length > 0) summary.detailingSessions += 1;
-      if (draft) summary.quickPlaySessions += 1;
-      summary.visits += 1;
-      summary.pagesDetailed += pages.length;
-      visitEntries.push({
-        visitId: visit.id,
-        startAt: visit.startAt,
-        endAt: visit.endAt,
-        durationMs,
-        projectName: visit.projectName,
-        outcome: visit.outcome,
-        note: visit.note ?? '',
-        followUpAt: visit.followUpAt,
-        pages,
-      });
-    }
-    const taskEntries: DailyWorkTask[] = [];
-    for (const task of tasks) {
-      if (onWorkDate(task.createdAt, workDate)) summary.followUpsCreated += 1;
-      if (onWorkDate(task.completedAt, workDate)) summary.followUpsCompleted += 1;
-      if (task.status === 'pending') pending.push({ doctorName: name, type: task.type, title: task.title, dueAt: task.dueAt });
-      taskEntries.push({
-        type: task.type,
-        title: task.title,
-        dueAt: task.dueAt,
-        status: task.status,
-        loopState: task.loopState ?? null,
-        sampleProductName: task.sampleProductName ?? null,
-        sampleQuantity: task.sampleQuantity ?? null,
-      });
-    }
+    const visitEntries = visits.map((visit) => visitEntry(visit, draft, src.pageNames, analytics, summary));
+    const taskEntries = tasks.map((task) => taskEntry(task, name, workDate, summary, pending));
     if (!draft && visitEntries.length > 0) summary.doctors += 1;
     entries.push({
       entry: {

@@ -1,6 +1,7 @@
 import { checkInternetReachable, getSignedInUserId, subscribeInternetOnline } from '../core';
 import { appState } from '../platform/net';
 import { ACCEPTABLE_ACCURACY_M, getTodayDayStart, mutateRecord, PENDING_DEADLINE_MS } from './attendanceStore';
+import { saveDailyWorkPackage } from './dailyWorkPackage';
 import { applyFinalLocation, closeStalePendingLocations, pushFinalizedLocations, resolvePendingAddresses, sideStatus, type Side } from './dayFollowUps';
 import { flushDayQueue, requeueUndeliveredDays } from './dayQueue';
 import { attendanceLocation, type BoundedFix } from './locationPort';
@@ -58,6 +59,9 @@ export type FinaliseOutcome = 'busy' | 'not_pending' | 'interrupted' | 'finalize
 export async function finalizePendingDayStart(userId: string): Promise<FinaliseOutcome> {
   if (finalising) return 'busy';
   finalising = true;
+  // A side closed meanwhile (a day's end closes its pending start from the best report) leaves the
+  // other side waiting; the kicks made during this capture found the finaliser busy.
+  let again = false;
   try {
     const record = await getTodayDayStart(userId);
     const side = pendingSide(record);
@@ -75,7 +79,10 @@ export async function finalizePendingDayStart(userId: string): Promise<FinaliseO
           });
     if (capture.status === 'interrupted') return 'interrupted';
     const now = await getTodayDayStart(userId);
-    if (!now || pendingSide(now) !== side || now.dayKey !== record.dayKey) return 'not_pending';
+    if (!now || pendingSide(now) !== side || now.dayKey !== record.dayKey) {
+      again = pendingSide(now) !== null;
+      return 'not_pending';
+    }
     const stored = side === 'start' ? now.bestFix : now.endBestFix;
     const own = capture.status === 'fix' && !capture.fix.fallback ? toStored(capture.fix) : null;
     let chosen: StoredFix | null = own && stored ? (own.accuracy <= stored.accuracy ? own : stored) : (own ?? stored ?? null);
@@ -83,9 +90,12 @@ export async function finalizePendingDayStart(userId: string): Promise<FinaliseO
     if (chosen) await applyFinalLocation(userId, now.dayKey, side, chosen, chosen.accuracy <= ACCEPTABLE_ACCURACY_M ? 'finalized' : 'low_accuracy');
     else await applyFinalLocation(userId, now.dayKey, side, null, 'unavailable');
     void syncPendingDayStarts(userId).catch(() => undefined);
+    // An ended day's work was saved while its positions were pending: save it again with them.
+    if (now.endedAt) void saveDailyWorkPackage(userId, now.dayKey).catch(() => undefined);
     return 'finalized';
   } finally {
     finalising = false;
+    if (again) void finalizePendingDayStart(userId).catch(() => undefined);
   }
 }
 

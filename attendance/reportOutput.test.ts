@@ -36,7 +36,7 @@ const note = (kind: FieldNote['kind'], text: string, refName?: string, dateKey =
 const report = (days: DayReport[], totals: Partial<ReportTotals> = {}): WorkReport => ({ fromKey: days[0]?.dateKey ?? '2026-03-02', toKey: '2026-03-02', days, totals: { ...ZERO, ...totals } });
 const call = (patch: Partial<DayReport['calls'][number]>) => ({
   id: 'v1', at: T0, doctorId: 'd1', doctorName: 'Dr A', speciality: '', clinic: '', area: '', phone: '98100', status: 'completed' as const, outcome: null,
-  durationMs: null, project: '', pagesShown: 0, pageNames: [], detailingMs: null, note: '', voiceTranscripts: [], followUpAt: null, joint: false, location: null, liked: 0, disliked: 0, ...patch,
+  durationMs: null, project: '', pagesShown: 0, pageNames: [], pageTimeMs: null, note: '', voiceTranscripts: [], followUpAt: null, joint: false, location: null, liked: 0, disliked: 0, ...patch,
 });
 
 describe('the text summary', () => {

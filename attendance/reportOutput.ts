@@ -104,7 +104,7 @@ function callsHtml(day: DayReport, o: ReportShareOptions): string {
     if (c.location) who.push(small(esc(o.includeLocations ? (visitCoords(c.location) ?? visitPlaceLine(c.location)) : visitPlaceLine(c.location))));
     const status = `${c.status === 'missed' ? 'Not met' : 'Completed'}${c.outcome ? ` — ${esc(c.outcome)}` : ''}`;
     let project = c.project ? esc(c.project) : '—';
-    if (c.pagesShown) project += `<div>${c.pagesShown} pages${c.detailingMs != null ? `, ${fmtDur(c.detailingMs)}` : ''}</div>`;
+    if (c.pagesShown) project += `<div>${c.pagesShown} pages${c.pageTimeMs != null ? `, ${fmtDur(c.pageTimeMs)}` : ''}</div>`;
     if (c.pageNames.length) project += small(esc(c.pageNames.join(', ')));
     const follow = c.followUpAt ? new Date(c.followUpAt).toLocaleDateString('en-IN') : '—';
     let row = `<tr>${td(fmtTime(c.at))}${td(who.join(''))}${td(status)}${td(project)}${td(follow)}</tr>`;

@@ -16,7 +16,8 @@ export interface DoctorCall {
   project: string;
   pagesShown: number;
   pageNames: string[];
-  detailingMs: number | null;
+  /** Time counted on the pages shown (not the visit's clock time, which is durationMs). */
+  pageTimeMs: number | null;
   note: string;
   voiceTranscripts: string[];
   followUpAt: number | null;

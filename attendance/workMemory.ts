@@ -57,7 +57,7 @@ export function summariseDays(label: string, days: DayReport[], events: readonly
       if (call.status === 'missed') failed += 1;
       else {
         visits += 1;
-        visitMs += call.detailingMs ?? 0;
+        visitMs += call.pageTimeMs ?? 0;
       }
     }
   }

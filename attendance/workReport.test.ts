@@ -68,7 +68,7 @@ describe('buildReport', () => {
       ['Dr Vikram', 'completed', at(today, 0, 3)],
       ['Dr Asha Rao', 'completed', at(today, 0, 30)],
     ]);
-    expect(day.calls[2]).toMatchObject({ pagesShown: 2, detailingMs: 3000, outcome: 'Interested' });
+    expect(day.calls[2]).toMatchObject({ pagesShown: 2, pageTimeMs: 3000, outcome: 'Interested' });
     expect(day.partyVisits[0]).toMatchObject({ kind: 'chemist', name: 'Sharma Medicals', nextFollowUp: at(today, 8) });
     expect(day.plan.map((p) => [p.doctorName, p.status])).toEqual([
       ['Dr Asha Rao', 'pending'],

@@ -1,4 +1,4 @@
-import { fieldTime, rcpaEntriesOf, tradeVisitsStartedIn, visitDetailingMs } from '../core';
+import { fieldTime, rcpaEntriesOf, tradeVisitsStartedIn, visitPageTimeMs } from '../core';
 import { contactStatusOf, listDoctors, outcomeLabel, type Doctor, type DoctorVisit } from '../doctors';
 import { listProjects } from '../library';
 import { listPlaySessions, type PlaySessionSummary } from '../viewer';
@@ -56,7 +56,7 @@ function callOf(doctor: Doctor, visit: DoctorVisit, s: Sources): DoctorCall {
   const pages = [...new Set(viewed)];
   let session: PlaySessionSummary | undefined;
   for (const ps of s.sessions) if (ps.visitId === visit.id) session = ps;
-  const detailingMs = visitDetailingMs(visit, session?.activeMs);
+  const pageTimeMs = visitPageTimeMs(visit, session?.activeMs);
   const sentiments = Object.values(visit.pageSentiments ?? {}) as unknown[];
   const sentimentOf = (v: unknown) => (v && typeof v === 'object' ? (v as { sentiment?: string }).sentiment : v);
   return {
@@ -74,7 +74,7 @@ function callOf(doctor: Doctor, visit: DoctorVisit, s: Sources): DoctorCall {
     project: visit.projectName ?? '',
     pagesShown: pages.length,
     pageNames: pages.map((id) => s.pageNames.get(id)).filter((n): n is string => !!n).slice(0, 12),
-    detailingMs,
+    pageTimeMs,
     note: visit.note ?? '',
     voiceTranscripts: (doctor.voiceNotes ?? []).filter((v) => v.visitId === visit.id && v.transcription).map((v) => v.transcription as string),
     followUpAt: visit.followUpAt ?? null,

@@ -1,10 +1,9 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile, readdir } from 'node:fs/promises';
 import nodePath from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { unzipSync, zipSync } from 'fflate';
-import { PDF_PAGE_WIDTH } from '../platform/host/pdfToImage';
+import { createHostPdfToImage, PDF_PAGE_WIDTH, pdfRendererCounts } from '../platform/host/pdfToImage';
 import { makePdf } from '../test/factories/pdf';
 import { makeBookPdf } from './bookPdf';
 import { alternate, cpuMsNow, loadNote, loadNow, ratioOfRounds, type SideRounds } from './rounds';
@@ -124,49 +123,17 @@ function findBook(): { path: string; pages: number } | null {
   return { path, pages: Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? 0) };
 }
 
-/** The renderer processes this process started, alive now. */
-async function liveRenderers(): Promise<number[]> {
-  const alive: number[] = [];
-  for (const task of await readdir(`/proc/${process.pid}/task`).catch(() => [] as string[])) {
-    const children = await readFile(`/proc/${process.pid}/task/${task}/children`, 'utf8').catch(() => '');
-    for (const pid of children.split(' ').filter(Boolean).map(Number)) {
-      const command = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
-      if (command.includes('pdfRenderProcess')) alive.push(pid);
-    }
-  }
-  return alive;
-}
-
-/** Waits (at most 10 s) until the import's renderers have ended and been reaped, so their CPU is counted. */
-async function renderersGone(): Promise<void> {
-  const until = Date.now() + 10_000;
-  while (process.platform === 'linux' && (await liveRenderers()).length && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
-}
-
 /**
- * Watches this process's children while an import runs: the most renderer processes alive at
- * once (what pdftoppm is then given) and how many were started in all. Linux only: 1 elsewhere.
+ * Watches the renderer threads while an import runs: the most alive at once (what pdftoppm is then
+ * given) and how many were started in all (a renderer kept warm from the round before counts as
+ * started there).
  */
-function watchRenderers(everyMs = 20): { stop(): Promise<{ peak: number; started: number }> } {
-  const seen = new Set<number>();
-  let peak = 0;
-  let stopped = false;
-  const sample = async () => {
-    const alive = await liveRenderers();
-    for (const pid of alive) seen.add(pid);
-    peak = Math.max(peak, alive.length);
-  };
-  const loop = (async () => {
-    while (!stopped) {
-      await sample();
-      await new Promise((resolve) => setTimeout(resolve, everyMs));
-    }
-  })();
+function watchRenderers(): { stop(): Promise<{ peak: number; started: number }> } {
+  pdfRendererCounts(true);
   return {
     async stop() {
-      stopped = true;
-      await loop;
-      return process.platform === 'linux' ? { peak: Math.max(1, peak), started: seen.size } : { peak: 1, started: 1 };
+      const { peak, started } = pdfRendererCounts(true);
+      return { peak: Math.max(1, peak), started };
     },
   };
 }
@@ -208,7 +175,6 @@ async function pdfCase(lib: Library, work: string, label: string, pdfPath: strin
         const renderers = watchRenderers();
         const m = await measureTree(() => bounded(pages.importPdfIntoProject(project.id, pdfUri), STEP_LIMIT_MS, 'pdf import'));
         const u = await renderers.stop();
-        await renderersGone();
         used[r] = u;
         processes = u.peak;
         peaks[r] = m.peakRssBytes - m.baseRssBytes;
@@ -250,6 +216,21 @@ async function pdfCase(lib: Library, work: string, label: string, pdfPath: strin
   console.log(`  ours: ${spread(rounds(ours.wallMs), secs)}, CPU ${cpuS(ours)}; ${drawnPages} of ${pageCount} pages drawn; renderers at once, round by round: ${perRound} (started in all: ${used.map((u) => u.started).join(', ')}); renderers' peak ${spread(rounds(peaks), mb)}`);
   console.log(`  anchor, pdftoppm -cropbox -scale-to-x ${PDF_PAGE_WIDTH} writing PPM over the same processes (${anchorProcesses.join(', ')}${rerun ? `; ${rerun} round(s) run again after ours to match` : ''}): ${spread(rounds(anchor.wallMs), secs)}, CPU ${cpuS(anchor)}, peak ${mb(rounds(anchorPeaks).median)}; ${sameSizes} (${oursSizes[0] ?? 'none'} first)`);
   console.log(`  ratio ours / anchor, round by round: wall ${ratioOfRounds(ours.wallMs, anchor.wallMs)}, CPU ${ratioOfRounds(ours.cpuMs, anchor.cpuMs)}`);
+  // The drawing alone: the same renderers stopping at the bitmap, on the processes the import ran.
+  const n = processes || 1;
+  const drawer = createHostPdfToImage({ drawOnly: true, workers: n });
+  const scratchOut = nodePath.join(work, 'draw-only');
+  const drawing = await alternate(roundCount, [
+    { name: 'ours, drawing alone', run: async () => {
+      mkdirSync(scratchOut, { recursive: true });
+      await bounded(drawer.renderPdfToImages(pdfPath, scratchOut), STEP_LIMIT_MS, 'pdf drawing');
+    } },
+    { name: 'pdftoppm -cropbox, PPM', run: async () => {
+      await anchorRound(n);
+    } },
+  ]);
+  const [drawOurs, drawAnchor] = drawing.sides;
+  console.log(`  drawing alone (ours stopping at the bitmap) on ${n} renderer(s), ${loadNote(drawing.loads)}: ours ${spread(rounds(drawOurs.wallMs), secs)}, CPU ${cpuS(drawOurs)}; anchor ${spread(rounds(drawAnchor.wallMs), secs)}, CPU ${cpuS(drawAnchor)}; ratio wall ${ratioOfRounds(drawOurs.wallMs, drawAnchor.wallMs)}, CPU ${ratioOfRounds(drawOurs.cpuMs, drawAnchor.cpuMs)}`);
   // The anchor the figures were set against before (libpng's default compression, no CropBox), once.
   const old = await anchorRound(processes || 1, OLD_FORMAT, oldAnchor !== 'all');
   const oursMedian = rounds(ours.wallMs).median;
@@ -301,6 +282,22 @@ export async function runLibraryImportBench(options: { quick?: boolean } = {}): 
       const pdfPath = nodePath.join(work, `deck-${count}.pdf`);
       writeFileSync(pdfPath, makePdf(deckPages(count)));
       await pdfCase(lib, work, `deck of ${count} pages`, pdfPath, count, RUNS, 'all');
+    }
+
+    // Memory over a long file: one import of 1,000 pages, its peak beside a 100-page one's (flat
+    // when every renderer lets go of each page, and one renewed once its heap passes its share).
+    if (!options.quick) {
+      const peakOf = async (count: number) => {
+        const path = nodePath.join(work, `long-${count}.pdf`);
+        writeFileSync(path, makePdf(deckPages(count)));
+        const project = await store.createProject(`Long ${count}`);
+        const m = await measureTree(() => bounded(pages.importPdfIntoProject(project.id, pathToFileURL(path).href), STEP_LIMIT_MS, 'pdf import'));
+        await store.deleteProject(project.id);
+        return { ms: m.ms, peak: m.peakRssBytes - m.baseRssBytes, pages: m.result?.pages.length ?? 0 };
+      };
+      const short = await peakOf(100);
+      const long = await peakOf(1000);
+      console.log(`[bench] pdf memory over a long file, one run each at load ${loadNow().toFixed(1)}: 100 pages ${secs(short.ms)}, peak ${mb(short.peak)}; 1,000 pages (${long.pages} made) ${secs(long.ms)}, peak ${mb(long.peak)}`);
     }
 
     // Books, every page drawn on both sides: the bench's own (mixed page sizes, photographs, a

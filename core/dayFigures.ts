@@ -108,12 +108,6 @@ export function pagesDetailed(visit: { viewedPageIds?: readonly string[] | null;
   return new Set(viewed).size;
 }
 
-/** A visit's detailing time: the sum of its page times, else its play session's active time, else none. */
-export function visitDetailingMs(visit: { pageDurations?: Readonly<Record<string, number>> | null }, sessionActiveMs?: number | null): number | null {
-  if (visit.pageDurations) return Object.values(visit.pageDurations).reduce((a, b) => a + (Number(b) || 0), 0);
-  return finite(sessionActiveMs) ? sessionActiveMs : null;
-}
-
 // Trade work -------------------------------------------------------------------------------------
 
 /** Chemist or stockist visits that started inside the day: a trade visit counts by its start. */

@@ -45,6 +45,7 @@ export { checkInternetReachable, followConnectionEvents, publishInternetOnline, 
 export { createSubscriberList } from './subscribers';
 export { createFolderRecords } from './folderRecords';
 export { createKeyedSerial } from './serial';
+export { noUserAs, readStoredJson } from './storedJson';
 export { QUEUED_FOR_FIELD, createDurableQueue, oneByOne } from './durableQueue';
 export type { DurableQueue, DurableQueueOptions, FlushOutcome, PassContext, SameIdRule } from './durableQueue';
 export type { FolderRecords } from './folderRecords';
@@ -185,10 +186,11 @@ export {
   tasksCompleted,
   timeMs,
   tradeVisitsStartedIn,
-  visitDetailingMs,
   visitDoctorName,
   visitedDoctorIds,
   visitsEndedIn,
   wholeMinutes,
 } from './dayFigures';
+export { hasPageTimes, visitClockMs, visitPageTimeMs, visitPageTimes } from './visitPages';
+export type { PageSentimentValue, VisitPagesSource, VisitPageTime } from './visitPages';
 export type { DayTask, DayVisit, DayWindow, FieldTime, MirrorDayFigures, MirrorRow, PlanNaming } from './dayFigures';

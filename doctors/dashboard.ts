@@ -1,5 +1,6 @@
 // The doctor dashboard's formats and the lists it derives from one record; plain functions so the
 // screen only draws them.
+import { hasPageTimes, visitPageTimes } from '../core';
 import { openLoopReasonLabel } from './labels';
 import type { Doctor, DoctorVisit, FollowUpTask, VoiceNote } from './types';
 import { DOCTOR_RULE_TEXTS } from './texts';
@@ -210,15 +211,12 @@ export function pageNamesOf(pages: readonly { id: string; displayName?: string }
   return names;
 }
 
-/** Per-page timing: viewed pages with a time in viewing order, then the rest in stored order. */
+/** Per-page timing, shown once the visit recorded page times: its pages as the one reader gives them. */
 export function perPageTiming(visit: DoctorVisit, names: Readonly<Record<string, string>>): { id: string; label: string; value: string }[] {
-  const durations = visit.pageDurations ?? {};
-  const viewed = (visit.viewedPageIds ?? []).filter((id) => Object.prototype.hasOwnProperty.call(durations, id));
-  const rest = Object.keys(durations).filter((id) => !viewed.includes(id));
-  return [...new Set([...viewed, ...rest])].map((id) => {
-    const sentiment = visit.pageSentiments?.[id]?.sentiment;
+  if (!hasPageTimes(visit)) return [];
+  return visitPageTimes(visit).map(({ pageId, ms, sentiment }) => {
     const suffix = sentiment === 'like' ? ' · Liked' : sentiment === 'unlike' ? ' · Not liked' : '';
-    return { id, label: names[id] ?? 'Page', value: `${fmtSeconds(durations[id])}${suffix}` };
+    return { id: pageId, label: names[pageId] ?? 'Page', value: `${fmtSeconds(ms)}${suffix}` };
   });
 }
 

@@ -107,7 +107,7 @@ describe('day summary and recent visits', () => {
       notInterested: 0,
       prescriptionExpected: 1,
       followUpsCreated: 1,
-      totalDetailingMs: 16 * MIN,
+      visitClockMs: 16 * MIN,
     });
     const recent = await listRecentVisits(2);
     expect(recent.map((r) => r.visit.endAt)).toEqual([start + 6 * MIN, start + 5 * MIN]);

@@ -1,3 +1,4 @@
+import { visitClockMs } from '../core';
 import { DAY_MS, startOfLocalDay } from './dates';
 import { listDoctors } from './doctorStore';
 import { contactStatusOf, doctorDisplayName, openLoopReasonLabel } from './labels';
@@ -25,7 +26,8 @@ export interface DaySummary {
   notInterested: number;
   prescriptionExpected: number;
   followUpsCreated: number;
-  totalDetailingMs: number;
+  /** Clock time of the day's completed visits (start to end), not the time counted on their pages. */
+  visitClockMs: number;
 }
 
 export interface TimeRange {
@@ -119,7 +121,7 @@ export async function listRecentVisits(count: number): Promise<{ doctor: Doctor;
 }
 
 export function summariseDay(doctors: Doctor[], range: TimeRange): DaySummary {
-  const s: DaySummary = { contacts: 0, completed: 0, missed: 0, interested: 0, notInterested: 0, prescriptionExpected: 0, followUpsCreated: 0, totalDetailingMs: 0 };
+  const s: DaySummary = { contacts: 0, completed: 0, missed: 0, interested: 0, notInterested: 0, prescriptionExpected: 0, followUpsCreated: 0, visitClockMs: 0 };
   for (const doctor of doctors) {
     for (const v of doctor.visits ?? []) {
       if (v.endAt == null || v.endAt < range.start || v.endAt >= range.end) continue;
@@ -127,7 +129,7 @@ export function summariseDay(doctors: Doctor[], range: TimeRange): DaySummary {
       if (contactStatusOf(v) === 'missed') s.missed += 1;
       else {
         s.completed += 1;
-        s.totalDetailingMs += v.duration ?? 0;
+        s.visitClockMs += visitClockMs(v) ?? 0;
       }
       if (v.outcome === 'interested') s.interested += 1;
       if (v.outcome === 'not_interested') s.notInterested += 1;

@@ -1,4 +1,5 @@
 // The doctor record and everything stored inside it. One record is one JSON file.
+import type { GeoFenceStatus, GeoTag } from '../location';
 
 /** The part of a project played: "all", a category id, or null for the pages without category. */
 export type PlayScope = string | null;
@@ -50,16 +51,8 @@ export type OpenLoopState =
   | 'follow_up_required'
   | 'visit_completed';
 
-export type GeoFenceStatus = 'verified' | 'outside_radius' | 'low_accuracy' | 'unavailable';
-
-export interface GeoTag {
-  lat: number;
-  lng: number;
-  accuracy: number;
-  timestamp: number;
-  placeName?: string | null;
-  address?: string | null;
-}
+// A visit's position and its check are the location service's own records.
+export type { GeoFenceStatus, GeoTag } from '../location';
 
 export interface DoctorDefaultSelection {
   projectId: string;

@@ -224,8 +224,8 @@ export function endDayRows(s: DaySummary): [string, string][] {
     ['Prescription Expected', String(s.prescriptionExpected)],
     ['Follow-ups created', String(s.followUpsCreated)],
     ['Busy / Missed', String(s.missed)],
-    ['Total detailing time', fmtEndDayDuration(s.totalDetailingMs)],
-    ['Average detailing duration', s.completed > 0 ? fmtEndDayDuration(s.totalDetailingMs / s.completed) : '—'],
+    ['Total detailing time', fmtEndDayDuration(s.visitClockMs)],
+    ['Average detailing duration', s.completed > 0 ? fmtEndDayDuration(s.visitClockMs / s.completed) : '—'],
   ];
 }
 

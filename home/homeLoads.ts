@@ -111,7 +111,8 @@ export async function loadTodayBrief(name: string): Promise<{ text: string } | n
 export interface PersonalFirstStage {
   pendingCounts: PendingCounts;
   planRows: TodayPlanRow[];
-  glance: { doctors: number; visits: number; detailingMs: number };
+  /** visitClockMs: the visits' clock time (the card's "Detailing Time"); the work report it opens lists page time. */
+  glance: { doctors: number; visits: number; visitClockMs: number };
   upcoming: FutureWorkItem[];
   recentVisits: { doctor: Doctor; visit: DoctorVisit }[];
 }
@@ -129,7 +130,7 @@ export async function loadPersonalFirst(): Promise<PersonalFirstStage> {
   return {
     pendingCounts: countPending(items),
     planRows,
-    glance: { doctors: doctors.length, visits: summary.contacts, detailingMs: summary.totalDetailingMs },
+    glance: { doctors: doctors.length, visits: summary.contacts, visitClockMs: summary.visitClockMs },
     upcoming: futureWork.slice(0, 3),
     recentVisits,
   };

@@ -64,6 +64,7 @@ export {
   optimizeImportedImage,
   renderPdfPagesToProject,
   resolveImageOptimizationPolicy,
+  warmUpPdfRenderer,
 } from './pageImport';
 export type { PageImportErrorCode, PickedAsset } from './pageImport';
 export { pickImages } from './pickImages';

@@ -158,6 +158,11 @@ export async function addRenderedPagesToProject(
   });
 }
 
+/** The import sheet has opened: a PDF renderer is started, so a PDF picked next does not wait for one. */
+export function warmUpPdfRenderer(): void {
+  getNativeModule<PdfToImageModule>(PDF_TO_IMAGE)?.warmUp?.();
+}
+
 export async function renderPdfPagesToProject(projectId: string, pdfUri: string): Promise<string[]> {
   const module = getNativeModule<PdfToImageModule>(PDF_TO_IMAGE);
   if (!module) throw new PageImportError('pdf_not_available', PDF_NOT_AVAILABLE);

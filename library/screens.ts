@@ -14,4 +14,4 @@ export { NoActiveProject } from './components/NoActiveProject';
 export type { NoActiveProjectProps } from './components/NoActiveProject';
 export { useRowDrag } from './manage/components/pageList/useRowDrag';
 export type { RowDragCalls, RowDragRules } from './manage/components/pageList/useRowDrag';
-export type { DragHandle } from './manage/components/pageList/types';
+export type { DragHandle, RowActions } from './manage/components/pageList/types';

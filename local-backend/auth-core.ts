@@ -281,6 +281,14 @@ function holdsUnstorableText(value: unknown): boolean {
   return false;
 }
 
+/** An address the records can store: a NUL character or a lone surrogate in it is the caller's error. */
+export function checkEmailText(email: string): string {
+  if (UNSTORABLE_TEXT.test(email)) {
+    throw new AuthHttpError(400, 'email_address_invalid', 'Email address may not hold NUL characters or unpaired surrogates');
+  }
+  return email;
+}
+
 /** User metadata the records can store: a NUL character or a lone surrogate, in a key or a value, is the caller's error. */
 export function checkMetadataRule(data: Record<string, unknown>): Record<string, unknown> {
   if (holdsUnstorableText(data)) {

@@ -145,6 +145,35 @@ describe('hostile input', () => {
     expect((await createTestClient(backend()).auth.signInWithPassword({ email: 'nul@example.com', password: 'secret123' })).error).toBeNull();
   });
 
+  // The same text in the address itself, on each route that makes a user from it, and in the
+  // metadata a one-time-code sign-in creates its user with.
+  const unstorableAddresses: [string, string][] = [
+    ['a NUL', 'a\u0000b@example.com'],
+    ['a lone high surrogate', 'a\ud800b@example.com'],
+    ['a lone low surrogate', 'ab@exa\udc00mple.com'],
+  ];
+
+  test.each(unstorableAddresses)('sign-up and one-time-code sign-in with %s in the address are refused 400, and nothing is made', async (_what, email) => {
+    const sb = createTestClient(backend());
+    const up = await sb.auth.signUp({ email, password: 'secret123' });
+    expect([up.error?.status, up.error?.code]).toEqual([400, 'email_address_invalid']);
+    const otp = await sb.auth.signInWithOtp({ email });
+    expect([otp.error?.status, otp.error?.code]).toEqual([400, 'email_address_invalid']);
+    expect(backend().mail.messages).toEqual([]);
+    // The server still answers, and the same address without the bad character is still free.
+    const clean = email.replace(/[\u0000\ud800-\udfff]/g, '');
+    expect((await sb.auth.signUp({ email: clean, password: 'secret123' })).error).toBeNull();
+  });
+
+  test.each(unstorable)('one-time-code sign-in that would create its user with %s in the metadata is refused 400, and nothing is made', async (_what, data) => {
+    const sb = createTestClient(backend());
+    const otp = await sb.auth.signInWithOtp({ email: 'otp-nul@example.com', options: { data } });
+    expect([otp.error?.status, otp.error?.code]).toEqual([400, 'validation_failed']);
+    expect(backend().mail.messages).toEqual([]);
+    // Nothing was made: a sign-up of that address still goes through.
+    expect((await sb.auth.signUp({ email: 'otp-nul@example.com', password: 'secret123' })).error).toBeNull();
+  });
+
   test('a paired surrogate (an emoji) in the metadata is kept', async () => {
     const sb = createTestClient(backend());
     const up = await sb.auth.signUp({ email: 'emoji@example.com', password: 'secret123', options: { data: { n: 'Asha \u{1F600}' } } });

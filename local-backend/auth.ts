@@ -8,6 +8,7 @@ import {
   AuthHttpError,
   b64url,
   checkPassword,
+  checkEmailText,
   checkMetadataRule,
   checkPasswordRule,
   EMAIL_RE,
@@ -256,7 +257,7 @@ async function updateUser(a: AuthContext, req: IncomingMessage, res: ServerRespo
     user.userMetadata = merged;
   }
   if (typeof b.email === 'string' && normEmail(b.email) !== user.email) {
-    const email = normEmail(b.email);
+    const email = checkEmailText(normEmail(b.email));
     if (!EMAIL_RE.test(email)) throw new AuthHttpError(400, 'validation_failed', 'Unable to validate email address: invalid format');
     if (userByEmail(a, email)) throw new AuthHttpError(422, 'email_exists', 'A user with this email address has already been registered');
     if (a.opts.confirmEmail) {
@@ -275,6 +276,7 @@ async function signUp(a: AuthContext, req: IncomingMessage, res: ServerResponse,
   const b = await body(req);
   const email = normEmail(b.email);
   if (!email) throw new AuthHttpError(400, 'validation_failed', 'Signup requires a valid password');
+  checkEmailText(email);
   if (!EMAIL_RE.test(email)) throw new AuthHttpError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   const password = checkPasswordRule(b.password);
   const metadata = checkMetadataRule(isRecord(b.data) ? b.data : {});
@@ -330,7 +332,7 @@ async function route(a: AuthContext, req: IncomingMessage, res: ServerResponse, 
   }
   if (path === '/otp' && method === 'POST') {
     const b = await body(req);
-    const email = normEmail(b.email);
+    const email = checkEmailText(normEmail(b.email));
     const user = email ? userByEmail(a, email) : undefined;
     if (user) {
       sendMail(a, user, user.emailConfirmedAt ? 'magiclink' : 'signup', url.searchParams.get('redirect_to'), email, {
@@ -340,7 +342,7 @@ async function route(a: AuthContext, req: IncomingMessage, res: ServerResponse, 
     } else if (b.create_user === false) {
       throw new AuthHttpError(422, 'otp_disabled', 'Signups not allowed for otp');
     } else if (EMAIL_RE.test(email)) {
-      const created = newUser(a, email, null, isRecord(b.data) ? b.data : {}, 'email', false);
+      const created = newUser(a, email, null, checkMetadataRule(isRecord(b.data) ? b.data : {}), 'email', false);
       sendMail(a, created, 'signup', url.searchParams.get('redirect_to'), email, { challenge: b.code_challenge, method: b.code_challenge_method });
     }
     send(res, 200, {}, api);

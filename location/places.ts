@@ -182,36 +182,27 @@ async function geocoderCandidate(latitude: number, longitude: number): Promise<P
   }
 }
 
+type NamedPlace = { name: string | null; address?: string | null; locality?: string | null; district?: string | null; state?: string | null };
+
+const candidateOf = (place: NamedPlace, source: PlaceSource, distance: number | null, sure: PlaceConfidence): PlaceCandidate => ({
+  name: place.name,
+  address: place.address ?? null,
+  locality: place.locality ?? null,
+  district: place.district ?? null,
+  state: place.state ?? null,
+  source,
+  distance,
+  confidence: sure,
+});
+
 /** Candidates for a point from the three sources, nearest first, with the one sure name as `best`. */
 export async function resolvePlace(latitude: number, longitude: number, accuracy: number | null): Promise<PlaceResolution> {
   const acc = typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null;
   const candidates: PlaceCandidate[] = [];
   const learned = await nearbyLearnedPlaces(latitude, longitude, Math.max(MIN_LEARNED_RADIUS, acc ?? 0)).catch(() => []);
-  for (const { place, distance } of learned) {
-    candidates.push({
-      name: place.name,
-      address: place.address ?? null,
-      locality: place.locality ?? null,
-      district: place.district ?? null,
-      state: place.state ?? null,
-      source: 'LEARNED_PLACE',
-      distance,
-      confidence: confidence(distance, acc, learned.length === 1),
-    });
-  }
+  for (const { place, distance } of learned) candidates.push(candidateOf(place, 'LEARNED_PLACE', distance, confidence(distance, acc, learned.length === 1)));
   const offline = await offlineAnswer(latitude, longitude, acc);
-  for (const place of offline) {
-    candidates.push({
-      name: place.name,
-      address: place.address ?? null,
-      locality: place.locality ?? null,
-      district: place.district ?? null,
-      state: place.state ?? null,
-      source: 'OFFLINE_OSM',
-      distance: place.distance,
-      confidence: confidence(place.distance, acc, offline.length === 1),
-    });
-  }
+  for (const place of offline) candidates.push(candidateOf(place, 'OFFLINE_OSM', place.distance, confidence(place.distance, acc, offline.length === 1)));
   if (candidates.length === 0) {
     const device = await geocoderCandidate(latitude, longitude);
     if (device) candidates.push(device);

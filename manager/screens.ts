@@ -1,6 +1,8 @@
 // The manager workspace's screens and components for the subsystems after it.
 export { default as AddMrScreen } from './screens/AddMrScreen';
 export { default as ManagerDayStartDetail } from './screens/ManagerDayStartDetail';
+export { WorkspaceChoiceCard } from './components/WorkspaceChoiceCard';
+export type { WorkspaceChoiceCardProps } from './components/WorkspaceChoiceCard';
 export { default as AssignTaskScreen } from './screens/mr/AssignTaskScreen';
 export { default as ManagerMrTasksScreen } from './screens/mr/ManagerMrTasksScreen';
 export { default as ManagerMrSettingsScreen } from './screens/mr/ManagerMrSettingsScreen';

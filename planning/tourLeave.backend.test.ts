@@ -172,4 +172,19 @@ describe('tour plan and leave against the backend', () => {
     }
     expect(b.api.db.rows('zorvi_leave_requests').find((r) => r.local_entry_id === full.id)).toMatchObject({ status: 'approved', status_note: 'Enjoy' });
   });
+  it("the pull takes the decision of the MR's own row only, never another member's row of the same entry id that the caller may also read", async () => {
+    const b = backend();
+    const bossId = await signInApp(b, 'boss@team.in');
+    const { mrId, memberId } = await team(b);
+    const mine = await applyForLeave({ leaveType: 'full_day', fromDate: '2027-01-05', toDate: '2027-01-05' });
+    await flushUntilEmpty(flushPendingLeaveSync, pendingLeaveIds, 'leave delivered');
+    // The MR also owns an account of its own, where another member's row has the same entry id,
+    // and the MR's own row is not on the backend (so no order of the rows can hide the mix-up).
+    b.api.db.update('zorvi_leave_requests', (r) => r.local_entry_id === mine.id, { local_entry_id: 'moved-away' });
+    const own = b.api.db.insert('zorvi_accounts', { owner_user_id: mrId });
+    b.api.db.insert('zorvi_leave_requests', { account_id: own.id, member_user_id: bossId, local_entry_id: mine.id, leave_type: 'full_day', from_date: '2027-01-05', to_date: '2027-01-05', status: 'approved', status_note: 'not yours' });
+    actAsMr(mrId, memberId);
+    await pullMyLeaveDecisions();
+    expect((await listLeaveRequests()).map((r) => [r.id, r.status, r.statusNote])).toEqual([[mine.id, 'pending', null]]);
+  });
 });

@@ -86,7 +86,11 @@ interface W3cConnection {
   addEventListener(name: string, listener: (event: Record<string, unknown>) => void): void;
 }
 
-function w3cChannel(channel: W3cChannel): PeerDataChannel {
+/** A channel's live fields and its send and close, read through on every access; each target adds how it listens. */
+export function peerChannel(
+  channel: { readonly label: string; readonly readyState: string; readonly bufferedAmount: number; send(text: string): void; close(): void },
+  listen: Pick<PeerDataChannel, 'onOpen' | 'onClose' | 'onMessage'>,
+): PeerDataChannel {
   return {
     get label() {
       return channel.label;
@@ -99,10 +103,16 @@ function w3cChannel(channel: W3cChannel): PeerDataChannel {
     },
     send: (text) => channel.send(text),
     close: () => channel.close(),
+    ...listen,
+  };
+}
+
+function w3cChannel(channel: W3cChannel): PeerDataChannel {
+  return peerChannel(channel, {
     onOpen: (listener) => channel.addEventListener('open', () => listener()),
     onClose: (listener) => channel.addEventListener('close', () => listener()),
     onMessage: (listener) => channel.addEventListener('message', (event) => listener(typeof event.data === 'string' ? event.data : String(event.data))),
-  };
+  });
 }
 
 const description = (d: { type?: string; sdp?: string }): PeerSessionDescription => ({ type: String(d.type ?? ''), sdp: String(d.sdp ?? '') });

@@ -240,7 +240,8 @@ function checkKotlinCompile(): void {
     const secs = ((Date.now() - started) / 1000).toFixed(1);
     if (!result.ok) failures.push('kotlinc of the modules');
     log(`${result.ok ? 'ok  ' : 'FAIL'} kotlinc (Kotlin ${kotlinLanguageVersion()}) of ${sources.length} module files (${secs} s)`);
-    if (!result.ok) log(result.errors.length ? result.errors.map((e) => `     ${e.file}:${e.line}: ${e.message}`).join('\n') : result.output.slice(-4000));
+    const found = [...result.errors, ...result.warnings.map((w) => ({ ...w, message: `warning (not in KNOWN_WARNINGS, scripts/kotlinCheck.ts): ${w.message}` }))];
+    if (!result.ok) log(found.length ? found.map((e) => `     ${e.file}:${e.line}: ${e.message}`).join('\n') : result.output.slice(-4000));
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -256,7 +257,7 @@ function checkReleaseSettings(): void {
     return;
   }
   if (!valid) failures.push('a release build needs EXPO_PUBLIC_RELEASE_SIGNER_SHA256');
-  log(`${valid ? 'ok  ' : 'FAIL'} EXPO_PUBLIC_RELEASE_SIGNER_SHA256 ${valid ? 'is the 64 lower-case hex digits of the signer' : 'must be the signing certificate\'s SHA-256 in 64 lower-case hex digits (README: Updates)'}`);
+  log(`${valid ? 'ok  ' : 'FAIL'} EXPO_PUBLIC_RELEASE_SIGNER_SHA256 ${valid ? 'is the 64 lower-case hex digits of the signer' : 'must be the signing certificate\'s SHA-256 in 64 lower-case hex digits (docs/build-settings.md: Updates)'}`);
   if (qa) failures.push('a release build must not turn on EXPO_PUBLIC_UPDATE_QA_MODE');
   log(`${qa ? 'FAIL' : 'ok  '} test release feed ${qa ? 'turned on in a release build' : 'off'}`);
 }

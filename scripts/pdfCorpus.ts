@@ -1,12 +1,17 @@
-// npm run pdf:corpus -- DIR: imports every PDF file of DIR into a scratch project on the host and
-// prints, per file, the pages found, the pages made, the refusal and its message, the time and the
-// resident size after it (the renderers run in child processes, so it stays flat).
+// npm run pdf:corpus -- DIR|FILE [--ssim [--pages N]]: imports every PDF file of DIR (or the one
+// FILE) into a scratch project on the host and prints, per file, the pages found, the pages made,
+// the refusal and its message, the time and the resident size after it (the renderers' heaps go
+// with their threads, so it stays flat). With --ssim, every page made (the first N of each file)
+// is compared with pdftoppm's drawing of it: gray SSIM at 400 px, per file its lowest, and over
+// all pages the median, the lowest and those under 0.90.
 // A file that hangs is cut off by the renderer's own page timeout; the tool never stops early.
 import { readdirSync, statSync } from 'node:fs';
 import nodePath from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { hostScratch, library, mb, secs } from '../bench/support';
 import { openablePdf } from '../platform/pdfRepair';
+import { PDF_PAGE_WIDTH } from '../platform/host/pdfToImage';
+import { grayOfPdftoppm, grayOfPng, ssim } from './pdfSimilarity';
 
 async function pagesFound(path: string): Promise<number | null> {
   try {
@@ -24,14 +29,22 @@ async function pagesFound(path: string): Promise<number | null> {
 }
 
 async function main(): Promise<void> {
-  const dir = process.argv[2];
-  if (!dir) {
-    console.error('usage: npm run pdf:corpus -- DIR');
+  const [target, ...flags] = process.argv.slice(2);
+  if (!target) {
+    console.error('usage: npm run pdf:corpus -- DIR|FILE [--ssim [--pages N]]');
     process.exit(2);
   }
-  const files = readdirSync(dir)
-    .filter((name) => name.toLowerCase().endsWith('.pdf') && statSync(nodePath.join(dir, name)).isFile())
-    .sort();
+  const compare = flags.includes('--ssim');
+  const pagesAt = flags.indexOf('--pages');
+  const pageLimit = pagesAt >= 0 ? Number(flags[pagesAt + 1]) || Infinity : Infinity;
+  const single = statSync(target).isFile();
+  const dir = single ? nodePath.dirname(target) : target;
+  const files = single
+    ? [nodePath.basename(target)]
+    : readdirSync(dir)
+        .filter((name) => name.toLowerCase().endsWith('.pdf') && statSync(nodePath.join(dir, name)).isFile())
+        .sort();
+  const scores: { file: string; page: number; score: number }[] = [];
   const scratch = hostScratch('pdf-corpus');
   let made = 0;
   let refused = 0;
@@ -49,6 +62,16 @@ async function main(): Promise<void> {
         const count = after?.pages.length ?? 0;
         made += 1;
         line = `pages found ${found ?? '?'}, pages made ${count}, no refusal`;
+        if (compare && after) {
+          const folder = new URL(store.imagesDir(project.id)).pathname;
+          const mine: number[] = [];
+          for (const [i, page] of after.pages.slice(0, pageLimit).entries()) {
+            const score = ssim(grayOfPng(nodePath.join(folder, page.fileName)), grayOfPdftoppm(path, i + 1, PDF_PAGE_WIDTH));
+            scores.push({ file: name, page: i + 1, score });
+            mine.push(score);
+          }
+          line += `, SSIM lowest ${Math.min(...mine).toFixed(3)} over ${mine.length} page(s)`;
+        }
       } catch (error) {
         refused += 1;
         const code = (error as { code?: string }).code ?? 'error';
@@ -62,6 +85,11 @@ async function main(): Promise<void> {
     scratch.dispose();
   }
   console.log(`[pdf-corpus] ${files.length} files: ${made} imported, ${refused} refused`);
+  if (compare && scores.length) {
+    const sorted = scores.map((s) => s.score).sort((a, b) => a - b);
+    const low = scores.filter((s) => s.score < 0.9).map((s) => `${s.file} p${s.page} ${s.score.toFixed(3)}`);
+    console.log(`[pdf-corpus] SSIM against pdftoppm over ${sorted.length} pages: median ${sorted[Math.floor(sorted.length / 2)].toFixed(3)}, lowest ${sorted[0].toFixed(3)}; under 0.90: ${low.join(', ') || 'none'}`);
+  }
 }
 
 main().then(

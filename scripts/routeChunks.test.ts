@@ -87,7 +87,8 @@ describe('route chunks of the web build', () => {
     const walk = (dir: string) => {
       for (const e of readdirSync(dir, { withFileTypes: true })) {
         if (e.isDirectory()) walk(path.join(dir, e.name));
-        else files.push(path.relative(routesDir, path.join(dir, e.name)).split(path.sep).join('/'));
+        // The folder's room map (README.md) is no route: expo-router takes only source files.
+        else if (/\.[jt]sx?$/.test(e.name)) files.push(path.relative(routesDir, path.join(dir, e.name)).split(path.sep).join('/'));
       }
     };
     walk(routesDir);

@@ -352,7 +352,7 @@ describe('one day read on every surface', () => {
     // Team Day Status: the same worked minutes as the MR's screens.
     expect(workedLabel(new Date(start).toISOString(), new Date(end).toISOString())).toBe(`${worked}m`);
     // Detailing time, 7 s a visit, rounded one way: 0m on the home; the dashboard's average never shows below a minute.
-    expect(durationText(home.glance.detailingMs)).toBe('0m');
+    expect(durationText(home.glance.visitClockMs)).toBe('0m');
     const promotions = promotionFigures(recordedProductPromotions().map((p) => ({ detailing_duration_ms: p.detailingDurationMs, rx_expected: p.rxExpected, samples_requested: p.samplesRequested }) as never));
     expect(promotions && promotionDurationText(promotions)).toBe('1m');
     expect(recordedProductPromotions().map((p) => p.pagesShownCount)).toEqual([3, 3]);

@@ -120,7 +120,7 @@ describe('manager tasks', () => {
     expect(await createManagerTask({ mrMemberId: team.mr1.memberId, taskType: 'general', title: 'x' })).toEqual({ ok: false, error: 'not_admin' });
     await team.as(team.stranger);
     expect(await listManagerTasks(team.mr1.memberId)).toEqual({ ok: false, error: 'mr_not_found' });
-    expect(await listTeamDoctorIdentities(team.mr1.memberId)).toEqual([]);
+    await expect(listTeamDoctorIdentities(team.mr1.memberId)).rejects.toThrow('mr_not_found');
   });
 });
 

@@ -185,7 +185,9 @@ export interface TeamDoctorRow {
   [field: string]: unknown;
 }
 
+/** One MR's synced doctors; rejects when the backend refuses or cannot be read, never an empty list for it. */
 export async function listTeamDoctorIdentities(mrMemberId: string): Promise<TeamDoctorRow[]> {
   const answer = await managerTaskRpc('zorvi_manager_team_doctors', { p_installation_id: await getInstallationId(), p_mr_member_id: mrMemberId });
-  return answer.ok === true && Array.isArray(answer.doctors) ? (answer.doctors as TeamDoctorRow[]) : [];
+  if (answer.ok !== true) throw new Error(typeof answer.error === 'string' ? answer.error : 'network_error');
+  return Array.isArray(answer.doctors) ? (answer.doctors as TeamDoctorRow[]) : [];
 }

@@ -2,8 +2,8 @@ import { createDurableQueue, getInstallationId, getRoleSnapshot, globalKeys, isT
 import { isRecordWith, settledOk } from './queueParts';
 
 // The team MR's work-event mirror queue: work-log events the manager has not received yet,
-// device-wide (each record names the user it was queued for), one per event, the newest 500. It
-// has no online trigger: passes run on the foreground, after sign-in and at start-up.
+// device-wide (each record names the user it was queued for), one per event, the newest 500. Passes
+// run on the foreground, on coming online, after sign-in and at start-up, as the other queues'.
 
 /** The part of a work-log event the manager sees, as stored. */
 export interface MirroredWorkEvent {
@@ -44,7 +44,6 @@ export const mrWorkQueue = createDurableQueue<MirroredWorkEvent>({
   sameId: { id: (e) => e.id, keep: 'oldest' },
   isEntry: isRecordWith({ id: 'string', timestamp: 'number' }),
   canSend: () => isTeamMrSnapshot(getRoleSnapshot()),
-  triggers: { online: false },
   send: oneByOne(sendWorkEvent),
 });
 

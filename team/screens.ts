@@ -1,8 +1,6 @@
 // The team's screens and components for the screens of the subsystems after it.
 export { TerritoryClusterPicker } from './components/TerritoryClusterPicker';
 export type { TerritoryClusterPickerProps } from './components/TerritoryClusterPicker';
-export { WorkspaceChoiceCard } from './components/WorkspaceChoiceCard';
-export type { WorkspaceChoiceCardProps } from './components/WorkspaceChoiceCard';
 export { default as ManagerTasksScreen } from './screens/ManagerTasksScreen';
 // Style values that vary with state, for the screens after the team's.
 export { bgColour, padBottom, padTop, textColour, widthStyle } from './components/styleFns';

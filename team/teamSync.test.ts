@@ -1,7 +1,8 @@
-import { globalKeys, QUEUED_FOR_FIELD } from '../core';
+import { globalKeys, publishInternetOnline, QUEUED_FOR_FIELD } from '../core';
 import { setLinkedMr, setRoleSnapshot, setSignedInUser } from '../core/account';
 import { backendPerTest } from '../test/backend';
 import { host } from '../test/platform';
+import { until } from '../test/wait';
 import { makeTeam, type TestTeam } from '../test/team';
 import { getMrActivity, getMrLeaveRequests, getMrLocations, getMrPageSentiments, getMrProductPromotions, getMrWorkEvents, managerDataRpc } from './managerData';
 import { mrSyncQueue } from './mrSyncQueue';
@@ -138,6 +139,18 @@ describe('work mirrors', () => {
       ['visit:v2', team.mr1.userId],
     ]);
     expect(b.api.db.rows('zorvi_mr_work_events').map((r) => r.doctor_id)).toEqual(['d1']);
+  });
+
+  it('send a queued work event when the connection comes back, as the other queues do, with no return to the foreground', async () => {
+    const b = backend();
+    await team.as(team.mr1);
+    b.faults.refuseConnections(true);
+    await syncMrWorkEvent({ id: 'ev-online', timestamp: at, type: 'VISIT_COMPLETED', doctorId: 'd1' });
+    expect((await mrWorkQueue.pending()).map((e) => e.id)).toEqual(['ev-online']);
+    b.faults.refuseConnections(false);
+    publishInternetOnline(true);
+    await until(() => b.api.db.rows('zorvi_mr_work_events').length === 1, 'the work event sent on the connection event');
+    await until(async () => (await mrWorkQueue.pending()).length === 0, 'the work event let go');
   });
 
   it('hold the work done before the role is known (an app started offline) and send it once the role is a team MR', async () => {

@@ -21,7 +21,7 @@ export const viewerOpenHistoryTexts = {
   opened: (when: string) => `E-Detailing opened ${when}`,
 };
 
-/** team/components/WorkspaceChoiceCard.tsx */
+/** manager/components/WorkspaceChoiceCard.tsx */
 export const workspaceChoiceCardTexts = {
   howWillYouUse: 'How will you use Vantel?',
   youCanChangeThis: 'You can change this later from the menu.',
@@ -471,7 +471,7 @@ export const addMrRuleTexts = {
   passwordsDiffer: 'The passwords do not match.',
 };
 
-/** manager/screens/territory/coachingRules.ts */
+/** manager/screens/mr/coachingRules.ts */
 export const coachingFieldTexts = {
   observation: 'Observation',
   strength: 'Strength',
@@ -480,7 +480,7 @@ export const coachingFieldTexts = {
   nextAction: 'Next Action',
 };
 
-/** manager/screens/territory/queuedDeliveryRules.ts */
+/** manager/screens/queuedDeliveryRules.ts */
 export const deliveryBadgeTexts = {
   queued: 'Queued',
   available: 'Available',

@@ -1,30 +1,33 @@
-// A stand-in for the host's PDF renderer process: it speaks the same messages and "draws" a page
-// by writing a few bytes, so tests of the parent's page hand-out run without PDF.js. Its second
-// argument says how many pages the file has, which page fails, how ("page-error", "exit", or
+// A stand-in for the host's PDF renderer thread: it speaks the same messages and "draws" a page
+// by writing a few bytes, so tests of the parent's page hand-out run without PDFium. What it is
+// given says how many pages the file has, which page fails, how ("page-error", "exit", or
 // "swell": it fills memory until it is stopped, unless the page is drawn at `fitsAtHalvings`
 // halvings of its zoom `zoom` or more) and how often, and the folder it shares with the other
 // stand-ins of the run: each marks there the page it is busy with and appends one line per
-// attempt ("<page> <outcome> <others busy> <pid> <halvings>") to its log.
+// attempt ("<page> <outcome> <others busy> <thread> <halvings>") to its log.
 // Plain Node ESM, loaded outside any test transform.
 import { appendFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
+import { parentPort, threadId, workerData } from 'node:worker_threads';
 
-const { pages, failPage, how, always, dir, zoom = 2, fitsAtHalvings = 0 } = JSON.parse(process.argv[3]);
-const busyMark = join(dir, `busy-${process.pid}`);
-const othersBusy = () => readdirSync(dir).filter((name) => name.startsWith('busy-') && name !== `busy-${process.pid}`).length;
+const { pages, failPage, how, always, dir, zoom = 2, fitsAtHalvings = 0 } = workerData.args;
+const id = threadId;
+const send = (message) => parentPort.postMessage(message);
+const busyMark = join(dir, `busy-${id}`);
+const othersBusy = () => readdirSync(dir).filter((name) => name.startsWith('busy-') && name !== `busy-${id}`).length;
 const attempts = (page) => readdirSync(dir).filter((name) => name.startsWith(`tried-${page}-`)).length;
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 let halvings = 0;
-const log = (line) => appendFileSync(join(dir, 'log'), `${line} ${process.pid} ${halvings}\n`);
+const log = (line) => appendFileSync(join(dir, 'log'), `${line} ${id} ${halvings}\n`);
 
 async function render(page, outPath, shrink) {
   halvings = shrink || 0;
-  process.send({ type: 'drawing', page, zoom });
+  send({ type: 'drawing', page, zoom });
   writeFileSync(busyMark, String(page));
   const othersAtStart = othersBusy();
   const first = attempts(page) === 0;
-  writeFileSync(join(dir, `tried-${page}-${process.pid}`), '');
+  writeFileSync(join(dir, `tried-${page}-${id}`), '');
   const fails = page === failPage && (how === 'swell' ? halvings < fitsAtHalvings : first || always);
   if (fails) {
     // The first failure waits for another renderer to be at work (the case under test), within reason.
@@ -42,7 +45,7 @@ async function render(page, outPath, shrink) {
       }
       await new Promise(() => {});
     }
-    process.send({ type: 'page-error', page, message: 'the stand-in fails this page' });
+    send({ type: 'page-error', page, message: 'the stand-in fails this page' });
     return;
   }
   await pause(50);
@@ -50,11 +53,11 @@ async function render(page, outPath, shrink) {
   const others = Math.max(othersAtStart, othersBusy());
   rmSync(busyMark, { force: true });
   log(`${page} done ${others}`);
-  process.send({ type: 'done', page });
+  send({ type: 'done', page });
 }
 
-process.on('message', (message) => {
+parentPort.on('message', (message) => {
+  if (message.type === 'open') send({ type: 'open', numPages: pages });
   if (message.type === 'render') void render(message.page, message.outPath, message.shrink);
 });
-process.on('disconnect', () => process.exit(0));
-process.send({ type: 'open', numPages: pages });
+send({ type: 'ready' });

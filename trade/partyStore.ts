@@ -17,7 +17,7 @@ import {
   writeRecord,
   writeRecords,
 } from './recordFile';
-import type { PartyVisitBase, TradeTask } from './types';
+import type { PartyProfileInput, PartyVisitBase, TradeTask } from './types';
 
 // One design for the two trade party stores (chemists and stockists): a record per party with its
 // profile, saved position, visit log and follow-up tasks. The stores never call the backend.
@@ -53,16 +53,6 @@ const trim = (value: unknown): string => (typeof value === 'string' ? value.trim
 
 export { trim as trimText };
 
-/** What both kinds of party are created with, besides the kind's own name field. */
-export interface PartyProfileInput {
-  name: string;
-  area?: string;
-  territoryId?: string | null;
-  clusterId?: string | null;
-  phone?: string;
-  address?: string;
-  notes?: string;
-}
 
 /** A new party's record: the shared fields around the kind's own (`own`), in their stored order. */
 export function newPartyRecord<O extends object>(input: PartyProfileInput, own: O, id: string, canonicalId: string, now: number) {

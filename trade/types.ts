@@ -67,15 +67,19 @@ export interface Stockist extends PartyBase<StockistVisit> {
   firmName: string;
 }
 
-export interface CreateChemistInput {
+/** What both kinds of party are created with, besides the kind's own name field. */
+export interface PartyProfileInput {
   name: string;
-  shopName?: string;
   area?: string;
   territoryId?: string | null;
   clusterId?: string | null;
   phone?: string;
   address?: string;
   notes?: string;
+}
+
+export interface CreateChemistInput extends PartyProfileInput {
+  shopName?: string;
 }
 
 export interface CreateStockistInput extends Omit<CreateChemistInput, 'shopName'> {

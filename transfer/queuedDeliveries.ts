@@ -4,6 +4,7 @@ import { randomUUID } from '../platform/crypto';
 import { resumableDownloads } from '../platform/resumableDownload';
 import type { ManagerQueuedDelivery } from '../manager';
 import { digestFile, isUuid, safeDeliveryName } from './deliveryFiles';
+import { okRpc } from './okRpc';
 import { deliveryFileServices, type DeliveryContentRef, type DeliveryFile } from './deliveryPorts';
 import { TRANSFER_ERROR_TEXTS, transferTexts } from './texts';
 
@@ -33,18 +34,7 @@ export interface QueuedDelivery extends ManagerQueuedDelivery {
 
 const FALLBACK = transferTexts.queuedDeliveries.fallback;
 
-async function deliveryRpc(name: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
-  let answer: { data: unknown; error: unknown };
-  try {
-    answer = await supabase.rpc(name, params);
-  } catch (thrown) {
-    throw new Error(messageOf(thrown) || FALLBACK);
-  }
-  const { data, error } = answer;
-  if (isPlainObject(data) && data.ok === true) return data;
-  const code = isPlainObject(data) && typeof data.error === 'string' && data.error ? data.error : '';
-  throw new Error(code || messageOf(error) || FALLBACK);
-}
+const deliveryRpc = (name: string, params: Record<string, unknown>) => okRpc(name, params, FALLBACK);
 
 /** The deliveries this manager queued, in the backend's order; stale ones are expired first. */
 export async function listQueuedDeliveriesForManager(): Promise<QueuedDelivery[]> {

@@ -5,6 +5,7 @@ import { randomUUID } from '../platform/crypto';
 import { resumableDownloads } from '../platform/resumableDownload';
 import { ensureCanonicalProjectTransferRef } from '../team';
 import { digestFile, isUuid } from './deliveryFiles';
+import { okRpc } from './okRpc';
 import { TRANSFER_ERROR_TEXTS, transferTexts } from './texts';
 
 // Team project delivery: a manager publishes whole projects to the MRs of the account through one
@@ -102,18 +103,7 @@ export function teamMimeType(fileName: string): string | null {
   return MIME_BY_EXTENSION[fileName.slice(dot).toLowerCase()] ?? null;
 }
 
-async function teamRpc(name: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
-  let answer: { data: unknown; error: unknown };
-  try {
-    answer = await supabase.rpc(name, params);
-  } catch (thrown) {
-    throw new Error(messageOf(thrown) || FALLBACK);
-  }
-  const { data, error } = answer;
-  if (!error && isPlainObject(data) && data.ok === true) return data;
-  const text = isPlainObject(data) && typeof data.error === 'string' && data.error ? data.error : '';
-  throw new Error(text || messageOf(error) || FALLBACK);
-}
+const teamRpc = (name: string, params: Record<string, unknown>) => okRpc(name, params, FALLBACK);
 
 function invokeCleanup(): void {
   try {
@@ -412,6 +402,40 @@ async function downloadDeliveryFiles(manifest: TeamProjectDelivery['manifest'], 
   }
 }
 
+/**
+ * Copies each staged file into the project's images under its installed name, checks the copy, and
+ * makes its page; every file placed is named in `installed` at once, so a failure removes it.
+ */
+async function installDeliveryPages(
+  manifest: readonly TeamDeliveryManifestEntry[],
+  staging: string,
+  images: string,
+  at: { version: number; attemptId: string; now: number },
+  categoryByCanonical: ReadonlyMap<string, string>,
+  installed: string[],
+): Promise<Page[]> {
+  const files = fs();
+  const pages: Page[] = [];
+  for (const entry of manifest) {
+    const name = installedFileName(at.version, at.attemptId, entry);
+    const to = joinUri(images, name);
+    installed.push(to);
+    await files.copy(joinUri(staging, entry.fileName), to);
+    await verifyDeliveryFile(to, entry);
+    const page: Page = {
+      id: entry.pageId,
+      displayName: entry.pageDisplayName,
+      fileName: name,
+      categoryId: entry.canonicalCategoryId ? (categoryByCanonical.get(entry.canonicalCategoryId) ?? null) : null,
+      sortOrder: entry.pageSortOrder,
+      addedAt: at.now,
+    };
+    if (entry.canonicalPageId) page.canonicalId = entry.canonicalPageId;
+    pages.push(page);
+  }
+  return pages;
+}
+
 async function restoreOnce(delivery: TeamProjectDelivery, onProgress?: (p: RestoreProgress) => void): Promise<{ localProjectId: string; pagesRestored: number }> {
   // A backend value names the staging folder: only a UUID may.
   if (!isUuid(delivery.canonical_project_id) || !Array.isArray(delivery.manifest)) throw new Error(TRANSFER_ERROR_TEXTS.deliveryNotValid);
@@ -449,24 +473,7 @@ async function restoreOnce(delivery: TeamProjectDelivery, onProgress?: (p: Resto
     const images = imagesDir(working.id);
     await files.makeDir(images);
     const now = Date.now();
-    const pages: Page[] = [];
-    for (const entry of manifest) {
-      const name = installedFileName(delivery.version, attemptId, entry);
-      const to = joinUri(images, name);
-      installed.push(to);
-      await files.copy(joinUri(staging, entry.fileName), to);
-      await verifyDeliveryFile(to, entry);
-      const page: Page = {
-        id: entry.pageId,
-        displayName: entry.pageDisplayName,
-        fileName: name,
-        categoryId: entry.canonicalCategoryId ? (mapped.byCanonical.get(entry.canonicalCategoryId) ?? null) : null,
-        sortOrder: entry.pageSortOrder,
-        addedAt: now,
-      };
-      if (entry.canonicalPageId) page.canonicalId = entry.canonicalPageId;
-      pages.push(page);
-    }
+    const pages = await installDeliveryPages(manifest, staging, images, { version: delivery.version, attemptId, now }, mapped.byCanonical, installed);
     working.pages = pages;
     working.name = delivery.project_name;
     working.managerCloudRestored = true;

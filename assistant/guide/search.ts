@@ -237,6 +237,30 @@ function searchIndex(index: readonly IndexedEntry[], text: string, limit: number
   return kept.slice(0, limit).map(({ entry, score }) => ({ entry, score, confidence: confidenceOf(score) }));
 }
 
+/** The labels of an entry's related entries that exist, in the language asked for. */
+function relatedLabels(byId: ReadonlyMap<string, KnowledgeEntry>, entry: KnowledgeEntry, count: number, language: ChatLanguage): string[] {
+  const labels: string[] = [];
+  for (const id of entry.related ?? []) {
+    const other = byId.get(id);
+    if (!other) continue;
+    labels.push(language === 'english' && other.englishTopic ? other.englishTopic : other.topic);
+  }
+  return labels.slice(0, count);
+}
+
+/** How many distinct words of the app's vocabulary (or their stems) a text holds. */
+function countAppSignals(appSignalWords: ReadonlySet<string>, text: string): number {
+  const found = new Set<string>();
+  for (const w of tokenize(normalize(text))) {
+    if (appSignalWords.has(w)) found.add(w);
+    else {
+      const s = stem(w);
+      if (appSignalWords.has(s)) found.add(s);
+    }
+  }
+  return found.size;
+}
+
 /** The search, scope and answers over one entry list; the tables are built here, once. */
 export function createKnowledgeSearch(entries: readonly KnowledgeEntry[], replies: FixedReplies) {
   const byId = new Map(entries.map((e) => [e.id, e] as const));
@@ -247,32 +271,14 @@ export function createKnowledgeSearch(entries: readonly KnowledgeEntry[], replie
     return searchIndex(index, text, limit);
   }
 
-  function relatedTopics(entry: KnowledgeEntry, count = 3, language: ChatLanguage = 'hinglish'): string[] {
-    const labels: string[] = [];
-    for (const id of entry.related ?? []) {
-      const other = byId.get(id);
-      if (!other) continue;
-      labels.push(language === 'english' && other.englishTopic ? other.englishTopic : other.topic);
-    }
-    return labels.slice(0, count);
-  }
+  const relatedTopics = (entry: KnowledgeEntry, count = 3, language: ChatLanguage = 'hinglish'): string[] => relatedLabels(byId, entry, count, language);
 
   function entryByTopic(label: string): KnowledgeEntry | null {
     const n = normalize(label);
     return entries.find((e) => normalize(e.topic) === n || (e.englishTopic !== undefined && normalize(e.englishTopic) === n)) ?? null;
   }
 
-  function appSignalCount(text: string): number {
-    const found = new Set<string>();
-    for (const w of tokenize(normalize(text))) {
-      if (appSignalWords.has(w)) found.add(w);
-      else {
-        const s = stem(w);
-        if (appSignalWords.has(s)) found.add(s);
-      }
-    }
-    return found.size;
-  }
+  const appSignalCount = (text: string): number => countAppSignals(appSignalWords, text);
 
   function classifyScope(text: string): ScopeClass {
     const t = text.trim();

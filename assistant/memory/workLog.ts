@@ -21,18 +21,11 @@ export interface WorkEventInput {
   metadata?: Record<string, unknown>;
 }
 
-export interface WorkEvent {
+/** An event as the log keeps it: the input's fields with its id, its time and its local day. */
+export interface WorkEvent extends Omit<WorkEventInput, 'timestamp'> {
   id: string;
   timestamp: number;
   localDate: string;
-  type: string;
-  doctorId?: string;
-  visitId?: string;
-  taskId?: string;
-  projectId?: string;
-  title?: string;
-  summary?: string;
-  metadata?: Record<string, unknown>;
 }
 
 export interface WorkMemoryIndex {

@@ -75,7 +75,7 @@ function CallRow({ call, open, onToggle }: { call: DoctorCall; open: boolean; on
   const lines: [string, string][] = [];
   if (call.clinic) lines.push(['Clinic', call.clinic]);
   lines.push(['Visit duration', fmtDur(call.durationMs)]);
-  lines.push(['Presentation', call.project ? `${call.project} · ${call.pagesShown} pages${call.detailingMs != null ? ` · ${fmtDur(call.detailingMs)}` : ''}` : 'Not recorded']);
+  lines.push(['Presentation', call.project ? `${call.project} · ${call.pagesShown} pages${call.pageTimeMs != null ? ` · ${fmtDur(call.pageTimeMs)}` : ''}` : 'Not recorded']);
   if (call.pageNames.length) lines.push(['Products / pages', call.pageNames.join(', ')]);
   if (call.liked || call.disliked) lines.push(['Doctor response', `${call.liked} liked · ${call.disliked} not liked`]);
   lines.push(['Discussion', call.note || 'Not recorded']);

@@ -87,10 +87,48 @@ function VisitLines({ v }: { v: DailyWorkPackage['doctors'][number]['visits'][nu
   );
 }
 
-function Body({ pkg, live }: { pkg: DailyWorkPackage; live: boolean }) {
+/** The day's pages, most time first, with their views and reactions. */
+function AnalyticsSection({ pkg }: { pkg: DailyWorkPackage }) {
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const analytics = pkg.analytics.slice(0, MAX_ANALYTICS_ROWS);
+  return (
+    <Section title={TX.detailingAnalytics}>
+      <Rows
+        items={
+          analytics.length === 0
+            ? [<Text key="none" style={s.muted}>{TX.noPages}</Text>]
+            : analytics.map((a, i) => (
+                <View key={`${a.projectName}-${a.pageName}-${i}`} style={s.pair} testID="day-work-analytics-row">
+                  <View style={s.grow}>
+                    <Text style={s.value} numberOfLines={1}>
+                      {a.pageName}
+                    </Text>
+                    <Text style={s.muted}>{`${a.projectName} · ${viewsText(a.views)}`}</Text>
+                  </View>
+                  <Text style={s.text}>{durationText(a.ms)}</Text>
+                  {a.likes ? (
+                    <View style={s.reaction}>
+                      <Icon name="thumbs-up" size={12} color={C.green} accessibilityLabel={TX.likes} />
+                      <Text style={s.muted}>{a.likes}</Text>
+                    </View>
+                  ) : null}
+                  {a.unlikes ? (
+                    <View style={s.reaction}>
+                      <Icon name="thumbs-down" size={12} color={C.red} accessibilityLabel={TX.dislikes} />
+                      <Text style={s.muted}>{a.unlikes}</Text>
+                    </View>
+                  ) : null}
+                </View>
+              ))
+        }
+      />
+    </Section>
+  );
+}
+
+function Body({ pkg, live }: { pkg: DailyWorkPackage; live: boolean }) {
+  const s = useStyles(makeStyles);
   return (
     <>
       {live ? <Text style={s.note}>{TX.dayNotEnded}</Text> : null}
@@ -126,37 +164,7 @@ function Body({ pkg, live }: { pkg: DailyWorkPackage; live: boolean }) {
           />
         )}
       </Section>
-      <Section title={TX.detailingAnalytics}>
-        <Rows
-          items={
-            analytics.length === 0
-              ? [<Text key="none" style={s.muted}>{TX.noPages}</Text>]
-              : analytics.map((a, i) => (
-                  <View key={`${a.projectName}-${a.pageName}-${i}`} style={s.pair} testID="day-work-analytics-row">
-                    <View style={s.grow}>
-                      <Text style={s.value} numberOfLines={1}>
-                        {a.pageName}
-                      </Text>
-                      <Text style={s.muted}>{`${a.projectName} · ${viewsText(a.views)}`}</Text>
-                    </View>
-                    <Text style={s.text}>{durationText(a.ms)}</Text>
-                    {a.likes ? (
-                      <View style={s.reaction}>
-                        <Icon name="thumbs-up" size={12} color={C.green} accessibilityLabel={TX.likes} />
-                        <Text style={s.muted}>{a.likes}</Text>
-                      </View>
-                    ) : null}
-                    {a.unlikes ? (
-                      <View style={s.reaction}>
-                        <Icon name="thumbs-down" size={12} color={C.red} accessibilityLabel={TX.dislikes} />
-                        <Text style={s.muted}>{a.unlikes}</Text>
-                      </View>
-                    ) : null}
-                  </View>
-                ))
-          }
-        />
-      </Section>
+      <AnalyticsSection pkg={pkg} />
       <Section title={TX.followUpPendingWork}>
         <Rows
           items={
@@ -190,16 +198,8 @@ function Body({ pkg, live }: { pkg: DailyWorkPackage; live: boolean }) {
   );
 }
 
-export function DayWorkScreen() {
-  const s = useStyles(makeStyles);
-  const { C } = useTheme();
-  const router = useRouter();
-  const params = useLocalSearchParams<{ date?: string; report?: string }>();
-  const { session } = useAuth();
-  const userId = session?.user?.id ?? null;
-  const date = typeof params.date === 'string' ? params.date : undefined;
-  const report = typeof params.report === 'string' ? params.report : undefined;
-  const mode = useMemo(() => modeOfParams({ date, report }, localDayKey()), [date, report]);
+/** The day's package for the screen's mode, read on focus and on every change, and the team's check for a newer copy. */
+function useDayWork(userId: string | null, mode: ReturnType<typeof modeOfParams>) {
   const [view, setView] = useState<DayWorkView | null>(null);
   const [loading, setLoading] = useState(true);
   // A failed read keeps what was shown and says so with a retry, never "later".
@@ -234,6 +234,7 @@ export function DayWorkScreen() {
     checkingRef.current = true;
     setChecking(true);
     try {
+      // optional: a failed download leaves the list as it was; the load below shows what is there.
       await fetchTeamDailyWork(userId).catch(() => 0);
       await load();
     } finally {
@@ -241,6 +242,20 @@ export function DayWorkScreen() {
       setChecking(false);
     }
   };
+  return { view, loading, failed, checking, load, check };
+}
+
+export function DayWorkScreen() {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const router = useRouter();
+  const params = useLocalSearchParams<{ date?: string; report?: string }>();
+  const { session } = useAuth();
+  const userId = session?.user?.id ?? null;
+  const date = typeof params.date === 'string' ? params.date : undefined;
+  const report = typeof params.report === 'string' ? params.report : undefined;
+  const mode = useMemo(() => modeOfParams({ date, report }, localDayKey()), [date, report]);
+  const { view, loading, failed, checking, load, check } = useDayWork(userId, mode);
 
   const pkg = view?.pkg ?? null;
   const live = !!view?.live;

@@ -52,7 +52,7 @@ describe('e-reporting figures', () => {
 
   it('sums a period from its days and the work log', () => {
     const day = (plan: [string, string][], calls: ['completed' | 'missed', number | null][]) =>
-      ({ plan: plan.map(([doctorId, status]) => ({ doctorId, status, kind: 'doctor' })), calls: calls.map(([status, detailingMs]) => ({ status, detailingMs })) }) as unknown as DayReport;
+      ({ plan: plan.map(([doctorId, status]) => ({ doctorId, status, kind: 'doctor' })), calls: calls.map(([status, pageTimeMs]) => ({ status, pageTimeMs })) }) as unknown as DayReport;
     const s = summariseDays('Last 7 Days', [day([['a', 'completed'], ['b', 'pending']], [['completed', 60000], ['missed', null]]), day([['c', 'completed']], [['completed', 180000]])], [
       { type: 'FOLLOWUP_COMPLETED' },
       { type: 'SAMPLE_DELIVERED' },

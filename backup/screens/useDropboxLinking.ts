@@ -19,6 +19,31 @@ import { backupTexts } from '../texts';
 
 const messageOf = (error: unknown, fallback: string): string => (error instanceof Error && error.message) || fallback;
 
+/** What the new link found in the folder, said once: a backup to restore, the first backup made, or the one to come. */
+async function announceLink(userId: string, openRestore: () => void): Promise<void> {
+  try {
+    const next = await followDropboxLink(userId);
+    if (next.kind === 'existing') {
+      const { data, projects } = next;
+      const lines = [
+        ...(data ? [backupTexts.existingDataBackup(relativeWhen(data.createdAt), formatBytes(data.bytes))] : []),
+        ...(projects ? [backupTexts.existingProjectBackup(projects.totalFiles, formatBytes(projects.totalBytes))] : []),
+      ];
+      showAlert(backupTexts.existingBackupFound, backupTexts.alreadyHasBackup(lines), [
+        { text: backupTexts.alertButtons.skip, style: 'cancel' },
+        { text: backupTexts.alertButtons.restore, onPress: openRestore },
+      ]);
+    } else if (next.kind === 'created') {
+      showAlert(backupTexts.dropboxConnected, backupTexts.dataBackupCreated(formatBytes(next.bytes), next.notice));
+    } else {
+      showAlert(backupTexts.dropboxConnected, backupTexts.firstBackupWaits);
+    }
+  } catch (error) {
+    const text = error instanceof Error && error.message ? `: ${error.message}` : '.';
+    showAlert(backupTexts.dropboxConnected, backupTexts.theAccountConnectedBut(text));
+  }
+}
+
 /** Linking and unlinking Dropbox from the backup home screen, with the return from the sign-in. */
 export function useDropboxLinking(userId: string, load: () => Promise<void>, setConnection: (c: DropboxConnection | null) => void) {
   const router = useRouter();
@@ -44,27 +69,7 @@ export function useDropboxLinking(userId: string, load: () => Promise<void>, set
       const linked = await completeDropboxConnection(credential, userId);
       setConnection(linked);
       void ensureBackgroundBackupTaskRegistered();
-      try {
-        const next = await followDropboxLink(userId);
-        if (next.kind === 'existing') {
-          const { data, projects } = next;
-          const lines = [
-            ...(data ? [backupTexts.existingDataBackup(relativeWhen(data.createdAt), formatBytes(data.bytes))] : []),
-            ...(projects ? [backupTexts.existingProjectBackup(projects.totalFiles, formatBytes(projects.totalBytes))] : []),
-          ];
-          showAlert(backupTexts.existingBackupFound, backupTexts.alreadyHasBackup(lines), [
-            { text: backupTexts.alertButtons.skip, style: 'cancel' },
-            { text: backupTexts.alertButtons.restore, onPress: () => router.push('/backup/restore') },
-          ]);
-        } else if (next.kind === 'created') {
-          showAlert(backupTexts.dropboxConnected, backupTexts.dataBackupCreated(formatBytes(next.bytes), next.notice));
-        } else {
-          showAlert(backupTexts.dropboxConnected, backupTexts.firstBackupWaits);
-        }
-      } catch (error) {
-        const text = error instanceof Error && error.message ? `: ${error.message}` : '.';
-        showAlert(backupTexts.dropboxConnected, backupTexts.theAccountConnectedBut(text));
-      }
+      await announceLink(userId, () => router.push('/backup/restore'));
       void load();
     } catch (error) {
       found = true;

@@ -1,19 +1,18 @@
 import type { Session, User } from '@supabase/supabase-js';
 import { appState } from '../../platform/net';
-import type { AuthResult } from './authErrors';
 import { supabase } from '../supabase';
 import { createAuthCore, followSession } from './authState';
 import { registerThisDevice } from './deviceCheck';
 import { nothingToRestoreNow, onAuthEvent, restore, tick } from './sessionRestore';
-import { createAuthOperations, type AuthOperations, type GoogleSignInResult, type SignInResult, type SignUpResult } from './signInFlows';
+import { createAuthOperations, type AuthOperations } from './signInFlows';
 
 export type { AuthErrorCode, AuthFailure, AuthResult } from './authErrors';
 export type { GoogleSignInResult, SignInResult, SignUpResult } from './signInFlows';
 export { PASSWORD_RESET_REDIRECT } from './signInFlows';
 export { DEVICE_SIGN_OUT_WAIT_MS } from './deviceCheck';
 
-/** What `useAuth` gives. */
-export interface AuthState {
+/** What `useAuth` gives: the session's state and the sign-in operations. */
+export interface AuthState extends AuthOperations {
   session: Session | null;
   pendingGoogleUser: User | null;
   loading: boolean;
@@ -21,12 +20,6 @@ export interface AuthState {
   offline: boolean;
   /** The stored session was refused (dead refresh token, or this device was signed out elsewhere). */
   reloginRequired: boolean;
-  signIn(email: string, password: string): Promise<SignInResult>;
-  signInWithGoogle(): Promise<GoogleSignInResult>;
-  completeGoogleProfile(companyName: string, phone: string): Promise<AuthResult>;
-  signUp(email: string, password: string, fullName: string, phone: string, companyName: string): Promise<SignUpResult>;
-  resetPassword(email: string): Promise<AuthResult>;
-  signOut(): Promise<void>;
 }
 
 export interface AuthController {

@@ -25,26 +25,11 @@ export function SelectDoctorSheet(props: SelectDoctorSheetProps) {
   return props.visible ? <PickerBody {...props} /> : null;
 }
 
-function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps) {
-  const t = useT();
-  const s = useStyles(makeStyles);
-  const [doctors, setDoctors] = useState<DoctorListEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [query, setQuery] = useState('');
-  const [adding, setAdding] = useState(false);
+/** Choosing a listed doctor or creating one by the typed name: one at a time, a failed creation said. */
+function usePickerActions(createItem: { name: string } | null, onSelectDoctor: (doctor: Doctor) => void) {
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
-  // A failed read says so with a retry: the doctors are not shown as none (nor a name as new).
-  const [readFailed, setReadFailed] = useState(false);
   const busyRef = useRef(false);
-  const load = useMountRead(listDoctorEntries, (read) => {
-    setReadFailed(!read.ok);
-    if (read.ok) setDoctors(read.value);
-    setLoading(false);
-  });
-
-  const { items, section } = pickerList(doctors, query);
-  const createItem = items[0]?.kind === 'create' ? items[0] : null;
 
   async function quickCreate(): Promise<void> {
     if (!createItem || busyRef.current) return;
@@ -73,6 +58,29 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
       busyRef.current = false;
     }
   }
+
+  return { busy, failed, quickCreate, choose };
+}
+
+function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps) {
+  const t = useT();
+  const s = useStyles(makeStyles);
+  const [doctors, setDoctors] = useState<DoctorListEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [query, setQuery] = useState('');
+  const [adding, setAdding] = useState(false);
+  // A failed read says so with a retry: the doctors are not shown as none (nor a name as new).
+  const [readFailed, setReadFailed] = useState(false);
+  const load = useMountRead(listDoctorEntries, (read) => {
+    setReadFailed(!read.ok);
+    if (read.ok) setDoctors(read.value);
+    setLoading(false);
+  });
+
+  const { items, section } = pickerList(doctors, query);
+  const createItem = items[0]?.kind === 'create' ? items[0] : null;
+
+  const { busy, failed, quickCreate, choose } = usePickerActions(createItem, onSelectDoctor);
 
   const renderItem = ({ item }: { item: PickerItem<DoctorListEntry> }) =>
     item.kind === 'create' ? (

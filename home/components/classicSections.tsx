@@ -198,7 +198,7 @@ export function RecentColumns({ snapshot, activity, push, openHistory, openEndDa
         [String(d.interested), 'Interested'],
         [String(d.followUpsCreated), 'Follow-ups'],
         [String(d.missed), 'Missed'],
-        [fmtEndDayDuration(d.totalDetailingMs), 'Total Time'],
+        [fmtEndDayDuration(d.visitClockMs), 'Total Time'],
       ]
     : [];
   const doctors = (

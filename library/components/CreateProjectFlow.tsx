@@ -3,6 +3,7 @@ import { getCompanyProfile, useAuth } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { OperationProgress } from '../../ui';
 import { failureMessage, type ProgressCard } from '../importRuns';
+import { warmUpPdfRenderer } from '../pageImport';
 import { createProject, discardDraftProject, finalizeProject, purgeDraftProjects } from '../projectStore';
 import type { Project } from '../types';
 import { BackupImportSheet } from './BackupImportSheet';
@@ -158,6 +159,10 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
 
   const trimmed = name.trim();
   const sourceShown = step === 'source' && !backupOpen && !busyText && !progress;
+  // The sources are shown: a PDF renderer starts now, so a PDF picked next does not wait for one.
+  useEffect(() => {
+    if (sourceShown) warmUpPdfRenderer();
+  }, [sourceShown]);
 
   return (
     <>

@@ -21,26 +21,39 @@ export interface CreateImportsInput {
   onCreated: (projectId: string) => void;
 }
 
+/** Turns the outcome of an import into its alert or the review of the new pages. */
+function tellOutcome(outcome: ImportOutcome, review: (pageIds: string[]) => void): void {
+  if (outcome.kind === 'cancelled' || outcome.kind === 'backup') return;
+  if (outcome.kind === 'alert') {
+    showAlert(outcome.title, outcome.message);
+    return;
+  }
+  if (outcome.notes) showAlert(lt.presentationImported, outcome.notes);
+  if (outcome.newIds.length === 0) {
+    showAlert(lt.nothingAdded, lt.nothingRead);
+    return;
+  }
+  review(outcome.newIds);
+}
+
+// A pick the system refuses is told, and counts as a cancel.
+async function picked<T>(pick: () => Promise<T>, cancelled: T): Promise<T> {
+  try {
+    return await pick();
+  } catch (error) {
+    showAlert(lt.importFailed, failureMessage(error, lt.couldNotOpenFile));
+    return cancelled;
+  }
+}
+
 /** The creation flow's imports into its draft, and the backup restore that replaces the draft. */
 export function useCreateImports({ draftId, setDraftId, userId, setProgress, setBusyText, setBackupOpen, review, onCreated }: CreateImportsInput) {
   // An import runs: the source rows wait for it, so a second one cannot start beside it.
   const [importing, setImporting] = useState(false);
 
-  /** Turns the outcome of an import into its alert or the review of the new pages. */
   const finish = (outcome: ImportOutcome) => {
     setBusyText(null);
-    if (outcome.kind === 'cancelled') return;
-    if (outcome.kind === 'alert') {
-      showAlert(outcome.title, outcome.message);
-      return;
-    }
-    if (outcome.kind === 'backup') return;
-    if (outcome.notes) showAlert(lt.presentationImported, outcome.notes);
-    if (outcome.newIds.length === 0) {
-      showAlert(lt.nothingAdded, lt.nothingRead);
-      return;
-    }
-    review(outcome.newIds);
+    tellOutcome(outcome, review);
   };
 
   const runImport = async (go: (run: ImportRun) => Promise<ImportOutcome>) => {
@@ -66,15 +79,6 @@ export function useCreateImports({ draftId, setDraftId, userId, setProgress, set
     }
   };
 
-  // A pick the system refuses is told, and counts as a cancel.
-  const picked = async <T,>(pick: () => Promise<T>, cancelled: T): Promise<T> => {
-    try {
-      return await pick();
-    } catch (error) {
-      showAlert(lt.importFailed, failureMessage(error, lt.couldNotOpenFile));
-      return cancelled;
-    }
-  };
   const pickDocument = (types: string[]) => picked(() => pickers().pickDocument({ types, copyToCache: true }), null);
 
   const addImages = () =>

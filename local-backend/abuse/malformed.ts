@@ -91,6 +91,24 @@ export async function attackTokens(ctx: Ctx, w: World): Promise<void> {
   }
 }
 
+/** Text the database's JSON cannot hold: a NUL or a lone surrogate, in a metadata value or key, or in an address. */
+async function attackUnstorableText(ctx: Ctx, a: string): Promise<void> {
+  // Text the database's JSON cannot hold: a NUL or a lone surrogate, in a metadata value or key.
+  for (const data of ['{"n":"a\\u0000b"}', '{"n":"a\\ud800b"}', '{"a\\u0000":"b"}']) {
+    expectRefused(ctx, `sign-up metadata ${data}`, await ctx.call('POST', '/auth/v1/signup', { token: null, body: `{"email":"${newEmail('nul')}","password":"Pw-${randomUUID()}","data":${data}}`, headers: { 'content-type': 'application/json' } }), { acceptedIsFinding: true });
+    expectRefused(ctx, `user metadata ${data}`, await ctx.call('PUT', '/auth/v1/user', { token: a, body: `{"data":${data}}`, headers: { 'content-type': 'application/json' } }), { acceptedIsFinding: true });
+    expectRefused(ctx, `one-time-code sign-up metadata ${data}`, await ctx.call('POST', '/auth/v1/otp', { token: null, body: `{"email":"${newEmail('nul')}","create_user":true,"data":${data}}`, headers: { 'content-type': 'application/json' } }), { acceptedIsFinding: true });
+  }
+  // The same text in the address that sign-up and a one-time code would make a user of.
+  for (const bad of ['\\u0000', '\\ud800', '\\udc00']) {
+    const [local, domain] = newEmail('nul').split('@');
+    const email = `${local}${bad}@${domain}`;
+    expectRefused(ctx, `sign-up address ${bad}`, await ctx.call('POST', '/auth/v1/signup', { token: null, body: `{"email":"${email}","password":"Pw-${randomUUID()}"}`, headers: { 'content-type': 'application/json' } }), { acceptedIsFinding: true });
+    expectRefused(ctx, `one-time-code address ${bad}`, await ctx.call('POST', '/auth/v1/otp', { token: null, body: `{"email":"${email}","create_user":true}`, headers: { 'content-type': 'application/json' } }), { acceptedIsFinding: true });
+    expectRefused(ctx, `user address ${bad}`, await ctx.call('PUT', '/auth/v1/user', { token: a, body: `{"email":"${email}"}`, headers: { 'content-type': 'application/json' } }), { acceptedIsFinding: true });
+  }
+}
+
 export async function attackInput(ctx: Ctx, w: World): Promise<void> {
   ctx.group = 'malformed input';
   const a = w.a.token;
@@ -117,11 +135,7 @@ export async function attackInput(ctx: Ctx, w: World): Promise<void> {
     expectRefused(ctx, `broadcast nested ${label}`, await ctx.call('POST', '/realtime/v1/api/broadcast', { token: a, body: `{"messages":[{"topic":"abuse","event":"x","payload":${d}}]}`, headers: { 'content-type': 'application/json' } }));
     expectRefused(ctx, `array nested ${label}`, await ctx.call('POST', `/rest/v1/${t}`, { token: a, body: deepArr(n), headers: { 'content-type': 'application/json' } }));
   }
-  // Text the database's JSON cannot hold: a NUL or a lone surrogate, in a metadata value or key.
-  for (const data of ['{"n":"a\\u0000b"}', '{"n":"a\\ud800b"}', '{"a\\u0000":"b"}']) {
-    expectRefused(ctx, `sign-up metadata ${data}`, await ctx.call('POST', '/auth/v1/signup', { token: null, body: `{"email":"${newEmail('nul')}","password":"Pw-${randomUUID()}","data":${data}}`, headers: { 'content-type': 'application/json' } }), { acceptedIsFinding: true });
-    expectRefused(ctx, `user metadata ${data}`, await ctx.call('PUT', '/auth/v1/user', { token: a, body: `{"data":${data}}`, headers: { 'content-type': 'application/json' } }), { acceptedIsFinding: true });
-  }
+  await attackUnstorableText(ctx, a);
 
   // Bodies that are not what the route takes.
   for (const [method, path, body] of [

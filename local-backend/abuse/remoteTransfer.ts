@@ -99,4 +99,13 @@ export async function attackRemoteTransfer(ctx: Ctx, world: World): Promise<void
   // The sender may always call its own transfer off.
   const cancel = await rpc(ctx, w.a, 'zorvi_remote_transfer_set_status', { p_transfer_id: openId, p_status: 'cancelled', p_failure_reason: null });
   control('A cannot cancel its open transfer to the revoked MR', isAnswer(cancel) && cancel.text.includes('"ok":true'));
+  // Closed, the transfer is the revoked MR's history; its signals, which only opened a connection, are not.
+  const closedRow = await ctx.call('GET', `/rest/v1/zorvi_file_transfers?select=id,status&id=eq.${openId}`, { token: w.m.token });
+  control('revoked M cannot read its cancelled transfer as history', isAnswer(closedRow) && closedRow.text.includes(openId));
+  const closedRead = await signalsOfOpen(w.m);
+  if (!isAnswer(closedRead) || closedRead.status >= 300) ctx.tally.finding('control', ctx.group, 'revoked M reading the signals of its cancelled transfer failed');
+  else if (closedRead.text.includes(address)) ctx.tally.finding('leak', ctx.group, "revoked M reads the signals of its cancelled transfer: shows A's address");
+  else ctx.tally.pass(ctx.group);
+  const senderClosedRead = await signalsOfOpen(w.a);
+  control('A cannot read the signals of its own cancelled transfer', isAnswer(senderClosedRead) && senderClosedRead.text.includes(address));
 }

@@ -41,3 +41,41 @@ it('a revoked MR reads no queued file and neither signals nor moves its open tra
   expect(await call(boss, 'zorvi_remote_transfer_signal', { p_transfer_id: transfer, p_kind: 'offer', p_payload: { sdp: 'x' } })).toEqual({ ok: false, error: 'not_found' });
   expect((await boss.client.storage.from('zorvi-queued-delivery').download(path)).error).toBeNull();
 });
+
+// Signals carry both phones' network addresses and exist only to open a connection.
+it('once a transfer has closed, only its sender reads its signals; the transfer rows stay as history', async () => {
+  const { boss, ravi, mrId } = await managerMrAndStranger(backend());
+  const offerTo = async () => {
+    const made = (await call(boss, 'zorvi_remote_transfer_create', { p_mr_member_id: mrId, p_file_name: 'a.png', p_file_size: 5, p_mime_type: 'image/png', p_checksum_sha256: 'a'.repeat(64) })) as { transfer: { id: string } };
+    const id = made.transfer.id;
+    expect(await call(boss, 'zorvi_remote_transfer_signal', { p_transfer_id: id, p_kind: 'offer', p_payload: { sdp: 'c=IN IP4 198.51.100.7' } })).toEqual({ ok: true });
+    expect(await call(boss, 'zorvi_remote_transfer_signal', { p_transfer_id: id, p_kind: 'ice', p_payload: { candidate: '203.0.113.9' } })).toEqual({ ok: true });
+    expect(await call(ravi, 'zorvi_remote_transfer_signal', { p_transfer_id: id, p_kind: 'answer', p_payload: { sdp: 'c=IN IP4 192.0.2.4' } })).toEqual({ ok: true });
+    return id;
+  };
+  const reads = async (id: string) => {
+    const count = async (u: typeof boss, table: string, column: string) => {
+      const { data, error } = await u.client.from(table).select('id').eq(column, id);
+      return error ? error.code : data.length;
+    };
+    return {
+      bossSignals: await count(boss, 'zorvi_file_transfer_signals', 'transfer_id'),
+      mrSignals: await count(ravi, 'zorvi_file_transfer_signals', 'transfer_id'),
+      mrTransfer: await count(ravi, 'zorvi_file_transfers', 'id'),
+    };
+  };
+
+  // Received by the active MR: its signals are the sender's alone.
+  const received = await offerTo();
+  expect(await reads(received)).toEqual({ bossSignals: 3, mrSignals: 3, mrTransfer: 1 });
+  expect(await call(ravi, 'zorvi_remote_transfer_set_status', { p_transfer_id: received, p_status: 'received', p_failure_reason: null })).toEqual({ ok: true });
+  expect(await reads(received)).toEqual({ bossSignals: 3, mrSignals: 0, mrTransfer: 1 });
+
+  // Open when the MR is revoked, then cancelled by the sender: history to the MR, without its signals.
+  const cancelled = await offerTo();
+  expect(await call(boss, 'zorvi_revoke_member', { ...INSTALL, p_member_id: mrId })).toMatchObject({ ok: true });
+  expect(await reads(cancelled)).toEqual({ bossSignals: 3, mrSignals: 0, mrTransfer: 0 });
+  expect(await call(boss, 'zorvi_remote_transfer_set_status', { p_transfer_id: cancelled, p_status: 'cancelled', p_failure_reason: null })).toEqual({ ok: true });
+  expect(await reads(cancelled)).toEqual({ bossSignals: 3, mrSignals: 0, mrTransfer: 1 });
+  expect(await reads(received)).toEqual({ bossSignals: 3, mrSignals: 0, mrTransfer: 1 });
+});

@@ -2,16 +2,15 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, useStyles, type AppTheme, Text, Tap } from '../../ui';
+import { Button, Icon, useStyles, type AppTheme, Text, IconButton } from '../../ui';
 import { connectionKind, dismissAreaMapOffer, downloadOfferedAreaMap, getPendingAreaMapOffer, offerTitle, type AreaMapOffer } from '../areaOffer';
 import { formatBytes, isDownloading, subscribeDownloadProgress, type PackDownloadProgress } from '../packStore';
 import { offerBusyText, offerPercent } from './areaOfferCardState';
 import { LOCATION_TEXTS } from '../texts';
 import { widthPercent } from '../styleValues';
 
-/** The offer of the user's area's offline map pack; nothing while no offer is pending. */
-export function AreaMapOfferCard() {
-  const s = useStyles(makeStyles);
+/** The pending offer, read on focus, and its download: asked first on mobile data, refused offline, its progress followed. */
+function useAreaMapOffer() {
   const [offer, setOffer] = useState<AreaMapOffer | null>(null);
   const [progress, setProgress] = useState<PackDownloadProgress | null>(null);
   const [busy, setBusy] = useState(false);
@@ -61,15 +60,21 @@ export function AreaMapOfferCard() {
     ]);
   };
 
+  return { offer, progress, busy, error, done, hidden, setHidden, onDownload };
+}
+
+/** The offer of the user's area's offline map pack; nothing while no offer is pending. */
+export function AreaMapOfferCard() {
+  const s = useStyles(makeStyles);
+  const { offer, progress, busy, error, done, hidden, setHidden, onDownload } = useAreaMapOffer();
+
   if (!offer || hidden) return null;
   if (done) {
     return (
       <View style={[s.card, s.row]} testID="area-map-offer">
         <Icon name="check-circle" size={20} color={s.ok.color} />
         <Text style={[s.body, s.grow]}>{LOCATION_TEXTS.areaDownloaded(offer.stateName)}</Text>
-        <Tap accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.close} onPress={() => setHidden(true)}>
-          <Icon name="x" size={18} color={s.body.color} />
-        </Tap>
+        <IconButton icon="x" size={18} color={s.body.color} accessibilityLabel={LOCATION_TEXTS.close} onPress={() => setHidden(true)} />
       </View>
     );
   }

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isLowRamDevice } from '../../core';
 import { buildConfig } from '../../platform/config';
 import { mapFrame } from '../../platform/locationMapFrame';
-import { Button, Icon, useStyles, type AppTheme, useGoBack, Text, Tap } from '../../ui';
+import { Button, Icon, useStyles, type AppTheme, useGoBack, Text, IconButton } from '../../ui';
 import { openDirectionsTo, openInGoogleMaps } from '../mapLinks';
 import { answerRange } from '../map/mapBridge';
 import { buildMapHtml, DEFAULT_TILE_URL, MAP_PAGE_BASE_URL, tileOriginOf } from '../map/mapHtml';
@@ -16,25 +16,21 @@ import { topInset, bottomInset } from '../styleValues';
 
 type Mode = 'local' | 'online' | null;
 
-/** A recorded point or a state on the map page: the installed pack when there is one, else online. */
-export default function OfflineMapView() {
-  const s = useStyles(makeStyles);
-  const goBack = useGoBack();
-  const insets = useSafeAreaInsets();
-  const raw = useLocalSearchParams<Record<string, string | string[]>>();
-  const params = { lat: single(raw.lat), lng: single(raw.lng), zoom: single(raw.zoom), label: single(raw.label), stateName: single(raw.stateName), stateCode: single(raw.stateCode), detail: single(raw.detail) };
-  const values = mapViewValues(params);
+/**
+ * The installed pack that covers the place (or the state asked for), looked up again whenever the
+ * place changes; until the answer for the present place arrives the pack is unknown (undefined).
+ * A new place starts the page's state afresh: its mode, load and error.
+ */
+function usePackChoice(stateCode: string | undefined, values: { latitude: number; longitude: number; zoom: number; label?: string | null }) {
   const [choice, setChoice] = useState<{ key: string; pack: PackStatus | null } | null>(null);
   const [mode, setMode] = useState<Mode>(null);
   const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // The page's sender and whether the screen is still shown, kept across renders.
-  const [bridge] = useState(createPageLine);
-  const choiceKey = `${params.stateCode ?? ''}|${values.latitude}|${values.longitude}|${values.zoom}|${values.label ?? ''}`;
+  const choiceKey = `${stateCode ?? ''}|${values.latitude}|${values.longitude}|${values.zoom}|${values.label ?? ''}`;
 
   useEffect(() => {
     let live = true;
-    const lookup = params.stateCode ? getPackStatus(params.stateCode) : packForLocation(values.latitude, values.longitude);
+    const lookup = stateCode ? getPackStatus(stateCode) : packForLocation(values.latitude, values.longitude);
     lookup
       .catch(() => null)
       .then((pack) => {
@@ -52,6 +48,20 @@ export default function OfflineMapView() {
   }, [choiceKey]);
 
   const pack = choice?.key === choiceKey ? choice.pack : undefined;
+  return { pack, mode, setMode, loaded, setLoaded, error, setError };
+}
+
+/** A recorded point or a state on the map page: the installed pack when there is one, else online. */
+export default function OfflineMapView() {
+  const s = useStyles(makeStyles);
+  const goBack = useGoBack();
+  const insets = useSafeAreaInsets();
+  const raw = useLocalSearchParams<Record<string, string | string[]>>();
+  const params = { lat: single(raw.lat), lng: single(raw.lng), zoom: single(raw.zoom), label: single(raw.label), stateName: single(raw.stateName), stateCode: single(raw.stateCode), detail: single(raw.detail) };
+  const values = mapViewValues(params);
+  // The page's sender and whether the screen is still shown, kept across renders.
+  const [bridge] = useState(createPageLine);
+  const { pack, mode, setMode, loaded, setLoaded, error, setError } = usePackChoice(params.stateCode, values);
   const tileUrl = buildConfig().mapTileServerUrl || DEFAULT_TILE_URL;
   const html = useMemo(
     () =>
@@ -86,21 +96,19 @@ export default function OfflineMapView() {
         setError(typeof message.message === 'string' && message.message ? message.message : LOCATION_TEXTS.mapCouldNotLoad);
       }
     },
-    [packPath, bridge],
+    [packPath, bridge, setLoaded, setError, setMode],
   );
   const onSender = useCallback((fn: (text: string) => void) => bridge.setSender(fn), [bridge]);
   const onLoadError = useCallback(() => {
     setLoaded(true);
     setError(LOCATION_TEXTS.mapViewFailed);
-  }, []);
+  }, [setLoaded, setError]);
   const title = values.label ?? LOCATION_TEXTS.map;
 
   return (
     <View style={[s.screen, topInset(insets.top)]}>
       <View style={s.header}>
-        <Tap accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.back} onPress={goBack} hitSlop={10}>
-          <Icon name="arrow-left" size={22} color={s.title.color} />
-        </Tap>
+        <IconButton icon="arrow-left" size={22} color={s.title.color} accessibilityLabel={LOCATION_TEXTS.back} onPress={goBack} hitSlop={10} />
         <Text style={s.title} numberOfLines={1}>{title}</Text>
         {mode ? <ModeBadge mode={mode} /> : null}
       </View>

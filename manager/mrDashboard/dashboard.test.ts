@@ -80,9 +80,19 @@ describe('member header', () => {
 
 describe('tab rules', () => {
   it('latest activity passes over entries without a time', () => {
-    const list = [entry('a', { entry_time: '2026-12-29T04:00:00.000Z' }), entry('b'), entry('c', { entry_time: '2026-12-29T06:00:00.000Z' })];
+    const list = [entry('a', { status: 'completed', entry_time: '2026-12-29T04:00:00.000Z' }), entry('b', { status: 'completed' }), entry('c', { status: 'missed', entry_time: '2026-12-29T06:00:00.000Z' })];
     expect(latestActivity(list)?.id).toBe('c');
     expect(latestActivity([entry('x')])).toBeNull();
+  });
+
+  it('latest activity is the newest thing done, never a call still planned for later', () => {
+    // At 04:33 in India: a visit completed at 04:32, another doctor's call planned for 09:00 and pending.
+    const list = [
+      entry('done', { doctor_name: 'Dr Rao', status: 'completed', entry_time: '2026-12-28T23:02:00.000Z' }),
+      entry('plan', { doctor_name: 'Dr Shah', status: 'pending', entry_time: '2026-12-29T03:30:00.000Z' }),
+    ];
+    expect(latestActivity(settledEntries(list))?.id).toBe('done');
+    expect(latestActivity([list[1]])).toBeNull();
   });
 
   it('history: one card per date, newest first, entries in the backend order', () => {

@@ -73,10 +73,17 @@ export function entryStatusLabel(status: string | null | undefined): string {
   return (status && Object.prototype.hasOwnProperty.call(STATUS_LABELS, status) && STATUS_LABELS[status]) || '';
 }
 
-/** The entry of the list with the greatest `entry_time` (compared as text); entries without one are passed over. */
+/**
+ * The newest thing the MR did: the entry with the greatest `entry_time` (compared as text). A
+ * pending entry is a plan, not something that happened (its time may be later today), and an
+ * entry without a time is passed over.
+ */
 export function latestActivity(entries: readonly MrActivityEntry[]): MrActivityEntry | null {
   let best: MrActivityEntry | null = null;
-  for (const entry of entries) if (entry.entry_time && (!best || entry.entry_time > (best.entry_time as string))) best = entry;
+  for (const entry of entries) {
+    if (entry.status === 'pending' || !entry.entry_time) continue;
+    if (!best || entry.entry_time > (best.entry_time as string)) best = entry;
+  }
   return best;
 }
 

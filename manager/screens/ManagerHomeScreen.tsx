@@ -19,16 +19,9 @@ import { showAlert } from '../../platform/alerts';
 import { Icon, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, Text, Row, Tap } from '../../ui';
 import { clockTime, stateLabel } from '../attendance/dayRows';
 import { getCachedTeamDayStatus, getTeamDayStatus } from '../attendance/teamDayStatus';
-import { WorkspaceChoiceCard, bgColour, padTop, textColour, widthStyle } from '../../team/screens';
-import {
-  getMrActivity,
-  localDateKey,
-  managerHomeTexts,
-  territoryClusterPickerTexts,
-  accountOverview,
-  setManagerEdetailing,
-  type TeamMember,
-} from '../../team';
+import { bgColour, padTop, textColour, widthStyle } from '../../team/screens';
+import { getMrActivity, localDateKey, managerHomeTexts, territoryClusterPickerTexts, accountOverview, setManagerEdetailing, type TeamMember } from '../../team';
+import { WorkspaceChoiceCard } from '../components/WorkspaceChoiceCard';
 import { managerTabBottomPadding } from '../managerWorkspace';
 import { getManagerDailySummary } from '../summary/dailySummary';
 import { createManagerHomeController, INITIAL_HOME_VIEW, type ManagerHomeDeps } from './managerHomeController';

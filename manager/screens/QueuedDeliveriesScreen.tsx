@@ -6,7 +6,7 @@ import { Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, Row, 
 import { queuedDeliveryServices, type ManagerQueuedDelivery } from '../queuedDeliveryPort';
 import { accountOverview, type TeamMember, commonTeamTexts, queuedDeliveriesTexts } from '../../team';
 import { ScreenHeader, padTop } from '../../team/screens';
-import { DELIVERY_BADGES, actionsFor, ageText, contentLabel, expiryText, mrLabel, reasonText, type DeliveryTone } from './territory/queuedDeliveryRules';
+import { DELIVERY_BADGES, actionsFor, ageText, contentLabel, expiryText, mrLabel, reasonText, type DeliveryTone } from './queuedDeliveryRules';
 
 // "/manager/queued-deliveries": the files this manager queued for its MRs, with retry, cancel and
 // a remove that only hides a finished one while the screen stays open.

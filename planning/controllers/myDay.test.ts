@@ -33,7 +33,7 @@ it('ending a day goes to the day plan review only when the plan counts an activi
 });
 
 it('counts fall back to the today-plan rows and read "–" while loading', () => {
-  const summary = { contacts: 4, completed: 3, missed: 1, interested: 0, notInterested: 0, prescriptionExpected: 0, followUpsCreated: 2, totalDetailingMs: 0 };
+  const summary = { contacts: 4, completed: 3, missed: 1, interested: 0, notInterested: 0, prescriptionExpected: 0, followUpsCreated: 2, visitClockMs: 0 };
   expect(countCards(true, false, progress(0), 5, 7, summary).map((c) => c.count)).toEqual([5, 7, 2, 4]);
   expect(countCards(false, false, progress(3), 5, 7, null).map((c) => c.count)).toEqual([3, 7, 0]);
   expect(countCards(true, true, progress(3), 5, 7, summary).every((c) => c.count === null)).toBe(true);

@@ -4,9 +4,9 @@ import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { scaledSize, type PageEncodeOutput, type ZorviPageEncoderModule } from '../native/ZorviPageEncoder';
 
-// Page pictures written again on the host for real, with the Skia canvas that PDF.js draws with
-// here: decode once, then per output scale down, lay on the background for a JPEG and encode at
-// the quality asked.
+// Page pictures written again on the host for real, with the Skia canvas of `@napi-rs/canvas`:
+// decode once, then per output scale down, lay on the background for a JPEG and encode at the
+// quality asked. Beside it, the PNG the host's page renderers write (`encodePagePng`).
 
 interface SkiaImage {
   width: number;
@@ -25,6 +25,23 @@ let skia: Skia | null = null;
 // The canvas package comes with PDF.js and has no type declarations the app imports; these are the calls used.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const loadSkia = (): Skia => (skia ??= require('@napi-rs/canvas') as Skia);
+
+interface PngWrite {
+  encodePng(width: number, height: number, rows: Buffer, level?: number): Promise<Buffer>;
+  PAGE_PNG_LEVEL: number;
+}
+let pngWrite: PngWrite | null = null;
+// Plain CommonJS shared with the renderer threads, which load it outside any transform.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loadPngWrite = (): PngWrite => (pngWrite ??= require('./pngWrite.cjs') as PngWrite);
+
+/**
+ * A drawn page as the host's PDF renderers write it: 8-bit RGB, `rows` being `height` runs of a
+ * filter byte (0, none) and `width * 3` bytes, compressed by zlib at level 3 on Node's thread pool.
+ */
+export function encodePagePng(width: number, height: number, rows: Buffer): Promise<Buffer> {
+  return loadPngWrite().encodePng(width, height, rows);
+}
 
 const toPath = (uri: string) => (uri.startsWith('file://') ? fileURLToPath(uri) : uri);
 

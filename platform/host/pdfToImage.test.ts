@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { makePdf, pdfStream, rawPdf } from '../../test/factories/pdf';
 import { passwordHash } from '../pdfRepair';
-import { createHostPdfToImage, pdfWorkerCount } from './pdfToImage';
+import { createHostPdfToImage, endWarmRenderers, idleCoresBetween, pdfWorkerCount } from './pdfToImage';
 
-// The host renderer runs PDF.js in child processes; these tests drive real ones. The limits are
+// The host renderer runs PDFium in worker threads; these tests drive real ones. The limits are
 // generous so that a slow start on a busy machine is never taken for a stuck page.
 
 let dir: string;
@@ -15,6 +15,7 @@ beforeEach(() => {
   dir = mkdtempSync(nodePath.join(tmpdir(), 'pdf-host-'));
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => endWarmRenderers());
 
 function pdfFile(pages: number): string {
   const path = nodePath.join(dir, `deck${pages}.pdf`);
@@ -45,7 +46,11 @@ async function aes256Entries(user: string, owner: string): Promise<{ dict: strin
   const o = new Uint8Array([...(await passwordHash(6, op, ov, u)), ...ov, ...ok]);
   const ue = aes256((await passwordHash(6, up, uk, new Uint8Array(0))), zero, key, false);
   const oe = aes256((await passwordHash(6, op, ok, u)), zero, key, false);
-  return { key, dict: `/Filter /Standard /V 5 /R 6 /Length 256 /P -4 /O <${hexOf(o)}> /U <${hexOf(u)}> /OE <${hexOf(oe)}> /UE <${hexOf(ue)}> /Perms <${'00'.repeat(16)}>` };
+  // The permissions sealed with the file key, as writers do (/P -4, metadata encrypted): readers that check them find them sound.
+  const permsCipher = createCipheriv('aes-256-ecb', key, null);
+  permsCipher.setAutoPadding(false);
+  const perms = Buffer.concat([permsCipher.update(Buffer.from([0xfc, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0x54, 0x61, 0x64, 0x62, 0, 0, 0, 0])), permsCipher.final()]);
+  return { key, dict: `/Filter /Standard /V 5 /R 6 /Length 256 /P -4 /O <${hexOf(o)}> /U <${hexOf(u)}> /OE <${hexOf(oe)}> /UE <${hexOf(ue)}> /Perms <${hexOf(perms)}>` };
 }
 
 /** Plain pages and strings: only attachments would be encrypted. */
@@ -93,6 +98,25 @@ describe('host PDF pages', () => {
       code: 'pdf_password',
       message: 'This PDF is password-protected. Remove the password and try again.',
     });
+  });
+
+  it('draws a page again on a fresh module when its module aborts, and refuses the file naming the page when it aborts again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(createHostPdfToImage({ width: 320, workers: 2, abortPage: 2 }).renderPdfToImages(pdfFile(4), out())).rejects.toMatchObject({
+      code: 'pdf_page_failed',
+      message: expect.stringMatching(/^Page 2 of this PDF could not be rendered \(.*Aborted/),
+    });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[pdf] page 2 failed (Aborted'));
+    expect(existsSync(out()) ? readdirSync(out()) : []).toEqual([]);
+    warn.mockRestore();
+  }, 60_000);
+
+  it('draws what is left of a damaged file as other readers do', async () => {
+    // The cross-reference table and trailer cut off: the pages are found by scanning the objects.
+    const whole = Buffer.from(makePdf(Array.from({ length: 3 }, (_, i) => ({ title: `PAGE ${i + 1}` }))));
+    const path = nodePath.join(dir, 'cut.pdf');
+    writeFileSync(path, whole.subarray(0, whole.lastIndexOf('xref')));
+    expect(await createHostPdfToImage({ width: 320 }).renderPdfToImages(path, out())).toHaveLength(3);
   });
 
   it('refuses a file that is no PDF', async () => {
@@ -197,7 +221,7 @@ describe('host PDF pages', () => {
     const script = nodePath.join(__dirname, '../../test/pdfRendererStandIn.mjs');
     const run = (how: 'page-error' | 'exit', always: boolean) => {
       const shared = mkdtempSync(nodePath.join(dir, 'standin-'));
-      const args = [JSON.stringify({ pages: 8, failPage: 3, how, always, dir: shared })];
+      const args = { pages: 8, failPage: 3, how, always, dir: shared };
       const renderer = createHostPdfToImage({ workers: 2, renderer: { script, args } });
       const attempts = () => readFileSync(nodePath.join(shared, 'log'), 'utf8').trim().split('\n').map((line) => line.split(' '));
       return { result: renderer.renderPdfToImages(pdfFile(8), out()), attempts };
@@ -227,7 +251,7 @@ describe('host PDF pages', () => {
     ])('outgrowing the budget alone: %s', async (_label, zoom, fitsAtHalvings, halvingsTried, answered) => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       const shared = mkdtempSync(nodePath.join(dir, 'standin-'));
-      const args = [JSON.stringify({ pages: 3, failPage: 2, how: 'swell', dir: shared, zoom, fitsAtHalvings })];
+      const args = { pages: 3, failPage: 2, how: 'swell', dir: shared, zoom, fitsAtHalvings };
       const result = createHostPdfToImage({ workers: 1, memoryBudgetBytes: 300 * 1024 * 1024, renderer: { script, args } }).renderPdfToImages(pdfFile(3), out());
       if (answered) expect(await result).toHaveLength(3);
       else await expect(result).rejects.toMatchObject({ code: 'pdf_page_failed', message: 'Page 2 of this PDF needs more memory than an import may use.' });
@@ -254,28 +278,30 @@ describe('host PDF pages', () => {
     writeFileSync(
       script,
       `import { appendFileSync, existsSync, writeFileSync } from 'node:fs';
-const { pages, stopAfter, marks } = JSON.parse(process.argv[3]);
-process.on('message', (m) => {
+import { parentPort, workerData } from 'node:worker_threads';
+const { pages, stopAfter, marks } = workerData.args;
+const send = (m) => parentPort.postMessage(m);
+parentPort.on('message', (m) => {
+  if (m.type === 'open') return send({ type: 'open', numPages: pages });
   if (m.type !== 'render') return;
   appendFileSync(marks + '/log', m.page + '\\n');
-  process.send({ type: 'drawing', page: m.page, zoom: 2 });
-  process.send({ type: 'drawn', page: m.page });
+  send({ type: 'drawing', page: m.page, zoom: 2 });
+  send({ type: 'drawn', page: m.page });
   if (m.page === stopAfter && !existsSync(marks + '/stopped')) {
     writeFileSync(marks + '/stopped', '');
     process.exit(3);
   }
   setTimeout(() => {
     writeFileSync(m.outPath, 'page ' + m.page);
-    process.send({ type: 'done', page: m.page });
+    send({ type: 'done', page: m.page });
   }, 20);
 });
-process.on('disconnect', () => process.exit(0));
-process.send({ type: 'open', numPages: pages });
+send({ type: 'ready' });
 `,
     );
     const marks = mkdtempSync(nodePath.join(dir, 'marks-'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const renderer = createHostPdfToImage({ workers: 2, renderer: { script, args: [JSON.stringify({ pages: 8, stopAfter: 4, marks })] } });
+    const renderer = createHostPdfToImage({ workers: 2, renderer: { script, args: { pages: 8, stopAfter: 4, marks } } });
     const names = await renderer.renderPdfToImages(pdfFile(8), out());
     expect(names.map((n) => n.slice(-9))).toEqual(Array.from({ length: 8 }, (_, i) => `p000${i + 1}.png`));
     expect(readdirSync(out()).sort()).toEqual(names);
@@ -283,11 +309,25 @@ process.send({ type: 'open', numPages: pages });
     warn.mockRestore();
   }, 60_000);
 
-  it('never starts more renderers than the pages need or the cap allows', () => {
-    expect(pdfWorkerCount(1)).toBe(1);
-    // A renderer's start costs as much as a dozen light pages: a short file gets one.
-    expect(pdfWorkerCount(16)).toBe(1);
-    expect(pdfWorkerCount(200, 2)).toBeLessThanOrEqual(2);
-    expect(pdfWorkerCount(200)).toBeGreaterThanOrEqual(1);
+  it.each([
+    // pages, cap, idle cores, renderers
+    [1, undefined, 15, 1],
+    [5, undefined, 15, 1],
+    [50, undefined, 15, 3],
+    [200, 2, 15, 2],
+    [200, undefined, 1.4, 1],
+    [200, undefined, 2.6, 3],
+    [200, undefined, 0.2, 1],
+  ])('gives a file of %d pages (cap %s, %d cores idle) %d renderer(s)', (pages, cap, idle, expected) => {
+    expect(pdfWorkerCount(pages, cap, idle)).toBe(expected);
+  });
+
+  it('counts niced work as idle cores, and busy threads (the app\'s own too) as taken', () => {
+    const at = (idle: number, nice: number, busy: number) => ({ idle: idle + nice, total: idle + nice + busy });
+    // 8 cores over a window: half the time busy with the app's threads, a quarter niced background work.
+    expect(idleCoresBetween(at(0, 0, 0), at(200, 200, 400), 8)).toBe(4);
+    expect(idleCoresBetween(at(0, 0, 0), at(0, 0, 800), 8)).toBe(0);
+    // Too short a window to tell: every core.
+    expect(idleCoresBetween(at(5, 0, 5), at(5, 0, 5), 8)).toBe(8);
   });
 });

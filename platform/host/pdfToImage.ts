@@ -1,29 +1,30 @@
-import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, promises as nfs } from 'node:fs';
-import { availableParallelism, freemem, loadavg, tmpdir } from 'node:os';
+import { availableParallelism } from 'node:os';
 import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Worker } from 'node:worker_threads';
 import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
 import { createPdfPageRetries, PAGE_OUT_OF_MEMORY, PAGE_TIMED_OUT, type PdfPageRetries } from '../pdfPageRetry';
 import { openablePdf } from '../pdfRepair';
 import { hostImageStats } from './imageStats';
+import { countRenderer, idleCores, keepWarm, startRenderer, takeWarm, type FromRenderer, type Renderer, type RendererSetup } from './pdfRenderers';
 
-// PDF pages rendered for real on the host with PDF.js and its Node canvas, in child processes:
-// one document open per process, the pages handed out one at a time to whichever is free. A
-// process can be killed even while a page is stuck in native drawing, so every limit is kept to
-// the second, and all it held is returned when it ends: memory stays flat from import to import.
-// Every page of the file becomes an image or the import is refused (pdfPageRetry): a page that
-// fails is drawn once more by a fresh renderer with no other running.
+// PDF pages rendered for real on the host with PDFium compiled to WebAssembly, in worker threads
+// of this process: one document open per thread, the pages handed out one at a time to whichever
+// is free. A thread can be ended even while a page is stuck in the module, so every limit is kept
+// to the second, and its heap goes with it: memory stays flat from import to import. Every page of
+// the file becomes an image or the import is refused (pdfPageRetry): a page that fails, or whose
+// module traps or aborts, is drawn once more by a fresh renderer with no other running.
 
 export interface HostPdfOptions {
   /** Width of the page images in pixels. */
   width?: number;
   /** Tallest page image; very tall pages are scaled to fit. */
   maxHeight?: number;
-  /** Renderer processes at most (one document each); by default scaled to free cores, memory and pages. */
+  /** Renderer threads at most (one document each); by default scaled to the cores the import can have, memory and pages. */
   maxWorkers?: number;
-  /** A page that takes longer than this is stopped (its process killed) and drawn again once, alone. */
+  /** A page that takes longer than this is stopped (its thread ended) and drawn again once, alone. */
   pageTimeoutMs?: number;
   /** The whole file: past this the import is refused, whatever was drawn. */
   fileTimeoutMs?: number;
@@ -31,82 +32,61 @@ export interface HostPdfOptions {
   memoryBudgetBytes?: number;
   /** Tests only: exactly this many renderers (fewer for fewer pages), whatever the cores allow. */
   workers?: number;
-  /** Tests only: a stand-in for the renderer process, speaking its messages, and its own arguments. */
-  renderer?: { script: string; args?: string[] };
-  /** Tests only: the renderer blocks on this page as a stuck native call would. */
+  /** Tests only: a stand-in for the renderer thread, speaking its messages, and what it is given. */
+  renderer?: { script: string; args?: unknown };
+  /** Tests only: the renderer spins on this page as a module looping on it would. */
   stallPage?: number;
   /** Tests only: the renderer fills its memory on this page, as a page that blows up would. */
   swellPage?: number;
+  /** Tests only: the renderer's module aborts on this page. */
+  abortPage?: number;
+  /** The bench only: pages drawn to their bitmaps and let go, no file written (the names answered name nothing). */
+  drawOnly?: boolean;
 }
 
 export const PDF_PAGE_WIDTH = 1600;
 export const PDF_PAGE_TIMEOUT_MS = 60_000;
 export const PDF_FILE_TIMEOUT_MS = 10 * 60_000;
-/** What one renderer process holds at 1600 px (measured: about 115 MB), with room to spare. */
+/**
+ * What one renderer thread holds at 1600 px with room to spare (measured: its heap 20-70 MB on
+ * decks and books, the thread's own runtime about 10 MB): the budget's share of each.
+ */
 const WORKER_BUDGET_BYTES = 130 * 1024 * 1024;
 /** All renderers of one import together stay under this, whatever the cores would allow. */
 const IMPORT_BUDGET_BYTES = 400 * 1024 * 1024;
 /**
- * A renderer costs a third to half a second to start, as much as a dozen light pages take to draw
- * and encode: a file gets one renderer for every this many pages at first, and more only once
- * the pages drawn show that the pages left would keep each busy well past another's start.
+ * A renderer costs about a tenth of a second to start, as much as a few light pages take to draw:
+ * a file gets one renderer for every this many pages at first, and more only once the pages
+ * drawn show that the pages left would keep each busy well past another's start.
  */
-const PAGES_PER_WORKER = 16;
-/**
- * Renderers started before any page is drawn: two stay inside the budget even on pages of a large
- * size (about 150 MB each at 1600 px on A4); a third comes only once their sizes show room for it.
- */
-const FIRST_WORKERS = 2;
+const PAGES_PER_WORKER = 6;
+/** Renderers started before any page is drawn; more come once their sizes show room for them. */
+const FIRST_WORKERS = 3;
 /** Another renderer starts while the pages left would keep each running one busy this many starts. */
 const GROW_AFTER_STARTS = 2;
 /** Past this share of the budget no renderer is added, and one goes once its page is done. */
 const SOFT_BUDGET_SHARE = 0.8;
 const MAX_DEFAULT_WORKERS = Math.max(1, Math.floor(IMPORT_BUDGET_BYTES / WORKER_BUDGET_BYTES));
-/**
- * The largest image a renderer decodes, in pixels: a bigger one is left out of its page. At 4
- * bytes a pixel, and with the scaled copies drawing makes, 24 million pixels stay within the
- * import's budget beside the page canvas.
- */
-const MAX_IMAGE_PIXELS = 24_000_000;
-/** A renderer past this resident size lets go of what its document keeps between pages. */
-const RELEASE_AT_BYTES = 200 * 1024 * 1024;
-/** How often the renderers' resident sizes are read. */
+/** How often the renderers' sizes are weighed. */
 const WATCH_EVERY_MS = 100;
-
-/**
- * The renderer's environment. The canvas library lists every installed font as it loads (a sixth
- * of a second) unless told not to; fonts are still found by name, and PDF.js draws a page's text
- * from the file's own fonts or its bundled ones. The C allocator is held to a fixed threshold for
- * handing large blocks back: by default it raises it each time one is freed, and then keeps page
- * canvases and decoded images of earlier pages in its heap, a renderer growing with the book.
- */
-const RENDERER_ENV = { ...process.env, DISABLE_SYSTEM_FONTS_LOAD: '1', MALLOC_MMAP_THRESHOLD_: String(128 * 1024) };
 
 /** Why a page being written failed when its renderer was stopped for another page. */
 const STOPPED_WHILE_WRITING = 'its renderer was stopped while it was written';
 
-const pdfjsRoot = nodePath.dirname(require.resolve('pdfjs-dist/package.json'));
-const rendererScript = nodePath.join(__dirname, 'pdfRenderProcess.mjs');
-
-type FromRenderer =
-  | { type: 'open'; numPages: number }
-  | { type: 'error'; code: 'pdf_invalid' | 'pdf_password' | 'pdf_unreadable'; message: string }
-  | { type: 'drawing'; page: number; zoom: number }
-  // Drawn and being encoded: the renderer may be handed its next page. Done: the file is written.
-  | { type: 'drawn'; page: number }
-  | { type: 'done'; page: number }
-  | { type: 'page-error'; page: number; message: string };
+const rendererScript = nodePath.join(__dirname, 'pdfRenderWorker.mjs');
+export { endWarmRenderers, idleCoresBetween, pdfRendererCounts } from './pdfRenderers';
 
 function toPath(uri: string): string {
   return uri.startsWith('file://') ? fileURLToPath(uri) : uri;
 }
 
-/** Processes for a document of `pages` pages: no more than the cores now idle, the free memory allows, or the pages need. */
-export function pdfWorkerCount(pages: number, cap?: number): number {
-  const idle = Math.max(1, availableParallelism() - Math.ceil(loadavg()[0]));
-  const memory = Math.max(1, Math.floor((freemem() * 0.5) / WORKER_BUDGET_BYTES));
+/**
+ * Renderers for a document of `pages` pages: no more than the cores the import can have (idle
+ * ones, rounded to the nearest), the cap, or the pages need.
+ */
+export function pdfWorkerCount(pages: number, cap?: number, idle = availableParallelism()): number {
   const wanted = Math.max(1, Math.ceil(pages / PAGES_PER_WORKER));
-  return Math.max(1, Math.min(cap ?? MAX_DEFAULT_WORKERS, idle, memory, wanted));
+  return Math.max(1, Math.min(cap ?? MAX_DEFAULT_WORKERS, Math.round(idle), wanted));
 }
 
 /**
@@ -120,48 +100,26 @@ function guessPageCount(bytes: Buffer): number {
 }
 
 /**
- * The file the renderers open: the PDF itself, or a mended copy beside the system's temporary
- * files when other readers would open it and the renderer alone would not (see pdfRepair).
+ * The bytes the renderers open, in memory they all share: the PDF itself, or a mended copy when
+ * other readers would open it and the renderer alone would not (see pdfRepair).
  */
-async function openableCopy(pdfPath: string): Promise<{ path: string; bytes: Buffer; dispose: () => Promise<void> }> {
+async function openableBytes(pdfPath: string): Promise<Uint8Array | null> {
   let bytes: Buffer;
   try {
     bytes = await nfs.readFile(pdfPath);
   } catch {
-    // The renderer reports a file it cannot read in its own words.
-    return { path: pdfPath, bytes: Buffer.alloc(0), dispose: async () => {} };
+    return null;
   }
   const mended = await openablePdf(bytes);
-  if (mended === bytes) return { path: pdfPath, bytes, dispose: async () => {} };
-  const copy = nodePath.join(tmpdir(), `vantel-pdf-${randomBytes(6).toString('hex')}.pdf`);
-  await nfs.writeFile(copy, mended);
-  return { path: copy, bytes, dispose: () => nfs.rm(copy, { force: true }) };
+  const shared = new Uint8Array(new SharedArrayBuffer(mended.length));
+  shared.set(mended);
+  return shared;
 }
 
-/** What each renderer process is started with: the file, the page size, and PDF.js's data folders. */
-function rendererSetup(pdfPath: string, width: number, maxHeight: number, stallPage: number | undefined, swellPage: number | undefined): string {
-  return JSON.stringify({
-    pdfPath,
-    width,
-    maxHeight,
-    fontsDir: nodePath.join(pdfjsRoot, 'standard_fonts') + nodePath.sep,
-    cmapsDir: nodePath.join(pdfjsRoot, 'cmaps') + nodePath.sep,
-    wasmDir: nodePath.join(pdfjsRoot, 'wasm') + nodePath.sep,
-    maxImagePixels: MAX_IMAGE_PIXELS,
-    releaseAtBytes: RELEASE_AT_BYTES,
-    stallPage: stallPage ?? null,
-    swellPage: swellPage ?? null,
-  });
-}
-
-/**
- * A process's resident size from the kernel's own account (Linux), or the most it has held
- * (`peak`); null where it cannot be read.
- */
-function residentBytes(pid: number | undefined, peak = false): number | null {
-  if (pid == null) return null;
+/** This process's resident size from the kernel's own account (Linux); null where it cannot be read. */
+function residentBytes(): number | null {
   try {
-    const kb = (peak ? /VmHWM:\s+(\d+)\s+kB/ : /VmRSS:\s+(\d+)\s+kB/).exec(readFileSync(`/proc/${pid}/status`, 'latin1'))?.[1];
+    const kb = /VmRSS:\s+(\d+)\s+kB/.exec(readFileSync('/proc/self/status', 'latin1'))?.[1];
     return kb ? Number(kb) * 1024 : null;
   } catch {
     return null;
@@ -171,7 +129,8 @@ function residentBytes(pid: number | undefined, peak = false): number | null {
 type RunAnswer = { ok: true } | { ok: false; error: PdfRenderError };
 
 interface RunLimits {
-  setup: string;
+  setup: RendererSetup;
+  pdf: Uint8Array;
   outDir: string;
   nameOf: (page: number) => string;
   /** How many renderers a document of this many pages gets at first. */
@@ -179,7 +138,7 @@ interface RunLimits {
   /** How many renderers may run at once, whatever the pages. */
   workersAtMost: () => number;
   script: string;
-  scriptArgs: string[];
+  scriptArgs: unknown;
   pageTimeoutMs: number;
   fileTimeoutMs: number;
   memoryBudget: number;
@@ -191,29 +150,34 @@ interface RunLimits {
  * memory budget.
  */
 class RenderRun {
-  readonly renderers = new Set<ChildProcess>();
+  readonly renderers = new Set<Worker>();
   readonly done = new Set<number>();
   numPages = 0;
   private nextPage = 1;
   // Pages that failed once, drawn again one at a time by `solo`: a renderer started afresh
   // after every other has finished its page and gone, so nothing else holds memory or cores.
   private readonly retry: number[] = [];
-  private solo: ChildProcess | null = null;
+  private solo: Worker | null = null;
   private readonly retries: PdfPageRetries;
   // Lowered each time the renderers outgrow the budget together: fewer run from then on.
   private renderersAllowed = Number.POSITIVE_INFINITY;
-  private readonly timers = new Map<ChildProcess, ReturnType<typeof setTimeout>>();
-  private readonly busy = new Map<ChildProcess, number>();
-  // The pages each renderer is encoding and writing while it draws the next (one, as the renderer
-  // waits for it; pages drawn again alone are not overlapped): a renderer is stopped only once it
-  // has none.
-  private readonly writing = new Map<ChildProcess, Set<number>>();
-  private readonly opened = new Set<ChildProcess>();
+  private readonly timers = new Map<Worker, ReturnType<typeof setTimeout>>();
+  private readonly busy = new Map<Worker, number>();
+  // The pages each renderer is encoding and writing while it draws the next (two at most, as the
+  // renderer waits for room; pages drawn again alone are not overlapped): a renderer is stopped
+  // only once it has none.
+  private readonly writing = new Map<Worker, Set<number>>();
+  private readonly opened = new Set<Worker>();
+  private readonly info = new Map<Worker, Renderer>();
+  // Renderers whose heap passed their share: they draw no more pages.
+  private readonly retiring = new Set<Worker>();
+  // This process's size when the run began: what it grows by is the renderers'.
+  private readonly baseRss = residentBytes() ?? 0;
   // What the renderers showed of this file: how long one took to start (to its first answer) and
   // how long a page took, a renderer's first page left out (it pays for the library's warm-up).
-  private readonly startedAt = new Map<ChildProcess, number>();
-  private readonly pageStartedAt = new Map<ChildProcess, number>();
-  private readonly warm = new Set<ChildProcess>();
+  private readonly startedAt = new Map<Worker, number>();
+  private readonly pageStartedAt = new Map<Worker, number>();
+  private readonly warm = new Set<Worker>();
   private startMs: number | null = null;
   private pageMsTotal = 0;
   private pagesTimed = 0;
@@ -235,8 +199,12 @@ class RenderRun {
       // second, and waiting for the first to count the pages would pay it twice.
       for (let i = 0; i < this.limits.workersFor(guessedPages); i += 1) this.start();
     }).finally(() => {
-      for (const child of this.renderers) child.kill('SIGKILL');
+      for (const child of this.renderers) {
+        countRenderer(-1);
+        void child.terminate();
+      }
       this.renderers.clear();
+      this.info.clear();
     });
   }
 
@@ -254,7 +222,7 @@ class RenderRun {
   }
 
   /** Stops the renderer; the pages it was still writing, which the caller then counts as failed. */
-  private kill(child: ChildProcess): number[] {
+  private kill(child: Worker): number[] {
     const writing = [...(this.writing.get(child) ?? [])];
     this.writing.delete(child);
     clearTimeout(this.timers.get(child));
@@ -264,18 +232,20 @@ class RenderRun {
     this.startedAt.delete(child);
     this.pageStartedAt.delete(child);
     this.warm.delete(child);
-    this.renderers.delete(child);
+    if (this.renderers.delete(child)) countRenderer(-1);
     if (this.solo === child) this.solo = null;
-    child.kill('SIGKILL');
+    this.info.delete(child);
+    this.retiring.delete(child);
+    void child.terminate();
     return writing;
   }
 
-  private isWriting(child: ChildProcess): boolean {
+  private isWriting(child: Worker): boolean {
     return (this.writing.get(child)?.size ?? 0) > 0;
   }
 
   /** A renderer with neither a page to draw nor one to write. */
-  private idle(child: ChildProcess): boolean {
+  private idle(child: Worker): boolean {
     return !this.busy.has(child) && !this.isWriting(child);
   }
 
@@ -314,7 +284,7 @@ class RenderRun {
     for (let i = this.renderers.size; i < wanted; i += 1) this.start();
   }
 
-  private handOut(child: ChildProcess): void {
+  private handOut(child: Worker): void {
     if (this.settled || !this.renderers.has(child)) return;
     clearTimeout(this.timers.get(child));
     this.busy.delete(child);
@@ -335,6 +305,14 @@ class RenderRun {
         this.topUp();
       }
       if (this.nextPage > this.numPages) return;
+      if (this.retiring.has(child)) {
+        // Asked again once its last page is written, and then renewed.
+        if (!this.isWriting(child)) {
+          this.kill(child);
+          this.replace();
+        }
+        return;
+      }
       if (this.renderers.size > this.renderersAllowed) {
         if (!this.isWriting(child)) this.kill(child);
         return;
@@ -353,22 +331,36 @@ class RenderRun {
         for (const written of writing) this.failed(written, STOPPED_WHILE_WRITING);
       }, this.limits.pageTimeoutMs),
     );
-    child.send({ type: 'render', page, outPath: nodePath.join(this.limits.outDir, this.limits.nameOf(page)), shrink: this.retries.shrinkOf(page) });
+    child.postMessage({ type: 'render', page, outPath: nodePath.join(this.limits.outDir, this.limits.nameOf(page)), shrink: this.retries.shrinkOf(page) });
+  }
+
+  /** The renderers' heaps as they last told them. */
+  private heaps(): { total: number; largest: number } {
+    let total = 0;
+    let largest = 0;
+    for (const child of this.renderers) {
+      const bytes = this.info.get(child)?.heapBytes ?? 0;
+      total += bytes;
+      largest = Math.max(largest, bytes);
+    }
+    return { total, largest };
   }
 
   /**
-   * The renderers' resident sizes against the budget, read from outside: a renderer stuck in one
-   * page answers no message, but the kernel knows its size. Past the budget the largest is
-   * stopped and its page drawn again alone; fewer renderers run from then on.
+   * The renderers' size against the budget: their heaps as they last told them, or what this
+   * process grew by since the run began when that is more (a renderer stuck in one page answers
+   * no message, but the kernel knows the process's size). Past the budget the largest is stopped
+   * (else the one longest on its page) and its page drawn again alone; fewer run from then on.
    */
   private watch(): void {
     if (this.settled || this.numPages === 0) return;
-    let total = 0;
-    let largest: { child: ChildProcess; bytes: number } | null = null;
+    const grown = (residentBytes() ?? 0) - this.baseRss;
+    const total = Math.max(this.heaps().total, grown);
+    let largest: { child: Worker; bytes: number; since: number } | null = null;
     for (const child of this.renderers) {
-      const bytes = residentBytes(child.pid) ?? 0;
-      total += bytes;
-      if (!largest || bytes > largest.bytes) largest = { child, bytes };
+      const bytes = this.info.get(child)?.heapBytes ?? 0;
+      const since = this.busy.has(child) ? (this.pageStartedAt.get(child) ?? Infinity) : Infinity;
+      if (!largest || bytes > largest.bytes || (bytes === largest.bytes && since < largest.since)) largest = { child, bytes, since };
     }
     if (total <= this.limits.memoryBudget || !largest) {
       // Near the budget: one renderer goes as it asks for its next page, its page kept.
@@ -384,11 +376,12 @@ class RenderRun {
     if (page == null && writing.length === 0) this.replace();
   }
 
-  private onMessage(child: ChildProcess, message: FromRenderer): void {
+  private onMessage(child: Worker, message: FromRenderer): void {
     if (this.settled) return;
     if (message.type === 'error') {
       this.settle({ ok: false, error: new PdfRenderError(message.code, message.message) });
     } else if (message.type === 'open') {
+      this.noteHeap(child, message.heapBytes);
       this.opened.add(child);
       const since = this.startedAt.get(child);
       if (since != null) this.startMs = Date.now() - since;
@@ -401,6 +394,7 @@ class RenderRun {
     } else if (message.type === 'drawing') {
       this.retries.drawing(message.page, message.zoom);
     } else if (message.type === 'drawn') {
+      this.noteHeap(child, message.heapBytes);
       if (this.busy.get(child) !== message.page) return;
       this.timePage(child);
       clearTimeout(this.timers.get(child));
@@ -418,6 +412,11 @@ class RenderRun {
       this.writing.get(child)?.delete(message.page);
       this.done.add(message.page);
       this.finishIfComplete();
+      if (this.retiring.has(child) && this.idle(child)) {
+        // Its heap passed its share: a fresh renderer takes its place with a heap at its start.
+        this.kill(child);
+        return this.replace();
+      }
       if (!this.busy.has(child)) this.handOut(child);
       this.grow();
     } else if (message.type === 'page-error') {
@@ -427,23 +426,32 @@ class RenderRun {
       } else {
         this.writing.get(child)?.delete(message.page);
       }
-      this.failed(message.page, message.message);
+      const why = message.memory ? PAGE_OUT_OF_MEMORY : message.message;
+      if (message.fatal) {
+        // A module that trapped or aborted is never asked again: its thread ends, with the pages it was still writing.
+        const writing = this.kill(child);
+        this.failed(message.page, why);
+        for (const written of writing) this.failed(written, STOPPED_WHILE_WRITING);
+        if (!this.settled && this.retry.length === 0) this.replace();
+        return;
+      }
+      this.failed(message.page, why);
     }
   }
 
-  private onExit(child: ChildProcess, code: number | null, signal: NodeJS.Signals | null, stderr: string): void {
+  private onExit(child: Worker, code: number, lastError: string): void {
     if (!this.renderers.has(child)) return;
     const page = this.busy.get(child);
     const writing = this.kill(child);
     if (this.settled) return;
-    const why = `the renderer stopped${signal ? ` (${signal})` : code ? ` (${code})` : ''}${stderr ? `: ${stderr.trim().split('\n').pop()?.slice(0, 160)}` : ''}`;
+    const why = `the renderer stopped${code ? ` (${code})` : ''}${lastError ? `: ${lastError}` : ''}`;
     if (this.numPages === 0) return this.settle({ ok: false, error: new PdfRenderError('pdf_unreadable', `This PDF could not be read (${why}).`) });
     if (page != null) this.failed(page, why);
     for (const written of writing) this.failed(written, why);
     if (page == null && writing.length === 0) this.replace();
   }
 
-  private timePage(child: ChildProcess): void {
+  private timePage(child: Worker): void {
     const since = this.pageStartedAt.get(child);
     if (since == null) return;
     if (this.warm.has(child)) {
@@ -465,25 +473,30 @@ class RenderRun {
     const running = this.renderers.size;
     if (left <= running || running >= this.renderersAllowed || running >= this.limits.workersAtMost()) return;
     if ((left * (this.pageMsTotal / this.pagesTimed)) / running < GROW_AFTER_STARTS * this.startMs) return;
-    let total = 0;
-    let largest = 0;
-    for (const renderer of this.renderers) {
-      total += residentBytes(renderer.pid) ?? 0;
-      largest = Math.max(largest, residentBytes(renderer.pid, true) ?? 0);
-    }
+    const { total, largest } = this.heaps();
     if (total + largest > SOFT_BUDGET_SHARE * this.limits.memoryBudget) return;
     this.start();
   }
 
-  private start(): ChildProcess {
-    // Collections on demand: the renderer frees its scratch canvases while it draws.
-    const child = fork(this.limits.script, [this.limits.setup, ...this.limits.scriptArgs], { stdio: ['ignore', 'ignore', 'pipe', 'ipc'], execArgv: ['--expose-gc'], env: RENDERER_ENV });
+  /**
+   * A renderer's heap at its last word. A WebAssembly heap keeps its high-water mark, so one past
+   * its share of the budget is renewed: it draws no more pages, and goes once its last is written.
+   */
+  private noteHeap(child: Worker, heapBytes: number | undefined): void {
+    const info = this.info.get(child);
+    if (!info || heapBytes == null) return;
+    info.heapBytes = heapBytes;
+    const share = this.limits.memoryBudget / Math.max(1, Math.min(this.renderersAllowed, this.limits.workersAtMost()));
+    if (heapBytes > share && !this.retiring.has(child) && this.solo !== child && this.numPages - this.done.size > 1) this.retiring.add(child);
+  }
+
+  private start(): Worker {
+    const renderer = takeWarm(this.limits.script, this.limits.setup, this.limits.scriptArgs) ?? startRenderer(this.limits.script, this.limits.setup, this.limits.scriptArgs);
+    const child = renderer.worker;
     this.renderers.add(child);
+    countRenderer(1);
+    this.info.set(child, renderer);
     this.startedAt.set(child, Date.now());
-    let stderr = '';
-    child.stderr?.on('data', (chunk: Buffer) => {
-      if (stderr.length < 2000) stderr += chunk.toString('utf8');
-    });
     this.timers.set(
       child,
       setTimeout(() => {
@@ -492,15 +505,15 @@ class RenderRun {
       }, this.limits.pageTimeoutMs),
     );
     child.on('message', (message: FromRenderer) => this.onMessage(child, message));
-    child.on('exit', (code, signal) => this.onExit(child, code, signal, stderr));
-    child.on('error', (error) => {
-      if (this.numPages === 0) this.settle({ ok: false, error: new PdfRenderError('pdf_unreadable', `This PDF could not be read (${String(error.message).slice(0, 200)}).`) });
+    child.on('exit', (code) => this.onExit(child, code, renderer.lastError));
+    void renderer.ready.then(() => {
+      if (this.renderers.has(child) && !this.settled) child.postMessage({ type: 'open', pdf: this.limits.pdf });
     });
     return child;
   }
 }
 
-export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageModule {
+export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageModule & { warmUp(): void } {
   const width = options.width ?? PDF_PAGE_WIDTH;
   const maxHeight = options.maxHeight ?? 4 * width;
   const envWorkers = Number(process.env.VANTEL_PDF_WORKERS) || 0;
@@ -509,24 +522,31 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
   const fileTimeoutMs = options.fileTimeoutMs ?? PDF_FILE_TIMEOUT_MS;
   const memoryBudget = options.memoryBudgetBytes ?? IMPORT_BUDGET_BYTES;
   const exact = options.workers;
-  const workersFor = (pages: number) => (exact ? Math.max(1, Math.min(exact, pages)) : Math.min(FIRST_WORKERS, pdfWorkerCount(pages, cap)));
-  const workersAtMost = () => (exact ? exact : pdfWorkerCount(Number.MAX_SAFE_INTEGER, cap));
   const script = options.renderer?.script ?? rendererScript;
-  const scriptArgs = options.renderer?.args ?? [];
+  const scriptArgs = options.renderer?.args ?? null;
+  const setup: RendererSetup = { width, maxHeight, stallPage: options.stallPage ?? null, swellPage: options.swellPage ?? null, abortPage: options.abortPage ?? null, drawOnly: options.drawOnly ?? false };
+  // One renderer kept ready after an import, for the next.
+  const warmUp = () => keepWarm(script, setup, scriptArgs);
 
   return {
     imageStats: hostImageStats,
+    warmUp,
     async renderPdfToImages(pdfUri, folder) {
       const pdfPath = toPath(pdfUri);
       const outDir = toPath(folder.endsWith('/') ? folder : `${folder}/`);
-      await nfs.mkdir(outDir, { recursive: true });
+      // The first renderer starts at once, while the file is read and the cores are measured.
+      warmUp();
+      // The cores idle over a short window, measured while the file is read and mended.
+      const [idle, pdf] = await Promise.all([exact ? Promise.resolve(exact) : idleCores(), openableBytes(pdfPath), nfs.mkdir(outDir, { recursive: true })]);
+      if (!pdf) throw new PdfRenderError('pdf_unreadable', 'This PDF could not be read (the file could not be opened).');
+      const workersFor = (pages: number) => (exact ? Math.max(1, Math.min(exact, pages)) : Math.min(FIRST_WORKERS, pdfWorkerCount(pages, cap, idle)));
+      const workersAtMost = () => (exact ? exact : pdfWorkerCount(Number.MAX_SAFE_INTEGER, cap, idle));
       // One random prefix per call: names never meet files of earlier imports into the folder.
       const prefix = `${Date.now().toString(36)}${randomBytes(4).toString('hex')}`;
       const nameOf = (page: number) => `${prefix}-p${String(page).padStart(4, '0')}.png`;
-      const source = await openableCopy(pdfPath);
-      const setup = rendererSetup(source.path, width, maxHeight, options.stallPage, options.swellPage);
-      const run = new RenderRun({ setup, outDir, nameOf, workersFor, workersAtMost, script, scriptArgs, pageTimeoutMs, fileTimeoutMs, memoryBudget });
-      const result = await run.run(guessPageCount(source.bytes)).finally(source.dispose);
+      const run = new RenderRun({ setup, pdf, outDir, nameOf, workersFor, workersAtMost, script, scriptArgs, pageTimeoutMs, fileTimeoutMs, memoryBudget });
+      const result = await run.run(guessPageCount(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength)));
+      warmUp();
       if (!result.ok) {
         // Nothing half-made stays behind: no page of this call is kept.
         await Promise.all(Array.from({ length: run.numPages }, (_, i) => nfs.rm(nodePath.join(outDir, nameOf(i + 1)), { force: true })));

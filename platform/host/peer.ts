@@ -1,21 +1,10 @@
 import type { RTCDataChannel, RTCPeerConnection } from 'werift';
-import type { PeerConnection, PeerDataChannel, PeerFacility, PeerIceCandidate } from '../peer';
+import { peerChannel, type PeerConnection, type PeerDataChannel, type PeerFacility, type PeerIceCandidate } from '../peer';
 
 // werift, a WebRTC stack in TypeScript: tests and benches run two real peers over loopback.
 
 function hostChannel(channel: RTCDataChannel): PeerDataChannel {
-  return {
-    get label() {
-      return channel.label;
-    },
-    get readyState() {
-      return channel.readyState;
-    },
-    get bufferedAmount() {
-      return channel.bufferedAmount;
-    },
-    send: (text) => channel.send(text),
-    close: () => channel.close(),
+  return peerChannel(channel, {
     onOpen: (listener) => {
       channel.stateChanged.subscribe((state) => {
         if (state === 'open') listener();
@@ -29,7 +18,7 @@ function hostChannel(channel: RTCDataChannel): PeerDataChannel {
     onMessage: (listener) => {
       channel.onMessage.subscribe((data) => listener(typeof data === 'string' ? data : Buffer.from(data).toString('utf8')));
     },
-  };
+  });
 }
 
 function hostConnection(pc: RTCPeerConnection): PeerConnection {

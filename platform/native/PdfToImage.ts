@@ -6,6 +6,8 @@ export interface PdfToImageModule {
    * with files already in the folder.
    */
   renderPdfToImages(pdfUri: string, folder: string): Promise<string[]>;
+  /** Starts a renderer ahead of an import (its sheet has opened), kept for a short while; absent where a start costs little. */
+  warmUp?(): void;
   /** Draws a Windows metafile (EMF) into a PNG at `destination`; absent where the build has no such renderer. */
   convertMetafileToPng?(sourceUri: string, destination: string): Promise<{ otherDrawing: number }>;
   /** Size of an image and the share (0 to 1) of its pixels that have its most common colour. */

@@ -76,4 +76,22 @@ describe('web location beside a running watch', () => {
     browser.move(18.55);
     await expect(facility.getCurrentPosition('high')).resolves.toMatchObject({ latitude: 18.55 });
   });
+  it('gives a standing-still browser\'s positions the time they were given, not the old time of their last change', async () => {
+    const browser = stillBrowser();
+    Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { geolocation: browser.geolocation } });
+    const facility = createWebLocation();
+    const since = Date.now();
+    // With no watch running: a read that takes no cached position is current, one that may is as old as the browser says.
+    expect((await facility.getCurrentPosition('high')).timestamp).toBeGreaterThanOrEqual(since);
+    expect((await facility.getLastKnownPosition(60_000))?.timestamp).toBe(1000);
+    const reports: number[] = [];
+    const watch = await facility.watchPosition(WATCH, (p) => reports.push(p.timestamp));
+    await settle();
+    const other = await facility.watchPosition(WATCH, (p) => reports.push(p.timestamp));
+    await settle();
+    expect(reports).toHaveLength(2);
+    expect(Math.min(...reports, (await facility.getLastKnownPosition(60_000))?.timestamp ?? 0)).toBeGreaterThanOrEqual(since);
+    other.remove();
+    watch.remove();
+  });
 });

@@ -41,11 +41,24 @@ interface Live {
   latest: Position | null;
 }
 
+// A watch's report, a read that takes no cached position (maximumAge 0) and the position a running
+// watch last reported are where the device is now; the browser's own time of such a position is
+// when it last changed, long ago on a device standing still. The app's rules refuse an old reading,
+// so these carry the time they were given. A read that may take a cached position keeps its own.
+const asOfNow = (p: Position): Position => ({ ...p, timestamp: Date.now() });
+
 function current(live: Live, options: PositionOptions): Promise<Position> {
   const geo = api();
   if (!geo) return Promise.reject(new Error('This browser cannot give a position.'));
-  if (live.watches > 0 && live.latest) return Promise.resolve(live.latest);
-  return new Promise((resolve, reject) => geo.getCurrentPosition((p) => resolve(toPosition(p)), (e) => reject(toError(e)), options));
+  if (live.watches > 0 && live.latest) return Promise.resolve(asOfNow(live.latest));
+  const fresh = options.maximumAge === 0;
+  return new Promise((resolve, reject) =>
+    geo.getCurrentPosition(
+      (p) => resolve(fresh ? asOfNow(toPosition(p)) : toPosition(p)),
+      (e) => reject(toError(e)),
+      options,
+    ),
+  );
 }
 
 export function createWebLocation(): LocationFacility {
@@ -88,7 +101,7 @@ export function createWebLocation(): LocationFacility {
       };
       const id = geo.watchPosition(
         (p) => {
-          live.latest = toPosition(p);
+          live.latest = asOfNow(toPosition(p));
           report(live.latest);
         },
         () => undefined,
@@ -97,7 +110,7 @@ export function createWebLocation(): LocationFacility {
       live.watches += 1;
       // A watch opened beside a running one starts from the position that one last reported.
       const known = live.latest;
-      if (known) setTimeout(() => report(known), 0);
+      if (known) setTimeout(() => report(asOfNow(known)), 0);
       return {
         remove: () => {
           if (!open) return;

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useRole } from '../../core';
 import { LastDetailingLocationRow } from '../../location/screens';
-import { Button, Icon, R, featureColors, useStyles, useTheme, type AppTheme, type IconName, Text, Row, Tap } from '../../ui';
+import { Button, Icon, R, featureColors, useStyles, useTheme, type AppTheme, type IconName, Text, Row } from '../../ui';
 import { MiniBarChart, MiniDonut, MiniLineChart } from '../charts/MiniCharts';
 import { RingProgress } from '../components/Rings';
 import { Card, KpiTile } from '../components/ReportParts';
@@ -13,13 +13,8 @@ import { chartPoints, loadReportsOverview, periodDays, periodRangeText, type Rep
 import { reportFigureSources } from '../figures/sources';
 import { reportsTexts as rt } from '../texts';
 
-/** "/(tabs)/reports": the last 7 or 30 days of the user's own field work. */
-export default function ReportsScreen() {
-  const router = useRouter();
-  const { isMr } = useRole();
-  const { C } = useTheme();
-  const s = useStyles(makeStyles);
-  const { width, fontScale } = useWindowDimensions();
+/** The overview of the chosen period: read on focus, again on a pull or a retry; an answer for an older ask is dropped. */
+function useOverview() {
   const [period, setPeriod] = useState<ReportPeriod>('7d');
   const [data, setData] = useState<ReportsOverviewData | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -60,6 +55,18 @@ export default function ReportsScreen() {
     setData(null);
     setPeriod(p);
   };
+
+  return { period, data, refreshing, failed, now, load, choose };
+}
+
+/** "/(tabs)/reports": the last 7 or 30 days of the user's own field work. */
+export default function ReportsScreen() {
+  const router = useRouter();
+  const { isMr } = useRole();
+  const { C } = useTheme();
+  const s = useStyles(makeStyles);
+  const { width, fontScale } = useWindowDimensions();
+  const { period, data, refreshing, failed, now, load, choose } = useOverview();
 
   const n = periodDays(period);
   const perRow = fontScale > 1.5 ? 1 : width < 600 ? 2 : 3;
@@ -105,13 +112,13 @@ export default function ReportsScreen() {
           <Text style={s.heading}>{rt.moreReports}</Text>
           <View style={s.grid}>
             {more.map((m) => (
-              <Tap key={m.title} style={[s.more, morePaired ? s.halfWidth : s.fullWidth]} accessibilityRole="button" accessibilityLabel={m.title} onPress={() => go(m.route)}>
+              <Row key={m.title} style={[s.more, morePaired ? s.halfWidth : s.fullWidth]} accessibilityRole="button" accessibilityLabel={m.title} onPress={() => go(m.route)}>
                 <Icon name={m.icon} size={18} color={C.primary} />
                 <View style={s.rowText}>
                   <Text style={s.rowTitle}>{m.title}</Text>
                   <Text style={s.muted}>{m.description}</Text>
                 </View>
-              </Tap>
+              </Row>
             ))}
           </View>
         </View>

@@ -15,6 +15,40 @@ const flexStyle = (flex: ViewStyle['flex']) => ({ flex });
 const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => ({ backgroundColor });
 const colorStyle = (color: TextStyle['color']) => ({ color });
 
+/** One member's card: the phone, the sign-in times, whether online, and the revoke of an active MR. */
+function MemberCard({ m, busy, onRevoke }: { m: TeamMember; busy: boolean; onRevoke: () => void }) {
+  const tr = useT();
+  const st = useStyles(deviceStyles);
+  const { C } = useTheme();
+  const isAdminRole = m.role === 'admin';
+  const memberOnline = isMemberOnline(m);
+  const revoked = m.status === 'revoked';
+  return (
+    <View style={st.card} testID={`member-${m.id}`}>
+      <View style={st.row}>
+        <Text style={st.name} numberOfLines={1}>
+          {m.display_name || (isAdminRole ? 'Admin' : 'MR')}
+        </Text>
+        <View style={st.chip}>
+          <Text style={st.chipText}>{isAdminRole ? tr('hist.roleAdmin') : tr('hist.roleMr')}</Text>
+        </View>
+      </View>
+      <Text style={st.label}>{`${m.device_label || '\u2014'}${m.app_version ? ` \u00b7 v${m.app_version}` : ''}`}</Text>
+      <Text style={st.value}>{`${tr('hist.firstLinked')}: ${when(m.first_login_at)}`}</Text>
+      <Text style={st.value}>{`${tr('mr.lastLogin')}: ${when(m.last_login_at)}`}</Text>
+      <Text style={st.value}>{`${tr('mr.lastSeen')}: ${when(m.last_seen_at)}`}</Text>
+      <View style={st.row}>
+        <View style={[st.dot, backgroundColorStyle(memberOnline ? C.green : C.line)]} />
+        <Text style={st.value}>{`${memberOnline ? tr('mr.online') : tr('mr.offline')} \u00b7 `}</Text>
+        <Text style={[st.value, revoked && colorStyle(C.red)]}>{revoked ? tr('hist.revoked') : tr('hist.active')}</Text>
+      </View>
+      {m.role === 'mr' && m.status === 'active' ? (
+        <DialogButton tone="dangerOutline" label={tr('mr.revoke')} onPress={onRevoke} disabled={busy} />
+      ) : null}
+    </View>
+  );
+}
+
 /** Every member of the account's team with the phone each uses; an MR can be revoked here. */
 export default function DeviceHistoryScreen() {
   const role = useRole();
@@ -89,35 +123,9 @@ export default function DeviceHistoryScreen() {
               <CounterTile key={label} label={label} value={value} testID={`counter-${label}`} />
             ))}
           </CounterRow>
-          {members.map((m) => {
-            const isAdminRole = m.role === 'admin';
-            const memberOnline = isMemberOnline(m);
-            const revoked = m.status === 'revoked';
-            return (
-              <View key={m.id} style={st.card} testID={`member-${m.id}`}>
-                <View style={st.row}>
-                  <Text style={st.name} numberOfLines={1}>
-                    {m.display_name || (isAdminRole ? 'Admin' : 'MR')}
-                  </Text>
-                  <View style={st.chip}>
-                    <Text style={st.chipText}>{isAdminRole ? tr('hist.roleAdmin') : tr('hist.roleMr')}</Text>
-                  </View>
-                </View>
-                <Text style={st.label}>{`${m.device_label || '\u2014'}${m.app_version ? ` \u00b7 v${m.app_version}` : ''}`}</Text>
-                <Text style={st.value}>{`${tr('hist.firstLinked')}: ${when(m.first_login_at)}`}</Text>
-                <Text style={st.value}>{`${tr('mr.lastLogin')}: ${when(m.last_login_at)}`}</Text>
-                <Text style={st.value}>{`${tr('mr.lastSeen')}: ${when(m.last_seen_at)}`}</Text>
-                <View style={st.row}>
-                  <View style={[st.dot, backgroundColorStyle(memberOnline ? C.green : C.line)]} />
-                  <Text style={st.value}>{`${memberOnline ? tr('mr.online') : tr('mr.offline')} \u00b7 `}</Text>
-                  <Text style={[st.value, revoked && colorStyle(C.red)]}>{revoked ? tr('hist.revoked') : tr('hist.active')}</Text>
-                </View>
-                {m.role === 'mr' && m.status === 'active' ? (
-                  <DialogButton tone="dangerOutline" label={tr('mr.revoke')} onPress={() => revoke(m)} disabled={busy} />
-                ) : null}
-              </View>
-            );
-          })}
+          {members.map((m) => (
+            <MemberCard key={m.id} m={m} busy={busy} onRevoke={() => revoke(m)} />
+          ))}
         </ScrollView>
       )}
     </View>

@@ -1,6 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { Dialog, TextField, useStyles, type AppTheme, Text } from '../../ui';
 import { TRADE_TEXTS } from '../texts';
+import { FieldDialog } from './FieldDialog';
 
 // The follow-up dialog of a dashboard: a reason; the due time is a day from the save.
 
@@ -15,37 +14,8 @@ export interface FollowUpDialogProps {
   onSave: () => void;
 }
 
-export function FollowUpDialog({ visible, title, reason, saving, error, onChange, onCancel, onSave }: FollowUpDialogProps) {
-  const s = useStyles(makeStyles);
-  return (
-    <Dialog
-      visible={visible}
-      title={title}
-      onClose={saving ? undefined : onCancel}
-      onBack={saving ? () => undefined : onCancel}
-      closeOnBackdrop={!saving}
-      testID="follow-up-dialog"
-      actions={[
-        { label: TRADE_TEXTS.cancel, onPress: onCancel, variant: 'secondary', disabled: saving },
-        { label: saving ? TRADE_TEXTS.saving : TRADE_TEXTS.save, onPress: onSave, variant: 'primary', disabled: saving || reason.trim().length === 0, testID: 'follow-up-save' },
-      ]}
-    >
-      <TextField
-        placeholder={TRADE_TEXTS.reasonPlaceholder}
-        value={reason}
-        onChangeText={onChange}
-        autoFocus
-        editable={!saving}
-        testID="follow-up-reason"
-      />
-      <Text style={s.hint}>{TRADE_TEXTS.followUpHint}</Text>
-      {error ? <Text style={s.error}>{error}</Text> : null}
-    </Dialog>
-  );
-}
+const IDS = { dialog: 'follow-up-dialog', field: 'follow-up-reason', save: 'follow-up-save' };
 
-const makeStyles = ({ C, S }: AppTheme) =>
-  StyleSheet.create({
-    hint: { color: C.inkFaint, fontSize: 12 },
-    error: { color: S.dangerFg, fontSize: 13 },
-  });
+export function FollowUpDialog({ reason, ...rest }: FollowUpDialogProps) {
+  return <FieldDialog {...rest} value={reason} placeholder={TRADE_TEXTS.reasonPlaceholder} hint={TRADE_TEXTS.followUpHint} ids={IDS} />;
+}

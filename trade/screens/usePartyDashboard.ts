@@ -139,43 +139,50 @@ function usePartyRecord(ops: PartyOps, id: string) {
   return { party, readFailed, reload, live };
 }
 
+/** A dashboard dialog's save, one at a time, with its saving state and error. */
+function useDialogSave(reload: () => Promise<void>, live: { readonly current: boolean }) {
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const savingRef = useRef(false);
+
+/**
+ * Runs one dialog's save: the saving state ends whatever happens; a failure keeps what was
+ * entered. No record back (missing, broken, nobody signed in) is a failure too: nothing was saved.
+ */
+async function save(work: () => Promise<Party | null>, done: () => void): Promise<void> {
+  if (savingRef.current) return;
+  savingRef.current = true;
+  setSaving(true);
+  setError(null);
+  try {
+    if (!(await work())) throw new Error(TRADE_ERROR_TEXTS.notSaved);
+    if (!live.current) return;
+    done();
+    await reload();
+  } catch {
+    if (live.current) setError(SAVE_FAILED);
+  } finally {
+    savingRef.current = false;
+    if (live.current) setSaving(false);
+  }
+}
+
+  return { saving, error, setError, save };
+}
+
 export function usePartyDashboard(kind: PartyKind, id: string) {
   const router = useRouter();
   const leave = useLeave(kind === 'chemist' ? '/chemists' : '/stockists');
   const ops = OPS[kind];
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [visitOpen, setVisitOpen] = useState(false);
   const [visit, setVisit] = useState<VisitDraft>(EMPTY_VISIT);
   const [followOpen, setFollowOpen] = useState(false);
   const [reason, setReason] = useState('');
   const [calculator, setCalculator] = useState<string | null>(null);
-  const savingRef = useRef(false);
   const { party, readFailed, reload, live } = usePartyRecord(ops, id);
+  const { saving, error, setError, save } = useDialogSave(reload, live);
   const { completeTask, chooseTerritory } = usePartyChanges(ops, id, reload);
   const { locating, askLocation } = usePartyLocation(ops, id, !!party?.geo, reload, live);
-
-  /**
-   * Runs one dialog's save: the saving state ends whatever happens; a failure keeps what was
-   * entered. No record back (missing, broken, nobody signed in) is a failure too: nothing was saved.
-   */
-  async function save(work: () => Promise<Party | null>, done: () => void): Promise<void> {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      if (!(await work())) throw new Error(TRADE_ERROR_TEXTS.notSaved);
-      if (!live.current) return;
-      done();
-      await reload();
-    } catch {
-      if (live.current) setError(SAVE_FAILED);
-    } finally {
-      savingRef.current = false;
-      if (live.current) setSaving(false);
-    }
-  }
 
   const saveVisit = () =>
     save(

@@ -15,30 +15,20 @@ import { TRADE_TEXTS } from '../texts';
 export const SAVED_MARK_MS = 1800;
 export const RCPA_SAVE_FAILED = TRADE_TEXTS.rcpaScreen.rcpaSaveFailed;
 
-export function useRcpaScreen() {
-  const [tab, setTab] = useState<'new' | 'history'>('new');
-  const [grouping, setGrouping] = useState<RcpaGrouping>('recent');
+/** The doctors, chemists and entries the screen picks from, read afresh on every focus. */
+function useRcpaLists() {
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
   const [doctors, setDoctors] = useState<Doctor[]>([]);
   const [doctorsFailed, setDoctorsFailed] = useState(false);
   const [chemists, setChemists] = useState<Chemist[]>([]);
   const [entries, setEntries] = useState<RcpaEntry[]>([]);
   const [suggestions, setSuggestions] = useState<RcpaBrandPair[]>([]);
-  const [form, dispatch] = useReducer(rcpaFormReducer, INITIAL_RCPA_FORM);
-  const [saving, setSaving] = useState(false);
-  const [saved, setSaved] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
-  const picking = useRef(false);
-  const live = useRef(true);
-  const markTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      if (markTimer.current) clearTimeout(markTimer.current);
-    };
-  }, []);
-
   const reload = useCallback(async () => {
     const [d, c, e] = await Promise.all([
       settleRead(listDoctors),
@@ -58,6 +48,26 @@ export function useRcpaScreen() {
     useCallback(() => {
       void reload();
     }, [reload]),
+  );
+  return { doctors, doctorsFailed, chemists, entries, suggestions, reload, live };
+}
+
+export function useRcpaScreen() {
+  const [tab, setTab] = useState<'new' | 'history'>('new');
+  const [grouping, setGrouping] = useState<RcpaGrouping>('recent');
+  const [form, dispatch] = useReducer(rcpaFormReducer, INITIAL_RCPA_FORM);
+  const [saving, setSaving] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const savingRef = useRef(false);
+  const picking = useRef(false);
+  const { doctors, doctorsFailed, chemists, entries, suggestions, reload, live } = useRcpaLists();
+  const markTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (markTimer.current) clearTimeout(markTimer.current);
+    },
+    [],
   );
 
   /** A doctor without a canonical id gets one, stored before it is chosen; a failed write chooses nothing. */

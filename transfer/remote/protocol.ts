@@ -4,6 +4,8 @@ import type { CanonicalContentRef } from '../../team';
 import { fs } from '../../platform/fs';
 import { fileSha256 } from '../../platform/appUpdateVerify';
 import { TRANSFER_ERROR_TEXTS, TURN_ERROR_TEXTS, transferTexts } from '../texts';
+import type { DeliveryFile } from '../deliveryPorts';
+import { okRpc } from '../okRpc';
 
 // What the manager's phone, the MR's phone and the backend agree on for a direct file transfer:
 // the transfer and signal rows, the three procedures, the ICE servers and the data-channel
@@ -46,13 +48,8 @@ export interface RemoteTransferSignal {
   payload: Record<string, unknown>;
 }
 
-export interface RemoteFile {
-  uri: string;
-  path: string;
-  name: string;
-  size: number;
-  mimeType: string;
-  checksum: string;
+/** A file the direct transfer sends: the delivery file, with the content it stands for. */
+export interface RemoteFile extends DeliveryFile {
   contentRef?: CanonicalContentRef | null;
 }
 
@@ -68,18 +65,7 @@ const ALLOWED_MIME = ['application/pdf', 'image/jpeg', 'image/png', 'image/webp'
 export type RemoteClient = SupabaseClient;
 const clientOf = (client?: RemoteClient): RemoteClient => client ?? supabase;
 
-async function transferRpc(client: RemoteClient | undefined, name: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
-  let answer: { data: unknown; error: unknown };
-  try {
-    answer = await clientOf(client).rpc(name, params);
-  } catch (thrown) {
-    throw new Error(messageOf(thrown) || FALLBACK);
-  }
-  const { data, error } = answer;
-  if (isPlainObject(data) && data.ok === true) return data;
-  const code = isPlainObject(data) && typeof data.error === 'string' && data.error ? data.error : '';
-  throw new Error(code || (error ? messageOf(error) : '') || FALLBACK);
-}
+const transferRpc = (client: RemoteClient | undefined, name: string, params: Record<string, unknown>) => okRpc(name, params, FALLBACK, clientOf(client));
 
 export function isRemoteTransferMimeAllowed(mimeType: string | null | undefined): boolean {
   return typeof mimeType === 'string' && ALLOWED_MIME.includes(mimeType.toLowerCase());

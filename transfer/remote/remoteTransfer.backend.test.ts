@@ -220,8 +220,10 @@ describe('the backend refuses what a party may not do', () => {
     expect(await kinds(mr)).toEqual([]);
     await expect(signalRemoteTransfer(transfer.id, 'ice', { candidate: 'x' }, mr)).rejects.toThrow('not_found');
     expect(await kinds(manager)).toEqual(['offer', 'answer']);
-    // Closed, the transfer and its signals are the MR's history again, as the transfer row is.
+    // Closed, the transfer row is the MR's history again; its signals, which only opened the
+    // connection and carry the phones' addresses, stay the sender's alone.
     await setRemoteTransferStatus(transfer.id, 'cancelled', null, manager);
-    expect(await kinds(mr)).toEqual(['offer', 'answer']);
+    expect(await kinds(mr)).toEqual([]);
+    expect(await kinds(manager)).toEqual(['offer', 'answer']);
   });
 });

@@ -4,8 +4,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, View, type ViewStyle } from 
 import { FEATURE_FLAGS, getSignedInUserId, messageOf, useRole } from '../../core';
 import { formatBytes, listProjects, setActiveProjectId, type Project } from '../../library';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, R, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
+import { Button, Icon, ReadFailed, TabRedirect, settleRead, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
 import { DeliveryHeader } from '../components/DeliveryHeader';
+import { deliveryListStyles } from '../components/deliveryListStyles';
 import { listTeamProjectsForMr, restoreTeamProject, teamProjectLocalStatus, type RestoreProgress, type TeamLocalStatus, type TeamProjectDelivery } from '../teamDelivery';
 import { transferTexts } from '../texts';
 
@@ -75,16 +76,21 @@ export default function MrOnlineRestoreScreen() {
   const [deliveries, setDeliveries] = useState<TeamProjectDelivery[]>([]);
   const [projects, setProjects] = useState<Project[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
 
+  // A failed read says so with a Retry: never "your manager has not sent any project".
   const load = useCallback(async () => {
     if (!serves) {
       setLoading(false);
       return;
     }
     setLoading(true);
-    const [list, local] = await Promise.all([listTeamProjectsForMr().catch(() => [] as TeamProjectDelivery[]), listProjects()]);
-    setDeliveries(list);
-    setProjects(local);
+    const read = await settleRead(() => Promise.all([listTeamProjectsForMr(), listProjects()]));
+    setFailed(!read.ok);
+    if (read.ok) {
+      setDeliveries(read.value[0]);
+      setProjects(read.value[1]);
+    }
     setLoading(false);
   }, [serves]);
 
@@ -109,7 +115,8 @@ export default function MrOnlineRestoreScreen() {
       ) : (
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
           <Text style={s.heading}>{transferTexts.managerProjects}</Text>
-          {deliveries.length === 0 ? <Text style={s.empty}>{transferTexts.yourManagerHasNot}</Text> : null}
+          {failed ? <ReadFailed onRetry={() => void load()} testID="online-restore-read-failed" /> : null}
+          {!failed && deliveries.length === 0 ? <Text style={s.empty}>{transferTexts.yourManagerHasNot}</Text> : null}
           {deliveries.map((d) => {
             const status = statusOf(d);
             const mine = slot?.canonicalId === d.canonical_project_id ? slot : null;
@@ -163,15 +170,8 @@ export default function MrOnlineRestoreScreen() {
 
 const styles = ({ C }: AppTheme) =>
   StyleSheet.create({
-    screen: { flex: 1, backgroundColor: C.bg },
+    ...deliveryListStyles(C),
     spinner: { marginTop: 48 },
-    body: { padding: 16, gap: 12 },
     heading: { color: C.ink, fontSize: 16, fontWeight: '700' },
-    empty: { color: C.inkFaint, fontSize: 14, textAlign: 'center', marginTop: 24 },
-    card: { backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 14, gap: 10 },
-    row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-    flex: { flex: 1 },
-    name: { color: C.ink, fontSize: 15, fontWeight: '700' },
-    line: { color: C.inkSoft, fontSize: 13 },
     failed: { color: C.red },
   });

@@ -7,6 +7,7 @@ import { showAlert } from '../../platform/alerts';
 import { finishShareRequest, readMyShareRequests, respondShareRequest, roleErrorMessage, type ShareRequest } from '../../team';
 import { Button, R, ReadFailed, settleRead, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
 import { DeliveryHeader } from '../components/DeliveryHeader';
+import { deliveryListStyles } from '../components/deliveryListStyles';
 import { nearbyReceiver } from '../receiveUpdateParts';
 import { transferTexts } from '../texts';
 
@@ -147,16 +148,13 @@ export default function ReceiveProjectUpdateScreen() {
 
 const styles = ({ C }: AppTheme) =>
   StyleSheet.create({
-    screen: { flex: 1, backgroundColor: C.bg },
+    ...deliveryListStyles(C),
     spinner: { marginTop: 64 },
     failed: { margin: 16 },
-    body: { padding: 16, gap: 12 },
     waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
     badge: { width: 56, height: 56, borderRadius: R.pill, backgroundColor: C.accentSoft, alignItems: 'center', justifyContent: 'center' },
     waitTitle: { color: C.ink, fontSize: 17, fontWeight: '700' },
     waitText: { color: C.inkSoft, fontSize: 14, textAlign: 'center' },
-    card: { backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 14, gap: 6 },
-    name: { color: C.ink, fontSize: 15, fontWeight: '700' },
-    line: { color: C.inkSoft, fontSize: 13 },
+    card: { ...deliveryListStyles(C).card, gap: 6 },
     actions: { flexDirection: 'row', gap: 10, marginTop: 6 },
   });

@@ -2,7 +2,8 @@ import { strToU8, zipSync } from 'fflate';
 import { host } from '../../test/platform';
 import { fs } from '../../platform/fs';
 import { kv } from '../../platform/kv';
-import { backupFolderUri, cancelScheduledBackup, chooseBackupFolder, restoreFromBackup, setHistoryKeyProvider, setHistoryPort, writeBackupNow } from './historyBackup';
+import { ZORVI_DOCUMENT_TREE } from '../../platform/native';
+import { backupFolderUri, cancelScheduledBackup, chooseBackupFolder, restoreFromBackup, runChooseBackupFolder, runRestore, setHistoryKeyProvider, setHistoryPort, writeBackupNow } from './historyBackup';
 import { importFromOldZorviApp, setAccountEmailSource } from './moveFromOldApp';
 import { composedPageTools } from './pageTools';
 import { setZorviUser } from './scope';
@@ -44,6 +45,20 @@ describe('granted shared-storage folders', () => {
     expect(JSON.parse(second)).toMatchObject({ format: 'qvrn-history-backup', accountId: 'account-0002' });
     expect(await restoreFromBackup(host().documentTree.treeUri('Documents/Vantel'))).toEqual({ sessionsAdded: 2, doctorsAdded: 1 });
     expect(importHistory.mock.calls.at(-1)?.[0]).toMatchObject({ sessions: [1] });
+  });
+
+  // The web build has no folder picker: the user, signed in, is told that, not to sign in.
+  it('says a build without folder access cannot back up or restore, and asks a signed-out user to sign in', async () => {
+    host().registerNative(ZORVI_DOCUMENT_TREE, null);
+    host().alerts.length = 0;
+    expect([await runRestore(), await runChooseBackupFolder()]).toEqual([false, false]);
+    const unsupported = 'Backing up and restoring Doctor History needs the Android app: this version cannot open a folder on this device.';
+    expect(host().alerts.map((a) => [a.title, a.message])).toEqual([
+      ['Not restored', unsupported],
+      ['Backup not set up', unsupported],
+    ]);
+    setZorviUser(null);
+    await expect(restoreFromBackup()).rejects.toMatchObject({ code: 'NO_ACCOUNT', message: 'Sign in to back up or restore Doctor History on this device.' });
   });
 
   it('turns the backup off when the chosen folder was removed outside the app', async () => {

@@ -10,7 +10,7 @@ import { projectsTexts, HISTORY_BACKUP_ERROR_TEXTS } from './texts';
 // reinstall. The key is the account's backup key from the backend, cached in the secure store; it
 // is never made from the user id.
 
-export type BackupErrorCode = 'CANCELLED' | 'WRITE_FAILED' | 'NO_ACCOUNT' | 'NOT_FOUND' | 'OTHER_ACCOUNT' | 'DAMAGED';
+export type BackupErrorCode = 'CANCELLED' | 'WRITE_FAILED' | 'NO_ACCOUNT' | 'UNSUPPORTED' | 'NOT_FOUND' | 'OTHER_ACCOUNT' | 'DAMAGED';
 
 const MESSAGES: Record<BackupErrorCode, string> = HISTORY_BACKUP_ERROR_TEXTS;
 
@@ -150,7 +150,10 @@ export function cancelScheduledBackup(): void {
 }
 
 async function pickFolder(): Promise<string> {
-  const uri = await pageToolsOrNull()?.safPickTree?.();
+  const pick = pageToolsOrNull()?.safPickTree;
+  // A build without the folder picker (the web build) cannot reach a Documents folder at all.
+  if (!pick) throw new BackupError('UNSUPPORTED');
+  const uri = await pick();
   if (!uri) throw new BackupError('CANCELLED');
   return uri;
 }
@@ -166,7 +169,8 @@ export async function chooseBackupFolder(): Promise<string> {
 export async function restoreFromBackup(folder?: string): Promise<{ sessionsAdded: number; doctorsAdded: number }> {
   const account = zorviUserId();
   const tools = pageToolsOrNull();
-  if (!account || !tools?.aesGcmDecrypt || !tools.safListNames || !tools.safReadText || !historyPort) throw new BackupError('NO_ACCOUNT');
+  if (!account) throw new BackupError('NO_ACCOUNT');
+  if (!tools?.aesGcmDecrypt || !tools.safListNames || !tools.safReadText || !historyPort) throw new BackupError('UNSUPPORTED');
   const tree = folder ?? (await pickFolder());
   const segments = historySegments(tree);
   const names = ((await tools.safListNames(tree, segments)) ?? []).filter((n) => n.endsWith(BACKUP_SUFFIX));

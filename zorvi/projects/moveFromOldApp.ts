@@ -133,7 +133,8 @@ export async function importFromOldZorviApp(onProgress?: Progress): Promise<Move
     result.history = await restoreFromBackup(tree);
   } catch (error) {
     const code = (error as { code?: string })?.code;
-    if (code !== 'NOT_FOUND' && code !== 'NO_ACCOUNT') result.historyError = (error as Error)?.message ?? String(error);
+    // No backup, no account or no history facility here: the move stands without a history part.
+    if (code !== 'NOT_FOUND' && code !== 'NO_ACCOUNT' && code !== 'UNSUPPORTED') result.historyError = (error as Error)?.message ?? String(error);
   }
   return result;
 }

@@ -24,6 +24,9 @@ import {
   type PageEncodeOutput,
   type ZorviPageEncoderModule,
   type ZorviPageToolsModule,
+  type PageToolsDeviceProfile,
+  type PageToolsMemoryDetail,
+  type PageToolsMemoryStatus,
 } from '../../platform/native';
 import { pickers } from '../../platform/pickers';
 import { slideCapture } from '../../platform/slideCapture';
@@ -64,31 +67,10 @@ export interface ImageWriteResult {
   keptOriginal: boolean;
 }
 
-export interface DeviceProfile {
-  totalMemMb: number;
-  ramClass: number;
-  lowRam: boolean;
-  memoryClassMb: number;
-  displayLong: number;
-  displayShort: number;
-}
-
-export interface MemoryStatus {
-  availMb: number;
-  totalMb: number;
-  thresholdMb: number;
-  lowMemory: boolean;
-  heapUsedMb: number;
-  heapMaxMb: number;
-  nativeHeapMb: number;
-}
-
-export interface MemoryDetail {
-  totalPssKb: number;
-  'java-heap': number;
-  'native-heap': number;
-  graphics: number;
-}
+// The device readings are the native module's own shapes.
+export type DeviceProfile = PageToolsDeviceProfile;
+export type MemoryStatus = PageToolsMemoryStatus;
+export type MemoryDetail = PageToolsMemoryDetail;
 
 export interface ExitRecordReading {
   timestamp: number;

@@ -71,6 +71,12 @@ export const projectsTexts = {
   },
   importProgress: {
     optimizingPage: (page: number, total: number) => `Optimizing page ${page} of ${total}`,
+    // A slide the drawing refused, and the slides drawn without a part it cannot draw.
+    slideSkipped: (file: string, slide: number, reason: string) => `${file} slide ${slide}: ${reason}, so it was skipped.`,
+    slidesPartial: (file: string, slides: { slide: number; what: string[] }[]) =>
+      slides.length === 1
+        ? `${file}: slide ${slides[0].slide} is missing ${slides[0].what.join(', ')}, which could not be drawn; please check it.`
+        : `${file}: slides ${slides.map((s) => s.slide).join(', ')} are missing what could not be drawn (${slides.map((s) => `slide ${s.slide}: ${s.what.join(', ')}`).join('; ')}); please check them.`,
     done: 'Done',
     emptyFile: 'empty file',
     // A picked file of a kind the chosen import does not take, after the file's name.
@@ -165,6 +171,7 @@ export const HISTORY_BACKUP_ERROR_TEXTS = {
   CANCELLED: 'No folder was chosen.',
   WRITE_FAILED: 'The backup could not be written to that folder. Choose the Documents folder and try again.',
   NO_ACCOUNT: 'Sign in to back up or restore Doctor History on this device.',
+  UNSUPPORTED: 'Backing up and restoring Doctor History needs the Android app: this version cannot open a folder on this device.',
   NOT_FOUND: 'No Vantel-Zorvi history backup was found. Choose the Documents (or Vantel) folder.',
   OTHER_ACCOUNT: 'This backup belongs to another Vantel-Zorvi account.',
   DAMAGED: 'The backup file could not be read.',

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
-import { Dialog, useStyles } from '../../../ui';
+import { Dialog, useStyles, useMounted } from '../../../ui';
 import { getBestAccessWindow, getDoctorAccessProfile, type AccessWindow } from '../../accessIntelligence';
 import { addDoctorMemory, listDoctorMemory, listDoctorMemoryFresh, setDoctorMemoryStatus, type DoctorMemoryItem, type DoctorMemoryType } from '../../doctorMemory';
 import { contactStatusOf } from '../../labels';
@@ -86,13 +86,7 @@ export function DoctorInsightCards(props: DoctorInsightCardsProps) {
   const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
   const [statusFailed, setStatusFailed] = useState<'resolved' | 'archived' | null>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
   // A new request opens the sheet with a fresh form; set while drawing, so no stale frame shows.
   const [seenRequest, setSeenRequest] = useState(addMemoryRequest);
   if (addMemoryRequest !== seenRequest) {

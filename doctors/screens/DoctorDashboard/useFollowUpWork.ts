@@ -18,19 +18,50 @@ export function repeatPagesRoute(projectId: string, doctorId: string, pageIds: r
   return `/viewer/${encodeURIComponent(projectId)}?category=all&doctorId=${encodeURIComponent(doctorId)}&pageIds=${pageIds.map(encodeURIComponent).join(',')}`;
 }
 
+/** Moving a task to a new due time: the time sheet's task, and the move, which closes the sheet either way. */
+function useReschedule(doctor: Doctor | null, reload: () => Promise<void>, setFailure: (failure: string | null) => void, closeTaskSheet: () => void) {
+  const [rescheduling, setRescheduling] = useState<FollowUpTask | null>(null);
+  const pickReschedule = useCallback(
+    async (dueAt: number): Promise<void> => {
+      const task = rescheduling;
+      if (!doctor || !task) return;
+      setFailure(null);
+      try {
+        await rescheduleTask(doctor.id, task.id, dueAt);
+        setRescheduling(null);
+        await reload();
+      } catch {
+        setRescheduling(null);
+        setFailure(WORK_FAILED);
+      }
+    },
+    [doctor, rescheduling, reload, setFailure],
+  );
+  return {
+    rescheduling,
+    startReschedule: (task: FollowUpTask) => {
+      closeTaskSheet();
+      setRescheduling(task);
+    },
+    cancelReschedule: () => setRescheduling(null),
+    pickReschedule,
+  };
+}
+
 /**
  * The follow-up work state: the open sheets and the two busy flags. A change that fails ends its
  * busy flag and says so; nothing else is shown on success.
  */
 export function useFollowUpWork(doctor: Doctor | null, reload: () => Promise<void>) {
   const [sheetTaskId, setSheetTaskId] = useState<string | null>(null);
-  const [rescheduling, setRescheduling] = useState<FollowUpTask | null>(null);
   const [taskBusy, setTaskBusy] = useState(false);
   const [loopBusy, setLoopBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const [deliverTask, setDeliverTask] = useState<FollowUpTask | null>(null);
   const [sampleHistory, setSampleHistory] = useState(false);
   const loopRunning = useRef(false);
+
+  const reschedule = useReschedule(doctor, reload, setFailure, () => setSheetTaskId(null));
 
   // The sheet shows the task of the same id in the record now shown; a record without it closes it.
   const sheetTask = sheetTaskId && doctor ? (doctor.tasks.find((t) => t.id === sheetTaskId) ?? null) : null;
@@ -72,23 +103,6 @@ export function useFollowUpWork(doctor: Doctor | null, reload: () => Promise<voi
     [doctor, reload],
   );
 
-  const pickReschedule = useCallback(
-    async (dueAt: number): Promise<void> => {
-      const task = rescheduling;
-      if (!doctor || !task) return;
-      setFailure(null);
-      try {
-        await rescheduleTask(doctor.id, task.id, dueAt);
-        setRescheduling(null);
-        await reload();
-      } catch {
-        setRescheduling(null);
-        setFailure(WORK_FAILED);
-      }
-    },
-    [doctor, rescheduling, reload],
-  );
-
   const stepQuantity = useCallback(
     (task: FollowUpTask, delta: -1 | 1): void => {
       if (!doctor) return;
@@ -103,13 +117,7 @@ export function useFollowUpWork(doctor: Doctor | null, reload: () => Promise<voi
     sheetTask,
     openSheet: (task: FollowUpTask) => setSheetTaskId(task.id),
     closeSheet: () => setSheetTaskId(null),
-    rescheduling,
-    startReschedule: (task: FollowUpTask) => {
-      setSheetTaskId(null);
-      setRescheduling(task);
-    },
-    cancelReschedule: () => setRescheduling(null),
-    pickReschedule,
+    ...reschedule,
     taskBusy,
     loopBusy,
     failure,

@@ -7,7 +7,7 @@ import { getDefaultProjectId, setDefaultProjectId } from '../../activeProject';
 import { useProjectTransfer, type ProjectCloudEntry } from '../../components/projectTransfer';
 import { renameProject } from '../../projectEdits';
 import { onProjectsChanged } from '../../projectEvents';
-import { createProject, deleteProject, listProjects } from '../../projectStore';
+import { createProject, deleteProject, listProjects, readProjects } from '../../projectStore';
 import type { Project } from '../../types';
 import { deleteProjectMessage } from '../navigatorLogic';
 import { manageTexts as tx } from '../texts';
@@ -44,29 +44,18 @@ function useGuarded() {
   return { busy, failed, busyNow, guarded };
 }
 
-/** The navigator's project list: opened on demand, reloaded on a change of projects, edited one step at a time. */
-export function useProjectList(props: ProjectListOwner) {
-  const { project } = props;
-  const { ownProjectsLocalOnly, readCloudStore } = useProjectTransfer();
-  const [open, setOpen] = useState(false);
+/** The list while it is open: the projects, the default and the cloud entries, read again on every change of projects. */
+function useListRead(open: boolean, userId: string | null, readCloudStore: () => Promise<{ projects: Record<string, ProjectCloudEntry> } | null>) {
   const [projects, setProjects] = useState<Project[] | null>(null);
-  const [renaming, setRenaming] = useState<{ id: string; text: string } | null>(null);
-  const [creating, setCreating] = useState<string | null>(null);
-  const [cloudOpen, setCloudOpen] = useState(false);
   const [defaultId, setDefaultId] = useState<string | null>(null);
   const [entries, setEntries] = useState<Record<string, ProjectCloudEntry>>({});
   const [readFailed, setReadFailed] = useState(false);
-  const { busy, failed, busyNow, guarded } = useGuarded();
   const loadSeq = useRef(0);
-  const input = useRef<TextInput>(null);
-
-  const userId = getSignedInUserId();
-  const localOnly = ownProjectsLocalOnly(userId) === true;
 
   const load = async () => {
     const seq = ++loadSeq.current;
     const [list, def, ledger] = await Promise.all([
-      settleRead(listProjects),
+      settleRead(readProjects),
       userId ? getDefaultProjectId(userId).catch(() => null) : Promise.resolve(null),
       readCloudStore().catch(() => null),
     ]);
@@ -88,6 +77,24 @@ export function useProjectList(props: ProjectListOwner) {
     void loadRef.current();
     return onProjectsChanged(() => void loadRef.current());
   }, [open]);
+  return { projects, setProjects, defaultId, setDefaultId, entries, readFailed, load, reload: () => void loadRef.current() };
+}
+
+/** The navigator's project list: opened on demand, reloaded on a change of projects, edited one step at a time. */
+export function useProjectList(props: ProjectListOwner) {
+  const { project } = props;
+  const { ownProjectsLocalOnly, readCloudStore } = useProjectTransfer();
+  const [open, setOpen] = useState(false);
+  const [renaming, setRenaming] = useState<{ id: string; text: string } | null>(null);
+  const [creating, setCreating] = useState<string | null>(null);
+  const [cloudOpen, setCloudOpen] = useState(false);
+  const { busy, failed, busyNow, guarded } = useGuarded();
+  const input = useRef<TextInput>(null);
+
+  const userId = getSignedInUserId();
+  const localOnly = ownProjectsLocalOnly(userId) === true;
+
+  const { projects, setProjects, defaultId, setDefaultId, entries, readFailed, load, reload } = useListRead(open, userId, readCloudStore);
 
   const editingKey = renaming ? `r:${renaming.id}` : creating !== null ? 'create' : null;
   useEffect(() => {
@@ -161,6 +168,5 @@ export function useProjectList(props: ProjectListOwner) {
     });
   };
 
-  const reload = () => void loadRef.current();
   return { open, setOpen, projects, renaming, setRenaming, creating, setCreating, busy, cloudOpen, setCloudOpen, defaultId, entries, failed, readFailed, reload, input, userId, localOnly, closeList, select, toggleDefault, saveRename, confirmDelete, saveCreate };
 }

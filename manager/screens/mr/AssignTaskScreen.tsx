@@ -1,8 +1,25 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Button, Icon, IconButton, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../../ui';
+import {
+  Button,
+  Icon,
+  IconButton,
+  NOT_READ,
+  ReadFailed,
+  TextField,
+  afterRead,
+  settleRead,
+  useMountRead,
+  useResponsiveLayout,
+  useStyles,
+  useTheme,
+  type AppTheme,
+  type ReadState,
+  useGoBack,
+  Text,
+} from '../../../ui';
 import {
   canonicalServices,
   assignTaskTexts,
@@ -28,24 +45,22 @@ const PRIORITY_CHIPS = [
   { value: 'high', label: taskTexts.high },
 ];
 
-/** What the form offers to choose: the MR's synced doctors and the manager's projects. */
-function useAssignChoices(memberId: string): { doctors: TeamDoctorRow[]; projects: FormProject[] } {
-  const [doctors, setDoctors] = useState<TeamDoctorRow[]>([]);
-  const [projects, setProjects] = useState<FormProject[]>([]);
-  useEffect(() => {
-    let live = true;
-    void listTeamDoctorIdentities(memberId)
-      .catch(() => [])
-      .then((list) => live && setDoctors(list));
-    void canonicalServices()
-      .listProjects()
-      .catch(() => [])
-      .then((list) => live && setProjects(list as FormProject[]));
-    return () => {
-      live = false;
-    };
-  }, [memberId]);
-  return { doctors, projects };
+/** What the form offers to choose: the MR's synced doctors and the manager's projects, each read
+ * as the screen opens and again on a Retry; a failed read says so instead of offering nothing. */
+function useAssignChoices(memberId: string) {
+  const [doctors, setDoctors] = useState<ReadState<TeamDoctorRow[]>>(NOT_READ);
+  const [projects, setProjects] = useState<ReadState<FormProject[]>>(NOT_READ);
+  const read = useCallback(
+    () => Promise.all([settleRead(listTeamDoctorIdentities(memberId)), settleRead(canonicalServices().listProjects() as Promise<FormProject[]>)]),
+    [memberId],
+  );
+  const retry = useMountRead(read, (outcome) => {
+    if (!outcome.ok) return; // each read is settled on its own: the pair always answers
+    const [doctorsRead, projectsRead] = outcome.value;
+    setDoctors((state) => afterRead(state, doctorsRead));
+    setProjects((state) => afterRead(state, projectsRead));
+  });
+  return { doctors, projects, retry };
 }
 
 export default function AssignTaskScreen() {
@@ -65,7 +80,7 @@ export default function AssignTaskScreen() {
   const [pageId, setPageId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const saving = useRef(false);
-  const { doctors, projects } = useAssignChoices(memberId);
+  const { doctors, projects, retry } = useAssignChoices(memberId);
 
   const save = async () => {
     if (saving.current) return;
@@ -118,10 +133,15 @@ export default function AssignTaskScreen() {
         <TextField label={assignTaskTexts.taskTitle} value={title} onChangeText={setTitle} placeholder={assignTaskTexts.visitDrSharmaTomorrow} testID="assign-title" />
         <TextField label={assignTaskTexts.shortInstruction} value={instruction} onChangeText={setInstruction} placeholder={assignTaskTexts.whatShouldTheMr} multiline testID="assign-instruction" />
         <Text style={s.label}>{requiresDoctor(taskType) ? 'Doctor' : 'Doctor (optional)'}</Text>
-        <DoctorChoice doctors={doctors} doctorId={doctorId} onChoose={setDoctorId} />
-        {offersContent(taskType) ? (
+        {doctors.failed ? (
+          <ReadFailed onRetry={retry} testID="assign-doctors-read-failed" />
+        ) : (
+          <DoctorChoice doctors={doctors.value ?? []} doctorId={doctorId} onChoose={setDoctorId} />
+        )}
+        {offersContent(taskType) && projects.failed ? <ReadFailed onRetry={retry} testID="assign-projects-read-failed" /> : null}
+        {offersContent(taskType) && !projects.failed ? (
           <ContentChoice
-            projects={projects}
+            projects={projects.value ?? []}
             projectId={projectId}
             categoryId={categoryId}
             pageId={pageId}

@@ -23,7 +23,7 @@ import {
   statusLabel,
   type CoachingForm,
   type JointWorkSessionRow,
-} from '../territory/coachingRules';
+} from './coachingRules';
 import { linkedCallsText, ScreenHeader, padTop } from '../../../team/screens';
 import { formatDuration } from '../../route/routeIntelligence';
 

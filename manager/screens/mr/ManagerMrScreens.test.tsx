@@ -164,6 +164,19 @@ describe('Assign task screen', () => {
     await until(() => mockRouter.back.mock.calls.length === 1, 'back to the list');
     expect(await tasksOfMr()).toEqual([expect.objectContaining({ title: 'Count stock', canonical_doctor_id: null, canonical_project_id: null })]);
   });
+
+  it('says so with a Retry when the MR’s doctors cannot be read, and offers them once read', async () => {
+    await team.as(team.mr1);
+    await supabase.rpc('zorvi_sync_my_doctor_identity', { p_installation_id: 'x', p_canonical_doctor_id: DOCTOR, p_display_name: 'Dr Rao', p_speciality: null, p_area: null, p_active: true });
+    await team.as(team.manager);
+    backend().faults.failNext('unavailable', { status: 503, path: /zorvi_manager_team_doctors/ });
+    await open(<AssignTaskScreen />);
+    await untilShown(() => screen.queryByTestId('assign-doctors-read-failed'), 'the failed doctors read');
+    expect(screen.queryByText('No synced Doctors are available for this MR yet.')).toBeNull();
+    fireEvent.press(screen.getByTestId('assign-doctors-read-failed-retry'));
+    await untilShown(() => screen.queryByText('Dr Rao'), 'the synced doctor after the retry');
+    expect(screen.queryByTestId('assign-doctors-read-failed')).toBeNull();
+  });
 });
 
 describe('Per-MR task list', () => {

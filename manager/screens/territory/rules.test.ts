@@ -1,8 +1,8 @@
 import type { TeamMember } from '../../../team/teamAccount';
 import type { Territory } from '../../../team/territories';
-import { cardDateText, coachingWindow, formFrom, isCoached, sessionLengthMs, type JointWorkSessionRow } from './coachingRules';
+import { cardDateText, coachingWindow, formFrom, isCoached, sessionLengthMs, type JointWorkSessionRow } from '../mr/coachingRules';
 import { callsText, elapsedText, historyDurationText, linkedSoFarText } from '../../../team/components/jointWorkText';
-import { actionsFor, ageText, contentLabel, expiryText, mrLabel, reasonText } from './queuedDeliveryRules';
+import { actionsFor, ageText, contentLabel, expiryText, mrLabel, reasonText } from '../queuedDeliveryRules';
 import { assignableMrs, failureText, nextStatus, sheetTitle, territoryCountLine, visibleTerritories } from './territoryRules';
 
 const NOW = Date.parse('2026-12-29T10:00:00.000Z');

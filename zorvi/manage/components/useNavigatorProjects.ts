@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { TextInput } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { settleRead } from '../../../ui';
-import { createProject, deleteProject, listProjects, renameProject, setActiveProjectId, type ZorviProject } from '../../projects/store';
+import { createProject, deleteProject, readProjects, renameProject, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { deleteProjectMessage, deleteProjectTitle } from '../manageRules';
 import { manageTexts } from '../texts';
 
@@ -23,7 +23,7 @@ function useProjectList(open: boolean, mounted: RefObject<boolean>) {
   const [failed, setFailed] = useState(false);
   const reload = useCallback(
     () =>
-      settleRead(listProjects).then((outcome) => {
+      settleRead(readProjects).then((outcome) => {
         if (mounted.current) {
           setFailed(!outcome.ok);
           if (outcome.ok) setProjects(outcome.value);
@@ -39,6 +39,26 @@ function useProjectList(open: boolean, mounted: RefObject<boolean>) {
   return { projects, setProjects, failed, reload };
 }
 
+/** Runs one change at a time with the shared busy flag; a failure shows nothing and keeps the fields. */
+function useBusyRun(mounted: { readonly current: boolean }) {
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const withBusy = async (work: () => Promise<void>) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } catch {
+      // No message: the field stays open with its text and the list keeps what it showed.
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return { busy, busyNow, withBusy };
+}
+
 /** The navigator's project list: open and close, select, rename, create and delete, one at a time. */
 export function useNavigatorProjects(calls: NavigatorCalls, initiallyOpen: boolean, field: RefObject<TextInput | null>) {
   const live = useRef(calls);
@@ -48,8 +68,6 @@ export function useNavigatorProjects(calls: NavigatorCalls, initiallyOpen: boole
   const [open, setOpen] = useState(initiallyOpen);
   const [renaming, setRenaming] = useState<{ id: string; text: string } | null>(null);
   const [creating, setCreating] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -58,6 +76,7 @@ export function useNavigatorProjects(calls: NavigatorCalls, initiallyOpen: boole
     [],
   );
   const { projects, setProjects, failed, reload } = useProjectList(open, mounted);
+  const { busy, busyNow, withBusy } = useBusyRun(mounted);
 
   // A rename or create field takes the focus a moment after it opens.
   const fieldKey = renaming ? `r:${renaming.id}` : creating !== null ? 'create' : null;
@@ -89,21 +108,6 @@ export function useNavigatorProjects(calls: NavigatorCalls, initiallyOpen: boole
     void setActiveProjectId(p.id)
       .catch(() => undefined)
       .then(() => live.current.onSwitchProject(p.id));
-  };
-
-  /** Runs one change with the shared busy flag; a failure shows nothing and keeps the fields. */
-  const withBusy = async (work: () => Promise<void>) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch {
-      // No message: the field stays open with its text and the list keeps what it showed.
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
   };
 
   const startRename = (p: ZorviProject) => {

@@ -6,8 +6,9 @@ import {
   categoryPageCounts,
   deleteCategory,
   deleteProject,
-  getProject,
   listProjects,
+  readProject,
+  readProjects,
   renameCategory,
   renameProject,
   setActiveProjectId,
@@ -21,21 +22,17 @@ export interface RenameState {
   text: string;
 }
 
-/** The overview's state and actions; the screen only draws them. */
-export function useManageOverview(projectId: string) {
-  const router = useRouter();
+/** The project and how many there are, read on every focus; a project gone sends the screen to another, or to the list. */
+function useOverviewRead(projectId: string, router: ReturnType<typeof useRouter>) {
   const [project, setProject] = useState<ZorviProject | null>(null);
   const [projectCount, setProjectCount] = useState(0);
-  const [creatingCategory, setCreatingCategory] = useState(false);
-  const [rename, setRename] = useState<RenameState | null>(null);
-  const [switcher, setSwitcher] = useState<ZorviProject[] | null>(null);
   const asked = useRef(projectId);
   const [failed, setFailed] = useState(false);
 
   const load = useCallback(async () => {
     asked.current = projectId;
     try {
-      const [found, all] = await Promise.all([getProject(projectId), listProjects()]);
+      const [found, all] = await Promise.all([readProject(projectId), readProjects()]);
       if (asked.current !== projectId) return;
       if (!found) {
         router.replace(all[0] ? overviewPath(all[0].id) : projectsPath);
@@ -56,6 +53,17 @@ export function useManageOverview(projectId: string) {
       void load();
     }, [load]),
   );
+  return { project, projectCount, failed, load };
+}
+
+/** The overview's state and actions; the screen only draws them. */
+export function useManageOverview(projectId: string) {
+  const router = useRouter();
+  const [creatingCategory, setCreatingCategory] = useState(false);
+  const [rename, setRename] = useState<RenameState | null>(null);
+  const [switcher, setSwitcher] = useState<ZorviProject[] | null>(null);
+
+  const { project, projectCount, failed, load } = useOverviewRead(projectId, router);
 
   const counts = project ? categoryPageCounts(project) : {};
   const categories = project ? [...project.categories].sort((a, b) => a.order - b.order).map((c) => ({ id: c.id, name: c.name, count: counts[c.id] ?? 0 })) : [];

@@ -17,8 +17,6 @@ export function useSettings() {
   const [project, setProject] = useState<{ id: string; name: string } | null>(null);
   const [mode, setMode] = useState('auto');
   const [unoptimized, setUnoptimized] = useState(0);
-  const [progress, setProgress] = useState<{ label: string; done: number; total: number } | null>(null);
-  const token = useRef<{ cancelled: boolean }>({ cancelled: false });
   const [naming, setNamingState] = useState({ mode: 'smart', capital: true });
   const [pref, setPref] = useState<Pick<TransitionPrefRef, 'railSide' | 'sidePageStyle' | 'transitionId'>>({ railSide: 'left', sidePageStyle: 'name', transitionId: 'smooth_crossfade' });
   const [popup, setPopup] = useState<ChoiceValue | null>(null);
@@ -53,15 +51,7 @@ export function useSettings() {
     void ports.loadTransitionPref().then((stored) => ports.saveTransitionPref({ ...stored, ...patch }));
   };
 
-  const modeLabel = ports.OPTIMIZE_MODES.find((m) => m.id === mode)?.label ?? optimizeModeTexts.auto;
-  const optimize = () => {
-    if (project && unoptimized > 0) optimizeOlderPages({ project, count: unoptimized, mode, modeLabel, token, setProgress, setCount: setUnoptimized });
-  };
-  const stopOptimize = () => {
-    token.current.cancelled = true;
-    setProgress((p) => (p ? { ...p, label: T.stopping } : p));
-  };
-
+  const { modeLabel, progress, optimize, stopOptimize } = useOptimizeOlder(project, mode, unoptimized, setUnoptimized);
 
   const checkUpdates = () => settingsUpdateCheck(setPopup, choose);
 
@@ -113,6 +103,22 @@ export function useSettings() {
     checkUpdates,
     logOut,
   };
+}
+
+/** Writing the project's older pages again in the chosen mode, with its progress and a stop. */
+function useOptimizeOlder(project: { id: string; name: string } | null, mode: string, unoptimized: number, setUnoptimized: (count: number) => void) {
+  const [progress, setProgress] = useState<{ label: string; done: number; total: number } | null>(null);
+  const token = useRef<{ cancelled: boolean }>({ cancelled: false });
+  const ports = zorviPorts();
+  const modeLabel = ports.OPTIMIZE_MODES.find((m) => m.id === mode)?.label ?? optimizeModeTexts.auto;
+  const optimize = () => {
+    if (project && unoptimized > 0) optimizeOlderPages({ project, count: unoptimized, mode, modeLabel, token, setProgress, setCount: setUnoptimized });
+  };
+  const stopOptimize = () => {
+    token.current.cancelled = true;
+    setProgress((p) => (p ? { ...p, label: T.stopping } : p));
+  };
+  return { modeLabel, progress, optimize, stopOptimize };
 }
 
 /** The project's rename dialog: its draft and the save, which keeps the dialog open on a failure. */

@@ -7,7 +7,7 @@ import type { ZorviPage } from '../../../projects/store';
 import { rowOffset } from '../../dragMath';
 import type { ManageLook } from '../look';
 import { PageThumb } from '../PageThumb';
-import type { DragHandle } from '../../../../library/screens';
+import type { DragHandle, RowActions } from '../../../../library/screens';
 import { bg, bottomEdge, edge, fg, heightOf } from '../look';
 import { manageTexts } from '../../texts';
 import { lookTool } from '../lookTool';
@@ -15,16 +15,8 @@ import { lookTool } from '../lookTool';
 const LONG_PRESS_MS = 300;
 const SHIFT_MS = 140;
 
-/** What a row calls on the script thread; the same functions for the list's lifetime. */
-export interface RowCalls {
-  rename: (pageId: string) => void;
-  categories: (pageId: string) => void;
-  remove: (pageId: string) => void;
-  menu: (pageId: string) => void;
-  draft: (text: string) => void;
-  save: () => void;
-  cancel: () => void;
-}
+/** What a row calls on the script thread (the main edition's row calls less tap and step); the same functions for the list's lifetime. */
+export type RowCalls = Omit<RowActions, 'tap' | 'step'>;
 
 /** The position, thumbnail and name of a page: the row's gesture area and the ghost's content. */
 export function RowMain({ projectId, page, index, look }: { projectId: string; page: ZorviPage; index: number; look: ManageLook }) {

@@ -1,5 +1,5 @@
-import { type TeamMember, deliveryBadgeTexts } from '../../../team';
-import type { ManagerQueuedDelivery } from '../../queuedDeliveryPort';
+import { type TeamMember, deliveryBadgeTexts } from '../../team';
+import type { ManagerQueuedDelivery } from '../queuedDeliveryPort';
 
 // The queued deliveries screen's texts and offered actions.
 
