@@ -82,18 +82,6 @@ const TEXT_TABLES = [
   'zorvi/viewer/doctorHeaders.ts',
 ];
 
-// The deliberate calls at import. The background tasks are defined as their modules load: the
-// system may start the runtime only to run one. A lazily loaded chunk hands over the parts it
-// brings as it arrives: the screens' chunk loader, the root's parts, the Zorvi edition's layout.
-const IMPORT_TIME_CALLS = [
-  'backup/scheduledBackupTask.ts',
-  'location/managedMrLocationTask.ts',
-  'shell/lazyRoute.tsx',
-  'shell/rootParts.tsx',
-  'zorvi/layout.tsx',
-];
-
-
 // Outside platform/: no browser storage and no Node globals (tsconfig.json leaves out the Node
 // types as well). `require` stays for the bundler's assets only: require('../assets/…').
 const RESTRICTED_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'Buffer', 'process', '__dirname', '__filename', 'module', 'exports'];
@@ -263,9 +251,10 @@ module.exports = [
     rules: { 'house/helpers-written-once': 'error' },
   },
   {
-    // Nothing installs itself on import: the start-up runs the installers (index.ts is the entry).
+    // Nothing installs itself on import: the start-up runs the installers; a deliberate call says
+    // why right above it (// On import: …).
     files: APP_FILES,
-    ignores: [...TESTS, 'platform/**', 'index.ts', ...IMPORT_TIME_CALLS],
+    ignores: [...TESTS, 'platform/**'],
     plugins: { house },
     rules: { 'house/no-import-time-call': 'error' },
   },
@@ -321,4 +310,12 @@ module.exports = [
       'no-restricted-imports': ['error', { patterns: [{ group: ['node:*'], message: 'Node modules belong to platform/host.' }] }],
     },
   },
+  {
+    // A read that fails is not "nothing saved": a catch answering an empty value says why it may.
+    files: APP_FILES,
+    ignores: [...TESTS, 'platform/**', ...require('./scripts/emptyFallbackPending')],
+    plugins: { house },
+    rules: { 'house/empty-fallback-says-why': 'error' },
+  },
 ];
+

@@ -10,4 +10,5 @@ import './backgroundTasks';
 import { startApp } from './shell/appStart';
 import './shell/routerEntry';
 
+// On import: this is the entry; the start-up runs as it loads, before the router's first screen.
 startApp();

@@ -8,6 +8,7 @@ import { backgroundTasks } from '../platform/backgroundTask';
 
 export const BACKGROUND_BACKUP_TASK = 'zorvi-scheduled-backup-task';
 
+// On import: the system may start the runtime only to run this task, with no screen.
 backgroundTasks().define(BACKGROUND_BACKUP_TASK, 'periodic', async () => {
   const { runScheduledWake } = await import('./runner');
   const result = await runScheduledWake();

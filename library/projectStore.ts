@@ -80,17 +80,18 @@ async function readManifest(projectId: string): Promise<Project | null> {
 }
 
 async function readManifestFile(projectId: string): Promise<Project | null> {
+  if (!isSafeId(projectId)) {
+    projectsRootDirSync();
+    return null;
+  }
+  const uri = manifestUri(projectId);
+  if (!(await exists(uri))) return null;
+  // A manifest that is there but cannot be read rejects: a failed read, not a missing project.
+  const text = await fs().readText(uri);
   try {
-    if (!isSafeId(projectId)) {
-      projectsRootDirSync();
-      return null;
-    }
-    const uri = manifestUri(projectId);
-    if (!(await exists(uri))) return null;
-    const parsed: unknown = JSON.parse(await fs().readText(uri));
+    const parsed: unknown = JSON.parse(text);
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Project) : null;
-  } catch (error) {
-    if (error instanceof AccountScopeNotReadyError) throw error;
+  } catch {
     return null;
   }
 }
@@ -137,6 +138,20 @@ export async function listProjectsSafe(): Promise<SafeResult<Project[]>> {
 export async function listProjects(): Promise<Project[]> {
   const result = await listProjectsSafe();
   return result.status === 'success' ? result.value : [];
+}
+
+/** The projects for a screen that tells a failed read from none: a failed read rejects. */
+export async function readProjects(): Promise<Project[]> {
+  const result = await listProjectsSafe();
+  if (result.status === 'error') throw result.error;
+  return result.status === 'success' ? result.value : [];
+}
+
+/** The project, null when there is none; a failed read rejects (never "not found"). */
+export async function readProject(projectId: string): Promise<Project | null> {
+  const result = await getProjectSafe(projectId);
+  if (result.status === 'error') throw result.error;
+  return result.status === 'success' ? result.value : null;
 }
 
 /**

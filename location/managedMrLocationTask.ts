@@ -183,6 +183,7 @@ export function defineMrLocationTask(): void {
   backgroundTasks().define(MANAGED_MR_LOCATION_TASK, 'location', runMrLocationTask);
 }
 
+// On import: the system may start the runtime only to run this task, with no screen.
 defineMrLocationTask();
 
 let lastRecheck = -Infinity;

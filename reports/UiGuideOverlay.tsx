@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getAccountScopeUserId, getAppPrefs, setAppPrefs } from '../core';
-import { Icon, Overlay, Tap, openAiChat, useStyles, useTheme, type AppTheme, Text } from '../ui';
+import { Icon, Overlay, Tap, openAiChat, useStyles, useTheme, type AppTheme, Text, IconButton, Row } from '../ui';
 import {
   GUIDE_SCRIM,
   GUIDE_WAIT_PAUSE_MS,
@@ -32,15 +32,11 @@ function GuideHead({ index, quiet, onToggleSound, onEnd }: { index: number; quie
     <View style={s.head}>
       <Text style={s.count}>{rt.guideStep(index + 1, STEPS.length)}</Text>
       <View style={s.headActions}>
-        <Tap accessibilityLabel={quiet ? rt.uiGuideOverlay.unmute : rt.uiGuideOverlay.mute} onPress={onToggleSound} hitSlop={8}>
-          <Icon name={quiet ? 'volume-x' : 'volume-2'} size={18} color={C.inkSoft} />
-        </Tap>
+        <IconButton icon={quiet ? 'volume-x' : 'volume-2'} size={18} color={C.inkSoft} accessibilityLabel={quiet ? rt.uiGuideOverlay.unmute : rt.uiGuideOverlay.mute} onPress={onToggleSound} hitSlop={8} />
         <Tap accessibilityLabel={rt.skip} onPress={onEnd} hitSlop={8}>
           <Text style={s.skip}>{rt.skip}</Text>
         </Tap>
-        <Tap accessibilityLabel={rt.uiGuideOverlay.close} onPress={onEnd} hitSlop={8}>
-          <Icon name="x" size={18} color={C.inkSoft} />
-        </Tap>
+        <IconButton icon="x" size={18} color={C.inkSoft} accessibilityLabel={rt.uiGuideOverlay.close} onPress={onEnd} hitSlop={8} />
       </View>
     </View>
   );
@@ -153,14 +149,14 @@ export function UiGuideOverlay() {
             ))}
           </View>
           <View style={s.actions}>
-            <Tap accessibilityLabel={rt.back} disabled={index === 0} onPress={() => go(index - 1)} style={s.back}>
+            <Row accessibilityLabel={rt.back} disabled={index === 0} onPress={() => go(index - 1)} style={s.back}>
               <Icon name="chevron-left" size={16} color={C.ink} />
               <Text style={s.backLabel}>{rt.back}</Text>
-            </Tap>
-            <Tap accessibilityLabel={last ? rt.uiGuideOverlay.finish : rt.next} onPress={last ? end : () => go(index + 1)} style={s.next}>
+            </Row>
+            <Row accessibilityLabel={last ? rt.uiGuideOverlay.finish : rt.next} onPress={last ? end : () => go(index + 1)} style={s.next}>
               <Text style={s.nextLabel}>{last ? rt.uiGuideOverlay.finish : rt.next}</Text>
               {last ? null : <Icon name="chevron-right" size={16} color={C.card} />}
-            </Tap>
+            </Row>
           </View>
         </View>
       </View>

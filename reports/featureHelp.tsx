@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useLanguage } from '../i18n';
-import { Icon, Sheet, Tap, WEBSITE_BASE_URL, openSafeLink, useStyles, useTheme, type AppTheme, Text } from '../ui';
+import { Icon, Sheet, WEBSITE_BASE_URL, openSafeLink, useStyles, useTheme, type AppTheme, Text, IconButton, Row } from '../ui';
 import { FEATURE_HELP, type FeatureHelpText } from './help/helpEntries';
 import { reportsTexts as rt } from './texts';
 
@@ -35,9 +35,7 @@ export function FeatureHelp({ feature, style, size = 19 }: FeatureHelpProps) {
   if (!text) return null;
   return (
     <>
-      <Tap accessibilityLabel={rt.featureHelp.help(text.title)} hitSlop={BUTTON_SLOP} style={style} onPress={() => setOpen(true)} testID={`help-${feature}`}>
-        <Icon name="help-circle" size={size} color={C.primary} />
-      </Tap>
+      <IconButton icon="help-circle" size={size} color={C.primary} accessibilityLabel={rt.featureHelp.help(text.title)} hitSlop={BUTTON_SLOP} style={style} onPress={() => setOpen(true)} testID={`help-${feature}`} />
       <FeatureHelpSheet feature={feature} visible={open} onClose={() => setOpen(false)} />
     </>
   );
@@ -59,9 +57,7 @@ export function FeatureHelpSheet({ feature, visible, onClose }: FeatureHelpSheet
     <Sheet visible onClose={onClose} animation="fade" backdropLabel={rt.featureHelp.closeHelp} handle={false} sheetStyle={s.panel} testID="feature-help-sheet">
       <View style={s.head}>
         <Text style={s.kicker}>{'About This Feature'.toUpperCase()}</Text>
-        <Tap accessibilityLabel={rt.featureHelp.closeHelp} hitSlop={CLOSE_SLOP} onPress={onClose}>
-          <Icon name="x" size={20} color={C.inkSoft} />
-        </Tap>
+        <IconButton icon="x" size={20} color={C.inkSoft} accessibilityLabel={rt.featureHelp.closeHelp} hitSlop={CLOSE_SLOP} onPress={onClose} />
       </View>
       <ScrollView style={s.scroll} showsVerticalScrollIndicator={false}>
         <Text style={s.title}>{text.title}</Text>
@@ -79,10 +75,10 @@ export function FeatureHelpSheet({ feature, visible, onClose }: FeatureHelpSheet
         {url ? (
           <>
             <Text style={s.footerText}>{rt.learnMore}</Text>
-            <Tap accessibilityRole="link" accessibilityLabel={rt.featureHelp.readFullGuide(text.title)} style={s.guideButton} onPress={() => void openSafeLink(url)}>
+            <Row accessibilityRole="link" accessibilityLabel={rt.featureHelp.readFullGuide(text.title)} style={s.guideButton} onPress={() => void openSafeLink(url)}>
               <Icon name="book-open" size={18} color={C.card} />
               <Text style={s.guideLabel}>{rt.readFullGuide}</Text>
-            </Tap>
+            </Row>
           </>
         ) : (
           <Text style={s.footerText}>{rt.guideNotPublished}</Text>

@@ -240,7 +240,8 @@ function checkKotlinCompile(): void {
     const secs = ((Date.now() - started) / 1000).toFixed(1);
     if (!result.ok) failures.push('kotlinc of the modules');
     log(`${result.ok ? 'ok  ' : 'FAIL'} kotlinc (Kotlin ${kotlinLanguageVersion()}) of ${sources.length} module files (${secs} s)`);
-    if (!result.ok) log(result.errors.length ? result.errors.map((e) => `     ${e.file}:${e.line}: ${e.message}`).join('\n') : result.output.slice(-4000));
+    const found = [...result.errors, ...result.warnings.map((w) => ({ ...w, message: `warning (not in KNOWN_WARNINGS, scripts/kotlinCheck.ts): ${w.message}` }))];
+    if (!result.ok) log(found.length ? found.map((e) => `     ${e.file}:${e.line}: ${e.message}`).join('\n') : result.output.slice(-4000));
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

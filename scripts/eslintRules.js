@@ -455,85 +455,48 @@ const helpersWrittenOnce = {
   },
 };
 
-// Nothing installs itself on import: a call standing at a module's top level (a listener, a
-// registration, a hand-over) runs for whoever imports the file, in safe mode too and in every test.
-// It belongs in an installer the start-up runs; the deliberate ones are IMPORT_TIME_CALLS (eslint.config.js).
-const importTimeCall = {
-  meta: { type: 'problem', docs: { description: 'No call runs at a module top level on import.' }, schema: [] },
-  create(context) {
-    return {
-      'Program > ExpressionStatement'(node) {
-        let e = node.expression;
-        while (e.type === 'AwaitExpression' || (e.type === 'UnaryExpression' && e.operator === 'void')) e = e.type === 'AwaitExpression' ? e.argument : e.argument;
-        if (e.type === 'ChainExpression') e = e.expression;
-        if (e.type === 'CallExpression' || e.type === 'NewExpression') {
-          context.report({ node, message: 'A call at import: run it from an installer (shell/installers.ts or the edition\'s start), or list it in IMPORT_TIME_CALLS (eslint.config.js) with why it must run as the module loads.' });
-        }
-      },
-    };
-  },
-};
-
-// Tests run the app's own modules; a test that replaces one (a `jest.mock` of an app file, or a
-// backend procedure answered in place) says why beside it: the comment right above the call, or
-// at the end of its first line.
-const NOT_APP = ['test', 'local-backend', 'e2e', 'node_modules'];
-const MOCK_ANSWER = /^mock(?:Implementation|ResolvedValue|RejectedValue|ReturnValue)(?:Once)?$/;
-const MOCK_MESSAGE = (what) => `${what} replaces the app's own logic: run the real module over the host platform and the local backend, or say beside it why it stays (a comment above it).`;
-const isAppModule = (fromFile, specifier) => {
-  if (!specifier.startsWith('.')) return false;
-  const [top] = path.relative(ROOT, path.resolve(path.dirname(fromFile), specifier)).split(path.sep);
-  return top !== '..' && !NOT_APP.includes(top);
-};
-const isRpcSpy = (node) =>
-  node &&
-  node.type === 'CallExpression' &&
-  node.callee.type === 'MemberExpression' &&
-  node.callee.object.name === 'jest' &&
-  node.callee.property.name === 'spyOn' &&
-  node.arguments[1] &&
-  node.arguments[1].value === 'rpc';
-/** The statement a call stands in: a comment above it (or ending its first line) is its reason. */
-function statementOf(node) {
-  let n = node;
-  while (n.parent && n.parent.type !== 'Program' && n.parent.type !== 'BlockStatement') n = n.parent;
-  return n;
-}
-const mockSaysWhy = {
-  meta: { type: 'problem', docs: { description: "A test's replacement of an app module or a backend procedure carries its reason." }, schema: [] },
-  create(context) {
-    const source = context.sourceCode || context.getSourceCode();
-    const explained = (node) => {
-      const statement = statementOf(node);
-      const before = source.getCommentsBefore(statement);
-      const last = before[before.length - 1];
-      if (last && last.loc.end.line >= statement.loc.start.line - 1) return true;
-      return source.getAllComments().some((c) => c.loc.start.line === node.loc.start.line && c.range[0] > node.range[0]);
-    };
-    return {
-      CallExpression(node) {
-        const { callee } = node;
-        if (callee.type !== 'MemberExpression' || callee.computed) return;
-        const first = node.arguments[0];
-        if (callee.object.name === 'jest' && (callee.property.name === 'mock' || callee.property.name === 'doMock') && first && typeof first.value === 'string') {
-          if (isAppModule(context.filename || context.getFilename(), first.value) && !explained(node)) context.report({ node, message: MOCK_MESSAGE(`jest.mock('${first.value}')`) });
-          return;
-        }
-        if (MOCK_ANSWER.test(callee.property.name) && isRpcSpy(callee.object) && !explained(node)) context.report({ node, message: MOCK_MESSAGE("An answer in place of the backend's rpc") });
-      },
-    };
-  },
-};
-
 // A screen draws its taps with the kit's parts, not on the base they share: PressableBase imported
 // (as a value) outside ui/ is refused, so every row, chip and tab of the app has the kit's label,
 // role, pressed and disabled states, and a look of its own is data handed to a kit part.
 const KIT_PATH = /(^|\/)ui(\/index|\/PressableBase)?$/;
 const BASE_TAP_MESSAGE = "PressableBase is the kit's base: draw the tap with the kit's Row, Chip, TabBar, Tap, ToolButton, Button or IconButton, its look as data.";
+// A local component named for a row or a chip is the kit's Row or Chip: its root is not the bare
+// Tap with a row's or a chip's look written beside it.
+const ROW_OR_CHIP = /(?:Row|Chip)$/;
+const KIT_TAP_PATH = /(^|\/)ui(\/index|\/Tap)?$/;
+const ICON_TAP_MESSAGE = "An icon alone on the bare Tap is the kit's IconButton (icon, size, color, its label), or a ToolButton with a look.";
+const ROW_TAP_MESSAGE = (name) => `${name} draws a row or a chip on the bare Tap: draw it with the kit's Row (its content in a line, its look as data) or Chip.`;
+/** The elements a component hands back: its arrow's body, or what its body's own returns give. */
+function returnedElements(fn) {
+  const picked = [];
+  const take = (e) => {
+    if (!e) return;
+    if (e.type === 'ConditionalExpression') return take(e.consequent), take(e.alternate);
+    if (e.type === 'LogicalExpression') return take(e.right);
+    if (e.type === 'JSXElement') picked.push(e);
+  };
+  if (fn.body.type !== 'BlockStatement') take(fn.body);
+  else for (const st of fn.body.body) if (st.type === 'ReturnStatement') take(st.argument);
+  return picked;
+}
 const noBaseTap = {
-  meta: { type: 'problem', docs: { description: 'Taps outside ui/ are drawn with the kit parts, not on PressableBase.' }, schema: [] },
+  meta: { type: 'problem', docs: { description: 'Taps outside ui/ are drawn with the kit parts, not on PressableBase, and a row or a chip is not a bare Tap.' }, schema: [] },
   create(context) {
+    const kitTaps = new Set();
+    const kitIcons = new Set();
+    const component = (id, fn) => {
+      if (!id || !fn || !ROW_OR_CHIP.test(id.name) || !/^[A-Z]/.test(id.name)) return;
+      if (fn.type !== 'ArrowFunctionExpression' && fn.type !== 'FunctionExpression' && fn.type !== 'FunctionDeclaration') return;
+      for (const e of returnedElements(fn)) {
+        const name = e.openingElement.name;
+        if (name.type === 'JSXIdentifier' && kitTaps.has(name.name)) context.report({ node: e.openingElement, message: ROW_TAP_MESSAGE(id.name) });
+      }
+    };
     const check = (node) => {
+      if (node.type === 'ImportDeclaration' && KIT_TAP_PATH.test(node.source.value)) {
+        for (const s of node.specifiers) if (s.type === 'ImportSpecifier' && s.imported.name === 'Tap') kitTaps.add(s.local.name);
+        for (const s of node.specifiers) if (s.type === 'ImportSpecifier' && s.imported.name === 'Icon') kitIcons.add(s.local.name);
+      }
       if (!node.source || isTypeOnly(node) || !KIT_PATH.test(node.source.value)) return;
       for (const s of node.specifiers) {
         if (s.importKind === 'type' || s.exportKind === 'type') continue;
@@ -541,9 +504,24 @@ const noBaseTap = {
         if (name === 'PressableBase') context.report({ node: s, message: BASE_TAP_MESSAGE });
       }
     };
-    return { ImportDeclaration: check, ExportNamedDeclaration: check };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      FunctionDeclaration: (node) => component(node.id, node),
+      JSXElement(node) {
+        const name = node.openingElement.name;
+        if (name.type !== 'JSXIdentifier' || !kitTaps.has(name.name)) return;
+        const kids = node.children.filter((c) => !(c.type === 'JSXText' && !c.value.trim()));
+        const only = kids.length === 1 && kids[0].type === 'JSXElement' ? kids[0].openingElement.name : null;
+        if (only && only.type === 'JSXIdentifier' && kitIcons.has(only.name)) context.report({ node: node.openingElement, message: ICON_TAP_MESSAGE });
+      },
+      VariableDeclarator: (node) => node.id.type === 'Identifier' && component(node.id, node.init),
+    };
   },
 };
+
+// The rules on what runs: at a module's import, and in tests.
+const { importTimeCall, mockSaysWhy } = require('./eslintRulesRuns');
 
 module.exports = {
   rules: {
@@ -562,5 +540,6 @@ module.exports = {
     'helpers-written-once': helpersWrittenOnce,
     'no-import-time-call': importTimeCall,
     'mock-says-why': mockSaysWhy,
+    'empty-fallback-says-why': require('./emptyFallbackRule'),
   },
 };

@@ -2,10 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { compileKotlin, declarationFaults, KOTLIN_STDLIB_JAR, kotlinErrors, kotlinUnavailable, moduleSources, stubSources, type DeclarationSource } from './kotlinCheck';
+import { compileKotlin, declarationFaults, KOTLIN_STDLIB_JAR, kotlinErrors, kotlinUnavailable, kotlinWarnings, moduleSources, stubSources, type DeclarationSource } from './kotlinCheck';
 import { REPO_ROOT } from './repo';
 
-// Each kotlinc run takes some 15 s on an idle machine; the two runs go side by side.
+// Each kotlinc run takes some 15 s on an idle machine; the three runs go side by side.
 const COMPILE_MS = 6 * 60_000;
 const fixture = (...parts: string[]) => path.join(REPO_ROOT, 'test', 'fixtures', 'kotlin', ...parts);
 
@@ -17,24 +17,34 @@ describe('the Kotlin modules compiled against the declarations of what they call
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
   it(
-    'compiles every module, refuses a call the API lacks and a wrong argument type, and the resampler keeps tones above 8 kHz out',
+    'compiles every module without a warning, refuses a call the API lacks, a wrong argument type, a nullable read as always there and a deprecated call, and the resampler keeps tones above 8 kHz out',
     async () => {
       expect(kotlinUnavailable()).toBeNull();
       const modules = moduleSources();
       expect(modules.map((f) => path.relative(REPO_ROOT, f).split(path.sep)[1])).toEqual(expect.arrayContaining(['nearby-transfer', 'zorvi-meeting-transcriber', 'zorvi-offline-voice']));
       const good = path.join(work, 'good');
       const bad = path.join(work, 'bad');
-      const [clean, broken] = await Promise.all([
+      const warned = path.join(work, 'warned');
+      // A run with errors stops before it warns: the deprecated call compiles on its own.
+      const [clean, broken, deprecated] = await Promise.all([
         compileKotlin([...stubSources(), ...modules, fixture('resampler', 'ResamplerCheck.kt')], good),
-        compileKotlin([...stubSources(), fixture('missingMethod', 'MissingMethodModule.kt'), fixture('wrongArgument', 'WrongArgumentModule.kt')], bad),
+        compileKotlin(
+          [...stubSources(), fixture('missingMethod', 'MissingMethodModule.kt'), fixture('wrongArgument', 'WrongArgumentModule.kt'), fixture('declaredNullable', 'SigningInfoModule.kt')],
+          bad,
+        ),
+        compileKotlin([...stubSources(), fixture('deprecatedClose', 'PayloadCloseModule.kt')], warned),
       ]);
       expect(clean.errors).toEqual([]);
+      expect(clean.warnings).toEqual([]);
       expect(clean.ok).toBe(true);
 
       expect(broken.ok).toBe(false);
       const byFile = new Map(broken.errors.map((e) => [path.basename(e.file), e.message]));
       expect(byFile.get('MissingMethodModule.kt')).toMatch(/unresolved reference 'getTotalMemoryBytes'/i);
       expect(byFile.get('WrongArgumentModule.kt')).toMatch(/argument type mismatch.*'Int'.*'Float'/);
+      expect(byFile.get('SigningInfoModule.kt')).toMatch(/nullable receiver of type 'SigningInfo\?'/);
+      expect(deprecated.ok).toBe(false);
+      expect(deprecated.warnings.map((w) => [path.basename(w.file), w.message])).toEqual([['PayloadCloseModule.kt', expect.stringMatching(/'fun close\(\): Unit' is deprecated/)]]);
 
       // A second of a tone per case, through the transcriber's resampler to 16 kHz.
       const run = spawnSync('java', ['-cp', `${good}${path.delimiter}${KOTLIN_STDLIB_JAR}`, 'expo.modules.zorvimeetingtranscriber.ResamplerCheckKt'], { encoding: 'utf8', timeout: COMPILE_MS });
@@ -53,6 +63,16 @@ describe('the Kotlin modules compiled against the declarations of what they call
     expect(kotlinErrors(output)).toEqual([
       { file: 'modules/a/A.kt', line: 12, message: "unresolved reference 'x'." },
       { file: 'B.kt', line: 3, message: 'argument type mismatch.' },
+    ]);
+  });
+
+  it('fails on every warning, with a file or without, but those listed with their reason', () => {
+    const output = `${REPO_ROOT}/modules/a/A.kt:4:2: warning: 'fun close(): Unit' is deprecated.\nwarning: language version is experimental\nB.kt:9:1: warning: variable is unused.\n`;
+    expect(kotlinWarnings(output)).toHaveLength(3);
+    const known = [{ file: /^B\.kt$/, message: /unused/, why: 'a fixture' }];
+    expect(kotlinWarnings(output, known)).toEqual([
+      { file: 'modules/a/A.kt', line: 4, message: "'fun close(): Unit' is deprecated." },
+      { file: '', line: 0, message: 'language version is experimental' },
     ]);
   });
 

@@ -2,7 +2,9 @@
 // run on the machine's Java) over every module under modules/ together with compile-only
 // declarations of what they call (scripts/kotlinStubs/: the Expo modules DSL, Android, AndroidX,
 // Google Play services' Nearby and Vosk). A call the real API lacks, a wrong argument type or a
-// misspelt name is a compile error here, as it would be in the phone's Gradle build. What it does
+// misspelt name is a compile error here, as it would be in the phone's Gradle build, and a warning
+// (a deprecated call, a declaration the module reads otherwise than it is) fails the check unless
+// KNOWN_WARNINGS lists it with its reason. What it does
 // not prove: that Gradle resolves the dependencies, that the native libraries load, or that the
 // declarations match the real libraries beyond what they were copied from.
 import { spawn, spawnSync } from 'node:child_process';
@@ -54,7 +56,7 @@ export function kotlinLanguageVersion(): string {
 
 export function kotlincArgs(sources: readonly string[], outDir: string): string[] {
   const version = kotlinLanguageVersion();
-  return ['-language-version', version, '-api-version', version, '-jvm-target', '17', '-nowarn', '-cp', COROUTINES_JAR, '-d', outDir, ...sources];
+  return ['-language-version', version, '-api-version', version, '-jvm-target', '17', '-cp', COROUTINES_JAR, '-d', outDir, ...sources];
 }
 
 export interface KotlinError {
@@ -66,21 +68,44 @@ export interface KotlinError {
 export interface KotlinCompile {
   ok: boolean;
   errors: KotlinError[];
+  /** The warnings KNOWN_WARNINGS does not list: each fails the check. */
+  warnings: KotlinError[];
   output: string;
 }
 
-/** The compile errors of kotlinc's output, each file relative to the checkout when inside it. */
-export function kotlinErrors(output: string): KotlinError[] {
-  return [...output.matchAll(/^(.+?\.kt):(\d+):\d+: error: (.*)$/gm)].map((m) => ({
-    file: path.isAbsolute(m[1]) ? path.relative(REPO_ROOT, m[1]) : m[1],
-    line: Number(m[2]),
+/** A warning the check lets pass: which file, which message, and why it stays. */
+export interface KnownWarning {
+  file: RegExp;
+  message: RegExp;
+  why: string;
+}
+
+/** None stands today: a new one is mended in the module or the declaration, or listed with its reason. */
+export const KNOWN_WARNINGS: readonly KnownWarning[] = [];
+
+function diagnostics(output: string, kind: 'error' | 'warning'): KotlinError[] {
+  const pattern = new RegExp(`^(?:(.+?\\.kt):(\\d+):\\d+: )?${kind}: (.*)$`, 'gm');
+  return [...output.matchAll(pattern)].map((m) => ({
+    file: m[1] === undefined ? '' : path.isAbsolute(m[1]) ? path.relative(REPO_ROOT, m[1]) : m[1],
+    line: m[2] === undefined ? 0 : Number(m[2]),
     message: m[3],
   }));
 }
 
+/** The compile errors of kotlinc's output, each file relative to the checkout when inside it. */
+export function kotlinErrors(output: string): KotlinError[] {
+  return diagnostics(output, 'error').filter((e) => e.file !== '');
+}
+
+/** The warnings of kotlinc's output (a file's, or the run's own with no file) that `known` does not list. */
+export function kotlinWarnings(output: string, known: readonly KnownWarning[] = KNOWN_WARNINGS): KotlinError[] {
+  return diagnostics(output, 'warning').filter((w) => !known.some((k) => k.file.test(w.file) && k.message.test(w.message)));
+}
+
 function outcome(status: number | null, output: string): KotlinCompile {
   const errors = kotlinErrors(output);
-  return { ok: status === 0 && errors.length === 0, errors, output };
+  const warnings = kotlinWarnings(output);
+  return { ok: status === 0 && errors.length === 0 && warnings.length === 0, errors, warnings, output };
 }
 
 /** Why kotlinc cannot run here, or null when it can. */

@@ -4,7 +4,7 @@ import { messageOf } from '../core';
 import { registerDoctorWorkingDataBuilders } from '../doctors';
 import { installMrLocationForegroundRecheck, installViewerOpenSync } from '../location';
 import { installAppUpdateChecks, installCrashReporting, installNotificationRefresh, installSafeModeWatch } from '../ops';
-import { registerJointWorkWorkingData } from '../team';
+import { installWorkingDataSync, registerJointWorkWorkingData } from '../team';
 import { registerTradeWorkingDataBuilders } from '../trade';
 import { installProjectCloudPull, installProjectCloudSync, installRelayCleanup } from '../transfer';
 import { installAssistantServices } from './services/assistantServices';
@@ -57,6 +57,7 @@ const SERVICES: readonly [name: string, install: () => void][] = [
   ['MR location foreground recheck', installMrLocationForegroundRecheck],
   ['project cloud sync', installProjectCloudSync],
   ['project cloud pull', installProjectCloudPull],
+  ['working data sync', installWorkingDataSync],
 ];
 const SAFE_MODE_SERVICES = 3;
 

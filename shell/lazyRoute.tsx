@@ -45,6 +45,7 @@ export function loadRouteScreens(): Promise<ScreensModule> {
   return loading;
 }
 
+// On import: the chunk loader is handed over as this module arrives, before any route asks for it.
 setScreensChunkLoader(loadRouteScreens);
 
 /** Fetches the screens' chunk once the first screen has had its turn; a failure waits for first use. */

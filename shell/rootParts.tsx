@@ -5,5 +5,6 @@ import { handOverRootParts } from './screenParts';
 export { SCREEN_PARTS as ROOT_SCREEN_PARTS } from './screenParts';
 export { scheduleStartupJobs } from './startupJobs';
 
-// The entry ran the start-up before the root loaded: the hand-overs come after it, as in the browser.
+// On import: the entry ran the start-up before the root loaded; the hand-overs come after it, as
+// in the browser.
 handOverRootParts();

@@ -6,6 +6,7 @@ import '@expo/metro-runtime';
 import { registerRootComponent } from 'expo';
 import { App } from 'expo-router/build/qualified-entry';
 
+// On import: this is the browser's router entry; it registers the root as it loads.
 try {
   registerRootComponent(App);
 } catch (error) {

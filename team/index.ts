@@ -56,6 +56,7 @@ export {
   flushPendingWorkingDataSync,
   getWorkingDataBuilder,
   getWorkingDataSyncState,
+  installWorkingDataSync,
   queueWorkingDataSync,
   recordedWorkingDataQueue,
   registerWorkingDataBuilder,

@@ -221,7 +221,10 @@ export const workingDataQueue = createDurableQueue<QueuedPartition>({
   send: runPass,
 });
 
-if (FEATURE_FLAGS.workingDataCloudMirrorEnabled) workingDataQueue.start();
+/** Starts the outbox's passes on the app's events, in a build with the mirror on (the start-up runs it). */
+export function installWorkingDataSync(): void {
+  if (FEATURE_FLAGS.workingDataCloudMirrorEnabled) workingDataQueue.start();
+}
 
 /** Asks for a partition to be sent: queued once per category and key, then a pass starts. */
 export async function queueWorkingDataSync(category: string, partitionKey: string): Promise<void> {

@@ -10,6 +10,7 @@ import {
   WORKING_DATA_BUCKET,
   downloadWorkingDataPartition,
   getWorkingDataSyncState,
+  installWorkingDataSync,
   queueWorkingDataSync,
   registerWorkingDataBuilder,
   workingDataPath,
@@ -36,6 +37,7 @@ let builds = 0;
 let storeFails = false;
 
 beforeAll(() => {
+  installWorkingDataSync();
   registerWorkingDataBuilder('visits', async (_memberId, day) => {
     builds += 1;
     if (storeFails) throw new Error('EIO: i/o error');

@@ -80,6 +80,9 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['words in an object in the kit', 'ui/fixture.ts', "export const empty = { title: 'Nothing here yet' };\n", 'A text the user reads, written in place'],
   ['a kit tap without a label', 'library/components/fixture.tsx', "import { PressableBase } from '../../ui';\nexport const Open = () => <PressableBase onPress={() => undefined} />;\n", 'PressableBase needs an accessibilityLabel'],
   ['a screen drawing its tap on the kit\'s base', 'doctors/components/fixture.tsx', "import { PressableBase } from '../../ui';\nimport { DOCTOR_TEXTS } from '../texts';\nexport const Open = () => <PressableBase accessibilityLabel={DOCTOR_TEXTS.open} />;\n", "PressableBase is the kit's base"],
+  ['a row drawn on the bare Tap', 'doctors/components/fixture.tsx', "import { Tap, Text } from '../../ui';\nexport function FolderRow({ label }: { label: string }) {\n  return (\n    <Tap accessibilityLabel={label}>\n      <Text>{label}</Text>\n    </Tap>\n  );\n}\n", "FolderRow draws a row or a chip on the bare Tap"],
+  ['a chip drawn on the bare Tap by an arrow, either way of a condition', 'planning/components/fixture.tsx', "import { Tap as Area } from '../../ui';\nexport const DayChip = ({ on, label }: { on: boolean; label: string }) => (on ? <Area accessibilityLabel={label} selected /> : <Area accessibilityLabel={label} />);\n", "DayChip draws a row or a chip on the bare Tap"],
+  ['an icon alone on the bare Tap', 'viewer/components/fixture.tsx', "import { Icon, Tap } from '../../ui';\nexport const Close = ({ label }: { label: string }) => (\n  <Tap accessibilityLabel={label}>\n    <Icon name=\"x\" size={18} color=\"white\" />\n  </Tap>\n);\n", "An icon alone on the bare Tap is the kit's IconButton"],
   ['a kit field without a label', 'planning/components/fixture.tsx', "import { TextInputBase } from '../../ui';\nexport const Notes = () => <TextInputBase value=\"\" onChangeText={() => undefined} />;\n", 'TextInputBase needs an accessibilityLabel: say what the field takes'],
   ['the platform text outside the kit', 'viewer/components/fixture.tsx', "import { Text } from 'react-native';\nexport const x = Text;\n", "use the kit's Text"],
   ['words written into an alert', 'pptx/fixture.ts', "import { showAlert } from '../platform/alerts';\nexport const fail = () => showAlert('Not saved', `Try again`);\n", 'A text the user reads, written in place'],
@@ -104,9 +107,20 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['the time now spelled inline', 'zorvi/shell/fixture.ts', "export const stamp = () => ({ at: new Date().toISOString() });\n", 'The time now is nowIso()'],
   ['a listener installed on import', 'location/fixture.ts', "import { appState } from '../platform/net';\nappState().subscribe(() => undefined);\n", 'A call at import'],
   ['a registration on import through an index', 'trade/index.ts', "import { registerTradeWorkingDataBuilders } from './workingDataBuilders';\nregisterTradeWorkingDataBuilders();\n", 'A call at import'],
+  ['a queue started on import inside a top-level if', 'team/fixture.ts', "import { workingDataQueue } from './workingData';\nif (workingDataQueue) workingDataQueue.start();\n", 'A call at import'],
+  ['a listener kept in a top-level constant', 'location/fixture.ts', "import { appState } from '../platform/net';\nexport const stop = appState().subscribe(() => undefined);\n", 'subscribe(…) at import installs'],
+  ['a hand-over inside an exported value', 'viewer/fixture.ts', "import { setScreensChunkLoader } from '../shell/lazyRoute';\nexport default { done: setScreensChunkLoader(async () => undefined) };\n", 'setScreensChunkLoader(…) at import installs'],
+  ['a reason above one call letting off the next', 'zorvi/fixture.tsx', "import { connectZorvi } from './connect';\nimport { installViewerPanels } from './viewerPanels';\n// On import: the ports are filled before the first render.\nconnectZorvi();\ninstallViewerPanels();\n", 'A call at import'],
+  ['a comment above a call that gives no reason for import', 'backup/fixture.ts', "import { backgroundTasks } from '../platform/backgroundTask';\n// The backup task.\nbackgroundTasks().define('t', 'periodic', async () => undefined);\n", 'A call at import'],
   ['a test replacing an app module without a reason', 'doctors/fixture.test.ts', "jest.mock('./doctorStore', () => ({ listDoctorEntries: async () => [] }));\n", "jest.mock('./doctorStore') replaces the app's own logic"],
   ['a test replacing a provider without a reason', 'doctors/screens/fixture.test.tsx', "// A comment further up says nothing of the mock.\n\njest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: null }) }));\n", "jest.mock('../../core/auth/AuthProvider') replaces the app's own logic"],
+  ['a test answering in place of an app function', 'library/manage/components/fixture.test.tsx', "import * as projectStore from '../../projectStore';\nit('reads', () => {\n  jest.spyOn(projectStore, 'listProjects').mockRejectedValueOnce(new Error('disk'));\n});\n", 'An answer in place of projectStore.listProjects'],
+  ['a test answering later through a kept app spy', 'viewer/fixture.test.ts', "import { playSessions } from './playSessions';\nit('reads', () => {\n  const read = jest.spyOn(playSessions, 'listPlaySessions');\n  read.mockResolvedValue([]);\n});\n", 'An answer in place of playSessions.listPlaySessions'],
+  ['a test answering in place of a named app import', 'zorvi/fixture.test.ts', "import { store } from './projects/store';\nlet read: jest.SpyInstance;\nbeforeEach(() => {\n  read = jest.spyOn(store, 'getProject');\n  read.mockImplementation(async () => null);\n});\n", 'An answer in place of store.getProject'],
   ['a test answering the backend procedure in place', 'doctors/fixture.test.ts', "import { supabase } from '../core';\nit('reads', () => {\n  jest.spyOn(supabase, 'rpc').mockResolvedValue({ data: [], error: null } as never);\n});\n", "An answer in place of the backend's rpc replaces the app's own logic"],
+  ['a failed read answered as an empty list', 'planning/fixture.ts', "export const read = (list: () => Promise<string[]>) => list().catch(() => [] as string[]);\n", 'A failure answered as an empty value'],
+  ['a failed read answered as none in a catch, its comment no reason', 'attendance/fixture.ts', "export async function read(get: () => Promise<string>) {\n  try {\n    return JSON.parse(await get());\n  } catch {\n    // unreadable\n    return {};\n  }\n}\n", 'A failure answered as an empty value'],
+  ['a failed read answered as null in a then', 'transfer/fixture.ts', "export const read = (get: () => Promise<number>) => get().then((n) => n, () => null);\n", 'A failure answered as an empty value'],
 ];
 
 const GOOD: [name: string, file: string, code: string][] = [
@@ -126,6 +140,7 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['a text-like key in a texts module', 'library/texts.ts', "export const pptxTexts = { title: 'Save the visit', days: ['Monday', 'Tuesday'] };\n"],
   ['a screen drawing a row of the kit, typed with the base\'s props', 'doctors/components/fixture.tsx', "import { Row, type PressableBaseProps } from '../../ui';\nexport type OpenProps = PressableBaseProps;\nexport const Open = Row;\n"],
   ['a row component of the screen\'s own, drawn without a label', 'shell/screens/fixture.tsx', "import { View } from 'react-native';\nconst Row = ({ children }: { children?: React.ReactNode }) => <View>{children}</View>;\nexport const Body = () => <Row />;\n"],
+  ['a row on the kit\'s Row, and a card on the bare Tap', 'doctors/components/fixture.tsx', "import { Row, Tap, Text } from '../../ui';\nexport function FolderRow({ label }: { label: string }) {\n  return (\n    <Row accessibilityLabel={label}>\n      <Text>{label}</Text>\n    </Row>\n  );\n}\nexport const FolderCard = ({ label }: { label: string }) => <Tap accessibilityLabel={label} />;\n"],
   ['a labelled kit tap', 'library/components/fixture.tsx', "import { Tap } from '../../ui';\nimport { libraryTexts } from '../texts';\nexport const Open = () => <Tap accessibilityLabel={libraryTexts.open} />;\n"],
   ['a labelled kit field', 'planning/components/fixture.tsx', "import { TextInputBase } from '../../ui';\nimport { commonPlanningTexts } from '../texts';\nexport const Notes = () => <TextInputBase accessibilityLabel={commonPlanningTexts.optional} value=\"\" />;\n"],
   ['props naming no text, and a prop text from a texts module', 'reports/components/fixture.tsx', "import { View } from 'react-native';\nimport { reportsTexts as T } from '../texts';\nexport const Box = () => <View testID=\"close-sheet\" accessibilityRole=\"button\" pointerEvents=\"box-none\" accessibilityLabel={T.back} />;\n"],
@@ -139,11 +154,15 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['a time that is not now, and the helpers from core', 'doctors/fixture.ts', "import { messageOf, nowIso } from '../core';\nexport const at = (ms: number) => new Date(ms).toISOString();\nexport const line = (e: unknown) => `${nowIso()} ${messageOf(e)}`;\n"],
   ['the platform keeping its own message helper', 'platform/web/fixture.ts', "export const say = (e: unknown) => (e instanceof Error ? e.message : String(e));\n"],
   ['an installer the start-up runs, and a table built by an expression', 'location/fixture.ts', "import { appState } from '../platform/net';\nconst TABLE = Int8Array.from({ length: 4 }, (_, i) => i);\nexport function installWatch(): () => void {\n  return appState().subscribe(() => undefined);\n}\nexport const first = TABLE[0];\n"],
-  ['a background task defined as its module loads', 'backup/scheduledBackupTask.ts', "import { backgroundTasks } from '../platform/backgroundTask';\nbackgroundTasks().define('t', 'periodic', async () => undefined);\n"],
+  ['a background task defined as its module loads, its reason above it', 'backup/fixture.ts', "import { backgroundTasks } from '../platform/backgroundTask';\n// On import: the system may start the runtime only to run this task.\nbackgroundTasks().define('t', 'periodic', async () => undefined);\n"],
   ['a helper handing props to the kit button', 'shell/screens/fixture.tsx', "export const playSampleButton = () => ({ label: 'x' });\n"],
   ['a test replacing an app module with its reason above it', 'doctors/fixture.test.ts', "// The release feed is a hosted service the machine cannot reach.\njest.mock('./doctorStore', () => ({ listDoctorEntries: async () => [] }));\n"],
   ['a test replacing a backend procedure with its reason beside it', 'doctors/fixture.test.ts', "import { supabase } from '../core';\nit('reads', () => {\n  jest.spyOn(supabase, 'rpc').mockResolvedValue({ data: [], error: null } as never); // a hosted-only procedure\n});\n"],
+  ['a test answering an app spy with its reason at the spy', 'viewer/fixture.test.ts', "import * as playSessions from './playSessionStore';\nit('counts', () => {\n  // Counted at the call, so the count never waits on a backend.\n  const read = jest.spyOn(playSessions, 'listPlaySessions');\n  read.mockResolvedValue([]);\n});\n"],
+  ['spies on the platform, a package, the backend client and an app function watched only', 'doctors/fixture.test.ts', "import { supabase } from '../core';\nimport { kv } from '../platform/kv';\nimport { Alert } from 'react-native';\nimport * as store from './doctorStore';\nit('reads', () => {\n  jest.spyOn(kv(), 'getItem').mockRejectedValue(new Error('EIO'));\n  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);\n  jest.spyOn(supabase.auth, 'getSession').mockResolvedValue({ data: { session: null }, error: null } as never);\n  const watched = jest.spyOn(store, 'listDoctorEntries');\n  expect(watched).not.toHaveBeenCalled();\n});\n"],
+  ['calls at import that say why, one above each, and values built at load', 'zorvi/fixture.tsx', "import { StyleSheet } from 'react-native';\nimport { connectZorvi } from './connect';\nimport { installViewerPanels } from './viewerPanels';\n// On import: the ports are filled before the first render,\n// which reads them.\nconnectZorvi();\n// On import: so are the viewer's panels.\ninstallViewerPanels();\nconst st = StyleSheet.create({ a: { flex: 1 } });\nexport const look = Object.freeze({ a: st.a, days: new Map([[1, 'a']]) });\nexport class Box {\n  static made = new Set<string>();\n  open() {\n    installViewerPanels();\n  }\n}\n"],
   ['a test standing in for a package or a test helper', 'doctors/fixture.test.ts', "jest.mock('expo-router', () => ({ router: { push: () => undefined } }));\njest.mock('../test/voice', () => ({}));\n"],
+  ['an optional read with its reason, and a failure that is not an empty value', 'planning/fixture.ts', "// optional: the hint is drawn without the count.\nexport const count = (n: () => Promise<number>) => n().catch(() => 0);\nexport const run = (job: () => Promise<void>) => job().catch(() => undefined);\nexport async function read(get: () => Promise<string>) {\n  try {\n    return JSON.parse(await get());\n  } catch {\n    // optional: a value that does not parse is none.\n    return null;\n  }\n}\n"],
 ];
 
 describe('import boundaries', () => {
@@ -153,6 +172,7 @@ describe('import boundaries', () => {
       ...BAD.map(([name, file, code]) => ({ name, file, code })),
       ...GOOD.map(([name, file, code]) => ({ name, file, code })),
       { name: 'a two-file loop', file: 'test/fixtures/lint/loopA.ts' },
+      { name: 'a loop closed by a type-only import', file: 'test/fixtures/lint/typeLoopA.ts' },
     ]);
   }, 120_000);
 
@@ -162,6 +182,10 @@ describe('import boundaries', () => {
 
   it('fails a two-file import loop', () => {
     expect(errors['a two-file loop']).toEqual(expect.arrayContaining([expect.stringMatching(/^import\/no-cycle: /)]));
+  });
+
+  it('allows a loop closed by a type-only import', () => {
+    expect(errors['a loop closed by a type-only import']).toEqual([]);
   });
 
   it.each(GOOD)('allows %s', (name) => {

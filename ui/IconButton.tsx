@@ -2,6 +2,7 @@ import { type Insets, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, type IconName } from './icons';
 import type { Palette } from './palette';
 import { PressableBase } from './PressableBase';
+import { tapState, tapStyle, type TapLook } from './tapLook';
 import { useTheme } from './theme';
 
 const DEFAULT_HIT_SLOP = 10;
@@ -19,10 +20,14 @@ export interface IconButtonProps {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   pressedStyle?: StyleProp<ViewStyle>;
+  /** How it answers a press and a refusal, as the kit's taps take it (the Zorvi edition's sink). */
+  look?: TapLook;
+  /** On for a toggle that is on. */
+  selected?: boolean;
   testID?: string;
 }
 
-/** A bare icon that acts as a button. */
+/** A bare icon that acts as a button: it dims while pressed and fades while inactive, as the kit's taps do. */
 export function IconButton({
   icon,
   onPress,
@@ -34,6 +39,8 @@ export function IconButton({
   disabled = false,
   style,
   pressedStyle,
+  look,
+  selected,
   testID,
 }: IconButtonProps) {
   const { C } = useTheme();
@@ -45,8 +52,8 @@ export function IconButton({
       hitSlop={hitSlop}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-      style={({ pressed }) => [style, pressed && !disabled ? pressedStyle : null]}
+      accessibilityState={tapState(disabled, { selected })}
+      style={tapStyle(look ?? (pressedStyle === undefined ? undefined : { pressedStyle }), disabled, style)}
     >
       <Icon name={icon} size={size} color={color ?? C[tone]} />
     </PressableBase>

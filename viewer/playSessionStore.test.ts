@@ -109,6 +109,20 @@ describe('play session store', () => {
     expect((await listPlaySessions()).map((s) => s.id).sort()).toEqual([...ids].sort());
   });
 
+  it('an index that cannot be read is a failed read, never an empty history nor rewritten from nothing', async () => {
+    const kept = startPlaySession({ projectId: 'p1', projectName: 'Deck' });
+    enterSessionPage(kept, page('a', 1));
+    await endPlaySession(kept);
+    host().failFileReads(/play-sessions\/index\.json$/);
+    await expect(listPlaySessions()).rejects.toThrow(/EIO/);
+    const later = startPlaySession({ projectId: 'p2', projectName: 'Deck' });
+    enterSessionPage(later, page('a', 1));
+    await endPlaySession(later).catch(() => undefined);
+    await whenPlaySessionsSaved().catch(() => undefined);
+    host().failFileReads(null);
+    expect((await listPlaySessions()).map((s) => s.id)).toContain(kept);
+  });
+
   it('ignores unknown or ended sessions and reads a corrupt index as empty', async () => {
     const id = startPlaySession({ projectId: 'p1', projectName: 'Deck' });
     enterSessionPage(id, page('a', 1));

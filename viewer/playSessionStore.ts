@@ -232,8 +232,12 @@ async function writeAtomic(uri: string, value: unknown): Promise<void> {
 }
 
 async function readJson(uri: string): Promise<unknown> {
+  if (!(await fs().info(uri)).exists) return null;
+  // A file that is there but cannot be read rejects: never "no sessions", nor an index rewritten
+  // from nothing that drops every session before it.
+  const text = await fs().readText(uri);
   try {
-    return JSON.parse(await fs().readText(uri)) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     return null;
   }

@@ -6,8 +6,11 @@ import { CategoryCreateFlow } from './manage/components/CategoryCreateFlow';
 import { setCategoryCreateFlow } from './projects/components/categoryCreateSeam';
 import { installViewerPanels } from './viewerPanels';
 
+// On import: the start-up fills every port before the layout's first render.
 connectZorvi();
+// On import: the category flow reaches the rooms below that draw it before they mount.
 setCategoryCreateFlow(CategoryCreateFlow);
+// On import: so do the viewer's panels.
 installViewerPanels();
 
 export { ZorviLayout } from './shell/screens/ZorviLayout';

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAppPrefs } from '../../core';
 import { links } from '../../platform/links';
-import { Button, FIXED, Icon, IconButton, R, Tap, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
+import { Button, FIXED, Icon, IconButton, R, Tap, useStyles, useTheme, type AppTheme, useGoBack, Text, Row } from '../../ui';
 import {
   getOfflineIndianVoices,
   getPreferredVoiceId,
@@ -165,7 +165,7 @@ function ClarityRows({ playingKey, onPlay, st }: { playingKey: string | null; on
       {CLARITY_TEST_SAMPLES.map((sample) => {
     const on = playingKey === `clarity-${sample.id}`;
     return (
-      <Tap key={sample.id} accessibilityLabel={`${on ? 'Stop' : 'Play'} ${sample.label}`} onPress={() => onPlay(sample)} style={st.row}>
+      <Row key={sample.id} accessibilityLabel={`${on ? 'Stop' : 'Play'} ${sample.label}`} onPress={() => onPlay(sample)} style={st.row}>
         <Icon name={on ? 'square' : 'play'} size={18} color={C.primary} style={st.play} />
         <View style={st.rowText}>
           <Text style={st.rowTitle}>{sample.label}</Text>
@@ -173,7 +173,7 @@ function ClarityRows({ playingKey, onPlay, st }: { playingKey: string | null; on
             {sample.text}
           </Text>
         </View>
-      </Tap>
+      </Row>
     );
   })}
     </>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
-import { Button, Icon, Sheet, SettingSelectSheet, Tap, useTheme, type IconName, type SelectOption, Text } from '../../ui';
+import { Button, Icon, Sheet, SettingSelectSheet, useTheme, type IconName, type SelectOption, Text, Row as KitRow } from '../../ui';
 import { WEEKDAYS, describeSchedule, formatTimeOfDay, type BackupFrequency, type BackupSchedule } from '../schedule';
 import { backupTexts } from '../texts';
 
@@ -25,12 +25,12 @@ type Picker = 'none' | 'frequency' | 'weekday' | 'time';
 function Row({ icon, label, value, onPress }: { icon: IconName; label: string; value: string; onPress: () => void }) {
   const { C } = useTheme();
   return (
-    <Tap accessibilityLabel={label} onPress={onPress} style={[styles.row, borderColorStyle(C.line)]}>
+    <KitRow accessibilityLabel={label} onPress={onPress} style={[styles.row, borderColorStyle(C.line)]}>
       <Icon name={icon} size={18} color={C.inkSoft} />
       <Text style={[styles.label, colorStyle(C.ink)]}>{label}</Text>
       <Text style={[styles.value, colorStyle(C.inkSoft)]}>{value}</Text>
       <Icon name="chevron-right" size={18} color={C.inkFaint} />
-    </Tap>
+    </KitRow>
   );
 }
 

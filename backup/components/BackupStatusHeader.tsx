@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon, Tap, useTheme, Text } from '../../ui';
+import { Icon, Tap, useTheme, Text, IconButton } from '../../ui';
 import { dismissBackupStatus, useBackupProgress } from '../schedule';
 import { statusBarLook } from '../statusText';
 import { backupTexts } from '../texts';
@@ -29,9 +29,7 @@ export function BackupStatusHeader() {
           </Text>
         </View>
         {look.closable ? (
-          <Tap accessibilityLabel={backupTexts.backupStatusHeader.close} onPress={dismissBackupStatus} hitSlop={10}>
-            <Icon name="x" size={18} color={C.inkSoft} />
-          </Tap>
+          <IconButton icon="x" size={18} color={C.inkSoft} accessibilityLabel={backupTexts.backupStatusHeader.close} onPress={dismissBackupStatus} hitSlop={10} />
         ) : null}
       </View>
     </Tap>

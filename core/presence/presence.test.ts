@@ -95,6 +95,7 @@ describe('device heartbeat', () => {
   // the background, offline or after its stop. The touch's round trip is tested with the devices;
   // here it is counted at the call, so the count never waits on a backend.
   it('beats at once and every 60000 ms in the foreground, never in the background or offline', async () => {
+    // Counted at the call under fake timers: the touch's round trip is the devices' own test.
     const touch = jest.spyOn(devices, 'touchLastSeen').mockResolvedValue(undefined);
     const touches = () => touch.mock.calls.length;
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { subscribeInternetOnline } from '../../core';
 import { useT } from '../../i18n';
-import { Icon, openAiChat, Tap, useStyles, useTheme, type AppTheme, Text } from '../../ui';
+import { Icon, openAiChat, useStyles, useTheme, type AppTheme, Text, Row } from '../../ui';
 import { glassCard } from '../palette';
 import { syncRowState } from '../syncRow';
 import { backgroundStyle } from '../styleValues';
@@ -20,18 +20,18 @@ export function SyncAskRow({ showAskAi = true }: { showAskAi?: boolean }) {
   const st = syncRowState(online);
   return (
     <View style={s.row}>
-      <Tap style={s.state} accessibilityLabel={st.accessibilityLabel} onPress={() => router.push('/(tabs)/settings')} testID="sync-row">
+      <Row style={s.state} accessibilityLabel={st.accessibilityLabel} onPress={() => router.push('/(tabs)/settings')} testID="sync-row">
         <View style={[s.dot, backgroundStyle(C[st.dot])]} />
         <Icon name={st.icon} size={16} color={C.inkSoft} />
         <Text style={s.text} numberOfLines={1}>
           {st.text}
         </Text>
-      </Tap>
+      </Row>
       {showAskAi ? (
-        <Tap style={s.ask} accessibilityLabel={HOME_TEXTS.askAi} onPress={openAiChat}>
+        <Row style={s.ask} accessibilityLabel={HOME_TEXTS.askAi} onPress={openAiChat}>
           <Icon name="message-circle" size={16} color={C.primary} />
           <Text style={s.askText}>{t('common.askAi')}</Text>
-        </Tap>
+        </Row>
       ) : null}
     </View>
   );

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { contactStatusOf, outcomeLabel } from '../../doctors';
 import type { PendingCounts } from '../../planning';
-import { Icon, Tap, useStyles, useTheme, type AppTheme, type IconName, Text } from '../../ui';
+import { Icon, Tap, useStyles, useTheme, type AppTheme, type IconName, Text, IconButton, Row } from '../../ui';
 import { glassCard, glassCircle, MINI_TINTS, PERSONAL_RINGS, RING_TRACK, RING_VALUE } from '../palette';
 import { dueLabel, durationText, openPlanRows, PLAN_STATUS_LABEL, progressText, ringFraction, ringGeometry, visitLine, visitTimeLabel } from '../personalRules';
 import { AnimatedRing } from './AnimatedRing';
@@ -90,7 +90,7 @@ export function TodayPlanCard({ state, push }: { state: PersonalState; push: Pus
     <View style={s.card}>
       <CardHead title={HOME_TEXTS.todayPlan} action={HOME_TEXTS.newPlanLabel} onPress={() => push('/new-plan')} />
       {prog ? (
-        <Tap style={s.progress} accessibilityLabel={HOME_TEXTS.openTodaysPlan} onPress={() => push('/day-plan')}>
+        <Row style={s.progress} accessibilityLabel={HOME_TEXTS.openTodaysPlan} onPress={() => push('/day-plan')}>
           <View style={s.grow}>
             <Text style={s.line}>{prog.text}</Text>
             <View style={s.bar}>
@@ -98,17 +98,17 @@ export function TodayPlanCard({ state, push }: { state: PersonalState; push: Pus
             </View>
           </View>
           <Icon name="chevron-right" size={18} color={C.inkFaint} />
-        </Tap>
+        </Row>
       ) : null}
       {rows.map((row) => (
-        <Tap key={row.entry.id} style={s.listRow} accessibilityLabel={`${row.doctor.name}, ${PLAN_STATUS_LABEL[row.status] ?? row.status}`} onPress={() => push(`/doctor/${enc(row.doctor.id)}`)}>
+        <Row key={row.entry.id} style={s.listRow} accessibilityLabel={`${row.doctor.name}, ${PLAN_STATUS_LABEL[row.status] ?? row.status}`} onPress={() => push(`/doctor/${enc(row.doctor.id)}`)}>
           <View style={[s.dot, row.status === 'missed' ? s.dotMissed : s.dotPlanned]} />
           <Text style={[s.grow, s.name]} numberOfLines={1}>
             {row.doctor.name}
           </Text>
           <Text style={s.meta}>{PLAN_STATUS_LABEL[row.status] ?? row.status}</Text>
           <Icon name="chevron-right" size={16} color={C.inkFaint} />
-        </Tap>
+        </Row>
       ))}
       {rows.length === 0 && state.pendingCounts ? <Text style={s.empty}>{HOME_TEXTS.noVisitsPlanned}</Text> : null}
     </View>
@@ -141,9 +141,7 @@ export function MiniCards({ state, push, onAddDoctor }: { state: PersonalState; 
               {m.sub}
             </Text>
           </Tap>
-          <Tap style={[s.plus, glassCircle(28, isDark)]} accessibilityLabel={HOME_TEXTS.addTo(m.title)} onPress={m.add} hitSlop={6}>
-            <Icon name="plus" size={16} color={m.tint} />
-          </Tap>
+          <IconButton icon="plus" size={16} color={m.tint} style={[s.plus, glassCircle(28, isDark)]} accessibilityLabel={HOME_TEXTS.addTo(m.title)} onPress={m.add} hitSlop={6} />
         </View>
       ))}
     </View>
@@ -160,7 +158,7 @@ export function UpcomingWorkCard({ state, push }: { state: PersonalState; push: 
       {items.map((item) => {
         const due = dueLabel(item.dueAt);
         return (
-          <Tap key={`${item.doctor.id}-${item.task?.id ?? 'visit'}`} style={s.listRow} accessibilityLabel={`${item.doctor.name}, ${item.reasonLabel}, ${due.text}`} onPress={() => push(`/doctor/${enc(item.doctor.id)}`)}>
+          <Row key={`${item.doctor.id}-${item.task?.id ?? 'visit'}`} style={s.listRow} accessibilityLabel={`${item.doctor.name}, ${item.reasonLabel}, ${due.text}`} onPress={() => push(`/doctor/${enc(item.doctor.id)}`)}>
             <Icon name="calendar" size={16} color={C.primary} />
             <View style={s.grow}>
               <Text style={s.name} numberOfLines={1}>
@@ -171,7 +169,7 @@ export function UpcomingWorkCard({ state, push }: { state: PersonalState; push: 
               </Text>
             </View>
             <Text style={[s.meta, due.red ? s.redText : null]}>{due.text}</Text>
-          </Tap>
+          </Row>
         );
       })}
       {items.length === 0 && state.glance ? <Text style={s.empty}>{HOME_TEXTS.noUpcoming}</Text> : null}
@@ -189,7 +187,7 @@ export function RecentActivityCard({ state, push }: { state: PersonalState; push
       {visits.map(({ doctor, visit }) => {
         const missed = contactStatusOf(visit) === 'missed';
         return (
-          <Tap key={visit.id} style={s.listRow} accessibilityLabel={`${doctor.name}, ${visitLine(visit, outcomeLabel)}`} onPress={() => push(`/doctor/${enc(doctor.id)}`)}>
+          <Row key={visit.id} style={s.listRow} accessibilityLabel={`${doctor.name}, ${visitLine(visit, outcomeLabel)}`} onPress={() => push(`/doctor/${enc(doctor.id)}`)}>
             <Icon name={missed ? 'x-circle' : 'play-circle'} size={18} color={missed ? C.red : C.primary} />
             <View style={s.grow}>
               <Text style={s.name} numberOfLines={1}>
@@ -200,7 +198,7 @@ export function RecentActivityCard({ state, push }: { state: PersonalState; push
               </Text>
             </View>
             <Text style={s.meta}>{visit.endAt ? visitTimeLabel(visit.endAt) : ''}</Text>
-          </Tap>
+          </Row>
         );
       })}
       {visits.length === 0 && state.glance ? <Text style={s.empty}>{HOME_TEXTS.noRecentVisits}</Text> : null}

@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Dialog, FIXED, Icon, R, ToolButton, useStyles, type AppTheme, TextInputBase, Text, Tap } from '../../ui';
+import { Dialog, FIXED, R, ToolButton, useStyles, type AppTheme, TextInputBase, Text, Tap, IconButton } from '../../ui';
 import { Sheet, SheetRow, useSheetButtonLooks } from './Sheet';
 import { libraryTexts as lt } from '../texts';
 
@@ -51,9 +51,7 @@ export function NameStep({ name, saving, onChange, onSave, onClose }: NameStepPr
             <Text style={s.title}>{lt.createProject}</Text>
             <Text style={s.sub}>{lt.stepOne}</Text>
           </View>
-          <Tap accessibilityRole="button" accessibilityLabel={lt.close} onPress={onClose}>
-            <Icon name="x" size={20} color={s.sub.color} />
-          </Tap>
+          <IconButton icon="x" size={20} color={s.sub.color} accessibilityLabel={lt.close} onPress={onClose} />
         </View>
         <Text style={s.fieldLabel}>{lt.projectNameLabel}</Text>
         <TextInputBase

@@ -104,3 +104,12 @@ describe('the migrated template, asked for by several processes', () => {
     );
   });
 });
+
+test("the app's migrations each carry a version of their own, as a hosted project records them", () => {
+  // A hosted project keys applied migrations by the digits before the first underscore: two files
+  // with one version make the second fail to apply there, though the local engine sorts both in.
+  const versions = readdirSync(nodePath.join(ROOT, 'supabase', 'migrations'))
+    .filter((f) => f.endsWith('.sql'))
+    .map((f) => f.split('_')[0]);
+  expect(versions.filter((v, i) => versions.indexOf(v) !== i)).toEqual([]);
+});

@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, useStyles, type AppTheme, Text, Tap } from '../../ui';
+import { Button, Icon, useStyles, type AppTheme, Text, IconButton } from '../../ui';
 import { connectionKind, dismissAreaMapOffer, downloadOfferedAreaMap, getPendingAreaMapOffer, offerTitle, type AreaMapOffer } from '../areaOffer';
 import { formatBytes, isDownloading, subscribeDownloadProgress, type PackDownloadProgress } from '../packStore';
 import { offerBusyText, offerPercent } from './areaOfferCardState';
@@ -74,9 +74,7 @@ export function AreaMapOfferCard() {
       <View style={[s.card, s.row]} testID="area-map-offer">
         <Icon name="check-circle" size={20} color={s.ok.color} />
         <Text style={[s.body, s.grow]}>{LOCATION_TEXTS.areaDownloaded(offer.stateName)}</Text>
-        <Tap accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.close} onPress={() => setHidden(true)}>
-          <Icon name="x" size={18} color={s.body.color} />
-        </Tap>
+        <IconButton icon="x" size={18} color={s.body.color} accessibilityLabel={LOCATION_TEXTS.close} onPress={() => setHidden(true)} />
       </View>
     );
   }

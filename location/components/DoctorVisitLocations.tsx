@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { groupedRow, Icon, useStyles, type AppTheme, Text, Tap } from '../../ui';
+import { groupedRow, useStyles, type AppTheme, Text, Tap, IconButton } from '../../ui';
 import { accuracyLabel } from '../boundedFix';
 import { openInGoogleMaps } from '../mapLinks';
 import { getDoctorVisitLocationsChecked, refreshDoctorVisitLocations, visitCoords, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
@@ -61,9 +61,7 @@ function LocationRow({ event, doctorName, index, count }: { event: VisitLocation
           <Tap accessibilityRole="link" accessibilityLabel={LOCATION_TEXTS.viewOnMap} onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}>
             <Text style={s.link}>{LOCATION_TEXTS.viewOnMap}</Text>
           </Tap>
-          <Tap accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.openInMapsApp} onPress={() => void openInGoogleMaps(event.latitude as number, event.longitude as number, doctorName)}>
-            <Icon name="external-link" size={16} color={s.link.color} />
-          </Tap>
+          <IconButton icon="external-link" size={16} color={s.link.color} accessibilityLabel={LOCATION_TEXTS.openInMapsApp} onPress={() => void openInGoogleMaps(event.latitude as number, event.longitude as number, doctorName)} />
         </View>
       ) : null}
     </View>

@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, groupedRow, useStyles, type AppTheme, Text, Tap } from '../../ui';
+import { Icon, groupedRow, useStyles, type AppTheme, Text, Row } from '../../ui';
 import { getEventLocationsChecked, lastLocationLine, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
 import { LOCATION_TEXTS } from '../texts';
 
@@ -37,27 +37,28 @@ export function LastDetailingLocationRow() {
   const tappable = typeof event.latitude === 'number' && typeof event.longitude === 'number';
   const label = `Last detailing location: ${visitPlaceLine(event)}, ${visitWhen(event.opened_at)}`;
   const body = (
-    <View style={s.row}>
+    <>
       <Icon name="map-pin" size={18} color={s.icon.color} />
       <View style={s.texts}>
         <Text style={s.title}>{LOCATION_TEXTS.lastDetailing}</Text>
         <Text style={s.line} numberOfLines={1}>{lastLocationLine(event)}</Text>
       </View>
       {tappable ? <Icon name="chevron-right" size={16} color={s.line.color} /> : null}
-    </View>
+    </>
   );
   if (!tappable) {
-    return <View accessibilityLabel={label} testID="last-detailing-location">{body}</View>;
+    return <View style={s.row} accessibilityLabel={label} testID="last-detailing-location">{body}</View>;
   }
   return (
-    <Tap
+    <Row
+      style={s.row}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID="last-detailing-location"
       onPress={() => router.push(visitLocationMapRoute(event, event.doctor_name?.trim() || 'Detailing') as never)}
     >
       {body}
-    </Tap>
+    </Row>
   );
 }
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isLowRamDevice } from '../../core';
 import { buildConfig } from '../../platform/config';
 import { mapFrame } from '../../platform/locationMapFrame';
-import { Button, Icon, useStyles, type AppTheme, useGoBack, Text, Tap } from '../../ui';
+import { Button, Icon, useStyles, type AppTheme, useGoBack, Text, IconButton } from '../../ui';
 import { openDirectionsTo, openInGoogleMaps } from '../mapLinks';
 import { answerRange } from '../map/mapBridge';
 import { buildMapHtml, DEFAULT_TILE_URL, MAP_PAGE_BASE_URL, tileOriginOf } from '../map/mapHtml';
@@ -108,9 +108,7 @@ export default function OfflineMapView() {
   return (
     <View style={[s.screen, topInset(insets.top)]}>
       <View style={s.header}>
-        <Tap accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.back} onPress={goBack} hitSlop={10}>
-          <Icon name="arrow-left" size={22} color={s.title.color} />
-        </Tap>
+        <IconButton icon="arrow-left" size={22} color={s.title.color} accessibilityLabel={LOCATION_TEXTS.back} onPress={goBack} hitSlop={10} />
         <Text style={s.title} numberOfLines={1}>{title}</Text>
         {mode ? <ModeBadge mode={mode} /> : null}
       </View>

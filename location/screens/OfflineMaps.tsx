@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, useStyles, type AppTheme, useGoBack, Text, Tap } from '../../ui';
+import { Button, Icon, useStyles, type AppTheme, useGoBack, Text, IconButton } from '../../ui';
 import { INDIA_STATES, type IndiaState } from '../indiaStates';
 import { refreshPackManifest } from '../packManifest';
 import { listInstalledPacks, totalDownloadedBytes, type MapPackMeta } from '../packRegistry';
@@ -109,9 +109,7 @@ export default function OfflineMaps() {
   return (
     <View style={[s.screen, topInset(insets.top)]}>
       <View style={s.header}>
-        <Tap accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.back} onPress={goBack} hitSlop={10}>
-          <Icon name="arrow-left" size={22} color={s.name.color} />
-        </Tap>
+        <IconButton icon="arrow-left" size={22} color={s.name.color} accessibilityLabel={LOCATION_TEXTS.back} onPress={goBack} hitSlop={10} />
         <Text style={s.title}>{LOCATION_TEXTS.offlineMaps}</Text>
       </View>
       <FlatList
@@ -175,18 +173,12 @@ function PackRow({ state, status, sizeText, progress, busy, onCancel, onView, on
           <View style={s.track}>
             <View style={[s.fill, widthPercent(Math.round(progress * 100))]} />
           </View>
-          <Tap accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.cancelDownloadOf(state.name)} onPress={onCancel}>
-            <Icon name="x-circle" size={20} color={s.danger.color} />
-          </Tap>
+          <IconButton icon="x-circle" size={20} color={s.danger.color} accessibilityLabel={LOCATION_TEXTS.cancelDownloadOf(state.name)} onPress={onCancel} />
         </View>
       ) : status === 'installed' ? (
         <View style={s.side}>
-          <Tap accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.viewMap(state.name)} style={s.round} onPress={onView}>
-            <Icon name="map" size={16} color={s.name.color} />
-          </Tap>
-          <Tap accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.deleteMap(state.name)} onPress={onDelete}>
-            <Icon name="trash-2" size={18} color={s.danger.color} />
-          </Tap>
+          <IconButton icon="map" size={16} color={s.name.color} accessibilityLabel={LOCATION_TEXTS.viewMap(state.name)} style={s.round} onPress={onView} />
+          <IconButton icon="trash-2" size={18} color={s.danger.color} accessibilityLabel={LOCATION_TEXTS.deleteMap(state.name)} onPress={onDelete} />
         </View>
       ) : (
         <Button label={LOCATION_TEXTS.download} icon="download" compact disabled={busy} onPress={onDownload} testID={`pack-download-${state.code}`} />

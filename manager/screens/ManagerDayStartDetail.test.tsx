@@ -102,6 +102,8 @@ describe('ManagerDayStartDetail', () => {
 
   it('a read that throws shows the failure with a retry, not a spinner, and the retry shows the day', async () => {
     mockEventId = day.eventId;
+    // Stays until the day's read rejects on a failed read: getTeamDayEvent answers a failed backend
+    // read from its local copy, and the host's controls cannot make it throw yet.
     const read = jest.spyOn(photoReceiver, 'getTeamDayEvent').mockRejectedValueOnce(new Error('disk'));
     render(<ManagerDayStartDetail />);
     await untilShown(() => screen.queryByTestId('day-start-read-failed'), 'the failed read');

@@ -301,9 +301,7 @@ export default function ManagerDayStartDetail() {
   return (
     <ScrollView style={s.screen} contentContainerStyle={s.content}>
       <View style={s.header}>
-        <Tap accessibilityRole="button" accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack} hitSlop={10}>
-          <Icon name="arrow-left" size={22} color={C.ink} />
-        </Tap>
+        <IconButton icon="arrow-left" size={22} color={C.ink} accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack} hitSlop={10} />
         <Text style={s.name} numberOfLines={1}>
           {event.mrName}
         </Text>

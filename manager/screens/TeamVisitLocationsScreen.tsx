@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, groupedRow, Icon, IconButton, R, useAskAiFabBottomClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text, Tap } from '../../ui';
+import { Button, groupedRow, IconButton, R, useAskAiFabBottomClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text, Tap } from '../../ui';
 import { useManagerParts, type TeamVisitEvent, type TeamVisitLocationServices } from './managerParts';
 import { createVisitLocationsController, hasPoint, INITIAL_VISITS_VIEW, visitTitle } from './visitLocationsController';
 import { commonTeamTexts, managerDayStartDetailTexts, teamVisitLocationsTexts } from '../../team';
@@ -110,13 +110,7 @@ function VisitRow({ event, index, count, services }: { event: TeamVisitEvent; in
           >
             <Text style={s.link}>{teamVisitLocationsTexts.viewOnMap}</Text>
           </Tap>
-          <Tap
-            accessibilityRole="button"
-            accessibilityLabel={teamVisitLocationsTexts.openInMapsApp}
-            onPress={() => void services.openInGoogleMaps(event.latitude as number, event.longitude as number, event.doctor_name)}
-          >
-            <Icon name="external-link" size={18} color={C.primary} />
-          </Tap>
+          <IconButton icon="external-link" size={18} color={C.primary} accessibilityLabel={teamVisitLocationsTexts.openInMapsApp} onPress={() => void services.openInGoogleMaps(event.latitude as number, event.longitude as number, event.doctor_name)} />
         </View>
       ) : null}
     </View>

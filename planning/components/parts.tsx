@@ -99,9 +99,7 @@ export function FigureCard({ title, icon, tint, figures, foot, onPress, onAdd, w
           {title}
         </Text>
         {onAdd ? (
-          <Tap onPress={onAdd} style={[s.plus, bgColour(c.fg)]} accessibilityRole="button" accessibilityLabel={figureCardTexts.add(title)} hitSlop={8}>
-            <Icon name="plus" size={14} color={C.white} />
-          </Tap>
+          <IconButton icon="plus" size={14} color={C.white} onPress={onAdd} style={[s.plus, bgColour(c.fg)]} accessibilityLabel={figureCardTexts.add(title)} hitSlop={8} />
         ) : null}
       </View>
       {figures.length ? (

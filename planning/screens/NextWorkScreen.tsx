@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../core';
 import { daysFromNowAt, markCallCompleted, markSampleDelivered, markStockResolved, nextMonthAt, rescheduleTask, tomorrowAt } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, Sheet, allowTap, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, useGoBack, Text, Row, Tap, Chip } from '../../ui';
+import { Button, Icon, Sheet, allowTap, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, useGoBack, Text, Row, Chip, IconButton } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { countNextWork, planningCore } from '../controllers/core';
 import type { NextWorkItem } from '../controllers/coreTypes';
@@ -35,6 +35,7 @@ function useNextWorkItems() {
     }, []),
   );
   const quiet = useCallback(async () => {
+    // optional: a quiet refresh that fails keeps the list shown; the focus load says when a read fails.
     const list = await planningCore()
       .getNextWork()
       .catch(() => null);
@@ -49,9 +50,7 @@ function NextWorkHeader({ onBack }: { onBack: () => void }) {
   const { C } = useTheme();
   return (
     <View style={s.row}>
-      <Tap onPress={onBack} accessibilityLabel={nextWorkTexts.goBack} accessibilityRole="button">
-        <Icon name="arrow-left" size={22} color={C.ink} />
-      </Tap>
+      <IconButton icon="arrow-left" size={22} color={C.ink} onPress={onBack} accessibilityLabel={nextWorkTexts.goBack} />
       <View style={s.flex}>
         <Text style={s.title}>{nextWorkTexts.nextWork}</Text>
         <Text style={s.soft}>{nextWorkTexts.everythingThatNeedsYour}</Text>

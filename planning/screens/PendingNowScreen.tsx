@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, useGoBack, Text, Row, Tap, Chip } from '../../ui';
+import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, useGoBack, Text, Row, Chip, IconButton } from '../../ui';
 import { countPending, filterPending, planningCore } from '../controllers/core';
 import type { PendingCounts, PendingItem } from '../controllers/coreTypes';
 import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
@@ -58,9 +58,7 @@ export default function PendingNowScreen() {
   return (
     <View style={[s.page, padTop(insets.top)]}>
       <View style={[contentFrame, s.header]}>
-        <Tap onPress={goBack} accessibilityLabel={commonPlanningTexts.back} accessibilityRole="button" hitSlop={10}>
-          <Icon name="arrow-left" size={22} color={C.ink} />
-        </Tap>
+        <IconButton icon="arrow-left" size={22} color={C.ink} onPress={goBack} accessibilityLabel={commonPlanningTexts.back} hitSlop={10} />
         <Text style={s.title}>{pendingNowTexts.pendingNow}</Text>
         <View style={s.spacer} />
       </View>

@@ -80,6 +80,8 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   failKvReads(match: RegExp | null): void;
   /** Makes file reads and folder listings of matching locations reject (an unreadable store), or none. */
   failFileReads(match: RegExp | null): void;
+  /** Makes SQLite reads (all, get) of matching statements reject (an unreadable database), or none. */
+  failDatabaseReads(match: RegExp | null): void;
   /** Closes every SQLite connection this platform opened (its folder is about to go). */
   closeDatabases(): void;
   /** Keep-awake, orientation, system bars, back key: recorded and steerable. */
@@ -166,6 +168,11 @@ function failingFiles(files: FileSystem, faults: HostFaults): FileSystem {
       refuse(to);
       return files.move(from, to);
     },
+    copy: async (from: string, to: string) => {
+      refuseRead(from);
+      refuse(to);
+      return files.copy(from, to);
+    },
   });
 }
 
@@ -173,10 +180,12 @@ interface HostFaults {
   writes: RegExp | null;
   reads: RegExp | null;
   kvReads: RegExp | null;
+  databaseReads: RegExp | null;
 }
 
-function faultControls(faults: HostFaults): Pick<HostControls, 'failFileWrites' | 'failFileReads' | 'failKvReads'> {
+function faultControls(faults: HostFaults): Pick<HostControls, 'failFileWrites' | 'failFileReads' | 'failKvReads' | 'failDatabaseReads'> {
   return {
+    failDatabaseReads: (match) => void (faults.databaseReads = match),
     failFileWrites: (match) => void (faults.writes = match),
     failFileReads: (match) => void (faults.reads = match),
     failKvReads: (match) => void (faults.kvReads = match),
@@ -344,7 +353,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const picker = createHostImagePicker();
   let backendTarget: string | null = null;
   const chrome = createHostViewerChrome();
-  const faults: HostFaults = { writes: null, reads: null, kvReads: null };
+  const faults: HostFaults = { writes: null, reads: null, kvReads: null, databaseReads: null };
   const vibrations: number[] = [];
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
@@ -355,7 +364,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const lens = createHostCamera(() => files as FileSystem);
   const qr = createHostQrScanner();
   const voice = createHostSpeech();
-  const databases = createHostSqlite(() => nodePath.join(root, 'documents'));
+  const databases = createHostSqlite(() => nodePath.join(root, 'documents'), () => faults.databaseReads);
 
   latestTarget = () => backendTarget;
   const ui = createHostUi();

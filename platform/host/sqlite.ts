@@ -7,7 +7,14 @@ import { storageStep } from './stepProbe';
 // Real SQLite files on the host, in "SQLite/" inside the documents folder as on the phone.
 // better-sqlite3 is synchronous; the async shape keeps the callers' code the same everywhere.
 
-function executor(db: Database.Database): SqlExecutor {
+/** What a test makes fail: reads whose statement text matches reject (an unreadable database). */
+type FailReads = () => RegExp | null;
+
+function refuseRead(sql: string, failReads: FailReads): void {
+  if (failReads()?.test(sql)) throw new Error('SQLITE_IOERR: disk I/O error');
+}
+
+function executor(db: Database.Database, failReads: FailReads): SqlExecutor {
   // Statements are prepared once per text and kept for the connection's life.
   const prepared = new Map<string, Database.Statement>();
   const statement = (sql: string) => {
@@ -30,18 +37,20 @@ function executor(db: Database.Database): SqlExecutor {
       return { changes: s.run(...params).changes };
     },
     async all<T>(sql: string, params: readonly SqlValue[] = []) {
+      refuseRead(sql, failReads);
       return statement(sql).all(...params) as T[];
     },
     async get<T>(sql: string, params: readonly SqlValue[] = []) {
+      refuseRead(sql, failReads);
       return (statement(sql).get(...params) as T | undefined) ?? null;
     },
   };
 }
 
-export function openHostDatabase(file: string): SqlDatabase & { closeNow(): void } {
+export function openHostDatabase(file: string, failReads: FailReads = () => null): SqlDatabase & { closeNow(): void } {
   mkdirSync(nodePath.dirname(file), { recursive: true });
   const db = new Database(file);
-  const plain = executor(db);
+  const plain = executor(db, failReads);
   // One exclusive transaction at a time; a second waits for the first instead of nesting.
   let chain: Promise<unknown> = Promise.resolve();
   return {
@@ -76,12 +85,12 @@ export function openHostDatabase(file: string): SqlDatabase & { closeNow(): void
 }
 
 /** The facility, and a close of every connection it opened (a test's platform going away). */
-export function createHostSqlite(documentsPath: () => string): Sqlite & { closeAll(): void } {
+export function createHostSqlite(documentsPath: () => string, failReads: FailReads = () => null): Sqlite & { closeAll(): void } {
   const open = new Set<ReturnType<typeof openHostDatabase>>();
   return {
     async open(name) {
       if (name.includes('/') || name.includes('\\') || name.startsWith('.')) throw new Error(`[sqlite] bad database name: ${name}`);
-      const db = openHostDatabase(nodePath.join(documentsPath(), 'SQLite', name));
+      const db = openHostDatabase(nodePath.join(documentsPath(), 'SQLite', name), failReads);
       open.add(db);
       const { closeNow: _closeNow, ...facing } = db;
       return {

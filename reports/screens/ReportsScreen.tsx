@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useRole } from '../../core';
 import { LastDetailingLocationRow } from '../../location/screens';
-import { Button, Icon, R, featureColors, useStyles, useTheme, type AppTheme, type IconName, Text, Row, Tap } from '../../ui';
+import { Button, Icon, R, featureColors, useStyles, useTheme, type AppTheme, type IconName, Text, Row } from '../../ui';
 import { MiniBarChart, MiniDonut, MiniLineChart } from '../charts/MiniCharts';
 import { RingProgress } from '../components/Rings';
 import { Card, KpiTile } from '../components/ReportParts';
@@ -112,13 +112,13 @@ export default function ReportsScreen() {
           <Text style={s.heading}>{rt.moreReports}</Text>
           <View style={s.grid}>
             {more.map((m) => (
-              <Tap key={m.title} style={[s.more, morePaired ? s.halfWidth : s.fullWidth]} accessibilityRole="button" accessibilityLabel={m.title} onPress={() => go(m.route)}>
+              <Row key={m.title} style={[s.more, morePaired ? s.halfWidth : s.fullWidth]} accessibilityRole="button" accessibilityLabel={m.title} onPress={() => go(m.route)}>
                 <Icon name={m.icon} size={18} color={C.primary} />
                 <View style={s.rowText}>
                   <Text style={s.rowTitle}>{m.title}</Text>
                   <Text style={s.muted}>{m.description}</Text>
                 </View>
-              </Tap>
+              </Row>
             ))}
           </View>
         </View>

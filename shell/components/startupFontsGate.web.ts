@@ -9,7 +9,7 @@ import { STARTUP_FONTS } from './startupFonts';
 // fetched ahead once an account is signed in, so the home still draws them after the connection
 // is lost.
 
-// Hindi is never drawn with a font the machine may lack: the Devanagari faces are registered as
+// On import: Hindi is never drawn with a font the machine may lack: the Devanagari faces are registered as
 // this module loads, before the root layout's first render, under every family the texts name
 // (the system stack's through one of its families); each is fetched when Devanagari is first drawn.
 if (DEVANAGARI_FACES) {

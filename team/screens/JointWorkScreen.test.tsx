@@ -106,6 +106,7 @@ describe('joint work screen', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    // Held, then answered by the real read: the tap must land while the territories load.
     const read = jest.spyOn(territories, 'listTerritories').mockImplementationOnce(async (...args) => {
       await held;
       return real(...args);
@@ -123,7 +124,10 @@ describe('joint work screen', () => {
 
   it('a failed read says so with a retry, offering no Start and no empty history until it answers', async () => {
     await team.as(team.mr1);
+    // Stays until the sessions' reads reject on an unreadable folder: listJointWorkSessions answers a
+    // failed listing with no sessions, so the host's failFileReads cannot make this failure yet.
     const active = jest.spyOn(jointWork, 'getActiveJointWorkSession').mockRejectedValueOnce(new Error('disk'));
+    // As above.
     const past = jest.spyOn(jointWork, 'listJointWorkSessions').mockRejectedValueOnce(new Error('disk'));
     open();
     await untilShown(() => screen.queryByTestId('joint-work-read-failed'), 'the failed read');

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import type { Project } from '../../library';
-import { Button, FIXED, Icon, Sheet, Tap, useTheme, type IconName, Text } from '../../ui';
+import { Button, FIXED, Icon, Sheet, useTheme, type IconName, Text, Row } from '../../ui';
 import { projectExportServices } from '../nearby/exportServices';
 import type { ExportIdentity } from '../nearby/qrSender';
 import { QrTransferSheet } from './QrTransferSheet';
@@ -22,14 +22,14 @@ export interface ExportSheetProps {
 export function ExportCard({ icon, title, line, onPress, disabled, busy, testID }: { icon: IconName; title: string; line: string; onPress: () => void; disabled?: boolean; busy?: boolean; testID?: string }) {
   const { C } = useTheme();
   return (
-    <Tap onPress={onPress} disabled={disabled} accessibilityLabel={title} testID={testID} style={[styles.card, borderColorOpacityStyle(C.line, disabled ? 0.5 : 1)]}>
+    <Row onPress={onPress} disabled={disabled} accessibilityLabel={title} testID={testID} style={[styles.card, borderColorOpacityStyle(C.line, disabled ? 0.5 : 1)]}>
       {busy ? <ActivityIndicator size="small" color={C.primary} /> : <Icon name={icon} size={22} color={C.primary} />}
       <View style={styles.cardText}>
         <Text style={[styles.cardTitle, colorStyle(C.ink)]}>{title}</Text>
         <Text style={[styles.cardLine, colorStyle(C.inkSoft)]}>{line}</Text>
       </View>
       <Icon name="chevron-right" size={20} color={C.inkSoft} />
-    </Tap>
+    </Row>
   );
 }
 

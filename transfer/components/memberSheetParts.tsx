@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { pickers } from '../../platform/pickers';
 import type { TeamMember } from '../../team';
 import type { ShareableProject } from '../../manager';
-import { Button, R, Tap, useStyles, type AppTheme, Text } from '../../ui';
+import { Button, R, useStyles, type AppTheme, Text, Row } from '../../ui';
 import { deliveryFileServices, mimeFromPicked, type DeliveryFile } from '../deliveryPorts';
 import { transferTexts } from '../texts';
 import { t } from '../../i18n';
@@ -47,12 +47,12 @@ export async function pickDeliveryFile(): Promise<{ file: DeliveryFile } | { err
 export function FileRow({ file, emptyHint, disabled, onPress }: { file: DeliveryFile | null; emptyHint: string; disabled: boolean; onPress: () => void }) {
   const s = useStyles(styles);
   return (
-    <Tap style={[s.fileRow, disabled ? s.off : null]} disabled={disabled} onPress={onPress} accessibilityLabel={file ? file.name : transferTexts.memberSheetParts.choosePdfOr} testID="sheet-file-row">
+    <Row style={[s.fileRow, disabled ? s.off : null]} disabled={disabled} onPress={onPress} accessibilityLabel={file ? file.name : transferTexts.memberSheetParts.choosePdfOr} testID="sheet-file-row">
       <Text style={s.fileName} numberOfLines={1}>
         {file ? file.name : 'Choose PDF or image'}
       </Text>
       <Text style={s.hint}>{file ? `${(file.size / 1024 / 1024).toFixed(1)} MB · SHA-256 ready` : emptyHint}</Text>
-    </Tap>
+    </Row>
   );
 }
 
@@ -103,7 +103,8 @@ function Chip({ label, on, disabled, onPress }: { label: string; on: boolean; di
 
 const styles = ({ C }: AppTheme) =>
   StyleSheet.create({
-    fileRow: { borderWidth: 1, borderColor: C.line, borderRadius: R.md, padding: 12, gap: 4, backgroundColor: C.cardAlt },
+    // Its name over its size: a row of two lines.
+    fileRow: { flexDirection: 'column', alignItems: 'stretch', borderWidth: 1, borderColor: C.line, borderRadius: R.md, padding: 12, gap: 4, backgroundColor: C.cardAlt },
     off: { opacity: 0.5 },
     fileName: { color: C.ink, fontSize: 15, fontWeight: '700' },
     hint: { color: C.inkSoft, fontSize: 12 },

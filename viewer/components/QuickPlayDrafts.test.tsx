@@ -3,9 +3,9 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { accountScopedKey, sharedValueBases, sharedValueKeys } from '../../core';
 import { kv } from '../../platform/kv';
 import { freshDoctorWorld } from '../../test/doctors';
+import { host } from '../../test/platform';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
-import * as doctorStore from '../../doctors/doctorStore';
 import { QuickPlayDrafts } from './QuickPlayDrafts';
 
 beforeAll(() => Icon.loadFont());
@@ -40,13 +40,14 @@ describe('QuickPlayDrafts', () => {
   });
 
   it('a failed read of the drafts says so with a retry, never "No drafts"; after the retry the drafts show', async () => {
-    const read = jest.spyOn(doctorStore, 'listDraftDoctors').mockRejectedValue(new Error('disk'));
+    // The doctors' folder cannot be listed (an unreadable store).
+    host().failFileReads(/zorvi-doctors\/?$/);
     open();
     await untilShown(() => screen.queryByText('Drafts'), 'the chip');
     fireEvent.press(screen.getByTestId('quick-play-drafts'));
     await untilShown(() => screen.queryByTestId('quick-play-drafts-read-failed'), 'the failed read');
     expect(screen.queryByText('No drafts. Tapping Skip in Start E-Detailing saves the session here.')).toBeNull();
-    read.mockRestore();
+    host().failFileReads(null);
     fireEvent.press(screen.getByTestId('quick-play-drafts-read-failed-retry'));
     await untilShown(() => screen.queryByText('No drafts. Tapping Skip in Start E-Detailing saves the session here.'), 'the answer after the retry');
     expect(screen.queryByTestId('quick-play-drafts-read-failed')).toBeNull();

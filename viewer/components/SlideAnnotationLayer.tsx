@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { runOnJS } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
-import { Icon, Tap } from '../../ui';
+import { IconButton } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { PEN_COLOUR, PEN_WIDTH, addPoint, endStroke, eraseAt, pathFromPoints, type PenStroke, type Point } from '../annotation';
 import { viewerTexts as vt } from '../texts';
@@ -76,18 +76,8 @@ export function SlideAnnotationLayer({ mode, onChangeMode, onClose }: SlideAnnot
         </View>
       </GestureDetector>
       <View style={styles.toolbar} pointerEvents="box-none">
-        <Tap
-          accessibilityRole="button"
-          accessibilityLabel={eraser ? vt.slideAnnotationLayer.eraserOnTap : vt.slideAnnotationLayer.eraser}
-          selected={eraser}
-          style={[styles.button, eraser ? styles.buttonOn : null]}
-          onPress={() => onChangeMode(eraser ? 'pen' : 'eraser')}
-        >
-          <Icon name="delete" size={18} color={eraser ? viewerPalette.penToolOnInk : viewerPalette.white} />
-        </Tap>
-        <Tap accessibilityRole="button" accessibilityLabel={vt.slideAnnotationLayer.closePen} style={styles.button} onPress={onClose}>
-          <Icon name="x" size={18} color={viewerPalette.white} />
-        </Tap>
+        <IconButton icon="delete" size={18} color={eraser ? viewerPalette.penToolOnInk : viewerPalette.white} accessibilityLabel={eraser ? vt.slideAnnotationLayer.eraserOnTap : vt.slideAnnotationLayer.eraser} selected={eraser} style={[styles.button, eraser ? styles.buttonOn : null]} onPress={() => onChangeMode(eraser ? 'pen' : 'eraser')} />
+        <IconButton icon="x" size={18} color={viewerPalette.white} accessibilityLabel={vt.slideAnnotationLayer.closePen} style={styles.button} onPress={onClose} />
       </View>
     </View>
   );

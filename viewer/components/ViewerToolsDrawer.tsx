@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { calculatorTitle } from '../../reports';
 import { CalculatorView } from '../../reports/screens';
-import { Icon, Sheet, useStyles, type AppTheme, type IconName, Text, Row, Tap } from '../../ui';
+import { Icon, Sheet, useStyles, type AppTheme, type IconName, Text, Row, Tap, IconButton } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { useFadePresence } from './useFadePresence';
 import { viewerTexts as vt } from '../texts';
@@ -47,16 +47,12 @@ function ToolsPanel({ onClose, leaving, opacity }: { onClose: () => void; leavin
         <View style={[s.panel, widthStyle(toolsPanelWidth(width))]}>
           <View style={s.head}>
             {openId ? (
-              <Tap accessibilityLabel={vt.viewerToolsDrawer.backToTools} style={s.headButton} onPress={() => setOpenId(null)}>
-                <Icon name="arrow-left" size={18} color={s.ink.color} />
-              </Tap>
+              <IconButton icon="arrow-left" size={18} color={s.ink.color} accessibilityLabel={vt.viewerToolsDrawer.backToTools} style={s.headButton} onPress={() => setOpenId(null)} />
             ) : null}
             <Text style={s.title} numberOfLines={1}>
               {openId ? calculatorTitle(openId) : 'Tools'}
             </Text>
-            <Tap accessibilityLabel={vt.viewerToolsDrawer.closeTools} style={s.headButton} onPress={onClose}>
-              <Icon name="x" size={18} color={s.ink.color} />
-            </Tap>
+            <IconButton icon="x" size={18} color={s.ink.color} accessibilityLabel={vt.viewerToolsDrawer.closeTools} style={s.headButton} onPress={onClose} />
           </View>
           {openId ? (
             <CalculatorView calculatorId={openId} keypad />

@@ -105,9 +105,21 @@ function normalise(raw: unknown): ZorviProject | null {
 }
 
 export async function getProject(projectId: string): Promise<ZorviProject | null> {
+  return loadProject(projectId).catch(() => null);
+}
+
+/** The project, null when there is none; a manifest that is there but cannot be read rejects. */
+export async function readProject(projectId: string): Promise<ZorviProject | null> {
+  return loadProject(projectId, true);
+}
+
+async function loadProject(projectId: string, strict = false): Promise<ZorviProject | null> {
   if (!isSafeId(projectId)) return null;
+  const manifest = manifestPath(projectId);
+  if (strict && !(await fs().info(manifest)).exists) return null;
+  const text = await fs().readText(manifest);
   try {
-    const project = normalise(JSON.parse(await fs().readText(manifestPath(projectId))));
+    const project = normalise(JSON.parse(text));
     return project && project.id === projectId ? project : null;
   } catch {
     return null;
@@ -118,10 +130,20 @@ export async function getProject(projectId: string): Promise<ZorviProject | null
 const swept = new Set<string>();
 
 export async function listProjects(): Promise<ZorviProject[]> {
+  return loadProjects(false);
+}
+
+/** The projects, for a screen that tells a failed read from none: an unreadable folder or manifest rejects. */
+export async function readProjects(): Promise<ZorviProject[]> {
+  return loadProjects(true);
+}
+
+async function loadProjects(strict: boolean): Promise<ZorviProject[]> {
   let names: string[];
   try {
     names = await fs().list(projectsRoot());
-  } catch {
+  } catch (error) {
+    if (strict && (await fs().info(projectsRoot())).exists) throw error;
     return [];
   }
   // A folder a deletion cut short by the app's end had moved aside goes now; at the run's first
@@ -131,7 +153,7 @@ export async function listProjects(): Promise<ZorviProject[]> {
     swept.add(projectsRoot());
     for (const name of names) if (isSafeId(name)) void removeLeftTempFiles(projectDir(name));
   }
-  const loaded = await Promise.all(names.filter(isSafeId).map((name) => getProject(name)));
+  const loaded = await Promise.all(names.filter(isSafeId).map((name) => (strict ? readProject(name) : getProject(name))));
   return loaded.filter((p): p is ZorviProject => p !== null).sort((a, b) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0));
 }
 
@@ -157,6 +179,12 @@ export async function clearActiveProjectId(): Promise<void> {
 
 export async function resolveActiveProject(): Promise<ZorviProject | null> {
   const [activeId, projects] = await Promise.all([getActiveProjectId(), listProjects()]);
+  return projects.find((p) => p.id === activeId) ?? projects[0] ?? null;
+}
+
+/** As resolveActiveProject, for a screen that tells a failed read from none: a failed read rejects. */
+export async function readActiveProject(): Promise<ZorviProject | null> {
+  const [activeId, projects] = await Promise.all([getActiveProjectId(), readProjects()]);
   return projects.find((p) => p.id === activeId) ?? projects[0] ?? null;
 }
 

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import type { ReadFailedLook, TapLook } from '../../ui';
+import type { ReadFailedLook, TapLook, ToolButtonLook } from '../../ui';
 import { C, KIT } from './palette';
 
 // The shared style sheet of the Zorvi edition; buttons and inputs are never lower than 48.
@@ -59,6 +59,10 @@ const look = StyleSheet.create({
 
 /** The edition's press on the kit's taps: moves 2 down and shrinks to 0.98 while a finger is down, at once. */
 export const pressLook: TapLook = { pressedStyle: look.pressed, disabledStyle: look.disabled };
+
+/** The edition's primary and secondary buttons, as looks of the kit's ToolButton. */
+export const primaryButtonLook: ToolButtonLook = { ...pressLook, style: ui.primary, labelStyle: ui.primaryText };
+export const secondaryButtonLook: ToolButtonLook = { ...pressLook, style: ui.secondary, labelStyle: ui.secondaryText };
 
 /** The kit's failed read in the edition's card, with its secondary retry. */
 export const readFailedLook: ReadFailedLook = {

@@ -11,7 +11,6 @@ import { Icon } from '../../../ui';
 import { recordVisitLocationEvent, setFreshGeoTagSource } from '../../../location';
 import { setDoctorDashboardServices } from '../../dashboardServices';
 import { getDoctor, restoreDoctorRecord } from '../../doctorStore';
-import * as openLoops from '../../openLoops';
 import type { Doctor } from '../../types';
 import DoctorDashboard from '.';
 import type { DoctorDashboardPorts } from './ports';
@@ -272,11 +271,14 @@ describe('the doctor dashboard', () => {
   it('says so when a loop change fails and lets the MR try again', async () => {
     const call = pendingTask({ type: 'call_later', loopState: 'call_scheduled' });
     const doctor = doctorRecord({ tasks: [call] });
-    jest.spyOn(openLoops, 'markCallCompleted').mockRejectedValueOnce(new Error('disk full'));
     await open(doctor);
     await shownDoctor();
+    // The doctor's record cannot be written (a full disk): the loop change fails as it would.
+    host().failFileWrites(new RegExp(doctor.id));
     fireEvent.press(screen.getByTestId('overview-primary'));
     await untilShown(() => screen.queryByText(WORK_FAILED), 'the failure');
+    expect((await getDoctor(doctor.id))?.tasks[0].status).not.toBe('done');
+    host().failFileWrites(null);
     await until(() => !screen.getByTestId('overview-primary').props.accessibilityState?.disabled, 'the button free again');
     fireEvent.press(screen.getByTestId('overview-primary'));
     await until(async () => (await getDoctor(doctor.id))?.tasks[0].status === 'done', 'the second try');

@@ -1,6 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { getDefaultProjectId } from '../../activeProject';
-import * as projectStore from '../../projectStore';
 import { listProjects, saveProject } from '../../projectStore';
 import { makePage, makeProject, signInScope } from '../../../test/factories/library';
 import { host } from '../../../test/platform';
@@ -58,13 +57,15 @@ describe('manage navigator', () => {
 
   it('a failed project read says so with a retry, never an empty project list', async () => {
     const { view } = await open();
-    const read = jest.spyOn(projectStore, 'listProjects').mockRejectedValueOnce(new Error('disk'));
+    // One project's manifest cannot be read: the list is not shown without it.
+    host().failFileReads(/\/old\/manifest\.json$/);
     fireEvent.press(view.getByLabelText('Select Project'));
     await untilShown(() => view.queryByTestId('manage-projects-read-failed'), 'the failed read');
+    expect(view.queryByLabelText('Select Newer')).toBeNull();
+    host().failFileReads(null);
     fireEvent.press(view.getByTestId('manage-projects-read-failed-retry'));
     await untilShown(() => view.queryByLabelText('Select Old'), 'the list after the retry');
     expect(view.queryByTestId('manage-projects-read-failed')).toBeNull();
-    read.mockRestore();
   });
 
   it('lists the default project first and clears the default on a second tap of its star', async () => {

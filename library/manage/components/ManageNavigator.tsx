@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
 import { GuideTarget } from '../../../reports/screens';
-import { Icon, type IconName, ReadFailed, TextInputBase, ToolButton, type ToolButtonLook, Text, Row, Tap } from '../../../ui';
+import { Icon, type IconName, ReadFailed, TextInputBase, ToolButton, type ToolButtonLook, Text, Row, Tap, IconButton } from '../../../ui';
 import { useProjectTransfer, type ProjectTransferParts } from '../../components/projectTransfer';
 import type { PlayScope, Project } from '../../types';
 import { CHANGE_NOT_SAVED, categoryPageCounts, plural, sortedCategories } from '../manageLogic';
@@ -217,14 +217,7 @@ function ProjectRow(props: ProjectRowProps) {
         </Text>
         <ProjectDownloadInline projectId={p.id} colors={{ text: c.text, sub: c.sub, accent: c.accent, track: c.border }} />
       </Tap>
-      <Tap
-        accessibilityRole="button"
-        accessibilityLabel={isDefault ? tx.manageNavigator.isTheDefault(p.name) : tx.manageNavigator.setAsDefault(p.name)}
-        onPress={props.onToggleDefault}
-        style={styles.star}
-      >
-        <Icon name="star" size={18} color={isDefault ? MANAGE_FIXED.defaultStar : c.index} />
-      </Tap>
+      <IconButton icon="star" size={18} color={isDefault ? MANAGE_FIXED.defaultStar : c.index} accessibilityLabel={isDefault ? tx.manageNavigator.isTheDefault(p.name) : tx.manageNavigator.setAsDefault(p.name)} onPress={props.onToggleDefault} style={styles.star} />
       {canEdit ? <ToolButton look={smallLook(c)} label={tx.manageBars.rename} disabled={busy} onPress={props.onStartRename} /> : null}
       {props.canDelete && canEdit ? <ToolButton look={smallLook(c, true)} label={tx.manageBars.deleteText} disabled={busy} onPress={props.onDelete} /> : null}
     </View>

@@ -7,7 +7,7 @@ import { getDefaultProjectId, setDefaultProjectId } from '../../activeProject';
 import { useProjectTransfer, type ProjectCloudEntry } from '../../components/projectTransfer';
 import { renameProject } from '../../projectEdits';
 import { onProjectsChanged } from '../../projectEvents';
-import { createProject, deleteProject, listProjects } from '../../projectStore';
+import { createProject, deleteProject, listProjects, readProjects } from '../../projectStore';
 import type { Project } from '../../types';
 import { deleteProjectMessage } from '../navigatorLogic';
 import { manageTexts as tx } from '../texts';
@@ -55,7 +55,7 @@ function useListRead(open: boolean, userId: string | null, readCloudStore: () =>
   const load = async () => {
     const seq = ++loadSeq.current;
     const [list, def, ledger] = await Promise.all([
-      settleRead(listProjects),
+      settleRead(readProjects),
       userId ? getDefaultProjectId(userId).catch(() => null) : Promise.resolve(null),
       readCloudStore().catch(() => null),
     ]);

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { FEATURE_FLAGS, useAuth } from '../../../core';
 import { useT } from '../../../i18n';
 import { GuideTarget } from '../../../reports/screens';
-import { Icon, useAskAiFabClearance, useStyles, TextInputBase, Text, Tap } from '../../../ui';
+import { Icon, useAskAiFabClearance, useStyles, TextInputBase, Text, Tap, IconButton } from '../../../ui';
 import { NoActiveProject } from '../../components/NoActiveProject';
 import { useProjectTransfer } from '../../components/projectTransfer';
 import { pageCount, type TabRights } from '../../edetailingRules';
@@ -108,14 +108,10 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
         <View style={s.projectButtons}>
           {rights.edit ? (
             <GuideTarget id="guide-manage-btn">
-              <Tap accessibilityRole="button" accessibilityLabel={lt.projectPanel.manageProject} style={s.roundButton} onPress={() => router.push(manageRoute(project.id) as never)}>
-                <Icon name="sliders" size={18} color={EDETAILING_ON_FILL.text} />
-              </Tap>
+              <IconButton icon="sliders" size={18} color={EDETAILING_ON_FILL.text} accessibilityLabel={lt.projectPanel.manageProject} style={s.roundButton} onPress={() => router.push(manageRoute(project.id) as never)} />
             </GuideTarget>
           ) : null}
-          <Tap accessibilityRole="button" accessibilityLabel={lt.projectPanel.projectOptions} style={s.roundButton} onPress={openOptions}>
-            <Icon name="more-horizontal" size={18} color={EDETAILING_ON_FILL.text} />
-          </Tap>
+          <IconButton icon="more-horizontal" size={18} color={EDETAILING_ON_FILL.text} accessibilityLabel={lt.projectPanel.projectOptions} style={s.roundButton} onPress={openOptions} />
         </View>
       </GuideTarget>
 
@@ -147,9 +143,7 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
               <Tap accessibilityRole="button" accessibilityLabel={lt.projectPanel.createCategory} disabled={busy} onPress={onCreateCategory} style={s.iconButton}>
                 {busy ? <ActivityIndicator size="small" /> : <Icon name="check" size={18} color={s.accent.color} />}
               </Tap>
-              <Tap accessibilityRole="button" accessibilityLabel={lt.close} onPress={() => dispatch({ type: 'newCategory', open: false })} style={s.iconButton}>
-                <Icon name="x" size={18} color={s.muted.color} />
-              </Tap>
+              <IconButton icon="x" size={18} color={s.muted.color} accessibilityLabel={lt.close} onPress={() => dispatch({ type: 'newCategory', open: false })} style={s.iconButton} />
             </View>
           ) : null}
           {project.categories.map((category) => (
@@ -171,9 +165,7 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
                 <Icon name="play" size={18} color={s.accent.color} />
               </Tap>
               {rights.edit ? (
-                <Tap accessibilityRole="button" accessibilityLabel={lt.projectPanel.optionsFor(category.name)} onPress={() => dispatch({ type: 'categoryMenu', id: category.id })} style={s.iconButton}>
-                  <Icon name="more-vertical" size={18} color={s.muted.color} />
-                </Tap>
+                <IconButton icon="more-vertical" size={18} color={s.muted.color} accessibilityLabel={lt.projectPanel.optionsFor(category.name)} onPress={() => dispatch({ type: 'categoryMenu', id: category.id })} style={s.iconButton} />
               ) : null}
             </View>
           ))}

@@ -29,12 +29,15 @@ abstract class PackageManager {
 
 open class PackageInfo {
   @JvmField var packageName: String = ""
-  @JvmField var versionName: String = ""
+  // The reference gives no annotation: a package may carry no version name (Kotlin sees String!).
+  @JvmField var versionName: String? = null
   @Deprecated("Deprecated in API level 28")
   @JvmField var versionCode: Int = 0
+  // Filled only when asked for with GET_SIGNATURES, else null.
   @Deprecated("Deprecated in API level 28")
-  @JvmField var signatures: Array<Signature> = emptyArray()
-  @JvmField var signingInfo: SigningInfo = SigningInfo()
+  @JvmField var signatures: Array<Signature>? = null
+  // @Nullable in the reference: filled only when asked for with GET_SIGNING_CERTIFICATES.
+  @JvmField var signingInfo: SigningInfo? = null
 
   open var longVersionCode: Long
     get() = throw NotImplementedError("compile-only declaration")

@@ -116,6 +116,8 @@ class Payload private constructor() {
   fun asFile(): File? = throw NotImplementedError("compile-only declaration")
   fun asStream(): Stream? = throw NotImplementedError("compile-only declaration")
   fun cancel(): Unit = throw NotImplementedError("compile-only declaration")
+  /** Releases a file's or a stream's descriptor and stream once its transfer has stopped. */
+  fun close(): Unit = throw NotImplementedError("compile-only declaration")
 
   class File private constructor() {
     val size: Long
@@ -125,11 +127,13 @@ class Payload private constructor() {
     fun asJavaFile(): java.io.File? = throw NotImplementedError("compile-only declaration")
     fun asParcelFileDescriptor(): ParcelFileDescriptor = throw NotImplementedError("compile-only declaration")
     fun asUri(): Uri? = throw NotImplementedError("compile-only declaration")
+    @Deprecated("Use Payload.close() instead")
     fun close(): Unit = throw NotImplementedError("compile-only declaration")
   }
 
   class Stream private constructor() {
     fun asInputStream(): java.io.InputStream = throw NotImplementedError("compile-only declaration")
+    @Deprecated("Use Payload.close() instead")
     fun close(): Unit = throw NotImplementedError("compile-only declaration")
   }
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions, type V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../../core';
 import { useT, t } from '../../../i18n';
-import { Icon, ToolButton, type ToolButtonProps, Text, Tap, Chip } from '../../../ui';
+import { Icon, ToolButton, type ToolButtonProps, Text, Tap, Chip, Row } from '../../../ui';
 import { BlueFill, GoogleG, LoginField, PasswordField, SecurePasswordField } from './LoginFields';
 import { L } from './loginPalette';
 import { loginLayout } from './loginRules';
@@ -44,10 +44,10 @@ function submitProps(state: LoginState, semi: Semi): ToolButtonProps {
 
 function BackRow({ state }: { state: LoginState }) {
   return (
-    <Tap style={s.backRow} onPress={() => state.switchMode('all')} accessibilityRole="button" accessibilityLabel={shellTexts.login.backToAll}>
+    <Row style={s.backRow} onPress={() => state.switchMode('all')} accessibilityRole="button" accessibilityLabel={shellTexts.login.backToAll}>
       <Icon name="arrow-left" size={16} color={L.blue} />
       <Text style={s.backText}>{shellTexts.otherSignInOptions}</Text>
-    </Tap>
+    </Row>
   );
 }
 

@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type NativeSyntheticEvent, type TextInputChangeEventData, type TextInputProps } from 'react-native';
-import { Icon, TextField, type IconName, TextInputBase, Tap } from '../../../ui';
+import { Icon, TextField, type IconName, TextInputBase, IconButton } from '../../../ui';
 import { GOOGLE_COLOURS, L } from './loginPalette';
 import { s } from './loginStyles';
 
@@ -74,9 +74,7 @@ export function PasswordField({ value, onChange, shown, onToggle, placeholder, s
       rawChanges={rawChanges}
       extra={{ secureTextEntry: !shown, autoCapitalize: 'none', autoCorrect: false, returnKeyType: submits ? 'go' : 'next', onSubmitEditing: submits ? onSubmit : undefined }}
       trailing={
-        <Tap onPress={onToggle} accessibilityRole="button" accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${placeholder.toLowerCase()}`} hitSlop={8}>
-          <Icon name={shown ? 'eye-off' : 'eye'} size={17} color={L.muted} />
-        </Tap>
+        <IconButton icon={shown ? 'eye-off' : 'eye'} size={17} color={L.muted} onPress={onToggle} accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${placeholder.toLowerCase()}`} hitSlop={8} />
       }
     />
   );

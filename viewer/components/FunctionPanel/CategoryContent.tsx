@@ -141,9 +141,7 @@ function CategoryRow(props: CategoryRowProps) {
           <Text style={s.count}>{props.count}</Text>
         </Tap>
         {props.editable ? (
-          <Tap accessibilityRole="button" accessibilityLabel={vt.categoryContent.actions(c.name)} style={s.iconButton} onPress={props.onToggleMenu}>
-            <Icon name="more-vertical" size={16} color={viewerPalette.white} />
-          </Tap>
+          <IconButton icon="more-vertical" size={16} color={viewerPalette.white} accessibilityLabel={vt.categoryContent.actions(c.name)} style={s.iconButton} onPress={props.onToggleMenu} />
         ) : null}
       </View>
       {props.renaming ??

@@ -56,16 +56,7 @@ function PanelHeader(props: { name: string; view: PanelView; dropdownOpen: boole
         <Icon name={dropdownOpen ? 'chevron-up' : 'chevron-down'} size={16} color={viewerPalette.white} />
       </Tap>
       {(['list', 'grid'] as const).map((v) => (
-        <Tap
-          key={v}
-          accessibilityRole="button"
-          accessibilityLabel={v === 'list' ? vt.functionPanel.listView : vt.functionPanel.gridView}
-          selected={view === v}
-          style={[s.iconButton, view === v ? s.iconButtonOn : null]}
-          onPress={() => onChooseView(v)}
-        >
-          <Icon name={v === 'list' ? 'list' : 'grid'} size={16} color={view === v ? viewerPalette.green : viewerPalette.white} />
-        </Tap>
+        <IconButton icon={v === 'list' ? 'list' : 'grid'} size={16} color={view === v ? viewerPalette.green : viewerPalette.white} key={v} accessibilityLabel={v === 'list' ? vt.functionPanel.listView : vt.functionPanel.gridView} selected={view === v} style={[s.iconButton, view === v ? s.iconButtonOn : null]} onPress={() => onChooseView(v)} />
       ))}
       <IconButton accessibilityLabel={vt.functionPanel.closePanel} style={s.iconButton} hitSlop={0} onPress={onClose} icon="x" size={16} color={viewerPalette.white} />
     </View>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, View, type TextInput } from 'react-native';
 import { listProjects, type Project } from '../../../library';
-import { Icon, IconButton, type IconName, TextInputBase, Text, Tap } from '../../../ui';
+import { Icon, IconButton, type IconName, TextInputBase, Text, Tap, Row } from '../../../ui';
 import { PANEL_FUNCTIONS, type PanelFunctionId, type PanelSection } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import { s } from './panelStyles';
@@ -107,10 +107,10 @@ export function Option(props: { label: string; detail?: string; on: boolean; onP
 
 export function MenuRow(props: { icon: IconName; label: string; danger?: boolean; onPress: () => void }) {
   return (
-    <Tap accessibilityRole="button" accessibilityLabel={props.label} style={s.row} onPress={props.onPress}>
+    <Row accessibilityRole="button" accessibilityLabel={props.label} style={s.row} onPress={props.onPress}>
       <Icon name={props.icon} size={16} color={props.danger ? viewerPalette.red : viewerPalette.white} />
       <Text style={[s.rowText, props.danger ? s.onRed : null]}>{props.label}</Text>
-    </Tap>
+    </Row>
   );
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { deleteProject, listProjects, renameProject, type Project } from '../../../library';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, Text, Tap } from '../../../ui';
+import { Icon, Text, Tap, IconButton } from '../../../ui';
 import { deleteProjectMessage, deleteProjectTitle, pageCountLabel } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import type { OpenInput, RenderInput } from './CategoryContent';
@@ -98,9 +98,7 @@ export function ProjectsView(props: {
                 <Text style={s.count}>{pageCountLabel(p.pages.length)}</Text>
               </Tap>
               {deletable ? (
-                <Tap accessibilityRole="button" accessibilityLabel={vt.projectsView.deleteText(p.name)} disabled={busy} style={s.iconButton} onPress={() => confirmDelete(p)}>
-                  <Icon name="trash-2" size={16} color={viewerPalette.red} />
-                </Tap>
+                <IconButton icon="trash-2" size={16} color={viewerPalette.red} accessibilityLabel={vt.projectsView.deleteText(p.name)} disabled={busy} style={s.iconButton} onPress={() => confirmDelete(p)} />
               ) : null}
             </View>
           );

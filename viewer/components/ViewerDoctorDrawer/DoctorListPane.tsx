@@ -1,5 +1,5 @@
 import { ActivityIndicator, FlatList, View } from 'react-native';
-import { Icon, useStyles, TextInputBase, ToolButton, Text, Tap } from '../../../ui';
+import { Icon, useStyles, TextInputBase, ToolButton, Text, Tap, Row, IconButton } from '../../../ui';
 import { avatarLetter, doctorCountLabel, noMatchText, rowSubtitle, type DoctorRow } from '../../doctorDrawer';
 import { ROW_HEIGHT, headLook, makeStyles } from './drawerStyles';
 import { viewerTexts as vt } from '../../texts';
@@ -74,9 +74,7 @@ export function DoctorListPane(props: DoctorListPaneProps) {
           returnKeyType="search"
         />
         {typed ? (
-          <Tap accessibilityRole="button" accessibilityLabel={vt.doctorListPane.clearSearch} onPress={() => props.onType('')}>
-            <Icon name="x-circle" size={16} color={s.faint.color} />
-          </Tap>
+          <IconButton icon="x-circle" size={16} color={s.faint.color} accessibilityLabel={vt.doctorListPane.clearSearch} onPress={() => props.onType('')} />
         ) : null}
       </View>
       {listed ? (
@@ -102,7 +100,7 @@ export function DoctorListRow({ row, chosen, onPress }: { row: DoctorRow; chosen
   const s = useStyles(makeStyles);
   const subtitle = rowSubtitle(row);
   return (
-    <Tap accessibilityRole="button" accessibilityLabel={row.name || vt.historyCard.doctor} style={[s.row, chosen ? s.rowOn : null]} onPress={onPress}>
+    <Row accessibilityRole="button" accessibilityLabel={row.name || vt.historyCard.doctor} style={[s.row, chosen ? s.rowOn : null]} onPress={onPress}>
       <View style={[s.avatar, chosen ? s.avatarOn : null]}>
         <Text style={s.avatarText}>{avatarLetter(row.name)}</Text>
       </View>
@@ -118,7 +116,7 @@ export function DoctorListRow({ row, chosen, onPress }: { row: DoctorRow; chosen
       </View>
       {row.selectedPageIds.length > 0 ? <Text style={s.pages}>{`${row.selectedPageIds.length}p`}</Text> : null}
       <Icon name="chevron-right" size={16} color={s.faint.color} />
-    </Tap>
+    </Row>
   );
 }
 

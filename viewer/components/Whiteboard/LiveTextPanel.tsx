@@ -1,5 +1,5 @@
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, Tap } from '../../../ui';
+import { Icon, Text, Tap, IconButton } from '../../../ui';
 import type { BoardNote } from '../../whiteboard/geometry';
 import { boardPalette } from '../../whiteboard/palette';
 import { viewerTexts as vt } from '../../texts';
@@ -20,9 +20,7 @@ export function LiveTextPanel(props: { open: boolean; notes: readonly BoardNote[
         <Text style={styles.title}>{vt.liveText}</Text>
         {props.busy ? <ActivityIndicator testID="whiteboard-reading" size="small" color={boardPalette.blue} /> : null}
         <View style={styles.flex} />
-        <Tap accessibilityRole="button" accessibilityLabel={vt.liveTextPanel.hideLiveText} onPress={() => props.onOpen(false)} hitSlop={8}>
-          <Icon name="chevron-left" size={18} color={boardPalette.inkSoft} />
-        </Tap>
+        <IconButton icon="chevron-left" size={18} color={boardPalette.inkSoft} accessibilityLabel={vt.liveTextPanel.hideLiveText} onPress={() => props.onOpen(false)} hitSlop={8} />
       </View>
       <ScrollView contentContainerStyle={styles.list}>
         {props.notes.length === 0 ? <Text style={styles.empty}>{vt.liveTextEmpty}</Text> : null}
@@ -30,9 +28,7 @@ export function LiveTextPanel(props: { open: boolean; notes: readonly BoardNote[
           <View key={note.id} style={styles.note}>
             <Text style={styles.index}>{i + 1}</Text>
             <Text style={styles.noteText}>{note.text}</Text>
-            <Tap accessibilityRole="button" accessibilityLabel={vt.liveTextPanel.deleteNote(i + 1)} onPress={() => props.onDelete(note.id)} hitSlop={8}>
-              <Icon name="x" size={14} color={boardPalette.inkSoft} />
-            </Tap>
+            <IconButton icon="x" size={14} color={boardPalette.inkSoft} accessibilityLabel={vt.liveTextPanel.deleteNote(i + 1)} onPress={() => props.onDelete(note.id)} hitSlop={8} />
           </View>
         ))}
       </ScrollView>

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, type IconName, Text, Row, Tap } from '../../../ui';
+import { Icon, type IconName, Text, Row, Tap, IconButton } from '../../../ui';
 import { BOARD_TOOLS, type BoardAction, type BoardState } from '../../whiteboard/boardState';
 import { BOARD_COLOURS, boardPalette } from '../../whiteboard/palette';
 import { viewerTexts as vt } from '../../texts';
@@ -8,9 +8,7 @@ const BACKGROUND_ICON: Record<BoardState['background'], IconName> = { grid: 'gri
 
 function Action({ icon, label, onPress, disabled, tint }: { icon: IconName; label: string; onPress: () => void; disabled?: boolean; tint?: string }) {
   return (
-    <Tap accessibilityRole="button" accessibilityLabel={label} disabled={disabled} onPress={onPress} style={styles.action} hitSlop={4}>
-      <Icon name={icon} size={20} color={disabled ? boardPalette.disabled : (tint ?? boardPalette.ink)} />
-    </Tap>
+    <IconButton icon={icon} size={20} color={disabled ? boardPalette.disabled : (tint ?? boardPalette.ink)} accessibilityLabel={label} disabled={disabled} onPress={onPress} style={styles.action} hitSlop={4} />
   );
 }
 
@@ -80,12 +78,8 @@ export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }
           <Icon name="share-2" size={16} color={boardPalette.onBlue} />
           <Text style={styles.shareText}>{vt.share}</Text>
         </Row>
-        <Tap accessibilityRole="button" accessibilityLabel={vt.whiteboardToolbar.clearWhiteboard} onPress={onClear} style={styles.clear}>
-          <Icon name="trash-2" size={18} color={boardPalette.onBlue} />
-        </Tap>
-        <Tap accessibilityRole="button" accessibilityLabel={vt.whiteboardToolbar.closeWhiteboard} onPress={onClose} style={styles.close}>
-          <Icon name="x" size={18} color={boardPalette.onBlue} />
-        </Tap>
+        <IconButton icon="trash-2" size={18} color={boardPalette.onBlue} accessibilityLabel={vt.whiteboardToolbar.clearWhiteboard} onPress={onClear} style={styles.clear} />
+        <IconButton icon="x" size={18} color={boardPalette.onBlue} accessibilityLabel={vt.whiteboardToolbar.closeWhiteboard} onPress={onClose} style={styles.close} />
       </View>
     </View>
   );

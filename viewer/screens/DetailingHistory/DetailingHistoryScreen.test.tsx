@@ -4,6 +4,7 @@ import { restoreDoctorRecord } from '../../../doctors';
 import { kv } from '../../../platform/kv';
 import { freshDoctorWorld } from '../../../test/doctors';
 import { doctorRecord, endedVisit } from '../../../test/factories/doctors';
+import { host } from '../../../test/platform';
 import { untilShown } from '../../../test/wait';
 import { Icon } from '../../../ui';
 import * as playSessions from '../../playSessionStore';
@@ -84,10 +85,12 @@ describe('DetailingHistoryScreen', () => {
 
   it('a failed read says so with a retry, never "No detailing history yet"', async () => {
     await recordSession();
-    const read = jest.spyOn(playSessions, 'listPlaySessions').mockRejectedValueOnce(new Error('disk'));
+    const read = jest.spyOn(playSessions, 'listPlaySessions');
+    host().failFileReads(/play-sessions\/index\.json$/);
     open();
     await untilShown(() => screen.queryByTestId('history-read-failed'), 'the failed read');
     expect(screen.queryByText('No detailing history yet')).toBeNull();
+    host().failFileReads(null);
     fireEvent.press(screen.getByTestId('history-read-failed-retry'));
     await untilShown(() => screen.queryByText('Cardio Deck'), 'the session after the retry');
     expect(screen.queryByTestId('history-read-failed')).toBeNull();

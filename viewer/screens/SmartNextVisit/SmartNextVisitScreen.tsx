@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { appendWorkEvent } from '../../../assistant';
 import { useAuth } from '../../../core';
 import { getDoctor, savePreferredPages } from '../../../doctors';
-import { Button, Icon, useStyles, type AppTheme, useGoBack, Text, Tap } from '../../../ui';
+import { Button, Icon, useStyles, type AppTheme, useGoBack, Text, Tap, IconButton } from '../../../ui';
 import { leaveToHome, viewerRoute } from '../../launch';
 import { smartPlayPagesRoute } from '../../smart/routes';
 import { alsoRememberValue, bestTimeValue, buildSmartNextVisit, memoryRowValue, recommendedLine, type SmartNextVisitPlan } from '../../smart/smartNextVisit';
@@ -149,9 +149,7 @@ export function SmartNextVisitScreen() {
   return (
     <View style={s.screen}>
       <View style={s.header}>
-        <Tap accessibilityRole="button" accessibilityLabel={vt.smartNextVisitScreen.back} onPress={goBack} hitSlop={10}>
-          <Icon name="chevron-left" size={24} color={s.title.color} />
-        </Tap>
+        <IconButton icon="chevron-left" size={24} color={s.title.color} accessibilityLabel={vt.smartNextVisitScreen.back} onPress={goBack} hitSlop={10} />
         <Text style={s.title}>{vt.nextVisit}</Text>
       </View>
       <ScrollView contentContainerStyle={s.body}>

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
-import { Button, Icon, useStyles, type AppTheme, useGoBack, Text, Tap } from '../../../ui';
+import { Button, Icon, useStyles, type AppTheme, useGoBack, Text, IconButton } from '../../../ui';
 import { doctorCardLine } from '../../smart/smartPlayPages';
 import { PreCallBriefSheet } from './PreCallBriefSheet';
 import { Chip, DeckCard, PageRow, TimeBlock } from './SmartPlayParts';
@@ -73,9 +73,7 @@ export function SmartPlayPages() {
   return (
     <View style={s.screen}>
       <View style={s.header}>
-        <Tap accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={goBack} hitSlop={10}>
-          <Icon name="chevron-left" size={24} color={s.title.color} />
-        </Tap>
+        <IconButton icon="chevron-left" size={24} color={s.title.color} accessibilityLabel={t('common.back')} onPress={goBack} hitSlop={10} />
         <Text style={s.title}>{vt.selectProducts}</Text>
       </View>
       <View style={s.doctorCard}>

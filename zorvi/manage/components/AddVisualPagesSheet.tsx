@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Tap, type IconName, Text } from '../../../ui';
+import { Button, Icon, IconButton, type IconName, Text, Row } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
 import { manageTexts } from '../texts';
@@ -34,7 +34,7 @@ export function AddVisualPagesSheet({ visible, onClose, onPick }: AddVisualPages
             <IconButton icon="x" accessibilityLabel={manageTexts.controls.close} hitSlop={10} onPress={onClose} />
           </View>
           {PAGE_SOURCES.map((s) => (
-            <Tap
+            <Row
               look={pressLook}
               key={s.source}
               accessibilityLabel={s.label}
@@ -50,7 +50,7 @@ export function AddVisualPagesSheet({ visible, onClose, onPick }: AddVisualPages
                 <Text style={styles.muted}>{s.line}</Text>
               </View>
               <Icon name="chevron-right" size={18} color={C.muted} />
-            </Tap>
+            </Row>
           ))}
           <Button label={manageTexts.controls.cancel} variant="secondary" onPress={onClose} />
         </View>

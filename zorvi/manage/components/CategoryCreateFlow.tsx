@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View, type TextInput } from 'react-native';
-import { Button, Icon, Tap, TextField, Text } from '../../../ui';
+import { Button, Icon, TextField, Text, Row } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
 import { viewerProjects, type ViewerProject } from '../../projects/projectPort';
@@ -93,13 +93,13 @@ function FlowCard({ project, onClose, onCreated }: Omit<CategoryCreateFlowProps,
               const on = ticked.includes(item.id);
               const thumb = viewerProjects().pageThumbUri(project.id, item);
               return (
-                <Tap look={pressLook} accessibilityLabel={item.name || manageTexts.categoryCreateFlow.page} style={styles.row} onPress={() => setTicked((t) => (on ? t.filter((id) => id !== item.id) : [...t, item.id]))}>
+                <Row look={pressLook} accessibilityLabel={item.name || manageTexts.categoryCreateFlow.page} style={styles.row} onPress={() => setTicked((t) => (on ? t.filter((id) => id !== item.id) : [...t, item.id]))}>
                   <View style={styles.thumb}>{thumb ? <Image source={{ uri: thumb }} style={styles.fill} resizeMode="cover" /> : null}</View>
                   <Text style={styles.name} numberOfLines={1}>
                     {item.name}
                   </Text>
                   <Icon name={on ? 'check-square' : 'square'} size={20} color={C.navy} />
-                </Tap>
+                </Row>
               );
             }}
           />

@@ -6,7 +6,6 @@ import { host } from '../../../test/platform';
 import { until, untilShown } from '../../../test/wait';
 import { setZorviUser } from '../../projects/scope';
 import { createProject, getActiveProjectId, getProject, updateProject, type ZorviProject } from '../../projects/store';
-import * as store from '../../projects/store';
 import { CategoryPanel, type CategoryPanelProps } from './CategoryPanel';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn() };
@@ -131,28 +130,28 @@ describe('the function panel', () => {
 
   it('a failed project read in the picker says so with a retry, never an empty list', async () => {
     const project = await createProject('Deck');
-    const read = jest.spyOn(store, 'listProjects').mockRejectedValueOnce(new Error('disk'));
+    host().failFileReads(/edetailing-projects\/$/);
     panel(project);
     fireEvent.press(screen.getByLabelText('Select Project'));
     await untilShown(() => screen.queryByTestId('zorvi-panel-projects-read-failed'), 'the failed read');
     expect(screen.queryAllByLabelText('Deck')).toHaveLength(0);
+    host().failFileReads(null);
     fireEvent.press(screen.getByTestId('zorvi-panel-projects-read-failed-retry'));
     await untilShown(() => screen.queryAllByLabelText('Deck').length > 0, 'the list after the retry');
     expect(screen.queryByTestId('zorvi-panel-projects-read-failed')).toBeNull();
-    read.mockRestore();
   });
 
   it('a failed read of the projects to switch to says so with a retry', async () => {
     const project = await createProject('Deck');
-    const read = jest.spyOn(store, 'listProjects').mockRejectedValueOnce(new Error('disk'));
+    host().failFileReads(/edetailing-projects\/$/);
     panel(project);
     fireEvent.press(screen.getByLabelText('Category'));
     fireEvent.press(screen.getByLabelText('Switch project'));
     await untilShown(() => screen.queryByTestId('zorvi-hierarchy-projects-read-failed'), 'the failed read');
     expect(screen.queryByLabelText('Delete Deck')).toBeNull();
+    host().failFileReads(null);
     fireEvent.press(screen.getByTestId('zorvi-hierarchy-projects-read-failed-retry'));
     await untilShown(() => screen.queryByLabelText('Delete Deck'), 'the rows after the retry');
     expect(screen.queryByTestId('zorvi-hierarchy-projects-read-failed')).toBeNull();
-    read.mockRestore();
   });
 });

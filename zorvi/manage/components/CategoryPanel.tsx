@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Icon, ReadFailed, settleRead, type IconName, ToolButton, Text, Tap } from '../../../ui';
-import { listProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
+import { Icon, ReadFailed, settleRead, type IconName, ToolButton, Text, Tap, IconButton, Row } from '../../../ui';
+import { readProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { loadPanelView, panelLayout, PANEL_FUNCTIONS, pickedContent, savePanelView, type FunctionPanelProps as CategoryPanelProps, type PanelContentId, type PanelFunctionId, type PanelView } from '../panelRules';
 import { bg, bottomEdge, edge, fg, MANAGE_DARK, MANAGE_LIGHT, widthOf, type ManageLook } from './look';
 import { PageDisplayDetail } from './PageDisplayDetail';
@@ -30,7 +30,7 @@ function usePickerProjects() {
   const [projects, setProjects] = useState<ZorviProject[] | null>(null);
   const [failed, setFailed] = useState(false);
   const read = () =>
-    void settleRead(listProjects).then((outcome) => {
+    void settleRead(readProjects).then((outcome) => {
       setFailed(!outcome.ok);
       if (outcome.ok) setProjects(outcome.value);
     });
@@ -49,12 +49,12 @@ function ProjectPicker({ list, currentId, onChoose, onDismiss }: { list: PickerP
             list.failed ? null : <Text style={[styles.pad, panelStyles.small, fg(L.sub)]}>{manageTexts.loadingProjects}</Text>
           ) : (
             list.projects.map((p) => (
-              <Tap look={pressLook} key={p.id} accessibilityLabel={p.name} onPress={() => onChoose(p)} style={styles.popupRow}>
+              <Row look={pressLook} key={p.id} accessibilityLabel={p.name} onPress={() => onChoose(p)} style={styles.popupRow}>
                 {p.id === currentId ? <Icon name="check" size={16} color={L.accent} /> : <View style={styles.space} />}
                 <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
                   {p.name}
                 </Text>
-              </Tap>
+              </Row>
             ))
           )}
         </ScrollView>
@@ -138,13 +138,13 @@ export function CategoryPanel(props: CategoryPanelProps) {
   const L = MANAGE_DARK;
   const header = (
     <View style={styles.header}>
-      <Tap look={pressLook} accessibilityLabel={manageTexts.controls.selectProject} onPress={togglePicker} style={styles.projectButton}>
+      <Row look={pressLook} accessibilityLabel={manageTexts.controls.selectProject} onPress={togglePicker} style={styles.projectButton}>
         <Icon name="folder" size={16} color={L.accent} />
         <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
           {props.project.name}
         </Text>
         <Icon name={picker ? 'chevron-up' : 'chevron-down'} size={16} color={L.sub} />
-      </Tap>
+      </Row>
       {props.onHome ? <HeaderIcon icon="home" label={manageTexts.categoryPanel.home} onPress={props.onHome} /> : null}
       <HeaderIcon icon="list" label={manageTexts.categoryPanel.listView} on={viewRead && view === 'list'} onPress={() => changeView('list')} />
       <HeaderIcon icon="grid" label={manageTexts.categoryPanel.gridView} on={viewRead && view === 'grid'} onPress={() => changeView('grid')} />
@@ -190,9 +190,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
             <View style={[styles.cardBar, bg(MANAGE_LIGHT.accent)]}>
               <Icon name={openFn.icon as IconName} size={16} color={MANAGE_LIGHT.accentText} />
               <Text style={[panelStyles.grow, panelStyles.rowText, fg(MANAGE_LIGHT.accentText)]}>{openFn.row}</Text>
-              <Tap look={pressLook} accessibilityLabel={manageTexts.categoryPanel.collapse} onPress={() => setOpen(null)} style={styles.icon}>
-                <Icon name="chevron-up" size={18} color={MANAGE_LIGHT.accentText} />
-              </Tap>
+              <IconButton icon="chevron-up" size={18} color={MANAGE_LIGHT.accentText} look={pressLook} accessibilityLabel={manageTexts.categoryPanel.collapse} onPress={() => setOpen(null)} style={styles.icon} />
             </View>
             {content(MANAGE_LIGHT)}
           </View>
@@ -206,9 +204,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
 
 function HeaderIcon({ icon, label, onPress, on = false }: { icon: IconName; label: string; onPress: () => void; on?: boolean }) {
   return (
-    <Tap look={pressLook} accessibilityLabel={label} selected={on} onPress={onPress} style={[styles.icon, on && bg(MANAGE_DARK.selectedBg)]}>
-      <Icon name={icon} size={18} color={on ? MANAGE_DARK.accent : MANAGE_DARK.text} />
-    </Tap>
+    <IconButton icon={icon} size={18} color={on ? MANAGE_DARK.accent : MANAGE_DARK.text} look={pressLook} accessibilityLabel={label} selected={on} onPress={onPress} style={[styles.icon, on && bg(MANAGE_DARK.selectedBg)]} />
   );
 }
 

@@ -7,7 +7,6 @@ import { host } from '../../../test/platform';
 import { until, untilShown } from '../../../test/wait';
 import { setZorviUser } from '../../projects/scope';
 import { createCategory, createProject, getProject, listProjects, type ZorviProject } from '../../projects/store';
-import * as store from '../../projects/store';
 import { CompactManageBar, type CompactManageBarProps } from './CompactManageBar';
 import { ManageNavigator } from './ManageNavigator';
 
@@ -110,15 +109,15 @@ describe('the manage navigator', () => {
   it('the navigator tells a failed project read from an empty list, and the retry lists them', async () => {
     await createProject('Other');
     const current = await createProject('Current');
-    const read = jest.spyOn(store, 'listProjects').mockRejectedValueOnce(new Error('disk'));
+    host().failFileReads(/edetailing-projects\/$/);
     render(
       <ManageNavigator project={current} scope="all" initialProjectListOpen onSelectScope={jest.fn()} onSwitchProject={jest.fn()} onProjectRenamed={jest.fn()} onProjectDeleted={jest.fn()} onCreateCategory={jest.fn()} />,
     );
     await untilShown(() => screen.queryByTestId('zorvi-navigator-projects-read-failed'), 'the failed read');
     expect(screen.queryByLabelText('Select Other')).toBeNull();
+    host().failFileReads(null);
     fireEvent.press(screen.getByTestId('zorvi-navigator-projects-read-failed-retry'));
     await untilShown(() => screen.queryByLabelText('Select Other'), 'the list after the retry');
     expect(screen.queryByTestId('zorvi-navigator-projects-read-failed')).toBeNull();
-    read.mockRestore();
   });
 });

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, Text, Tap } from '../../../ui';
+import { Icon, Text, IconButton, Row } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { sortedPages, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
 import { DEFAULT_PAGE_DISPLAY, loadPageDisplayPref, savePageDisplayPref, type PageDisplayPref } from '../displayPrefs';
@@ -62,17 +62,13 @@ export function CompactManageBar(props: CompactManageBarProps) {
     ]);
 
   const actionsButton = (
-    <Tap look={pressLook} accessibilityLabel={manageTexts.compactManageBar.projectManageActions} onPress={openActions} style={styles.icon}>
-      <Icon name="more-vertical" size={20} color={L.text} />
-    </Tap>
+    <IconButton icon="more-vertical" size={20} color={L.text} look={pressLook} accessibilityLabel={manageTexts.compactManageBar.projectManageActions} onPress={openActions} style={styles.icon} />
   );
   return (
     <View style={[styles.bar, bottomEdge(L.line)]}>
       <View style={styles.row}>
-        <Tap look={pressLook} accessibilityLabel={manageTexts.compactManageBar.backProjectManage} onPress={props.onBack} style={styles.icon}>
-          <Icon name="chevron-left" size={22} color={L.text} />
-        </Tap>
-        <Tap look={pressLook} accessibilityLabel={manageTexts.controls.selectProject} onPress={() => setDialog('project')} style={styles.project}>
+        <IconButton icon="chevron-left" size={22} color={L.text} look={pressLook} accessibilityLabel={manageTexts.compactManageBar.backProjectManage} onPress={props.onBack} style={styles.icon} />
+        <Row look={pressLook} accessibilityLabel={manageTexts.controls.selectProject} onPress={() => setDialog('project')} style={styles.project}>
           <View style={styles.grow}>
             <Text style={[styles.caption, fg(L.sub)]}>{manageTexts.projectManageCaption}</Text>
             <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.projectName, fg(L.text)]}>
@@ -80,16 +76,14 @@ export function CompactManageBar(props: CompactManageBarProps) {
             </Text>
           </View>
           <Icon name="chevron-down" size={18} color={L.sub} />
-        </Tap>
-        <Tap look={pressLook} accessibilityLabel={manageTexts.compactManageBar.playSelectedProject} onPress={props.onPlay} style={[styles.play, bg(L.accent)]}>
+        </Row>
+        <Row look={pressLook} accessibilityLabel={manageTexts.compactManageBar.playSelectedProject} onPress={props.onPlay} style={[styles.play, bg(L.accent)]}>
           <Icon name="play" size={16} color={L.accentText} />
           <Text style={[styles.playText, fg(L.accentText)]}>{manageTexts.play}</Text>
-        </Tap>
+        </Row>
         {landscape ? (
           <>
-            <Tap look={pressLook} accessibilityLabel={manageTexts.addPages} onPress={props.onAdd} style={[styles.icon, bg(L.buttonBg)]}>
-              <Icon name="file-plus" size={20} color={L.accent} />
-            </Tap>
+            <IconButton icon="file-plus" size={20} color={L.accent} look={pressLook} accessibilityLabel={manageTexts.addPages} onPress={props.onAdd} style={[styles.icon, bg(L.buttonBg)]} />
             {actionsButton}
           </>
         ) : null}
@@ -107,10 +101,10 @@ export function CompactManageBar(props: CompactManageBarProps) {
           contentContainerStyle={styles.chips}
           renderItem={({ item }) => <ScopeChip chip={item} selected={item.id === (scope ?? 'all')} onSelect={props.onSelectScope} onLongPress={item.id === 'all' ? undefined : props.onCategoryActions} />}
         />
-        <Tap look={pressLook} accessibilityLabel={manageTexts.createCategory} onPress={props.onCreateCategory} style={[styles.dashed, edge(L.accent)]}>
+        <Row look={pressLook} accessibilityLabel={manageTexts.createCategory} onPress={props.onCreateCategory} style={[styles.dashed, edge(L.accent)]}>
           <Icon name="plus" size={14} color={L.accent} />
           <Text style={[styles.chipText, fg(L.accent)]}>{manageTexts.category}</Text>
-        </Tap>
+        </Row>
       </View>
       {landscape ? null : (
         <View style={styles.row}>
@@ -123,10 +117,10 @@ export function CompactManageBar(props: CompactManageBarProps) {
             </Text>
             <Text style={[styles.caption, fg(L.sub)]}>{pageCountText(count)}</Text>
           </View>
-          <Tap look={pressLook} accessibilityLabel={manageTexts.addPages} onPress={props.onAdd} style={[styles.add, bg(L.accent)]}>
+          <Row look={pressLook} accessibilityLabel={manageTexts.addPages} onPress={props.onAdd} style={[styles.add, bg(L.accent)]}>
             <Icon name="plus" size={16} color={L.accentText} />
             <Text style={[styles.playText, fg(L.accentText)]}>{manageTexts.addPages}</Text>
-          </Tap>
+          </Row>
           {actionsButton}
         </View>
       )}
@@ -174,9 +168,7 @@ function DisplayDialog({ visible, display, onChange, onClose }: { visible: boole
         <View style={[styles.card, styles.displayCard]}>
           <View style={styles.row}>
             <Text style={[styles.grow, styles.projectName, fg(L.text)]}>{manageTexts.pageDisplay}</Text>
-            <Tap look={pressLook} accessibilityLabel={manageTexts.compactManageBar.closePageDisplay} onPress={onClose} style={styles.icon}>
-              <Icon name="x" size={20} color={L.text} />
-            </Tap>
+            <IconButton icon="x" size={20} color={L.text} look={pressLook} accessibilityLabel={manageTexts.compactManageBar.closePageDisplay} onPress={onClose} style={styles.icon} />
           </View>
           <ScrollView>
             <PageDisplayDetail dark={false} mode={display.mode} orientation={display.orientation} onChange={onChange} />
@@ -189,12 +181,12 @@ function DisplayDialog({ visible, display, onChange, onClose }: { visible: boole
 
 function ScopeChip({ chip, selected, onSelect, onLongPress }: { chip: ScopeEntry; selected: boolean; onSelect: (id: string) => void; onLongPress?: (id: string) => void }) {
   const press = (
-    <Tap look={pressLook} accessibilityLabel={manageTexts.controls.manage(chip.name)} selected={selected} onPress={() => onSelect(chip.id)} style={[styles.chip, edge(selected ? L.accent : L.line), bg(selected ? L.accent : L.surface)]}>
+    <Row look={pressLook} accessibilityLabel={manageTexts.controls.manage(chip.name)} selected={selected} onPress={() => onSelect(chip.id)} style={[styles.chip, edge(selected ? L.accent : L.line), bg(selected ? L.accent : L.surface)]}>
       <Text numberOfLines={1} style={[styles.chipText, fg(selected ? L.accentText : L.text)]}>
         {chip.name}
       </Text>
       <Text style={[styles.chipCount, fg(selected ? L.accentText : L.sub)]}>{chip.count}</Text>
-    </Tap>
+    </Row>
   );
   if (!onLongPress) return press;
   const hold = Gesture.LongPress()

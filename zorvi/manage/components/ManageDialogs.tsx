@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Icon, TextField, ToolButton, Text, Tap } from '../../../ui';
+import { Icon, TextField, ToolButton, Text, Row } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { categoriesByOrder } from '../manageRules';
 import type { ManageLook } from './look';
@@ -31,13 +31,13 @@ const toggled = (set: Set<string>, id: string): Set<string> => {
 
 function CheckRow({ look, label, checked, onPress, children }: { look: ManageLook; label: string; checked: boolean; onPress: () => void; children?: ReactNode }) {
   return (
-    <Tap look={pressLook} accessibilityLabel={label} selected={checked} onPress={onPress} style={styles.checkRow}>
+    <Row look={pressLook} accessibilityLabel={label} selected={checked} onPress={onPress} style={styles.checkRow}>
       {children}
       <Text numberOfLines={1} style={[styles.grow, styles.name, fg(look.text)]}>
         {label}
       </Text>
       <Icon name={checked ? 'check-square' : 'square'} size={20} color={look.accent} />
-    </Tap>
+    </Row>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useMemo, useRef, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
-import { Icon, ReadFailed, TextField, ToolButton, Text, KeyboardAwareScrollView, Tap } from '../../../ui';
+import { Icon, ReadFailed, TextField, ToolButton, Text, KeyboardAwareScrollView, IconButton, Row } from '../../../ui';
 import type { ZorviPlayScope, ZorviProject } from '../../projects/store';
 import { pageCountText, scopeEntries } from '../manageRules';
 import { bg, bottomEdge, edge, fg, lookFor, type ManageLook } from './look';
@@ -37,29 +37,27 @@ export function ManageNavigator(props: ManageNavigatorProps) {
       {onBack || onClose ? (
         <View style={[styles.header, bottomEdge(look.line)]}>
           {onBack ? (
-            <Tap look={pressLook} accessibilityLabel={manageTexts.controls.backFunctions} onPress={onBack} style={styles.back}>
+            <Row look={pressLook} accessibilityLabel={manageTexts.controls.backFunctions} onPress={onBack} style={styles.back}>
               <Icon name="chevron-left" size={18} color={look.accent} />
               <Text style={[styles.backText, fg(look.accent)]}>{manageTexts.functionsBack}</Text>
-            </Tap>
+            </Row>
           ) : null}
           <Text numberOfLines={1} style={[styles.title, fg(look.text), onBack ? styles.centred : null]}>{manageTexts.projectManage}</Text>
           {onClose ? (
-            <Tap look={pressLook} accessibilityLabel={manageTexts.manageNavigator.closeProjectManage} onPress={onClose} style={styles.iconButton}>
-              <Icon name="x" size={20} color={look.text} />
-            </Tap>
+            <IconButton icon="x" size={20} color={look.text} look={pressLook} accessibilityLabel={manageTexts.manageNavigator.closeProjectManage} onPress={onClose} style={styles.iconButton} />
           ) : null}
         </View>
       ) : null}
       <KeyboardAwareScrollView contentContainerStyle={styles.body}>
         <Text style={[styles.label, fg(look.sub)]}>{manageTexts.projectSettings}</Text>
         <Text style={[styles.label, fg(look.sub)]}>{manageTexts.selectProject}</Text>
-        <Tap look={pressLook} accessibilityLabel={manageTexts.controls.selectProject} onPress={nav.toggle} style={[styles.selector, edge(look.line), bg(look.surface)]}>
+        <Row look={pressLook} accessibilityLabel={manageTexts.controls.selectProject} onPress={nav.toggle} style={[styles.selector, edge(look.line), bg(look.surface)]}>
           <Icon name="folder" size={18} color={look.accent} />
           <Text numberOfLines={1} style={[styles.grow, styles.name, fg(look.text)]}>
             {project.name}
           </Text>
           <Icon name={nav.open ? 'chevron-up' : 'chevron-down'} size={18} color={look.sub} />
-        </Tap>
+        </Row>
         {nav.open ? <ProjectList nav={nav} field={field} look={look} currentId={project.id} /> : null}
         {projectOnly ? null : (
           <>
@@ -67,13 +65,13 @@ export function ManageNavigator(props: ManageNavigatorProps) {
             <ToolButton look={lookTool(look, 'small')} icon="plus" label={manageTexts.createCategory} onPress={props.onCreateCategory} />
             <View style={[styles.divider, bg(look.line)]} />
             {scopes.map((s) => (
-              <Tap look={pressLook} key={s.id} accessibilityLabel={manageTexts.controls.manage(s.name)} selected={s.id === current} onPress={() => props.onSelectScope(s.id)} style={[styles.scopeRow, s.id === current && bg(look.selectedBg)]}>
+              <Row look={pressLook} key={s.id} accessibilityLabel={manageTexts.controls.manage(s.name)} selected={s.id === current} onPress={() => props.onSelectScope(s.id)} style={[styles.scopeRow, s.id === current && bg(look.selectedBg)]}>
                 <Icon name={s.id === 'all' ? 'layers' : 'tag'} size={16} color={look.accent} />
                 <Text numberOfLines={1} style={[styles.grow, styles.name, fg(look.text)]}>
                   {s.name}
                 </Text>
                 <Text style={[styles.badge, fg(look.text), bg(look.buttonBg)]}>{s.count}</Text>
-              </Tap>
+              </Row>
             ))}
             {project.categories.length === 0 ? <Text style={[styles.hint, fg(look.sub)]}>{manageTexts.noCategoriesToGroup}</Text> : null}
           </>
@@ -107,7 +105,7 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
           </View>
         ) : (
           <View key={p.id} style={[styles.projectRow, p.id === currentId && bg(look.selectedBg)]}>
-            <Tap look={pressLook} accessibilityLabel={manageTexts.manageNavigator.select(p.name)} onPress={() => nav.select(p)} style={styles.selectArea}>
+            <Row look={pressLook} accessibilityLabel={manageTexts.manageNavigator.select(p.name)} onPress={() => nav.select(p)} style={styles.selectArea}>
               {p.id === currentId ? <Icon name="check" size={16} color={look.accent} /> : <View style={styles.checkSpace} />}
               <View style={styles.grow}>
                 <Text numberOfLines={1} style={[styles.name, fg(look.text)]}>
@@ -115,7 +113,7 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
                 </Text>
                 <Text style={[styles.hint, fg(look.sub)]}>{pageCountText(p.pages.length)}</Text>
               </View>
-            </Tap>
+            </Row>
             <ToolButton look={lookTool(look, 'small')} label={manageTexts.controls.rename} disabled={nav.busy} onPress={() => nav.startRename(p)} />
             <ToolButton look={lookTool(look, 'small', 'danger')} label={manageTexts.controls.delete} disabled={nav.busy} onPress={() => nav.remove(p)} />
           </View>
@@ -137,10 +135,10 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
           <ToolButton look={lookTool(look, 'small', 'primary')} icon="check" label={nav.busy ? manageTexts.controls.creating : manageTexts.manageNavigator.create} disabled={nav.busy} onPress={nav.saveCreate} />
         </View>
       ) : (
-        <Tap look={pressLook} accessibilityLabel={manageTexts.newProject} onPress={() => nav.setCreating('')} style={[styles.dashed, edge(look.accent)]}>
+        <Row look={pressLook} accessibilityLabel={manageTexts.newProject} onPress={() => nav.setCreating('')} style={[styles.dashed, edge(look.accent)]}>
           <Icon name="plus" size={16} color={look.accent} />
           <Text style={[styles.name, fg(look.accent)]}>{manageTexts.newProject}</Text>
-        </Tap>
+        </Row>
       )}
     </View>
   );

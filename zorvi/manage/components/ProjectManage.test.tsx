@@ -5,7 +5,6 @@ import { until, untilShown } from '../../../test/wait';
 import { setCategoryStore } from '../categoryCreate';
 import { setZorviUser } from '../../projects/scope';
 import { addPages, createCategory, createProject, getProject, setCategoryPages } from '../../projects/store';
-import * as store from '../../projects/store';
 import { ProjectManage, type ProjectManageProps } from './ProjectManage';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn(), push: jest.fn() }) }));
@@ -84,13 +83,13 @@ describe('the manage view over the viewer', () => {
 
   it('a failed project read is not "Project not found": it offers a retry, which shows the project', async () => {
     const project = await createProject('Deck');
-    const read = jest.spyOn(store, 'getProject').mockRejectedValueOnce(new Error('disk'));
+    host().failFileReads(/manifest\.json$/);
     inline({ projectId: project.id });
     await untilShown(() => screen.queryByTestId('zorvi-manage-project-read-failed'), 'the failed read');
     expect(screen.queryByText('Project not found')).toBeNull();
+    host().failFileReads(null);
     fireEvent.press(screen.getByTestId('zorvi-manage-project-read-failed-retry'));
     await untilShown(() => screen.queryAllByText('Deck').length > 0, 'the project after the retry');
     expect(screen.queryByTestId('zorvi-manage-project-read-failed')).toBeNull();
-    read.mockRestore();
   });
 });

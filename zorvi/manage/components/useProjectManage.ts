@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { getProject, setActiveProjectId, setDefaultPlayScope, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
+import { readProject, setActiveProjectId, setDefaultPlayScope, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
 import { settleRead, type ReadOutcome } from '../../../ui';
 import { categoryOf, checkedScope } from '../manageRules';
 
@@ -32,12 +32,12 @@ export function useProjectManage(projectId: string, initialScope: ZorviPlayScope
     },
     [apply],
   );
-  const read = useCallback((id: string) => settleRead(() => getProject(id)).then((outcome) => settle(id, outcome)), [settle]);
+  const read = useCallback((id: string) => settleRead(() => readProject(id)).then((outcome) => settle(id, outcome)), [settle]);
 
   useEffect(() => {
     // Loading is already set: at first, and by a switch of project.
     idNow.current = currentId;
-    void settleRead(() => getProject(currentId)).then((outcome) => settle(currentId, outcome));
+    void settleRead(() => readProject(currentId)).then((outcome) => settle(currentId, outcome));
   }, [currentId, settle]);
 
   const reload = useCallback(() => read(idNow.current), [read]);

@@ -1,8 +1,8 @@
+import { host } from '../../../test/platform';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { untilShown, until } from '../../../test/wait';
 import { setZorviUser } from '../scope';
 import { addPages, createCategory, createProject, getActiveProjectId } from '../store';
-import * as store from '../store';
 import ManageOverviewScreen from './ManageOverviewScreen';
 import ProjectsScreen from './ProjectsScreen';
 import NewProjectScreen from './NewProjectScreen';
@@ -72,21 +72,21 @@ describe('zorvi projects screens', () => {
   it('a failed read offers a retry in place of the spinner or the first-project card', async () => {
     const project = await createProject('Cardiac');
     mockId = project.id;
-    const reads = jest.spyOn(store, 'listProjects').mockRejectedValueOnce(new Error('disk'));
+    host().failFileReads(/edetailing-projects\/$/);
     const { unmount } = render(<ManageOverviewScreen />);
     await untilShown(() => screen.queryByTestId('zorvi-overview-read-failed'), 'the failed overview read');
+    host().failFileReads(null);
     fireEvent.press(screen.getByTestId('zorvi-overview-read-failed-retry'));
     await untilShown(() => screen.queryByText('Cardiac'), 'the project after the retry');
     expect(screen.queryByTestId('zorvi-overview-read-failed')).toBeNull();
     unmount();
-    const active = jest.spyOn(store, 'resolveActiveProject').mockRejectedValueOnce(new Error('disk'));
+    host().failFileReads(/edetailing-projects\/$/);
     render(<ProjectsScreen />);
     await untilShown(() => screen.queryByTestId('zorvi-projects-screen-read-failed'), 'the failed projects read');
     expect(mockRouter.replace).not.toHaveBeenCalled();
+    host().failFileReads(null);
     fireEvent.press(screen.getByTestId('zorvi-projects-screen-read-failed-retry'));
     await until(() => mockRouter.replace.mock.calls.length === 1, 'the viewer after the retry');
     expect(mockRouter.replace).toHaveBeenCalledWith(`/zorvi/viewer/${project.id}`);
-    reads.mockRestore();
-    active.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, C, Dialog, Icon, IconButton, ReadFailed, Sheet, Tap, TextField, Text } from '../../../ui';
+import { Button, C, Dialog, Icon, IconButton, ReadFailed, Sheet, TextField, Text, Row } from '../../../ui';
 import { CategoryCreateFlow } from '../components/categoryCreateSeam';
 import { MenuSheet, type MenuEntry } from '../components/MenuSheet';
 import { pageCountText } from '../routes';
@@ -85,7 +85,7 @@ export default function ManageOverviewScreen() {
         ListHeaderComponent={head}
         ListEmptyComponent={<Text style={styles.muted}>{projectsTexts.noCategories}</Text>}
         renderItem={({ item }) => (
-          <Tap look={pressLook} accessibilityLabel={projectsTexts.manageOverviewScreen.play(item.name)} disabled={item.count === 0} onPress={() => o.play(item.id)} style={styles.catRow}>
+          <Row look={pressLook} accessibilityLabel={projectsTexts.manageOverviewScreen.play(item.name)} disabled={item.count === 0} onPress={() => o.play(item.id)} style={styles.catRow}>
             <Icon name="tag" size={18} color={C.navy} />
             <View style={styles.grow}>
               <Text style={styles.catName} numberOfLines={1}>
@@ -95,7 +95,7 @@ export default function ManageOverviewScreen() {
             </View>
             <IconButton icon="play" accessibilityLabel={projectsTexts.manageOverviewScreen.playCategory(item.name)} disabled={item.count === 0} onPress={() => o.play(item.id)} />
             <IconButton icon="more-vertical" accessibilityLabel={projectsTexts.manageOverviewScreen.options(item.name)} onPress={() => setMenu({ title: item.name, entries: categoryMenu(item) })} />
-          </Tap>
+          </Row>
         )}
       />
       <MenuSheet title={menu?.title ?? null} entries={menu?.entries ?? []} onClose={() => setMenu(null)} />
@@ -121,7 +121,7 @@ export default function ManageOverviewScreen() {
       <Sheet visible={o.switcher !== null} onClose={() => o.setSwitcher(null)} title={projectsTexts.manageOverviewScreen.switchProject}>
         <ScrollView style={styles.switcher}>
           {(o.switcher ?? []).map((p) => (
-            <Tap look={pressLook} key={p.id} accessibilityLabel={p.name} onPress={() => void o.pickProject(p.id)} style={[styles.catRow, p.id === project.id && styles.current]}>
+            <Row look={pressLook} key={p.id} accessibilityLabel={p.name} onPress={() => void o.pickProject(p.id)} style={[styles.catRow, p.id === project.id && styles.current]}>
               <Icon name={p.id === project.id ? 'check-circle' : 'folder'} size={18} color={C.navy} />
               <View style={styles.grow}>
                 <Text style={styles.catName} numberOfLines={1}>
@@ -129,7 +129,7 @@ export default function ManageOverviewScreen() {
                 </Text>
                 <Text style={styles.muted}>{pageCountText(p.pages.length)}</Text>
               </View>
-            </Tap>
+            </Row>
           ))}
         </ScrollView>
         <Button label={projectsTexts.controls.close} variant="secondary" onPress={() => o.setSwitcher(null)} />

@@ -4,7 +4,7 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { Button, C, Dialog, ReadFailed, TextField, Text } from '../../../ui';
 import { editPath, viewerPath } from '../routes';
-import { createProject, resolveActiveProject, setActiveProjectId } from '../store';
+import { createProject, readActiveProject, setActiveProjectId } from '../store';
 import { projectsTexts } from '../texts';
 
 const LOGO = require('../../../assets/logo.webp');
@@ -21,7 +21,7 @@ export default function ProjectsScreen() {
   const live = useRef(false);
   const resolve = useCallback(
     () =>
-      resolveActiveProject().then(
+      readActiveProject().then(
         (project) => {
           if (!live.current) return;
           setFailed(false);

@@ -6,8 +6,9 @@ import {
   categoryPageCounts,
   deleteCategory,
   deleteProject,
-  getProject,
   listProjects,
+  readProject,
+  readProjects,
   renameCategory,
   renameProject,
   setActiveProjectId,
@@ -31,7 +32,7 @@ function useOverviewRead(projectId: string, router: ReturnType<typeof useRouter>
   const load = useCallback(async () => {
     asked.current = projectId;
     try {
-      const [found, all] = await Promise.all([getProject(projectId), listProjects()]);
+      const [found, all] = await Promise.all([readProject(projectId), readProjects()]);
       if (asked.current !== projectId) return;
       if (!found) {
         router.replace(all[0] ? overviewPath(all[0].id) : projectsPath);

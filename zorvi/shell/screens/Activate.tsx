@@ -1,8 +1,8 @@
 import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon, TextInputBase, Text, KeyboardAwareScrollView, Tap } from '../../../ui';
+import { Icon, TextInputBase, Text, KeyboardAwareScrollView, Tap, Row, IconButton, ToolButton } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook } from '../../ui/styles';
+import { ui, pressLook, primaryButtonLook } from '../../ui/styles';
 import { cardLayout } from '../activateRules';
 import { activateTexts as T, brandTexts, commonTexts } from '../texts';
 import { useActivate } from './useActivate';
@@ -48,9 +48,7 @@ export default function Activate() {
                 {a.googleError ? <Text style={styles.error}>{a.googleError}</Text> : null}
                 {!a.googleBusy ? (
                   <View style={styles.row}>
-                    <Tap look={pressLook} accessibilityLabel={T.tryGoogleAgain} onPress={a.retryGoogle} style={[ui.primary, styles.flex]}>
-                      <Text style={ui.primaryText}>{T.tryAgain}</Text>
-                    </Tap>
+                    <ToolButton look={primaryButtonLook} label={T.tryAgain} accessibilityLabel={T.tryGoogleAgain} onPress={a.retryGoogle} style={styles.flex} />
                     <Tap look={pressLook} accessibilityLabel={commonTexts.back} onPress={a.back} style={[ui.secondary, styles.flex, styles.inline]}>
                       <Icon name="arrow-left" size={16} color={C.navy} />
                       <Text style={ui.secondaryText}>{commonTexts.back}</Text>
@@ -158,9 +156,7 @@ function EmailBlock(p: EmailBlockProps) {
           accessibilityLabel={T.password}
           style={styles.input}
         />
-        <Tap look={pressLook} accessibilityLabel={p.passwordShown ? T.hidePassword : T.showPassword} onPress={p.togglePassword} style={styles.eye}>
-          <Icon name={p.passwordShown ? 'eye-off' : 'eye'} size={18} color={C.muted} />
-        </Tap>
+        <IconButton icon={p.passwordShown ? 'eye-off' : 'eye'} size={18} color={C.muted} look={pressLook} accessibilityLabel={p.passwordShown ? T.hidePassword : T.showPassword} onPress={p.togglePassword} style={styles.eye} />
       </View>
       <Tap look={pressLook} accessibilityLabel={T.forgot} onPress={p.forgot} style={styles.right}>
         <Text style={styles.link}>{T.forgot}</Text>
@@ -170,10 +166,10 @@ function EmailBlock(p: EmailBlockProps) {
         {p.busy ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>{T.signIn}</Text>}
         {!p.busy ? <Icon name="arrow-right" size={16} color={C.white} /> : null}
       </Tap>
-      <Tap look={pressLook} accessibilityLabel={T.backAllSign} onPress={p.back} style={styles.inline}>
+      <Row look={pressLook} accessibilityLabel={T.backAllSign} onPress={p.back} style={styles.inline}>
         <Icon name="arrow-left" size={16} color={C.navy} />
         <Text style={styles.link}>{T.otherOptions}</Text>
-      </Tap>
+      </Row>
     </View>
   );
 }

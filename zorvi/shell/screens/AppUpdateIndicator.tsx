@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, Tap } from '../../../ui';
+import { Icon, Text, Tap, Row } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
 import { installUpdate, setStatusOpen, useAppUpdate } from '../appUpdate';
 import { updateTexts as T } from '../texts';
@@ -19,7 +19,7 @@ export function AppUpdateIndicator({ dark = false }: { dark?: boolean }) {
   const ink = failed ? C.danger : dark ? C.white : C.navy;
   return (
     <View style={styles.row}>
-      <Tap look={pressLook} accessibilityLabel={T.openDownloadStatus(label)} onPress={() => setStatusOpen(true)} style={[styles.pill, dark ? styles.dark : null, failed ? styles.failed : null]}>
+      <Row look={pressLook} accessibilityLabel={T.openDownloadStatus(label)} onPress={() => setStatusOpen(true)} style={[styles.pill, dark ? styles.dark : null, failed ? styles.failed : null]}>
         <Icon name={icon} size={13} color={ink} />
         <Text numberOfLines={1} style={[styles.text, inkStyle(ink)]}>
           {label}
@@ -29,7 +29,7 @@ export function AppUpdateIndicator({ dark = false }: { dark?: boolean }) {
             <View style={[styles.fill, percentStyle(downloadPercent(download)), dark ? styles.darkFill : null]} />
           </View>
         ) : null}
-      </Tap>
+      </Row>
       {download.state === 'ready' ? (
         <Tap look={pressLook} accessibilityLabel={T.updateNow} onPress={() => void installUpdate()} style={styles.now}>
           <Text style={styles.nowText}>{T.updateNow}</Text>

@@ -2,10 +2,10 @@ import { usePathname } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { links } from '../../../platform/links';
-import { Icon, Text, Tap } from '../../../ui';
+import { Icon, Text, Tap, ToolButton, IconButton } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook } from '../../ui/styles';
+import { ui, pressLook, primaryButtonLook, secondaryButtonLook } from '../../ui/styles';
 import {
   cancelUpdateDownload,
   dismissUpdateCard,
@@ -50,9 +50,7 @@ export function AppUpdateOverlay() {
                 <Text style={ui.small}>{T.newVersion(u.versionName || String(u.versionCode), !!u.required)}</Text>
               </View>
               {!u.required ? (
-                <Tap look={pressLook} accessibilityLabel={commonTexts.close} onPress={dismissUpdateCard} style={styles.close}>
-                  <Icon name="x" size={18} color={C.muted} />
-                </Tap>
+                <IconButton icon="x" size={18} color={C.muted} look={pressLook} accessibilityLabel={commonTexts.close} onPress={dismissUpdateCard} style={styles.close} />
               ) : null}
             </View>
             {notes ? (
@@ -60,9 +58,7 @@ export function AppUpdateOverlay() {
                 {notes}
               </Text>
             ) : null}
-            <Tap look={pressLook} accessibilityLabel={T.download} onPress={() => void startUpdateDownload()} style={ui.primary}>
-              <Text style={ui.primaryText}>{T.download}</Text>
-            </Tap>
+            <ToolButton look={primaryButtonLook} label={T.download} accessibilityLabel={T.download} onPress={() => void startUpdateDownload()} />
             <Tap look={pressLook} accessibilityLabel={T.whatsNew} onPress={() => void links().openUrl(`${sitePage('/update/')}?version=${encodeURIComponent(u.versionName ?? '')}`).catch(() => undefined)}>
               <Text style={styles.link}>{T.whatsNew}</Text>
             </Tap>
@@ -76,9 +72,7 @@ export function AppUpdateOverlay() {
           <View style={styles.sheet}>
             <View style={ui.row}>
               <Text style={styles.title}>{T.sheetTitle(d.versionName)}</Text>
-              <Tap look={pressLook} accessibilityLabel={T.closeDownloadStatusLabel} onPress={() => setStatusOpen(false)} style={styles.close}>
-                <Icon name="x" size={18} color={C.muted} />
-              </Tap>
+              <IconButton icon="x" size={18} color={C.muted} look={pressLook} accessibilityLabel={T.closeDownloadStatusLabel} onPress={() => setStatusOpen(false)} style={styles.close} />
             </View>
             <Text style={ui.subtitle}>{label || T.noDownload}</Text>
             {d.state === 'queued' || d.state === 'downloading' || d.state === 'paused' ? (
@@ -95,19 +89,13 @@ export function AppUpdateOverlay() {
             {error ? <Text style={styles.error}>{error}</Text> : null}
             <View style={styles.actions}>
               {actions.install ? (
-                <Tap look={pressLook} accessibilityLabel={T.updateNow} onPress={() => void installUpdate()} style={ui.primary}>
-                  <Text style={ui.primaryText}>{T.updateNow}</Text>
-                </Tap>
+                <ToolButton look={primaryButtonLook} label={T.updateNow} accessibilityLabel={T.updateNow} onPress={() => void installUpdate()} />
               ) : null}
               {actions.retry ? (
-                <Tap look={pressLook} accessibilityLabel={commonTexts.retry} onPress={() => void retryUpdateDownload()} style={ui.primary}>
-                  <Text style={ui.primaryText}>{commonTexts.retry}</Text>
-                </Tap>
+                <ToolButton look={primaryButtonLook} label={commonTexts.retry} accessibilityLabel={commonTexts.retry} onPress={() => void retryUpdateDownload()} />
               ) : null}
               {actions.cancel ? (
-                <Tap look={pressLook} accessibilityLabel={actions.cancel} onPress={() => void cancelUpdateDownload()} style={ui.secondary}>
-                  <Text style={ui.secondaryText}>{actions.cancel}</Text>
-                </Tap>
+                <ToolButton look={secondaryButtonLook} label={actions.cancel} accessibilityLabel={actions.cancel} onPress={() => void cancelUpdateDownload()} />
               ) : null}
             </View>
           </View>

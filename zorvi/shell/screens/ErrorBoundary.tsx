@@ -1,8 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, Tap } from '../../../ui';
+import { Text, ToolButton } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook } from '../../ui/styles';
+import { ui, primaryButtonLook, secondaryButtonLook } from '../../ui/styles';
 import { reportError } from '../reports';
 import { ZORVI_ERROR_TEXTS, boundaryTexts as T, commonTexts } from '../texts';
 
@@ -35,13 +35,9 @@ export class ErrorBoundary extends Component<Props, { error: unknown }> {
           <Text style={styles.title}>{T.title}</Text>
           <Text style={ui.small}>{T.tryAgain}</Text>
           <View style={styles.buttons}>
-            <Tap look={pressLook} accessibilityLabel={commonTexts.retry} onPress={() => this.setState({ error: null })} style={ui.primary}>
-              <Text style={ui.primaryText}>{commonTexts.retry}</Text>
-            </Tap>
+            <ToolButton look={primaryButtonLook} label={commonTexts.retry} accessibilityLabel={commonTexts.retry} onPress={() => this.setState({ error: null })} />
             {this.props.onClose ? (
-              <Tap look={pressLook} accessibilityLabel={commonTexts.close} onPress={this.props.onClose} style={ui.secondary}>
-                <Text style={ui.secondaryText}>{commonTexts.close}</Text>
-              </Tap>
+              <ToolButton look={secondaryButtonLook} label={commonTexts.close} accessibilityLabel={commonTexts.close} onPress={this.props.onClose} />
             ) : null}
           </View>
         </View>

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { Icon, type IconName, Text, Tap } from '../../../ui';
+import { Icon, type IconName, Text, Row } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
 import { zorviPorts, type ZorviProjectRef } from '../ports';
 import { buildSearchRows, effectiveQuery, groupSearchRows, searchDoctors, type DoctorHit, type SearchLine, type SearchTarget } from '../search';
@@ -56,7 +56,7 @@ export function GlobalSearchResults({ query, onPick }: { query: string; onPick(t
         'header' in item ? (
           <Text style={styles.header}>{`${item.header.toUpperCase()} · ${item.count}`}</Text>
         ) : (
-          <Tap look={pressLook} accessibilityLabel={`${item.title}, ${item.subtitle}`} onPress={() => onPick(item.target)} style={styles.row}>
+          <Row look={pressLook} accessibilityLabel={`${item.title}, ${item.subtitle}`} onPress={() => onPick(item.target)} style={styles.row}>
             {item.thumb ? (
               <Image source={{ uri: item.thumb }} style={styles.thumb} resizeMode="cover" />
             ) : (
@@ -73,7 +73,7 @@ export function GlobalSearchResults({ query, onPick }: { query: string; onPick(t
               </Text>
             </View>
             <Icon name="chevron-right" size={18} color={C.muted} />
-          </Tap>
+          </Row>
         )
       }
     />

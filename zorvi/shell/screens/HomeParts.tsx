@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Icon, type IconName, Text, Tap } from '../../../ui';
+import { Icon, type IconName, Text, Tap, ToolButton, IconButton } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook } from '../../ui/styles';
+import { ui, pressLook, primaryButtonLook } from '../../ui/styles';
 import type { HomeSummary, RecentDoctor } from '../homeSummary';
 import { zorviPorts } from '../ports';
 import { commonTexts, homeTexts as T } from '../texts';
@@ -25,9 +25,7 @@ export interface HomeCardProps {
 export function HomeCard(p: HomeCardProps) {
   if (p.primary)
     return (
-      <Tap look={pressLook} accessibilityLabel={p.label ?? p.title} onPress={p.onPress} style={ui.primary}>
-        <Text style={ui.primaryText}>{p.title}</Text>
-      </Tap>
+      <ToolButton look={primaryButtonLook} label={p.title} accessibilityLabel={p.label ?? p.title} onPress={p.onPress} />
     );
   const body = (
     <View style={[ui.card, ui.row]}>
@@ -40,13 +38,9 @@ export function HomeCard(p: HomeCardProps) {
         {p.caption ? <Text style={ui.small}>{p.caption}</Text> : null}
       </View>
       {p.button === 'folder' ? (
-        <Tap look={pressLook} accessibilityLabel={p.buttonLabel ?? p.title} onPress={p.onButton} style={styles.square}>
-          <Icon name="folder" size={20} color={C.white} />
-        </Tap>
+        <IconButton icon="folder" size={20} color={C.white} look={pressLook} accessibilityLabel={p.buttonLabel ?? p.title} onPress={p.onButton} style={styles.square} />
       ) : p.button ? (
-        <Tap look={pressLook} accessibilityLabel={p.buttonLabel ?? p.button} onPress={p.onButton} style={ui.primary}>
-          <Text style={ui.primaryText}>{p.button}</Text>
-        </Tap>
+        <ToolButton look={primaryButtonLook} label={p.button} accessibilityLabel={p.buttonLabel ?? p.button} onPress={p.onButton} />
       ) : null}
       {p.arrow ? <Icon name="chevron-right" size={20} color={C.muted} /> : null}
     </View>

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { pickers } from '../../../platform/pickers';
-import { Icon, TextInputBase, Text, KeyboardFormCard, Tap } from '../../../ui';
+import { Icon, TextInputBase, Text, KeyboardFormCard, Row, ToolButton, IconButton } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook } from '../../ui/styles';
+import { ui, pressLook, secondaryButtonLook, primaryButtonLook } from '../../ui/styles';
 import { removeProfilePhoto, saveProfilePhoto, type LocalProfile } from '../localProfile';
 import type { ProfileView } from '../shellRules';
 import { brandTexts, commonTexts, profileTexts as T } from '../texts';
@@ -77,16 +77,12 @@ export function ProfileSheet(p: ProfileSheetProps) {
       <View style={styles.backdrop}>
         <KeyboardFormCard style={styles.card}>
           <View style={styles.top}>
-            <Tap look={pressLook} accessibilityLabel={T.closeProfile} onPress={p.onClose} style={styles.close}>
-              <Icon name="x" size={20} color={C.muted} />
-            </Tap>
+            <IconButton icon="x" size={20} color={C.muted} look={pressLook} accessibilityLabel={T.closeProfile} onPress={p.onClose} style={styles.close} />
           </View>
           <View style={styles.center}>
             <View>
               <Avatar size={92} photo={p.profile.photo} name={p.displayName} />
-              <Tap look={pressLook} accessibilityLabel={p.profile.photo ? T.changeProfilePicture : T.addProfilePicture} onPress={photoMenu} style={styles.camera}>
-                <Icon name="camera" size={16} color={C.white} />
-              </Tap>
+              <IconButton icon="camera" size={16} color={C.white} look={pressLook} accessibilityLabel={p.profile.photo ? T.changeProfilePicture : T.addProfilePicture} onPress={photoMenu} style={styles.camera} />
             </View>
             <Text style={styles.name}>{p.displayName || brandTexts.defaultName}</Text>
           </View>
@@ -109,10 +105,10 @@ export function ProfileSheet(p: ProfileSheetProps) {
           </View>
           <Text style={ui.small}>{p.sessionPresent ? T.savedToAccount : T.savedOnDevice}</Text>
           {p.sessionPresent ? (
-            <Tap look={pressLook} accessibilityLabel={T.deleteAccount} onPress={p.onDelete} style={styles.delete}>
+            <Row look={pressLook} accessibilityLabel={T.deleteAccount} onPress={p.onDelete} style={styles.delete}>
               <Icon name="trash-2" size={16} color={C.danger} />
               <Text style={styles.deleteText}>{T.deleteAccount}</Text>
-            </Tap>
+            </Row>
           ) : (
             <Text style={ui.small}>{T.ownerOnly}</Text>
           )}
@@ -153,12 +149,8 @@ function ProfileField({ field: f, value, editing, draft, setDraft, onSave, onCan
             style={[ui.input, styles.bordered]}
           />
           <View style={styles.editRow}>
-            <Tap look={pressLook} accessibilityLabel={T.cancel(f.label)} onPress={onCancel} style={ui.secondary}>
-              <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
-            </Tap>
-            <Tap look={pressLook} accessibilityLabel={T.save(f.label)} onPress={onSave} style={ui.primary}>
-              <Text style={ui.primaryText}>{commonTexts.save}</Text>
-            </Tap>
+            <ToolButton look={secondaryButtonLook} label={commonTexts.cancel} accessibilityLabel={T.cancel(f.label)} onPress={onCancel} />
+            <ToolButton look={primaryButtonLook} label={commonTexts.save} accessibilityLabel={T.save(f.label)} onPress={onSave} />
           </View>
         </>
       ) : (
@@ -166,9 +158,7 @@ function ProfileField({ field: f, value, editing, draft, setDraft, onSave, onCan
           <Text numberOfLines={1} style={[styles.value, value ? null : styles.muted]}>
             {value || f.placeholder}
           </Text>
-          <Tap look={pressLook} accessibilityLabel={T.edit(f.label)} onPress={onEdit} style={styles.edit}>
-            <Icon name="edit-2" size={16} color={C.navy} />
-          </Tap>
+          <IconButton icon="edit-2" size={16} color={C.navy} look={pressLook} accessibilityLabel={T.edit(f.label)} onPress={onEdit} style={styles.edit} />
         </View>
       )}
     </View>

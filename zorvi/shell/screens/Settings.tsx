@@ -1,9 +1,9 @@
 import { type Href } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
-import { Icon, TextInputBase, Text, KeyboardAwareScrollView, KeyboardFormCard, ReadFailed, Tap } from '../../../ui';
+import { Icon, TextInputBase, Text, KeyboardAwareScrollView, KeyboardFormCard, ReadFailed, Tap, ToolButton } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook, readFailedLook } from '../../ui/styles';
+import { ui, pressLook, readFailedLook, secondaryButtonLook, primaryButtonLook } from '../../ui/styles';
 import { useAppUpdate } from '../appUpdate';
 import { backupText, namingText, optimizeRowText } from '../settingsRules';
 import { openedFrom } from '../shellRules';
@@ -57,12 +57,8 @@ export default function Settings() {
             <Text style={styles.title}>{T.presentationName}</Text>
             <TextInputBase autoFocus value={s.draft} onChangeText={s.setDraft} accessibilityLabel={T.presentationName} style={[ui.input, styles.bordered]} />
             <View style={styles.buttons}>
-              <Tap look={pressLook} accessibilityLabel={commonTexts.cancel} onPress={() => s.setNameOpen(false)} style={ui.secondary}>
-                <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
-              </Tap>
-              <Tap look={pressLook} accessibilityLabel={commonTexts.save} onPress={s.saveName} style={ui.primary}>
-                <Text style={ui.primaryText}>{commonTexts.save}</Text>
-              </Tap>
+              <ToolButton look={secondaryButtonLook} label={commonTexts.cancel} accessibilityLabel={commonTexts.cancel} onPress={() => s.setNameOpen(false)} />
+              <ToolButton look={primaryButtonLook} label={commonTexts.save} accessibilityLabel={commonTexts.save} onPress={s.saveName} />
             </View>
           </KeyboardFormCard>
         </View>
@@ -78,9 +74,7 @@ export default function Settings() {
               </View>
             ) : null}
             <Text style={ui.small}>{T.keepOpen}</Text>
-            <Tap look={pressLook} accessibilityLabel={T.stop} onPress={s.stopOptimize} style={ui.secondary}>
-              <Text style={ui.secondaryText}>{T.stop}</Text>
-            </Tap>
+            <ToolButton look={secondaryButtonLook} label={T.stop} accessibilityLabel={T.stop} onPress={s.stopOptimize} />
           </View>
         </View>
       </KeyboardAwareModal>

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, type IconName, Text, Tap } from '../../../ui';
+import { Icon, type IconName, Text, Tap, Row as KitRow, ToolButton } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook } from '../../ui/styles';
+import { ui, pressLook, secondaryButtonLook } from '../../ui/styles';
 import { commonTexts } from '../texts';
 
 export function Section({ label, children }: { label: string; children?: ReactNode }) {
@@ -27,7 +27,7 @@ export interface RowProps {
 
 export function Row({ icon, tint = C.blue, title, description, value, onPress, children }: RowProps) {
   const body = (
-    <View style={styles.row}>
+    <>
       <View style={styles.tile}>
         <Icon name={icon} size={18} color={tint} />
       </View>
@@ -46,14 +46,14 @@ export function Row({ icon, tint = C.blue, title, description, value, onPress, c
           </Text>
         ) : null)}
       {onPress ? <Icon name="chevron-right" size={18} color={C.muted} /> : null}
-    </View>
+    </>
   );
   return onPress ? (
-    <Tap look={pressLook} accessibilityLabel={title} onPress={onPress}>
+    <KitRow look={pressLook} accessibilityLabel={title} onPress={onPress} style={styles.row}>
       {body}
-    </Tap>
+    </KitRow>
   ) : (
-    body
+    <View style={styles.row}>{body}</View>
   );
 }
 
@@ -91,9 +91,7 @@ export function ChoicePopup({ value, onClose }: { value: ChoiceValue | null; onC
                 ))}
               </ScrollView>
             ) : null}
-            <Tap look={pressLook} accessibilityLabel={commonTexts.cancel} onPress={onClose} style={ui.secondary}>
-              <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
-            </Tap>
+            <ToolButton look={secondaryButtonLook} label={commonTexts.cancel} accessibilityLabel={commonTexts.cancel} onPress={onClose} />
           </View>
         ) : null}
       </View>

@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
-import { Icon, TextInputBase, type IconName, Text, Tap } from '../../../ui';
+import { Icon, TextInputBase, type IconName, Text, Tap, IconButton } from '../../../ui';
 import { Gloss } from '../../ui/Gloss';
 import { C, KIT } from '../../ui/palette';
 import type { ShellTab } from '../shellRules';
@@ -35,9 +35,7 @@ export function ShellHeader({ inputRef, ...p }: ShellHeaderProps) {
   if (p.searchOpen)
     return (
       <View style={[styles.header, topStyle(p.top)]}>
-        <Tap look={pressLook} accessibilityLabel={shellBarsTexts.closeSearch} onPress={p.closeSearch} style={styles.iconButton}>
-          <Icon name="arrow-left" size={22} color={C.ink} />
-        </Tap>
+        <IconButton icon="arrow-left" size={22} color={C.ink} look={pressLook} accessibilityLabel={shellBarsTexts.closeSearch} onPress={p.closeSearch} style={styles.iconButton} />
         <View style={styles.searchBox}>
           <Icon name="search" size={18} color={C.muted} />
           <TextInputBase
@@ -52,9 +50,7 @@ export function ShellHeader({ inputRef, ...p }: ShellHeaderProps) {
             style={styles.searchInput}
           />
           {p.searchText ? (
-            <Tap look={pressLook} accessibilityLabel={shellBarsTexts.clearSearch} onPress={() => p.setSearchText('')} style={styles.clear}>
-              <Icon name="x" size={18} color={C.muted} />
-            </Tap>
+            <IconButton icon="x" size={18} color={C.muted} look={pressLook} accessibilityLabel={shellBarsTexts.clearSearch} onPress={() => p.setSearchText('')} style={styles.clear} />
           ) : null}
         </View>
       </View>
@@ -63,9 +59,7 @@ export function ShellHeader({ inputRef, ...p }: ShellHeaderProps) {
   return (
     <View style={[styles.bar, padTopStyle(p.top)]}>
       <View style={styles.header}>
-        <Tap look={pressLook} accessibilityLabel={shellBarsTexts.openMenu} onPress={p.openMenu} style={styles.iconButton}>
-          <Icon name="menu" size={22} color={C.ink} />
-        </Tap>
+        <IconButton icon="menu" size={22} color={C.ink} look={pressLook} accessibilityLabel={shellBarsTexts.openMenu} onPress={p.openMenu} style={styles.iconButton} />
         <Tap look={pressLook} accessibilityLabel={shellBarsTexts.openProfile} onPress={p.openProfile} style={styles.who}>
           <Text numberOfLines={1} style={styles.name}>
             {p.name || brandTexts.defaultName}
@@ -74,9 +68,7 @@ export function ShellHeader({ inputRef, ...p }: ShellHeaderProps) {
             {p.company || brandTexts.name}
           </Text>
         </Tap>
-        <Tap look={pressLook} accessibilityLabel={shellBarsTexts.search} onPress={p.openSearch} style={styles.iconButton}>
-          <Icon name="search" size={22} color={C.ink} />
-        </Tap>
+        <IconButton icon="search" size={22} color={C.ink} look={pressLook} accessibilityLabel={shellBarsTexts.search} onPress={p.openSearch} style={styles.iconButton} />
         {p.wide ? <AppUpdateIndicator /> : null}
       </View>
       {!p.wide && p.downloading ? (

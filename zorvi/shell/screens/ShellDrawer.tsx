@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { cachedWorkspaces, fetchWorkspaces, useAuth, useRole } from '../../../core';
 import { showAlert } from '../../../platform/alerts';
 import { links } from '../../../platform/links';
-import { Icon, type IconName, Text, KeyboardAwareScrollView, Tap } from '../../../ui';
+import { Icon, type IconName, Text, KeyboardAwareScrollView, Tap, Row, IconButton } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
 import { ZORVI_SITE_HOST, sitePage } from '../config';
@@ -104,7 +104,7 @@ export function ShellDrawer(p: ShellDrawerProps) {
           <SafeAreaView style={styles.fill}>
             <KeyboardAwareScrollView contentContainerStyle={styles.content}>
               <View style={styles.who}>
-                <Tap look={pressLook} accessibilityLabel={T.openProfileMenu} onPress={p.openProfile} style={styles.whoButton}>
+                <Row look={pressLook} accessibilityLabel={T.openProfileMenu} onPress={p.openProfile} style={styles.whoButton}>
                   <Avatar size={48} photo={p.photo} name={p.displayName} />
                   <View style={styles.flex}>
                     <Text numberOfLines={1} style={styles.name}>
@@ -114,10 +114,8 @@ export function ShellDrawer(p: ShellDrawerProps) {
                       {p.shownCompany || 'Company not available'}
                     </Text>
                   </View>
-                </Tap>
-                <Tap look={pressLook} accessibilityLabel={T.closeMenu} onPress={p.onClose} style={styles.close}>
-                  <Icon name="x" size={20} color={C.muted} />
-                </Tap>
+                </Row>
+                <IconButton icon="x" size={20} color={C.muted} look={pressLook} accessibilityLabel={T.closeMenu} onPress={p.onClose} style={styles.close} />
               </View>
               {p.accountKnown && rows?.length && parts ? (
                 <View style={styles.block}>
@@ -128,11 +126,11 @@ export function ShellDrawer(p: ShellDrawerProps) {
               {menu
                 .filter((m) => m.shown)
                 .map((m) => (
-                  <Tap look={pressLook} key={m.label} accessibilityLabel={m.label} onPress={m.onPress} style={styles.row}>
+                  <Row look={pressLook} key={m.label} accessibilityLabel={m.label} onPress={m.onPress} style={styles.row}>
                     <Icon name={m.icon} size={20} color={m.label === 'Logout' ? C.danger : C.navy} />
                     <Text style={[styles.rowText, m.label === 'Logout' ? styles.danger : null]}>{m.label}</Text>
                     <Icon name="chevron-right" size={18} color={C.muted} />
-                  </Tap>
+                  </Row>
                 ))}
             </KeyboardAwareScrollView>
           </SafeAreaView>

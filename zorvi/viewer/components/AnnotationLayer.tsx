@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { runOnJS } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
-import { Icon, Tap } from '../../../ui';
+import { Icon, Tap, IconButton } from '../../../ui';
 import { V } from '../viewerPalette';
 import { ANNOTATION_TOOLS, inkReducer, PEN_LOOKS, newStrokeId, pointsToPath, type AnnotationStroke, type AnnotationTool } from '../annotation';
 import { viewerTexts } from '../texts';
@@ -76,9 +76,7 @@ export function AnnotationLayer({ strokes, onStrokesChange, onClose }: Annotatio
           </Tap>
         ))}
         <View style={styles.divider} />
-        <Tap look={pressLook} accessibilityLabel={viewerTexts.annotationLayer.closeAnnotation} onPress={onClose} style={styles.tool}>
-          <Icon name="x" size={18} color={V.white} />
-        </Tap>
+        <IconButton icon="x" size={18} color={V.white} look={pressLook} accessibilityLabel={viewerTexts.annotationLayer.closeAnnotation} onPress={onClose} style={styles.tool} />
       </View>
     </View>
   );

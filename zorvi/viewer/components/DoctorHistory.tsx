@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, ReadFailed, Tap, Text } from '../../../ui';
+import { Icon, IconButton, ReadFailed, Text, Row } from '../../../ui';
 import { HistoryController } from '../historyController';
 import { formatClock, formatDate, formatDuration } from '../historyFormat';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
@@ -83,7 +83,7 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
                   if (!s.done && !s.loading && !s.failed) void controller.load();
                 }}
                 renderItem={({ item }) => (
-                  <Tap look={pressLook} accessibilityLabel={item.doctorName} onPress={() => void controller.openSession(item)} style={styles.row}>
+                  <Row look={pressLook} accessibilityLabel={item.doctorName} onPress={() => void controller.openSession(item)} style={styles.row}>
                     <View style={styles.rowMain}>
                       <Text style={styles.bold} numberOfLines={1}>
                         {item.doctorName}
@@ -92,7 +92,7 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
                     </View>
                     <Text style={styles.muted}>{formatDuration(item.activeMs)}</Text>
                     <Icon name="chevron-right" size={16} color={C.muted} />
-                  </Tap>
+                  </Row>
                 )}
                 ListEmptyComponent={
                   s.loading || s.failed ? null : (

@@ -3,7 +3,6 @@ import { fs } from '../../../platform/fs';
 import { host } from '../../../test/platform';
 import { settleRender, untilShown } from '../../../test/wait';
 import { closeDoctorDatabase, getDoctorPageIds, saveDoctor, saveDoctorPageIds } from '../doctorDatabase';
-import * as database from '../doctorDatabase';
 import type { ViewerProject } from '../../projects/projectPort';
 import { DoctorListDrawer } from './DoctorListDrawer';
 
@@ -99,14 +98,14 @@ describe('DoctorListDrawer inline', () => {
 
   it('a failed list read is not "No doctor list yet": it alerts, offers a retry, and the retry lists them', async () => {
     await saveDoctor('p1', { name: 'Dr Kept' });
-    const read = jest.spyOn(database, 'listDoctors').mockRejectedValueOnce(new Error('disk'));
+    host().failDatabaseReads(/FROM doctors WHERE/);
     drawer();
     await untilShown(() => screen.queryByTestId('zorvi-doctor-list-read-failed'), 'the failed read');
     expect(host().alerts[0]).toMatchObject({ title: 'Doctor list unavailable' });
     expect(screen.queryByText('No doctor list yet')).toBeNull();
+    host().failDatabaseReads(null);
     fireEvent.press(screen.getByTestId('zorvi-doctor-list-read-failed-retry'));
     await untilShown(() => screen.queryByText('Dr Kept'), 'the list after the retry');
     expect(screen.queryByTestId('zorvi-doctor-list-read-failed')).toBeNull();
-    read.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Tap, ToolButton, Text } from '../../../ui';
+import { ToolButton, Text, IconButton, Row } from '../../../ui';
 import type { ZorviDoctor } from '../doctorDatabase';
 import { lastOpenLabel } from '../historyFormat';
 import { openCall, openWhatsApp, phoneActions } from '../phoneActions';
@@ -20,7 +20,7 @@ export function DoctorRow({ doctor, selected, onPress, onPlay }: DoctorRowProps)
   const place = [doctor.clinic, doctor.area].filter(Boolean).join(' • ');
   return (
     <View style={[styles.row, selected && styles.selected]}>
-      <Tap look={pressLook} accessibilityLabel={viewerTexts.doctorRow.doctorDetails(doctor.name)} onPress={onPress} style={styles.main}>
+      <Row look={pressLook} accessibilityLabel={viewerTexts.doctorRow.doctorDetails(doctor.name)} onPress={onPress} style={styles.main}>
         <View style={[styles.avatar, selected && styles.avatarSelected]}>
           <Text style={[styles.initial, selected && styles.initialSelected]}>{doctor.name.charAt(0).toUpperCase()}</Text>
         </View>
@@ -37,16 +37,14 @@ export function DoctorRow({ doctor, selected, onPress, onPlay }: DoctorRowProps)
         <Text style={[styles.opened, doctor.lastOpenedAt ? null : styles.never]} numberOfLines={1}>
           {lastOpenLabel(doctor.lastOpenedAt)}
         </Text>
-      </Tap>
+      </Row>
       {actions ? (
         <>
           <ToolButton look={contactLook()} icon="phone" accessibilityLabel={viewerTexts.doctorRow.call(doctor.name)} onPress={() => void openCall(actions.tel)} />
           <ToolButton look={contactLook(true)} icon="message-circle" accessibilityLabel={viewerTexts.doctorRow.whatsApp(doctor.name)} onPress={() => void openWhatsApp(actions.whatsapp)} />
         </>
       ) : null}
-      <Tap look={pressLook} accessibilityLabel={viewerTexts.doctorRow.playDetailing(doctor.name)} onPress={onPlay} style={styles.play}>
-        <Icon name="play" size={16} color={C.white} />
-      </Tap>
+      <IconButton icon="play" size={16} color={C.white} look={pressLook} accessibilityLabel={viewerTexts.doctorRow.playDetailing(doctor.name)} onPress={onPlay} style={styles.play} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Icon, Tap, Text } from '../../../ui';
+import { Button, Icon, Text, Row } from '../../../ui';
 import { viewerProjects, type ViewerProject } from '../../projects/projectPort';
 import { C } from '../../ui/palette';
 import { viewerTexts } from '../texts';
@@ -32,7 +32,7 @@ export function PagePicker({ project, selectedIds, onToggle, onCancel, onSave, b
           const thumb = viewerProjects().pageThumbUri(project.id, item);
           const on = ticked.has(item.id);
           return (
-            <Tap look={pressLook} accessibilityLabel={item.name || viewerTexts.pagePicker.page} onPress={() => onToggle(item.id)} style={styles.row}>
+            <Row look={pressLook} accessibilityLabel={item.name || viewerTexts.pagePicker.page} onPress={() => onToggle(item.id)} style={styles.row}>
               <View style={styles.thumbBox}>{thumb ? <StoredPageImage uri={thumb} /> : null}</View>
               <Text style={styles.name} numberOfLines={1}>
                 {item.name}
@@ -40,7 +40,7 @@ export function PagePicker({ project, selectedIds, onToggle, onCancel, onSave, b
               <View style={[styles.box, on && styles.boxOn]} accessibilityState={{ checked: on }} accessibilityRole="checkbox">
                 {on ? <Icon name="check" size={14} color={C.white} /> : null}
               </View>
-            </Tap>
+            </Row>
           );
         }}
       />

@@ -2,7 +2,6 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react-nativ
 import { host } from '../../../test/platform';
 import { realWait, untilShown } from '../../../test/wait';
 import { createProject, getActiveProjectId, listProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
-import * as store from '../../projects/store';
 import { ProjectSwitcher } from './ProjectSwitcher';
 
 async function three(): Promise<ZorviProject[]> {
@@ -82,13 +81,13 @@ describe('ProjectSwitcher', () => {
 
   it('a failed read of the projects says so with a retry, never "No projects yet."', async () => {
     const [alpha] = await three();
-    const read = jest.spyOn(store, 'listProjects').mockRejectedValueOnce(new Error('disk'));
+    host().failFileReads(/edetailing-projects\/$/);
     open(alpha.id);
     await untilShown(() => screen.queryByTestId('zorvi-projects-read-failed'), 'the failed read');
     expect(screen.queryByText('No projects yet.')).toBeNull();
+    host().failFileReads(null);
     fireEvent.press(screen.getByTestId('zorvi-projects-read-failed-retry'));
     await untilShown(() => screen.queryByText('Gamma'), 'the list after the retry');
     expect(screen.queryByTestId('zorvi-projects-read-failed')).toBeNull();
-    read.mockRestore();
   });
 });

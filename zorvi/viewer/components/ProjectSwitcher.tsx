@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome, Text, KeyboardFormCard, Tap } from '../../../ui';
-import { createProject, deleteProject, listProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
+import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome, Text, KeyboardFormCard, ToolButton, IconButton, Row } from '../../../ui';
+import { createProject, deleteProject, listProjects, readProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook } from '../../ui/styles';
+import { ui, pressLook, primaryButtonLook, secondaryButtonLook } from '../../ui/styles';
 import { pagesLabel } from '../chromeRules';
 import { viewerTexts } from '../texts';
 
@@ -43,7 +43,7 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
   useEffect(() => {
     if (!visible) return undefined;
     live.current = true;
-    void settleRead(listProjects).then(shownRead);
+    void settleRead(readProjects).then(shownRead);
     return () => {
       live.current = false;
     };
@@ -104,23 +104,14 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
           <View style={[styles.card, maxHeightStyle(height * 0.78)]}>
             <View style={ui.row}>
               <Text style={styles.title}>{viewerTexts.myProjects}</Text>
-              <Tap look={pressLook} accessibilityLabel={viewerTexts.controls.close} onPress={onClose} style={styles.close}>
-                <Icon name="x" size={20} color={C.ink} />
-              </Tap>
+              <IconButton icon="x" size={20} color={C.ink} look={pressLook} accessibilityLabel={viewerTexts.controls.close} onPress={onClose} style={styles.close} />
             </View>
-            {failed ? <ReadFailed onRetry={() => void settleRead(listProjects).then(shownRead)} testID="zorvi-projects-read-failed" /> : null}
+            {failed ? <ReadFailed onRetry={() => void settleRead(readProjects).then(shownRead)} testID="zorvi-projects-read-failed" /> : null}
             <ProjectRows projects={projects} failed={failed} activeProjectId={activeProjectId} onPick={pick} onRemove={askRemove} />
-            <Tap
-              look={pressLook}
-              accessibilityLabel={viewerTexts.newProject}
-              onPress={() => {
+            <ToolButton look={primaryButtonLook} label={viewerTexts.newProject} accessibilityLabel={viewerTexts.newProject} onPress={() => {
                 setName('');
                 setNaming(true);
-              }}
-              style={ui.primary}
-            >
-              <Text style={ui.primaryText}>{viewerTexts.newProject}</Text>
-            </Tap>
+              }} />
           </View>
         </View>
       </ImmersiveModal>
@@ -138,7 +129,7 @@ function ProjectRows({ projects, failed, activeProjectId, onPick, onRemove }: { 
         const active = p.id === activeProjectId;
         return (
           <View key={p.id} style={styles.row}>
-            <Tap look={pressLook} accessibilityLabel={p.name} onPress={() => onPick(p)} style={styles.rowMain}>
+            <Row look={pressLook} accessibilityLabel={p.name} onPress={() => onPick(p)} style={styles.rowMain}>
               <Icon name="check" size={18} color={active ? C.navy : 'transparent'} />
               <View style={styles.rowText}>
                 <Text numberOfLines={1} style={[styles.name, active ? styles.bold : null]}>
@@ -146,10 +137,8 @@ function ProjectRows({ projects, failed, activeProjectId, onPick, onRemove }: { 
                 </Text>
                 <Text style={styles.count}>{pagesLabel(p.pages.length)}</Text>
               </View>
-            </Tap>
-            <Tap look={pressLook} accessibilityLabel={viewerTexts.projectSwitcher.delete(p.name)} onPress={() => onRemove(p)} style={styles.close}>
-              <Icon name="trash-2" size={18} color={C.danger} />
-            </Tap>
+            </Row>
+            <IconButton icon="trash-2" size={18} color={C.danger} look={pressLook} accessibilityLabel={viewerTexts.projectSwitcher.delete(p.name)} onPress={() => onRemove(p)} style={styles.close} />
           </View>
         );
       })}
@@ -165,12 +154,8 @@ function NewProjectDialog({ visible, name, creating, onName, onCancel, onCreate 
           <Text style={styles.title}>{viewerTexts.createProject}</Text>
           <TextField label={viewerTexts.projectSwitcher.projectName} placeholder={viewerTexts.projectSwitcher.cardiacDivisionExample} value={name} onChangeText={onName} autoFocus returnKeyType="done" onSubmitEditing={onCreate} />
           <View style={styles.buttons}>
-            <Tap look={pressLook} accessibilityLabel={viewerTexts.cancel} onPress={onCancel} style={[ui.secondary, styles.grow]}>
-              <Text style={ui.secondaryText}>{viewerTexts.cancel}</Text>
-            </Tap>
-            <Tap look={pressLook} accessibilityLabel={viewerTexts.continue} disabled={creating} onPress={onCreate} style={[ui.primary, styles.grow]}>
-              <Text style={ui.primaryText}>{creating ? viewerTexts.creating : viewerTexts.continue}</Text>
-            </Tap>
+            <ToolButton look={secondaryButtonLook} label={viewerTexts.cancel} accessibilityLabel={viewerTexts.cancel} onPress={onCancel} style={styles.grow} />
+            <ToolButton look={primaryButtonLook} label={creating ? viewerTexts.creating : viewerTexts.continue} accessibilityLabel={viewerTexts.continue} disabled={creating} onPress={onCreate} style={styles.grow} />
           </View>
         </KeyboardFormCard>
       </View>

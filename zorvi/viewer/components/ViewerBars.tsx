@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tap } from '../../../ui';
+import { Icon, IconButton, Text, Tap, ToolButton } from '../../../ui';
 import { AppUpdateIndicator } from '../../shell/screens/AppUpdateIndicator';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook } from '../../ui/styles';
+import { ui, pressLook, primaryButtonLook, secondaryButtonLook } from '../../ui/styles';
 import { V } from '../viewerPalette';
 import type { EmptyState, RailSide } from '../chromeRules';
 import { viewerTexts } from '../texts';
@@ -58,15 +58,9 @@ export function ViewerEmpty({ state, onAddPages, onSecond, onSettings, onExitApp
       <Text style={styles.emptyTitle}>{state.title}</Text>
       <Text style={styles.emptyHint}>{state.hint}</Text>
       <View style={styles.emptyButtons}>
-        <Tap look={pressLook} accessibilityLabel={viewerTexts.viewerBars.addPages} onPress={onAddPages} style={ui.primary}>
-          <Text style={ui.primaryText}>{viewerTexts.addPages}</Text>
-        </Tap>
-        <Tap look={pressLook} accessibilityLabel={state.second} onPress={onSecond} style={ui.secondary}>
-          <Text style={ui.secondaryText}>{state.second}</Text>
-        </Tap>
-        <Tap look={pressLook} accessibilityLabel={viewerTexts.settings} onPress={onSettings} style={ui.secondary}>
-          <Text style={ui.secondaryText}>{viewerTexts.settings}</Text>
-        </Tap>
+        <ToolButton look={primaryButtonLook} label={viewerTexts.addPages} accessibilityLabel={viewerTexts.viewerBars.addPages} onPress={onAddPages} />
+        <ToolButton look={secondaryButtonLook} label={state.second} accessibilityLabel={state.second} onPress={onSecond} />
+        <ToolButton look={secondaryButtonLook} label={viewerTexts.settings} accessibilityLabel={viewerTexts.settings} onPress={onSettings} />
         <Tap look={pressLook} accessibilityLabel={viewerTexts.viewerBars.exitApp} onPress={onExitApp} style={[ui.secondary, styles.exit]}>
           <Text style={[ui.secondaryText, styles.exitText]}>{viewerTexts.exitApp}</Text>
         </Tap>

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, TextField, Text, KeyboardFormCard, Tap } from '../../../ui';
+import { Icon, TextField, Text, KeyboardFormCard, Tap, IconButton, Row, ToolButton } from '../../../ui';
 import { deleteCategory, deleteProject, inCategory, pageThumbUri, renameCategory, renameProject, setCategoryPages, type ZorviProject } from '../../projects/store';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook } from '../../ui/styles';
+import { ui, pressLook, secondaryButtonLook, primaryButtonLook } from '../../ui/styles';
 import { usePageSource } from './usePageSource';
 import { viewerTexts } from '../texts';
 import { messageOf } from '../../../core';
@@ -28,9 +28,7 @@ function Header({ title, closeLabel, onClose }: { title: string; closeLabel: str
       <Text numberOfLines={1} style={styles.title}>
         {title}
       </Text>
-      <Tap look={pressLook} accessibilityLabel={closeLabel} onPress={onClose} style={styles.close}>
-        <Icon name="x" size={20} color={C.ink} />
-      </Tap>
+      <IconButton icon="x" size={20} color={C.ink} look={pressLook} accessibilityLabel={closeLabel} onPress={onClose} style={styles.close} />
     </View>
   );
 }
@@ -111,12 +109,8 @@ function TextDialog(p: TextDialogProps) {
       {p.line ? <Text style={ui.subtitle}>{p.line}</Text> : null}
       <TextField ref={field} value={text} onChangeText={setText} placeholder={p.placeholder} accessibilityLabel={p.title} returnKeyType="done" onSubmitEditing={save} />
       <View style={styles.buttons}>
-        <Tap look={pressLook} accessibilityLabel={viewerTexts.cancel} onPress={p.onCancel} style={[ui.secondary, styles.grow]}>
-          <Text style={ui.secondaryText}>{viewerTexts.cancel}</Text>
-        </Tap>
-        <Tap look={pressLook} accessibilityLabel={p.okLabel} disabled={!ok} onPress={save} style={[ui.primary, styles.grow]}>
-          <Text style={ui.primaryText}>{p.okLabel}</Text>
-        </Tap>
+        <ToolButton look={secondaryButtonLook} label={viewerTexts.cancel} accessibilityLabel={viewerTexts.cancel} onPress={p.onCancel} style={styles.grow} />
+        <ToolButton look={primaryButtonLook} label={p.okLabel} accessibilityLabel={p.okLabel} disabled={!ok} onPress={save} style={styles.grow} />
       </View>
     </Card>
   );
@@ -239,7 +233,7 @@ export function SelectPages({ project, categoryId, onClose, onSaved }: { project
             renderItem={({ item }) => {
               const on = ticked.has(item.id);
               return (
-                <Tap
+                <Row
                   look={pressLook}
                   accessibilityLabel={item.name}
                   selected={on}
@@ -258,17 +252,13 @@ export function SelectPages({ project, categoryId, onClose, onSaved }: { project
                     {item.name}
                   </Text>
                   <Icon name={on ? 'check-square' : 'square'} size={20} color={on ? C.navy : C.muted} />
-                </Tap>
+                </Row>
               );
             }}
           />
           <View style={styles.buttons}>
-            <Tap look={pressLook} accessibilityLabel={viewerTexts.cancel} onPress={onClose} style={[ui.secondary, styles.grow]}>
-              <Text style={ui.secondaryText}>{viewerTexts.cancel}</Text>
-            </Tap>
-            <Tap look={pressLook} accessibilityLabel={viewerTexts.viewerDialogs.save} disabled={saving} onPress={() => void save()} style={[ui.primary, styles.grow]}>
-              <Text style={ui.primaryText}>{saving ? 'Saving...' : 'Save'}</Text>
-            </Tap>
+            <ToolButton look={secondaryButtonLook} label={viewerTexts.cancel} accessibilityLabel={viewerTexts.cancel} onPress={onClose} style={styles.grow} />
+            <ToolButton look={primaryButtonLook} label={saving ? 'Saving...' : 'Save'} accessibilityLabel={viewerTexts.viewerDialogs.save} disabled={saving} onPress={() => void save()} style={styles.grow} />
           </View>
         </View>
       </View>

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { FadeIn, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { IconButton, Text, Tap } from '../../../ui';
+import { IconButton, Text, ToolButton } from '../../../ui';
 import { useStageGestures, type StageGestureRules } from '../../../viewer/screens';
 import { contentFitFor, PAGE_TRANSITIONS, type ContentFit } from '../../manage/displayPrefs';
 import { pageUri, type ZorviPage, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
 import { ErrorBoundary } from '../../shell/screens/ErrorBoundary';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook } from '../../ui/styles';
+import { primaryButtonLook, secondaryButtonLook } from '../../ui/styles';
 import type { AnnotationStroke } from '../annotation';
 import { enableSafeModeAuto, viewerPolicy, type MemoryLevel } from '../safeMode';
 import {
@@ -245,14 +245,10 @@ function FailureCard({ tries, canSkip, onRetry, onSkip }: { tries: number; canSk
       <Text style={styles.failureText}>{tries < MAX_FAILURE_RETRIES ? FAILURE_TEXT : FAILURE_AGAIN_TEXT}</Text>
       <View style={styles.failureButtons}>
         {tries < MAX_FAILURE_RETRIES ? (
-          <Tap look={pressLook} accessibilityLabel={viewerTexts.retrySafeMode} onPress={onRetry} style={ui.primary}>
-            <Text style={ui.primaryText}>{viewerTexts.retrySafeMode}</Text>
-          </Tap>
+          <ToolButton look={primaryButtonLook} label={viewerTexts.retrySafeMode} accessibilityLabel={viewerTexts.retrySafeMode} onPress={onRetry} />
         ) : null}
         {canSkip ? (
-          <Tap look={pressLook} accessibilityLabel={viewerTexts.skipPage} onPress={onSkip} style={ui.secondary}>
-            <Text style={ui.secondaryText}>{viewerTexts.skipPage}</Text>
-          </Tap>
+          <ToolButton look={secondaryButtonLook} label={viewerTexts.skipPage} accessibilityLabel={viewerTexts.skipPage} onPress={onSkip} />
         ) : null}
       </View>
     </View>

@@ -2,7 +2,7 @@ import type { Dispatch, ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
 import { GuideTarget } from '../../../../reports/screens';
-import { HelpLink, Icon, TextInputBase, ToolButton, Text, Tap } from '../../../../ui';
+import { HelpLink, Icon, TextInputBase, ToolButton, Text, Tap, IconButton } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category, Page, PlayScope, Project } from '../../../types';
 import type { PageListControl } from '../../components/pageList/DraggablePageList';
@@ -28,9 +28,7 @@ export interface ManageHeaderProps {
 export function ManageHeader({ c, top, layout, project, onBack, onOpenNavigator, onPlay }: ManageHeaderProps) {
   return (
   <View style={[styles.header, paddingTopStyle(top + 8), tone(c).bar]}>
-    <Tap accessibilityRole="button" accessibilityLabel={tx.manageBars.back} onPress={onBack} style={styles.headerIcon}>
-      <Icon name="arrow-left" size={22} color={c.text} />
-    </Tap>
+    <IconButton icon="arrow-left" size={22} color={c.text} accessibilityLabel={tx.manageBars.back} onPress={onBack} style={styles.headerIcon} />
     {layout === 'wide' || !project ? (
       <Text style={[styles.title, tone(c).text]}>{tx.projectManage}</Text>
     ) : (
@@ -196,9 +194,7 @@ function SelectionTools({ c, ui, dispatch, act, categories, scopePages }: Select
   return (
     <>
       <View style={styles.toolRow}>
-        <Tap accessibilityRole="button" accessibilityLabel={tx.manageBars.cancelSelection} onPress={act.leaveSelection} style={styles.headerIcon}>
-          <Icon name="x" size={20} color={c.text} />
-        </Tap>
+        <IconButton icon="x" size={20} color={c.text} accessibilityLabel={tx.manageBars.cancelSelection} onPress={act.leaveSelection} style={styles.headerIcon} />
         <Text style={[styles.flex, styles.bold, tone(c).text]}>{tx.selected(selectedPages.length)}</Text>
         {allSelected ? (
           <ToolButton look={toolLook(c)} icon="square" label={tx.manageBars.clearAll} onPress={() => dispatch({ type: 'selectOnly', ids: [] })} />

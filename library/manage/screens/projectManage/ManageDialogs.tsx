@@ -1,6 +1,6 @@
 import type { Dispatch, ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Dialog, Icon, Sheet, Text, Tap } from '../../../../ui';
+import { Dialog, Sheet, Text, IconButton } from '../../../../ui';
 import { useProjectTransfer } from '../../../components/projectTransfer';
 import { addPagesToCategory, removePagesFromCategory, renamePages, setPagesCategory } from '../../../projectEdits';
 import type { Category, Page, Project } from '../../../types';
@@ -57,9 +57,7 @@ export function ManageSheets(props: ManageSheetsProps) {
       >
         <View style={styles.toolRow}>
           <Text style={[styles.flex, styles.title, tone(c).text]}>{tx.projectsAndCategories}</Text>
-          <Tap accessibilityRole="button" accessibilityLabel={tx.close} onPress={closeNav}>
-            <Icon name="x" size={20} color={c.text} />
-          </Tap>
+          <IconButton icon="x" size={20} color={c.text} accessibilityLabel={tx.close} onPress={closeNav} />
         </View>
         <ScrollView>{navigator}</ScrollView>
       </Sheet>
@@ -80,9 +78,7 @@ export function ManageSheets(props: ManageSheetsProps) {
       {ui.preview ? (
         <PageThumb projectId={currentId} page={ui.preview} style={sizeStyle(kept.width * 0.94, kept.height * 0.84)} background="transparent" resizeMode="contain" />
       ) : null}
-      <Tap accessibilityRole="button" accessibilityLabel={tx.manageDialogs.closePreview} onPress={closePreview} style={[styles.previewClose, topStyle(top + 12)]}>
-        <Icon name="x" size={26} color={MANAGE_FIXED.onPrimary} />
-      </Tap>
+      <IconButton icon="x" size={26} color={MANAGE_FIXED.onPrimary} accessibilityLabel={tx.manageDialogs.closePreview} onPress={closePreview} style={[styles.previewClose, topStyle(top + 12)]} />
     </Dialog>
 
     <CategoryCreateFlow

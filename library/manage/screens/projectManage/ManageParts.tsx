@@ -1,5 +1,5 @@
 
-import { TextInputBase, Text, Tap } from '../../../../ui';
+import { TextInputBase, Text, Row } from '../../../../ui';
 import { DialogButtons, DialogCard } from '../../components/DialogKit';
 import { bulkRenameNames, bulkRenamePreview, plural } from '../../manageLogic';
 import type { ManagePalette } from '../../palette';
@@ -58,7 +58,7 @@ export function BulkRenameDialog({
 
 export function Chip({ c, label, count, on, onPress, onLongPress }: { c: ManagePalette; label: string; count: number; on: boolean; onPress: () => void; onLongPress?: () => void }) {
   return (
-    <Tap
+    <Row
       accessibilityRole="button"
       accessibilityLabel={`${label}, ${count} ${count === 1 ? 'page' : 'pages'}${on ? ', selected' : ''}`}
       onPress={onPress}
@@ -69,6 +69,6 @@ export function Chip({ c, label, count, on, onPress, onLongPress }: { c: ManageP
         {label}
       </Text>
       <Text style={on ? styles.onPrimary12 : tone(c).chipCount}>{count}</Text>
-    </Tap>
+    </Row>
   );
 }

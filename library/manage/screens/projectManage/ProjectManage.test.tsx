@@ -3,7 +3,6 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { createRef } from 'react';
 import { Dimensions } from 'react-native';
-import * as projectStore from '../../../projectStore';
 import { getProject, saveProject } from '../../../projectStore';
 import { projectAccess } from '../../../projectAccess';
 import { makePage, makeProject, signInScope } from '../../../../test/factories/library';
@@ -257,16 +256,16 @@ describe('project manage screen', () => {
   });
 
   it('a failed project read says so with a retry, never "Project not found"', async () => {
-    const read = jest.spyOn(projectStore, 'getProject').mockRejectedValueOnce(new Error('disk'));
     signInScope();
     await saveProject(deck());
+    host().failFileReads(/\/p1\/manifest\.json$/);
     const view = render(<ProjectManage {...({} as ProjectManageProps)} projectId="p1" initialScope="all" accessFor={full} onBack={jest.fn()} />);
     await untilShown(() => view.queryByTestId('manage-read-failed'), 'the failed read');
     expect(view.queryByText('Project not found')).toBeNull();
+    host().failFileReads(null);
     fireEvent.press(view.getByTestId('manage-read-failed-retry'));
     await untilShown(() => view.queryByTestId('manage-workspace'), 'the project after the retry');
     expect(view.queryByTestId('manage-read-failed')).toBeNull();
-    read.mockRestore();
   });
 
   it('"Choose backup file" restores the picked backup through the creation flow\'s restore and opens the new project', async () => {

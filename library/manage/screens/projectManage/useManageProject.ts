@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch } from 'react';
 import { pageInCategory } from '../../../projectEdits';
-import { getProject } from '../../../projectStore';
+import { readProject } from '../../../projectStore';
 import type { PlayScope, Project } from '../../../types';
 import { firstLoadAction, scopeAfterLoad, sortedPages, type ImportSource } from '../../manageLogic';
 import type { ManageAction } from './manageState';
@@ -55,7 +55,7 @@ export function useManageProject(props: ProjectManageProps, dispatch: Dispatch<M
     async (id: string) => {
       let read: Project | null;
       try {
-        read = await getProject(id);
+        read = await readProject(id);
       } catch {
         // A failed read is not a missing project: what was shown stays, and the screen says so.
         if (live.current.currentId !== id) return;

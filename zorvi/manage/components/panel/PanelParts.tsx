@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Icon, type IconName, ToolButton, Text, Tap } from '../../../../ui';
+import { Icon, type IconName, ToolButton, Text, Tap, IconButton, Row } from '../../../../ui';
 import { PAGE_TRANSITIONS, TRANSITION_SPEED_PRESETS, DEFAULT_TRANSITION_ID } from '../../displayPrefs';
 import { closestSpeedKey, PANEL_FUNCTIONS, speedLabel, speedSeconds, type PanelContentId, type PanelFunctionId, type SpeedKey } from '../../panelRules';
 import type { ManageLook } from '../look';
@@ -32,13 +32,13 @@ export function FunctionList({ look, open, onPick }: { look: ManageLook; open: P
   return (
     <View>
       {PANEL_FUNCTIONS.map((f) => (
-        <Tap look={pressLook} key={f.id} accessibilityLabel={f.row} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.listRow, bottomEdge(look.line), open === f.id && bg(look.selectedBg)]}>
+        <Row look={pressLook} key={f.id} accessibilityLabel={f.row} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.listRow, bottomEdge(look.line), open === f.id && bg(look.selectedBg)]}>
           <Icon name={f.icon as IconName} size={18} color={open === f.id ? look.accent : look.text} />
           <Text numberOfLines={1} style={[styles.grow, styles.rowText, fg(look.text)]}>
             {f.row}
           </Text>
           <Icon name="chevron-right" size={16} color={look.sub} />
-        </Tap>
+        </Row>
       ))}
     </View>
   );
@@ -79,13 +79,13 @@ export function TransitionDetail({ look, transitionId, speed, onSave, onReset }:
 /** One scope row: a tap plays it, a long press or the dots button opens its actions. */
 export function CategoryRow({ look, icon, iconColour, label, count, active, onPlay, onMore }: { look: ManageLook; icon: IconName; iconColour: string; label: string; count: number; active: boolean; onPlay: () => void; onMore?: () => void }) {
   const row: ReactNode = (
-    <Tap look={pressLook} accessibilityLabel={manageTexts.panelParts.play(label)} selected={active} onPress={onPlay} style={[styles.catRow, active && bg(look.selectedBg)]}>
+    <Row look={pressLook} accessibilityLabel={manageTexts.panelParts.play(label)} selected={active} onPress={onPlay} style={[styles.catRow, active && bg(look.selectedBg)]}>
       <Icon name={icon} size={16} color={iconColour} />
       <Text numberOfLines={1} style={[styles.grow, styles.rowText, fg(look.text)]}>
         {label}
       </Text>
       <Text style={[styles.badge, fg(look.text), bg(look.buttonBg)]}>{count}</Text>
-    </Tap>
+    </Row>
   );
   if (!onMore) return <View style={styles.catLine}>{row}</View>;
   const hold = Gesture.LongPress()
@@ -97,9 +97,7 @@ export function CategoryRow({ look, icon, iconColour, label, count, active, onPl
       <GestureDetector gesture={hold}>
         <View style={styles.grow}>{row}</View>
       </GestureDetector>
-      <Tap look={pressLook} accessibilityLabel={manageTexts.panelParts.actions(label)} onPress={onMore} style={styles.more}>
-        <Icon name="more-vertical" size={18} color={look.sub} />
-      </Tap>
+      <IconButton icon="more-vertical" size={18} color={look.sub} look={pressLook} accessibilityLabel={manageTexts.panelParts.actions(label)} onPress={onMore} style={styles.more} />
     </View>
   );
 }

@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
-import { Icon, ReadFailed, settleRead, ToolButton, Text, Tap } from '../../../../ui';
-import { categoryPageCounts, deleteProject, listProjects, setActiveProjectId, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../../projects/store';
+import { Icon, ReadFailed, settleRead, ToolButton, Text, IconButton, Row } from '../../../../ui';
+import { categoryPageCounts, deleteProject, listProjects, readProjects, setActiveProjectId, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../../projects/store';
 import { categoriesByOrder, pageCountText } from '../../manageRules';
 import type { ManageLook } from '../look';
 import { CategoryRow, panelStyles } from './PanelParts';
@@ -40,7 +40,7 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
   // A failed read says so with a retry; the rows read before stay.
   const [failed, setFailed] = useState(false);
   const readList = () =>
-    settleRead(listProjects).then((outcome) => {
+    settleRead(readProjects).then((outcome) => {
       if (!mounted.current) return;
       setFailed(!outcome.ok);
       if (outcome.ok) setProjects(outcome.value);
@@ -94,12 +94,12 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
     <View style={styles.block}>
       <View style={styles.top}>
         <Text style={[panelStyles.section, fg(look.sub)]}>{manageTexts.chooseProject}</Text>
-        <Tap look={pressLook} accessibilityLabel={manageTexts.projectHierarchy.switchProject} onPress={toggleMode} style={[styles.selector, edge(look.line)]}>
+        <Row look={pressLook} accessibilityLabel={manageTexts.projectHierarchy.switchProject} onPress={toggleMode} style={[styles.selector, edge(look.line)]}>
           <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(look.text)]}>
             {project.name}
           </Text>
           <Icon name={mode === 'projects' ? 'chevron-up' : 'chevron-down'} size={16} color={look.sub} />
-        </Tap>
+        </Row>
       </View>
       {mode === 'categories' ? (
         <CategoryScopes {...props} />
@@ -117,7 +117,7 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
           ) : (
             projects.map((p) => (
               <View key={p.id} style={styles.line}>
-                <Tap look={pressLook} accessibilityLabel={p.name} disabled={deleting === p.id} onPress={() => choose(p)} style={styles.projectArea}>
+                <Row look={pressLook} accessibilityLabel={p.name} disabled={deleting === p.id} onPress={() => choose(p)} style={styles.projectArea}>
                   {p.id === project.id ? <Icon name="check" size={16} color={look.accent} /> : <View style={styles.space} />}
                   <View style={panelStyles.grow}>
                     <Text numberOfLines={1} style={[panelStyles.rowText, fg(look.text)]}>
@@ -125,10 +125,8 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
                     </Text>
                     <Text style={[panelStyles.small, fg(look.sub)]}>{pageCountText(p.pages.length)}</Text>
                   </View>
-                </Tap>
-                <Tap look={pressLook} accessibilityLabel={manageTexts.projectHierarchy.delete(p.name)} disabled={deleting === p.id} onPress={() => remove(p)} style={styles.plus}>
-                  <Icon name="trash-2" size={18} color={look.danger} />
-                </Tap>
+                </Row>
+                <IconButton icon="trash-2" size={18} color={look.danger} look={pressLook} accessibilityLabel={manageTexts.projectHierarchy.delete(p.name)} disabled={deleting === p.id} onPress={() => remove(p)} style={styles.plus} />
               </View>
             ))
           )}
@@ -146,14 +144,12 @@ function CategoryScopes({ look, project, current, onSelectScope, onCreateCategor
   return (
     <>
       <View style={styles.line}>
-        <Tap look={pressLook} accessibilityLabel={manageTexts.projectHierarchy.playAllPages} selected={current === 'all'} onPress={() => onSelectScope('all')} style={[styles.all, current === 'all' && bg(look.selectedBg)]}>
+        <Row look={pressLook} accessibilityLabel={manageTexts.projectHierarchy.playAllPages} selected={current === 'all'} onPress={() => onSelectScope('all')} style={[styles.all, current === 'all' && bg(look.selectedBg)]}>
           <Icon name="layers" size={16} color={look.accent} />
           <Text style={[panelStyles.grow, panelStyles.rowText, fg(look.text)]}>{manageTexts.allPages}</Text>
           <Text style={[panelStyles.rowText, fg(look.sub)]}>{sortedPages(project, 'all').length}</Text>
-        </Tap>
-        <Tap look={pressLook} accessibilityLabel={manageTexts.projectHierarchy.createCategory} onPress={onCreateCategory} style={[styles.plus, bg(look.buttonBg)]}>
-          <Icon name="plus" size={18} color={look.accent} />
-        </Tap>
+        </Row>
+        <IconButton icon="plus" size={18} color={look.accent} look={pressLook} accessibilityLabel={manageTexts.projectHierarchy.createCategory} onPress={onCreateCategory} style={[styles.plus, bg(look.buttonBg)]} />
       </View>
       {cats.length === 0 ? (
         <Text style={[panelStyles.small, fg(look.sub)]}>{manageTexts.createCategoryHint}</Text>

@@ -111,7 +111,7 @@ class NearbyTransferModule : Module() {
         }
         PayloadTransferUpdate.Status.FAILURE, PayloadTransferUpdate.Status.CANCELED -> {
           outgoing.remove(update.payloadId)
-          incomingFiles.remove(update.payloadId)
+          runCatching { incomingFiles.remove(update.payloadId)?.close() }
           emit("transferFailed", mapOf("message" to "The file transfer did not complete."))
         }
         else -> Unit
@@ -238,11 +238,14 @@ class NearbyTransferModule : Module() {
       val payload = incomingFiles.remove(payloadId.toLong()) ?: throw CodedException("ERR_NEARBY_FILE", "No such received file.", null)
       val target = File(destination.removePrefix("file://"))
       target.parentFile?.mkdirs()
-      val source = payload.asFile() ?: throw CodedException("ERR_NEARBY_FILE", "The received file is not readable.", null)
-      val descriptor = source.asParcelFileDescriptor()
-      FileInputStream(descriptor.fileDescriptor).use { input -> FileOutputStream(target).use { input.copyTo(it) } }
-      descriptor.close()
-      source.asUri()?.let { runCatching { context.contentResolver.delete(it, null, null) } }
+      // The payload holds the received file's descriptor until it is closed, the copy failing too.
+      try {
+        val source = payload.asFile() ?: throw CodedException("ERR_NEARBY_FILE", "The received file is not readable.", null)
+        FileInputStream(source.asParcelFileDescriptor().fileDescriptor).use { input -> FileOutputStream(target).use { input.copyTo(it) } }
+        source.asUri()?.let { runCatching { context.contentResolver.delete(it, null, null) } }
+      } finally {
+        payload.close()
+      }
       mapOf("size" to target.length().toDouble(), "uri" to "file://" + target.absolutePath)
     }
 
@@ -252,6 +255,8 @@ class NearbyTransferModule : Module() {
       runCatching { client.stopAllEndpoints() }
       endpointId = null
       sessionId = null
+      // Files received and never consumed give their descriptors back.
+      incomingFiles.values.forEach { runCatching { it.close() } }
       incomingFiles.clear()
       outgoing.clear()
     }
