@@ -1,9 +1,11 @@
-// The default Expo Metro set-up, with PDF.js's files for the phone's PDF web view as assets.
+// The default Expo Metro set-up, with the PDF renderers' files (PDF.js for the phone's web view, PDFium for the web build) as assets.
 const { getDefaultConfig } = require('expo/metro-config');
 const { routesFingerprint } = require('./scripts/routeChunks');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('pdfjs');
+// PDFium's loader for the web build's PDF worker (its module is a .wasm, below).
+config.resolver.assetExts.push('pdfium');
 // expo-sqlite's WebAssembly build, for the Zorvi doctor database in the browser.
 config.resolver.assetExts.push('wasm');
 // The web build's Devanagari faces (ui/scriptFonts.web.ts).
