@@ -1,10 +1,9 @@
-// The default Expo Metro set-up, with the PDF renderers' files (PDF.js for the phone's web view, PDFium for the web build) as assets.
+// The default Expo Metro set-up, with PDFium's files for the web build's and the phone's PDF renderer as assets.
 const { getDefaultConfig } = require('expo/metro-config');
 const { routesFingerprint } = require('./scripts/routeChunks');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('pdfjs');
-// PDFium's loader for the web build's PDF worker (its module is a .wasm, below).
+// PDFium's loader for the PDF renderer's worker (its module is a .wasm, below).
 config.resolver.assetExts.push('pdfium');
 // expo-sqlite's WebAssembly build, for the Zorvi doctor database in the browser.
 config.resolver.assetExts.push('wasm');

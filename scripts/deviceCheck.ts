@@ -292,7 +292,7 @@ function main(): void {
     const copy = path.join(work, 'app');
     const tracked = spawnSync('git', ['ls-files', '-z'], { cwd: REPO_ROOT, encoding: 'utf8' }).stdout.split('\0').filter(Boolean);
     for (const file of tracked) if (existsSync(path.join(REPO_ROOT, file))) cpSync(path.join(REPO_ROOT, file), path.join(copy, file), { recursive: true });
-    if (existsSync(path.join(REPO_ROOT, 'assets', 'pdfjs'))) cpSync(path.join(REPO_ROOT, 'assets', 'pdfjs'), path.join(copy, 'assets', 'pdfjs'), { recursive: true });
+    if (existsSync(path.join(REPO_ROOT, 'assets', 'pdfium'))) cpSync(path.join(REPO_ROOT, 'assets', 'pdfium'), path.join(copy, 'assets', 'pdfium'), { recursive: true });
     if (existsSync(path.join(REPO_ROOT, 'assets', 'map'))) cpSync(path.join(REPO_ROOT, 'assets', 'map'), path.join(copy, 'assets', 'map'), { recursive: true });
     symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
     const expoMajor = JSON.parse(readFileSync(path.join(REPO_ROOT, 'node_modules', 'expo', 'package.json'), 'utf8')).version.split('.')[0];

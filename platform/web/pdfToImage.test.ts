@@ -1,7 +1,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type { FileSystem } from '../fs';
 import { createWebFileSystem, WEB_DOCUMENT_DIR } from './fs';
-import type { FromPageWorker, ToPageWorker } from './pdfiumPageWorker';
+import type { FromPageWorker, ToPageWorker } from '../pdfiumPageWorker';
 import { createWebPdfToImage, type PageWorker } from './pdfToImage';
 
 // The web renderer's retry and refusal rules over stand-in workers: a browser's Web Worker and

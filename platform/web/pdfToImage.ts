@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 import type { FileSystem } from '../fs';
 import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
 import { drawEveryPage, PAGE_TIMED_OUT, type PdfPageDrawer, type PdfPageRunReport } from '../pdfPageRetry';
-import { pdfiumWorkerSource, type FromPageWorker, type ToPageWorker } from './pdfiumPageWorker';
+import { pdfiumWorkerSource, type FromPageWorker, type ToPageWorker } from '../pdfiumPageWorker';
 
 // PDF pages rendered in the browser by PDFium compiled to WebAssembly, the renderer the host runs,
 // in a Web Worker (pdfiumPageWorker). Its module and loader are static assets of the build,
@@ -65,7 +65,7 @@ export function createWebPdfToImage(files: () => FileSystem, options: WebPdfOpti
     // The repair code (and its hashes) loads with the renderer, not with the app's start.
     const [loaded, { openablePdf }, bytes] = await Promise.all([options.spawn ? null : loadRenderer(), import('../pdfRepair'), fsys.readBytes(pdfUri)]);
     const pdf = await openablePdf(bytes);
-    const spawn = options.spawn ?? ((): PageWorker => new Worker((loaded as { url: string }).url, { type: 'module' }) as unknown as PageWorker);
+    const spawn = options.spawn ?? ((): PageWorker => new Worker((loaded as { url: string }).url) as unknown as PageWorker);
     const module = loaded?.module as WebAssembly.Module;
     const dir = folder.endsWith('/') ? folder : `${folder}/`;
     const prefix = `${Date.now().toString(36)}${Math.floor(Math.random() * 0xffffffff).toString(16)}`;

@@ -1,10 +1,11 @@
-import type { PdfPageRun } from '../pdfPageRetry';
+import type { PdfPageRun } from './pdfPageRetry';
 
-// The web build's PDF renderer: PDFium compiled to WebAssembly in a Web Worker made from its
-// loader's text with this script after it. A worker opens the document once, draws its run's pages
-// one after another into a bitmap in the module's heap, and hands each back as PNG bytes (encoded
-// by the browser on an offscreen canvas while the next page is drawn). A module that traps or
-// aborts is dead for good: the worker says at which page and the parent ends it.
+// PDF pages drawn by PDFium compiled to WebAssembly in a Web Worker made from its loader's text with
+// this script after it: the web build's renderer and the phone's web view's. A worker opens the
+// document once, draws its run's pages one after another into a bitmap in the module's heap, and
+// hands each back as PNG bytes (encoded by the browser on an offscreen canvas while the next page is
+// drawn). A module that traps or aborts is dead for good: the worker says at which page and the
+// parent ends it.
 
 export type FromPageWorker =
   | { type: 'open'; numPages: number }
@@ -132,8 +133,15 @@ self.onmessage = async (event) => {
 };
 `;
 
-/** The worker's whole text: PDFium's loader as a module with its export taken off, then the script that drives it. */
+/**
+ * The worker's whole text, a classic script (a page of no origin, as the phone's web view is, may
+ * not start a module worker): PDFium's loader with its export taken off and its own address asked
+ * of the worker, then the script that drives it.
+ */
 export function pdfiumWorkerSource(loaderSource: string): string {
-  const loader = loaderSource.replace(/^export\s*\{[^}]*\};?\s*$/m, '').replace(/^\/\/# sourceMappingURL=.*$/m, '');
+  const loader = loaderSource
+    .replace(/^export\s*\{[^}]*\};?\s*$/m, '')
+    .replace(/^\/\/# sourceMappingURL=.*$/m, '')
+    .replace(/import\.meta\.url/g, 'self.location.href');
   return `${loader}\n${WORKER_SCRIPT}`;
 }
