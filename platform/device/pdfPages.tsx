@@ -18,10 +18,8 @@ import { buildPdfPageHtml, PDF_PAGE_TIMEOUT_MS, PDF_PAGE_WIDTH, pdfPageScript, t
 // when, and when the import is refused): a page that fails is drawn again alone, so a web view's
 // memory filled by the pages before it costs no page.
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const PDFIUM_MODULE = require('../../assets/pdfium/pdfium.wasm') as number;
 const PDFIUM_LOADER = require('../../assets/pdfium/loader.pdfium') as number;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const CHUNK = 512 * 1024;
 /** What a script error says when the web view could not find the memory for a page. */

@@ -11,10 +11,8 @@ import { pdfiumWorkerSource, type FromPageWorker, type ToPageWorker } from '../p
 // refused): a worker whose module traps, or that passes a page's limit, is ended and the page drawn
 // again alone by a new one.
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const PDFIUM_MODULE = require('../../assets/pdfium/pdfium.wasm') as number;
 const PDFIUM_LOADER = require('../../assets/pdfium/loader.pdfium') as number;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export const PDF_PAGE_WIDTH = 1600;
 export const PDF_PAGE_TIMEOUT_MS = 60_000;
