@@ -18,8 +18,8 @@ import { buildPdfPageHtml, PDF_PAGE_TIMEOUT_MS, PDF_PAGE_WIDTH, pdfPageScript, t
 // when, and when the import is refused): a page that fails is drawn again alone, so a web view's
 // memory filled by the pages before it costs no page.
 
-const PDFIUM_MODULE = require('../../assets/pdfium/pdfium.wasm') as number;
-const PDFIUM_LOADER = require('../../assets/pdfium/loader.pdfium') as number;
+/** The bundler's ids of PDFium's module and loader, taken on first use (a test without a bundler never loads them). */
+const pdfiumAssets = () => ({ module: require('../../assets/pdfium/pdfium.wasm') as number, loader: require('../../assets/pdfium/loader.pdfium') as number });
 
 const CHUNK = 512 * 1024;
 /** What a script error says when the web view could not find the memory for a page. */
@@ -78,10 +78,11 @@ async function assetFile(moduleId: number): Promise<string> {
 }
 
 /** The page's HTML (the worker's text in it) and PDFium's module as Base64. */
-function rendererSources(files: FileSystem): Promise<[string, string]> {
+async function rendererSources(files: FileSystem): Promise<[string, string]> {
+  const assets = pdfiumAssets();
   return Promise.all([
-    assetFile(PDFIUM_LOADER).then((uri) => files.readText(uri)).then((loader) => buildPdfPageHtml(pdfiumWorkerSource(loader))),
-    assetFile(PDFIUM_MODULE).then((uri) => files.readBase64(uri)),
+    assetFile(assets.loader).then((uri) => files.readText(uri)).then((loader) => buildPdfPageHtml(pdfiumWorkerSource(loader))),
+    assetFile(assets.module).then((uri) => files.readBase64(uri)),
   ]);
 }
 

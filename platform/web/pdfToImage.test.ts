@@ -7,11 +7,6 @@ import { createWebPdfToImage, type PageWorker } from './pdfToImage';
 // The web renderer's retry and refusal rules over stand-in workers: a browser's Web Worker and
 // PDFium's module do not exist under Jest (the browser journey that imports a PDF runs the real
 // ones). Each stand-in speaks the worker's messages for a 3-page file.
-// The renderer's two build assets: Metro's asset ids under the web build, never read here.
-jest.mock('../../assets/pdfium/pdfium.wasm', () => 1);
-// The loader, as above: the stand-in workers need no script.
-jest.mock('../../assets/pdfium/loader.pdfium', () => 2);
-
 type Behaviour = 'ok' | 'abort' | 'stall' | 'fail';
 interface Script {
   /** What the nth worker started does on a page (default: draws it). */

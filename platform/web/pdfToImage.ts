@@ -11,8 +11,8 @@ import { pdfiumWorkerSource, type FromPageWorker, type ToPageWorker } from '../p
 // refused): a worker whose module traps, or that passes a page's limit, is ended and the page drawn
 // again alone by a new one.
 
-const PDFIUM_MODULE = require('../../assets/pdfium/pdfium.wasm') as number;
-const PDFIUM_LOADER = require('../../assets/pdfium/loader.pdfium') as number;
+/** The bundler's ids of PDFium's module and loader, taken on first use (a test without a bundler never loads them). */
+const pdfiumAssets = () => ({ module: require('../../assets/pdfium/pdfium.wasm') as number, loader: require('../../assets/pdfium/loader.pdfium') as number });
 
 export const PDF_PAGE_WIDTH = 1600;
 export const PDF_PAGE_TIMEOUT_MS = 60_000;
@@ -45,7 +45,9 @@ async function assetBytes(moduleId: number): Promise<ArrayBuffer> {
 let renderer: Promise<{ module: WebAssembly.Module; url: string }> | null = null;
 /** PDFium compiled and the worker's text as a script URL, made once for the tab. */
 function loadRenderer(): Promise<{ module: WebAssembly.Module; url: string }> {
-  renderer ??= Promise.all([assetBytes(PDFIUM_MODULE).then((bytes) => WebAssembly.compile(bytes)), assetBytes(PDFIUM_LOADER)])
+  renderer ??= Promise.resolve()
+    .then(() => pdfiumAssets())
+    .then((assets) => Promise.all([assetBytes(assets.module).then((bytes) => WebAssembly.compile(bytes)), assetBytes(assets.loader)]))
     .then(([module, loader]) => ({ module, url: URL.createObjectURL(new Blob([pdfiumWorkerSource(new TextDecoder().decode(loader))], { type: 'text/javascript' })) }))
     .catch((error: unknown) => {
       renderer = null;
