@@ -22,6 +22,8 @@ import { compareNativeModules, comparisonFaults } from './nativeInterfaces';
 import { REPO_ROOT } from './repo';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { MAP_FILES } = require('./withMapAssets') as { MAP_FILES: string[] };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { copyPdfiumAssets } = require('./pdfiumAssets') as { copyPdfiumAssets: () => void };
 
 const quick = process.argv.includes('--quick');
 // A release build: `--release`, or the build service's production profile.
@@ -286,6 +288,8 @@ function main(): void {
   // 3. The JavaScript bundle.
   const work = mkdtempSync(path.join(tmpdir(), 'vantel-device-check-'));
   try {
+    // The PDF renderer's assets, which the bundle requires (made at install too).
+    copyPdfiumAssets();
     if (!quick) run('expo export --platform android', bin('expo'), ['export', '--platform', 'android', '--output-dir', path.join(work, 'bundle')]);
 
     // 4. The native project, generated in a copy of the tracked files so the checkout stays as it is.
