@@ -311,4 +311,12 @@ module.exports = [
       'no-restricted-imports': ['error', { patterns: [{ group: ['node:*'], message: 'Node modules belong to platform/host.' }] }],
     },
   },
+  {
+    // A read that fails is not "nothing saved": a catch answering an empty value says why it may.
+    files: APP_FILES,
+    ignores: [...TESTS, 'platform/**', ...require('./scripts/emptyFallbackPending')],
+    plugins: { house },
+    rules: { 'house/empty-fallback-says-why': 'error' },
+  },
 ];
+

@@ -47,33 +47,28 @@ function parseRecord(text: string | null): AttendanceRecord | null | 'bad' {
   }
 }
 
-/** The stored record of a user's day; missing or unreadable reads as null. */
+/**
+ * The stored record of a user's day; missing or not parsing reads as null. A failed read rejects:
+ * read as no day, a day start would be written over the saved one and a queued day dropped.
+ */
 export async function readDayRecord(userId: string, dayKey: string): Promise<AttendanceRecord | null> {
-  try {
-    const parsed = parseRecord(await kv().getItem(recordStorageKey(userId, dayKey)));
-    return parsed === 'bad' ? null : parsed;
-  } catch {
-    return null;
-  }
+  const parsed = parseRecord(await kv().getItem(recordStorageKey(userId, dayKey)));
+  return parsed === 'bad' ? null : parsed;
 }
 
 export function getTodayDayStart(userId: string): Promise<AttendanceRecord | null> {
   return readDayRecord(userId, localDayKey());
 }
 
-/** Records of today and the n − 1 days before it that exist, newest first; any failure gives []. */
+/** Records of today and the n − 1 days before it that exist, newest first; one that does not parse gives [], a failed read rejects. */
 export async function getAttendanceRange(userId: string, days: number): Promise<AttendanceRecord[]> {
-  try {
-    const out: AttendanceRecord[] = [];
-    for (let i = 0; i < days; i += 1) {
-      const parsed = parseRecord(await kv().getItem(recordStorageKey(userId, dayKeyBefore(i))));
-      if (parsed === 'bad') return [];
-      if (parsed) out.push(parsed);
-    }
-    return out;
-  } catch {
-    return [];
+  const out: AttendanceRecord[] = [];
+  for (let i = 0; i < days; i += 1) {
+    const parsed = parseRecord(await kv().getItem(recordStorageKey(userId, dayKeyBefore(i))));
+    if (parsed === 'bad') return [];
+    if (parsed) out.push(parsed);
   }
+  return out;
 }
 
 /** The stored records of these days, for a reader that must tell a failed read from no record: a failed or unreadable one throws. */
@@ -154,6 +149,7 @@ export function mutateRecord(
       parsed = parseRecord(await kv().getItem(recordStorageKey(userId, dayKey)));
     } catch (error) {
       if (strict) throw error;
+      // optional: nothing is written; the background passes that change a record this way try again.
       return null;
     }
     if (!parsed || parsed === 'bad') return null;

@@ -9,6 +9,7 @@ import {
   isTeamMrSnapshot,
   ok,
   oneByOne,
+  readStoredJson,
   supabase,
   type Result,
 } from '../core';
@@ -36,17 +37,13 @@ export type CloseDayCode = 'not_saved';
 export const CLOSE_DAY_RPC = 'zorvi_mr_daily_summary_close';
 export const CLOSE_DAY_LIMIT = 90;
 
-/** The markers as stored: date key to close time in ms; unreadable reads as empty. */
+/** The markers as stored: date key to close time in ms; one that does not parse reads as empty, a failed read rejects. */
 async function readMarkers(): Promise<Record<string, number>> {
-  try {
-    const parsed: unknown = JSON.parse((await kv().getItem(await adoptAccountScopedKey(closeDayBases.markers))) ?? '{}');
-    if (!isPlainObject(parsed)) return {};
-    const out: Record<string, number> = {};
-    for (const [date, at] of Object.entries(parsed)) if (typeof at === 'number' && Number.isFinite(at)) out[date] = at;
-    return out;
-  } catch {
-    return {};
-  }
+  const parsed = await readStoredJson(await adoptAccountScopedKey(closeDayBases.markers));
+  if (!isPlainObject(parsed)) return {};
+  const out: Record<string, number> = {};
+  for (const [date, at] of Object.entries(parsed)) if (typeof at === 'number' && Number.isFinite(at)) out[date] = at;
+  return out;
 }
 
 let markerChain: Promise<unknown> = Promise.resolve();

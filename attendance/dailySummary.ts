@@ -77,7 +77,8 @@ export async function computeDailySummary(date: string = localDateKey()): Promis
     listDoctors(),
     getTodayPlanRows(date),
     getCachedMrManagerTasks(),
-    userId ? readDayRecord(userId, date).catch(() => null) : Promise.resolve(null),
+    // Read as no day, the summary would go to the manager with its field time from the visits alone.
+    userId ? readDayRecord(userId, date) : Promise.resolve(null),
   ]);
   return summarise(date, doctors, plannedDoctorsOfRows(rows, date).length, managerTasks, dayFieldTime(day));
 }

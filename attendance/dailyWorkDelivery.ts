@@ -302,6 +302,7 @@ export async function fetchTeamDailyWork(userId: string): Promise<number> {
   try {
     return await downloadPass(userId);
   } catch {
+    // optional: nothing after the failure was acknowledged; the next trigger runs the pass again.
     return 0;
   } finally {
     managerPassRunning = false;
@@ -315,6 +316,7 @@ async function sessionUserId(): Promise<string | null> {
     const { data } = await supabase.auth.getSession();
     return data.session?.user?.id ?? null;
   } catch {
+    // optional: without a session read no pass runs; the next trigger asks again.
     return null;
   }
 }

@@ -1,4 +1,4 @@
-import { accountScopedKey, dailyWorkKeys, getRoleSnapshot, isPlainObject } from '../core';
+import { accountScopedKey, dailyWorkKeys, getRoleSnapshot, isPlainObject, readStoredJson } from '../core';
 import { listDoctors, listDraftDoctors } from '../doctors';
 import { listProjects } from '../library';
 import { randomUUID } from '../platform/crypto';
@@ -45,6 +45,7 @@ function parsePackage(text: string): DailyWorkPackage | null {
     const value: unknown = JSON.parse(text);
     return isPlainObject(value) ? (value as unknown as DailyWorkPackage) : null;
   } catch {
+    // optional: a file that does not parse holds no package.
     return null;
   }
 }
@@ -97,19 +98,17 @@ async function readPackageFile(path: string): Promise<DailyWorkPackage | null> {
   try {
     return parsePackage(await fs().readText(path));
   } catch {
+    // optional: a package that cannot be read is skipped by the push (the next pass reads it again).
     return null;
   }
 }
 
 // Indexes --------------------------------------------------------------------------------------
 
+/** An index; one that does not parse reads as empty, a failed read rejects so no write replaces it. */
 async function readIndex<T>(key: string): Promise<Record<string, T>> {
-  try {
-    const value: unknown = JSON.parse((await kv().getItem(key)) ?? '{}');
-    return isPlainObject(value) ? (value as Record<string, T>) : {};
-  } catch {
-    return {};
-  }
+  const value = await readStoredJson(key);
+  return isPlainObject(value) ? (value as Record<string, T>) : {};
 }
 
 export const mrIndexKey = (userId: string) => accountScopedKey(dailyWorkKeys.mrIndex, userId);
@@ -178,24 +177,22 @@ async function dayRecord(userId: string, workDate: string, now: number): Promise
   return records.find((r) => r.dayKey === workDate) ?? null;
 }
 
-const settle = async <T>(work: Promise<T[]>): Promise<T[]> => work.catch(() => [] as T[]);
-
 async function readSources(userId: string, workDate: string, now: number): Promise<DailyWorkSources> {
   const [record, doctors, drafts, projects, rcpa] = await Promise.all([
-    dayRecord(userId, workDate, now).catch(() => null),
-    // The day's visits are its doctors' records: a failed read of them rejects, as a package
-    // without them would be saved and delivered in place of the day's real one.
+    // Every source rejects when it cannot be read: a package without the day, its visits, its page
+    // names or its RCPA would be saved and delivered in place of the day's real one.
+    dayRecord(userId, workDate, now),
     listDoctors(),
     listDraftDoctors(),
-    settle(listProjects()),
-    settle(reportSources().listRcpaEntries()),
+    listProjects(),
+    reportSources().listRcpaEntries(),
   ]);
   const pageNames = new Map<string, string>();
   for (const project of projects) for (const page of project.pages ?? []) pageNames.set(page.id, page.displayName);
   return { record, doctors, drafts, pageNames, rcpa, memberId: getRoleSnapshot()?.memberId ?? null };
 }
 
-/** The package of an MR's day (default today); a failed doctors read rejects, another failed source reads as empty. */
+/** The package of an MR's day (default today); a source that cannot be read rejects. */
 export async function buildDailyWorkPackage(mrUserId: string, workDate: string = localDayKey()): Promise<DailyWorkPackage> {
   const now = Date.now();
   return assemblePackage(mrUserId, workDate, await readSources(mrUserId, workDate, now), now);
@@ -224,6 +221,7 @@ export function saveDailyWorkPackage(userId: string, workDate: string = localDay
       emit();
       return entry;
     } catch {
+      // optional: nothing was written; each day end and each delivery pass's recheck saves the day again.
       return null;
     }
   }).then((entry) => (entry ? afterSave(userId, workDate, entry).catch(() => undefined) : undefined));

@@ -50,7 +50,8 @@ async function afterSave(record: AttendanceRecord, pending: boolean): Promise<At
     return record;
   }
   await syncPendingDayStarts(record.userId);
-  return (await readDayRecord(record.userId, record.dayKey)) ?? record;
+  // The record just saved stands for itself when it cannot be read back.
+  return (await readDayRecord(record.userId, record.dayKey).catch(() => record)) ?? record;
 }
 
 export async function saveDayStart(input: DayStartInput): Promise<{ record: AttendanceRecord; alreadyStarted: boolean }> {

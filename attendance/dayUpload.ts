@@ -58,6 +58,7 @@ export async function uploadAttendancePhoto(eventId: string, which: 'start' | 'e
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg', apikey: config.supabaseAnonKey },
     body: bytes as unknown as BodyInit,
   });
+  // optional: a body that cannot be read leaves the answer's status alone to say what happened.
   const text = await res.text().catch(() => '');
   let body: Record<string, unknown> = {};
   try {

@@ -36,6 +36,7 @@ async function readNotes(): Promise<FieldNote[]> {
   try {
     parsed = JSON.parse(text ?? '[]');
   } catch {
+    // optional: notes that do not parse are none; a failed read rejects above.
     return [];
   }
   return Array.isArray(parsed) ? (parsed.filter((n) => n && typeof n === 'object') as FieldNote[]) : [];
@@ -107,6 +108,7 @@ export async function getFinalizedDays(): Promise<Record<string, number>> {
   try {
     parsed = JSON.parse(text ?? '{}');
   } catch {
+    // optional: marks that do not parse are none; a failed read rejects above.
     return {};
   }
   return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, number>) : {};

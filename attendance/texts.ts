@@ -70,6 +70,8 @@ export const ATTENDANCE_TEXTS = {
   unfinalizeFailed: 'Could not mark the report as not final',
   deleteNote: 'Delete note?',
   deleteNoteHint: 'This note will be removed from this device.',
+  noteNotDeleted: 'Could not delete the note',
+  noteNotDeletedHint: 'The note is still saved. Please try again.',
   historyFailed: 'The earlier days could not be read.',
   reportFailed: 'Could not load the report.',
   dayRecordUnreadable: (dayKey: string) => `The day record of ${dayKey} could not be read.`,

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { accountScopedKey, backupKeys, createSubscriberList, isPlainObject } from '../core';
+import { accountScopedKey, backupKeys, createSubscriberList, isPlainObject, readStoredJson } from '../core';
 import { kv } from '../platform/kv';
 import { backupTexts } from './texts';
 
@@ -75,11 +75,21 @@ export function sanitizeSchedule(value: unknown): BackupSchedule {
 
 async function readJson(key: string): Promise<unknown> {
   try {
-    const text = await kv().getItem(key);
-    return text ? (JSON.parse(text) as unknown) : null;
+    return (await readStoredJson(key)) ?? null;
   } catch {
+    // optional: the screens and the due rule read the defaults; a settings change reads strictly.
     return null;
   }
+}
+
+function settingsOf(value: unknown): BackupSettings {
+  if (!isPlainObject(value)) return { ...DEFAULT_BACKUP_SETTINGS, dataSchedule: { ...DEFAULT_SCHEDULE }, projectSchedule: { ...DEFAULT_SCHEDULE } };
+  return {
+    dataBackupEnabled: value.dataBackupEnabled !== false,
+    projectBackupEnabled: value.projectBackupEnabled !== false,
+    dataSchedule: sanitizeSchedule(value.dataSchedule),
+    projectSchedule: sanitizeSchedule(value.projectSchedule),
+  };
 }
 
 async function writeJson(key: string, value: unknown): Promise<void> {
@@ -95,18 +105,12 @@ const runStateKey = (userId: string) => accountScopedKey(backupKeys.runState, us
 const markerKey = (userId: string) => accountScopedKey(backupKeys.inflight, userId);
 
 export async function getBackupSettings(userId: string): Promise<BackupSettings> {
-  const value = userId ? await readJson(settingsKey(userId)) : null;
-  if (!isPlainObject(value)) return { ...DEFAULT_BACKUP_SETTINGS, dataSchedule: { ...DEFAULT_SCHEDULE }, projectSchedule: { ...DEFAULT_SCHEDULE } };
-  return {
-    dataBackupEnabled: value.dataBackupEnabled !== false,
-    projectBackupEnabled: value.projectBackupEnabled !== false,
-    dataSchedule: sanitizeSchedule(value.dataSchedule),
-    projectSchedule: sanitizeSchedule(value.projectSchedule),
-  };
+  return settingsOf(userId ? await readJson(settingsKey(userId)) : null);
 }
 
+/** A change over the stored settings; a failed read rejects, so the defaults never replace them. */
 export async function setBackupSettings(userId: string, partial: Partial<BackupSettings>): Promise<BackupSettings> {
-  const current = await getBackupSettings(userId);
+  const current = settingsOf(userId ? await readStoredJson(settingsKey(userId)) : null);
   const next: BackupSettings = {
     dataBackupEnabled: typeof partial.dataBackupEnabled === 'boolean' ? partial.dataBackupEnabled : current.dataBackupEnabled,
     projectBackupEnabled: typeof partial.projectBackupEnabled === 'boolean' ? partial.projectBackupEnabled : current.projectBackupEnabled,
@@ -124,6 +128,7 @@ export async function getBackupRunState(userId: string): Promise<BackupRunState>
 }
 
 export async function recordBackupRun(userId: string, kind: BackupKind, at: number = Date.now()): Promise<void> {
+  // The other kind's time read as none only makes that backup due again; this run is recorded.
   const state = await getBackupRunState(userId);
   await writeJson(runStateKey(userId), kind === 'data' ? { ...state, dataLastRunAt: at } : { ...state, projectLastRunAt: at });
 }

@@ -1,6 +1,8 @@
 // Texts of this subsystem that the user reads, in English only (those of the string tables come
 // from t()).
 export const backupTexts = {
+  settingsNotSaved: 'Backup settings not saved',
+  settingsNotSavedHint: 'The saved settings could not be read. Nothing was changed; please try again.',
   scheduledSkips: {
     aBackupIsAlreadyRunning: 'A backup is already running.',
     nobodyIsSignedInOn: 'Nobody is signed in on this device.',

@@ -143,7 +143,7 @@ async function benchPeakMemory(quick: boolean, ref: Reference | null, ours: (dec
       const their = await theirPeak.stop();
       console.log(
         `[bench] pptx memory over ${real.length} real decks: ours with Chromium peak ${mb(our)}, LibreOffice + pdftoppm peak ${mb(their)}, ` +
-          `ours / LibreOffice ${their ? (our / their).toFixed(2) : 'n/a'} (aim at most 2.00)`,
+          `ours / LibreOffice ${their ? (our / their).toFixed(2) : 'n/a'} (aim at most 1.50)`,
       );
     }
   }
@@ -163,30 +163,37 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
     // Our capture's pages loading at once, chosen from the cores as it starts; pdftoppm gets as many.
     const atOnce = capture.parallel ?? 1;
     let runs = 0;
+    // Ours as the import runs a folder: every deck's slides through one capture queue, the next
+    // deck read while the one before is captured.
     const ours = async (decks: string[]): Promise<Side> => {
       const started = process.hrtime.bigint();
       let slides = 0;
       let reading = 0;
       const sizes: string[] = [];
-      for (const deck of decks) {
-        const out = pathToFileURL(nodePath.join(scratch.root, `ours-${++runs}`)).href + '/';
-        const read = process.hrtime.bigint();
-        try {
-          const plan = await bounded(pptx.preparePptxRenderPlan(pathToFileURL(deck).href), DECK_LIMIT_MS, `planning ${nodePath.basename(deck)}`);
-          reading += Number(process.hrtime.bigint() - read) / 1e9;
-          const { rendered } = await bounded(
-            pptx.renderSlidePages({ slides: plan.slides, widthPx: plan.widthPx, heightPx: plan.heightPx, outDir: out, capture }),
-            DECK_LIMIT_MS,
-            nodePath.basename(deck),
-          );
-          slides += rendered.length;
-          for (const name of rendered) sizes.push(imageSize(nodePath.join(fileURLToPath(out), name)));
-          await pptx.cleanupPptxRenderPlan(plan);
-        } catch {
-          // decks without slides are not part of the comparison
-        }
-        rmSync(fileURLToPath(out), { recursive: true, force: true });
-      }
+      const outs = decks.map(() => pathToFileURL(nodePath.join(scratch.root, `ours-${++runs}`)).href + '/');
+      await bounded(
+        pptx.renderDeckQueue({
+          count: decks.length,
+          capture,
+          read: async (i) => {
+            const read = process.hrtime.bigint();
+            const plan = await bounded(pptx.preparePptxRenderPlan(pathToFileURL(decks[i]).href), DECK_LIMIT_MS, `planning ${nodePath.basename(decks[i])}`);
+            reading += Number(process.hrtime.bigint() - read) / 1e9;
+            return { ...plan, outDir: outs[i] };
+          },
+          onDeck: async (i, outcome) => {
+            // decks without slides are not part of the comparison
+            if (outcome.kind === 'rendered') {
+              slides += outcome.result.rendered.length;
+              for (const name of outcome.result.rendered) sizes.push(imageSize(nodePath.join(fileURLToPath(outs[i]), name)));
+              await pptx.cleanupPptxRenderPlan(outcome.deck);
+            }
+            rmSync(fileURLToPath(outs[i]), { recursive: true, force: true });
+          },
+        }),
+        DECK_LIMIT_MS * Math.max(1, decks.length),
+        'the decks',
+      );
       return { seconds: Number(process.hrtime.bigint() - started) / 1e9, slides, reading, sizes };
     };
     // LibreOffice on as many processes as our capture loads pages at once, each with its own
@@ -312,9 +319,10 @@ async function compareCase(label: string, decks: string[], ours: Convert, libre:
   console.log(`[bench] pptx ${label}: ${loadNote(loads)} (round by round ${loads.map((l) => l.toFixed(1)).join(', ')})`);
   const cpuLine = (k: number) => `CPU ${(rounds(cpu[k]).median / 1000 / Math.max(1, slidesOf[k])).toFixed(3)} s per slide`;
   console.log(`${line(`${label}, ours`, wall[0], slidesOf[0])}, ${cpuLine(0)}`);
-  // What bounds ours: reading the decks into pages, and the capture (loading each page, its
-  // faces and pictures, and the PNG) of the slides, at most four at a time within a deck.
-  console.log(line(`${label}, ours reading the decks`, reading, slidesOf[0]));
+  // What bounds ours: reading the decks into pages (now beside the capture, the next deck read
+  // while the one before is captured), and the capture (swapping each slide into a loaded page,
+  // drawing its faces and pictures, and the PNG), as many at a time as the capture offers, across decks.
+  console.log(line(`${label}, ours reading the decks (beside the capture)`, reading, slidesOf[0]));
   if (!ref) return;
   const their = theirLast as Side | null;
   console.log(`${line(`${label}, anchor: LibreOffice on ${their?.processes ?? 1} process(es), each its own profile, then pdftoppm writing PPM ${atOnce} at a time`, wall[1], slidesOf[1])}, ${cpuLine(1)}`);

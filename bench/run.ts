@@ -21,6 +21,7 @@ import { runProjectCloudBench } from './projectCloud';
 import { runZorviViewerBench } from './zorviViewer';
 import { runPhoneKillsBench } from './phoneKills';
 import { runWebPdfImportBench } from './webPdfImport';
+import { runViewerSwipeBench } from './viewerSwipe';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
 // prints the median of its rounds and their spread. `--quick` runs every case once at a small
@@ -52,6 +53,7 @@ const cases: Record<string, () => Promise<void>> = {
   zorviViewer: () => runZorviViewerBench({ quick }),
   phoneKills: () => runPhoneKillsBench({ quick }),
   webPdf: () => runWebPdfImportBench({ quick }),
+  viewer: () => runViewerSwipeBench({ quick }),
 };
 
 async function main(): Promise<void> {

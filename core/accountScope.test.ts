@@ -76,6 +76,40 @@ describe('per-account folders', () => {
     expect(await fs().list(await accountScopedDir('zorvi-leave'))).toEqual(['.migrated', 'l.json']);
   });
 
+  it('a failed copy of older data marks nothing set up; the next use copies what is missing and keeps what is there', async () => {
+    for (const name of ['a.json', 'b.json']) await fs().writeText(doc(`zorvi-doctors/${name}`), name);
+    setSignedInUser('A');
+    host().failFileReads(/zorvi-doctors\/b\.json$/);
+    await expect(accountScopedDir('zorvi-doctors')).rejects.toThrow('EIO');
+    expect(await exists('users/A/zorvi-doctors/.migrated')).toBe(false);
+    // The claim is A's: no other account takes the older data meanwhile.
+    setSignedInUser('B');
+    expect(await fs().list(await accountScopedDir('zorvi-doctors'))).toEqual(['.migrated']);
+
+    setSignedInUser('A');
+    await fs().writeText(doc('users/A/zorvi-doctors/a.json'), 'changed by A');
+    host().failFileReads(null);
+    const dir = await accountScopedDir('zorvi-doctors');
+    expect((await fs().list(dir)).sort()).toEqual(['.migrated', 'a.json', 'b.json']);
+    expect(await fs().readText(joinUri(dir, 'a.json'))).toBe('changed by A');
+    expect(await fs().readText(joinUri(dir, 'b.json'))).toBe('b.json');
+  });
+
+  it('a failed read of the claim or of the older folder copies nothing and marks nothing set up', async () => {
+    await fs().writeText(doc('zorvi-leave/l.json'), '{}');
+    await fs().writeText(doc('.legacy-owner-zorvi-leave.json'), JSON.stringify({ owner_uid: 'A' }));
+    setSignedInUser('B');
+    host().failFileReads(/legacy-owner-zorvi-leave/);
+    await expect(accountScopedDir('zorvi-leave')).rejects.toThrow('EIO');
+    host().failFileReads(/\/zorvi-leave\/$/);
+    setSignedInUser('A');
+    await expect(accountScopedDir('zorvi-leave')).rejects.toThrow('EIO');
+    expect(await exists('users/A/zorvi-leave/.migrated')).toBe(false);
+    expect(await exists('users/B/zorvi-leave/.migrated')).toBe(false);
+    host().failFileReads(null);
+    expect(await fs().list(await accountScopedDir('zorvi-leave'))).toEqual(['.migrated', 'l.json']);
+  });
+
   it('does not copy older data that appears after the user was set up; the next new user gets it', async () => {
     setSignedInUser('A');
     await accountScopedDir('play-sessions');
@@ -112,6 +146,17 @@ describe('per-account keys', () => {
     expect(await adoptAccountScopedKey('notes_v1')).toBe('notes_v1::u:B');
     expect(host().kvData.has('notes_v1::u:B')).toBe(false);
     expect(host().kvData.has('notes_v1::u:B::migrated')).toBe(true);
+  });
+
+  it('writes no marker when the value cannot be handed over, so the next call does', async () => {
+    host().kvData.set('k_v1', 'old');
+    setSignedInUser('A');
+    const spy = jest.spyOn(kv(), 'setItem').mockRejectedValueOnce(new Error('store full'));
+    await expect(adoptAccountScopedKey('k_v1')).rejects.toThrow('store full');
+    expect(host().kvData.has('k_v1::u:A::migrated')).toBe(false);
+    spy.mockRestore();
+    await adoptAccountScopedKey('k_v1');
+    expect(host().kvData.get('k_v1::u:A')).toBe('old');
   });
 
   it('writes no marker when the store cannot be read, so the next call migrates', async () => {

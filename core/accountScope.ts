@@ -1,4 +1,4 @@
-import { fs, joinUri } from '../platform/fs';
+import { fs, joinUri, listIfPresent } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { getSignedInUserId, setSignedInUser } from './account';
 import { accountScopedKey, sharedValueKeys } from './storageKeys';
@@ -37,30 +37,50 @@ async function exists(uri: string): Promise<boolean> {
   try {
     return (await fs().info(uri)).exists;
   } catch {
+    // optional: read as not set up, the folder is looked at again and nothing is copied twice.
     return false;
   }
 }
 
-async function claimedBySomeone(markerUri: string): Promise<boolean> {
+/**
+ * Who holds an older build's folder: its owner, or null when it is unclaimed (a claim that does
+ * not parse, cut short as it was written, counts as none). A failed read of a claim rejects.
+ */
+async function claimOwner(markerUri: string): Promise<string | null> {
+  const files = fs();
+  if (!(await files.info(markerUri)).exists) return null;
+  const text = await files.readText(markerUri);
   try {
-    JSON.parse(await fs().readText(markerUri));
-    return true;
+    const claim: unknown = JSON.parse(text);
+    const owner = claim && typeof claim === 'object' ? (claim as { owner_uid?: unknown }).owner_uid : undefined;
+    return typeof owner === 'string' ? owner : null;
   } catch {
-    return false;
+    // optional: a claim cut short as it was written is none, as older builds took it.
+    return null;
   }
 }
 
+/**
+ * Copies an older build's folder into the user's, claiming it first so no other account takes it.
+ * Any failed copy rejects, and the folder is not marked set up: the next use copies what is still
+ * missing (a name already in the user's folder is kept as it is).
+ */
 async function copyOlderFolder(olderDir: string, dir: string, markerUri: string, userId: string): Promise<void> {
-  try {
-    const entries = await fs().list(olderDir);
-    await Promise.all(entries.map((entry) => fs().copy(joinUri(olderDir, entry), joinUri(dir, entry)).catch(() => undefined)));
-    await fs().writeText(markerUri, JSON.stringify({ owner_uid: userId, migrated_at: Date.now() }));
-  } catch {
-    // The folder is still marked as set up; the older data stays where it is.
-  }
+  const files = fs();
+  const owner = await claimOwner(markerUri);
+  if (owner !== null && owner !== userId) return;
+  if (owner === null) await files.writeText(markerUri, JSON.stringify({ owner_uid: userId, migrated_at: Date.now() }));
+  const [entries, present] = await Promise.all([files.list(olderDir), listIfPresent(dir)]);
+  const have = new Set(present);
+  const copies = await Promise.allSettled(entries.filter((entry) => !have.has(entry)).map((entry) => files.copy(joinUri(olderDir, entry), joinUri(dir, entry))));
+  const failed = copies.find((c): c is PromiseRejectedResult => c.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
-/** The user's folder of that name, set up (and older data migrated) on its first use. */
+/**
+ * The user's folder of that name, set up (and older data migrated) on its first use. A failed
+ * migration rejects and leaves the folder unmarked, so the next use tries again.
+ */
 export async function accountScopedDir(name: string): Promise<string> {
   const userId = getSignedInUserId();
   if (!userId) throw new AccountScopeNotReadyError('accountScopedDir', name);
@@ -72,16 +92,9 @@ export async function accountScopedDir(name: string): Promise<string> {
   await files.makeDir(dir).catch(() => undefined);
   const olderDir = joinUri(files.documentDir, `${name}/`);
   const claimMarker = joinUri(files.documentDir, `.legacy-owner-${name}.json`);
-  let olderIsFolder = false;
-  try {
-    const info = await files.info(olderDir);
-    olderIsFolder = info.exists && info.isDirectory;
-  } catch {
-    olderIsFolder = false;
-  }
-  if (olderIsFolder && !(await claimedBySomeone(claimMarker))) {
-    await copyOlderFolder(olderDir, dir, claimMarker, userId);
-  }
+  const older = await files.info(olderDir);
+  if (older.exists && older.isDirectory) await copyOlderFolder(olderDir, dir, claimMarker, userId);
+  // optional: a marker not written only means the next use looks again, copying nothing twice.
   await files.writeText(doneMarker, String(Date.now())).catch(() => undefined);
   return dir;
 }
@@ -104,8 +117,9 @@ export async function adoptAccountScopedKey(baseKey: string, userId: string | nu
   if (older != null) {
     const ownerKey = keys.legacyOwner.key;
     if ((await store.getItem(ownerKey)) == null) {
-      await store.setItem(key, older).catch(() => undefined);
-      await store.setItem(ownerKey, userId).catch(() => undefined);
+      // A failed write rejects before the marker: the value is handed over on the next call.
+      await store.setItem(key, older);
+      await store.setItem(ownerKey, userId);
     }
   }
   await store.setItem(doneMarker, String(Date.now())).catch(() => undefined);

@@ -45,6 +45,7 @@ export { checkInternetReachable, followConnectionEvents, publishInternetOnline, 
 export { createSubscriberList } from './subscribers';
 export { createFolderRecords } from './folderRecords';
 export { createKeyedSerial } from './serial';
+export { noUserAs, readStoredJson } from './storedJson';
 export { QUEUED_FOR_FIELD, createDurableQueue, oneByOne } from './durableQueue';
 export type { DurableQueue, DurableQueueOptions, FlushOutcome, PassContext, SameIdRule } from './durableQueue';
 export type { FolderRecords } from './folderRecords';

@@ -1,5 +1,5 @@
 import { AccountScopeNotReadyError, accountScopedDir, createFolderRecords, createKeyedSerial, eachAtMost, getSignedInUserId } from '../core';
-import { fs, joinUri, listIfPresent, tempUriBeside, writeTextAtomic } from '../platform/fs';
+import { fs, joinUri, listIfPresent, readTextIfPresent, tempUriBeside, writeTextAtomic } from '../platform/fs';
 import { queueWorkingDataSync } from '../team';
 import { loadDoctorListIndex, noteRecordWriting, noteRecordsWriting, noteRecordWritten, type DoctorListEntry } from './listIndex';
 import { DOCTORS_FOLDER } from './storageKeys';
@@ -45,18 +45,22 @@ function parseRecord(text: string): Doctor | null {
 // signed-in account changed in between, so one account's record never lands in another's folder.
 const homeDirs = new WeakMap<Doctor, string>();
 
-/** The record, or null when missing, unreadable, of a bad id or without a signed-in user. */
+/** The record, or null when missing, not parsing, of a bad id or without a signed-in user; a failed read rejects. */
 export async function readDoctorRecord(id: string): Promise<Doctor | null> {
   if (!isSafeRecordId(id)) return null;
+  const dir = await listedDir();
+  if (dir === null) return null;
+  // A failed read rejects: read as no doctor, a visit's end would be dropped or a doctor created twice.
+  const text = await readTextIfPresent(recordUri(dir, id));
+  let doctor: Doctor | null = null;
   try {
-    const dir = await accountScopedDir(DOCTORS_FOLDER);
-    const doctor = parseRecord(await fs().readText(recordUri(dir, id)));
-    if (!doctor || doctor.id !== id) return null;
-    homeDirs.set(doctor, dir);
-    return doctor;
+    doctor = text === null ? null : parseRecord(text);
   } catch {
-    return null;
+    // A record that does not parse is none: its file stays as it is for a restore.
   }
+  if (!doctor || doctor.id !== id) return null;
+  homeDirs.set(doctor, dir);
+  return doctor;
 }
 
 /**

@@ -142,6 +142,7 @@ export const libraryTexts = {
     fullName: 'Full Name',
     shortName: 'Short Name',
     smartShort: 'Smart Short',
+    namesNotSaved: 'Could not save the page names. Try again.',
   },
   projectPanel: {
     directPlayFull: 'Direct Play full presentation',

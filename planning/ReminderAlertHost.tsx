@@ -14,6 +14,7 @@ function useShownReminder() {
   const mounted = useRef(true);
 
   const show = useCallback(async (identifier: unknown) => {
+    // optional: a reminder that cannot be read opens no sheet; the Reminders screen says the read failed.
     const r = await reminderToShow(identifier).catch(() => null);
     if (r && mounted.current) setShown(r);
   }, []);

@@ -11,14 +11,10 @@ export function isRefType(value: unknown): value is ReminderRefType {
   return typeof value === 'string' && (REF_TYPES as readonly string[]).includes(value);
 }
 
-/** The open records linked to the customer, soonest `effectiveAt` first; a failed read lists none. */
+/** The open records linked to the customer, soonest `effectiveAt` first; a failed read rejects. */
 export async function openRemindersFor(refType: ReminderRefType, refId: string, now: number = Date.now()): Promise<Reminder[]> {
-  try {
-    const linked = await listRemindersFor(refType, refId);
-    return linked.filter((r) => !r.done).sort((a, b) => effectiveAt(a, now) - effectiveAt(b, now));
-  } catch {
-    return [];
-  }
+  const linked = await listRemindersFor(refType, refId);
+  return linked.filter((r) => !r.done).sort((a, b) => effectiveAt(a, now) - effectiveAt(b, now));
 }
 
 /** The type a new record of the card starts with. */

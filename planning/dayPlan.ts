@@ -1,4 +1,4 @@
-import { adoptAccountScopedKey, createKeyedSerial, dayPlanBaseKey } from '../core';
+import { adoptAccountScopedKey, createKeyedSerial, dayPlanBaseKey, noUserAs, readStoredJson } from '../core';
 import { contactStatusOf, getFutureWork, listDoctors, outcomeLabel, type Doctor } from '../doctors';
 import { randomBase36 } from '../platform/crypto';
 import { kv } from '../platform/kv';
@@ -107,15 +107,14 @@ const serial = <T>(op: () => Promise<T>): Promise<T> => chain.run('day-plan', op
 
 const keyOf = (date: string): Promise<string> => adoptAccountScopedKey(dayPlanBaseKey(date));
 
+/** The stored plan, null when none parses or nobody is signed in; a failed read rejects, so no change writes over the plan. */
 async function readPlan(date: string): Promise<DayPlan | null> {
-  try {
-    const parsed: unknown = JSON.parse((await kv().getItem(await keyOf(date))) ?? 'null');
-    if (!parsed || typeof parsed !== 'object' || !Array.isArray((parsed as DayPlan).activities)) return null;
-    const plan = parsed as DayPlan;
-    return { ...plan, activities: plan.activities.filter((a) => !!a && typeof a === 'object' && typeof a.id === 'string') };
-  } catch {
-    return null;
-  }
+  const key = await keyOf(date).catch(noUserAs(null));
+  if (key === null) return null;
+  const parsed = await readStoredJson(key);
+  if (!parsed || typeof parsed !== 'object' || !Array.isArray((parsed as DayPlan).activities)) return null;
+  const plan = parsed as DayPlan;
+  return { ...plan, activities: plan.activities.filter((a) => !!a && typeof a === 'object' && typeof a.id === 'string') };
 }
 
 async function writePlan(plan: DayPlan): Promise<DayPlan> {
@@ -143,12 +142,8 @@ interface Ctx {
 
 async function loadCtx(): Promise<Ctx> {
   const trade = tradeServices();
-  // The doctors' read is not caught: read as none, every planned call would show as pending.
-  const [doctors, chemists, stockists] = await Promise.all([
-    listDoctors(),
-    trade.listChemists().catch(() => [] as PlanChemist[]),
-    trade.listStockists().catch(() => [] as PlanStockist[]),
-  ]);
+  // No read is caught: read as none, every planned call or shop visit would show as pending.
+  const [doctors, chemists, stockists] = await Promise.all([listDoctors(), trade.listChemists(), trade.listStockists()]);
   return { doctors, chemists, stockists };
 }
 
@@ -455,7 +450,7 @@ export async function dueFollowUps(date: string): Promise<PlanSuggestion[]> {
 }
 
 export async function pendingVisits(): Promise<PlanSuggestion[]> {
-  const work = await getFutureWork().catch(() => []);
+  const work = await getFutureWork();
   const seen = new Set<string>();
   const out: PlanSuggestion[] = [];
   for (const item of work) {

@@ -33,6 +33,7 @@ export async function activeManagerTasks(): Promise<ManagerTask[]> {
   try {
     return stillToDo(await source());
   } catch {
+    // optional: the source answers the kept copy when the backend is slow; without one the lists show the MR's own work.
     return [];
   }
 }

@@ -91,7 +91,7 @@ export async function getNextWork(): Promise<NextWorkItem[]> {
   const built = Date.now();
   const [pending, future, managerTasks] = await Promise.all([listPendingTasks(), getFutureWork(), activeManagerTasks()]);
   const trade = tradeServices();
-  const [chemistTasks, stockistTasks] = await Promise.all([trade.listPendingChemistTasks().catch(() => []), trade.listPendingStockistTasks().catch(() => [])]);
+  const [chemistTasks, stockistTasks] = await Promise.all([trade.listPendingChemistTasks(), trade.listPendingStockistTasks()]);
   const startOfTomorrow = startOfDay(built) + DAY_MS;
   const now = Date.now();
   const items: NextWorkItem[] = [];

@@ -141,5 +141,5 @@ export function filterPending(items: readonly PendingItem[], filter: 'all' | Pen
 
 /** The pending doctor tasks of type "reschedule", earliest due first. */
 export async function getMissedReschedule(): Promise<{ doctor: Doctor; task: FollowUpTask }[]> {
-  return (await listPendingTasks().catch(() => [])).filter((p) => p.task.type === 'reschedule');
+  return (await listPendingTasks()).filter((p) => p.task.type === 'reschedule');
 }

@@ -1,4 +1,4 @@
-import { createKeyedSerial, globalKeys, messageOf, TIMED_OUT, withTimeout } from '../core';
+import { createKeyedSerial, globalKeys, messageOf, readStoredJson, TIMED_OUT, withTimeout } from '../core';
 import { randomBytes } from '../platform/crypto';
 import { kv } from '../platform/kv';
 import { notifications, type NotificationContent, type NotificationTrigger } from '../platform/notifications';
@@ -116,13 +116,10 @@ function isRecord(value: unknown): value is Reminder {
   return typeof r.id === 'string' && typeof r.at === 'number';
 }
 
+/** The stored list; a failed read rejects, so no change writes a list without the saved records. */
 async function readList(): Promise<Reminder[]> {
-  try {
-    const parsed: unknown = JSON.parse((await kv().getItem(globalKeys.reminders.key)) ?? '[]');
-    return Array.isArray(parsed) ? parsed.filter(isRecord) : [];
-  } catch {
-    return [];
-  }
+  const parsed = await readStoredJson(globalKeys.reminders.key);
+  return Array.isArray(parsed) ? parsed.filter(isRecord) : [];
 }
 
 async function writeList(list: Reminder[]): Promise<void> {
@@ -241,6 +238,7 @@ async function arm(r: Reminder, now: number = Date.now(), allowed?: boolean): Pr
   try {
     return await notifications().schedule(r.id, notificationContent(r, category), triggerFor(r, channel));
   } catch (error) {
+    // optional: not armed; why is kept in lastScheduleError, which the editor shows.
     scheduleError = (error instanceof Error && error.message) || planningStoreTexts.unknownSchedulingError;
     return null;
   }

@@ -99,7 +99,7 @@ async function sendQueued<T extends SyncedRecord>(entries: readonly QueuedId[], 
     try {
       await store.update(record.id, (current) => ({ ...current, syncedAt: Date.now() }));
     } catch {
-      // Sent but not stamped: the whole pass is kept queued and sent again later.
+      // optional: sent but not stamped, the whole pass is kept queued and sent again later.
       return [];
     }
     done.push(entry);
@@ -123,14 +123,7 @@ function recordFiles<T extends SyncedRecord>(options: Pick<SyncedStoreOptions<T>
       const value: unknown = JSON.parse(text);
       return value && typeof value === 'object' && (value as T).id === id ? (value as T) : null;
     } catch {
-      return null;
-    }
-  }
-
-  async function read(id: string): Promise<T | null> {
-    try {
-      return await readChecked(id);
-    } catch {
+      // optional: a file that does not parse holds no record of its id.
       return null;
     }
   }
@@ -140,10 +133,10 @@ function recordFiles<T extends SyncedRecord>(options: Pick<SyncedStoreOptions<T>
     await writeTextAtomic(await uriOf(record.id), JSON.stringify(record));
   }
 
-  /** Reads the record on the chain, changes it and writes it; null when it is gone or `apply` declines. */
+  /** Reads the record on the chain, changes it and writes it; null when it is gone or `apply` declines, a failed read rejects. */
   function update(id: string, apply: (record: T) => T | null): Promise<T | null> {
     return onChain(async () => {
-      const current = await read(id);
+      const current = await readChecked(id);
       const next = current ? apply(current) : null;
       if (!next) return null;
       await write(next);
@@ -169,11 +162,11 @@ function recordFiles<T extends SyncedRecord>(options: Pick<SyncedStoreOptions<T>
     return records.filter((r): r is T => r !== null);
   }
 
-  return { onChain, readChecked, read, write, update, list };
+  return { onChain, readChecked, write, update, list };
 }
 
 export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOptions<T>) {
-  const { onChain, readChecked, read, write, update, list } = recordFiles<T>(options);
+  const { onChain, readChecked, write, update, list } = recordFiles<T>(options);
   const shouldSync = () => isTeamMrSnapshot(getRoleSnapshot());
 
   const queue = createDurableQueue<QueuedId>({
@@ -253,5 +246,5 @@ export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOp
     return record;
   }
 
-  return { read, list, update, create, deliver, flush, pull, install, pending: () => queue.pending() };
+  return { list, update, create, deliver, flush, pull, install, pending: () => queue.pending() };
 }

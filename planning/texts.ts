@@ -217,6 +217,10 @@ export const myDayTexts = {
 export const newPlanTexts = {
   newPlan: 'New Plan',
   selectAtLeastOne: 'Select at least one doctor, chemist, stockist or other activity.',
+  planNotSaved: 'Plan not saved',
+  earlierPlanUnread: 'The earlier plan could not be read. Please try again.',
+  planNotSavedHint: 'Nothing was changed. Please try again.',
+  storedPlanUnread: 'The saved plan of this day could not be read. Tap Retry before saving, so nothing saved is replaced.',
   viewPlan: 'View Plan',
   suggestionsAreOnlyAdded: 'Suggestions are only added after you tick them.',
   copyPreviousPlan: 'Copy previous plan',

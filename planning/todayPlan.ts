@@ -1,4 +1,4 @@
-import { adoptAccountScopedKey, createKeyedSerial, namesDoctorForDay, newRecordId, plannedDoctorIds, todayPlanBaseKey, type PlanNaming } from '../core';
+import { adoptAccountScopedKey, createKeyedSerial, namesDoctorForDay, newRecordId, plannedDoctorIds, noUserAs, readStoredJson, todayPlanBaseKey, type PlanNaming } from '../core';
 import { contactStatusOf, getFutureWork, listDoctors, type Doctor, type FollowUpTask } from '../doctors';
 import { kv } from '../platform/kv';
 import { dayWindow, localDateKey } from './localDateKey';
@@ -43,14 +43,15 @@ function isEntry(value: unknown): value is TodayPlanEntry {
   return typeof e.id === 'string' && typeof e.doctorId === 'string';
 }
 
-/** The stored entries of a date; missing, unreadable or not a list (or nobody signed in) reads as empty. */
+/**
+ * The stored entries of a date; missing, not parsing, not a list or nobody signed in reads as
+ * empty. A failed read rejects, so no change writes a plan without the saved entries.
+ */
 async function readPlan(dateKey: string): Promise<TodayPlanEntry[]> {
-  try {
-    const parsed: unknown = JSON.parse((await kv().getItem(await keyOf(dateKey))) ?? '[]');
-    return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
-  } catch {
-    return [];
-  }
+  const key = await keyOf(dateKey).catch(noUserAs(null));
+  if (key === null) return [];
+  const parsed = await readStoredJson(key);
+  return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
 }
 
 async function writePlan(dateKey: string, entries: TodayPlanEntry[]): Promise<void> {
@@ -74,6 +75,7 @@ export function getOrBuildPlan(dateKey: string = localDateKey()): Promise<TodayP
     const plannedTasks = new Set(entries.map((e) => e.sourceTaskId).filter((id): id is string => typeof id === 'string'));
     const auto = entries.filter((e) => e.source === 'auto').length;
     if (auto >= AUTO_QUOTA) return entries;
+    // optional: a failed read of the future work adds nothing now and writes nothing; the next read tops up.
     const work = await getFutureWork().catch(() => []);
     const day = dayWindow(dateKey);
     const added: TodayPlanEntry[] = [];

@@ -26,6 +26,11 @@ export interface SlideCapture {
    * reported the end of loading, and the caller leaves the view time to draw.
    */
   readonly drawnOnOpen?: boolean;
+  /**
+   * A deck's slides are all captured: what the facility keeps for them (decoded pictures, faces)
+   * may go, while the pages stay loaded for the next deck's slides. Optional: a hint only.
+   */
+  deckDone?(): void;
   /** Frees what the facility holds (a browser on the host); it reopens on the next use. */
   release(): Promise<void>;
   /** Where pages are drawn inside the app itself (the phone's hidden web views): the root layout mounts it once. */

@@ -223,4 +223,15 @@ describe('slide composition', () => {
     expect(withOwn).toContain('background:rgb(0,255,0);');
     expect(withOwn).toMatch(/color:rgb\(0,255,0\);">Own</);
   });
+  it('draws letters with no fill but an outline in the outline colour, and says so only for a filled letter whose outline is left out', async () => {
+    const run = (text: string, props: string) => `<a:r><a:rPr lang="en-US" sz="2400">${props}</a:rPr><a:t>${text}</a:t></a:r>`;
+    const ln = '<a:ln w="12700"><a:solidFill><a:srgbClr val="C00000"/></a:solidFill></a:ln>';
+    const body = `<p:txBody><a:bodyPr/><a:lstStyle/><a:p>${run('Score', `${ln}<a:noFill/>`)}${run('Filled', `${ln}${solid('0000FF')}`)}${run('Gone', '<a:noFill/>')}</a:p></p:txBody>`;
+    const s = await slideHtml({ slides: [{ shapes: sp({ x: IN, y: IN, w: 6 * IN, h: IN, txBody: body }) }] });
+    const spanOf = (text: string) => content(s.html).match(new RegExp(`<span style="([^"]*)">${text}</span>`))?.[1] ?? '';
+    expect(spanOf('Score')).toContain('color:rgb(192,0,0);');
+    expect(spanOf('Filled')).toContain('color:rgb(0,0,255);');
+    expect(spanOf('Gone')).toContain('color:rgba(0,0,0,0);');
+    expect(s.issues.filter((i) => i.includes('outline'))).toEqual(['outlined text is drawn without its outline']);
+  });
 });

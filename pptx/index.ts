@@ -5,7 +5,7 @@ export { PptxReadError } from './errors';
 export type { PptxErrorCode } from './errors';
 export { checkPptxQuality, confirmPptxImport } from './quality';
 export type { AskUser, PptxImportDecision, PptxQualityReport, PptxSlideProblem } from './quality';
-export { renderSlidePages } from './slideRenderer';
+export { renderDeckQueue, renderSlidePages, type DeckOutcome, type SlideDeckPages } from './slideRenderer';
 export { importPptxPages } from './importFlow';
 export type { PagesPort, PptxImportOptions, PptxImportOutcome } from './importFlow';
 // The package's XML reading and HSL conversion, shared with the Zorvi edition's own reader.

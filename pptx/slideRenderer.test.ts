@@ -3,7 +3,9 @@ import { fs } from '../platform/fs';
 import { PDF_TO_IMAGE } from '../platform/native';
 import type { SlideCapture } from '../platform/slideCapture';
 import { until } from '../test/wait';
-import { renderSlidePages } from './slideRenderer';
+import { sp, txt, writeDeck } from '../test/factories/pptx';
+import { cleanupPptxRenderPlan, preparePptxRenderPlan } from './renderPlan';
+import { renderDeckQueue, renderSlidePages } from './slideRenderer';
 
 const OUT = () => `${fs().cacheDir}images/`;
 
@@ -158,5 +160,66 @@ describe('slide renderer', () => {
     expect(result).toEqual({ rendered: ['0.png', '1.png', '2.png', '4.png'], failed: ['3.png'] });
     expect(most).toBe(3);
     expect(progress).toEqual([1, 2, 3, 4, 5]);
+  });
+  it('captures a folder of decks through one queue: slides of several decks in flight, each deck whole and in order, a failed slide alone', async () => {
+    // Three small decks; every slide's text names its deck and slide.
+    const counts = [1, 3, 2];
+    const uris = await Promise.all(counts.map((n, d) => writeDeck({ slides: Array.from({ length: n }, (_, k) => ({ shapes: sp({ txBody: txt(`D${d}S${k}`) }) })) }, `deck${d}.pptx`)));
+    const marker = (html: string) => /D\dS\d/.exec(html)?.[0] ?? '?';
+    const inFlight = new Map<string, number>();
+    let mostDecks = 0;
+    const capture: SlideCapture = {
+      parallel: 3,
+      async open(html) {
+        const m = marker(html);
+        inFlight.set(m, (inFlight.get(m) ?? 0) + 1);
+        mostDecks = Math.max(mostDecks, new Set([...inFlight.keys()].map((k) => k.slice(0, 2))).size);
+        return {
+          async capture() {
+            // A deck's slides are captured only once the next deck is read: slides of both are in flight.
+            await readDone[Number(m[1]) + 1];
+            if (m === 'D1S1') throw new Error('capture failed');
+            const uri = `${fs().cacheDir}tmp-${m}.png`;
+            await fs().writeText(uri, m);
+            return uri;
+          },
+          async close() {
+            inFlight.delete(m);
+          },
+        };
+      },
+      release: async () => undefined,
+    };
+    const reads: number[] = [];
+    const reported: number[] = [];
+    const readEnds: (() => void)[] = [];
+    const readDone = Array.from({ length: counts.length + 1 }, (_, i) => new Promise<void>((resolve) => (readEnds[i] = resolve)));
+    const outcomes = await renderDeckQueue({
+      count: counts.length + 1,
+      capture,
+      sleep: async () => undefined,
+      read: async (i) => {
+        reads.push(i);
+        try {
+          if (i === counts.length) throw new Error('not a deck');
+          return { ...(await preparePptxRenderPlan(uris[i])), outDir: `${OUT()}d${i}/` };
+        } finally {
+          readEnds[i]();
+        }
+      },
+      onDeck: (i) => void reported.push(i),
+    });
+    expect(mostDecks).toBeGreaterThanOrEqual(2);
+    expect(reads).toEqual([0, 1, 2, 3]);
+    expect(reported).toEqual([0, 1, 2, 3]);
+    expect(outcomes[3]).toEqual({ kind: 'unread', error: new Error('not a deck') });
+    for (const [d, outcome] of outcomes.slice(0, 3).entries()) {
+      if (outcome.kind !== 'rendered') throw new Error(`deck ${d} unread`);
+      const names = outcome.deck.slides.map((s) => s.outFileName);
+      expect(outcome.result).toEqual(d === 1 ? { rendered: [names[0], names[2]], failed: [names[1]] } : { rendered: names, failed: [] });
+      const written = await Promise.all(outcome.result.rendered.map((n) => fs().readText(`${OUT()}d${d}/${n}`)));
+      expect(written).toEqual(outcome.deck.slides.map((_, k) => `D${d}S${k}`).filter((m) => m !== 'D1S1'));
+      await cleanupPptxRenderPlan(outcome.deck);
+    }
   });
 });

@@ -207,6 +207,8 @@ interface BodyState {
   vertical?: boolean;
 }
 
+const firstStop = (grad: XNode, ctx: DrawCtx) => resolveColor(colorChild(findChildren(findChild(grad, 'a:gsLst'), 'a:gs')[0] ?? null), ctx);
+
 /**
  * `ownDefaults` is how many of `defaults` belong to the shape itself: a colour there beats the
  * shape's theme font reference, while one inherited from the layout, master or presentation does not.
@@ -224,7 +226,7 @@ export function runStyle(rPr: XNode | null, defaults: XNode[], ctx: DrawCtx, st:
   let fillColor: Rgba | null = null;
   if (fill?.tag === 'a:solidFill') fillColor = resolveColor(colorChild(fill), ctx);
   else if (fill?.tag === 'a:gradFill') {
-    fillColor = resolveColor(colorChild(findChildren(findChild(fill, 'a:gsLst'), 'a:gs')[0] ?? null), ctx);
+    fillColor = firstStop(fill, ctx);
     ctx.issues.add(TEXT_ISSUE.grad);
   } else if (fill?.tag === 'a:noFill') fillColor = { r: 0, g: 0, b: 0, a: 0 };
   let color: Rgba = fillColor ?? st.refColor ?? resolveColor(el('a:schemeClr', { val: 'tx1' }), ctx) ?? { r: 0, g: 0, b: 0, a: 1 };
@@ -246,7 +248,18 @@ export function runStyle(rPr: XNode | null, defaults: XNode[], ctx: DrawCtx, st:
   const baseline = num(a('baseline'), 0);
   const ln = first(list, (n) => findChild(n, 'a:ln'));
   const lnFill = fillElement(ln);
-  if (lnFill && lnFill.tag !== 'a:noFill') ctx.issues.add(TEXT_ISSUE.outline);
+  // Letters with no fill but an outline are drawn in the outline's colour, as the deck's program
+  // and the reference renderer show them; without it they would vanish. A filled letter's outline
+  // is still left out (and said so).
+  let outlined = false;
+  if (fill?.tag === 'a:noFill' && lnFill && lnFill.tag !== 'a:noFill') {
+    const outline = lnFill.tag === 'a:solidFill' ? resolveColor(colorChild(lnFill), ctx) : lnFill.tag === 'a:gradFill' ? firstStop(lnFill, ctx) : null;
+    if (outline && outline.a > 0) {
+      color = outline;
+      outlined = true;
+    }
+  }
+  if (lnFill && lnFill.tag !== 'a:noFill' && !outlined) ctx.issues.add(TEXT_ISSUE.outline);
   if (list.some((n) => n && (findChild(n, 'a:effectLst')?.children.some((c) => c.tag !== '#text') ?? false))) ctx.issues.add(TEXT_ISSUE.effect);
   const hl = first(list, (n) => findChild(n, 'a:highlight'));
   let s = `${family(face)}font-size:${r2(sizePx)}px;font-weight:${weight};font-style:${italic ? 'italic' : 'normal'};color:${css(color)};`;

@@ -540,5 +540,6 @@ module.exports = {
     'helpers-written-once': helpersWrittenOnce,
     'no-import-time-call': importTimeCall,
     'mock-says-why': mockSaysWhy,
+    'empty-fallback-says-why': require('./emptyFallbackRule'),
   },
 };

@@ -1,4 +1,4 @@
-import { accountScopedKey, assistantKeys, createKeyedSerial } from '../../core';
+import { accountScopedKey, assistantKeys, createKeyedSerial, readStoredJson } from '../../core';
 import { kv } from '../../platform/kv';
 
 // The user's private chat history on the device: role and text with the time, the last 80.
@@ -26,20 +26,16 @@ const isMessage = (m: unknown): m is StoredChatMessage => {
   return (r.role === 'user' || r.role === 'assistant') && typeof r.text === 'string' && typeof r.at === 'number';
 };
 
+/** The stored messages; a value that does not parse is none, a failed read rejects (so no append writes over them). */
 async function read(key: string): Promise<StoredChatMessage[]> {
-  try {
-    const raw = await kv().getItem(key);
-    if (!raw) return [];
-    const value: unknown = JSON.parse(raw);
-    return Array.isArray(value) ? value.filter(isMessage).slice(-MAX_CHAT_HISTORY) : [];
-  } catch {
-    return [];
-  }
+  const value = await readStoredJson(key);
+  return Array.isArray(value) ? value.filter(isMessage).slice(-MAX_CHAT_HISTORY) : [];
 }
 
 /** The stored messages, oldest first, at most 80; unreadable data reads as none. */
 export function loadPrivateChatHistory(userId: string | null | undefined): Promise<StoredChatMessage[]> {
-  return read(keyOf(userId));
+  // optional: a chat whose history cannot be read starts without it; appends refuse meanwhile.
+  return read(keyOf(userId)).catch(() => []);
 }
 
 export function appendPrivateChatHistory(userId: string | null | undefined, message: { role: 'user' | 'assistant'; text: string; [field: string]: unknown }): Promise<void> {

@@ -1,43 +1,43 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getEventLocations } from '../../location';
-import { Icon, useStyles, useTheme, type AppTheme, Text } from '../../ui';
+import { Icon, ReadFailed, useStyles, useTheme, type AppTheme, Text } from '../../ui';
 import { listPlaySessions } from '../../viewer';
 import { getAttendanceRange, localDayKey, workedMinutes } from '../attendanceStore';
 import { dayCardOf, dayWindow, type DayCardView, type DayLocation, type DaySession } from '../screens/workReportState';
-import type { AttendanceRecord } from '../types';
 
 export interface EReportDayProps {
   userId: string;
   daysBack: number;
 }
 
-/** The day card: the attendance of a day beside the presentations played on it. Never fails. */
+/** The day card: the attendance of a day beside the presentations played on it; a failed read says so with a Retry. */
 export function EReportDay({ userId, daysBack }: EReportDayProps) {
   const s = useStyles(makeStyles);
   const { C } = useTheme();
-  const [view, setView] = useState<{ key: string; card: DayCardView } | null>(null);
+  const [view, setView] = useState<{ key: string; card: DayCardView | null } | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const window = dayWindow(daysBack);
   const key = `${userId}|${localDayKey(new Date(window.start))}`;
   useEffect(() => {
     let live = true;
     const win = dayWindow(daysBack);
     const dayKey = localDayKey(new Date(win.start));
-    void Promise.all([
-      getAttendanceRange(userId, daysBack + 1).catch((): AttendanceRecord[] => []),
-      listPlaySessions().catch(() => []),
-      getEventLocations().catch(() => ({})),
-    ]).then(([records, sessions, locations]) => {
-      if (!live) return;
-      const record = records.find((r) => r.dayKey === dayKey) ?? null;
-      const card = dayCardOf({ record, worked: workedMinutes(record), sessions: sessions as DaySession[], locations: locations as Record<string, DayLocation>, window: win });
-      setView({ key: `${userId}|${dayKey}`, card });
-    });
+    void Promise.all([getAttendanceRange(userId, daysBack + 1), listPlaySessions(), getEventLocations()]).then(
+      ([records, sessions, locations]) => {
+        if (!live) return;
+        const record = records.find((r) => r.dayKey === dayKey) ?? null;
+        const card = dayCardOf({ record, worked: workedMinutes(record), sessions: sessions as DaySession[], locations: locations as Record<string, DayLocation>, window: win });
+        setView({ key: `${userId}|${dayKey}`, card });
+      },
+      () => live && setView({ key: `${userId}|${dayKey}`, card: null }),
+    );
     return () => {
       live = false;
     };
-  }, [userId, daysBack, key]);
+  }, [userId, daysBack, key, attempt]);
   if (!view || view.key !== key) return null;
+  if (!view.card) return <ReadFailed onRetry={() => setAttempt((n) => n + 1)} testID="ereport-day-failed" />;
   return (
     <View style={s.card} testID="ereport-day">
       {view.card.rows.map((row) => (

@@ -234,6 +234,7 @@ function useDayWork(userId: string | null, mode: ReturnType<typeof modeOfParams>
     checkingRef.current = true;
     setChecking(true);
     try {
+      // optional: a failed download leaves the list as it was; the load below shows what is there.
       await fetchTeamDailyWork(userId).catch(() => 0);
       await load();
     } finally {

@@ -148,6 +148,20 @@ describe('E-Reporting', () => {
       await untilShown(() => screen.queryByTestId('ereport-note-text') === null && shown('called the stockist'), 'the saved note');
     });
 
+    it('a note that cannot be deleted says so and stays', async () => {
+      await addNote({ kind: 'daily', text: 'met the stockist', dateKey: todayKey(), createdAt: Date.now() });
+      await open();
+      await untilShown(() => shown('met the stockist'), 'the note');
+      host().failKvReads(NOTES_KEY);
+      fireEvent.press(screen.getByLabelText('Delete note'));
+      host().alerts.at(-1)?.press('Delete');
+      await untilShown(() => host().alerts.length > 1, 'the alert');
+      expect(host().alerts.at(-1)).toMatchObject({ title: 'Could not delete the note', message: 'The note is still saved. Please try again.' });
+      host().failKvReads(null);
+      expect((await listNotes('0000', '9999')).map((n) => n.text)).toEqual(['met the stockist']);
+      expect(shown('met the stockist')).toBe(true);
+    });
+
     it('a final mark keeps the button as it was', async () => {
       await open();
       await untilShown(() => screen.queryByText('Save & Finalize Report'), 'the button');

@@ -188,15 +188,22 @@ describe('day start and day end rules', () => {
     expect(backs()).toBe(1);
   });
 
-  it('counts unreadable sources as 0 and still ends the day; alerts a store failure after closing', async () => {
+  it.each(['daySummary', 'pendingTaskCount', 'todayPlanCount'] as const)('a failed read of %s ends no day: nothing saved, the photo kept for another try', async (source) => {
     const fail = () => Promise.reject(new Error('unreadable'));
-    expect(await dayEndSummary({ daySummary: fail, pendingTaskCount: fail, todayPlanCount: fail })).toEqual({
-      doctorVisits: 0,
-      detailingSessions: 0,
-      followUpsCompleted: 0,
-      pendingFollowUps: 0,
-      fieldWorkEntries: 0,
-    });
+    await expect(dayEndSummary({ ...setup().deps, [source]: fail })).rejects.toThrow('unreadable');
+    const { deps, ends, deleted, alerts, backs, packages } = setup({ getTodayDayStart: async () => attendanceRecord(), [source]: fail });
+    const c = await captured('end', deps);
+    await c.confirm();
+    await flush();
+    expect(ends).toEqual([]);
+    expect(packages).toEqual([]);
+    expect(deleted).toEqual([]);
+    expect(alerts).toEqual([['Could not end the day', 'Nothing was saved. Please try again.']]);
+    expect(c.snapshot).toMatchObject({ view: 'review', photo: 'file:///cache/cam-1.jpg', busy: false });
+    expect(backs()).toBe(0);
+  });
+
+  it('alerts a store failure after closing', async () => {
     const late = setup({ getTodayDayStart: async () => attendanceRecord(), saveDayEnd: async () => Promise.reject(new Error('disk')) });
     await (await captured('end', late.deps)).confirm();
     await flush();

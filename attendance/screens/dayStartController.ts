@@ -61,26 +61,20 @@ export function mrNameOf(profileName: string | null, email: string | null): stri
   return local || 'MR';
 }
 
-const count = async (read: () => Promise<number>) => {
-  try {
-    const n = await read();
-    return Number.isFinite(n) ? Math.max(0, Math.round(n)) : 0;
-  } catch {
-    return 0;
-  }
-};
+const whole = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? Math.max(0, Math.round(n)) : 0);
 
-/** The five figures stored with a day end; a source that cannot be read gives 0. */
+/**
+ * The five figures stored with a day end. A source that cannot be read rejects: read as 0, the
+ * day would be saved and uploaded as one without visits, and the manager would see that day.
+ */
 export async function dayEndSummary(deps: Pick<DayStartDeps, 'daySummary' | 'pendingTaskCount' | 'todayPlanCount'>): Promise<DayEndSummary> {
-  const summary = deps.daySummary().catch(() => null);
-  const [day, pendingFollowUps, fieldWorkEntries] = await Promise.all([summary, count(deps.pendingTaskCount), count(deps.todayPlanCount)]);
-  const whole = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? Math.max(0, Math.round(n)) : 0);
+  const [day, pendingFollowUps, fieldWorkEntries] = await Promise.all([deps.daySummary(), deps.pendingTaskCount(), deps.todayPlanCount()]);
   return {
-    doctorVisits: whole(day?.contacts),
-    detailingSessions: whole(day?.completed),
-    followUpsCompleted: whole(day?.followUpsCreated),
-    pendingFollowUps,
-    fieldWorkEntries,
+    doctorVisits: whole(day.contacts),
+    detailingSessions: whole(day.completed),
+    followUpsCompleted: whole(day.followUpsCreated),
+    pendingFollowUps: whole(pendingFollowUps),
+    fieldWorkEntries: whole(fieldWorkEntries),
   };
 }
 
@@ -161,6 +155,7 @@ export class DayStartController {
         return;
       }
       const startedAt = deps.now();
+      // optional: without the profile the name comes from the e-mail, as when it is slow.
       const profileName = await withTimeout(deps.companyMrName().catch(() => null), PROFILE_WAIT_MS);
       const mrName = mrNameOf(profileName === TIMED_OUT ? null : profileName, deps.email);
       deps

@@ -97,11 +97,17 @@ describe('day work loading', () => {
     expect(store['2026-03-10']).toBe(saved);
     const failing = readers({ buildDailyWorkPackage: async () => saved, saveDailyWorkPackage: () => Promise.reject(new Error('disk full')) });
     expect(await loadDayWork('u-1', { kind: 'own', date: '2026-03-10' }, failing)).toMatchObject({ pkg: saved, live: true });
+    // A package that cannot be read is not taken for one never saved: nothing is saved again.
+    const saves: string[] = [];
+    const unreadable = readers({ getMrDailyWorkPackage: () => Promise.reject(new Error('EIO')), buildDailyWorkPackage: async () => saved, saveDailyWorkPackage: async (_u, d) => void saves.push(d) });
+    await expect(loadDayWork('u-1', { kind: 'own', date: '2026-03-10' }, unreadable)).rejects.toThrow('EIO');
+    expect(saves).toEqual([]);
   });
 
   it('shows a downloaded team report with its entry, or nothing', async () => {
     const entry = { reportId: 'r', mrMemberId: 'm', mrName: 'Ravi', workDate: '2026-03-10', version: 2, receivedAt: 1, filePath: '/x', checksum: 'c', updated: true };
     expect(await loadDayWork('mgr', { kind: 'team', reportId: 'r' }, readers({ getTeamDailyWork: async () => ({ entry, pkg: saved as DailyWorkPackage }) }))).toEqual({ pkg: saved, live: false, status: null, entry });
-    expect(await loadDayWork('mgr', { kind: 'team', reportId: 'r' }, readers({ getTeamDailyWork: () => Promise.reject(new Error('x')) }))).toEqual({ pkg: null, live: false, status: null, entry: null });
+    // A failed read rejects, for the screen to say so with a Retry rather than show no report.
+    await expect(loadDayWork('mgr', { kind: 'team', reportId: 'r' }, readers({ getTeamDailyWork: () => Promise.reject(new Error('x')) }))).rejects.toThrow('x');
   });
 });

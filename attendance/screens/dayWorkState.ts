@@ -133,20 +133,24 @@ export interface DayWorkView {
   entry: DailyWorkTeamIndexEntry | null;
 }
 
+/**
+ * The day as the screen shows it. Every read rejects when it fails (the screen says so with a
+ * Retry): read as no package, an ended day would be saved again as a new version.
+ */
 export async function loadDayWork(userId: string, mode: DayWorkMode, r: DayWorkReaders): Promise<DayWorkView> {
   if (mode.kind === 'team') {
-    const found = await r.getTeamDailyWork(userId, mode.reportId).catch(() => null);
+    const found = await r.getTeamDailyWork(userId, mode.reportId);
     return { pkg: found?.pkg ?? null, live: false, status: null, entry: found?.entry ?? null };
   }
-  let saved = await r.getMrDailyWorkPackage(userId, mode.date).catch(() => null);
+  let saved = await r.getMrDailyWorkPackage(userId, mode.date);
   let pkg = saved ?? (await r.buildDailyWorkPackage(userId, mode.date));
   // An ended day without its package: the save after the day end was cut short (the app closed
   // right after the selfie). Save it now so the day is reported, not shown as still running.
   if (!saved && pkg.dayEndAt !== null) {
     await r.saveDailyWorkPackage(userId, mode.date).catch(() => undefined);
-    saved = await r.getMrDailyWorkPackage(userId, mode.date).catch(() => null);
+    saved = await r.getMrDailyWorkPackage(userId, mode.date);
     if (saved) pkg = saved;
   }
-  const status = await r.getMrDailyWorkStatus(userId, mode.date).catch(() => null);
+  const status = await r.getMrDailyWorkStatus(userId, mode.date);
   return { pkg, live: !saved, status, entry: null };
 }

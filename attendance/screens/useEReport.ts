@@ -109,7 +109,10 @@ function useNoteActions(load: () => Promise<void>, dateKey: string, today: strin
         text: TX.deleteAction,
         style: 'destructive',
         onPress: () => {
-          void deleteNote(note.id).then(load, () => undefined);
+          void deleteNote(note.id).then(load, (error: unknown) => {
+            console.warn('[e-report] note not deleted:', messageOf(error));
+            showAlert(TX.noteNotDeleted, TX.noteNotDeletedHint);
+          });
         },
       },
     ]);
@@ -156,6 +159,7 @@ export function useEReport() {
   const load = useCallback(async () => {
     const mine = ++counter.current;
     setLoading(true);
+    // optional: without the profile the names shown and shared stay as they were.
     const [next, profile] = await Promise.all([settleRead(buildReport(userId, period.from, period.to)), getCompanyProfile(user).catch(() => null)]);
     if (mine !== counter.current) return;
     // A failed read keeps the report shown only when it is of the same period, never another's.

@@ -254,16 +254,26 @@ function useBackupSettingsActions(userId: string, setSettings: (settings: Backup
   const [sheet, setSheet] = useState<BackupKind | null>(null);
   const [saving, setSaving] = useState(false);
 
+  // A change over settings that could not be read is refused and says so; the sheet stays for another try.
+  const change = async (partial: Partial<BackupSettings>): Promise<boolean> => {
+    try {
+      setSettings(await setBackupSettings(userId, partial));
+      return true;
+    } catch {
+      showAlert(backupTexts.settingsNotSaved, backupTexts.settingsNotSavedHint);
+      return false;
+    }
+  };
+
   const toggle = async (field: 'dataBackupEnabled' | 'projectBackupEnabled', value: boolean) => {
     if (!userId || saving) return;
     setSaving(true);
-    setSettings(await setBackupSettings(userId, { [field]: value }));
+    await change({ [field]: value });
     setSaving(false);
   };
 
   const saveSchedule = async (kind: BackupKind, schedule: BackupSchedule) => {
-    setSettings(await setBackupSettings(userId, kind === 'data' ? { dataSchedule: schedule } : { projectSchedule: schedule }));
-    setSheet(null);
+    if (await change(kind === 'data' ? { dataSchedule: schedule } : { projectSchedule: schedule })) setSheet(null);
   };
 
   return { sheet, setSheet, saving, toggle, saveSchedule };

@@ -201,7 +201,7 @@ describe('creating a project', () => {
     expect(drafts).toHaveLength(1);
   });
 
-  it('a project that cannot be saved at the end says so, and the busy card goes', async () => {
+  it('a project that cannot be saved at the end says so in the review, and nothing spins', async () => {
     await signIn();
     const { onCreated } = await openFlow();
     await nameProject('Stuck');
@@ -210,9 +210,10 @@ describe('creating a project', () => {
     await untilShown(() => screen.queryByText('Keep as is'), 'the review');
     host().failFileWrites(/manifest/);
     fireEvent.press(screen.getByText('Keep as is'));
-    await until(() => host().alerts.some((a) => a.title === 'Could not save the project'), 'the failure alert');
+    // The names are written first: their failure keeps the review open and says so.
+    await untilShown(() => screen.queryByText('Could not save the page names. Try again.'), 'the failure');
     host().failFileWrites(null);
-    await untilShown(() => screen.queryByText('Keep as is'), 'the review again');
+    expect(screen.getByText('Keep as is')).toBeTruthy();
     expect(screen.queryByText('Saving your project…')).toBeNull();
     expect(onCreated).not.toHaveBeenCalled();
   });
@@ -269,6 +270,24 @@ describe('page name review', () => {
     expect(onDone).not.toHaveBeenCalled();
     expect(screen.getByText('Save names')).toBeTruthy();
     host().failFileWrites(null);
+  });
+
+  it('an autosave or a "Keep as is" that cannot write says so and keeps the typed names', async () => {
+    const project = await projectWithPages(['plain']);
+    const onDone = jest.fn();
+    render(<PageNameReview projectId={project.id} pageIds={project.pages.map((p) => p.id)} onDone={onDone} />);
+    await untilShown(() => screen.queryByText('Keep as is'), 'the ready view');
+    host().failFileWrites(/manifest/);
+    fireEvent.changeText(screen.getByLabelText('Name of page 1'), 'TYPED NAME');
+    await untilShown(() => screen.queryByText('Could not save the page names. Try again.'), 'the autosave failure');
+    fireEvent.press(screen.getByText('Keep as is'));
+    await untilShown(() => screen.queryByText('Could not save the page names. Try again.') && screen.queryByText('Keep as is'), 'the failure after Keep as is');
+    expect(onDone).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Name of page 1').props.value).toBe('TYPED NAME');
+    host().failFileWrites(null);
+    fireEvent.press(screen.getByText('Keep as is'));
+    await untilShown(() => onDone.mock.calls.length === 1, 'closed once written');
+    expect((await getProject(project.id))?.pages[0].displayName).toBe('TYPED NAME');
   });
 
   it('shows each page through its display copy where the view cannot read files (the web build)', async () => {

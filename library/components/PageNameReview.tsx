@@ -68,6 +68,7 @@ function useRescan(
       setNames((prev) => ({ ...prev, [pageId]: name }));
       if (scan.detectedBrand) {
         const brand = scan.detectedBrand;
+        // optional: the brand only feeds later suggestions; the name shown is written by the autosave.
         await updateProject(projectId, (project) => {
           const page = (project.pages ?? []).find((p) => p.id === pageId);
           if (!page) return false;
@@ -113,16 +114,26 @@ function useReviewLoad(projectId: string, idsKey: string, runRef: { current: num
   return { reading, progress, rows, setRows, names, setNames, format, setFormat };
 }
 
-/** The shown names are written 400 ms after the last change; one write at a time. */
-function useNamesAutosave(projectId: string, ready: boolean, rows: PageNameSuggestion[], names: Record<string, string>) {
+/**
+ * The shown names are written 400 ms after the last change; one write at a time. Each write's
+ * outcome goes to `onWritten`: a failed one is said on the sheet, and the names stay as typed.
+ */
+function useNamesAutosave(projectId: string, ready: boolean, rows: PageNameSuggestion[], names: Record<string, string>, onWritten: (ok: boolean) => void) {
   const writing = useRef(false);
+  const report = useRef(onWritten);
+  useEffect(() => {
+    report.current = onWritten;
+  });
   useEffect(() => {
     if (!ready || rows.length === 0) return;
     const timer = setTimeout(() => {
       if (writing.current) return;
       writing.current = true;
       applyPageNames(projectId, namesToWrite(rows, names))
-        .catch(() => undefined)
+        .then(
+          () => report.current(true),
+          () => report.current(false),
+        )
         .finally(() => {
           writing.current = false;
         });
@@ -143,7 +154,7 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
   useEffect(() => {
     latest.current = { rows, names, format };
   }, [rows, names, format]);
-  useNamesAutosave(projectId, !reading, rows, names);
+  useNamesAutosave(projectId, !reading, rows, names, (ok) => setSaveError(ok ? null : lt.pageNameReview.namesNotSaved));
 
   const close = onCancel ?? onDone;
 
@@ -153,24 +164,24 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
     for (const row of latest.current.rows) await rescan(row.pageId).catch(() => undefined);
   };
 
-  const keepAsIs = async () => {
-    await applyPageNames(projectId, namesToWrite(rows, names)).catch(() => undefined);
-    onDone();
-  };
-
-  const save = async () => {
+  // A failed write must not look like a saved one: the sheet stays open with the names and says so.
+  const write = async (): Promise<boolean> => {
     setSaving(true);
     setSaveError(null);
+    let written = true;
     try {
       await applyPageNames(projectId, namesToWrite(rows, names));
     } catch {
-      // A failed write must not look like a saved one: the sheet stays open and says so.
-      setSaving(false);
-      setSaveError('Could not save the page names. Try again.');
-      return;
+      written = false;
+      setSaveError(lt.pageNameReview.namesNotSaved);
     }
     setSaving(false);
-    onDone();
+    return written;
+  };
+
+  // "Keep as is" and "Save names" both write the names shown, and close only once they are written.
+  const finish = async () => {
+    if (await write()) onDone();
   };
 
   if (reading) return <ReadingSheet done={progress.done} total={progress.total} onBack={close} />;
@@ -208,8 +219,8 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
       {saveError ? <Text style={s.error}>{saveError}</Text> : null}
       <View style={s.footer}>
         {onCancel ? <ToolButton look={sheetLooks.plain} label={lt.cancel} onPress={onCancel} disabled={saving} /> : null}
-        <ToolButton look={sheetLooks.plain} label={lt.pageNameReview.keepAsIs} onPress={() => void keepAsIs()} disabled={saving} />
-        <ToolButton look={sheetLooks.primary} label={saveLabel ?? lt.pageNameReview.saveNames} onPress={() => void save()} disabled={saving} busy={saving} />
+        <ToolButton look={sheetLooks.plain} label={lt.pageNameReview.keepAsIs} onPress={() => void finish()} disabled={saving} />
+        <ToolButton look={sheetLooks.primary} label={saveLabel ?? lt.pageNameReview.saveNames} onPress={() => void finish()} disabled={saving} busy={saving} />
       </View>
     </Sheet>
   );

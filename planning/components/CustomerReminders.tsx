@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useT } from '../../i18n';
-import { Icon, R, useStyles, useTheme, type AppTheme, Text, Row, Tap, Chip } from '../../ui';
+import { Icon, R, ReadFailed, settleRead, useStyles, useTheme, type AppTheme, Text, Row, Tap, Chip } from '../../ui';
 import { CARD_ROWS, isRefType, openRemindersFor, presetType } from '../customerReminders';
 import { REMINDER_TYPE_LABEL, effectiveAt, type Reminder, type ReminderRefType } from '../reminders';
 import { ReminderEditor } from './ReminderEditor';
@@ -25,12 +25,15 @@ export function CustomerReminders({ refType, refId, refName, flush = false }: Cu
   const { C } = useTheme();
   const s = useStyles(makeStyles);
   const [items, setItems] = useState<Reminder[]>([]);
+  const [failed, setFailed] = useState(false);
   const live = useRef(0);
 
   const load = useCallback(() => {
     const run = (live.current += 1);
-    void openRemindersFor(refType, refId).then((list) => {
-      if (run === live.current) setItems(list);
+    void settleRead(openRemindersFor(refType, refId)).then((read) => {
+      if (run !== live.current) return;
+      if (read.ok) setItems(read.value);
+      setFailed(!read.ok);
     });
   }, [refType, refId]);
   useFocusEffect(load);
@@ -52,7 +55,9 @@ export function CustomerReminders({ refType, refId, refName, flush = false }: Cu
           <Chip label={t('remind.cardGreeting')} icon="gift" onPress={() => compose('greeting')} testID="customer-reminders-greeting" look={{ style: s.chip, labelStyle: s.chipText, iconColor: C.primary }} />
         </View>
       </View>
-      {items.length === 0 ? (
+      {failed ? (
+        <ReadFailed onRetry={load} testID="customer-reminders-failed" />
+      ) : items.length === 0 ? (
         <Text style={s.empty}>{t('remind.cardNone')}</Text>
       ) : (
         items.slice(0, CARD_ROWS).map((r) => {

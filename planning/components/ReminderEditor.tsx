@@ -5,7 +5,7 @@ import { listDoctors } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
 import { Button, DateTimePickerSheet, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, TextInputBase, Text, Row, Tap, ReadFailed, settleRead, useMountRead } from '../../ui';
 import { planningCore } from '../controllers/core';
-import type { Reminder } from '../controllers/coreTypes';
+import type { PartyKind, Reminder } from '../controllers/coreTypes';
 import { REMINDER_TYPE_LABEL } from '../controllers/coreTypes';
 import {
   GREETING_TEMPLATES,
@@ -69,21 +69,21 @@ function EditorBody({ kind, initial, preset, onClose, onSaved }: ReminderEditorP
   const greeting = st.kind === 'greeting';
   const opened = useRef({ initial, preset });
 
-  const [doctorsFailed, setDoctorsFailed] = useState(false);
-  // The doctors' list is read or said to have failed (with a retry); the shops count as empty
-  // when they fail.
+  const [failedKinds, setFailedKinds] = useState<ReadonlySet<PartyKind>>(new Set());
+  // Each list (doctors, chemists, stockists) is read or said to have failed, with a retry; a list
+  // that failed keeps what it showed before.
   const reloadPeople = useMountRead(
     () => {
       const svc = planningServices();
-      return Promise.all([settleRead(listDoctors), svc.listChemists().catch(() => []), svc.listStockists().catch(() => [])]);
+      return Promise.all([settleRead(listDoctors), settleRead(svc.listChemists), settleRead(svc.listStockists)]);
     },
     (outcome) => {
       if (!outcome.ok) return;
       const [d, c, k] = outcome.value;
       const { initial: i, preset: p } = opened.current;
-      const loaded = personLists(d.ok ? d.value : [], c, k);
-      setDoctorsFailed(!d.ok);
-      setLists((cur) => (d.ok ? loaded : { ...loaded, doctor: cur.doctor }));
+      const loaded = personLists(d.ok ? d.value : [], c.ok ? c.value : [], k.ok ? k.value : []);
+      setFailedKinds(new Set(([['doctor', d.ok], ['chemist', c.ok], ['stockist', k.ok]] as const).filter(([, ok]) => !ok).map(([kind]) => kind)));
+      setLists((cur) => ({ doctor: d.ok ? loaded.doctor : cur.doctor, chemist: c.ok ? loaded.chemist : cur.chemist, stockist: k.ok ? loaded.stockist : cur.stockist }));
       setSt((cur) => withPeople(cur, loaded, i, p));
     },
   );
@@ -133,7 +133,7 @@ function EditorBody({ kind, initial, preset, onClose, onSaved }: ReminderEditorP
         </View>
         <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
           {st.stage === 1 ? (
-            <StageOne st={st} setSt={setSt} rows={rows} doctorsFailed={doctorsFailed} onRetry={reloadPeople} onPicker={() => setPicker(true)} onClose={onClose} onNext={next} />
+            <StageOne st={st} setSt={setSt} rows={rows} failedKinds={failedKinds} onRetry={reloadPeople} onPicker={() => setPicker(true)} onClose={onClose} onNext={next} />
           ) : (
             <StageTwo st={st} setSt={setSt} saving={saving} onPicker={() => setPicker(true)} onClose={onClose} onSave={() => void save()} />
           )}
@@ -196,16 +196,16 @@ interface StageOneProps {
   st: EditorState;
   setSt: SetState;
   rows: PersonEntry[];
-  /** The doctors could not be read: their list is not shown as complete. */
-  doctorsFailed: boolean;
+  /** The lists that could not be read: they are not shown as complete. */
+  failedKinds: ReadonlySet<PartyKind>;
   onRetry: () => void;
   onPicker: () => void;
   onClose: () => void;
   onNext: () => void;
 }
 
-function StageOne({ st, setSt, rows, doctorsFailed, onRetry, onPicker, onClose, onNext }: StageOneProps) {
-  const listFailed = doctorsFailed && st.listKind === 'doctor';
+function StageOne({ st, setSt, rows, failedKinds, onRetry, onPicker, onClose, onNext }: StageOneProps) {
+  const listFailed = failedKinds.has(st.listKind);
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const greeting = st.kind === 'greeting';

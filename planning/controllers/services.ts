@@ -77,7 +77,8 @@ const NONE: PlanningServices = {
   addNote: refuse('field notes'),
   // The team's task call sits below planning and needs no handing in.
   updateMrManagerTask: (task, status) => updateMrManagerTask(task as Parameters<typeof updateMrManagerTask>[0], status),
-  findLocalDoctorByCanonicalId: async (id) => (id ? ((await listDoctors().catch(() => [])).find((d) => d.canonicalId === id) ?? null) : null),
+  // A failed doctors' read rejects: read as none, the task would say its doctor is not on this phone.
+  findLocalDoctorByCanonicalId: async (id) => (id ? ((await listDoctors()).find((d) => d.canonicalId === id) ?? null) : null),
   resolveCanonicalContentRef: async () => null,
   listTerritories: async () => ({ ok: false, error: 'unknown' }),
 

@@ -30,16 +30,16 @@ import { padBottom, padTop, textColour, widthStyle } from '../../team/screens';
 const ACTION_LABEL: Readonly<Record<CardAction, string>> = dayPlanTexts.actions;
 
 /**
- * The day's progress and its due follow-ups as read. A failed read of the progress keeps what was
- * shown and says so, never an endless spinner; a failed read of the follow-ups shows none.
+ * The day's progress and its due follow-ups as read. A failed read of either keeps what was shown
+ * and says so, never an endless spinner.
  */
 function useDayPlanData(date: string) {
   const [data, setData] = useState<{ progress: PlanProgress | null; followUps: PlanSuggestion[]; readFailed: boolean }>({ progress: null, followUps: [], readFailed: false });
   const load = useCallback(
     async (isCurrent: () => boolean) => {
-      const [p, followUps] = await Promise.all([settleRead(() => planningCore().getPlanProgress(date)), planningCore().dueFollowUps(date).catch(() => [] as PlanSuggestion[])]);
+      const read = await settleRead(() => Promise.all([planningCore().getPlanProgress(date), planningCore().dueFollowUps(date)]));
       if (!isCurrent()) return;
-      setData((cur) => ({ progress: p.ok ? p.value : cur.progress, followUps: p.ok ? followUps : cur.followUps, readFailed: !p.ok }));
+      setData((cur) => (read.ok ? { progress: read.value[0], followUps: read.value[1], readFailed: false } : { ...cur, readFailed: true }));
     },
     [date],
   );

@@ -26,6 +26,7 @@ const failListing = (fail: boolean) => host().failFileReads(fail ? /zorvi-doctor
 beforeAll(() => Icon.loadFont());
 afterEach(() => {
   failListing(false);
+  host().failKvReads(null);
   setSignedInUser(null);
 });
 
@@ -132,6 +133,32 @@ it.each(rows)('%s: a failed doctors read says so with a retry, and the retry sho
   await untilShown(() => screen.queryByTestId(row.failed), 'the failed read');
   expect(row.real()).toBeFalsy();
   failListing(false);
+  fireEvent.press(screen.getByTestId(`${row.failed}-retry`));
+  await untilShown(row.real, 'the real figures after the retry');
+  expect(screen.queryByTestId(row.failed)).toBeNull();
+});
+
+// The other sources of the Planner and Greetings fail the same way: no figure or list from a read
+// that failed passes for an empty one.
+const otherSources: [string, Row, () => void][] = [
+  ['the Planner summary, its reminders', rows[0][1], () => host().failKvReads(/@reminders:v1/)],
+  ['the Planner summary, its tour plan', rows[0][1], () => host().failFileReads(/zorvi-tour-plan\/?$/)],
+  ['Greetings, its greetings', rows[1][1], () => host().failKvReads(/@reminders:v1/)],
+];
+
+it.each(otherSources)('%s: a failed read says so with a retry, and the retry shows the real figures', async (_name, row, fail) => {
+  const userId = await signInAsMr(backend(), 'asha@example.com', 'Asha');
+  freshDoctorWorld(userId);
+  const met = earlierToday();
+  await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Rao', tasks: [pendingTask({ dueAt: Date.now() - 3 * DAY })], visits: [endedVisit({ startAt: met, endAt: met + 300_000 })] }));
+  fail();
+  renderRouter(row.routes, { initialUrl: row.url, wrapper: AccountProviders });
+  jest.useRealTimers();
+  await untilAccount(userId);
+  await untilShown(() => screen.queryByTestId(row.failed), 'the failed read');
+  expect(row.real()).toBeFalsy();
+  host().failKvReads(null);
+  host().failFileReads(null);
   fireEvent.press(screen.getByTestId(`${row.failed}-retry`));
   await untilShown(row.real, 'the real figures after the retry');
   expect(screen.queryByTestId(row.failed)).toBeNull();

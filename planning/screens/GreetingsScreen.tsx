@@ -9,7 +9,7 @@ import { FestivalSheet } from '../components/FestivalSheet';
 import { ReminderEditor } from '../components/ReminderEditor';
 import { PlanHeader } from '../components/parts';
 import { effectiveAt, planningCore } from '../controllers/core';
-import type { Reminder, TradeParty } from '../controllers/coreTypes';
+import type { Reminder } from '../controllers/coreTypes';
 import { REMINDER_TYPE_LABEL } from '../controllers/coreTypes';
 import { GREETING_SECTIONS, greetingHistory, greetingSections, greetingsOf, people, phoneOf, sendText, whatsappLink, type Person } from '../controllers/greetings';
 import { personLists, type EditorPreset } from '../controllers/reminderEditor';
@@ -34,21 +34,15 @@ function useGreetingsData(params: { compose?: string; edit?: string }) {
   const editId = useRef(typeof params.edit === 'string' ? params.edit : null);
   const reload = useCallback(async () => {
     const svc = planningServices();
-    const [all, d, c, k] = await Promise.all([
-      planningCore()
-        .listReminders()
-        .catch(() => [] as Reminder[]),
-      settleRead(listDoctors),
-      svc.listChemists().catch(() => [] as TradeParty[]),
-      svc.listStockists().catch(() => [] as TradeParty[]),
-    ]);
-    // Without the doctors the people (and their phones) are not known: what was shown stays and
-    // the screen says so.
-    setFailed(!d.ok);
-    if (!d.ok) return;
+    const read = await settleRead(() => Promise.all([planningCore().listReminders(), listDoctors(), svc.listChemists(), svc.listStockists()]));
+    // Without the greetings or the people (and their phones) what was shown stays and the screen
+    // says so.
+    setFailed(!read.ok);
+    if (!read.ok) return;
+    const [all, d, c, k] = read.value;
     const list = greetingsOf(all);
     setGreetings(list);
-    setEveryone(people(personLists(d.value, c, k)));
+    setEveryone(people(personLists(d, c, k)));
     setNow(Date.now());
     const wanted = editId.current ? list.find((g) => g.id === editId.current) : undefined;
     editId.current = null;

@@ -75,31 +75,29 @@ function MyDay({ user }: { user: { id: string; email?: string | null } }) {
         const core = planningCore();
         setLoading(true);
         setFocused(true);
-        const [rec, counts, leaves, profile] = await Promise.all([
-          svc.getTodayDayStart(user.id).catch(() => null),
-          // The counts come from the doctors: read together, or said to have failed.
-          settleRead(() => Promise.all([getDaySummary(todayRange()), listPendingTasks(), core.getTodayPlanRows()])),
-          core.listLeaveRequests().catch(() => [] as LeaveRequest[]),
+        const [rec, counts, profile] = await Promise.all([
+          settleRead(() => svc.getTodayDayStart(user.id)),
+          // The day's figures, its plan, its leave: read together, or said to have failed.
+          settleRead(() => Promise.all([getDaySummary(todayRange()), listPendingTasks(), core.getTodayPlanRows(), core.listLeaveRequests(), core.getPlanProgress(dayKey()), core.isApprovedFullDayLeave(dayKey())])),
+          // optional: without the profile the greeting goes without the name.
           getCompanyProfile(user as never).catch(() => EMPTY_PROFILE),
         ]);
-        const progress = await core.getPlanProgress(dayKey()).catch(() => null);
         if (!isCurrent()) return;
-        const onLeave = await core.isApprovedFullDayLeave(dayKey()).catch(() => false);
-        if (!isCurrent()) return;
-        setRecord(rec);
+        // A day record that cannot be read keeps what was shown: never "not started" for a started day.
+        if (rec.ok) setRecord(rec.value);
         setData((cur) => {
-          const [summary, tasks, rows] = counts.ok ? counts.value : [cur.summary, null, null];
-          const pendingTasks = tasks ? tasks.length : cur.pendingTasks;
-          const planRows = rows ? rows.length : cur.planRows;
-          return { profile, summary, pendingTasks, planRows, progress, leave: leaves[0] ?? null, onLeave, countsFailed: !counts.ok, at: Date.now() };
+          if (!counts.ok || !rec.ok) return { ...cur, profile, countsFailed: true, at: Date.now() };
+          const [summary, tasks, rows, leaves, progress, onLeave] = counts.value;
+          return { profile, summary, pendingTasks: tasks.length, planRows: rows.length, progress, leave: leaves[0] ?? null, onLeave, countsFailed: false, at: Date.now() };
         });
         setLoading(false);
         void Promise.resolve(svc.syncPendingDayStarts(user.id))
           .catch(() => undefined)
-          .then(() => svc.getTodayDayStart(user.id).catch(() => null))
-          .then((again) => {
-            if (isCurrent()) setRecord(again);
-          });
+          .then(() => svc.getTodayDayStart(user.id))
+          .then(
+            (again) => isCurrent() && setRecord(again),
+            () => undefined,
+          );
         return;
       },
       [user],
@@ -109,10 +107,10 @@ function MyDay({ user }: { user: { id: string; email?: string | null } }) {
   useEffect(() => {
     if (!focused) return;
     return planningServices().subscribeDayStartChanges(() => {
+      // A failed read keeps the record shown; the next save or focus reads again.
       void planningServices()
         .getTodayDayStart(user.id)
-        .catch(() => null)
-        .then(setRecord);
+        .then(setRecord, () => undefined);
     });
   }, [focused, user.id]);
 

@@ -8,6 +8,7 @@ import { until, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { setPlanningCore, type SavePlanInput } from '../controllers/core';
 import type { DayPlan } from '../controllers/coreTypes';
+import { savePlan } from '../dayPlan';
 import NewPlanScreen from './NewPlanScreen';
 import { backendPerTest } from '../../test/backend';
 import { AccountProviders, signInAs, untilAccount } from '../../test/session';
@@ -22,6 +23,7 @@ beforeEach(async () => {
   host().alerts.length = 0;
 });
 afterEach(() => {
+  host().failKvReads(null);
   setPlanningCore(null);
 });
 
@@ -76,6 +78,25 @@ it('edits the stored plan without its moved activities and saves them back untou
     ['a2', undefined],
   ]);
   expect(saved[0]).toMatchObject({ dateKey: '2026-03-10', area: 'Baner', workType: 'hq' });
+});
+
+it('a stored plan that cannot be read says so, and no save goes over it until a retry reads it', async () => {
+  await restoreDoctorRecord(doctorRecord({ id: 'd9', name: 'Dr Picked', area: 'Baner' }));
+  await savePlan({ dateKey: '2026-03-10', area: 'Baner', activities: [{ id: 'a1', kind: 'other', name: 'Office', otherType: 'official' }] });
+  const key = [...host().kvData.keys()].find((k) => /^vx_day_plan_v1_2026-03-10::u:[^:]+$/.test(k)) as string;
+  const before = host().kvData.get(key);
+  host().failKvReads(new RegExp(`^${key}$`));
+  await open('/new-plan?date=2026-03-10');
+  await untilShown(() => screen.queryByTestId('newplan-stored-read-failed'), 'the failed read');
+  await untilShown(() => screen.queryByTestId('pick-doctor-d9'), 'the doctor list');
+  fireEvent.press(screen.getByTestId('pick-doctor-d9'));
+  fireEvent.press(screen.getByTestId('newplan-save'));
+  expect(host().alerts.map((a) => a.title)).toEqual(['Plan not saved']);
+  expect(host().kvData.get(key)).toBe(before);
+  host().failKvReads(null);
+  fireEvent.press(screen.getByTestId('newplan-stored-read-failed-retry'));
+  await untilShown(() => screen.queryByText('Edit Plan'), 'the stored plan after the retry');
+  expect(screen.queryByTestId('newplan-stored-read-failed')).toBeNull();
 });
 
 describe('a failed suggestion read', () => {

@@ -47,18 +47,21 @@ export default function NewPlanScreen() {
 }
 
 /** Saving the plan: once at a time, then on to the day plan or the day start. */
-function usePlanSave(date: string, area: string, workType: WorkType | null, activities: DraftActivity[], stored: Parameters<typeof activitiesToSave>[1]) {
+function usePlanSave(date: string, area: string, workType: WorkType | null, activities: DraftActivity[], stored: { plan: Parameters<typeof activitiesToSave>[1]; failed: boolean }) {
   const router = useRouter();
   const [saving, setSaving] = useState(false);
   const save = async (startDay: boolean) => {
     if (saving) return;
+    // Edited from a plan that could not be read, the save would replace the day's saved activities.
+    if (stored.failed) return showAlert(newPlanTexts.planNotSaved, newPlanTexts.storedPlanUnread);
     if (!activities.length) return showAlert(newPlanTexts.newPlan, newPlanTexts.selectAtLeastOne);
     setSaving(true);
     try {
       // Moved activities stay in the day, so the reminder their copy now uses is kept.
-      await planningCore().savePlan({ dateKey: date, area, workType, activities: activitiesToSave(activities, stored) });
+      await planningCore().savePlan({ dateKey: date, area, workType, activities: activitiesToSave(activities, stored.plan) });
     } catch {
       setSaving(false);
+      showAlert(newPlanTexts.planNotSaved, newPlanTexts.planNotSavedHint);
       return;
     }
     setSaving(false);
@@ -89,7 +92,7 @@ function NewPlan() {
 
   const { lists, loading, dayStarted, doctorsFailed, reload: reloadCustomers } = useCustomers(userId);
 
-  const stored = useStoredPlan(date, setArea, setWorkType, setActivities);
+  const { stored, storedFailed, retryStored } = useStoredPlan(date, setArea, setWorkType, setActivities);
 
   const byKind = useMemo(() => customers(lists.doctors, lists.chemists, lists.stockists), [lists]);
   const areas = useMemo(() => topAreas(byKind), [byKind]);
@@ -99,7 +102,7 @@ function NewPlan() {
   const today = dayKey();
 
   const { sheet, setSheet, openSuggest, addTicked } = useSuggestions(date, area, workType, setArea, setWorkType, setActivities);
-  const { saving, save } = usePlanSave(date, area, workType, activities, stored);
+  const { saving, save } = usePlanSave(date, area, workType, activities, { plan: stored, failed: storedFailed });
 
   return (
     <View style={[s.page, padTop(insets.top)]}>
@@ -125,6 +128,7 @@ function NewPlan() {
           onArea={setArea}
           onWorkType={setWorkType}
         />
+        {storedFailed ? <ReadFailed message={newPlanTexts.storedPlanUnread} onRetry={retryStored} testID="newplan-stored-read-failed" /> : null}
         <SmartPlanning onSuggest={(source) => void openSuggest(source)} />
         {doctorsFailed ? <ReadFailed onRetry={reloadCustomers} testID="newplan-doctors-read-failed" /> : null}
         <PickerCard
@@ -193,28 +197,33 @@ function SmartPlanning({ onSuggest }: { onSuggest: (source: SuggestSheet['source
 }
 
 /**
- * The stored plan of the date, read on opening and on each change of date (not on focus); a plan
- * that cannot be read opens a new one.
+ * The stored plan of the date, read on opening, on each change of date (not on focus) and on a
+ * Retry; a plan that cannot be read says so, and no save goes over it.
  */
-function useStoredPlan(date: string, setArea: Setter<string>, setWorkType: Setter<WorkType | null>, setActivities: Setter<DraftActivity[]>): DayPlan | null {
+function useStoredPlan(date: string, setArea: Setter<string>, setWorkType: Setter<WorkType | null>, setActivities: Setter<DraftActivity[]>) {
   const [stored, setStored] = useState<DayPlan | null>(null);
+  const [storedFailed, setStoredFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     void planningCore()
       .getDayPlan(date)
-      .catch(() => null)
-      .then((plan) => {
-        if (!live) return;
-        setStored(plan);
-        if (plan) setArea(plan.area);
-        if (plan?.workType) setWorkType(plan.workType);
-        setActivities(editableActivities(plan));
-      });
+      .then(
+        (plan) => {
+          if (!live) return;
+          setStoredFailed(false);
+          setStored(plan);
+          if (plan) setArea(plan.area);
+          if (plan?.workType) setWorkType(plan.workType);
+          setActivities(editableActivities(plan));
+        },
+        () => live && setStoredFailed(true),
+      );
     return () => {
       live = false;
     };
-  }, [date, setArea, setWorkType, setActivities]);
-  return stored;
+  }, [date, setArea, setWorkType, setActivities, attempt]);
+  return { stored, storedFailed, retryStored: () => setAttempt((n) => n + 1) };
 }
 
 /** The customers to pick and whether today's day has started, read on every focus. */
@@ -232,13 +241,18 @@ function useCustomers(userId: string | null) {
         const svc = planningServices();
         const [doctors, chemists, stockists, record] = await Promise.all([
           settleRead(listDoctors),
-          svc.listChemists().catch(() => [] as TradeParty[]),
-          svc.listStockists().catch(() => [] as TradeParty[]),
-          userId ? svc.getTodayDayStart(userId).catch(() => null) : Promise.resolve(null),
+          settleRead(svc.listChemists),
+          settleRead(svc.listStockists),
+          // optional: unread, the day counts as started, so "Save & Start Day" stays hidden.
+          userId ? svc.getTodayDayStart(userId).catch(() => ({ startedAt: 'unread' })) : Promise.resolve(null),
         ]);
         if (!isCurrent()) return;
-        setLists((shown) => ({ doctors: doctors.ok ? doctors.value.filter((d) => !d.archived) : shown.doctors, chemists, stockists }));
-        setDoctorsFailed(!doctors.ok);
+        setLists((shown) => ({
+          doctors: doctors.ok ? doctors.value.filter((d) => !d.archived) : shown.doctors,
+          chemists: chemists.ok ? chemists.value : shown.chemists,
+          stockists: stockists.ok ? stockists.value : shown.stockists,
+        }));
+        setDoctorsFailed(!doctors.ok || !chemists.ok || !stockists.ok);
         setDayStarted(!!record?.startedAt);
         setLoading(false);
       },
@@ -295,7 +309,10 @@ function useSuggestions(
   const addTicked = async () => {
     const current = sheet;
     if (!current) return;
-    const prev = current.source === 'copy' ? await planningCore().previousPlan(date).catch(() => null) : null;
+    // Copied without the earlier plan, its other activities would be left out unsaid: the sheet stays.
+    const read = current.source === 'copy' ? await settleRead(() => planningCore().previousPlan(date)) : ({ ok: true, value: null } as const);
+    if (!read.ok) return showAlert(newPlanTexts.newPlan, newPlanTexts.earlierPlanUnread);
+    const prev = read.value;
     setActivities((list) => applySuggest(list, current, prev, date, newId));
     setSheet(null);
   };

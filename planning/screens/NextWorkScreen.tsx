@@ -35,6 +35,7 @@ function useNextWorkItems() {
     }, []),
   );
   const quiet = useCallback(async () => {
+    // optional: a quiet refresh that fails keeps the list shown; the focus load says when a read fails.
     const list = await planningCore()
       .getNextWork()
       .catch(() => null);

@@ -7,7 +7,6 @@ import { ReadFailed, settleRead, useResponsiveLayout, useStyles, type AppTheme, 
 import { FieldWorkTabs } from '../components/FieldWorkTabs';
 import { FigureCard, type FigureCardProps } from '../components/parts';
 import { dayKey, planningCore } from '../controllers/core';
-import type { Reminder, TourPlanEntry } from '../controllers/coreTypes';
 import { figure, plannerSummary, tourFoot, type PlannerSummary } from '../controllers/summaries';
 import { useFocusLoad } from './useFocusLoad';
 import { commonPlanningTexts, greetingsTexts, myDayTexts, nextWorkTexts, planningTexts, remindersTexts, tourPlanTexts } from '../texts';
@@ -94,18 +93,12 @@ export default function PlanningScreen() {
   const reload = useFocusLoad(
     useCallback(async (isCurrent: () => boolean) => {
       const core = planningCore();
-      // Without the doctors (and the pending work drawn from them) no figure is drawn; the other
-      // sources count as empty when they fail.
-      const [progress, tours, reminders, read] = await Promise.all([
-        core.getPlanProgress(dayKey()).catch(() => null),
-        core.listTourPlanEntries().catch(() => [] as TourPlanEntry[]),
-        core.listReminders().catch(() => [] as Reminder[]),
-        settleRead(() => Promise.all([listDoctors(), core.getPendingItems()])),
-      ]);
+      // Every figure's source is read or the screen says it failed: no source counts as empty.
+      const read = await settleRead(() => Promise.all([core.getPlanProgress(dayKey()), core.listTourPlanEntries(), listDoctors(), core.listReminders(), core.getPendingItems()]));
       if (!isCurrent()) return;
       setFailed(!read.ok);
       // A failed read keeps the figures already shown and says so.
-      if (read.ok) setSum(plannerSummary(progress, tours, read.value[0], reminders, read.value[1]));
+      if (read.ok) setSum(plannerSummary(...read.value));
     }, []),
   );
 

@@ -2,11 +2,10 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ScrollView, View, useWindowDimensions } from 'react-native';
 import { useRole } from '../../core';
-import { useResponsiveLayout, useStyles, Text } from '../../ui';
+import { ReadFailed, settleRead, useResponsiveLayout, useStyles, Text } from '../../ui';
 import { FieldWorkTabs } from '../components/FieldWorkTabs';
 import { FigureCard, type FigureCardProps } from '../components/parts';
-import type { TradeParty } from '../controllers/coreTypes';
-import { planningServices, type RcpaEntryLike } from '../controllers/services';
+import { planningServices } from '../controllers/services';
 import { figure, marketSummary, type MarketSummary } from '../controllers/summaries';
 import { makeStyles } from './PlanningScreen';
 import { useFocusLoad } from './useFocusLoad';
@@ -66,16 +65,16 @@ export default function TradeWorkScreen() {
   const { width } = useWindowDimensions();
   const { contentFrame, insets } = useResponsiveLayout();
   const [sum, setSum] = useState<MarketSummary | null>(null);
+  const [failed, setFailed] = useState(false);
 
-  useFocusLoad(
+  // A failed read keeps the figures shown and says so: no source counts as empty.
+  const reload = useFocusLoad(
     useCallback(async (isCurrent: () => boolean) => {
       const svc = planningServices();
-      const [chemists, stockists, rcpa] = await Promise.all([
-        svc.listChemists().catch(() => [] as TradeParty[]),
-        svc.listStockists().catch(() => [] as TradeParty[]),
-        svc.listRcpaEntries().catch(() => [] as RcpaEntryLike[]),
-      ]);
-      if (isCurrent()) setSum(marketSummary(chemists, stockists, rcpa));
+      const read = await settleRead(() => Promise.all([svc.listChemists(), svc.listStockists(), svc.listRcpaEntries()]));
+      if (!isCurrent()) return;
+      setFailed(!read.ok);
+      if (read.ok) setSum(marketSummary(...read.value));
     }, []),
   );
 
@@ -86,6 +85,7 @@ export default function TradeWorkScreen() {
       <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(178)]}>
         <Text style={s.title}>{tradeWorkTexts.market}</Text>
         <Text style={s.soft}>{tradeWorkTexts.chemistsStockistsAndPrescription}</Text>
+        {failed ? <ReadFailed onRetry={reload} testID="market-read-failed" /> : null}
         <View style={s.grid}>
           {marketCards(sum, isMr).map(({ route, add, ...card }) => (
             <FigureCard key={card.title} {...card} width={cardWidth} onPress={() => router.push(route as never)} onAdd={add ? () => router.push(add as never) : undefined} testID={`market-${card.title}`} />

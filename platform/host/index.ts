@@ -168,6 +168,11 @@ function failingFiles(files: FileSystem, faults: HostFaults): FileSystem {
       refuse(to);
       return files.move(from, to);
     },
+    copy: async (from: string, to: string) => {
+      refuseRead(from);
+      refuse(to);
+      return files.copy(from, to);
+    },
   });
 }
 

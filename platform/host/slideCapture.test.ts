@@ -65,6 +65,31 @@ describe('host slide capture', () => {
     }
   });
 
+  it('swaps each slide into the page it reuses, leaving nothing of the slide before', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    const capture = createHostSlideCapture(dir, 1);
+    try {
+      const slides = [
+        // Colours from the head's style, from the root's own style and from the body's.
+        '<!DOCTYPE html><html><head><style>body{margin:0;background:#ff0000}</style></head><body></body></html>',
+        '<html style="background:#0000ff"><head></head><body style="margin:0"></body></html>',
+        '<html><head></head><body style="margin:0"><div style="width:4px;height:4px;background:#00ff00"></div></body></html>',
+      ];
+      const got = [];
+      for (const html of slides) {
+        const p = await capture.open(html, 4, 8);
+        got.push(shot(await p.capture()).colours);
+        await p.close();
+      }
+      expect(got).toEqual([{ '255,0,0': 32 }, { '0,0,255': 32 }, { '0,255,0': 16, '255,255,255': 16 }]);
+      // Every slide went into the staged page: none was loaded as a page of its own.
+      expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('could not be swapped'), expect.anything());
+    } finally {
+      warn.mockRestore();
+      await capture.release();
+    }
+  });
+
   it('hands out pages whose pictures are drawn: a capture right after opening shows them', async () => {
     // A large picture of one colour, shown as an image, a CSS background and an SVG image.
     const picture = (name: string, rgb: number[]) => {

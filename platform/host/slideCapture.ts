@@ -6,11 +6,15 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import type { CapturePage, SlideCapture } from '../slideCapture';
 
 // Slide pages on the host: Debian's Chromium driven headless through playwright-core, one browser
-// kept for the run, each slide a fresh document in a page with scripts off. The page is written to
-// a file in the scratch folder and opened from there, so that the file URIs of extracted pictures
-// load.
+// kept for the run, pages with scripts off. Each page loads one stage document from the scratch
+// folder once (so that the file URIs of extracted pictures load, and the font twins are declared
+// once); every slide after is swapped into it through the protocol, its head and body replacing
+// the last slide's, with no navigation: faces and pictures a deck's slides share stay loaded in
+// the page. A page whose swap fails loads the slide as a file of its own instead.
 
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--allow-file-access-from-files'];
+// No spare renderer kept warm for a next site (every slide page is one file page), and the GPU
+// thread inside the browser process: neither draws a slide, both hold memory of their own.
+const CHROMIUM_ARGS = ['--disable-gpu', '--in-process-gpu', '--disable-features=SpareRendererForSitePerProcess', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--allow-file-access-from-files'];
 
 export function chromiumPath(): string {
   const set = process.env.CHROMIUM_PATH?.trim();
@@ -115,6 +119,48 @@ interface PooledPage {
   cdp: CDPSession;
   width: number;
   height: number;
+  /** The stage document is loaded: the next slide is swapped in. */
+  staged: boolean;
+}
+
+const FONTS_ID = 'slide-font-twins';
+
+/** The document each page loads once: the font twins and nothing else. */
+const STAGE_HTML = `<!DOCTYPE html><html><head><meta charset="utf-8"/><style id="${FONTS_ID}">${METRIC_FONT_CSS}</style></head><body></body></html>`;
+
+/**
+ * Run in the staged page with the URL of the slide's markup, written beside the stage: the markup
+ * read by the page itself (so that a slide with pictures inlined in it is not copied through the
+ * protocol; the page's scripts are off, so it is read at once, not by an event) and parsed apart (nothing in it loads until it is in the page), then the root's
+ * attributes, the head (the font twins kept) and the body replaced by the slide's, so that nothing
+ * of the slide before stays.
+ */
+const SWAP = `((url) => {
+  const read = new XMLHttpRequest();
+  read.open('GET', url, false);
+  read.send();
+  const next = new DOMParser().parseFromString(read.responseText, 'text/html');
+  const root = document.documentElement;
+  for (const a of Array.from(root.attributes)) root.removeAttribute(a.name);
+  for (const a of Array.from(next.documentElement.attributes)) root.setAttribute(a.name, a.value);
+  const fonts = document.getElementById('${FONTS_ID}');
+  if (!fonts) throw new Error('not the stage document');
+  for (const n of Array.from(document.head.childNodes)) if (n !== fonts) n.remove();
+  for (const n of Array.from(next.head.childNodes)) document.head.appendChild(document.adoptNode(n));
+  document.body.replaceWith(document.adoptNode(next.body));
+  return true;
+})`;
+
+/** Swaps the slide whose markup is at `file` into the staged page; false when the page could not take it. */
+async function swapIn(cdp: CDPSession, file: string): Promise<boolean> {
+  try {
+    const answer = await cdp.send('Runtime.evaluate', { expression: `${SWAP}(${JSON.stringify(pathToFileURL(file).href)})`, returnByValue: true });
+    if (answer.exceptionDetails) console.warn('[pptx] slide could not be swapped into its page', answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+    return !answer.exceptionDetails && answer.result.value === true;
+  } catch (error) {
+    console.warn('[pptx] slide could not be swapped into its page', (error as Error).message);
+    return false;
+  }
 }
 
 /** Waits until the loaded page has its faces and pictures ready (bounded; a failure is only logged). */
@@ -146,10 +192,9 @@ async function capturePng(cdp: CDPSession, out: string): Promise<string> {
 
 /**
  * Chromium keeps the slides' decoded pictures, tiles and font data cached long after the pages
- * moved on; once the last open page is done (a deck's last slide), a pressure signal has every
- * process drop them. It is not awaited: the processes drop their caches while the next deck is
- * read, where a signal after every slide cost the next slide's page all of its caches and a round
- * trip.
+ * moved on; once the last open page is done, or a deck's slides are all captured, a pressure
+ * signal has every process drop them. It is not awaited, where a signal after every slide cost the
+ * next slide's page all of its caches and a round trip.
  */
 function dropCaches(cdp: CDPSession): void {
   void cdp.send('Memory.simulatePressureNotification', { level: 'critical' }).catch(() => undefined);
@@ -210,7 +255,7 @@ function createPagePool() {
     const page = await ctx.newPage();
     try {
       await page.setViewportSize({ width, height });
-      return { page, cdp: await ctx.newCDPSession(page), width, height };
+      return { page, cdp: await ctx.newCDPSession(page), width, height, staged: false };
     } catch (error) {
       await page.close().catch(() => undefined);
       throw error;
@@ -234,8 +279,12 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
   const pool = createPagePool();
   const { idle, take, closePage } = pool;
   let counter = 0;
+  const stagePath = nodePath.join(scratchDir, `stage-${process.pid}-${Date.now()}.html`);
+  let stageWritten: Promise<void> | null = null;
   // Pages handed out and not yet closed or discarded.
   let openPages = 0;
+  // A deck ended while slides of the next were in flight: its caches go as the next page is given back.
+  let cachesToDrop = false;
   return {
     parallel,
     drawnOnOpen: true,
@@ -243,22 +292,46 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
       const born = pool.generation();
       const pooled = await take(width, height);
       const n = ++counter;
-      const htmlPath = nodePath.join(scratchDir, `slide-${process.pid}-${Date.now()}-${n}.html`);
-      try {
-        await nfs.mkdir(scratchDir, { recursive: true });
-        await nfs.writeFile(htmlPath, withMetricFonts(html), 'utf8');
-      } catch (error) {
-        await closePage(pooled);
-        throw error;
-      }
       openPages++;
       let loaded = true;
+      let htmlPath: string | null = null;
+      // A load that failed still reports its end, as the web view does; the capture follows as usual.
+      const load = async (file: string) => {
+        try {
+          await pooled.page.goto(pathToFileURL(file).href, { waitUntil: 'load', timeout: 30000 });
+          return true;
+        } catch (error) {
+          console.warn('[pptx] WebView render error', (error as Error).message);
+          return false;
+        }
+      };
       try {
-        await pooled.page.goto(pathToFileURL(htmlPath).href, { waitUntil: 'load', timeout: 30000 });
+        await nfs.mkdir(scratchDir, { recursive: true });
+        if (!pooled.staged) {
+          stageWritten ??= nfs.writeFile(stagePath, STAGE_HTML, 'utf8').catch((error: unknown) => {
+            stageWritten = null;
+            throw error;
+          });
+          await stageWritten;
+          pooled.staged = await load(stagePath);
+          // Written again on the next try (the scratch folder may have been emptied meanwhile).
+          if (!pooled.staged) stageWritten = null;
+        }
+        htmlPath = nodePath.join(scratchDir, `slide-${process.pid}-${Date.now()}-${n}.html`);
+        if (pooled.staged) {
+          await nfs.writeFile(htmlPath, html, 'utf8');
+          pooled.staged = await swapIn(pooled.cdp, htmlPath);
+        }
+        // A page that could not take the slide loads it as a page of its own.
+        if (!pooled.staged) {
+          await nfs.writeFile(htmlPath, withMetricFonts(html), 'utf8');
+          loaded = await load(htmlPath);
+        }
       } catch (error) {
-        // A failed load still reports its end, as the web view does; the capture follows as usual.
-        loaded = false;
-        console.warn('[pptx] WebView render error', (error as Error).message);
+        openPages--;
+        await closePage(pooled);
+        if (htmlPath) await nfs.rm(htmlPath, { force: true }).catch(() => undefined);
+        throw error;
       }
       if (loaded) await drawn(pooled.cdp);
       let shots = 0;
@@ -267,9 +340,12 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
         if (settled) return;
         settled = true;
         openPages--;
-        await nfs.rm(htmlPath, { force: true }).catch(() => undefined);
+        if (htmlPath) await nfs.rm(htmlPath, { force: true }).catch(() => undefined);
         if (reuse && loaded && born === pool.generation() && idle.length < parallel) {
-          if (openPages === 0) dropCaches(pooled.cdp);
+          if (openPages === 0 || cachesToDrop) {
+            cachesToDrop = false;
+            dropCaches(pooled.cdp);
+          }
           idle.push(pooled);
         } else await closePage(pooled);
       };
@@ -280,6 +356,13 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
       };
       return handle;
     },
-    release: () => pool.release(),
+    deckDone() {
+      cachesToDrop = true;
+    },
+    release: async () => {
+      await pool.release();
+      stageWritten = null;
+      await nfs.rm(stagePath, { force: true }).catch(() => undefined);
+    },
   };
 }

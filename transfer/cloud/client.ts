@@ -63,6 +63,7 @@ export async function accessToken(): Promise<string | null> {
     if (!session?.access_token || !scope || session.user?.id !== scope) return null;
     return session.access_token;
   } catch {
+    // optional: no session read is no token; the caller answers "sign in" and nothing is sent.
     return null;
   }
 }
@@ -77,6 +78,7 @@ function parseJson(text: string): Record<string, unknown> | null {
     const parsed: unknown = JSON.parse(text);
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
   } catch {
+    // optional: an answer that does not parse carries no fields; the status says what happened.
     return null;
   }
 }

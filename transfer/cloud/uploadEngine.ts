@@ -47,6 +47,7 @@ let firstPassTimer: ReturnType<typeof setTimeout> | null = null;
  */
 async function scheduleRetry(): Promise<void> {
   if (!installed) return;
+  // optional: an unread store schedules no timer; the next trigger or pass reads it again.
   const wait = retryDelayMs(await readCloudStore().catch(() => null), Date.now());
   if (retryTimer) clearTimeout(retryTimer);
   retryTimer = null;

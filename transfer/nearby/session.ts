@@ -148,6 +148,7 @@ export async function readControl(hmac: Hmac, key: string, sid: string, base64: 
     const expected = await hmac(key, signatureText(String(message.kind), sid, Number(message.seq), Number(message.ts), body));
     return tagsEqual(expected, message.mac) ? (message as unknown as NearbyControlMessage) : null;
   } catch {
+    // optional: a message that does not decode is refused like one that fails its check.
     return null;
   }
 }

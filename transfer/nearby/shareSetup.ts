@@ -17,6 +17,7 @@ export async function getReceivedShareSetup(nearbySessionId: string): Promise<Re
     if (typeof value?.projectId !== 'string' || !value.projectId) return null;
     return { projectId: value.projectId, completedAt: typeof value.completedAt === 'number' ? value.completedAt : 0 };
   } catch {
+    // optional: unread, the share request is prompted again instead of being finished here.
     return null;
   }
 }

@@ -74,6 +74,7 @@ async function isOver(id: string, row: RemoteTransfer | null, client?: RemoteCli
 async function retryDeferredReceipts(ids: Set<string>, client?: RemoteClient): Promise<void> {
   for (const id of [...ids]) {
     if (await publishReceipt(id, client)) ids.delete(id);
+    // optional: a status that cannot be read lets the receipt go; the sender's row times out on its own.
     else if ((await readRemoteTransferStatus(id, client).catch(() => null))?.status !== 'sending') ids.delete(id);
   }
 }
@@ -122,6 +123,7 @@ async function oldestOpenTransfer(userId: string, client?: RemoteClient): Promis
   try {
     return await readOldestOpenTransfer(userId, client);
   } catch (error) {
+    // optional: the next catch-up reads again.
     console.warn(LOG, 'MR inbox catch-up query failed', messageOf(error));
     return null;
   }

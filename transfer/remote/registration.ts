@@ -56,6 +56,7 @@ async function destinationProject(record: ReceivedFileRecord): Promise<{ project
   if (!hint) return { project, categoryId: null, before };
   const existing = (project.categories ?? []).find((c) => normalize(c.name) === normalize(hint));
   if (existing) return { project, categoryId: existing.id, before };
+  // optional: without its category the pages are still saved, in the project's own list.
   const created = await createCategory(project.id, hint).catch(() => null);
   return { project: (await getProject(project.id)) ?? project, categoryId: created?.id ?? null, before };
 }
@@ -67,6 +68,7 @@ export async function verifyPersistedPages(projectId: string, pages: Page[], del
   for (const page of pages) {
     const found = (saved.pages ?? []).find((p) => p.id === page.id && p.fileName === page.fileName && (!deliveryId || p.sourceDeliveryId === deliveryId));
     if (!found || !plainName(found.fileName ?? '')) throw new Error(TRANSFER_ERROR_TEXTS.pageNotSaved);
+    // optional: a file that cannot be looked at counts as missing, and fails the check below.
     const info = await fs().info(joinUri(imagesDir(projectId), found.fileName)).catch(() => null);
     if (!info?.exists || info.isDirectory || !(info.size > 0)) throw new Error(TRANSFER_ERROR_TEXTS.pageFileMissing);
   }

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View, type ViewStyle } from 
 import { FEATURE_FLAGS, getSignedInUserId, messageOf, useRole } from '../../core';
 import { formatBytes, listProjects, setActiveProjectId, type Project } from '../../library';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
+import { Button, Icon, ReadFailed, TabRedirect, settleRead, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
 import { DeliveryHeader } from '../components/DeliveryHeader';
 import { deliveryListStyles } from '../components/deliveryListStyles';
 import { listTeamProjectsForMr, restoreTeamProject, teamProjectLocalStatus, type RestoreProgress, type TeamLocalStatus, type TeamProjectDelivery } from '../teamDelivery';
@@ -76,16 +76,21 @@ export default function MrOnlineRestoreScreen() {
   const [deliveries, setDeliveries] = useState<TeamProjectDelivery[]>([]);
   const [projects, setProjects] = useState<Project[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
 
+  // A failed read says so with a Retry: never "your manager has not sent any project".
   const load = useCallback(async () => {
     if (!serves) {
       setLoading(false);
       return;
     }
     setLoading(true);
-    const [list, local] = await Promise.all([listTeamProjectsForMr().catch(() => [] as TeamProjectDelivery[]), listProjects()]);
-    setDeliveries(list);
-    setProjects(local);
+    const read = await settleRead(() => Promise.all([listTeamProjectsForMr(), listProjects()]));
+    setFailed(!read.ok);
+    if (read.ok) {
+      setDeliveries(read.value[0]);
+      setProjects(read.value[1]);
+    }
     setLoading(false);
   }, [serves]);
 
@@ -110,7 +115,8 @@ export default function MrOnlineRestoreScreen() {
       ) : (
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
           <Text style={s.heading}>{transferTexts.managerProjects}</Text>
-          {deliveries.length === 0 ? <Text style={s.empty}>{transferTexts.yourManagerHasNot}</Text> : null}
+          {failed ? <ReadFailed onRetry={() => void load()} testID="online-restore-read-failed" /> : null}
+          {!failed && deliveries.length === 0 ? <Text style={s.empty}>{transferTexts.yourManagerHasNot}</Text> : null}
           {deliveries.map((d) => {
             const status = statusOf(d);
             const mine = slot?.canonicalId === d.canonical_project_id ? slot : null;

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View, type ViewStyle } from 
 import { FEATURE_FLAGS, getSignedInUserId, messageOf, useRole } from '../../core';
 import { formatBytes, listProjects, type Project } from '../../library';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
+import { Button, Icon, ReadFailed, settleRead, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
 import { DeliveryHeader } from '../components/DeliveryHeader';
 import { deliveryListStyles } from '../components/deliveryListStyles';
 import { listTeamProjectsForManager, planTeamProjectPublish, runTeamProjectPublish, unpublishTeamProject, type TeamProjectDelivery, type TeamPublishPlan } from '../teamDelivery';
@@ -106,6 +106,7 @@ export default function TeamProjectLibraryScreen() {
   const [projects, setProjects] = useState<Project[]>([]);
   const [deliveries, setDeliveries] = useState<TeamProjectDelivery[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     if (!role.loading && !serves) router.replace('/backup' as never);
@@ -117,9 +118,14 @@ export default function TeamProjectLibraryScreen() {
       return;
     }
     setLoading(true);
-    const [list, sent] = await Promise.all([listProjects(), listTeamProjectsForManager().catch(() => [] as TeamProjectDelivery[])]);
-    setProjects(list.filter((p) => !p.draft));
-    setDeliveries(sent);
+    // Without the deliveries a project already sent would be offered as new: a failed read says so
+    // with a Retry and offers nothing to send.
+    const read = await settleRead(() => Promise.all([listProjects(), listTeamProjectsForManager()]));
+    setFailed(!read.ok);
+    if (read.ok) {
+      setProjects(read.value[0].filter((p) => !p.draft));
+      setDeliveries(read.value[1]);
+    }
     setLoading(false);
   }, [serves]);
 
@@ -143,8 +149,9 @@ export default function TeamProjectLibraryScreen() {
       ) : (
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
           <Text style={s.intro}>{transferTexts.teamProjectLibraryScreen.intro}</Text>
-          {projects.length === 0 ? <Text style={s.empty}>{transferTexts.noLocalProjectsYet}</Text> : null}
-          {projects.map((p) => {
+          {failed ? <ReadFailed onRetry={() => void load()} testID="team-library-read-failed" /> : null}
+          {!failed && projects.length === 0 ? <Text style={s.empty}>{transferTexts.noLocalProjectsYet}</Text> : null}
+          {(failed ? [] : projects).map((p) => {
             const delivery = deliveryOf(p);
             const mine = busy === p.id;
             return (

@@ -176,6 +176,24 @@ describe('online project restore', () => {
   });
 });
 
+describe('a failed read of the deliveries', () => {
+  it.each([
+    ['the MR\'s online restore', activeMr, '/mr-online-restore', 'zorvi_team_project_list_for_mr', 'online-restore-read-failed', () => screen.queryByText('Deck 0a'), 'Your Manager has not published any projects yet.'],
+    ['the manager\'s team library', managerWithActiveMr, '/backup/team-library', 'zorvi_team_project_list_for_manager', 'team-library-read-failed', () => screen.queryByText('Pending delivery · v2 · 3 file(s) · 2.9 KB'), 'Not sent'],
+  ] as const)('%s says so with a retry, never an empty list or a project offered as new', async (_name, who, url, rpc, failed, real, wrong) => {
+    await renderRouterAs(backend(), who, routes, '/');
+    await localProject('Deck 0a', { canonicalId: CANON.a });
+    seedDelivery(backend(), CANON.a, {}, true);
+    backend().faults.failNext('offline', { path: `/rpc/${rpc}` });
+    act(() => router.push(url));
+    await untilShown(() => screen.queryByTestId(failed), 'the failed read');
+    expect(screen.queryByText(wrong)).toBeNull();
+    fireEvent.press(screen.getByTestId(`${failed}-retry`));
+    await untilShown(real, 'the deliveries after the retry');
+    expect(screen.queryByTestId(failed)).toBeNull();
+  });
+});
+
 describe('receive project update', () => {
   it('waits for the Admin while the role is not known, without a member id', async () => {
     const b = backend();

@@ -93,10 +93,7 @@ describe('zorvi import pipeline', () => {
   const chart =
     '<p:graphicFrame><p:nvGraphicFramePr><p:cNvPr id="9" name="Chart"/><p:cNvGraphicFramePr/><p:nvPr/></p:nvGraphicFramePr><p:xfrm><a:off x="0" y="0"/><a:ext cx="100" cy="100"/></p:xfrm>' +
     '<a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/chart"/></a:graphic></p:graphicFrame>';
-  it.each([
-    ['whose text could not be drawn', lost, 'slide 1: none of its text could be drawn'],
-    ['that holds only a chart', chart, 'slide 1: a chart could not be drawn'],
-  ])('skips a slide %s, logs it and tells the user', async (_name, shapes, logged) => {
+  const slideTools = () => {
     const host = composedPageTools()!;
     const drawn: string[] = [];
     const tools = scriptedTools();
@@ -107,15 +104,40 @@ describe('zorvi import pipeline', () => {
       await fs().writeText(o.thumbPath, 'thumb');
       return { fileName: `${target.slice(target.lastIndexOf('/') + 1)}.png`, bytes: 3, sourceBytes: 0, keptOriginal: false };
     };
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const path = await writeDeck({ slides: [{ shapes }, { shapes: sp({ txBody: txt('Kept') }) }] }, 'deck.pptx');
+    return drawn;
+  };
+  const importDeck = async (name: string, slides: string[]) => {
+    const path = await writeDeck({ slides: slides.map((shapes) => ({ shapes })) }, name);
     const project = await createProject('P');
-    const result = await importPages({ projectId: project.id, source: 'pptx', files: [{ ...file('deck.pptx', 'zip'), path }], cancel: { cancelled: false } });
+    const run = importPages({ projectId: project.id, source: 'pptx', files: [{ ...file(name, 'zip'), path }], cancel: { cancelled: false } });
+    return { project, run };
+  };
+  it.each([
+    ['whose text could not be drawn', lost, 'none of its text could be drawn'],
+    ['that holds only a chart', chart, 'a chart could not be drawn'],
+  ])('skips a slide %s, logs it and tells the user why', async (_name, shapes, reason) => {
+    const drawn = slideTools();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { project, run } = await importDeck('deck.pptx', [shapes, sp({ txBody: txt('Kept') })]);
+    const result = await run;
     expect(drawn).toHaveLength(1);
-    expect(result.notes).toEqual(['1 page(s) could not be read and were skipped.']);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`[import] pptx page 1 failed code=RENDER_FAILED message=${logged}`));
+    expect(result.notes).toEqual([`deck.pptx slide 1: ${reason}, so it was skipped.`, '1 page(s) could not be read and were skipped.']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`[import] pptx page 1 failed code=RENDER_FAILED message=slide 1: ${reason}`));
     expect((await getProject(project.id))!.pages).toHaveLength(1);
     warn.mockRestore();
+  });
+
+  it('names the slides drawn without their chart, and refuses a deck whose only slide is a chart with why', async () => {
+    slideTools();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const titled = sp({ txBody: txt('Sales by region') }) + chart;
+    const partial = await importDeck('charts.pptx', [titled, sp({ txBody: txt('Plain') }), titled]);
+    expect((await partial.run).notes).toEqual(['charts.pptx: slides 1, 3 are missing what could not be drawn (slide 1: a chart; slide 3: a chart); please check them.']);
+    expect((await getProject(partial.project.id))!.pages).toHaveLength(3);
+    const only = await importDeck('only.pptx', [chart]);
+    await expect(only.run).rejects.toThrow('only.pptx slide 1: a chart could not be drawn, so it was skipped.\n1 page(s) could not be read and were skipped.');
+    expect((await getProject(only.project.id))!.pages).toHaveLength(0);
+    jest.restoreAllMocks();
   });
 
   it('names images by file, finishes the page being written on cancel, then removes what it wrote', async () => {

@@ -1,7 +1,7 @@
 import { fs } from '../../platform/fs';
 import { friendlyImportError, getOptimizeMode, IMPORT_ERROR_TEXTS, logImportIssue, pageTools, type OptimizeMode } from './bridge';
 import type { ImageWriteResult, PickedFile } from './pageTools';
-import { openPresentation, type PresentationHandle } from './pptx/slideDrawing';
+import { openPresentation, SlideSkippedError, type PresentationHandle } from './pptx/slideDrawing';
 import { imagesDir, thumbsDir } from './scope';
 import { addPages, getProject, replacePageImage, sortedPages, type AddPageItem } from './store';
 import { PROJECT_ERROR_TEXTS, projectsTexts } from './texts';
@@ -121,11 +121,13 @@ function pageLabel(job: Job, page: number, done: number, total: number, several:
   return job.kind === 'pdf' ? `${prefix}Processing page ${page + 1} of ${job.pages}` : `${prefix}Rendering slide ${page + 1} of ${job.pages}`;
 }
 
-/** A note per presentation whose slide navigation buttons were taken off the page images. */
-function navigationNotes(jobs: Job[]): string[] {
+/** Notes per presentation: the slides drawn without what the page cannot show, and the navigation buttons taken off. */
+function presentationNotes(jobs: Job[]): string[] {
   const notes: string[] = [];
   for (const job of jobs) {
     if (job.kind !== 'pptx') continue;
+    const partial = job.presentation.leftOut();
+    if (partial.length > 0) notes.push(projectsTexts.importProgress.slidesPartial(job.name, partial));
     const removed = job.presentation.navigationRemoved().slides;
     if (removed > 0) notes.push(`Slide navigation buttons were removed from ${removed} slide${removed === 1 ? '' : 's'} (they don't work on a page image).`);
   }
@@ -251,11 +253,12 @@ export async function importPages(input: ImportPagesInput): Promise<{ addedIds: 
         logImportIssue(`${job.kind} page ${page + 1}`, error, { name: job.name });
         const text = friendlyImportError(error);
         if (job.kind === 'image') notes.push(`${job.name}: ${text}`);
+        else if (error instanceof SlideSkippedError) notes.push(projectsTexts.importProgress.slideSkipped(job.name, page + 1, error.reason));
         else if ((error as { code?: string })?.code === 'OUT_OF_MEMORY') notes.push(`${job.name} page ${page + 1}: ${text}`);
       }
       done += 1;
     }
-    notes.push(...navigationNotes(jobs));
+    notes.push(...presentationNotes(jobs));
     if (failures > 0 && jobs.some((j) => j.kind !== 'image')) notes.push(`${failures} page(s) could not be read and were skipped.`);
     if (written.length === 0) throw new Error(notes.join('\n') || 'No readable pages were found.');
     if (cancel.cancelled) throw new ImportCancelledError();

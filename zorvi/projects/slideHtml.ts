@@ -1,4 +1,5 @@
 import { baselineDrop, faceHeight, genericFor, resolveGeometry, weightFromName, type XNode } from '../../pptx';
+import type { SpecPara, SpecRun } from './pptx/slideText';
 
 // A slide drawing laid out as an HTML page of the slide's pixel size, for the app's slide capture.
 // Lengths arrive in EMU and are scaled to pixels; colours arrive as "#AARRGGBB".
@@ -13,31 +14,9 @@ interface Box {
   flipV?: boolean;
 }
 
-interface Run {
-  t: string;
-  sz: number;
-  b: boolean;
-  i: boolean;
-  u: boolean;
-  strike: boolean;
-  color: string;
-  font: string;
-}
-
-interface Para {
-  algn: string;
-  marL: number;
-  indent: number;
-  bullet: string;
-  bulletColor?: string;
-  lnSpc: number;
-  lnPts?: number;
-  spcBef: number;
-  spcAft: number;
-  endSz: number;
-  rtl?: boolean;
-  runs: Run[];
-}
+// The paragraphs and runs are the slide drawing's own: one description, written and read.
+type Run = SpecRun;
+type Para = SpecPara;
 
 /** How a picture fill is drawn beyond its picture: repeated at a tile's size (EMU), see-through, recoloured. */
 interface ImageLook {

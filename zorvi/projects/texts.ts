@@ -71,6 +71,12 @@ export const projectsTexts = {
   },
   importProgress: {
     optimizingPage: (page: number, total: number) => `Optimizing page ${page} of ${total}`,
+    // A slide the drawing refused, and the slides drawn without a part it cannot draw.
+    slideSkipped: (file: string, slide: number, reason: string) => `${file} slide ${slide}: ${reason}, so it was skipped.`,
+    slidesPartial: (file: string, slides: { slide: number; what: string[] }[]) =>
+      slides.length === 1
+        ? `${file}: slide ${slides[0].slide} is missing ${slides[0].what.join(', ')}, which could not be drawn; please check it.`
+        : `${file}: slides ${slides.map((s) => s.slide).join(', ')} are missing what could not be drawn (${slides.map((s) => `slide ${s.slide}: ${s.what.join(', ')}`).join('; ')}); please check them.`,
     done: 'Done',
     emptyFile: 'empty file',
     // A picked file of a kind the chosen import does not take, after the file's name.

@@ -116,6 +116,8 @@ export interface PresentationHandle {
   slideCount: number;
   hiddenSkipped: number;
   navigationRemoved(): { slides: number; objects: number };
+  /** The slides drawn so far that leave something out (a chart, diagram, object or picture), by number, with what. */
+  leftOut(): { slide: number; what: string[] }[];
   close(): Promise<void>;
   slideSpec(index: number): Promise<string>;
 }
@@ -371,6 +373,16 @@ function holdsText(nodes: XNode[], skip: Set<XNode>): boolean {
 const drawsText = (items: SpecItem[]): boolean =>
   items.some((i) => i.t === 'text' || (i.t === 'table' && i.rows.some((r) => r.cells.some((c) => !c.merged && c.paras))));
 
+/** A slide the drawing refuses, with why in words the import's notes show. */
+export class SlideSkippedError extends PageToolsError {
+  constructor(
+    index: number,
+    readonly reason: string,
+  ) {
+    super('RENDER_FAILED', `slide ${index + 1}: ${reason}`);
+  }
+}
+
 /** Opens a .pptx file: unpacks it, lists the visible slides, and answers slide drawings one by one. */
 export async function openPresentation(filePath: string): Promise<PresentationHandle> {
   const opened = await openPackage(filePath);
@@ -378,10 +390,12 @@ export async function openPresentation(filePath: string): Promise<PresentationHa
   const masters = new Map<string, MasterInfo>();
   const layouts = new Map<string, LayoutInfo>();
   const counters = { slides: 0, objects: 0 };
+  const partial = new Map<number, string[]>();
   return {
     slideCount: slides.length,
     hiddenSkipped: opened.hiddenSkipped,
     navigationRemoved: () => ({ ...counters }),
+    leftOut: () => [...partial].sort((a, b) => a[0] - b[0]).map(([slide, what]) => ({ slide, what })),
     close: () => removePackage(pkg.dir),
     async slideSpec(index) {
       const part = slides[index];
@@ -421,13 +435,14 @@ export async function openPresentation(filePath: string): Promise<PresentationHa
       // A slide whose words all went missing would pass for a page: it fails instead, so that the
       // import counts it, logs it and tells the user that a page was skipped.
       if (!drawsText(items.slice(ownFrom)) && holdsText(elements(path(root, 'p:cSld', 'p:spTree')), slideSkip)) {
-        throw new PageToolsError('RENDER_FAILED', `slide ${index + 1}: none of its text could be drawn`);
+        throw new SlideSkippedError(index, 'none of its text could be drawn');
       }
       // So does a slide whose own content is all a chart, diagram, object or picture the page cannot
       // show: drawn, it would be the master's page alone, with no word of what is missing.
-      if (undrawn.length > 0 && items.length === ownFrom) {
-        throw new PageToolsError('RENDER_FAILED', `slide ${index + 1}: ${[...new Set(undrawn)].join(', ')} could not be drawn`);
-      }
+      const missing = [...new Set(undrawn)];
+      if (missing.length > 0 && items.length === ownFrom) throw new SlideSkippedError(index, `${missing.join(', ')} could not be drawn`);
+      // Drawn with the rest of it, it is named in the import's notes so that the user checks it.
+      if (missing.length > 0) partial.set(index + 1, missing);
       if (labels.length > 0) {
         counters.slides += 1;
         counters.objects += labels.length;

@@ -1,0 +1,118 @@
+import { addNote, closeMyDay, deleteNote, saveDayStart, setDayFinalized, updateNote } from '../attendance';
+import { recordStorageKey } from '../attendance/attendanceStore';
+import { setBackupSettings } from '../backup';
+import { appendPrivateChatHistory } from '../assistant/chat/history';
+import { restoreDoctorRecord, updateDoctor } from '../doctors';
+import { addManualPlanEntries, addUnplanned, getOrBuildPlan, localDateKey, markCompleted, rescheduleActivity, savePlan, shiftKey } from '../planning';
+import { completeReminder, deleteReminder, remindLater, resetReminderProcessState, saveReminder } from '../planning/reminders';
+import { fs } from '../platform/fs';
+import { freshDoctorWorld } from './doctors';
+import { attendanceRecord } from './factories/attendanceDays';
+import { doctorRecord, endedVisit } from './factories/doctors';
+import { host } from './platform';
+
+// Every store that reads, changes and writes back: with its read failing, the change rejects and
+// not one stored byte changes (read as "nothing saved", the write would replace what was saved).
+
+const NOW = new Date(2026, 11, 28, 11, 0).getTime();
+const today = () => localDateKey(NOW);
+
+/** Everything the phone keeps: the key-value store and every file under the documents folder. */
+async function storedBytes(): Promise<string> {
+  const files: [string, string][] = [];
+  const walk = async (dir: string): Promise<void> => {
+    for (const name of (await fs().list(dir).catch(() => [])).sort()) {
+      const uri = `${dir}${name}`;
+      const info = await fs().info(uri);
+      if (info.isDirectory) await walk(`${uri}/`);
+      else files.push([uri, await fs().readText(uri)]);
+    }
+  };
+  await walk(fs().documentDir);
+  return JSON.stringify({ kv: [...host().kvData.entries()].sort(), files });
+}
+
+/** A phone with one of everything these stores keep. */
+async function seed(): Promise<{ reminderId: string; noteId: string; activityId: string }> {
+  await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Meera Iyer', visits: [endedVisit({ startAt: NOW - 40 * 86_400_000 })] }));
+  await restoreDoctorRecord(doctorRecord({ id: 'd2', name: 'Dr Karan Shah' }));
+  const reminder = await saveReminder({ title: 'Call back', at: NOW + 3_600_000, repeat: 'once' });
+  await saveReminder({ title: 'Greeting: birthday', at: NOW + 7_200_000, repeat: 'yearly', kind: 'greeting' });
+  await addManualPlanEntries(today(), ['d1', 'd2']);
+  await getOrBuildPlan(today());
+  const plan = await savePlan({ dateKey: today(), activities: [{ id: 'pa1', kind: 'other', name: 'Meeting' }] });
+  const note = await addNote({ kind: 'daily', text: 'kept', dateKey: today(), createdAt: NOW });
+  await setDayFinalized(shiftKey(today(), -1), true);
+  host().kvData.set(recordStorageKey('user-a', today()), JSON.stringify(attendanceRecord({ userId: 'user-a', dayKey: today(), eventId: `user-a:${today()}` })));
+  expect((await closeMyDay('Ravi', shiftKey(today(), -1))).ok).toBe(true);
+  await setBackupSettings('user-a', { dataBackupEnabled: false });
+  await appendPrivateChatHistory('user-a', { role: 'user', text: 'kept' });
+  return { reminderId: reminder.id, noteId: note.id, activityId: plan.activities[0].id };
+}
+
+type Seeded = Awaited<ReturnType<typeof seed>>;
+const REMINDERS = /@reminders:v1/;
+// The value's key only: its adoption marker stays readable, as when one read of the store fails.
+const TODAY_PLAN = /^zorvi_plan_[-\d]+::u:user-a$/;
+const DAY_PLAN = /^vx_day_plan_v1_[-\d]+::u:user-a$/;
+const NOTES = /^vx_field_notes_v1::u:user-a$/;
+const FINAL = /^vx_report_final_v1::u:user-a$/;
+const DOCTORS = /\/zorvi-doctors\//;
+const DAY_RECORD = /^zorvi_day_start_v1:user-a:/;
+const CLOSE_MARKERS = /^zorvi_close_day_markers_v1::u:user-a$/;
+const BACKUP_SETTINGS = /^zorvi_backup_settings_v1_/;
+const CHAT = /chat/;
+
+const REJECTED = 'rejected';
+
+// A case answers REJECTED unless it names another answer.
+const cases: [string, 'kv' | 'files', RegExp, (s: Seeded) => Promise<unknown>, unknown?][] = [
+  ['saving a reminder', 'kv', REMINDERS, () => saveReminder({ title: 'New', at: NOW + 60_000_000, repeat: 'once' })],
+  ['deleting a reminder of an unknown id', 'kv', REMINDERS, () => deleteReminder('r-unknown')],
+  ['completing a reminder', 'kv', REMINDERS, (s) => completeReminder(s.reminderId)],
+  ['snoozing a reminder', 'kv', REMINDERS, (s) => remindLater(s.reminderId, 3_600_000)],
+  ['adding doctors to the today plan by hand', 'kv', TODAY_PLAN, () => addManualPlanEntries(today(), ['d3'])],
+  ['topping up the today plan', 'kv', TODAY_PLAN, () => getOrBuildPlan(today())],
+  ['adding an unplanned activity', 'kv', DAY_PLAN, () => addUnplanned(today(), { kind: 'other', name: 'Walk-in' })],
+  ['moving an activity to another day', 'kv', DAY_PLAN, (s) => rescheduleActivity(today(), s.activityId, shiftKey(today(), 1), 'rain')],
+  ['saving a day plan', 'kv', DAY_PLAN, () => savePlan({ dateKey: today(), activities: [{ id: 'pa2', kind: 'other', name: 'Other' }] })],
+  ['marking an activity done', 'kv', DAY_PLAN, (s) => markCompleted(today(), s.activityId)],
+  ['adding a field note', 'kv', NOTES, () => addNote({ kind: 'daily', text: 'new', dateKey: today() })],
+  ['editing a field note', 'kv', NOTES, (s) => updateNote(s.noteId, { text: 'edited' })],
+  ['deleting a field note', 'kv', NOTES, (s) => deleteNote(s.noteId)],
+  ['marking a day final', 'kv', FINAL, () => setDayFinalized(today(), true)],
+  ['starting a day already started', 'kv', DAY_RECORD, async () => {
+    const selfie = `${fs().cacheDir}selfie.jpg`;
+    await fs().writeText(selfie, 'jpeg');
+    return saveDayStart({ userId: 'user-a', mrName: 'Ravi', capturedSelfieUri: selfie, location: 'pending' });
+  }],
+  ['closing a day', 'kv', CLOSE_MARKERS, () => closeMyDay('Ravi', today()), { ok: false, code: 'not_saved', retry: true }],
+  ['changing the backup settings', 'kv', BACKUP_SETTINGS, () => setBackupSettings('user-a', { projectBackupEnabled: false })],
+  // The history's appends never fail their caller: the message stays in the chat shown.
+  ['adding to the chat history', 'kv', CHAT, () => appendPrivateChatHistory('user-a', { role: 'assistant', text: 'new' }), 'resolved'],
+  ['changing a doctor', 'files', DOCTORS, () => updateDoctor('d1', { area: 'Andheri' })],
+];
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate', 'nextTick'] });
+  freshDoctorWorld();
+  resetReminderProcessState();
+});
+afterEach(() => {
+  host().failKvReads(null);
+  host().failFileReads(null);
+  jest.useRealTimers();
+});
+
+describe('a failed read never writes over saved data', () => {
+  it.each(cases)('%s changes nothing stored', async (_path, where, match, change, answer = REJECTED) => {
+    const seeded = await seed();
+    const before = await storedBytes();
+    if (where === 'kv') host().failKvReads(match);
+    else host().failFileReads(match);
+    expect(await change(seeded).then((value) => value ?? (value === null ? null : 'resolved'), () => REJECTED)).toEqual(answer);
+    host().failKvReads(null);
+    host().failFileReads(null);
+    expect(await storedBytes()).toBe(before);
+  });
+});
