@@ -97,10 +97,13 @@ export interface PdfPageDrawer {
 
 /**
  * Every page of the file through one drawer: the pages in order, a fresh renderer going on after
- * one that stopped, then each failed page alone in a renderer of its own. Answers the drawn pages
- * in order, all of the file's, or rejects with the refusal naming the page that failed alone too.
+ * one that stopped, then each failed page alone in a renderer of its own. With `workers` above
+ * one, page 1 is drawn first (it tells the page count) and the rest is shared out in runs of
+ * pages side by side, one renderer each; the failed pages still wait for all of them. Answers the
+ * drawn pages in order, all of the file's, or rejects with the refusal naming the page that
+ * failed alone too.
  */
-export async function drawEveryPage(drawer: PdfPageDrawer, memoryNote: string): Promise<number[]> {
+export async function drawEveryPage(drawer: PdfPageDrawer, memoryNote: string, workers = 1): Promise<number[]> {
   const retries = createPdfPageRetries(memoryNote);
   const done = new Set<number>();
   const again: number[] = [];
@@ -125,12 +128,32 @@ export async function drawEveryPage(drawer: PdfPageDrawer, memoryNote: string): 
     }
   };
 
-  let next = 1;
-  while (numPages === 0 || next <= numPages) {
-    const run = { first: next, last: null, shrink: 0 };
-    const report = await drawer.draw(run);
-    absorb(run, report);
-    next = report.stopped ? Math.max(report.stopped.page, next) + 1 : numPages + 1;
+  /** Pages `from` to `to` (the file's end when null), a fresh renderer going on after one that stopped. */
+  const drawRange = async (from: number, to: number | null, going: () => boolean) => {
+    let next = from;
+    while (going() && (numPages === 0 || next <= (to ?? numPages))) {
+      const run = { first: next, last: to, shrink: 0 };
+      const report = await drawer.draw(run);
+      absorb(run, report);
+      next = report.stopped ? Math.max(report.stopped.page, next) + 1 : (to ?? numPages) + 1;
+    }
+  };
+  if (workers <= 1) await drawRange(1, null, () => true);
+  else {
+    await drawRange(1, 1, () => true);
+    const lanes = Math.min(workers, numPages - 1);
+    const size = Math.ceil((numPages - 1) / Math.max(1, lanes));
+    let failure: { error: unknown } | null = null;
+    // A refusal or an unreadable file stops the other runs at their next renderer; all are awaited,
+    // so no page is still being written when the caller clears what was made.
+    await Promise.all(
+      Array.from({ length: Math.max(0, lanes) }, (_, lane) =>
+        drawRange(2 + lane * size, Math.min(numPages, 1 + (lane + 1) * size), () => failure === null).catch((error: unknown) => {
+          failure ??= { error };
+        }),
+      ),
+    );
+    if (failure) throw (failure as { error: unknown }).error;
   }
   while (again.length > 0) {
     const page = again.shift() as number;

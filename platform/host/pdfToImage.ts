@@ -8,6 +8,7 @@ import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
 import { createPdfPageRetries, PAGE_OUT_OF_MEMORY, PAGE_TIMED_OUT, type PdfPageRetries } from '../pdfPageRetry';
 import { openablePdf } from '../pdfRepair';
 import { hostImageStats } from './imageStats';
+import { guessPageCount, IMPORT_BUDGET_BYTES, pdfWorkerCount as sharedWorkerCount } from '../pdfRendererSizing';
 import { countRenderer, idleCores, keepWarm, startRenderer, takeWarm, type FromRenderer, type Renderer, type RendererSetup } from './pdfRenderers';
 
 // PDF pages rendered for real on the host with PDFium compiled to WebAssembly, in worker threads
@@ -47,26 +48,12 @@ export interface HostPdfOptions {
 export const PDF_PAGE_WIDTH = 1600;
 export const PDF_PAGE_TIMEOUT_MS = 60_000;
 export const PDF_FILE_TIMEOUT_MS = 10 * 60_000;
-/**
- * What one renderer thread holds at 1600 px with room to spare (measured: its heap 20-70 MB on
- * decks and books, the thread's own runtime about 10 MB): the budget's share of each.
- */
-const WORKER_BUDGET_BYTES = 130 * 1024 * 1024;
-/** All renderers of one import together stay under this, whatever the cores would allow. */
-const IMPORT_BUDGET_BYTES = 400 * 1024 * 1024;
-/**
- * A renderer costs about a tenth of a second to start, as much as a few light pages take to draw:
- * a file gets one renderer for every this many pages at first, and more only once the pages
- * drawn show that the pages left would keep each busy well past another's start.
- */
-const PAGES_PER_WORKER = 6;
 /** Renderers started before any page is drawn; more come once their sizes show room for them. */
 const FIRST_WORKERS = 3;
 /** Another renderer starts while the pages left would keep each running one busy this many starts. */
 const GROW_AFTER_STARTS = 2;
 /** Past this share of the budget no renderer is added, and one goes once its page is done. */
 const SOFT_BUDGET_SHARE = 0.8;
-const MAX_DEFAULT_WORKERS = Math.max(1, Math.floor(IMPORT_BUDGET_BYTES / WORKER_BUDGET_BYTES));
 /** How often the renderers' sizes are weighed. */
 const WATCH_EVERY_MS = 100;
 
@@ -80,23 +67,9 @@ function toPath(uri: string): string {
   return uri.startsWith('file://') ? fileURLToPath(uri) : uri;
 }
 
-/**
- * Renderers for a document of `pages` pages: no more than the cores the import can have (idle
- * ones, rounded to the nearest), the cap, or the pages need.
- */
+/** Renderers for a document of `pages` pages, by default over all the cores. */
 export function pdfWorkerCount(pages: number, cap?: number, idle = availableParallelism()): number {
-  const wanted = Math.max(1, Math.ceil(pages / PAGES_PER_WORKER));
-  return Math.max(1, Math.min(cap ?? MAX_DEFAULT_WORKERS, Math.round(idle), wanted));
-}
-
-/**
- * A cheap first guess of the page count, before any renderer has opened the file: the page
- * objects written out in the file, else one page per 128 KB (pages inside compressed object
- * streams are not seen). Only how many renderers start at once depends on it.
- */
-function guessPageCount(bytes: Buffer): number {
-  const pages = bytes.toString('latin1').match(/\/Type\s*\/Page(?![a-zA-Z])/g)?.length ?? 0;
-  return pages > 0 ? pages : Math.max(1, Math.floor(bytes.length / (128 * 1024)));
+  return sharedWorkerCount(pages, cap, idle);
 }
 
 /**
@@ -545,7 +518,7 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
       const prefix = `${Date.now().toString(36)}${randomBytes(4).toString('hex')}`;
       const nameOf = (page: number) => `${prefix}-p${String(page).padStart(4, '0')}.png`;
       const run = new RenderRun({ setup, pdf, outDir, nameOf, workersFor, workersAtMost, script, scriptArgs, pageTimeoutMs, fileTimeoutMs, memoryBudget });
-      const result = await run.run(guessPageCount(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength)));
+      const result = await run.run(guessPageCount(pdf));
       warmUp();
       if (!result.ok) {
         // Nothing half-made stays behind: no page of this call is kept.

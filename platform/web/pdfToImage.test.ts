@@ -13,13 +13,15 @@ interface Script {
   page?: (worker: number, page: number) => Behaviour;
   /** What the worker answers to the document, in place of opening it. */
   open?: FromPageWorker | 'crash';
+  /** The file's pages (default 3). */
+  pages?: number;
 }
 
 function standIns(script: Script) {
-  const started: { terminated: boolean }[] = [];
+  const started: { terminated: boolean; runs: ToPageWorker['run'][] }[] = [];
   const spawn = (): PageWorker => {
     const index = started.length;
-    const state = { terminated: false };
+    const state = { terminated: false, runs: [] as ToPageWorker['run'][] };
     started.push(state);
     const worker: PageWorker = {
       onmessage: null,
@@ -28,12 +30,14 @@ function standIns(script: Script) {
         state.terminated = true;
       },
       postMessage(message: ToPageWorker) {
+        state.runs.push(message.run);
         const say = (m: FromPageWorker) => !state.terminated && worker.onmessage?.({ data: m });
         setTimeout(() => {
           if (script.open === 'crash') return worker.onerror?.({ message: 'Uncaught RuntimeError: unreachable' });
           if (script.open) return say(script.open);
-          say({ type: 'open', numPages: 3 });
-          const last = message.run.last ?? 3;
+          const pages = script.pages ?? 3;
+          say({ type: 'open', numPages: pages });
+          const last = Math.min(message.run.last ?? pages, pages);
           for (let page = message.run.first; page <= last; page += 1) {
             const behaviour = script.page?.(index, page) ?? 'ok';
             if (behaviour === 'stall') return;
@@ -59,11 +63,14 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-const render = (script: Script) => {
+const render = (script: Script, cores = 1) => {
   const workers = standIns(script);
-  const module = createWebPdfToImage(() => files, { spawn: workers.spawn, pageTimeoutMs: 300 });
-  return { workers, result: module.renderPdfToImages(`${WEB_DOCUMENT_DIR}in.pdf`, folder) };
+  const module = createWebPdfToImage(() => files, { spawn: workers.spawn, pageTimeoutMs: 300, cores });
+  // The workers given a document; the one kept after the import is not among them.
+  const used = () => workers.started.filter((w) => w.runs.length > 0);
+  return { workers, used, module, result: module.renderPdfToImages(`${WEB_DOCUMENT_DIR}in.pdf`, folder) };
 };
+afterEach(() => jest.useRealTimers());
 
 describe('web PDF renderer', () => {
   it.each<[string, Script['page'], number]>([
@@ -72,12 +79,12 @@ describe('web PDF renderer', () => {
     ['a worker stuck on a page once: ended at the limit, the page drawn again', (worker, page) => (worker === 0 && page === 2 ? 'stall' : 'ok'), 3],
     ['a page that fails once, the worker going on', (worker, page) => (worker === 0 && page === 3 ? 'fail' : 'ok'), 2],
   ])('%s', async (_, page, workerCount) => {
-    const { workers, result } = render({ page });
+    const { used, result } = render({ page });
     const names = await result;
     expect(names).toHaveLength(3);
     expect(await Promise.all(names.map((name) => files.readText(`${folder}${name}`)))).toEqual(['png 1', 'png 2', 'png 3']);
-    expect(workers.started).toHaveLength(workerCount);
-    expect(workers.started.every((w) => w.terminated)).toBe(true);
+    expect(used()).toHaveLength(workerCount);
+    expect(used().every((w) => w.terminated)).toBe(true);
   });
 
   it.each<[string, Script, string, string]>([
@@ -88,9 +95,65 @@ describe('web PDF renderer', () => {
     ['a worker that dies before opening the file', { open: 'crash' }, 'pdf_unreadable', 'This PDF could not be read (the renderer stopped: Uncaught RuntimeError: unreachable).'],
     ['a file of no pages', { open: { type: 'open', numPages: 0 } }, 'pdf_empty', 'This PDF has no pages.'],
   ])('refuses %s, leaving no page behind', async (_, script, code, message) => {
-    const { workers, result } = render(script);
+    const { used, result } = render(script);
     await expect(result).rejects.toMatchObject({ code, message });
     expect(await files.list(folder).catch(() => [])).toEqual([]);
-    expect(workers.started.every((w) => w.terminated)).toBe(true);
+    expect(used().every((w) => w.terminated)).toBe(true);
+  });
+
+  it('draws a long file in runs side by side, its pages answered in page order', async () => {
+    // 30 page objects: five renderers' worth of pages; three cores cap them at three.
+    await files.writeBytes(`${WEB_DOCUMENT_DIR}in.pdf`, new TextEncoder().encode(`%PDF-1.4 ${'<< /Type /Page >> '.repeat(30)}`));
+    const { used, result } = render({ pages: 30, page: (worker, page) => (worker === 2 && page === 20 ? 'abort' : 'ok') }, 3);
+    const names = await result;
+    expect(await Promise.all(names.map((name) => files.readText(`${folder}${name}`)))).toEqual(Array.from({ length: 30 }, (_, i) => `png ${i + 1}`));
+    // Page 1 alone, then 2-30 in three runs; the run that stopped at 20 goes on in a fresh worker, and 20 is drawn again alone.
+    expect(used().map((w) => w.runs[0])).toEqual([
+      { first: 1, last: 1, shrink: 0 },
+      { first: 2, last: 11, shrink: 0 },
+      { first: 12, last: 21, shrink: 0 },
+      { first: 22, last: 30, shrink: 0 },
+      { first: 21, last: 21, shrink: 0 },
+      { first: 20, last: 20, shrink: 0 },
+    ]);
+    expect(used().every((w) => w.terminated)).toBe(true);
+  });
+
+  it.each<[string, number, number]>([
+    ['one core', 1, 1],
+    ['two cores', 2, 2],
+    ['many cores: the memory budget caps them', 64, 3],
+  ])('sizes its pool: %s', async (_, cores, expected) => {
+    await files.writeBytes(`${WEB_DOCUMENT_DIR}in.pdf`, new TextEncoder().encode(`%PDF-1.4 ${'<< /Type /Page >> '.repeat(30)}`));
+    const { used, result } = render({ pages: 30 }, cores);
+    await result;
+    // With more than one, page 1 is drawn alone first.
+    expect(used().length).toBe(expected === 1 ? 1 : expected + 1);
+  });
+
+  it('starts a worker ahead, hands it the next run, and lets one kept go after its time', async () => {
+    const { workers, module, result } = render({});
+    await result;
+    // Kept after the import: one, not given a document.
+    expect(workers.started.filter((w) => !w.terminated && w.runs.length === 0)).toHaveLength(1);
+    module.warmUp?.();
+    await Promise.resolve();
+    expect(workers.started.filter((w) => !w.terminated)).toHaveLength(1);
+    const kept = workers.started.length - 1;
+    await module.renderPdfToImages(`${WEB_DOCUMENT_DIR}in.pdf`, folder);
+    expect(workers.started[kept].runs).toEqual([{ first: 1, last: null, shrink: 0 }]);
+
+
+    // Opened with the import sheet and never used: let go after its time.
+    jest.useFakeTimers();
+    const sheet = standIns({});
+    createWebPdfToImage(() => files, { spawn: sheet.spawn, cores: 1 }).warmUp?.();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(sheet.started).toHaveLength(1);
+    jest.advanceTimersByTime(19_000);
+    expect(sheet.started[0].terminated).toBe(false);
+    jest.advanceTimersByTime(1_000);
+    expect(sheet.started[0].terminated).toBe(true);
   });
 });

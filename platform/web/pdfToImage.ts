@@ -2,14 +2,17 @@ import { Asset } from 'expo-asset';
 import type { FileSystem } from '../fs';
 import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
 import { drawEveryPage, PAGE_TIMED_OUT, type PdfPageDrawer, type PdfPageRunReport } from '../pdfPageRetry';
+import { guessPageCount, pdfWorkerCount } from '../pdfRendererSizing';
 import { pdfiumWorkerSource, type FromPageWorker, type ToPageWorker } from '../pdfiumPageWorker';
 
 // PDF pages rendered in the browser by PDFium compiled to WebAssembly, the renderer the host runs,
 // in a Web Worker (pdfiumPageWorker). Its module and loader are static assets of the build,
-// fetched on the first import only; the module is compiled once and handed to every worker. Each
-// run of pages is drawn by a fresh worker (pdfPageRetry says which pages and when the import is
-// refused): a worker whose module traps, or that passes a page's limit, is ended and the page drawn
-// again alone by a new one.
+// fetched on the first import (or when the import sheet opens) only; the module is compiled once and
+// handed to every worker. Runs of pages are drawn side by side by as many workers as the cores the
+// import can have (all but the page's own thread) and the memory budget allow, each run by a fresh
+// worker (pdfPageRetry says which pages and when the import is refused): a worker whose module
+// traps, or that passes a page's limit, is ended and the page drawn again alone by a new one. One
+// worker is kept started for a short while after an import, or from when the import sheet opens.
 
 /** The bundler's ids of PDFium's module and loader, taken on first use (a test without a bundler never loads them). */
 const pdfiumAssets = () => ({ module: require('../../assets/pdfium/pdfium.wasm') as number, loader: require('../../assets/pdfium/loader.pdfium') as number });
@@ -17,6 +20,8 @@ const pdfiumAssets = () => ({ module: require('../../assets/pdfium/pdfium.wasm')
 export const PDF_PAGE_WIDTH = 1600;
 export const PDF_PAGE_TIMEOUT_MS = 60_000;
 const MEMORY_NOTE = 'the tab ran out of memory';
+/** A worker started ahead (after an import, or when the import sheet opens) waits this long for the next. */
+export const WARM_FOR_MS = 20_000;
 
 /** The part of a Web Worker the renderer uses. */
 export interface PageWorker {
@@ -30,6 +35,8 @@ export interface WebPdfOptions {
   pageTimeoutMs?: number;
   /** Tests only: a stand-in for the worker, given the worker's text. */
   spawn?: (source: string) => PageWorker;
+  /** Tests only: the cores the import can have, in place of the browser's less one. */
+  cores?: number;
   /** Tests only: the module spins on this page. */
   stallPage?: number;
   /** Tests only: the module aborts on this page. */
@@ -56,16 +63,61 @@ function loadRenderer(): Promise<{ module: WebAssembly.Module; url: string }> {
   return renderer;
 }
 
+/** One worker at most kept started, for the next run; its timer lets it go. */
+function workerKeeper(spawnWorker: (url: string) => PageWorker, load: () => Promise<{ url: string } | null>) {
+  let warm: { worker: PageWorker; timer: ReturnType<typeof setTimeout> } | null = null;
+  let warming = false;
+  const letGo = () => {
+    if (!warm) return;
+    clearTimeout(warm.timer);
+    warm.worker.terminate();
+    warm = null;
+  };
+  const warmUp = () => {
+    if (warm || warming) return;
+    warming = true;
+    load()
+      .then((loaded) => {
+        if (warm) return;
+        const worker = spawnWorker(loaded?.url ?? '');
+        // A worker that fails before it is given a document is simply dropped.
+        worker.onerror = (event) => {
+          event.preventDefault?.();
+          if (warm?.worker === worker) letGo();
+        };
+        warm = { worker, timer: setTimeout(letGo, WARM_FOR_MS) };
+        // A kept worker never holds a test run (or Node) open.
+        (warm.timer as { unref?: () => void }).unref?.();
+      })
+      // A renderer that cannot load says so at the import, with its reason.
+      .catch(() => undefined)
+      .finally(() => {
+        warming = false;
+      });
+  };
+  const takeWorker = (url: string): PageWorker => {
+    if (!warm) return spawnWorker(url);
+    const { worker, timer } = warm;
+    clearTimeout(timer);
+    warm = null;
+    return worker;
+  };
+  return { warmUp, takeWorker };
+}
+
 export function createWebPdfToImage(files: () => FileSystem, options: WebPdfOptions = {}): PdfToImageModule {
   const pageTimeoutMs = options.pageTimeoutMs ?? PDF_PAGE_TIMEOUT_MS;
   let chain: Promise<unknown> = Promise.resolve();
+  const cores = () => options.cores ?? Math.max(1, (globalThis.navigator?.hardwareConcurrency || 2) - 1);
+  const spawnWorker = (url: string): PageWorker => (options.spawn ? options.spawn('') : (new Worker(url) as unknown as PageWorker));
+
+  const { warmUp, takeWorker } = workerKeeper(spawnWorker, () => (options.spawn ? Promise.resolve(null) : loadRenderer()));
 
   const renderOne = async (pdfUri: string, folder: string): Promise<string[]> => {
     const fsys = files();
     // The repair code (and its hashes) loads with the renderer, not with the app's start.
     const [loaded, { openablePdf }, bytes] = await Promise.all([options.spawn ? null : loadRenderer(), import('../pdfRepair'), fsys.readBytes(pdfUri)]);
     const pdf = await openablePdf(bytes);
-    const spawn = options.spawn ?? ((): PageWorker => new Worker((loaded as { url: string }).url) as unknown as PageWorker);
     const module = loaded?.module as WebAssembly.Module;
     const dir = folder.endsWith('/') ? folder : `${folder}/`;
     const prefix = `${Date.now().toString(36)}${Math.floor(Math.random() * 0xffffffff).toString(16)}`;
@@ -76,7 +128,7 @@ export function createWebPdfToImage(files: () => FileSystem, options: WebPdfOpti
       draw: (run) =>
         new Promise<PdfPageRunReport>((resolve, reject) => {
           const report: PdfPageRunReport = { numPages: 0, drawn: [], failed: [], zooms: {}, stopped: null };
-          const worker = spawn(options.spawn ? '' : (loaded as { url: string }).url);
+          const worker = takeWorker(loaded?.url ?? '');
           let writes: Promise<unknown> = Promise.resolve();
           // The page the worker is on: the run's first until it answers for one.
           let current = run.first;
@@ -148,7 +200,7 @@ export function createWebPdfToImage(files: () => FileSystem, options: WebPdfOpti
     };
 
     try {
-      return (await drawEveryPage(drawer, MEMORY_NOTE)).map(nameOf);
+      return (await drawEveryPage(drawer, MEMORY_NOTE, pdfWorkerCount(guessPageCount(pdf), undefined, cores()))).map(nameOf);
     } catch (error) {
       // Nothing half-made stays behind: no page of this call is kept.
       await Promise.all([...written].map((page) => fsys.remove(`${dir}${nameOf(page)}`).catch(() => undefined)));
@@ -157,9 +209,10 @@ export function createWebPdfToImage(files: () => FileSystem, options: WebPdfOpti
   };
 
   return {
+    warmUp,
     renderPdfToImages(pdfUri, folder) {
-      // One document at a time: each holds a worker and its heap.
-      const run = chain.then(() => renderOne(pdfUri, folder));
+      // One document at a time: each holds its workers and their heaps.
+      const run = chain.then(() => renderOne(pdfUri, folder)).finally(warmUp);
       chain = run.catch(() => undefined);
       return run;
     },
