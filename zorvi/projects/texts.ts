@@ -99,6 +99,7 @@ export const projectsTexts = {
     pageNameLabel: (n: number) => `Page ${n} name`,
     retry: 'Retry',
     keep: 'Keep as is',
+    namesNotSaved: 'Could not save the page names. Try again.',
   },
   projectsScreen: {
     createProject: 'Create project',
