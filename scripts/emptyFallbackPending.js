@@ -140,8 +140,6 @@ module.exports = [
   'zorvi/manage/displayPrefs.ts',
   'zorvi/projects/bridge.ts',
   'zorvi/projects/historyBackup.ts',
-  'zorvi/projects/importPipeline.ts',
-  'zorvi/projects/moveFromOldApp.ts',
   'zorvi/projects/naming.ts',
   'zorvi/projects/pageTools.ts',
   'zorvi/projects/pptx/package.ts',

@@ -293,6 +293,7 @@ export const settingsTexts = {
   stopping: 'Stopping…',
   stopped: 'Stopped',
   optimized: 'Pages optimized',
+  optimizeFailed: 'Pages not optimized',
   project: 'Project',
   manageOrganizePresentation: 'Manage and organize your presentation',
   currentName: (name: string) => `Current name: ${name}`,
