@@ -135,8 +135,4 @@ module.exports = [
   'viewer/viewerPrefs.ts',
   'viewer/whiteboard/arithmetic.ts',
   'zorvi/projects/pptx/package.ts',
-  'zorvi/viewer/components/useViewerState.ts',
-  'zorvi/viewer/safeMode.ts',
-  'zorvi/viewer/viewerCheckpoint.ts',
-  'zorvi/viewer/viewerLifecycle.ts',
 ];

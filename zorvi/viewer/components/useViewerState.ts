@@ -161,6 +161,7 @@ export function useViewerLife(params: ViewerParams, current: ZorviPage | null, i
   useEffect(() => {
     let live = true;
     void getDeviceProfile()
+      // optional: without a device profile the middle memory class applies
       .catch(() => null)
       .then((profile) => {
         const ram = profile?.ramClass ?? 2;
