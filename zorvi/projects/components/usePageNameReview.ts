@@ -97,7 +97,7 @@ export function usePageNameReview({ projectId, pageIds, onDone, onCancel, autoSc
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
   const thumbs = usePageThumbs(projectId, pageIds);
-  const applying = useRef<Promise<void> | null>(null);
+  const applying = useRef<Promise<boolean> | null>(null);
   const latest = useRef({ rows, names });
   useEffect(() => {
     latest.current = { rows, names };
