@@ -324,6 +324,7 @@ export const settingsTexts = {
   oldZorviApp: 'Old Zorvi App',
   historyBackup: 'History Backup',
   backUpNow: 'Back up now',
+  backupFailed: 'Doctor History not backed up',
   turnOn: 'Turn on',
   restorePreviousHistory: 'Restore Previous History',
   restoreDescription: 'From an encrypted backup of this same account',
