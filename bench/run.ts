@@ -20,6 +20,7 @@ import { runZorviImportBench } from './zorviImport';
 import { runProjectCloudBench } from './projectCloud';
 import { runZorviViewerBench } from './zorviViewer';
 import { runPhoneKillsBench } from './phoneKills';
+import { runWebPdfImportBench } from './webPdfImport';
 import { runViewerSwipeBench } from './viewerSwipe';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
@@ -51,6 +52,7 @@ const cases: Record<string, () => Promise<void>> = {
   projectCloud: () => runProjectCloudBench({ quick }),
   zorviViewer: () => runZorviViewerBench({ quick }),
   phoneKills: () => runPhoneKillsBench({ quick }),
+  webPdf: () => runWebPdfImportBench({ quick }),
   viewer: () => runViewerSwipeBench({ quick }),
 };
 

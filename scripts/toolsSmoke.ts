@@ -98,6 +98,7 @@ async function main(): Promise<void> {
   const scratch = mkdtempSync(nodePath.join(tmpdir(), 'vantel-tools-smoke-'));
   const tools: Tool[] = [
     { name: 'bench library', args: ['bench', '--', '--quick', 'library'] },
+    { name: 'bench webPdf', args: ['bench', '--', '--quick', 'webPdf'] },
     { name: 'bench doctors', args: ['bench', '--', '--quick', 'doctors'] },
     { name: 'bench pptx', args: ['bench', '--', '--quick', 'pptx'] },
     { name: 'bench trade', args: ['bench', '--', '--quick', 'trade'] },
