@@ -8,7 +8,7 @@ import {
   type PdfToImageModule,
   type ZorviImageOptimizerModule,
 } from '../platform/native';
-import { getProject, imagesDir, updateProject } from './projectStore';
+import { imagesDir, readProject, updateProject } from './projectStore';
 import { isSafeFileName } from './safeNames';
 import type { Page, Project } from './types';
 import { libraryTexts } from './texts';
@@ -80,10 +80,11 @@ export async function optimizeImportedImage(path: string): Promise<string> {
 }
 
 export async function addImagesToProject(projectId: string, assets: PickedAsset[], categoryId?: string | null, sourceDeliveryId?: string): Promise<Project | null> {
-  if (!assets || assets.length === 0) return getProject(projectId);
+  if (!assets || assets.length === 0) return readProject(projectId);
   const files = fs();
   const dir = imagesDir(projectId);
-  if (!(await getProject(projectId))) return null;
+  // A manifest that fails to read rejects: the import says it failed rather than adding nothing.
+  if (!(await readProject(projectId))) return null;
   await files.makeDir(dir);
   const noted: { fileName: string; displayName: string | null }[] = [];
   for (const asset of assets) {
@@ -139,8 +140,8 @@ export async function addRenderedPagesToProject(
   prefix = 'Page',
   sourceDeliveryId?: string,
 ): Promise<Project | null> {
-  if (!fileNames || fileNames.length === 0) return getProject(projectId);
-  if (!(await getProject(projectId))) return null;
+  if (!fileNames || fileNames.length === 0) return readProject(projectId);
+  if (!(await readProject(projectId))) return null;
   // Every name becomes part of a path later: none may name anything outside the images folder,
   // whether or not it came with a delivery.
   for (const name of fileNames) {
