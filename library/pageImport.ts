@@ -92,9 +92,10 @@ export async function addImagesToProject(projectId: string, assets: PickedAsset[
     const copyPath = joinUri(dir, copyName);
     await files.copy(asset.uri, copyPath);
     const kept = toFileUri(await optimizeImportedImage(copyPath));
-    const info = await files.info(kept).catch(() => null);
+    // A copy that cannot be looked at fails the import; it is not dropped as if it were empty.
+    const info = await files.info(kept);
     const keptName = kept.slice(kept.lastIndexOf('/') + 1) || copyName;
-    if (info?.exists && !info.isDirectory && info.size > 0 && isSafeFileName(keptName)) {
+    if (info.exists && !info.isDirectory && info.size > 0 && isSafeFileName(keptName)) {
       noted.push({ fileName: keptName, displayName: displayNameOf(asset.fileName) });
     } else {
       await files.remove(kept).catch(() => undefined);
@@ -150,8 +151,8 @@ export async function addRenderedPagesToProject(
   if (sourceDeliveryId) {
     const dir = imagesDir(projectId);
     for (const name of fileNames) {
-      const info = await fs().info(joinUri(dir, name)).catch(() => null);
-      if (!info?.exists || info.isDirectory || !(info.size > 0)) throw new PageImportError('missing_delivery_page', MISSING_DELIVERY_PAGE);
+      const info = await fs().info(joinUri(dir, name));
+      if (!info.exists || info.isDirectory || !(info.size > 0)) throw new PageImportError('missing_delivery_page', MISSING_DELIVERY_PAGE);
     }
   }
   return updateProject(projectId, (project) => {
