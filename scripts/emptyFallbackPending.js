@@ -43,7 +43,6 @@ module.exports = [
   'location/packRegistry.ts',
   'location/packStore.ts',
   'location/places.ts',
-  'location/screens/OfflineMapView.tsx',
   'location/viewerOpen.ts',
   'location/visitLocations.ts',
   'manager/attendance/photoReceiver.ts',
