@@ -122,7 +122,7 @@ export async function runWebPdfImportBench(options: { quick?: boolean } = {}): P
       [pdfiumWorkerSource(readFileSync(nodePath.join(assets, 'loader.pdfium'), 'utf8')), readFileSync(nodePath.join(assets, 'pdfium.wasm')).toString('base64')] as const,
     );
     const oursCpu: number[] = [];
-    const result = await alternate(RUNS, [
+    const result = await alternate<{ wallMs?: number; pages?: number }>(RUNS, [
       {
         name: 'ours',
         run: async () => {
