@@ -106,14 +106,15 @@ function asErrors(configs) {
   });
 }
 
-// Metro bundles woff2 font files as assets here (metro.config.js), so a require of one is an
-// asset's require, as expo's rule already counts those of the other asset kinds.
+// Metro bundles woff2 font files and PDFium's module and loader as assets here (metro.config.js),
+// so a require of one is an asset's require, as expo's rule already counts those of the other
+// asset kinds.
 function withWoff2Assets(configs) {
   const rule = '@typescript-eslint/no-require-imports';
   return configs.map((c) => {
     const value = c.rules?.[rule];
     if (!Array.isArray(value) || !value[1]?.allow) return c;
-    return { ...c, rules: { ...c.rules, [rule]: [value[0], { ...value[1], allow: [...value[1].allow, '\\.woff2$'] }] } };
+    return { ...c, rules: { ...c.rules, [rule]: [value[0], { ...value[1], allow: [...value[1].allow, '\\.woff2$', '\\.wasm$', '\\.pdfium$'] }] } };
   });
 }
 

@@ -1,9 +1,10 @@
-// The default Expo Metro set-up, with PDF.js's files for the phone's PDF web view as assets.
+// The default Expo Metro set-up, with PDFium's files for the web build's and the phone's PDF renderer as assets.
 const { getDefaultConfig } = require('expo/metro-config');
 const { routesFingerprint } = require('./scripts/routeChunks');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('pdfjs');
+// PDFium's loader for the PDF renderer's worker (its module is a .wasm, below).
+config.resolver.assetExts.push('pdfium');
 // expo-sqlite's WebAssembly build, for the Zorvi doctor database in the browser.
 config.resolver.assetExts.push('wasm');
 // The web build's Devanagari faces (ui/scriptFonts.web.ts).

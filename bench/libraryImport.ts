@@ -18,7 +18,7 @@ import { bounded, corpusRoot, hostScratch, library, mb, measure, measureTree, ro
 // is read back for its pixel size, and the median, spread, load and CPU seconds are printed; the
 // ratios are round by round. The old anchor (`-png`, the MediaBox) is printed once beside it.
 
-function deckPages(count: number) {
+export function deckPages(count: number) {
   return Array.from({ length: count }, (_, i) => ({
     title: `BRAND ${i + 1}`,
     body: `Composition, dosage and indications for page ${i + 1} of the visual aid`,

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { unzipSync } from 'fflate';
+import { deflateSync } from 'node:zlib';
 import nodePath from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { decksToPdf, findReference, REFERENCE_MISSING, type Reference } from '../scripts/pptxLibreOffice';
@@ -25,6 +26,8 @@ export interface PptxBenchOptions {
   corpus?: string;
   /** One round, two decks of the folder and a short long deck: the tools' smoke run. */
   quick?: boolean;
+  /** Only the memory lines (the real decks' peak beside LibreOffice's, the made deck of large pictures) and the capture's encodings. */
+  memoryOnly?: boolean;
 }
 
 const IN = 914400;
@@ -60,6 +63,69 @@ function longDeck(slides: number): Uint8Array {
           txBody: `<p:txBody><a:bodyPr/><a:lstStyle/>${['Indication', 'Dosage', 'Contra-indications', 'Interactions'].map((t) => `<a:p><a:r><a:rPr lang="en-US" sz="2000"/><a:t>${t} for page ${i + 1} of the visual aid</a:t></a:r></a:p>`).join('')}</p:txBody>`,
         }) +
         sp({ id: 5, x: 6.5 * IN, y: 2.5 * IN, w: 3 * IN, h: 3 * IN, spPr: '<a:prstGeom prst="roundRect"><a:avLst/></a:prstGeom><a:solidFill><a:srgbClr val="FFC000"/></a:solidFill>', txBody: txt(`${(i * 7) % 100} %`, ' sz="4000"') }),
+    })),
+  });
+}
+
+/** A picture of `w` x `h` pixels as a PNG (an RGB gradient shifted by `seed`, so every slide's differs). */
+function gradientPng(w: number, h: number, seed: number): Uint8Array {
+  const row = 1 + w * 3;
+  const raw = Buffer.alloc(row * h);
+  for (let y = 0; y < h; y++) {
+    // Each row filtered "sub" (type 1): a gradient deflates to almost nothing, its decoded size stays w x h.
+    raw[y * row] = 1;
+    for (let x = 0; x < w; x++) {
+      const at = y * row + 1 + x * 3;
+      raw[at] = x === 0 ? (seed * 37) & 255 : 1;
+      raw[at + 1] = x === 0 ? (y + seed * 11) & 255 : 0;
+      raw[at + 2] = x === 0 ? 128 : 2;
+    }
+  }
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    let c = 0xffffffff;
+    for (const b of body) c = crcTable[(c ^ b) & 255] ^ (c >>> 8);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE((c ^ 0xffffffff) >>> 0, 8 + data.length);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** A deck of `slides` slides, each one full-slide picture of its own, `w` x `h` pixels. */
+function pictureDeck(slides: number, w: number, h: number): Uint8Array {
+  const ct = 'application/vnd.openxmlformats-officedocument';
+  const types =
+    '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+    `<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Default Extension="png" ContentType="image/png"/>` +
+    `<Override PartName="/ppt/presentation.xml" ContentType="${ct}.presentationml.presentation.main+xml"/>` +
+    Array.from({ length: slides }, (_, i) => `<Override PartName="/ppt/slides/slide${i + 1}.xml" ContentType="${ct}.presentationml.slide+xml"/>`).join('') +
+    '</Types>';
+  const rootRels =
+    '<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+    '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="ppt/presentation.xml"/></Relationships>';
+  const files: Record<string, Uint8Array | string> = { '[Content_Types].xml': types, '_rels/.rels': rootRels };
+  for (let i = 0; i < slides; i++) files[`ppt/media/picture${i + 1}.png`] = gradientPng(w, h, i);
+  return buildDeck({
+    files,
+    slides: Array.from({ length: slides }, (_, i) => ({
+      shapes:
+        `<p:pic><p:nvPicPr><p:cNvPr id="${i + 10}" name="Picture"/><p:cNvPicPr/><p:nvPr/></p:nvPicPr><p:blipFill><a:blip r:embed="rPic"/><a:stretch><a:fillRect/></a:stretch></p:blipFill>` +
+        `<p:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="${10 * IN}" cy="${7.5 * IN}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></p:spPr></p:pic>` +
+        sp({ id: 3, x: IN / 2, y: IN / 3, w: 9 * IN, h: IN, txBody: txt(`Picture ${i + 1}`, ' sz="3200" b="1"') }),
+      rels: [['rPic', 'image', `../media/picture${i + 1}.png`]],
     })),
   });
 }
@@ -146,6 +212,123 @@ async function benchPeakMemory(quick: boolean, ref: Reference | null, ours: (dec
           `ours / LibreOffice ${their ? (our / their).toFixed(2) : 'n/a'} (aim at most 1.50)`,
       );
     }
+  }
+}
+
+/**
+ * A deck of many large pictures against as many of its slides as the capture has pages at once
+ * (one slide in each): each slide's pictures are let go once it is captured, so the long deck's
+ * peak should stay near the short one's.
+ */
+async function benchPictureMemory(quick: boolean, root: string, lanes: number, ours: (decks: string[]) => Promise<Side>): Promise<void> {
+  const [count, w, h] = quick ? [lanes + 2, 1200, 900] : [24, 4000, 3000];
+  const mb = (b: number) => `${(b / 1048576).toFixed(0)} MB`;
+  const peakOf = async (slides: number) => {
+    const deck = nodePath.join(root, `pictures-${slides}.pptx`);
+    writeFileSync(deck, pictureDeck(slides, w, h));
+    (globalThis as { gc?: () => void }).gc?.();
+    const load = loadNow();
+    const peak = samplePeak(process.pid);
+    const side = await ours([deck]);
+    rmSync(deck, { force: true });
+    return { peak: await peak.stop(), slides: side.slides, load };
+  };
+  const one = await peakOf(lanes);
+  const many = await peakOf(count);
+  console.log(
+    `[bench] pptx memory, a made deck of ${many.slides} slides each with its own ${w}x${h} picture (${mb(w * h * 4)} decoded): ours with Chromium peak ${mb(many.peak)} (load ${many.load.toFixed(1)}); ` +
+      `its first ${one.slides} slide(s) alone, one for each page the capture loads at once, ${mb(one.peak)} (load ${one.load.toFixed(1)}); the deck / those ${(many.peak / Math.max(1, one.peak)).toFixed(2)} (aim: near 1)`,
+  );
+}
+
+/**
+ * What the capture's encoding costs: the same real slides captured through the protocol as PNG
+ * (its default encoder and its fast one) and as WebP at full quality, rounds in turn, the
+ * milliseconds of each capture and its bytes. Each choice's pixels are decoded in the browser and
+ * compared with the default PNG's: only a choice with the same pixels is lossless.
+ */
+/** Run in a page with scripts on: for each capture, whether its decoded pixels are the reference's. */
+const SAME_PIXELS = `async ([reference, others]) => {
+  const pixels = async (data, type) => {
+    const bitmap = await createImageBitmap(await (await fetch('data:' + type + ';base64,' + data)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d');
+    g.drawImage(bitmap, 0, 0);
+    return g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+  };
+  const want = await pixels(reference, 'image/png');
+  const out = [];
+  for (const [data, type] of others) {
+    const got = await pixels(data, type);
+    out.push(got.length === want.length && got.every((v, i) => v === want[i]));
+  }
+  return out;
+}`;
+
+async function benchCaptureEncoding(quick: boolean, root: string): Promise<void> {
+  const realDir = nodePath.join(corpusRoot() ?? '', 'pptx-real');
+  const decks = existsDir(realDir) ? readdirSync(realDir).filter((n) => n.toLowerCase().endsWith('.pptx')).sort().slice(0, quick ? 1 : 3) : [];
+  if (!decks.length) return console.log(`[bench] pptx capture encoding: no decks at ${realDir}; skipped`);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const pptx = require('../pptx') as typeof import('../pptx');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const host = require('../platform/host/slideCapture') as typeof import('../platform/host/slideCapture');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { chromium } = require('playwright-core') as typeof import('playwright-core');
+  const browser = await chromium.launch({ executablePath: host.chromiumPath(), args: host.CHROMIUM_ARGS, headless: true });
+  const choices: [string, Record<string, unknown>][] = [
+    ['PNG, default encoder', { format: 'png' }],
+    ['PNG, fast encoder (optimizeForSpeed)', { format: 'png', optimizeForSpeed: true }],
+    ['WebP, quality 100', { format: 'webp', quality: 100 }],
+  ];
+  const ms: number[][] = choices.map(() => []);
+  const bytes: number[] = choices.map(() => 0);
+  const exact: number[] = choices.map(() => 0);
+  let slides = 0;
+  const load = loadNow();
+  try {
+    // The decoder: a page with scripts on, given only the captures made here (opened first: the
+    // page captured is the one in front).
+    const checker = await (await browser.newContext()).newPage();
+    const context = await browser.newContext({ javaScriptEnabled: false, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    for (const name of decks) {
+      const plan = await pptx.preparePptxRenderPlan(pathToFileURL(nodePath.join(realDir, name)).href);
+      for (const slide of plan.slides.slice(0, quick ? 2 : 6)) {
+        const file = nodePath.join(root, `encoding-${slides}.html`);
+        writeFileSync(file, host.withMetricFonts(slide.html));
+        await page.setViewportSize({ width: plan.widthPx, height: plan.heightPx });
+        await page.goto(pathToFileURL(file).href, { waitUntil: 'load' });
+        // Only the page in front is drawn (the decoder's page takes the front as it decodes).
+        await page.bringToFront();
+        const shots: string[] = [];
+        const order = choices.map((_, k) => k);
+        for (let round = 0; round < (quick ? 1 : 5); round++) {
+          for (const k of round % 2 ? [...order].reverse() : order) {
+            const started = process.hrtime.bigint();
+            const shot = (await cdp.send('Page.captureScreenshot', choices[k][1])) as { data: string };
+            ms[k].push(Number(process.hrtime.bigint() - started) / 1e6);
+            if (round === 0) {
+              shots[k] = shot.data;
+              bytes[k] += Buffer.byteLength(shot.data, 'base64');
+            }
+          }
+        }
+        // Sent as text: the bench's own transpiler would wrap a passed function in helpers the page lacks.
+        const args = [shots[0], choices.map(([, o], k) => [shots[k], o.format === 'webp' ? 'image/webp' : 'image/png'])];
+        const same = (await checker.evaluate(`(${SAME_PIXELS})(${JSON.stringify(args)})`)) as boolean[];
+        same.forEach((ok, k) => (exact[k] += ok ? 1 : 0));
+        slides += 1;
+        rmSync(file, { force: true });
+      }
+      await pptx.cleanupPptxRenderPlan(plan);
+    }
+  } finally {
+    await browser.close();
+  }
+  for (const [k, [label]] of choices.entries()) {
+    console.log(`[bench] pptx capture encoding, ${label}: ${spread(rounds(ms[k]), (v) => v.toFixed(1))} ms a capture, ${(bytes[k] / slides / 1024).toFixed(0)} KB a slide, pixels the same as the default PNG's on ${exact[k]} of ${slides} slides (load ${load.toFixed(1)})`);
   }
 }
 
@@ -262,10 +445,12 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
     if (folder.length) cases.push([`folder of ${folder.length} decks`, folder]);
     if (charted.length && charted.length < folder.length) cases.push([`folder less the ${charted.length} decks with charts`, folder.filter((d) => !charted.includes(d))]);
     cases.push([`one deck of ${quick ? 6 : 50} slides`, [long]]);
-    for (const [label, decks] of cases) await compareCase(label, decks, ours, ref ? (d) => libre(ref, d) : null, ref ? (d) => libreOld(ref, d) : null, atOnce, roundCount);
+    for (const [label, decks] of options.memoryOnly ? [] : cases) await compareCase(label, decks, ours, ref ? (d) => libre(ref, d) : null, ref ? (d) => libreOld(ref, d) : null, atOnce, roundCount);
 
     await benchPeakMemory(quick, ref, ours, libre);
+    await benchPictureMemory(quick, scratch.root, atOnce, ours);
     await capture.release();
+    await benchCaptureEncoding(quick, scratch.root);
   } finally {
     scratch.dispose();
   }
@@ -384,7 +569,7 @@ function existsDir(dir: string): boolean {
 }
 
 if (require.main === module) {
-  runPptxRenderBench({ corpus: process.argv.slice(2).find((a) => !a.startsWith('--')), quick: process.argv.includes('--quick') }).then(
+  runPptxRenderBench({ corpus: process.argv.slice(2).find((a) => !a.startsWith('--')), quick: process.argv.includes('--quick'), memoryOnly: process.argv.includes('--memory') }).then(
     () => process.exit(0),
     (error) => {
       console.error('[bench] pptx failed:', error);

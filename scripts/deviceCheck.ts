@@ -22,6 +22,8 @@ import { compareNativeModules, comparisonFaults } from './nativeInterfaces';
 import { REPO_ROOT } from './repo';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { MAP_FILES } = require('./withMapAssets') as { MAP_FILES: string[] };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { copyPdfiumAssets } = require('./pdfiumAssets') as { copyPdfiumAssets: () => void };
 
 const quick = process.argv.includes('--quick');
 // A release build: `--release`, or the build service's production profile.
@@ -286,13 +288,15 @@ function main(): void {
   // 3. The JavaScript bundle.
   const work = mkdtempSync(path.join(tmpdir(), 'vantel-device-check-'));
   try {
+    // The PDF renderer's assets, which the bundle requires (made at install too).
+    copyPdfiumAssets();
     if (!quick) run('expo export --platform android', bin('expo'), ['export', '--platform', 'android', '--output-dir', path.join(work, 'bundle')]);
 
     // 4. The native project, generated in a copy of the tracked files so the checkout stays as it is.
     const copy = path.join(work, 'app');
     const tracked = spawnSync('git', ['ls-files', '-z'], { cwd: REPO_ROOT, encoding: 'utf8' }).stdout.split('\0').filter(Boolean);
     for (const file of tracked) if (existsSync(path.join(REPO_ROOT, file))) cpSync(path.join(REPO_ROOT, file), path.join(copy, file), { recursive: true });
-    if (existsSync(path.join(REPO_ROOT, 'assets', 'pdfjs'))) cpSync(path.join(REPO_ROOT, 'assets', 'pdfjs'), path.join(copy, 'assets', 'pdfjs'), { recursive: true });
+    if (existsSync(path.join(REPO_ROOT, 'assets', 'pdfium'))) cpSync(path.join(REPO_ROOT, 'assets', 'pdfium'), path.join(copy, 'assets', 'pdfium'), { recursive: true });
     if (existsSync(path.join(REPO_ROOT, 'assets', 'map'))) cpSync(path.join(REPO_ROOT, 'assets', 'map'), path.join(copy, 'assets', 'map'), { recursive: true });
     symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
     const expoMajor = JSON.parse(readFileSync(path.join(REPO_ROOT, 'node_modules', 'expo', 'package.json'), 'utf8')).version.split('.')[0];

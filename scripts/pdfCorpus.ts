@@ -5,7 +5,9 @@
 // is compared with pdftoppm's drawing of it: gray SSIM at 400 px, per file its lowest, and over
 // all pages the median, the lowest and those under 0.90.
 // A file that hangs is cut off by the renderer's own page timeout; the tool never stops early.
-import { readdirSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { hostScratch, library, mb, secs } from '../bench/support';
@@ -13,18 +15,26 @@ import { openablePdf } from '../platform/pdfRepair';
 import { PDF_PAGE_WIDTH } from '../platform/host/pdfToImage';
 import { grayOfPdftoppm, grayOfPng, ssim } from './pdfSimilarity';
 
+/**
+ * The pages another reader finds (poppler's pdfinfo, the reader pdftoppm is, beside the import's
+ * PDFium), in the same file the import's renderers open: mended where other readers would open it.
+ */
 async function pagesFound(path: string): Promise<number | null> {
+  const bytes = new Uint8Array(readFileSync(path));
+  const mended = await openablePdf(bytes);
+  let file = path;
+  if (mended !== bytes) {
+    file = nodePath.join(tmpdir(), `pdf-corpus-${process.pid}.pdf`);
+    writeFileSync(file, mended);
+  }
   try {
-    const pdfjs = (await import('pdfjs-dist/legacy/build/pdf.mjs')) as typeof import('pdfjs-dist');
-    const { readFileSync } = await import('node:fs');
-    // The same file the import's renderers open: mended where other readers would open it.
-    const data = await openablePdf(new Uint8Array(readFileSync(path)));
-    const doc = await pdfjs.getDocument({ data, password: '', isEvalSupported: false, verbosity: 0 }).promise;
-    const n = doc.numPages;
-    await doc.destroy();
-    return n;
+    const info = execFileSync('pdfinfo', [file], { encoding: 'latin1', stdio: ['ignore', 'pipe', 'ignore'], timeout: 60_000 });
+    const pages = /^Pages:\s+(\d+)/m.exec(info)?.[1];
+    return pages ? Number(pages) : null;
   } catch {
     return null;
+  } finally {
+    if (file !== path) rmSync(file, { force: true });
   }
 }
 

@@ -98,6 +98,7 @@ async function main(): Promise<void> {
   const scratch = mkdtempSync(nodePath.join(tmpdir(), 'vantel-tools-smoke-'));
   const tools: Tool[] = [
     { name: 'bench library', args: ['bench', '--', '--quick', 'library'] },
+    { name: 'bench webPdf', args: ['bench', '--', '--quick', 'webPdf'] },
     { name: 'bench doctors', args: ['bench', '--', '--quick', 'doctors'] },
     { name: 'bench pptx', args: ['bench', '--', '--quick', 'pptx'] },
     { name: 'bench trade', args: ['bench', '--', '--quick', 'trade'] },
@@ -119,6 +120,7 @@ async function main(): Promise<void> {
     { name: 'bench projectCloud', args: ['bench', '--', '--quick', 'projectCloud'] },
     { name: 'bench zorviViewer', args: ['bench', '--', '--quick', 'zorviViewer'] },
     { name: 'bench phoneKills', args: ['bench', '--', '--quick', 'phoneKills'] },
+    { name: 'bench viewer', args: ['bench', '--', '--quick', 'viewer'] },
     { name: 'bench coldStart', args: ['bench:coldStart', '--', '--quick'] },
     // Small already: run whole.
     { name: 'bench backend', args: ['bench:backend'] },

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { copyOcrAssets } from './ocrAssets';
 import { REPO_ROOT } from './repo';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { copyPdfiumAssets } = require('./pdfiumAssets') as { copyPdfiumAssets: () => void };
 
 export interface WebBuildOptions {
   outDir: string;
@@ -82,6 +84,8 @@ const KEPT_OUTPUT_CHARS = 8000;
 
 export async function buildWeb(options: WebBuildOptions): Promise<void> {
   const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+  // The PDF renderer's assets, which the bundle requires (made at install too).
+  copyPdfiumAssets();
   // Metro keeps the app manifest (which carries the settings) in its transform cache under the
   // temp folder, so a cached build would keep the previous backend address. A private temp folder
   // gives each build a clean cache and keeps concurrent builds out of each other's way.

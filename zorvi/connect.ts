@@ -116,6 +116,7 @@ async function historyKey(): Promise<string | null> {
   try {
     return bytesToBase64(await getBackupKey(userId));
   } catch {
+    // optional: no backup key (no user, offline, none made yet) means no backup now; the backup itself says so
     return null;
   }
 }

@@ -274,8 +274,11 @@ async function walkMainEdition(w: Walker, home: string, settings: string, homeCa
     return dashboard;
   };
   await startSettled(page, () => page.goto(home));
-  const cards = await doorNames(await openHome(page), ['button', 'link']);
-  expect(cards.length, `${w.role}: the home cards`).toBeGreaterThanOrEqual(homeCards.least);
+  // The home's area shows before its reads have drawn the cards: wait for them, not for the area.
+  let cards: string[] = [];
+  await expect
+    .poll(async () => (cards = await doorNames(await openHome(page), ['button', 'link'])).length, { message: `${w.role}: the home cards` })
+    .toBeGreaterThanOrEqual(homeCards.least);
   await walkDoors(w, 'home', home, openHome, cards);
 }
 

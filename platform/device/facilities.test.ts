@@ -103,35 +103,71 @@ describe('device text recognition', () => {
 });
 
 describe('the PDF web view page', () => {
-  it('keeps the renderer\'s sources from closing their script elements', () => {
-    const html = buildPdfPageHtml('var a="</script><b>";', 'var b=1;');
-    expect(html).not.toContain('"</script><b>"');
-    expect(html).toContain('<\\/script><b>');
-    expect(html.match(/<script/g)).toHaveLength(3);
+  it("keeps the renderer worker's text from closing its script element", () => {
+    const html = buildPdfPageHtml('var a="</script><b>";');
+    expect(html).not.toContain('</script><b>');
+    expect(html.match(/<script/g)).toHaveLength(1);
   });
 
-  it.each([
-    [{ first: 1, last: null, shrink: 0 }, [1, 2, 3, 4], 1600],
-    [{ first: 3, last: null, shrink: 0 }, [3, 4], 1600],
-    [{ first: 2, last: 2, shrink: 2 }, [2], 400],
-  ])('draws the pages of run %j, saying each page\'s zoom at full size', async (run, pages, width) => {
-    // A page of 8 by 10 points: 200 times its size at 1600 px.
+  // The page's script over stand-ins of the web view's Worker, WebAssembly and FileReader (the
+  // real worker and module run in Chromium, not here): what the worker is given, and its answers
+  // posted in its order, pages as Base64, a worker that dies reported at the page it was on.
+  it.each<[string, { first: number; last: number | null; shrink: number }, 'done' | 'die']>([
+    ['every page', { first: 1, last: null, shrink: 0 }, 'done'],
+    ['one page alone, smaller', { first: 2, last: 2, shrink: 2 }, 'done'],
+    ['a worker that dies on its second page', { first: 3, last: null, shrink: 0 }, 'die'],
+  ])('%s', async (_, run, end) => {
     const messages: PdfPageMessage[] = [];
-    const canvas = { width: 0, height: 0, getContext: () => ({ setTransform() {}, fillRect() {} }), toDataURL: () => 'data:image/png;base64,UE5H' };
-    const page = {
-      getViewport: ({ scale }: { scale: number }) => ({ width: 8 * scale, height: 10 * scale }),
-      render: () => ({ promise: Promise.resolve() }),
-      cleanup() {},
-    };
-    const doc = { numPages: 4, getPage: async () => page, destroy: async () => {} };
-    const pdfjsLib = { getDocument: () => ({ promise: Promise.resolve(doc) }) };
-    const window = { __pdfParts: ['JVBERg=='], ReactNativeWebView: { postMessage: (text: string) => messages.push(JSON.parse(text) as PdfPageMessage) } };
-    const scope = { pdfjsLib, pdfjsWorker: {} };
-    new Function('window', 'globalThis', 'document', 'atob', pdfPageScript(1600, run))(window, scope, { createElement: () => canvas }, (text: string) => Buffer.from(text, 'base64').toString('latin1'));
-    await until(() => messages.some((m) => m.type === 'done'), 'the run to end');
-    expect(messages.filter((m) => m.type === 'drawing')).toEqual(pages.map((n) => ({ type: 'drawing', page: n, zoom: 200 })));
-    expect(messages.filter((m) => m.type === 'page').map((m) => (m.type === 'page' ? m.page : 0))).toEqual(pages);
-    expect(canvas.width).toBe(width);
+    const given: { run?: unknown; pdf?: number[] } = {};
+    class StandInWorker {
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+      postMessage(data: { run: unknown; pdf: Uint8Array }) {
+        given.run = data.run;
+        given.pdf = [...data.pdf];
+        const say = (m: unknown) => this.onmessage?.({ data: m });
+        setTimeout(() => {
+          say({ type: 'open', numPages: 4 });
+          say({ type: 'drawing', page: run.first, zoom: 2 });
+          say({ type: 'page', page: run.first, png: new TextEncoder().encode('PNG').buffer });
+          if (end === 'die') {
+            say({ type: 'drawing', page: run.first + 1, zoom: 2 });
+            return this.onerror?.({ message: 'unreachable', preventDefault() {} });
+          }
+          say({ type: 'done' });
+        }, 1);
+      }
+    }
+    class StandInReader {
+      result = '';
+      onload: (() => void) | null = null;
+      readAsDataURL(blob: { text(): Promise<string> }) {
+        // Slower than the messages after it: they must still come after the page.
+        void blob.text().then((text) => setTimeout(() => {
+          this.result = `data:image/png;base64,${Buffer.from(text).toString('base64')}`;
+          this.onload?.();
+        }, 20));
+      }
+    }
+    const window = { __pdfParts: ['JVBERg=='], __wasmParts: ['AGFzbQ=='], __pdfWorker: 'worker text', ReactNativeWebView: { postMessage: (text: string) => messages.push(JSON.parse(text) as PdfPageMessage) } };
+    const wasm = { compile: async () => ({}) };
+    new Function('window', 'atob', 'Worker', 'WebAssembly', 'FileReader', 'Blob', 'URL', pdfPageScript(1600, run))(
+      window,
+      (text: string) => Buffer.from(text, 'base64').toString('latin1'),
+      StandInWorker,
+      wasm,
+      StandInReader,
+      Blob,
+      { createObjectURL: () => 'blob:worker' },
+    );
+    await until(() => messages.some((m) => m.type === 'done' || m.type === 'stopped'), 'the run to end');
+    expect(given).toEqual({ run, pdf: [...Buffer.from('%PDF')] });
+    expect(messages).toEqual([
+      { type: 'open', numPages: 4 },
+      { type: 'drawing', page: run.first, zoom: 2 },
+      { type: 'page', page: run.first, png: 'UE5H' },
+      ...(end === 'die' ? [{ type: 'drawing', page: run.first + 1, zoom: 2 }, { type: 'stopped', page: run.first + 1, message: 'the renderer stopped: unreachable' }] : [{ type: 'done' }]),
+    ]);
   });
 });
 

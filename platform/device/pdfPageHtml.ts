@@ -6,14 +6,14 @@ import type { PdfPageRun } from '../pdfPageRetry';
 export const PDF_PAGE_WIDTH = 1600;
 export const PDF_MAX_HEIGHT = 4 * PDF_PAGE_WIDTH;
 export const PDF_PAGE_TIMEOUT_MS = 60_000;
-/** An image larger than this (pixels) is left out of its page rather than decoded past the web view's memory. */
-export const PDF_MAX_IMAGE_PIXELS = 24_000_000;
 
 export type PdfPageMessage =
   | { type: 'open'; numPages: number }
   | { type: 'drawing'; page: number; zoom: number }
   | { type: 'page'; page: number; png: string }
   | { type: 'page-error'; page: number; message: string }
+  /** The renderer's module trapped or aborted, or its worker died, on this page: the web view goes. */
+  | { type: 'stopped'; page: number; message: string }
   | { type: 'done' }
   | { type: 'error'; code: 'pdf_invalid' | 'pdf_password' | 'pdf_unreadable'; message: string };
 
@@ -23,61 +23,52 @@ function inline(source: string): string {
 }
 
 /**
- * PDF.js (its library and its parser, which registers itself so no worker file is fetched) as
- * inline modules, and the place the PDF's Base64 chunks are collected before the render starts.
+ * The renderer worker's text (pdfiumPageWorker) kept in the page for the run to start, and the
+ * places the PDF's and PDFium module's Base64 chunks are collected before the run starts.
  */
-export function buildPdfPageHtml(librarySource: string, parserSource: string): string {
+export function buildPdfPageHtml(workerSource: string): string {
   return [
     '<!doctype html><html><head><meta charset="utf-8">',
-    '<script>window.__pdfParts=[];window.__pdfChunk=function(p){window.__pdfParts.push(p);};</script>',
-    `<script type="module">${inline(parserSource)}</script>`,
-    `<script type="module">${inline(librarySource)}</script>`,
+    '<script>window.__pdfParts=[];window.__pdfChunk=function(p){window.__pdfParts.push(p);};',
+    'window.__wasmParts=[];window.__wasmChunk=function(p){window.__wasmParts.push(p);};',
+    `window.__pdfWorker=${inline(JSON.stringify(workerSource))};</script>`,
     '</head><body style="margin:0;background:white"></body></html>',
   ].join('');
 }
 
 /**
- * The render run, injected once every chunk is in: opens the document and posts the run's pages
- * one by one, each first with its zoom at full size, then drawn at that zoom halved as the run says.
+ * The render run, injected once every chunk is in: PDFium compiled, one worker started with the
+ * document and the run's pages, and what it answers posted back in order, each page's PNG as Base64.
  */
 export function pdfPageScript(width: number, run: PdfPageRun): string {
+  const given = { first: Math.max(1, Math.floor(run.first)), last: run.last == null ? null : Math.floor(run.last), shrink: Math.max(0, Math.floor(run.shrink)) };
   return `(function(){
   var post=function(m){window.ReactNativeWebView.postMessage(JSON.stringify(m));};
-  var run=async function(){
-    var lib=globalThis.pdfjsLib;
-    if(!lib||!globalThis.pdfjsWorker){setTimeout(run,50);return;}
-    var text=atob(window.__pdfParts.join(''));window.__pdfParts=[];
-    var data=new Uint8Array(text.length);for(var i=0;i<text.length;i++)data[i]=text.charCodeAt(i);
-    var doc;
-    try{doc=await lib.getDocument({data:data,password:'',isEvalSupported:false,maxImageSize:${PDF_MAX_IMAGE_PIXELS},verbosity:0}).promise;}
-    catch(e){
-      var name=e&&e.name;
-      if(name==='PasswordException')post({type:'error',code:'pdf_password',message:'This PDF is password-protected. Remove the password and try again.'});
-      else if(name==='InvalidPDFException')post({type:'error',code:'pdf_invalid',message:'This file is not a valid PDF.'});
-      else post({type:'error',code:'pdf_unreadable',message:'This PDF could not be read ('+String((e&&e.message)||e).slice(0,200)+').'});
-      return;
-    }
-    post({type:'open',numPages:doc.numPages});
-    var canvas=document.createElement('canvas');var ctx=canvas.getContext('2d');
-    var last=${run.last == null ? 'doc.numPages' : `Math.min(${Math.floor(run.last)},doc.numPages)`};
-    for(var n=${Math.max(1, Math.floor(run.first))};n<=last;n++){
-      try{
-        var page=await doc.getPage(n);
-        var base=page.getViewport({scale:1});
-        if(!(base.width>0)||!(base.height>0))throw new Error('the page has no size');
-        var scale=${width}/base.width;if(base.height*scale>${4 * width})scale=${4 * width}/base.height;
-        post({type:'drawing',page:n,zoom:scale});scale/=${2 ** Math.max(0, Math.floor(run.shrink))};
-        var vp=page.getViewport({scale:scale});
-        canvas.width=Math.max(1,Math.round(vp.width));canvas.height=Math.max(1,Math.round(vp.height));
-        ctx.setTransform(1,0,0,1,0,0);ctx.fillStyle='white';ctx.fillRect(0,0,canvas.width,canvas.height);
-        await page.render({canvasContext:ctx,canvas:canvas,viewport:vp}).promise;
-        page.cleanup();
-        post({type:'page',page:n,png:canvas.toDataURL('image/png').split(',')[1]});
-      }catch(e){post({type:'page-error',page:n,message:String((e&&e.message)||e).slice(0,200)});}
-    }
-    await doc.destroy();
-    post({type:'done'});
-  };
-  run();
+  var text=function(e){return String((e&&e.message)||e).slice(0,160);};
+  var bytes=function(parts){var t=atob(parts.join(''));var b=new Uint8Array(t.length);for(var i=0;i<t.length;i++)b[i]=t.charCodeAt(i);return b;};
+  var run=${JSON.stringify(given)};
+  var pdf=bytes(window.__pdfParts);window.__pdfParts=[];
+  var wasm=bytes(window.__wasmParts);window.__wasmParts=[];
+  var current=run.first;
+  // Every answer goes out in the worker's order, a page once its Base64 is made.
+  var sending=Promise.resolve();
+  var say=function(m){sending=sending.then(function(){post(m);});};
+  var base64=function(buffer){return new Promise(function(resolve,reject){var r=new FileReader();r.onload=function(){resolve(String(r.result).split(',')[1]||'');};r.onerror=function(){reject(r.error);};r.readAsDataURL(new Blob([buffer],{type:'image/png'}));});};
+  WebAssembly.compile(wasm).then(function(module){
+    var worker=new Worker(URL.createObjectURL(new Blob([window.__pdfWorker],{type:'text/javascript'})));
+    worker.onerror=function(e){if(e.preventDefault)e.preventDefault();say({type:'stopped',page:current,message:'the renderer stopped'+(e.message?': '+text(e):'')});};
+    worker.onmessage=function(e){
+      var m=e.data;
+      if(m.type==='drawing')current=m.page;
+      if(m.type==='page'){
+        current=m.page+1;
+        sending=sending.then(function(){return base64(m.png);}).then(function(png){post({type:'page',page:m.page,png:png});},function(err){post({type:'page-error',page:m.page,message:'the page image could not be read ('+text(err)+')'});});
+        return;
+      }
+      if(m.type==='page-error')current=m.page+1;
+      say(m);
+    };
+    worker.postMessage({module:module,pdf:pdf,run:run,width:${width},maxHeight:${4 * width},stallPage:null,abortPage:null},[pdf.buffer]);
+  },function(e){say({type:'error',code:'pdf_unreadable',message:'The PDF renderer could not start ('+text(e)+').'});});
 })();true;`;
 }

@@ -25,10 +25,10 @@ jest.mock('react-native-webview', () => {
 });
 // The bundler makes each asset a module id, which the web view's loader turns into a file; Jest has
 // no asset loader, so the ids are given here.
-jest.mock('../../assets/pdfjs/pdf.min.pdfjs', () => 1);
-// The same for the worker's asset.
-jest.mock('../../assets/pdfjs/pdf.worker.min.pdfjs', () => 2);
-jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ downloadAsync: async () => {}, localUri: 'file:///assets/pdfjs.js' }) } }));
+jest.mock('../../assets/pdfium/pdfium.wasm', () => 1);
+// The same for the module's loader.
+jest.mock('../../assets/pdfium/loader.pdfium', () => 2);
+jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ downloadAsync: async () => {}, localUri: 'file:///assets/pdfium' }) } }));
 
 function memoryFiles() {
   const files = new Map<string, string>();
@@ -51,14 +51,12 @@ async function nextView(screen: ReturnType<typeof render>, seen: number) {
   const view = screen.UNSAFE_getByType(WebView);
   await act(async () => view.props.onLoadEnd());
   const script = injected[seen].at(-1) ?? '';
-  const first = Number(/for\(var n=(\d+);/.exec(script)?.[1]);
-  const last = /var last=Math\.min\((\d+),/.exec(script)?.[1];
-  const shrink = Math.log2(Number(/scale\/=(\d+);/.exec(script)?.[1]));
+  const run = JSON.parse(/var run=(\{[^}]*\});/.exec(script)?.[1] ?? 'null') as { first: number; last: number | null; shrink: number };
   const post = (...messages: PdfPageMessage[]) =>
     act(async () => {
       for (const message of messages) view.props.onMessage({ nativeEvent: { data: JSON.stringify(message) } });
     });
-  return { run: { first, last: last ? Number(last) : null, shrink }, view, post };
+  return { run, view, post };
 }
 
 const drawn = (page: number): PdfPageMessage[] => [
@@ -73,7 +71,10 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('PDF pages on the phone', () => {
-  it('goes on in a fresh web view after one whose process ended, draws that page again alone, and answers every page', async () => {
+  it.each<[string, (view: Awaited<ReturnType<typeof nextView>>) => Promise<unknown>, string]>([
+    ['whose process ended', (first) => act(async () => first.view.props.onRenderProcessGone({ nativeEvent: { didCrash: false } })), 'the web view ran out of memory'],
+    ['whose module trapped', (first) => first.post({ type: 'stopped', page: 2, message: 'Aborted(unreachable)' }), 'Aborted(unreachable)'],
+  ])('goes on in a fresh web view after one %s, draws that page again alone, and answers every page', async (_, ended, why) => {
     const screen = render(<DevicePdfPagesHost />);
     const { files, fsys } = memoryFiles();
     const result = createDevicePdfToImage(() => fsys).renderPdfToImages('file:///in/book.pdf', 'file:///project/images');
@@ -81,7 +82,7 @@ describe('PDF pages on the phone', () => {
     const first = await nextView(screen, 0);
     expect(first.run).toEqual({ first: 1, last: null, shrink: 0 });
     await first.post({ type: 'open', numPages: 3 }, ...drawn(1), { type: 'drawing', page: 2, zoom: 2 });
-    await act(async () => first.view.props.onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+    await ended(first);
 
     const second = await nextView(screen, 1);
     expect(second.view).not.toBe(first.view);
@@ -95,7 +96,7 @@ describe('PDF pages on the phone', () => {
     const names = await result;
     expect(names).toHaveLength(3);
     expect(names.map((name) => files.get(`file:///project/images/${name}`))).toEqual(['png1', 'png2', 'png3']);
-    expect(console.warn).toHaveBeenCalledWith('[pdf] page 2 failed (the web view ran out of memory); it is drawn again alone');
+    expect(console.warn).toHaveBeenCalledWith(`[pdf] page 2 failed (${why}); it is drawn again alone`);
     expect(screen.UNSAFE_queryAllByType(WebView)).toHaveLength(0);
     screen.unmount();
   });

@@ -6,19 +6,20 @@ import type { FileSystem } from '../fs';
 import { createHostedState } from './hostedState';
 import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
 import { drawEveryPage, PAGE_OUT_OF_MEMORY, PAGE_TIMED_OUT, type PdfPageDrawer, type PdfPageRunReport } from '../pdfPageRetry';
+import { pdfiumWorkerSource } from '../pdfiumPageWorker';
 import { openablePdf } from '../pdfRepair';
 import { buildPdfPageHtml, PDF_PAGE_TIMEOUT_MS, PDF_PAGE_WIDTH, pdfPageScript, type PdfPageMessage } from './pdfPageHtml';
 
-// PDF pages on the phone: the same PDF.js the web build runs, inside a hidden web view. The
-// renderer's two files ship as app assets; the PDF's bytes go in as Base64, each page comes back
-// as a PNG that is written into the project's images folder. One document at a time. Each run of
+// PDF pages on the phone: the same PDFium WebAssembly build the host and the web build run, in a
+// worker inside a hidden web view (pdfiumPageWorker). Its module and loader ship as app assets; the
+// module's and the PDF's bytes go in as Base64, each page comes back as a PNG that is written into
+// the project's images folder. One document at a time. Each run of
 // pages is drawn by a fresh web view that opens the document anew (pdfPageRetry says which pages,
 // when, and when the import is refused): a page that fails is drawn again alone, so a web view's
 // memory filled by the pages before it costs no page.
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-const PDFJS_ASSETS = [require('../../assets/pdfjs/pdf.min.pdfjs'), require('../../assets/pdfjs/pdf.worker.min.pdfjs')] as number[];
-/* eslint-enable @typescript-eslint/no-require-imports */
+/** The bundler's ids of PDFium's module and loader, taken on first use (a test without a bundler never loads them). */
+const pdfiumAssets = () => ({ module: require('../../assets/pdfium/pdfium.wasm') as number, loader: require('../../assets/pdfium/loader.pdfium') as number });
 
 const CHUNK = 512 * 1024;
 /** What a script error says when the web view could not find the memory for a page. */
@@ -69,11 +70,20 @@ export function DevicePdfPagesHost() {
   );
 }
 
-async function assetText(files: FileSystem, moduleId: number): Promise<string> {
+async function assetFile(moduleId: number): Promise<string> {
   const asset = Asset.fromModule(moduleId);
   await asset.downloadAsync();
   if (!asset.localUri) throw new PdfRenderError('pdf_unreadable', 'The PDF renderer is missing from this build.');
-  return files.readText(asset.localUri);
+  return asset.localUri;
+}
+
+/** The page's HTML (the worker's text in it) and PDFium's module as Base64. */
+async function rendererSources(files: FileSystem): Promise<[string, string]> {
+  const assets = pdfiumAssets();
+  return Promise.all([
+    assetFile(assets.loader).then((uri) => files.readText(uri)).then((loader) => buildPdfPageHtml(pdfiumWorkerSource(loader))),
+    assetFile(assets.module).then((uri) => files.readBase64(uri)),
+  ]);
 }
 
 /** The PDF as Base64 for the web view: mended first where other readers would open it (see pdfRepair). */
@@ -91,10 +101,11 @@ async function openableBase64(fsys: FileSystem, pdfUri: string): Promise<string>
 }
 
 export function createDevicePdfToImage(files: () => FileSystem): PdfToImageModule {
+  // Read once.
   let renderer: Promise<[string, string]> | null = null;
   let chain: Promise<unknown> = Promise.resolve();
   const sources = () => {
-    renderer ??= Promise.all([assetText(files(), PDFJS_ASSETS[0]), assetText(files(), PDFJS_ASSETS[1])]).catch((error: unknown) => {
+    renderer ??= rendererSources(files()).catch((error: unknown) => {
       renderer = null;
       throw error;
     });
@@ -104,14 +115,13 @@ export function createDevicePdfToImage(files: () => FileSystem): PdfToImageModul
   const renderOne = async (pdfUri: string, folder: string): Promise<string[]> => {
     if (!session.mounted()) throw new PdfRenderError('pdf_unreadable', 'The PDF renderer is not ready yet. Try again in a moment.');
     const fsys = files();
-    const [lib, worker] = await sources();
+    const [html, wasm] = await sources();
     const base64 = await openableBase64(fsys, pdfUri);
     const prefix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
     const nameOf = (page: number) => `${prefix}-p${String(page).padStart(4, '0')}.png`;
     const dir = folder.endsWith('/') ? folder : `${folder}/`;
     await fsys.makeDir(dir);
     const written = new Set<number>();
-    const html = buildPdfPageHtml(lib, worker);
 
     const drawer: PdfPageDrawer = {
       draw: (run) =>
@@ -154,6 +164,7 @@ export function createDevicePdfToImage(files: () => FileSystem): PdfToImageModul
             html,
             ready(inject) {
               arm();
+              for (let at = 0; at < wasm.length; at += CHUNK) inject(`window.__wasmChunk(${JSON.stringify(wasm.slice(at, at + CHUNK))});true;`);
               for (let at = 0; at < base64.length; at += CHUNK) inject(`window.__pdfChunk(${JSON.stringify(base64.slice(at, at + CHUNK))});true;`);
               inject(pdfPageScript(PDF_PAGE_WIDTH, run));
             },
@@ -176,6 +187,10 @@ export function createDevicePdfToImage(files: () => FileSystem): PdfToImageModul
               } else if (message.type === 'page-error') {
                 report.failed.push({ page: message.page, why: OUT_OF_MEMORY.test(message.message) ? PAGE_OUT_OF_MEMORY : message.message });
                 answered(message.page);
+              } else if (message.type === 'stopped') {
+                // A module that trapped or aborted is never asked again: the web view goes.
+                current = message.page;
+                stop(message.message);
               } else if (message.type === 'done') {
                 end(null);
               } else if (message.type === 'error') {

@@ -9,6 +9,9 @@ import { CaptureUnavailableError, type CapturePage, type SlideCapture } from '..
 // off, local files readable, as on the host and in the browser) and captured with the view-shot
 // module. The web views live in one host component that the root layout mounts; a capture
 // without it mounted fails with the capture-unavailable error instead of waiting for ever.
+// Each slide gets a fresh source rather than being swapped into a loaded page: the web view runs
+// injected code only with the page's scripts on, and a slide page holds text, names and pictures
+// from an imported deck beside read access to the app's files, so its scripts stay off.
 
 interface HostedPage {
   id: number;

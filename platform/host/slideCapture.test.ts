@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { createHostSlideCapture } from './slideCapture';
+import type { CDPSession } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath, clearOut, createHostSlideCapture, STAGE_HTML, swapIn } from './slideCapture';
 
 // pngjs has no type declarations of its own; these are the calls used.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -152,6 +153,49 @@ describe('host slide capture', () => {
       expect(heights).toEqual(faces.map((f) => f[3]));
     } finally {
       await capture.release();
+    }
+  });
+
+  it("lets a slide's pictures go once it is captured: the next slide's page holds none of them, its font twins kept", async () => {
+    const picture = (name: string) => {
+      const png = new PNG({ width: 4, height: 4 });
+      png.data.fill(200);
+      const file = nodePath.join(dir, name);
+      writeFileSync(file, PNG.sync.write(png));
+      return pathToFileURL(file).href;
+    };
+    const [a, b] = [picture('a.png'), picture('b.png')];
+    const slide = (src: string, extra: string) => {
+      const file = nodePath.join(dir, `${nodePath.basename(src)}.html`);
+      writeFileSync(file, `<html><head><style>#bg{background-image:url('${src}')}</style></head><body><img src="${src}"/>${extra}</body></html>`);
+      return file;
+    };
+    const stage = nodePath.join(dir, 'stage.html');
+    writeFileSync(stage, STAGE_HTML);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { chromium } = require('playwright-core') as typeof import('playwright-core');
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+    try {
+      const context = await browser.newContext({ javaScriptEnabled: false });
+      const page = await context.newPage();
+      await page.goto(pathToFileURL(stage).href);
+      const cdp: CDPSession = await context.newCDPSession(page);
+      // Every picture the page still names: images, SVG images and CSS backgrounds (in its markup and styles).
+      const held = async () =>
+        (
+          await cdp.send('Runtime.evaluate', {
+            returnByValue: true,
+            expression: `(() => ({ fonts: !!document.getElementById('slide-font-twins'), named: [...new Set([...document.images].map((i) => i.src).concat([...document.querySelectorAll('image')].map((i) => i.href.baseVal), [...document.querySelectorAll('*')].map((e) => getComputedStyle(e).backgroundImage), [...document.styleSheets].flatMap((s) => [...s.cssRules].map((r) => r.cssText))).join(' ').match(/[ab]\.png/g) ?? [])] }))()`,
+          })
+        ).result.value as { fonts: boolean; named: string[] };
+      expect(await swapIn(cdp, slide(a, `<div id="bg"></div><svg><image href="${a}"/></svg>`))).toBe(true);
+      expect(await held()).toEqual({ fonts: true, named: ['a.png'] });
+      expect(await clearOut(cdp)).toBe(true);
+      expect(await held()).toEqual({ fonts: true, named: [] });
+      expect(await swapIn(cdp, slide(b, ''))).toBe(true);
+      expect(await held()).toEqual({ fonts: true, named: ['b.png'] });
+    } finally {
+      await browser.close();
     }
   });
 });

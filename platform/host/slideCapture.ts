@@ -14,7 +14,7 @@ import type { CapturePage, SlideCapture } from '../slideCapture';
 
 // No spare renderer kept warm for a next site (every slide page is one file page), and the GPU
 // thread inside the browser process: neither draws a slide, both hold memory of their own.
-const CHROMIUM_ARGS = ['--disable-gpu', '--in-process-gpu', '--disable-features=SpareRendererForSitePerProcess', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--allow-file-access-from-files'];
+export const CHROMIUM_ARGS = ['--disable-gpu', '--in-process-gpu', '--disable-features=SpareRendererForSitePerProcess', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--allow-file-access-from-files'];
 
 export function chromiumPath(): string {
   const set = process.env.CHROMIUM_PATH?.trim();
@@ -126,7 +126,7 @@ interface PooledPage {
 const FONTS_ID = 'slide-font-twins';
 
 /** The document each page loads once: the font twins and nothing else. */
-const STAGE_HTML = `<!DOCTYPE html><html><head><meta charset="utf-8"/><style id="${FONTS_ID}">${METRIC_FONT_CSS}</style></head><body></body></html>`;
+export const STAGE_HTML = `<!DOCTYPE html><html><head><meta charset="utf-8"/><style id="${FONTS_ID}">${METRIC_FONT_CSS}</style></head><body></body></html>`;
 
 /**
  * Run in the staged page with the URL of the slide's markup, written beside the stage: the markup
@@ -151,8 +151,35 @@ const SWAP = `((url) => {
   return true;
 })`;
 
+/**
+ * Run in the staged page once its slide is captured: every picture's source is taken away before
+ * the slide's nodes go (a detached image still holds its decoded bitmap until it is collected),
+ * and the page is left as the stage document, its font twins alone kept, so an idle page holds
+ * nothing of the slide before.
+ */
+const CLEAR = `(() => {
+  for (const img of Array.from(document.images)) { img.removeAttribute('srcset'); img.removeAttribute('src'); }
+  for (const img of Array.from(document.querySelectorAll('image'))) { img.removeAttribute('href'); img.removeAttributeNS('http://www.w3.org/1999/xlink', 'href'); }
+  const root = document.documentElement;
+  for (const a of Array.from(root.attributes)) root.removeAttribute(a.name);
+  const fonts = document.getElementById('${FONTS_ID}');
+  for (const n of Array.from(document.head.childNodes)) if (n !== fonts) n.remove();
+  document.body.replaceWith(document.createElement('body'));
+  return !!fonts;
+})()`;
+
+/** Takes the captured slide out of its staged page; false when the page could not be cleared (it is not reused). */
+export async function clearOut(cdp: CDPSession): Promise<boolean> {
+  try {
+    const answer = await cdp.send('Runtime.evaluate', { expression: CLEAR, returnByValue: true });
+    return !answer.exceptionDetails && answer.result.value === true;
+  } catch {
+    return false;
+  }
+}
+
 /** Swaps the slide whose markup is at `file` into the staged page; false when the page could not take it. */
-async function swapIn(cdp: CDPSession, file: string): Promise<boolean> {
+export async function swapIn(cdp: CDPSession, file: string): Promise<boolean> {
   try {
     const answer = await cdp.send('Runtime.evaluate', { expression: `${SWAP}(${JSON.stringify(pathToFileURL(file).href)})`, returnByValue: true });
     if (answer.exceptionDetails) console.warn('[pptx] slide could not be swapped into its page', answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
@@ -341,7 +368,10 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
         settled = true;
         openPages--;
         if (htmlPath) await nfs.rm(htmlPath, { force: true }).catch(() => undefined);
-        if (reuse && loaded && born === pool.generation() && idle.length < parallel) {
+        // The slide's pictures leave the page as soon as it is captured, not when the next slide
+        // comes: an idle page, or one whose deck ended, holds none of them.
+        const cleared = reuse && loaded && pooled.staged ? await clearOut(pooled.cdp) : reuse;
+        if (cleared && loaded && born === pool.generation() && idle.length < parallel) {
           if (openPages === 0 || cachesToDrop) {
             cachesToDrop = false;
             dropCaches(pooled.cdp);

@@ -61,6 +61,7 @@ async function readJson(key: string): Promise<Record<string, unknown> | null> {
     const value = JSON.parse(text) as unknown;
     return value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
   } catch {
+    // optional: display preferences that cannot be read show as the defaults; nothing stored depends on them but themselves
     return null;
   }
 }

@@ -3,6 +3,8 @@ import { displayPrefTexts } from '../shell/texts';
 
 export const manageTexts = {
   addPagesTitle: 'Add pages',
+  deleteFailed: 'Could not delete',
+  tryAgain: 'Try again.',
   chooseWhatToAdd: 'Choose what you want to add',
   createCategory: 'Create Category',
   categoryName: 'CATEGORY NAME',

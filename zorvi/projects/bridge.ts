@@ -54,6 +54,7 @@ function currentTools(): PageTools | null {
   try {
     return source();
   } catch {
+    // optional: no page tools here reads as none; each caller has its own way without them
     return null;
   }
 }
@@ -124,6 +125,7 @@ let profile: Promise<DeviceProfile | null> | null = null;
 export function getDeviceProfile(): Promise<DeviceProfile | null> {
   if (!profile) {
     const tools = currentTools();
+    // optional: a device profile only tunes the page work; without one the defaults apply
     profile = tools?.deviceProfile ? tools.deviceProfile().catch(() => null) : Promise.resolve(null);
   }
   return profile;
@@ -132,12 +134,14 @@ export function getDeviceProfile(): Promise<DeviceProfile | null> {
 export async function getMemoryStatus(): Promise<MemoryStatus | null> {
   const tools = currentTools();
   if (!tools?.memoryStatus) return null;
+  // optional: a memory reading is a hint for the page work; none means no hint
   return tools.memoryStatus().catch(() => null);
 }
 
 export async function getMemoryDetail(): Promise<MemoryDetail | null> {
   const tools = currentTools();
   if (!tools?.memoryDetail) return null;
+  // optional: a memory reading is a hint for the page work; none means no hint
   return tools.memoryDetail().catch(() => null);
 }
 
@@ -164,6 +168,7 @@ export function onMemoryTrim(listener: (level: number) => void): (() => void) | 
   try {
     return tools.onMemoryTrim(listener);
   } catch {
+    // optional: no trim calls here means none to listen to
     return null;
   }
 }

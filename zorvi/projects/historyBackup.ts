@@ -3,7 +3,7 @@ import { showAlert } from '../../platform/alerts';
 import { kv } from '../../platform/kv';
 import { pageToolsOrNull } from './bridge';
 import { scopedKey, zorviUserId } from './scope';
-import { listProjects, resolveActiveProject } from './store';
+import { readActiveProject, readProjects } from './store';
 import { projectsTexts, HISTORY_BACKUP_ERROR_TEXTS } from './texts';
 
 // The doctor history as one encrypted file in a Documents folder the user chose, so it survives a
@@ -84,6 +84,7 @@ export function historySegments(uri: string): string[] {
   return [brand, history];
 }
 
+// optional: these keys say whether, and when, the history backup was set up; a failed read reads as not set up, so no backup is written and the user is asked for the folder again
 const readKv = async (key: string): Promise<string | null> => kv().getItem(key).catch(() => null);
 
 export async function backupFolderUri(): Promise<string | null> {
@@ -194,7 +195,8 @@ export async function restoreFromBackup(folder?: string): Promise<{ sessionsAdde
     throw new BackupError('OTHER_ACCOUNT');
   }
   if (backup.accountId !== undefined && backup.accountId !== account) throw new BackupError('OTHER_ACCOUNT');
-  const [projects, active] = await Promise.all([listProjects(), resolveActiveProject()]);
+  // The projects here go into the restored history: a failed read fails the restore.
+  const [projects, active] = await Promise.all([readProjects(), readActiveProject()]);
   const result = await historyPort.importHistory(backup, { existingProjectIds: projects.map((p) => p.id), ...(active ? { fallbackProjectId: active.id } : {}) });
   await kv().setItem(zorviProjectKeys.historyBackupTree, tree);
   await kv().setItem(scopedKey(zorviProjectKeys.historyRestoreAskedBase), '1');

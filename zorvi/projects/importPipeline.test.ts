@@ -1,6 +1,7 @@
 import { fs } from '../../platform/fs';
 import { setPageToolsSource } from './bridge';
-import { ImportCancelledError, importPages, optimizeExistingPages, type ImportProgress } from './importPipeline';
+import { host } from '../../test/platform';
+import { ImportCancelledError, importPages, optimizeExistingPages, unoptimizedPageCount, type ImportProgress } from './importPipeline';
 import { composedPageTools, type PageTools, type PickedFile } from './pageTools';
 import { sp, txt, writeDeck } from '../../test/factories/pptx';
 import { imagesDir, setZorviUser, thumbsDir } from './scope';
@@ -233,4 +234,19 @@ describe('zorvi import pipeline', () => {
     expect(await optimizeExistingPages({ projectId: project.id, mode: 'auto', cancel: { cancelled: false }, onProgress: (p) => progress.push(p) })).toEqual({ processed: 0, savedBytes: 0, skipped: 0 });
     expect(progress).toEqual([{ label: 'Done', done: 0, total: 0 }]);
   });
+
+  it('fails, rather than finishing with nothing done, when the project cannot be read', async () => {
+    scriptedTools();
+    const project = await createProject('P');
+    await addPages(project.id, [{ fileName: 'a.jpg' }]);
+    host().failFileReads(/manifest\.json$/);
+    try {
+      await expect(optimizeExistingPages({ projectId: project.id, mode: 'auto', cancel: { cancelled: false } })).rejects.toThrow();
+      await expect(unoptimizedPageCount(project.id)).rejects.toThrow();
+    } finally {
+      host().failFileReads(null);
+    }
+    expect(await unoptimizedPageCount(project.id)).toBe(1);
+  });
 });
+

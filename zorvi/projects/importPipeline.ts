@@ -3,7 +3,7 @@ import { friendlyImportError, getOptimizeMode, IMPORT_ERROR_TEXTS, logImportIssu
 import type { ImageWriteResult, PickedFile } from './pageTools';
 import { openPresentation, SlideSkippedError, type PresentationHandle } from './pptx/slideDrawing';
 import { imagesDir, thumbsDir } from './scope';
-import { addPages, getProject, replacePageImage, sortedPages, type AddPageItem } from './store';
+import { addPages, readProject, replacePageImage, sortedPages, type AddPageItem } from './store';
 import { PROJECT_ERROR_TEXTS, projectsTexts } from './texts';
 
 // Picked files become page images and thumbnails in the project's folders: images re-encoded,
@@ -53,6 +53,7 @@ const importFolder = (): string => `${fs().cacheDir}page-import/`;
 async function clearLeftovers(): Promise<void> {
   const files = fs();
   await files.remove(importFolder()).catch(() => undefined);
+  // optional: leftovers of an earlier run; what cannot be listed now goes on a later run.
   const names = await files.list(files.cacheDir).catch(() => [] as string[]);
   for (const name of names) if (name.startsWith('pptx-source-')) await files.remove(`${files.cacheDir}${name}/`).catch(() => undefined);
 }
@@ -72,7 +73,8 @@ export async function pickForImport(source: ImportSource): Promise<PickedFile[] 
 
 /** Deletes "imp_"/"opt_" files of the project that no page names. */
 export async function sweepOrphans(projectId: string): Promise<void> {
-  const project = await getProject(projectId);
+  // A manifest that cannot be read rejects: its page names decide which files go.
+  const project = await readProject(projectId);
   if (!project) return;
   const named = new Set<string>();
   for (const page of project.pages) {
@@ -80,6 +82,7 @@ export async function sweepOrphans(projectId: string): Promise<void> {
     if (page.thumbnailFileName) named.add(page.thumbnailFileName);
   }
   for (const dir of [imagesDir(projectId), thumbsDir(projectId)]) {
+    // optional: a folder that cannot be listed has nothing removed from it.
     const names = await fs().list(dir).catch(() => [] as string[]);
     for (const name of names) {
       if ((name.startsWith('imp_') || name.startsWith('opt_')) && !named.has(name)) await fs().remove(`${dir}${name}`).catch(() => undefined);
@@ -263,7 +266,7 @@ export async function importPages(input: ImportPagesInput): Promise<{ addedIds: 
     if (written.length === 0) throw new Error(notes.join('\n') || 'No readable pages were found.');
     if (cancel.cancelled) throw new ImportCancelledError();
     report('Saving pages…', total, total);
-    const before = await getProject(projectId);
+    const before = await readProject(projectId);
     if (!before) throw new Error(PROJECT_ERROR_TEXTS.projectGone);
     const known = new Set(before.pages.map((p) => p.id));
     const after = await addPages(
@@ -287,7 +290,7 @@ export async function importPages(input: ImportPagesInput): Promise<{ addedIds: 
 }
 
 export async function unoptimizedPageCount(projectId: string): Promise<number> {
-  const project = await getProject(projectId);
+  const project = await readProject(projectId);
   return project ? project.pages.filter((p) => !p.optimized).length : 0;
 }
 
@@ -298,7 +301,7 @@ export async function optimizeExistingPages(input: {
   cancel: CancelToken;
 }): Promise<{ processed: number; savedBytes: number; skipped: number }> {
   const { projectId, mode, cancel } = input;
-  const project = await getProject(projectId);
+  const project = await readProject(projectId);
   if (!project) return { processed: 0, savedBytes: 0, skipped: 0 };
   const tools = pageTools();
   await sweepOrphans(projectId);
@@ -314,6 +317,7 @@ export async function optimizeExistingPages(input: {
     if (cancel.cancelled) break;
     input.onProgress?.({ label: projectsTexts.importProgress.optimizingPage(n + 1, list.length), done: n, total: list.length });
     const source = `${imagesDir(projectId)}${page.fileName}`;
+    // optional: a page whose file cannot be looked at is left as it is and counted as skipped.
     const info = await fs().info(source).catch(() => null);
     if (!info?.exists) {
       skipped += 1;

@@ -1,5 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { fs } from '../../platform/fs';
+import { host } from '../../test/platform';
 import { setPageToolsSource } from './bridge';
 import { importFromOldZorviApp, importSummary, setAccountEmailSource } from './moveFromOldApp';
 import { composedPageTools, type PageTools } from './pageTools';
@@ -77,5 +78,17 @@ describe('move from the older app', () => {
     const result = await importFromOldZorviApp();
     expect(result.failed).toEqual(['E']);
     expect((await fs().info(`${userRoot()}escape.txt`)).exists).toBe(false);
+  });
+
+  it('stops, placing nothing, when the projects here cannot be read', async () => {
+    setPageToolsSource(() => oldAppFolder(manifest('rep@example.com', [{ id: 'aaa', name: 'A', file: 'aaa.zip' }]), { 'aaa.zip': presentation('aaa', ['1.jpg']) }));
+    await fs().makeDir(projectDir('zzz'));
+    host().failFileReads(/edetailing-projects\/$/);
+    try {
+      await expect(importFromOldZorviApp()).rejects.toThrow();
+    } finally {
+      host().failFileReads(null);
+    }
+    expect(await fs().list(projectsRoot())).toEqual(['zzz']);
   });
 });

@@ -3,7 +3,7 @@ import { fs } from '../../platform/fs';
 import { pageToolsOrNull } from './bridge';
 import { restoreFromBackup, treeName } from './historyBackup';
 import { isPlainFileName, isSafeId, projectDir, projectsRoot, userRoot } from './scope';
-import { listProjects } from './store';
+import { readProjects } from './store';
 import { PROJECT_ERROR_TEXTS, projectsTexts, MOVE_ERROR_TEXTS } from './texts';
 
 // Presentations and doctor history saved by the older standalone app into Documents/Vantel come
@@ -49,9 +49,9 @@ export function projectSegments(tree: string): string[] {
 const stagingRoot = (): string => `${userRoot()}edetailing-move-staging/`;
 const cacheRoot = (): string => `${fs().cacheDir}edetailing-move/`;
 
+// A failed look rejects: whether a project's folder is there decides whether the entry is placed.
 async function exists(uri: string): Promise<boolean> {
-  const info = await fs().info(uri).catch(() => null);
-  return !!info?.exists;
+  return (await fs().info(uri)).exists;
 }
 
 /** Places one saved presentation; 'placed', 'present' (a folder of that id appeared) or throws. */
@@ -88,7 +88,8 @@ async function importEntry(tree: string, segments: string[], entry: { id: string
 export async function importFromOldZorviApp(onProgress?: Progress): Promise<MoveResult> {
   const tools = pageToolsOrNull();
   if (!tools?.safReadText || !tools.safCopyToFile) throw new MoveError('UNSUPPORTED');
-  const email = (await emailSource().catch(() => '')).trim().toLowerCase();
+  // An account that cannot be read stops the move with its own message, not "another account".
+  const email = (await emailSource()).trim().toLowerCase();
   const tree = await tools.safPickTree?.();
   if (!tree) throw new MoveError('CANCELLED');
   const segments = projectSegments(tree);
@@ -104,7 +105,9 @@ export async function importFromOldZorviApp(onProgress?: Progress): Promise<Move
   }
   if (!manifest || manifest.format !== 'qvrn-projects-move' || !Array.isArray(manifest.projects)) throw new MoveError('DAMAGED');
   if (typeof manifest.email !== 'string' || !manifest.email || manifest.email !== email) throw new MoveError('OTHER_ACCOUNT');
-  const present = new Set((await listProjects()).map((p) => p.id));
+  // The projects here decide which entries are new: a failed read stops the move rather than
+  // taking every entry for new.
+  const present = new Set((await readProjects()).map((p) => p.id));
   const entries = (manifest.projects as unknown[])
     .filter((e): e is { id: string; name?: unknown; file: string } => !!e && typeof e === 'object' && isSafeId((e as { id?: unknown }).id) && typeof (e as { file?: unknown }).file === 'string');
   const result: MoveResult = { added: [], skipped: [], failed: [], history: null, historyError: null };

@@ -169,6 +169,7 @@ async function readPair(modeKey: string): Promise<[string | null, string | null]
   try {
     return await Promise.all([kv().getItem(modeKey), kv().getItem(zorviProjectKeys.namingCapital)]);
   } catch {
+    // optional: naming preferences unreadable read as the defaults; the names themselves are still reviewed before they are written
     return null;
   }
 }

@@ -139,6 +139,7 @@ const EXT_OF_KIND: Partial<Record<PickedKind, string>> = { jpeg: 'jpg', png: 'pn
 const baseName = (uri: string): string => uri.slice(uri.lastIndexOf('/') + 1);
 
 async function sizeOf(uri: string): Promise<number> {
+  // optional: a size that cannot be read counts as none: a source of none is refused as empty, and elsewhere the size is only a figure or the sign an encoder wrote
   const info = await fs().info(uri).catch(() => null);
   return info?.exists && !info.isDirectory ? info.size : 0;
 }
@@ -312,11 +313,13 @@ function deviceReadings(device: ZorviPageToolsModule): Partial<PageTools> {
 
 async function readDeviceHint(exits: ZorviExitInfoModule | null): Promise<DeviceHint | null> {
   try {
+    // optional: the memory reading tunes the encoding only; without it the total memory or the defaults apply
     const memory = await exits?.getDeviceMemory().catch(() => null);
     if (memory) return { lowRam: memory.isLowRamDevice, totalMemMb: Math.round(memory.totalBytes / (1024 * 1024)) };
     const total = deviceInfo().totalMemory;
     return total ? { lowRam: false, totalMemMb: Math.round(total / (1024 * 1024)) } : null;
   } catch {
+    // optional: the device hint tunes the encoding only; without it the defaults apply
     return null;
   }
 }

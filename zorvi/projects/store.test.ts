@@ -1,5 +1,6 @@
 import { fs } from '../../platform/fs';
 import { kv } from '../../platform/kv';
+import { host } from '../../test/platform';
 import { until } from '../../test/wait';
 import { manifestPath, projectsRoot, setZorviUser, imagesDir, thumbsDir } from './scope';
 import {
@@ -170,4 +171,19 @@ describe('zorvi project store: pages and categories', () => {
     expect((await listProjects()).map((x) => x.name)).toEqual(['Kept']);
     await until(async () => !(await fs().info(left)).exists);
   });
+
+  it('fails a change, writing nothing, when its manifest cannot be read', async () => {
+    const p = await createProject('Kept');
+    await addPages(p.id, [{ fileName: 'a.jpg' }]);
+    const before = await fs().readText(manifestPath(p.id));
+    host().failFileReads(/manifest\.json$/);
+    try {
+      await expect(addPages(p.id, [{ fileName: 'b.jpg' }])).rejects.toThrow();
+      await expect(createCategory(p.id, 'New')).rejects.toThrow();
+    } finally {
+      host().failFileReads(null);
+    }
+    expect(await fs().readText(manifestPath(p.id))).toBe(before);
+  });
 });
+

@@ -105,6 +105,7 @@ function normalise(raw: unknown): ZorviProject | null {
 }
 
 export async function getProject(projectId: string): Promise<ZorviProject | null> {
+  // optional: the reader for callers that take a failed read for none (a hint, a count); changes and screens use readProject
   return loadProject(projectId).catch(() => null);
 }
 
@@ -122,6 +123,7 @@ async function loadProject(projectId: string, strict = false): Promise<ZorviProj
     const project = normalise(JSON.parse(text));
     return project && project.id === projectId ? project : null;
   } catch {
+    // optional: a damaged manifest is no project; it is left as it is, and a change of it answers the project gone
     return null;
   }
 }
@@ -144,6 +146,7 @@ async function loadProjects(strict: boolean): Promise<ZorviProject[]> {
     names = await fs().list(projectsRoot());
   } catch (error) {
     if (strict && (await fs().info(projectsRoot())).exists) throw error;
+    // optional: the lenient listing, as getProject; changes and screens use readProjects, which rejects here
     return [];
   }
   // A folder a deletion cut short by the app's end had moved aside goes now; at the run's first
@@ -161,6 +164,7 @@ export async function getActiveProjectId(): Promise<string | null> {
   try {
     return (await kv().getItem(scopedKey(zorviProjectKeys.activeProjectBase))) || null;
   } catch {
+    // optional: an unreadable choice reads as none, and the first project is shown; the choice itself is not written from it
     return null;
   }
 }
@@ -272,10 +276,13 @@ async function writeProject(project: ZorviProject): Promise<ZorviProject> {
   return project;
 }
 
-/** Runs a change of one project in that project's queue, on the manifest read afresh inside it. */
+/**
+ * Runs a change of one project in that project's queue, on the manifest read afresh inside it; a
+ * manifest that cannot be read fails the change, rather than reading as a project gone.
+ */
 function change<T>(projectId: string, missing: T, op: (project: ZorviProject) => Promise<T> | T): Promise<T> {
   return queue.run(projectId, async () => {
-    const project = await getProject(projectId);
+    const project = await readProject(projectId);
     if (!project) return missing;
     return op(project);
   });

@@ -42,6 +42,8 @@ export const projectsTexts = {
   noCategories: "No categories yet. Tap + Category to group this project's pages - a page can be used in any number of categories.",
   manageNotOpened: 'Unable to open Manage',
   renameFailed: 'Could not rename',
+  deleteFailed: 'Could not delete',
+  projectsNotRead: 'Could not read your projects',
   deleteProjectTitle: (name: string) => `Delete project "${name}"?`,
   deleteProjectBody: 'All pages and categories of this project are removed from this device. Doctor List is not affected.',
   deleteCategoryTitle: (name: string) => `Delete category "${name}"?`,
@@ -99,6 +101,7 @@ export const projectsTexts = {
     pageNameLabel: (n: number) => `Page ${n} name`,
     retry: 'Retry',
     keep: 'Keep as is',
+    namesNotSaved: 'Could not save the page names. Try again.',
   },
   projectsScreen: {
     createProject: 'Create project',

@@ -56,6 +56,7 @@ async function post(path: string, bearer: string, body: unknown): Promise<Reply>
     }
     return { status: res.status, body: parsed };
   } catch {
+    // optional: no reply (no network) is null, which every caller turns into its no-internet error
     return null;
   }
 }
@@ -90,6 +91,7 @@ async function mainSessionOrNull(): Promise<MainSession | null> {
   try {
     return await mainSession();
   } catch {
+    // optional: the main edition's session is one source of the account; without it the Zorvi session is tried
     return null;
   }
 }
@@ -172,6 +174,7 @@ export async function accountAccessToken(): Promise<string | null> {
   try {
     stored = await storedSession();
   } catch {
+    // optional: no token reads as signed out, which each request reports as such; documented as never rejecting
     return null;
   }
   if (!stored) return null;
@@ -185,6 +188,7 @@ export async function accountAccessToken(): Promise<string | null> {
         // The local keys are gone; the main sign-out's own failure changes nothing here.
       }
     }
+    // optional: a refresh that fails is no token, reported by the request as signed out
     return null;
   }
 }
@@ -233,11 +237,8 @@ export async function accountEmail(): Promise<string> {
   const main = await mainSessionOrNull();
   if (main?.user?.email) return main.user.email;
   if (cached?.email) return cached.email;
-  try {
-    return (await storedSession())?.email ?? '';
-  } catch {
-    return '';
-  }
+  // A stored session that cannot be read rejects: the e-mail decides whose data a step may touch.
+  return (await storedSession())?.email ?? '';
 }
 
 export async function accountMethod(): Promise<'password' | 'google'> {
@@ -274,6 +275,7 @@ const googleModule = (): GoogleNonceModule | null => {
   try {
     return getNativeModule<GoogleNonceModule>(GOOGLE_AUTH);
   } catch {
+    // optional: no Google module here means no Google sign-in, which the sign-in says
     return null;
   }
 };

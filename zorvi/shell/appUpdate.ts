@@ -159,7 +159,7 @@ async function readCache(): Promise<{ at: number; update: ZorviUpdateInfo; insta
     const p = parsed as Record<string, unknown>;
     return { at: Number(p.at) || 0, update: toInfo(p.update), installed: Number(p.installed) || 0 };
   } catch {
-    // An unreadable cache is no cache: the backend is asked.
+    // optional: an unreadable cache is no cache: the backend is asked.
     return null;
   }
 }
@@ -182,6 +182,7 @@ async function runCheck(mode: 'auto' | 'manual'): Promise<ZorviUpdateInfo | null
     apply(reply);
     return reply;
   } catch {
+    // optional: null is the unreachable check, which the manual check says and the automatic one retries later
     return null;
   } finally {
     set({ checking: false });

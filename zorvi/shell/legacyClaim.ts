@@ -33,12 +33,9 @@ const EVIDENCE = () => `${MARKER_DIR()}owner-evidence.json`;
 const CLAIMED = () => `${MARKER_DIR()}claimed.json`;
 const DB_SUFFIXES = ['', '-wal', '-shm', '-journal'];
 
+// A failed look rejects: whether a folder or marker is there decides what is moved, and where.
 async function exists(path: string): Promise<boolean> {
-  try {
-    return (await fs().info(path)).exists;
-  } catch {
-    return false;
-  }
+  return (await fs().info(path)).exists;
 }
 
 export async function legacyContents(): Promise<LegacyContents> {
@@ -79,6 +76,7 @@ async function evidenceOwner(): Promise<string | null> {
     const e = JSON.parse(await fs().readText(EVIDENCE())) as { ownerUserId?: unknown };
     return typeof e?.ownerUserId === 'string' && e.ownerUserId ? e.ownerUserId : null;
   } catch {
+    // optional: evidence that cannot be read is none: the user is asked whose the data is
     return null;
   }
 }

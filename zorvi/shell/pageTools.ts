@@ -28,6 +28,7 @@ export function pageTools(): PageToolsFrameOps | null {
   try {
     return getNativeModule<PageToolsFrameOps>(PAGE_TOOLS);
   } catch {
+    // optional: no page tools module here means none; callers go without them
     return null;
   }
 }

@@ -164,6 +164,7 @@ function flushPass(): Promise<number> {
   pass ??= outbox
     .flush()
     .then(async () => (await outbox.pending()).length)
+    // optional: crash reports are a log; a pass that fails leaves them queued for the next
     .catch(() => 0)
     .finally(() => {
       pass = null;
@@ -217,6 +218,7 @@ const documents = (): string | null => {
   try {
     return fs().documentDir || null;
   } catch {
+    // optional: no documents folder here means no crash files to collect
     return null;
   }
 };

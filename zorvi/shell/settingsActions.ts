@@ -78,7 +78,8 @@ export function optimizeOlderPages(o: OptimizeRun): void {
           .optimizeExistingPages({ projectId: o.project.id, mode: o.mode, cancel: run, onProgress: (p) => !run.cancelled && o.setProgress(p) })
           .then(
             (r) => showAlert(run.cancelled ? T.stopped : T.optimized, optimizeResult(r)),
-            () => undefined,
+            // A failed run says so; pages it finished stay optimized.
+            (error: unknown) => showAlert(T.optimizeFailed, (error as Error)?.message ?? String(error)),
           )
           .finally(() => {
             o.setProgress(null);

@@ -46,6 +46,7 @@ export function shareDiagnostics(): void {
             try {
               const ports = zorviPorts();
               const [profile, status, detail] = await Promise.all([
+                // optional: the device readings are extra lines of a diagnostics report; one missing says none
                 ports.getDeviceProfile().catch(() => null),
                 ports.getMemoryStatus().catch(() => null),
                 ports.getMemoryDetail().catch(() => null),

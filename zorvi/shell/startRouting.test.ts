@@ -76,6 +76,20 @@ describe('the claim of older data', () => {
     expect(await exists('edetailing-legacy/claimed.json')).toBe(true);
   });
 
+  it('a look at the account\'s folder that fails stops the claim, moving nothing over what is there', async () => {
+    await olderData(['p1']);
+    as(A);
+    const files = fs();
+    const info = files.info.bind(files);
+    // The host's faults cover reads and writes, not a file's look: the failing look is made here.
+    jest.spyOn(files, 'info').mockImplementation(async (uri: string) => {
+      if (uri.includes(`edetailing-users/${A}/edetailing-projects/p1`)) throw new Error('EIO: i/o error');
+      return info(uri);
+    });
+    await expect(claimLegacyData()).rejects.toThrow('EIO');
+    expect(await exists('edetailing-projects/p1/manifest.json')).toBe(true);
+  });
+
   it('without a user nothing is claimed, though the evidence is written', async () => {
     await olderData(['p1']);
     as(null);

@@ -149,6 +149,7 @@ export function createMemoryGuard(now: () => number = Date.now) {
     const t = now();
     if (!force && t - lastAttempt < READING_GAP_MS) return;
     lastAttempt = t;
+    // optional: a memory reading that fails leaves the level as last measured
     const got = await viewerServices().getMemoryStatus().catch(() => null);
     if (!got) return;
     reading = got;

@@ -141,6 +141,7 @@ function parse<T>(raw: string | null): T | null {
   try {
     return JSON.parse(raw) as T;
   } catch {
+    // optional: a damaged record is none: no recovery is offered from it
     return null;
   }
 }
@@ -149,6 +150,7 @@ async function runLaunchCheck(): Promise<ViewerRecovery | null> {
   const s = viewerServices();
   let raw: (string | null)[];
   try {
+    // optional: a failed read finds no interrupted presentation, and so nothing is written from it
     raw = await Promise.all([kv().getItem(key(zorviViewerKeys.checkpoint)), kv().getItem(key(zorviViewerKeys.suspects)), kv().getItem(key(zorviViewerKeys.abnormal))]);
   } catch {
     raw = [null, null, null];
@@ -164,6 +166,7 @@ async function runLaunchCheck(): Promise<ViewerRecovery | null> {
 
   let record: ExitRecord | null = null;
   if (s.recentExitReasons) {
+    // optional: the system's exit records only name why the app ended; none reads as not known
     const records = await s.recentExitReasons((cp.updatedAt ?? 0) - RECORD_MARGIN_MS).catch(() => [] as ExitRecord[]);
     for (const r of records ?? []) if (!record || r.timestamp < record.timestamp) record = r;
   }
@@ -191,6 +194,7 @@ async function runLaunchCheck(): Promise<ViewerRecovery | null> {
 }
 
 export function checkPreviousViewerSession(): Promise<ViewerRecovery | null> {
+  // optional: the recovery is an offer; a check that fails offers none
   launchCheck ??= runLaunchCheck().catch(() => null);
   return launchCheck;
 }
@@ -215,6 +219,7 @@ export async function readResumePoint(): Promise<ResumePoint | null> {
     const p = parse<ResumePoint>(await kv().getItem(resumeKey()));
     return p && typeof p.projectId === 'string' && typeof p.pageId === 'string' ? p : null;
   } catch {
+    // optional: the resume point is an offer; one that cannot be read offers none
     return null;
   }
 }
@@ -231,6 +236,7 @@ function viewerAddress(url: string): { id: string; query: Record<string, string>
     }
     return { id: decodeURIComponent(match[1]), query };
   } catch {
+    // optional: an address that cannot be decoded is no viewer's
     return null;
   }
 }
@@ -243,6 +249,7 @@ function viewerAddress(url: string): { id: string; query: Record<string, string>
 export async function launchResumePage(projectId: string, doctorId?: string): Promise<string | null> {
   if (launchOpeningAsked) return null;
   launchOpeningAsked = true;
+  // optional: no launch address is no reload of the viewer
   const launched = viewerAddress((await links().initialUrl().catch(() => null)) ?? '');
   if (!launched || launched.id !== projectId || (launched.query.doctorId || undefined) !== (doctorId || undefined)) return null;
   const point = await readResumePoint();
@@ -253,11 +260,13 @@ const enc = encodeURIComponent;
 
 export async function resumeDestination(point: ResumePoint): Promise<string> {
   const s = viewerServices();
+  // optional: a resume goes where it still can: a project that cannot be read sends to the home, which says its own failed read
   const project = await s.getProject(point.projectId).catch(() => null);
   if (!project) return '/zorvi/home';
   const page = project.pages.find((p) => p.id === point.pageId);
   if (!page) return `/zorvi/projects/${project.id}`;
   if (point.doctorId) {
+    // optional: a resume goes where it still can: the doctors screen says its own failed read
     const [doctor, ids] = await Promise.all([getDoctor(point.doctorId).catch(() => null), getDoctorPageIds(point.doctorId).catch(() => [] as string[])]);
     if (!doctor || doctor.projectId !== project.id) return '/zorvi/doctors';
     if (!ids.includes(page.id)) return `/zorvi/doctors?doctor=${enc(doctor.id)}`;
@@ -273,10 +282,12 @@ export async function recoveryDestination(recovery: ViewerRecovery): Promise<str
   const cp = recovery.checkpoint;
   let pageId = cp.pageId;
   if (recovery.skipPage) {
+    // optional: without the project the recovery resumes at the page it was on
     const project = await s.getProject(cp.projectId).catch(() => null);
     if (project) {
       let list = [];
       if (cp.doctorId) {
+        // optional: without the doctor's pages the recovery resumes among the project's
         const linked = new Set(await getDoctorPageIds(cp.doctorId).catch(() => [] as string[]));
         list = [...project.pages].sort((a, b) => a.order - b.order).filter((p) => linked.has(p.id));
       } else list = s.sortedPages(project, cp.scope ?? 'all');

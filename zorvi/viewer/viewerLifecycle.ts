@@ -63,6 +63,7 @@ export class ViewerLifecycle {
   async start(): Promise<void> {
     const { doctorId, projectId, projectName } = this.opening;
     if (!doctorId) return;
+    // optional: the doctor's name only labels the session, which the doctor's id ties to them
     const doctor = await getDoctor(doctorId).catch(() => null);
     if (this.closed) return;
     await startDoctorSession({ doctorId, doctorName: doctor?.name || 'Doctor', projectId, projectName });

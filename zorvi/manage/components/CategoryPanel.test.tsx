@@ -154,4 +154,23 @@ describe('the function panel', () => {
     await untilShown(() => screen.queryByLabelText('Delete Deck'), 'the rows after the retry');
     expect(screen.queryByTestId('zorvi-hierarchy-projects-read-failed')).toBeNull();
   });
+
+  it('a failed project delete says so and leaves the row', async () => {
+    const project = await createProject('Deck');
+    panel(project);
+    fireEvent.press(screen.getByLabelText('Category'));
+    fireEvent.press(screen.getByLabelText('Switch project'));
+    await untilShown(() => screen.queryByLabelText('Delete Deck'), 'the project rows');
+    host().failFileWrites(/edetailing-projects\//);
+    try {
+      fireEvent.press(screen.getByLabelText('Delete Deck'));
+      act(() => host().alerts[0].press('Delete'));
+      await untilShown(() => host().alerts.find((a) => a.title === 'Could not delete'), 'the failed delete said');
+    } finally {
+      host().failFileWrites(null);
+    }
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Delete Deck')).toBeTruthy();
+  });
 });
+

@@ -8,6 +8,7 @@ function thumbOf(projectId: string, page: ZorviPage): string | null {
   try {
     return pageThumbUri(projectId, page);
   } catch {
+    // optional: a page whose thumbnail path cannot be made shows a blank tile
     return null;
   }
 }

@@ -67,3 +67,24 @@ describe('page name review', () => {
     expect(screen.getAllByText('Retry')).toHaveLength(1);
   });
 });
+
+describe('page name review, a failed write', () => {
+  afterEach(() => host().failFileWrites(null));
+
+  it('says the names were not saved, keeps them as typed and the sheet open, and saves on the next press', async () => {
+    const { projectId, ids } = await setup();
+    const onDone = jest.fn();
+    render(<PageNameReview projectId={projectId} pageIds={ids} onDone={onDone} />);
+    await untilShown(() => screen.queryByText('2 of 3 detected automatically'), 'the scan result');
+    host().failFileWrites(/edetailing-projects\//);
+    fireEvent.changeText(screen.getByLabelText('Page 3 name'), 'TYPED');
+    fireEvent.press(screen.getByText('Keep as is'));
+    await untilShown(() => screen.queryByText('Could not save the page names. Try again.'), 'the failed write said');
+    expect(onDone).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Page 3 name').props.value).toBe('TYPED');
+    host().failFileWrites(null);
+    fireEvent.press(screen.getByText('Save names'));
+    await until(() => onDone.mock.calls.length === 1, 'the sheet to finish');
+    expect(await storedNames(projectId)).toEqual(['ZTRL', 'ZTRL-2', 'TYPED']);
+  });
+});

@@ -10,7 +10,7 @@ export type { PageNameReviewProps };
 
 export function PageNameReview(props: PageNameReviewProps) {
   const { pageIds, onCancel, saveLabel = 'Save names' } = props;
-  const { scanning, progress, rows, names, setNames, prefs, retrying, saving, thumbs, close, keepAsIs, save, onFormatChange, onRetry, rescanAll } = usePageNameReview(props);
+  const { scanning, progress, rows, names, setNames, prefs, retrying, saving, saveError, thumbs, close, keepAsIs, save, onFormatChange, onRetry, rescanAll } = usePageNameReview(props);
   if (pageIds.length === 0) return null;
   const confident = rows.filter((r) => r.confident).length;
   const percent = scanPercent(progress.done, progress.total);
@@ -72,6 +72,7 @@ export function PageNameReview(props: PageNameReviewProps) {
                   </View>
                 ))}
               </ScrollView>
+              {saveError ? <Text style={styles.warn}>{saveError}</Text> : null}
               <View style={styles.footer}>
                 {onCancel ? <Button label={projectsTexts.controls.cancel} variant="secondary" disabled={saving} onPress={onCancel} /> : null}
                 <Button label={projectsTexts.pageNameReview.keep} variant="secondary" disabled={saving} onPress={() => void keepAsIs()} />

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { formatPageName, type NamingPrefs } from '../../../library';
 import { applyPageNames, getAutoNamingPrefs, getNamingPrefs, scanPageForBrand, scanPagesForNames, type PageNameSuggestion } from '../naming';
 import { entriesOf, namesForFormat } from '../reviewRules';
+import { projectsTexts } from '../texts';
 import { getProject, pageThumbUri, pageUri, updateProject, type ZorviProject } from '../store';
 
 export const AUTO_WRITE_MS = 400;
@@ -94,8 +95,9 @@ export function usePageNameReview({ projectId, pageIds, onDone, onCancel, autoSc
   const { scanning, progress, rows, setRows, names, setNames, prefs, setPrefs } = useReviewRows(projectId, pageIds, autoScan, closed);
   const [retrying, setRetrying] = useState<Set<string>>(new Set());
   const [saving, setSaving] = useState(false);
+  const [saveError, setSaveError] = useState<string | null>(null);
   const thumbs = usePageThumbs(projectId, pageIds);
-  const applying = useRef<Promise<void> | null>(null);
+  const applying = useRef<Promise<boolean> | null>(null);
   const latest = useRef({ rows, names });
   useEffect(() => {
     latest.current = { rows, names };
@@ -107,11 +109,17 @@ export function usePageNameReview({ projectId, pageIds, onDone, onCancel, autoSc
   }, [onCancel, onDone]);
 
 
-  const writeNames = useCallback((): Promise<void> => {
+  // Each write's outcome is said on the sheet: a failed one keeps the names as typed and the sheet open.
+  const writeNames = useCallback((): Promise<boolean> => {
     const run = applyPageNames(projectId, entriesOf(latest.current.rows, latest.current.names))
-      .catch(() => undefined)
-      .finally(() => {
+      .then(
+        () => true,
+        () => false,
+      )
+      .then((ok) => {
         if (applying.current === run) applying.current = null;
+        if (!closed.current) setSaveError(ok ? null : projectsTexts.pageNameReview.namesNotSaved);
+        return ok;
       });
     applying.current = run;
     return run;
@@ -125,25 +133,20 @@ export function usePageNameReview({ projectId, pageIds, onDone, onCancel, autoSc
     return () => clearTimeout(timer);
   }, [scanning, rows, names, writeNames]);
 
-  const keepAsIs = async () => {
-    // A running automatic write may hold names from before the last keystroke: wait for it,
-    // then write once more so that what the user typed is never lost.
+  // "Keep as is" and "Save names" both write the names shown, and close only once they are written.
+  // A running automatic write may hold names from before the last keystroke: wait for it, then
+  // write once more so that what the user typed is never lost.
+  const finish = async () => {
+    setSaving(true);
     if (applying.current) await applying.current;
-    await writeNames();
+    const ok = await writeNames();
+    setSaving(false);
+    if (!ok) return;
     closed.current = true;
     onDone();
   };
-
-  const save = async () => {
-    setSaving(true);
-    try {
-      await applyPageNames(projectId, entriesOf(latest.current.rows, latest.current.names));
-      closed.current = true;
-      onDone();
-    } finally {
-      setSaving(false);
-    }
-  };
+  const keepAsIs = finish;
+  const save = finish;
 
   const onFormatChange = (next: NamingPrefs) => {
     setPrefs(next);
@@ -180,5 +183,5 @@ export function usePageNameReview({ projectId, pageIds, onDone, onCancel, autoSc
     for (const row of latest.current.rows) await onRetry(row.pageId);
   };
 
-  return { scanning, progress, rows, names, setNames, prefs, retrying, saving, thumbs, close, keepAsIs, save, onFormatChange, onRetry, rescanAll };
+  return { scanning, progress, rows, names, setNames, prefs, retrying, saving, saveError, thumbs, close, keepAsIs, save, onFormatChange, onRetry, rescanAll };
 }

@@ -89,4 +89,29 @@ describe('zorvi projects screens', () => {
     await until(() => mockRouter.replace.mock.calls.length === 1, 'the viewer after the retry');
     expect(mockRouter.replace).toHaveBeenCalledWith(`/zorvi/viewer/${project.id}`);
   });
+
+  it.each([
+    ['category', 'One options', 'Delete Category', 'Delete category "One"?'],
+    ['project', 'Project options', 'Delete Project', 'Delete project "Cardiac"?'],
+  ])('a %s delete that fails says so and leaves the screen as it was', async (_kind, menu, entry, question) => {
+    const project = await createProject('Cardiac');
+    await createCategory(project.id, 'One');
+    mockId = project.id;
+    render(<ManageOverviewScreen />);
+    await untilShown(() => screen.queryByText('CATEGORIES · 1'), 'the categories');
+    host().failFileWrites(/edetailing-projects\//);
+    try {
+      fireEvent.press(screen.getByLabelText(menu));
+      await untilShown(() => screen.queryByText(entry), 'the menu');
+      fireEvent.press(screen.getByText(entry));
+      await untilShown(() => host().alerts.find((a) => a.title === question), 'the delete question');
+      host().alerts.find((a) => a.title === question)!.press(entry);
+      await untilShown(() => host().alerts.find((a) => a.title === 'Could not delete'), 'the failed delete said');
+    } finally {
+      host().failFileWrites(null);
+    }
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(screen.getByText('One')).toBeTruthy();
+  });
 });
+

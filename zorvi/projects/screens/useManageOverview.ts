@@ -6,7 +6,6 @@ import {
   categoryPageCounts,
   deleteCategory,
   deleteProject,
-  listProjects,
   readProject,
   readProjects,
   renameCategory,
@@ -86,34 +85,52 @@ export function useManageOverview(projectId: string) {
     }
   };
 
+  // A delete that fails says so and leaves the screen as it was.
+  const deleteFailed = (error: unknown) => showAlert(projectsTexts.deleteFailed, (error as Error)?.message || projectsTexts.tryAgain);
+
+  const removeProject = async (id: string) => {
+    try {
+      await deleteProject(id);
+    } catch (error) {
+      deleteFailed(error);
+      return;
+    }
+    let rest: ZorviProject[];
+    try {
+      rest = await readProjects();
+    } catch {
+      // The list says the failed read itself, with its Retry.
+      router.replace(projectsPath);
+      return;
+    }
+    if (rest[0]) {
+      await setActiveProjectId(rest[0].id);
+      router.replace(overviewPath(rest[0].id));
+    } else router.replace(projectsPath);
+  };
+
   const confirmDeleteProject = () => {
     if (!project) return;
     showAlert(projectsTexts.deleteProjectTitle(project.name), projectsTexts.deleteProjectBody, [
       { text: projectsTexts.controls.cancel, style: 'cancel' },
-      {
-        text: projectsTexts.manageOverviewScreen.deleteProject,
-        style: 'destructive',
-        onPress: () =>
-          void (async () => {
-            await deleteProject(project.id);
-            const rest = await listProjects();
-            if (rest[0]) {
-              await setActiveProjectId(rest[0].id);
-              router.replace(overviewPath(rest[0].id));
-            } else router.replace(projectsPath);
-          })(),
-      },
+      { text: projectsTexts.manageOverviewScreen.deleteProject, style: 'destructive', onPress: () => void removeProject(project.id) },
     ]);
   };
 
   const confirmDeleteCategory = (id: string, name: string) => {
     showAlert(projectsTexts.deleteCategoryTitle(name), projectsTexts.deleteCategoryBody, [
       { text: projectsTexts.controls.cancel, style: 'cancel' },
-      { text: projectsTexts.manageOverviewScreen.deleteCategory, style: 'destructive', onPress: () => void deleteCategory(projectId, id).then(load) },
+      { text: projectsTexts.manageOverviewScreen.deleteCategory, style: 'destructive', onPress: () => void deleteCategory(projectId, id).then(load, deleteFailed) },
     ]);
   };
 
-  const openSwitcher = async () => setSwitcher(await listProjects());
+  const openSwitcher = async () => {
+    try {
+      setSwitcher(await readProjects());
+    } catch {
+      showAlert(projectsTexts.projectsNotRead, projectsTexts.tryAgain);
+    }
+  };
   const pickProject = async (id: string) => {
     setSwitcher(null);
     if (id === projectId) return;

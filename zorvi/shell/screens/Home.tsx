@@ -30,6 +30,7 @@ export default function Home() {
   const load = useCallback(() => {
       let current = true;
       setError('');
+      // optional: the resume card is an offer only; without it the home still shows its projects and Play
       Promise.all([readHomeSummary(), zorviPorts().readResumePoint().catch(() => null)]).then(
         ([s, r]) => {
           if (!current) return;

@@ -34,6 +34,7 @@ export function ZorviLayout({ workspaces = null }: { workspaces?: ZorviWorkspace
     initCrashReporting();
     void zorviPorts()
       .checkPreviousViewerSession()
+      // optional: an early look that only warms the viewer's recovery; the home asks again and says what it finds
       .catch(() => null);
     return appState().subscribe((state) => {
       if (state === 'active') void flushReports();

@@ -4,7 +4,7 @@ import { supabase } from '../../../core';
 import { AuthProvider } from '../../../core/auth/AuthProvider';
 import { http } from '../../../platform/http';
 import { host } from '../../../test/platform';
-import { until } from '../../../test/wait';
+import { until, untilShown } from '../../../test/wait';
 import { registerMainSignOut, resetAccountClient } from '../accountClient';
 import { resetZorviFramePorts, setZorviFramePorts } from '../ports';
 import { resetZorviReports } from '../reports';
@@ -180,6 +180,21 @@ describe('the settings screen', () => {
     expect(await screen.findByText('Current name: Cardio')).toBeTruthy();
     expect(screen.getByText('3 older pages in "Cardio" can be made smaller')).toBeTruthy();
     expect(screen.queryByText('Could not load your settings. Tap Retry.')).toBeNull();
+  });
+
+  it('a history backup that fails says so', async () => {
+    setZorviFramePorts({
+      resolveActiveProject: async () => null,
+      backupFolderUri: async () => 'content://tree/backup',
+      lastBackupAt: async () => null,
+      writeBackupNow: async () => {
+        throw new Error('The folder is gone.');
+      },
+    });
+    render(<Settings />);
+    await untilShown(() => screen.queryByText('Back up now'), 'the backup row');
+    fireEvent.press(screen.getByText('Back up now'));
+    await until(() => host().alerts.some((a) => a.title === 'Doctor History not backed up'), 'the failed backup said');
   });
 
   it.each([

@@ -173,8 +173,13 @@ function useHistoryBackup() {
       });
   };
   const runBackup = async () => {
-    if (!backup.on) await ports.runChooseBackupFolder();
-    else if (!(await ports.writeBackupNow())) await ports.runChooseBackupFolder();
+    try {
+      if (!backup.on) await ports.runChooseBackupFolder();
+      else if (!(await ports.writeBackupNow())) await ports.runChooseBackupFolder();
+    } catch (error) {
+      // A backup that fails says so; the last one made stays shown.
+      showAlert(T.backupFailed, messageText(error));
+    }
     await loadBackup().catch(() => undefined);
   };
   const runRestore = async () => {

@@ -12,7 +12,7 @@ import {
   type ZorviTransitionPref,
 } from '../../manage/displayPrefs';
 import { getDeviceProfile } from '../../projects/bridge';
-import { getDefaultPlayScope, getProject, sortedPages, type ZorviPage, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
+import { getDefaultPlayScope, getProject, readProject, sortedPages, type ZorviPage, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
 import { clampIndex, keptScope } from '../chromeRules';
 import { getDoctorPageIds } from '../doctorDatabase';
 import { startMemoryGuard } from '../safeMode';
@@ -49,9 +49,26 @@ export function useViewerData(params: ViewerParams) {
   const [display, setDisplay] = useState<PageDisplayPref>(DEFAULT_PAGE_DISPLAY);
   const [scopedFor, setScopedFor] = useState<string | null>(null);
 
+  // A project that cannot be read says so with a Retry, never a blank stage.
+  const [readFailed, setReadFailed] = useState(false);
+  const [readAttempt, setReadAttempt] = useState(0);
+  const retryRead = useCallback(() => {
+    setReadFailed(false);
+    setReadAttempt((n) => n + 1);
+  }, []);
   useEffect(() => {
     let live = true;
-    void getProject(params.id).then((p) => live && setProject(p));
+    readProject(params.id).then(
+      (p) => live && setProject(p),
+      () => live && setReadFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [params.id, readAttempt]);
+
+  useEffect(() => {
+    let live = true;
     void loadTransitionPref().then((t) => live && setTransition(t));
     void loadPageDisplayPref().then((d) => {
       if (!live) return;
@@ -146,7 +163,7 @@ export function useViewerData(params: ViewerParams) {
     void reload(true).catch(() => undefined);
   }, [reload]);
 
-  return { project, settling, setProject, scope, setScope, setScopeKeepIndex: setScopeState, index, setIndex, pages, doctorIds, transition, setTransition, display, setDisplay, goNext, goPrev, goTo, reload, refocus };
+  return { project, readFailed, retryRead, settling, setProject, scope, setScope, setScopeKeepIndex: setScopeState, index, setIndex, pages, doctorIds, transition, setTransition, display, setDisplay, goNext, goPrev, goTo, reload, refocus };
 }
 
 /**
@@ -161,6 +178,7 @@ export function useViewerLife(params: ViewerParams, current: ZorviPage | null, i
   useEffect(() => {
     let live = true;
     void getDeviceProfile()
+      // optional: without a device profile the middle memory class applies
       .catch(() => null)
       .then((profile) => {
         const ram = profile?.ramClass ?? 2;

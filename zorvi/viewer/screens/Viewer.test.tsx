@@ -232,6 +232,21 @@ describe('Viewer', () => {
     expect(safeModeInfo()).toMatchObject({ reason: 'page load failures on two pages' });
   });
 
+  it('a project that cannot be read says so with a Retry, never a blank stage', async () => {
+    const p = await deck(['Page A']);
+    Object.assign(mockParams, { id: p.id });
+    host().failFileReads(/manifest\.json$/);
+    try {
+      render(<Viewer />);
+      await untilShown(() => screen.queryByTestId('zorvi-viewer-read-failed'), 'the failed read');
+    } finally {
+      host().failFileReads(null);
+    }
+    fireEvent.press(screen.getByTestId('zorvi-viewer-read-failed-retry'));
+    await untilShown(() => screen.queryByTestId(`zorvi-page-${p.pages[0].id}`), 'the page after the retry');
+    expect(screen.queryByTestId('zorvi-viewer-read-failed')).toBeNull();
+  });
+
   it('shows the empty states with their buttons', async () => {
     const empty = await deck([], 'Bare');
     Object.assign(mockParams, { id: empty.id });

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui';
+import { ReadFailed, Text } from '../../../ui';
 import { useScreenSize } from '../../manage/components/useManageActionMenu';
 import { CategoryCreateFlow } from '../../manage/components/CategoryCreateFlow';
 import { useImportFlow } from '../../projects/components/useImportFlow';
@@ -100,6 +100,12 @@ function ViewerBody() {
     back.current = onBack;
   });
 
+  if (!project && data.readFailed)
+    return (
+      <View style={[styles.screen, styles.failed]}>
+        <ReadFailed onRetry={data.retryRead} testID="zorvi-viewer-read-failed" />
+      </View>
+    );
   if (!project || !data.doctorIds || data.settling) return <View style={styles.screen} testID="zorvi-viewer-loading" />;
   const rail = chromeVisible && o.railOn && !!current;
   const width = railWidth(transition.sidePageStyle, tablet);
@@ -357,5 +363,6 @@ function ProjectOverlays({ data, project, o, scope, toViewer }: { data: ViewerDa
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.ink },
+  failed: { justifyContent: 'center', padding: 24 },
   hint: { position: 'absolute', bottom: 80, alignSelf: 'center', color: C.white, backgroundColor: KIT.backdrop, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 12 },
 });

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
 import { Icon, ReadFailed, settleRead, ToolButton, Text, IconButton, Row } from '../../../../ui';
-import { categoryPageCounts, deleteProject, listProjects, readProjects, setActiveProjectId, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../../projects/store';
+import { categoryPageCounts, deleteProject, readProjects, setActiveProjectId, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../../projects/store';
 import { categoriesByOrder, pageCountText } from '../../manageRules';
 import type { ManageLook } from '../look';
 import { CategoryRow, panelStyles } from './PanelParts';
@@ -24,6 +24,22 @@ export interface ProjectHierarchyProps {
 }
 
 /** The panel's category content: the project's scopes, or its projects with switching and deletion. */
+/** After the shown project's delete: the first project left, or the projects screen. */
+async function openFirstLeft(router: ReturnType<typeof useRouter>): Promise<void> {
+  let left: ZorviProject[];
+  try {
+    left = await readProjects();
+  } catch {
+    // The projects screen says the failed read itself, with its Retry.
+    router.replace('/zorvi/projects' as never);
+    return;
+  }
+  if (left[0]) {
+    await setActiveProjectId(left[0].id);
+    router.replace(`/zorvi/viewer/${left[0].id}` as never);
+  } else router.replace('/zorvi/projects' as never);
+}
+
 export function ProjectHierarchy(props: ProjectHierarchyProps) {
   const { look, project } = props;
   const router = useRouter();
@@ -75,14 +91,11 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
                 await readList();
                 return;
               }
-              const left = await listProjects().catch(() => []);
-              if (left[0]) {
-                await setActiveProjectId(left[0].id).catch(() => undefined);
-                router.replace(`/zorvi/viewer/${left[0].id}` as never);
-              } else router.replace('/zorvi/projects' as never);
+              await openFirstLeft(router);
             })
-            // A failed deletion leaves the row usable again; the list shows what is stored.
-            .catch(() => {
+            // A failed deletion says so and leaves the row usable again; the list shows what is stored.
+            .catch((error: unknown) => {
+              showAlert(manageTexts.deleteFailed, (error as Error)?.message || manageTexts.tryAgain);
               if (mounted.current) setDeleting(null);
               void readList();
             });
