@@ -79,7 +79,6 @@ module.exports = [
   'reports/figures/figures.ts',
   'reports/trainingVideos.ts',
   'reports/uiGuide.ts',
-  'shell/screens/DevicesScreen.tsx',
   'shell/screens/settings/settingsActions.ts',
   'shell/screens/settings/useSettingsData.ts',
   'trade/partyStore.ts',
