@@ -203,6 +203,7 @@ async function areaWindow(doctor: Doctor, now: number): Promise<AccessWindow | n
   try {
     others = await listDoctors();
   } catch {
+    // optional: the area's window is a hint beside the doctor's own; without it none is suggested.
     return null;
   }
   let doctors = 0;
@@ -247,6 +248,7 @@ export async function getBestAccessWindow(doctor: Doctor, now: number = Date.now
   try {
     return ownWindow(getDoctorAccessProfile(doctor, now)) ?? (await areaWindow(doctor, now));
   } catch {
+    // optional: a suggested time to visit; none is shown rather than a wrong one.
     return null;
   }
 }

@@ -90,6 +90,7 @@ async function readCache(canonicalDoctorId: string): Promise<DoctorMemoryItem[]>
     const value: unknown = JSON.parse((await kv().getItem(await cacheKey(canonicalDoctorId))) ?? 'null');
     return Array.isArray(value) ? (value as DoctorMemoryItem[]) : [];
   } catch {
+    // optional: a copy of the backend's list, never written back; the fresh listing follows it.
     return [];
   }
 }

@@ -28,6 +28,7 @@ import {
   updateDoctor,
   voiceNoteFilePath,
 } from '.';
+import { forgetDoctorListIndexes } from './listIndex';
 import { readAllDoctorRecords, readAllDoctorRecordsStrict, readDoctorListEntries } from './recordFile';
 
 async function doctorsDir(): Promise<string> {
@@ -159,7 +160,7 @@ describe('doctor record files', () => {
     const files = fs();
     const read = files.readText.bind(files);
     jest.spyOn(files, 'readText').mockImplementation((uri) => (uri.endsWith(`${added.id}.json`) ? Promise.reject(new Error('EIO')) : read(uri)));
-    expect((await listDoctors()).map((d) => d.id)).toEqual([first.id]);
+    await expect(listDoctors()).rejects.toThrow('EIO');
     jest.restoreAllMocks();
     expect((await listDoctors()).map((d) => d.name).sort()).toEqual(['Dr Added', 'Dr First']);
   });
@@ -241,6 +242,27 @@ describe('listing a folder that is not there or cannot be read', () => {
     await expect(list()).rejects.toThrow(/EIO/);
     host().failFileReads(null);
     expect((await list()).map((d) => d.name)).toEqual(['Dr Kept']);
+  });
+
+  it.each(listings)('%s: a record file that fails to read rejects rather than being left out', async (_name, list) => {
+    await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Kept' }));
+    await restoreDoctorRecord(doctorRecord({ id: 'd2', name: 'Dr Unread' }));
+    forgetDoctorListIndexes();
+    host().failFileReads(/zorvi-doctors\/d2\.json$/);
+    await expect(list()).rejects.toThrow(/EIO/);
+    host().failFileReads(null);
+    expect((await list()).map((d) => d.name).sort()).toEqual(['Dr Kept', 'Dr Unread']);
+  });
+
+  it('finding a doctor by name while a record cannot be read makes no duplicate', async () => {
+    const listed = await createDoctor({ name: 'Dr Asha Rao' });
+    host().failFileReads(new RegExp(`${listed.id}\\.json$`));
+    await expect(findOrCreateDoctorByName('Dr Asha Rao')).rejects.toThrow(/EIO/);
+    forgetDoctorListIndexes();
+    await expect(findOrCreateDoctorByName('Dr Asha Rao')).rejects.toThrow(/EIO/);
+    host().failFileReads(null);
+    expect((await findOrCreateDoctorByName('Dr Asha Rao')).id).toBe(listed.id);
+    expect((await listDoctors()).map((d) => d.id)).toEqual([listed.id]);
   });
 });
 

@@ -93,6 +93,7 @@ export async function addTaskToRecord(doctor: Doctor, input: CreateFollowUpTaskI
   if ('loopProjectId' in input) task.loopProjectId = input.loopProjectId ?? null;
   if (input.sampleProductName !== undefined) task.sampleProductName = input.sampleProductName;
   if (input.sampleQuantity !== undefined) task.sampleQuantity = input.sampleQuantity;
+  // optional: the reminder is a nudge; the task is saved and listed without one.
   task.notificationId = await scheduleDoctorReminder(taskReminderRequest(doctor, task)).catch(() => null);
   doctor.tasks.push(task);
   doctor.nextFollowUpAt = doctor.nextFollowUpAt ? Math.min(doctor.nextFollowUpAt, task.dueAt) : task.dueAt;
@@ -232,6 +233,7 @@ export async function cancelTask(doctorId: string, taskId: string): Promise<Doct
 
 async function replaceReminder(doctor: Doctor, task: FollowUpTask): Promise<void> {
   const previousNotificationId = task.notificationId;
+  // optional: the reminder is a nudge; the task is saved and listed without one.
   task.notificationId = await rescheduleDoctorReminder({ ...taskReminderRequest(doctor, task), previousNotificationId }).catch(() => null);
 }
 

@@ -1,5 +1,5 @@
 import { createKeyedSerial } from '../core';
-import { fs, joinUri, removeLeftTempFiles, writeTextAtomic } from '../platform/fs';
+import { fs, joinUri, readTextIfPresent, removeLeftTempFiles, writeTextAtomic } from '../platform/fs';
 import { lastMetAt } from './folderRules';
 import { DOCTOR_LIST_INDEX_FILE, DOCTOR_LIST_PENDING_FILE } from './storageKeys';
 import type { Doctor } from './types';
@@ -192,11 +192,14 @@ async function readIndexFile(dir: string, isSafeId: (id: unknown) => boolean): P
   return entries;
 }
 
-async function readPendingIds(dir: string): Promise<Set<string>> {
+/** The ids written while the index was last taken; null when that file fails to read (none can be trusted). */
+async function readPendingIds(dir: string): Promise<Set<string> | null> {
   try {
-    return new Set((await fs().readText(joinUri(dir, DOCTOR_LIST_PENDING_FILE))).split('\n').filter(Boolean));
+    const text = await readTextIfPresent(joinUri(dir, DOCTOR_LIST_PENDING_FILE));
+    return new Set((text ?? '').split('\n').filter(Boolean));
   } catch {
-    return new Set();
+    // optional: null makes the listing read every record again instead of trusting the index.
+    return null;
   }
 }
 
@@ -204,7 +207,7 @@ export interface IndexSource {
   /** The ids of the record files now in the folder. */
   ids: string[];
   isSafeId: (id: unknown) => boolean;
-  /** Reads the given records; an unreadable one is left out. */
+  /** Reads the given records; one that is no record is left out, one that fails to read rejects. */
   readRecords: (ids: string[]) => Promise<Doctor[]>;
 }
 
@@ -237,8 +240,10 @@ async function loadInto(dir: string, state: FolderState, source: IndexSource): P
   const fromFile = !state.entries;
   // The first listing of the run clears what writes cut short by an earlier run's end left.
   if (fromFile) void removeLeftTempFiles(dir);
-  const entries = state.entries ?? (await readIndexFile(dir, source.isSafeId));
-  const pending = fromFile ? await readPendingIds(dir) : new Set<string>();
+  const pendingRead = fromFile ? await readPendingIds(dir) : new Set<string>();
+  // Without the pending file the index may hold entries older than their records: read them all.
+  const entries = state.entries ?? (pendingRead ? await readIndexFile(dir, source.isSafeId) : new Map<string, DoctorListEntry>());
+  const pending = pendingRead ?? new Set<string>();
   const present = new Set(source.ids);
   let changed = false;
   for (const id of [...entries.keys()]) {

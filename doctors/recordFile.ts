@@ -196,15 +196,18 @@ async function listedDir(): Promise<string | null> {
 const READS_AT_ONCE = 32;
 
 async function readAll(dir: string, names: string[], sameIdOnly = false): Promise<Doctor[]> {
-  const files = fs();
   const out: (Doctor | null)[] = new Array(names.length).fill(null);
+  // A file that fails to read rejects the listing (a missing record would let a caller create a
+  // duplicate or a backup leave it out); only a file that is no record is left out.
   await eachAtMost(names, READS_AT_ONCE, async (name, i) => {
+    const text = await readTextIfPresent(joinUri(dir, name));
+    let doctor: Doctor | null = null;
     try {
-      const doctor = parseRecord(await files.readText(joinUri(dir, name)));
-      out[i] = doctor && (!sameIdOnly || `${doctor.id}.json` === name) ? doctor : null;
+      doctor = text === null ? null : parseRecord(text);
     } catch {
-      out[i] = null;
+      doctor = null;
     }
+    out[i] = doctor && (!sameIdOnly || `${doctor.id}.json` === name) ? doctor : null;
   });
   return out.filter((d): d is Doctor => d !== null);
 }
@@ -228,13 +231,13 @@ function listedCopy(doctor: Doctor): Doctor {
 }
 
 /**
- * Every readable record, in listing order; empty without a signed-in user or before the folder
- * exists. A failed listing rejects.
+ * Every record, in listing order; empty without a signed-in user or before the folder exists. A
+ * failed listing, or a record file that fails to read, rejects; a file that is no record is left out.
  */
 export async function readAllDoctorRecords(): Promise<Doctor[]> {
   const dir = await listedDir();
   if (dir === null) return [];
-  const records = await sharedRead.read(dir, await recordNames(dir));
+  const records = await sharedRead.readChecked(dir, await recordNames(dir));
   return records.filter((d): d is Doctor => d !== null).map(listedCopy);
 }
 

@@ -171,6 +171,7 @@ export const DOCTOR_TEXTS = {
   },
   newDoctorSheet: {
     doctorSaveError: 'Could not save this doctor. Please try again.',
+    doctorOpenError: 'Could not open this doctor. Please try again.',
   },
   teamMemoryCard: {
     addMemoryError: 'Could not save this memory item. Please try again.',
@@ -184,6 +185,7 @@ export const DOCTOR_TEXTS = {
     startError: 'Could not start recording. Please try again.',
     stopError: 'The recording could not be saved. Please try again.',
     saveError: 'Could not save the voice note. Please try again.',
+    deleteError: 'Could not delete the voice note. Please try again.',
     playError: 'Could not play this recording.',
     permissionNeeded: 'Microphone permission is needed to record a voice note.',
     permissionBlocked: 'Microphone access is blocked for this app. Enable it in Settings to record a voice note.',

@@ -152,6 +152,7 @@ export async function startVisit(doctorId: string, input: VisitStartInput): Prom
       followUpAt: null,
     };
     if (hasActiveJointWorkSession()) {
+      // optional: the joint-work link tags the visit; the visit itself starts without it.
       const session = await getActiveJointWorkSession().catch(() => null);
       if (session) {
         visit.jointWorkSessionId = session.id;

@@ -16,6 +16,7 @@ export const VOICE_TICK_MS = 200;
 export const START_ERROR = DOCTOR_TEXTS.voiceCapture.startError;
 export const STOP_ERROR = DOCTOR_TEXTS.voiceCapture.stopError;
 export const SAVE_ERROR = DOCTOR_TEXTS.voiceCapture.saveError;
+export const DELETE_ERROR = DOCTOR_TEXTS.voiceCapture.deleteError;
 export const PLAY_ERROR = DOCTOR_TEXTS.voiceCapture.playError;
 export const PERMISSION_NEEDED = DOCTOR_TEXTS.voiceCapture.permissionNeeded;
 export const PERMISSION_BLOCKED = DOCTOR_TEXTS.voiceCapture.permissionBlocked;
@@ -265,6 +266,7 @@ export function useVoiceCaptureSteps<S extends string = never>(stopStep: () => P
     try {
       answer = await capture.stop();
     } catch {
+      // optional: null is "nothing taken", and the failure is said with the error line.
       if (live.current) setError(STOP_ERROR);
       show('idle');
       return null;

@@ -47,6 +47,7 @@ export async function getActiveProjectId(userId: string): Promise<string | null>
     await setActiveProjectId(userId, newest.id);
     return scopeIsUser() ? newest.id : null;
   } catch {
+    // optional: no project opens by itself, and nothing stored was replaced; the library lists them.
     return null;
   }
 }

@@ -59,9 +59,11 @@ function asImportError(error: unknown): unknown {
 async function readArchive(uri: string): Promise<ZipEntry[]> {
   if (!uri.startsWith('file://')) throw new ZipImportError('zip_not_local', ZIP_TEXTS.notLocal);
   const files = fs();
+  // optional: a file that cannot even be looked at is reported as the missing archive.
   const info = await files.info(uri).catch(() => null);
   if (!info?.exists || info.isDirectory) throw new ZipImportError('zip_missing', ZIP_TEXTS.missing);
   if (info.size > MAX_ZIP_BYTES) throw new ZipImportError('zip_too_large', ZIP_TEXTS.tooLarge);
+  // optional: free space is a courtesy check; unknown, the writes themselves say when space runs out.
   const free = await files.freeSpace().catch(() => null);
   if (free != null && free < info.size + FREE_SPACE_HEADROOM_BYTES) throw new ZipImportError('zip_no_space', ZIP_TEXTS.noSpace, true);
   return readZipDirectoryFromFile(uri).catch((error: unknown) => {
@@ -134,6 +136,7 @@ export async function importImageZipIntoProject(projectId: string, uri: string, 
 export async function extractImageZip(imagesFolder: string, uri: string, onProgress?: (done: number, total: number) => void): Promise<string[]> {
   const images = checkedImages(await readArchive(uri));
   const files = fs();
+  // optional: free space is a courtesy check; unknown, the writes themselves say when space runs out.
   const free = await files.freeSpace().catch(() => null);
   const unpacked = images.reduce((n, e) => n + e.size, 0);
   if (free != null && free < unpacked + FREE_SPACE_HEADROOM_BYTES) throw new ZipImportError('zip_no_space', ZIP_TEXTS.noSpace, true);

@@ -7,7 +7,7 @@ import { sp, writeDeck } from '../test/factories/pptx';
 import { host } from '../test/platform';
 import { PDF_TO_IMAGE } from '../platform/native';
 import type { SlideCapture } from '../platform/slideCapture';
-import { createCategory, createProject, getProject } from '.';
+import { addRenderedPagesToProject, createCategory, createProject, getProject } from '.';
 import { runImageImport, runPdfImport, runPptxImport, runZipImport, type ImportFlavour, type ProgressCard } from './importRuns';
 
 afterEach(() => setSignedInUser(null));
@@ -57,6 +57,23 @@ describe('image import', () => {
     expect(outcome).toEqual({ kind: 'alert', title: 'Import failed', message: expect.any(String) });
     expect(cards.at(-1)).toBeNull();
     expect((await getProject(project.id))!.pages).toHaveLength(1);
+  });
+});
+
+describe('a project manifest that fails to read', () => {
+  it('stops an import with its alert and leaves the manifest as it was', async () => {
+    const { project, run } = await setUp('manage');
+    const image = await cacheFile('a.png', 'a');
+    expect((await runImageImport(run, [{ uri: image }])).kind).toBe('added');
+    const saved = JSON.stringify(await getProject(project.id));
+    host().failFileReads(new RegExp(`${project.id}/manifest\\.json$`));
+    try {
+      expect(await runImageImport(run, [{ uri: image }])).toEqual({ kind: 'alert', title: 'Import failed', message: expect.stringMatching(/EIO/) });
+      await expect(addRenderedPagesToProject(project.id, ['b.png'])).rejects.toThrow(/EIO/);
+    } finally {
+      host().failFileReads(null);
+    }
+    expect(JSON.stringify(await getProject(project.id))).toBe(saved);
   });
 });
 

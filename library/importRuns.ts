@@ -3,7 +3,7 @@ import type { SlideCapture } from '../platform/slideCapture';
 import { newPageIds } from './brandScan';
 import { importImageZipIntoProject, inspectZipFile } from './imageZip';
 import { addImagesToProject, addRenderedPagesToProject, renderPdfPagesToProject, type PickedAsset } from './pageImport';
-import { getProject, imagesDir } from './projectStore';
+import { imagesDir, readProject } from './projectStore';
 import { libraryTexts } from './texts';
 import type { Project } from './types';
 
@@ -54,7 +54,7 @@ export function failureMessage(error: unknown, fallback: string): string {
 
 async function beforeIdsOf(run: ImportRun): Promise<string[]> {
   if (run.beforeIds) return [...run.beforeIds];
-  const project = await getProject(run.projectId);
+  const project = await readProject(run.projectId);
   return (project?.pages ?? []).map((p) => p.id);
 }
 
@@ -65,11 +65,11 @@ function added(before: readonly string[], project: Project | null, notes: string
 /** Images, one addition per image so the count moves and a failure keeps those before it. */
 export async function runImageImport(run: ImportRun, images: PickedAsset[]): Promise<ImportOutcome> {
   if (images.length === 0) return { kind: 'cancelled' };
-  const before = await beforeIdsOf(run);
   const card: ProgressCard = { title: libraryTexts.importRuns.importingImages, stage: libraryTexts.importRuns.stages.savingImages, done: 0, total: images.length, unit: 'image' };
   run.progress(card);
   let project: Project | null = null;
   try {
+    const before = await beforeIdsOf(run);
     for (const [index, image] of images.entries()) {
       project = await addImagesToProject(run.projectId, [image], run.categoryId);
       run.progress({ ...card, done: index + 1 });
@@ -86,9 +86,9 @@ export async function runImageImport(run: ImportRun, images: PickedAsset[]): Pro
 /** One or more PDF files, every page a project page named "Page N". */
 export async function runPdfImport(run: ImportRun, uris: string[]): Promise<ImportOutcome> {
   if (uris.length === 0) return { kind: 'cancelled' };
-  const before = await beforeIdsOf(run);
   let project: Project | null = null;
   try {
+    const before = await beforeIdsOf(run);
     if (run.flavour === 'create') {
       const card: ProgressCard = { title: libraryTexts.importRuns.importingPdf, stage: libraryTexts.importRuns.stages.readingPdf, done: 0, total: uris.length, unit: 'file' };
       run.progress(card);
@@ -108,7 +108,7 @@ export async function runPdfImport(run: ImportRun, uris: string[]): Promise<Impo
         project = await addRenderedPagesToProject(run.projectId, names, run.categoryId, 'Page');
       }
     }
-    return added(before, project ?? (await getProject(run.projectId)));
+    return added(before, project ?? (await readProject(run.projectId)));
   } catch (error) {
     return { kind: 'alert', title: libraryTexts.importRuns.pdfFailed, message: failureMessage(error, libraryTexts.importRuns.couldNotProcessPdf) };
   } finally {
@@ -180,7 +180,7 @@ export async function runPptxImport(run: ImportRun, uri: string, options: PptxRu
     const before = await beforeIdsOf(run);
     const port = {
       outDir: imagesDir(run.projectId),
-      exists: async () => (await getProject(run.projectId)) !== null,
+      exists: async () => (await readProject(run.projectId)) !== null,
       addPages: (fileNames: string[]) => addRenderedPagesToProject(run.projectId, fileNames, run.categoryId ?? null, 'Slide'),
     };
     const outcome = await importPptxPages(uri, port, {

@@ -8,7 +8,7 @@ import {
   type PdfToImageModule,
   type ZorviImageOptimizerModule,
 } from '../platform/native';
-import { getProject, imagesDir, updateProject } from './projectStore';
+import { imagesDir, readProject, updateProject } from './projectStore';
 import { isSafeFileName } from './safeNames';
 import type { Page, Project } from './types';
 import { libraryTexts } from './texts';
@@ -80,10 +80,11 @@ export async function optimizeImportedImage(path: string): Promise<string> {
 }
 
 export async function addImagesToProject(projectId: string, assets: PickedAsset[], categoryId?: string | null, sourceDeliveryId?: string): Promise<Project | null> {
-  if (!assets || assets.length === 0) return getProject(projectId);
+  if (!assets || assets.length === 0) return readProject(projectId);
   const files = fs();
   const dir = imagesDir(projectId);
-  if (!(await getProject(projectId))) return null;
+  // A manifest that fails to read rejects: the import says it failed rather than adding nothing.
+  if (!(await readProject(projectId))) return null;
   await files.makeDir(dir);
   const noted: { fileName: string; displayName: string | null }[] = [];
   for (const asset of assets) {
@@ -91,9 +92,10 @@ export async function addImagesToProject(projectId: string, assets: PickedAsset[
     const copyPath = joinUri(dir, copyName);
     await files.copy(asset.uri, copyPath);
     const kept = toFileUri(await optimizeImportedImage(copyPath));
-    const info = await files.info(kept).catch(() => null);
+    // A copy that cannot be looked at fails the import; it is not dropped as if it were empty.
+    const info = await files.info(kept);
     const keptName = kept.slice(kept.lastIndexOf('/') + 1) || copyName;
-    if (info?.exists && !info.isDirectory && info.size > 0 && isSafeFileName(keptName)) {
+    if (info.exists && !info.isDirectory && info.size > 0 && isSafeFileName(keptName)) {
       noted.push({ fileName: keptName, displayName: displayNameOf(asset.fileName) });
     } else {
       await files.remove(kept).catch(() => undefined);
@@ -139,8 +141,8 @@ export async function addRenderedPagesToProject(
   prefix = 'Page',
   sourceDeliveryId?: string,
 ): Promise<Project | null> {
-  if (!fileNames || fileNames.length === 0) return getProject(projectId);
-  if (!(await getProject(projectId))) return null;
+  if (!fileNames || fileNames.length === 0) return readProject(projectId);
+  if (!(await readProject(projectId))) return null;
   // Every name becomes part of a path later: none may name anything outside the images folder,
   // whether or not it came with a delivery.
   for (const name of fileNames) {
@@ -149,8 +151,8 @@ export async function addRenderedPagesToProject(
   if (sourceDeliveryId) {
     const dir = imagesDir(projectId);
     for (const name of fileNames) {
-      const info = await fs().info(joinUri(dir, name)).catch(() => null);
-      if (!info?.exists || info.isDirectory || !(info.size > 0)) throw new PageImportError('missing_delivery_page', MISSING_DELIVERY_PAGE);
+      const info = await fs().info(joinUri(dir, name));
+      if (!info.exists || info.isDirectory || !(info.size > 0)) throw new PageImportError('missing_delivery_page', MISSING_DELIVERY_PAGE);
     }
   }
   return updateProject(projectId, (project) => {

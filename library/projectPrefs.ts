@@ -7,12 +7,9 @@ import { accountKeys, accountScopedKey } from '../core';
 const activeKey = (userId: string) => accountScopedKey(accountKeys.activeProject, userId);
 const defaultKey = (userId: string) => accountScopedKey(accountKeys.defaultProject, userId);
 
+/** The stored choice, null when none; a failed read rejects (it must not pass for none and be replaced). */
 export async function readStoredActiveProjectId(userId: string): Promise<string | null> {
-  try {
-    return (await kv().getItem(activeKey(userId))) || null;
-  } catch {
-    return null;
-  }
+  return (await kv().getItem(activeKey(userId))) || null;
 }
 
 export async function setActiveProjectId(userId: string, projectId: string): Promise<void> {
@@ -31,12 +28,9 @@ export async function clearActiveProjectId(userId: string): Promise<void> {
   }
 }
 
+/** The stored default, null when none; a failed read rejects. */
 export async function getDefaultProjectId(userId: string): Promise<string | null> {
-  try {
-    return (await kv().getItem(defaultKey(userId))) || null;
-  } catch {
-    return null;
-  }
+  return (await kv().getItem(defaultKey(userId))) || null;
 }
 
 export async function setDefaultProjectId(userId: string, projectId: string | null): Promise<void> {

@@ -311,6 +311,21 @@ describe('active and default project', () => {
     expect(host().kvData.get(`zorvi_active_project_v1_${user}`)).toBe(newer.id);
   });
 
+  it('a stored choice that fails to read is not replaced by the newest project', async () => {
+    const user = signInScope();
+    const chosen = await createProject('Chosen');
+    await createProject('Newer');
+    await setActiveProjectId(user, chosen.id);
+    host().failKvReads(/zorvi_(active|default)_project_v1_/);
+    try {
+      expect(await getActiveProjectId(user)).toBeNull();
+    } finally {
+      host().failKvReads(null);
+    }
+    expect(host().kvData.get(`zorvi_active_project_v1_${user}`)).toBe(chosen.id);
+    expect(await getActiveProjectId(user)).toBe(chosen.id);
+  });
+
   it('answers null when the signed-in user changes underway, and for an empty library', async () => {
     const user = signInScope();
     expect(await getActiveProjectId(user)).toBeNull();

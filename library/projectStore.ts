@@ -92,14 +92,20 @@ async function readManifestFile(projectId: string): Promise<Project | null> {
     const parsed: unknown = JSON.parse(text);
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Project) : null;
   } catch {
+    // optional: a manifest that is no JSON is no project, as a missing one; no update writes over it.
     return null;
   }
 }
 
+/**
+ * The project or null, a failed read included: for lookups that only open or show a project. A
+ * caller whose answer feeds a write reads with `readProject`, which rejects on a failed read.
+ */
 export async function getProject(projectId: string): Promise<Project | null> {
   try {
     return await readManifest(projectId);
   } catch {
+    // optional: only lookups that open or show a project come here; writers use readProject.
     return null;
   }
 }
@@ -345,7 +351,9 @@ export async function deleteProject(projectId: string): Promise<void> {
   await onProjectDeleted.emitSettled({ projectId, cloudKey, foreign, dismissKey: foreign ? `${project?.cloudOwner}|${cloudKey}` : '' });
   await removeProjectFolder(projectId);
   if (userId) {
-    if ((await getDefaultProjectId(userId)) === projectId) await setDefaultProjectId(userId, null);
+    // optional: a default left naming a deleted project is cleared when it is next looked up.
+    const defaultId = await getDefaultProjectId(userId).catch(() => null);
+    if (defaultId === projectId) await setDefaultProjectId(userId, null);
   }
 }
 
@@ -442,12 +450,8 @@ export async function getTotalStorageBytes(): Promise<number> {
   const root = projectsRootDirSync();
   const files = fs();
   const walk = async (dir: string): Promise<number> => {
-    let names: string[];
-    try {
-      names = await files.list(dir);
-    } catch {
-      return 0;
-    }
+    // A folder that fails to list rejects: the screen keeps the figure it showed, not a zero.
+    const names = await files.list(dir);
     let total = 0;
     for (const name of names) {
       try {
@@ -460,11 +464,7 @@ export async function getTotalStorageBytes(): Promise<number> {
     }
     return total;
   };
-  try {
-    if (!(await files.info(root)).exists) return 0;
-  } catch {
-    return 0;
-  }
+  if (!(await files.info(root)).exists) return 0;
   return walk(root);
 }
 

@@ -181,6 +181,7 @@ async function readCache(): Promise<CacheEntry[]> {
     const parsed: unknown = JSON.parse((await kv().getItem(globalKeys.addressCache.key)) ?? '[]');
     return Array.isArray(parsed) ? (parsed as CacheEntry[]).filter((e) => e && typeof e.lat === 'number' && typeof e.lng === 'number') : [];
   } catch {
+    // optional: a cache of looked-up addresses; lost, each is looked up again.
     return [];
   }
 }
@@ -202,6 +203,7 @@ async function deviceAddress(lat: number, lng: number): Promise<StructuredAddres
     if (got === TIMED_OUT || !got[0]) return null;
     return addressFromGeocoder(got[0]);
   } catch {
+    // optional: null is "no address found"; the place is kept without one.
     return null;
   }
 }

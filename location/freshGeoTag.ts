@@ -22,6 +22,7 @@ export async function requestFreshGeoTag(): Promise<GeoTag | null> {
   try {
     return await (source ?? fresh)();
   } catch {
+    // optional: null is "no position came", which every caller says.
     return null;
   }
 }

@@ -78,6 +78,7 @@ async function read(limitMs: number): Promise<Fix | null> {
     const got = await withTimeout(location().getCurrentPosition('bestForNavigation'), limitMs);
     return got === TIMED_OUT ? null : got;
   } catch {
+    // optional: null is "no position", a defined geo-fence outcome.
     return null;
   }
 }
@@ -116,6 +117,7 @@ export async function readForegroundPermission(): Promise<boolean | null> {
     const got = await withTimeout(location().getForegroundPermission(), PERMISSION_LIMIT_MS);
     return got === TIMED_OUT ? null : got.granted;
   } catch {
+    // optional: null is "permission unknown", asked again next time.
     return null;
   }
 }
@@ -154,6 +156,7 @@ export async function sampleAndEvaluateGeoFence(saved: GeoTag | null): Promise<G
   try {
     return await (sampler ?? sample)(saved ?? null);
   } catch {
+    // optional: null is "no sample", a defined geo-fence outcome.
     return null;
   }
 }

@@ -150,6 +150,7 @@ export async function ensureMrLocationTracking(options: { interactive?: boolean 
       notice: TRACKING_NOTICE,
     });
   }
+  // optional: the first position is a head start; the task records the next ones.
   const now = await service.getCurrentPosition('bestForNavigation').catch(() => null);
   if (now) await captureMrLocation(now);
   return 'on';

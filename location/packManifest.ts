@@ -29,6 +29,7 @@ export function checkedManifestEntry(value: unknown): MapPackEntry | null {
   try {
     url = new URL(e.pmtilesUrl);
   } catch {
+    // optional: an entry with an address that does not parse is no pack.
     return null;
   }
   // A pack comes from the network only: no local file or other scheme may be named as its source.

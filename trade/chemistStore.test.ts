@@ -12,6 +12,7 @@ import {
   createChemistFollowUp,
   getChemist,
   getChemistChecked,
+  listAllChemistRecordsForBackup,
   listChemists,
   listChemistsChecked,
   listPendingChemistTasks,
@@ -87,7 +88,9 @@ describe('chemist records', () => {
     await expect(listChemistsChecked()).rejects.toThrow();
     await expect(getChemistChecked('locked')).rejects.toThrow();
     expect(await getChemist('locked')).toBeNull();
-    expect((await listChemists()).map((c) => c.name)).toEqual(['Apollo']);
+    // Every listing rejects alike: the lists also feed the day's package and plan, which must not leave a shop out.
+    await expect(listChemists()).rejects.toThrow();
+    await expect(listAllChemistRecordsForBackup()).rejects.toThrow();
     jest.spyOn(fs(), 'list').mockRejectedValueOnce(new Error('EIO'));
     await expect(listChemistsChecked()).rejects.toThrow('EIO');
     expect((await getChemistChecked(apollo.id))?.name).toBe('Apollo');
@@ -184,7 +187,7 @@ describe('listings after writes', () => {
     const files = fs();
     const read = files.readText.bind(files);
     jest.spyOn(files, 'readText').mockImplementation((uri) => (uri.endsWith(`${chemist.id}.json`) ? Promise.reject(new Error('EIO')) : read(uri)));
-    expect(await listChemists()).toEqual([]);
+    await expect(listChemists()).rejects.toThrow('EIO');
     jest.restoreAllMocks();
     expect((await listChemists()).map((c) => c.name)).toEqual(['Apollo']);
   });

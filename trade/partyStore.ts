@@ -188,7 +188,7 @@ function partyVisitEffects<R extends PartyRecord<V>, V extends PartyVisitBase, C
     try {
       return services.hasActiveJointWorkSession() ? await services.getActiveJointWorkSession() : null;
     } catch {
-      // Joint work never stands in the way of a logged visit.
+      // optional: joint work never stands in the way of a logged visit; it goes untagged.
       return null;
     }
   }
@@ -264,6 +264,7 @@ export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitB
       const record = await readRecord<R>(await tradeDir(folder), id);
       return record ? normalise(record) : null;
     } catch {
+      // optional: the lenient lookup; screens and every change read with the checked reads.
       return null;
     }
   }

@@ -14,7 +14,7 @@ import {
 import { queueWorkingDataSync, type WorkingDataPartition } from '../team';
 import { localDateKey } from './dates';
 import { recentRcpaBrands } from './rcpaIntelligence';
-import { TradeStoreError, isSafeTradeId, readAllRecords, readRecord, readRecordChecked, tradeDir, withRecordChange, writeRecord } from './recordFile';
+import { TradeStoreError, isSafeTradeId, readAllRecords, readRecordChecked, tradeDir, withRecordChange, writeRecord } from './recordFile';
 import { RCPA_FOLDER } from './storageKeys';
 import type { CreateRcpaInput, RcpaAvailability, RcpaBrandPair, RcpaEntry, RcpaMovement } from './types';
 
@@ -90,7 +90,8 @@ async function sendQueued(queued: readonly QueuedRcpa[], pass: PassContext): Pro
     }
     if (!sent) continue;
     await withRecordChange(pass.userId, RCPA_FOLDER, entry.id, async () => {
-      const fresh = (await readRecord<RcpaEntry>(dir, entry.id)) ?? entry;
+      // A file that fails to read throws the pass (the queue stays); it never writes the sent copy over it.
+      const fresh = (await readRecordChecked<RcpaEntry>(dir, entry.id)) ?? entry;
       fresh.syncedAt = Date.now();
       await writeRecord(dir, fresh);
     });
@@ -177,6 +178,7 @@ export async function loadRecentRcpaBrands(limit = 8): Promise<RcpaBrandPair[]> 
   try {
     return recentRcpaBrands(await listRcpaEntries(), limit);
   } catch {
+    // optional: suggestions while typing a brand; without them the field is typed in full.
     return [];
   }
 }

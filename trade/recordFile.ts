@@ -138,6 +138,7 @@ function recordOfText<T extends { id: string }>(text: string): T | null {
   try {
     return parseRecordText<T>(text);
   } catch {
+    // optional: text that does not parse is no record (a broken file), as the docs above say.
     return null;
   }
 }
@@ -158,6 +159,7 @@ export async function readRecord<T extends { id: string }>(dir: string, id: stri
   try {
     return await readRecordChecked<T>(dir, id);
   } catch {
+    // optional: only the sync's mark of a sent entry reads so; unread, it marks the entry it sent.
     return null;
   }
 }
@@ -172,27 +174,20 @@ export async function writeRecord(dir: string, record: { id: string }): Promise<
   }
 }
 
-/** Names of the record files in listing order; empty on any failure. */
+/** Names of the record files in listing order; none before the folder exists, and a failed listing rejects. */
 export async function recordNames(dir: string): Promise<string[]> {
-  try {
-    return (await fs().list(dir)).filter((name) => name.endsWith('.json'));
-  } catch {
-    return [];
-  }
+  return (await listIfPresent(dir)).filter((name) => name.endsWith('.json'));
 }
 
 const READS_AT_ONCE = 32;
 
 /** Reads the named files, a few at once; unreadable ones are left out. */
 async function readNamed<T extends { id: string }>(dir: string, names: string[]): Promise<T[]> {
-  const files = fs();
   const out: (T | null)[] = new Array(names.length).fill(null);
+  // A file that fails to read rejects (a backup must not leave a record out); one that is no record is.
   await eachAtMost(names, READS_AT_ONCE, async (name, i) => {
-    try {
-      out[i] = parseRecordText<T>(await files.readText(joinUri(dir, name)));
-    } catch {
-      out[i] = null;
-    }
+    const text = await readTextIfPresent(joinUri(dir, name));
+    out[i] = text === null ? null : recordOfText<T>(text);
   });
   return out.filter((r): r is T => r !== null);
 }
@@ -221,16 +216,12 @@ function listedCopy<T extends { id: string }>(record: T): T {
   return copy as T;
 }
 
-/** Every readable record of the folder; empty without a signed-in user or a listing. */
-export async function readAllRecords<T extends { id: string }>(folder: string): Promise<T[]> {
-  let dir: string;
-  try {
-    dir = await tradeDir(folder);
-  } catch {
-    return [];
-  }
-  const records = await sharedRead.read(dir, await recordNames(dir));
-  return records.filter((r): r is T => r !== null).map(listedCopy);
+/**
+ * Every record of the folder; empty without a signed-in user or before the folder exists. A failed
+ * listing or a file that fails to read rejects (lists feed packages sent and screens alike).
+ */
+export function readAllRecords<T extends { id: string }>(folder: string): Promise<T[]> {
+  return readAllRecordsChecked<T>(folder);
 }
 
 /**
@@ -259,6 +250,7 @@ export async function readAllRecordsStrict<T extends { id: string }>(folder: str
     dir = await tradeDir(folder);
   } catch (error) {
     if (error instanceof AccountScopeNotReadyError) throw error;
+    // optional: a folder that could not be made holds nothing saved yet (a new account).
     return [];
   }
   return readNamed<T>(dir, await recordNames(dir));

@@ -41,6 +41,7 @@ function useDoctorImport(reload: () => Promise<void>, live: { current: boolean }
     if (busyRef.current) return;
     const file = await pickers()
       .pickDocument({ types: DOCTOR_LIST_TYPES, copyToCache: true })
+      // optional: a picker that fails picks nothing, as a cancel does; nothing is read or written.
       .catch(() => null);
     if (!file?.uri || busyRef.current) return;
     setBusyBoth(true);
@@ -102,8 +103,12 @@ function useDoctorFolderList() {
     if (!read.ok) return;
     setNow(Date.now());
     setDoctors(read.value);
-    const places = await getLastDoctorVisitLocations().catch(() => new Map<string, VisitLocationEvent>());
-    if (live.current) setLocations(places);
+    try {
+      const places = await getLastDoctorVisitLocations();
+      if (live.current) setLocations(places);
+    } catch {
+      // optional: the places only mark the rows; a failed read keeps the ones shown last.
+    }
   }, []);
 
   useFocusEffect(

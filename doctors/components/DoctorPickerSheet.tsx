@@ -8,7 +8,7 @@ import { statusColor, statusLabel } from '../labels';
 import { pickerList, type PickerItem } from '../pickerRules';
 import type { DoctorListEntry } from '../listIndex';
 import type { Doctor } from '../types';
-import { DOCTOR_SAVE_ERROR, NewDoctorSheet } from './NewDoctorSheet';
+import { DOCTOR_OPEN_ERROR, DOCTOR_SAVE_ERROR, NewDoctorSheet } from './NewDoctorSheet';
 import { backgroundStyle } from '../styleValues';
 
 // The searchable doctor picker: recent doctors, matches while typing, a one-tap create of the typed
@@ -25,22 +25,22 @@ export function SelectDoctorSheet(props: SelectDoctorSheetProps) {
   return props.visible ? <PickerBody {...props} /> : null;
 }
 
-/** Choosing a listed doctor or creating one by the typed name: one at a time, a failed creation said. */
+/** Choosing a listed doctor or creating one by the typed name: one at a time, a failure said. */
 function usePickerActions(createItem: { name: string } | null, onSelectDoctor: (doctor: Doctor) => void) {
   const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<string | null>(null);
   const busyRef = useRef(false);
 
   async function quickCreate(): Promise<void> {
     if (!createItem || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    setFailed(false);
+    setFailed(null);
     try {
       onSelectDoctor(await createDoctor({ name: createItem.name }));
     } catch {
       // The picker stays as it was, with the failure said; the MR can try again.
-      setFailed(true);
+      setFailed(DOCTOR_SAVE_ERROR);
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -51,9 +51,13 @@ function usePickerActions(createItem: { name: string } | null, onSelectDoctor: (
   async function choose(entry: DoctorListEntry): Promise<void> {
     if (busyRef.current) return;
     busyRef.current = true;
+    setFailed(null);
     try {
-      const doctor = await getDoctor(entry.id).catch(() => null);
+      const doctor = await getDoctor(entry.id);
       if (doctor) onSelectDoctor(doctor);
+    } catch {
+      // A record that fails to read is said, not a tap that does nothing; the MR can tap again.
+      setFailed(DOCTOR_OPEN_ERROR);
     } finally {
       busyRef.current = false;
     }
@@ -108,7 +112,7 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
               style={s.input}
             />
           </View>
-          {failed ? <Text style={s.error}>{DOCTOR_SAVE_ERROR}</Text> : null}
+          {failed ? <Text style={s.error}>{failed}</Text> : null}
           {readFailed ? <ReadFailed onRetry={load} testID="select-doctor-read-failed" /> : null}
           {section ? <Text style={s.section}>{(section === 'recent' ? t('doc.select.recent') : t('doc.select.all')).toUpperCase()}</Text> : null}
           {showHint ? (

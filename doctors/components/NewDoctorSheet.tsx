@@ -11,6 +11,7 @@ import { DOCTOR_TEXTS as DX } from '../texts';
 // Adds a doctor (optionally then choosing what to detail with a given presentation) or edits one.
 
 export const DOCTOR_SAVE_ERROR = DX.newDoctorSheet.doctorSaveError;
+export const DOCTOR_OPEN_ERROR = DX.newDoctorSheet.doctorOpenError;
 
 export interface DoctorSavedStart {
   start: true;

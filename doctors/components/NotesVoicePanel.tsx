@@ -7,7 +7,7 @@ import { fs } from '../../platform/fs';
 import { useFeatureAllowed } from '../../team';
 import { Button, FIXED, Icon, useStyles, type AppTheme, TextInputBase, Text, Row } from '../../ui';
 import { addVoiceNote, deleteVoiceNote, setVoiceNoteTranscription, voiceNoteFilePath } from '../doctorStore';
-import { PERMISSION_BLOCKED, PERMISSION_NEEDED, SAVE_ERROR, formatRecordedTime, useVoiceCaptureSteps, type CaptureState } from '../voiceCapture';
+import { DELETE_ERROR, PERMISSION_BLOCKED, PERMISSION_NEEDED, SAVE_ERROR, formatRecordedTime, useVoiceCaptureSteps, type CaptureState } from '../voiceCapture';
 import { DOCTOR_ERROR_TEXTS, DOCTOR_TEXTS as DX } from '../texts';
 
 // The "Notes & Voice" box of the outcome sheet: the visit note and one voice note, saved as soon as
@@ -74,6 +74,7 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
       noteId = record.voiceNotes?.find((n) => n.localFilePath === target)?.id ?? null;
       // The visit was discarded while this save ran (the sheet was skipped): its voice notes go with it.
       if (visitId && !record.visits.some((v) => v.id === visitId)) {
+        // optional: the visit is gone already; a note left behind is still listed under the doctor.
         if (noteId) await deleteVoiceNote(doctorId, noteId).catch(() => null);
         target = null;
         throw new Error(DOCTOR_ERROR_TEXTS.visitDiscarded);
@@ -93,20 +94,21 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
     if (saved.current.path === target) show('recorded');
   }
 
-  async function deleteRecording(): Promise<void> {
+  /** False when the saved note could not be deleted: it stays, with the failure said. */
+  async function deleteRecording(): Promise<boolean> {
     await capture.unloadPlayer();
     const { noteId } = saved.current;
-    saved.current = { noteId: null, path: null };
-    if (noteId) await deleteVoiceNote(doctorId, noteId).catch(() => null);
-    if (!live.current) return;
-    setElapsed(0);
-    setError('');
-    setState('idle');
+    const deleted = !noteId || (await deleteVoiceNote(doctorId, noteId).then(() => true, () => false));
+    if (deleted) saved.current = { noteId: null, path: null };
+    if (!live.current) return deleted;
+    setError(deleted ? '' : DELETE_ERROR);
+    if (deleted) setElapsed(0);
+    if (deleted) setState('idle');
+    return deleted;
   }
 
   async function reRecord(): Promise<void> {
-    await deleteRecording();
-    await startRecording();
+    if (await deleteRecording()) await startRecording();
   }
 
   return (

@@ -6,7 +6,7 @@ import { PPTX_TYPES, ZIP_TYPES } from '../fileTypes';
 import { inspectZipFile } from '../imageZip';
 import { failureMessage, runImageImport, runPdfImport, runPptxImport, runZipImport, type ImportOutcome, type ImportRun, type ProgressCard, type ZipChoice } from '../importRuns';
 import { pickImages } from '../pickImages';
-import { discardDraftProject, getProject } from '../projectStore';
+import { discardDraftProject, readProject } from '../projectStore';
 import { libraryTexts as lt } from '../texts';
 
 export interface CreateImportsInput {
@@ -60,7 +60,7 @@ export function useCreateImports({ draftId, setDraftId, userId, setProgress, set
     if (!draftId || importing) return;
     setImporting(true);
     try {
-      const project = await getProject(draftId);
+      const project = await readProject(draftId);
       const run: ImportRun = {
         projectId: draftId,
         categoryId: null,

@@ -21,8 +21,10 @@ export function DoctorVisitLocations({ doctorId, doctorName }: DoctorVisitLocati
     let live = true;
     void (async () => {
       // A store that cannot be read keeps what is shown (nothing, for a doctor not shown yet).
+      // optional: null keeps what is shown, as said above.
       const stored = await getDoctorVisitLocationsChecked(doctorId).catch(() => null);
       if (live && stored) setHeld({ doctorId, events: stored });
+      // optional: null keeps the stored places shown.
       const merged = await refreshDoctorVisitLocations(doctorId).catch(() => null);
       if (live && merged) setHeld({ doctorId, events: merged });
     })();

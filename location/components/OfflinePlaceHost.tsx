@@ -27,6 +27,7 @@ export function OfflinePlaceHost({ lat, lng }: OfflinePlaceHostProps) {
   useEffect(() => {
     let live = true;
     packForLocation(lat, lng)
+      // optional: without a pack the place shows without the offline map.
       .catch(() => null)
       .then((found) => live && setPack({ key, pack: found }));
     return () => {

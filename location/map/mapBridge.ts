@@ -18,6 +18,7 @@ export async function answerRange(text: string, packPath: string | null): Promis
   try {
     message = JSON.parse(text);
   } catch {
+    // optional: a message that is no JSON is no request of the map page.
     return null;
   }
   if (!message || message.type !== 'range' || typeof message.id !== 'string') return null;

@@ -32,6 +32,7 @@ function usePackChoice(stateCode: string | undefined, values: { latitude: number
     let live = true;
     const lookup = stateCode ? getPackStatus(stateCode) : packForLocation(values.latitude, values.longitude);
     lookup
+      // optional: without a pack found the map opens online, as for a place no pack covers.
       .catch(() => null)
       .then((pack) => {
         if (!live) return;

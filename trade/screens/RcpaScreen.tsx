@@ -25,7 +25,7 @@ export default function RcpaScreen() {
         ))}
       </View>
       <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
-        {r.tab === 'new' && r.doctorsFailed ? <ReadFailed onRetry={() => void r.reload()} style={s.failed} testID="rcpa-doctors-read-failed" /> : null}
+        {r.doctorsFailed ? <ReadFailed onRetry={() => void r.reload()} style={s.failed} testID="rcpa-doctors-read-failed" /> : null}
         {r.tab === 'new' ? (
           <RcpaNewTab
             form={r.form}

@@ -84,6 +84,7 @@ function usePartyLocation(ops: PartyOps, id: string, saved: boolean, reload: () 
   const [locating, setLocating] = useState(false);
   async function takeLocation(): Promise<void> {
     setLocating(true);
+    // optional: null is "no position came", which is said below.
     const geo = await requestFreshGeoTag().catch(() => null);
     if (!live.current) return;
     setLocating(false);

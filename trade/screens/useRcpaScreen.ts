@@ -30,18 +30,16 @@ function useRcpaLists() {
   const [entries, setEntries] = useState<RcpaEntry[]>([]);
   const [suggestions, setSuggestions] = useState<RcpaBrandPair[]>([]);
   const reload = useCallback(async () => {
-    const [d, c, e] = await Promise.all([
-      settleRead(listDoctors),
-      listChemists().catch(() => [] as Chemist[]),
-      listRcpaEntries().catch(() => [] as RcpaEntry[]),
-    ]);
+    const [d, c, e] = await Promise.all([settleRead(listDoctors), settleRead(listChemists), settleRead(listRcpaEntries)]);
     if (!live.current) return;
-    // A failed read of the doctors keeps those shown and says so, never "no doctors".
-    setDoctorsFailed(!d.ok);
+    // A failed read keeps what is shown and says so, never "no doctors", "no chemists" or no history.
+    setDoctorsFailed(!d.ok || !c.ok || !e.ok);
     if (d.ok) setDoctors(d.value);
-    setChemists(c);
-    setEntries(e);
-    setSuggestions(recentRcpaBrands(e));
+    if (c.ok) setChemists(c.value);
+    if (e.ok) {
+      setEntries(e.value);
+      setSuggestions(recentRcpaBrands(e.value));
+    }
   }, []);
 
   useFocusEffect(

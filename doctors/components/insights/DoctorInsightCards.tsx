@@ -116,12 +116,16 @@ export function DoctorInsightCards(props: DoctorInsightCardsProps) {
       return;
     }
     setAdding(false);
-    const list = (await listDoctorMemoryFresh(canonicalId).catch(() => null)) ?? (await listDoctorMemory(canonicalId).catch(() => []));
-    if (live.current) setItems(activeOnly(list));
+    // optional: null is "no fresh list"; the cached one answers instead.
+    const fresh = await listDoctorMemoryFresh(canonicalId).catch(() => null);
+    // A list that fails to read keeps the items shown rather than showing none.
+    const list = fresh ?? (await listDoctorMemory(canonicalId).catch(() => undefined));
+    if (live.current && list) setItems(activeOnly(list));
   }
 
   async function setStatus(item: DoctorMemoryItem, status: 'resolved' | 'archived'): Promise<void> {
     if (!canonicalId) return;
+    // optional: null is a failed change, said below; the item stays listed.
     const answer = await setDoctorMemoryStatus(canonicalId, item.id, status).catch(() => null);
     if (!live.current) return;
     // Only a change the backend took leaves the list; a failed one stays, with the message.

@@ -68,6 +68,18 @@ describe('the doctor dashboard', () => {
     await untilShown(() => screen.queryByText('home'), 'the way back');
   });
 
+  it('says the doctor could not be read, with a Retry that shows the doctor once it reads', async () => {
+    const doctor = doctorRecord({ name: 'Dr Unread' });
+    host().failFileReads(new RegExp(`${doctor.id}\\.json$`));
+    await open(doctor);
+    await untilShown(() => screen.queryByTestId('doctor-dashboard-read-failed'), 'the failed read');
+    expect(screen.queryByText('This doctor could not be found. It may have been removed from this device.')).toBeNull();
+    host().failFileReads(null);
+    fireEvent.press(screen.getByTestId('doctor-dashboard-read-failed-retry'));
+    await shownDoctor();
+    expect(screen.getAllByText('Dr Unread').length).toBeGreaterThan(0);
+  });
+
   it.each([
     {
       what: 'pending work, a saved location and a phone',

@@ -26,6 +26,7 @@ import { outcomeLabel } from '../../labels';
 import type { Doctor, DoctorVisit, VoiceNote } from '../../types';
 import { Badge, Card, DetailRow, DetailSheet, ListRow, SectionLabel } from './parts';
 import { DOCTOR_TEXTS as DX } from '../../texts';
+import { DELETE_ERROR } from '../../voiceCapture';
 
 // What the dashboard shows of past visits and voice notes.
 
@@ -114,11 +115,18 @@ export function HistoryTab({ doctor, playback, reload }: { doctor: Doctor; playb
   const notes = useMemo(() => newestNotes(doctor), [doctor]);
   const [detail, setDetail] = useState<DoctorVisit | null>(null);
   const [deleting, setDeleting] = useState<VoiceNote | null>(null);
+  const [deleteFailed, setDeleteFailed] = useState(false);
 
   async function confirmDelete(note: VoiceNote): Promise<void> {
     setDeleting(null);
+    setDeleteFailed(false);
     if (playback.playingId === note.id) await playback.stop();
-    await deleteVoiceNote(doctor.id, note.id).catch(() => null);
+    try {
+      await deleteVoiceNote(doctor.id, note.id);
+    } catch {
+      // A delete that failed is said; the note stays listed.
+      setDeleteFailed(true);
+    }
     await reload();
   }
 
@@ -159,6 +167,7 @@ export function HistoryTab({ doctor, playback, reload }: { doctor: Doctor; playb
               <VoiceNoteRow key={n.id} note={n} playback={playback} onDelete={() => setDeleting(n)} />
             ))}
           </Card>
+          {deleteFailed ? <Text style={s.soft} testID="voice-note-delete-failed">{DELETE_ERROR}</Text> : null}
         </>
       ) : null}
       <DoctorVisitLocations doctorId={doctor.id} doctorName={doctor.name} />
@@ -201,6 +210,7 @@ function usePageNames(projectId: string | null | undefined): Record<string, stri
     let current = true;
     void dashboardServices()
       .getProjectPages(projectId)
+      // optional: without the page names the rows show the pages' numbers.
       .catch(() => null)
       .then((pages) => {
         if (current && pages) setNames({ projectId, names: pageNamesOf(pages) });

@@ -7,7 +7,7 @@ import { useAuth } from '../../../core';
 import { useT } from '../../../i18n';
 import { openInGoogleMaps, requestFreshGeoTag } from '../../../location';
 import { links } from '../../../platform/links';
-import { Button, Dialog, IconButton, allowTap, useStyles, type AppTheme, Text } from '../../../ui';
+import { Button, Dialog, IconButton, ReadFailed, allowTap, useStyles, type AppTheme, Text } from '../../../ui';
 import { AddNoteSheet } from '../../components/AddNoteSheet';
 import { NewDoctorSheet } from '../../components/NewDoctorSheet';
 import { DoctorInsightCards, PreCallBriefCard } from '../../components/insights';
@@ -73,7 +73,7 @@ export default function DoctorDashboard({ ports = NO_DASHBOARD_PORTS }: DoctorDa
     else router.replace('/');
   }, [router]);
 
-  if (!doctor) return <DashboardEmpty loading={data.loading} onBack={goBack} />;
+  if (!doctor) return <DashboardEmpty loading={data.loading} readFailed={data.readFailed} onRetry={() => void load()} onBack={goBack} />;
 
   const startVisit = (taskId: string) => router.push(visitPrepRoute(doctor.id, taskId));
   const repeat = () => {
@@ -206,7 +206,7 @@ function EditAndNoteSheets(props: { doctor: Doctor; editShown: boolean; noteShow
 }
 
 /** The doctor not read yet, or not found. */
-function DashboardEmpty({ loading, onBack }: { loading: boolean; onBack: () => void }) {
+function DashboardEmpty({ loading, readFailed, onRetry, onBack }: { loading: boolean; readFailed: boolean; onRetry: () => void; onBack: () => void }) {
   const t = useT();
   const s = useStyles(makeStyles);
   const insets = useSafeAreaInsets();
@@ -214,6 +214,11 @@ function DashboardEmpty({ loading, onBack }: { loading: boolean; onBack: () => v
     <View style={[s.centre, topInset(insets.top)]} testID="doctor-dashboard-empty">
       {loading ? (
         <ActivityIndicator testID="doctor-dashboard-loading" />
+      ) : readFailed ? (
+        <>
+          <ReadFailed onRetry={onRetry} testID="doctor-dashboard-read-failed" />
+          <Button testID="doctor-not-found-back" label={t('common.back')} variant="solid" onPress={onBack} />
+        </>
       ) : (
         <>
           <Text style={s.notFound}>{t('doc.dash.notFound')}</Text>

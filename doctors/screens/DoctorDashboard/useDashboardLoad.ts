@@ -17,13 +17,16 @@ export interface DashboardData {
   planStatus: PlanRowStatus | null;
   memoryItems: DoctorMemoryItem[];
   bestWindow: AccessWindow | null;
+  /** The doctor's record failed to read at the last load (the one shown, if any, is kept). */
+  readFailed: boolean;
 }
 
-const START: DashboardData = { doctor: null, loading: true, activeProjectId: null, repeatPages: [], planStatus: null, memoryItems: [], bestWindow: null };
+const START: DashboardData = { doctor: null, loading: true, activeProjectId: null, repeatPages: [], planStatus: null, memoryItems: [], bestWindow: null, readFailed: false };
 
 /**
  * The dashboard's load: each value is shown as soon as it is known; loads may overlap and the last
- * to set a value wins. A read that fails leaves its value empty and the load goes on.
+ * to set a value wins. The doctor's record failing to read is said (with the last one kept); a hint
+ * that fails to read stays empty and the load goes on.
  */
 export function useDashboardLoad(doctorId: string | undefined, userId: string, ports: DoctorDashboardPorts) {
   const [data, setData] = useState<DashboardData>(START);
@@ -40,8 +43,14 @@ export function useDashboardLoad(doctorId: string | undefined, userId: string, p
     }
     const services = dashboardServices();
     try {
-      const doctor = await getDoctor(String(doctorId)).catch(() => null);
-      set({ doctor });
+      let doctor: Doctor | null;
+      try {
+        doctor = await getDoctor(String(doctorId));
+      } catch {
+        set({ readFailed: true });
+        return;
+      }
+      set({ doctor, readFailed: false });
       // The team's copy of the identity is brought up to date on the side; a record it gives wins.
       if (doctor && ports.syncIdentity) {
         void ports
@@ -51,14 +60,17 @@ export function useDashboardLoad(doctorId: string | undefined, userId: string, p
           })
           .catch(() => undefined);
       }
+      // optional: the active project and its pages only offer the repeat of the last pages.
       const activeProjectId = await services.getActiveProjectId(userId).catch(() => null);
       set({ activeProjectId });
       let repeatPages: string[] = [];
       if (doctor && activeProjectId && (doctor.pagesByProject?.[activeProjectId]?.length ?? 0) > 0) {
+        // optional: as above; without the pages no repeat is offered.
         const pages = await services.getProjectPages(activeProjectId).catch(() => null);
         repeatPages = repeatPagesOf(doctor, activeProjectId, pages ? pages.map((p) => p.id) : null);
       }
       set({ repeatPages });
+      // optional: today's plan status is a chip beside the doctor; none is shown without it.
       const planStatus = ports.getTodayPlanRows
         ? planStatusOf(await ports.getTodayPlanRows().catch(() => null), String(doctorId))
         : await services.getTodayPlanStatus(String(doctorId)).catch(() => null);
@@ -70,6 +82,7 @@ export function useDashboardLoad(doctorId: string | undefined, userId: string, p
             .catch(() => undefined);
         } else set({ memoryItems: [] });
       }
+      // optional: a suggested time to visit; none is shown rather than a wrong one.
       const bestWindow = doctor && FEATURE_FLAGS.accessIntelligenceEnabled ? await getBestAccessWindow(doctor).catch(() => null) : null;
       set({ bestWindow });
     } finally {

@@ -56,15 +56,15 @@ function useListRead(open: boolean, userId: string | null, readCloudStore: () =>
     const seq = ++loadSeq.current;
     const [list, def, ledger] = await Promise.all([
       settleRead(readProjects),
-      userId ? getDefaultProjectId(userId).catch(() => null) : Promise.resolve(null),
-      readCloudStore().catch(() => null),
+      settleRead(async () => (userId ? getDefaultProjectId(userId) : null)),
+      settleRead(readCloudStore),
     ]);
     // Loads may overlap: the last one started wins.
     if (seq !== loadSeq.current) return;
-    setDefaultId(def);
-    setEntries(ledger?.projects ?? {});
-    // A failed read keeps the projects shown and says so; it never passes for an empty list.
-    setReadFailed(!list.ok);
+    if (def.ok) setDefaultId(def.value);
+    if (ledger.ok) setEntries(ledger.value?.projects ?? {});
+    // A failed read keeps what is shown and says so; it never passes for an empty list.
+    setReadFailed(!list.ok || !def.ok || !ledger.ok);
     if (list.ok) setProjects(list.value.filter((p) => !p.draft));
   };
   const loadRef = useRef(load);
