@@ -31,6 +31,7 @@ export async function readSavedAnswer<T>(kind: string, accept: (value: unknown) 
     const value = accept(parsed.value);
     return value === null ? null : { savedAt: parsed.savedAt, value };
   } catch {
+    // optional: a saved copy of a backend answer, never written from; without it the screen says nothing was saved.
     return null;
   }
 }

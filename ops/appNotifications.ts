@@ -26,6 +26,7 @@ export async function getLaunchPushRoute(): Promise<PushData | null> {
   try {
     return readPushRoute((await notifications().lastResponse())?.notification.data);
   } catch {
+    // optional: a launch without a readable notification opens the app as usual.
     return null;
   }
 }

@@ -124,6 +124,7 @@ const updater = (): AppUpdaterModule | null => {
   try {
     return getNativeModule<AppUpdaterModule>(APP_UPDATER);
   } catch {
+    // optional: a probe; no updater module means this build installs no updates itself.
     return null;
   }
 };
@@ -187,6 +188,7 @@ async function readPending(): Promise<ReleaseControl | null> {
   try {
     return readRelease(JSON.parse((await kv().getItem(opsKeys.updatePending)) ?? 'null'));
   } catch {
+    // optional: a hint of a release already found; the next check finds it again.
     return null;
   }
 }

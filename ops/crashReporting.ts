@@ -108,6 +108,7 @@ const roleNow = (): string | null => {
     const role = getRoleSnapshot()?.role;
     return typeof role === 'string' && role ? role.slice(0, 20) : null;
   } catch {
+    // optional: a crash report's detail; it goes without the role.
     return null;
   }
 };
@@ -117,6 +118,7 @@ function readPreviousLaunchScreen(): Promise<string | null> {
     .getItem(opsKeys.crashLastScreen)
     .then(
       (v) => (typeof v === 'string' && v ? v : null),
+      // optional: a crash report's detail; it goes without the last screen.
       () => null,
     );
   return previousScreen;
@@ -128,6 +130,7 @@ async function ensureDeviceInfo(): Promise<void> {
       try {
         return deviceInfo().apiLevel ?? null;
       } catch {
+        // optional: a crash report's detail; it goes without the API level.
         return null;
       }
     })();

@@ -42,6 +42,7 @@ export async function getLaunchDoctorNotification(): Promise<DoctorNotificationT
   try {
     return targetOf((await notifications().lastResponse())?.notification.data);
   } catch {
+    // optional: a launch without a readable notification opens the app as usual.
     return null;
   }
 }

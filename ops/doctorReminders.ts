@@ -41,6 +41,7 @@ export async function scheduleDoctorReminder(request: DoctorReminderRequest): Pr
     scheduled.set(id, { ...request, data });
     return id;
   } catch {
+    // optional: not a read; a notification that could not be scheduled answers null, "not scheduled".
     return null;
   }
 }

@@ -56,6 +56,7 @@ export async function reportPreviousExits(userId: string): Promise<void> {
     const watermark = Number.isFinite(stored) && stored > 0 ? stored : 0;
     const exits: ExitRecord[] = (await module.getRecentExits(watermark, MAX_EXITS)) ?? [];
     const next = exits.reduce((max, e) => Math.max(max, num(e.timestamp)), watermark);
+    // optional: a report's detail; the exits go without the memory figure.
     const memory = exits.length ? await module.getDeviceMemory().catch(() => null) : null;
     const rows: ExitReport[] = exits
       .filter((e) => !UNREPORTED_EXIT_REASONS.has(String(e.reason)))

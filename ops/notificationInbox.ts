@@ -227,6 +227,7 @@ export async function getCachedNotifications(): Promise<AppNotification[]> {
     const page = await localNotificationPage(userId);
     return isCurrent() ? page.items : [];
   } catch {
+    // optional: a cache of the backend's inbox, shown until the fetch answers; offline, the sheet says so.
     return [];
   }
 }

@@ -14,6 +14,7 @@ function module(): VantelSafeModeModule | null {
   try {
     return getNativeModule<VantelSafeModeModule>(VANTEL_SAFE_MODE);
   } catch {
+    // optional: a probe; no module means no safe mode on this build.
     return null;
   }
 }

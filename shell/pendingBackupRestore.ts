@@ -25,6 +25,7 @@ export async function getPendingBackup(): Promise<PendingBackupRecord | null> {
     const identity = isPlainObject(value.identity) ? { email: textOrNull(value.identity.email), userId: textOrNull(value.identity.userId) } : null;
     return { uri: value.uri, identity };
   } catch {
+    // optional: a staged backup that cannot be read is not restored; the backup file itself stays.
     return null;
   }
 }
@@ -76,8 +77,16 @@ export async function runPendingBackupRestore(user: { id: string; email: string 
     showAlert(shellTexts.differentAccountBackup, shellTexts.backupBelongsTo(record.identity?.email));
     return;
   }
-  const currentId = await getActiveProjectId(user.id).catch(() => null);
-  const current = currentId ? await getProject(currentId).catch(() => null) : null;
+  let currentId: string | null;
+  try {
+    currentId = await getActiveProjectId(user.id);
+  } catch {
+    // Whether a project would be replaced is not known: nothing is restored unasked, and the
+    // staged backup waits for the next run.
+    showAlert(shellTexts.importFailed, shellTexts.pendingRestore.couldNotRestore);
+    return;
+  }
+  const current = currentId ? await getProject(currentId) : null;
   if (!current) {
     await restoreNow(record, user.id, hooks);
     return;

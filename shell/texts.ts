@@ -201,6 +201,7 @@ export const shellTexts = {
     logOutOthers: 'Log out others',
     devicesLoggedOut: (count: number) => `${count} device(s) logged out.`,
     noOtherDevices: 'No other devices were signed in.',
+    logOutOthersFailed: 'The other devices could not be logged out. Check the connection and try again.',
   },
   settings: {
     onlineBackupRestore: 'Online Backup & Restore',

@@ -174,4 +174,22 @@ describe('joint work sessions', () => {
     await fs().writeText(`${dir}note.txt`, '{}');
     expect(await listJointWorkSessions()).toEqual([]);
   });
+
+  it('on a failed read, end nothing and forget nothing: the session stays active and its file as it was', async () => {
+    await team.as(team.mr1);
+    const session = await startJointWorkSession();
+    const file = `${await accountScopedDir('zorvi-joint-work')}${session.id}.json`;
+    const before = await fs().readText(file);
+    host().failFileReads(/\/zorvi-joint-work\//);
+    try {
+      await expect(listJointWorkSessions()).rejects.toThrow('EIO');
+      await expect(endJointWorkSession()).rejects.toThrow('EIO');
+      await expect(recordJointVisit(visit('v-lost'))).rejects.toThrow('EIO');
+    } finally {
+      host().failFileReads(null);
+    }
+    expect(hasActiveJointWorkSession()).toBe(true);
+    expect(await fs().readText(file)).toBe(before);
+    expect((await endJointWorkSession())?.status).toBe('ended');
+  });
 });

@@ -12,7 +12,7 @@ import {
   supabase,
   type PassContext,
 } from '../core';
-import { fs } from '../platform/fs';
+import { fs, listIfPresent, readTextIfPresent } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { getActiveJointWorkSessionId, setActiveJointWorkSession } from './jointWorkSession';
 import { deliveredOk, localDateKey } from './queueParts';
@@ -68,16 +68,15 @@ function parseSession(text: string): JointWorkSession | null {
     if (!value || typeof value !== 'object' || !isSessionId(value.id) || typeof value.startedAt !== 'number') return null;
     return { ...value, linkedVisits: Array.isArray(value.linkedVisits) ? value.linkedVisits : [] };
   } catch {
+    // optional: a file that does not parse holds no session; it is left out and never written over.
     return null;
   }
 }
 
+/** The session, or null when its file is not there; a failed read rejects (it is not "gone"). */
 async function readSession(id: string): Promise<JointWorkSession | null> {
-  try {
-    return parseSession(await fs().readText(await fileOf(id)));
-  } catch {
-    return null;
-  }
+  const text = await readTextIfPresent(await fileOf(id));
+  return text == null ? null : parseSession(text);
 }
 
 /** A session file that does not read back as it was written: the change is not saved. */
@@ -86,6 +85,7 @@ export const JOINT_WORK_READBACK_MISMATCH = 'joint_work_readback_mismatch';
 async function readsBackAs(uri: string, text: string): Promise<void> {
   const back = await fs()
     .readText(uri)
+    // optional: a read-back that fails is a mismatch, so the write below is reported unsaved.
     .catch(() => null);
   if (back !== text) throw new Error(`[joint-work] ${JOINT_WORK_READBACK_MISMATCH}`);
 }
@@ -152,7 +152,13 @@ async function deliver(entries: readonly QueuedSession[], pass: PassContext): Pr
   const done: QueuedSession[] = [];
   for (const entry of entries) {
     if (!pass.stillSignedIn()) break;
-    const session = await readSession(entry.sessionId);
+    let session: JointWorkSession | null;
+    try {
+      session = await readSession(entry.sessionId);
+    } catch {
+      // An unreadable file keeps its entry for a later pass; only a file that is gone drops it.
+      continue;
+    }
     if (!session) {
       done.push(entry);
       continue;
@@ -169,6 +175,7 @@ async function deliver(entries: readonly QueuedSession[], pass: PassContext): Pr
       continue;
     }
     const sentAt = Date.now();
+    // optional: the session is delivered either way; its synced stamp is only shown.
     await changeSession(session.id, (now) => ({ ...now, syncedAt: sentAt })).catch(() => null);
     done.push(entry);
   }
@@ -216,9 +223,10 @@ async function storeActiveId(id: string | null): Promise<void> {
 export async function endJointWorkSession(): Promise<JointWorkSession | null> {
   const id = getActiveJointWorkSessionId();
   if (!id) return null;
+  // A failed read or write rejects before the active id goes: the session stays active, not lost.
+  const ended = await changeSession(id, (s) => ({ ...s, status: 'ended', endedAt: Date.now() }));
   setActiveJointWorkSession(null);
   await storeActiveId(null);
-  const ended = await changeSession(id, (s) => ({ ...s, status: 'ended', endedAt: Date.now() })).catch(() => null);
   if (!ended || ended.status !== 'ended') return null;
   await queueDelivery(ended);
   return ended;
@@ -273,7 +281,8 @@ export async function recordJointVisit(visit: { kind: JointVisitKind; canonicalI
       return null;
     }
     return { ...s, linkedVisits: [...s.linkedVisits, { ...visit, at: Date.now() }] };
-  }).catch(() => null);
+  });
+  // A failed read or write has rejected above and kept the active id: only a gone or ended session is forgotten.
   if (!linked || stale) {
     if (getActiveJointWorkSessionId() === id) setActiveJointWorkSession(null);
     return;
@@ -285,16 +294,12 @@ export async function recordJointVisit(visit: { kind: JointVisitKind; canonicalI
 const newestFirst = (a: JointWorkSession, b: JointWorkSession): number =>
   b.startedAt - a.startedAt || Number(a.status !== 'active') - Number(b.status !== 'active');
 
-/** Every session of the account, newest start first; empty on any failure. */
+/** Every session of the account, newest start first; none before the first; a failed read rejects. */
 export async function listJointWorkSessions(): Promise<JointWorkSession[]> {
-  try {
-    const dir = await accountScopedDir(JOINT_WORK_DIR);
-    const names = (await fs().list(dir)).filter((n) => n.endsWith('.json'));
-    const sessions = await Promise.all(names.map((n) => readSession(n.slice(0, -'.json'.length))));
-    return sessions.filter((s): s is JointWorkSession => !!s).sort(newestFirst);
-  } catch {
-    return [];
-  }
+  const dir = await accountScopedDir(JOINT_WORK_DIR);
+  const names = (await listIfPresent(dir)).filter((n) => n.endsWith('.json'));
+  const sessions = await Promise.all(names.map((n) => readSession(n.slice(0, -'.json'.length))));
+  return sessions.filter((s): s is JointWorkSession => !!s).sort(newestFirst);
 }
 
 /** Restores the stored active session at sign-in, when its file still says it is active. */

@@ -69,6 +69,7 @@ async function legacyOwner(): Promise<string | null> {
   try {
     return await kv().getItem(globalKeys.managerTaskCacheOwner.key);
   } catch {
+    // optional: a cache's owner key of earlier builds; the rows' own stamp outranks it.
     return null;
   }
 }

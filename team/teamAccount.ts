@@ -202,6 +202,7 @@ export async function listMyShareRequests(memberId: string): Promise<ShareReques
   try {
     return await readMyShareRequests(memberId);
   } catch (error) {
+    // optional: the nearby share prompt only; the requests screen reads strictly with readMyShareRequests.
     console.warn('[roles] listMyShareRequests failed:', messageOf(error));
     return [];
   }
@@ -216,6 +217,7 @@ async function errorBody(error: unknown): Promise<Record<string, unknown> | null
     const body: unknown = await (context as Response).json();
     return isPlainObject(body) ? body : null;
   } catch {
+    // optional: an error body that is not JSON names no state; the call's own error stands.
     return null;
   }
 }

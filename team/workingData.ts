@@ -7,6 +7,7 @@ import {
   getSignedInUserId,
   isTeamMrSnapshot,
   messageOf,
+  readStoredJson,
   sharedValueBases,
   supabase,
   type PassContext,
@@ -91,13 +92,10 @@ function stateKey(userId: string): Promise<string> {
   return adoptAccountScopedKey(sharedValueBases.workingDataState, userId);
 }
 
+/** The recorded upload states; none before the first. A failed read rejects: it feeds the write of them. */
 async function readState(userId: string): Promise<Record<string, WorkingDataSyncState>> {
-  try {
-    const value: unknown = JSON.parse((await kv().getItem(await stateKey(userId))) ?? '{}');
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, WorkingDataSyncState>) : {};
-  } catch {
-    return {};
-  }
+  const value = await readStoredJson(await stateKey(userId));
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, WorkingDataSyncState>) : {};
 }
 
 /** The gzip bytes of a partition with their SHA-256, digested from a temporary file in the cache. */
@@ -180,12 +178,12 @@ async function runPass(entries: readonly QueuedPartition[], pass: PassContext): 
     }
     // A builder that fails (its store could not be read) keeps the entry for a later pass: sending
     // nothing would drop it, and sending what little was read would replace the mirror's rows.
-    const built = await registered.builder(memberId, entry.partitionKey).then(
-      (partition) => ({ partition }),
-      () => null,
-    );
-    if (!built) continue;
-    const { partition } = built;
+    let partition: Awaited<ReturnType<typeof registered.builder>>;
+    try {
+      partition = await registered.builder(memberId, entry.partitionKey);
+    } catch {
+      continue;
+    }
     if (!partition) {
       done.push(entry);
       continue;

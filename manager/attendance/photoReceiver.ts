@@ -1,6 +1,6 @@
 import { isPlainObject, supabase } from '../../core';
 import { buildConfig } from '../../platform/config';
-import { fs, joinUri } from '../../platform/fs';
+import { fs, joinUri, readTextIfPresent } from '../../platform/fs';
 import { platformFetch } from '../../platform/http';
 import { AttendanceAccountChanged, captureAttendanceAccount, guardAccount, isAttendanceAccountCurrent, type AttendanceAccount } from './accountGuard';
 import { TEAM_DAY_COLUMNS, TEAM_DAY_TABLE, toTeamDayRow, type TeamDayRow } from './dayRows';
@@ -100,10 +100,14 @@ async function validPhoto(uri: string, size?: number | null): Promise<boolean> {
   return size === undefined || size === null || info.size === size;
 }
 
+/** A stored copy, or null when there is none; a failed read rejects (it is not "no copy"). */
 async function readLocalJson(uri: string): Promise<unknown> {
+  const text = await readTextIfPresent(uri);
+  if (text == null) return null;
   try {
-    return JSON.parse(await fs().readText(uri)) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
+    // optional: a copy that does not parse is no copy; the backend's next answer replaces it.
     return null;
   }
 }
@@ -183,6 +187,8 @@ export async function getTeamDayEvent(eventId: string, account: AttendanceAccoun
     if (error || !isPlainObject(data)) {
       const local = asEvent(await readLocalJson(eventUri), eventId);
       guardAccount(account);
+      // Not answered and no copy kept: whether the day exists is not known, so the read fails.
+      if (!local && error) throw error;
       return local;
     }
     const event = toTeamDayEvent(data);
@@ -190,9 +196,13 @@ export async function getTeamDayEvent(eventId: string, account: AttendanceAccoun
     await inOrder(target, () => atomicJson(account, target, event));
     guardAccount(account);
     return event;
-  } catch {
-    if (!eventUri || !isAttendanceAccountCurrent(account)) return null;
+  } catch (error) {
+    // optional: a switched account sees none of the last one's days.
+    if (!isAttendanceAccountCurrent(account)) return null;
+    if (!eventUri) throw error;
+    // The stored copy stands in for a backend that did not answer; a failed read of it rejects.
     const local = asEvent(await readLocalJson(eventUri), eventId);
+    if (!local) throw error;
     return isAttendanceAccountCurrent(account) ? local : null;
   }
 }
@@ -292,6 +302,7 @@ export async function takeDeliveryOfPhoto(
       }
     });
   } catch {
+    // optional: a photo not received shows as not yet here; the next open or pass fetches it again.
     return null;
   }
 }

@@ -71,6 +71,7 @@ export function locationDayView(day: LocationDayInput): LocationDayView {
 export async function openPointInMaps(latitude: number, longitude: number, name?: string | null): Promise<void> {
   const services = managerMrServices();
   let label = name?.trim() || null;
+  // optional: the place name only labels the pin; the point opens without it.
   if (!label) label = await services.placeLabel(latitude, longitude).catch(() => null);
   await services.openInGoogleMaps(latitude, longitude, label);
 }

@@ -89,6 +89,7 @@ export function createViewerOpenHistory(onChange: (state: ViewerOpenState) => vo
     const ticket = generation;
     const id = memberId;
     const services = managerMrServices();
+    // optional: a cache of the backend's rows, shown only until the fetch below answers.
     const cached = await services.getCachedViewerOpens(id).catch(() => [] as ManagerViewerOpen[]);
     if (ticket !== generation) return;
     if (cached.length > 0 && state.rows === null) set({ rows: cached });

@@ -7,7 +7,6 @@ import { backendPerTest } from '../../test/backend';
 import { host } from '../../test/platform';
 import { startTeamDay, type StartedTeamDay } from '../../test/teamDay';
 import { until, untilShown } from '../../test/wait';
-import * as photoReceiver from '../attendance/photoReceiver';
 import { resetTeamPhotoReceiverForTests } from '../attendance/photoReceiver';
 import { inviteMrByEmail } from '../../team/teamAccount';
 import ManagerDayStartDetail from './ManagerDayStartDetail';
@@ -102,15 +101,22 @@ describe('ManagerDayStartDetail', () => {
 
   it('a read that throws shows the failure with a retry, not a spinner, and the retry shows the day', async () => {
     mockEventId = day.eventId;
-    // Stays until the day's read rejects on a failed read: getTeamDayEvent answers a failed backend
-    // read from its local copy, and the host's controls cannot make it throw yet.
-    const read = jest.spyOn(photoReceiver, 'getTeamDayEvent').mockRejectedValueOnce(new Error('disk'));
+    // The backend does not answer and the day's stored copy cannot be read: not "not available".
     render(<ManagerDayStartDetail />);
-    await untilShown(() => screen.queryByTestId('day-start-read-failed'), 'the failed read');
-    expect(screen.queryByText('This attendance record is not available.')).toBeNull();
+    await untilShown(() => screen.queryByText('Ravi'), 'the day stored on the first open');
+    screen.unmount();
+    await backend().faults.stop();
+    host().failFileReads(/./);
+    try {
+      render(<ManagerDayStartDetail />);
+      await untilShown(() => screen.queryByTestId('day-start-read-failed'), 'the failed read');
+      expect(screen.queryByText('This attendance record is not available.')).toBeNull();
+    } finally {
+      host().failFileReads(null);
+      await backend().faults.start();
+    }
     fireEvent.press(screen.getByTestId('day-start-read-failed-retry'));
     await untilShown(() => screen.queryByText('Ravi'), 'the day after the retry');
     expect(screen.queryByTestId('day-start-read-failed')).toBeNull();
-    read.mockRestore();
   });
 });

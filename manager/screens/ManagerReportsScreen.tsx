@@ -76,6 +76,7 @@ export async function loadTeamReportsOrSaved(deps: TeamReportsDeps, fromKey: str
       return fresh;
     }
   }
+  // optional: the saved copy of an earlier answer; without it the screen says nothing was saved.
   const saved = await (deps.readSaved?.() ?? Promise.resolve(null)).catch(() => null);
   if (saved && saved.value.fromKey === fromKey) {
     const { members, byMr } = saved.value;

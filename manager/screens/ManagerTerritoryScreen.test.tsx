@@ -109,6 +109,20 @@ describe('territories screen', () => {
     expect(screen.getByLabelText('Restore territory')).toBeTruthy();
   });
 
+  it('says a failed read with a retry, never the empty card, and shows the territories once it answers', async () => {
+    const b = backend();
+    await team.as(team.manager);
+    const territory = await createTerritory('Andheri');
+    b.faults.refuseConnections(true);
+    open();
+    await untilShown(() => screen.queryByTestId('territory-read-failed'), 'the failed read');
+    expect(screen.queryByTestId('territory-empty')).toBeNull();
+    b.faults.refuseConnections(false);
+    fireEvent.press(screen.getByTestId('territory-read-failed-retry'));
+    await untilShown(() => screen.queryByTestId(`territory-count-${territory.id}`), 'the territory after the retry');
+    expect(screen.queryByTestId('territory-read-failed')).toBeNull();
+  });
+
   it('keeps the sheet open with the typed name and the backend’s text when a name is refused', async () => {
     await team.as(team.manager);
     const first = await createTerritory('Sigra');

@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, Dialog, Icon, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, Text, Row } from '../../ui';
+import { Button, Dialog, Icon, R, ReadFailed, settleRead, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, Text, Row } from '../../ui';
 import {
   accountOverview,
   type TeamMember,
@@ -36,20 +36,22 @@ import {
 /** The account's territories, their MR assignments and the MRs that may be assigned, read on focus. */
 function useTerritoryData() {
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [territories, setTerritories] = useState<Territory[]>([]);
   const [assignments, setAssignments] = useState<TerritoryAssignment[]>([]);
   const [mrs, setMrs] = useState<TeamMember[]>([]);
 
   const load = useCallback(async () => {
     setLoading(true);
-    const [list, assigned, overview] = await Promise.all([
-      listTerritories().catch(() => null),
-      listMrTerritoryAssignments(null).catch(() => null),
-      accountOverview().catch(() => null),
-    ]);
-    if (list?.ok && Array.isArray(list.territories)) setTerritories(list.territories);
-    if (assigned?.ok && Array.isArray(assigned.assignments)) setAssignments(assigned.assignments);
-    if (overview?.ok && Array.isArray(overview.members)) setMrs(assignableMrs(overview.members));
+    // A read not answered keeps what the screen showed and says so, never an empty account.
+    const [list, assigned, overview] = await Promise.all([settleRead(listTerritories), settleRead(() => listMrTerritoryAssignments(null)), settleRead(accountOverview)]);
+    const territories = list.ok && list.value.ok && Array.isArray(list.value.territories) ? list.value.territories : null;
+    const assignments = assigned.ok && assigned.value.ok && Array.isArray(assigned.value.assignments) ? assigned.value.assignments : null;
+    const members = overview.ok && overview.value.ok && Array.isArray(overview.value.members) ? overview.value.members : null;
+    if (territories) setTerritories(territories);
+    if (assignments) setAssignments(assignments);
+    if (members) setMrs(assignableMrs(members));
+    setFailed(!territories || !assignments || !members);
     setLoading(false);
   }, []);
 
@@ -58,14 +60,14 @@ function useTerritoryData() {
       void load();
     }, [load]),
   );
-  return { loading, territories, assignments, mrs, load };
+  return { loading, failed, territories, assignments, mrs, load };
 }
 
 export default function ManagerTerritoryScreen() {
   const s = useStyles(styles);
   const { C } = useTheme();
   const layout = useResponsiveLayout();
-  const { loading, territories, assignments, mrs, load } = useTerritoryData();
+  const { loading, failed, territories, assignments, mrs, load } = useTerritoryData();
   const [showArchived, setShowArchived] = useState(false);
   const [sheet, setSheet] = useState<TerritorySheet | null>(null);
   const [name, setName] = useState('');
@@ -134,7 +136,8 @@ export default function ManagerTerritoryScreen() {
             <Icon name={showArchived ? 'eye' : 'eye-off'} size={16} color={C.inkSoft} />
             <Text style={s.toggleText}>{showArchived ? managerTerritoryTexts.archivedShown : managerTerritoryTexts.archivedHidden}</Text>
           </Row>
-          {shown.length === 0 ? (
+          {failed ? <ReadFailed onRetry={() => void load()} testID="territory-read-failed" /> : null}
+          {shown.length === 0 && !failed ? (
             <View style={s.card} testID="territory-empty">
               <Text style={s.name}>{managerTerritoryTexts.noTerritoriesYet}</Text>
               <Text style={s.line}>{managerTerritoryTexts.createATerritoryThen}</Text>

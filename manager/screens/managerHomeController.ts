@@ -13,6 +13,7 @@ import {
   type TodayTotals,
 } from './managerHomeState';
 import { messageOf } from '../../core';
+import { settleRead } from '../../ui';
 
 // The manager home's refresh: the saved copy first, then the team, the MRs' day, the first MR's
 // summary and the day status, each step dropped when a newer run started, the screen lost focus
@@ -117,7 +118,9 @@ export function createManagerHomeController(deps: ManagerHomeDeps, publish: (vie
     set({ loading: true, notice: null });
     try {
       const [rawCache, cachedDay] = await Promise.all([
+        // optional: the saved home shown until the backend answers below.
         deps.readCache(userId).catch(() => null),
+        // optional: the stored day status shown until the fresh one below answers.
         loadDayStatus(dayKey, false, current).catch(() => null),
       ]);
       if (!current()) return;
@@ -138,14 +141,16 @@ export function createManagerHomeController(deps: ManagerHomeDeps, publish: (vie
       // them go out together, and what they bring is shown in the order the steps name.
       const first = members[0];
       const later = Promise.all([
-        first ? deps.dailySummary(first.id, dayKey).catch(() => null) : Promise.resolve(null),
+        first ? settleRead(deps.dailySummary(first.id, dayKey)) : Promise.resolve({ ok: true as const, value: null }),
         loadDayStatus(dayKey, true, current),
       ]);
       later.catch(() => undefined);
       const { complete, totals } = await readTodayTotals(deps, members, dayKey);
       if (!current()) return;
-      const [summary, day] = await later;
+      const [summaryRead, day] = await later;
       if (!current()) return;
+      // A summary that failed keeps the one shown (and saved): never a blank one over it.
+      const summary = summaryRead.ok ? summaryRead.value : view.summary;
       set({
         ...(complete ? { today: totals } : {}),
         summary,

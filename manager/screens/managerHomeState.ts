@@ -95,6 +95,7 @@ export function parseHomeCache(raw: string | null): ManagerHomeCache | null {
       summary: cache.summary ?? null,
     };
   } catch {
+    // optional: a saved home that does not parse is none; the backend's answer replaces it.
     return null;
   }
 }

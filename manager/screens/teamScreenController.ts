@@ -51,6 +51,7 @@ export function createTeamScreenController(deps: TeamScreenDeps, publish: (view:
       if (!quiet) set({ loading: true });
       const overview = await deps.accountOverview().catch(() => ({ ok: false }) as const);
       if (!overview.ok) {
+        // optional: the saved copy of an earlier answer; without it the screen says nothing was saved.
         const saved = await (deps.readSaved?.() ?? Promise.resolve(null)).catch(() => null);
         const now = deps.now?.() ?? Date.now();
         if (saved) set({ members: saved.value.members, activity: saved.value.activity, notice: savedAnswerNotice(saved.savedAt, isOfflineAnswer(overview), now), loading: false });

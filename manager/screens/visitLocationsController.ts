@@ -30,6 +30,7 @@ export function createVisitLocationsController(reads: Reads, publish: (view: Vis
     view: () => view,
     async load(): Promise<void> {
       const run = ++generation;
+      // optional: a cache of the backend's rows, shown only until the fetch below answers.
       const cached = await reads.getCachedTeamVisitLocations().catch(() => [] as TeamVisitEvent[]);
       if (run !== generation) return;
       if (cached.length > 0 && view.events === null) set({ events: cached });

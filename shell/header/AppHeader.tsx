@@ -37,7 +37,7 @@ function useWorkspaceActions(userId: string | null, role: Role, closeDrawer: () 
       isMr: role.isMr,
       managerEdetailingEnabled: role.managerEdetailingEnabled,
       refreshRole: role.refresh,
-    }).catch(() => null);
+    }).catch((error: unknown) => (error instanceof Error && error.message) || shellTexts.workspaceNotOpened);
     busyKeyNow.current = null;
     setBusyKey(null);
     if (text) showAlert(shellTexts.workspaceNotOpened, text);

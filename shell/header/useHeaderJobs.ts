@@ -130,8 +130,10 @@ export function useDrawerRows(drawerOpen: boolean, userId: string | null, teamMr
     if (!drawerOpen || !userId || teamMr) return undefined;
     let live = true;
     void (async () => {
+      // optional: the cached list shown until the fetch below answers.
       const cached = await cachedWorkspaces(userId).catch(() => null);
       if (live && cached) setRows(switcherRows(cached));
+      // optional: not answered keeps the rows shown.
       const fresh = await fetchWorkspaces(userId).catch(() => null);
       if (live && fresh) setRows(switcherRows(fresh));
     })();

@@ -51,10 +51,13 @@ export default function ChooseWorkspace() {
     if (!userId) return undefined;
     let live = true;
     void (async () => {
+      // optional: the cached list shown until the fetch below answers.
       const cached = await cachedWorkspaces(userId).catch(() => null);
       if (live && cached) setSet(cached);
+      // optional: only marks the last workspace; without it none is marked.
       const last = await getLastWorkspace(userId).catch(() => null);
       if (live) setCurrent(last);
+      // optional: not answered keeps the list shown and says offline below.
       const fresh = await fetchWorkspaces(userId).catch(() => null);
       if (!live) return;
       if (fresh) {
@@ -74,7 +77,10 @@ export default function ChooseWorkspace() {
     enteringNow.current = true;
     setError(null);
     setEntering(row.key);
-    const text = await enterWorkspace(userId, row.key, { isManager, isMr, managerEdetailingEnabled, refreshRole: refresh }).catch(() => null);
+    // A throw is a failure told like a refusal, never taken for an opened workspace.
+    const text = await enterWorkspace(userId, row.key, { isManager, isMr, managerEdetailingEnabled, refreshRole: refresh }).catch(
+      (error: unknown) => (error instanceof Error && error.message) || shellTexts.workspaceNotOpened,
+    );
     enteringNow.current = false;
     setEntering(null);
     if (text) setError(text);

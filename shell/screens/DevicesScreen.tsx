@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { getCompanyProfile, getInstallationId, listDevices, logoutDevice, useAuth, useRole, type UserDevice } from '../../core';
 import { useT } from '../../i18n';
-import { CounterRow, CounterTile, Dialog, DialogButton, Icon, IconButton, TabRedirect, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
+import { CounterRow, CounterTile, Dialog, DialogButton, Icon, IconButton, ReadFailed, settleRead, TabRedirect, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
 import { DIALOG_BACKDROP } from '../palette';
 import { deviceOwnerName, isDeviceOnline, when } from './devicePresence';
 import { useReloadOnFocus } from './useReloadOnFocus';
@@ -93,6 +93,7 @@ export default function DevicesScreen() {
   const userId = session?.user?.id ?? null;
   const allowed = role.isAdmin || role.isOwner || role.isManager;
   const live = useRef(true);
+  const [failed, setFailed] = useState(false);
 
   const load = useCallback(async () => {
     if (!userId || !allowed) {
@@ -101,12 +102,16 @@ export default function DevicesScreen() {
     }
     setLoading(true);
     const [list, id, profile] = await Promise.all([
-      listDevices(userId).catch(() => []),
+      settleRead(() => listDevices(userId)),
+      // optional: only marks this phone in the list.
       getInstallationId().catch(() => null),
+      // optional: only names this phone's user; the list shows without it.
       getCompanyProfile(session?.user ?? null).catch(() => null),
     ]);
     if (!live.current) return;
-    setRows(list);
+    // A failed read keeps the devices shown and says so: never "no devices".
+    if (list.ok) setRows(list.value);
+    setFailed(!list.ok);
     setThisId(id);
     setProfileName(profile?.mrName ?? null);
     setLoading(false);
@@ -153,7 +158,8 @@ export default function DevicesScreen() {
             ))}
           </CounterRow>
           <Text style={st.section}>{shellTexts.devices}</Text>
-          {rows.length === 0 ? <Text style={st.empty}>{shellTexts.noDevicesRecordedFor}</Text> : null}
+          {failed ? <ReadFailed onRetry={() => void load()} testID="devices-read-failed" /> : null}
+          {rows.length === 0 && !failed ? <Text style={st.empty}>{shellTexts.noDevicesRecordedFor}</Text> : null}
           {rows.map((row) => (
             <DeviceCard key={row.id ?? row.installation_id} row={row} isThis={!!thisId && row.installation_id === thisId} profileName={profileName} busy={busy} onSignOut={setChosen} st={st} />
           ))}

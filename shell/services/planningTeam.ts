@@ -6,6 +6,7 @@ type PlanningContent = Awaited<ReturnType<PlanningServices['resolveCanonicalCont
 
 /** The team's territory answer in planning's shape: names and clusters, failures as offline or unknown. */
 export async function territoriesForPlanning(): Promise<PlanningTerritories> {
+  // optional: a throw is handed on as planning's "unknown" failure, never as no territories.
   const answer = await listTerritories().catch(() => null);
   if (!answer?.ok || !Array.isArray(answer.territories)) return { ok: false, error: answer?.error === 'offline' ? 'offline' : 'unknown' };
   return {
@@ -20,6 +21,7 @@ export async function territoriesForPlanning(): Promise<PlanningTerritories> {
 
 /** The local project a task's content names, as planning opens it: by the project's id. */
 export async function contentForPlanning(ref: Parameters<PlanningServices['resolveCanonicalContentRef']>[0]): Promise<PlanningContent> {
+  // optional: a task's content link; without it the task opens without its project.
   const found = await resolveCanonicalContentRef(ref).catch(() => null);
   if (!found?.project?.id) return null;
   return { projectId: found.project.id, categoryId: found.categoryId ?? null, pageId: found.pageId ?? null };

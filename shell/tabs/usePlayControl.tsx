@@ -22,6 +22,7 @@ async function readPlayable(userId: string | null): Promise<string | null> {
     if (!projectId) return null;
     return (await getProject(projectId)) ? projectId : null;
   } catch {
+    // optional: the Play button's target, read again shortly; without it Play has no project to open.
     return null;
   }
 }

@@ -3,11 +3,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setRoleSnapshot, setSignedInUser } from '../../core/account';
 import { backendPerTest } from '../../test/backend';
 import { makeTeam, type TestTeam } from '../../test/team';
+import { host } from '../../test/platform';
 import { settleRender, until, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
-import { endJointWorkSession, getActiveJointWorkSession, listJointWorkSessions, recordJointVisit } from '../jointWork';
+import { endJointWorkSession, getActiveJointWorkSession, listJointWorkSessions, recordJointVisit, startJointWorkSession } from '../jointWork';
 import { inviteMrByEmail } from '../teamAccount';
-import * as jointWork from '../jointWork';
 import * as territories from '../territories';
 import { createTerritory, setTerritoryStatus } from '../territories';
 import JointWorkScreen from './JointWorkScreen';
@@ -35,6 +35,7 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
+  host().failFileReads(null);
   await endJointWorkSession().catch(() => null);
   setRoleSnapshot(null);
   setSignedInUser(null);
@@ -124,20 +125,17 @@ describe('joint work screen', () => {
 
   it('a failed read says so with a retry, offering no Start and no empty history until it answers', async () => {
     await team.as(team.mr1);
-    // Stays until the sessions' reads reject on an unreadable folder: listJointWorkSessions answers a
-    // failed listing with no sessions, so the host's failFileReads cannot make this failure yet.
-    const active = jest.spyOn(jointWork, 'getActiveJointWorkSession').mockRejectedValueOnce(new Error('disk'));
-    // As above.
-    const past = jest.spyOn(jointWork, 'listJointWorkSessions').mockRejectedValueOnce(new Error('disk'));
+    const session = await startJointWorkSession();
+    host().failFileReads(/\/zorvi-joint-work\//);
     open();
     await untilShown(() => screen.queryByTestId('joint-work-read-failed'), 'the failed read');
     expect(screen.queryByTestId('joint-work-start')).toBeNull();
     expect(shown('No completed Joint Work sessions yet.')).toBe(false);
+    host().failFileReads(null);
     fireEvent.press(screen.getByTestId('joint-work-read-failed-retry'));
-    await untilShown(() => screen.queryByTestId('joint-work-start'), 'the idle card after the retry');
+    await untilShown(() => screen.queryByTestId('joint-work-active'), 'the active card after the retry');
     expect(screen.queryByTestId('joint-work-read-failed')).toBeNull();
     expect(shown('No completed Joint Work sessions yet.')).toBe(true);
-    active.mockRestore();
-    past.mockRestore();
+    expect((await getActiveJointWorkSession())?.id).toBe(session.id);
   });
 });

@@ -50,6 +50,7 @@ export default function JointWorkScreen() {
     const [current, sessions, answer] = await Promise.all([
       settleRead(getActiveJointWorkSession),
       settleRead(listJointWorkSessions),
+      // optional: the territory choice keeps the last list read; a session may start without one.
       listTerritories().catch(() => null),
     ]);
     if (mine !== generation.current) return;

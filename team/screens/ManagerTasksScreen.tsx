@@ -39,6 +39,7 @@ export default function ManagerTasksScreen() {
       setLoading(true);
       setTasks(await getCachedMrManagerTasks());
     }
+    // optional: a failed refresh keeps the cached list that is shown.
     const fresh = await refreshMrManagerTasks().catch(() => null);
     if (fresh) setTasks(fresh);
     if (full) setLoading(false);

@@ -256,11 +256,19 @@ function useInviteSheet(loadOverview: Overview['loadOverview'], busy: boolean, s
   };
 }
 
-const listProjects = () => addMrParts().listProjects().catch(() => [] as ShareableProject[]);
-
 /** Sending to an active MR: the project picker, the activation offer and the transfer sheets. */
 function useSharing(overview: Overview, setBusy: (b: boolean) => void) {
   const tr = useT();
+  /** The projects to offer; null once a failed read is told, so it never passes for "no projects". */
+  const listProjects = async (title: string): Promise<ShareableProject[] | null> => {
+    try {
+      return await addMrParts().listProjects();
+    } catch {
+      showAlert(title, tr('read.failed'));
+      // optional: not a fallback: the failure is told just above, and null stops the caller.
+      return null;
+    }
+  };
   const { offer, setOffer, pickerForOfferRef, loadOverview } = overview;
   const [picker, setPicker] = useState<{ member: TeamMember; code: JoinCode | null } | null>(null);
   const [projects, setProjects] = useState<ShareableProject[]>([]);
@@ -315,7 +323,8 @@ function useSharing(overview: Overview, setBusy: (b: boolean) => void) {
       void loadOverview(false);
     },
     onShareProject: async (member: TeamMember) => {
-      const list = await listProjects();
+      const list = await listProjects(tr('mr.shareProject'));
+      if (!list) return;
       if (list.length === 0) showAlert(tr('mr.shareProject'), NO_PROJECTS);
       else openPicker(member, null, list);
     },
@@ -324,16 +333,21 @@ function useSharing(overview: Overview, setBusy: (b: boolean) => void) {
         showAlert(addMrFlowTexts.mrIsOffline, addMrFlowTexts.keepBothDevicesOnline);
         return;
       }
-      setProjects(await listProjects());
+      const list = await listProjects(tr('mr.shareProject'));
+      if (!list) return;
+      setProjects(list);
       setOnlineMember(member);
     },
     onQueueForDelivery: async (member: TeamMember) => {
-      setProjects(await listProjects());
+      const list = await listProjects(tr('mr.shareProject'));
+      if (!list) return;
+      setProjects(list);
       setQueuedMember(member);
     },
     onStartPostActivationShare: async () => {
       if (!offer) return;
-      const list = await listProjects();
+      const list = await listProjects(tr('mr.fileShare'));
+      if (!list) return;
       if (list.length === 0) {
         showAlert(tr('mr.fileShare'), NO_PROJECTS);
         return;

@@ -2,7 +2,7 @@ import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Button, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, Text, Tap } from '../../../ui';
+import { Button, R, ReadFailed, settleRead, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, Text, Tap } from '../../../ui';
 import {
   addJointWorkCoaching,
   getMrJointWorkSessions,
@@ -36,6 +36,7 @@ export default function ManagerMrJointWorkScreen() {
   const layout = useResponsiveLayout();
   const { memberId } = useLocalSearchParams<{ memberId: string }>();
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [sessions, setSessions] = useState<JointWorkSessionRow[]>([]);
   const [territories, setTerritories] = useState<Territory[]>([]);
   const [openId, setOpenId] = useState<string | null>(null);
@@ -46,10 +47,14 @@ export default function ManagerMrJointWorkScreen() {
     setLoading(true);
     const window = coachingWindow(Date.now());
     const [answer, list] = await Promise.all([
-      getMrJointWorkSessions(String(memberId ?? ''), window.from, window.to).catch(() => null),
+      settleRead(() => getMrJointWorkSessions(String(memberId ?? ''), window.from, window.to)),
+      // optional: territory names only label the sessions; without them a session shows no territory.
       listTerritories().catch(() => null),
     ]);
-    if (answer?.ok && Array.isArray(answer.sessions)) setSessions(answer.sessions as JointWorkSessionRow[]);
+    // Sessions not read keep the ones shown and say so: never "no sessions".
+    const rows = answer.ok && answer.value.ok && Array.isArray(answer.value.sessions) ? (answer.value.sessions as JointWorkSessionRow[]) : null;
+    if (rows) setSessions(rows);
+    setFailed(!rows);
     if (list?.ok && Array.isArray(list.territories)) setTerritories(list.territories);
     setLoading(false);
   }, [memberId]);
@@ -71,6 +76,7 @@ export default function ManagerMrJointWorkScreen() {
   const save = async () => {
     if (!openId || !form || busy) return;
     setBusy(true);
+    // optional: a save that throws is told below as not saved, like a refused one.
     const answer = await addJointWorkCoaching(openId, coachingOf(form)).catch(() => null);
     setBusy(false);
     if (answer?.ok === true) {
@@ -88,7 +94,8 @@ export default function ManagerMrJointWorkScreen() {
         <ActivityIndicator color={C.primary} style={s.spinner} testID="manager-joint-work-loading" />
       ) : (
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]} keyboardShouldPersistTaps="handled">
-          {sessions.length === 0 ? <Text style={s.empty}>{managerMrJointWorkTexts.noJointWorkSessions}</Text> : null}
+          {failed ? <ReadFailed onRetry={() => void load()} testID="manager-joint-work-read-failed" /> : null}
+          {sessions.length === 0 && !failed ? <Text style={s.empty}>{managerMrJointWorkTexts.noJointWorkSessions}</Text> : null}
           {sessions.map((row) => {
             const label = resolveTerritoryLabel(territories, row.territory_id, row.cluster_id);
             const length = sessionLengthMs(row);

@@ -52,10 +52,12 @@ export function DevicesSection({ st, userId, workspace, devices, thisId, loadDev
         onPress: () => {
           void (async () => {
             setDeviceBusy(true);
-            const n = await logoutOtherDevices(userId).catch(() => 0);
+            // optional: not a read; null is a failed log-out, told below, never "no other devices".
+            const n = await logoutOtherDevices(userId).catch(() => null);
             await loadDevices();
             setDeviceBusy(false);
-            showAlert(t('common.done'), n > 0 ? shellTexts.devicesSection.devicesLoggedOut(n) : shellTexts.devicesSection.noOtherDevices);
+            if (n === null) showAlert(shellTexts.devicesSection.logOutOthers, shellTexts.devicesSection.logOutOthersFailed);
+            else showAlert(t('common.done'), n > 0 ? shellTexts.devicesSection.devicesLoggedOut(n) : shellTexts.devicesSection.noOtherDevices);
           })();
         },
       },

@@ -91,6 +91,7 @@ const TRACKING_TEXT: Readonly<Record<MrTrackingOutcome, string>> = shellTexts.se
 
 /** Starts the work location recording and says what came of it: the tap never passes in silence. */
 async function enableWorkLocation(): Promise<void> {
+  // optional: not a read; a throw is told below as the failed start.
   const outcome = await ensureMrLocationTracking({ interactive: true }).catch(() => null);
   showAlert(shellTexts.workLocationRecording, outcome ? TRACKING_TEXT[outcome] : shellTexts.settingsSections.trackingFailed);
 }

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
-import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../../../ui';
+import { Button, IconButton, R, ReadFailed, settleRead, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../../../ui';
 import { listStyles, useFocusRefresh, padBottom, padTop } from '../../../../team/screens';
 import { type ManagerDataResult, commonTeamTexts, decisionTexts } from '../../../../team';
 import { splitAwaiting, statusBadge, type BadgeTone } from './decisionRules';
@@ -39,14 +39,17 @@ export function DecisionScreen<T extends DecisionItem>(props: DecisionScreenProp
   const { insets, contentFrame } = useResponsiveLayout();
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [busyId, setBusyId] = useState<string | null>(null);
 
   const load = useCallback(
     async (full: boolean) => {
       if (!memberId) return;
       if (full) setLoading(true);
-      const list = await read().catch(() => null);
-      if (list) setItems(list);
+      // A failed read keeps the items shown and says so: never an empty list.
+      const list = await settleRead(read);
+      if (list.ok && list.value) setItems(list.value);
+      setFailed(!list.ok || !list.value);
       if (full) setLoading(false);
     },
     [memberId, read],
@@ -108,7 +111,8 @@ export function DecisionScreen<T extends DecisionItem>(props: DecisionScreenProp
         <ActivityIndicator color={C.primary} style={s.spinner} testID={`${props.testID}-loading`} />
       ) : (
         <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(insets.bottom + 96)]}>
-          {items.length === 0 ? <Text style={s.empty}>{props.emptyText}</Text> : null}
+          {failed ? <ReadFailed onRetry={() => void reload()} testID={`${props.testID}-read-failed`} /> : null}
+          {items.length === 0 && !failed ? <Text style={s.empty}>{props.emptyText}</Text> : null}
           {groups.awaiting.length > 0 ? <Text style={s.heading}>{decisionTexts.awaiting(groups.awaiting.length)}</Text> : null}
           {groups.awaiting.map(card)}
           {groups.recent.length > 0 ? <Text style={s.heading}>{decisionTexts.recent}</Text> : null}
