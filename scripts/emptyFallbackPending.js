@@ -24,8 +24,6 @@ module.exports = [
   'doctors/screens/DoctorDashboard/useDashboardLoad.ts',
   'doctors/visits.ts',
   'doctors/voiceCapture.ts',
-  'home/homeActions.ts',
-  'home/homeLoads.ts',
   'library/activeProject.ts',
   'library/imageZip.ts',
   'library/manage/components/useProjectList.ts',
