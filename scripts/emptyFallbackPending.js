@@ -10,7 +10,6 @@ module.exports = [
   'assistant/memory/workLog.ts',
   'assistant/offlineSpeechModel.ts',
   'assistant/speech/speech.ts',
-  'attendance/dailySummary.ts',
   'core/durableQueue.ts',
   'doctors/accessIntelligence.ts',
   'doctors/components/DoctorFolderView.tsx',
