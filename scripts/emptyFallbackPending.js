@@ -2,14 +2,6 @@
 // (each: let the failure reject, show it with a Retry, or give the reason it is optional). The
 // list only shrinks: no file joins it.
 module.exports = [
-  'assistant/askAi.ts',
-  'assistant/chat/commandParser.ts',
-  'assistant/chat/language.ts',
-  'assistant/guide/deviceAnswer.ts',
-  'assistant/memory/todayBrief.ts',
-  'assistant/memory/workLog.ts',
-  'assistant/offlineSpeechModel.ts',
-  'assistant/speech/speech.ts',
   'core/durableQueue.ts',
   'doctors/accessIntelligence.ts',
   'doctors/components/DoctorFolderView.tsx',
