@@ -3,52 +3,20 @@
 // contexts with the spread, and every byte each page fetched before its first text showed (the
 // page, scripts, fonts and anything else, read the same way on both sides from the browser's own
 // resource timing), beside both entry bundles' sizes. Run: npm run bench:coldStart [-- runs | --quick]
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
-import { REPO_ROOT } from '../scripts/repo';
 import { buildWeb } from '../scripts/webBuild';
 import { serveWeb } from '../scripts/serveWeb';
+import { buildBlank, makeBlankApp } from './blankApp';
 import { rounds, spread } from './rounds';
 
 // The quick mode (one context each) only shows the bench still runs; its figures mean little.
 const RUNS = process.argv.includes('--quick') ? 1 : Math.max(7, Number(process.argv[2]) || 7);
 const APP_TEXT = 'Sign in to continue your pharma detailing.';
 const BLANK_TEXT = 'Blank app ready';
-
-/** A blank expo-router app beside the repository's packages (same SDK, same node_modules). */
-function makeBlankApp(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'vantel-blank-app-'));
-  symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'expo-router/entry' }));
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', scheme: 'blank', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
-  );
-  writeFileSync(path.join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
-  mkdirSync(path.join(dir, 'app'));
-  writeFileSync(
-    path.join(dir, 'app', 'index.tsx'),
-    `import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>${BLANK_TEXT}</Text>;\n}\n`,
-  );
-  return dir;
-}
-
-function buildBlank(dir: string, outDir: string): void {
-  const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
-  // A private temp folder: Metro's transform cache there is never shared with another build.
-  const cache = mkdtempSync(path.join(tmpdir(), 'vantel-blank-cache-'));
-  const r = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cache },
-    stdio: 'inherit',
-  });
-  rmSync(cache, { recursive: true, force: true });
-  if (r.status !== 0) throw new Error('the blank app did not build');
-}
 
 /** Bytes of the scripts the page's HTML loads first (the entry bundle). */
 function entryBytes(outDir: string): number {
@@ -164,7 +132,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'vantel-bench-'));
   const appOut = path.join(work, 'app');
   const blankOut = path.join(work, 'blank');
-  const blankDir = makeBlankApp();
+  const blankDir = makeBlankApp(`import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>${BLANK_TEXT}</Text>;\n}\n`);
   try {
     // An unreachable backend: the sign-in screen needs none to draw.
     await buildWeb({ outDir: appOut, settings: { EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:9', EXPO_PUBLIC_SUPABASE_ANON_KEY: 'bench-anon-key' }, output: 'capture' });

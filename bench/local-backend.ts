@@ -19,6 +19,7 @@ import { cpuMsNow, loadNote, loadNow, rounds, spread } from './rounds';
 const SECRET = 'bench-secret';
 const extraSql = `create table public.bench_rows (id text primary key, user_id uuid, title text, n int);
   alter table public.bench_rows enable row level security;
+  grant select, insert, update, delete on public.bench_rows to authenticated;
   create policy own on public.bench_rows for all to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());`;
 
 const SINGLE_ROWS = 1000;

@@ -13,6 +13,7 @@ const SECRET = 'bench-secret-bench-secret-bench-secret';
 const EVENTS = 500;
 const extraSql = `create table public.bench_feed (id uuid primary key default gen_random_uuid(), user_id uuid not null, n int);
   alter table public.bench_feed enable row level security;
+  grant select on public.bench_feed to authenticated;
   create policy own on public.bench_feed for select to authenticated using (user_id = auth.uid());
   alter publication supabase_realtime add table public.bench_feed;`;
 

@@ -20,6 +20,7 @@ import { runZorviImportBench } from './zorviImport';
 import { runProjectCloudBench } from './projectCloud';
 import { runZorviViewerBench } from './zorviViewer';
 import { runPhoneKillsBench } from './phoneKills';
+import { runViewerSwipeBench } from './viewerSwipe';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
 // prints the median of its rounds and their spread. `--quick` runs every case once at a small
@@ -50,6 +51,7 @@ const cases: Record<string, () => Promise<void>> = {
   projectCloud: () => runProjectCloudBench({ quick }),
   zorviViewer: () => runZorviViewerBench({ quick }),
   phoneKills: () => runPhoneKillsBench({ quick }),
+  viewer: () => runViewerSwipeBench({ quick }),
 };
 
 async function main(): Promise<void> {

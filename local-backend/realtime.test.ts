@@ -106,6 +106,7 @@ afterEach(async () => {
 const TEST_TABLE_SQL = `
   create table public.rt_visits (id uuid primary key default gen_random_uuid(), user_id uuid not null, doctor_id text, n int);
   alter table public.rt_visits enable row level security;
+  grant select, insert, update, delete on public.rt_visits to authenticated;
   create policy rt_visits_own on public.rt_visits for all to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());
   alter publication supabase_realtime add table public.rt_visits;
 `;

@@ -9,6 +9,7 @@ import { HandlerError } from './types';
 const extraSql = `
   create table public.notes (id text primary key, user_id uuid not null, title text default 'untitled', n int, tag text, done boolean, at text);
   alter table public.notes enable row level security;
+  grant select, insert, update, delete on public.notes to authenticated;
   create policy notes_own on public.notes for all to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());
   create function public.add_numbers(a jsonb, b jsonb) returns numeric language plpgsql set search_path = '' as $$
   begin

@@ -119,6 +119,7 @@ async function main(): Promise<void> {
     { name: 'bench projectCloud', args: ['bench', '--', '--quick', 'projectCloud'] },
     { name: 'bench zorviViewer', args: ['bench', '--', '--quick', 'zorviViewer'] },
     { name: 'bench phoneKills', args: ['bench', '--', '--quick', 'phoneKills'] },
+    { name: 'bench viewer', args: ['bench', '--', '--quick', 'viewer'] },
     { name: 'bench coldStart', args: ['bench:coldStart', '--', '--quick'] },
     // Small already: run whole.
     { name: 'bench backend', args: ['bench:backend'] },

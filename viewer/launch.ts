@@ -61,8 +61,13 @@ export async function resolveDoctorPlayTarget(userId: string, doctor: Doctor | n
   return project ? { projectId: project.id, scope: getDefaultPlayScope(project) } : null;
 }
 
-export function leaveToHome(router: Pick<ImperativeRouter, 'navigate'>): void {
-  router.navigate(HOME_ROUTE as never);
+/**
+ * Back to the home tab by taking the screens above it off the stack (`navigate` would put a
+ * new home over them): a viewer left under the home stays mounted, with its stage, and the next
+ * presentation would draw a second one.
+ */
+export function leaveToHome(router: Pick<ImperativeRouter, 'dismissTo'>): void {
+  router.dismissTo(HOME_ROUTE as never);
 }
 
 /**

@@ -4,6 +4,8 @@
 
 interface PaintHolder {
   __viewerPaintSamples?: number[];
+  /** When the last page drawn reached the screen (the opening's end, for the benchmark). */
+  __viewerPaintedAt?: number;
 }
 
 interface FrameGlobals {
@@ -49,12 +51,13 @@ export function startPaintMeasure(pageId: string | null): void {
 
 /** The page's image is on screen (committed with its pixels): the sample ends after its frame. */
 export function recordPaint(pageId: string): void {
-  const started = pending;
-  if (!started || started.pageId !== pageId) return;
-  pending = null;
+  const started = pending?.pageId === pageId ? pending : null;
+  if (started) pending = null;
   afterNextPaint(() => {
     const holder = globalThis as PaintHolder;
-    (holder.__viewerPaintSamples ??= []).push(clock() - started.at);
+    const at = clock();
+    holder.__viewerPaintedAt = at;
+    if (started) (holder.__viewerPaintSamples ??= []).push(at - started.at);
   });
 }
 

@@ -52,8 +52,9 @@ describe('stage maths', () => {
     }
   });
 
-  it('preloads the neighbours without wrapping and labels the rail', () => {
-    expect([preloadIndexes(0, 3), preloadIndexes(2, 3), preloadIndexes(0, 1)]).toEqual([[1], [1], []]);
+  it('preloads the neighbours on both sides, wrapping, and labels the rail', () => {
+    expect([preloadIndexes(0, 3), preloadIndexes(2, 3), preloadIndexes(1, 3), preloadIndexes(0, 2), preloadIndexes(0, 1), preloadIndexes(0, 0)]).toEqual([[1, 2], [0, 1], [2, 0], [1], [], []]);
+    expect(preloadIndexes(0, 10, 2)).toEqual([1, 9, 2, 8]);
     expect([railLabel('  Cardiology ', 0), railLabel('', 6), railLabel(null, 0)]).toEqual(['Cardi', '7', '1']);
     // Names that cut to the same label show their positions instead; distinct ones keep the cut name.
     expect(railLabels(['Page 1', 'Page 2', 'Cardiology', 'Intro', null])).toEqual(['1', '2', 'Cardi', 'Intro', '5']);

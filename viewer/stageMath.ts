@@ -101,10 +101,21 @@ export function imageCrossFadeMs(kind: TransitionKind, durationMs: number, reduc
   return reducedMotion || kind === 'none' ? 0 : durationMs;
 }
 
-/** The neighbours drawn ahead: next, then previous, no wrap-around, never the current page. */
-export function preloadIndexes(index: number, count: number): number[] {
+/** Pages decoded ahead on each side of the one shown: one each way holds at most three decoded. */
+export const DECODE_AHEAD = 1;
+
+/**
+ * The neighbours decoded ahead, nearest first, the next before the previous on each step, wrapping
+ * at both ends as paging does; never the current page nor one twice.
+ */
+export function preloadIndexes(index: number, count: number, ahead: number = DECODE_AHEAD): number[] {
   const out: number[] = [];
-  for (const i of [index + 1, index - 1]) if (i >= 0 && i < count && i !== index) out.push(i);
+  for (let step = 1; step <= ahead; step += 1) {
+    for (const at of [index + step, index - step]) {
+      const i = wrapIndex(at, count);
+      if (i != null && i !== index && !out.includes(i)) out.push(i);
+    }
+  }
   return out;
 }
 

@@ -105,7 +105,7 @@ describe('page bookkeeping', () => {
     ctl.toggleSentiment('unlike', 1);
     ctl.toggleSentiment('unlike', 1);
     page(0);
-    expect(ctl.getDisplay().currentSentiment).toBe('like');
+    await until(() => ctl.getDisplay().currentSentiment === 'like', 'the like of the page entered');
     await settle();
     const visitId = ctl.activeVisit?.visitId;
     const queued = await pendingPageSentiments();
@@ -164,6 +164,15 @@ describe('the doctor visit', () => {
     expect(quick.calls).toEqual(['leaveViewer']);
     const visits = (await getDoctor(doctor.id))?.visits ?? [];
     expect(visits[visits.length - 1]).toMatchObject({ outcome: null, contactStatus: 'completed', viewedPageIds: ['c'] });
+
+    // The doctor drawer ends a quick visit before it leaves: one still starting is ended too.
+    const chosenEarly = world({ doctorId: doctor.id, quick: true });
+    const s4 = chosenEarly.start();
+    await chosenEarly.ctl.endQuickVisitNow();
+    await s4;
+    const last = (await getDoctor(doctor.id))?.visits ?? [];
+    expect(last).toHaveLength(visits.length + 1);
+    expect(last[last.length - 1]).toMatchObject({ contactStatus: 'completed', endAt: expect.any(Number) });
   });
 
   it('leaves on back while no project is loaded, and guards leaving during a visit', async () => {

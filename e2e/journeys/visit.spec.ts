@@ -1,23 +1,19 @@
+import { doctorRecord } from '../../test/factories/doctors';
+import { makePage, makeProject } from '../../test/factories/library';
 import { expect, test } from '../fixtures';
 import { createProjectFromPdf } from '../support/createProject';
+import { putProjectOnDevice } from '../support/deviceProject';
 import { signInNewUser } from '../support/session';
+import { swipeLeft } from '../support/visit';
 import { listWebFolder, readWebFile } from '../support/webFiles';
 
 // A doctor visit in the browser: a project of three pages is made on the library screens; the doctor is added and chosen in the viewer's own doctor list, the pages are
 // swiped, one is liked, the visit is ended with an outcome and a follow-up, and what was recorded
-// is read back after a reload; then a second visit is killed half-way and read back.
+// is read back after a reload; then a second visit is killed half-way and read back. And a quick
+// play in which a doctor is chosen at once becomes that doctor's visit.
 
 type IndexEntry = { id: string; status: string; endedAt: number | null; doctorId: string | null; visitId: string | null; pageVisits: number };
 
-async function swipeLeft(page: import('@playwright/test').Page): Promise<void> {
-  const box = await page.getByTestId('viewer-stage').boundingBox();
-  if (!box) throw new Error('no stage');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i += 1) await page.mouse.move(box.x + box.width * (0.8 - 0.07 * i), y);
-  await page.mouse.up();
-}
 
 async function readIndex(page: import('@playwright/test').Page, folder: string): Promise<IndexEntry[]> {
   return JSON.parse((await readWebFile(page, `${folder}index.json`)) ?? '[]') as IndexEntry[];
@@ -131,4 +127,51 @@ test('a doctor chosen in the viewer is visited with time and a liked page, and a
   expect(after.visits.find((v: { id: string }) => v.id === visit.id)).toEqual(visit);
   expect(after.visits.find((v: { id: string }) => v.id === index[0].visitId)).toMatchObject({ endAt: null, outcome: null });
   await reopened.screenshot({ path: testInfo.outputPath('after-reopen.png') });
+});
+
+test('a doctor chosen at once inside a quick play turns it into that doctor’s visit, and the quick play leaves no viewer behind', async ({ page, backend }, testInfo) => {
+  const { userId } = await signInNewUser(page, backend, 'quickvisit');
+  await page.goto('/');
+  await page.waitForURL((url) => url.pathname === '/projects');
+  const doctor = doctorRecord({ name: 'Dr Kavita Rao' });
+  const deck = makeProject({ id: 'deck1', name: 'Cardio deck', pages: [1, 2, 3].map((n) => makePage({ id: `pg${n}`, sortOrder: n - 1, displayName: `Slide ${n}` })) });
+  await putProjectOnDevice(page, userId, deck, [{ path: `users/${userId}/zorvi-doctors/${doctor.id}.json`, bytes: JSON.stringify(doctor) }]);
+  await page.reload();
+  const stage = page.locator('[data-testid="viewer-stage"]');
+
+  // A quick play ended: the home it leaves to holds no viewer under it.
+  await page.getByRole('button', { name: 'Start E-Detailing', exact: true }).click();
+  await page.getByTestId('quick-play-skip').click();
+  await expect(stage).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.waitForURL((url) => url.pathname === '/projects');
+  await expect(stage).toHaveCount(0);
+  // The opening damper holds a second opening for 800 ms after the first.
+  await page.waitForTimeout(900);
+
+  // The next one, with the doctor chosen as soon as the viewer shows.
+  await page.getByRole('button', { name: 'Start E-Detailing', exact: true }).click();
+  await page.getByTestId('quick-play-skip').click();
+  await expect(stage).toHaveCount(1);
+  await page.getByRole('button', { name: 'Function', exact: true }).click();
+  await page.getByRole('button', { name: 'Doctor List', exact: true }).click();
+  await page.getByRole('button', { name: 'Dr Kavita Rao', exact: true }).click();
+  await page.getByRole('button', { name: 'Start Detailing', exact: true }).click();
+  await page.waitForURL((url) => url.searchParams.get('doctorId') === doctor.id && !url.searchParams.has('quick'));
+  await expect(page.getByTestId('viewer-doctor-drawer')).toHaveCount(0);
+  await expect(stage).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Like this page', exact: true })).toBeVisible();
+  await swipeLeft(page);
+
+  await page.keyboard.press('Escape');
+  await page.getByTestId('outcome-interested').click();
+  await page.getByTestId('followup-3d').click();
+  await expect(page.getByTestId('visit-saved-card')).toBeVisible();
+  await page.getByTestId('visit-saved-done').click();
+  await page.waitForURL((url) => url.pathname === '/projects');
+  await expect(stage).toHaveCount(0);
+  await expect(page.getByLabel(/^Today's Visits: [1-9]/)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('home-after-quick-visit.png') });
+  const stored = JSON.parse((await readWebFile(page, `users/${userId}/zorvi-doctors/${doctor.id}.json`)) ?? '{}');
+  expect(stored.visits).toEqual([expect.objectContaining({ outcome: 'interested', contactStatus: 'completed', projectId: 'deck1' })]);
 });

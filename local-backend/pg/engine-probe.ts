@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     template,
     extraSql: `create table public.t (id int primary key, v text);
       alter table public.t enable row level security;
+      grant select, insert, update, delete on public.t to authenticated;
       create policy t_all on public.t for all to authenticated using (true) with check (v <> 'bad');
       insert into public.t values (0, 'seeded');
       grant select on local_platform.migrations to service_role;

@@ -156,6 +156,8 @@ function useStageZoom(resetKey: string) {
 
   useEffect(() => {
     shownKey.set(resetKey);
+    // A page that was never zoomed writes nothing: each write would run the zoom's style again.
+    if (scale.get() === 1 && savedScale.get() === 1 && tx.get() === 0 && ty.get() === 0 && savedTx.get() === 0 && savedTy.get() === 0) return;
     scale.set(1);
     savedScale.set(1);
     tx.set(0);
@@ -214,8 +216,11 @@ export function ViewerStage(props: ViewerStageProps) {
     return { opacity: look.opacity, transform: [{ translateX: look.translateX }, { scale: look.scale }] };
   });
 
-  const neighbours = lowRam ? [] : preloadIndexes(pageIndex, pages.length).map((i) => pageUri(projectId, pages[i]));
-  usePrefetchPages(neighbours, !lowRam);
+  const ahead = lowRam ? [] : preloadIndexes(pageIndex, pages.length);
+  usePrefetchPages(
+    ahead.map((i) => pageUri(projectId, pages[i])),
+    !lowRam,
+  );
   const { onPagePainted } = props;
   const shownId = page?.id ?? null;
   const shownHandler = useCallback(() => {
@@ -234,9 +239,9 @@ export function ViewerStage(props: ViewerStageProps) {
           {page ? (
             <>
               {/* Where fetched images draw at once, the decoded neighbours need no views of their own. */}
-              {lowRam || viewerChrome().prefetchDrawsAtOnce ? null : (
+              {ahead.length === 0 || viewerChrome().prefetchDrawsAtOnce ? null : (
                 <View style={styles.fill} pointerEvents="none">
-                  {preloadIndexes(pageIndex, pages.length).map((i) => (
+                  {ahead.map((i) => (
                     <PageImage
                       key={`pre-${pages[i].id}-${sizeKey}`}
                       fileUri={pageUri(projectId, pages[i])}

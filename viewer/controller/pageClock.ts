@@ -1,4 +1,5 @@
 import type { PageSentiment } from '../../doctors';
+import { afterNextPaint } from '../paintTiming';
 import { endPlaySession, enterSessionPage, pauseSession, resumeSession } from '../playSessionStore';
 import { syncPageSentiment } from '../sentimentQueue';
 import type { ControllerState } from './state';
@@ -29,7 +30,13 @@ export function createPageClock(state: ControllerState) {
       if (page && !state.viewedPageIds.includes(page.id)) state.viewedPageIds.push(page.id);
     }
     if (page && state.sessionId) enterSessionPage(state.sessionId, { pageId: page.id, pageNumber: page.index + 1, pageName: page.name || `Page ${page.index + 1}` });
-    state.show({ currentSentiment: page ? (state.pageSentiments[page.id]?.sentiment ?? null) : null });
+    // The like buttons follow after the frame that shows the new page: drawn now, they would
+    // draw the whole screen a second time before it. Read when it runs, so a like tapped in
+    // between is the one shown.
+    afterNextPaint(() => {
+      const id = state.currentPageId;
+      state.show({ currentSentiment: id ? (state.pageSentiments[id]?.sentiment ?? null) : null });
+    });
   }
 
   function setToolsOpen(open: boolean): void {

@@ -34,30 +34,41 @@ export function createVisitFlow(state: ControllerState, clock: PageClock, finish
     }
   }
 
+  /** The visit's start while it is asked of the store; true once the visit is on the state. */
+  let startCall: Promise<boolean> | null = null;
+
+  async function startAndHold(doctorId: string, project: Project, ctx: { scope: PlayScope; pageIds: string[] }): Promise<boolean> {
+    let answer: Awaited<ReturnType<typeof startVisit>> = null;
+    try {
+      answer = await startVisit(doctorId, { projectId: project.id, projectName: project.name ?? '', scope: ctx.scope, pageIds: ctx.pageIds });
+    } catch {
+      answer = null;
+    }
+    if (!answer) return false; // The queued requests keep waiting.
+    state.active = { doctorId, visitId: answer.visit.id, doctorName: answer.record.name, canonicalDoctorId: answer.record.canonicalId ?? null };
+    state.show({});
+    if (state.sessionId) attachSessionDoctor(state.sessionId, { doctorId, doctorName: answer.record.name, visitId: answer.visit.id });
+    attachVisitToViewerOpen(state.openingId, answer.visit.id, answer.record.name);
+    return true;
+  }
+
   /** Tries the start; the screen calls it whenever the doctor, project, loading, scope or pages change. */
   async function tryStart(ctx: { project: Project | null; loading: boolean; scope: PlayScope; pageIds: string[] }): Promise<void> {
     if (!canStart(ctx) || !ctx.project || !flags.doctorId) return;
-    const doctorId = flags.doctorId;
     state.starting = true;
+    startCall = startAndHold(flags.doctorId, ctx.project, ctx);
     try {
-      let answer: Awaited<ReturnType<typeof startVisit>> = null;
-      try {
-        answer = await startVisit(doctorId, { projectId: ctx.project.id, projectName: ctx.project.name ?? '', scope: ctx.scope, pageIds: ctx.pageIds });
-      } catch {
-        answer = null;
-      }
-      if (!answer) return; // The queued requests keep waiting.
-      state.active = { doctorId, visitId: answer.visit.id, doctorName: answer.record.name, canonicalDoctorId: answer.record.canonicalId ?? null };
-      state.show({});
-      if (state.sessionId) attachSessionDoctor(state.sessionId, { doctorId, doctorName: answer.record.name, visitId: answer.visit.id });
-      attachVisitToViewerOpen(state.openingId, answer.visit.id, answer.record.name);
-      await runQueued();
+      if (await startCall) await runQueued();
     } finally {
+      startCall = null;
       state.starting = false;
     }
   }
 
   async function endQuickVisitNow(): Promise<void> {
+    // A quick visit still being started when the viewer is left is ended once it exists: left
+    // alone it would stay open for good.
+    if (!state.active && startCall) await startCall;
     const taken = state.takeActive();
     if (!taken) return;
     try {

@@ -7,7 +7,8 @@ import { doctorRecord } from '../../../test/factories/doctors';
 import { makePage, makeProject } from '../../../test/factories/library';
 import { host } from '../../../test/platform';
 import { realWait, untilShown } from '../../../test/wait';
-import { Icon } from '../../../ui';
+import { Icon, allowTap } from '../../../ui';
+import { VIEWER_OPEN_TAP_KEY } from '../../launch';
 import { ViewerDoctorDrawer, type ViewerDoctorDrawerProps } from './ViewerDoctorDrawer';
 
 const mockRouter = { replace: jest.fn() };
@@ -93,15 +94,22 @@ describe('viewer doctor drawer', () => {
     expect(mockRouter.replace.mock.calls).toEqual([[`/viewer/deck?category=all&doctorId=${picked.id}&pageIds=p2`]]);
     expect(onClose).toHaveBeenCalledTimes(1);
 
-    // Within 800 ms of the last opening of the viewer nothing happens; afterwards the play target applies.
+    // Once it has left, this drawer starts nothing more.
     fireEvent.press(view.getByLabelText('Dr Stale'));
     fireEvent.press(view.getByLabelText('Start Detailing'));
     await flush();
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
-    clock += 1000;
-    fireEvent.press(view.getByLabelText('Start Detailing'));
+    view.unmount();
+
+    // Moments after the viewer opened (a quick play's launch) the doctor's start still goes; with
+    // a saved choice that is gone, the active project's default scope plays.
+    allowTap(VIEWER_OPEN_TAP_KEY);
+    const again = await openDrawer();
+    fireEvent.press(again.view.getByLabelText('Dr Stale'));
+    fireEvent.press(again.view.getByLabelText('Start Detailing'));
     await flush();
     expect(mockRouter.replace.mock.calls[1]).toEqual([`/viewer/active?category=cat&doctorId=${stale.id}`]);
+    expect(again.onClose).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing without a user, ends a quick visit first, and blocks both buttons during a visit', async () => {

@@ -3,9 +3,8 @@ import { useRef, useState } from 'react';
 import { importValidDoctors, listDoctors, previewDoctorImport, type Doctor, type DoctorImportPreview } from '../../../doctors';
 import { showAlert } from '../../../platform/alerts';
 import { pickers } from '../../../platform/pickers';
-import { allowTap } from '../../../ui';
 import { importPreviewMessage, importedMessage, type DoctorRow } from '../../doctorDrawer';
-import { VIEWER_OPEN_TAP_KEY, doctorViewerRoute, resolveDoctorPlayTarget, viewerRoute } from '../../launch';
+import { doctorViewerRoute, resolveDoctorPlayTarget, viewerRoute } from '../../launch';
 import { viewerTexts as vt } from '../../texts';
 
 // What the drawer does for a doctor: start detailing, pick pages, and import a doctor list.
@@ -27,24 +26,30 @@ export function useDoctorActions({ onClose, userId, projectId, visitInProgress, 
   const importingRef = useRef(false);
   const startingRef = useRef(false);
 
+  // No shared opening damper here: the drawer replaces the viewer it stands in, so a tap moments
+  // after a quick play opened is the user's choice of doctor, not a second opening. Its own guard
+  // stays set once it has left: a second tap would replace the new visit's viewer again.
   const startDetailing = async (row: DoctorRow) => {
     if (visitInProgress || startingRef.current || !userId) return;
     startingRef.current = true;
+    let left = false;
+    const leave = (route: string) => {
+      left = true;
+      onClose();
+      router.replace(route as never);
+    };
     try {
-      if (!allowTap(VIEWER_OPEN_TAP_KEY)) return;
       if (beforeLeave) await beforeLeave();
       if (row.selectedPageIds.length > 0) {
-        onClose();
-        router.replace(viewerRoute(projectId, { category: 'all', doctorId: row.id, pageIds: row.selectedPageIds }) as never);
+        leave(viewerRoute(projectId, { category: 'all', doctorId: row.id, pageIds: row.selectedPageIds }));
         return;
       }
       // An unreadable list plays the whole deck, as for a doctor without a saved choice.
       const record: Doctor | null = (await listDoctors().catch(() => [] as Doctor[])).find((d) => d.id === row.id) ?? null;
       const target = await resolveDoctorPlayTarget(userId, record);
-      onClose();
-      router.replace((target ? doctorViewerRoute(target, row.id) : viewerRoute(projectId, { category: 'all', doctorId: row.id })) as never);
+      leave(target ? doctorViewerRoute(target, row.id) : viewerRoute(projectId, { category: 'all', doctorId: row.id }));
     } finally {
-      startingRef.current = false;
+      if (!left) startingRef.current = false;
     }
   };
 

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image } from 'react-native';
 import { viewerChrome } from '../../../platform/viewerChrome';
+import { afterNextPaint } from '../../paintTiming';
 
 // One page picture and the fetching ahead of its neighbours.
 
@@ -29,20 +30,41 @@ function usePageSource(fileUri: string | null): string | null {
 }
 
 // Images already fetched and decoded ahead of their page; where the platform draws such an image
-// in the same frame as its view, a page shown from one is on screen at its first draw.
+// in the same frame as its view, a page shown from one is on screen at its first draw. Only the
+// latest few are held as decoded: the browser lets older decoded images go, and a page taken
+// for decoded when it is not would be reported on screen before it is.
+const DECODED_HELD = 6;
 const decoded = new Set<string>();
+
+function markDecoded(uri: string): void {
+  decoded.delete(uri);
+  decoded.add(uri);
+  for (const old of decoded) {
+    if (decoded.size <= DECODED_HELD) break;
+    decoded.delete(old);
+  }
+}
 
 /** Fetches and decodes the images of the pages next to the one on screen before they are needed. */
 export function usePrefetchPages(fileUris: readonly string[], enabled: boolean): void {
   const key = fileUris.join('\n');
   useEffect(() => {
-    if (!enabled || !key) return;
-    const chrome = viewerChrome();
-    for (const fileUri of key.split('\n')) {
-      void (chrome.needsDisplayCopy ? chrome.displayUri(fileUri) : Promise.resolve(fileUri))
-        .then((uri) => (decoded.has(uri) ? undefined : Image.prefetch(uri).then(() => void decoded.add(uri))))
-        .catch(() => undefined);
-    }
+    if (!enabled || !key) return undefined;
+    let live = true;
+    // After the frame that shows the page the neighbours belong to: a page change's own frame
+    // carries no reads or decodes of other pages.
+    afterNextPaint(() => {
+      if (!live) return;
+      const chrome = viewerChrome();
+      for (const fileUri of key.split('\n')) {
+        void (chrome.needsDisplayCopy ? chrome.displayUri(fileUri) : Promise.resolve(fileUri))
+          .then((uri) => (decoded.has(uri) ? markDecoded(uri) : Image.prefetch(uri).then(() => markDecoded(uri))))
+          .catch(() => undefined);
+      }
+    });
+    return () => {
+      live = false;
+    };
   }, [key, enabled]);
 }
 

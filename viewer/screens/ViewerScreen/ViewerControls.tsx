@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import type { Page } from '../../../library';
 import { Icon, ToolButton, type ToolButtonLook, type ToolButtonProps, Text, Tap } from '../../../ui';
@@ -10,25 +11,49 @@ import { viewerTexts as vt } from '../../texts';
 // The viewer's own controls over the stage: the page rail, the control row, the pen button shown
 // while the chrome is hidden and the whiteboard hint.
 
-export function PageRail({ pages, pageIndex, side, layout, onPick }: { pages: Page[]; pageIndex: number; side: RailSide; layout: RailLayout; onPick: (index: number) => void }) {
-  const labels = railLabels(pages.map((p) => p.displayName));
+interface RailPageProps {
+  index: number;
+  name: string;
+  label: string;
+  marked: boolean;
+  height: number;
+  onPick: (index: number) => void;
+}
+
+// One page of the rail: a page change draws again only the button left and the one marked.
+const RailPage = memo(function RailPage({ index, name, label, marked, height, onPick }: RailPageProps) {
   return (
-    <ScrollView style={[styles.rail, widthStyle(layout.railWidth), sideStyle(side, 0)]} testID="viewer-rail">
+    <Tap
+      testID={`rail-${index}`}
+      style={[styles.railButton, heightStyle(height), marked ? styles.marked : null]}
+      onPress={() => onPick(index)}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+    >
+      <Text style={styles.railText}>{label}</Text>
+    </Tap>
+  );
+});
+
+interface PageRailProps {
+  pages: Page[];
+  pageIndex: number;
+  side: RailSide;
+  railWidth: RailLayout['railWidth'];
+  buttonHeight: RailLayout['buttonHeight'];
+  onPick: (index: number) => void;
+}
+
+export const PageRail = memo(function PageRail({ pages, pageIndex, side, railWidth, buttonHeight, onPick }: PageRailProps) {
+  const labels = useMemo(() => railLabels(pages.map((p) => p.displayName)), [pages]);
+  return (
+    <ScrollView style={[styles.rail, widthStyle(railWidth), sideStyle(side, 0)]} testID="viewer-rail">
       {pages.map((p, i) => (
-        <Tap
-          key={p.id}
-          testID={`rail-${i}`}
-          style={[styles.railButton, heightStyle(layout.buttonHeight), i === pageIndex ? styles.marked : null]}
-          onPress={() => onPick(i)}
-          accessibilityRole="button"
-          accessibilityLabel={p.displayName?.trim() || vt.page(i + 1)}
-        >
-          <Text style={styles.railText}>{labels[i]}</Text>
-        </Tap>
+        <RailPage key={p.id} index={i} name={p.displayName?.trim() || vt.page(i + 1)} label={labels[i]} marked={i === pageIndex} height={buttonHeight} onPick={onPick} />
       ))}
     </ScrollView>
   );
-}
+});
 
 export interface ControlRowProps {
   side: RailSide;
@@ -46,7 +71,7 @@ export interface ControlRowProps {
   onSentiment: (sentiment: 'like' | 'unlike') => void;
 }
 
-export function ControlRow(props: ControlRowProps) {
+export const ControlRow = memo(function ControlRow(props: ControlRowProps) {
   return (
     <View style={[styles.controlRow, sideStyle(props.side, props.offset)]}>
       <ToolButton look={CONTROL_LOOK} icon={props.pageListShown ? 'eye' : 'eye-off'} accessibilityLabel={props.pageListShown ? vt.viewerControls.hidePageList : vt.viewerControls.showPageList} onPress={props.onTogglePageList} />
@@ -66,7 +91,7 @@ export function ControlRow(props: ControlRowProps) {
       ) : null}
     </View>
   );
-}
+});
 
 const LONG_PRESS_MS = 350;
 
@@ -74,24 +99,28 @@ const LONG_PRESS_MS = 350;
 const controlColour = (on?: boolean, onColour: string = viewerPalette.controlOn) => (on ? onColour : viewerPalette.white);
 
 /** The pen shown while the chrome is hidden: a tap opens the Magic Board, a long press the Green Pen. */
-export const penProps = (onPress: () => void, onLongPress: () => void): ToolButtonProps => ({
-  look: PEN_LOOK,
-  icon: 'edit-2',
-  accessibilityLabel: vt.viewerControls.magicBoard,
-  accessibilityHint: vt.viewerControls.longPressFor,
-  onPress,
-  onLongPress,
-  delayLongPress: LONG_PRESS_MS,
+export const PenTool = memo(function PenTool({ onPress, onLongPress }: Pick<ToolButtonProps, 'onPress' | 'onLongPress'>) {
+  return (
+    <ToolButton
+      look={PEN_LOOK}
+      icon="edit-2"
+      accessibilityLabel={vt.viewerControls.magicBoard}
+      accessibilityHint={vt.viewerControls.longPressFor}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      delayLongPress={LONG_PRESS_MS}
+    />
+  );
 });
 
-export function WhiteboardHint({ opacity }: { opacity: Animated.Value }) {
+export const WhiteboardHint = memo(function WhiteboardHint({ opacity }: { opacity: Animated.Value }) {
   return (
     <Animated.View pointerEvents="none" style={[styles.hint, opacityStyle(opacity)]}>
       <Icon name="chevrons-left" size={14} color={viewerPalette.white} />
       <Text style={styles.hintText}>{vt.whiteboardHint}</Text>
     </Animated.View>
   );
-}
+});
 
 const widthStyle = (width: number) => ({ width });
 const heightStyle = (height: number) => ({ height });

@@ -1,11 +1,16 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Image } from 'react-native';
+import { viewerChrome } from '../../../platform/viewerChrome';
 import { getDoctor, createDoctor } from '../../../doctors';
 import { saveProject } from '../../../library';
 import { makePage, makeProject } from '../../../test/factories/library';
 import { freshDoctorWorld, settle } from '../../../test/doctors';
 import { host } from '../../../test/platform';
 import { untilShown } from '../../../test/wait';
-import { Icon } from '../../../ui';
+import { Icon, allowTap } from '../../../ui';
+import { VIEWER_OPEN_TAP_KEY } from '../../launch';
+import { launchQuickPlay } from '../presenting';
 import { listPlaySessions, whenPlaySessionsSaved } from '../../playSessionStore';
 import { ViewerScreen } from './ViewerScreen';
 import 'react-native-gesture-handler/jestSetup';
@@ -15,8 +20,8 @@ import { AccountProviders, signInAsMr, untilAccount } from '../../../test/sessio
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
-const mockParams: Record<string, string> = {};
-const mockRouter = { navigate: jest.fn(), push: jest.fn(), replace: jest.fn() };
+const mockParams: Record<string, string | undefined> = {};
+const mockRouter = { navigate: jest.fn(), push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn() };
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   return {
@@ -34,8 +39,18 @@ beforeEach(async () => {
   userId = await signInAsMr(backend());
   freshDoctorWorld(userId);
   mockRouter.navigate.mockClear();
+  mockRouter.push.mockClear();
+  mockRouter.replace.mockClear();
+  mockRouter.dismissTo.mockClear();
   await saveProject(makeProject({ id: 'p1', name: 'Deck', pages: ['a', 'b', 'c'].map((id, i) => makePage({ id, sortOrder: i, displayName: `Page ${id}` })) }));
 });
+
+/** The search params of a viewer route, as the router hands them to the screen. */
+function paramsOf(route: string): Record<string, string | undefined> {
+  const url = new URL(route, 'http://app');
+  const query = Object.fromEntries(url.searchParams);
+  return { projectId: decodeURIComponent(url.pathname.split('/').pop() ?? ''), category: undefined, doctorId: undefined, pageIds: undefined, quick: undefined, ...query };
+}
 
 /** The viewer under the providers, once they have the MR signed in. */
 async function draw() {
@@ -71,12 +86,84 @@ describe('viewer screen', () => {
     expect(visit).toMatchObject({ outcome: 'not_interested', viewedPageIds: ['a', 'c'], pageSentiments: { c: { sentiment: 'like', sequence: 2 } } });
     expect(view.getByTestId('visit-saved-card')).toBeTruthy();
     fireEvent.press(view.getByTestId('visit-saved-done'));
-    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/projects');
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)/projects');
     // A stack keeps the viewer mounted under the home tab: the play is saved all the same.
     await whenPlaySessionsSaved();
     await flush();
     expect((await listPlaySessions())[0]).toMatchObject({ projectId: 'p1', doctorId: doctor.id, status: 'completed', pageVisits: 2 });
     view.unmount();
+  });
+
+  it('turns a quick play into the visit of a doctor chosen in it: the drawer closes, the quick visit ends, and back offers to save the new one', async () => {
+    const chosen = await createDoctor({ name: 'Dr Chosen' });
+    await launchQuickPlay(mockRouter, userId, { projectId: 'p1', scope: 'all' });
+    const quickRoute = String(mockRouter.push.mock.calls[0][0]);
+    Object.assign(mockParams, paramsOf(quickRoute));
+    const quickDoctorId = mockParams.doctorId;
+    const view = await draw();
+    await untilShown(() => view.queryByLabelText('Like this page'), 'the running quick visit');
+    fireEvent.press(view.getByLabelText('Function'));
+    fireEvent.press(view.getByLabelText('Doctor List'));
+    await untilShown(() => view.queryByLabelText('Dr Chosen'), 'the doctor in the list');
+    fireEvent.press(view.getByLabelText('Dr Chosen'));
+    // A doctor is often chosen within moments of the quick play opening (the opening's tap).
+    allowTap(VIEWER_OPEN_TAP_KEY);
+    await untilShown(() => view.queryByLabelText('Start Detailing'), 'the doctor details');
+    fireEvent.press(view.getByLabelText('Start Detailing'));
+    await untilShown(() => mockRouter.replace.mock.calls.length > 0, 'the visit route');
+    await untilShown(() => view.queryByTestId('viewer-doctor-drawer') === null, 'the drawer closed');
+    const visitRoute = String(mockRouter.replace.mock.calls[0][0]);
+    expect(paramsOf(visitRoute)).toMatchObject({ projectId: 'p1', doctorId: chosen.id, quick: undefined });
+    expect((await getDoctor(quickDoctorId ?? ''))?.visits[0]).toMatchObject({ contactStatus: 'completed', outcome: null, endAt: expect.any(Number) });
+    view.unmount();
+
+    // The route it chose plays a real visit: back asks for its outcome, and the visit is saved.
+    for (const key of Object.keys(mockParams)) delete mockParams[key];
+    Object.assign(mockParams, paramsOf(visitRoute));
+    const visit = await draw();
+    await untilShown(() => visit.queryByLabelText('Like this page'), 'the visit');
+    act(() => {
+      host().viewerChrome.pressBack();
+    });
+    await untilShown(() => visit.queryByTestId('outcome-not_interested'), 'the outcome sheet');
+    fireEvent.press(visit.getByTestId('outcome-not_interested'));
+    await untilShown(() => visit.queryByTestId('visit-saved-card'), 'the saved card');
+    expect((await getDoctor(chosen.id))?.visits).toEqual([expect.objectContaining({ outcome: 'not_interested', projectId: 'p1' })]);
+    visit.unmount();
+  });
+
+  it('draws a page change in one commit on the device as in the web build, its neighbours decoded ahead within the bound', async () => {
+    await saveProject(makeProject({ id: 'p5', name: 'Five', pages: ['a', 'b', 'c', 'd', 'e'].map((id, i) => makePage({ id, sortOrder: i, displayName: `Page ${id}` })) }));
+    const chrome = viewerChrome() as { prefetchDrawsAtOnce: boolean };
+    const measured: Record<string, { commits: number; images: number }> = {};
+    // The platform flag that tells the two builds apart, set as each build's platform sets it.
+    for (const [build, atOnce] of [['device', false], ['web', true]] as const) {
+      chrome.prefetchDrawsAtOnce = atOnce;
+      const doctor = await createDoctor({ name: `Dr ${build}` });
+      Object.assign(mockParams, { projectId: 'p5', category: 'all', doctorId: doctor.id, pageIds: undefined, quick: undefined });
+      let commits = 0;
+      const view = render(
+        <Profiler id="viewer" onRender={() => (commits += 1)}>
+          <ViewerScreen />
+        </Profiler>,
+        { wrapper: AccountProviders },
+      );
+      await untilAccount(userId);
+      // The visit started (its display drawn) before the page change is counted.
+      await untilShown(() => view.queryByLabelText('Like this page'), 'the like button');
+      await untilShown(async () => (await getDoctor(doctor.id))?.visits.length === 1, 'the visit');
+      await flush();
+      await flush();
+      commits = 0;
+      fireEvent.press(view.getByTestId('rail-2'));
+      await flush();
+      measured[build] = { commits, images: view.UNSAFE_queryAllByType(Image).length };
+      view.unmount();
+    }
+    chrome.prefetchDrawsAtOnce = false;
+    // Device: the page, the one left under it and one decoded view each side (wrapping); web: the
+    // browser holds the decoded neighbours, no views of their own.
+    expect(measured).toEqual({ device: { commits: 1, images: 4 }, web: { commits: 1, images: 2 } });
   });
 
   it('leaves on back while the project cannot be read', async () => {
@@ -88,7 +175,7 @@ describe('viewer screen', () => {
     act(() => {
       host().viewerChrome.pressBack();
     });
-    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/projects');
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)/projects');
     view.unmount();
   });
   it('wires the function panel to the stored preferences and opens the doctor list from it', async () => {

@@ -6,7 +6,7 @@ import { setDefaultPlayScope, type Page, type PlayScope, type Project } from '..
 import { RootErrorBoundary } from '../../../ops/screens';
 import { showAlert } from '../../../platform/alerts';
 import { useFeatureAllowed } from '../../../team';
-import { ToolButton, useBackKeyWhile, useLatest } from '../../../ui';
+import { useBackKeyWhile, useLatest } from '../../../ui';
 import { SlideAnnotationLayer } from '../../components/SlideAnnotationLayer';
 import { ViewerDoctorDrawer } from '../../components/ViewerDoctorDrawer';
 import { ViewerStage } from '../../components/ViewerStage';
@@ -18,7 +18,7 @@ import { saveTransitionPref, type TransitionPref } from '../../transitions';
 import { createViewerController, type ViewerController, type ViewerRouteFlags } from '../../viewerController';
 import { viewerPalette } from '../../viewerPalette';
 import { AdvancedWhiteboard } from '../../components/Whiteboard/AdvancedWhiteboard';
-import { ControlRow, PageRail, WhiteboardHint, penProps, sideStyle } from './ViewerControls';
+import { ControlRow, PageRail, PenTool, WhiteboardHint, sideStyle } from './ViewerControls';
 import { ViewerPanelHost } from './ViewerPanelHost';
 import { ViewerVisitSheets } from './ViewerVisitSheets';
 import { useViewerDevice, useWhiteboardHint } from './useViewerDevice';
@@ -29,10 +29,12 @@ import { railLayout, readViewerRoute } from './viewerScreenState';
 
 export { pagesToPlay, scopeForCategory } from './viewerScreenState';
 
-// The drawers are drawn again only when their own inputs change: a page change redraws the
-// stage, the rail and the controls, and nothing else.
+// Every part over the stage is drawn again only when its own inputs change: a page change
+// redraws the stage and the rail's two buttons (the one left and the one marked), nothing else.
 const ToolsDrawer = memo(ViewerToolsDrawer);
 const DoctorDrawer = memo(ViewerDoctorDrawer);
+const Whiteboard = memo(AdvancedWhiteboard);
+const VisitSheets = memo(ViewerVisitSheets);
 
 // Read once when the viewer's code loads: a device with little memory preloads nothing.
 const LOW_RAM = safeLowRam();
@@ -63,7 +65,7 @@ function useController(flags: ViewerRouteFlags, screen: () => { project: Project
     return isManagerRoute(holder?.getState?.() as never);
   });
   const leaveViewer = useCallback(() => {
-    if (managerContext) router.navigate(MANAGER_EDETAILING_ROUTE as never);
+    if (managerContext) router.dismissTo(MANAGER_EDETAILING_ROUTE as never);
     else leaveToHome(router);
   }, [router, managerContext]);
   const live = useRef({ leaveViewer, screen });
@@ -100,6 +102,11 @@ function useScreenBack(controller: ViewerController, liveRef: { current: { proje
     else controller.requestExit(!!liveRef.current.project);
   }, [controller, liveRef, setToolsOpen]);
   useBackKeyWhile(true, screenBack);
+}
+
+/** The like buttons' handler, one for the screen's life: it reads the page shown when it runs. */
+function useSentimentToggle(controller: ViewerController, liveRef: { current: { pageIndex: number } }) {
+  return useCallback((sentiment: 'like' | 'unlike') => controller.toggleSentiment(sentiment, liveRef.current.pageIndex), [controller, liveRef]);
 }
 
 /** The panel's choices: a scope to play (kept as the default) and the transition preference. */
@@ -142,8 +149,8 @@ export function ViewerScreen() {
   const overlays = useViewerOverlays(toolsOpen);
   const { chromeShown, pageListShown, panelOpen, setPanelOpen, whiteboardOpen, annotation, setAnnotation, openWhiteboard } = overlays;
 
-  // What the handlers read at the moment they run (the controller's steps, back, paging).
-  const live = useLatest({ project, pages, toolsOpen });
+  // What the handlers read at the moment they run (the controller's steps, back, paging, likes).
+  const live = useLatest({ project, pages, toolsOpen, pageIndex });
   const controller = useController({ doctorId, quick, doctorFolderPlay }, () => ({ project: live.current.project, pages: live.current.pages }));
   const display = useSyncExternalStore(controller.subscribe, controller.getDisplay, controller.getDisplay);
   const device = useViewerDevice(controller, role.isMr, reloadProject);
@@ -153,6 +160,8 @@ export function ViewerScreen() {
 
   useScreenBack(controller, live, setToolsOpen);
   const { selectScope, storePref } = choices({ view, project, userKey, setPanelOpen });
+  const onSentiment = useSentimentToggle(controller, live);
+  const openPen = useCallback(() => setAnnotation('pen'), [setAnnotation]);
 
   if (loading || !project) return <ViewerLoading />;
 
@@ -187,7 +196,7 @@ export function ViewerScreen() {
           <SlideAnnotationLayer key={currentPage?.id ?? 'none'} mode={annotation} onChangeMode={setAnnotation} onClose={() => setAnnotation(null)} />
         </View>
       ) : null}
-      {railShown ? <PageRail pages={pages} pageIndex={pageIndex} side={side} layout={layout} onPick={goToPage} /> : null}
+      {railShown ? <PageRail pages={pages} pageIndex={pageIndex} side={side} railWidth={layout.railWidth} buttonHeight={layout.buttonHeight} onPick={goToPage} /> : null}
       {chromeShown ? (
         <ControlRow
           side={side}
@@ -198,13 +207,13 @@ export function ViewerScreen() {
           likes={!!doctorId && !!currentPage}
           sentiment={display.currentSentiment}
           onTogglePageList={overlays.togglePageList}
-          onTogglePanel={() => setPanelOpen((v) => !v)}
+          onTogglePanel={overlays.togglePanel}
           onMagicBoard={overlays.openMagicBoard}
           onGreenPen={overlays.openGreenPen}
-          onSentiment={(sentiment) => controller.toggleSentiment(sentiment, pageIndex)}
+          onSentiment={onSentiment}
         />
       ) : null}
-      {!chromeShown && !annotation && !whiteboardOpen ? <ToolButton {...penProps(openWhiteboard, () => setAnnotation('pen'))} /> : null}
+      {!chromeShown && !annotation && !whiteboardOpen ? <PenTool onPress={openWhiteboard} onLongPress={openPen} /> : null}
       {hint.hintShown && chromeShown && !panelOpen ? <WhiteboardHint opacity={hint.hintOpacity} /> : null}
       {panelOpen ? (
         <ViewerPanelHost
@@ -236,8 +245,8 @@ export function ViewerScreen() {
         beforeLeave={quick ? controller.endQuickVisitNow : undefined}
       />
       <ToolsDrawer visible={toolsOpen} onClose={closeTools} />
-      <AdvancedWhiteboard visible={whiteboardOpen} onClose={overlays.closeWhiteboard} />
-      <ViewerVisitSheets display={display} controller={controller} doctorFolderPlay={doctorFolderPlay} voiceNotesAllowed={voiceNotesAllowed} />
+      <Whiteboard visible={whiteboardOpen} onClose={overlays.closeWhiteboard} />
+      <VisitSheets display={display} controller={controller} doctorFolderPlay={doctorFolderPlay} voiceNotesAllowed={voiceNotesAllowed} />
     </View>
   );
 }

@@ -29,22 +29,26 @@ export function useViewerOverlays(toolsOpen: boolean) {
     setPanelOpen(false);
     setAnnotation('pen');
   }, [whiteboardOpen, toolsOpen, annotation]);
-  // The control row's two drawing tools: the Magic Board over everything, the Green Pen on the slide.
-  const openMagicBoard = () => {
+  // The control row's two drawing tools: the Magic Board over everything, the Green Pen on the
+  // slide. Every handler keeps its identity, so a page change leaves the controls undrawn.
+  const openMagicBoard = useCallback(() => {
     setAnnotation(null);
     openWhiteboard();
-  };
-  const openGreenPen = () => {
+  }, [openWhiteboard]);
+  const openGreenPen = useCallback(() => {
     setPanelOpen(false);
     setAnnotation('pen');
-  };
+  }, []);
+  const togglePageList = useCallback(() => setPageListShown((v) => !v), []);
+  const togglePanel = useCallback(() => setPanelOpen((v) => !v), []);
 
   return {
     chromeShown,
     pageListShown,
-    togglePageList: () => setPageListShown((v) => !v),
+    togglePageList,
     panelOpen,
     setPanelOpen,
+    togglePanel,
     whiteboardOpen,
     annotation,
     setAnnotation,
