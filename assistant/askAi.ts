@@ -164,6 +164,7 @@ async function read(key: string): Promise<string | null> {
   try {
     return await kv().getItem(key);
   } catch {
+    // optional: these are the chat's id and the button's glow times; unread, a new chat starts or the glow shows once more.
     return null;
   }
 }

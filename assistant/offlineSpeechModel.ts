@@ -135,6 +135,7 @@ async function findValidInstalledRoot(language: SttLanguage, stored: StoredRecor
         const moved = await resolveModelRoot(p.installed);
         return (await usable(moved)) ? moved : null;
       } catch {
+        // optional: a model that could not be put back is none; it is downloaded again.
         return null;
       }
     }
@@ -160,6 +161,7 @@ async function readRecord(language: SttLanguage): Promise<StoredRecord | null> {
       const value = JSON.parse((await kv().getItem(sttModelStateKey(language))) ?? 'null') as StoredRecord | null;
       return value && typeof value === 'object' && typeof value.status === 'string' ? value : null;
     } catch {
+      // optional: the record only says how far a download got; unread, the model's files on disk decide.
       return null;
     }
   });
@@ -221,6 +223,7 @@ async function partSize(language: SttLanguage): Promise<number> {
     }
     return info.size;
   } catch {
+    // optional: 0 restarts the download from its first byte, never a wrong resume.
     return 0;
   }
 }
@@ -360,6 +363,7 @@ async function runInstall(language: SttLanguage): Promise<SttModelResult> {
     return fail('UNAVAILABLE', { bytesDownloaded: await partSize(language) });
   }
   let size = await partSize(language);
+  // optional: free space unknown skips only this early check; a full disk still fails the download.
   const free = await fs()
     .freeSpace()
     .catch(() => null);

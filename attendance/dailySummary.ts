@@ -212,19 +212,14 @@ const msOrNull = (v: unknown) => {
 };
 const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 
-/** The summary of one MR and date as the manager reads it; null on any failure or none. */
+/** The summary of one MR and date as the manager reads it; null when the backend gives none; a call that cannot be made rejects. */
 export async function getDailySummaryForManager(memberId: string, date: string): Promise<ManagerDailySummary | null> {
   if (!FEATURE_FLAGS.dailySummaryEnabled) return null;
-  let answer: { data: unknown; error: unknown };
-  try {
-    answer = await supabase.rpc(DAILY_SUMMARY_FOR_MANAGER_RPC, {
-      p_installation_id: await getInstallationId(),
-      p_mr_member_id: memberId,
-      p_summary_date: date,
-    });
-  } catch {
-    return null;
-  }
+  const answer: { data: unknown; error: unknown } = await supabase.rpc(DAILY_SUMMARY_FOR_MANAGER_RPC, {
+    p_installation_id: await getInstallationId(),
+    p_mr_member_id: memberId,
+    p_summary_date: date,
+  });
   if (answer.error || !isPlainObject(answer.data) || answer.data.ok !== true || !isPlainObject(answer.data.summary)) return null;
   const row = answer.data.summary;
   const duration = row.field_duration_minutes;

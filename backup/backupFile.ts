@@ -56,11 +56,13 @@ export async function checkArchive(location: string): Promise<ArchiveCheck> {
   const fileUri = toFileUri(location);
   if (!/^file:/i.test(fileUri)) return { ok: false, error: backupTexts.fileFailures.thisFileMustBeCopied };
   try {
+    // optional: a file that cannot be looked at is refused below as no longer there.
     const info = await fs()
       .info(fileUri)
       .catch(() => null);
     if (!info?.exists || info.isDirectory) return { ok: false, error: backupTexts.fileFailures.selectedFileIsNoLonger };
     if (info.size > MAX_BACKUP_BYTES) return { ok: false, error: backupTexts.fileFailures.projectZipFilesCanBe };
+    // optional: free space unknown skips only this early warning; the copy itself still fails when full.
     const free = await fs()
       .freeSpace()
       .catch(() => null);

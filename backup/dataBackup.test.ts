@@ -84,6 +84,25 @@ describe('data backup', () => {
     await expect(uploadDataBackup(userId)).rejects.toThrow(text);
   });
 
+  it('a stored value that cannot be read fails the backup: nothing is sent without it', async () => {
+    const userId = await backupUser(dropbox());
+    await restoreDoctorRecord(doctorRecord({ id: 'docA' }));
+    await kv().setItem(`${TODAY_PLAN_KEY_PREFIX}2026-12-01::u:${userId}`, JSON.stringify([{ doctorId: 'docA' }]));
+    host().failKvReads(new RegExp(`^${TODAY_PLAN_KEY_PREFIX}2026-12-01`));
+    await expect(uploadDataBackup(userId)).rejects.toThrow(/key-value read/);
+    expect(backupFiles()).toEqual([]);
+    host().failKvReads(null);
+    await expect(uploadDataBackup(userId)).resolves.toBeTruthy();
+  });
+
+  it('a failed Dropbox listing fails the list rather than answering "no backups"', async () => {
+    const userId = await backupUser(dropbox());
+    await uploadDataBackup(userId);
+    dropbox().fail('/2/files/list_folder', { status: 500 });
+    await expect(listDataBackups(userId)).rejects.toThrow();
+    expect(await listDataBackups(userId)).toHaveLength(1);
+  });
+
   it('a failed rotation after a verified upload still counts as a backup', async () => {
     const userId = await backupUser(dropbox());
     await uploadDataBackup(userId);

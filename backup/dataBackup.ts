@@ -97,7 +97,8 @@ const memoryCacheMember = (name: string): boolean => SAFE_MEMBER.test(name) && !
 export async function dumpMemberKeys(keyOf: (member: string) => AccountKey, userId: string): Promise<Record<string, unknown>> {
   const family = memberKeys(keyOf, userId);
   const keys = (await kv().getAllKeys()).filter((k) => family.memberOf(k) !== null);
-  const values = await Promise.all(keys.map((k) => kv().getItem(k).catch(() => null)));
+  // A value that cannot be read fails the backup: it must not go out without it.
+  const values = await Promise.all(keys.map((k) => kv().getItem(k)));
   const out: Record<string, unknown> = {};
   keys.forEach((key, i) => {
     const text = values[i];
@@ -283,11 +284,15 @@ export async function rotateDataBackups(userId: string, newPath: string): Promis
 }
 
 export async function listDataBackups(userId: string): Promise<DataBackupFile[]> {
-  const connection = await getDropboxConnection(userId).catch(() => null);
+  // A link that cannot be read fails the listing rather than hiding the Dropbox backups.
+  const connection = await getDropboxConnection(userId);
   const stores = connection ? [legacyStore, dropboxStore] : [legacyStore];
   const results = await Promise.allSettled(stores.map((s) => s.list(userId)));
+  // The linked Dropbox holds the new backups: its failed listing fails the list, never "no backups".
+  // The older builds' bucket is only read, and a deployment may not have it: it alone may fail.
+  const dropboxFailed = results.length > 1 && results[1].status === 'rejected';
+  if (dropboxFailed || !results.some((r) => r.status === 'fulfilled')) throw new Error(DATA_BACKUP_TEXTS.listFailed);
   const kept = results.flatMap((r) => (r.status === 'fulfilled' ? r.value : []));
-  if (!results.some((r) => r.status === 'fulfilled')) throw new Error(DATA_BACKUP_TEXTS.listFailed);
   return kept.sort((a, b) => (a.modifiedAt < b.modifiedAt ? 1 : a.modifiedAt > b.modifiedAt ? -1 : 0));
 }
 
@@ -295,20 +300,17 @@ export async function findLatestDataBackup(userId: string): Promise<DataBackupSu
   const list = await listDataBackups(userId);
   const first = list[0];
   if (!first) return null;
-  try {
-    const payload: unknown = JSON.parse(await downloadAndDecryptDataBackup(userId, first.path));
-    if (!isPlainObject(payload)) return null;
-    return {
-      fileName: first.fileName,
-      path: first.path,
-      bytes: first.bytes,
-      createdAt: typeof payload.created_at === 'string' ? payload.created_at : '',
-      recordCounts: isPlainObject(payload.record_counts) ? (payload.record_counts as Record<string, number>) : {},
-      ownerUserId: typeof payload.owner_user_id === 'string' ? payload.owner_user_id : '',
-    };
-  } catch {
-    return null;
-  }
+  // A newest backup that cannot be read fails the look: it is not "no backup yet".
+  const payload: unknown = JSON.parse(await downloadAndDecryptDataBackup(userId, first.path));
+  if (!isPlainObject(payload)) return null;
+  return {
+    fileName: first.fileName,
+    path: first.path,
+    bytes: first.bytes,
+    createdAt: typeof payload.created_at === 'string' ? payload.created_at : '',
+    recordCounts: isPlainObject(payload.record_counts) ? (payload.record_counts as Record<string, number>) : {},
+    ownerUserId: typeof payload.owner_user_id === 'string' ? payload.owner_user_id : '',
+  };
 }
 
 export async function previewDataBackupSize(userId: string): Promise<number> {

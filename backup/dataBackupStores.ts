@@ -87,8 +87,14 @@ export async function listAppCloudBackups(userId: string, prefix = 'data-', suff
     throw new Error(DATA_BACKUP_TEXTS.listFailed);
   }
   if (!answer.ok) throw new Error(DATA_BACKUP_TEXTS.listFailed);
-  const body: unknown = await answer.json().catch(() => null);
-  if (!Array.isArray(body)) return [];
+  // An answer that cannot be read is a failed listing, never "no backups".
+  let body: unknown;
+  try {
+    body = await answer.json();
+  } catch {
+    throw new Error(DATA_BACKUP_TEXTS.listFailed);
+  }
+  if (!Array.isArray(body)) throw new Error(DATA_BACKUP_TEXTS.listFailed);
   return body
     .filter((o): o is Record<string, unknown> => isPlainObject(o) && typeof o.name === 'string' && o.name.startsWith(prefix) && o.name.endsWith(suffix))
     .map((o) => {

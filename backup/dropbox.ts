@@ -95,6 +95,7 @@ function parse(text: string | null): unknown {
   try {
     return JSON.parse(text);
   } catch {
+    // optional: an answer that is not JSON is malformed; every caller refuses a non-object.
     return null;
   }
 }
@@ -147,6 +148,7 @@ async function getDropboxAccount(accessToken: string): Promise<{ accountId: stri
   } catch {
     throw new Error(DROPBOX_TEXTS.identity);
   }
+  // optional: an unreadable answer fails below as the identity error.
   const body = answer.ok ? parse(await answer.text().catch(() => '')) : null;
   if (!isPlainObject(body) || typeof body.account_id !== 'string' || !body.account_id || typeof body.email !== 'string' || !body.email) {
     throw new Error(DROPBOX_TEXTS.identity);
@@ -201,7 +203,8 @@ export async function validAccessToken(userId: string): Promise<string> {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: form,
   });
-  const body = answer.ok ? parse(await answer.text().catch(() => '')) : null;
+  // An answer cut off while read fails with the network's error and keeps the link; only a refused one unlinks.
+  const body = answer.ok ? parse(await answer.text()) : null;
   if (!isPlainObject(body) || typeof body.access_token !== 'string' || !body.access_token) {
     await disconnectDropbox(userId);
     throw new Error(DROPBOX_TEXTS.expired);
@@ -241,6 +244,7 @@ export async function dropboxErrorSummary(answer: Response): Promise<string> {
     const body = parse(await answer.clone().text());
     return isPlainObject(body) && typeof body.error_summary === 'string' ? body.error_summary : '';
   } catch {
+    // optional: the summary only refines the failure message; without it the plain failure is said.
     return '';
   }
 }
@@ -269,9 +273,11 @@ export async function listDropboxFolderPath(userId: string, path: string, recurs
     if ((await dropboxErrorSummary(answer)).startsWith('path/not_found')) return [];
     throw new Error((await dropboxFailureMessage(answer, '/files/list_folder')) ?? DROPBOX_TEXTS.listFailed);
   }
-  const body = parse(await answer.text().catch(() => ''));
+  // An answer that cannot be read is a failed listing, never an empty folder.
+  const body = parse(await answer.text());
+  if (!isPlainObject(body) || !Array.isArray(body.entries)) throw new Error(DROPBOX_TEXTS.listFailed);
   qaDiagnostic(`Dropbox folder list (${path || '/'}): PASS`);
-  return isPlainObject(body) && Array.isArray(body.entries) ? (body.entries.filter(isPlainObject) as DropboxEntry[]) : [];
+  return body.entries.filter(isPlainObject) as DropboxEntry[];
 }
 
 export async function getDropboxSpaceUsage(userId: string): Promise<DropboxSpaceUsage> {

@@ -102,10 +102,9 @@ const segmentOk = isSafeDropboxSegment;
 
 /** SHA-256 of a file read in 1 MiB ranges, with its size; null when it is missing or a folder. */
 export async function fileSha256(uri: string): Promise<{ sha256: string; size: number } | null> {
-  const info = await fs()
-    .info(uri)
-    .catch(() => null);
-  if (!info?.exists || info.isDirectory) return null;
+  // A look that fails rejects: read as "missing", a restore would download over the file.
+  const info = await fs().info(uri);
+  if (!info.exists || info.isDirectory) return null;
   const hash = sha256.create();
   for (let offset = 0; offset < info.size; offset += 1048576) {
     hash.update(await fs().readRange(uri, offset, Math.min(1048576, info.size - offset)));
@@ -124,10 +123,13 @@ export async function fetchProjectManifest(userId: string): Promise<ProjectBacku
     if ((await dropboxErrorSummary(answer)).startsWith('path/not_found')) return null;
     throw new Error((await dropboxFailureMessage(answer, '/files/download')) ?? PROJECT_BACKUP_TEXTS.readFailed);
   }
+  // An answer cut off while read rejects: read as "no manifest", the next upload would replace its list.
+  const text = await answer.text();
   let value: unknown;
   try {
-    value = JSON.parse(await answer.text());
+    value = JSON.parse(text);
   } catch {
+    // optional: a manifest that is not JSON holds no entry to keep; the next upload writes a sound one.
     return null;
   }
   if (!isPlainObject(value)) return null;
@@ -241,6 +243,7 @@ export async function deleteProjectBackup(userId: string, localProjectId?: strin
 export async function dropboxTemporaryLink(userId: string, path: string): Promise<{ data: string | null; error: string | null }> {
   try {
     const answer = await dropboxApi(userId, '/files/get_temporary_link', { path });
+    // optional: an unreadable answer has no link and is said as no_link.
     const body: unknown = await answer.json().catch(() => null);
     const link = isPlainObject(body) && typeof body.link === 'string' ? body.link : null;
     if (!link) return { data: null, error: 'no_link' };

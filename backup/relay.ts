@@ -162,9 +162,8 @@ export async function digest(uri: string): Promise<{ sha256: string; bytes: numb
 
 /** As `digest`; null where `exists` is false (no file, a folder or an empty file), from one look at the file. */
 export async function digestIfPresent(uri: string): Promise<{ sha256: string; bytes: number } | null> {
-  const info = await fs()
-    .info(uri)
-    .catch(() => null);
+  // A look that fails rejects: read as "no file", the file would drop out of the backup.
+  const info = await fs().info(uri);
   if (!info?.exists || info.isDirectory || info.size <= 0) return null;
   if (info.size <= RANGE) return { sha256: bytesToHex(await sha256Bytes(await fs().readRange(uri, 0, info.size))), bytes: info.size };
   const hash = sha256.create();
@@ -184,14 +183,14 @@ export async function verify(uri: string, artifact: RelayArtifact): Promise<void
   if (got.sha256 !== artifact.sha256 || got.bytes !== artifact.bytes) throw new RelayError(RELAY_TEXTS.fileChecksum);
 }
 
+/** A JSON object file; a missing or malformed one fails as a RelayError, a failed read with its own error. */
 export async function readJson(uri: string): Promise<Record<string, unknown>> {
-  const info = await fs()
-    .info(uri)
-    .catch(() => null);
-  if (!info?.exists || info.isDirectory || info.size < 1 || info.size > LIMIT) return fail();
+  const info = await fs().info(uri);
+  if (!info.exists || info.isDirectory || info.size < 1 || info.size > LIMIT) return fail();
+  const text = await fs().readText(uri);
   let value: unknown;
   try {
-    value = JSON.parse(await fs().readText(uri));
+    value = JSON.parse(text);
   } catch {
     return fail();
   }
@@ -199,10 +198,9 @@ export async function readJson(uri: string): Promise<Record<string, unknown>> {
 }
 
 export async function exists(uri: string): Promise<boolean> {
-  const info = await fs()
-    .info(uri)
-    .catch(() => null);
-  return !!info?.exists && !info.isDirectory && info.size > 0;
+  // A look that fails rejects: read as "absent", a restore would write over the file.
+  const info = await fs().info(uri);
+  return !!info.exists && !info.isDirectory && info.size > 0;
 }
 
 export const removeQuietly = (uri: string): Promise<void> =>
@@ -358,6 +356,7 @@ export const staging = (name: string): string => abs(`${STAGING}${name}`);
 export async function download(userId: string, artifact: RelayArtifact, target: string, clearFirst = true): Promise<void> {
   assertRelayAccount(userId);
   const answer = await dropboxApi(userId, '/files/get_temporary_link', { path: objectPath(userId, artifact) });
+  // optional: an unreadable answer has no link and fails just below.
   const body: unknown = await answer.json().catch(() => null);
   const link = isPlainObject(body) ? body.link : null;
   // Plain http only from the build-setting origin (the loopback stand-in); https otherwise.
@@ -371,6 +370,7 @@ export async function download(userId: string, artifact: RelayArtifact, target: 
     assertRelayAccount(userId);
     if (result.status !== 200) throw new RelayError(RELAY_TEXTS.downloadFailed);
     if (encrypted) {
+      // optional: a download that cannot be looked at fails just below as an invalid one.
       const info = await fs()
         .info(file)
         .catch(() => null);

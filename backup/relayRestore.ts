@@ -55,11 +55,13 @@ const stagingName = (i: number, artifact: RelayArtifact): string => `${i}-${arti
 const destinationFor = (artifact: RelayArtifact): string =>
   artifact.path.startsWith('daily-work/') ? `${artifact.path.slice(0, artifact.path.lastIndexOf('/') + 1)}restored-${artifact.sha256}.json` : artifact.path;
 
+/** The device's package, null when missing or malformed (the backup's replaces it); a failed read rejects. */
 async function readPackage(uri: string): Promise<Record<string, unknown> | null> {
   try {
     return await readJson(uri);
-  } catch {
-    return null;
+  } catch (error) {
+    if (error instanceof RelayError) return null;
+    throw error;
   }
 }
 
@@ -78,6 +80,7 @@ export function restoreRelayLocalBackup(userId: string, snapshot: RelaySnapshot 
     // The staging files moved into place: nothing is left of them to remove.
     const moved = new Set<number>();
     // One look at the folder finds the stale files of a cut-off restore, rather than one delete per name.
+    // optional: null means "unknown", and each staging name is then deleted one by one.
     const stale = await listIfPresent(abs(STAGING))
       .then((names) => new Set(names))
       .catch(() => null);
@@ -106,6 +109,7 @@ export function finishInterruptedRestore(userId: string): Promise<void> {
   return serialized(async () => {
     if (await journalReadable(userId)) await recover(userId);
     const dir = abs(STAGING);
+    // optional: leftover staging files are only tidied; the next backup or restore clears them.
     const names = await listIfPresent(dir).catch(() => []);
     await inPool(names, STAGING_REMOVALS_IN_FLIGHT, (name) => removeQuietly(`${dir}${name}`));
   });

@@ -23,9 +23,8 @@ export function snapshotWithWarnings(userId: string): Promise<{ snapshot: RelayS
 async function addManagerFiles(userId: string, addFile: (path: string) => void): Promise<void> {
   const manager = managerFolder(userId);
   const managerUri = abs(manager);
-  const folderInfo = await fs()
-    .info(managerUri)
-    .catch(() => null);
+  // A look that fails rejects: read as "no folder", the manager's day events would drop out of the backup.
+  const folderInfo = await fs().info(managerUri);
   if (folderInfo?.exists && folderInfo.isDirectory) {
     const names = await fs().list(managerUri);
     if (names.length > MAX_ITEMS) fail();

@@ -51,6 +51,7 @@ export function uploadRelayLocalBackup(userId: string, snapshot: RelaySnapshot, 
       // each reading of it opens the secure store.
       const token = await validAccessToken(userId);
       const answer = await uploadToDropbox(token, { path: objectPath(userId, artifact), mode: 'overwrite', mute: true }, body);
+      // optional: the answer's body is only drained; its status decides.
       await answer.text().catch(() => '');
       if (answer.status !== 200) throw new RelayError(RELAY_TEXTS.uploadFailed);
       await readBack(userId, token, artifact, bytes);
@@ -63,6 +64,7 @@ export function uploadRelayLocalBackup(userId: string, snapshot: RelaySnapshot, 
 /** A device file's bytes, read once and checked against its artifact (`verify` on the bytes). */
 async function readChecked(uri: string, artifact: RelayArtifact): Promise<Uint8Array> {
   // A missing file or a folder fails the read; an empty file fails the size check.
+  // optional: an unreadable file fails just below as a checksum error, and nothing is sent.
   const bytes = await fs()
     .readBytes(uri)
     .catch(() => null);
@@ -83,6 +85,7 @@ export async function readBack(userId: string, token: string, artifact: RelayArt
   const answer = await downloadFromDropbox(token, objectPath(userId, artifact));
   assertRelayAccount(userId);
   if (answer.status !== 200) {
+    // optional: the answer's body is only drained before the failure is said.
     await answer.text().catch(() => '');
     throw new RelayError(RELAY_TEXTS.downloadFailed);
   }

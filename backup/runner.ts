@@ -101,7 +101,8 @@ export type LinkFollowUp =
  * backup, run under the single-flight flag like every other (busy while another one runs).
  */
 export async function followDropboxLink(userId: string): Promise<LinkFollowUp> {
-  const [data, projects] = await Promise.all([findLatestDataBackup(userId).catch(() => null), getProjectBackupSummary(userId).catch(() => null)]);
+  // A look that fails is said by the caller; read as "nothing there" it would start a needless first backup.
+  const [data, projects] = await Promise.all([findLatestDataBackup(userId), getProjectBackupSummary(userId)]);
   if (data || projects) return { kind: 'existing', data, projects };
   const made = await runManualBackup(userId, 'data');
   return made ? { kind: 'created', bytes: made.bytes, notice: made.notice } : { kind: 'busy' };
@@ -112,6 +113,7 @@ export async function checkDueSchedules(userId: string, now: number = Date.now()
   const dataDue = settings.dataBackupEnabled && isScheduleDue(settings.dataSchedule, state.dataLastRunAt, now);
   let projectPlan: ProjectBackupPlan | null = null;
   if (settings.projectBackupEnabled && isScheduleDue(settings.projectSchedule, state.projectLastRunAt, now)) {
+    // optional: a plan that cannot be made skips this round; the next scheduled check makes it again.
     projectPlan = await planProjectBackup(userId).catch(() => null);
   }
   return { dataDue, projectDue: !!projectPlan && projectPlan.toUpload.length > 0, projectPlan };
@@ -127,6 +129,7 @@ export async function runDueScheduledBackups(userId: string): Promise<ScheduledR
   const release = claimBackupRun();
   if (!release) return { ranAny: false, skipped: backupTexts.scheduledSkips.aBackupIsAlreadyRunning };
   try {
+    // optional: with the link unreadable nothing is sent this round; the next scheduled check looks again.
     const connection = await getDropboxConnection(userId).catch(() => null);
     if (!connection) return { ranAny: false };
     const due = await checkDueSchedules(userId, Date.now());

@@ -304,6 +304,7 @@ export async function consumeStaleBackupMarker(userId: string): Promise<BackupKi
     const value: unknown = JSON.parse(text);
     return isPlainObject(value) && (value.kind === 'data' || value.kind === 'project') ? value.kind : null;
   } catch {
+    // optional: the marker only adds a notice that a backup was cut off; without it none is shown.
     return null;
   }
 }

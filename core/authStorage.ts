@@ -36,6 +36,7 @@ let cipher: Promise<typeof Gcm> | null = null;
 /** The cipher loads on first use (a start with no stored session never needs it); a failed load is tried again next time. */
 function loadCipher(): Promise<typeof Gcm | null> {
   cipher ??= import('@noble/ciphers/aes.js').then((m) => m.gcm);
+  // optional: without the cipher nothing is sealed or unsealed this time; the next use loads it again.
   return cipher.catch(() => {
     cipher = null;
     return null;
@@ -48,6 +49,7 @@ function decodeKey(text: string | null): Uint8Array | null {
     const bytes = base64ToBytes(text);
     return bytes.length === KEY_BYTES ? bytes : null;
   } catch {
+    // optional: a key that does not decode is no key, as one of the wrong length.
     return null;
   }
 }
@@ -66,6 +68,7 @@ async function loadOrCreateKey(create: boolean): Promise<Uint8Array | null> {
   try {
     await setSecureItemStrict(globalKeys.authSessionSecret.key, bytesToBase64(fresh));
   } catch {
+    // optional: a key that could not be stored is not used, so nothing is sealed with a key then lost.
     return null;
   }
   cachedKey = fresh;
@@ -107,6 +110,7 @@ async function unseal(name: string, stored: string): Promise<string | null> {
     const plain = gcm(key, bytes.subarray(0, NONCE_BYTES), utf8ToBytes(name)).decrypt(bytes.subarray(NONCE_BYTES));
     return bytesToUtf8(plain);
   } catch {
+    // optional: the backend client's storage never throws; a value that does not open reads as signed out.
     return null;
   }
 }
@@ -153,6 +157,7 @@ function unwrapLegacySession(name: string, text: string): string | null {
     if (!wrapped || typeof wrapped !== 'object' || Array.isArray(wrapped)) return null;
     return JSON.stringify(wrapped);
   } catch {
+    // optional: an older build's value that does not parse holds no session to unwrap.
     return null;
   }
 }
@@ -172,6 +177,7 @@ async function readRaw(name: string): Promise<string | null> {
   try {
     stored = await kv().getItem(name);
   } catch {
+    // optional: the backend client's storage never throws; a failed read reads as signed out and the stored value stays.
     return null;
   }
   if (stored == null) return null;
@@ -208,6 +214,7 @@ export async function readStoredSession(): Promise<Record<string, unknown> | nul
     const parsed: unknown = JSON.parse(text);
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
   } catch {
+    // optional: a stored session that does not parse is no session.
     return null;
   }
 }

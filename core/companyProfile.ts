@@ -65,6 +65,7 @@ async function readRecord(userId: string): Promise<CompanyProfileFields | null> 
   try {
     text = await kv().getItem(keyOf(userId));
   } catch {
+    // optional: null is the failed read, told apart from {} (nothing saved); a save over it is refused.
     return null;
   }
   if (!text) return {};
@@ -72,6 +73,7 @@ async function readRecord(userId: string): Promise<CompanyProfileFields | null> 
     const parsed: unknown = JSON.parse(text);
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as CompanyProfileFields) : {};
   } catch {
+    // optional: a record that does not parse holds no field to keep.
     return {};
   }
 }
@@ -175,6 +177,7 @@ export function setProfileAvatar(userId: string, sourceUri: string): Promise<str
       }
     } catch (error) {
       console.warn('[profile] avatar not saved:', messageOf(error));
+      // optional: null is the "avatar not saved" answer its caller says.
       return null;
     }
     if (previous && previous !== target) {

@@ -152,12 +152,13 @@ describe('the device registry', () => {
     expect(await registerDevice(userId, null)).toEqual({ ok: false, code: 'REGISTRATION_FAILED', retry: true });
     await expect(touchLastSeen(userId)).resolves.toBeUndefined();
     expect(await logoutDevice(userId, 'x')).toBe(false);
-    expect(await logoutOtherDevices(userId)).toBe(0);
+    // Failed, neither answers as "no other devices".
+    await expect(logoutOtherDevices(userId)).rejects.toThrow();
     // The client retries a failed read after 1, 2 and 4 s before it gives up.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    const listing = listDevices(userId);
+    const listing = listDevices(userId).then(() => 'listed', () => 'failed');
     await jest.advanceTimersByTimeAsync(7000);
-    expect(await listing).toEqual([]);
+    expect(await listing).toBe('failed');
     jest.useRealTimers();
     host().setBackendTarget(backend().url);
   });

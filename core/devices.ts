@@ -99,35 +99,30 @@ export async function logoutDevice(userId: string, installationId: string): Prom
   }
 }
 
-/** Marks every other active installation of the user signed out; the number changed. */
+/**
+ * Marks every other active installation of the user signed out; the number changed. A failure
+ * rejects: answered as 0 it would read as "no other devices".
+ */
 export async function logoutOtherDevices(userId: string): Promise<number> {
-  try {
-    const installationId = await getInstallationId();
-    const { data, error } = await supabase
-      .from(USER_DEVICES_TABLE)
-      .update({ is_active: false, logged_out_at: nowIso() })
-      .eq('user_id', userId)
-      .eq('is_active', true)
-      .neq('installation_id', installationId)
-      .select('id');
-    if (error || !Array.isArray(data)) return 0;
-    return data.length;
-  } catch {
-    return 0;
-  }
+  const installationId = await getInstallationId();
+  const { data, error } = await supabase
+    .from(USER_DEVICES_TABLE)
+    .update({ is_active: false, logged_out_at: nowIso() })
+    .eq('user_id', userId)
+    .eq('is_active', true)
+    .neq('installation_id', installationId)
+    .select('id');
+  if (error || !Array.isArray(data)) throw new Error(error?.message || 'Could not sign the other devices out.');
+  return data.length;
 }
 
-/** All of the user's rows, the most recently seen first; empty on any error. */
+/** All of the user's rows, the most recently seen first; a failed read rejects, never "no devices". */
 export async function listDevices(userId: string): Promise<UserDevice[]> {
-  try {
-    const { data, error } = await supabase
-      .from(USER_DEVICES_TABLE)
-      .select('*')
-      .eq('user_id', userId)
-      .order('last_seen_at', { ascending: false });
-    if (error || !Array.isArray(data)) return [];
-    return data as UserDevice[];
-  } catch {
-    return [];
-  }
+  const { data, error } = await supabase
+    .from(USER_DEVICES_TABLE)
+    .select('*')
+    .eq('user_id', userId)
+    .order('last_seen_at', { ascending: false });
+  if (error || !Array.isArray(data)) throw new Error(error?.message || 'Could not read the devices.');
+  return data as UserDevice[];
 }

@@ -73,6 +73,7 @@ export function createFolderRecords<T>(parse: (text: string) => T | null): Folde
       try {
         return parse(text);
       } catch {
+        // optional: a file that does not parse is no record (a failed read still rejects above).
         return null;
       }
     });
@@ -111,6 +112,7 @@ export function createFolderRecords<T>(parse: (text: string) => T | null): Folde
         try {
           return parse(text);
         } catch {
+          // optional: a file that does not parse is no record (a failed read still rejects above).
           return null;
         }
       });
@@ -145,6 +147,7 @@ export function createFolderRecords<T>(parse: (text: string) => T | null): Folde
       readMissingAtOnce(dir, here, names);
       const out: (T | null)[] = new Array(names.length).fill(null);
       await eachAtMost(names, READS_AT_ONCE, async (name, i) => {
+        // optional: the unchecked read is for what only shows records (one unreadable file is left out); writers use readChecked.
         out[i] = checked ? await readOne(dir, here, name) : await readOne(dir, here, name).catch(() => null);
       });
       // Files no longer listed are let go with their records.

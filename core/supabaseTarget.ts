@@ -53,6 +53,7 @@ function jwtPayload(key: string): Record<string, unknown> | null {
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
     return parsed as Record<string, unknown>;
   } catch {
+    // optional: a key whose claims do not decode has none.
     return null;
   }
 }

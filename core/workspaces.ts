@@ -47,6 +47,7 @@ async function safeGet(key: string): Promise<string | null> {
   try {
     return await kv().getItem(key);
   } catch {
+    // optional: these are start-up hints (the last workspace, the choice, the cached set); unread, the fetched set or the picker decides.
     return null;
   }
 }
@@ -69,6 +70,7 @@ export async function fetchWorkspaces(userId: string): Promise<WorkspaceSet | nu
     if (isWorkspaceKey(set.last_workspace)) await safeSet(accountScopedKey(accountKeys.lastWorkspace, userId), set.last_workspace);
     return set;
   } catch {
+    // optional: null is "not fetched"; the cached set is used and the next start fetches again.
     return null;
   }
 }
@@ -80,6 +82,7 @@ export async function cachedWorkspaces(userId: string): Promise<WorkspaceSet | n
     const parsed: unknown = JSON.parse(raw);
     return isValidWorkspaceSet(parsed) ? parsed : null;
   } catch {
+    // optional: a cached set that does not parse is no cache; the fetched set replaces it.
     return null;
   }
 }

@@ -46,7 +46,14 @@ export function createHomeActions(p: HomeActionPorts) {
   };
 
   const startTaskDoctor = async (doctor: Doctor) => {
-    const target = await resolveDoctorPlayTarget(p.userId(), doctor).catch(() => null);
+    let target: Awaited<ReturnType<typeof resolveDoctorPlayTarget>>;
+    try {
+      target = await resolveDoctorPlayTarget(p.userId(), doctor);
+    } catch {
+      // A failed look is said, not a tap that does nothing.
+      p.failed(HOME_TEXTS.doctorOpenFailed);
+      return;
+    }
     if (target) p.push(doctorViewerRoute(target, doctor.id));
   };
 

@@ -136,8 +136,8 @@ export async function loadPersonalFirst(): Promise<PersonalFirstStage> {
   };
 }
 
-/** The plan progress (none on failure) and the reminder summary (no reminders on failure). */
+/** The plan progress and the reminder summary; a failed read rejects, and the home keeps what it showed with a Retry. */
 export async function loadPersonalSecond(now: number = Date.now()): Promise<{ progress: PlanProgress | null; reminders: ReminderSummary }> {
-  const [progress, reminders] = await Promise.all([getPlanProgress(localDateKey(now)).catch(() => null), listReminders().catch(() => [])]);
+  const [progress, reminders] = await Promise.all([getPlanProgress(localDateKey(now)), listReminders()]);
   return { progress, reminders: reminderSummary(reminders, now) };
 }

@@ -23,6 +23,7 @@ export const HOME_TEXTS = {
   projectHistory: 'PROJECT HISTORY',
   dayClosedAt: (closedAt: string) => `Day closed at ${closedAt}`,
   videoFailed: 'Could not open video',
+  doctorOpenFailed: "Could not open this doctor's content",
   videoFailedHint: 'You can watch it later from Settings, Help.',
   videoTitle: 'New to Vantel?',
   videoText: 'Watch the basic training video to understand how the app works.',

@@ -1,4 +1,5 @@
 import { kv } from '../platform/kv';
+import { host } from '../test/platform';
 import { embedUrlFor, hasNewTrainingVideos, markTrainingVideosSeen, type TrainingVideo } from './trainingVideos';
 
 const v = (id: string): TrainingVideo => ({ id, title: id, youtube_video_id: 'abcdef' });
@@ -28,5 +29,14 @@ describe('training videos', () => {
   ])('a stored %p leaves video a new: %p', async (stored, isNew) => {
     await kv().setItem(KEY, stored);
     expect(await hasNewTrainingVideos([v('a')], 'u1')).toBe(isNew);
+  });
+
+  it('a seen list that cannot be read is not written over with the new ids alone', async () => {
+    await kv().setItem(KEY, JSON.stringify(['a', 'b']));
+    host().failKvReads(/training_videos_seen/);
+    await markTrainingVideosSeen([v('c')], 'u1');
+    expect(await hasNewTrainingVideos([v('c')], 'u1')).toBe(false);
+    host().failKvReads(null);
+    expect(JSON.parse((await kv().getItem(KEY)) ?? '')).toEqual(['a', 'b']);
   });
 });

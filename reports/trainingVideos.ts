@@ -42,11 +42,14 @@ export async function getActiveTrainingVideos(): Promise<TrainingVideosResult> {
   }
 }
 
+/** The ids seen; a failed read rejects (a list that does not parse holds none). */
 async function readSeen(userId: string): Promise<string[]> {
+  const text = await kv().getItem(SEEN_PREFIX + userId);
   try {
-    const parsed: unknown = JSON.parse((await kv().getItem(SEEN_PREFIX + userId)) || '[]');
+    const parsed: unknown = JSON.parse(text || '[]');
     return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === 'string') : [];
   } catch {
+    // optional: a list that does not parse holds no id to keep.
     return [];
   }
 }
@@ -54,14 +57,24 @@ async function readSeen(userId: string): Promise<string[]> {
 /** True when one of the videos is missing from the user's seen list. */
 export async function hasNewTrainingVideos(videos: readonly TrainingVideo[], userId: string | null): Promise<boolean> {
   if (!videos.length || !userId) return false;
-  const ids = new Set(await readSeen(userId));
+  // optional: the answer only lights a "new" badge; unread, nothing is flagged.
+  const ids = await readSeen(userId)
+    .then((seen) => new Set(seen))
+    .catch(() => null);
+  if (!ids) return false;
   return videos.some((v) => !ids.has(String(v.id)));
 }
 
 /** Adds the videos to the user's seen list, old ids first; a failed write is dropped. */
 export async function markTrainingVideosSeen(videos: readonly TrainingVideo[], userId: string | null): Promise<void> {
   if (!videos.length || !userId) return;
-  const seen = new Set(await readSeen(userId));
+  // A seen list that cannot be read is not written over with these ids alone.
+  let seen: Set<string>;
+  try {
+    seen = new Set(await readSeen(userId));
+  } catch {
+    return;
+  }
   for (const v of videos) seen.add(String(v.id));
   try {
     await kv().setItem(SEEN_PREFIX + userId, JSON.stringify([...seen]));

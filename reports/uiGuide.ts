@@ -30,6 +30,7 @@ export async function measureGuideTarget(ids: readonly string[]): Promise<GuideB
   for (const id of ids) {
     const measure = targets.get(id);
     if (!measure) continue;
+    // optional: a box that cannot be measured is skipped for the next id, as an empty one.
     const box = await measure().catch(() => null);
     if (box && box.width > 0 && box.height > 0) return box;
   }
@@ -104,6 +105,7 @@ export interface GuideStep {
 
 const manageRoute = async (userId: string | null): Promise<string | null> => {
   if (!userId) return null;
+  // optional: without the active project the guide step opens no screen, as with none chosen.
   const id = await activeProjectOf(userId).catch(() => null);
   return id ? `/manage/${id}` : null;
 };

@@ -121,6 +121,7 @@ export function parseTypedCommand(typed: string, roman: string): AppCommand | nu
     const asRoman = parseAppCommand(roman);
     return asRoman && asRoman.name === undefined && asRoman.newName === undefined ? asRoman : null;
   } catch {
+    // optional: text the parser cannot take is no command; it goes to the chat as typed.
     return null;
   }
 }

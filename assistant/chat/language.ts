@@ -44,6 +44,7 @@ export async function getChatLanguage(userId: string): Promise<ChatLanguage | nu
     await store.removeItem(assistantKeys.legacyChatLanguage.key);
     return legacy;
   } catch {
+    // optional: null is "no language chosen"; the chat then follows the app's language.
     return null;
   }
 }

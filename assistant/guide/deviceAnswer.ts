@@ -22,7 +22,9 @@ export async function getPrivateDeviceAnswer(question: string, userId: string | 
   if (!PROJECT_QUESTION.test(question)) return null;
   const services = assistantServices();
   const id = userId || 'anon';
+  // optional: a spoken hint; unread, it answers as with no project chosen and the chat goes on.
   const projectId = await services.getActiveProjectId(id).catch(() => null);
+  // optional: as above.
   const project = projectId ? await services.getProject(projectId).catch(() => null) : null;
   const label = screenLabelForPath(pathname);
   if (!project) {

@@ -117,6 +117,7 @@ async function readStored(date: string): Promise<TodayBrief | null> {
     const value = JSON.parse((await kv().getItem(todayBriefKey(date))) ?? 'null') as TodayBrief | null;
     return value && typeof value.text === 'string' && typeof value.sourceHash === 'string' ? value : null;
   } catch {
+    // optional: the stored brief is a cache of the one made from today's figures; unread, it is made again.
     return null;
   }
 }

@@ -97,6 +97,20 @@ describe('the work log', () => {
     expect((await getEventsForDateRange('2026-12-21', '2026-12-22')).map((e) => e.visitId)).toEqual(['b', 'a']);
   });
 
+  it('a failed read never passes for an empty log: the index keeps its dates, a day read rejects', async () => {
+    const today = new Date(2026, 11, 22, 12).getTime();
+    await appendWorkEvent({ type: 'VISIT_STARTED', visitId: 'a', timestamp: today - DAY });
+    await until(async () => (await fs().info(joinUri(fs().documentDir, 'users/u1/zorvi-ai-memory/index.json'))).exists, 'the index written');
+    clearRecordedWorkEvents(); // a fresh run, which reads the index from its file
+    host().failFileReads(/index\.json$|2026-12-21\.jsonl$/);
+    expect(await appendWorkEvent({ type: 'VISIT_STARTED', visitId: 'b', timestamp: today })).toBe(true);
+    await expect(getEventsForDate('2026-12-21')).rejects.toThrow(/EIO/);
+    host().failFileReads(null);
+    clearRecordedWorkEvents();
+    expect((await getMemoryIndex()).availableDates).toEqual(['2026-12-21']);
+    expect((await getEventsForDate('2026-12-22')).map((e) => e.visitId)).toEqual(['b']);
+  });
+
   it('skips a damaged line and reads nothing without an account', async () => {
     await fs().writeText(dayFile('2026-12-01'), `${JSON.stringify({ id: '1', type: 'A' })}\n{broken\n\n${JSON.stringify({ id: '2', type: 'B' })}\n`);
     expect((await getEventsForDate('2026-12-01')).map((e) => e.id)).toEqual(['1', '2']);

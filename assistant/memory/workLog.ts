@@ -1,5 +1,5 @@
 import { accountScopedDir, accountScopedDirSync, FEATURE_FLAGS, getSignedInUserId } from '../../core';
-import { fs, joinUri, removeLeftTempFiles, writeTextAtomic } from '../../platform/fs';
+import { fs, joinUri, readTextIfPresent, removeLeftTempFiles, writeTextAtomic } from '../../platform/fs';
 import { syncMrWorkEvent } from '../../team';
 import { assistantTexts } from '../texts';
 
@@ -113,6 +113,7 @@ export async function readCachedJson<T = unknown>(path: string): Promise<T | nul
   try {
     return JSON.parse(await fs().readText(path)) as T;
   } catch {
+    // optional: these files are caches (summaries written from the day logs); unread, they are made again.
     return null;
   }
 }
@@ -168,7 +169,16 @@ async function loadIndex(dir: string): Promise<WorkMemoryIndex> {
   const uri = joinUri(dir, 'index.json');
   const known = indexes.get(uri);
   if (known) return known;
-  const read = asIndex(await readCachedJson(uri));
+  // A failed read rejects and is not kept: taken as the empty index, the next save would drop every date.
+  const text = await readTextIfPresent(uri);
+  let parsed: unknown = null;
+  try {
+    parsed = text === null ? null : JSON.parse(text);
+  } catch {
+    // optional: an index that does not parse holds no date to keep.
+    parsed = null;
+  }
+  const read = asIndex(parsed);
   const again = indexes.get(uri);
   if (again) return again;
   indexes.set(uri, read);
@@ -186,14 +196,10 @@ function saveIndex(dir: string): Promise<void> {
   }).catch(() => undefined);
 }
 
-/** The account's index of dates and weekly summaries; the empty index when none is readable. */
+/** The account's index of dates and weekly summaries (empty when none is stored); a failed read rejects. */
 export async function getMemoryIndex(): Promise<WorkMemoryIndex> {
-  try {
-    const index = await loadIndex(await memoryDir(preparedWorkLog));
-    return { ...index, availableDates: [...index.availableDates], weeklySummaries: [...index.weeklySummaries] };
-  } catch {
-    return emptyIndex();
-  }
+  const index = await loadIndex(await memoryDir(preparedWorkLog));
+  return { ...index, availableDates: [...index.availableDates], weeklySummaries: [...index.weeklySummaries] };
 }
 
 /** Notes in the index that the week's summary was written. */
@@ -311,13 +317,16 @@ export async function appendWorkEvent(input: WorkEventInput): Promise<boolean> {
     if (run === recordRun) recorded.push(event);
     if (recorded.length > RECORDED_MAX) recorded.splice(0, recorded.length - RECORDED_MAX);
 
-    const index = await loadIndex(dir);
-    if (!index.availableDates.includes(event.localDate)) {
-      index.availableDates = [...index.availableDates, event.localDate].sort().slice(-INDEX_MAX_DATES);
+    // optional: the event is written; an index that cannot be read is left as it is (never saved empty), and the event still counts.
+    const index = await loadIndex(dir).catch(() => null);
+    if (index) {
+      if (!index.availableDates.includes(event.localDate)) {
+        index.availableDates = [...index.availableDates, event.localDate].sort().slice(-INDEX_MAX_DATES);
+      }
+      if (index.latestDate === null || index.latestDate < event.localDate) index.latestDate = event.localDate;
+      index.lastUpdatedAt = Date.now();
+      void saveIndex(dir);
     }
-    if (index.latestDate === null || index.latestDate < event.localDate) index.latestDate = event.localDate;
-    index.lastUpdatedAt = Date.now();
-    void saveIndex(dir);
 
     void syncMrWorkEvent({ id: event.id, timestamp, type: event.type, title: event.title, summary: event.summary, doctorId: event.doctorId }).catch(() => undefined);
     return true;
@@ -345,16 +354,20 @@ function parseLines<T>(text: string): T[] {
   return out;
 }
 
+/** The day's lines; none for a day with no file. A failed read rejects: a summary built from it would be kept. */
 async function readDay<T>(prepared: Set<string>, folder: 'daily' | 'diagnostics', date: string): Promise<T[]> {
+  if (midnightOf(date) === null) return [];
+  let dir: string;
   try {
-    if (midnightOf(date) === null) return [];
-    const uri = dayUri(await memoryDir(prepared), folder, date);
-    // A read waits for the appends already queued for that file.
-    const text = await inFileOrder(uri, () => fs().readText(uri));
-    return parseLines<T>(text);
+    dir = await memoryDir(prepared);
   } catch {
+    // optional: before sign-in there is no account's log to read.
     return [];
   }
+  const uri = dayUri(dir, folder, date);
+  // A read waits for the appends already queued for that file.
+  const text = await inFileOrder(uri, () => readTextIfPresent(uri));
+  return text === null ? [] : parseLines<T>(text);
 }
 
 /** The date keys from start to end inclusive, at most 400; none for a reversed or bad range. */

@@ -29,6 +29,7 @@ export type SystemVoice = VoiceOption;
 
 let systemVoices: Promise<SpeechVoice[]> | null = null;
 function allSystemVoices(): Promise<SpeechVoice[]> {
+  // optional: with no voice list the default voice speaks.
   systemVoices ??= speech()
     .voices()
     .catch(() => []);
@@ -140,6 +141,7 @@ export function scanVoices(force = false): Promise<DiscoveredVoice[]> {
         return { ...v, recognizedGender: gender };
       });
     } catch {
+      // optional: the scan only offers more voices; without it the system voices remain.
       return [];
     }
   })();
@@ -314,6 +316,7 @@ export async function getInstalledEngines(): Promise<unknown[]> {
     const engines = await offlineModule()?.getEngines?.();
     return Array.isArray(engines) ? engines : [];
   } catch {
+    // optional: a diagnostic list of speech engines; none found is what it says.
     return [];
   }
 }

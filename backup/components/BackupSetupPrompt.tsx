@@ -19,8 +19,10 @@ export function BackupSetupPrompt() {
     if (done.current || !userId || role.loading || !role.isManager || !isDropboxConfigured()) return;
     done.current = true;
     void (async () => {
+      // optional: this is a reminder to link Dropbox; an unreadable link at worst shows the reminder once more.
       if (await getDropboxConnection(userId).catch(() => null)) return;
       const key = accountScopedKey(backupKeys.setupLater, userId);
+      // optional: an unreadable snooze time at worst shows the reminder once more.
       const stored = Number(await kv().getItem(key).catch(() => null));
       const later = Number.isFinite(stored) ? stored : 0;
       if (Date.now() - later < SNOOZE_MS) return;

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Switch, View, type ViewStyle } from 'rea
 import { FEATURE_FLAGS, useAuth, useRole } from '../../core';
 import { formatBytes } from '../../library';
 import { showAlert } from '../../platform/alerts';
-import { Button, TabRedirect, useTheme } from '../../ui';
+import { Button, ReadFailed, settleRead, TabRedirect, useTheme } from '../../ui';
 import { BackupCard, BackupFrame, Line } from '../components/BackupFrame';
 import { BackupScheduleSheet } from '../components/BackupScheduleSheet';
 import { listDataBackups, previewDataBackupSize, type DataBackupFile } from '../dataBackup';
@@ -224,29 +224,40 @@ function useBackupHome(exists: boolean, userId: string) {
   const [summary, setSummary] = useState<ProjectBackupSummary | null>(null);
   const [plan, setPlan] = useState<ProjectBackupPlan | null>(null);
   const [settings, setSettings] = useState<BackupSettings | null>(null);
+  // A read that fails is said with a Retry; what was shown before stays rather than "not linked" or "no backup".
+  const [failed, setFailed] = useState(false);
   const load = useCallback(async () => {
     if (!exists) return;
     setLoading(true);
-    const found = await getDropboxConnection(userId).catch(() => null);
-    setConnection(found);
-    if (found) {
+    const linked = await settleRead(getDropboxConnection(userId));
+    if (!linked.ok) {
+      setFailed(true);
+      setLoading(false);
+      return;
+    }
+    setConnection(linked.value);
+    let ok = true;
+    if (linked.value) {
       const [usage, list, sum, stored, planned] = await Promise.all([
+        // optional: the free space only warns before a backup; unknown, a full Dropbox still fails the upload.
         getDropboxSpaceUsage(userId).catch(() => null),
-        listDataBackups(userId).catch(() => [] as DataBackupFile[]),
-        getProjectBackupSummary(userId).catch(() => null),
-        getBackupSettings(userId),
-        planProjectBackup(userId).catch(() => null),
+        settleRead(listDataBackups(userId)),
+        settleRead(getProjectBackupSummary(userId)),
+        settleRead(getBackupSettings(userId)),
+        settleRead(planProjectBackup(userId)),
       ]);
       setSpace(usage);
-      setLatest(list[0] ?? null);
-      setSummary(sum);
-      setSettings(stored);
-      setPlan(planned);
+      if (list.ok) setLatest(list.value[0] ?? null);
+      if (sum.ok) setSummary(sum.value);
+      if (stored.ok) setSettings(stored.value);
+      if (planned.ok) setPlan(planned.value);
+      ok = list.ok && sum.ok && stored.ok && planned.ok;
     }
+    setFailed(!ok);
     setLoading(false);
   }, [exists, userId]);
 
-  return { loading, connection, setConnection, space, latest, summary, plan, setPlan, settings, setSettings, load };
+  return { loading, failed, connection, setConnection, space, latest, summary, plan, setPlan, settings, setSettings, load };
 }
 
 /** The backup switches and schedules: one change saved at a time, the schedule sheet closed after. */
@@ -287,7 +298,7 @@ export default function BackupHomeScreen() {
   const userId = session?.user?.id ?? '';
   const exists = !!userId && FEATURE_FLAGS.onlineBackupRestoreEnabled;
 
-  const { loading, connection, setConnection, space, latest, summary, plan, setPlan, settings, setSettings, load } = useBackupHome(exists, userId);
+  const { loading, failed, connection, setConnection, space, latest, summary, plan, setPlan, settings, setSettings, load } = useBackupHome(exists, userId);
 
   useFocusEffect(
     useCallback(() => {
@@ -316,14 +327,17 @@ export default function BackupHomeScreen() {
   return (
     <BackupFrame title={backupTexts.backupHomeScreen.onlineBackupRestore} onRefresh={() => void load()} refreshDisabled={loading} loading={false}>
       {teamShown ? <Button label={backupTexts.teamProjectDelivery} icon="users" variant="secondary" onPress={() => router.push('/backup/team-library')} /> : null}
+      {failed && !loading ? <ReadFailed onRetry={() => void load()} testID="backup-home-read-failed" /> : null}
       {loading ? (
         <ActivityIndicator color={C.primary} />
       ) : !connection ? (
+        failed ? null : (
         <BackupCard title={backupTexts.backupHomeScreen.connectDropboxFor} subtitle={backupTexts.backupHomeScreen.newPersonalBackups}>
           <Button label={backupTexts.backupHomeScreen.connectDropbox} icon="link" loading={busy} disabled={busy} onPress={() => void connect()} />
           <Button label={backupTexts.backupHomeScreen.restoreExistingBackup} variant="secondary" onPress={() => router.push('/backup/restore')} />
           <Button label={backupTexts.backupHomeScreen.manageExistingBackups} variant="secondary" onPress={() => router.push('/backup/manage')} />
         </BackupCard>
+        )
       ) : (
         <>
           <AccountCard email={connection.email} space={space} />

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core';
 import { formatBytes } from '../../library';
-import { Button, Dialog, TabRedirect, useTheme } from '../../ui';
+import { Button, Dialog, ReadFailed, settleRead, TabRedirect, useTheme } from '../../ui';
 import { BackupCard, BackupFrame, Line } from '../components/BackupFrame';
 import { deleteDataBackup, listDataBackups, type DataBackupFile } from '../dataBackup';
 import { isDropboxConfigured } from '../dropbox';
@@ -42,14 +42,16 @@ export default function ManageBackupsScreen() {
   const [backups, setBackups] = useState<DataBackupFile[]>([]);
   const [groups, setGroups] = useState<ProjectGroup[]>([]);
   const [pending, setPending] = useState<Pending | null>(null);
+  const [failed, setFailed] = useState({ data: false, projects: false });
 
   const load = useCallback(async () => {
     if (!userId) return;
     setLoading(true);
-    // A failed read of either list counts as an empty one, as the screen's rules say.
-    const [list, manifest] = await Promise.all([listDataBackups(userId).catch(() => [] as DataBackupFile[]), fetchProjectManifest(userId).catch(() => null)]);
-    setBackups(list);
-    setGroups(projectGroups(manifest));
+    // A list that cannot be read says so with a Retry and keeps what it showed, never "none yet".
+    const [list, manifest] = await Promise.all([settleRead(listDataBackups(userId)), settleRead(fetchProjectManifest(userId))]);
+    if (list.ok) setBackups(list.value);
+    if (manifest.ok) setGroups(projectGroups(manifest.value));
+    setFailed({ data: !list.ok, projects: !manifest.ok });
     setLoading(false);
   }, [userId]);
 
@@ -83,7 +85,7 @@ export default function ManageBackupsScreen() {
   return (
     <BackupFrame title={backupTexts.manageBackups} onRefresh={() => void load()} refreshDisabled={loading || busy} loading={loading}>
       <Line>{backupTexts.dataBackups}</Line>
-      {backups.length === 0 ? <Line tone="soft">{backupTexts.noDataBackupsYet}</Line> : null}
+      {failed.data ? <ReadFailed onRetry={() => void load()} testID="manage-data-read-failed" /> : backups.length === 0 ? <Line tone="soft">{backupTexts.noDataBackupsYet}</Line> : null}
       {backups.map((b) => (
         <BackupCard key={b.path} title={backupWhen(b.modifiedAt)} subtitle={formatBytes(b.bytes)}>
           <View style={styles.row}>
@@ -100,8 +102,9 @@ export default function ManageBackupsScreen() {
           <Button compact danger variant="text" label={backupTexts.manageBackupsScreen.deleteAll} disabled={busy} onPress={() => setPending({ kind: 'project-all', bytes: totalBytes, label: backupTexts.manageBackupsScreen.entireProjectBackup(totalFiles) })} />
         ) : null}
       </View>
+      {failed.projects ? <ReadFailed onRetry={() => void load()} testID="manage-projects-read-failed" /> : null}
       {groups.length === 0 ? (
-        <Line tone="soft">{backupTexts.noProjectFilesBacked}</Line>
+        failed.projects ? null : <Line tone="soft">{backupTexts.noProjectFilesBacked}</Line>
       ) : (
         <Line tone="soft">{backupTexts.totalAcross(totalFiles, formatBytes(totalBytes), groups.length)}</Line>
       )}

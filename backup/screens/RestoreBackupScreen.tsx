@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core';
 import { formatBytes } from '../../library';
 import { showAlert } from '../../platform/alerts';
-import { Button, Dialog, TabRedirect, useTheme } from '../../ui';
+import { Button, Dialog, ReadFailed, settleRead, TabRedirect, useTheme } from '../../ui';
 import { BackupCard, BackupFrame, Line } from '../components/BackupFrame';
 import { listDataBackups, restoreDataBackup, type DataBackupFile } from '../dataBackup';
 import { planProjectRestore, runProjectRestore, type ProjectRestorePlan } from '../projectBackup';
@@ -25,7 +25,8 @@ async function restoreFlow(userId: string, mode: RestoreMode, selected: DataBack
     counts = { doctors: result.doctorsRestored, chemists: result.chemistsRestored, stockists: result.stockistsRestored };
   }
   if (mode !== 'data') {
-    const usePlan = mode === 'everything' ? await planProjectRestore(userId).catch(() => null) : plan;
+    // A plan that cannot be made fails the restore: read as "nothing to download" it would report success.
+    const usePlan = mode === 'everything' ? await planProjectRestore(userId) : plan;
     downloaded = 0;
     if (usePlan && usePlan.toDownload.length) {
       const result = await runProjectRestore(userId, usePlan, (p) =>
@@ -44,6 +45,7 @@ function useRestoreSources(userId: string, dataPath: string | undefined) {
   const [selectedPath, setSelectedPath] = useState<string | null>(typeof dataPath === 'string' && dataPath ? dataPath : null);
   const [plan, setPlan] = useState<ProjectRestorePlan | null>(null);
   const [planError, setPlanError] = useState<string | null>(null);
+  const [listFailed, setListFailed] = useState(false);
   const load = useCallback(async () => {
     if (!userId) {
       setLoading(false);
@@ -51,25 +53,30 @@ function useRestoreSources(userId: string, dataPath: string | undefined) {
     }
     setLoading(true);
     const [list, planned] = await Promise.all([
-      listDataBackups(userId).catch(() => [] as DataBackupFile[]),
+      settleRead(listDataBackups(userId)),
       planProjectRestore(userId).then(
         (p) => {
           setPlanError(null);
           return p;
         },
+        // optional: the missing plan comes with its error, which the screen shows in the plan's place.
         (error: unknown) => {
           setPlanError((error instanceof Error && error.message) || 'Could not read the Project Backup.');
           return null;
         },
       ),
     ]);
-    setBackups(list);
-    setSelectedPath((current) => current ?? list[0]?.path ?? null);
+    // A list that cannot be read says so with a Retry and keeps what it showed, never "no backup found".
+    setListFailed(!list.ok);
+    if (list.ok) {
+      setBackups(list.value);
+      setSelectedPath((current) => current ?? list.value[0]?.path ?? null);
+    }
     setPlan(planned);
     setLoading(false);
   }, [userId]);
 
-  return { loading, backups, selectedPath, plan, planError, load };
+  return { loading, backups, selectedPath, plan, planError, listFailed, load };
 }
 
 type Sources = ReturnType<typeof useRestoreSources>;
@@ -126,7 +133,7 @@ export default function RestoreBackupScreen() {
   const params = useLocalSearchParams<{ dataPath?: string }>();
   const { C } = useTheme();
   const userId = session?.user?.id ?? '';
-  const { loading, backups, selectedPath, plan, planError, load } = useRestoreSources(userId, params.dataPath);
+  const { loading, backups, selectedPath, plan, planError, listFailed, load } = useRestoreSources(userId, params.dataPath);
 
   useFocusEffect(
     useCallback(() => {
@@ -164,7 +171,8 @@ export default function RestoreBackupScreen() {
       ) : (
         <>
           <BackupCard title={backupTexts.restoreBackupScreen.data}>
-            <Line tone="soft">{selected ? `${backupWhen(selected.modifiedAt)} · ${formatBytes(selected.bytes)}` : 'No Data Backup found in this Dropbox account.'}</Line>
+            {listFailed ? <ReadFailed onRetry={() => void load()} testID="restore-list-read-failed" /> : null}
+            {selected || !listFailed ? <Line tone="soft">{selected ? `${backupWhen(selected.modifiedAt)} · ${formatBytes(selected.bytes)}` : 'No Data Backup found in this Dropbox account.'}</Line> : null}
           </BackupCard>
           <BackupCard title={backupTexts.restoreBackupScreen.projectsImages}>
             <Line tone={planError ? 'danger' : 'soft'}>

@@ -136,6 +136,17 @@ describe('backup screens', () => {
     await untilShown(() => screen.queryAllByText('1 doctor record(s) restored.').length > 0, String('1 doctor record(s) restored.'));
   });
 
+  it('a list that cannot be read says so with a Retry, never "no backups yet"', async () => {
+    mockUserId = await backupMr(true);
+    await uploadDataBackup(mockUserId);
+    standIn().dropbox.fail('/2/files/list_folder', { status: 500 });
+    await open('/backup/manage');
+    await untilShown(() => screen.queryAllByTestId('manage-data-read-failed').length > 0, 'the failed-read message');
+    expect(screen.queryAllByText('No data backups yet.')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('manage-data-read-failed-retry'));
+    await untilShown(() => screen.queryAllByText('Delete').length > 0 && screen.queryAllByTestId('manage-data-read-failed').length === 0, 'the backup listed');
+  });
+
   it('lists data backups and asks before deleting one', async () => {
     mockUserId = await backupMr(true);
     await uploadDataBackup(mockUserId);

@@ -51,6 +51,7 @@ export async function readStoredSession(): Promise<Session | null> {
     if (typeof userId !== 'string' || !userId) return null;
     return candidate as Session;
   } catch {
+    // optional: a stored session that does not parse is no session; sign-in is asked for again.
     return null;
   }
 }
@@ -72,6 +73,7 @@ function tokenClaims(token: string): Record<string, unknown> | null {
     const parsed: unknown = JSON.parse(bytesToUtf8(base64ToBytes(padded)));
     return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null;
   } catch {
+    // optional: a token whose claims do not decode has none.
     return null;
   }
 }

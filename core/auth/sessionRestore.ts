@@ -80,6 +80,7 @@ export async function restore(core: AuthCore, mine: number): Promise<void> {
         if (isDeadRefreshToken(message)) {
           // Another tab of this browser may have used the token first: its rotated session is
           // in the shared storage, and this one is still signed in.
+          // optional: without another tab's rotated session the dead token is handled as before.
           const rotated = await supabase.auth
             .getSession()
             .then((r) => r.data.session)

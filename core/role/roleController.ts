@@ -76,6 +76,7 @@ async function readCache(): Promise<Record<string, unknown> | null> {
     const parsed: unknown = JSON.parse(raw);
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
   } catch {
+    // optional: the cached role only speeds the start; without it the role is resolved from the backend.
     return null;
   }
 }
@@ -100,6 +101,7 @@ async function resolveRoleOf(forUser: RoleUser): Promise<CachedRole | null> {
     result = await resolveDeviceRole(forUser.fullName, deviceLabel(), deviceInfo().appVersion || 'unknown');
   } catch (error) {
     console.warn('[roles] resolve failed:', messageOf(error));
+    // optional: null is "the backend gave no role"; the cached role, if any, stays in use.
     return null;
   }
   return result.ok ? roleOfResult(forUser.id, result) : null;

@@ -124,6 +124,16 @@ describe('the home tab', () => {
     expect(screen.queryByTestId('personal-home-read-failed')).toBeNull();
   });
 
+  it("says on an MR's home that the reminders could not be read, never none", async () => {
+    await seed(MR_MEMBER);
+    host().failKvReads(/@reminders:v1/);
+    await open();
+    await untilShown(() => screen.queryByTestId('personal-home-read-failed'), 'the failed read');
+    host().failKvReads(null);
+    fireEvent.press(screen.getByTestId('personal-home-read-failed-retry'));
+    await untilShown(() => !screen.queryByTestId('personal-home-read-failed'), 'the home after the retry');
+  });
+
   it("plays and stops today's brief from the classic list, and shows the week's progress from the work summaries", async () => {
     await seed(MANAGER);
     // Two doctors planned each day; this week one of them is done each day, last week none.

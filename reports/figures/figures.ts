@@ -1,4 +1,4 @@
-import { adoptAccountScopedKey, sharedValueBases } from '../../core';
+import { adoptAccountScopedKey, noUserAs, sharedValueBases } from '../../core';
 import { kv } from '../../platform/kv';
 import { reportsTexts } from '../texts';
 import { reportFigureSources, type ReportDoctor, type ReportVisit } from './sources';
@@ -162,10 +162,14 @@ export function parseAmount(text: string): number | null {
 
 const finite = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
 
+/** The stored target, null when none is saved; a failed read rejects (the screens say so), never "no target". */
 export async function getSalesTargetInput(): Promise<SalesTargetInput | null> {
+  // Before sign-in there is no target to read.
+  const key = await adoptAccountScopedKey(sharedValueBases.salesTarget).catch(noUserAs(null));
+  if (key === null) return null;
+  const raw = await kv().getItem(key);
+  if (!raw) return null;
   try {
-    const raw = await kv().getItem(await adoptAccountScopedKey(sharedValueBases.salesTarget));
-    if (!raw) return null;
     const parsed = JSON.parse(raw) as Partial<SalesTargetInput> | null;
     if (!parsed || typeof parsed !== 'object') return null;
     return {
@@ -175,6 +179,7 @@ export async function getSalesTargetInput(): Promise<SalesTargetInput | null> {
       updatedAt: finite(parsed.updatedAt),
     };
   } catch {
+    // optional: a stored target that does not parse is no target; the next save replaces it.
     return null;
   }
 }
