@@ -28,6 +28,8 @@ export interface ToolButtonProps {
   delayLongPress?: number;
   /** The text drawn beside the icon; absent: the icon alone. */
   label?: string;
+  /** The label cut to these lines, with an ellipsis (a tile's or a narrow row's name). */
+  numberOfLines?: number;
   /** The icon alone, the label only said (a narrow row). */
   iconOnly?: boolean;
   /** What a screen reader says; the label when absent. */
@@ -64,6 +66,7 @@ export function ToolButton({
   onLongPress,
   delayLongPress,
   label,
+  numberOfLines,
   iconOnly = false,
   accessibilityLabel,
   accessibilityHint,
@@ -110,7 +113,7 @@ export function ToolButton({
       ) : (
         <>
           {iconAfter ? null : glyph}
-          {label !== undefined && !iconOnly ? <Text style={look.labelStyle}>{label}</Text> : null}
+          {label !== undefined && !iconOnly ? <Text numberOfLines={numberOfLines} style={look.labelStyle}>{label}</Text> : null}
           {iconAfter ? glyph : null}
         </>
       )}

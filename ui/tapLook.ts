@@ -50,3 +50,6 @@ const base = StyleSheet.create({
   pressed: { opacity: 0.75 },
   inactive: { opacity: 0.5 },
 });
+
+/** The kit's dim and half fade as a look, for a part that draws no press of its own (a ToolButton). */
+export const dimLook: TapLook = { pressedStyle: base.pressed, disabledStyle: base.inactive };
