@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { TextInputBase, Text, KeyboardAwareScrollView, Tap } from '../../../ui';
+import { TextInputBase, Text, KeyboardAwareScrollView, Tap, ToolButton, type ToolButtonLook } from '../../../ui';
 import { C } from '../../ui/palette';
 import { ui, pressLook } from '../../ui/styles';
 import { saveAccountProfile, signOutAccount } from '../accountClient';
@@ -79,9 +79,9 @@ export default function Onboarding() {
         <Tap look={pressLook} accessibilityLabel={commonTexts.continue} disabled={busy} onPress={() => void save()} style={[ui.primary, busy ? styles.busy : null]}>
           {busy ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>{commonTexts.continue}</Text>}
         </Tap>
-        <Tap
-          look={pressLook}
-          accessibilityLabel={T.otherAccount}
+        <ToolButton
+          look={LINK_LOOK}
+          label={T.otherAccount}
           disabled={busy}
           onPress={() => {
             signOutAccount().then(
@@ -89,9 +89,7 @@ export default function Onboarding() {
               () => undefined,
             );
           }}
-        >
-          <Text style={styles.link}>{T.otherAccount}</Text>
-        </Tap>
+        />
       </View>
     </KeyboardAwareScrollView>
   );
@@ -106,3 +104,5 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.6 },
   link: { color: C.navy, fontFamily: 'PoppinsSemi', fontSize: 14, textAlign: 'center', paddingVertical: 12 },
 });
+
+const LINK_LOOK: ToolButtonLook = { ...pressLook, labelStyle: styles.link };
