@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL } from '../../doctors';
 import { VoiceNoteRecorder } from '../../doctors/screens';
-import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme, TextInputBase, Text, Row, Tap, Chip, ToolButton, dimLook, type ToolButtonLook } from '../../ui';
+import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme, TextInputBase, Text, Row, Chip, ToolButton, dimLook, type ToolButtonLook } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { coachLine } from '../endSheetText';
 import { NOTE_CHIPS, type ViewerController, type VisitDisplay } from '../viewerController';
@@ -161,14 +161,14 @@ function MemoryCard({ memory, display, controller }: { memory: Memory; display: 
         {!display.memoryEditing ? (
           <ToolButton look={softLook(s)} label={vt.edit} accessibilityLabel={vt.visitEndSheets.editMemory} disabled={display.memorySaving} onPress={() => controller.editMemorySuggestion(null)} />
         ) : null}
-        <Tap
-          accessibilityRole="button"
+        <ToolButton
+          look={{ ...dimLook, labelStyle: s.save }}
+          label={vt.save}
           accessibilityLabel={vt.visitEndSheets.saveMemory}
-          disabled={display.memorySaving || !memory.text.trim()}
+          busy={display.memorySaving}
+          disabled={!memory.text.trim()}
           onPress={() => void controller.saveMemorySuggestion()}
-        >
-          {display.memorySaving ? <ActivityIndicator size="small" /> : <Text style={s.save}>{vt.save}</Text>}
-        </Tap>
+        />
       </View>
     </View>
   );

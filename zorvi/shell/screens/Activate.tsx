@@ -1,8 +1,8 @@
 import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon, TextInputBase, Text, KeyboardAwareScrollView, Tap, Row, IconButton, ToolButton, type ToolButtonLook } from '../../../ui';
+import { Icon, TextInputBase, Text, KeyboardAwareScrollView, Row, IconButton, ToolButton, type ToolButtonLook } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook, primaryButtonLook } from '../../ui/styles';
+import { ui, pressLook, primaryButtonLook, secondaryButtonLook } from '../../ui/styles';
 import { cardLayout } from '../activateRules';
 import { activateTexts as T, brandTexts, commonTexts } from '../texts';
 import { useActivate } from './useActivate';
@@ -29,9 +29,7 @@ export default function Activate() {
             {a.mode === 'all' ? (
               <View style={styles.row}>
                 {a.google ? (
-                  <Tap look={pressLook} accessibilityLabel={T.continueGoogle} disabled={a.googleBusy} onPress={a.startGoogle} style={[ui.secondary, styles.flex]}>
-                    {a.googleBusy ? <ActivityIndicator color={C.navy} /> : <Text style={ui.secondaryText}>{T.google}</Text>}
-                  </Tap>
+                  <ToolButton look={secondaryButtonLook} label={T.google} accessibilityLabel={T.continueGoogle} busy={a.googleBusy} onPress={a.startGoogle} style={styles.flex} />
                 ) : null}
                 <ToolButton look={SECONDARY_ICON_LOOK} icon="mail" iconSize={18} label={T.email} accessibilityLabel={T.signEmailPassword} onPress={a.showEmail} style={styles.flex} />
               </View>
@@ -152,10 +150,7 @@ function EmailBlock(p: EmailBlockProps) {
       </View>
       <ToolButton look={LINK_LOOK} label={T.forgot} onPress={p.forgot} style={styles.right} />
       {p.error ? <Text style={styles.error}>{p.error}</Text> : null}
-      <Tap look={pressLook} accessibilityLabel={T.signIn} disabled={disabled} onPress={p.submit} style={[ui.primary, styles.inline, disabled ? styles.dim : null]}>
-        {p.busy ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>{T.signIn}</Text>}
-        {!p.busy ? <Icon name="arrow-right" size={16} color={C.white} /> : null}
-      </Tap>
+      <ToolButton look={SIGN_IN_LOOK} icon="arrow-right" iconAfter label={T.signIn} busy={p.busy} disabled={disabled} onPress={p.submit} style={disabled ? styles.dim : null} />
       <Row look={pressLook} accessibilityLabel={T.backAllSign} onPress={p.back} style={styles.inline}>
         <Icon name="arrow-left" size={16} color={C.navy} />
         <Text style={styles.link}>{T.otherOptions}</Text>
@@ -193,3 +188,4 @@ const styles = StyleSheet.create({
 /** The card's secondary button with its icon, and its bare blue links. */
 const SECONDARY_ICON_LOOK: ToolButtonLook = { ...pressLook, style: [ui.secondary, styles.inline], labelStyle: ui.secondaryText, iconColor: C.navy, iconSize: 16 };
 const LINK_LOOK: ToolButtonLook = { ...pressLook, labelStyle: styles.link };
+const SIGN_IN_LOOK: ToolButtonLook = { ...primaryButtonLook, style: [ui.primary, styles.inline], iconColor: C.white, iconSize: 16 };
