@@ -10,12 +10,6 @@ module.exports = [
   'location/places.ts',
   'location/viewerOpen.ts',
   'location/visitLocations.ts',
-  'pptx/archive.ts',
-  'pptx/compose.ts',
-  'pptx/imageSize.ts',
-  'pptx/xml.ts',
-  'shell/screens/settings/settingsActions.ts',
-  'shell/screens/settings/useSettingsData.ts',
   'viewer/components/QuickPlayDrafts.tsx',
   'viewer/components/ViewerDoctorDrawer/useDoctorActions.ts',
   'viewer/history/detailingHistory.ts',
@@ -28,5 +22,4 @@ module.exports = [
   'viewer/smart/smartNextVisit.ts',
   'viewer/viewerPrefs.ts',
   'viewer/whiteboard/arithmetic.ts',
-  'zorvi/projects/pptx/package.ts',
 ];
