@@ -10,6 +10,7 @@ module.exports = [
   'location/places.ts',
   'location/viewerOpen.ts',
   'location/visitLocations.ts',
+  'shell/screens/settings/settingsActions.ts',
   'viewer/components/QuickPlayDrafts.tsx',
   'viewer/components/ViewerDoctorDrawer/useDoctorActions.ts',
   'viewer/history/detailingHistory.ts',
