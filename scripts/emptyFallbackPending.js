@@ -2,11 +2,5 @@
 // (each: let the failure reject, show it with a Retry, or give the reason it is optional). The
 // list only shrinks: no file joins it.
 module.exports = [
-  'pptx/archive.ts',
-  'pptx/compose.ts',
-  'pptx/imageSize.ts',
-  'pptx/xml.ts',
   'shell/screens/settings/settingsActions.ts',
-  'shell/screens/settings/useSettingsData.ts',
-  'zorvi/projects/pptx/package.ts',
 ];
