@@ -12,6 +12,7 @@ export {
   getDefaultPlayScope,
   getProject,
   getProjectSafe,
+  readProject,
   getTotalStorageBytes,
   holdDraftInBuild,
   imagesDir,
@@ -31,6 +32,7 @@ export {
   clearActiveProjectId,
   getActiveProjectId,
   getDefaultProjectId,
+  readActiveProjectId,
   setActiveProjectId,
   setDefaultProjectId,
 } from './activeProject';
