@@ -1,11 +1,16 @@
 import { addNote, closeMyDay, deleteNote, saveDayStart, setDayFinalized, updateNote } from '../attendance';
 import { recordStorageKey } from '../attendance/attendanceStore';
 import { setBackupSettings } from '../backup';
+import { ensureLocalProjectStructure, type ProjectBackupEntry } from '../backup/projectBackup';
 import { appendPrivateChatHistory } from '../assistant/chat/history';
 import { restoreDoctorRecord, updateDoctor } from '../doctors';
+import { createProject } from '../library';
 import { addManualPlanEntries, addUnplanned, getOrBuildPlan, localDateKey, markCompleted, rescheduleActivity, savePlan, shiftKey } from '../planning';
 import { completeReminder, deleteReminder, remindLater, resetReminderProcessState, saveReminder } from '../planning/reminders';
 import { fs } from '../platform/fs';
+import { exportableProject } from '../shell/screens/settings/settingsActions';
+import { planTeamProjectPublish } from '../transfer';
+import { changePageDisplayPref, changeTransitionPref, savePageDisplayPref, saveTransitionPref } from '../zorvi/manage/displayPrefs';
 import { freshDoctorWorld } from './doctors';
 import { attendanceRecord } from './factories/attendanceDays';
 import { doctorRecord, endedVisit } from './factories/doctors';
@@ -33,7 +38,7 @@ async function storedBytes(): Promise<string> {
 }
 
 /** A phone with one of everything these stores keep. */
-async function seed(): Promise<{ reminderId: string; noteId: string; activityId: string }> {
+async function seed(): Promise<{ reminderId: string; noteId: string; activityId: string; projectId: string }> {
   await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Meera Iyer', visits: [endedVisit({ startAt: NOW - 40 * 86_400_000 })] }));
   await restoreDoctorRecord(doctorRecord({ id: 'd2', name: 'Dr Karan Shah' }));
   const reminder = await saveReminder({ title: 'Call back', at: NOW + 3_600_000, repeat: 'once' });
@@ -47,7 +52,10 @@ async function seed(): Promise<{ reminderId: string; noteId: string; activityId:
   expect((await closeMyDay('Ravi', shiftKey(today(), -1))).ok).toBe(true);
   await setBackupSettings('user-a', { dataBackupEnabled: false });
   await appendPrivateChatHistory('user-a', { role: 'user', text: 'kept' });
-  return { reminderId: reminder.id, noteId: note.id, activityId: plan.activities[0].id };
+  const project = await createProject('Cardio', { byUser: true });
+  await saveTransitionPref({ transitionId: 'soft_drift', speed: 0.8, railSide: 'right', sidePageStyle: 'thumbnail' });
+  await savePageDisplayPref({ mode: 'fit', orientation: 'landscape' });
+  return { reminderId: reminder.id, noteId: note.id, activityId: plan.activities[0].id, projectId: project.id };
 }
 
 type Seeded = Awaited<ReturnType<typeof seed>>;
@@ -62,6 +70,29 @@ const DAY_RECORD = /^zorvi_day_start_v1:user-a:/;
 const CLOSE_MARKERS = /^zorvi_close_day_markers_v1::u:user-a$/;
 const BACKUP_SETTINGS = /^zorvi_backup_settings_v1_/;
 const CHAT = /chat/;
+const PROJECT_MANIFESTS = /zorvi-projects\/[^/]+\/manifest\.json$/;
+const TRANSITION = /^edetailing_transition_pref_v1$/;
+const PAGE_DISPLAY = /^edetailing_page_display_v2$/;
+
+/** One backed-up image of the seeded project, as a restore plan lists it. */
+const backedUpImage = (s: Seeded): ProjectBackupEntry => ({
+  localProjectId: s.projectId,
+  projectName: 'Cardio',
+  canonicalProjectId: null,
+  categoryId: null,
+  categoryName: null,
+  canonicalCategoryId: null,
+  pageId: 'pg1',
+  pageDisplayName: 'Page 1',
+  pageSortOrder: 0,
+  canonicalPageId: null,
+  fileName: 'a.png',
+  fileSizeBytes: 1,
+  sha256: '',
+  modifiedTimeMs: 0,
+  dropboxPath: '',
+  backedUpAt: 0,
+});
 
 const REJECTED = 'rejected';
 
@@ -91,6 +122,12 @@ const cases: [string, 'kv' | 'files', RegExp, (s: Seeded) => Promise<unknown>, u
   // The history's appends never fail their caller: the message stays in the chat shown.
   ['adding to the chat history', 'kv', CHAT, () => appendPrivateChatHistory('user-a', { role: 'assistant', text: 'new' }), 'resolved'],
   ['changing a doctor', 'files', DOCTORS, () => updateDoctor('d1', { area: 'Andheri' })],
+  // Read as "no such project", the restore would make a second project beside the kept one.
+  ['restoring backed-up images into their project', 'files', PROJECT_MANIFESTS, (s) => ensureLocalProjectStructure([backedUpImage(s)])],
+  ['planning a team delivery of a project', 'files', PROJECT_MANIFESTS, (s) => planTeamProjectPublish('user-a', s.projectId)],
+  ['looking for the project to export', 'files', PROJECT_MANIFESTS, () => exportableProject('user-a'), { kind: 'failed' }],
+  ['changing the viewer transition', 'kv', TRANSITION, () => changeTransitionPref({ speed: 2 })],
+  ['changing the page display', 'kv', PAGE_DISPLAY, () => changePageDisplayPref({ mode: 'stretch' })],
 ];
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 // The settings tab's actions that are more than a tap: plain async steps, tested without rendering.
 import { restoreBackup, type RestoreResult } from '../../../backup';
-import { getActiveProjectId, readProject, type Project } from '../../../library';
+import { readActiveProjectId, readProject, type Project } from '../../../library';
 import { showAlert } from '../../../platform/alerts';
 import { links } from '../../../platform/links';
 import { pickers } from '../../../platform/pickers';
@@ -28,7 +28,7 @@ export type ExportCheck = { kind: 'none' } | { kind: 'failed' } | { kind: 'empty
 export async function exportableProject(userId: string | null): Promise<ExportCheck> {
   let project: Project | null;
   try {
-    const id = userId ? await getActiveProjectId(userId) : null;
+    const id = userId ? await readActiveProjectId(userId) : null;
     project = id ? await readProject(id) : null;
   } catch {
     return { kind: 'failed' };
