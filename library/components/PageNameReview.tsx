@@ -111,6 +111,7 @@ function useReviewLoad(projectId: string, idsKey: string, runRef: { current: num
       show(found);
     })().catch(async () => {
       // A failed scan leaves the reading state and says so: the pages keep their names, to type over.
+      // optional: null is said on the sheet as pages not read, with no rows, so nothing is written from it.
       const named = await pagesAsNamed(projectId, ids).catch(() => null);
       if (runRef.current !== mine) return;
       setScanError(named ? lt.pageNameReview.scanFailed : lt.pageNameReview.pagesNotRead);
