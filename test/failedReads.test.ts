@@ -3,8 +3,11 @@ import { recordStorageKey } from '../attendance/attendanceStore';
 import { setBackupSettings } from '../backup';
 import { ensureLocalProjectStructure, type ProjectBackupEntry } from '../backup/projectBackup';
 import { appendPrivateChatHistory } from '../assistant/chat/history';
+import { globalKeys } from '../core';
 import { restoreDoctorRecord, updateDoctor } from '../doctors';
 import { createProject } from '../library';
+import { deletePack, dismissAreaMapOffer, rememberPlace } from '../location';
+import { packFilePath, packFolder } from '../location/packRegistry';
 import { addManualPlanEntries, addUnplanned, getOrBuildPlan, localDateKey, markCompleted, rescheduleActivity, savePlan, shiftKey } from '../planning';
 import { completeReminder, deleteReminder, remindLater, resetReminderProcessState, saveReminder } from '../planning/reminders';
 import { fs } from '../platform/fs';
@@ -52,6 +55,11 @@ async function seed(): Promise<{ reminderId: string; noteId: string; activityId:
   expect((await closeMyDay('Ravi', shiftKey(today(), -1))).ok).toBe(true);
   await setBackupSettings('user-a', { dataBackupEnabled: false });
   await appendPrivateChatHistory('user-a', { role: 'user', text: 'kept' });
+  await rememberPlace({ name: 'Rao Clinic', lat: 18.52, lng: 73.85, createdBy: 'user-a' });
+  await fs().makeDir(packFolder());
+  await fs().writeText(packFilePath('GA'), 'tiles');
+  host().kvData.set(globalKeys.offlineMapsInstalled.key, JSON.stringify({ GA: { stateCode: 'GA', sizeBytes: 1, downloadedAt: '', checksum: null } }));
+  host().kvData.set(globalKeys.areaMapOffer.key, JSON.stringify({ status: 'offered', stateCode: 'GA', stateName: 'Goa', area: null, sizeBytes: 1, at: 1 }));
   const project = await createProject('Cardio', { byUser: true });
   await saveTransitionPref({ transitionId: 'soft_drift', speed: 0.8, railSide: 'right', sidePageStyle: 'thumbnail' });
   await savePageDisplayPref({ mode: 'fit', orientation: 'landscape' });
@@ -93,6 +101,9 @@ const backedUpImage = (s: Seeded): ProjectBackupEntry => ({
   dropboxPath: '',
   backedUpAt: 0,
 });
+const LEARNED_PLACES = /^zorvi\.learnedPlaces\.v1$/;
+const MAP_PACKS = /^@offlineMaps:installed$/;
+const MAP_OFFER = /^@areaMapOffer:v1$/;
 
 const REJECTED = 'rejected';
 
@@ -128,6 +139,9 @@ const cases: [string, 'kv' | 'files', RegExp, (s: Seeded) => Promise<unknown>, u
   ['looking for the project to export', 'files', PROJECT_MANIFESTS, () => exportableProject('user-a'), { kind: 'failed' }],
   ['changing the viewer transition', 'kv', TRANSITION, () => changeTransitionPref({ speed: 2 })],
   ['changing the page display', 'kv', PAGE_DISPLAY, () => changePageDisplayPref({ mode: 'stretch' })],
+  ['remembering a place', 'kv', LEARNED_PLACES, () => rememberPlace({ name: 'Other', lat: 1, lng: 1, createdBy: 'user-a' })],
+  ['deleting an offline map', 'kv', MAP_PACKS, () => deletePack('GA')],
+  ['dismissing the area map offer', 'kv', MAP_OFFER, () => dismissAreaMapOffer()],
 ];
 
 beforeEach(() => {
