@@ -132,7 +132,7 @@ function tableRows(markdown: string, firstHeading: string): Row[] {
   if (start < 0) return [];
   const rows: Row[] = [];
   for (let i = start + 2; i < lines.length && lines[i].startsWith('|'); i++) {
-    rows.push({ cells: lines[i].slice(1, -1).split(' | ').map((c) => c.trim()), line: i + 1 });
+    rows.push({ cells: lines[i].split('|').slice(1, -1).map((c) => c.trim()), line: i + 1 });
   }
   return rows;
 }
