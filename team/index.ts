@@ -76,4 +76,5 @@ export type {
 // What the manager's workspace reads of the team.
 export { DAY_STATE_TEXTS, LEAVE_TYPE_TEXTS, MR_FEATURE_TEXTS, WORK_TYPE_TEXTS } from './kindTexts';
 export { localDateKey } from './queueParts';
-export { TEAM_ERROR_TEXTS, commonTeamTexts, taskTexts, territoryClusterPickerTexts } from './texts';
+// The texts of the parts both sides draw; the manager's own are in manager/texts.ts.
+export { commonTeamTexts, taskTexts, territoryClusterPickerTexts } from './texts';
