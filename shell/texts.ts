@@ -243,6 +243,8 @@ export const shellTexts = {
     setEditAnd: 'Set, edit and snooze your own reminders',
     reminders: 'Reminders',
     autoPageNaming: 'Auto Page Naming',
+    namingNotSaved: 'Page naming not changed',
+    namingNotSavedMessage: 'The stored page-naming settings could not be read or saved on this phone. Nothing was changed; please try again.',
     localStorageUsed: 'Local storage used',
     offlineMaps: 'Offline Maps',
     downloadStateMaps: 'Download state maps for offline use',
