@@ -2,14 +2,6 @@
 // (each: let the failure reject, show it with a Retry, or give the reason it is optional). The
 // list only shrinks: no file joins it.
 module.exports = [
-  'core/durableQueue.ts',
-  'location/areaOffer.ts',
-  'location/learnedPlaces.ts',
-  'location/packRegistry.ts',
-  'location/packStore.ts',
-  'location/places.ts',
-  'location/viewerOpen.ts',
-  'location/visitLocations.ts',
   'pptx/archive.ts',
   'pptx/compose.ts',
   'pptx/imageSize.ts',

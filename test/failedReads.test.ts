@@ -2,7 +2,10 @@ import { addNote, closeMyDay, deleteNote, saveDayStart, setDayFinalized, updateN
 import { recordStorageKey } from '../attendance/attendanceStore';
 import { setBackupSettings } from '../backup';
 import { appendPrivateChatHistory } from '../assistant/chat/history';
+import { globalKeys } from '../core';
 import { restoreDoctorRecord, updateDoctor } from '../doctors';
+import { deletePack, dismissAreaMapOffer, rememberPlace } from '../location';
+import { packFilePath, packFolder } from '../location/packRegistry';
 import { addManualPlanEntries, addUnplanned, getOrBuildPlan, localDateKey, markCompleted, rescheduleActivity, savePlan, shiftKey } from '../planning';
 import { completeReminder, deleteReminder, remindLater, resetReminderProcessState, saveReminder } from '../planning/reminders';
 import { fs } from '../platform/fs';
@@ -47,6 +50,11 @@ async function seed(): Promise<{ reminderId: string; noteId: string; activityId:
   expect((await closeMyDay('Ravi', shiftKey(today(), -1))).ok).toBe(true);
   await setBackupSettings('user-a', { dataBackupEnabled: false });
   await appendPrivateChatHistory('user-a', { role: 'user', text: 'kept' });
+  await rememberPlace({ name: 'Rao Clinic', lat: 18.52, lng: 73.85, createdBy: 'user-a' });
+  await fs().makeDir(packFolder());
+  await fs().writeText(packFilePath('GA'), 'tiles');
+  host().kvData.set(globalKeys.offlineMapsInstalled.key, JSON.stringify({ GA: { stateCode: 'GA', sizeBytes: 1, downloadedAt: '', checksum: null } }));
+  host().kvData.set(globalKeys.areaMapOffer.key, JSON.stringify({ status: 'offered', stateCode: 'GA', stateName: 'Goa', area: null, sizeBytes: 1, at: 1 }));
   return { reminderId: reminder.id, noteId: note.id, activityId: plan.activities[0].id };
 }
 
@@ -62,6 +70,9 @@ const DAY_RECORD = /^zorvi_day_start_v1:user-a:/;
 const CLOSE_MARKERS = /^zorvi_close_day_markers_v1::u:user-a$/;
 const BACKUP_SETTINGS = /^zorvi_backup_settings_v1_/;
 const CHAT = /chat/;
+const LEARNED_PLACES = /^zorvi\.learnedPlaces\.v1$/;
+const MAP_PACKS = /^@offlineMaps:installed$/;
+const MAP_OFFER = /^@areaMapOffer:v1$/;
 
 const REJECTED = 'rejected';
 
@@ -91,6 +102,9 @@ const cases: [string, 'kv' | 'files', RegExp, (s: Seeded) => Promise<unknown>, u
   // The history's appends never fail their caller: the message stays in the chat shown.
   ['adding to the chat history', 'kv', CHAT, () => appendPrivateChatHistory('user-a', { role: 'assistant', text: 'new' }), 'resolved'],
   ['changing a doctor', 'files', DOCTORS, () => updateDoctor('d1', { area: 'Andheri' })],
+  ['remembering a place', 'kv', LEARNED_PLACES, () => rememberPlace({ name: 'Other', lat: 1, lng: 1, createdBy: 'user-a' })],
+  ['deleting an offline map', 'kv', MAP_PACKS, () => deletePack('GA')],
+  ['dismissing the area map offer', 'kv', MAP_OFFER, () => dismissAreaMapOffer()],
 ];
 
 beforeEach(() => {
