@@ -28,8 +28,6 @@ export interface ToolButtonProps {
   delayLongPress?: number;
   /** The text drawn beside the icon; absent: the icon alone. */
   label?: string;
-  /** The label cut to these lines, with an ellipsis (a tile's or a narrow row's name). */
-  numberOfLines?: number;
   /** The icon alone, the label only said (a narrow row). */
   iconOnly?: boolean;
   /** What a screen reader says; the label when absent. */
@@ -39,6 +37,10 @@ export interface ToolButtonProps {
   accessibilityRole?: 'button' | 'link' | 'radio' | 'tab';
   /** On for a toggle or a chosen item. */
   selected?: boolean;
+  /** A radio or checkbox that is on. */
+  checked?: boolean;
+  /** The label's most lines, cut with an ellipsis past them (a narrow tab, a long option). */
+  numberOfLines?: number;
   icon?: IconName;
   /** The icon after the label instead of before it. */
   iconAfter?: boolean;
@@ -66,12 +68,13 @@ export function ToolButton({
   onLongPress,
   delayLongPress,
   label,
-  numberOfLines,
   iconOnly = false,
   accessibilityLabel,
   accessibilityHint,
   accessibilityRole = 'button',
   selected,
+  checked,
+  numberOfLines,
   icon,
   iconAfter = false,
   look = NO_LOOK,
@@ -97,7 +100,7 @@ export function ToolButton({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={stateOf(inactive, busy, selected)}
+      accessibilityState={stateOf(inactive, busy, selected, checked)}
       style={({ pressed }) => [
         styles.base,
         look.dashed ? styles.dashed : null,
@@ -123,9 +126,9 @@ export function ToolButton({
 
 const NO_LOOK: ToolButtonLook = {};
 
-/** Busy and selected are said only where they apply. */
-function stateOf(disabled: boolean, busy: boolean, selected: boolean | undefined) {
-  return { disabled, ...(busy ? { busy } : null), ...(selected === undefined ? null : { selected }) };
+/** Busy, selected and checked are said only where they apply. */
+function stateOf(disabled: boolean, busy: boolean, selected: boolean | undefined, checked: boolean | undefined) {
+  return { disabled, ...(busy ? { busy } : null), ...(selected === undefined ? null : { selected }), ...(checked === undefined ? null : { checked }) };
 }
 
 const styles = StyleSheet.create({

@@ -51,5 +51,5 @@ const base = StyleSheet.create({
   inactive: { opacity: 0.5 },
 });
 
-/** The kit's dim and half fade as a look, for a part that draws no press of its own (a ToolButton). */
-export const dimLook: TapLook = { pressedStyle: base.pressed, disabledStyle: base.inactive };
+/** The kit taps' dim while pressed, for a ToolButton look that answers a press as they do. */
+export const TAP_PRESSED = base.pressed;

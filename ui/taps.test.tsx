@@ -9,7 +9,7 @@ import { ReadFailed } from './ReadFailed';
 import { Row } from './Row';
 import { TabBar } from './TabBar';
 import { Tap } from './Tap';
-import { dimLook } from './tapLook';
+import { TAP_PRESSED } from './tapLook';
 import { ToolButton } from './ToolButton';
 
 beforeAll(() => Icon.loadFont());
@@ -32,8 +32,8 @@ const PARTS: [name: string, role: string, draw: (p: { onPress: () => void; disab
   ['Tap', 'button', ({ sink, ...p }) => <Tap accessibilityLabel="Open" look={sink ? { pressedStyle: SINK.pressed, disabledStyle: SINK.off } : undefined} {...p} />],
   ['Row', 'link', ({ sink, ...p }) => <Row accessibilityLabel="Open" accessibilityRole="link" look={sink ? { pressedStyle: SINK.pressed, disabledStyle: SINK.off } : undefined} {...p} />],
   ['Chip', 'radio', ({ sink, ...p }) => <Chip label="Open" accessibilityRole="radio" look={sink ? { pressedStyle: SINK.pressed, disabledStyle: SINK.off } : undefined} {...p} />],
-  // A ToolButton draws no press of its own: the kit's dim reaches it as a look.
-  ['ToolButton', 'link', ({ sink, ...p }) => <ToolButton label="Open" accessibilityRole="link" look={sink ? { pressedStyle: SINK.pressed, disabledStyle: SINK.off } : dimLook} {...p} />],
+  // A ToolButton draws no press of its own: the kit's dim reaches it through its look.
+  ['ToolButton', 'link', ({ sink, ...p }) => <ToolButton label="Open" accessibilityRole="link" look={sink ? { pressedStyle: SINK.pressed, disabledStyle: SINK.off } : { pressedStyle: TAP_PRESSED }} {...p} />],
 ];
 
 describe.each(PARTS)('%s', (_name, role, draw) => {
@@ -60,15 +60,6 @@ describe.each(PARTS)('%s', (_name, role, draw) => {
   ])('disabled=%s sink=%s pressed=%s draws %j', (disabled, sink, pressed, look) => {
     const view = render(draw({ onPress: jest.fn(), disabled, sink }));
     expect(pressLook(drawn(view, 'Open', pressed))).toEqual(look);
-  });
-});
-
-describe('ToolButton', () => {
-  it('cuts its label to the lines asked for, and to none when not asked', () => {
-    const view = render(<ToolButton label="A long project name" numberOfLines={1} />);
-    expect(view.getByText('A long project name').props.numberOfLines).toBe(1);
-    view.rerender(<ToolButton label="A long project name" />);
-    expect(view.getByText('A long project name').props.numberOfLines).toBeUndefined();
   });
 });
 

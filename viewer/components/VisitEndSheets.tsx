@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL } from '../../doctors';
 import { VoiceNoteRecorder } from '../../doctors/screens';
-import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme, TextInputBase, Text, Row, Chip, ToolButton, dimLook, type ToolButtonLook } from '../../ui';
+import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme, TextInputBase, Text, Row, Chip, ToolButton, TAP_PRESSED, type ToolButtonLook } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { coachLine } from '../endSheetText';
 import { NOTE_CHIPS, type ViewerController, type VisitDisplay } from '../viewerController';
@@ -162,7 +162,7 @@ function MemoryCard({ memory, display, controller }: { memory: Memory; display: 
           <ToolButton look={softLook(s)} label={vt.edit} accessibilityLabel={vt.visitEndSheets.editMemory} disabled={display.memorySaving} onPress={() => controller.editMemorySuggestion(null)} />
         ) : null}
         <ToolButton
-          look={{ ...dimLook, labelStyle: s.save }}
+          look={{ pressedStyle: TAP_PRESSED, labelStyle: s.save }}
           label={vt.save}
           accessibilityLabel={vt.visitEndSheets.saveMemory}
           busy={display.memorySaving}
@@ -176,7 +176,7 @@ function MemoryCard({ memory, display, controller }: { memory: Memory; display: 
 
 /** The sheets' quiet text buttons (skip, edit), with the kit's dim. */
 function softLook(s: ReturnType<typeof makeStyles>): ToolButtonLook {
-  return { ...dimLook, labelStyle: s.soft };
+  return { pressedStyle: TAP_PRESSED, labelStyle: s.soft };
 }
 
 function makeStyles({ C }: AppTheme) {

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { dimLook, type ToolButtonLook } from '../../../ui';
+import { TAP_PRESSED, type ToolButtonLook } from '../../../ui';
 import { viewerPalette } from '../../viewerPalette';
 
 // The function panel's styles, shared by its parts.
@@ -69,7 +69,7 @@ export const s = StyleSheet.create({
 export const widthStyle = (width: number | `${number}%`) => ({ width });
 
 /** The panel's label buttons as the kit's ToolButton takes them: their box and label, and the kit's dim. */
-const tool = (look: ToolButtonLook): ToolButtonLook => ({ ...dimLook, ...look });
+const tool = (look: ToolButtonLook): ToolButtonLook => ({ pressedStyle: TAP_PRESSED, ...look });
 export const panelLooks = {
   selector: tool({ style: s.selector, labelStyle: [s.rowText, s.onBlue], iconColor: viewerPalette.blue, iconSize: 14 }),
   tile: tool({ style: s.tile, labelStyle: s.tileText, iconColor: viewerPalette.white, iconSize: 20 }),

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { dimLook, Icon, type IconName, Text, Row, Tap, IconButton, ToolButton, type ToolButtonLook } from '../../../ui';
+import { TAP_PRESSED, Icon, type IconName, Text, Row, Tap, IconButton, ToolButton, type ToolButtonLook } from '../../../ui';
 import { BOARD_TOOLS, type BoardAction, type BoardState } from '../../whiteboard/boardState';
 import { BOARD_COLOURS, boardPalette } from '../../whiteboard/palette';
 import { viewerTexts as vt } from '../../texts';
@@ -107,5 +107,5 @@ const styles = StyleSheet.create({
 });
 
 /** A drawing tool: its icon over its name, filled blue while it is the one in hand. */
-const TOOL_LOOK: ToolButtonLook = { ...dimLook, style: styles.tool, labelStyle: styles.toolLabel, iconColor: boardPalette.ink, iconSize: 18 };
+const TOOL_LOOK: ToolButtonLook = { pressedStyle: TAP_PRESSED, style: styles.tool, labelStyle: styles.toolLabel, iconColor: boardPalette.ink, iconSize: 18 };
 const TOOL_ON_LOOK: ToolButtonLook = { ...TOOL_LOOK, style: [styles.tool, styles.toolOn], labelStyle: [styles.toolLabel, styles.toolLabelOn], iconColor: boardPalette.onBlue };

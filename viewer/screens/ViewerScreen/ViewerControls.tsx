@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import type { Page } from '../../../library';
-import { dimLook, Icon, ToolButton, type ToolButtonLook, type ToolButtonProps, Text } from '../../../ui';
+import { TAP_PRESSED, Icon, ToolButton, type ToolButtonLook, type ToolButtonProps, Text } from '../../../ui';
 import { railLabels } from '../../stageMath';
 import type { RailSide } from '../../transitions';
 import { viewerPalette } from '../../viewerPalette';
@@ -154,6 +154,6 @@ const styles = StyleSheet.create({
 });
 
 const CONTROL_LOOK: ToolButtonLook = { style: styles.control, iconColor: viewerPalette.white, iconSize: 18 };
-const RAIL_LOOK: ToolButtonLook = { ...dimLook, style: styles.railButton, labelStyle: styles.railText };
+const RAIL_LOOK: ToolButtonLook = { pressedStyle: TAP_PRESSED, style: styles.railButton, labelStyle: styles.railText };
 const RAIL_MARKED_LOOK: ToolButtonLook = { ...RAIL_LOOK, style: [styles.railButton, styles.marked] };
 const PEN_LOOK: ToolButtonLook = { style: styles.penButton, iconColor: viewerPalette.white, iconSize: 18 };
