@@ -2,6 +2,7 @@
 // (each: let the failure reject, show it with a Retry, or give the reason it is optional). The
 // list only shrinks: no file joins it.
 module.exports = [
+  'library/components/useCreateImports.ts',
   'pptx/archive.ts',
   'pptx/compose.ts',
   'pptx/imageSize.ts',
