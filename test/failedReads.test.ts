@@ -4,7 +4,7 @@ import { setBackupSettings } from '../backup';
 import { appendPrivateChatHistory } from '../assistant/chat/history';
 import { globalKeys } from '../core';
 import { restoreDoctorRecord, updateDoctor } from '../doctors';
-import { deletePack, dismissAreaMapOffer, rememberPlace } from '../location';
+import { deletePack, dismissAreaMapOffer, markDoctorVisitLocationsSynced, recordVisitLocationEvent, rememberPlace } from '../location';
 import { packFilePath, packFolder } from '../location/packRegistry';
 import { addManualPlanEntries, addUnplanned, getOrBuildPlan, localDateKey, markCompleted, rescheduleActivity, savePlan, shiftKey } from '../planning';
 import { completeReminder, deleteReminder, remindLater, resetReminderProcessState, saveReminder } from '../planning/reminders';
@@ -51,6 +51,7 @@ async function seed(): Promise<{ reminderId: string; noteId: string; activityId:
   await setBackupSettings('user-a', { dataBackupEnabled: false });
   await appendPrivateChatHistory('user-a', { role: 'user', text: 'kept' });
   await rememberPlace({ name: 'Rao Clinic', lat: 18.52, lng: 73.85, createdBy: 'user-a' });
+  await recordVisitLocationEvent({ event_id: 'e1', doctor_id: 'd1', opened_at: new Date(NOW).toISOString(), latitude: 18.52, longitude: 73.85, pending: true });
   await fs().makeDir(packFolder());
   await fs().writeText(packFilePath('GA'), 'tiles');
   host().kvData.set(globalKeys.offlineMapsInstalled.key, JSON.stringify({ GA: { stateCode: 'GA', sizeBytes: 1, downloadedAt: '', checksum: null } }));
@@ -73,6 +74,7 @@ const CHAT = /chat/;
 const LEARNED_PLACES = /^zorvi\.learnedPlaces\.v1$/;
 const MAP_PACKS = /^@offlineMaps:installed$/;
 const MAP_OFFER = /^@areaMapOffer:v1$/;
+const VISIT_PLACES = /^visit_location_by_(event|doctor)_v1:/;
 
 const REJECTED = 'rejected';
 
@@ -105,6 +107,9 @@ const cases: [string, 'kv' | 'files', RegExp, (s: Seeded) => Promise<unknown>, u
   ['remembering a place', 'kv', LEARNED_PLACES, () => rememberPlace({ name: 'Other', lat: 1, lng: 1, createdBy: 'user-a' })],
   ['deleting an offline map', 'kv', MAP_PACKS, () => deletePack('GA')],
   ['dismissing the area map offer', 'kv', MAP_OFFER, () => dismissAreaMapOffer()],
+  // The opening itself waits in its own queue: only its shown copy is dropped, and never written over.
+  ['recording a visit place', 'kv', VISIT_PLACES, () => recordVisitLocationEvent({ event_id: 'e2', doctor_id: 'd1', opened_at: new Date(NOW).toISOString(), pending: true }), 'resolved'],
+  ['marking visit places delivered', 'kv', VISIT_PLACES, () => markDoctorVisitLocationsSynced(['e1']), 'resolved'],
 ];
 
 beforeEach(() => {
