@@ -66,6 +66,8 @@ async function orElse<T>(read: Promise<T>, fallback: T): Promise<T> {
   }
 }
 
+// The copies shown beside visits: each opening waits in its own queue, so a copy not written is a
+// place not shown yet, never an opening lost.
 async function writeValue(key: string, value: unknown): Promise<void> {
   await kv()
     .setItem(key, JSON.stringify(value))
