@@ -19,8 +19,8 @@ import {
 } from '../attendance/dayStartTexts';
 import { createLoadGeneration } from '../loadGeneration';
 import { ackDayMedia, ackDayStartEvent, getTeamDayEvent, takeDeliveryOfPhoto, type DayLocationProfile, type TeamDayEvent } from '../attendance/photoReceiver';
-import { managerDayStartDetailTexts } from '../../team';
 import { textColour } from '../../team/screens';
+import { managerDayStartDetailTexts } from '../texts';
 
 // The map, Maps and directions buttons of a located record: a small primary icon.
 const LOCATION_BUTTON = { size: 16, tone: 'primary', hitSlop: 6 } as const;

@@ -4,8 +4,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, groupedRow, IconButton, R, useAskAiFabBottomClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text, Tap } from '../../ui';
 import { useManagerParts, type TeamVisitEvent, type TeamVisitLocationServices } from './managerParts';
 import { createVisitLocationsController, hasPoint, INITIAL_VISITS_VIEW, visitTitle } from './visitLocationsController';
-import { commonTeamTexts, managerDayStartDetailTexts, teamVisitLocationsTexts } from '../../team';
 import { padBottom, padTop } from '../../team/screens';
+import { commonManagerTexts, managerDayStartDetailTexts, teamVisitLocationsTexts } from '../texts';
 
 // "/manager/visit-locations": where each MR's device was when a presentation was played.
 
@@ -61,7 +61,7 @@ export default function TeamVisitLocationsScreen() {
           </View>
           {view.more ? (
             <Button
-              label={commonTeamTexts.loadMore}
+              label={commonManagerTexts.loadMore}
               variant="secondary"
               loading={view.loadingMore}
               disabled={view.loadingMore}

@@ -105,12 +105,8 @@ export function sessionStatusText(status: PlaySessionSummary['status']): string 
   return 'In progress';
 }
 
-/** The stored places of the user's presentation openings by opening id; never fails. */
+/** The stored places of the user's presentation openings by opening id; a failed read rejects. */
 export async function readHistoryPlaces(): Promise<Record<string, PlaceRecord>> {
-  try {
-    const places = await getEventLocations();
-    return places && typeof places === 'object' ? places : {};
-  } catch {
-    return {};
-  }
+  const places = await getEventLocations();
+  return places && typeof places === 'object' ? places : {};
 }

@@ -5,7 +5,7 @@ import { groupLocationDays, locationDayView, openPointInMaps, type LocationDayIn
 import type { MrLocationEntry, MrWorkEventEntry } from '../../mrDashboard/types';
 import { ViewerOpenHistory } from '../ViewerOpenHistory';
 import { dashboardStyles } from './styles';
-import { locationTabTexts } from '../../../team';
+import { locationTabTexts } from '../../texts';
 
 // The dashboard's Location tab: where the MR opened presentations, then each day's route.
 

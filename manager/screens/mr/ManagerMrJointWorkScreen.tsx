@@ -7,7 +7,6 @@ import {
   addJointWorkCoaching,
   getMrJointWorkSessions,
   commonTeamTexts,
-  managerMrJointWorkTexts,
   listTerritories,
   resolveTerritoryLabel,
   type Territory,
@@ -26,6 +25,7 @@ import {
 } from './coachingRules';
 import { linkedCallsText, ScreenHeader, padTop } from '../../../team/screens';
 import { formatDuration } from '../../route/routeIntelligence';
+import { commonManagerTexts, managerMrJointWorkTexts } from '../../texts';
 
 // "/manager/mr/[memberId]/joint-work": the joint work sessions one MR delivered in the last 90
 // days, and the manager's coaching on each. Nothing is kept on the device or queued.
@@ -178,7 +178,7 @@ function CoachingEditor({ form, busy, onChange, onSave, onCancel }: CoachingEdit
       ))}
       <View style={s.actions}>
         <Button label={busy ? managerMrJointWorkTexts.saving : managerMrJointWorkTexts.saveCoaching} disabled={busy} onPress={onSave} testID="coaching-save" />
-        <Button label={commonTeamTexts.cancel} variant="secondary" disabled={busy} onPress={onCancel} testID="coaching-cancel" />
+        <Button label={commonManagerTexts.cancel} variant="secondary" disabled={busy} onPress={onCancel} testID="coaching-cancel" />
       </View>
     </View>
   );
