@@ -204,7 +204,7 @@ module.exports = [
   {
     // A label button or link is the kit's ToolButton, Button, Row or Chip, not a Tap around its texts.
     files: APP_FILES,
-    ignores: [...TESTS, 'ui/**', ...require('./scripts/labelTapPending')],
+    ignores: [...TESTS, 'ui/**'],
     plugins: { house },
     rules: { 'house/no-label-tap': 'error' },
   },
@@ -321,7 +321,7 @@ module.exports = [
   {
     // A read that fails is not "nothing saved": a catch answering an empty value says why it may.
     files: APP_FILES,
-    ignores: [...TESTS, 'platform/**', ...require('./scripts/emptyFallbackPending')],
+    ignores: [...TESTS, 'platform/**'],
     plugins: { house },
     rules: { 'house/empty-fallback-says-why': 'error' },
   },

@@ -28,14 +28,6 @@ const DEVICE_ROWS = Object.entries(DEVICE_PACKAGES).map(([family, names]): [stri
   'Import the facility from platform/ instead',
 ]);
 
-// A file still listed as drawing its label taps on the bare Tap is let off that rule alone.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const LABEL_TAP_PENDING = require('../scripts/labelTapPending') as string[];
-const LABEL_TAP_PENDING_ROWS = LABEL_TAP_PENDING.slice(0, 1).map((file): [string, string, string] => [
-  'a listed file still drawing its label on the bare Tap',
-  file,
-  `import { Tap, Text } from '${'../'.repeat(file.split('/').length - 1)}ui';\nexport const More = ({ label }: { label: string }) => (\n  <Tap accessibilityLabel={label}>\n    <Text>{label}</Text>\n  </Tap>\n);\n`,
-]);
 
 const BAD: [name: string, file: string, code: string, message: string][] = [
   ...DEVICE_ROWS,
@@ -155,7 +147,6 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['a row component of the screen\'s own, drawn without a label', 'shell/screens/fixture.tsx', "import { View } from 'react-native';\nconst Row = ({ children }: { children?: React.ReactNode }) => <View>{children}</View>;\nexport const Body = () => <Row />;\n"],
   ['a row on the kit\'s Row, and a card on the bare Tap', 'doctors/components/fixture.tsx', "import { Row, Tap, Text } from '../../ui';\nexport function FolderRow({ label }: { label: string }) {\n  return (\n    <Row accessibilityLabel={label}>\n      <Text>{label}</Text>\n    </Row>\n  );\n}\nexport const FolderCard = ({ label }: { label: string }) => <Tap accessibilityLabel={label} />;\n"],
   ['a Tap holding a label beside a view of its own, or a text drawn by a condition', 'doctors/components/fixture.tsx', "import { View } from 'react-native';\nimport { Tap, Text } from '../../ui';\nexport const Card = ({ label, on }: { label: string; on: boolean }) => (\n  <>\n    <Tap accessibilityLabel={label}>\n      <View />\n      <Text>{label}</Text>\n    </Tap>\n    <Tap accessibilityLabel={label}>{on ? <Text>{label}</Text> : null}</Tap>\n  </>\n);\n"],
-  ...LABEL_TAP_PENDING_ROWS,
   ['a labelled kit tap', 'library/components/fixture.tsx', "import { Tap } from '../../ui';\nimport { libraryTexts } from '../texts';\nexport const Open = () => <Tap accessibilityLabel={libraryTexts.open} />;\n"],
   ['a labelled kit field', 'planning/components/fixture.tsx', "import { TextInputBase } from '../../ui';\nimport { commonPlanningTexts } from '../texts';\nexport const Notes = () => <TextInputBase accessibilityLabel={commonPlanningTexts.optional} value=\"\" />;\n"],
   ['props naming no text, and a prop text from a texts module', 'reports/components/fixture.tsx', "import { View } from 'react-native';\nimport { reportsTexts as T } from '../texts';\nexport const Box = () => <View testID=\"close-sheet\" accessibilityRole=\"button\" pointerEvents=\"box-none\" accessibilityLabel={T.back} />;\n"],
