@@ -1,10 +1,13 @@
 // Every rule an error. The layers, the subsystem order, logic apart from screens, the UI kit, the
 // route files, the platform seam and the sizes are lint rules here (ARCHITECTURE.md).
 const expoConfig = require('eslint-config-expo/flat');
-const house = require('./scripts/eslintRules');
+// The house's rules, with those that hold ARCHITECTURE.md's further claims (scripts/eslintRulesClaims.js).
+const house = { rules: { ...require('./scripts/eslintRules').rules, ...require('./scripts/eslintRulesClaims').rules } };
 
 // Device packages are reached through platform/ only: the one list is scripts/devicePackages.js.
 const { PLATFORM_ONLY } = require('./scripts/devicePackages');
+// Node's own modules under their bare names ('fs', 'path') are node:* as well.
+const NODE_BUILTINS = require('node:module').builtinModules.filter((name) => !name.startsWith('_')).map((name) => ({ name, message: 'Node modules belong to platform/host, local-backend, test, e2e and bench.' }));
 
 // The layers, bottom up: platform, then core, then i18n and ui, then the subsystems in their
 // order (the shell last), then the routes and the entry. A file imports only its own folder and
@@ -13,7 +16,9 @@ const { PLATFORM_ONLY } = require('./scripts/devicePackages');
 const { ORDER, ZORVI_ROOMS } = require('./scripts/subsystemOrder');
 const SUBSYSTEMS = ORDER;
 const dir = (name) => `./${name}`;
-const TOP = ['./routes', './index.ts'];
+// The entry and the background task definitions it loads (backgroundTasks.ts, .web.ts in the browser).
+const ENTRY_FILES = ['index.ts', 'backgroundTasks.ts', 'backgroundTasks.web.ts'];
+const TOP = ['./routes', ...ENTRY_FILES.map(dir)];
 const OUTSIDE_APP = ['./local-backend', './test', './e2e'];
 const OUTSIDE_APP_MESSAGE = 'App code never imports local-backend/, test/ or e2e/: they are not bundled into the app.';
 
@@ -31,6 +36,9 @@ function layerZones(pending = []) {
   ];
   for (const target of ['./i18n', './ui', ...SUBSYSTEMS.map(dir), ...TOP]) {
     zones.push({ target, from: OUTSIDE_APP, message: OUTSIDE_APP_MESSAGE });
+    // platform/ is imported per facility (platform/kv, platform/fs, platform/native/…): its
+    // implementations are the installer's to pick.
+    zones.push({ target, from: ['./platform/device', './platform/web', './platform/host'], message: 'Import the facility (platform/kv, platform/fs, …), not one of its implementations: platform/install picks those.' });
   }
   // Core, i18n and ui are entered through their index.ts from the folders above them.
   for (const [target, below] of [['./i18n', ['core']], ['./ui', ['core', 'i18n']]]) {
@@ -66,7 +74,7 @@ function zorviRoomZones() {
 }
 
 // The app's files, tests aside; the folders below them (tests, tools, the local backend) run on Node.
-const APP_FILES = [...['core', 'ui', 'i18n', 'platform', ...SUBSYSTEMS, 'routes'].map((name) => `${name}/**/*.{ts,tsx}`), 'index.ts'];
+const APP_FILES = [...['core', 'ui', 'i18n', 'platform', ...SUBSYSTEMS, 'routes'].map((name) => `${name}/**/*.{ts,tsx}`), ...ENTRY_FILES];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 // Files that are themselves tables of texts (the search registry, the assistant's guide) or the
 // words the assistant listens for, not texts it shows.
@@ -90,6 +98,9 @@ const RESTRICTED_SYNTAX = [
   { selector: "CallExpression[callee.type='Identifier'][callee.name='require']:not([arguments.0.value=/^(\\.\\.\\W)+assets\\W/])", message: "require is for the bundler's assets only (require('../assets/…')); import modules." },
   { selector: "MemberExpression[object.type='Identifier'][object.name='require']", message: "require is for the bundler's assets only (require('../assets/…')); import modules." },
   { selector: "MemberExpression[object.name='Platform'][property.name='OS']", message: 'No Platform.OS outside platform/: the difference belongs to a platform facility (device/, web/, host/).' },
+  // Asked under another name, through the namespace or with Platform.select, it is the same question.
+  { selector: "ImportDeclaration[source.value='react-native'][importKind!='type'] > ImportSpecifier[imported.name='Platform'][importKind!='type']", message: 'No Platform outside platform/: the difference belongs to a platform facility (device/, web/, host/).' },
+  { selector: "MemberExpression[property.name='Platform'][object.type='Identifier']", message: 'No Platform outside platform/: the difference belongs to a platform facility (device/, web/, host/).' },
 ];
 
 
@@ -128,7 +139,7 @@ module.exports = [
     ignores: ['platform/device/**', 'platform/web/**', 'platform/host/**', 'local-backend/**', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js', '.ci/**'],
     rules: {
       'no-restricted-imports': ['error', {
-        paths: [{ name: 'undici', message: 'Use platform/http.' }, { name: 'ws', message: 'Use platform/http.' }],
+        paths: [{ name: 'undici', message: 'Use platform/http.' }, { name: 'ws', message: 'Use platform/http.' }, ...NODE_BUILTINS],
         patterns: [
           { group: PLATFORM_ONLY, message: 'Import the facility from platform/ instead.' },
           { group: ['node:*'], message: 'Node modules belong to platform/host, local-backend, test, e2e and bench.' },
@@ -156,7 +167,7 @@ module.exports = [
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', {
-        paths: [{ name: 'undici', message: 'Use platform/http.' }, { name: 'ws', message: 'Use platform/http.' }],
+        paths: [{ name: 'undici', message: 'Use platform/http.' }, { name: 'ws', message: 'Use platform/http.' }, ...NODE_BUILTINS],
         patterns: [
           { group: PLATFORM_ONLY, message: 'Import the facility from platform/ instead.' },
           { group: ['node:*'], message: 'Node modules belong to platform/host, local-backend, test, e2e and bench.' },
@@ -308,7 +319,7 @@ module.exports = [
   {
     files: ['platform/device/**', 'platform/web/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['node:*'], message: 'Node modules belong to platform/host.' }] }],
+      'no-restricted-imports': ['error', { paths: NODE_BUILTINS, patterns: [{ group: ['node:*'], message: 'Node modules belong to platform/host.' }] }],
     },
   },
   {
@@ -318,5 +329,11 @@ module.exports = [
     plugins: { house },
     rules: { 'house/empty-fallback-says-why': 'error' },
   },
+  {
+    // Only ui/ draws React Native's Modal, under any name (house/no-modal reads the named import).
+    files: APP_FILES,
+    ignores: [...TESTS, 'ui/**'],
+    plugins: { house },
+    rules: { 'house/no-modal-by-namespace': 'error' },
+  },
 ];
-
