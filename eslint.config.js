@@ -158,7 +158,7 @@ module.exports = [
   {
     files: ['**/*.{ts,tsx}'],
     rules: {
-      'import/no-cycle': ['error', { ignoreExternal: true, maxDepth: 30 }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
@@ -213,7 +213,7 @@ module.exports = [
     rules: { 'house/no-base-tap': 'error' },
   },
   {
-    files: APP_FILES.filter((f) => f !== 'index.ts').map((f) => f.replace('{ts,tsx}', 'tsx')),
+    files: APP_FILES.filter((f) => f.includes('{ts,tsx}')).map((f) => f.replace('{ts,tsx}', 'tsx')),
     ignores: TESTS,
     plugins: { house },
     rules: { 'house/no-colour-literal': 'error' },
@@ -335,5 +335,13 @@ module.exports = [
     ignores: [...TESTS, 'ui/**'],
     plugins: { house },
     rules: { 'house/no-modal-by-namespace': 'error' },
+  },
+  {
+    // The tools and tests run on Node over the host platform: they reach a device package only
+    // through platform/ as well (the general block above leaves their Node modules open).
+    files: ['test/**/*.{ts,tsx,js}', 'e2e/**/*.{ts,tsx,js}', 'bench/**/*.{ts,tsx,js}', 'scripts/**/*.{ts,tsx,js}', 'local-backend/**/*.{ts,tsx,js}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: PLATFORM_ONLY, message: 'Import the facility from platform/ instead.' }] }],
+    },
   },
 ];

@@ -97,6 +97,24 @@ describe('ARCHITECTURE.md', () => {
     expect(disables.filter((d) => !allowedDisable(d.split(': ')[0], d.split(': ')[1]))).toEqual([]);
   });
 
+  it('holds: every top-level folder has its room map, and core draws only its providers and presence', () => {
+    const paths = repoPaths();
+    const folders = paths.filter((p) => /^[^/.]+\/$/.test(p) && p !== 'public/');
+    expect(folders.length).toBeGreaterThan(20);
+    expect(folders.filter((folder) => !paths.includes(`${folder}README.md`))).toEqual([]);
+    const coreViews = paths.filter((p) => /^core\/.*\.tsx$/.test(p) && !/\.test\.tsx$/.test(p));
+    expect(coreViews.filter((p) => !/^core\/(auth\/AuthProvider|role\/RoleProvider|presence\/\w+)\.tsx$/.test(p))).toEqual([]);
+  });
+
+  it('holds: only the modules it names run a call as they load', () => {
+    // "Start-up" names every statement let off house/no-import-time-call; a new one is named there.
+    const letOff = repoPaths().filter((p) => /\.(ts|tsx)$/.test(p) && !NOT_APP.test(p) && /\/\/ On import:/.test(readFileSync(path.join(ROOT, p), 'utf8')));
+    expect(letOff.sort()).toEqual([
+      'backup/scheduledBackupTask.ts', 'index.ts', 'location/managedMrLocationTask.ts', 'shell/components/startupFontsGate.web.ts',
+      'shell/lazyRoute.tsx', 'shell/rootParts.tsx', 'shell/routerEntry.web.ts', 'zorvi/layout.tsx',
+    ]);
+  });
+
   it.each([
     ['one rule on the next line', 'x();\n// eslint-disable-next-line react-hooks/refs\n', ['f.ts: react-hooks/refs']],
     ['two rules and a reason', '/* eslint-disable no-console, max-lines -- generated */', ['f.ts: no-console', 'f.ts: max-lines']],

@@ -132,6 +132,7 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['a Modal re-exported outside the kit', 'doctors/components/fixture.tsx', "export { Modal } from 'react-native';\n", 'Modal is drawn only in ui/'],
   ['a listener installed in a static field', 'location/fixture.ts', "import { appState } from '../platform/net';\nexport class Watch {\n  static stop = appState().subscribe(() => undefined);\n}\n", 'subscribe(…) at import installs'],
   ['a kit tap under another name without a label', 'doctors/components/fixture.tsx', "import { Tap as Area } from '../../ui';\nexport const Open = () => <Area onPress={() => undefined} />;\n", 'Tap needs an accessibilityLabel'],
+  ['a test helper reaching a device package', 'test/fixture.ts', "import * as files from 'expo-file-system';\nexport const x = files;\n", 'Import the facility from platform/ instead'],
 ];
 
 const GOOD: [name: string, file: string, code: string][] = [
@@ -185,6 +186,7 @@ describe('import boundaries', () => {
       ...GOOD.map(([name, file, code]) => ({ name, file, code })),
       { name: 'a two-file loop', file: 'test/fixtures/lint/loopA.ts' },
       { name: 'a loop closed by a type-only import', file: 'test/fixtures/lint/typeLoopA.ts' },
+      { name: 'a loop closed by an import of types only, inline', file: 'test/fixtures/lint/inlineTypeLoopA.ts' },
     ]);
   }, 120_000);
 
@@ -196,8 +198,8 @@ describe('import boundaries', () => {
     expect(errors['a two-file loop']).toEqual(expect.arrayContaining([expect.stringMatching(/^import\/no-cycle: /)]));
   });
 
-  it('allows a loop closed by a type-only import', () => {
-    expect(errors['a loop closed by a type-only import']).toEqual([]);
+  it.each(['a loop closed by a type-only import', 'a loop closed by an import of types only, inline'])('allows %s', (name) => {
+    expect(errors[name]).toEqual([]);
   });
 
   it.each(GOOD)('allows %s', (name) => {
