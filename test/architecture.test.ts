@@ -106,6 +106,20 @@ describe('ARCHITECTURE.md', () => {
     expect(coreViews.filter((p) => !/^core\/(auth\/AuthProvider|role\/RoleProvider|presence\/\w+)\.tsx$/.test(p))).toEqual([]);
   });
 
+  it('holds: the lint\'s subsystem order is the one it draws, and every folder of app code is in a layer or that order', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { ORDER, ZORVI_ROOMS } = require('../scripts/subsystemOrder') as { ORDER: string[]; ZORVI_ROOMS: string[] };
+    const fences = readFileSync(path.join(ROOT, 'ARCHITECTURE.md'), 'utf8').split('```').filter((_, i) => i % 2 === 1);
+    const arrows = fences.map((f) => f.split('→').map((name) => name.trim())).filter((names) => names.length > 4);
+    expect(arrows[0]).toEqual(ORDER);
+    expect(arrows[1].slice(0, -1)).toEqual(ZORVI_ROOMS);
+    // A folder outside the layers and the order would escape every zone of the lint.
+    const tools = ['test', 'e2e', 'bench', 'scripts', 'local-backend', 'supabase'];
+    const withCode = new Set(repoPaths().filter((p) => /\.tsx?$/.test(p) && p.includes('/')).map((p) => p.split('/')[0]));
+    expect([...withCode].filter((folder) => ![...tools, 'platform', 'core', 'i18n', 'ui', 'routes', ...ORDER].includes(folder))).toEqual([]);
+    expect(repoPaths().filter((p) => /^zorvi\/[^/]+\/$/.test(p)).map((p) => p.slice(6, -1)).sort()).toEqual([...ZORVI_ROOMS].sort());
+  });
+
   it('holds: only the modules it names run a call as they load', () => {
     // "Start-up" names every statement let off house/no-import-time-call; a new one is named there.
     const letOff = repoPaths().filter((p) => /\.(ts|tsx)$/.test(p) && !NOT_APP.test(p) && /\/\/ On import:/.test(readFileSync(path.join(ROOT, p), 'utf8')));

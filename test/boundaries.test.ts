@@ -122,6 +122,7 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['a failed read answered as none in a catch, its comment no reason', 'attendance/fixture.ts', "export async function read(get: () => Promise<string>) {\n  try {\n    return JSON.parse(await get());\n  } catch {\n    // unreadable\n    return {};\n  }\n}\n", 'A failure answered as an empty value'],
   ['a failed read answered as null in a then', 'transfer/fixture.ts', "export const read = (get: () => Promise<number>) => get().then((n) => n, () => null);\n", 'A failure answered as an empty value'],
   ['a Zorvi room importing a room after it', 'zorvi/projects/fixture.ts', "import { DOCTOR_NAME_REQUIRED } from '../viewer/doctorDatabase';\nexport const x = DOCTOR_NAME_REQUIRED;\n", "Zorvi's inner order"],
+  ['a Zorvi room importing the files that join the rooms', 'zorvi/viewer/fixture.ts', "import { connectZorvi } from '../connect';\nexport const x = connectZorvi;\n", "Zorvi's inner order"],
   ['a subsystem importing a platform implementation', 'doctors/fixture.ts', "import { audio } from '../platform/device/audio';\nexport const x = audio;\n", 'not one of its implementations'],
   ['a subsystem importing the entry\'s background tasks', 'doctors/fixture.ts', "import '../backgroundTasks';\nexport const x = 1;\n", 'nothing imports them'],
   ['the entry\'s background tasks reading a Node global', 'backgroundTasks.ts', "export const x = process.env.EXPO_PUBLIC_X;\n", 'reached through platform/ only'],
