@@ -22,8 +22,8 @@ const TOP = ['./routes', ...ENTRY_FILES.map(dir)];
 const OUTSIDE_APP = ['./local-backend', './test', './e2e'];
 const OUTSIDE_APP_MESSAGE = 'App code never imports local-backend/, test/ or e2e/: they are not bundled into the app.';
 
-/** The zones of every layer; `pending` lists higher subsystems this file may still import. */
-function layerZones(pending = []) {
+/** The zones of every layer. */
+function layerZones() {
   const zones = [
     { target: './platform', from: ['./core', './i18n', './ui', ...SUBSYSTEMS.map(dir), ...TOP], message: 'platform/ is the bottom layer: it imports no app folder.' },
     // The host platform (tests and tools only) may use the local backend's test signers for its
@@ -51,7 +51,6 @@ function layerZones(pending = []) {
       zones.push({ target, from: dir(other), except: ['./index.ts', './screens.ts', './screens.web.ts'], message: `Import ${other}/ through its index.ts (its screens through its screens.ts).` });
     }
     for (const higher of ORDER.slice(position + 1)) {
-      if (pending.includes(higher)) continue;
       zones.push({ target, from: dir(higher), message: `Subsystem order: ${name}/ comes before ${higher}/ and never imports it (move the code up, or pass it in).` });
     }
     zones.push({ target, from: TOP, message: 'Routes and the entry are the top layer: nothing imports them.' });
@@ -94,6 +93,7 @@ const TEXT_TABLES = [
 // types as well). `require` stays for the bundler's assets only: require('../assets/…').
 const RESTRICTED_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'Buffer', 'process', '__dirname', '__filename', 'module', 'exports'];
 const PLATFORM_GLOBAL_MESSAGE = 'Browser storage and Node globals are reached through platform/ only (kv, fs, crypto, config, …).';
+const ONE_CLIENT_MESSAGE = "The backend client is core's one (supabase, core/supabase.ts): import it from core, and only types from '@supabase/supabase-js'.";
 const RESTRICTED_SYNTAX = [
   { selector: "CallExpression[callee.type='Identifier'][callee.name='require']:not([arguments.0.value=/^(\\.\\.\\W)+assets\\W/])", message: "require is for the bundler's assets only (require('../assets/…')); import modules." },
   { selector: "MemberExpression[object.type='Identifier'][object.name='require']", message: "require is for the bundler's assets only (require('../assets/…')); import modules." },
@@ -342,6 +342,18 @@ module.exports = [
     files: ['test/**/*.{ts,tsx,js}', 'e2e/**/*.{ts,tsx,js}', 'bench/**/*.{ts,tsx,js}', 'scripts/**/*.{ts,tsx,js}', 'local-backend/**/*.{ts,tsx,js}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: PLATFORM_ONLY, message: 'Import the facility from platform/ instead.' }] }],
+    },
+  },
+  {
+    // One backend client: the library is loaded and the client made in core's supabase.ts and
+    // backendLibrary; everything else takes `supabase` from core (its types may be imported).
+    files: APP_FILES,
+    ignores: [...TESTS, 'platform/**', 'core/supabase.ts', 'core/backendLibrary.ts', 'core/backendLibrary.web.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...RESTRICTED_SYNTAX,
+        { selector: "ImportDeclaration[source.value='@supabase/supabase-js'][importKind!='type'] > :matches(ImportSpecifier[importKind!='type'], ImportDefaultSpecifier, ImportNamespaceSpecifier)", message: ONE_CLIENT_MESSAGE },
+        { selector: "ImportExpression[source.value='@supabase/supabase-js']", message: ONE_CLIENT_MESSAGE },
+      ],
     },
   },
 ];

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 
 // ARCHITECTURE.md names files and folders in backticks; a name that no longer exists means the
 // house's description went stale when something moved. It also lists the only inline lint
@@ -108,7 +109,8 @@ describe('ARCHITECTURE.md', () => {
 
   it('holds: the lint\'s subsystem order is the one it draws, and every folder of app code is in a layer or that order', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { ORDER, ZORVI_ROOMS } = require('../scripts/subsystemOrder') as { ORDER: string[]; ZORVI_ROOMS: string[] };
+    const { ORDER, ZORVI_ROOMS, PENDING_ORDER } = require('../scripts/subsystemOrder') as { ORDER: string[]; ZORVI_ROOMS: string[]; PENDING_ORDER: object };
+    expect(PENDING_ORDER).toEqual({});
     const fences = readFileSync(path.join(ROOT, 'ARCHITECTURE.md'), 'utf8').split('```').filter((_, i) => i % 2 === 1);
     const arrows = fences.map((f) => f.split('→').map((name) => name.trim())).filter((names) => names.length > 4);
     expect(arrows[0]).toEqual(ORDER);
@@ -117,6 +119,9 @@ describe('ARCHITECTURE.md', () => {
     const tools = ['test', 'e2e', 'bench', 'scripts', 'local-backend', 'supabase'];
     const withCode = new Set(repoPaths().filter((p) => /\.tsx?$/.test(p) && p.includes('/')).map((p) => p.split('/')[0]));
     expect([...withCode].filter((folder) => ![...tools, 'platform', 'core', 'i18n', 'ui', 'routes', ...ORDER].includes(folder))).toEqual([]);
+    // The app's typecheck reads every subsystem.
+    const { config } = ts.readConfigFile(path.join(ROOT, 'tsconfig.json'), ts.sys.readFile) as { config: { include: string[] } };
+    expect(ORDER.filter((name) => !config.include.includes(name))).toEqual([]);
     expect(repoPaths().filter((p) => /^zorvi\/[^/]+\/$/.test(p)).map((p) => p.slice(6, -1)).sort()).toEqual([...ZORVI_ROOMS].sort());
   });
 
