@@ -32,6 +32,7 @@ export {
   clearActiveProjectId,
   getActiveProjectId,
   getDefaultProjectId,
+  readActiveProjectId,
   setActiveProjectId,
   setDefaultProjectId,
 } from './activeProject';

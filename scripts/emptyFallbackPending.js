@@ -2,5 +2,4 @@
 // (each: let the failure reject, show it with a Retry, or give the reason it is optional). The
 // list only shrinks: no file joins it.
 module.exports = [
-  'shell/screens/settings/settingsActions.ts',
 ];

@@ -51,6 +51,7 @@ export const shellTexts = {
   noActiveProject: 'No active project',
   createOrSelectA: 'Create or select a project first, then export it from here.',
   nothingToExport: 'Nothing to export',
+  projectNotRead: 'The project could not be read from this phone. Nothing was exported; please try again.',
   addSomePagesTo: 'Add some pages to the project first.',
   imported: 'Imported',
   wasRestoredAndSet: (name: string | number) => `"${name}" was restored and set as your active project.`,

@@ -11,7 +11,7 @@ import { dayMonthText, localDateKey } from '../../mrDashboard/dates';
 import { useMrDashboard } from './mrDashboard/useMrDashboard';
 import { SavedNotice } from '../../components/SavedNotice';
 import { bgColour, padBottom, padTop, textColour } from '../../../team/screens';
-import { commonTeamTexts, managerDayStartDetailTexts, managerMrDashboardTexts } from '../../../team';
+import { commonManagerTexts, managerDayStartDetailTexts, managerMrDashboardTexts } from '../../texts';
 
 // "/manager/mr/[memberId]": one MR's dashboard — who the MR is and whether its device is online,
 // six tabs over what the device mirrored, and the way to the MR's other manager screens.
@@ -43,7 +43,7 @@ export default function ManagerMrDashboardScreen() {
           {name}
         </Text>
         {FEATURE_FLAGS.dailySummaryEnabled ? <IconButton icon="bar-chart-2" accessibilityLabel={managerMrDashboardTexts.dailySummary} onPress={() => open(`${base}/daily-summary`)} /> : null}
-        {FEATURE_FLAGS.queuedDeliveryEnabled ? <IconButton icon="clock" accessibilityLabel={commonTeamTexts.queuedDeliveries} onPress={() => open('/manager/queued-deliveries')} /> : null}
+        {FEATURE_FLAGS.queuedDeliveryEnabled ? <IconButton icon="clock" accessibilityLabel={commonManagerTexts.queuedDeliveries} onPress={() => open('/manager/queued-deliveries')} /> : null}
         <IconButton icon="sliders" accessibilityLabel={managerMrDashboardTexts.featureAccess} onPress={() => open(`${base}/settings`)} />
       </View>
       <View style={s.member}>

@@ -37,6 +37,7 @@ export function BackupSection({ st, userId, email, hasActiveProject, activeProje
   const onExportProject = async () => {
     const found = await exportableProject(userId);
     if (found.kind === 'none') return showAlert(shellTexts.noActiveProject, shellTexts.createOrSelectA);
+    if (found.kind === 'failed') return showAlert(shellTexts.exportFailed, shellTexts.projectNotRead);
     if (found.kind === 'empty') return showAlert(shellTexts.nothingToExport, shellTexts.addSomePagesTo);
     setExportProject(found.project);
   };
