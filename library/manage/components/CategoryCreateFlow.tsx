@@ -19,16 +19,36 @@ export interface CategoryCreateFlowProps {
 
 const FOCUS_DELAY_MS = 150;
 
+/** One write at a time: while it runs the dialog is busy, and a write that fails says so. */
+function useOneWriteAtATime() {
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const busyNow = useRef(false);
+  const run = async (write: () => Promise<void>) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setFailed(false);
+    try {
+      await write();
+    } catch {
+      setFailed(true);
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  };
+  return { busy, failed, setFailed, run };
+}
+
 /** Names a new category, then lets the user tick pages of the project that should also show in it. */
 export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: CategoryCreateFlowProps) {
   const [step, setStep] = useState<'name' | 'selectPages'>('name');
   const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const { busy, failed, setFailed, run } = useOneWriteAtATime();
   const [created, setCreated] = useState<Category | null>(null);
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
   const input = useRef<TextInput>(null);
-  const busyNow = useRef(false);
 
   // Each opening starts again at the empty name step.
   const [openedFor, setOpenedFor] = useState(visible);
@@ -49,42 +69,25 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
     return () => clearTimeout(timer);
   }, [visible, step]);
 
+  // A failed write keeps its step open, saying nothing was saved, to try again or cancel.
   const submitName = async () => {
-    if (!name.trim() || busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setFailed(false);
-    try {
+    if (!name.trim()) return;
+    await run(async () => {
       const category = await createCategory(project.id, name);
       if (category) {
         setCreated(category);
         onCreated(category);
         setStep('selectPages');
       }
-    } catch {
-      // The name step stays, and says why nothing was made.
-      setFailed(true);
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   const confirmPages = async () => {
-    if (!created || ticked.size === 0 || busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setFailed(false);
-    try {
+    if (!created || ticked.size === 0) return;
+    await run(async () => {
       await addPagesToCategory(project.id, [...ticked], created.id);
       onClose();
-    } catch {
-      // The dialog stays open so the user can try again or cancel.
-      setFailed(true);
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   if (step === 'name' || !created) {
