@@ -7,6 +7,7 @@ import type { ManagePalette } from '../palette';
 import { manageTexts as tx } from '../texts';
 import { DialogButtons, DialogCard, PageChecklist } from './DialogKit';
 import { paletteStyles } from './paletteStyles';
+import { useGuarded } from './useGuarded';
 import { TextInputBase, Text } from '../../../ui';
 
 export interface CategoryCreateFlowProps {
@@ -19,33 +20,11 @@ export interface CategoryCreateFlowProps {
 
 const FOCUS_DELAY_MS = 150;
 
-/** One write at a time: while it runs the dialog is busy, and a write that fails says so. */
-function useOneWriteAtATime() {
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const busyNow = useRef(false);
-  const run = async (write: () => Promise<void>) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setFailed(false);
-    try {
-      await write();
-    } catch {
-      setFailed(true);
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
-  };
-  return { busy, failed, setFailed, run };
-}
-
 /** Names a new category, then lets the user tick pages of the project that should also show in it. */
 export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: CategoryCreateFlowProps) {
   const [step, setStep] = useState<'name' | 'selectPages'>('name');
   const [name, setName] = useState('');
-  const { busy, failed, setFailed, run } = useOneWriteAtATime();
+  const { busy, failed, setFailed, guarded: run } = useGuarded();
   const [created, setCreated] = useState<Category | null>(null);
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
   const input = useRef<TextInput>(null);
