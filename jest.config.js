@@ -11,7 +11,8 @@ if (process.env.LC_ALL) process.env.LC_ALL = 'en_IN.UTF-8';
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|@noble/.*|react-native-svg|isows|standard-navigation)',
 ];
-const testPathIgnorePatterns = ['/node_modules/', '/dist/', '/routes/', '/artifacts/'];
+// Anchored at the checkout, so a checkout whose own path holds one of these names still runs its tests.
+const testPathIgnorePatterns = ['/node_modules/', '<rootDir>/dist/', '<rootDir>/routes/', '<rootDir>/artifacts/'];
 // The phone's facilities over their modules as the Android preset mocks them, with no host
 // platform installed: `platform/device/<facility>.android.test.ts(x)`.
 const ANDROID_TESTS = '\\.android\\.test\\.tsx?$';

@@ -134,6 +134,18 @@ describe('account backup key', () => {
     expect(host().secureData.get(cacheKey)).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  it('a cached key that cannot be read fails as such, and nothing is fetched over it', async () => {
+    const userId = await signInApp(backend(), 'key-g@example.test');
+    const cacheKey = accountScopedKey(backupKeys.backupKey, userId);
+    const kept = 'ab'.repeat(32);
+    host().secureData.set(cacheKey, kept);
+    host().failSecure('read', true);
+    await expect(getBackupKey(userId)).rejects.toThrow(BACKUP_KEY_TEXTS.unreadable);
+    expect(host().secureData.get(cacheKey)).toBe(kept);
+    host().failSecure('read', false);
+    expect(Buffer.from(await getBackupKey(userId)).toString('hex')).toBe(kept);
+  });
+
   it('a refused cache write fails with the secure store text', async () => {
     const userId = await signInApp(backend(), 'key-e@example.test');
     host().failSecure('write', true);

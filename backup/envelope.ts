@@ -1,5 +1,5 @@
 import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
-import { accountScopedKey, backupKeys, deleteSecureItem, getSecureItem, isPlainObject, setSecureItemStrict, supabase } from '../core';
+import { accountScopedKey, backupKeys, deleteSecureItem, isPlainObject, readSecureItem, setSecureItemStrict, supabase } from '../core';
 import { randomBytes } from '../platform/crypto';
 import { BACKUP_KEY_TEXTS } from './texts';
 
@@ -70,11 +70,23 @@ const hexToBytes = (hex: string): Uint8Array => {
   return bytes;
 };
 
+/** The cached key could not be read: told apart from "no key yet", and never replaced. */
+export class BackupKeyUnreadableError extends Error {
+  constructor() {
+    super(BACKUP_KEY_TEXTS.unreadable);
+    this.name = 'BackupKeyUnreadableError';
+  }
+}
+
 /** The 32 bytes of the account's backup key: the cached one, else the backend's (then cached). */
 export async function getBackupKey(userId: string): Promise<Uint8Array> {
   if (!userId) throw new Error(BACKUP_KEY_TEXTS.noKey);
   const cacheKey = accountScopedKey(backupKeys.backupKey, userId);
-  const cached = await getSecureItem(cacheKey);
+  // A failed read of the cache rejects: taken for "no key" it would fetch (or have made) one and
+  // write it over the cached key.
+  const read = await readSecureItem(cacheKey);
+  if (!read.ok) throw new BackupKeyUnreadableError();
+  const cached = read.value;
   if (cached && KEY_HEX.test(cached)) return hexToBytes(cached);
   // The procedure answers for the session's user: a key fetched while another user's session is
   // in the client would be that user's key, so it is neither used nor cached for this one.

@@ -10,6 +10,7 @@ export type { RestoreOptions, RestoreProgress, RestoreResult } from './restoreBa
 export {
   BACKUP_ENVELOPE_VERSION,
   BACKUP_KEY_TEXTS,
+  BackupKeyUnreadableError,
   decryptBackupPayload,
   encryptBackupPayload,
   envelopeText,

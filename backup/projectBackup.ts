@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { isPlainObject, nowIso } from '../core';
-import { createCategory, createProject, getProject, imagesDir, isSafeFileName, listProjects, updateProject, type ManifestPageFile, type Page, type Project } from '../library';
+import { createCategory, createProject, imagesDir, isSafeFileName, listProjects, readProject, updateProject, type ManifestPageFile, type Page, type Project } from '../library';
 import { isAllowedDropboxLink } from '../platform/dropboxHosts';
 import { fs, joinUri } from '../platform/fs';
 import { resumableDownloads } from '../platform/resumableDownload';
@@ -274,7 +274,8 @@ export async function ensureLocalProjectStructure(entries: ProjectBackupEntry[])
   const targets = new Map<string, LocalTarget>();
   for (const [localId, group] of groups) {
     const first = group[0];
-    let project = await getProject(localId);
+    // A failed read rejects: read as "none" it would make a second project beside the one kept.
+    let project = await readProject(localId);
     if (!project) project = await createProject(first.projectName);
     const target: LocalTarget = {
       projectId: project.id,
@@ -320,7 +321,7 @@ export async function runProjectRestore(
     const dir = imagesDir(target.projectId);
     await fs().makeDir(dir);
     const added: Page[] = [];
-    const stored = await getProject(target.projectId);
+    const stored = await readProject(target.projectId);
     const knownPages = new Set((stored?.pages ?? []).map((p) => p.id));
     for (const entry of group) {
       // The path is rebuilt from the checked segments, never taken as the manifest spells it.

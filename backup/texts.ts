@@ -249,6 +249,7 @@ export const RELAY_FAILURE_TEXTS = {
 // Why a backup text could not be sealed or opened under the account's key.
 export const BACKUP_KEY_TEXTS = {
   noKey: 'Could not prepare backup encryption. Please try again while online.',
+  unreadable: 'The backup key on this phone could not be read. Nothing was changed; please try again.',
   newer: 'This backup was created by a newer app version and cannot be read yet.',
   undecryptable: "This backup could not be decrypted with this account's key. It may belong to a different account, or the file is corrupted.",
 } as const;

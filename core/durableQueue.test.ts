@@ -371,6 +371,30 @@ describe('durable queue', () => {
     });
   });
 
+  it('a failing store read loses nothing: no enqueue writes, pending rejects, a pass keeps what it sent', async () => {
+    host().kvData.set(KEY, JSON.stringify(['u1:a', 'u1:b'].map(rec)));
+    setSignedInUser('u1');
+    const failing = () => host().failKvReads(new RegExp(`^${KEY}$`));
+    // The store stops reading once the pass has sent: its write-back must not run on an empty list.
+    const { queue, sent } = queueSending(async () => {
+      failing();
+      return true;
+    });
+    try {
+      failing();
+      expect(await queue.enqueue({ id: 'c' })).toBe(false);
+      await expect(queue.pending()).rejects.toThrow();
+      expect(await queue.flush()).toEqual({ sent: 0, delivered: 0 });
+      host().failKvReads(null);
+      expect(await queue.flush()).toEqual({ sent: 0, delivered: 0 });
+      expect(sent).toEqual(['a', 'b']);
+    } finally {
+      host().failKvReads(null);
+    }
+    expect(stored()).toEqual(['u1:a', 'u1:b']);
+    expect((await queue.pending()).map((e) => e.id)).toEqual(['a', 'b']);
+  });
+
   it('tells the owner what a pass delivered', async () => {
     setSignedInUser('u1');
     const heard: string[][] = [];

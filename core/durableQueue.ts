@@ -93,7 +93,10 @@ export interface DurableQueue<T extends object> {
    * other: records added meanwhile wait for the next trigger. Never rejects.
    */
   flush(): Promise<FlushOutcome>;
-  /** The signed-in user's records, oldest first (empty when nobody is signed in); a device-wide queue's all. */
+  /**
+   * The signed-in user's records, oldest first (empty when nobody is signed in); a device-wide
+   * queue's all. Rejects when the store cannot be read.
+   */
   pending(): Promise<T[]>;
   /** Records dropped at the cap since this process started. */
   dropped(): number;
@@ -362,13 +365,11 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
   async function pending(): Promise<T[]> {
     const userId = actor();
     if (userId === null) return [];
-    try {
-      const key = await keyFor(userId);
-      const list = await onChain(() => readClaimed(key, userId));
-      return list.filter(belongsTo(userId)).map((record) => withoutStamp<T>(record));
-    } catch {
-      return [];
-    }
+    // A failing store (the list's read or the key's adoption) rejects: read as "nothing queued",
+    // it would pass for delivered.
+    const key = await keyFor(userId);
+    const list = await onChain(() => readClaimed(key, userId));
+    return list.filter(belongsTo(userId)).map((record) => withoutStamp<T>(record));
   }
 
   function start(): void {

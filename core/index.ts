@@ -68,6 +68,7 @@ export {
   SECURE_STORAGE_UNAVAILABLE,
   deleteSecureItem,
   getSecureItem,
+  readSecureItem,
   setSecureItem,
   setSecureItemStrict,
 } from './secureStore';

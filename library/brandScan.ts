@@ -1,7 +1,7 @@
 import { getNativeModule, ZORVI_BOUNDED_OCR, type ZorviBoundedOcrModule } from '../platform/native';
 import { textRecognizer, type OcrLine, type OcrResult } from '../platform/ocr';
 import { renamePage } from './projectEdits';
-import { getProject, pageUri, updateProject } from './projectStore';
+import { pageUri, readProject, updateProject } from './projectStore';
 import { isSafeFileName } from './safeNames';
 import { formatPageName, STRENGTH_PATTERN, uniqueName, type NamingPrefs } from './pageNaming';
 import type { Page, Project } from './types';
@@ -148,7 +148,8 @@ export async function scanPagesForNames(
   prefs: NamingPrefs,
   onProgress?: (done: number, total: number) => void,
 ): Promise<PageNameSuggestion[]> {
-  const project = await getProject(projectId);
+  // A failed read rejects: read as "no project" the review would show no names to save.
+  const project = await readProject(projectId);
   if (!project) return [];
   const scanned = new Set(pageIds);
   const used = new Set<string>();
@@ -196,6 +197,20 @@ export async function scanPagesForNames(
     });
   }
   return suggestions;
+}
+
+/** The pages with the names they have, for typing by hand when the scan failed; a failed read rejects. */
+export async function pagesAsNamed(projectId: string, pageIds: readonly string[]): Promise<PageNameSuggestion[]> {
+  const project = await readProject(projectId);
+  const byId = new Map((project?.pages ?? []).map((p) => [p.id, p] as const));
+  const rows: PageNameSuggestion[] = [];
+  for (const id of pageIds) {
+    const page = byId.get(id);
+    if (!page) continue;
+    const uri = isSafeFileName(page.fileName) ? pageUri(projectId, page) : '';
+    rows.push({ pageId: page.id, suggestedName: page.displayName ?? '', detectedBrand: null, confident: false, uri });
+  }
+  return rows;
 }
 
 export async function applyPageNames(projectId: string, changes: PageNameChange[]): Promise<void> {

@@ -12,6 +12,7 @@ export {
   getDefaultPlayScope,
   getProject,
   getProjectSafe,
+  readProject,
   getTotalStorageBytes,
   holdDraftInBuild,
   imagesDir,
@@ -31,6 +32,7 @@ export {
   clearActiveProjectId,
   getActiveProjectId,
   getDefaultProjectId,
+  readActiveProjectId,
   setActiveProjectId,
   setDefaultProjectId,
 } from './activeProject';
@@ -76,6 +78,7 @@ export {
   formatPageName,
   getAutoNamingPrefs,
   getNamingPrefs,
+  readAutoNamingPrefs,
   saveAutoNamingPrefs,
   saveNamingPrefs,
   toFullName,

@@ -157,14 +157,20 @@ export async function getNamingPrefs(): Promise<NamingPrefs> {
 
 export async function getAutoNamingPrefs(): Promise<AutoNamingPrefs> {
   try {
-    const [mode, capital] = await readPair(AUTO_NAMING_MODE_KEY);
-    return {
-      mode: (mode && AUTO_MODES.includes(mode) ? mode : 'smart') as AutoNamingMode,
-      capital: capital == null ? true : capital === 'true',
-    };
+    return await readAutoNamingPrefs();
   } catch {
+    // optional: imports only ask whether to offer the name review; the settings read strictly.
     return { ...DEFAULT_AUTO_NAMING_PREFS };
   }
+}
+
+/** As `getAutoNamingPrefs`, but a failed read rejects: what a change is written over, or shown as set. */
+export async function readAutoNamingPrefs(): Promise<AutoNamingPrefs> {
+  const [mode, capital] = await readPair(AUTO_NAMING_MODE_KEY);
+  return {
+    mode: (mode && AUTO_MODES.includes(mode) ? mode : 'smart') as AutoNamingMode,
+    capital: capital == null ? true : capital === 'true',
+  };
 }
 
 // The key-value facility has no multi-key write; both keys are written together.

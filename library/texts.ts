@@ -143,6 +143,8 @@ export const libraryTexts = {
     shortName: 'Short Name',
     smartShort: 'Smart Short',
     namesNotSaved: 'Could not save the page names. Try again.',
+    scanFailed: 'The brand names could not be read. Type the page names by hand, or tap Retry on a page.',
+    pagesNotRead: 'The brand names could not be read, nor the pages. Close and try again.',
   },
   projectPanel: {
     directPlayFull: 'Direct Play full presentation',

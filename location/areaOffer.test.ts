@@ -1,6 +1,6 @@
 import { globalKeys } from '../core';
 import { host } from '../test/platform';
-import { connectionKind, dismissAreaMapOffer, getPendingAreaMapOffer, noteAreaForMapOffer, offerTitle, stateOfPoint, type AreaMapOffer } from './areaOffer';
+import { connectionKind, dismissAreaMapOffer, downloadOfferedAreaMap, getPendingAreaMapOffer, noteAreaForMapOffer, offerTitle, stateOfPoint, type AreaMapOffer } from './areaOffer';
 import { deletePack, forgetManifest } from './packStore';
 
 const stored = () => JSON.parse(host().kvData.get(globalKeys.areaMapOffer.key) ?? 'null') as AreaMapOffer | null;
@@ -53,6 +53,34 @@ describe('noting an area', () => {
     host().setConfig({ offlineMapManifestUrl: '' });
     await noteAreaForMapOffer(15.35, 75.14, null);
     expect(stored()).toBeNull();
+  });
+});
+
+describe('a store that cannot be read', () => {
+  afterEach(() => host().failKvReads(null));
+  const dismissed: AreaMapOffer = { status: 'dismissed', stateCode: 'GA', stateName: 'Goa', area: null, sizeBytes: 1, at: 1 };
+
+  // Read as "nothing", each would make an offer: over a dismissed one, or for a map installed.
+  it.each<[string, string, AreaMapOffer | null]>([
+    ['the offer, a dismissed one', globalKeys.areaMapOffer.key, dismissed],
+    ['the installed maps, one covering the point', globalKeys.offlineMapsInstalled.key, null],
+  ])('%s: noting writes nothing', async (_what, key, before) => {
+    manifest([{ stateCode: 'GA', pmtilesUrl: 'https://maps.example/GA.pmtiles' }]);
+    host().kvData.set(globalKeys.offlineMapsInstalled.key, JSON.stringify(key === globalKeys.offlineMapsInstalled.key ? { GA: { stateCode: 'GA', sizeBytes: 1, downloadedAt: '', checksum: null } } : {}));
+    if (before) host().kvData.set(globalKeys.areaMapOffer.key, JSON.stringify(before));
+    host().failKvReads(new RegExp(`^${key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+    await noteAreaForMapOffer(15.4, 73.9, 'Panaji');
+    expect(stored()).toEqual(before);
+  });
+
+  it('the offer: a download says it could not be read, a dismissal rejects', async () => {
+    host().kvData.set(globalKeys.areaMapOffer.key, JSON.stringify({ ...dismissed, status: 'offered' }));
+    host().failKvReads(/^@areaMapOffer:v1$/);
+    expect(await downloadOfferedAreaMap()).toMatchObject({ ok: false, reason: 'unavailable', error: 'The saved map offer could not be read. Please try again.' });
+    await expect(dismissAreaMapOffer()).rejects.toThrow();
+    expect(await getPendingAreaMapOffer()).toBeNull();
+    host().failKvReads(null);
+    expect(stored()?.status).toBe('offered');
   });
 });
 

@@ -4,7 +4,7 @@ import { network } from '../platform/net';
 import { INDIA_STATES, inBox, stateByCode, type IndiaState } from './indiaStates';
 import { packForLocation } from './packRegistry';
 import { refreshPackManifest } from './packManifest';
-import { downloadPack, fetchRemoteManifest, isManifestConfigured, manifestEntryFor, type PackDownloadProgress, type PackDownloadResult } from './packStore';
+import { downloadPack, fetchRemoteManifest, isManifestConfigured, manifestEntryFor, type MapPackEntry, type PackDownloadProgress, type PackDownloadResult } from './packStore';
 import { LOCATION_TEXTS } from './texts';
 
 // One offer per device of the offline map of the state where the user works, noted from located
@@ -24,11 +24,17 @@ export type AreaDownloadResult = PackDownloadResult | { ok: false; reason: 'unav
 
 const MB = 1048576;
 
+/**
+ * The stored offer, null for none or for text that is no offer; a read of the store that fails
+ * rejects, so a dismissed offer is never made again over it.
+ */
 async function readOffer(): Promise<AreaMapOffer | null> {
+  const raw = await kv().getItem(globalKeys.areaMapOffer.key);
   try {
-    const parsed: unknown = JSON.parse((await kv().getItem(globalKeys.areaMapOffer.key)) ?? 'null');
+    const parsed: unknown = JSON.parse(raw ?? 'null');
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) && typeof (parsed as AreaMapOffer).stateCode === 'string' ? (parsed as AreaMapOffer) : null;
   } catch {
+    // optional: damaged text holds no offer; the next located opening makes one afresh.
     return null;
   }
 }
@@ -66,7 +72,8 @@ export async function noteAreaForMapOffer(latitude: number, longitude: number, a
       if (!stored.area && area) await writeOffer({ ...stored, area });
       return;
     }
-    const covering = await packForLocation(latitude, longitude).catch(() => null);
+    // A registry, manifest or offer that cannot be read ends the noting with nothing written.
+    const covering = await packForLocation(latitude, longitude);
     const state = stateOfPoint(latitude, longitude);
     if (covering) {
       if (state) await writeOffer({ status: 'done', stateCode: state.code, stateName: state.name, area, sizeBytes: 0, at: Date.now() });
@@ -74,9 +81,9 @@ export async function noteAreaForMapOffer(latitude: number, longitude: number, a
     }
     if (!state) return;
     // With nothing stored yet, the list is fetched from the configured address first.
-    const known = await fetchRemoteManifest().catch(() => []);
+    const known = await fetchRemoteManifest();
     if (known.length === 0) await refreshPackManifest();
-    const entry = await manifestEntryFor(state.code).catch(() => null);
+    const entry = await manifestEntryFor(state.code);
     if (!entry) return;
     const size = typeof entry.pmtilesSize === 'number' && entry.pmtilesSize > 0 ? entry.pmtilesSize : state.estimatedMb * MB;
     await writeOffer({ status: 'offered', stateCode: state.code, stateName: state.name, area, sizeBytes: size, at: Date.now() });
@@ -88,19 +95,27 @@ export async function noteAreaForMapOffer(latitude: number, longitude: number, a
 }
 
 export async function getPendingAreaMapOffer(): Promise<AreaMapOffer | null> {
-  const offer = await readOffer();
+  // optional: the offer is a prompt, not a record; unread, no card shows and it stays stored.
+  const offer = await readOffer().catch(() => null);
   return offer?.status === 'offered' ? offer : null;
 }
 
+/** Rejects when the offer cannot be read: nothing is written over it. */
 export async function dismissAreaMapOffer(): Promise<void> {
   const offer = await readOffer();
   if (offer) await writeOffer({ ...offer, status: 'dismissed', at: Date.now() });
 }
 
 export async function downloadOfferedAreaMap(onProgress?: (p: PackDownloadProgress) => void): Promise<AreaDownloadResult> {
-  const offer = await readOffer();
+  let offer: AreaMapOffer | null;
+  let entry: MapPackEntry | null;
+  try {
+    offer = await readOffer();
+    entry = offer ? await manifestEntryFor(offer.stateCode) : null;
+  } catch {
+    return { ok: false, reason: 'unavailable', error: LOCATION_TEXTS.areaOfferFailures.offerNotRead };
+  }
   if (!offer) return { ok: false, reason: 'unavailable', error: LOCATION_TEXTS.areaOfferFailures.noAreaMapToDownload };
-  const entry = await manifestEntryFor(offer.stateCode);
   if (!entry) return { ok: false, reason: 'unavailable', error: LOCATION_TEXTS.areaOfferFailures.thisAreaMapIsNot };
   const result = await downloadPack(offer.stateCode, entry, onProgress);
   if (result.ok) await writeOffer({ ...offer, status: 'done', at: Date.now() });

@@ -60,6 +60,7 @@ export {
   getCachedTeamVisitLocations,
   getDoctorVisitLocations,
   getEventLocations,
+  getEventLocationsChecked,
   getLastDoctorVisitLocations,
   markDoctorVisitLocationsSynced,
   mergeVisitLocation,

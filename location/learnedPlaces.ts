@@ -50,12 +50,9 @@ async function readPlacesForChange(): Promise<LearnedPlace[]> {
     const parsed: unknown = raw ? JSON.parse(raw) : [];
     return Array.isArray(parsed) ? (parsed as LearnedPlace[]).filter((p) => p && typeof p === 'object') : [];
   } catch {
+    // optional: damaged text holds no place to keep.
     return [];
   }
-}
-
-function readPlaces(): Promise<LearnedPlace[]> {
-  return readPlacesForChange().catch(() => []);
 }
 
 async function writePlaces(places: LearnedPlace[]): Promise<void> {
@@ -67,19 +64,20 @@ async function writePlaces(places: LearnedPlace[]): Promise<void> {
   }
 }
 
-/** Stores a confirmed name: the same name within 60 m is only confirmed again. */
+/**
+ * Stores a confirmed name: the same name within 60 m is only confirmed again. A store that cannot
+ * be read rejects and is not written over: the places stay.
+ */
 export async function rememberPlace(place: PlaceToRemember): Promise<LearnedPlace> {
   const name = place.name.trim();
-  // A store that cannot be read is not written over: this confirmation is lost, the places stay.
-  const stored = await readPlacesForChange().catch(() => null);
-  const places = stored ?? [];
+  const places = await readPlacesForChange();
   const now = new Date();
   const same = places.find(
     (p) => typeof p.name === 'string' && p.name.toLowerCase() === name.toLowerCase() && distanceMetres(p.lat, p.lng, place.lat, place.lng) <= MERGE_DISTANCE_M,
   );
   if (same) {
     same.lastConfirmedAt = now.toISOString();
-    if (stored) await writePlaces(places);
+    await writePlaces(places);
     return same;
   }
   const accuracy = typeof place.accuracy === 'number' && Number.isFinite(place.accuracy) ? Math.round(place.accuracy) : null;
@@ -98,13 +96,13 @@ export async function rememberPlace(place: PlaceToRemember): Promise<LearnedPlac
     lastConfirmedAt: now.toISOString(),
   };
   places.push(created);
-  if (stored) await writePlaces(places);
+  await writePlaces(places);
   return created;
 }
 
-/** Learned places within the larger of the radius and each place's own, nearest first, at most 10. */
+/** Learned places within the larger of the radius and each place's own, nearest first, at most 10; rejects when unreadable. */
 export async function nearbyLearnedPlaces(latitude: number, longitude: number, radius: number): Promise<{ place: LearnedPlace; distance: number }[]> {
-  return (await readPlaces())
+  return (await readPlacesForChange())
     .filter((p) => typeof p.lat === 'number' && typeof p.lng === 'number')
     .map((place) => ({ place, distance: distanceMetres(latitude, longitude, place.lat, place.lng) }))
     .filter(({ place, distance }) => distance <= Math.max(radius, typeof place.radius === 'number' ? place.radius : DEFAULT_RADIUS_M))
@@ -112,8 +110,9 @@ export async function nearbyLearnedPlaces(latitude: number, longitude: number, r
     .slice(0, MAX_NEARBY);
 }
 
+/** Rejects when the store cannot be read. */
 export async function countLearnedPlaces(): Promise<number> {
-  return (await readPlaces()).length;
+  return (await readPlacesForChange()).length;
 }
 
 export async function clearLearnedPlaces(): Promise<void> {

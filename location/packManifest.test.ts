@@ -45,6 +45,21 @@ describe('refreshing the pack manifest', () => {
     expect(JSON.parse(storedText() ?? '[]')).toEqual([good]);
   });
 
+  it('answers a stored list that cannot be read as a failure, never as no maps', async () => {
+    answer(JSON.stringify([good]));
+    expect(await refreshPackManifest()).toEqual({ ok: true, value: [good] });
+    host().failKvReads(/^@offlineMaps:manifest$/);
+    try {
+      forgetManifest();
+      expect(await refreshPackManifest()).toMatchObject({ ok: false, code: 'unreadable' });
+      // Fetched and stored, but the list as stored cannot be read back.
+      answer(JSON.stringify([good]));
+      expect(await refreshPackManifest(true)).toMatchObject({ ok: false, code: 'unreadable' });
+    } finally {
+      host().failKvReads(null);
+    }
+  });
+
   it('is fetched by the area offer when nothing is stored yet, so the offer can be made', async () => {
     answer(JSON.stringify([good]));
     await noteAreaForMapOffer(15.4, 73.9, 'Panaji');

@@ -9,7 +9,7 @@ import { fetchRemoteManifest, isManifestConfigured, type MapPackEntry } from './
 // `MANIFEST_REFRESH_MS` in a run unless forced, checked entry by entry, and stored only whole, so a
 // failed or malformed answer leaves the manifest stored before it as it was.
 
-export type ManifestRefreshCode = 'not_configured' | 'offline' | 'http' | 'malformed';
+export type ManifestRefreshCode = 'not_configured' | 'offline' | 'http' | 'malformed' | 'unreadable';
 
 export const MANIFEST_FETCH_TIMEOUT_MS = 15000;
 export const MANIFEST_REFRESH_MS = 6 * 3600 * 1000;
@@ -67,7 +67,12 @@ async function fetchAndStore(): Promise<Result<MapPackEntry[], ManifestRefreshCo
   if (body.length > 0 && entries.length === 0) return fail('malformed', false, 'The map list has no usable entry.');
   await kv().setItem(globalKeys.offlineMapsManifest.key, JSON.stringify(entries));
   lastFetchedAt = Date.now();
-  return ok(await fetchRemoteManifest(true));
+  return storedManifest(true);
+}
+
+/** The stored manifest as a result: a store that cannot be read is a failure, never "no maps". */
+function storedManifest(force: boolean): Promise<Result<MapPackEntry[], ManifestRefreshCode>> {
+  return fetchRemoteManifest(force).then((list) => ok(list), (error: unknown) => fail<ManifestRefreshCode>('unreadable', true, messageOf(error) || undefined));
 }
 
 /**
@@ -76,7 +81,7 @@ async function fetchAndStore(): Promise<Result<MapPackEntry[], ManifestRefreshCo
  */
 export async function refreshPackManifest(force = false): Promise<Result<MapPackEntry[], ManifestRefreshCode>> {
   if (!isManifestConfigured()) return fail('not_configured', false);
-  if (!force && lastFetchedAt > 0 && Date.now() - lastFetchedAt < MANIFEST_REFRESH_MS) return ok(await fetchRemoteManifest());
+  if (!force && lastFetchedAt > 0 && Date.now() - lastFetchedAt < MANIFEST_REFRESH_MS) return storedManifest(false);
   if (running) return running;
   running = fetchAndStore()
     .catch((error: unknown) => fail<ManifestRefreshCode>('offline', true, messageOf(error) || undefined))

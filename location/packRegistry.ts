@@ -4,8 +4,8 @@ import { kv } from '../platform/kv';
 import { inBox, stateByCode } from './indiaStates';
 
 // The installed offline map packs: the registry in the key-value store (state code to its meta, in
-// stored order) and the pack files under "zorvi-offline-maps/". Reads never fail; a change reads
-// the registry so that a failed read rejects instead of writing an empty registry back.
+// stored order) and the pack files under "zorvi-offline-maps/". A read of the store that fails
+// rejects, for readers too: no change writes an empty registry back, no screen shows "no maps".
 
 export interface MapPackMeta {
   stateCode: string;
@@ -48,13 +48,9 @@ export async function readRegistryForChange(): Promise<PackRegistry> {
     const parsed: unknown = raw ? JSON.parse(raw) : null;
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as PackRegistry) : {};
   } catch {
+    // optional: text that is not JSON names no pack; the pack files stay where they are.
     return {};
   }
-}
-
-/** The registry as the readers see it: empty when it is missing or cannot be read. */
-export async function readRegistry(): Promise<PackRegistry> {
-  return readRegistryForChange().catch(() => ({}));
 }
 
 /** Writes the whole registry; a failure of the store surfaces to the caller. */
@@ -63,13 +59,13 @@ export async function writeRegistry(registry: PackRegistry): Promise<void> {
 }
 
 /**
- * The pack's status against its file: an entry whose file is gone (or empty) is dropped. A file
- * that cannot be looked at rejects and drops nothing: a failing disk is no deleted pack.
+ * The pack's status against its file: an entry whose file is gone (or empty) is dropped. A
+ * registry or file that cannot be read rejects and drops nothing: a failing disk is no deleted pack.
  */
 export async function getPackStatus(code: string): Promise<PackStatus> {
-  const registry = await readRegistryForChange().catch(() => null);
-  const meta = registry?.[code];
-  if (!registry || !meta) return { stateCode: code, installed: false, meta: null, filePath: null };
+  const registry = await readRegistryForChange();
+  const meta = registry[code];
+  if (!meta) return { stateCode: code, installed: false, meta: null, filePath: null };
   const path = packFilePath(code);
   const info = await fs().info(path);
   if (info.exists && info.size !== 0) return { stateCode: code, installed: true, meta, filePath: path };
@@ -86,14 +82,14 @@ export async function getPackFilePath(code: string): Promise<string | null> {
   return (await getPackStatus(code)).filePath;
 }
 
-/** Every registry entry in registry order, as installed; no file is looked at. */
+/** Every registry entry in registry order, as installed; no file is looked at. Rejects when unreadable. */
 export async function listInstalledPacks(): Promise<PackStatus[]> {
-  const registry = await readRegistry();
+  const registry = await readRegistryForChange();
   return Object.entries(registry).map(([code, meta]) => ({ stateCode: code, installed: true, meta, filePath: packFilePath(code) }));
 }
 
 export async function totalDownloadedBytes(): Promise<number> {
-  const registry = await readRegistry();
+  const registry = await readRegistryForChange();
   return Object.values(registry).reduce((sum, meta) => sum + (typeof meta?.sizeBytes === 'number' ? meta.sizeBytes : 0), 0);
 }
 

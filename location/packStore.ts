@@ -60,16 +60,23 @@ export function isManifestConfigured(): boolean {
   return buildConfig().offlineMapManifestUrl.trim() !== '';
 }
 
+/**
+ * The stored manifest: none stored yet, or text that is not a JSON list, lists no pack; a read of
+ * the store that fails rejects, so no screen says a published map is not published.
+ */
 export async function fetchRemoteManifest(force = false): Promise<MapPackEntry[]> {
   if (manifest && !force) return manifest;
+  const raw = await kv().getItem(globalKeys.offlineMapsManifest.key);
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse((await kv().getItem(globalKeys.offlineMapsManifest.key)) ?? 'null');
-    if (!Array.isArray(parsed)) return [];
-    manifest = parsed.filter((e): e is MapPackEntry => !!e && typeof e === 'object' && typeof (e as MapPackEntry).stateCode === 'string');
-    return manifest;
+    parsed = JSON.parse(raw ?? 'null');
   } catch {
+    // optional: a damaged copy lists nothing until the next refresh stores the fetched list whole.
     return [];
   }
+  if (!Array.isArray(parsed)) return [];
+  manifest = parsed.filter((e): e is MapPackEntry => !!e && typeof e === 'object' && typeof (e as MapPackEntry).stateCode === 'string');
+  return manifest;
 }
 
 export async function manifestEntryFor(code: string): Promise<MapPackEntry | null> {
@@ -92,6 +99,7 @@ export async function fileSha256(uri: string): Promise<string | null> {
     for (let at = 0; at < size; at += DIGEST_CHUNK) hash.update(await files.readRange(uri, at, Math.min(DIGEST_CHUNK, size - at)));
     return bytesToHex(hash.digest());
   } catch {
+    // optional: null is the failure answer here; every caller reads it as "could not be verified".
     return null;
   }
 }
@@ -141,7 +149,9 @@ const removeQuietly = (uri: string) => fs().remove(uri).catch(() => undefined);
 const fail = (reason: PackDownloadFailure, error: string, extra: Partial<PackDownloadResult> = {}): PackDownloadResult => ({ ok: false, reason, error, ...extra }) as PackDownloadResult;
 const cancelledResult = () => fail('cancelled', 'Download was cancelled.');
 
+/** The file's size; 0 for a file missing or not readable, which no caller installs. */
 async function sizeOf(uri: string): Promise<number> {
+  // optional: a download whose file cannot be looked at counts as empty and is not installed.
   const info = await fs().info(uri).catch(() => null);
   return info?.exists ? info.size || 0 : 0;
 }
@@ -154,7 +164,8 @@ async function install(code: string, part: string): Promise<void> {
   const target = packFilePath(code);
   const aside = `${target}.previous`;
   const files = fs();
-  const hadOld = (await files.info(target).catch(() => null))?.exists === true;
+  // A pack that cannot be looked at rejects the install: moved over unseen, it could not be put back.
+  const hadOld = (await files.info(target)).exists === true;
   if (hadOld) await files.move(target, aside);
   try {
     await files.move(part, target);
@@ -186,6 +197,7 @@ export async function downloadPack(code: string, entry: MapPackEntry, onProgress
     await fs().makeDir(packFolder());
     const size = typeof entry.pmtilesSize === 'number' && entry.pmtilesSize > 0 ? entry.pmtilesSize : 0;
     if (size > 0) {
+      // optional: the space check only warns early; a download that runs out of space fails itself.
       const free = await fs().freeSpace().catch(() => null);
       if (typeof free === 'number' && free < size + FREE_SPACE_MARGIN) {
         return fail('no-space', 'Not enough free space for this map.', { requiredBytes: size + FREE_SPACE_MARGIN, availableBytes: free });
@@ -265,9 +277,10 @@ export function cancelDownload(): void {
 }
 
 export async function deletePack(code: string): Promise<void> {
+  // Read first: a registry that cannot be read rejects before any file is gone.
+  const registry = await readRegistryForChange();
   await removeQuietly(packFilePath(code));
   await removeQuietly(partFilePath(code));
-  const registry = await readRegistryForChange();
   delete registry[code];
   await writeRegistry(registry);
 }

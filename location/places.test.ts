@@ -1,5 +1,4 @@
 import { globalKeys } from '../core';
-import { kv } from '../platform/kv';
 import { host } from '../test/platform';
 import { countLearnedPlaces, nearbyLearnedPlaces, rememberPlace } from './learnedPlaces';
 import { placeLine, registerPlaceQueryHost, resolveOfflineLocation, resolvePlace, type OfflinePlace, type PlaceCandidate } from './places';
@@ -24,7 +23,10 @@ function offlineHost(answer: (radius: number) => OfflinePlace[]): number[] {
 
 beforeEach(() => host().location.allow());
 
-afterEach(() => registerPlaceQueryHost(null));
+afterEach(() => {
+  registerPlaceQueryHost(null);
+  host().failKvReads(null);
+});
 
 describe('the confidence of a sole learned place', () => {
   it.each<[number, number | null, string]>([
@@ -118,12 +120,12 @@ describe('learned places', () => {
     expect(await countLearnedPlaces()).toBe(0);
   });
 
-  it('never writes over the stored places when they cannot be read', async () => {
+  it('never writes over the stored places when they cannot be read, and says so', async () => {
     await rememberPlace({ name: 'Rao Clinic', lat: P.lat, lng: P.lng, createdBy: 'u1' });
-    const failing = jest.spyOn(kv(), 'getItem').mockRejectedValue(new Error('EIO'));
-    expect((await rememberPlace({ name: 'Other', lat: 1, lng: 1, createdBy: 'u1' })).name).toBe('Other');
-    expect(await countLearnedPlaces()).toBe(0);
-    failing.mockRestore();
+    host().failKvReads(/^zorvi\.learnedPlaces\.v1$/);
+    await expect(rememberPlace({ name: 'Other', lat: 1, lng: 1, createdBy: 'u1' })).rejects.toThrow();
+    await expect(countLearnedPlaces()).rejects.toThrow();
+    host().failKvReads(null);
     expect((await nearbyLearnedPlaces(P.lat, P.lng, 10)).map((n) => n.place.name)).toEqual(['Rao Clinic']);
     expect(await countLearnedPlaces()).toBe(1);
   });

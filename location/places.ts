@@ -109,6 +109,7 @@ export async function lookupOfflinePlaces(latitude: number, longitude: number, r
       state: p.state ?? null,
     }));
   } catch {
+    // optional: the offline map only helps name a place; without it the other sources name it or the user does.
     return [];
   }
 }
@@ -178,6 +179,7 @@ async function geocoderCandidate(latitude: number, longitude: number): Promise<P
       confidence: 'LOW',
     };
   } catch {
+    // optional: the device's geocoder is a last hint (offline, no service); unnamed, the user confirms the place.
     return null;
   }
 }
@@ -199,6 +201,7 @@ const candidateOf = (place: NamedPlace, source: PlaceSource, distance: number | 
 export async function resolvePlace(latitude: number, longitude: number, accuracy: number | null): Promise<PlaceResolution> {
   const acc = typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null;
   const candidates: PlaceCandidate[] = [];
+  // optional: learned places only help name a place; unread, the other sources still answer.
   const learned = await nearbyLearnedPlaces(latitude, longitude, Math.max(MIN_LEARNED_RADIUS, acc ?? 0)).catch(() => []);
   for (const { place, distance } of learned) candidates.push(candidateOf(place, 'LEARNED_PLACE', distance, confidence(distance, acc, learned.length === 1)));
   const offline = await offlineAnswer(latitude, longitude, acc);

@@ -5,7 +5,9 @@ export const LOCATION_TEXTS = {
   areaOfferFailures: {
     noAreaMapToDownload: 'No area map to download.',
     thisAreaMapIsNot: 'This area map is not available right now. Please try again later.',
+    offerNotRead: 'The saved map offer could not be read. Please try again.',
   },
+  mapListNotRead: 'The saved list of maps could not be read. Please try again.',
   notAvailable: 'Not Available Yet',
   notPublished: (name: string) => `The offline map for ${name} has not been published yet. It will appear here when it is ready.`,
   notConfigured: 'Offline maps are not configured in this build yet.',
@@ -16,6 +18,8 @@ export const LOCATION_TEXTS = {
   failedMessage: 'Please check your connection and try again.',
   deleteTitle: (name: string) => `Delete ${name} Map?`,
   deleteMessage: 'The downloaded map pack will be removed. You can download it again later.',
+  deleteFailed: (name: string) => `The ${name} map could not be deleted. Please try again.`,
+  packsNotRead: 'The downloaded maps could not be read.',
   cancelTitle: 'Cancel Download?',
   cancelMessage: 'The partially downloaded file will be removed.',
   offlineMaps: 'Offline Maps',

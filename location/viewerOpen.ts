@@ -82,7 +82,10 @@ const queue = createDurableQueue<ViewerOpenEvent>({
   send: (entries, pass) => sendPass(entries, pass.userId),
 });
 
-/** Changes the queued event with that id, when it is still queued; gives the changed event or null. */
+/**
+ * Changes the queued event with that id, when it is still queued; gives the changed event or null.
+ * A queue that cannot be read rejects: the event is not taken for delivered.
+ */
 function change(eventId: string, edit: (e: ViewerOpenEvent) => ViewerOpenEvent): Promise<ViewerOpenEvent | null> {
   return onChain(async () => {
     const held = (await queue.pending()).find((e) => e.event_id === eventId);
@@ -182,6 +185,7 @@ async function locateOpening(id: string, now: number, opening: { projectId: stri
   void flushViewerOpenEvents();
   if (!located || !fix) return;
 
+  // optional: the address is added when it comes; a later pass looks it up again.
   const answer = await resolveAddress(fix.latitude, fix.longitude).catch(() => null);
   const resolved = answer?.status === 'resolved' ? answer : null;
   void noteAreaForMapOffer(fix.latitude, fix.longitude, resolved ? resolved.address.locality || resolved.address.district || null : null).catch(() => undefined);
@@ -264,6 +268,7 @@ async function fillAddresses(): Promise<void> {
     .filter((e) => e.located && !e.address && typeof e.latitude === 'number' && typeof e.longitude === 'number' && (e.addr_tries ?? 0) < ADDRESS_TRIES)
     .slice(0, ADDRESS_LOOKUPS_PER_FLUSH);
   for (const event of waiting) {
+    // optional: a failed lookup counts as one of the event's tries; the event is sent without its address.
     const answer = await resolveAddress(event.latitude as number, event.longitude as number).catch(() => null);
     if (answer?.status === 'pending' && answer.reason === 'offline') return;
     const address = answer?.status === 'resolved' ? readableAddress(answer.address) : null;
@@ -321,6 +326,7 @@ export async function getCachedViewerOpens(mrMemberId: string): Promise<ViewerOp
     const parsed: unknown = JSON.parse((await kv().getItem(accountScopedKey(viewerOpenHistoryKey(mrMemberId), userId))) ?? '[]');
     return Array.isArray(parsed) ? (parsed as ViewerOpenEvent[]) : [];
   } catch {
+    // optional: a copy of the backend's first page shown until the fresh fetch answers; nothing writes from it.
     return [];
   }
 }

@@ -52,6 +52,7 @@ async function readObject<T>(key: string): Promise<Record<string, T>> {
     const parsed: unknown = JSON.parse(raw ?? '{}');
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, T>) : {};
   } catch {
+    // optional: damaged text holds no location to keep.
     return {};
   }
 }
@@ -237,6 +238,7 @@ async function listCall(name: string, params: Record<string, unknown>): Promise<
     if (error || !answer || answer.ok !== true) return null;
     return Array.isArray(answer.events) ? (answer.events as VisitLocationEvent[]) : [];
   } catch {
+    // optional: null is this call's failure answer; no caller takes it for an empty list.
     return null;
   }
 }
@@ -265,6 +267,7 @@ export async function getCachedTeamVisitLocations(): Promise<VisitLocationEvent[
     const parsed: unknown = JSON.parse((await kv().getItem(accountScopedKey(accountKeys.teamVisitLocations, userId))) ?? '[]');
     return Array.isArray(parsed) ? (parsed as VisitLocationEvent[]) : [];
   } catch {
+    // optional: a copy of the backend's list shown until the fresh fetch answers; nothing writes from it.
     return [];
   }
 }

@@ -1,5 +1,5 @@
 import type { IconName } from '../ui';
-import { managerWorkspaceTexts } from '../team';
+import { managerWorkspaceTexts } from './texts';
 
 // The manager workspace's frame: its four tabs, where a tab leads, when the bar shows, and who
 // the frame admits. The shell's layout draws it; these rules are tested without it.

@@ -1,4 +1,4 @@
-import { queuedDeliveriesTexts } from '../team';
+import { queuedDeliveriesTexts } from './texts';
 // The queued deliveries belong to project transfer, above the team: the shell's start-up hands
 // their manager calls in. Until then every call fails, so the screen says it cannot load.
 

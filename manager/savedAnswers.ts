@@ -1,6 +1,6 @@
 import { accountScopedKey, getSignedInUserId, isPlainObject, managerSavedAnswerKey } from '../core';
 import { kv } from '../platform/kv';
-import { commonTeamTexts } from '../team';
+import { commonManagerTexts } from './texts';
 
 // The manager screens' last good answers, one per screen (and MR), kept on the device so that a
 // screen that cannot reach the backend shows what it last showed, with how old it is.
@@ -53,7 +53,7 @@ export function savedAnswerNotice(savedAt: number, offline: boolean, now: number
 }
 
 /** The line of a screen whose read failed with nothing saved to show. */
-export const NOTHING_SAVED_NOTICE = commonTeamTexts.couldNotLoadScreen;
+export const NOTHING_SAVED_NOTICE = commonManagerTexts.couldNotLoadScreen;
 
 /** Whether a failed answer of the manager data client says the device is offline. */
 export const isOfflineAnswer = (answer: unknown): boolean => isPlainObject(answer) && answer.error === 'offline';

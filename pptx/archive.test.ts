@@ -43,9 +43,9 @@ describe('package reader', () => {
     expect(await archive.mediaSource('ppt/media/p.JPG')).toBe('data:image/jpeg;base64,/9j/');
     expect(await archive.mediaSource('ppt/media/none.png')).toBeNull();
     expect(whole).not.toHaveBeenCalled();
-    // A broken part reads as missing; a file that is no ZIP is told in a sentence.
+    // A broken part is told, never read as missing; a file that is no ZIP is told in a sentence.
     const broken = await openPptxArchive(await writeDeck(brokenEntry(deck, 'ppt/slides/slide1.xml'), 'broken.pptx'));
-    expect(await broken.readText('ppt/slides/slide1.xml')).toBeNull();
+    await expect(broken.readText('ppt/slides/slide1.xml')).rejects.toThrow('A part of this presentation could not be read (ppt/slides/slide1.xml).');
     expect(await broken.readText('ppt/presentation.xml')).toContain('p:presentation');
     await fs().writeText(`${fs().cacheDir}text.pptx`, 'not a presentation');
     await expect(openPptxArchive(`${fs().cacheDir}text.pptx`)).rejects.toThrow('This file is not a readable ZIP archive.');
@@ -120,6 +120,41 @@ describe('render plan', () => {
       deck = zipSync(files);
     }
     await expect(preparePptxRenderPlan(await writeDeck(deck))).rejects.toThrow(message);
+    expect((await fs().list(fs().cacheDir)).filter((n) => n.startsWith('pptx-'))).toEqual([]);
+  });
+
+  const UNREAD = {
+    slide: 'the slide could not be read from the file',
+    layout: 'its slide layout could not be read, so placeholders, background and master shapes may be missing',
+    master: 'its slide master could not be read, so the background, master shapes and text styles may be missing',
+    theme: "the deck's theme could not be read, so theme colours and fonts are drawn with defaults",
+  };
+  it.each([
+    ['the second slide', /slides\/slide2\.xml$/, [[], [UNREAD.slide]]],
+    ["the second slide's relationships", /slides\/_rels\/slide2\.xml\.rels$/, [[], [UNREAD.slide]]],
+    ['the layout', /slideLayout1\.xml$/, [[UNREAD.layout], [UNREAD.layout]]],
+    ['the master', /slideMaster1\.xml$/, [[UNREAD.master], [UNREAD.master]]],
+    ['the theme', /theme1\.xml$/, [[UNREAD.theme], [UNREAD.theme]]],
+  ])('names on each slide that %s could not be read, and draws the rest', async (_label, failing, issues) => {
+    const uri = await writeDeck({ slides: [{ shapes: sp({ txBody: '<p:txBody><a:bodyPr/><a:p><a:r><a:t>One</a:t></a:r></a:p></p:txBody>' }) }, {}] });
+    host().failFileReads(failing);
+    const plan = await preparePptxRenderPlan(uri);
+    expect(plan.slides.map((s) => s.issues.filter((i) => !i.startsWith('the font')))).toEqual(issues);
+    expect(plan.slides.map((s) => [s.slideNumber, s.unread ?? false])).toEqual([[1, false], [2, issues[1][0] === UNREAD.slide]]);
+    expect(plan.slides[0].html).toContain('One');
+    await cleanupPptxRenderPlan(plan);
+  });
+
+  it('names a slide the package lacks, and fails the plan when the presentation part cannot be read', async () => {
+    const { unzipSync, zipSync } = jest.requireActual<typeof import('fflate')>('fflate');
+    const files = unzipSync(buildDeck({ slides: [{}, {}] }));
+    delete files['ppt/slides/slide1.xml'];
+    const plan = await preparePptxRenderPlan(await writeDeck(zipSync(files)));
+    expect(plan.slides.map((s) => [s.slideNumber, s.unread ?? false, s.issues])).toEqual([[1, true, [UNREAD.slide]], [2, false, []]]);
+    expect(plan.slides[0].html).toContain('The slide could not be read from the file');
+    await cleanupPptxRenderPlan(plan);
+    host().failFileReads(/presentation\.xml$/);
+    await expect(preparePptxRenderPlan(await writeDeck({ slides: [{}] }, 'd2.pptx'))).rejects.toThrow('A part of this presentation could not be read (ppt/presentation.xml).');
     expect((await fs().list(fs().cacheDir)).filter((n) => n.startsWith('pptx-'))).toEqual([]);
   });
 

@@ -5,16 +5,30 @@ import { getNativeModule, SAFE_ZIP, type SafeZipModule } from '../platform/nativ
 import { DEFAULT_ZIP_LIMITS, entryUri, inflateEntryFromFile, measuredFileSize, readZipDirectoryFromFile, safeEntryPath, type ZipEntry } from '../platform/zip';
 import { EMPTY_THEME, parseTheme } from './color';
 import { PptxReadError } from './errors';
+import { pptxIssueTexts } from './texts';
 import type { PptxTheme } from './types';
 import { findChild, findChildren, parseXml, type XNode } from './xml';
 
 export const MAX_PPTX_BYTES = 314572800;
 export const MAX_IN_MEMORY_PPTX_BYTES = 52428800;
 
+/**
+ * A deck's parts. Null is a part the package does not hold; a part it holds that cannot be read
+ * (a failing disk, a damaged entry) rejects with `PptxReadError` 'pptx_part_unreadable', so that
+ * it is never drawn as if the deck had no such part.
+ */
 export interface PptxArchive {
   extractedDir?: string;
   readText(path: string): Promise<string | null>;
   mediaSource(path: string): Promise<string | null>;
+}
+
+export function unreadablePart(path: string): PptxReadError {
+  return new PptxReadError('pptx_part_unreadable', `A part of this presentation could not be read (${path}).`);
+}
+
+export function isUnreadablePart(error: unknown): boolean {
+  return error instanceof PptxReadError && error.code === 'pptx_part_unreadable';
 }
 
 export interface Relationship {
@@ -40,10 +54,14 @@ export interface MasterRecord extends PptxPart {
   titleStyle: XNode | null;
   bodyStyle: XNode | null;
   otherStyle: XNode | null;
+  /** What the master leans on that could not be read, one sentence each for the slides drawn with it. */
+  unread: string[];
 }
 
 export interface LayoutRecord extends PptxPart {
   master: MasterRecord | null;
+  /** The layout's master (or what the master leans on) that could not be had: sentences for its slides. */
+  unread: string[];
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -97,22 +115,23 @@ export async function openPptxArchive(uri: string): Promise<PptxArchive> {
       async readText(path) {
         const rel = safeEntryPath(path);
         if (rel === null) return null;
+        const target = entryUri(dir, rel);
         try {
-          return await files.readText(entryUri(dir, rel));
+          return await files.readText(target);
         } catch {
-          return null;
+          // The part is only missing when the folder does not hold it; a file there that fails is told.
+          const i = await files.info(target).catch(() => undefined);
+          if (i && (!i.exists || i.isDirectory)) return null;
+          throw unreadablePart(path);
         }
       },
       async mediaSource(path) {
         const rel = safeEntryPath(path);
         if (rel === null) return null;
         const target = entryUri(dir, rel);
-        try {
-          const i = await files.info(target);
-          return i.exists && !i.isDirectory ? target : null;
-        } catch {
-          return null;
-        }
+        // A failed look rejects: the slide's picture is then named as missing on the slide.
+        const i = await files.info(target);
+        return i.exists && !i.isDirectory ? target : null;
       },
     };
   }
@@ -124,13 +143,14 @@ export async function openPptxArchive(uri: string): Promise<PptxArchive> {
   const read = async (path: string): Promise<Uint8Array | null> => {
     const e = entries.get(path);
     if (!e || e.isDirectory) return null;
+    let bytes: Uint8Array;
     try {
-      const bytes = await inflateEntryFromFile(fileUri, e, DEFAULT_ZIP_LIMITS.maxTotalBytes - unpacked);
-      unpacked += bytes.length;
-      return bytes;
+      bytes = await inflateEntryFromFile(fileUri, e, DEFAULT_ZIP_LIMITS.maxTotalBytes - unpacked);
     } catch {
-      return null;
+      throw unreadablePart(path);
     }
+    unpacked += bytes.length;
+    return bytes;
   };
   return {
     async readText(path) {
@@ -213,6 +233,7 @@ export class PartCache {
   master(path: string): Promise<MasterRecord | null> {
     let p = this.masters.get(path);
     if (!p) {
+      // optional: a slide drawn without its master or layout says so (the records' `unread`, renderPlan).
       p = this.loadMaster(path).catch(() => null);
       this.masters.set(path, p);
     }
@@ -222,6 +243,7 @@ export class PartCache {
   layout(path: string): Promise<LayoutRecord | null> {
     let p = this.layouts.get(path);
     if (!p) {
+      // optional: the slide that names a layout it cannot have says so in its issues (renderPlan).
       p = this.loadLayout(path).catch(() => null);
       this.layouts.set(path, p);
     }
@@ -233,12 +255,21 @@ export class PartCache {
     if (!part) return null;
     let theme = EMPTY_THEME;
     let themeRels: RelMap = new Map();
+    const unread: string[] = [];
     const rel = relOfKind(part.rels, 'theme');
+    // A deck without a theme draws with the defaults; one whose theme fails to read says so.
     if (rel) {
-      const text = await this.archive.readText(rel.target);
-      if (text !== null) {
-        theme = parseTheme(parseXml(text).find((n) => n.tag === 'a:theme') ?? null);
-        themeRels = await loadRels(this.archive, rel.target);
+      try {
+        const text = await this.archive.readText(rel.target);
+        if (text !== null) {
+          theme = parseTheme(parseXml(text).find((n) => n.tag === 'a:theme') ?? null);
+          themeRels = await loadRels(this.archive, rel.target);
+        }
+      } catch (error) {
+        if (!isUnreadablePart(error)) throw error;
+        theme = EMPTY_THEME;
+        themeRels = new Map();
+        unread.push(pptxIssueTexts.compose.themeUnread);
       }
     }
     const styles = findChild(part.root, 'p:txStyles');
@@ -250,6 +281,7 @@ export class PartCache {
       titleStyle: findChild(styles, 'p:titleStyle'),
       bodyStyle: findChild(styles, 'p:bodyStyle'),
       otherStyle: findChild(styles, 'p:otherStyle'),
+      unread,
     };
   }
 
@@ -257,6 +289,8 @@ export class PartCache {
     const part = await loadPart(this.archive, path, 'p:sldLayout');
     if (!part) return null;
     const rel = relOfKind(part.rels, 'slideMaster');
-    return { ...part, master: rel ? await this.master(rel.target) : null };
+    const master = rel ? await this.master(rel.target) : null;
+    const unread = rel && !master ? [pptxIssueTexts.compose.masterUnread] : (master?.unread ?? []);
+    return { ...part, master, unread };
   }
 }

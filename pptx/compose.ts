@@ -1,4 +1,4 @@
-import { loadRels, type MasterRecord, type LayoutRecord, type PptxArchive, type PptxPart, type Relationship } from './archive';
+import { isUnreadablePart, loadRels, type MasterRecord, type LayoutRecord, type PptxArchive, type PptxPart, type Relationship } from './archive';
 import { css, EMPTY_THEME } from './color';
 import { fillCss, fillElement, pictureCrop, pictureLayer, pictureEffects, resolveEffects, resolveFill, resolveLine, resolveStyleFill, type ResolvedFill } from './fill';
 import { resolveGeometry } from './geometry';
@@ -98,8 +98,10 @@ export function resolvePicture(deck: PptxDeck, rel: Relationship | null, issues:
         if ((res?.otherDrawing ?? 0) > 0) issues.add(COMPOSE_ISSUE.emfDrawing);
         return dest;
       } catch {
+        // optional: a failed conversion is named on the slide below, as an EMF that could not be converted.
         return null;
       }
+      // optional: a picture that cannot be read is named on the slide below, as missing from the file.
     })().catch(() => null);
     deck.mediaCache.set(rel.target, pending);
   }
@@ -119,13 +121,19 @@ async function olePicture(ole: XNode, part: PptxPart, slide: SlideCtx): Promise<
   if (!spid) return { uri: null, problem: null };
   for (const rel of part.rels.values()) {
     if (rel.external || !rel.type.endsWith('/vmlDrawing')) continue;
-    const text = await slide.deck.archive.readText(rel.target);
-    if (text === null) continue;
-    const shape = findDeepWhere(parseXml(text), (n) => n.tag === 'v:shape' && n.attrs.id === spid);
-    const data = shape ? findDeep(shape, 'v:imagedata') : null;
-    const relId = data?.attrs['o:relid'] ?? data?.attrs['r:id'];
-    if (!relId) continue;
-    const picRel = (await loadRels(slide.deck.archive, rel.target)).get(relId);
+    let picRel: Relationship | undefined;
+    try {
+      const text = await slide.deck.archive.readText(rel.target);
+      if (text === null) continue;
+      const shape = findDeepWhere(parseXml(text), (n) => n.tag === 'v:shape' && n.attrs.id === spid);
+      const data = shape ? findDeep(shape, 'v:imagedata') : null;
+      const relId = data?.attrs['o:relid'] ?? data?.attrs['r:id'];
+      if (!relId) continue;
+      picRel = (await loadRels(slide.deck.archive, rel.target)).get(relId);
+    } catch (error) {
+      if (!isUnreadablePart(error)) throw error;
+      return { uri: null, problem: COMPOSE_ISSUE.pictureUnread };
+    }
     if (!picRel) continue;
     const uri = await resolvePicture(slide.deck, picRel, slide.issues);
     return { uri, problem: uri ? null : unshownPictureSentence(picRel) };

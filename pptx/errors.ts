@@ -4,7 +4,8 @@ export type PptxErrorCode =
   | 'pptx_too_large_in_memory'
   | 'pptx_invalid'
   | 'pptx_no_slides'
-  | 'pptx_all_hidden';
+  | 'pptx_all_hidden'
+  | 'pptx_part_unreadable';
 
 /** A presentation that cannot be planned; `message` is the text shown to the user. */
 export class PptxReadError extends Error {

@@ -110,7 +110,12 @@ export function imageSize(uri: string): Promise<ImageSize | null> {
     pending = fs()
       .readRange(uri, 0, HEAD_BYTES)
       .then(imageSizeOf)
-      .catch(() => null);
+      .catch(() => {
+        // optional: only a tiled fill asks, and without the size it is stretched, which the slide names.
+        // A failed read is not kept, so the next slide that shows the picture reads it again.
+        recentFiles.delete(uri);
+        return null;
+      });
     recentFiles.set(uri, pending);
     if (recentFiles.size > RECENT_LIMIT) recentFiles.delete(recentFiles.keys().next().value as string);
   }

@@ -63,6 +63,26 @@ describe('PowerPoint import through a pages port', () => {
     expect((await fs().list(fs().cacheDir)).filter((n) => n.startsWith('pptx-'))).toEqual([]);
   });
 
+  it('never captures a slide whose part could not be read, and names it in the check', async () => {
+    const target = pagesTarget();
+    const uri = await writeDeck({ slides: [{}, {}, {}] });
+    host().failFileReads(/slides\/slide2\.xml$/);
+    const opened = jest.spyOn(capture, 'open');
+    const asked: string[] = [];
+    const outcome = await importPptxPages(uri, target, {
+      capture,
+      ask: async (_t, message) => {
+        asked.push(message);
+        return 'Import with warnings';
+      },
+    });
+    expect(opened).toHaveBeenCalledTimes(2);
+    expect(asked[0]).toContain('2 of 3 slides were converted.');
+    expect(asked[0]).toContain('• Slide 2: the slide could not be converted; the slide could not be read from the file');
+    expect(outcome.kind === 'imported' && [outcome.project.pages.map((n) => n.replace(/^pptx_\d+_/, '')), outcome.slidesFound]).toEqual([['0.png', '2.png'], 3]);
+    opened.mockRestore();
+  });
+
   it('shows the plan failure and adds nothing', async () => {
     const target = pagesTarget();
     const outcome = await importPptxPages(`${fs().cacheDir}missing.pptx`, target, { capture });

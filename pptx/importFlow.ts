@@ -40,9 +40,11 @@ export async function importPptxPages<T>(uri: string, port: PagesPort<T>, option
   }
   try {
     const outDir = port.outDir;
-    options.onStage?.('Converting slides', 0, plan.slides.length);
+    // A slide that could not be read is not captured: the check names it among those not converted.
+    const drawn = plan.slides.filter((slide) => !slide.unread);
+    options.onStage?.('Converting slides', 0, drawn.length);
     const { rendered, failed } = await renderSlidePages({
-      slides: plan.slides,
+      slides: drawn,
       widthPx: plan.widthPx,
       heightPx: plan.heightPx,
       outDir,

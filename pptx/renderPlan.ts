@@ -1,8 +1,8 @@
 import { toFileUri } from '../core';
 import { fs } from '../platform/fs';
-import { loadPart, loadRels, openPptxArchive, PartCache, relOfKind, type PptxArchive, type PptxPart } from './archive';
+import { isUnreadablePart, loadPart, loadRels, openPptxArchive, PartCache, relOfKind, type PptxArchive, type PptxPart } from './archive';
 import { num } from './color';
-import { composeSlide, EMPTY_THEME, type PictureCandidate, type PptxDeck, type SlideCtx } from './compose';
+import { COMPOSE_ISSUE, composeSlide, EMPTY_THEME, notDrawnMarkup, pageFrame, type PictureCandidate, type PptxDeck, type SlideCtx } from './compose';
 import { PptxReadError } from './errors';
 import { linkButtons } from './linkButtons';
 import { findChild, findChildren, OrderedSet, parseXml, type XNode } from './xml';
@@ -16,6 +16,8 @@ export interface PptxSlide {
   slideNumber: number;
   issues: string[];
   fallbackPicture: string | null;
+  /** A slide the deck names but whose part could not be read: never captured, named in the check. */
+  unread?: boolean;
 }
 
 export interface PptxRenderPlan {
@@ -100,8 +102,19 @@ async function buildPlan(archive: PptxArchive): Promise<PptxRenderPlan> {
   const slides: PptxSlide[] = [];
   try {
     for (let i = 0; i < slidePaths.length; i++) {
-      const part = await loadPart(archive, slidePaths[i], 'p:sld');
-      if (!part) continue;
+      let part: PptxPart | null;
+      try {
+        part = await loadPart(archive, slidePaths[i], 'p:sld');
+      } catch (error) {
+        if (!isUnreadablePart(error)) throw error;
+        part = null;
+      }
+      // A slide the deck names but that cannot be had is never dropped without a word.
+      if (!part) {
+        const sentence = COMPOSE_ISSUE.slideUnread;
+        slides.push({ html: unreadSlideHtml(widthPx, heightPx, sentence), outFileName: `pptx_${stamp}_${i}.png`, slideNumber: i + 1, issues: [sentence], fallbackPicture: null, unread: true });
+        continue;
+      }
       if (part.root.attrs.show === '0') {
         hiddenSlideCount++;
         continue;
@@ -109,6 +122,7 @@ async function buildPlan(archive: PptxArchive): Promise<PptxRenderPlan> {
       const layoutRel = relOfKind(part.rels, 'slideLayout');
       const layout = layoutRel ? await cache.layout(layoutRel.target) : null;
       const master = layout?.master ?? null;
+      const unread = layoutRel && !layout ? [COMPOSE_ISSUE.layoutUnread] : (layout?.unread ?? []);
       const slide: SlideCtx = {
         deck,
         scale,
@@ -121,6 +135,7 @@ async function buildPlan(archive: PptxArchive): Promise<PptxRenderPlan> {
         layout,
         presDefaults,
       };
+      for (const sentence of unread) slide.issues.add(sentence);
       const html = await composeSlide(part, slide, removedFor, widthPx, heightPx);
       if (slide.fontsMissing.size) slide.issues.add(fontsSentence(slide.fontsMissing.list()));
       slides.push({
@@ -141,6 +156,11 @@ async function buildPlan(archive: PptxArchive): Promise<PptxRenderPlan> {
     throw new PptxReadError('pptx_no_slides', 'No slides found in this presentation.');
   }
   return { widthPx, heightPx, slides, extractedDir: workDir, hiddenSlideCount, removedNavCount };
+}
+
+/** The page of a slide that could not be read, should a caller capture it: the sentence alone. */
+function unreadSlideHtml(widthPx: number, heightPx: number, sentence: string): string {
+  return pageFrame(widthPx, heightPx, 'background:#ffffff;', notDrawnMarkup({ left: 0, top: 0, width: widthPx, height: heightPx }, [sentence]));
 }
 
 export async function cleanupPptxRenderPlan(plan: PptxRenderPlan | null | undefined): Promise<void> {

@@ -50,6 +50,8 @@ export function parseXml(text: string): XNode[] {
   try {
     return convert(parser.parse(text) as unknown[]);
   } catch {
+    // optional: a part that does not parse is one the deck lacks; a slide, layout or master that
+    // yields nothing is named on its slide (renderPlan), a theme draws with the defaults.
     return [];
   }
 }

@@ -64,6 +64,21 @@ describe('restoring the backup staged before sign-in', () => {
     expect(await getProject(first.id)).toBeTruthy();
   });
 
+  it('restores nothing unasked while the current project cannot be read, and keeps the record', async () => {
+    await stage(null);
+    await runPendingBackupRestore(USER, { openProjects });
+    await stage(null);
+    host().failFileReads(/manifest\.json$/);
+    try {
+      await runPendingBackupRestore(USER, { openProjects });
+    } finally {
+      host().failFileReads(null);
+    }
+    expect(lastAlert()).toMatchObject({ title: 'Import failed', message: 'Could not restore this backup.' });
+    expect(await listProjects()).toHaveLength(1);
+    expect(staged()).toBe(true);
+  });
+
   it('reports a staged file that is gone and keeps the record for the next run', async () => {
     await stage(null, false);
     await runPendingBackupRestore(USER, { openProjects });

@@ -3,7 +3,7 @@
 // restore succeeds, so a refusal or a failure offers it again on the next run.
 import { restoreBackup } from '../backup';
 import { globalKeys, isPlainObject } from '../core';
-import { getActiveProjectId, getProject, setActiveProjectId } from '../library';
+import { getActiveProjectId, readProject, setActiveProjectId, type Project } from '../library';
 import { showAlert } from '../platform/alerts';
 import { kv } from '../platform/kv';
 import { shellTexts } from './texts';
@@ -77,16 +77,16 @@ export async function runPendingBackupRestore(user: { id: string; email: string 
     showAlert(shellTexts.differentAccountBackup, shellTexts.backupBelongsTo(record.identity?.email));
     return;
   }
-  let currentId: string | null;
+  let current: Project | null;
   try {
-    currentId = await getActiveProjectId(user.id);
+    const currentId = await getActiveProjectId(user.id);
+    current = currentId ? await readProject(currentId) : null;
   } catch {
     // Whether a project would be replaced is not known: nothing is restored unasked, and the
     // staged backup waits for the next run.
     showAlert(shellTexts.importFailed, shellTexts.pendingRestore.couldNotRestore);
     return;
   }
-  const current = currentId ? await getProject(currentId) : null;
   if (!current) {
     await restoreNow(record, user.id, hooks);
     return;

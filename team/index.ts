@@ -76,4 +76,5 @@ export type {
 // What the manager's workspace reads of the team.
 export { DAY_STATE_TEXTS, LEAVE_TYPE_TEXTS, MR_FEATURE_TEXTS, WORK_TYPE_TEXTS } from './kindTexts';
 export { localDateKey } from './queueParts';
-export { TEAM_ERROR_TEXTS, addMrFlowTexts, addMrRuleTexts, addMrSheetTexts, addMrTexts, assignCheckTexts, assignTaskTexts, chipsTexts, coachingFieldTexts, commonTeamTexts, dailySummaryTexts, decisionTexts, deliveryBadgeTexts, locationTabTexts, managerDayStartDetailTexts, managerHomeTexts, managerMrDashboardTexts, managerMrJointWorkTexts, managerMrLeaveTexts, managerMrSettingsTexts, managerMrTasksTexts, managerMrTourPlanTexts, managerReportsTexts, managerTeamTexts, managerTerritoryTexts, managerWorkspaceTexts, mrCardTexts, mrDashboardTabTexts, mrLocationTexts, overviewTabsTexts, queuedDeliveriesTexts, reportsTabTexts, summaryTileTexts, taskTexts, teamMemberTexts, teamReportTexts, teamVisitLocationsTexts, territoryClusterPickerTexts, territoryPartsTexts, todayRingTexts, viewerOpenHistoryTexts, workspaceChoiceCardTexts } from './texts';
+// The texts of the parts both sides draw; the manager's own are in manager/texts.ts.
+export { commonTeamTexts, taskTexts, territoryClusterPickerTexts } from './texts';

@@ -28,6 +28,15 @@ const DEVICE_ROWS = Object.entries(DEVICE_PACKAGES).map(([family, names]): [stri
   'Import the facility from platform/ instead',
 ]);
 
+// A file still listed as drawing its label taps on the bare Tap is let off that rule alone.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LABEL_TAP_PENDING = require('../scripts/labelTapPending') as string[];
+const LABEL_TAP_PENDING_ROWS = LABEL_TAP_PENDING.slice(0, 1).map((file): [string, string, string] => [
+  'a listed file still drawing its label on the bare Tap',
+  file,
+  `import { Tap, Text } from '${'../'.repeat(file.split('/').length - 1)}ui';\nexport const More = ({ label }: { label: string }) => (\n  <Tap accessibilityLabel={label}>\n    <Text>{label}</Text>\n  </Tap>\n);\n`,
+]);
+
 const BAD: [name: string, file: string, code: string, message: string][] = [
   ...DEVICE_ROWS,
   ['core importing a feature folder', 'core/fixture.ts', "import { registerTeamAccountEvents } from '../team';\nexport const x = registerTeamAccountEvents;\n", 'core/ imports nothing above it'],
@@ -83,6 +92,8 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['a row drawn on the bare Tap', 'doctors/components/fixture.tsx', "import { Tap, Text } from '../../ui';\nexport function FolderRow({ label }: { label: string }) {\n  return (\n    <Tap accessibilityLabel={label}>\n      <Text>{label}</Text>\n    </Tap>\n  );\n}\n", "FolderRow draws a row or a chip on the bare Tap"],
   ['a chip drawn on the bare Tap by an arrow, either way of a condition', 'planning/components/fixture.tsx', "import { Tap as Area } from '../../ui';\nexport const DayChip = ({ on, label }: { on: boolean; label: string }) => (on ? <Area accessibilityLabel={label} selected /> : <Area accessibilityLabel={label} />);\n", "DayChip draws a row or a chip on the bare Tap"],
   ['an icon alone on the bare Tap', 'viewer/components/fixture.tsx', "import { Icon, Tap } from '../../ui';\nexport const Close = ({ label }: { label: string }) => (\n  <Tap accessibilityLabel={label}>\n    <Icon name=\"x\" size={18} color=\"white\" />\n  </Tap>\n);\n", "An icon alone on the bare Tap is the kit's IconButton"],
+  ['a link drawn as the bare Tap around a label', 'planning/screens/fixture.tsx', "import { Tap, Text } from '../../ui';\nexport const More = ({ label }: { label: string }) => (\n  <Tap accessibilityLabel={label} accessibilityRole=\"link\">\n    <Text>{label}</Text>\n  </Tap>\n);\n", "A label on the bare Tap is a kit part: a label button or link is the ToolButton"],
+  ['a label button of an icon and texts on the bare Tap, under other names', 'home/components/fixture.tsx', "import { Icon as Glyph, Tap as Area, Text as Words } from '../../ui';\nexport const Open = ({ label }: { label: string }) => (\n  <Area accessibilityLabel={label}>\n    <Glyph name=\"plus\" size={14} />\n    <Words>{label}</Words>\n    <Words>{label}</Words>\n  </Area>\n);\n", 'a line of texts the Row, a pill the Chip'],
   ['a kit field without a label', 'planning/components/fixture.tsx', "import { TextInputBase } from '../../ui';\nexport const Notes = () => <TextInputBase value=\"\" onChangeText={() => undefined} />;\n", 'TextInputBase needs an accessibilityLabel: say what the field takes'],
   ['the platform text outside the kit', 'viewer/components/fixture.tsx', "import { Text } from 'react-native';\nexport const x = Text;\n", "use the kit's Text"],
   ['words written into an alert', 'pptx/fixture.ts', "import { showAlert } from '../platform/alerts';\nexport const fail = () => showAlert('Not saved', `Try again`);\n", 'A text the user reads, written in place'],
@@ -141,6 +152,8 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['a screen drawing a row of the kit, typed with the base\'s props', 'doctors/components/fixture.tsx', "import { Row, type PressableBaseProps } from '../../ui';\nexport type OpenProps = PressableBaseProps;\nexport const Open = Row;\n"],
   ['a row component of the screen\'s own, drawn without a label', 'shell/screens/fixture.tsx', "import { View } from 'react-native';\nconst Row = ({ children }: { children?: React.ReactNode }) => <View>{children}</View>;\nexport const Body = () => <Row />;\n"],
   ['a row on the kit\'s Row, and a card on the bare Tap', 'doctors/components/fixture.tsx', "import { Row, Tap, Text } from '../../ui';\nexport function FolderRow({ label }: { label: string }) {\n  return (\n    <Row accessibilityLabel={label}>\n      <Text>{label}</Text>\n    </Row>\n  );\n}\nexport const FolderCard = ({ label }: { label: string }) => <Tap accessibilityLabel={label} />;\n"],
+  ['a Tap holding a label beside a view of its own, or a text drawn by a condition', 'doctors/components/fixture.tsx', "import { View } from 'react-native';\nimport { Tap, Text } from '../../ui';\nexport const Card = ({ label, on }: { label: string; on: boolean }) => (\n  <>\n    <Tap accessibilityLabel={label}>\n      <View />\n      <Text>{label}</Text>\n    </Tap>\n    <Tap accessibilityLabel={label}>{on ? <Text>{label}</Text> : null}</Tap>\n  </>\n);\n"],
+  ...LABEL_TAP_PENDING_ROWS,
   ['a labelled kit tap', 'library/components/fixture.tsx', "import { Tap } from '../../ui';\nimport { libraryTexts } from '../texts';\nexport const Open = () => <Tap accessibilityLabel={libraryTexts.open} />;\n"],
   ['a labelled kit field', 'planning/components/fixture.tsx', "import { TextInputBase } from '../../ui';\nimport { commonPlanningTexts } from '../texts';\nexport const Notes = () => <TextInputBase accessibilityLabel={commonPlanningTexts.optional} value=\"\" />;\n"],
   ['props naming no text, and a prop text from a texts module', 'reports/components/fixture.tsx', "import { View } from 'react-native';\nimport { reportsTexts as T } from '../texts';\nexport const Box = () => <View testID=\"close-sheet\" accessibilityRole=\"button\" pointerEvents=\"box-none\" accessibilityLabel={T.back} />;\n"],

@@ -1,11 +1,21 @@
 import { addNote, closeMyDay, deleteNote, saveDayStart, setDayFinalized, updateNote } from '../attendance';
 import { recordStorageKey } from '../attendance/attendanceStore';
 import { setBackupSettings } from '../backup';
+import { ensureLocalProjectStructure, type ProjectBackupEntry } from '../backup/projectBackup';
 import { appendPrivateChatHistory } from '../assistant/chat/history';
+import { adoptAccountScopedKey, globalKeys, sharedValueBases } from '../core';
 import { restoreDoctorRecord, updateDoctor } from '../doctors';
+import { createProject } from '../library';
+import { deletePack, dismissAreaMapOffer, rememberPlace } from '../location';
+import { packFilePath, packFolder } from '../location/packRegistry';
 import { addManualPlanEntries, addUnplanned, getOrBuildPlan, localDateKey, markCompleted, rescheduleActivity, savePlan, shiftKey } from '../planning';
 import { completeReminder, deleteReminder, remindLater, resetReminderProcessState, saveReminder } from '../planning/reminders';
 import { fs } from '../platform/fs';
+import { kv } from '../platform/kv';
+import { migrateLegacyQuickPlaySessions } from '../viewer/quickPlayDrafts';
+import { exportableProject } from '../shell/screens/settings/settingsActions';
+import { planTeamProjectPublish } from '../transfer';
+import { changePageDisplayPref, changeTransitionPref, savePageDisplayPref, saveTransitionPref } from '../zorvi/manage/displayPrefs';
 import { freshDoctorWorld } from './doctors';
 import { attendanceRecord } from './factories/attendanceDays';
 import { doctorRecord, endedVisit } from './factories/doctors';
@@ -33,7 +43,7 @@ async function storedBytes(): Promise<string> {
 }
 
 /** A phone with one of everything these stores keep. */
-async function seed(): Promise<{ reminderId: string; noteId: string; activityId: string }> {
+async function seed(): Promise<{ reminderId: string; noteId: string; activityId: string; projectId: string }> {
   await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Meera Iyer', visits: [endedVisit({ startAt: NOW - 40 * 86_400_000 })] }));
   await restoreDoctorRecord(doctorRecord({ id: 'd2', name: 'Dr Karan Shah' }));
   const reminder = await saveReminder({ title: 'Call back', at: NOW + 3_600_000, repeat: 'once' });
@@ -47,7 +57,17 @@ async function seed(): Promise<{ reminderId: string; noteId: string; activityId:
   expect((await closeMyDay('Ravi', shiftKey(today(), -1))).ok).toBe(true);
   await setBackupSettings('user-a', { dataBackupEnabled: false });
   await appendPrivateChatHistory('user-a', { role: 'user', text: 'kept' });
-  return { reminderId: reminder.id, noteId: note.id, activityId: plan.activities[0].id };
+  const legacyQuickPlays = await adoptAccountScopedKey(sharedValueBases.legacyQuickPlaySessions, 'user-a');
+  await kv().setItem(legacyQuickPlays, JSON.stringify([{ id: 'qp_1', name: null, draft: true, startedAt: NOW - 86_400_000, projectId: 'p1', projectName: 'Cardio', scope: 'all', pageIds: ['a'] }]));
+  await rememberPlace({ name: 'Rao Clinic', lat: 18.52, lng: 73.85, createdBy: 'user-a' });
+  await fs().makeDir(packFolder());
+  await fs().writeText(packFilePath('GA'), 'tiles');
+  host().kvData.set(globalKeys.offlineMapsInstalled.key, JSON.stringify({ GA: { stateCode: 'GA', sizeBytes: 1, downloadedAt: '', checksum: null } }));
+  host().kvData.set(globalKeys.areaMapOffer.key, JSON.stringify({ status: 'offered', stateCode: 'GA', stateName: 'Goa', area: null, sizeBytes: 1, at: 1 }));
+  const project = await createProject('Cardio', { byUser: true });
+  await saveTransitionPref({ transitionId: 'soft_drift', speed: 0.8, railSide: 'right', sidePageStyle: 'thumbnail' });
+  await savePageDisplayPref({ mode: 'fit', orientation: 'landscape' });
+  return { reminderId: reminder.id, noteId: note.id, activityId: plan.activities[0].id, projectId: project.id };
 }
 
 type Seeded = Awaited<ReturnType<typeof seed>>;
@@ -62,6 +82,33 @@ const DAY_RECORD = /^zorvi_day_start_v1:user-a:/;
 const CLOSE_MARKERS = /^zorvi_close_day_markers_v1::u:user-a$/;
 const BACKUP_SETTINGS = /^zorvi_backup_settings_v1_/;
 const CHAT = /chat/;
+const LEGACY_QUICK_PLAYS = /^zorvi_quick_play_sessions_v1::u:user-a$/;
+const PROJECT_MANIFESTS = /zorvi-projects\/[^/]+\/manifest\.json$/;
+const TRANSITION = /^edetailing_transition_pref_v1$/;
+const PAGE_DISPLAY = /^edetailing_page_display_v2$/;
+
+/** One backed-up image of the seeded project, as a restore plan lists it. */
+const backedUpImage = (s: Seeded): ProjectBackupEntry => ({
+  localProjectId: s.projectId,
+  projectName: 'Cardio',
+  canonicalProjectId: null,
+  categoryId: null,
+  categoryName: null,
+  canonicalCategoryId: null,
+  pageId: 'pg1',
+  pageDisplayName: 'Page 1',
+  pageSortOrder: 0,
+  canonicalPageId: null,
+  fileName: 'a.png',
+  fileSizeBytes: 1,
+  sha256: '',
+  modifiedTimeMs: 0,
+  dropboxPath: '',
+  backedUpAt: 0,
+});
+const LEARNED_PLACES = /^zorvi\.learnedPlaces\.v1$/;
+const MAP_PACKS = /^@offlineMaps:installed$/;
+const MAP_OFFER = /^@areaMapOffer:v1$/;
 
 const REJECTED = 'rejected';
 
@@ -91,6 +138,16 @@ const cases: [string, 'kv' | 'files', RegExp, (s: Seeded) => Promise<unknown>, u
   // The history's appends never fail their caller: the message stays in the chat shown.
   ['adding to the chat history', 'kv', CHAT, () => appendPrivateChatHistory('user-a', { role: 'assistant', text: 'new' }), 'resolved'],
   ['changing a doctor', 'files', DOCTORS, () => updateDoctor('d1', { area: 'Andheri' })],
+  ['converting the older builds\' quick plays', 'kv', LEGACY_QUICK_PLAYS, () => migrateLegacyQuickPlaySessions()],
+  // Read as "no such project", the restore would make a second project beside the kept one.
+  ['restoring backed-up images into their project', 'files', PROJECT_MANIFESTS, (s) => ensureLocalProjectStructure([backedUpImage(s)])],
+  ['planning a team delivery of a project', 'files', PROJECT_MANIFESTS, (s) => planTeamProjectPublish('user-a', s.projectId)],
+  ['looking for the project to export', 'files', PROJECT_MANIFESTS, () => exportableProject('user-a'), { kind: 'failed' }],
+  ['changing the viewer transition', 'kv', TRANSITION, () => changeTransitionPref({ speed: 2 })],
+  ['changing the page display', 'kv', PAGE_DISPLAY, () => changePageDisplayPref({ mode: 'stretch' })],
+  ['remembering a place', 'kv', LEARNED_PLACES, () => rememberPlace({ name: 'Other', lat: 1, lng: 1, createdBy: 'user-a' })],
+  ['deleting an offline map', 'kv', MAP_PACKS, () => deletePack('GA')],
+  ['dismissing the area map offer', 'kv', MAP_OFFER, () => dismissAreaMapOffer()],
 ];
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { getInstallationId, isPlainObject, messageOf, supabase } from '../core';
-import { createProject, getProject, imagesDir, listProjects, projectDir, type Category, type ManifestPageFile, type Page, type Project } from '../library';
+import { createProject, imagesDir, listProjects, projectDir, readProject, type Category, type ManifestPageFile, type Page, type Project } from '../library';
 import { fs, joinUri } from '../platform/fs';
 import { randomUUID } from '../platform/crypto';
 import { resumableDownloads } from '../platform/resumableDownload';
@@ -116,11 +116,12 @@ function needsCanonicalIds(project: Project): boolean {
 }
 
 export async function planTeamProjectPublish(ownerUserId: string, projectId: string): Promise<TeamPublishPlan | null> {
-  let project = await getProject(projectId);
+  // Strict reads: a package is never built from a project that could not be read.
+  let project = await readProject(projectId);
   if (!project) return null;
   if (needsCanonicalIds(project)) {
     await ensureCanonicalProjectTransferRef(projectId);
-    project = (await getProject(projectId)) ?? project;
+    project = (await readProject(projectId)) ?? project;
   }
   const state = await managerState();
   if (!state.recipient_count) throw new Error(NO_RECIPIENTS);

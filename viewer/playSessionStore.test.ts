@@ -1,3 +1,5 @@
+import { accountScopedDir } from '../core';
+import { fs, joinUri } from '../platform/fs';
 import { host } from '../test/platform';
 import { signInScope } from '../test/factories/library';
 import {
@@ -11,6 +13,7 @@ import {
   attachSessionLocation,
   dropRunningSessionsAsAtProcessEnd,
   whenPlaySessionsSaved,
+  PLAY_SESSIONS_FOLDER,
 } from './playSessionStore';
 
 let clock = 1_000_000;
@@ -123,7 +126,26 @@ describe('play session store', () => {
     expect((await listPlaySessions()).map((s) => s.id)).toContain(kept);
   });
 
-  it('ignores unknown or ended sessions and reads a corrupt index as empty', async () => {
+  it('makes a garbled index again from the session files, so the next save drops none of them', async () => {
+    const ended = [0, 1].map((n) => {
+      clock += 1000;
+      const id = startPlaySession({ projectId: `p${n}`, projectName: 'Deck' });
+      enterSessionPage(id, page('a', 1));
+      return id;
+    });
+    for (const id of ended) await endPlaySession(id);
+    const dir = await accountScopedDir(PLAY_SESSIONS_FOLDER);
+    await fs().writeText(joinUri(dir, 'index.json'), '[{"id":');
+    await fs().writeText(joinUri(dir, 'garbled-session.json'), '{oops');
+    expect((await listPlaySessions()).map((s) => s.id)).toEqual([...ended].reverse());
+    clock += 1000;
+    const later = startPlaySession({ projectId: 'p2', projectName: 'Deck' });
+    enterSessionPage(later, page('a', 1));
+    await endPlaySession(later);
+    expect((await listPlaySessions()).map((s) => [s.id, s.status, s.pageVisits])).toEqual([later, ...[...ended].reverse()].map((id) => [id, 'completed', 1]));
+  });
+
+  it('ignores unknown or ended sessions and ids that are not a session file', async () => {
     const id = startPlaySession({ projectId: 'p1', projectName: 'Deck' });
     enterSessionPage(id, page('a', 1));
     await endPlaySession(id);

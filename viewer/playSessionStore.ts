@@ -231,6 +231,9 @@ async function writeAtomic(uri: string, value: unknown): Promise<void> {
   await files.move(tmp, uri);
 }
 
+/** What a file holds that is there but is not JSON: told apart from a missing file. */
+const GARBLED = Symbol('garbled');
+
 async function readJson(uri: string): Promise<unknown> {
   if (!(await fs().info(uri)).exists) return null;
   // A file that is there but cannot be read rejects: never "no sessions", nor an index rewritten
@@ -239,13 +242,36 @@ async function readJson(uri: string): Promise<unknown> {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    return null;
+    return GARBLED;
   }
+}
+
+const SESSION_FILE = /^[A-Za-z0-9-]+\.json$/;
+
+/**
+ * The index made again from the session files beside it, for an index that is garbled: written
+ * back from nothing it would drop every session before the next one. A garbled session file is
+ * left where it is, out of the list.
+ */
+async function rebuildIndex(dir: string): Promise<PlaySessionSummary[]> {
+  const names = (await fs().list(dir)).filter((name) => SESSION_FILE.test(name) && name !== 'index.json');
+  const summaries: PlaySessionSummary[] = [];
+  for (const name of names) {
+    const value = await readJson(joinUri(dir, name));
+    if (isSession(value)) summaries.push(summaryOf(value));
+  }
+  return summaries.sort((a, b) => b.startedAt - a.startedAt);
+}
+
+function isSession(value: unknown): value is PlaySession {
+  const v = value as PlaySession | null;
+  return !!v && typeof v === 'object' && typeof v.id === 'string' && typeof v.startedAt === 'number' && Array.isArray(v.segments);
 }
 
 async function readIndex(dir: string): Promise<PlaySessionSummary[]> {
   const value = await readJson(joinUri(dir, 'index.json'));
-  return Array.isArray(value) ? (value as PlaySessionSummary[]) : [];
+  if (value === null) return [];
+  return Array.isArray(value) ? (value as PlaySessionSummary[]) : rebuildIndex(dir);
 }
 
 async function writeSession(session: PlaySession): Promise<void> {
@@ -272,6 +298,7 @@ export async function getPlaySession(sessionId: string): Promise<PlaySession | n
   const dir = await folder();
   if (!/^[A-Za-z0-9-]+$/.test(sessionId)) return null;
   const value = await readJson(joinUri(dir, `${sessionId}.json`));
+  // A garbled file answers null as a missing one does: the screen says the session cannot be read.
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
   return withReadStatus(value as PlaySession);
 }

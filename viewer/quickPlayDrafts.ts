@@ -62,11 +62,14 @@ function isEntry(value: unknown): value is LegacyQuickPlaySession {
   return !!value && typeof value === 'object' && typeof (value as LegacyQuickPlaySession).startedAt === 'number';
 }
 
+/** The older builds' list; a read that fails rejects, so the conversion stops before it writes. */
 async function readLegacy(key: string): Promise<unknown[]> {
+  const raw = await kv().getItem(key);
   try {
-    const parsed: unknown = JSON.parse((await kv().getItem(key)) ?? 'null');
+    const parsed: unknown = JSON.parse(raw ?? 'null');
     return Array.isArray(parsed) ? parsed : [];
   } catch {
+    // optional: a garbled list converts to nothing and is left as stored (nothing writes it).
     return [];
   }
 }

@@ -15,6 +15,7 @@ async function read(key: string): Promise<string | null> {
   try {
     return await kv().getItem(key);
   } catch {
+    // optional: the viewer shows in the default for this opening; only a user's pick writes a pref.
     return null;
   }
 }

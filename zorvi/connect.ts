@@ -1,8 +1,8 @@
-import { getBackupKey } from '../backup';
+import { BackupKeyUnreadableError, getBackupKey } from '../backup';
 import { bytesToBase64 } from '../core';
 import { appState } from '../platform/net';
 import { setCategoryStore } from './manage/categoryCreate';
-import { loadTransitionPref, PAGE_TRANSITIONS, saveTransitionPref } from './manage/displayPrefs';
+import { PAGE_TRANSITIONS, readTransitionPref, saveTransitionPref } from './manage/displayPrefs';
 import {
   getDeviceProfile,
   getMemoryDetail,
@@ -115,7 +115,9 @@ async function historyKey(): Promise<string | null> {
   if (!userId) return null;
   try {
     return bytesToBase64(await getBackupKey(userId));
-  } catch {
+  } catch (error) {
+    // A key kept here that could not be read is a failure, never "no key yet".
+    if (error instanceof BackupKeyUnreadableError) throw error;
     // optional: no backup key (no user, offline, none made yet) means no backup now; the backup itself says so
     return null;
   }
@@ -151,7 +153,8 @@ function framePorts(): Partial<ZorviFramePorts> {
     runChooseBackupFolder,
     runRestore,
     PAGE_TRANSITIONS,
-    loadTransitionPref,
+    // Strict: the settings show a failed read and change nothing over it.
+    loadTransitionPref: readTransitionPref,
     saveTransitionPref,
     checkPreviousViewerSession,
     takePendingRecovery,

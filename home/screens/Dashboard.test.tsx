@@ -193,6 +193,17 @@ describe('the home tab', () => {
     expect(host().alerts).toEqual([]);
   });
 
+  it('a failed read of the saved active project ends in the failure, never in the empty state that offers another', async () => {
+    await seed(PERSONAL);
+    host().failKvReads(/^zorvi_active_project_v1_/);
+    await open();
+    await untilShown(() => screen.queryByText(PROJECT_LOAD_FAILED), 'the failure');
+    expect(screen.queryByText('No project yet')).toBeNull();
+    host().failKvReads(null);
+    fireEvent.press(screen.getByText('Try again'));
+    await untilShown(() => screen.queryByTestId('personal-home'), 'the saved project after the retry');
+  });
+
   it('ends a project load that cannot run in a visible failure with a retry', async () => {
     await seed(PERSONAL);
     // Without an account scope the project store cannot be read.

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { subscribePlaybackKey, togglePlayback } from '../../assistant';
 import { closeMyDay, getCloseDayRecord, type CloseDayRecord } from '../../attendance';
 import { useAuth } from '../../core';
-import { clearActiveProjectId, getActiveProjectId, getProjectSafe, listProjectsSafe, onProjectsChanged, setActiveProjectId, type Project } from '../../library';
+import { clearActiveProjectId, getProjectSafe, listProjectsSafe, onProjectsChanged, readActiveProjectId, setActiveProjectId, type Project } from '../../library';
 import { showAlert } from '../../platform/alerts';
 import { allowTap, useLatest, useMounted } from '../../ui';
 import { briefName, closeDayName, TODAY_BRIEF_KEY } from '../dashboardRules';
@@ -105,7 +105,8 @@ function useProjectLoad(userId: string) {
   const live = useRef(true);
   const [loader] = useState(() =>
     createProjectLoader(
-      { getActiveProjectId, getProjectSafe, listProjectsSafe, clearActiveProjectId },
+      // Strict: a failed read is retried and then told, never shown as "no project" to pick over.
+      { getActiveProjectId: readActiveProjectId, getProjectSafe, listProjectsSafe, clearActiveProjectId },
       {
         shown: (p) => {
           setProject(p);

@@ -258,6 +258,25 @@ describe('page name review', () => {
     expect(screen.getByLabelText('Name of page 2').props.value).toBe('MINE');
   });
 
+  it.each([
+    // The scan's own write of the brands fails: the pages are read again, with their names, to type over.
+    ['a scan that cannot save what it read', () => host().failFileWrites(/manifest/), 'The brand names could not be read. Type the page names by hand, or tap Retry on a page.', 1],
+    ['a scan that cannot read the project', () => host().failFileReads(/manifest/), 'The brand names could not be read, nor the pages. Close and try again.', 0],
+  ])('%s leaves the reading view and says so', async (_what, fail, message, rowsShown) => {
+    const project = await projectWithPages(['brand-ZENTROFIL']);
+    fail();
+    render(<PageNameReview projectId={project.id} pageIds={project.pages.map((p) => p.id)} onDone={jest.fn()} />);
+    await untilShown(() => screen.queryByText(message), 'the scan failure');
+    host().failFileWrites(null);
+    host().failFileReads(null);
+    expect(screen.queryByText('Scanning brand name…')).toBeNull();
+    expect(screen.queryAllByLabelText('Name of page 1')).toHaveLength(rowsShown);
+    if (!rowsShown) return;
+    expect(screen.getByLabelText('Name of page 1').props.value).toBe(project.pages[0].displayName);
+    fireEvent.changeText(screen.getByLabelText('Name of page 1'), 'BY HAND');
+    await untilShown(async () => (await getProject(project.id))?.pages[0].displayName === 'BY HAND', 'the typed name stored');
+  });
+
   it('a save that cannot write keeps the sheet open with a message instead of spinning', async () => {
     const project = await projectWithPages(['plain']);
     const onDone = jest.fn();

@@ -1,8 +1,8 @@
 import type { Dispatch, SetStateAction } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
-import { Icon, R, ToolButton, useDisplayUri, useStyles, type AppTheme, TextInputBase, Text, Row, Tap } from '../../ui';
-import { applyPageNames, releaseOcr, scanPageForBrand, scanPagesForNames, type PageNameSuggestion } from '../brandScan';
+import { Icon, R, ToolButton, useDisplayUri, useStyles, type AppTheme, TextInputBase, Text, Row, TAP_PRESSED } from '../../ui';
+import { applyPageNames, pagesAsNamed, releaseOcr, scanPageForBrand, scanPagesForNames, type PageNameSuggestion } from '../brandScan';
 import { getAutoNamingPrefs, getNamingPrefs, type NamingPrefs } from '../pageNaming';
 import { NameFormatControls } from './NameFormatControls';
 import { detectedLine, namesForFormat, namesToWrite, rescannedRow, reviewFormat, scanningLine, scanPercent } from '../pageReview';
@@ -89,11 +89,17 @@ function useReviewLoad(projectId: string, idsKey: string, runRef: { current: num
   const [rows, setRows] = useState<PageNameSuggestion[]>([]);
   const [names, setNames] = useState<Record<string, string>>({});
   const [format, setFormat] = useState<NamingPrefs>({ mode: 'smart', capital: true });
+  const [scanError, setScanError] = useState<string | null>(null);
 
   useEffect(() => {
     runRef.current += 1;
     const mine = runRef.current;
     const ids = idsKey.split('\n');
+    const show = (found: PageNameSuggestion[]) => {
+      setRows(found);
+      setNames(Object.fromEntries(found.map((r) => [r.pageId, r.suggestedName])));
+      setReading(false);
+    };
     void (async () => {
       const prefs = reviewFormat(await getAutoNamingPrefs(), await getNamingPrefs());
       if (runRef.current !== mine) return;
@@ -102,16 +108,21 @@ function useReviewLoad(projectId: string, idsKey: string, runRef: { current: num
         if (runRef.current === mine) setProgress({ done, total });
       });
       if (runRef.current !== mine) return;
-      setRows(found);
-      setNames(Object.fromEntries(found.map((r) => [r.pageId, r.suggestedName])));
-      setReading(false);
-    })().catch(() => undefined);
+      show(found);
+    })().catch(async () => {
+      // A failed scan leaves the reading state and says so: the pages keep their names, to type over.
+      // optional: null is said on the sheet as pages not read, with no rows, so nothing is written from it.
+      const named = await pagesAsNamed(projectId, ids).catch(() => null);
+      if (runRef.current !== mine) return;
+      setScanError(named ? lt.pageNameReview.scanFailed : lt.pageNameReview.pagesNotRead);
+      show(named ?? []);
+    });
     return () => {
       runRef.current += 1;
     };
   }, [projectId, idsKey, runRef]);
 
-  return { reading, progress, rows, setRows, names, setNames, format, setFormat };
+  return { reading, progress, rows, setRows, names, setNames, format, setFormat, scanError };
 }
 
 /**
@@ -149,7 +160,7 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
   const [saveError, setSaveError] = useState<string | null>(null);
   // Each load has a number; answers of an older one (or after closing) are dropped.
   const run = useRef(0);
-  const { reading, progress, rows, setRows, names, setNames, format, setFormat } = useReviewLoad(projectId, pageIds.join('\n'), run, pageIds.length);
+  const { reading, progress, rows, setRows, names, setNames, format, setFormat, scanError } = useReviewLoad(projectId, pageIds.join('\n'), run, pageIds.length);
   const latest = useRef({ rows, names, format });
   useEffect(() => {
     latest.current = { rows, names, format };
@@ -190,6 +201,7 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
   const anyRescanning = rescanning.size > 0;
   return (
     <Sheet visible title={lt.pageNameReview.pageNames} subtitle={detectedLine(rows)} onClose={close} testID="page-name-review">
+      {scanError ? <Text style={s.error}>{scanError}</Text> : null}
       <ScrollView style={s.list} keyboardShouldPersistTaps="handled">
         <NameFormatControls
           prefs={format}
@@ -199,9 +211,12 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
             setNames((prev) => namesForFormat(rows, prev, prefs));
           }}
           capsExtra={
-            <Tap accessibilityRole="button" accessibilityLabel={lt.rescanAll} disabled={anyRescanning} onPress={() => void rescanAll()} style={[s.rescanAll, anyRescanning ? s.disabled : null]}>
-              <Text style={s.rescanAllText}>{lt.rescanAll}</Text>
-            </Tap>
+            <ToolButton
+              disabled={anyRescanning}
+              onPress={() => void rescanAll()}
+              label={lt.rescanAll}
+              look={{ style: [s.rescanAll, anyRescanning ? s.disabled : null], labelStyle: s.rescanAllText, pressedStyle: TAP_PRESSED }}
+            />
           }
         />
         {rows.map((row, index) => (

@@ -112,7 +112,8 @@ export function AreaMapOfferCard() {
             compact
             onPress={() => {
               setHidden(true);
-              void dismissAreaMapOffer();
+              // Hidden for now either way; a dismissal whose offer could not be read offers again later.
+              void dismissAreaMapOffer().catch(() => undefined);
             }}
           />
         </View>

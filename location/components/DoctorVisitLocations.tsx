@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { groupedRow, useStyles, type AppTheme, Text, Tap, IconButton } from '../../ui';
+import { groupedRow, useStyles, type AppTheme, Text, IconButton, ToolButton, TAP_PRESSED } from '../../ui';
 import { accuracyLabel } from '../boundedFix';
 import { openInGoogleMaps } from '../mapLinks';
 import { getDoctorVisitLocationsChecked, refreshDoctorVisitLocations, visitCoords, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
@@ -60,9 +60,12 @@ function LocationRow({ event, doctorName, index, count }: { event: VisitLocation
       {event.project_name ? <Text style={s.faint}>{LOCATION_TEXTS.project(event.project_name)}</Text> : null}
       {coords ? (
         <View style={s.links}>
-          <Tap accessibilityRole="link" accessibilityLabel={LOCATION_TEXTS.viewOnMap} onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}>
-            <Text style={s.link}>{LOCATION_TEXTS.viewOnMap}</Text>
-          </Tap>
+          <ToolButton
+            accessibilityRole="link"
+            onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}
+            label={LOCATION_TEXTS.viewOnMap}
+            look={{ labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+          />
           <IconButton icon="external-link" size={16} color={s.link.color} accessibilityLabel={LOCATION_TEXTS.openInMapsApp} onPress={() => void openInGoogleMaps(event.latitude as number, event.longitude as number, doctorName)} />
         </View>
       ) : null}

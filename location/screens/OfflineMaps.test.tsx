@@ -32,6 +32,23 @@ describe('the pack list', () => {
     expect(host().alerts[0]).toMatchObject({ title: 'Not Available Yet', message: 'Offline maps are not configured in this build yet.' });
   });
 
+  it('says a failed read of the downloaded maps with a Retry, never a list of maps to download', async () => {
+    host().kvData.set(globalKeys.offlineMapsInstalled.key, JSON.stringify({ GA: { stateCode: 'GA', sizeBytes: 1048576, downloadedAt: '', checksum: null } }));
+    host().failKvReads(/^@offlineMaps:installed$/);
+    try {
+      open();
+      await untilShown(() => screen.queryByTestId('packs-read-failed'), 'the failed read');
+      expect(screen.queryByTestId('pack-row-GA')).toBeNull();
+      expect(screen.queryByTestId('pack-download-AP')).toBeNull();
+      host().failKvReads(null);
+      fireEvent.press(screen.getByTestId('packs-read-failed-retry'));
+      await untilShown(() => screen.queryByText('Installed · 1.0 MB'), 'the installed row');
+      expect(screen.queryByTestId('packs-read-failed')).toBeNull();
+    } finally {
+      host().failKvReads(null);
+    }
+  });
+
   it('downloads a published pack and shows it installed', async () => {
     host().kvData.set(globalKeys.offlineMapsManifest.key, JSON.stringify([{ stateCode: 'AP', pmtilesUrl: 'https://maps.example/AP.pmtiles', pmtilesSize: 4 }]));
     host().packDownloads.script({ body: Uint8Array.from([1, 2, 3, 4]) });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, useStyles, type AppTheme, useGoBack, Text, IconButton } from '../../ui';
+import { Button, Icon, useStyles, type AppTheme, useGoBack, Text, IconButton, ReadFailed, settleRead } from '../../ui';
 import { INDIA_STATES, type IndiaState } from '../indiaStates';
 import { refreshPackManifest } from '../packManifest';
 import { listInstalledPacks, totalDownloadedBytes, type MapPackMeta } from '../packRegistry';
@@ -12,31 +12,46 @@ import { downloadFailure, fraction, rowStatus, sizeLine, type RowStatus } from '
 import { LOCATION_TEXTS } from '../texts';
 import { topInset, bottomInset, widthPercent } from '../styleValues';
 
+/**
+ * The installed packs and the space they take, read again on each `refresh`. Null until the
+ * registry was read: a failed first read shows no row as "not downloaded"; a failed later read
+ * keeps the packs shown and says so with a Retry.
+ */
+function useInstalledPacks() {
+  const [read, setRead] = useState<Record<string, MapPackMeta> | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [total, setTotal] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const refresh = useCallback(async () => {
+    const outcome = await settleRead(async () => ({ packs: await listInstalledPacks(), total: await totalDownloadedBytes() }));
+    if (outcome.ok) {
+      setRead(Object.fromEntries(outcome.value.packs.map((p) => [p.stateCode, p.meta as MapPackMeta])));
+      setTotal(outcome.value.total);
+    }
+    setFailed(!outcome.ok);
+    setLoading(false);
+  }, []);
+  return { read, installed: read ?? {}, failed, total, loading, refresh };
+}
+
 /** The states' offline maps: download, follow, cancel, view and delete. */
 export default function OfflineMaps() {
   const s = useStyles(makeStyles);
   const router = useRouter();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
-  const [installed, setInstalled] = useState<Record<string, MapPackMeta>>({});
+  const { read, installed, failed, total, loading, refresh } = useInstalledPacks();
   const [manifest, setManifest] = useState<Record<string, MapPackEntry>>({});
   const [downloading, setDownloading] = useState<string | null>(null);
   const [progress, setProgress] = useState(0);
   const [phase, setPhase] = useState<PackDownloadProgress['phase']>('downloading');
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
 
-  const refresh = useCallback(async () => {
-    const packs = await listInstalledPacks();
-    setInstalled(Object.fromEntries(packs.map((p) => [p.stateCode, p.meta as MapPackMeta])));
-    setTotal(await totalDownloadedBytes());
-    setLoading(false);
-  }, []);
   useFocusEffect(
     useCallback(() => {
       void refresh();
       const show = (list: MapPackEntry[]) => setManifest(Object.fromEntries(list.map((e) => [e.stateCode, e])));
-      void fetchRemoteManifest().then(show);
+      // The refresh below, or a download, reads the stored list again when it cannot be read now.
+      void fetchRemoteManifest().then(show, () => undefined);
       // The stored list shows at once; a newer one from the configured address replaces it.
       void refreshPackManifest().then((fetched) => fetched.ok && show(fetched.value));
     }, [refresh]),
@@ -51,7 +66,13 @@ export default function OfflineMaps() {
 
   const download = async (state: IndiaState): Promise<void> => {
     const fetched = manifest[state.code] ? null : await refreshPackManifest(true);
-    const entry = manifest[state.code] ?? (fetched?.ok ? fetched.value : await fetchRemoteManifest(true)).find((e) => e.stateCode === state.code);
+    // optional: null says the stored list could not be read, and the alert below says so.
+    const list = manifest[state.code] ? [] : fetched?.ok ? fetched.value : await fetchRemoteManifest(true).catch(() => null);
+    if (!list) {
+      showAlert(LOCATION_TEXTS.notAvailable, LOCATION_TEXTS.mapListNotRead);
+      return;
+    }
+    const entry = manifest[state.code] ?? list.find((e) => e.stateCode === state.code);
     if (!entry) {
       showAlert(LOCATION_TEXTS.notAvailable, isManifestConfigured() ? LOCATION_TEXTS.notPublished(state.name) : LOCATION_TEXTS.notConfigured);
       return;
@@ -73,7 +94,14 @@ export default function OfflineMaps() {
   const confirmDelete = (state: IndiaState) =>
     showAlert(LOCATION_TEXTS.deleteTitle(state.name), LOCATION_TEXTS.deleteMessage, [
       { text: LOCATION_TEXTS.cancel, style: 'cancel' },
-      { text: LOCATION_TEXTS.delete, style: 'destructive', onPress: () => void deletePack(state.code).then(refresh) },
+      {
+        text: LOCATION_TEXTS.delete,
+        style: 'destructive',
+        onPress: () =>
+          void deletePack(state.code)
+            .catch(() => showAlert(LOCATION_TEXTS.deleteTitle(state.name), LOCATION_TEXTS.deleteFailed(state.name)))
+            .then(refresh),
+      },
     ]);
   const confirmCancel = () =>
     showAlert(LOCATION_TEXTS.cancelTitle, LOCATION_TEXTS.cancelMessage, [
@@ -113,18 +141,18 @@ export default function OfflineMaps() {
         <Text style={s.title}>{LOCATION_TEXTS.offlineMaps}</Text>
       </View>
       <FlatList
-        data={INDIA_STATES as IndiaState[]}
+        data={read ? (INDIA_STATES as IndiaState[]) : []}
         keyExtractor={(st) => st.code}
         renderItem={renderRow}
         contentContainerStyle={bottomInset(insets.bottom + 16)}
-        ListHeaderComponent={<PacksIntro total={total} loading={loading} />}
+        ListHeaderComponent={<PacksIntro total={total} loading={loading} failed={failed} onRetry={() => void refresh()} />}
       />
     </View>
   );
 }
 
-/** What the list opens with: what the maps are, the space they take, and the first read. */
-function PacksIntro({ total, loading }: { total: number; loading: boolean }) {
+/** What the list opens with: what the maps are, the space they take, and the read (or its failure). */
+function PacksIntro({ total, loading, failed, onRetry }: { total: number; loading: boolean; failed: boolean; onRetry: () => void }) {
   const s = useStyles(makeStyles);
   return (
     <View style={s.intro}>
@@ -142,6 +170,7 @@ function PacksIntro({ total, loading }: { total: number; loading: boolean }) {
         </View>
       ) : null}
       {loading ? <ActivityIndicator /> : null}
+      {failed ? <ReadFailed message={LOCATION_TEXTS.packsNotRead} onRetry={onRetry} testID="packs-read-failed" /> : null}
     </View>
   );
 }

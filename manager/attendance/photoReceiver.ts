@@ -4,7 +4,7 @@ import { fs, joinUri, readTextIfPresent } from '../../platform/fs';
 import { platformFetch } from '../../platform/http';
 import { AttendanceAccountChanged, captureAttendanceAccount, guardAccount, isAttendanceAccountCurrent, type AttendanceAccount } from './accountGuard';
 import { TEAM_DAY_COLUMNS, TEAM_DAY_TABLE, toTeamDayRow, type TeamDayRow } from './dayRows';
-import { TEAM_ERROR_TEXTS } from '../../team';
+import { MANAGER_ERROR_TEXTS } from '../texts';
 
 // Brings the MRs' day start and end photos onto the manager's device: reads the day-start event,
 // keeps a local copy, downloads each photo into a per-user folder through a ".part" file that is
@@ -121,7 +121,7 @@ async function atomicJson(account: AttendanceAccount, target: string, value: unk
     guardAccount(account);
     const back = await fs().readText(part);
     guardAccount(account);
-    if (back !== text) throw new Error(TEAM_ERROR_TEXTS.metadataCheckFailed);
+    if (back !== text) throw new Error(MANAGER_ERROR_TEXTS.metadataCheckFailed);
     await fs().move(part, target);
     guardAccount(account);
   } finally {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, useStyles, type AppTheme, Text } from '../../ui';
-import { managerDayStartDetailTexts } from '../../team';
+import { managerDayStartDetailTexts } from '../texts';
 
 /** The head of a screen about one MR: back, the title, and the screen's own buttons after it. */
 export function MrScreenHeader({ title, onBack, children }: { title: string; onBack: () => void; children?: ReactNode }) {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, R, useStyles, useTheme, type AppTheme, Text } from '../../ui';
-import { commonTeamTexts } from '../../team';
+import { commonManagerTexts } from '../texts';
 
 /** The line over a manager screen that shows a saved copy, or nothing, because its read failed. */
 export function SavedNotice({ text, onRetry, testID }: { text: string; onRetry?: () => void; testID?: string }) {
@@ -10,7 +10,7 @@ export function SavedNotice({ text, onRetry, testID }: { text: string; onRetry?:
     <View style={s.box} testID={testID} accessibilityRole="alert">
       <Icon name="cloud-off" size={16} color={C.amber} />
       <Text style={s.text}>{text}</Text>
-      {onRetry ? <Button label={commonTeamTexts.retry} variant="secondary" compact fullWidth={false} onPress={onRetry} testID={testID ? `${testID}-retry` : undefined} /> : null}
+      {onRetry ? <Button label={commonManagerTexts.retry} variant="secondary" compact fullWidth={false} onPress={onRetry} testID={testID ? `${testID}-retry` : undefined} /> : null}
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { Button, groupedRow, Icon, IconButton, R, Sheet, useStyles, useTheme, Te
 import { managerMrServices, type ManagerViewerOpen } from '../mrDashboard/services';
 import { createViewerOpenHistory, INITIAL_VIEWER_OPEN_STATE, openDetailRows, openMapLabel, openRowLines, openWhenText, type ViewerOpenState } from '../mrDashboard/viewerOpens';
 import { dashboardStyles } from './mrDashboard/styles';
-import { commonTeamTexts, viewerOpenHistoryTexts } from '../../team';
+import { commonManagerTexts, viewerOpenHistoryTexts } from '../texts';
 
 // Where and when one MR opened E-Detailing: the saved first page at once, then the backend's,
 // 30 at a time, with a detail sheet per opening and its point in the maps app.
@@ -62,7 +62,7 @@ export function ViewerOpenHistory({ memberId, mrName }: { memberId: string; mrNa
         </View>
       )}
       {state.more ? (
-        <Button label={commonTeamTexts.loadMore} variant="secondary" loading={state.loadingMore} disabled={state.loadingMore} onPress={() => void history.loadMore()} />
+        <Button label={commonManagerTexts.loadMore} variant="secondary" loading={state.loadingMore} disabled={state.loadingMore} onPress={() => void history.loadMore()} />
       ) : null}
       <Sheet visible={!!selected} onClose={() => setSelected(null)} title={viewerOpenHistoryTexts.eDetailingLocation} closeButton={false} testID="viewer-open-detail">
         {selected ? (

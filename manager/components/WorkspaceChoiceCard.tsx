@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, R, useStyles, useTheme, type AppTheme, type IconName, Text, Row } from '../../ui';
-import { workspaceChoiceCardTexts } from '../../team';
+import { workspaceChoiceCardTexts } from '../texts';
 
 // Asks the owner of a new account whether the app is for personal or team use; what follows
 // from the answer is the caller's. While busy, both options are dimmed and do not react, so a

@@ -1,8 +1,9 @@
 import { isPlainObject } from '../../core';
 import { isOfflineAnswer, NOTHING_SAVED_NOTICE, readSavedAnswer, savedAnswerNotice, writeSavedAnswer } from '../savedAnswers';
-import { accountOverview, type TeamMember, summaryTileTexts } from '../../team';
+import { accountOverview, type TeamMember } from '../../team';
 import { addDaysKey, clockText, keyNoon, localDateKey } from './dates';
 import { managerMrServices, type MrDailySummary } from './services';
+import { summaryTileTexts } from '../texts';
 
 // The rules of the manager's view of one MR's daily summary: the date row, the figures and the
 // load of one date, whose answer is dropped when the date or the MR changed while it was on its way.

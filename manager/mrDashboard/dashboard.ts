@@ -1,22 +1,10 @@
 import { isPlainObject } from '../../core';
 import { isOfflineAnswer, NOTHING_SAVED_NOTICE, readSavedAnswer, savedAnswerNotice, writeSavedAnswer } from '../savedAnswers';
 import { settledRows } from '../summary/doctorActivity';
-import {
-  accountOverview,
-  type TeamMember,
-  getMrActivity,
-  getMrLocations,
-  getMrPageSentiments,
-  getMrProductPromotions,
-  getMrRcpaEntries,
-  getMrWorkEvents,
-  type ManagerDataResult,
-  listTerritories,
-  type Territory,
-  mrDashboardTabTexts,
-} from '../../team';
+import { accountOverview, type TeamMember, getMrActivity, getMrLocations, getMrPageSentiments, getMrProductPromotions, getMrRcpaEntries, getMrWorkEvents, type ManagerDataResult, listTerritories, type Territory } from '../../team';
 import { addDaysKey, keyEndMs, keyStartMs, localDateKey } from './dates';
 import type { MrActivityEntry, MrLocationEntry, MrPageSentimentEntry, MrProductPromotionEntry, MrRcpaEntry, MrWorkEventEntry } from './types';
+import { mrDashboardTabTexts } from '../texts';
 
 // The rules of one MR's dashboard without drawing it: the tabs, the member header, the texts of
 // the Overview, Today, History and Work tabs, and the load of every list the tabs draw from.

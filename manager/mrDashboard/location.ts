@@ -2,7 +2,7 @@ import { classifyRouteStops, deriveRouteIntelligence, formatDuration, type Route
 import { clockText, dayMonthText } from './dates';
 import { managerMrServices } from './services';
 import type { MrLocationEntry, MrWorkEventEntry } from './types';
-import { mrLocationTexts as TX } from '../../team';
+import { mrLocationTexts as TX } from '../texts';
 
 // The Location tab's day cards: the samples of each captured date with that day's work events,
 // and each day's route with its stops, gaps and raw samples.

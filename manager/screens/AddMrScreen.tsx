@@ -9,8 +9,8 @@ import { codeFor, listedMrs } from './addMr/addMrRules';
 import { MrCard } from './addMr/MrCard';
 import { useAddMr } from './addMr/useAddMr';
 import { useNow } from './useNow';
-import { addMrTexts, commonTeamTexts, managerDayStartDetailTexts } from '../../team';
 import { padTop } from '../../team/screens';
+import { addMrTexts, commonManagerTexts, managerDayStartDetailTexts } from '../texts';
 
 // "/add-mr": the manager builds the MR team — invites by e-mail, reconnects an existing MR login,
 // follows each MR's status and presence, cancels pending invitations and sends projects and files.
@@ -50,7 +50,7 @@ export default function AddMrScreen() {
           {teamStart && role.isManager ? (
             <Button label={tr('ws.teamOpen')} icon="grid" variant="secondary" onPress={() => router.replace('/manager')} testID="add-mr-open-team" />
           ) : null}
-          <Button label={commonTeamTexts.addMrByEmail} icon="mail" disabled={mr.busy} onPress={mr.sheet.openSheet} />
+          <Button label={commonManagerTexts.addMrByEmail} icon="mail" disabled={mr.busy} onPress={mr.sheet.openSheet} />
           <Text style={s.heading}>{tr('mr.list')}</Text>
           {listed.length === 0 ? (
             <Text style={s.empty}>{tr('mr.noMrs')}</Text>

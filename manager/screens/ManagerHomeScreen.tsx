@@ -20,13 +20,14 @@ import { Icon, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiv
 import { clockTime, stateLabel } from '../attendance/dayRows';
 import { getCachedTeamDayStatus, getTeamDayStatus } from '../attendance/teamDayStatus';
 import { bgColour, padTop, textColour, widthStyle } from '../../team/screens';
-import { getMrActivity, localDateKey, managerHomeTexts, territoryClusterPickerTexts, accountOverview, setManagerEdetailing, type TeamMember } from '../../team';
+import { getMrActivity, localDateKey, territoryClusterPickerTexts, accountOverview, setManagerEdetailing, type TeamMember } from '../../team';
 import { WorkspaceChoiceCard } from '../components/WorkspaceChoiceCard';
 import { managerTabBottomPadding } from '../managerWorkspace';
 import { getManagerDailySummary } from '../summary/dailySummary';
 import { createManagerHomeController, INITIAL_HOME_VIEW, type ManagerHomeDeps } from './managerHomeController';
 import { useManagerParts, type ManagerScreenParts } from './managerParts';
 import { dayTiles, memberInitial, summaryCountLine, summaryRouteLine, tileWidth, todayRings, type TileTone } from './managerHomeState';
+import { managerHomeTexts } from '../texts';
 
 // "/manager": the team's day at a glance, from the saved copy at once and fresh from the backend
 // on every focus; the MRs' day starts arrive live while the screen has focus.

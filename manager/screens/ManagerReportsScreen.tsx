@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
 import { Icon, IconButton, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text, Row, Tap } from '../../ui';
-import { getMrActivity, managerDayStartDetailTexts, managerReportsTexts, accountOverview, type TeamMember } from '../../team';
+import { getMrActivity, accountOverview, type TeamMember } from '../../team';
 import { managerTabBottomPadding } from '../managerWorkspace';
 import { isPlainObject } from '../../core';
 import { SavedNotice } from '../components/SavedNotice';
@@ -21,6 +21,7 @@ import {
   type ShareTone,
 } from './teamReports';
 import { bgColour, padTop, textColour } from '../../team/screens';
+import { managerDayStartDetailTexts, managerReportsTexts } from '../texts';
 
 // "/manager/reports": three calendar months of the active MRs' plan entries, read on each focus.
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { getAccountScopeUserId, openChannel, useAuth, useRole, watchTeamPresence } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { Button, groupedRow, Icon, IconButton, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, Text, Row } from '../../ui';
-import { localDateKey, getMrActivity, accountOverview, cancelMrInvite, commonTeamTexts, managerTeamTexts } from '../../team';
+import { localDateKey, getMrActivity, accountOverview, cancelMrInvite } from '../../team';
 import { managerTabBottomPadding } from '../managerWorkspace';
 import { summarizeDoctorActivity } from '../summary/doctorActivity';
 import { readSavedAnswer, writeSavedAnswer } from '../savedAnswers';
@@ -13,6 +13,7 @@ import { acceptSavedTeam, createTeamScreenController, INITIAL_TEAM_VIEW, type Te
 import { isOnline, teamRow, type TeamRow } from './teamScreenState';
 import { useNow } from './useNow';
 import { bgColour, padTop, textColour } from '../../team/screens';
+import { commonManagerTexts, managerTeamTexts } from '../texts';
 
 // "/manager/team": every MR of the account that is not revoked, invitations included, with who is
 // online and how many doctors each has done today; reloads on focus and on every member change.
@@ -58,7 +59,7 @@ export function useTeamScreen(deps: TeamScreenDeps = DEPS) {
 
   const onCancelInvite = (memberId: string) => {
     showAlert(managerTeamTexts.cancelThisMrInvitation, managerTeamTexts.theInvitationWillBe, [
-      { text: commonTeamTexts.cancel, style: 'cancel' },
+      { text: commonManagerTexts.cancel, style: 'cancel' },
       {
         text: managerTeamTexts.cancelInvitation,
         style: 'destructive',

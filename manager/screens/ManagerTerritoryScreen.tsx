@@ -13,9 +13,6 @@ import {
   type Territory,
   type TerritoryAssignment,
   type TerritoryResult,
-  commonTeamTexts,
-  managerMrJointWorkTexts,
-  managerTerritoryTexts,
 } from '../../team';
 import { ScreenHeader, padTop } from '../../team/screens';
 import { AssignSheet, TerritoryCard } from './territory/TerritoryParts';
@@ -29,6 +26,7 @@ import {
   visibleTerritories,
   type TerritorySheet,
 } from './territory/territoryRules';
+import { commonManagerTexts, managerMrJointWorkTexts, managerTerritoryTexts } from '../texts';
 
 // "/manager/territory": the manager keeps the account's territories, their clusters and which
 // active MRs work each territory. Every change goes straight to the backend; nothing is queued.
@@ -189,7 +187,7 @@ function NameSheet({ sheet, name, busy, onName, onClose, onSave }: NameSheetProp
       closeOnBackdrop={!busy}
       title={sheet ? sheetTitle(sheet) : undefined}
       actions={[
-        { label: commonTeamTexts.cancel, variant: 'secondary', disabled: busy, onPress: onClose, testID: 'territory-sheet-cancel' },
+        { label: commonManagerTexts.cancel, variant: 'secondary', disabled: busy, onPress: onClose, testID: 'territory-sheet-cancel' },
         { label: busy ? managerMrJointWorkTexts.saving : managerTerritoryTexts.save, variant: 'primary', disabled: busy || name.trim().length === 0, onPress: onSave, testID: 'territory-sheet-save' },
       ]}
       testID="territory-name-sheet"

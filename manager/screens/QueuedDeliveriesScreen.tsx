@@ -4,9 +4,10 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 import { showAlert } from '../../platform/alerts';
 import { Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, Row, Text } from '../../ui';
 import { queuedDeliveryServices, type ManagerQueuedDelivery } from '../queuedDeliveryPort';
-import { accountOverview, type TeamMember, commonTeamTexts, queuedDeliveriesTexts } from '../../team';
+import { accountOverview, type TeamMember } from '../../team';
 import { ScreenHeader, padTop } from '../../team/screens';
 import { DELIVERY_BADGES, actionsFor, ageText, contentLabel, expiryText, mrLabel, reasonText, type DeliveryTone } from './queuedDeliveryRules';
+import { commonManagerTexts, queuedDeliveriesTexts } from '../texts';
 
 // "/manager/queued-deliveries": the files this manager queued for its MRs, with retry, cancel and
 // a remove that only hides a finished one while the screen stays open.
@@ -118,7 +119,7 @@ export default function QueuedDeliveriesScreen() {
 
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="queued-deliveries-screen">
-      <ScreenHeader title={commonTeamTexts.queuedDeliveries} />
+      <ScreenHeader title={commonManagerTexts.queuedDeliveries} />
       {body}
     </View>
   );
@@ -164,10 +165,10 @@ function DeliveryCard({ d, members, now, runningId, onAct, onRemove }: DeliveryC
       {reason ? <Text style={s.reason}>{queuedDeliveriesTexts.reason(reason)}</Text> : null}
       <View style={s.actions}>
         {offered.retry ? (
-          <Action label={commonTeamTexts.retry} icon="refresh-cw" busy={busy} disabled={runningId !== null} onPress={() => onAct('Retry Delivery', 'Could not retry this delivery.', (id) => queuedDeliveryServices().retryQueuedDelivery(id))} testID={`queued-retry-${d.id}`} />
+          <Action label={commonManagerTexts.retry} icon="refresh-cw" busy={busy} disabled={runningId !== null} onPress={() => onAct('Retry Delivery', 'Could not retry this delivery.', (id) => queuedDeliveryServices().retryQueuedDelivery(id))} testID={`queued-retry-${d.id}`} />
         ) : null}
         {offered.cancel ? (
-          <Action label={commonTeamTexts.cancel} icon="x" busy={busy} disabled={runningId !== null} onPress={() => onAct('Cancel Delivery', 'Could not cancel this delivery.', (id) => queuedDeliveryServices().cancelQueuedDelivery(id))} testID={`queued-cancel-${d.id}`} />
+          <Action label={commonManagerTexts.cancel} icon="x" busy={busy} disabled={runningId !== null} onPress={() => onAct('Cancel Delivery', 'Could not cancel this delivery.', (id) => queuedDeliveryServices().cancelQueuedDelivery(id))} testID={`queued-cancel-${d.id}`} />
         ) : null}
         {offered.remove ? <Action label={queuedDeliveriesTexts.remove} icon="trash-2" onPress={onRemove} testID={`queued-remove-${d.id}`} /> : null}
       </View>

@@ -1,5 +1,6 @@
 import { isPlanRow, settledRows, type MirrorRow } from '../../core';
-import { type TeamMember, todayRingTexts, managerHomeTexts } from '../../team';
+import { type TeamMember } from '../../team';
+import { managerHomeTexts, todayRingTexts } from '../texts';
 
 // The manager home's figures as plain rules: today's totals from the MRs' plan entries, the saved
 // copy, the day status tiles and the rings. The screen and its controller only wire them up.

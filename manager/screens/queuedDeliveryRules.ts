@@ -1,5 +1,6 @@
-import { type TeamMember, deliveryBadgeTexts } from '../../team';
+import { type TeamMember } from '../../team';
 import type { ManagerQueuedDelivery } from '../queuedDeliveryPort';
+import { deliveryBadgeTexts } from '../texts';
 
 // The queued deliveries screen's texts and offered actions.
 

@@ -1,5 +1,6 @@
 import { settledRows } from '../summary/doctorActivity';
-import { type TeamMember, teamReportTexts } from '../../team';
+import { type TeamMember } from '../../team';
+import { teamReportTexts } from '../texts';
 
 // The team statistics of the last three calendar months from the MRs' mirrored plan entries:
 // completed visits per month, the shares of the statuses, and each MR's share of the visits.

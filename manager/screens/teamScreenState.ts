@@ -1,4 +1,5 @@
-import { type TeamMember, teamMemberTexts } from '../../team';
+import { type TeamMember } from '../../team';
+import { teamMemberTexts } from '../texts';
 
 // The Team screen's rules: which members it lists, who counts as online, and each row's texts.
 

@@ -1,1 +1,1 @@
-export { default } from '../../viewer/screens/ManageRoute';
+export { default } from '../../shell/screens/ManageProjectRoute';

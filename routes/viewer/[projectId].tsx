@@ -1,1 +1,1 @@
-export { default } from '../../viewer/screens/ViewerRoute';
+export { default } from '../../viewer/screens/ViewerScreen/ViewerScreen';

@@ -93,6 +93,29 @@ describe('users and devices screen', () => {
     expect(other).toMatchObject({ is_active: false, logged_out_at: expect.anything() });
   });
 
+  it('says a failed read with a Retry, never "no devices" or zero counts, and keeps the rows shown once read', async () => {
+    const userId = await signInAs(backend(), 'asha@example.com');
+    seedDevices(userId, [device(userId, 'p1'), device(userId, 'p2', { is_active: false })]);
+    backend().faults.failNext('down', { path: USER_DEVICES_TABLE, times: 1000 });
+    await open('devices', userId);
+    await untilShown(() => screen.queryByTestId('devices-read-failed'), 'the failed read');
+    expect(screen.queryByTestId('counter-Total')).toBeNull();
+    expect(screen.queryByText('No devices recorded for this account yet.')).toBeNull();
+
+    backend().faults.reset();
+    fireEvent.press(screen.getByTestId('devices-read-failed-retry'));
+    await untilShown(() => screen.queryByTestId('device-p2'), 'the device rows');
+    expect(screen.queryByTestId('devices-read-failed')).toBeNull();
+    expect([counter('Active'), counter('Total')]).toEqual([1, 2]);
+
+    backend().faults.failNext('down', { path: USER_DEVICES_TABLE, times: 1000 });
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await untilShown(() => screen.queryByTestId('devices-read-failed'), 'the second failed read');
+    expect(screen.getByTestId('device-p1')).toBeTruthy();
+    expect(counter('Total')).toBe(2);
+    backend().faults.reset();
+  });
+
   it("names the rows without a stored name by the signed-in user's profile name", async () => {
     const userId = await signInAs(backend(), 'meera@example.com', 'Meera Iyer');
     seedDevices(userId, [device(userId, 'a', { display_name: null }), device(userId, 'b', { display_name: '  ' }), device(userId, 'c', { display_name: 'Asha' })]);

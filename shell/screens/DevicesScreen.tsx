@@ -84,7 +84,9 @@ export default function DevicesScreen() {
   const goBack = useGoBack();
   const st = useStyles(deviceStyles);
   const { C } = useTheme();
-  const [rows, setRows] = useState<UserDevice[]>([]);
+  // Null until a list was read: a failed first read shows no counters rather than zeros.
+  const [read, setRead] = useState<UserDevice[] | null>(null);
+  const rows = read ?? [];
   const [thisId, setThisId] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
@@ -110,7 +112,7 @@ export default function DevicesScreen() {
     ]);
     if (!live.current) return;
     // A failed read keeps the devices shown and says so: never "no devices".
-    if (list.ok) setRows(list.value);
+    if (list.ok) setRead(list.value);
     setFailed(!list.ok);
     setThisId(id);
     setProfileName(profile?.mrName ?? null);
@@ -146,17 +148,19 @@ export default function DevicesScreen() {
         <ActivityIndicator style={flexStyle(1)} color={C.primary} />
       ) : (
         <ScrollView contentContainerStyle={st.body}>
-          <CounterRow>
-            {(
-              [
-                ['Active', active],
-                ['Online now', online],
-                ['Total', rows.length],
-              ] as const
-            ).map(([label, value]) => (
-              <CounterTile key={label} label={label} value={value} testID={`counter-${label}`} />
-            ))}
-          </CounterRow>
+          {read ? (
+            <CounterRow>
+              {(
+                [
+                  ['Active', active],
+                  ['Online now', online],
+                  ['Total', rows.length],
+                ] as const
+              ).map(([label, value]) => (
+                <CounterTile key={label} label={label} value={value} testID={`counter-${label}`} />
+              ))}
+            </CounterRow>
+          ) : null}
           <Text style={st.section}>{shellTexts.devices}</Text>
           {failed ? <ReadFailed onRetry={() => void load()} testID="devices-read-failed" /> : null}
           {rows.length === 0 && !failed ? <Text style={st.empty}>{shellTexts.noDevicesRecordedFor}</Text> : null}

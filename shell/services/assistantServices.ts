@@ -14,6 +14,7 @@ import {
   getProject,
   renameAllPages,
   renameCategory,
+  readProject,
   renamePage,
   renameProject,
   setActiveProjectId,
@@ -71,7 +72,7 @@ export function installAssistantServices(): void {
     },
     // One project's archive, which every reader restores (the all-projects form is never read back).
     exportAndShareProject: async (project) => {
-      const full = await getProject(project.id);
+      const full = await readProject(project.id);
       if (!full) throw new Error(SHELL_ERROR_TEXTS.projectNotOnPhone);
       await exportAndShareProject(full);
     },

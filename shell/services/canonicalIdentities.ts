@@ -1,12 +1,13 @@
 import { getDoctor, listDoctors, setDoctorCanonicalId } from '../../doctors';
-import { getProject, listProjects, setCanonicalContentIdentity, updateProject } from '../../library';
+import { listProjects, readProject, setCanonicalContentIdentity, updateProject } from '../../library';
 import { setCanonicalIdentityServices, type CanonicalProject } from '../../team';
 import { addMrParts, setAddMrParts } from '../../manager';
 
 /** Hands the team's canonical identities the project and doctor stores it cannot import itself. */
 export function installCanonicalIdentityServices(): void {
   setCanonicalIdentityServices({
-    getProject,
+    // Strict: the ids are given to a project only once it was read.
+    getProject: readProject,
     updateProject: (projectId, change) => updateProject(projectId, (project) => change(project as CanonicalProject)),
     setCanonicalContentIdentity,
     listProjects,

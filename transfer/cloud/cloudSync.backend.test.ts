@@ -117,6 +117,21 @@ describe('project cloud upload', () => {
     expect(cloudRow()?.revision).toBe(2);
   });
 
+  it('a project that cannot be read keeps its entry and goes up once it reads again', async () => {
+    const uploads = countUploads();
+    const project = await deck(['a']);
+    host().failFileReads(new RegExp(`${project.id}/manifest\\.json$`));
+    try {
+      await requestProjectCloudSync(true);
+    } finally {
+      host().failFileReads(null);
+    }
+    expect(uploads.count).toBe(0);
+    expect((await readCloudStore())?.projects[project.id]).toBeDefined();
+    await requestProjectCloudSync(true);
+    expect((await readCloudStore())?.projects[project.id]).toMatchObject({ state: 'done', done: 1, total: 1 });
+  });
+
   it('a reordered project goes up as the next revision in its new order, with no file sent again', async () => {
     const uploads = countUploads();
     const project = await deck(['a', 'b', 'c']);

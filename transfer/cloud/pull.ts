@@ -1,5 +1,5 @@
 import { getAccountScopeUserId, openChannel, supabase } from '../../core';
-import { applyPulledRevision, deleteProject, duplicateProjectLocal, emitProjectsChanged, getProject, imagesDir, listProjects, setCloudLink, type Page, type Project } from '../../library';
+import { applyPulledRevision, deleteProject, duplicateProjectLocal, emitProjectsChanged, imagesDir, listProjects, readProject, setCloudLink, type Page, type Project } from '../../library';
 import { fs, joinUri } from '../../platform/fs';
 import { appState } from '../../platform/net';
 import { isSharedProjectEditAllowed } from '../../team';
@@ -238,7 +238,7 @@ export function requestCloudPull(): Promise<void> {
 
 /** Settles an upload refused because the cloud copy wins; fails when it cannot be settled now. */
 export async function resolveRemoteWins(projectId: string, reason: RemoteWinsReason): Promise<void> {
-  const project = await getProject(projectId);
+  const project = await readProject(projectId);
   if (!project) return;
   if (reason === 'deleted') {
     await removeLocalCopy(projectId);

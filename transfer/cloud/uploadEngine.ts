@@ -1,5 +1,5 @@
 import { getAccountScopeUserId, subscribeInternetOnline, supabase } from '../../core';
-import { getProject, setCloudLink, type Project } from '../../library';
+import { readProject, setCloudLink, type Project } from '../../library';
 import { appState } from '../../platform/net';
 import { sharedProjectEditState } from '../../team';
 import { accessToken, callJson, cloudCodeText, errorCodeOf, remoteWinsOf, uploadFile } from './client';
@@ -187,7 +187,8 @@ async function upload(token: string, project: Project, entry: CloudSyncEntry): P
 }
 
 async function syncProject(token: string, projectId: string, entry: CloudSyncEntry, force: boolean): Promise<void> {
-  const project = await getProject(projectId);
+  // A failed read rejects and the pass ends: read as "gone" it would drop the project's entry.
+  const project = await readProject(projectId);
   if (!project) {
     await removeEntry(projectId);
     return;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type TextStyle } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { useT } from '../../i18n';
-import { getProject, type Project } from '../../library';
+import { readProject, type Project } from '../../library';
 import { ensureCanonicalProjectTransferRef } from '../../team';
 import { Button, FIXED, Sheet, useTheme, Text } from '../../ui';
 import { projectExportServices } from '../nearby/exportServices';
@@ -33,7 +33,7 @@ export function QrTransferSheet({ visible, onClose, project, identity, presetSes
   useEffect(() => {
     if (!visible) return undefined;
     const s = createQrSender(
-      { nearby: service, exportArchive: (p, id) => projectExportServices().exportProjectToZip(p, id), ensureTransferRef: ensureCanonicalProjectTransferRef, getProject },
+      { nearby: service, exportArchive: (p, id) => projectExportServices().exportProjectToZip(p, id), ensureTransferRef: ensureCanonicalProjectTransferRef, getProject: readProject },
       { project, identity: presetSession ? null : identity, presetSession },
       setState,
     );

@@ -11,7 +11,8 @@ import { viewerTexts as vt } from '../texts';
 // newest first, each opening its dashboard so the doctor's details can be added.
 
 async function loadDraftRows(): Promise<DraftRow[]> {
-  // A failed conversion leaves the older quick plays where they were; the drafts are listed anyway.
+  // A failed conversion leaves the older quick plays where they were, for the next opening.
+  // optional: the drafts already made are listed anyway.
   await migrateLegacyQuickPlaySessions().catch(() => 0);
   const doctors = await listDraftDoctors();
   return doctors.map(draftRowOf);

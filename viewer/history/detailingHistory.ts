@@ -1,5 +1,5 @@
 import type { Doctor, DoctorVisit } from '../../doctors';
-import { getEventLocations } from '../../location';
+import { getEventLocationsChecked } from '../../location';
 import type { PlaySegment, PlaySession, PlaySessionSummary } from '../playSessionStore';
 
 // The detailing history's rows and texts: every play session, and the ended doctor visits that no
@@ -105,12 +105,8 @@ export function sessionStatusText(status: PlaySessionSummary['status']): string 
   return 'In progress';
 }
 
-/** The stored places of the user's presentation openings by opening id; never fails. */
+/** The stored places of the user's presentation openings by opening id; a failed read rejects. */
 export async function readHistoryPlaces(): Promise<Record<string, PlaceRecord>> {
-  try {
-    const places = await getEventLocations();
-    return places && typeof places === 'object' ? places : {};
-  } catch {
-    return {};
-  }
+  const places = await getEventLocationsChecked();
+  return places && typeof places === 'object' ? places : {};
 }

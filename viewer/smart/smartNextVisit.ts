@@ -74,7 +74,7 @@ function dueLabelOf(dueAt: number | null, now: number): string | null {
 async function work(doctor: Doctor, sourceTaskId: string | null) {
   const own = sourceTaskId ? (doctor.tasks ?? []).find((t) => t && t.id === sourceTaskId) : undefined;
   if (own) return { task: own, sourceType: 'task' as const, dueAt: own.dueAt, objective: openLoopReasonLabel(own) };
-  const item = (await getFutureWork().catch(() => [])).find((w) => w.doctor.id === doctor.id);
+  const item = (await getFutureWork()).find((w) => w.doctor.id === doctor.id);
   if (item) return { task: item.task, sourceType: item.reason, dueAt: item.dueAt, objective: item.reasonLabel };
   return { task: null, sourceType: null, dueAt: null, objective: TX.doctorVisit };
 }
@@ -88,12 +88,13 @@ function lastInsight(doctor: Doctor): VisitReplayInsight | null {
   return best?.insight ?? null;
 }
 
-const readable = async (id: string | null | undefined): Promise<Project | null> => (id ? getProject(id).catch(() => null) : null);
+// A project that cannot be read answers null from the library (a plan without its deck).
+const readable = async (id: string | null | undefined): Promise<Project | null> => (id ? getProject(id) : null);
 
 async function planProject(doctor: Doctor, task: FollowUpTask | null, userId: string): Promise<Project | null> {
   const fromTask = await readable(task?.loopProjectId);
   if (fromTask) return fromTask;
-  const target = await resolveDoctorPlayTarget(userId, doctor).catch(() => null);
+  const target = await resolveDoctorPlayTarget(userId, doctor);
   const fromTarget = await readable(target?.projectId);
   if (fromTarget) return fromTarget;
   let last: { endAt: number; projectId: string } | null = null;
@@ -103,6 +104,7 @@ async function planProject(doctor: Doctor, task: FollowUpTask | null, userId: st
   return readable(last?.projectId);
 }
 
+/** The plan; a doctor list that cannot be read rejects (the plan would lose its task). */
 export async function buildSmartNextVisit(input: SmartNextVisitInput): Promise<SmartNextVisitPlan> {
   const { doctor } = input;
   const now = input.now ?? Date.now();
@@ -133,7 +135,7 @@ export async function buildSmartNextVisit(input: SmartNextVisitInput): Promise<S
 
   plan.otherSampleCommitments = (doctor.tasks ?? []).filter((t) => t && t.status === 'pending' && t.type === 'sample_followup' && t.id !== plan.sourceTaskId);
   if (FEATURE_FLAGS.accessIntelligenceEnabled) {
-    plan.accessWindow = await getBestAccessWindow(doctor, now).catch(() => null);
+    plan.accessWindow = await getBestAccessWindow(doctor, now);
     plan.accessFitNowLabel = accessFitLabel(getAccessFitNow(doctor, now));
     if (plan.accessWindow) plan.reasons.push(TX.whyThisTime(plan.accessWindow.reason));
   }

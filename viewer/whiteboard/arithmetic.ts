@@ -74,6 +74,7 @@ export function evaluateArithmetic(input: string): number | null {
   try {
     value = parse(text);
   } catch {
+    // optional: not a read; a sum that does not parse has no result, as documented.
     return null;
   }
   if (!Number.isFinite(value)) return null;

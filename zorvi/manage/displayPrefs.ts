@@ -7,7 +7,9 @@ import { manageTexts } from './texts';
 const T = manageTexts.displayPrefs;
 
 // How the viewer presents pages: the page transition with its speed and the side rail, and the
-// page scaling with the orientation lock. Both are device-wide; reads never fail.
+// page scaling with the orientation lock. Both are device-wide. The viewer presents with the
+// defaults when a read fails; a change reads strictly first, so defaults are never saved over
+// the stored choices.
 
 // The transitions and speeds are the viewer's table; the edition labels them from its own texts.
 export const PAGE_TRANSITIONS = labelledTransitions(T);
@@ -54,19 +56,21 @@ export function transitionKind(id: string): TransitionKind {
   return transitionKindOf(id);
 }
 
+/** The stored object, null when none or unparsable; a failed read rejects. */
 async function readJson(key: string): Promise<Record<string, unknown> | null> {
+  const text = await kv().getItem(key);
+  if (!text) return null;
   try {
-    const text = await kv().getItem(key);
-    if (!text) return null;
     const value = JSON.parse(text) as unknown;
     return value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
   } catch {
-    // optional: display preferences that cannot be read show as the defaults; nothing stored depends on them but themselves
+    // optional: a stored text that is no JSON reads as the defaults, as a missing one.
     return null;
   }
 }
 
-export async function loadTransitionPref(): Promise<ZorviTransitionPref> {
+/** The stored transition preference; a failed read rejects. */
+export async function readTransitionPref(): Promise<ZorviTransitionPref> {
   const v = await readJson(zorviViewerKeys.transitionPref);
   if (!v) return { ...DEFAULT_TRANSITION };
   return {
@@ -77,10 +81,22 @@ export async function loadTransitionPref(): Promise<ZorviTransitionPref> {
   };
 }
 
+/** For presenting only: the defaults when the read fails. Changes go through `changeTransitionPref`. */
+export async function loadTransitionPref(): Promise<ZorviTransitionPref> {
+  // optional: the viewer presents with the default transition; no change is saved from this answer.
+  return readTransitionPref().catch(() => ({ ...DEFAULT_TRANSITION }));
+}
+
+/** Writes the preference whole; a failed write reaches the caller. */
 export async function saveTransitionPref(pref: ZorviTransitionPref): Promise<void> {
-  await kv()
-    .setItem(zorviViewerKeys.transitionPref, JSON.stringify({ ...pref, transitionId: normalizeTransitionId(pref.transitionId) }))
-    .catch(() => undefined);
+  await kv().setItem(zorviViewerKeys.transitionPref, JSON.stringify({ ...pref, transitionId: normalizeTransitionId(pref.transitionId) }));
+}
+
+/** Changes the given fields over the stored preference; a failed read rejects and writes nothing. */
+export async function changeTransitionPref(patch: Partial<ZorviTransitionPref>): Promise<ZorviTransitionPref> {
+  const next = { ...(await readTransitionPref()), ...patch };
+  await saveTransitionPref(next);
+  return next;
 }
 
 export async function resetTransitionPref(): Promise<void> {
@@ -89,7 +105,8 @@ export async function resetTransitionPref(): Promise<void> {
     .catch(() => undefined);
 }
 
-export async function loadPageDisplayPref(): Promise<PageDisplayPref> {
+/** The stored page display preference; a failed read rejects. */
+export async function readPageDisplayPref(): Promise<PageDisplayPref> {
   const v = await readJson(zorviViewerKeys.pageDisplay);
   if (!v) return { ...DEFAULT_PAGE_DISPLAY };
   return {
@@ -98,9 +115,29 @@ export async function loadPageDisplayPref(): Promise<PageDisplayPref> {
   };
 }
 
+/** For presenting only: the defaults when the read fails. Changes go through `changePageDisplayPref`. */
+export async function loadPageDisplayPref(): Promise<PageDisplayPref> {
+  // optional: the viewer presents with the default scaling; no change is saved from this answer.
+  return readPageDisplayPref().catch(() => ({ ...DEFAULT_PAGE_DISPLAY }));
+}
+
 /** A failed write reaches the caller. */
 export async function savePageDisplayPref(pref: PageDisplayPref): Promise<void> {
   await kv().setItem(zorviViewerKeys.pageDisplay, JSON.stringify(pref));
+}
+
+/** Changes the given fields over the stored preference; a failed read rejects and writes nothing. */
+export async function changePageDisplayPref(patch: Partial<PageDisplayPref>): Promise<PageDisplayPref> {
+  const next = { ...(await readPageDisplayPref()), ...patch };
+  await savePageDisplayPref(next);
+  return next;
+}
+
+/** The fields of `next` that differ from what the screen showed: the only ones a change saves. */
+export function changedFields<T extends object>(shown: T, next: T): Partial<T> {
+  const patch: Partial<T> = {};
+  for (const key of Object.keys(next) as (keyof T)[]) if (next[key] !== shown[key]) patch[key] = next[key];
+  return patch;
 }
 
 type Size = { width: number; height: number } | null | undefined;

@@ -27,6 +27,7 @@ export const manageTexts = {
   },
   speedLabels: { slow: 'Slow', normal: 'Normal', fast: 'Fast' },
   displayNotSaved: 'Display preference not saved',
+  displayNotRead: 'The saved display preference could not be read; what is shown may not be it.',
   pleaseTryAgain: 'Please try again.',
   projectManageCaption: 'PROJECT MANAGE',
   play: 'Play',

@@ -1,4 +1,5 @@
 import { deleteSecureItem, getSecureItem } from '../../core';
+import { host } from '../../test/platform';
 import { until } from '../../test/wait';
 import { kv } from '../../platform/kv';
 import { setPageToolsSource } from './bridge';
@@ -68,6 +69,22 @@ describe('doctor history backup', () => {
     expect(await getSecureItem('zorvi_history_backup_key_v1__u_account-0001')).toBe(KEY_A);
     expect(await restoreFromBackup(DOCS)).toEqual({ sessionsAdded: 1, doctorsAdded: 0 });
     expect(importHistory).toHaveBeenCalledWith(expect.objectContaining({ sessions: [1] }), expect.objectContaining({ existingProjectIds: [] }));
+  });
+
+  it.each([
+    ['the cached key cannot be read', true, () => host().failSecure('read', true)],
+    ['the key kept for the account cannot be read', false, () => setHistoryKeyProvider(async () => Promise.reject(new Error('secure store unavailable')))],
+  ])('when %s, the backup says so and takes no other key', async (_what, cached, fail) => {
+    const files = new Map<string, string>();
+    setPageToolsSource(() => treeTools(files));
+    const cacheKey = 'zorvi_history_backup_key_v1__u_account-0001';
+    if (cached) host().secureData.set(cacheKey, KEY_A);
+    setHistoryKeyProvider(async () => KEY_B);
+    fail();
+    await expect(chooseBackupFolder()).rejects.toMatchObject({ code: 'KEY_UNREADABLE' });
+    host().failSecure('read', false);
+    expect(files.size).toBe(0);
+    expect(host().secureData.get(cacheKey)).toBe(cached ? KEY_A : undefined);
   });
 
   it('tells other accounts, other keys and empty folders apart', async () => {

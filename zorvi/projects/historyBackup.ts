@@ -1,4 +1,4 @@
-import { getSecureItem, setSecureItem, zorviProjectKeys } from '../../core';
+import { readSecureItem, setSecureItem, zorviProjectKeys } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { kv } from '../../platform/kv';
 import { pageToolsOrNull } from './bridge';
@@ -10,7 +10,7 @@ import { projectsTexts, HISTORY_BACKUP_ERROR_TEXTS } from './texts';
 // reinstall. The key is the account's backup key from the backend, cached in the secure store; it
 // is never made from the user id.
 
-export type BackupErrorCode = 'CANCELLED' | 'WRITE_FAILED' | 'NO_ACCOUNT' | 'UNSUPPORTED' | 'NOT_FOUND' | 'OTHER_ACCOUNT' | 'DAMAGED';
+export type BackupErrorCode = 'CANCELLED' | 'WRITE_FAILED' | 'NO_ACCOUNT' | 'KEY_UNREADABLE' | 'UNSUPPORTED' | 'NOT_FOUND' | 'OTHER_ACCOUNT' | 'DAMAGED';
 
 const MESSAGES: Record<BackupErrorCode, string> = HISTORY_BACKUP_ERROR_TEXTS;
 
@@ -43,7 +43,10 @@ export function setHistoryPort(port: HistoryPort | null): void {
   historyPort = port;
 }
 
-/** Gives the signed-in account's backup key (Base64 of 32 bytes) from the backend. */
+/**
+ * Gives the signed-in account's backup key (Base64 of 32 bytes) from the backend: null while it
+ * cannot be had; a rejection when a key kept on the phone could not be read.
+ */
 export type HistoryKeyProvider = () => Promise<string | null>;
 let keyProvider: HistoryKeyProvider | null = null;
 export function setHistoryKeyProvider(provider: HistoryKeyProvider | null): void {
@@ -55,9 +58,15 @@ const WEEK_MS = 604800000;
 
 async function accountKey(): Promise<string> {
   const cacheKey = scopedKey(zorviProjectKeys.historyBackupKeyBase);
-  const cached = await getSecureItem(cacheKey);
-  if (cached) return cached;
-  const fetched = keyProvider ? await keyProvider() : null;
+  // A failed read says so: taken for "no key yet" it would fetch one and cache it over the kept key.
+  const read = await readSecureItem(cacheKey);
+  if (!read.ok) throw new BackupError('KEY_UNREADABLE');
+  if (read.value) return read.value;
+  const fetched = keyProvider
+    ? await keyProvider().catch(() => {
+        throw new BackupError('KEY_UNREADABLE');
+      })
+    : null;
   if (!fetched) throw new BackupError('NO_ACCOUNT', 'The backup key of this account is not available yet. Connect to the internet once and try again.');
   await setSecureItem(cacheKey, fetched);
   return fetched;
@@ -253,7 +262,8 @@ export async function runChooseBackupFolder(): Promise<boolean> {
     showAlert(projectsTexts.backupOn, projectsTexts.backupOnBody);
     return true;
   } catch (error) {
-    if ((error as BackupError)?.code !== 'CANCELLED') showAlert(projectsTexts.backupNotSetUp, (error as Error)?.message ?? String(error));
+    const code = (error as BackupError)?.code;
+    if (code !== 'CANCELLED') showAlert(code === 'KEY_UNREADABLE' ? projectsTexts.backupKeyUnreadable : projectsTexts.backupNotSetUp, (error as Error)?.message ?? String(error));
     return false;
   }
 }

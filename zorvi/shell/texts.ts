@@ -289,6 +289,8 @@ export const settingsTexts = {
   optimizeQuestion: 'Optimize existing pages?',
   optimize: 'Optimize',
   readFailed: 'Could not load your settings. Tap Retry.',
+  prefNotSaved: 'Viewer preference not saved',
+  prefNotSavedMessage: 'Nothing was changed: the saved viewer preferences could not be read or written. Please try again.',
   preparing: 'Preparing…',
   stopping: 'Stopping…',
   stopped: 'Stopped',

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getActiveProjectId } from '../../activeProject';
+import { readActiveProjectId } from '../../activeProject';
 import { createProjectLoader, type LoadAnswer, type ProjectLoader } from '../../edetailingRules';
 import { onProjectsChanged } from '../../projectEvents';
 import { getProjectSafe } from '../../projectStore';
@@ -18,7 +18,8 @@ export function useTabProject(userKey: string) {
       loaderRef.current?.loader.dispose();
       const loader = createProjectLoader(
         async (): Promise<LoadAnswer> => {
-          const id = await getActiveProjectId(userKey);
+          // Strict: a failed read is retried, never taken for "no project" and offered a pick.
+          const id = await readActiveProjectId(userKey);
           if (!id) return { status: 'success', value: null };
           return getProjectSafe(id);
         },

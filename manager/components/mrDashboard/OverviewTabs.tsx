@@ -1,18 +1,12 @@
 import { View } from 'react-native';
 import { Icon, useStyles, useTheme, type IconName, Text, Tap } from '../../../ui';
-import {
-  type TeamMember,
-  managerMrJointWorkTexts,
-  managerMrLeaveTexts,
-  managerMrTasksTexts,
-  managerMrTourPlanTexts,
-  overviewTabsTexts,
-} from '../../../team';
+import { type TeamMember } from '../../../team';
 import { summarizeDoctorActivity } from '../../summary/doctorActivity';
 import { entryStatusLabel, groupByPlanDate, latestActivity, memberStatusValue, settledEntries, workEventTypeText } from '../../mrDashboard/dashboard';
 import { clockText, dateTimeText, dayMonthText } from '../../mrDashboard/dates';
 import type { MrActivityEntry, MrWorkEventEntry } from '../../mrDashboard/types';
 import { dashboardStyles } from './styles';
+import { managerMrJointWorkTexts, managerMrLeaveTexts, managerMrTasksTexts, managerMrTourPlanTexts, overviewTabsTexts } from '../../texts';
 
 // The dashboard's Overview, Today, History and Work tabs.
 

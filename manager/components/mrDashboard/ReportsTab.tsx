@@ -16,7 +16,7 @@ import {
 } from '../../mrDashboard/reports';
 import { managerMrServices } from '../../mrDashboard/services';
 import { dashboardStyles } from './styles';
-import { managerTeamTexts, reportsTabTexts } from '../../../team';
+import { managerTeamTexts, reportsTabTexts } from '../../texts';
 
 // The dashboard's Reports tab: figures per period, promotions, page likes and RCPA of 30 days.
 

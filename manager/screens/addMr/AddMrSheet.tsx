@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useT } from '../../../i18n';
 import { Button, Sheet, TextField, useStyles, type AppTheme, Text } from '../../../ui';
 import { otpInput, type InviteForm, type ReconnectState } from './addMrRules';
-import { addMrSheetTexts, commonTeamTexts } from '../../../team';
+import { addMrSheetTexts, commonManagerTexts } from '../../texts';
 
 export interface AddMrSheetProps {
   visible: boolean;
@@ -103,7 +103,7 @@ function InviteFormView(p: AddMrSheetProps) {
 export function AddMrSheet(p: AddMrSheetProps) {
   const t = useT();
   return (
-    <Sheet visible={p.visible} onClose={p.onHide} onBack={p.onReset} title={commonTeamTexts.addMrByEmail} closeTestID="add-mr-sheet-close" testID="add-mr-sheet">
+    <Sheet visible={p.visible} onClose={p.onHide} onBack={p.onReset} title={commonManagerTexts.addMrByEmail} closeTestID="add-mr-sheet-close" testID="add-mr-sheet">
       {p.reconnect ? <ReconnectStepView {...p} reconnect={p.reconnect} /> : <InviteFormView {...p} />}
       <Button label={t('mr.cancel')} variant="secondary" onPress={p.onReset} />
     </Sheet>

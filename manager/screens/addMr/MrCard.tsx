@@ -2,8 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
 import { Button, R, useStyles, type AppTheme, Text } from '../../../ui';
-import { type JoinCode, type TeamMember, addMrFlowTexts, managerDayStartDetailTexts, mrCardTexts } from '../../../team';
+import { type JoinCode, type TeamMember } from '../../../team';
 import { isOnline, until, when } from './addMrRules';
+import { addMrFlowTexts, managerDayStartDetailTexts, mrCardTexts } from '../../texts';
 
 export interface MrCardProps {
   member: TeamMember;

@@ -1,5 +1,6 @@
 import type { TranslationKey } from '../../../i18n';
-import { type JoinCode, type MrAccountResult, type TeamMember, addMrRuleTexts } from '../../../team';
+import { type JoinCode, type MrAccountResult, type TeamMember } from '../../../team';
+import { addMrRuleTexts } from '../../texts';
 
 // The Add MR screen's rules, apart from drawing: who is listed, who is online, the relative
 // times, the invite checks, the one-time code input and the reconnect steps.

@@ -20,10 +20,9 @@ import {
   type JoinCode,
   type MrAccountResult,
   type TeamMember,
-  addMrFlowTexts,
-  addMrTexts,
 } from '../../../team';
 import { activationOffer, checkInvite, EMPTY_FORM, isOnline, isOtpSendable, reconnectOutcome, type InviteForm, type ReconnectState } from './addMrRules';
+import { addMrFlowTexts, addMrTexts } from '../../texts';
 
 export const POLL_MS = 2500;
 // An open topic like every topic but the team's presence: the row changes it carries are

@@ -22,7 +22,6 @@ import {
 } from '../../../ui';
 import {
   canonicalServices,
-  assignTaskTexts,
   commonTeamTexts,
   taskTexts,
   MANAGER_TASK_TYPES,
@@ -35,6 +34,7 @@ import {
 import { checkAssignForm, offeredPages, offersContent, requiresDoctor, type FormProject } from './tasks/assignRules';
 import { Chips } from './tasks/Chips';
 import { padBottom, padTop } from '../../../team/screens';
+import { assignTaskTexts } from '../../texts';
 
 // "/manager/mr/[memberId]/assign-task": the manager assigns one task to one MR. The doctor and
 // the content are named only by canonical ids, so the MR's device finds its own copies.

@@ -6,9 +6,9 @@ import { mrDisplayName } from '../../mrDashboard/dashboard';
 import { canGoToNextDay, fieldDurationLine, fieldTimeLine, noSummaryText, pendingLines, summaryDateLabel, summaryTiles } from '../../mrDashboard/dailySummaryView';
 import { useDailySummary } from './mrDashboard/useDailySummary';
 import { SavedNotice } from '../../components/SavedNotice';
-import { dailySummaryTexts } from '../../../team';
 import { MrScreenHeader } from '../../components/MrScreenHeader';
 import { padTop } from '../../../team/screens';
+import { dailySummaryTexts } from '../../texts';
 
 // "/manager/mr/[memberId]/daily-summary": the summary the MR's device delivered for one date,
 // stepped day by day, with the way to that day's route on the dashboard.

@@ -11,7 +11,7 @@ import { dayMonthText, localDateKey } from '../../mrDashboard/dates';
 import { useMrDashboard } from './mrDashboard/useMrDashboard';
 import { SavedNotice } from '../../components/SavedNotice';
 import { bgColour, padBottom, padTop, textColour } from '../../../team/screens';
-import { commonTeamTexts, managerMrDashboardTexts } from '../../../team';
+import { commonManagerTexts, managerMrDashboardTexts } from '../../texts';
 import { MrScreenHeader } from '../../components/MrScreenHeader';
 
 // "/manager/mr/[memberId]": one MR's dashboard — who the MR is and whether its device is online,
@@ -40,7 +40,7 @@ export default function ManagerMrDashboardScreen() {
     <View style={[s.screen, padTop(layout.insets.top)]} testID="mr-dashboard">
       <MrScreenHeader title={name} onBack={goBack}>
         {FEATURE_FLAGS.dailySummaryEnabled ? <IconButton icon="bar-chart-2" accessibilityLabel={managerMrDashboardTexts.dailySummary} onPress={() => open(`${base}/daily-summary`)} /> : null}
-        {FEATURE_FLAGS.queuedDeliveryEnabled ? <IconButton icon="clock" accessibilityLabel={commonTeamTexts.queuedDeliveries} onPress={() => open('/manager/queued-deliveries')} /> : null}
+        {FEATURE_FLAGS.queuedDeliveryEnabled ? <IconButton icon="clock" accessibilityLabel={commonManagerTexts.queuedDeliveries} onPress={() => open('/manager/queued-deliveries')} /> : null}
         <IconButton icon="sliders" accessibilityLabel={managerMrDashboardTexts.featureAccess} onPress={() => open(`${base}/settings`)} />
       </MrScreenHeader>
       <View style={s.member}>

@@ -2,12 +2,11 @@ import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Button, R, ReadFailed, settleRead, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, Text, Tap } from '../../../ui';
+import { Button, R, ReadFailed, settleRead, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, Text, ToolButton, TAP_PRESSED } from '../../../ui';
 import {
   addJointWorkCoaching,
   getMrJointWorkSessions,
   commonTeamTexts,
-  managerMrJointWorkTexts,
   listTerritories,
   resolveTerritoryLabel,
   type Territory,
@@ -26,6 +25,7 @@ import {
 } from './coachingRules';
 import { linkedCallsText, ScreenHeader, padTop } from '../../../team/screens';
 import { formatDuration } from '../../route/routeIntelligence';
+import { commonManagerTexts, managerMrJointWorkTexts } from '../../texts';
 
 // "/manager/mr/[memberId]/joint-work": the joint work sessions one MR delivered in the last 90
 // days, and the manager's coaching on each. Nothing is kept on the device or queued.
@@ -115,14 +115,12 @@ export default function ManagerMrJointWorkScreen() {
                 {editing ? (
                   <CoachingEditor form={form} busy={busy} onChange={(key, text) => setForm((now) => (now ? { ...now, [key]: text } : now))} onSave={() => void save()} onCancel={close} />
                 ) : (
-                  <Tap
+                  <ToolButton
                     onPress={() => open(row)}
-                    accessibilityRole="button"
-                    accessibilityLabel={coached ? managerMrJointWorkTexts.editCoaching : managerMrJointWorkTexts.addCoaching}
                     testID={`coaching-open-${row.id}`}
-                  >
-                    <Text style={s.link}>{coached ? managerMrJointWorkTexts.editCoaching : managerMrJointWorkTexts.addCoaching}</Text>
-                  </Tap>
+                    label={coached ? managerMrJointWorkTexts.editCoaching : managerMrJointWorkTexts.addCoaching}
+                    look={{ style: s.start, labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+                  />
                 )}
               </View>
             );
@@ -178,7 +176,7 @@ function CoachingEditor({ form, busy, onChange, onSave, onCancel }: CoachingEdit
       ))}
       <View style={s.actions}>
         <Button label={busy ? managerMrJointWorkTexts.saving : managerMrJointWorkTexts.saveCoaching} disabled={busy} onPress={onSave} testID="coaching-save" />
-        <Button label={commonTeamTexts.cancel} variant="secondary" disabled={busy} onPress={onCancel} testID="coaching-cancel" />
+        <Button label={commonManagerTexts.cancel} variant="secondary" disabled={busy} onPress={onCancel} testID="coaching-cancel" />
       </View>
     </View>
   );
@@ -203,4 +201,5 @@ const styles = ({ C }: AppTheme) =>
     form: { gap: 10, marginTop: 6 },
     actions: { flexDirection: 'row', gap: 10 },
     link: { color: C.primary, fontSize: 14, fontWeight: '700', marginTop: 4 },
+    start: { justifyContent: 'flex-start' },
   });

@@ -1,8 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
-import { decideLeaveRequest, getMrLeaveRequests, managerMrLeaveTexts } from '../../../team';
+import { decideLeaveRequest, getMrLeaveRequests } from '../../../team';
 import { DecisionScreen } from './decisions/DecisionScreen';
 import { dateWindow, leaveLines, leaveRange, leaveTone, leaveTypeLabel, type LeaveRequestRow } from './decisions/decisionRules';
+import { managerMrLeaveTexts } from '../../texts';
 
 // "/manager/mr/[memberId]/leave": the manager approves or rejects one MR's leave requests.
 

@@ -8,7 +8,6 @@ import {
   setMrPermission,
   MR_FEATURE_TEXTS,
   commonTeamTexts,
-  managerMrSettingsTexts,
   MR_PERMISSION_KEYS,
   getMrPermissions,
   isPermissionEnabled,
@@ -18,6 +17,7 @@ import {
   type TeamMember,
 } from '../../../team';
 import { useFocusRefresh, padBottom, padTop } from '../../../team/screens';
+import { commonManagerTexts, managerMrSettingsTexts } from '../../texts';
 
 // "/manager/mr/[memberId]/settings": the manager's switches of one MR's features, and the removal
 // of that MR from the account. The switches live on the backend only.
@@ -90,7 +90,7 @@ export default function ManagerMrSettingsScreen() {
   const revoke = () => {
     if (revokingRef.current || !memberId) return;
     showAlert(managerMrSettingsTexts.revokeMrAccess, managerMrSettingsTexts.thisMrWillLose, [
-      { text: commonTeamTexts.cancel, style: 'cancel' },
+      { text: commonManagerTexts.cancel, style: 'cancel' },
       {
         text: managerMrSettingsTexts.revokeMrAccess2,
         style: 'destructive',

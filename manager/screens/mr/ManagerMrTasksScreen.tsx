@@ -14,7 +14,8 @@ import {
   padBottom,
   padTop,
 } from '../../../team/screens';
-import { type ManagerTask, cancelManagerTask, isTaskOverdue, listManagerTasks, managerMrTasksTexts, taskTexts } from '../../../team';
+import { type ManagerTask, cancelManagerTask, isTaskOverdue, listManagerTasks, taskTexts } from '../../../team';
+import { managerMrTasksTexts } from '../../texts';
 
 // "/manager/mr/[memberId]/tasks": every task of one MR as the backend holds it, with the one
 // change the manager makes afterwards, cancelling an open task. Nothing is kept on the device.

@@ -1,8 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef } from 'react';
-import { decideTourPlanEntry, getMrTourPlanEntries, managerMrTourPlanTexts, listTerritories, type Territory } from '../../../team';
+import { decideTourPlanEntry, getMrTourPlanEntries, listTerritories, type Territory } from '../../../team';
 import { DecisionScreen } from './decisions/DecisionScreen';
 import { dateWindow, planDate, tourLines, tourTone, workTypeLabel, type TourPlanEntryRow } from './decisions/decisionRules';
+import { managerMrTourPlanTexts } from '../../texts';
 
 // "/manager/mr/[memberId]/tour-plan": the manager approves or rejects one MR's tour plan entries.
 

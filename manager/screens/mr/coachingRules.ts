@@ -1,4 +1,5 @@
-import { type JointWorkCoaching, coachingFieldTexts } from '../../../team';
+import { type JointWorkCoaching } from '../../../team';
+import { coachingFieldTexts } from '../../texts';
 
 // The manager's joint work review: which sessions count as coached, the form filled from a
 // session, the window of the read and the card's texts.

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, R, Sheet, useStyles, useTheme, type AppTheme, Text, Row } from '../../../ui';
-import { type TeamMember, setClusterStatus, setTerritoryStatus, territoryPartsTexts, type Territory, type TerritoryAssignment, type TerritoryResult } from '../../../team';
+import { type TeamMember, setClusterStatus, setTerritoryStatus, type Territory, type TerritoryAssignment, type TerritoryResult } from '../../../team';
 import { isArchived, isAssigned, memberLabel, nextStatus, sheetTitle, type TerritorySheet } from './territoryRules';
+import { territoryPartsTexts } from '../../texts';
 
 // One territory's card and the sheet that assigns MRs to a territory.
 

@@ -8,7 +8,7 @@ import { listProjects, setActiveProjectId, type Project } from '../../../library
 import { showAlert } from '../../../platform/alerts';
 import { GuideTarget } from '../../../reports/screens';
 import { ExportSheet, QrScanImportSheet } from '../../../transfer/screens';
-import { useTheme } from '../../../ui';
+import { ReadFailed, useTheme } from '../../../ui';
 import { Row, Section, type SettingsSt } from './SettingsRows';
 import { exportableProject, pickAndRestoreBackup } from './settingsActions';
 import { shellTexts } from '../../texts';
@@ -20,11 +20,13 @@ export interface BackupSectionProps {
   userId: string | null;
   email: string | null;
   hasActiveProject: boolean;
+  /** Whether there is an active project could not be read: neither export nor import is offered as if known. */
+  activeProjectFailed: boolean;
   /** Measures the storage and checks the active project again. */
   refresh: () => void;
 }
 
-export function BackupSection({ st, userId, email, hasActiveProject, refresh }: BackupSectionProps) {
+export function BackupSection({ st, userId, email, hasActiveProject, activeProjectFailed, refresh }: BackupSectionProps) {
   const tr = useT();
   const router = useRouter();
   const { C } = useTheme();
@@ -35,6 +37,7 @@ export function BackupSection({ st, userId, email, hasActiveProject, refresh }: 
   const onExportProject = async () => {
     const found = await exportableProject(userId);
     if (found.kind === 'none') return showAlert(shellTexts.noActiveProject, shellTexts.createOrSelectA);
+    if (found.kind === 'failed') return showAlert(shellTexts.exportFailed, shellTexts.projectNotRead);
     if (found.kind === 'empty') return showAlert(shellTexts.nothingToExport, shellTexts.addSomePagesTo);
     setExportProject(found.project);
   };
@@ -82,7 +85,9 @@ export function BackupSection({ st, userId, email, hasActiveProject, refresh }: 
   return (
     <>
       <Section st={st} title={tr('set.backup')}>
-        {hasActiveProject ? (
+        {activeProjectFailed ? (
+          <ReadFailed onRetry={refresh} testID="backup-read-failed" />
+        ) : hasActiveProject ? (
           <GuideTarget id="guide-export-backup">
             <Row st={st} icon="upload" label={shellTexts.backupSection.exportProject} disabled={backupBusy} onPress={() => void onExportProject()} />
           </GuideTarget>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { logoutDevice, logoutOtherDevices, type UserDevice } from '../../../core';
 import { useT, t } from '../../../i18n';
 import { showAlert } from '../../../platform/alerts';
-import { Button } from '../../../ui';
+import { Button, ReadFailed } from '../../../ui';
 import { Row, Section, type SettingsSt } from './SettingsRows';
 import { formatRelativeTime, type SettingsWorkspace } from './settingsRules';
 import { shellTexts } from '../../texts';
@@ -15,10 +15,12 @@ export interface DevicesSectionProps {
   workspace: SettingsWorkspace;
   devices: UserDevice[];
   thisId: string | null;
+  /** The newest read of the devices failed: the rows read before stay, beside a Retry. */
+  failed: boolean;
   loadDevices: () => Promise<void>;
 }
 
-export function DevicesSection({ st, userId, workspace, devices, thisId, loadDevices }: DevicesSectionProps) {
+export function DevicesSection({ st, userId, workspace, devices, thisId, failed, loadDevices }: DevicesSectionProps) {
   const tr = useT();
   const router = useRouter();
   const [deviceBusy, setDeviceBusy] = useState(false);
@@ -68,7 +70,8 @@ export function DevicesSection({ st, userId, workspace, devices, thisId, loadDev
     <Section st={st} title={workspace === 'manager' ? tr('set.devices') : shellTexts.devicesSection.myDevices}>
       <Row st={st} icon="users" label={workspace === 'manager' ? shellTexts.usersAndDevices : shellTexts.devicesSection.myDevices} onPress={() => router.push('/devices' as never)} />
       <Row st={st} icon="clock" label={tr('hist.settingsRow')} onPress={() => router.push('/device-history' as never)} />
-      {devices.length === 0 ? <Row st={st} icon="smartphone" label={shellTexts.devices} value={deviceBusy ? '\u2026' : shellTexts.devicesSection.noneFound} /> : null}
+      {failed ? <ReadFailed onRetry={() => void loadDevices()} testID="devices-read-failed" /> : null}
+      {devices.length === 0 && !failed ? <Row st={st} icon="smartphone" label={shellTexts.devices} value={deviceBusy ? '\u2026' : shellTexts.devicesSection.noneFound} /> : null}
       {devices.map((row) => {
         const mine = !!thisId && row.installation_id === thisId;
         const name = row.device_label || 'Unknown device';

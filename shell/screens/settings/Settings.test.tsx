@@ -9,7 +9,7 @@ import { host } from '../../../test/platform';
 import { AccountProviders, signInAs, signInAsMr, untilAccount } from '../../../test/session';
 import { until, untilShown } from '../../../test/wait';
 import Settings from './Settings';
-import { getAutoNamingPrefs, projectsRootDirSync, saveAutoNamingPrefs } from '../../../library';
+import { createProject, getAutoNamingPrefs, projectsRootDirSync, saveAutoNamingPrefs, setActiveProjectId } from '../../../library';
 import { setSignedInUser } from '../../../core/account';
 import { fs, joinUri } from '../../../platform/fs';
 import { SUPPORT_URL, TRAINING_VIDEO_URL } from '../../../ui';
@@ -164,6 +164,42 @@ describe('settings tab', () => {
     let stored: unknown = null;
     await until(async () => (stored = await getAutoNamingPrefs()).mode === 'short', 'the stored new mode');
     expect(stored).toEqual({ mode: 'short', capital: false });
+  });
+
+  it('says so when the page-naming prefs cannot be read, shows no mode as set, and writes nothing over them', async () => {
+    const userId = await signIn('owner');
+    await saveAutoNamingPrefs({ mode: 'off', capital: false });
+    const stored = () => [...host().kvData.entries()].filter(([k]) => k.startsWith('zorvi.pageNaming.')).sort();
+    const before = stored();
+    host().failKvReads(/^zorvi\.pageNaming\.capital$/);
+    await open(userId);
+    await untilShown(() => screen.queryByTestId('naming-read-failed'), 'the failed naming read');
+    expect(screen.queryByRole('radio', { name: 'Short Name' })).toBeNull();
+    host().failKvReads(null);
+    fireEvent.press(screen.getByTestId('naming-read-failed-retry'));
+    await untilShown(() => screen.queryByRole('radio', { name: 'Off', checked: true }), 'the stored mode after the retry');
+    expect(screen.queryByTestId('naming-read-failed')).toBeNull();
+    // A change reads what it is written over: that read failing, the mark goes back and nothing is written.
+    host().failKvReads(/^zorvi\.pageNaming\.capital$/);
+    fireEvent.press(screen.getByLabelText('Short Name'));
+    await realTurnsUntil(() => host().alerts.at(-1)?.title === 'Page naming not changed');
+    expect(screen.getByRole('radio', { name: 'Off' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(stored()).toEqual(before);
+  });
+
+  it('says the storage figure and the active project could not be read, each with a Retry', async () => {
+    const userId = await signIn('owner');
+    const project = await createProject('Cardio');
+    await setActiveProjectId(userId, project.id);
+    const root = projectsRootDirSync();
+    host().failFileReads(new RegExp(`^${root.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+    await open(userId);
+    await untilShown(() => screen.queryByTestId('storage-read-failed') && screen.queryByTestId('backup-read-failed'), 'the failed reads');
+    // Neither row is offered as if it were known whether there is a project to export.
+    expect([screen.queryByLabelText('Import Project'), screen.queryByLabelText('Export Project')]).toEqual([null, null]);
+    host().failFileReads(null);
+    fireEvent.press(screen.getByTestId('backup-read-failed-retry'));
+    await untilShown(() => !screen.queryByTestId('storage-read-failed') && !screen.queryByTestId('backup-read-failed') && screen.queryByLabelText('Export Project'), 'the figures after the retry');
   });
 
   it('deletes only the signed-in account\'s projects folder', async () => {

@@ -6,7 +6,7 @@ import { FEATURE_FLAGS, useAppPrefs, useAuth, useRole } from '../../../core';
 import { useLanguage, useT } from '../../../i18n';
 import { playVoiceSample, stopSpeaking } from '../../../assistant';
 import { isDropboxConfigured } from '../../../backup';
-import { projectsRootDirSync, saveAutoNamingPrefs, getAutoNamingPrefs, type AutoNamingMode } from '../../../library';
+import { projectsRootDirSync, readAutoNamingPrefs, saveAutoNamingPrefs, type AutoNamingMode } from '../../../library';
 import { SAFE_MODE, checkForUpdates, sendSafeModeReport, setSafeModeAndRestart } from '../../../ops';
 import { AppUpdateSettingsCard, FeedbackSheet } from '../../../ops/screens';
 import { GlobalSearch } from '../../../reports/screens';
@@ -96,12 +96,20 @@ async function onSendCrashReport() {
   showAlert(shellTexts.report, safeModeReportMessage(result));
 }
 
-function onChangeAutoNaming(mode: AutoNamingMode, mark: (mode: AutoNamingMode) => void) {
+/**
+ * Marks the mode at once and writes it over the stored prefs. When those cannot be read (their
+ * other flag would be written over with a default) or the write fails, nothing is written, the
+ * mark goes back and the tab says so.
+ */
+function onChangeAutoNaming(mode: AutoNamingMode, before: AutoNamingMode | null, mark: (mode: AutoNamingMode | null) => void) {
   mark(mode);
   void (async () => {
-    const stored = await getAutoNamingPrefs();
+    const stored = await readAutoNamingPrefs();
     await saveAutoNamingPrefs({ ...stored, mode });
-  })().catch(() => undefined);
+  })().catch(() => {
+    mark(before);
+    showAlert(shellTexts.settingsSections.namingNotSaved, shellTexts.settingsSections.namingNotSavedMessage);
+  });
 }
 
 /** Deletes the signed-in account's projects on this device after the confirmation. */
@@ -199,7 +207,7 @@ export default function Settings() {
         {devicesShown ? (
           <>
             {anchor('devices')}
-            <DevicesSection st={st} userId={userId} workspace={workspace} devices={data.devices} thisId={data.thisId} loadDevices={data.loadDevices} />
+            <DevicesSection st={st} userId={userId} workspace={workspace} devices={data.devices} thisId={data.thisId} failed={data.devicesFailed} loadDevices={data.loadDevices} />
           </>
         ) : null}
         {mrContent ? (
@@ -209,13 +217,13 @@ export default function Settings() {
           </>
         ) : null}
         {workspace !== 'manager' ? <RemindersSection st={st} /> : null}
-        <AutoNamingSection st={st} autoMode={data.autoMode} onChange={(mode) => onChangeAutoNaming(mode, data.setAutoMode)} />
+        <AutoNamingSection st={st} autoMode={data.autoMode} failed={data.autoModeFailed} onRetry={() => void data.loadAutoMode()} onChange={(mode) => onChangeAutoNaming(mode, data.autoMode, data.setAutoMode)} />
         {anchor('data')}
-        <StorageSection st={st} storageBytes={data.storageBytes} />
+        <StorageSection st={st} storageBytes={data.storageBytes} failed={data.storageFailed} onRetry={data.measureStorage} />
         {anchor('images')}
         <ImageSection st={st} prefs={prefs} openSheet={setSheet} />
         {anchor('backup')}
-        <BackupSection st={st} userId={userId} email={session?.user?.email ?? null} hasActiveProject={data.hasActiveProject} refresh={refreshProjects} />
+        <BackupSection st={st} userId={userId} email={session?.user?.email ?? null} hasActiveProject={data.hasActiveProject} activeProjectFailed={data.activeProjectFailed} refresh={refreshProjects} />
         {cloudShown ? (
           <>
             {anchor('cloudBackup')}

@@ -9,7 +9,7 @@ import { ensureMrLocationTracking, type MrTrackingOutcome } from '../../../locat
 import { SAFE_MODE, SAFE_MODE_LAST_CRASH, SAFE_MODE_REASON } from '../../../ops';
 import { showAlert } from '../../../platform/alerts';
 import { startUiGuide } from '../../../reports';
-import { COOKIE_POLICY_URL, HELP_CENTER_URL, PRIVACY_POLICY_URL, SUPPORT_URL, TERMS_URL, TRAINING_VIDEO_URL, ToolButton, useTheme, Text } from '../../../ui';
+import { COOKIE_POLICY_URL, HELP_CENTER_URL, PRIVACY_POLICY_URL, ReadFailed, SUPPORT_URL, TERMS_URL, TRAINING_VIDEO_URL, ToolButton, useTheme, Text } from '../../../ui';
 import { ModeRow, playSampleProps, Row, Section, type SettingsSt } from './SettingsRows';
 import { openExternal } from './settingsActions';
 import { APPEARANCE, AUTO_NAMING, HINTS, IMAGE_MODE_VALUES, IMAGE_PROFILES, LANGUAGES, VOICE_LANGUAGES, labelOf, type SettingsSheet } from './settingsOptions';
@@ -120,22 +120,25 @@ export function RemindersSection({ st }: { st: SettingsSt }) {
   );
 }
 
-export function AutoNamingSection({ st, autoMode, onChange }: { st: SettingsSt; autoMode: AutoNamingMode; onChange: (mode: AutoNamingMode) => void }) {
+/** The modes once the stored one was read (none is shown as set before); a failed read says so. */
+export function AutoNamingSection({ st, autoMode, failed, onRetry, onChange }: { st: SettingsSt; autoMode: AutoNamingMode | null; failed: boolean; onRetry: () => void; onChange: (mode: AutoNamingMode) => void }) {
   return (
     <Section st={st} title={shellTexts.settingsSections.autoPageNaming}>
-      {AUTO_NAMING.map((m) => (
-        <ModeRow key={m.mode} st={st} label={m.label} sub={m.sub} active={autoMode === m.mode} onPress={() => onChange(m.mode)} />
-      ))}
+      {failed ? <ReadFailed onRetry={onRetry} testID="naming-read-failed" /> : null}
+      {autoMode !== null
+        ? AUTO_NAMING.map((m) => <ModeRow key={m.mode} st={st} label={m.label} sub={m.sub} active={autoMode === m.mode} onPress={() => onChange(m.mode)} />)
+        : null}
     </Section>
   );
 }
 
-export function StorageSection({ st, storageBytes }: { st: SettingsSt; storageBytes: number | null }) {
+export function StorageSection({ st, storageBytes, failed, onRetry }: { st: SettingsSt; storageBytes: number | null; failed: boolean; onRetry: () => void }) {
   const tr = useT();
   const router = useRouter();
   return (
     <Section st={st} title={tr('set.storage')}>
       <Row st={st} icon="hard-drive" label={shellTexts.settingsSections.localStorageUsed} value={storageBytes === null ? '\u2026' : formatBytes(storageBytes)} />
+      {failed ? <ReadFailed onRetry={onRetry} testID="storage-read-failed" /> : null}
       <Row st={st} icon="map" label={shellTexts.settingsSections.offlineMaps} sub={shellTexts.settingsSections.downloadStateMaps} onPress={() => router.push('/offline-maps' as never)} />
     </Section>
   );

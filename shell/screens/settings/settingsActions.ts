@@ -1,6 +1,6 @@
 // The settings tab's actions that are more than a tap: plain async steps, tested without rendering.
 import { restoreBackup, type RestoreResult } from '../../../backup';
-import { getActiveProjectId, getProject, type Project } from '../../../library';
+import { readActiveProjectId, readProject, type Project } from '../../../library';
 import { showAlert } from '../../../platform/alerts';
 import { links } from '../../../platform/links';
 import { pickers } from '../../../platform/pickers';
@@ -22,12 +22,17 @@ export async function openExternal(url: string): Promise<void> {
   showAlert(shellTexts.couldNotOpenLink, url);
 }
 
-export type ExportCheck = { kind: 'none' } | { kind: 'empty' } | { kind: 'ready'; project: Project };
+export type ExportCheck = { kind: 'none' } | { kind: 'failed' } | { kind: 'empty' } | { kind: 'ready'; project: Project };
 
-/** The active project of the user, when it can be exported. */
+/** The active project of the user, when it can be exported; a failed read is told apart from none. */
 export async function exportableProject(userId: string | null): Promise<ExportCheck> {
-  const id = userId ? await getActiveProjectId(userId).catch(() => null) : null;
-  const project = id ? await getProject(id).catch(() => null) : null;
+  let project: Project | null;
+  try {
+    const id = userId ? await readActiveProjectId(userId) : null;
+    project = id ? await readProject(id) : null;
+  } catch {
+    return { kind: 'failed' };
+  }
   if (!project) return { kind: 'none' };
   if (project.pages.length === 0) return { kind: 'empty' };
   return { kind: 'ready', project };

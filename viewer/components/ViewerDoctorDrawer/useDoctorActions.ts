@@ -44,10 +44,13 @@ export function useDoctorActions({ onClose, userId, projectId, visitInProgress, 
         leave(viewerRoute(projectId, { category: 'all', doctorId: row.id, pageIds: row.selectedPageIds }));
         return;
       }
-      // An unreadable list plays the whole deck, as for a doctor without a saved choice.
-      const record: Doctor | null = (await listDoctors().catch(() => [] as Doctor[])).find((d) => d.id === row.id) ?? null;
+      // A record that cannot be read stops the start and says so: played as the whole deck, the
+      // doctor's saved choice would pass for none.
+      const record: Doctor | null = (await listDoctors()).find((d) => d.id === row.id) ?? null;
       const target = await resolveDoctorPlayTarget(userId, record);
       leave(target ? doctorViewerRoute(target, row.id) : viewerRoute(projectId, { category: 'all', doctorId: row.id }));
+    } catch {
+      if (!left) showAlert(vt.detailingNotStarted, vt.doctorChoiceNotRead);
     } finally {
       if (!left) startingRef.current = false;
     }
@@ -80,9 +83,13 @@ export function useDoctorActions({ onClose, userId, projectId, visitInProgress, 
 
   const runImport = async () => {
     if (importingRef.current) return;
-    const file = await pickers()
-      .pickDocument({ types: DOCTOR_LIST_TYPES, copyToCache: true })
-      .catch(() => null);
+    let file: Awaited<ReturnType<ReturnType<typeof pickers>['pickDocument']>>;
+    try {
+      file = await pickers().pickDocument({ types: DOCTOR_LIST_TYPES, copyToCache: true });
+    } catch {
+      showAlert(vt.doctorListNotImported, vt.pickerNotOpened);
+      return;
+    }
     if (!file) return;
     importingRef.current = true;
     setImporting(true);

@@ -17,7 +17,11 @@ beforeEach(() => {
   freshDoctorWorld('user-history');
   jest.spyOn(Date, 'now').mockImplementation(() => clock);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  host().failKvReads(null);
+  host().failFileReads(null);
+  jest.restoreAllMocks();
+});
 
 const tick = (ms: number) => {
   clock += ms;
@@ -95,5 +99,26 @@ describe('DetailingHistoryScreen', () => {
     await untilShown(() => screen.queryByText('Cardio Deck'), 'the session after the retry');
     expect(screen.queryByTestId('history-read-failed')).toBeNull();
     expect(read).toHaveBeenCalledTimes(2);
+  });
+  it('an opening place or session file that cannot be read says so with a retry, never "not recorded"', async () => {
+    await recordSession();
+    const placesKey = accountScopedKey(accountKeys.visitLocationByEvent, 'user-history');
+    const place = { opened_at: new Date(clock).toISOString(), doctor_id: 'd1', latitude: 18.5, longitude: 73.8, pending: true };
+    await kv().setItem(placesKey, JSON.stringify({ ev1: place }));
+    host().failKvReads(new RegExp(`^${placesKey}$`));
+    host().failFileReads(/play-sessions\/[0-9a-f-]+\.json$/);
+    open();
+    await untilShown(() => screen.queryByTestId('history-read-failed'), 'the failed places read');
+    await untilShown(() => screen.queryByText('Cardio Deck'), 'the session row all the same');
+    fireEvent.press(screen.getByLabelText('Dr Asha, Cardio Deck'));
+    await untilShown(() => screen.queryByTestId('history-detail-read-failed'), 'the failed session read');
+    expect(screen.queryByText('This session could not be read.')).toBeNull();
+    host().failFileReads(null);
+    host().failKvReads(null);
+    fireEvent.press(screen.getByTestId('history-detail-read-failed-retry'));
+    await untilShown(() => screen.queryByText('Time per page'), 'the session detail after the retry');
+    fireEvent.press(screen.getByTestId('history-read-failed-retry'));
+    await untilShown(() => screen.queryAllByText('18.50000, 73.80000 · address pending').length > 0 || null, 'the place after the retry');
+    expect(screen.queryByTestId('history-read-failed')).toBeNull();
   });
 });

@@ -4,8 +4,8 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { listDoctors } from '../../../doctors';
 import { Icon, ReadFailed, settleRead, useStyles, type AppTheme, Text } from '../../../ui';
 import { buildHistoryRows, readHistoryPlaces, type HistoryRow, type PlaceRecord } from '../../history/detailingHistory';
-import { getPlaySession, listPlaySessions, type PlaySession } from '../../playSessionStore';
-import { HistoryCard } from './HistoryCard';
+import { getPlaySession, listPlaySessions } from '../../playSessionStore';
+import { DETAIL_FAILED, HistoryCard, type SessionDetailState } from './HistoryCard';
 import { viewerTexts as vt } from '../../texts';
 
 // Every play of a presentation, newest first, and the ended visits no play session covers; each
@@ -21,31 +21,38 @@ export function DetailingHistoryScreen({ workTabs }: DetailingHistoryScreenProps
   const [rows, setRows] = useState<HistoryRow[] | null>(null);
   const [places, setPlaces] = useState<Record<string, PlaceRecord>>({});
   const [openKey, setOpenKey] = useState<string | null>(null);
-  const [detail, setDetail] = useState<PlaySession | null | undefined>(undefined);
+  const [detail, setDetail] = useState<SessionDetailState>(undefined);
   const focused = useRef(false);
   const opening = useRef(0);
 
-  // A failed read keeps the rows shown and says so; it never passes for "no history yet".
+  // A failed read keeps the rows and places shown and says so; it never passes for "no history
+  // yet", nor an opening's place for one not recorded.
   const [failed, setFailed] = useState(false);
   const readRows = useCallback(() => {
-    void Promise.all([settleRead(listPlaySessions), settleRead(listDoctors)]).then(([sessions, doctors]) => {
+    void Promise.all([settleRead(listPlaySessions), settleRead(listDoctors), settleRead(readHistoryPlaces)]).then(([sessions, doctors, read]) => {
       if (!focused.current) return;
-      setFailed(!sessions.ok || !doctors.ok);
+      setFailed(!sessions.ok || !doctors.ok || !read.ok);
       if (sessions.ok && doctors.ok) setRows(buildHistoryRows(sessions.value, doctors.value));
+      if (read.ok) setPlaces(read.value);
     });
   }, []);
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
       readRows();
-      void readHistoryPlaces().then((next) => {
-        if (focused.current) setPlaces(next);
-      });
       return () => {
         focused.current = false;
       };
     }, [readRows]),
   );
+
+  const readDetail = useCallback((sessionId: string) => {
+    setDetail(undefined);
+    const ticket = (opening.current += 1);
+    void settleRead(() => getPlaySession(sessionId)).then((outcome) => {
+      if (opening.current === ticket) setDetail(outcome.ok ? outcome.value : DETAIL_FAILED);
+    });
+  }, []);
 
   const toggle = (row: HistoryRow) => {
     if (openKey === row.key) {
@@ -53,14 +60,7 @@ export function DetailingHistoryScreen({ workTabs }: DetailingHistoryScreenProps
       return;
     }
     setOpenKey(row.key);
-    if (row.kind !== 'session') return;
-    setDetail(undefined);
-    const ticket = (opening.current += 1);
-    void getPlaySession(row.session.id)
-      .catch(() => null)
-      .then((session) => {
-        if (opening.current === ticket) setDetail(session);
-      });
+    if (row.kind === 'session') readDetail(row.session.id);
   };
 
   return (
@@ -82,7 +82,9 @@ export function DetailingHistoryScreen({ workTabs }: DetailingHistoryScreenProps
           initialNumToRender={12}
           extraData={[openKey, detail, places]}
           contentContainerStyle={s.list}
-          renderItem={({ item }) => <HistoryCard row={item} open={openKey === item.key} detail={detail} places={places} onToggle={() => toggle(item)} />}
+          renderItem={({ item }) => (
+            <HistoryCard row={item} open={openKey === item.key} detail={detail} places={places} onToggle={() => toggle(item)} onRetryDetail={() => item.kind === 'session' && readDetail(item.session.id)} />
+          )}
         />
       )}
     </View>

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { outcomeLabel } from '../../../doctors';
-import { Icon, useStyles, type AppTheme, Text, Row } from '../../../ui';
+import { Icon, ReadFailed, useStyles, type AppTheme, Text, Row } from '../../../ui';
 import {
   formatDuration,
   historyDate,
@@ -16,13 +16,19 @@ import {
 import type { PlaySession } from '../../playSessionStore';
 import { viewerTexts as vt } from '../../texts';
 
+/** The open session's file as read: it failed to read (a Retry reads it again). */
+export const DETAIL_FAILED = 'failed';
+
+/** The open session's file: undefined while it is read, null when it is not there or garbled. */
+export type SessionDetailState = PlaySession | null | undefined | typeof DETAIL_FAILED;
+
 export interface HistoryCardProps {
   row: HistoryRow;
   open: boolean;
-  /** The open session's file: undefined while it is read, null when it could not be. */
-  detail: PlaySession | null | undefined;
+  detail: SessionDetailState;
   places: Readonly<Record<string, PlaceRecord>>;
   onToggle: () => void;
+  onRetryDetail: () => void;
 }
 
 function Line({ label, value, s }: { label: string; value: string; s: ReturnType<typeof makeStyles> }) {
@@ -34,8 +40,9 @@ function Line({ label, value, s }: { label: string; value: string; s: ReturnType
   );
 }
 
-function SessionDetail({ session, places, s }: { session: PlaySession | null | undefined; places: HistoryCardProps['places']; s: ReturnType<typeof makeStyles> }) {
+function SessionDetail({ session, places, onRetry, s }: { session: SessionDetailState; places: HistoryCardProps['places']; onRetry: () => void; s: ReturnType<typeof makeStyles> }) {
   if (session === undefined) return <ActivityIndicator style={s.spinner} />;
+  if (session === DETAIL_FAILED) return <ReadFailed onRetry={onRetry} testID="history-detail-read-failed" />;
   if (session === null) return <Text style={s.warn}>{vt.sessionUnreadable}</Text>;
   const paused = pausedCount(session);
   const end = sessionEndAt(session);
@@ -85,7 +92,7 @@ function VisitDetail({ row, s }: { row: Extract<HistoryRow, { kind: 'visit' }>; 
   );
 }
 
-export function HistoryCard({ row, open, detail, places, onToggle }: HistoryCardProps) {
+export function HistoryCard({ row, open, detail, places, onToggle, onRetryDetail }: HistoryCardProps) {
   const s = useStyles(makeStyles);
   const doctor = row.kind === 'session' ? row.session.doctorName : row.doctorName;
   const project = (row.kind === 'session' ? row.session.projectName : row.visit.projectName) || 'Presentation';
@@ -117,7 +124,7 @@ export function HistoryCard({ row, open, detail, places, onToggle }: HistoryCard
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={s.meta.color} />
       </Row>
       {open ? (
-        <View style={s.detail}>{row.kind === 'session' ? <SessionDetail session={detail} places={places} s={s} /> : <VisitDetail row={row} s={s} />}</View>
+        <View style={s.detail}>{row.kind === 'session' ? <SessionDetail session={detail} places={places} onRetry={onRetryDetail} s={s} /> : <VisitDetail row={row} s={s} />}</View>
       ) : null}
     </View>
   );

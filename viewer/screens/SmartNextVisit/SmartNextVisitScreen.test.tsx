@@ -27,6 +27,7 @@ beforeEach(async () => {
   userId = await signInAs(backend(), 'asha@example.com');
   freshDoctorWorld(userId);
   host().failFileWrites(null);
+  host().failFileReads(null);
   // Stored order p1..p5; play order reversed, which the deck does not follow.
   await saveProject(makeProject({ id: 'proj', name: 'Cardio', pages: [1, 2, 3, 4, 5].map((i) => makePage({ id: `p${i}`, sortOrder: 10 - i })) }));
   await setActiveProjectId(userId, 'proj');
@@ -93,5 +94,16 @@ describe('SmartNextVisitScreen', () => {
     fireEvent.press(screen.getByTestId('next-visit-start'));
     await untilShown(() => screen.queryByText(NEXT_VISIT_START_FAILED), 'the error');
     expect(screen.getByTestId('next-visit-start').props.accessibilityState?.disabled).toBeFalsy();
+  });
+  it('a doctor record that cannot be read says so with a retry, never as a doctor gone', async () => {
+    await restoreDoctorRecord(doctorRecord({ id: 'd4', name: 'Dr Rao', visits: timedVisits() }));
+    host().failFileReads(/zorvi-doctors/);
+    await open('doctorId=d4');
+    await untilShown(() => screen.queryByTestId('next-visit-read-failed'), 'the failed read');
+    expect(screen.queryByText('home')).toBeNull();
+    host().failFileReads(null);
+    fireEvent.press(screen.getByTestId('next-visit-read-failed-retry'));
+    await untilShown(() => screen.queryByText('Recommended 30 SEC • 3 pages'), 'the plan after the retry');
+    expect(screen.queryByTestId('next-visit-read-failed')).toBeNull();
   });
 });

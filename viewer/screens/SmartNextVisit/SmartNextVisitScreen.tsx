@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { appendWorkEvent } from '../../../assistant';
 import { useAuth } from '../../../core';
 import { getDoctor, savePreferredPages } from '../../../doctors';
-import { Button, Icon, useStyles, type AppTheme, useGoBack, Text, Tap, IconButton } from '../../../ui';
+import { Button, Icon, ReadFailed, settleRead, useStyles, type AppTheme, useGoBack, Text, Tap, IconButton } from '../../../ui';
 import { leaveToHome, viewerRoute } from '../../launch';
 import { smartPlayPagesRoute } from '../../smart/routes';
 import { alsoRememberValue, bestTimeValue, buildSmartNextVisit, memoryRowValue, recommendedLine, type SmartNextVisitPlan } from '../../smart/smartNextVisit';
@@ -85,27 +85,37 @@ export function SmartNextVisitScreen() {
   const [gone, setGone] = useState(false);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
+  // A failed read keeps the plan shown and says so; it never passes for a doctor that is gone.
+  const [readFailed, setReadFailed] = useState(false);
   const starting = useRef(false);
+  const focused = useRef(false);
+
+  const readPlan = useCallback(() => {
+    if (!doctorId) return;
+    void settleRead(async () => {
+      const doctor = await getDoctor(doctorId);
+      return doctor ? buildSmartNextVisit({ doctor, userId, sourceTaskId }) : null;
+    }).then((outcome) => {
+      if (!focused.current) return;
+      setReadFailed(!outcome.ok);
+      if (!outcome.ok) return;
+      if (outcome.value) {
+        setPlan(outcome.value);
+        return;
+      }
+      setGone(true);
+      leaveToHome(router);
+    });
+  }, [doctorId, sourceTaskId, userId, router]);
 
   useFocusEffect(
     useCallback(() => {
-      if (!doctorId) return undefined;
-      let live = true;
-      void (async () => {
-        const doctor = await getDoctor(doctorId).catch(() => null);
-        if (!live) return;
-        if (!doctor) {
-          setGone(true);
-          leaveToHome(router);
-          return;
-        }
-        const next = await buildSmartNextVisit({ doctor, userId, sourceTaskId });
-        if (live) setPlan(next);
-      })();
+      focused.current = true;
+      readPlan();
       return () => {
-        live = false;
+        focused.current = false;
       };
-    }, [doctorId, sourceTaskId, userId, router]),
+    }, [readPlan]),
   );
 
   const start = async () => {
@@ -139,12 +149,9 @@ export function SmartNextVisitScreen() {
   };
 
   if (gone) return null;
+  const readFailedCard = readFailed ? <ReadFailed onRetry={readPlan} style={s.readFailed} testID="next-visit-read-failed" /> : null;
   if (!plan) {
-    return (
-      <View style={[s.screen, s.centre]}>
-        <ActivityIndicator color={s.spinner.color} />
-      </View>
-    );
+    return <View style={[s.screen, s.centre]}>{readFailedCard ?? <ActivityIndicator color={s.spinner.color} />}</View>;
   }
   return (
     <View style={s.screen}>
@@ -153,6 +160,7 @@ export function SmartNextVisitScreen() {
         <Text style={s.title}>{vt.nextVisit}</Text>
       </View>
       <ScrollView contentContainerStyle={s.body}>
+        {readFailedCard}
         <PlanBody plan={plan} />
       </ScrollView>
       {failed ? <Text style={s.error}>{NEXT_VISIT_START_FAILED}</Text> : null}
@@ -170,6 +178,7 @@ const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: C.bg },
     centre: { alignItems: 'center', justifyContent: 'center' },
+    readFailed: { alignSelf: 'stretch', margin: 16 },
     spinner: { color: C.primary },
     header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingTop: 14, paddingBottom: 8 },
     title: { color: C.ink, fontSize: 18, fontWeight: '800' },

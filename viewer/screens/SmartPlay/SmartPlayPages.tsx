@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
-import { Button, Icon, useStyles, type AppTheme, useGoBack, Text, IconButton } from '../../../ui';
+import { Button, Icon, ReadFailed, useStyles, type AppTheme, useGoBack, Text, IconButton } from '../../../ui';
 import { doctorCardLine } from '../../smart/smartPlayPages';
 import { PreCallBriefSheet } from './PreCallBriefSheet';
 import { Chip, DeckCard, PageRow, TimeBlock } from './SmartPlayParts';
@@ -68,7 +68,8 @@ export function SmartPlayPages() {
       </View>
     );
   }
-  if (!v.project || !v.doctor) return null;
+  const readFailed = v.readFailed ? <ReadFailed onRetry={v.retryRead} style={s.readFailed} testID="smart-pages-read-failed" /> : null;
+  if (!v.project || !v.doctor) return readFailed ? <View style={[s.screen, s.centre]}>{readFailed}</View> : null;
   const { doctor } = v;
   return (
     <View style={s.screen}>
@@ -76,6 +77,7 @@ export function SmartPlayPages() {
         <IconButton icon="chevron-left" size={24} color={s.title.color} accessibilityLabel={t('common.back')} onPress={goBack} hitSlop={10} />
         <Text style={s.title}>{vt.selectProducts}</Text>
       </View>
+      {readFailed}
       <View style={s.doctorCard}>
         <Icon name="user" size={20} color={s.doctorText.color} />
         <View style={s.flex}>
@@ -105,6 +107,7 @@ const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: C.bg },
     centre: { alignItems: 'center', justifyContent: 'center' },
+    readFailed: { alignSelf: 'stretch', margin: 16 },
     spinner: { color: C.primary },
     flex: { flex: 1 },
     faded: { opacity: 0.5 },

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { FEATURE_FLAGS, useAuth } from '../../../core';
 import { buildPreCallBrief, getDoctor, getDoctorSmartMemory, getDoctorTimeProfile, savePreferredPages, type Doctor, type PreCallBrief } from '../../../doctors';
 import { getActiveProjectId, getProject, sortedPages, type Project } from '../../../library';
+import { settleRead } from '../../../ui';
 import { leaveToHome, viewerRoute } from '../../launch';
 import { buildSmartDeck, recommendTimeBudget, type TimeBudget } from '../../smart/smartDeck';
 import { inPlayOrder, lastSelectionOf, pagesMode, quickDetailIds } from '../../smart/smartPlayPages';
@@ -70,37 +71,49 @@ export function useSmartPlayPages(doctorId: string | undefined) {
 
   const { pages, lastSelection, memory, profile, recommended, deck, mode } = useSelectionFigures(project, doctor, budget, editing);
 
+  // A doctor record that cannot be read keeps what was shown and says so with a Retry; it never
+  // passes for a doctor that is gone. The library answers null itself for a project it cannot read.
+  const [readFailed, setReadFailed] = useState(false);
+  const focused = useRef(false);
+  const read = useCallback(() => {
+    if (!doctorId) return;
+    void settleRead(async () => {
+      const [activeId, record] = await Promise.all([getActiveProjectId(userId), getDoctor(doctorId)]);
+      return { proj: activeId ? await getProject(activeId) : null, record };
+    }).then((outcome) => {
+      if (!focused.current) return;
+      setLoading(false);
+      setReadFailed(!outcome.ok);
+      if (!outcome.ok) return;
+      const { proj, record } = outcome.value;
+      setProject(proj);
+      setDoctor(record);
+      if (!proj || !record) {
+        leaveToHome(router);
+        return;
+      }
+      setBudget((current) => current ?? recommendTimeBudget(getDoctorTimeProfile(record)) ?? 'full');
+      if (!seeded.current) {
+        seeded.current = true;
+        const last = lastSelectionOf(record, proj.id, sortedPages(proj, 'all'));
+        if (last.length > 0) setSelected(new Set(last));
+      }
+      if (FEATURE_FLAGS.precallBriefEnabled) {
+        void buildPreCallBrief(record)
+          .then((next) => focused.current && setBrief(next))
+          .catch(() => focused.current && setBrief(null));
+      }
+    });
+  }, [doctorId, userId, router]);
+
   useFocusEffect(
     useCallback(() => {
-      if (!doctorId) return undefined;
-      let live = true;
-      void (async () => {
-        const [activeId, record] = await Promise.all([getActiveProjectId(userId).catch(() => null), getDoctor(doctorId).catch(() => null)]);
-        const proj = activeId ? await getProject(activeId).catch(() => null) : null;
-        if (!live) return;
-        setProject(proj);
-        setDoctor(record);
-        setLoading(false);
-        if (!proj || !record) {
-          leaveToHome(router);
-          return;
-        }
-        setBudget((current) => current ?? recommendTimeBudget(getDoctorTimeProfile(record)) ?? 'full');
-        if (!seeded.current) {
-          seeded.current = true;
-          const last = lastSelectionOf(record, proj.id, sortedPages(proj, 'all'));
-          if (last.length > 0) setSelected(new Set(last));
-        }
-        if (FEATURE_FLAGS.precallBriefEnabled) {
-          void buildPreCallBrief(record)
-            .then((next) => live && setBrief(next))
-            .catch(() => live && setBrief(null));
-        }
-      })();
+      focused.current = true;
+      read();
       return () => {
-        live = false;
+        focused.current = false;
       };
-    }, [doctorId, userId, router]),
+    }, [read]),
   );
 
   const { busy, failed, start } = useStart(project, doctor, router);
@@ -117,6 +130,8 @@ export function useSmartPlayPages(doctorId: string | undefined) {
     loading,
     busy,
     failed,
+    readFailed,
+    retryRead: read,
     project,
     doctor,
     pages,

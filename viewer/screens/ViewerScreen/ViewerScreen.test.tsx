@@ -38,6 +38,7 @@ beforeAll(() => Icon.loadFont());
 beforeEach(async () => {
   userId = await signInAsMr(backend());
   freshDoctorWorld(userId);
+  host().failFileReads(null);
   mockRouter.navigate.mockClear();
   mockRouter.push.mockClear();
   mockRouter.replace.mockClear();
@@ -66,6 +67,17 @@ async function flush() {
 }
 
 describe('viewer screen', () => {
+  it('a project that cannot be read says so with a retry, never a spinner for good', async () => {
+    Object.assign(mockParams, { projectId: 'p1', category: 'all', doctorId: undefined, pageIds: undefined, quick: undefined });
+    host().failFileReads(/\/p1\/manifest\.json$/);
+    const view = await draw();
+    await untilShown(() => view.queryByTestId('viewer-read-failed'), 'the failed read');
+    host().failFileReads(null);
+    fireEvent.press(view.getByTestId('viewer-read-failed-retry'));
+    await untilShown(() => view.queryByTestId('viewer-screen'), 'the viewer after the retry');
+    view.unmount();
+  });
+
   it('plays the pages with a wrapping rail, records the visit with its likes and leaves home', async () => {
     const doctor = await createDoctor({ name: 'Dr Screen' });
     Object.assign(mockParams, { projectId: 'p1', category: 'all', doctorId: doctor.id, pageIds: undefined, quick: undefined });

@@ -6,7 +6,7 @@ import { setDefaultPlayScope, type Page, type PlayScope, type Project } from '..
 import { RootErrorBoundary } from '../../../ops/screens';
 import { showAlert } from '../../../platform/alerts';
 import { useFeatureAllowed } from '../../../team';
-import { useBackKeyWhile, useLatest } from '../../../ui';
+import { ReadFailed, useBackKeyWhile, useLatest } from '../../../ui';
 import { SlideAnnotationLayer } from '../../components/SlideAnnotationLayer';
 import { ViewerDoctorDrawer } from '../../components/ViewerDoctorDrawer';
 import { ViewerStage } from '../../components/ViewerStage';
@@ -95,6 +95,14 @@ function ViewerLoading() {
   );
 }
 
+function ViewerReadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.black}>
+      <ReadFailed onRetry={onRetry} style={styles.readFailed} testID="viewer-read-failed" />
+    </View>
+  );
+}
+
 /** Hardware back for the whole time the screen is mounted: the tools close first. */
 function useScreenBack(controller: ViewerController, liveRef: { current: { project: unknown; toolsOpen: boolean } }, setToolsOpen: (open: boolean) => void) {
   const screenBack = useCallback(() => {
@@ -163,7 +171,7 @@ export function ViewerScreen() {
   const onSentiment = useSentimentToggle(controller, live);
   const openPen = useCallback(() => setAnnotation('pen'), [setAnnotation]);
 
-  if (loading || !project) return <ViewerLoading />;
+  if (loading || !project) return !loading && view.readFailed ? <ViewerReadFailed onRetry={view.retryRead} /> : <ViewerLoading />;
 
   const layout = railLayout(win, chromeShown, pageListShown);
   const { railShown, railWidth } = layout;
@@ -253,5 +261,6 @@ export function ViewerScreen() {
 
 const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: viewerPalette.black, alignItems: 'center', justifyContent: 'center' },
+  readFailed: { alignSelf: 'stretch', margin: 16 },
   fill: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { getProject, type Page, type PlayScope, type Project } from '../../../library';
+import { getProject, getProjectSafe, type Page, type PlayScope, type Project } from '../../../library';
 import { startPaintMeasure } from '../../paintTiming';
 import { wrapIndex } from '../../stageMath';
 import { DEFAULT_TRANSITION_PREF, loadTransitionPref, type TransitionPref } from '../../transitions';
@@ -29,25 +29,36 @@ export function useViewerProject(projectId: string, category: string | undefined
     shown.current = { pages, pageIndex, scope };
   });
 
+  // A project that cannot be read (or not yet, before the account is ready) is told apart from a
+  // missing one: the screen says so with a Retry rather than waiting on a spinner for good.
+  const [readFailed, setReadFailed] = useState(false);
+  const [reads, setReads] = useState(0);
+  const retryRead = useCallback(() => setReads((n) => n + 1), []);
+
   useEffect(() => {
     let live = true;
-    // An unreadable project counts as none, and loading ends either way.
-    void getProject(projectId)
-      .catch(() => null)
-      .then((p) => {
-        if (!live) return;
-        setProject(p);
-        if (p) {
-          setScope(scopeForCategory(p, category));
-          setPageIndex(0);
-        }
-        setLoading(false);
-      });
+    void getProjectSafe(projectId).then((read) => {
+      if (!live) return;
+      setReadFailed(read.status !== 'success');
+      const p = read.status === 'success' ? read.value : null;
+      setProject(p);
+      if (p) {
+        setScope(scopeForCategory(p, category));
+        setPageIndex(0);
+      }
+      setLoading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [projectId, category, reads]);
+  useEffect(() => {
+    let live = true;
     void loadTransitionPref(userKey).then((value) => live && setPref(value));
     return () => {
       live = false;
     };
-  }, [projectId, category, userKey]);
+  }, [userKey]);
 
   /** Reads the project again; the page shown stays shown where it still is. */
   const reloadProject = useCallback(async () => {
@@ -71,5 +82,5 @@ export function useViewerProject(projectId: string, category: string | undefined
   const goNext = useCallback(() => goToPage(shown.current.pageIndex + 1), [goToPage]);
   const goPrev = useCallback(() => goToPage(shown.current.pageIndex - 1), [goToPage]);
 
-  return { goToPage, goNext, goPrev, project, loading, scope, setScope, pageIndex, setPageIndex, pages, projectPageIds, pref, setPref, reloadProject, shown };
+  return { goToPage, goNext, goPrev, project, loading, readFailed, retryRead, scope, setScope, pageIndex, setPageIndex, pages, projectPageIds, pref, setPref, reloadProject, shown };
 }

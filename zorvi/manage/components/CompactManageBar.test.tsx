@@ -75,6 +75,27 @@ describe('the compact manage bar', () => {
     expect(host().alerts[0]).toMatchObject({ title: 'Display preference not saved', message: 'Please try again.' });
     expect(screen.getByLabelText('Full Screen').props.accessibilityState.selected).toBe(true);
   });
+
+  it('a stored display that cannot be read says so, saves nothing over it, and a change after the retry keeps its other field', async () => {
+    const stored = JSON.stringify({ mode: 'fit', orientation: 'landscape' });
+    await kv().setItem(zorviViewerKeys.pageDisplay, stored);
+    host().failKvReads(/^edetailing_page_display_v2$/);
+    bar(await createProject('Deck'));
+    fireEvent.press(screen.getByLabelText('Project Manage actions'));
+    fireEvent.press(screen.getByLabelText('Page Display'));
+    await untilShown(() => screen.queryByText('The saved display preference could not be read; what is shown may not be it.'), 'the failed read');
+    fireEvent.press(screen.getByLabelText('Full Screen'));
+    await until(() => host().alerts.length > 0, 'the alert');
+    expect(host().alerts[0]).toMatchObject({ title: 'Display preference not saved' });
+    expect(host().kvData.get(zorviViewerKeys.pageDisplay)).toBe(stored);
+    host().failKvReads(null);
+    fireEvent.press(screen.getByTestId('read-failed-retry'));
+    await untilShown(() => screen.getByLabelText('Fit Original').props.accessibilityState.selected, 'the stored mode');
+    fireEvent.press(screen.getByLabelText('Full Screen'));
+    await until(async () => JSON.parse((await kv().getItem(zorviViewerKeys.pageDisplay)) ?? '{}').mode === 'fullscreen', 'the saved mode');
+    expect(JSON.parse(host().kvData.get(zorviViewerKeys.pageDisplay) ?? '{}')).toEqual({ mode: 'fullscreen', orientation: 'landscape' });
+    expect(screen.queryByTestId('read-failed')).toBeNull();
+  });
 });
 
 describe('the manage navigator', () => {

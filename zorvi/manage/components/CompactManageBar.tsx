@@ -2,10 +2,10 @@ import { useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, Text, IconButton, Row } from '../../../ui';
+import { Icon, Text, IconButton, ReadFailed, Row } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { sortedPages, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
-import { DEFAULT_PAGE_DISPLAY, loadPageDisplayPref, savePageDisplayPref, type PageDisplayPref } from '../displayPrefs';
+import { changedFields, changePageDisplayPref, DEFAULT_PAGE_DISPLAY, readPageDisplayPref, type PageDisplayPref } from '../displayPrefs';
 import { categoryOf, pageCountText, scopeEntries, scopeName, type ScopeEntry } from '../manageRules';
 import { bg, bottomEdge, edge, fg, MANAGE_LIGHT as L } from './look';
 import { ManageNavigator } from './ManageNavigator';
@@ -37,19 +37,27 @@ export function CompactManageBar(props: CompactManageBarProps) {
   const landscape = screen.width > screen.height;
   const [dialog, setDialog] = useState<Dialog>(null);
   const [display, setDisplay] = useState<PageDisplayPref>(DEFAULT_PAGE_DISPLAY);
+  const [displayReadFailed, setDisplayReadFailed] = useState(false);
   const { showMenu, actionMenu } = useManageActionMenu();
   const chips = useMemo(() => scopeEntries(project), [project]);
   const category = categoryOf(project, scope);
   const count = useMemo(() => sortedPages(project, scope).length, [project, scope]);
 
+  const readDisplay = () => {
+    setDisplayReadFailed(false);
+    readPageDisplayPref().then(setDisplay, () => setDisplayReadFailed(true));
+  };
   const openDisplay = () => {
     setDialog('display');
-    void loadPageDisplayPref().then(setDisplay);
+    readDisplay();
   };
   const chooseDisplay = (mode: PageDisplayPref['mode'], orientation: PageDisplayPref['orientation']) => {
-    const next = { mode, orientation };
-    savePageDisplayPref(next).then(
-      () => setDisplay(next),
+    // Only the field changed is saved, over the stored preference read again: a failed read saves nothing.
+    changePageDisplayPref(changedFields(display, { mode, orientation })).then(
+      (saved) => {
+        setDisplay(saved);
+        setDisplayReadFailed(false);
+      },
       () => showAlert(manageTexts.displayNotSaved, manageTexts.pleaseTryAgain),
     );
   };
@@ -126,7 +134,7 @@ export function CompactManageBar(props: CompactManageBarProps) {
       )}
       {actionMenu}
       <ProjectDialog {...props} visible={dialog === 'project'} onClose={() => setDialog(null)} />
-      <DisplayDialog visible={dialog === 'display'} display={display} onChange={chooseDisplay} onClose={() => setDialog(null)} />
+      <DisplayDialog visible={dialog === 'display'} display={display} readFailed={displayReadFailed} onRetry={readDisplay} onChange={chooseDisplay} onClose={() => setDialog(null)} />
     </View>
   );
 }
@@ -161,7 +169,16 @@ function ProjectDialog({ visible, onClose, ...props }: CompactManageBarProps & {
   );
 }
 
-function DisplayDialog({ visible, display, onChange, onClose }: { visible: boolean; display: PageDisplayPref; onChange: (mode: PageDisplayPref['mode'], orientation: PageDisplayPref['orientation']) => void; onClose: () => void }) {
+interface DisplayDialogProps {
+  visible: boolean;
+  display: PageDisplayPref;
+  readFailed: boolean;
+  onRetry: () => void;
+  onChange: (mode: PageDisplayPref['mode'], orientation: PageDisplayPref['orientation']) => void;
+  onClose: () => void;
+}
+
+function DisplayDialog({ visible, display, readFailed, onRetry, onChange, onClose }: DisplayDialogProps) {
   return (
     <ImmersiveModal visible={visible} onRequestClose={onClose}>
       <View style={[styles.dim, bg(L.backdrop)]}>
@@ -170,6 +187,7 @@ function DisplayDialog({ visible, display, onChange, onClose }: { visible: boole
             <Text style={[styles.grow, styles.projectName, fg(L.text)]}>{manageTexts.pageDisplay}</Text>
             <IconButton icon="x" size={20} color={L.text} look={pressLook} accessibilityLabel={manageTexts.compactManageBar.closePageDisplay} onPress={onClose} style={styles.icon} />
           </View>
+          {readFailed ? <ReadFailed message={manageTexts.displayNotRead} onRetry={onRetry} /> : null}
           <ScrollView>
             <PageDisplayDetail dark={false} mode={display.mode} orientation={display.orientation} onChange={onChange} />
           </ScrollView>

@@ -94,6 +94,7 @@ function folderOf(part: string): string {
 }
 
 async function exists(uri: string): Promise<boolean> {
+  // optional: a failed look falls to the folder's listing, which finds the part by its name or fails.
   const info = await fs().info(uri).catch(() => null);
   return !!info?.exists && !info.isDirectory;
 }
@@ -106,9 +107,16 @@ export async function actualPath(pkg: Pkg, part: string): Promise<string | null>
   let listing = pkg.listing.get(folder);
   if (!listing) {
     listing = new Map();
-    const names = await fs()
-      .list(pkg.dir + (folder ? `${folder}/` : ''))
-      .catch(() => [] as string[]);
+    const folderUri = pkg.dir + (folder ? `${folder}/` : '');
+    let names: string[];
+    try {
+      names = await fs().list(folderUri);
+    } catch {
+      // A folder the package lacks holds no part; one that is there but cannot be listed fails the read.
+      const info = await fs().info(folderUri).catch(() => undefined);
+      if (!info || info.exists) throw unreadablePart(part);
+      names = [];
+    }
     for (const name of names) listing.set(name.toLowerCase(), name);
     pkg.listing.set(folder, listing);
   }
@@ -125,6 +133,12 @@ export async function actualPath(pkg: Pkg, part: string): Promise<string | null>
 
 const isSlidePart = (part: string): boolean => part.toLowerCase().includes('/slides/slide');
 
+/**
+ * A part the package holds that cannot be read. It is never taken for a part the deck lacks: the
+ * slide that needs it fails, and the import counts and names it among the pages skipped.
+ */
+const unreadablePart = (part: string) => new PageToolsError('RENDER_FAILED', `${part} could not be read`);
+
 export async function xml(pkg: Pkg, part: string): Promise<XNode[] | null> {
   if (pkg.texts.has(part)) return pkg.texts.get(part) ?? null;
   let doc: XNode[] | null = null;
@@ -132,7 +146,7 @@ export async function xml(pkg: Pkg, part: string): Promise<XNode[] | null> {
   if (actual) {
     const text = await fs()
       .readText(pkg.dir + actual)
-      .catch(() => '');
+      .catch(() => Promise.reject(unreadablePart(part)));
     if (text) {
       const parsed = parseXml(text);
       if (parsed.some((n) => n.tag !== '#text')) doc = parsed;
@@ -559,7 +573,15 @@ export async function openPackage(filePath: string): Promise<OpenedPackage> {
     const slides: string[] = [];
     let hidden = 0;
     for (const part of parts) {
-      const root = rootOf(await xml(pkg, part), 'p:sld');
+      let root: XNode | null;
+      try {
+        root = rootOf(await xml(pkg, part), 'p:sld');
+      } catch {
+        // A slide whose read failed stays listed: drawing it reads it again, and failing, it is
+        // counted among the pages skipped (whether it was hidden cannot be known).
+        slides.push(part);
+        continue;
+      }
       if (!root) {
         console.warn(`[pptx] slide part unreadable: ${part}`);
         continue;

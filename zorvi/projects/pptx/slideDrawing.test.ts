@@ -1,5 +1,6 @@
 import { buildDeck, pngHead, sp, THEME, txt, writeDeck, type DeckSpec } from '../../../test/factories/pptx';
 import { fs } from '../../../platform/fs';
+import { host } from '../../../test/platform';
 import { colorFrom, resolveTarget, type ColorContext } from './package';
 import { parseXml } from '../../../pptx';
 import { openPresentation } from './slideDrawing';
@@ -47,6 +48,25 @@ describe('zorvi pptx opening', () => {
     const bytes = 'files' in deck ? (await import('fflate')).zipSync({ 'a.txt': new Uint8Array([1]) }) : buildDeck(deck as DeckSpec);
     await expect(openPresentation(await writeDeck(bytes))).rejects.toMatchObject({ code, message: expect.stringContaining(message) });
     expect(await leftovers()).toEqual([]);
+  });
+
+  it.each([
+    ['a slide', /slides\/slide2\.xml$/, 'ppt/slides/slide2.xml'],
+    ['the layout', /slideLayout1\.xml$/, 'ppt/slideLayouts/slideLayout1.xml'],
+    ['the theme', /theme1\.xml$/, 'ppt/theme/theme1.xml'],
+  ])('fails the slides that need %s whose read fails, never drawing them without it', async (_name, failing, part) => {
+    const uri = await writeDeck({ slides: [{ shapes: sp({ txBody: txt('One') }) }, { shapes: sp({ txBody: txt('Two') }) }] });
+    host().failFileReads(failing);
+    const handle = await openPresentation(uri);
+    try {
+      // A slide whose read failed at opening stays counted, so that drawing it fails and is told.
+      expect(handle.slideCount).toBe(2);
+      const outcomes = await Promise.all([0, 1].map((i) => handle.slideSpec(i).then(() => 'drawn', (e: { code: string; message: string }) => `${e.code} ${e.message}`)));
+      const unread = `RENDER_FAILED ${part} could not be read`;
+      expect(outcomes).toEqual(part.includes('slides/') ? ['drawn', unread] : [unread, unread]);
+    } finally {
+      await handle.close();
+    }
   });
 
   it('skips hidden slides, defaults the slide size and finds media regardless of case', async () => {

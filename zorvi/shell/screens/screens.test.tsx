@@ -182,6 +182,18 @@ describe('the settings screen', () => {
     expect(screen.queryByText('Could not load your settings. Tap Retry.')).toBeNull();
   });
 
+  it('a viewer preference whose stored one cannot be read is not saved, and says so', async () => {
+    const saveTransitionPref = jest.fn(async () => undefined);
+    const loadTransitionPref = jest.fn().mockResolvedValueOnce({ transitionId: 'soft_drift', speed: 0.8, railSide: 'left', sidePageStyle: 'thumbnail' }).mockRejectedValue(new Error('storage unavailable'));
+    setZorviFramePorts({ resolveActiveProject: async () => null, loadTransitionPref, saveTransitionPref });
+    render(<Settings />);
+    fireEvent.press(await screen.findByText('Page Buttons Side'));
+    fireEvent.press(screen.getByText('Right'));
+    await until(() => host().alerts.some((a) => a.title === 'Viewer preference not saved'), 'the change refused');
+    expect(saveTransitionPref).not.toHaveBeenCalled();
+    expect(screen.queryByText('Right')).toBeNull();
+  });
+
   it('a history backup that fails says so', async () => {
     setZorviFramePorts({
       resolveActiveProject: async () => null,

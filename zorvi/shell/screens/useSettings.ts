@@ -47,8 +47,16 @@ export function useSettings() {
     act();
   };
   const setTransitionField = (patch: Partial<TransitionPrefRef>) => {
+    const shown = pref;
     setPref((s) => ({ ...s, ...patch }));
-    void ports.loadTransitionPref().then((stored) => ports.saveTransitionPref({ ...stored, ...patch }));
+    // The stored preference is read strictly first: a failed read saves nothing and says so.
+    ports
+      .loadTransitionPref()
+      .then((stored) => ports.saveTransitionPref({ ...stored, ...patch }))
+      .catch(() => {
+        setPref(shown);
+        showAlert(T.prefNotSaved, T.prefNotSavedMessage);
+      });
   };
 
   const { modeLabel, progress, optimize, stopOptimize } = useOptimizeOlder(project, mode, unoptimized, setUnoptimized);

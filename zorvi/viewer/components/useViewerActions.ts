@@ -4,11 +4,12 @@ import { showAlert } from '../../../platform/alerts';
 import { viewerChrome } from '../../../platform/viewerChrome';
 import {
   applyDisplayOrientation,
+  changedFields,
+  changePageDisplayPref,
+  changeTransitionPref,
   DEFAULT_SPEED_SECONDS,
   DEFAULT_TRANSITION_ID,
   resetTransitionPref,
-  savePageDisplayPref,
-  saveTransitionPref,
   type DisplayMode,
   type DisplayOrientation,
   type ZorviTransitionPref,
@@ -100,7 +101,8 @@ export function usePanelCallbacks(data: ViewerData, o: ViewerOverlays, project: 
   }, [o, router]);
   const saveTransition = (next: ZorviTransitionPref) => {
     setTransition(next);
-    void saveTransitionPref(next).catch((error: unknown) => showAlert(viewerTexts.notSaved, messageOf(error)));
+    // Only what changed is saved, over the stored preference: the shown one may be the defaults of a failed read.
+    void changeTransitionPref(changedFields(transition, next)).catch((error: unknown) => showAlert(viewerTexts.notSaved, messageOf(error)));
   };
   return {
     onSelect: (scope) => {
@@ -153,7 +155,7 @@ export function usePanelCallbacks(data: ViewerData, o: ViewerOverlays, project: 
       const next = { mode: mode as DisplayMode, orientation: orientation as DisplayOrientation };
       if (next.orientation !== display.orientation) void applyDisplayOrientation(next.orientation);
       setDisplay(next);
-      void savePageDisplayPref(next).catch((error: unknown) => showAlert(viewerTexts.notSaved, messageOf(error)));
+      void changePageDisplayPref(changedFields(display, next)).catch((error: unknown) => showAlert(viewerTexts.notSaved, messageOf(error)));
     },
     onFeedback: () => {
       close();

@@ -3,8 +3,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
 import { Button, IconButton, R, ReadFailed, settleRead, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../../../ui';
 import { listStyles, useFocusRefresh, padBottom, padTop } from '../../../../team/screens';
-import { type ManagerDataResult, commonTeamTexts, decisionTexts } from '../../../../team';
+import { type ManagerDataResult, commonTeamTexts } from '../../../../team';
 import { splitAwaiting, statusBadge, type BadgeTone } from './decisionRules';
+import { commonManagerTexts, decisionTexts } from '../../../texts';
 
 // The body both approval screens share: a window of items read on focus and every 15000 ms,
 // those awaiting a decision first, each decided after a two-button confirmation.
@@ -59,7 +60,7 @@ export function DecisionScreen<T extends DecisionItem>(props: DecisionScreenProp
   const ask = (item: T, decision: 'approved' | 'rejected') => {
     const approve = decision === 'approved';
     showAlert(approve ? props.approveTitle : props.rejectTitle, approve ? 'The MR will see this was approved.' : 'The MR will see this was rejected.', [
-      { text: commonTeamTexts.cancel, style: 'cancel' },
+      { text: commonManagerTexts.cancel, style: 'cancel' },
       {
         text: approve ? decisionTexts.approve : decisionTexts.reject,
         style: approve ? 'default' : 'destructive',

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from '../../../../ui';
-import { chipsTexts } from '../../../../team';
+import { chipsTexts } from '../../../texts';
 
 /** One sideways row of choices: tapping one chooses it, the chosen one is highlighted. */
 export function Chips<T extends string | null>({

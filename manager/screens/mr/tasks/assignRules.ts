@@ -1,4 +1,5 @@
-import { type CanonicalProject, assignCheckTexts } from '../../../../team';
+import { type CanonicalProject } from '../../../../team';
+import { assignCheckTexts } from '../../../texts';
 
 // The assign form's rules: which types need a doctor or content, reading the due text, the
 // order of the checks before saving, and the pages a chosen category offers.

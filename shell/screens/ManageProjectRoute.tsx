@@ -1,8 +1,8 @@
 import { ManageRoute, ProjectTransferProvider } from '../../library/screens';
 import { projectTransferParts } from '../../transfer/screens';
 
-/** The project manage screen with project transfer's sheets and lists in it. */
-export default function ManageProject() {
+/** The project manage screen (the library's) with project transfer's sheets and lists handed in. */
+export default function ManageProjectRoute() {
   return (
     <ProjectTransferProvider parts={projectTransferParts}>
       <ManageRoute />

@@ -1,2 +1,0 @@
-// The manage route's screen.
-export { default } from './ManageProject';

@@ -1,2 +1,0 @@
-// The viewer route's screen.
-export { default, ViewerScreen } from './ViewerScreen';
