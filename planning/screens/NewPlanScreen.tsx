@@ -176,17 +176,24 @@ function NewPlan() {
         {date === today && !dayStarted ? <Button label={newPlanTexts.saveStartDay} icon="sun" variant="secondary" disabled={saving} onPress={() => void save(true)} testID="newplan-save-start" /> : null}
       </ScrollView>
       <SuggestionSheet sheet={sheet} onClose={() => setSheet(null)} onTick={(id) => setSheet((cur) => (cur ? toggleTick(cur, id) : cur))} onAdd={() => void addTicked()} />
-      <DateTimePickerSheet
-        visible={dateSheet}
-        value={keyToDate(date)}
-        title={newPlanTexts.planDate}
-        onCancel={() => setDateSheet(false)}
-        onConfirm={(d) => {
-          setDateSheet(false);
-          setDate(dayKey(d.getTime()));
-        }}
-      />
+      <PlanDateSheet visible={dateSheet} date={date} onClose={() => setDateSheet(false)} onDate={setDate} />
     </View>
+  );
+}
+
+/** The plan's date, picked on a calendar; the sheet closes as it answers. */
+function PlanDateSheet({ visible, date, onClose, onDate }: { visible: boolean; date: string; onClose: () => void; onDate: (date: string) => void }) {
+  return (
+    <DateTimePickerSheet
+      visible={visible}
+      value={keyToDate(date)}
+      title={newPlanTexts.planDate}
+      onCancel={onClose}
+      onConfirm={(d) => {
+        onClose();
+        onDate(dayKey(d.getTime()));
+      }}
+    />
   );
 }
 
