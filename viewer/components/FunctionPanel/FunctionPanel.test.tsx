@@ -47,6 +47,9 @@ describe('function panel', () => {
 
     fireEvent.press(view.getByLabelText('Display Orientation'));
     expect(view.getByText('ORIENTATION')).toBeTruthy();
+    // Each choice is said as a radio, the one in force checked.
+    const checked = (name: string) => view.getByRole('radio', { name }).props.accessibilityState.checked;
+    expect(['Landscape (Default)', 'Portrait', 'Fit Image (Default)', 'Stretch Image'].map(checked)).toEqual([true, false, true, false]);
     fireEvent.press(view.getByLabelText('Portrait'));
     fireEvent.press(view.getByLabelText('Stretch Image'));
     expect(calls.slice(4)).toEqual([['orientation', 'portrait'], ['fit', 'stretch']]);

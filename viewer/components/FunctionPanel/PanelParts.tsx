@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, View, type TextInput } from 'react-native';
 import { listProjects, type Project } from '../../../library';
-import { Icon, IconButton, type IconName, TextInputBase, Text, Tap, Row } from '../../../ui';
+import { Icon, IconButton, type IconName, TextInputBase, Text, Tap, Row, ToolButton, type RowLook } from '../../../ui';
 import { PANEL_FUNCTIONS, type PanelFunctionId, type PanelSection } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
-import { s } from './panelStyles';
+import { panelLooks, s } from './panelStyles';
 import { viewerTexts as vt } from '../../texts';
 
 // The small parts the function panel is built of.
@@ -15,13 +15,13 @@ export function FunctionRows({ open, onPick }: { open: PanelSection | null; onPi
       {PANEL_FUNCTIONS.map((f) => {
         const on = open === f.id;
         return (
-          <Tap key={f.id} accessibilityRole="button" accessibilityLabel={f.row} style={[s.row, on ? s.tileOn : null]} onPress={() => onPick(f.id)}>
+          <Row key={f.id} accessibilityRole="button" accessibilityLabel={f.row} style={[s.row, on ? s.tileOn : null]} onPress={() => onPick(f.id)}>
             <Icon name={f.icon} size={18} color={on ? viewerPalette.green : viewerPalette.white} />
             <Text style={[s.rowText, on ? s.onGreen : null]} numberOfLines={1}>
               {f.row}
             </Text>
             <Icon name="chevron-right" size={16} color={viewerPalette.mutedIcon} />
-          </Tap>
+          </Row>
         );
       })}
     </View>
@@ -62,7 +62,7 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
             projects.map((p) => {
               const playing = p.id === playingId;
               return (
-                <Tap
+                <Row
                   key={p.id}
                   accessibilityRole="button"
                   accessibilityLabel={`${playing ? 'Active project ' : 'Open '}${p.name}`}
@@ -77,7 +77,7 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
                     {p.name}
                   </Text>
                   <Text style={s.count}>{p.pages.length}</Text>
-                </Tap>
+                </Row>
               );
             })
           )}
@@ -87,21 +87,18 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
   );
 }
 
+/** One choice of several: its box, and the box while it is the chosen one. */
+const OPTION_LOOK: RowLook = { style: s.option, selectedStyle: s.optionOn };
+
 export function Option(props: { label: string; detail?: string; on: boolean; onPress: () => void }) {
   return (
-    <Tap
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      selected={props.on}
-      style={[s.option, props.on ? s.optionOn : null]}
-      onPress={props.onPress}
-    >
+    <Row accessibilityRole="radio" accessibilityLabel={props.label} selected={props.on} checked={props.on} look={OPTION_LOOK} onPress={props.onPress}>
       <Icon name={props.on ? 'check-circle' : 'circle'} size={16} color={props.on ? viewerPalette.blue : viewerPalette.mutedIcon} />
       <View style={s.grow}>
         <Text style={s.rowText}>{props.label}</Text>
         {props.detail ? <Text style={s.detail}>{props.detail}</Text> : null}
       </View>
-    </Tap>
+    </Row>
   );
 }
 
@@ -137,18 +134,15 @@ export function InlineInput(props: { value: string; placeholder: string; busy: b
         onSubmitEditing={() => !disabled && props.onSubmit()}
       />
       <View style={s.inputButtons}>
-        <Tap accessibilityRole="button" accessibilityLabel={vt.cancel} style={s.inputButton} onPress={props.onCancel}>
-          <Text style={s.rowText}>{vt.cancel}</Text>
-        </Tap>
-        <Tap
-          accessibilityRole="button"
+        <ToolButton look={panelLooks.cancel} label={vt.cancel} onPress={props.onCancel} />
+        <ToolButton
+          look={panelLooks.inputSave}
+          label={props.busy ? 'Saving…' : 'Save'}
           accessibilityLabel={props.busy ? vt.saving : vt.save}
           disabled={disabled}
-          style={[s.inputButton, s.save, disabled ? s.dimmed : null]}
+          style={disabled ? s.dimmed : null}
           onPress={props.onSubmit}
-        >
-          <Text style={s.saveText}>{props.busy ? 'Saving…' : 'Save'}</Text>
-        </Tap>
+        />
       </View>
     </View>
   );

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { deleteProject, listProjects, renameProject, type Project } from '../../../library';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, Text, Tap, IconButton } from '../../../ui';
+import { Icon, Text, Row, IconButton } from '../../../ui';
 import { deleteProjectMessage, deleteProjectTitle, pageCountLabel } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import type { OpenInput, RenderInput } from './CategoryContent';
@@ -84,7 +84,7 @@ export function ProjectsView(props: {
           const deletable = panel.canDeleteProject && panel.canEditProject(p);
           return (
             <View key={p.id} style={s.row}>
-              <Tap
+              <Row
                 accessibilityRole="button"
                 accessibilityLabel={`${playing ? 'Active project ' : 'Open '}${p.name}`}
                 disabled={busy}
@@ -96,7 +96,7 @@ export function ProjectsView(props: {
                   {p.name}
                 </Text>
                 <Text style={s.count}>{pageCountLabel(p.pages.length)}</Text>
-              </Tap>
+              </Row>
               {deletable ? (
                 <IconButton icon="trash-2" size={16} color={viewerPalette.red} accessibilityLabel={vt.projectsView.deleteText(p.name)} disabled={busy} style={s.iconButton} onPress={() => confirmDelete(p)} />
               ) : null}
