@@ -11,6 +11,7 @@ import { createProject, deleteProject, listProjects, readProjects } from '../../
 import type { Project } from '../../types';
 import { deleteProjectMessage } from '../navigatorLogic';
 import { manageTexts as tx } from '../texts';
+import { useGuarded } from './useGuarded';
 
 const FOCUS_DELAY_MS = 150;
 
@@ -19,29 +20,6 @@ export interface ProjectListOwner {
   onSwitchProject: (projectId: string) => void;
   onProjectRenamed: () => void;
   onProjectDeleted: (deletedId: string, next: Project | null) => void;
-}
-
-/** One change at a time: a second tap while one runs does nothing, and a failure is kept to be said. */
-function useGuarded() {
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const busyNow = useRef(false);
-  const guarded = async (work: () => Promise<void>) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setFailed(false);
-    try {
-      await work();
-    } catch {
-      // A failed rename, delete or create is said, never shown as nothing.
-      setFailed(true);
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
-  };
-  return { busy, failed, busyNow, guarded };
 }
 
 /** The list while it is open: the projects, the default and the cloud entries, read again on every change of projects. */
