@@ -202,6 +202,13 @@ module.exports = [
     rules: { 'house/no-base-tap': 'error' },
   },
   {
+    // A label button or link is the kit's ToolButton, Button, Row or Chip, not a Tap around its texts.
+    files: APP_FILES,
+    ignores: [...TESTS, 'ui/**', ...require('./scripts/labelTapPending')],
+    plugins: { house },
+    rules: { 'house/no-label-tap': 'error' },
+  },
+  {
     files: APP_FILES.filter((f) => f !== 'index.ts').map((f) => f.replace('{ts,tsx}', 'tsx')),
     ignores: TESTS,
     plugins: { house },

@@ -44,6 +44,7 @@ export const DOCTOR_TEXTS = {
   imported: 'Doctor List imported',
   importIncomplete: 'Import incomplete',
   importIncompleteHint: 'The doctor list could not be saved. Existing doctor records were not changed.',
+  placesUnreadable: 'The last detailing locations could not be read.',
   suggested: (what: string) => `Suggested: ${what}`,
   detected: (count: number) => `Detected Doctors: ${count}`,
   badRow: (row: number, reason: string) => `Row ${row} — ${reason}`,

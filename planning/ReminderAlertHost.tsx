@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useT } from '../i18n';
 import { notifications } from '../platform/notifications';
-import { Button, DateTimePickerSheet, FIXED, Icon, IconButton, Overlay, R, useStyles, useTheme, type AppTheme, Text, Tap } from '../ui';
+import { Button, DateTimePickerSheet, FIXED, Icon, IconButton, Overlay, R, useStyles, useTheme, type AppTheme, Text, ToolButton, TAP_PRESSED } from '../ui';
 import { LAUNCH_WINDOW_MS, ONE_HOUR_MS, TWO_HOURS_MS, actOnReminder, dueText, openLink, reminderToShow, responseStep, tomorrowSameTime, type AlertChoice } from './alertHost';
 import { REMINDER_TYPE_LABEL, type Reminder } from './reminders';
 
@@ -116,17 +116,16 @@ export function ReminderAlertHost() {
             <Button label={t('remind.alertCustom')} variant="bordered" compact fullWidth={false} style={s.half} onPress={() => setPicking(true)} testID="reminder-alert-custom" />
           </View>
           {link ? (
-            <Tap
+            <ToolButton
               onPress={() => {
                 hide();
                 router.push(link.route as never);
               }}
               accessibilityRole="link"
-              accessibilityLabel={linkLabel}
               testID="reminder-alert-open"
-            >
-              <Text style={s.link}>{linkLabel}</Text>
-            </Tap>
+              label={linkLabel}
+              look={{ labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+            />
           ) : null}
         </View>
       </View>

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getAccountScopeUserId, getAppPrefs, setAppPrefs } from '../core';
-import { Icon, Overlay, Tap, openAiChat, useStyles, useTheme, type AppTheme, Text, IconButton, Row } from '../ui';
+import { Icon, Overlay, openAiChat, useStyles, useTheme, type AppTheme, Text, IconButton, Row, ToolButton, TAP_PRESSED } from '../ui';
 import {
   GUIDE_SCRIM,
   GUIDE_WAIT_PAUSE_MS,
@@ -33,9 +33,7 @@ function GuideHead({ index, quiet, onToggleSound, onEnd }: { index: number; quie
       <Text style={s.count}>{rt.guideStep(index + 1, STEPS.length)}</Text>
       <View style={s.headActions}>
         <IconButton icon={quiet ? 'volume-x' : 'volume-2'} size={18} color={C.inkSoft} accessibilityLabel={quiet ? rt.uiGuideOverlay.unmute : rt.uiGuideOverlay.mute} onPress={onToggleSound} hitSlop={8} />
-        <Tap accessibilityLabel={rt.skip} onPress={onEnd} hitSlop={8}>
-          <Text style={s.skip}>{rt.skip}</Text>
-        </Tap>
+        <ToolButton onPress={onEnd} hitSlop={8} label={rt.skip} look={{ labelStyle: s.skip, pressedStyle: TAP_PRESSED }} />
         <IconButton icon="x" size={18} color={C.inkSoft} accessibilityLabel={rt.uiGuideOverlay.close} onPress={onEnd} hitSlop={8} />
       </View>
     </View>

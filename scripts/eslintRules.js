@@ -520,6 +520,38 @@ const noBaseTap = {
   },
 };
 
+// A label button or a link drawn as the bare Tap around the kit's Text (and Icon) writes a button's
+// box and label beside the kit's own: it is the kit's ToolButton, Button, Row or Chip, its look as data.
+const KIT_TEXT_PATH = /(^|\/)ui(\/index|\/Text)?$/;
+const LABEL_TAP_MESSAGE =
+  "A label on the bare Tap is a kit part: a label button or link is the ToolButton (label, icon, iconAfter, a ToolButtonLook with style, labelStyle and iconColor as data, accessibilityRole 'link'), a Button (variant 'text' for a bare link), a line of texts the Row, a pill the Chip.";
+const noLabelTap = {
+  meta: { type: 'problem', docs: { description: "A Tap holding only the kit's Text and Icon, a Text among them, is a kit part." }, schema: [] },
+  create(context) {
+    const kitTaps = new Set();
+    const kitTexts = new Set();
+    const kitIcons = new Set();
+    const named = (node, set, name) => {
+      for (const s of node.specifiers) if (s.type === 'ImportSpecifier' && s.importKind !== 'type' && s.imported.name === name) set.add(s.local.name);
+    };
+    const nameOf = (e) => (e.type === 'JSXElement' && e.openingElement.name.type === 'JSXIdentifier' ? e.openingElement.name.name : null);
+    return {
+      ImportDeclaration(node) {
+        if (isTypeOnly(node)) return;
+        if (KIT_TAP_PATH.test(node.source.value)) named(node, kitTaps, 'Tap');
+        if (KIT_TEXT_PATH.test(node.source.value)) named(node, kitTexts, 'Text');
+        if (/(^|\/)ui(\/index|\/icons)?$/.test(node.source.value)) named(node, kitIcons, 'Icon');
+      },
+      JSXElement(node) {
+        if (!kitTaps.has(nameOf(node))) return;
+        const kids = node.children.filter((c) => !(c.type === 'JSXText' && !c.value.trim()));
+        const names = kids.map(nameOf);
+        if (names.some((n) => kitTexts.has(n)) && names.every((n) => kitTexts.has(n) || kitIcons.has(n))) context.report({ node: node.openingElement, message: LABEL_TAP_MESSAGE });
+      },
+    };
+  },
+};
+
 // The rules on what runs: at a module's import, and in tests.
 const { importTimeCall, mockSaysWhy } = require('./eslintRulesRuns');
 
@@ -529,6 +561,7 @@ module.exports = {
     'no-modal': noModal,
     'no-raw-tap': noRawTap,
     'no-base-tap': noBaseTap,
+    'no-label-tap': noLabelTap,
     'keys-in-registry': keysInRegistry,
     'no-colour-literal': noColourLiteral,
     'route-only-its-screen': routeOnlyItsScreen,

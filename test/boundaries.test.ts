@@ -28,6 +28,15 @@ const DEVICE_ROWS = Object.entries(DEVICE_PACKAGES).map(([family, names]): [stri
   'Import the facility from platform/ instead',
 ]);
 
+// A file still listed as drawing its label taps on the bare Tap is let off that rule alone.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LABEL_TAP_PENDING = require('../scripts/labelTapPending') as string[];
+const LABEL_TAP_PENDING_ROWS = LABEL_TAP_PENDING.slice(0, 1).map((file): [string, string, string] => [
+  'a listed file still drawing its label on the bare Tap',
+  file,
+  `import { Tap, Text } from '${'../'.repeat(file.split('/').length - 1)}ui';\nexport const More = ({ label }: { label: string }) => (\n  <Tap accessibilityLabel={label}>\n    <Text>{label}</Text>\n  </Tap>\n);\n`,
+]);
+
 const BAD: [name: string, file: string, code: string, message: string][] = [
   ...DEVICE_ROWS,
   ['core importing a feature folder', 'core/fixture.ts', "import { registerTeamAccountEvents } from '../team';\nexport const x = registerTeamAccountEvents;\n", 'core/ imports nothing above it'],
@@ -83,6 +92,8 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['a row drawn on the bare Tap', 'doctors/components/fixture.tsx', "import { Tap, Text } from '../../ui';\nexport function FolderRow({ label }: { label: string }) {\n  return (\n    <Tap accessibilityLabel={label}>\n      <Text>{label}</Text>\n    </Tap>\n  );\n}\n", "FolderRow draws a row or a chip on the bare Tap"],
   ['a chip drawn on the bare Tap by an arrow, either way of a condition', 'planning/components/fixture.tsx', "import { Tap as Area } from '../../ui';\nexport const DayChip = ({ on, label }: { on: boolean; label: string }) => (on ? <Area accessibilityLabel={label} selected /> : <Area accessibilityLabel={label} />);\n", "DayChip draws a row or a chip on the bare Tap"],
   ['an icon alone on the bare Tap', 'viewer/components/fixture.tsx', "import { Icon, Tap } from '../../ui';\nexport const Close = ({ label }: { label: string }) => (\n  <Tap accessibilityLabel={label}>\n    <Icon name=\"x\" size={18} color=\"white\" />\n  </Tap>\n);\n", "An icon alone on the bare Tap is the kit's IconButton"],
+  ['a link drawn as the bare Tap around a label', 'planning/screens/fixture.tsx', "import { Tap, Text } from '../../ui';\nexport const More = ({ label }: { label: string }) => (\n  <Tap accessibilityLabel={label} accessibilityRole=\"link\">\n    <Text>{label}</Text>\n  </Tap>\n);\n", "A label on the bare Tap is a kit part: a label button or link is the ToolButton"],
+  ['a label button of an icon and texts on the bare Tap, under other names', 'home/components/fixture.tsx', "import { Icon as Glyph, Tap as Area, Text as Words } from '../../ui';\nexport const Open = ({ label }: { label: string }) => (\n  <Area accessibilityLabel={label}>\n    <Glyph name=\"plus\" size={14} />\n    <Words>{label}</Words>\n    <Words>{label}</Words>\n  </Area>\n);\n", 'a line of texts the Row, a pill the Chip'],
   ['a kit field without a label', 'planning/components/fixture.tsx', "import { TextInputBase } from '../../ui';\nexport const Notes = () => <TextInputBase value=\"\" onChangeText={() => undefined} />;\n", 'TextInputBase needs an accessibilityLabel: say what the field takes'],
   ['the platform text outside the kit', 'viewer/components/fixture.tsx', "import { Text } from 'react-native';\nexport const x = Text;\n", "use the kit's Text"],
   ['words written into an alert', 'pptx/fixture.ts', "import { showAlert } from '../platform/alerts';\nexport const fail = () => showAlert('Not saved', `Try again`);\n", 'A text the user reads, written in place'],
@@ -121,6 +132,8 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['a failed read answered as an empty list', 'planning/fixture.ts', "export const read = (list: () => Promise<string[]>) => list().catch(() => [] as string[]);\n", 'A failure answered as an empty value'],
   ['a failed read answered as none in a catch, its comment no reason', 'attendance/fixture.ts', "export async function read(get: () => Promise<string>) {\n  try {\n    return JSON.parse(await get());\n  } catch {\n    // unreadable\n    return {};\n  }\n}\n", 'A failure answered as an empty value'],
   ['a failed read answered as null in a then', 'transfer/fixture.ts', "export const read = (get: () => Promise<number>) => get().then((n) => n, () => null);\n", 'A failure answered as an empty value'],
+  ['a failed read answered as empty through a named fallback helper', 'location/fixture.ts', "declare function orElse<T>(read: Promise<T>, fallback: T): Promise<T>;\nexport const read = (get: () => Promise<string[]>) => orElse(get(), []);\n", 'A failure answered as an empty value'],
+  ['a failed read answered as empty through a fallback helper of the file', 'shell/fixture.ts', "const quietly = <T>(read: () => Promise<T>, otherwise: T) => read().catch(() => otherwise);\nexport const read = (get: () => Promise<object>) => quietly(get, {});\n", 'A failure answered as an empty value'],
 ];
 
 const GOOD: [name: string, file: string, code: string][] = [
@@ -141,6 +154,8 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['a screen drawing a row of the kit, typed with the base\'s props', 'doctors/components/fixture.tsx', "import { Row, type PressableBaseProps } from '../../ui';\nexport type OpenProps = PressableBaseProps;\nexport const Open = Row;\n"],
   ['a row component of the screen\'s own, drawn without a label', 'shell/screens/fixture.tsx', "import { View } from 'react-native';\nconst Row = ({ children }: { children?: React.ReactNode }) => <View>{children}</View>;\nexport const Body = () => <Row />;\n"],
   ['a row on the kit\'s Row, and a card on the bare Tap', 'doctors/components/fixture.tsx', "import { Row, Tap, Text } from '../../ui';\nexport function FolderRow({ label }: { label: string }) {\n  return (\n    <Row accessibilityLabel={label}>\n      <Text>{label}</Text>\n    </Row>\n  );\n}\nexport const FolderCard = ({ label }: { label: string }) => <Tap accessibilityLabel={label} />;\n"],
+  ['a Tap holding a label beside a view of its own, or a text drawn by a condition', 'doctors/components/fixture.tsx', "import { View } from 'react-native';\nimport { Tap, Text } from '../../ui';\nexport const Card = ({ label, on }: { label: string; on: boolean }) => (\n  <>\n    <Tap accessibilityLabel={label}>\n      <View />\n      <Text>{label}</Text>\n    </Tap>\n    <Tap accessibilityLabel={label}>{on ? <Text>{label}</Text> : null}</Tap>\n  </>\n);\n"],
+  ...LABEL_TAP_PENDING_ROWS,
   ['a labelled kit tap', 'library/components/fixture.tsx', "import { Tap } from '../../ui';\nimport { libraryTexts } from '../texts';\nexport const Open = () => <Tap accessibilityLabel={libraryTexts.open} />;\n"],
   ['a labelled kit field', 'planning/components/fixture.tsx', "import { TextInputBase } from '../../ui';\nimport { commonPlanningTexts } from '../texts';\nexport const Notes = () => <TextInputBase accessibilityLabel={commonPlanningTexts.optional} value=\"\" />;\n"],
   ['props naming no text, and a prop text from a texts module', 'reports/components/fixture.tsx', "import { View } from 'react-native';\nimport { reportsTexts as T } from '../texts';\nexport const Box = () => <View testID=\"close-sheet\" accessibilityRole=\"button\" pointerEvents=\"box-none\" accessibilityLabel={T.back} />;\n"],
@@ -162,6 +177,7 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['spies on the platform, a package, the backend client and an app function watched only', 'doctors/fixture.test.ts', "import { supabase } from '../core';\nimport { kv } from '../platform/kv';\nimport { Alert } from 'react-native';\nimport * as store from './doctorStore';\nit('reads', () => {\n  jest.spyOn(kv(), 'getItem').mockRejectedValue(new Error('EIO'));\n  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);\n  jest.spyOn(supabase.auth, 'getSession').mockResolvedValue({ data: { session: null }, error: null } as never);\n  const watched = jest.spyOn(store, 'listDoctorEntries');\n  expect(watched).not.toHaveBeenCalled();\n});\n"],
   ['calls at import that say why, one above each, and values built at load', 'zorvi/fixture.tsx', "import { StyleSheet } from 'react-native';\nimport { connectZorvi } from './connect';\nimport { installViewerPanels } from './viewerPanels';\n// On import: the ports are filled before the first render,\n// which reads them.\nconnectZorvi();\n// On import: so are the viewer's panels.\ninstallViewerPanels();\nconst st = StyleSheet.create({ a: { flex: 1 } });\nexport const look = Object.freeze({ a: st.a, days: new Map([[1, 'a']]) });\nexport class Box {\n  static made = new Set<string>();\n  open() {\n    installViewerPanels();\n  }\n}\n"],
   ['a test standing in for a package or a test helper', 'doctors/fixture.test.ts', "jest.mock('expo-router', () => ({ router: { push: () => undefined } }));\njest.mock('../test/voice', () => ({}));\n"],
+  ['fallback helpers given a value that is not empty, or an empty one with its reason', 'attendance/fixture.ts', "async function orEmpty<T>(read: () => Promise<T>, fallback: T): Promise<T> {\n  try {\n    return await read();\n  } catch {\n    return fallback;\n  }\n}\nexport const names = (get: () => Promise<string[]>) => orEmpty(get, ['unread']);\n// optional: a hint drawn without its count.\nexport const count = (get: () => Promise<number>) => orEmpty(get, 0);\n"],
   ['an optional read with its reason, and a failure that is not an empty value', 'planning/fixture.ts', "// optional: the hint is drawn without the count.\nexport const count = (n: () => Promise<number>) => n().catch(() => 0);\nexport const run = (job: () => Promise<void>) => job().catch(() => undefined);\nexport async function read(get: () => Promise<string>) {\n  try {\n    return JSON.parse(await get());\n  } catch {\n    // optional: a value that does not parse is none.\n    return null;\n  }\n}\n"],
 ];
 

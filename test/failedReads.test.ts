@@ -7,7 +7,7 @@ import { appendPrivateChatHistory } from '../assistant/chat/history';
 import { adoptAccountScopedKey, globalKeys, sharedValueBases } from '../core';
 import { restoreDoctorRecord, updateDoctor } from '../doctors';
 import { createProject } from '../library';
-import { deletePack, dismissAreaMapOffer, rememberPlace } from '../location';
+import { deletePack, dismissAreaMapOffer, markDoctorVisitLocationsSynced, recordVisitLocationEvent, rememberPlace } from '../location';
 import { packFilePath, packFolder } from '../location/packRegistry';
 import { addManualPlanEntries, addUnplanned, getOrBuildPlan, localDateKey, markCompleted, rescheduleActivity, savePlan, shiftKey } from '../planning';
 import { completeReminder, deleteReminder, remindLater, resetReminderProcessState, saveReminder } from '../planning/reminders';
@@ -61,6 +61,7 @@ async function seed(): Promise<{ reminderId: string; noteId: string; activityId:
   const legacyQuickPlays = await adoptAccountScopedKey(sharedValueBases.legacyQuickPlaySessions, 'user-a');
   await kv().setItem(legacyQuickPlays, JSON.stringify([{ id: 'qp_1', name: null, draft: true, startedAt: NOW - 86_400_000, projectId: 'p1', projectName: 'Cardio', scope: 'all', pageIds: ['a'] }]));
   await rememberPlace({ name: 'Rao Clinic', lat: 18.52, lng: 73.85, createdBy: 'user-a' });
+  await recordVisitLocationEvent({ event_id: 'e1', doctor_id: 'd1', opened_at: new Date(NOW).toISOString(), latitude: 18.52, longitude: 73.85, pending: true });
   await fs().makeDir(packFolder());
   await fs().writeText(packFilePath('GA'), 'tiles');
   host().kvData.set(globalKeys.offlineMapsInstalled.key, JSON.stringify({ GA: { stateCode: 'GA', sizeBytes: 1, downloadedAt: '', checksum: null } }));
@@ -110,6 +111,7 @@ const backedUpImage = (s: Seeded): ProjectBackupEntry => ({
 const LEARNED_PLACES = /^zorvi\.learnedPlaces\.v1$/;
 const MAP_PACKS = /^@offlineMaps:installed$/;
 const MAP_OFFER = /^@areaMapOffer:v1$/;
+const VISIT_PLACES = /^visit_location_by_(event|doctor)_v1:/;
 
 const REJECTED = 'rejected';
 
@@ -158,6 +160,9 @@ const cases: [string, 'kv' | 'files', RegExp, (s: Seeded) => Promise<unknown>, u
   ['remembering a place', 'kv', LEARNED_PLACES, () => rememberPlace({ name: 'Other', lat: 1, lng: 1, createdBy: 'user-a' })],
   ['deleting an offline map', 'kv', MAP_PACKS, () => deletePack('GA')],
   ['dismissing the area map offer', 'kv', MAP_OFFER, () => dismissAreaMapOffer()],
+  // The opening itself waits in its own queue: only its shown copy is dropped, and never written over.
+  ['recording a visit place', 'kv', VISIT_PLACES, () => recordVisitLocationEvent({ event_id: 'e2', doctor_id: 'd1', opened_at: new Date(NOW).toISOString(), pending: true }), 'resolved'],
+  ['marking visit places delivered', 'kv', VISIT_PLACES, () => markDoctorVisitLocationsSynced(['e1']), 'resolved'],
 ];
 
 beforeEach(() => {

@@ -45,8 +45,8 @@ describe('RCPA delivery', () => {
   it('delivers a team MR entry once, marks it, and lets only the manager and the MR read it', async () => {
     const mrId = await signedInMr();
     const entry = await createRcpaEntry(input);
-    await until(async () => (await listRcpaEntries())[0]?.syncedAt != null, 'the delivery mark');
-    expect(await pendingRcpaIds()).toEqual([]);
+    // The record is marked delivered inside the pass; the queue lets its entry go when the pass ends.
+    await until(async () => (await listRcpaEntries())[0]?.syncedAt != null && (await pendingRcpaIds()).length === 0, 'the delivery mark');
     const rows = backend().api.db.rows('zorvi_rcpa_entries');
     expect(rows).toEqual([
       expect.objectContaining({

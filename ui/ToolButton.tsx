@@ -37,6 +37,10 @@ export interface ToolButtonProps {
   accessibilityRole?: 'button' | 'link' | 'radio' | 'tab';
   /** On for a toggle or a chosen item. */
   selected?: boolean;
+  /** A radio or checkbox that is on. */
+  checked?: boolean;
+  /** The label's most lines, cut with an ellipsis past them (a narrow tab, a long option). */
+  numberOfLines?: number;
   icon?: IconName;
   /** The icon after the label instead of before it. */
   iconAfter?: boolean;
@@ -69,6 +73,8 @@ export function ToolButton({
   accessibilityHint,
   accessibilityRole = 'button',
   selected,
+  checked,
+  numberOfLines,
   icon,
   iconAfter = false,
   look = NO_LOOK,
@@ -94,7 +100,7 @@ export function ToolButton({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={stateOf(inactive, busy, selected)}
+      accessibilityState={stateOf(inactive, busy, selected, checked)}
       style={({ pressed }) => [
         styles.base,
         look.dashed ? styles.dashed : null,
@@ -110,7 +116,7 @@ export function ToolButton({
       ) : (
         <>
           {iconAfter ? null : glyph}
-          {label !== undefined && !iconOnly ? <Text style={look.labelStyle}>{label}</Text> : null}
+          {label !== undefined && !iconOnly ? <Text numberOfLines={numberOfLines} style={look.labelStyle}>{label}</Text> : null}
           {iconAfter ? glyph : null}
         </>
       )}
@@ -120,9 +126,9 @@ export function ToolButton({
 
 const NO_LOOK: ToolButtonLook = {};
 
-/** Busy and selected are said only where they apply. */
-function stateOf(disabled: boolean, busy: boolean, selected: boolean | undefined) {
-  return { disabled, ...(busy ? { busy } : null), ...(selected === undefined ? null : { selected }) };
+/** Busy, selected and checked are said only where they apply. */
+function stateOf(disabled: boolean, busy: boolean, selected: boolean | undefined, checked: boolean | undefined) {
+  return { disabled, ...(busy ? { busy } : null), ...(selected === undefined ? null : { selected }), ...(checked === undefined ? null : { checked }) };
 }
 
 const styles = StyleSheet.create({

@@ -104,6 +104,7 @@ export { TYPE_SCALE } from './typeScale';
 export type { TypeStep } from './typeScale';
 export type { TapProps } from './Tap';
 export type { TapLook, TapRole } from './tapLook';
+export { TAP_PRESSED } from './tapLook';
 // The kit's taps beyond buttons: a row of a list, a chip, a tab strip, each with its look as data.
 export { Row } from './Row';
 export type { RowLook, RowProps } from './Row';

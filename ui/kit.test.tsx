@@ -174,6 +174,12 @@ describe('ToolButton', () => {
     const style = StyleSheet.flatten(view.getByRole('button', { name: 'Keep' }).props.style);
     expect([style.opacity, style.margin]).toEqual([0.45, 6]);
   });
+
+  it('a radio option says whether it is checked and cuts its label at the lines it is given', () => {
+    const view = render(<ToolButton label="Every Monday morning" accessibilityRole="radio" checked numberOfLines={2} onPress={() => undefined} />);
+    expect(view.getByRole('radio', { name: 'Every Monday morning' }).props.accessibilityState).toEqual({ disabled: false, checked: true });
+    expect(view.getByText('Every Monday morning').props.numberOfLines).toBe(2);
+  });
 });
 
 describe('DialogButton', () => {

@@ -50,3 +50,6 @@ const base = StyleSheet.create({
   pressed: { opacity: 0.75 },
   inactive: { opacity: 0.5 },
 });
+
+/** The kit taps' dim while pressed, for a ToolButton look that answers a press as they do. */
+export const TAP_PRESSED = base.pressed;

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAppPrefs } from '../../core';
 import { links } from '../../platform/links';
-import { Button, FIXED, Icon, IconButton, R, Tap, useStyles, useTheme, type AppTheme, useGoBack, Text, Row } from '../../ui';
+import { Button, Chip, FIXED, Icon, IconButton, R, useStyles, useTheme, type AppTheme, useGoBack, Text, Row } from '../../ui';
 import {
   getOfflineIndianVoices,
   getPreferredVoiceId,
@@ -71,9 +71,14 @@ function Tabs<K extends string>({ options, current, onPick, st }: { options: rea
   return (
     <View style={st.tabs}>
       {options.map(([key, label]) => (
-        <Tap key={key} testID={key === current ? `tab-${key}-on` : `tab-${key}`} accessibilityLabel={label} onPress={() => onPick(key)} style={[st.tab, key === current && st.tabOn]}>
-          <Text style={[st.tabText, key === current && st.tabTextOn]}>{label}</Text>
-        </Tap>
+        <Chip
+          key={key}
+          testID={key === current ? `tab-${key}-on` : `tab-${key}`}
+          label={label}
+          selected={key === current}
+          onPress={() => onPick(key)}
+          look={{ style: st.tab, selectedStyle: st.tabOn, labelStyle: st.tabText, selectedLabelStyle: st.tabTextOn }}
+        />
       ))}
     </View>
   );

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Sheet, useStyles, type AppTheme, Text, Tap } from '../../ui';
+import { Button, IconButton, Sheet, TAP_PRESSED, ToolButton, useStyles, type AppTheme, Text } from '../../ui';
 import { addDays, keyOf, parseKey } from '../reportDates';
 import { monthLabel } from '../screens/eReportState';
 import { ATTENDANCE_TEXTS as TX } from '../texts';
@@ -53,16 +53,14 @@ export function DayPickerSheet({ visible, title, value, today, onCancel, onConfi
         ))}
         {monthCells(month).map((key, i) =>
           key ? (
-            <Tap
+            <ToolButton
               key={key}
               disabled={key > today}
               onPress={() => setDraft(key)}
-              style={[s.cell, key === draft ? s.cellOn : null]}
-              accessibilityRole="button"
+              look={{ style: [s.cell, key === draft ? s.cellOn : null], labelStyle: [s.day, key > today ? s.dayLater : null, key === draft ? s.dayOn : null], pressedStyle: TAP_PRESSED }}
               accessibilityLabel={key}
-            >
-              <Text style={[s.day, key > today ? s.dayLater : null, key === draft ? s.dayOn : null]}>{Number(key.slice(8))}</Text>
-            </Tap>
+              label={String(Number(key.slice(8)))}
+            />
           ) : (
             <View key={`blank-${i}`} style={s.cell} />
           ),

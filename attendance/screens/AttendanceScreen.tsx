@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core';
 import { formatAccuracy, formatCoordinates, openInGoogleMaps } from '../../location';
-import { Button, Icon, IconButton, useStyles, useTheme, type AppTheme, Text, Tap, Row, Chip } from '../../ui';
+import { Button, Icon, IconButton, useStyles, useTheme, type AppTheme, Text, Row, Chip, ToolButton, TAP_PRESSED } from '../../ui';
 import { attendanceStatus, getAttendanceRange, workedMinutes } from '../attendanceStore';
 import { DayWorkLink } from '../components/DayWorkLink';
 import { LocalPhoto } from '../components/LocalPhoto';
@@ -47,9 +47,13 @@ function MapLinks({ lat, lng, accuracy, place, which }: { lat: number | null | u
   const name = place?.name ?? null;
   return (
     <View style={s.mapRow}>
-      <Tap onPress={() => void openInGoogleMaps(lat, lng, name)} accessibilityRole="link" accessibilityLabel={TX.openInGoogleMaps(which)}>
-        <Text style={s.mapLink}>{acc ? `${coords}  ·  ${acc}` : coords}</Text>
-      </Tap>
+      <ToolButton
+        onPress={() => void openInGoogleMaps(lat, lng, name)}
+        accessibilityRole="link"
+        accessibilityLabel={TX.openInGoogleMaps(which)}
+        label={acc ? `${coords}  ·  ${acc}` : coords}
+        look={{ labelStyle: s.mapLink, pressedStyle: TAP_PRESSED }}
+      />
       <Button
         label={TX.viewOnMap}
         variant="secondary"

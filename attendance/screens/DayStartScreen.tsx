@@ -9,7 +9,7 @@ import { showAlert } from '../../platform/alerts';
 import { camera, type CameraPermission, type StillCamera } from '../../platform/camera';
 import { fs } from '../../platform/fs';
 import { location } from '../../platform/location';
-import { Button, Text, Tap } from '../../ui';
+import { Button, Text, Tap, ToolButton, TAP_PRESSED } from '../../ui';
 import { getTodayDayStart } from '../attendanceStore';
 import { LocalPhoto } from '../components/LocalPhoto';
 import { saveDayEnd, saveDayStart } from '../daySaves';
@@ -49,9 +49,7 @@ function CameraPermissionNeeded({ canAskAgain, onAllow, onCancel }: { canAskAgai
       ) : (
         <Text style={s.body}>{TX.cameraSettings}</Text>
       )}
-      <Tap onPress={onCancel} accessibilityRole="button" accessibilityLabel={TX.cancel} style={s.link}>
-        <Text style={s.linkText}>{TX.cancel}</Text>
-      </Tap>
+      <ToolButton onPress={onCancel} label={TX.cancel} look={{ style: s.link, labelStyle: s.linkText, pressedStyle: TAP_PRESSED }} />
     </View>
   );
 }
@@ -155,9 +153,7 @@ export function DayStartScreen() {
       <Text style={s.hint}>{hint}</Text>
       {state.view === 'camera' ? (
         <View style={s.row}>
-          <Tap onPress={cancel} accessibilityRole="button" accessibilityLabel={TX.cancel} style={s.side}>
-            <Text style={s.linkText}>{TX.cancel}</Text>
-          </Tap>
+          <ToolButton onPress={cancel} label={TX.cancel} look={{ style: s.side, labelStyle: s.linkText, pressedStyle: TAP_PRESSED }} />
           <Tap
             onPress={() => void controller.capture(still)}
             accessibilityRole="button"

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useT } from '../../i18n';
 import { visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../../location';
-import { Icon, useStyles, type AppTheme, Text, Row, Tap } from '../../ui';
+import { Icon, useStyles, type AppTheme, Text, Row, Tap, ToolButton, TAP_PRESSED } from '../../ui';
 import { FOLLOW_UP_DUE_LABEL, doctorDetailLine, followUpDue, lastMetLine, type FollowUpDue } from '../folderRules';
 import type { DoctorListEntry } from '../listIndex';
 import { DOCTOR_TEXTS as DX } from '../texts';
@@ -45,14 +45,13 @@ export const DoctorFolderRow = memo(function DoctorFolderRow({ doctor, location,
           ) : null}
         </Tap>
         {location && typeof location.latitude === 'number' ? (
-          <Tap
+          <ToolButton
             onPress={() => onOpenMap(visitLocationMapRoute(location, doctor.name))}
             accessibilityRole="link"
             accessibilityLabel={DX.visitLocationOnMap(doctor.name)}
-            style={s.mapLink}
-          >
-            <Text style={s.link}>{DX.viewOnMap}</Text>
-          </Tap>
+            label={DX.viewOnMap}
+            look={{ style: s.mapLink, labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+          />
         ) : null}
       </View>
       <View style={s.side}>

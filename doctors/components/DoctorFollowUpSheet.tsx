@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useT, type TranslationKey } from '../../i18n';
-import { Button, FIXED, Icon, IconButton, Sheet, useStyles, type AppTheme, Text, Row, Tap, Chip } from '../../ui';
+import { Button, FIXED, Icon, IconButton, Sheet, useStyles, type AppTheme, Text, Row, Chip } from '../../ui';
 import { FOLLOW_UP_COLOURS } from './palette';
 import type { RescheduleSuggestion } from '../accessIntelligence';
 import { daysFromNowAt, hoursFromNowAt, nextMonthAt, thisEveningAt, tomorrowAt } from '../followUps';
@@ -170,19 +170,18 @@ function CustomTimePicker({ dayOffset, hour, onDay, onHour }: { dayOffset: numbe
         {days.map((d) => {
           const on = d.offset === dayOffset;
           return (
-            <Tap
+            <Chip
               key={d.offset}
               testID={`followup-day-${d.offset}`}
               accessibilityRole="radio"
               accessibilityLabel={`${d.weekday} ${d.label}`}
+              label={d.weekday}
               selected={on}
-              checked={on}
-              style={[s.chip, s.dayChip, on ? s.chipOn : null]}
+              look={{ style: [s.chip, s.dayChip], selectedStyle: s.chipOn, labelStyle: s.chipSmall, selectedLabelStyle: s.chipTextOn }}
               onPress={() => onDay(d.offset)}
             >
-              <Text style={[s.chipSmall, on ? s.chipTextOn : null]}>{d.weekday}</Text>
               <Text style={[s.chipText, on ? s.chipTextOn : null]}>{d.label}</Text>
-            </Tap>
+            </Chip>
           );
         })}
       </ScrollView>
@@ -216,7 +215,8 @@ function makeStyles({ C }: AppTheme) {
     dayRow: { gap: 8, paddingBottom: 4 },
     hourWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     chip: { borderWidth: 1, borderColor: C.line, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: C.cardAlt },
-    dayChip: { alignItems: 'center', minWidth: 64 },
+    // The weekday above the date, as the chip's label and what follows it.
+    dayChip: { flexDirection: 'column', alignItems: 'center', gap: 0, minWidth: 64 },
     chipOn: { backgroundColor: C.primary, borderColor: C.primary },
     chipSmall: { color: C.inkSoft, fontSize: 11 },
     chipText: { color: C.ink, fontSize: 13, fontWeight: '600' },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Project } from '../../library';
-import { Icon, Tap, useStyles, useTheme, type AppTheme, type IconName, Text } from '../../ui';
+import { Icon, useStyles, useTheme, type AppTheme, type IconName, Text, ToolButton, TAP_PRESSED } from '../../ui';
 import type { ActivityRow } from '../dashboardRules';
 import type { HomeActions } from '../homeActions';
 import type { WorkSnapshot } from '../homeLoads';
@@ -56,9 +56,7 @@ export function SectionHead({
       <Text style={[s.headTitle, aside ? null : s.grow]}>{title}</Text>
       {aside ? <View style={s.grow}>{aside}</View> : null}
       {onMore ? (
-        <Tap accessibilityLabel={more} onPress={onMore} hitSlop={8}>
-          <Text style={s.more}>{more}</Text>
-        </Tap>
+        <ToolButton onPress={onMore} hitSlop={8} label={more} look={{ labelStyle: s.more, pressedStyle: TAP_PRESSED }} />
       ) : null}
     </View>
   );

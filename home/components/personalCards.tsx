@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { contactStatusOf, outcomeLabel } from '../../doctors';
 import type { PendingCounts } from '../../planning';
-import { Icon, Tap, useStyles, useTheme, type AppTheme, type IconName, Text, IconButton, Row } from '../../ui';
+import { Icon, Tap, useStyles, useTheme, type AppTheme, type IconName, Text, IconButton, Row, ToolButton, TAP_PRESSED } from '../../ui';
 import { glassCard, glassCircle, MINI_TINTS, PERSONAL_RINGS, RING_TRACK, RING_VALUE } from '../palette';
 import { dueLabel, durationText, openPlanRows, PLAN_STATUS_LABEL, progressText, ringFraction, ringGeometry, visitLine, visitTimeLabel } from '../personalRules';
 import { AnimatedRing } from './AnimatedRing';
@@ -19,9 +19,13 @@ function CardHead({ title, action, label, onPress }: { title: string; action?: s
     <View style={s.head}>
       <Text style={s.title}>{title}</Text>
       {action && onPress ? (
-        <Tap accessibilityLabel={label ?? action} onPress={onPress} hitSlop={8}>
-          <Text style={s.link}>{action}</Text>
-        </Tap>
+        <ToolButton
+          accessibilityLabel={label ?? action}
+          onPress={onPress}
+          hitSlop={8}
+          label={action}
+          look={{ labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+        />
       ) : null}
     </View>
   );
@@ -68,13 +72,13 @@ export function GlanceCard({ state, push }: { state: PersonalState; push: Push }
   return (
     <View style={[s.card, s.glance]}>
       {figures.map(([icon, label, value, route], i) => (
-        <Tap key={label} style={[s.glanceItem, i > 0 ? s.divider : null]} accessibilityLabel={`${label}: ${value}`} onPress={() => push(route)}>
+        <Row key={label} look={{ style: s.glanceItem }} style={i > 0 ? s.divider : null} accessibilityLabel={`${label}: ${value}`} onPress={() => push(route)}>
           <Icon name={icon} size={18} color={C.primary} />
           <Text style={s.glanceValue}>{value}</Text>
           <Text style={s.glanceLabel} numberOfLines={1}>
             {label}
           </Text>
-        </Tap>
+        </Row>
       ))}
     </View>
   );
@@ -219,7 +223,8 @@ const makeStyles = ({ C, isDark }: AppTheme) =>
     ringItem: { alignItems: 'center', gap: 6 },
     ringLabel: { fontSize: 11, color: C.inkSoft },
     glance: { flexDirection: 'row', gap: 0 },
-    glanceItem: { flex: 1, alignItems: 'center', gap: 4 },
+    // The icon, the figure and its name stacked.
+    glanceItem: { flex: 1, flexDirection: 'column', alignItems: 'center', gap: 4 },
     divider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: C.line },
     glanceValue: { fontSize: 18, fontWeight: '700', color: C.ink },
     glanceLabel: { fontSize: 12, color: C.inkSoft },

@@ -1,7 +1,7 @@
 import type { Dispatch, SetStateAction } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
-import { Icon, R, ToolButton, useDisplayUri, useStyles, type AppTheme, TextInputBase, Text, Row, Tap } from '../../ui';
+import { Icon, R, ToolButton, useDisplayUri, useStyles, type AppTheme, TextInputBase, Text, Row, TAP_PRESSED } from '../../ui';
 import { applyPageNames, pagesAsNamed, releaseOcr, scanPageForBrand, scanPagesForNames, type PageNameSuggestion } from '../brandScan';
 import { getAutoNamingPrefs, getNamingPrefs, type NamingPrefs } from '../pageNaming';
 import { NameFormatControls } from './NameFormatControls';
@@ -211,9 +211,12 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
             setNames((prev) => namesForFormat(rows, prev, prefs));
           }}
           capsExtra={
-            <Tap accessibilityRole="button" accessibilityLabel={lt.rescanAll} disabled={anyRescanning} onPress={() => void rescanAll()} style={[s.rescanAll, anyRescanning ? s.disabled : null]}>
-              <Text style={s.rescanAllText}>{lt.rescanAll}</Text>
-            </Tap>
+            <ToolButton
+              disabled={anyRescanning}
+              onPress={() => void rescanAll()}
+              label={lt.rescanAll}
+              look={{ style: [s.rescanAll, anyRescanning ? s.disabled : null], labelStyle: s.rescanAllText, pressedStyle: TAP_PRESSED }}
+            />
           }
         />
         {rows.map((row, index) => (

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { groupedRow, useStyles, type AppTheme, Text, Tap, IconButton } from '../../ui';
+import { groupedRow, useStyles, type AppTheme, Text, IconButton, ToolButton, TAP_PRESSED } from '../../ui';
 import { accuracyLabel } from '../boundedFix';
 import { openInGoogleMaps } from '../mapLinks';
-import { getDoctorVisitLocationsChecked, refreshDoctorVisitLocations, visitCoords, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
+import { getDoctorVisitLocations, refreshDoctorVisitLocations, visitCoords, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
 import { LOCATION_TEXTS } from '../texts';
 
 export interface DoctorVisitLocationsProps {
@@ -22,7 +22,7 @@ export function DoctorVisitLocations({ doctorId, doctorName }: DoctorVisitLocati
     void (async () => {
       // A store that cannot be read keeps what is shown (nothing, for a doctor not shown yet).
       // optional: null keeps what is shown, as said above.
-      const stored = await getDoctorVisitLocationsChecked(doctorId).catch(() => null);
+      const stored = await getDoctorVisitLocations(doctorId).catch(() => null);
       if (live && stored) setHeld({ doctorId, events: stored });
       // optional: null keeps the stored places shown.
       const merged = await refreshDoctorVisitLocations(doctorId).catch(() => null);
@@ -60,9 +60,12 @@ function LocationRow({ event, doctorName, index, count }: { event: VisitLocation
       {event.project_name ? <Text style={s.faint}>{LOCATION_TEXTS.project(event.project_name)}</Text> : null}
       {coords ? (
         <View style={s.links}>
-          <Tap accessibilityRole="link" accessibilityLabel={LOCATION_TEXTS.viewOnMap} onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}>
-            <Text style={s.link}>{LOCATION_TEXTS.viewOnMap}</Text>
-          </Tap>
+          <ToolButton
+            accessibilityRole="link"
+            onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}
+            label={LOCATION_TEXTS.viewOnMap}
+            look={{ labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+          />
           <IconButton icon="external-link" size={16} color={s.link.color} accessibilityLabel={LOCATION_TEXTS.openInMapsApp} onPress={() => void openInGoogleMaps(event.latitude as number, event.longitude as number, doctorName)} />
         </View>
       ) : null}

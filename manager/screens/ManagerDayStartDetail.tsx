@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useAccount } from '../../core';
 import { imageView } from '../../platform/imageView';
-import { Icon, R, useStyles, useTheme, type AppTheme, IconButton, ReadFailed, settleRead, useGoBack, Text, Tap, Row } from '../../ui';
+import { Icon, R, useStyles, useTheme, type AppTheme, IconButton, ReadFailed, settleRead, useGoBack, Text, Row, ToolButton, TAP_PRESSED } from '../../ui';
 import { clockTime, stateLabel } from '../attendance/dayRows';
 import { dayStartDetailServices } from '../attendance/dayStartServices';
 import {
@@ -151,14 +151,11 @@ function DayWorkLink({ eventId, ended }: { eventId: string; ended: boolean }) {
   const label = ended ? 'View Day Work' : "Today's Work";
   return (
     <View style={s.workRow}>
-      <Tap
-        accessibilityRole="button"
-        accessibilityLabel={label}
+      <ToolButton
         onPress={() => router.push({ pathname: '/day-work', params: { report: eventId } })}
-        style={s.workButton}
-      >
-        <Text style={s.workButtonText}>{label}</Text>
-      </Tap>
+        label={label}
+        look={{ style: s.workButton, labelStyle: s.workButtonText, pressedStyle: TAP_PRESSED }}
+      />
       <Text style={[s.receipt, state ? textColour(S.successFg) : null]}>{receiptText(state, ended)}</Text>
     </View>
   );
@@ -285,9 +282,12 @@ export default function ManagerDayStartDetail() {
     return (
       <View style={s.centre}>
         <Text style={s.missing}>{managerDayStartDetailTexts.thisAttendanceRecordIs}</Text>
-        <Tap accessibilityRole="link" accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack}>
-          <Text style={s.link}>{managerDayStartDetailTexts.back}</Text>
-        </Tap>
+        <ToolButton
+          accessibilityRole="link"
+          onPress={goBack}
+          label={managerDayStartDetailTexts.back}
+          look={{ labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+        />
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, groupedRow, IconButton, R, useAskAiFabBottomClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text, Tap } from '../../ui';
+import { Button, groupedRow, IconButton, R, useAskAiFabBottomClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text, ToolButton, TAP_PRESSED } from '../../ui';
 import { useManagerParts, type TeamVisitEvent, type TeamVisitLocationServices } from './managerParts';
 import { createVisitLocationsController, hasPoint, INITIAL_VISITS_VIEW, visitTitle } from './visitLocationsController';
 import { padBottom, padTop } from '../../team/screens';
@@ -103,13 +103,12 @@ function VisitRow({ event, index, count, services }: { event: TeamVisitEvent; in
       </View>
       {point ? (
         <View style={s.actions}>
-          <Tap
+          <ToolButton
             accessibilityRole="link"
-            accessibilityLabel={teamVisitLocationsTexts.viewOnMap}
             onPress={() => router.push(services.visitLocationMapRoute(event, event.doctor_name, event.mr_name) as Href)}
-          >
-            <Text style={s.link}>{teamVisitLocationsTexts.viewOnMap}</Text>
-          </Tap>
+            label={teamVisitLocationsTexts.viewOnMap}
+            look={{ labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+          />
           <IconButton icon="external-link" size={18} color={C.primary} accessibilityLabel={teamVisitLocationsTexts.openInMapsApp} onPress={() => void services.openInGoogleMaps(event.latitude as number, event.longitude as number, event.doctor_name)} />
         </View>
       ) : null}

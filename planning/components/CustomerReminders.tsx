@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useT } from '../../i18n';
-import { Icon, R, ReadFailed, settleRead, useStyles, useTheme, type AppTheme, Text, Row, Tap, Chip } from '../../ui';
+import { Icon, R, ReadFailed, settleRead, useStyles, useTheme, type AppTheme, Text, Row, Chip, ToolButton, TAP_PRESSED } from '../../ui';
 import { CARD_ROWS, isRefType, openRemindersFor, presetType } from '../customerReminders';
 import { REMINDER_TYPE_LABEL, effectiveAt, type Reminder, type ReminderRefType } from '../reminders';
 import { ReminderEditor } from './ReminderEditor';
@@ -75,9 +75,13 @@ export function CustomerReminders({ refType, refId, refName, flush = false }: Cu
         })
       )}
       {items.length > CARD_ROWS ? (
-        <Tap onPress={() => router.push('/reminders' as never)} accessibilityRole="link" accessibilityLabel={`${t('remind.cardViewAll')} ${items.length}`} testID="customer-reminders-all">
-          <Text style={s.link}>{`${t('remind.cardViewAll')} ${items.length}`}</Text>
-        </Tap>
+        <ToolButton
+          onPress={() => router.push('/reminders' as never)}
+          accessibilityRole="link"
+          testID="customer-reminders-all"
+          label={`${t('remind.cardViewAll')} ${items.length}`}
+          look={{ style: s.start, labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+        />
       ) : null}
       <ReminderEditor
         visible={request !== null}
@@ -108,5 +112,6 @@ function makeStyles({ C }: AppTheme) {
     rowText: { flex: 1, color: C.inkSoft, fontSize: 13 },
     bold: { color: C.ink, fontWeight: '700' },
     link: { color: C.primary, fontSize: 13, fontWeight: '600' },
+    start: { justifyContent: 'flex-start' },
   });
 }

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { VoiceTyping } from '../../assistant/screens';
 import { listDoctors } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, DateTimePickerSheet, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, TextInputBase, Text, Row, Tap, ReadFailed, settleRead, useMountRead } from '../../ui';
+import { Button, DateTimePickerSheet, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, TextInputBase, Text, Row, Tap, ReadFailed, settleRead, useMountRead, ToolButton, TAP_PRESSED } from '../../ui';
 import { planningCore } from '../controllers/core';
 import type { PartyKind, Reminder } from '../controllers/coreTypes';
 import { REMINDER_TYPE_LABEL } from '../controllers/coreTypes';
@@ -180,11 +180,16 @@ function Dropdown({ st, setSt, which, label, options, current, pick, testID }: D
       {st.dropdown === which ? (
         <ScrollView style={s.options} nestedScrollEnabled>
           {options.map((o) => (
-            <Tap key={o.key} onPress={() => pick(o.key)} style={s.option} accessibilityRole="radio" accessibilityLabel={o.label} checked={o.key === current} testID={`${testID}-${o.key}`}>
-              <Text style={[s.optionText, o.key === current ? textColour(C.accent) : null]} numberOfLines={3}>
-                {o.label}
-              </Text>
-            </Tap>
+            <ToolButton
+              key={o.key}
+              onPress={() => pick(o.key)}
+              accessibilityRole="radio"
+              checked={o.key === current}
+              testID={`${testID}-${o.key}`}
+              numberOfLines={3}
+              label={o.label}
+              look={{ style: s.option, labelStyle: [s.optionText, o.key === current ? textColour(C.accent) : null], pressedStyle: TAP_PRESSED }}
+            />
           ))}
         </ScrollView>
       ) : null}
@@ -215,17 +220,15 @@ function StageOne({ st, setSt, rows, failedKinds, onRetry, onPicker, onClose, on
               <Text style={s.label}>{reminderEditorTexts.selectFromList}</Text>
               <View style={s.row}>
                 {LIST_KINDS.map((k) => (
-                  <Tap
+                  <ToolButton
                     key={k.key}
-                    style={[s.segment, st.listKind === k.key ? s.segmentOn : null]}
                     onPress={() => setSt((c) => chooseKind(c, k.key))}
                     accessibilityRole="radio"
-                    accessibilityLabel={k.label}
                     checked={st.listKind === k.key}
                     testID={`editor-kind-${k.key}`}
-                  >
-                    <Text style={[s.segmentText, st.listKind === k.key ? s.segmentTextOn : null]}>{k.label}</Text>
-                  </Tap>
+                    label={k.label}
+                    look={{ style: [s.segment, st.listKind === k.key ? s.segmentOn : null], labelStyle: [s.segmentText, st.listKind === k.key ? s.segmentTextOn : null], pressedStyle: TAP_PRESSED }}
+                  />
                 ))}
               </View>
               {listFailed ? <ReadFailed onRetry={onRetry} testID="editor-doctors-read-failed" /> : null}
@@ -265,17 +268,15 @@ function StageOne({ st, setSt, rows, failedKinds, onRetry, onPicker, onClose, on
               <Text style={s.label}>{greeting ? 'Greeting date & time' : 'Date & time'}</Text>
               <View style={s.row}>
                 {(['today', 'tomorrow', 'custom'] as const).map((seg) => (
-                  <Tap
+                  <ToolButton
                     key={seg}
-                    style={[s.segment, segment === seg ? s.segmentOn : null]}
                     onPress={() => (seg === 'custom' ? onPicker() : setSt((c) => ({ ...c, at: onDay(c.at, seg === 'today' ? 0 : 1) })))}
                     accessibilityRole="radio"
-                    accessibilityLabel={reminderEditorTexts.daySegment[seg]}
                     checked={segment === seg}
                     testID={`editor-day-${seg}`}
-                  >
-                    <Text style={[s.segmentText, segment === seg ? s.segmentTextOn : null]}>{reminderEditorTexts.daySegment[seg]}</Text>
-                  </Tap>
+                    label={reminderEditorTexts.daySegment[seg]}
+                    look={{ style: [s.segment, segment === seg ? s.segmentOn : null], labelStyle: [s.segmentText, segment === seg ? s.segmentTextOn : null], pressedStyle: TAP_PRESSED }}
+                  />
                 ))}
               </View>
               <Row style={s.select} onPress={() => onPicker()} accessibilityRole="button" accessibilityLabel={reminderEditorTexts.changeTime(fmtWhen(st.at))}>
@@ -315,9 +316,12 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
                   <Text style={s.soft}>{personLine(st)}</Text>
                 </View>
                 {!st.personFixed ? (
-                  <Tap onPress={() => setSt((c) => ({ ...c, stage: 1 }))} accessibilityRole="button" accessibilityLabel={reminderEditorTexts.changePerson}>
-                    <Text style={s.link}>{reminderEditorTexts.change}</Text>
-                  </Tap>
+                  <ToolButton
+                    onPress={() => setSt((c) => ({ ...c, stage: 1 }))}
+                    accessibilityLabel={reminderEditorTexts.changePerson}
+                    label={reminderEditorTexts.change}
+                    look={{ labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+                  />
                 ) : null}
               </View>
               <Text style={s.label}>{greeting ? 'Occasion' : 'Reminder type'}</Text>
@@ -403,7 +407,7 @@ const makeStyles = ({ C }: AppTheme) =>
     select: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderColor: C.line, borderRadius: 10, padding: 10 },
     selectText: { flex: 1, color: C.ink },
     options: { maxHeight: 230, borderWidth: 1, borderColor: C.line, borderRadius: 10, marginTop: 4 },
-    option: { paddingHorizontal: 10, paddingVertical: 8 },
+    option: { paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'flex-start' },
     optionText: { color: C.ink, fontWeight: '600' },
     pick: { gap: 2 },
     input: { borderWidth: 1, borderColor: C.line, borderRadius: 10, padding: 10, color: C.ink },

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
-import { Button, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, type IconName, TextInputBase, Text, Row, Tap } from '../../ui';
+import { Button, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, type IconName, TextInputBase, Text, Row } from '../../ui';
 import type { ActivityKind, OtherType, PartyKind, Purpose } from '../controllers/coreTypes';
 import { OTHER_LABEL, PURPOSE_LABEL, WORK_TYPE_LABEL } from '../controllers/coreTypes';
 import { KIND_LABEL, cleanTime, isPicked, type Customer, type DraftActivity, type SuggestSheet } from '../controllers/newPlan';
@@ -146,12 +146,12 @@ export function PlannedCard({ activities, openId, onOpen, onMove, onRemove, onCh
             <View style={s.round}>
               <Icon name={KIND_ICON[a.kind]} size={14} color={C.primary} />
             </View>
-            <Tap style={s.flex} onPress={() => onOpen(openId === a.id ? null : a.id)} accessibilityRole="button" accessibilityLabel={a.name} expanded={openId === a.id}>
+            <Row look={{ style: s.stack }} onPress={() => onOpen(openId === a.id ? null : a.id)} accessibilityLabel={a.name} expanded={openId === a.id}>
               <Text style={s.name} numberOfLines={1}>
                 {a.name}
               </Text>
               <Text style={s.soft}>{activityLine(a)}</Text>
-            </Tap>
+            </Row>
             <IconButton icon="arrow-up" size={16} disabled={i === 0} onPress={() => onMove(i, -1)} accessibilityLabel={newPlanPartsTexts.moveUp} />
             <IconButton icon="arrow-down" size={16} disabled={i === activities.length - 1} onPress={() => onMove(i, 1)} accessibilityLabel={newPlanPartsTexts.moveDown} />
             <IconButton icon={openId === a.id ? 'chevron-up' : 'sliders'} size={16} onPress={() => onOpen(openId === a.id ? null : a.id)} accessibilityLabel={newPlanPartsTexts.details} testID={`planned-details-${a.id}`} />
@@ -263,6 +263,8 @@ const makeStyles = ({ C, SHADOW }: AppTheme) =>
     wrap: { flexWrap: 'wrap' },
     row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
     flex: { flex: 1 },
+    // The name above its line.
+    stack: { flex: 1, flexDirection: 'column', alignItems: 'stretch' },
     search: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderColor: C.line, borderRadius: 10, paddingHorizontal: 10 },
     list: { maxHeight: 300 },
     suggestList: { maxHeight: 380 },

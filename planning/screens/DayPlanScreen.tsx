@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { listDoctors, type Doctor } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, DateTimePickerSheet, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, TextInputBase, ReadFailed, settleRead, useMountRead, useGoBack, Text, Tap } from '../../ui';
+import { Button, DateTimePickerSheet, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, TextInputBase, ReadFailed, settleRead, useMountRead, useGoBack, Text, Tap, ToolButton, TAP_PRESSED } from '../../ui';
 import { dateParam, dayKey, keyToDate, planningCore, shiftKey } from '../controllers/core';
 import type { PlanProgress, PlanRow, PlanSuggestion } from '../controllers/coreTypes';
 import { NOT_DONE_REASONS, STATUS_LABEL, WORK_TYPE_LABEL } from '../controllers/coreTypes';
@@ -241,9 +241,12 @@ function DayHeader(props: { endMode: boolean; date: string; hasActivities: boole
       <View style={[contentFrame, s.header]}>
         <IconButton icon="arrow-left" onPress={() => props.onBack()} accessibilityLabel={commonPlanningTexts.back} />
         <Text style={s.title}>{props.endMode ? dayPlanTexts.dayEndSummary : dayPlanTexts.dayPlan}</Text>
-        <Tap onPress={() => props.onPlan()} accessibilityRole="button" accessibilityLabel={props.hasActivities ? dayPlanTexts.editPlan : dayPlanTexts.newPlan} testID="dayplan-edit">
-          <Text style={s.link}>{props.hasActivities ? dayPlanTexts.editPlan : dayPlanTexts.newPlan}</Text>
-        </Tap>
+        <ToolButton
+          onPress={() => props.onPlan()}
+          testID="dayplan-edit"
+          label={props.hasActivities ? dayPlanTexts.editPlan : dayPlanTexts.newPlan}
+          look={{ labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+        />
       </View>
       {!props.endMode ? (
         <View style={[contentFrame, s.dateRow]}>
@@ -399,12 +402,14 @@ function ActivityCard({ row, index, endMode, busy, onAction, onUndo, onOpen }: A
       <View style={s.rowTop}>
         <Text style={s.index}>{index + 1}</Text>
         <View style={s.flex}>
-          <Tap onPress={() => route && onOpen(route)} disabled={!route} accessibilityRole="link" accessibilityLabel={a.name}>
-            <Text style={s.cardTitle}>
-              {a.name}
-              {a.unplanned ? dayPlanTexts.unplannedMark : ''}
-            </Text>
-          </Tap>
+          <ToolButton
+            onPress={() => route && onOpen(route)}
+            disabled={!route}
+            accessibilityRole="link"
+            accessibilityLabel={a.name}
+            label={a.unplanned ? `${a.name}${dayPlanTexts.unplannedMark}` : a.name}
+            look={{ style: s.start, labelStyle: s.cardTitle, pressedStyle: TAP_PRESSED }}
+          />
           <Text style={s.soft}>{factsLine(a)}</Text>
           {a.objective ? <Text style={s.soft}>{dayPlanTexts.objective(a.objective)}</Text> : null}
           {moved ? <Text style={s.soft}>{moved}</Text> : null}
@@ -490,6 +495,7 @@ const makeStyles = ({ C, SHADOW }: AppTheme) =>
     card: { backgroundColor: C.card, borderRadius: 14, padding: 12, gap: 6, ...SHADOW },
     faded: { opacity: 0.75 },
     cardTitle: { color: C.ink, fontWeight: '700', fontSize: 15 },
+    start: { justifyContent: 'flex-start' },
     soft: { color: C.inkSoft, fontSize: 12 },
     label: { color: C.ink, fontWeight: '700', marginTop: 4 },
     percent: { color: C.primary, fontWeight: '800', fontSize: 18 },

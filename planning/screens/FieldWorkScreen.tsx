@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { CountRing, GlobalSearch } from '../../reports/screens';
-import { DashboardReveal, Icon, PastelCard, PastelSection, featureColors, useResponsiveLayout, useStyles, useTheme, type AppTheme, type FeatureKey, Text, Row, Tap } from '../../ui';
+import { DashboardReveal, Icon, PastelCard, PastelSection, featureColors, useResponsiveLayout, useStyles, useTheme, type AppTheme, type FeatureKey, Text, Row, Tap, ToolButton, TAP_PRESSED } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { countPending, dayKey, planningCore } from '../controllers/core';
 import { ringFractions, tileLabel, trendOf, type Snapshot } from '../controllers/hub';
@@ -76,9 +76,7 @@ export default function FieldWorkScreen() {
           </Row>
         </View>
         {failed ? (
-          <Tap onPress={() => void load()} accessibilityRole="button" accessibilityLabel={fieldWorkTexts.couldntRefresh} testID="hub-retry">
-            <Text style={s.error}>{fieldWorkTexts.couldntRefresh}</Text>
-          </Tap>
+          <ToolButton onPress={() => void load()} testID="hub-retry" label={fieldWorkTexts.couldntRefresh} look={{ style: s.start, labelStyle: s.error, pressedStyle: TAP_PRESSED }} />
         ) : null}
         <DashboardReveal delay={60}>
           <View style={[s.tiles, fontScale > 1.3 ? s.column : null]}>
@@ -138,6 +136,7 @@ const makeStyles = ({ C }: AppTheme) =>
     heading: { color: C.ink, fontWeight: '800' },
     link: { color: C.primary, fontWeight: '700' },
     error: { color: C.red, fontWeight: '600' },
+    start: { justifyContent: 'flex-start' },
     tiles: { flexDirection: 'row', gap: 8 },
     column: { flexDirection: 'column' },
     tile: { flex: 1, alignItems: 'center', gap: 6, borderRadius: 16, padding: 10 },

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { subscribeRoleResolved } from '../../core';
-import { Button, Icon, useStyles, useTheme, TextInputBase, ReadFailed, settleRead, useGoBack, Text, Tap } from '../../ui';
+import { Button, Icon, useStyles, useTheme, TextInputBase, ReadFailed, settleRead, useGoBack, Text, ToolButton, TAP_PRESSED } from '../../ui';
 import { Chip, StatusChip } from '../components/parts';
 import { planningCore } from '../controllers/core';
 import type { LeaveInput, LeaveRequest } from '../controllers/coreTypes';
@@ -98,9 +98,12 @@ export default function LeaveScreen() {
           {r.reason ? <Text style={s.italic}>{r.reason}</Text> : null}
           {r.statusNote ? <Text style={s.soft}>{requestTexts.managerNote(r.statusNote)}</Text> : null}
           {r.status === 'pending' ? (
-            <Tap onPress={() => void run(() => planningCore().cancelLeaveRequest(r.id))} accessibilityRole="button" accessibilityLabel={leaveTexts.cancelRequest} testID={`leave-cancel-${r.id}`}>
-              <Text style={s.error}>{leaveTexts.cancelRequest}</Text>
-            </Tap>
+            <ToolButton
+              onPress={() => void run(() => planningCore().cancelLeaveRequest(r.id))}
+              testID={`leave-cancel-${r.id}`}
+              label={leaveTexts.cancelRequest}
+              look={{ style: s.start, labelStyle: s.error, pressedStyle: TAP_PRESSED }}
+            />
           ) : null}
         </View>
       ))}

@@ -6,7 +6,7 @@ import { getDaySummary, listPendingTasks, todayRange, type DaySummary } from '..
 import { showAlert } from '../../platform/alerts';
 import { MR_ACTIVITY_ITEMS } from '../../reports';
 import { CategoryItems } from '../../reports/screens';
-import { Button, Icon, PastelCard, PastelSection, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, Text, Row, Tap, ReadFailed, settleRead } from '../../ui';
+import { Button, Icon, PastelCard, PastelSection, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, Text, Row, Tap, ReadFailed, settleRead, ToolButton, TAP_PRESSED } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { FieldWorkTabs } from '../components/FieldWorkTabs';
 import { Heading } from '../components/parts';
@@ -270,9 +270,12 @@ function PlanCard({ progress, onGo }: { progress: PlanProgress | null; onGo: (r:
           <View style={s.bar}>
             <View style={[s.barFill, widthStyle(`${pct}%`)]} />
           </View>
-          <Tap onPress={() => onGo('/day-plan')} accessibilityRole="link" accessibilityLabel={myDayTexts.openTodaysPlan}>
-            <Text style={s.link}>{myDayTexts.openTodaysPlan}</Text>
-          </Tap>
+          <ToolButton
+            onPress={() => onGo('/day-plan')}
+            accessibilityRole="link"
+            label={myDayTexts.openTodaysPlan}
+            look={{ style: s.start, labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+          />
         </>
       ) : null}
     </View>
@@ -370,6 +373,7 @@ const makeStyles = ({ C, SHADOW }: AppTheme) =>
     bar: { height: 8, borderRadius: 4, backgroundColor: C.cardAlt, overflow: 'hidden' },
     barFill: { height: 8, backgroundColor: C.primary },
     link: { color: C.primary, fontWeight: '700' },
+    start: { justifyContent: 'flex-start' },
     cards: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     countCard: { flexGrow: 1, minWidth: 140, backgroundColor: C.card, borderRadius: 14, padding: 12, gap: 6, ...SHADOW },
     round: { width: 32, height: 32, borderRadius: 16, backgroundColor: C.blueSoft, alignItems: 'center', justifyContent: 'center' },

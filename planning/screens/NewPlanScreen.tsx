@@ -6,7 +6,7 @@ import { listDoctors, type Doctor } from '../../doctors';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { useFeatureAllowed } from '../../team';
-import { Button, DateTimePickerSheet, ReadFailed, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme, TextInputBase, settleRead, useGoBack, Text, Tap } from '../../ui';
+import { Button, DateTimePickerSheet, ReadFailed, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme, TextInputBase, settleRead, useGoBack, Text, ToolButton, TAP_PRESSED } from '../../ui';
 import { Card, ChipRow, PickerCard, PlannedCard, SuggestionSheet, SummaryCard, fmtPlanDate } from '../components/newPlanParts';
 import { Chip, PlanHeader } from '../components/parts';
 import { dateParam, dayKey, keyToDate, planningCore, shiftKey } from '../controllers/core';
@@ -110,9 +110,13 @@ function NewPlan() {
         title={editing ? newPlanTexts.editPlan : newPlanTexts.newPlan}
         onBack={goBack}
         right={
-          <Tap onPress={() => router.push(`/day-plan?date=${date}` as never)} accessibilityRole="link" accessibilityLabel={newPlanTexts.viewPlan} testID="newplan-view">
-            <Text style={s.link}>{newPlanTexts.viewPlan}</Text>
-          </Tap>
+          <ToolButton
+            onPress={() => router.push(`/day-plan?date=${date}` as never)}
+            accessibilityRole="link"
+            testID="newplan-view"
+            label={newPlanTexts.viewPlan}
+            look={{ labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+          />
         }
       />
       <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(60 + insets.bottom)]} keyboardShouldPersistTaps="handled">

@@ -20,4 +20,5 @@ export const makeStyles = ({ C, SHADOW }: AppTheme) =>
     soft: { color: C.inkSoft, fontSize: 12 },
     italic: { color: C.ink, fontStyle: 'italic' },
     error: { color: C.red, fontWeight: '600' },
+    start: { justifyContent: 'flex-start' },
   });

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GuideTarget } from '../../reports/screens';
-import { FLOATING_NAV_CAPSULE_HEIGHT, FLOATING_NAV_MIN_BOTTOM_MARGIN, FLOATING_NAV_TOP_MARGIN, Icon, useStyles, useTheme, type AppTheme, type IconName, Text, Tap } from '../../ui';
+import { FLOATING_NAV_CAPSULE_HEIGHT, FLOATING_NAV_MIN_BOTTOM_MARGIN, FLOATING_NAV_TOP_MARGIN, Icon, useStyles, useTheme, type AppTheme, type IconName, TAP_PRESSED, Tap, ToolButton } from '../../ui';
 import { NAV_COLOURS } from '../palette';
 
 const highlightStyle = (width: number, translateX: Animated.Value) => ({ width, transform: [{ translateX }] });
@@ -90,19 +90,16 @@ export function FloatingNavBar({
           const active = tab.key === activeKey;
           const colour = active ? C.primary : isDark ? NAV_COLOURS.inactiveDark : NAV_COLOURS.inactive;
           return (
-            <Tap
+            <ToolButton
               key={tab.key}
-              style={styles.tab}
               accessibilityRole="tab"
               selected={active}
-              accessibilityLabel={tab.label}
+              label={tab.label}
+              icon={tab.icon}
+              numberOfLines={1}
               onPress={() => onTabPress(tab.key)}
-            >
-              <Icon name={tab.icon} size={19} color={colour} />
-              <Text numberOfLines={1} style={[styles.label, colorStyle(colour), active && styles.labelActive]}>
-                {tab.label}
-              </Text>
-            </Tap>
+              look={{ style: styles.tab, labelStyle: [styles.label, colorStyle(colour), active && styles.labelActive], iconColor: colour, iconSize: 19, pressedStyle: TAP_PRESSED }}
+            />
           );
         })}
       </View>
@@ -145,7 +142,8 @@ const makeStyles = ({ SHADOW }: AppTheme) =>
       ...SHADOW,
     },
     highlight: { position: 'absolute', left: 0, top: CAPSULE_PAD, bottom: CAPSULE_PAD, borderRadius: 25, overflow: 'hidden' },
-    tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    // The icon above its name.
+    tab: { flex: 1, flexDirection: 'column', alignItems: 'center', justifyContent: 'center' },
     label: { fontSize: 10.5, marginTop: 2, fontWeight: '500' },
     labelActive: { fontWeight: '700' },
     play: { width: PLAY_SIZE, height: PLAY_SIZE, borderRadius: PLAY_SIZE / 2, overflow: 'hidden', ...SHADOW },

@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, Text, Tap } from '../../ui';
+import { Button, Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, Text, ToolButton, TAP_PRESSED } from '../../ui';
 import { endJointWorkSession, getActiveJointWorkSession, listJointWorkSessions, startJointWorkSession, type JointWorkSession } from '../jointWork';
 import { listTerritories, resolveTerritoryLabel, type Territory } from '../territories';
 import { callsText, elapsedText, endedSessions, historyDateText, historyDurationText, linkedSoFarText } from '../components/jointWorkText';
@@ -174,13 +174,20 @@ function TerritoryList({ territories, onPick }: { territories: Territory[]; onPi
   const s = useStyles(styles);
   return (
     <View style={s.list} testID="joint-work-territories">
-      <Tap style={s.row} onPress={() => onPick(null)} accessibilityRole="button" accessibilityLabel={jointWorkTexts.noTerritory} testID="joint-work-territory-none">
-        <Text style={s.rowText}>{jointWorkTexts.noTerritory}</Text>
-      </Tap>
+      <ToolButton
+        onPress={() => onPick(null)}
+        testID="joint-work-territory-none"
+        label={jointWorkTexts.noTerritory}
+        look={{ style: s.row, labelStyle: s.rowText, pressedStyle: TAP_PRESSED }}
+      />
       {territories.map((t) => (
-        <Tap key={t.id} style={s.row} onPress={() => onPick(t.id)} accessibilityRole="button" accessibilityLabel={t.name} testID={`joint-work-territory-${t.id}`}>
-          <Text style={s.rowText}>{t.name}</Text>
-        </Tap>
+        <ToolButton
+          key={t.id}
+          onPress={() => onPick(t.id)}
+          testID={`joint-work-territory-${t.id}`}
+          label={t.name}
+          look={{ style: s.row, labelStyle: s.rowText, pressedStyle: TAP_PRESSED }}
+        />
       ))}
     </View>
   );
@@ -218,7 +225,7 @@ const styles = ({ C }: AppTheme) =>
     line: { color: C.inkSoft, fontSize: 14 },
     hint: { color: C.inkSoft, fontSize: 13 },
     list: { borderTopWidth: 1, borderTopColor: C.line, marginTop: 4 },
-    row: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: C.line },
+    row: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: C.line, justifyContent: 'flex-start' },
     rowText: { color: C.ink, fontSize: 14, fontWeight: '600' },
     heading: { color: C.ink, fontSize: 16, fontWeight: '700', marginTop: 8 },
     empty: { color: C.inkFaint, fontSize: 14 },

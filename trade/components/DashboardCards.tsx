@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { GeoFenceStatus, GeoTag } from '../../location';
-import { Button, R, useStyles, type AppTheme, type IconName, Text, Tap, Chip } from '../../ui';
+import { Button, R, useStyles, type AppTheme, type IconName, Text, Chip, ToolButton, TAP_PRESSED } from '../../ui';
 import { detailRows, savedLocationLine, visitLines } from '../dashboardRules';
 import { PARTY_TEXTS, type Party, type PartyKind } from '../partyKinds';
 import type { PartyVisitBase, TradeTask } from '../types';
@@ -123,9 +123,12 @@ export function VisitHistoryCard({ kind, visits, labelOf, onOpenMap }: VisitHist
             {lines.stock ? <Text style={s.text}>{lines.stock}</Text> : null}
             {lines.location ? <Text style={s.text}>{lines.location}</Text> : null}
             {lines.mapLink && geo ? (
-              <Tap onPress={() => onOpenMap(geo)} accessibilityRole="link" accessibilityLabel={lines.mapLink}>
-                <Text style={s.link}>{lines.mapLink}</Text>
-              </Tap>
+              <ToolButton
+                onPress={() => onOpenMap(geo)}
+                accessibilityRole="link"
+                label={lines.mapLink}
+                look={{ style: s.start, labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+              />
             ) : null}
             {lines.notes ? <Text style={s.text}>{lines.notes}</Text> : null}
           </View>
@@ -146,6 +149,7 @@ const makeStyles = ({ C }: AppTheme) =>
     strong: { color: C.ink, fontSize: 14, fontWeight: '700' },
     faint: { color: C.inkFaint, fontSize: 12 },
     link: { color: C.primary, fontSize: 13, fontWeight: '600' },
+    start: { justifyContent: 'flex-start' },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: R.pill, backgroundColor: C.blueSoft },
     chipText: { color: C.primary, fontSize: 13, fontWeight: '600' },

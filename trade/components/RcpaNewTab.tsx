@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Doctor } from '../../doctors';
-import { Button, Icon, R, TextField, useStyles, type AppTheme, Text, Row as KitRow, Tap, Chip } from '../../ui';
+import { Button, Icon, R, TextField, useStyles, type AppTheme, Text, Row as KitRow, Chip, ToolButton, TAP_PRESSED } from '../../ui';
 import { AVAILABILITY_OPTIONS, MOVEMENT_OPTIONS, canOpenStep, canSaveRcpa, type RcpaFormAction, type RcpaFormState, type RcpaStep } from '../rcpaForm';
 import type { Chemist, RcpaBrandPair } from '../types';
 import { TRADE_TEXTS } from '../texts';
@@ -92,17 +92,14 @@ export function RcpaNewTab(props: RcpaNewTabProps) {
       ) : null}
       <View style={s.steps}>
         {STEPS.map(({ step, label }) => (
-          <Tap
+          <ToolButton
             key={step}
             onPress={() => canOpenStep(form, step) && dispatch({ type: 'goTo', step })}
-            style={[s.step, form.step === step ? s.stepOn : null, done(step) ? s.stepDone : null]}
-            accessibilityRole="button"
-            accessibilityLabel={label}
             selected={form.step === step}
             testID={`rcpa-step-${step}`}
-          >
-            <Text style={[s.stepText, form.step === step ? s.stepTextOn : null]}>{label}</Text>
-          </Tap>
+            label={label}
+            look={{ style: [s.step, form.step === step ? s.stepOn : null, done(step) ? s.stepDone : null], labelStyle: [s.stepText, form.step === step ? s.stepTextOn : null], pressedStyle: TAP_PRESSED }}
+          />
         ))}
       </View>
       {form.step === 'doctor' ? (

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Sheet, useStyles, type AppTheme, Text, Tap } from '../../../ui';
+import { Sheet, useStyles, type AppTheme, Text, ToolButton, TAP_PRESSED } from '../../../ui';
 import { confidenceLabel, shortTimeBlockLabel, type AccessBucket, type AccessWindow } from '../../accessIntelligence';
 import { insightStyles } from './styles';
 import { DOCTOR_TEXTS as DX } from '../../texts';
@@ -42,9 +42,12 @@ export function AccessMemoryCard({ window, buckets }: AccessMemoryCardProps) {
         </View>
         <Text style={s.reason}>{window.reason}</Text>
         {buckets.length > 0 ? (
-          <Tap testID="access-view-history" accessibilityRole="button" accessibilityLabel={DX.viewHistory} onPress={() => setHistoryShown(true)}>
-            <Text style={s.link}>{DX.viewHistory}</Text>
-          </Tap>
+          <ToolButton
+            testID="access-view-history"
+            onPress={() => setHistoryShown(true)}
+            label={DX.viewHistory}
+            look={{ style: s.start, labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+          />
         ) : null}
       </View>
       <Sheet visible={historyShown} onClose={() => setHistoryShown(false)} title={DX.accessHistory} maxHeight="82%" testID="access-history">
@@ -71,6 +74,7 @@ function makeStyles({ C }: AppTheme) {
     value: { fontSize: 16, fontWeight: '700', color: C.ink },
     reason: { fontSize: 13, color: C.inkSoft },
     link: { fontSize: 13, fontWeight: '700', color: C.primary },
+    start: { justifyContent: 'flex-start' },
     list: { backgroundColor: C.card, borderRadius: 14, borderWidth: 1, borderColor: C.line, marginHorizontal: 16, marginBottom: 16 },
     row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
     divided: { borderTopWidth: 1, borderTopColor: C.line },

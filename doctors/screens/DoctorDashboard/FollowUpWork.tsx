@@ -2,7 +2,7 @@ import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
-import { Button, Dialog, IconButton, useStyles, type AppTheme, Text, Tap } from '../../../ui';
+import { Button, Dialog, IconButton, useStyles, type AppTheme, Text, ToolButton, TAP_PRESSED } from '../../../ui';
 import { DoctorFollowUpSheet } from '../../components/DoctorFollowUpSheet';
 import { dashboardTaskLists, dueDetail, dueText, fmtDate, fmtDateOnly, openDays, startedFromLabel, timelineRows } from '../../dashboard';
 import { openLoopReasonLabel } from '../../labels';
@@ -307,9 +307,12 @@ export function SampleMemory({ doctor, work }: WorkProps) {
           </View>
         ) : null}
         {lists.sampleTasks.length > 0 ? (
-          <Tap onPress={() => work.setSampleHistory(true)} accessibilityRole="link" accessibilityLabel={DX.viewHistory}>
-            <Text style={s.link}>{DX.viewHistory}</Text>
-          </Tap>
+          <ToolButton
+            onPress={() => work.setSampleHistory(true)}
+            accessibilityRole="link"
+            label={DX.viewHistory}
+            look={{ style: s.start, labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+          />
         ) : null}
       </Card>
     </>
@@ -321,6 +324,7 @@ function makeStyles({ C }: AppTheme) {
     soft: { color: C.inkSoft, fontSize: 13 },
     strong: { color: C.ink, fontSize: 14, fontWeight: '700' },
     link: { color: C.primary, fontSize: 13, fontWeight: '600' },
+    start: { justifyContent: 'flex-start' },
     buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
     quantity: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
     caption: { color: C.inkSoft, fontSize: 12, fontWeight: '700', marginTop: 8, marginBottom: 4 },

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, type IconName, Text, Row, Tap } from '../../../ui';
+import { Dialog, Icon, type IconName, Text, Row, ToolButton, TAP_PRESSED } from '../../../ui';
 import type { Page } from '../../types';
 import { MANAGE_FIXED, type ManagePalette } from '../palette';
 import { manageTexts as tx } from '../texts';
@@ -84,9 +84,11 @@ export function ActionSheet({ visible, onClose, c, title, actions }: ActionSheet
           </View>
         ))}
       </ScrollView>
-      <Tap accessibilityRole="button" accessibilityLabel={tx.cancel} onPress={onClose} style={[styles.button, styles.cancelWide, tone(c).rowBorder]}>
-        <Text style={[styles.buttonText, tone(c).text]}>{tx.cancel}</Text>
-      </Tap>
+      <ToolButton
+        onPress={onClose}
+        label={tx.cancel}
+        look={{ style: [styles.button, styles.cancelWide, tone(c).rowBorder], labelStyle: [styles.buttonText, tone(c).text], pressedStyle: TAP_PRESSED }}
+      />
     </DialogCard>
   );
 }
@@ -104,19 +106,18 @@ export interface DialogButtonsProps {
 export function DialogButtons({ c, onCancel, onConfirm, confirmLabel = 'Save', confirmDisabled, cancelLabel = 'Cancel', danger }: DialogButtonsProps) {
   return (
     <View style={styles.buttons}>
-      <Tap accessibilityRole="button" accessibilityLabel={cancelLabel} onPress={onCancel} style={[styles.button, tone(c).rowBorder]}>
-        <Text style={[styles.buttonText, tone(c).text]}>{cancelLabel}</Text>
-      </Tap>
+      <ToolButton
+        onPress={onCancel}
+        label={cancelLabel}
+        look={{ style: [styles.button, tone(c).rowBorder], labelStyle: [styles.buttonText, tone(c).text], pressedStyle: TAP_PRESSED }}
+      />
       {onConfirm ? (
-        <Tap
-          accessibilityRole="button"
-          accessibilityLabel={confirmLabel}
+        <ToolButton
           disabled={!!confirmDisabled}
           onPress={onConfirm}
-          style={[styles.button, danger ? tone(c).dangerFill : tone(c).primaryFill, confirmDisabled ? styles.dimmed : styles.opaque]}
-        >
-          <Text style={[styles.buttonText, styles.onPrimary]}>{confirmLabel}</Text>
-        </Tap>
+          label={confirmLabel}
+          look={{ style: [styles.button, danger ? tone(c).dangerFill : tone(c).primaryFill, confirmDisabled ? styles.dimmed : styles.opaque], labelStyle: [styles.buttonText, styles.onPrimary], pressedStyle: TAP_PRESSED }}
+        />
       ) : null}
     </View>
   );

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
 import { GuideTarget } from '../../../reports/screens';
-import { Icon, type IconName, ReadFailed, TextInputBase, ToolButton, type ToolButtonLook, Text, Row, Tap, IconButton } from '../../../ui';
+import { Icon, type IconName, ReadFailed, TAP_PRESSED, TextInputBase, ToolButton, type ToolButtonLook, Text, Row, Tap, IconButton } from '../../../ui';
 import { useProjectTransfer, type ProjectTransferParts } from '../../components/projectTransfer';
 import type { PlayScope, Project } from '../../types';
 import { CHANGE_NOT_SAVED, categoryPageCounts, plural, sortedCategories } from '../manageLogic';
@@ -285,16 +285,13 @@ function InlineField({ c, inputRef, value, placeholder, onChange, onSubmit, onCa
         style={[styles.inlineInput, tone(c).input]}
       />
       <ToolButton look={smallLook(c)} label={tx.cancel} disabled={busy} onPress={onCancel} />
-      <Tap
-        accessibilityRole="button"
-        accessibilityLabel={confirm}
+      <ToolButton
+        label={confirm}
+        icon="check"
         disabled={busy}
         onPress={onSubmit}
-        style={[styles.small, styles.rowLine, tone(c).confirm, busy ? styles.busy : styles.opaque]}
-      >
-        <Icon name="check" size={13} color={MANAGE_FIXED.onPrimary} />
-        <Text style={styles.confirmText}>{confirm}</Text>
-      </Tap>
+        look={{ style: [styles.small, styles.rowLine, tone(c).confirm, busy ? styles.busy : styles.opaque], labelStyle: styles.confirmText, iconColor: MANAGE_FIXED.onPrimary, iconSize: 13, pressedStyle: TAP_PRESSED }}
+      />
     </View>
   );
 }

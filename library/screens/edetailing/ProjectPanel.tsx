@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { FEATURE_FLAGS, useAuth } from '../../../core';
 import { useT } from '../../../i18n';
 import { GuideTarget } from '../../../reports/screens';
-import { Icon, useAskAiFabClearance, useStyles, TextInputBase, Text, Tap, IconButton } from '../../../ui';
+import { Chip, Icon, TAP_PRESSED, ToolButton, useAskAiFabClearance, useStyles, TextInputBase, Text, Tap, IconButton } from '../../../ui';
 import { NoActiveProject } from '../../components/NoActiveProject';
 import { useProjectTransfer } from '../../components/projectTransfer';
 import { pageCount, type TabRights } from '../../edetailingRules';
@@ -122,10 +122,14 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
           <View style={s.categoryHead}>
             <Text style={s.categoryLabel}>{t('ed.category').toUpperCase()}</Text>
             {rights.mayCreateCategories ? (
-              <Tap accessibilityRole="button" accessibilityLabel={t('dash.newCategory')} disabled={busy} onPress={() => dispatch({ type: 'newCategory', open: true })} style={[s.chip, busy ? s.disabled : null]}>
-                <Icon name="plus" size={14} color={s.accent.color} />
-                <Text style={s.chipText}>{t('dash.newCategory')}</Text>
-              </Tap>
+              <Chip
+                label={t('dash.newCategory')}
+                icon="plus"
+                disabled={busy}
+                onPress={() => dispatch({ type: 'newCategory', open: true })}
+                look={{ style: s.chip, labelStyle: s.chipText, iconColor: s.accent.color, iconSize: 14 }}
+                style={busy ? s.disabled : null}
+              />
             ) : null}
           </View>
           {ui.newCategoryOpen ? (
@@ -187,10 +191,12 @@ export function NoProjectPanel({ rights, onReady }: { rights: TabRights; onReady
   return (
     <ScrollView contentContainerStyle={s.content}>
       {rights.linkedMr && FEATURE_FLAGS.mrOnlineProjectRestoreEnabled ? (
-        <Tap accessibilityRole="button" accessibilityLabel={t('mr.onlineRestoreProject')} style={s.wideButton} onPress={() => router.push('/mr-online-restore' as never)}>
-          <Icon name="cloud" size={18} color={s.accent.color} />
-          <Text style={s.wideButtonText}>{t('mr.onlineRestoreProject')}</Text>
-        </Tap>
+        <ToolButton
+          label={t('mr.onlineRestoreProject')}
+          icon="cloud"
+          onPress={() => router.push('/mr-online-restore' as never)}
+          look={{ style: s.wideButton, labelStyle: s.wideButtonText, iconColor: s.accent.color, iconSize: 18, pressedStyle: TAP_PRESSED }}
+        />
       ) : null}
       {rights.mayCreateProjects ? (
         <NoActiveProject message={t('ed.noProjectMessage')} onReady={onReady} />
@@ -208,19 +214,14 @@ export function NoProjectPanel({ rights, onReady }: { rights: TabRights; onReady
 function ActionCard({ icon, tone, title, onPress, disabled }: { icon: string; tone: string; title: string; onPress: () => void; disabled?: boolean }) {
   const s = useStyles(makeStyles);
   return (
-    <Tap
-      accessibilityRole="button"
-      accessibilityLabel={title}
+    <ToolButton
+      label={title}
+      icon={icon as never}
+      numberOfLines={2}
       disabled={!!disabled}
       onPress={onPress}
-      style={s.action}
-      look={{ pressedStyle: s.pressed, disabledStyle: s.disabled }}
-    >
-      <Icon name={icon as never} size={20} color={tone} />
-      <Text style={s.actionTitle} numberOfLines={2}>
-        {title}
-      </Text>
-    </Tap>
+      look={{ style: s.action, labelStyle: s.actionTitle, iconColor: tone, iconSize: 20, pressedStyle: s.pressed, disabledStyle: s.disabled }}
+    />
   );
 }
 

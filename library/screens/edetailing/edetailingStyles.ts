@@ -21,7 +21,8 @@ export const makeStyles = ({ C, S }: AppTheme) =>
     waitingTitle: { fontSize: 17, fontWeight: '700', color: C.ink },
     waitingText: { fontSize: 14, color: C.inkSoft, textAlign: 'center' },
     actions: { flexDirection: 'row', gap: 8 },
-    action: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 12, paddingHorizontal: 4, borderRadius: R.md, backgroundColor: C.card },
+    // The icon above its title, from the top.
+    action: { flex: 1, flexDirection: 'column', justifyContent: 'flex-start', alignItems: 'center', gap: 6, paddingVertical: 12, paddingHorizontal: 4, borderRadius: R.md, backgroundColor: C.card },
     actionTitle: { fontSize: 12, fontWeight: '600', color: C.ink, textAlign: 'center' },
     pressed: { opacity: 0.8 },
     disabled: { opacity: 0.45 },

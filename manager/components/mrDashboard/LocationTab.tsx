@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
-import { Icon, useStyles, useTheme, Text, Tap } from '../../../ui';
+import { Icon, Row, useStyles, useTheme, Text } from '../../../ui';
 import { groupLocationDays, locationDayView, openPointInMaps, type LocationDayInput } from '../../mrDashboard/location';
 import type { MrLocationEntry, MrWorkEventEntry } from '../../mrDashboard/types';
 import { ViewerOpenHistory } from '../ViewerOpenHistory';
@@ -33,16 +33,15 @@ export function LocationDay({ day }: { day: LocationDayInput }) {
       </View>
       <Text style={s.line}>{view.spanText}</Text>
       {view.stops.map(({ stop, named, text }) => (
-        <Tap
+        <Row
           key={`stop-${stop.arrivalAt}`}
-          style={s.pressRow}
-          accessibilityRole="button"
+          look={{ style: s.pressRow }}
           accessibilityLabel={locationTabTexts.openDetectedStopIn}
           onPress={() => void openPointInMaps(stop.latitude, stop.longitude, stop.doctorName)}
         >
           <Icon name="map-pin" size={16} color={named ? C.green : C.primary} />
           <Text style={[s.line, s.flexLine]}>{text}</Text>
-        </Tap>
+        </Row>
       ))}
       {view.gaps.map(({ gap, text }) => (
         <View key={`gap-${gap.fromAt}`} style={s.pressRow}>
@@ -51,16 +50,15 @@ export function LocationDay({ day }: { day: LocationDayInput }) {
         </View>
       ))}
       {view.raw.map(({ sample, first, second }) => (
-        <Tap
+        <Row
           key={sample.id}
-          style={s.item}
-          accessibilityRole="button"
+          look={{ style: s.item }}
           accessibilityLabel={locationTabTexts.openDayInMap(day.date)}
           onPress={() => void openPointInMaps(sample.latitude, sample.longitude, null)}
         >
           <Text style={s.line}>{first}</Text>
           <Text style={s.line}>{second}</Text>
-        </Tap>
+        </Row>
       ))}
     </View>
   );

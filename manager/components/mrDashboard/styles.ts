@@ -24,7 +24,8 @@ export const dashboardStyles = ({ C }: AppTheme) =>
     figureLabel: { color: C.inkSoft, fontSize: 12 },
     link: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 14 },
     linkText: { flex: 1, gap: 2 },
-    item: { paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: C.line, gap: 2 },
+    // Its lines stacked, also as a row of the kit.
+    item: { flexDirection: 'column', alignItems: 'stretch', paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: C.line, gap: 2 },
     pressRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
     cardRow: { backgroundColor: C.card, paddingHorizontal: 12 },
     rowValueEnd: { flexShrink: 1, textAlign: 'right' },

@@ -2,7 +2,7 @@ import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Button, R, ReadFailed, settleRead, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, Text, Tap } from '../../../ui';
+import { Button, R, ReadFailed, settleRead, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, Text, ToolButton, TAP_PRESSED } from '../../../ui';
 import {
   addJointWorkCoaching,
   getMrJointWorkSessions,
@@ -115,14 +115,12 @@ export default function ManagerMrJointWorkScreen() {
                 {editing ? (
                   <CoachingEditor form={form} busy={busy} onChange={(key, text) => setForm((now) => (now ? { ...now, [key]: text } : now))} onSave={() => void save()} onCancel={close} />
                 ) : (
-                  <Tap
+                  <ToolButton
                     onPress={() => open(row)}
-                    accessibilityRole="button"
-                    accessibilityLabel={coached ? managerMrJointWorkTexts.editCoaching : managerMrJointWorkTexts.addCoaching}
                     testID={`coaching-open-${row.id}`}
-                  >
-                    <Text style={s.link}>{coached ? managerMrJointWorkTexts.editCoaching : managerMrJointWorkTexts.addCoaching}</Text>
-                  </Tap>
+                    label={coached ? managerMrJointWorkTexts.editCoaching : managerMrJointWorkTexts.addCoaching}
+                    look={{ style: s.start, labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+                  />
                 )}
               </View>
             );
@@ -203,4 +201,5 @@ const styles = ({ C }: AppTheme) =>
     form: { gap: 10, marginTop: 6 },
     actions: { flexDirection: 'row', gap: 10 },
     link: { color: C.primary, fontSize: 14, fontWeight: '700', marginTop: 4 },
+    start: { justifyContent: 'flex-start' },
   });

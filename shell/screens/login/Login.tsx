@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions, type V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../../core';
 import { useT, t } from '../../../i18n';
-import { Icon, ToolButton, type ToolButtonProps, Text, Tap, Chip, Row } from '../../../ui';
+import { Icon, ToolButton, type ToolButtonProps, Text, Tap, Chip, Row, TAP_PRESSED } from '../../../ui';
 import { BlueFill, GoogleG, LoginField, PasswordField, SecurePasswordField } from './LoginFields';
 import { L } from './loginPalette';
 import { loginLayout } from './loginRules';
@@ -112,9 +112,12 @@ function FormPanel({ state, semi }: { state: LoginState; semi: Semi }) {
           rawChanges={false}
         />
       ) : (
-        <Tap style={s.forgot} onPress={() => void state.onForgotPassword()} disabled={state.busy} accessibilityRole="button" accessibilityLabel={tr('auth.forgot')}>
-          <Text style={s.link}>{tr('auth.forgot')}</Text>
-        </Tap>
+        <ToolButton
+          onPress={() => void state.onForgotPassword()}
+          disabled={state.busy}
+          label={tr('auth.forgot')}
+          look={{ style: s.forgot, labelStyle: s.link, pressedStyle: TAP_PRESSED }}
+        />
       )}
       {state.error ? <Text style={s.error}>{state.error}</Text> : null}
       <ToolButton {...submitProps(state, semi)} label={signup ? tr('auth.createBtn') : tr('auth.signInBtn')} />

@@ -2,7 +2,7 @@ import type { Dispatch, ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
 import { GuideTarget } from '../../../../reports/screens';
-import { HelpLink, Icon, TextInputBase, ToolButton, Text, Tap, IconButton } from '../../../../ui';
+import { Chip as KitChip, HelpLink, Icon, TextInputBase, ToolButton, Text, Tap, IconButton } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category, Page, PlayScope, Project } from '../../../types';
 import type { PageListControl } from '../../components/pageList/DraggablePageList';
@@ -87,10 +87,13 @@ export function ScopeChips({ c, project, categories, counts, scope, canEdit, dis
     ))}
     {canEdit ? (
       <GuideTarget id="guide-categories-btn">
-        <Tap accessibilityRole="button" accessibilityLabel={tx.createCategory} onPress={() => dispatch({ type: 'panel', panel: 'create', open: true })} style={[styles.chip, styles.dashedChip, tone(c).dashedChip]}>
-          <Icon name="plus" size={14} color={c.accent} />
-          <Text style={tone(c).accentBold}>{tx.category}</Text>
-        </Tap>
+        <KitChip
+          label={tx.category}
+          accessibilityLabel={tx.createCategory}
+          icon="plus"
+          onPress={() => dispatch({ type: 'panel', panel: 'create', open: true })}
+          look={{ style: [styles.chip, styles.dashedChip, tone(c).dashedChip], labelStyle: tone(c).accentBold, iconColor: c.accent, iconSize: 14 }}
+        />
       </GuideTarget>
     ) : null}
   </ScrollView>
