@@ -60,6 +60,7 @@ export const DOCTOR_TEXTS = {
   pagesViewed: (viewed: number, total: number) => `${viewed}/${total} Pages`,
   projectRequired: 'E-Detailing project required',
   projectRequiredHint: 'Receive or create a project before starting this doctor visit.',
+  projectsNotRead: 'The presentations could not be read',
   cancel: 'Cancel',
   chooseVisualAid: 'Choose Visual Aid',
   closeProjectSelection: 'Close project selection',

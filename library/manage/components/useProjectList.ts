@@ -7,7 +7,7 @@ import { getDefaultProjectId, setDefaultProjectId } from '../../activeProject';
 import { useProjectTransfer, type ProjectCloudEntry } from '../../components/projectTransfer';
 import { renameProject } from '../../projectEdits';
 import { onProjectsChanged } from '../../projectEvents';
-import { createProject, deleteProject, listProjects, readProjects } from '../../projectStore';
+import { createProject, deleteProject, listProjects } from '../../projectStore';
 import type { Project } from '../../types';
 import { deleteProjectMessage } from '../navigatorLogic';
 import { manageTexts as tx } from '../texts';
@@ -33,7 +33,7 @@ function useListRead(open: boolean, userId: string | null, readCloudStore: () =>
   const load = async () => {
     const seq = ++loadSeq.current;
     const [list, def, ledger] = await Promise.all([
-      settleRead(readProjects),
+      settleRead(listProjects),
       settleRead(async () => (userId ? getDefaultProjectId(userId) : null)),
       settleRead(readCloudStore),
     ]);
@@ -124,8 +124,11 @@ export function useProjectList(props: ProjectListOwner) {
         onPress: () =>
           void guarded(async () => {
             await deleteProject(p.id);
-            const list = (await listProjects()).filter((x) => !x.draft);
+            // The project is gone either way: unread, the list drops it and no next is picked; its own read says it failed.
+            const read = await settleRead(listProjects);
+            const list = read.ok ? read.value.filter((x) => !x.draft) : (projects ?? []).filter((x) => x.id !== p.id);
             setProjects(list);
+            if (!read.ok) reload();
             if (p.id === project.id) {
               closeList();
               props.onProjectDeleted(p.id, list[0] ?? null);

@@ -115,6 +115,22 @@ describe('function panel', () => {
     expect(view.getByLabelText('Open Diabetes deck')).toHaveTextContent(/Diabetes deck1 page$/);
   });
 
+  it('a project list that cannot be read says so with a Retry, never an empty list', async () => {
+    const { view } = mountPanel();
+    host().failFileReads(/zorvi-projects\/[^/]+\/manifest\.json$/);
+    try {
+      fireEvent.press(view.getByLabelText('Category'));
+      fireEvent.press(view.getByLabelText('Choose project'));
+      await untilShown(() => view.queryByTestId('projects-read-failed'), 'the failed read');
+      expect(view.queryByLabelText('Open Diabetes deck')).toBeNull();
+    } finally {
+      host().failFileReads(null);
+    }
+    fireEvent.press(view.getByTestId('projects-read-failed-retry'));
+    await untilShown(() => view.queryByLabelText('Open Diabetes deck'), 'the project list');
+    expect(view.queryByTestId('projects-read-failed')).toBeNull();
+  });
+
   it('deleting the playing category plays all pages again; its pages stay in the project', async () => {
     const { view, calls } = mountPanel({ scope: 'c1' });
     fireEvent.press(view.getByLabelText('Category'));

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, View, type TextInput } from 'react-native';
 import { listProjects, type Project } from '../../../library';
-import { Icon, IconButton, type IconName, TextInputBase, Text, Tap, Row, ToolButton, type RowLook } from '../../../ui';
+import { Icon, IconButton, type IconName, TextInputBase, Text, Tap, Row, ToolButton, type RowLook, NOT_READ, ReadFailed, afterRead, useMountRead, type ReadState } from '../../../ui';
 import { PANEL_FUNCTIONS, type PanelFunctionId, type PanelSection } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import { panelLooks, s } from './panelStyles';
@@ -28,23 +28,21 @@ export function FunctionRows({ open, onPick }: { open: PanelSection | null; onPi
   );
 }
 
-/** Loads the finished projects while mounted; a load that ends after unmount is dropped. */
-export function useProjectList(): Project[] | null {
-  const [projects, setProjects] = useState<Project[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    listProjects()
-      .then((list) => live && setProjects(list.filter((p) => !p.draft)))
-      .catch(() => live && setProjects([]));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return projects;
+/**
+ * The finished projects, read as the part mounts and on each `reload`; a load that ends after
+ * unmount is dropped, and a failed read keeps what was shown and says so (never "no projects").
+ */
+export function useProjectList(): { projects: Project[] | null; failed: boolean; reload: () => void } {
+  const [read, setRead] = useState<ReadState<Project[]>>(NOT_READ);
+  const reload = useMountRead(
+    async () => (await listProjects()).filter((p) => !p.draft),
+    (outcome) => setRead((state) => afterRead(state, outcome)),
+  );
+  return { projects: read.value, failed: read.failed, reload };
 }
 
 export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: string; onClose: () => void; onSwitch: (id: string) => void }) {
-  const projects = useProjectList();
+  const { projects, failed, reload } = useProjectList();
   return (
     <>
       <Tap accessibilityLabel={vt.panelParts.dismissProjectList} style={s.dismissLayer} onPress={onClose} />
@@ -54,8 +52,9 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
           <IconButton accessibilityLabel={vt.panelParts.closeProjectList} style={s.iconButton} hitSlop={0} onPress={onClose} icon="x" size={14} color={viewerPalette.white} />
         </View>
         <ScrollView style={s.projectList}>
+          {failed ? <ReadFailed onRetry={reload} testID="projects-read-failed" /> : null}
           {projects == null ? (
-            <ActivityIndicator color={viewerPalette.white} />
+            failed ? null : <ActivityIndicator color={viewerPalette.white} />
           ) : projects.length === 0 ? (
             <Text style={s.hint}>{vt.noProjects}</Text>
           ) : (
