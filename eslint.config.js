@@ -1,10 +1,13 @@
 // Every rule an error. The layers, the subsystem order, logic apart from screens, the UI kit, the
 // route files, the platform seam and the sizes are lint rules here (ARCHITECTURE.md).
 const expoConfig = require('eslint-config-expo/flat');
-const house = require('./scripts/eslintRules');
+// The house's rules, with those that hold ARCHITECTURE.md's further claims (scripts/eslintRulesClaims.js).
+const house = { rules: { ...require('./scripts/eslintRules').rules, ...require('./scripts/eslintRulesClaims').rules } };
 
 // Device packages are reached through platform/ only: the one list is scripts/devicePackages.js.
 const { PLATFORM_ONLY } = require('./scripts/devicePackages');
+// Node's own modules under their bare names ('fs', 'path') are node:* as well.
+const NODE_BUILTINS = require('node:module').builtinModules.filter((name) => !name.startsWith('_')).map((name) => ({ name, message: 'Node modules belong to platform/host, local-backend, test, e2e and bench.' }));
 
 // The layers, bottom up: platform, then core, then i18n and ui, then the subsystems in their
 // order (the shell last), then the routes and the entry. A file imports only its own folder and
@@ -13,12 +16,14 @@ const { PLATFORM_ONLY } = require('./scripts/devicePackages');
 const { ORDER, ZORVI_ROOMS } = require('./scripts/subsystemOrder');
 const SUBSYSTEMS = ORDER;
 const dir = (name) => `./${name}`;
-const TOP = ['./routes', './index.ts'];
+// The entry and the background task definitions it loads (backgroundTasks.ts, .web.ts in the browser).
+const ENTRY_FILES = ['index.ts', 'backgroundTasks.ts', 'backgroundTasks.web.ts'];
+const TOP = ['./routes', ...ENTRY_FILES.map(dir)];
 const OUTSIDE_APP = ['./local-backend', './test', './e2e'];
 const OUTSIDE_APP_MESSAGE = 'App code never imports local-backend/, test/ or e2e/: they are not bundled into the app.';
 
-/** The zones of every layer; `pending` lists higher subsystems this file may still import. */
-function layerZones(pending = []) {
+/** The zones of every layer. */
+function layerZones() {
   const zones = [
     { target: './platform', from: ['./core', './i18n', './ui', ...SUBSYSTEMS.map(dir), ...TOP], message: 'platform/ is the bottom layer: it imports no app folder.' },
     // The host platform (tests and tools only) may use the local backend's test signers for its
@@ -31,6 +36,9 @@ function layerZones(pending = []) {
   ];
   for (const target of ['./i18n', './ui', ...SUBSYSTEMS.map(dir), ...TOP]) {
     zones.push({ target, from: OUTSIDE_APP, message: OUTSIDE_APP_MESSAGE });
+    // platform/ is imported per facility (platform/kv, platform/fs, platform/native/…): its
+    // implementations are the installer's to pick.
+    zones.push({ target, from: ['./platform/device', './platform/web', './platform/host'], message: 'Import the facility (platform/kv, platform/fs, …), not one of its implementations: platform/install picks those.' });
   }
   // Core, i18n and ui are entered through their index.ts from the folders above them.
   for (const [target, below] of [['./i18n', ['core']], ['./ui', ['core', 'i18n']]]) {
@@ -43,7 +51,6 @@ function layerZones(pending = []) {
       zones.push({ target, from: dir(other), except: ['./index.ts', './screens.ts', './screens.web.ts'], message: `Import ${other}/ through its index.ts (its screens through its screens.ts).` });
     }
     for (const higher of ORDER.slice(position + 1)) {
-      if (pending.includes(higher)) continue;
       zones.push({ target, from: dir(higher), message: `Subsystem order: ${name}/ comes before ${higher}/ and never imports it (move the code up, or pass it in).` });
     }
     zones.push({ target, from: TOP, message: 'Routes and the entry are the top layer: nothing imports them.' });
@@ -66,7 +73,7 @@ function zorviRoomZones() {
 }
 
 // The app's files, tests aside; the folders below them (tests, tools, the local backend) run on Node.
-const APP_FILES = [...['core', 'ui', 'i18n', 'platform', ...SUBSYSTEMS, 'routes'].map((name) => `${name}/**/*.{ts,tsx}`), 'index.ts'];
+const APP_FILES = [...['core', 'ui', 'i18n', 'platform', ...SUBSYSTEMS, 'routes'].map((name) => `${name}/**/*.{ts,tsx}`), ...ENTRY_FILES];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 // Files that are themselves tables of texts (the search registry, the assistant's guide) or the
 // words the assistant listens for, not texts it shows.
@@ -86,10 +93,14 @@ const TEXT_TABLES = [
 // types as well). `require` stays for the bundler's assets only: require('../assets/…').
 const RESTRICTED_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'Buffer', 'process', '__dirname', '__filename', 'module', 'exports'];
 const PLATFORM_GLOBAL_MESSAGE = 'Browser storage and Node globals are reached through platform/ only (kv, fs, crypto, config, …).';
+const ONE_CLIENT_MESSAGE = "The backend client is core's one (supabase, core/supabase.ts): import it from core, and only types from '@supabase/supabase-js'.";
 const RESTRICTED_SYNTAX = [
   { selector: "CallExpression[callee.type='Identifier'][callee.name='require']:not([arguments.0.value=/^(\\.\\.\\W)+assets\\W/])", message: "require is for the bundler's assets only (require('../assets/…')); import modules." },
   { selector: "MemberExpression[object.type='Identifier'][object.name='require']", message: "require is for the bundler's assets only (require('../assets/…')); import modules." },
   { selector: "MemberExpression[object.name='Platform'][property.name='OS']", message: 'No Platform.OS outside platform/: the difference belongs to a platform facility (device/, web/, host/).' },
+  // Asked under another name, through the namespace or with Platform.select, it is the same question.
+  { selector: "ImportDeclaration[source.value='react-native'][importKind!='type'] > ImportSpecifier[imported.name='Platform'][importKind!='type']", message: 'No Platform outside platform/: the difference belongs to a platform facility (device/, web/, host/).' },
+  { selector: "MemberExpression[property.name='Platform'][object.type='Identifier']", message: 'No Platform outside platform/: the difference belongs to a platform facility (device/, web/, host/).' },
 ];
 
 
@@ -128,7 +139,7 @@ module.exports = [
     ignores: ['platform/device/**', 'platform/web/**', 'platform/host/**', 'local-backend/**', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js', '.ci/**'],
     rules: {
       'no-restricted-imports': ['error', {
-        paths: [{ name: 'undici', message: 'Use platform/http.' }, { name: 'ws', message: 'Use platform/http.' }],
+        paths: [{ name: 'undici', message: 'Use platform/http.' }, { name: 'ws', message: 'Use platform/http.' }, ...NODE_BUILTINS],
         patterns: [
           { group: PLATFORM_ONLY, message: 'Import the facility from platform/ instead.' },
           { group: ['node:*'], message: 'Node modules belong to platform/host, local-backend, test, e2e and bench.' },
@@ -147,7 +158,7 @@ module.exports = [
   {
     files: ['**/*.{ts,tsx}'],
     rules: {
-      'import/no-cycle': ['error', { ignoreExternal: true, maxDepth: 30 }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
@@ -156,7 +167,7 @@ module.exports = [
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', {
-        paths: [{ name: 'undici', message: 'Use platform/http.' }, { name: 'ws', message: 'Use platform/http.' }],
+        paths: [{ name: 'undici', message: 'Use platform/http.' }, { name: 'ws', message: 'Use platform/http.' }, ...NODE_BUILTINS],
         patterns: [
           { group: PLATFORM_ONLY, message: 'Import the facility from platform/ instead.' },
           { group: ['node:*'], message: 'Node modules belong to platform/host, local-backend, test, e2e and bench.' },
@@ -204,12 +215,12 @@ module.exports = [
   {
     // A label button or link is the kit's ToolButton, Button, Row or Chip, not a Tap around its texts.
     files: APP_FILES,
-    ignores: [...TESTS, 'ui/**', ...require('./scripts/labelTapPending')],
+    ignores: [...TESTS, 'ui/**'],
     plugins: { house },
     rules: { 'house/no-label-tap': 'error' },
   },
   {
-    files: APP_FILES.filter((f) => f !== 'index.ts').map((f) => f.replace('{ts,tsx}', 'tsx')),
+    files: APP_FILES.filter((f) => f.includes('{ts,tsx}')).map((f) => f.replace('{ts,tsx}', 'tsx')),
     ignores: TESTS,
     plugins: { house },
     rules: { 'house/no-colour-literal': 'error' },
@@ -315,15 +326,41 @@ module.exports = [
   {
     files: ['platform/device/**', 'platform/web/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['node:*'], message: 'Node modules belong to platform/host.' }] }],
+      'no-restricted-imports': ['error', { paths: NODE_BUILTINS, patterns: [{ group: ['node:*'], message: 'Node modules belong to platform/host.' }] }],
     },
   },
   {
     // A read that fails is not "nothing saved": a catch answering an empty value says why it may.
     files: APP_FILES,
-    ignores: [...TESTS, 'platform/**', ...require('./scripts/emptyFallbackPending')],
+    ignores: [...TESTS, 'platform/**'],
     plugins: { house },
     rules: { 'house/empty-fallback-says-why': 'error' },
   },
+  {
+    // Only ui/ draws React Native's Modal, under any name (house/no-modal reads the named import).
+    files: APP_FILES,
+    ignores: [...TESTS, 'ui/**'],
+    plugins: { house },
+    rules: { 'house/no-modal-by-namespace': 'error' },
+  },
+  {
+    // The tools and tests run on Node over the host platform: they reach a device package only
+    // through platform/ as well (the general block above leaves their Node modules open).
+    files: ['test/**/*.{ts,tsx,js}', 'e2e/**/*.{ts,tsx,js}', 'bench/**/*.{ts,tsx,js}', 'scripts/**/*.{ts,tsx,js}', 'local-backend/**/*.{ts,tsx,js}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: PLATFORM_ONLY, message: 'Import the facility from platform/ instead.' }] }],
+    },
+  },
+  {
+    // One backend client: the library is loaded and the client made in core's supabase.ts and
+    // backendLibrary; everything else takes `supabase` from core (its types may be imported).
+    files: APP_FILES,
+    ignores: [...TESTS, 'platform/**', 'core/supabase.ts', 'core/backendLibrary.ts', 'core/backendLibrary.web.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...RESTRICTED_SYNTAX,
+        { selector: "ImportDeclaration[source.value='@supabase/supabase-js'][importKind!='type'] > :matches(ImportSpecifier[importKind!='type'], ImportDefaultSpecifier, ImportNamespaceSpecifier)", message: ONE_CLIENT_MESSAGE },
+        { selector: "ImportExpression[source.value='@supabase/supabase-js']", message: ONE_CLIENT_MESSAGE },
+      ],
+    },
+  },
 ];
-

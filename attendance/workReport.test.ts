@@ -1,6 +1,7 @@
 import { setSignedInUser } from '../core/account';
 import { restoreDoctorRecord } from '../doctors';
 import { fs, joinUri } from '../platform/fs';
+import { host } from '../test/platform';
 import { doctorRecord, endedVisit, pendingTask } from '../test/factories/doctors';
 import { saveDayStart } from './daySaves';
 import { addNote, setDayFinalized } from './fieldNotes';
@@ -106,5 +107,15 @@ describe('buildReport', () => {
     expect([none.days.length, none.totals.workingDays]).toEqual([0, 0]);
     const history = await buildHistory(null, 3);
     expect(history.map((d) => d.dateKey)).toEqual([today, addDays(today, -1), addDays(today, -2)]);
+  });
+
+  it('fails while the visit places cannot be read, rather than showing the calls without a place', async () => {
+    const today = todayKey();
+    await restoreDoctorRecord(doctorRecord({ id: 'd1', visits: [endedVisit({ startAt: at(today, 0, 5), endAt: at(today, 0, 20) })] }));
+    host().failKvReads(/visit_location_by_event/);
+    await expect(buildReport('u-1', today, today)).rejects.toThrow();
+    await expect(buildHistory('u-1', 3)).rejects.toThrow();
+    host().failKvReads(null);
+    expect((await buildReport('u-1', today, today)).days[0].calls).toHaveLength(1);
   });
 });

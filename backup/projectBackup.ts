@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { isPlainObject, nowIso } from '../core';
-import { createCategory, createProject, imagesDir, isSafeFileName, listProjects, readProject, updateProject, type Page, type Project } from '../library';
+import { createCategory, createProject, imagesDir, isSafeFileName, listProjects, readProject, updateProject, type ManifestPageFile, type Page, type Project } from '../library';
 import { isAllowedDropboxLink } from '../platform/dropboxHosts';
 import { fs, joinUri } from '../platform/fs';
 import { resumableDownloads } from '../platform/resumableDownload';
@@ -20,20 +20,10 @@ const MANIFEST_PATH = `${ROOT}/manifest.json`;
 
 export const PROJECT_BACKUP_TEXTS = PROJECT_BACKUP_FAILURE_TEXTS;
 
-export interface ProjectBackupEntry {
+export interface ProjectBackupEntry extends ManifestPageFile {
   localProjectId: string;
   projectName: string;
   canonicalProjectId: string | null;
-  categoryId: string | null;
-  categoryName: string | null;
-  canonicalCategoryId: string | null;
-  pageId: string;
-  pageDisplayName: string;
-  pageSortOrder: number;
-  canonicalPageId: string | null;
-  fileName: string;
-  fileSizeBytes: number;
-  sha256: string;
   modifiedTimeMs: number;
   dropboxPath: string;
   backedUpAt: number;

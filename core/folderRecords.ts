@@ -43,14 +43,35 @@ interface Folder<T> {
   release: ReturnType<typeof setTimeout> | null;
 }
 
+const generationOf = <T>(folder: Folder<T>, name: string) => folder.generations.get(name) ?? 0;
+
+/** A file's text as a record: null for no file, and for a file that does not parse. */
+function recordOf<T>(parse: (text: string) => T | null, text: string | null): T | null {
+  if (text === null) return null;
+  try {
+    return parse(text);
+  } catch {
+    // optional: a file that does not parse is no record (a failed read still rejects where it is read).
+    return null;
+  }
+}
+
+/**
+ * A file's read is over: it is no longer in flight, and its record is kept. An unreadable file
+ * (null) is not kept: it may read next time. A write that began or ended while the file was read
+ * may have been missed by the read, so neither is that record.
+ */
+function settleReading<T>(folder: Folder<T>, name: string, mine: Reading<T>, record: T | null): void {
+  if (folder.reading.get(name) === mine) folder.reading.delete(name);
+  if (record !== null && generationOf(folder, name) === mine.generation) folder.kept.set(name, record);
+}
+
 /**
  * The shared read of folders whose files `parse` turns into records (null for a file that is no
  * record; a throw counts as null). Each store makes one and marks its own writes.
  */
 export function createFolderRecords<T>(parse: (text: string) => T | null): FolderRecords<T> {
   const folders = new Map<string, Folder<T>>();
-
-  const generationOf = (folder: Folder<T>, name: string) => folder.generations.get(name) ?? 0;
 
   function letGoLater(dir: string, folder: Folder<T>): void {
     if (folder.release) clearTimeout(folder.release);
@@ -68,26 +89,17 @@ export function createFolderRecords<T>(parse: (text: string) => T | null): Folde
     const generation = generationOf(folder, name);
     const flight = folder.reading.get(name);
     if (flight && flight.generation === generation) return flight.value;
-    const value = readTextIfPresent(joinUri(dir, name)).then((text) => {
-      if (text === null) return null;
-      try {
-        return parse(text);
-      } catch {
-        // optional: a file that does not parse is no record (a failed read still rejects above).
-        return null;
-      }
-    });
+    const value = readTextIfPresent(joinUri(dir, name)).then((text) => recordOf(parse, text));
     const mine: Reading<T> = { generation, value };
     folder.reading.set(name, mine);
     let record: T | null;
     try {
       record = await value;
-    } finally {
-      if (folder.reading.get(name) === mine) folder.reading.delete(name);
+    } catch (error) {
+      settleReading(folder, name, mine, null);
+      throw error;
     }
-    // An unreadable file is not kept: it may read next time. A write that began or ended while
-    // the file was read may have been missed by the read, so neither is that record.
-    if (record !== null && generationOf(folder, name) === generation) folder.kept.set(name, record);
+    settleReading(folder, name, mine, record);
     return record;
   }
 
@@ -106,29 +118,15 @@ export function createFolderRecords<T>(parse: (text: string) => T | null): Folde
     if (missing.length < 2) return;
     const texts = files.readTexts(dir, missing);
     missing.forEach((name, i) => {
-      const value = texts.then((all) => {
-        const text = all[i];
-        if (text === null) return null;
-        try {
-          return parse(text);
-        } catch {
-          // optional: a file that does not parse is no record (a failed read still rejects above).
-          return null;
-        }
-      });
+      const value = texts.then((all) => recordOf(parse, all[i]));
       const generation = generationOf(folder, name);
       const mine: Reading<T> = { generation, value };
       folder.reading.set(name, mine);
       // Settled as a file's own read is: kept unless a write marked the file meanwhile. This also
       // keeps a failed batch from counting as unhandled; each file's read still sees the failure.
       value.then(
-        (record) => {
-          if (folder.reading.get(name) === mine) folder.reading.delete(name);
-          if (record !== null && generationOf(folder, name) === generation) folder.kept.set(name, record);
-        },
-        () => {
-          if (folder.reading.get(name) === mine) folder.reading.delete(name);
-        },
+        (record) => settleReading(folder, name, mine, record),
+        () => settleReading(folder, name, mine, null),
       );
     });
   }

@@ -67,6 +67,33 @@ async function dropRecording(taken: AudioRecording): Promise<void> {
   if (uri) await fs().remove(uri).catch(() => undefined);
 }
 
+/** A recording started within its time, or null: nothing half-made is left holding the microphone. */
+async function startedRecording(): Promise<AudioRecording | null> {
+  let prepared: AudioRecording | null = null;
+  let gaveUp = false;
+  try {
+    await bounded(audio().setAudioMode('recording'));
+    const preparing = audio().prepareRecording();
+    // A recorder prepared after its time ran out is released, never left holding the microphone.
+    preparing.then(
+      (late) => {
+        if (gaveUp) void late.stopAndUnload().catch(() => undefined);
+      },
+      () => undefined,
+    );
+    prepared = await bounded(preparing).catch((error: unknown) => {
+      gaveUp = true;
+      throw error;
+    });
+    await bounded(prepared.start());
+    return prepared;
+  } catch {
+    if (prepared) await dropRecording(prepared);
+    // optional: null is this step's failure; the capture answers it as 'failed'.
+    return null;
+  }
+}
+
 export function createVoiceCapture(events: VoiceCaptureEvents): VoiceCapture {
   let recorder: AudioRecording | null = null;
   let timer: ReturnType<typeof setInterval> | null = null;
@@ -83,27 +110,8 @@ export function createVoiceCapture(events: VoiceCaptureEvents): VoiceCapture {
     async start() {
       const permission = await audio().requestMicrophonePermission().catch(() => ({ granted: false, canAskAgain: true }));
       if (!permission.granted) return permission.canAskAgain ? 'denied' : 'blocked';
-      let prepared: AudioRecording | null = null;
-      let gaveUp = false;
-      try {
-        await bounded(audio().setAudioMode('recording'));
-        const preparing = audio().prepareRecording();
-        // A recorder prepared after its time ran out is released, never left holding the microphone.
-        preparing.then(
-          (late) => {
-            if (gaveUp) void late.stopAndUnload().catch(() => undefined);
-          },
-          () => undefined,
-        );
-        prepared = await bounded(preparing).catch((error: unknown) => {
-          gaveUp = true;
-          throw error;
-        });
-        await bounded(prepared.start());
-      } catch {
-        if (prepared) await dropRecording(prepared);
-        return 'failed';
-      }
+      const prepared = await startedRecording();
+      if (!prepared) return 'failed';
       if (released) {
         await dropRecording(prepared);
         return 'failed';

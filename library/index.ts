@@ -1,5 +1,5 @@
 // What the other subsystems import from the presentation library.
-export type { Category, Page, PlayScope, Project, SafeResult } from './types';
+export type { Category, ManifestPageFile, Page, PlayScope, Project, SafeResult } from './types';
 export {
   applyPulledRevision,
   commitRestoredProject,

@@ -141,13 +141,11 @@ export async function listProjectsSafe(): Promise<SafeResult<Project[]>> {
   }
 }
 
+/**
+ * The projects, newest first; none before sign-in. A failed read rejects, never "no projects":
+ * a caller that would write, package or sync from the list must not take a failure for none.
+ */
 export async function listProjects(): Promise<Project[]> {
-  const result = await listProjectsSafe();
-  return result.status === 'success' ? result.value : [];
-}
-
-/** The projects for a screen that tells a failed read from none: a failed read rejects. */
-export async function readProjects(): Promise<Project[]> {
   const result = await listProjectsSafe();
   if (result.status === 'error') throw result.error;
   return result.status === 'success' ? result.value : [];

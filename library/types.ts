@@ -21,6 +21,20 @@ export interface Page {
 }
 
 /** "all" every page; null the pages without a category; a category id that category's pages. */
+/** A page's file as the manifests that carry a project off the device name it (a backup, a team delivery). */
+export interface ManifestPageFile {
+  categoryId: string | null;
+  categoryName: string | null;
+  canonicalCategoryId: string | null;
+  pageId: string;
+  pageDisplayName: string;
+  pageSortOrder: number;
+  canonicalPageId: string | null;
+  fileName: string;
+  fileSizeBytes: number;
+  sha256: string;
+}
+
 export type PlayScope = 'all' | null | string;
 
 export interface Project {

@@ -1,4 +1,5 @@
 import { globalKeys } from '../core';
+import { kv } from '../platform/kv';
 import { host } from '../test/platform';
 import { connectionKind, dismissAreaMapOffer, downloadOfferedAreaMap, getPendingAreaMapOffer, noteAreaForMapOffer, offerTitle, stateOfPoint, type AreaMapOffer } from './areaOffer';
 import { deletePack, forgetManifest } from './packStore';
@@ -82,6 +83,15 @@ describe('a store that cannot be read', () => {
     host().failKvReads(null);
     expect(stored()?.status).toBe('offered');
   });
+});
+
+it('a dismissal that cannot be written rejects, and the offer stays', async () => {
+  host().kvData.set(globalKeys.areaMapOffer.key, JSON.stringify({ status: 'offered', stateCode: 'GA', stateName: 'Goa', area: null, sizeBytes: 1, at: 1 }));
+  // The host has no key-value write fault: a full store, at the platform seam.
+  const failing = jest.spyOn(kv(), 'setItem').mockRejectedValue(new Error('ENOSPC'));
+  await expect(dismissAreaMapOffer()).rejects.toThrow('ENOSPC');
+  failing.mockRestore();
+  expect((await getPendingAreaMapOffer())?.status).toBe('offered');
 });
 
 it.each<[Parameters<ReturnType<typeof host>['setNetwork']>[0], string]>([

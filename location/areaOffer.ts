@@ -39,10 +39,9 @@ async function readOffer(): Promise<AreaMapOffer | null> {
   }
 }
 
+/** Rejects when the store cannot be written: a dismissal not kept is never taken as made. */
 async function writeOffer(offer: AreaMapOffer): Promise<void> {
-  await kv()
-    .setItem(globalKeys.areaMapOffer.key, JSON.stringify(offer))
-    .catch(() => undefined);
+  await kv().setItem(globalKeys.areaMapOffer.key, JSON.stringify(offer));
 }
 
 /** The state whose box holds the point with the smallest area; the earlier row on a tie. */
@@ -100,7 +99,7 @@ export async function getPendingAreaMapOffer(): Promise<AreaMapOffer | null> {
   return offer?.status === 'offered' ? offer : null;
 }
 
-/** Rejects when the offer cannot be read: nothing is written over it. */
+/** Rejects when the offer cannot be read (nothing is written over it) or the dismissal cannot be written. */
 export async function dismissAreaMapOffer(): Promise<void> {
   const offer = await readOffer();
   if (offer) await writeOffer({ ...offer, status: 'dismissed', at: Date.now() });
@@ -118,7 +117,8 @@ export async function downloadOfferedAreaMap(onProgress?: (p: PackDownloadProgre
   if (!offer) return { ok: false, reason: 'unavailable', error: LOCATION_TEXTS.areaOfferFailures.noAreaMapToDownload };
   if (!entry) return { ok: false, reason: 'unavailable', error: LOCATION_TEXTS.areaOfferFailures.thisAreaMapIsNot };
   const result = await downloadPack(offer.stateCode, entry, onProgress);
-  if (result.ok) await writeOffer({ ...offer, status: 'done', at: Date.now() });
+  // The map is saved, which is what is reported; an offer left unmarked only shows once more.
+  if (result.ok) await writeOffer({ ...offer, status: 'done', at: Date.now() }).catch(() => undefined);
   return result;
 }
 

@@ -60,7 +60,6 @@ export {
   getCachedTeamVisitLocations,
   getDoctorVisitLocations,
   getEventLocations,
-  getEventLocationsChecked,
   getLastDoctorVisitLocations,
   markDoctorVisitLocationsSynced,
   mergeVisitLocation,

@@ -57,16 +57,13 @@ async function readPlacesForChange(): Promise<LearnedPlace[]> {
 
 async function writePlaces(places: LearnedPlace[]): Promise<void> {
   const kept = [...places].sort((a, b) => (String(b.lastConfirmedAt) < String(a.lastConfirmedAt) ? -1 : String(b.lastConfirmedAt) > String(a.lastConfirmedAt) ? 1 : 0)).slice(0, MAX_PLACES);
-  try {
-    await kv().setItem(globalKeys.learnedPlaces.key, JSON.stringify(kept));
-  } catch {
-    // A lost confirmation only costs a later one.
-  }
+  // A write that fails rejects: a place not kept is never answered as remembered.
+  await kv().setItem(globalKeys.learnedPlaces.key, JSON.stringify(kept));
 }
 
 /**
  * Stores a confirmed name: the same name within 60 m is only confirmed again. A store that cannot
- * be read rejects and is not written over: the places stay.
+ * be read rejects and is not written over: the places stay; one that cannot be written rejects.
  */
 export async function rememberPlace(place: PlaceToRemember): Promise<LearnedPlace> {
   const name = place.name.trim();
@@ -115,8 +112,7 @@ export async function countLearnedPlaces(): Promise<number> {
   return (await readPlacesForChange()).length;
 }
 
+/** Rejects when the store cannot be changed: the places are not reported gone. */
 export async function clearLearnedPlaces(): Promise<void> {
-  await kv()
-    .removeItem(globalKeys.learnedPlaces.key)
-    .catch(() => undefined);
+  await kv().removeItem(globalKeys.learnedPlaces.key);
 }

@@ -1,4 +1,5 @@
 import { globalKeys } from '../core';
+import { kv } from '../platform/kv';
 import { host } from '../test/platform';
 import { countLearnedPlaces, nearbyLearnedPlaces, rememberPlace } from './learnedPlaces';
 import { placeLine, registerPlaceQueryHost, resolveOfflineLocation, resolvePlace, type OfflinePlace, type PlaceCandidate } from './places';
@@ -127,6 +128,16 @@ describe('learned places', () => {
     await expect(countLearnedPlaces()).rejects.toThrow();
     host().failKvReads(null);
     expect((await nearbyLearnedPlaces(P.lat, P.lng, 10)).map((n) => n.place.name)).toEqual(['Rao Clinic']);
+    expect(await countLearnedPlaces()).toBe(1);
+  });
+
+  it('never answers a place as remembered when the store cannot be written', async () => {
+    await rememberPlace({ name: 'Rao Clinic', lat: P.lat, lng: P.lng, createdBy: 'u1' });
+    // The host has no key-value write fault: a full store, at the platform seam.
+    const failing = jest.spyOn(kv(), 'setItem').mockRejectedValue(new Error('ENOSPC'));
+    await expect(rememberPlace({ name: 'Other', lat: 1, lng: 1, createdBy: 'u1' })).rejects.toThrow('ENOSPC');
+    await expect(rememberPlace({ name: 'Rao Clinic', lat: P.lat, lng: P.lng, createdBy: 'u2' })).rejects.toThrow('ENOSPC');
+    failing.mockRestore();
     expect(await countLearnedPlaces()).toBe(1);
   });
 });

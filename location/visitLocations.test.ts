@@ -1,12 +1,9 @@
 import { accountKeys, accountScopedKey } from '../core';
 import { setSignedInUser } from '../core/account';
-import { kv } from '../platform/kv';
 import { host } from '../test/platform';
 import {
   getDoctorVisitLocations,
-  getDoctorVisitLocationsChecked,
   getEventLocations,
-  getEventLocationsChecked,
   getLastDoctorVisitLocations,
   markDoctorVisitLocationsSynced,
   recordVisitLocationEvent,
@@ -75,23 +72,19 @@ describe('the stores', () => {
     expect(last.has('fresh')).toBe(true);
   });
 
-  it('a store that cannot be read is never written over: the change is dropped, the readers give empty', async () => {
+  it('a store that cannot be read is never written over: the change is dropped, every reader rejects', async () => {
     await recordVisitLocationEvent(ev('e1', { doctor_id: 'd1' }));
     await recordVisitLocationEvent(ev('e2', { doctor_id: 'd2' }));
-    const store = kv();
-    const getItem = store.getItem.bind(store);
-    const failing = jest.spyOn(store, 'getItem').mockImplementation(() => Promise.reject(new Error('EIO')));
+    host().failKvReads(/visit_location_by_/);
     await recordVisitLocationEvent(ev('e3', { doctor_id: 'd3' }));
     await markDoctorVisitLocationsSynced(['e1']);
-    expect(await getEventLocations()).toEqual({});
-    expect(await getDoctorVisitLocations('d1')).toEqual([]);
-    expect((await getLastDoctorVisitLocations()).size).toBe(0);
-    await expect(getEventLocationsChecked()).rejects.toThrow('EIO');
-    await expect(getDoctorVisitLocationsChecked('d1')).rejects.toThrow('EIO');
-    failing.mockImplementation(getItem);
+    await expect(getEventLocations()).rejects.toThrow();
+    await expect(getDoctorVisitLocations('d1')).rejects.toThrow();
+    await expect(getLastDoctorVisitLocations()).rejects.toThrow();
+    host().failKvReads(null);
     expect(Object.keys(await getEventLocations()).sort()).toEqual(['e1', 'e2']);
+    expect((await getEventLocations()).e1.pending).toBe(true);
     expect([...(await getLastDoctorVisitLocations()).keys()].sort()).toEqual(['d1', 'd2']);
-    failing.mockRestore();
   });
 
   it('keeps each account its own stores, and nothing without a user', async () => {

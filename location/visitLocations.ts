@@ -66,6 +66,8 @@ async function orElse<T>(read: Promise<T>, fallback: T): Promise<T> {
   }
 }
 
+// The copies shown beside visits: each opening waits in its own queue, so a copy not written is a
+// place not shown yet, never an opening lost.
 async function writeValue(key: string, value: unknown): Promise<void> {
   await kv()
     .setItem(key, JSON.stringify(value))
@@ -143,6 +145,7 @@ async function mergeDoctor(userId: string, doctorId: string, events: VisitLocati
 export async function upsertDoctorVisitLocation(event: VisitLocationEvent): Promise<void> {
   const userId = getSignedInUserId();
   if (!userId || !event.doctor_id) return;
+  // optional: the shown copy of an opening its queue keeps; a store that cannot be read is left as it is.
   await orElse(mergeDoctor(userId, event.doctor_id, [event]), []);
 }
 
@@ -194,7 +197,7 @@ export async function markDoctorVisitLocationsSynced(eventIds: readonly string[]
  * The doctor's stored list, newest first; empty without a user. A store that cannot be read
  * rejects, so a shown list can stay instead of being cleared.
  */
-export async function getDoctorVisitLocationsChecked(doctorId: string): Promise<VisitLocationEvent[]> {
+export async function getDoctorVisitLocations(doctorId: string): Promise<VisitLocationEvent[]> {
   const userId = getSignedInUserId();
   if (!userId) return [];
   const key = accountScopedKey(accountKeys.visitLocationByDoctor, userId);
@@ -202,33 +205,29 @@ export async function getDoctorVisitLocationsChecked(doctorId: string): Promise<
   return Array.isArray(byDoctor[doctorId]) ? byDoctor[doctorId] : [];
 }
 
-/** The doctor's stored list, newest first; empty without a user or when the store cannot be read. */
-export function getDoctorVisitLocations(doctorId: string): Promise<VisitLocationEvent[]> {
-  return orElse(getDoctorVisitLocationsChecked(doctorId), []);
-}
-
-/** Each doctor's newest stored event; empty without a signed-in user or on any failure. */
+/**
+ * Each doctor's newest stored event; empty without a signed-in user. A store that cannot be read
+ * rejects: its screen says so rather than showing the doctors without a place.
+ */
 export async function getLastDoctorVisitLocations(): Promise<Map<string, VisitLocationEvent>> {
   const userId = getSignedInUserId();
   if (!userId) return new Map();
   const key = accountScopedKey(accountKeys.visitLocationByDoctor, userId);
-  const byDoctor = await orElse(doctorChain(() => readObject<VisitLocationEvent[]>(key)), {});
+  const byDoctor = await doctorChain(() => readObject<VisitLocationEvent[]>(key));
   const out = new Map<string, VisitLocationEvent>();
   for (const [doctorId, list] of Object.entries(byDoctor)) if (Array.isArray(list) && list[0]) out.set(doctorId, list[0]);
   return out;
 }
 
-/** Every stored event by id; empty without a user. A store that cannot be read rejects. */
-export async function getEventLocationsChecked(): Promise<Record<string, VisitLocationEvent>> {
+/**
+ * Every stored event by id; empty without a user. A store that cannot be read rejects: a report
+ * built from it fails rather than showing its visits without a place.
+ */
+export async function getEventLocations(): Promise<Record<string, VisitLocationEvent>> {
   const userId = getSignedInUserId();
   if (!userId) return {};
   const key = accountScopedKey(accountKeys.visitLocationByEvent, userId);
   return eventChain(() => readObject<VisitLocationEvent>(key));
-}
-
-/** Every stored event by id; empty without a user or when the store cannot be read. */
-export function getEventLocations(): Promise<Record<string, VisitLocationEvent>> {
-  return orElse(getEventLocationsChecked(), {});
 }
 
 async function listCall(name: string, params: Record<string, unknown>): Promise<VisitLocationEvent[] | null> {
@@ -249,6 +248,7 @@ export async function refreshDoctorVisitLocations(doctorId: string): Promise<Vis
   if (!userId) return null;
   const events = await listCall('zorvi_viewer_open_doctor_list', { p_doctor_id: doctorId, p_before: null, p_limit: MAX_PER_DOCTOR });
   if (!events || getSignedInUserId() !== userId) return null;
+  // optional: null is this call's failure answer; its caller keeps the list it shows.
   return orElse(mergeDoctor(userId, doctorId, events.map((e) => ({ ...e, pending: false }))), null);
 }
 

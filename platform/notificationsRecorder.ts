@@ -91,6 +91,43 @@ function createPushTokens(): {
   };
 }
 
+/** The permission as a test sets it, and the answer a request gets (or none, for 'never'). */
+function createPermissionAnswers(): {
+  impl: Pick<Notifications, 'getPermission' | 'requestPermission'>;
+  controls: Pick<HostNotificationControls, 'setPermission' | 'setRequestAnswer' | 'requests' | 'setPermissionUndetermined'>;
+} {
+  let granted = true;
+  let answer: 'grant' | 'deny' | 'never' = 'grant';
+  let requestCount = 0;
+  let undetermined = false;
+  return {
+    impl: {
+      async getPermission() {
+        return { granted, canAskAgain: !granted, status: granted ? 'granted' : undetermined ? 'undetermined' : 'denied' };
+      },
+      requestPermission() {
+        requestCount += 1;
+        undetermined = false;
+        if (answer === 'never') return new Promise(() => undefined);
+        granted = answer === 'grant';
+        return Promise.resolve({ granted, canAskAgain: !granted });
+      },
+    },
+    controls: {
+      setPermission(value) {
+        granted = value;
+      },
+      setRequestAnswer(value) {
+        answer = value;
+      },
+      requests: () => requestCount,
+      setPermissionUndetermined(value) {
+        undetermined = value;
+      },
+    },
+  };
+}
+
 export function createNotificationsRecorder(): { impl: Notifications; controls: HostNotificationControls } {
   const scheduled = new Map<string, ScheduledNotification>();
   const log: string[] = [];
@@ -99,29 +136,17 @@ export function createNotificationsRecorder(): { impl: Notifications; controls: 
   const received = new Set<(n: DeliveredNotification) => void>();
   const responses = new Set<(r: NotificationResponse) => void>();
   const failures: Record<string, string | null> = { schedule: null, channel: null, category: null, cancel: null };
-  let granted = true;
-  let answer: 'grant' | 'deny' | 'never' = 'grant';
-  let requestCount = 0;
   let last: NotificationResponse | null = null;
   let presentation: ForegroundPresentation | null = null;
-  let undetermined = false;
   const push = createPushTokens();
+  const permission = createPermissionAnswers();
   const refuse = (call: string) => {
     const message = failures[call];
     if (message !== null && message !== undefined) throw new Error(message);
   };
 
   const impl: Notifications = {
-    async getPermission() {
-      return { granted, canAskAgain: !granted, status: granted ? 'granted' : undetermined ? 'undetermined' : 'denied' };
-    },
-    requestPermission() {
-      requestCount += 1;
-      undetermined = false;
-      if (answer === 'never') return new Promise(() => undefined);
-      granted = answer === 'grant';
-      return Promise.resolve({ granted, canAskAgain: !granted });
-    },
+    ...permission.impl,
     async setChannel(channel) {
       refuse('channel');
       channels.set(channel.id, { ...channel });
@@ -169,13 +194,7 @@ export function createNotificationsRecorder(): { impl: Notifications; controls: 
     get presentation() {
       return presentation;
     },
-    setPermission(value) {
-      granted = value;
-    },
-    setRequestAnswer(value) {
-      answer = value;
-    },
-    requests: () => requestCount,
+    ...permission.controls,
     fail(call, message) {
       failures[call] = message;
     },
@@ -190,9 +209,6 @@ export function createNotificationsRecorder(): { impl: Notifications; controls: 
     },
     setLastResponse(response) {
       last = response;
-    },
-    setPermissionUndetermined(value) {
-      undetermined = value;
     },
     ...push.controls,
   };

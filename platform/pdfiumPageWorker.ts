@@ -1,4 +1,5 @@
 import type { PdfPageRun } from './pdfPageRetry';
+import type { PdfPageRunMessage } from './pdfPageRunWatch';
 
 // PDF pages drawn by PDFium compiled to WebAssembly in a Web Worker made from its loader's text with
 // this script after it: the web build's renderer and the phone's web view's. A worker opens the
@@ -7,14 +8,7 @@ import type { PdfPageRun } from './pdfPageRetry';
 // drawn). A module that traps or aborts is dead for good: the worker says at which page and the
 // parent ends it.
 
-export type FromPageWorker =
-  | { type: 'open'; numPages: number }
-  | { type: 'error'; code: 'pdf_invalid' | 'pdf_password' | 'pdf_unreadable'; message: string }
-  | { type: 'drawing'; page: number; zoom: number }
-  | { type: 'page'; page: number; png: ArrayBuffer }
-  | { type: 'page-error'; page: number; message: string }
-  | { type: 'stopped'; page: number; message: string }
-  | { type: 'done' };
+export type FromPageWorker = PdfPageRunMessage<ArrayBuffer>;
 
 export interface ToPageWorker {
   module: WebAssembly.Module;

@@ -22,7 +22,8 @@ function isScreenSide(file) {
   return parts.includes('screens') || parts.includes('components') || parts.slice(1).includes('ui') || parts[parts.length - 1] === 'screens.ts';
 }
 
-const isTypeOnly = (node) => node.importKind === 'type' || node.exportKind === 'type';
+// `import type …`, or `import { type X }` whose every name is a type: erased before the code runs.
+const isTypeOnly = (node) => node.importKind === 'type' || node.exportKind === 'type' || (node.specifiers?.length > 0 && node.specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type'));
 
 /** Calls `check(node, specifier)` for every import and re-export with a source. */
 function eachSource(check) {
@@ -384,7 +385,7 @@ const tapNeedsLabel = {
     return {
       ImportDeclaration(node) {
         if (!UI_KIT.test(node.source.value)) return;
-        for (const s of node.specifiers) if (s.type === 'ImportSpecifier' && KIT_ONLY.has(s.imported.name)) fromKit.set(s.local.name, s.imported.name);
+        for (const s of node.specifiers) if (s.type === 'ImportSpecifier' && LABELLED.has(s.imported.name)) fromKit.set(s.local.name, s.imported.name);
       },
       JSXOpeningElement(node) {
         if (node.name.type !== 'JSXIdentifier') return;

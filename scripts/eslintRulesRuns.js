@@ -20,6 +20,8 @@ const IMPORT_CALL_MESSAGE = "A call at import: run it from an installer (shell/i
 const IMPORT_EFFECT_MESSAGE = (name) => `${name}(…) at import installs as the module loads: run it from an installer (shell/installers.ts or the edition's start), or say right above its statement why it must (// On import: …).`;
 const FUNCTION_TYPES = new Set(['FunctionDeclaration', 'FunctionExpression', 'ArrowFunctionExpression']);
 const CLASS_MEMBERS_RUN_LATER = new Set(['MethodDefinition', 'PropertyDefinition', 'TSAbstractMethodDefinition', 'TSAbstractPropertyDefinition', 'AccessorProperty']);
+// A static field's value is made as the class is defined, so at import for a top-level class.
+const runsLater = (node) => CLASS_MEMBERS_RUN_LATER.has(node.type) && !(node.static && node.type !== 'MethodDefinition');
 const bareCall = (expression) => {
   let e = expression;
   while (e.type === 'AwaitExpression' || (e.type === 'UnaryExpression' && e.operator === 'void')) e = e.argument;
@@ -41,7 +43,7 @@ const importTimeCall = {
       return before.slice(first).some((c) => IMPORT_TIME_REASON.test(c.value));
     };
     const visit = (node) => {
-      if (!node || typeof node.type !== 'string' || FUNCTION_TYPES.has(node.type) || CLASS_MEMBERS_RUN_LATER.has(node.type)) return;
+      if (!node || typeof node.type !== 'string' || FUNCTION_TYPES.has(node.type) || runsLater(node)) return;
       if (node.type === 'ExpressionStatement' && bareCall(node.expression)) {
         context.report({ node, message: IMPORT_CALL_MESSAGE });
         return;

@@ -37,11 +37,14 @@ async function safely<T>(read: () => Promise<T>, fallback: T): Promise<T> {
 
 /** Decides the workspace, or else the edition, of a signed-in user who is not an MR. */
 export async function decideLanding(userId: string, role: LandingRole): Promise<LandingDecision> {
+  // optional: these are start-up hints, as core reads them; unread, the role and the edition decide rather than the landing holding.
   const stored = await safely(() => getStoredProduct(userId), null);
+  // optional: unread, no workspace is opened for the user and the edition decides, as without a team.
   const set = await safely(() => workspacesForStart(userId), null);
   const open = openWorkspaces(set);
 
   if (open.length > 0) {
+    // optional: unread, the picker asks rather than the last choice opening.
     const last = await safely(() => getLastWorkspace(userId), null);
     const chosen = last && open.includes(last) ? last : open.length === 1 ? open[0] : null;
     if (!chosen || (chosen === 'personal' && role.isManager && !role.managerEdetailingEnabled)) {

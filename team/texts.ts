@@ -42,6 +42,8 @@ export const taskWorkTexts = {
   thisTaskRemainsActive: 'This task remains active. Sync or import the matching Doctor before starting work.',
   requiredContentIsNot: 'Required content is not available on this device',
   askYourManagerTo: 'Ask your Manager to send the required project, then try again.',
+  contentNotRead: 'The projects on this device could not be read',
+  tryAgain: 'This task remains active. Nothing was lost: try again.',
 };
 
 /** What the MR's and the manager's task lists both show. */

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 
 // ARCHITECTURE.md names files and folders in backticks; a name that no longer exists means the
 // house's description went stale when something moved. It also lists the only inline lint
@@ -95,6 +96,42 @@ describe('ARCHITECTURE.md', () => {
     const disables = files.flatMap((file) => inlineDisables(file, readFileSync(path.join(ROOT, file), 'utf8')));
     expect(disables.length).toBeGreaterThan(0);
     expect(disables.filter((d) => !allowedDisable(d.split(': ')[0], d.split(': ')[1]))).toEqual([]);
+  });
+
+  it('holds: every top-level folder has its room map, and core draws only its providers and presence', () => {
+    const paths = repoPaths();
+    const folders = paths.filter((p) => /^[^/.]+\/$/.test(p) && p !== 'public/');
+    expect(folders.length).toBeGreaterThan(20);
+    expect(folders.filter((folder) => !paths.includes(`${folder}README.md`))).toEqual([]);
+    const coreViews = paths.filter((p) => /^core\/.*\.tsx$/.test(p) && !/\.test\.tsx$/.test(p));
+    expect(coreViews.filter((p) => !/^core\/(auth\/AuthProvider|role\/RoleProvider|presence\/\w+)\.tsx$/.test(p))).toEqual([]);
+  });
+
+  it('holds: the lint\'s subsystem order is the one it draws, and every folder of app code is in a layer or that order', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { ORDER, ZORVI_ROOMS, PENDING_ORDER } = require('../scripts/subsystemOrder') as { ORDER: string[]; ZORVI_ROOMS: string[]; PENDING_ORDER: object };
+    expect(PENDING_ORDER).toEqual({});
+    const fences = readFileSync(path.join(ROOT, 'ARCHITECTURE.md'), 'utf8').split('```').filter((_, i) => i % 2 === 1);
+    const arrows = fences.map((f) => f.split('→').map((name) => name.trim())).filter((names) => names.length > 4);
+    expect(arrows[0]).toEqual(ORDER);
+    expect(arrows[1].slice(0, -1)).toEqual(ZORVI_ROOMS);
+    // A folder outside the layers and the order would escape every zone of the lint.
+    const tools = ['test', 'e2e', 'bench', 'scripts', 'local-backend', 'supabase'];
+    const withCode = new Set(repoPaths().filter((p) => /\.tsx?$/.test(p) && p.includes('/')).map((p) => p.split('/')[0]));
+    expect([...withCode].filter((folder) => ![...tools, 'platform', 'core', 'i18n', 'ui', 'routes', ...ORDER].includes(folder))).toEqual([]);
+    // The app's typecheck reads every subsystem.
+    const { config } = ts.readConfigFile(path.join(ROOT, 'tsconfig.json'), ts.sys.readFile) as { config: { include: string[] } };
+    expect(ORDER.filter((name) => !config.include.includes(name))).toEqual([]);
+    expect(repoPaths().filter((p) => /^zorvi\/[^/]+\/$/.test(p)).map((p) => p.slice(6, -1)).sort()).toEqual([...ZORVI_ROOMS].sort());
+  });
+
+  it('holds: only the modules it names run a call as they load', () => {
+    // "Start-up" names every statement let off house/no-import-time-call; a new one is named there.
+    const letOff = repoPaths().filter((p) => /\.(ts|tsx)$/.test(p) && !NOT_APP.test(p) && /\/\/ On import:/.test(readFileSync(path.join(ROOT, p), 'utf8')));
+    expect(letOff.sort()).toEqual([
+      'backup/scheduledBackupTask.ts', 'index.ts', 'location/managedMrLocationTask.ts', 'shell/components/startupFontsGate.web.ts',
+      'shell/lazyRoute.tsx', 'shell/rootParts.tsx', 'shell/routerEntry.web.ts', 'zorvi/layout.tsx',
+    ]);
   });
 
   it.each([

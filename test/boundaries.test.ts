@@ -28,14 +28,6 @@ const DEVICE_ROWS = Object.entries(DEVICE_PACKAGES).map(([family, names]): [stri
   'Import the facility from platform/ instead',
 ]);
 
-// A file still listed as drawing its label taps on the bare Tap is let off that rule alone.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const LABEL_TAP_PENDING = require('../scripts/labelTapPending') as string[];
-const LABEL_TAP_PENDING_ROWS = LABEL_TAP_PENDING.slice(0, 1).map((file): [string, string, string] => [
-  'a listed file still drawing its label on the bare Tap',
-  file,
-  `import { Tap, Text } from '${'../'.repeat(file.split('/').length - 1)}ui';\nexport const More = ({ label }: { label: string }) => (\n  <Tap accessibilityLabel={label}>\n    <Text>{label}</Text>\n  </Tap>\n);\n`,
-]);
 
 const BAD: [name: string, file: string, code: string, message: string][] = [
   ...DEVICE_ROWS,
@@ -132,6 +124,23 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['a failed read answered as an empty list', 'planning/fixture.ts', "export const read = (list: () => Promise<string[]>) => list().catch(() => [] as string[]);\n", 'A failure answered as an empty value'],
   ['a failed read answered as none in a catch, its comment no reason', 'attendance/fixture.ts', "export async function read(get: () => Promise<string>) {\n  try {\n    return JSON.parse(await get());\n  } catch {\n    // unreadable\n    return {};\n  }\n}\n", 'A failure answered as an empty value'],
   ['a failed read answered as null in a then', 'transfer/fixture.ts', "export const read = (get: () => Promise<number>) => get().then((n) => n, () => null);\n", 'A failure answered as an empty value'],
+  ['a Zorvi room importing a room after it', 'zorvi/projects/fixture.ts', "import { DOCTOR_NAME_REQUIRED } from '../viewer/doctorDatabase';\nexport const x = DOCTOR_NAME_REQUIRED;\n", "Zorvi's inner order"],
+  ['a Zorvi room importing the files that join the rooms', 'zorvi/viewer/fixture.ts', "import { connectZorvi } from '../connect';\nexport const x = connectZorvi;\n", "Zorvi's inner order"],
+  ['a second backend client made outside core', 'team/fixture.ts', "import { createClient } from '@supabase/supabase-js';\nexport const client = createClient('http://127.0.0.1', 'k');\n", "The backend client is core's one"],
+  ['the backend library loaded outside core', 'zorvi/shell/fixture.ts', "export const load = () => import('@supabase/supabase-js');\n", "The backend client is core's one"],
+  ['a subsystem importing a platform implementation', 'doctors/fixture.ts', "import { audio } from '../platform/device/audio';\nexport const x = audio;\n", 'not one of its implementations'],
+  ['a subsystem importing the entry\'s background tasks', 'doctors/fixture.ts', "import '../backgroundTasks';\nexport const x = 1;\n", 'nothing imports them'],
+  ['the entry\'s background tasks reading a Node global', 'backgroundTasks.ts', "export const x = process.env.EXPO_PUBLIC_X;\n", 'reached through platform/ only'],
+  ['a Node module under its bare name, in a test beside the code', 'doctors/fixture.test.ts', "import { readFileSync } from 'fs';\nexport const x = readFileSync;\n", "'fs' import is restricted"],
+  ['Platform under another name, asked with select', 'viewer/components/fixture.tsx', "import { Platform as P } from 'react-native';\nexport const x = P.select({ web: 1, default: 0 });\n", 'No Platform outside platform/'],
+  ['Platform through the react-native namespace', 'viewer/components/fixture.tsx', "import * as RN from 'react-native';\nexport const x = RN.Platform.OS;\n", 'No Platform outside platform/'],
+  ['a Modal through the react-native namespace', 'doctors/components/fixture.tsx', "import * as RN from 'react-native';\nexport const x = <RN.Modal />;\n", 'Modal is drawn only in ui/'],
+  ['a Modal re-exported outside the kit', 'doctors/components/fixture.tsx', "export { Modal } from 'react-native';\n", 'Modal is drawn only in ui/'],
+  ['a listener installed in a static field', 'location/fixture.ts', "import { appState } from '../platform/net';\nexport class Watch {\n  static stop = appState().subscribe(() => undefined);\n}\n", 'subscribe(…) at import installs'],
+  ['a kit tap under another name without a label', 'doctors/components/fixture.tsx', "import { Tap as Area } from '../../ui';\nexport const Open = () => <Area onPress={() => undefined} />;\n", 'Tap needs an accessibilityLabel'],
+  ['a test helper reaching a device package', 'test/fixture.ts', "import * as files from 'expo-file-system';\nexport const x = files;\n", 'Import the facility from platform/ instead'],
+  ['a failed read answered as empty through a named fallback helper', 'location/fixture.ts', "declare function orElse<T>(read: Promise<T>, fallback: T): Promise<T>;\nexport const read = (get: () => Promise<string[]>) => orElse(get(), []);\n", 'A failure answered as an empty value'],
+  ['a failed read answered as empty through a fallback helper of the file', 'shell/fixture.ts', "const quietly = <T>(read: () => Promise<T>, otherwise: T) => read().catch(() => otherwise);\nexport const read = (get: () => Promise<object>) => quietly(get, {});\n", 'A failure answered as an empty value'],
 ];
 
 const GOOD: [name: string, file: string, code: string][] = [
@@ -153,7 +162,6 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['a row component of the screen\'s own, drawn without a label', 'shell/screens/fixture.tsx', "import { View } from 'react-native';\nconst Row = ({ children }: { children?: React.ReactNode }) => <View>{children}</View>;\nexport const Body = () => <Row />;\n"],
   ['a row on the kit\'s Row, and a card on the bare Tap', 'doctors/components/fixture.tsx', "import { Row, Tap, Text } from '../../ui';\nexport function FolderRow({ label }: { label: string }) {\n  return (\n    <Row accessibilityLabel={label}>\n      <Text>{label}</Text>\n    </Row>\n  );\n}\nexport const FolderCard = ({ label }: { label: string }) => <Tap accessibilityLabel={label} />;\n"],
   ['a Tap holding a label beside a view of its own, or a text drawn by a condition', 'doctors/components/fixture.tsx', "import { View } from 'react-native';\nimport { Tap, Text } from '../../ui';\nexport const Card = ({ label, on }: { label: string; on: boolean }) => (\n  <>\n    <Tap accessibilityLabel={label}>\n      <View />\n      <Text>{label}</Text>\n    </Tap>\n    <Tap accessibilityLabel={label}>{on ? <Text>{label}</Text> : null}</Tap>\n  </>\n);\n"],
-  ...LABEL_TAP_PENDING_ROWS,
   ['a labelled kit tap', 'library/components/fixture.tsx', "import { Tap } from '../../ui';\nimport { libraryTexts } from '../texts';\nexport const Open = () => <Tap accessibilityLabel={libraryTexts.open} />;\n"],
   ['a labelled kit field', 'planning/components/fixture.tsx', "import { TextInputBase } from '../../ui';\nimport { commonPlanningTexts } from '../texts';\nexport const Notes = () => <TextInputBase accessibilityLabel={commonPlanningTexts.optional} value=\"\" />;\n"],
   ['props naming no text, and a prop text from a texts module', 'reports/components/fixture.tsx', "import { View } from 'react-native';\nimport { reportsTexts as T } from '../texts';\nexport const Box = () => <View testID=\"close-sheet\" accessibilityRole=\"button\" pointerEvents=\"box-none\" accessibilityLabel={T.back} />;\n"],
@@ -175,7 +183,10 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['spies on the platform, a package, the backend client and an app function watched only', 'doctors/fixture.test.ts', "import { supabase } from '../core';\nimport { kv } from '../platform/kv';\nimport { Alert } from 'react-native';\nimport * as store from './doctorStore';\nit('reads', () => {\n  jest.spyOn(kv(), 'getItem').mockRejectedValue(new Error('EIO'));\n  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);\n  jest.spyOn(supabase.auth, 'getSession').mockResolvedValue({ data: { session: null }, error: null } as never);\n  const watched = jest.spyOn(store, 'listDoctorEntries');\n  expect(watched).not.toHaveBeenCalled();\n});\n"],
   ['calls at import that say why, one above each, and values built at load', 'zorvi/fixture.tsx', "import { StyleSheet } from 'react-native';\nimport { connectZorvi } from './connect';\nimport { installViewerPanels } from './viewerPanels';\n// On import: the ports are filled before the first render,\n// which reads them.\nconnectZorvi();\n// On import: so are the viewer's panels.\ninstallViewerPanels();\nconst st = StyleSheet.create({ a: { flex: 1 } });\nexport const look = Object.freeze({ a: st.a, days: new Map([[1, 'a']]) });\nexport class Box {\n  static made = new Set<string>();\n  open() {\n    installViewerPanels();\n  }\n}\n"],
   ['a test standing in for a package or a test helper', 'doctors/fixture.test.ts', "jest.mock('expo-router', () => ({ router: { push: () => undefined } }));\njest.mock('../test/voice', () => ({}));\n"],
+  ['fallback helpers given a value that is not empty, or an empty one with its reason', 'attendance/fixture.ts', "async function orEmpty<T>(read: () => Promise<T>, fallback: T): Promise<T> {\n  try {\n    return await read();\n  } catch {\n    return fallback;\n  }\n}\nexport const names = (get: () => Promise<string[]>) => orEmpty(get, ['unread']);\n// optional: a hint drawn without its count.\nexport const count = (get: () => Promise<number>) => orEmpty(get, 0);\n"],
   ['an optional read with its reason, and a failure that is not an empty value', 'planning/fixture.ts', "// optional: the hint is drawn without the count.\nexport const count = (n: () => Promise<number>) => n().catch(() => 0);\nexport const run = (job: () => Promise<void>) => job().catch(() => undefined);\nexport async function read(get: () => Promise<string>) {\n  try {\n    return JSON.parse(await get());\n  } catch {\n    // optional: a value that does not parse is none.\n    return null;\n  }\n}\n"],
+  ['the backend library\'s types outside core', 'team/fixture.ts', "import { type Session, type User } from '@supabase/supabase-js';\nexport type Both = Session | User;\n"],
+  ['a logic module importing a type of React Native through a type specifier', 'doctors/fixture.ts', "import { type ViewStyle } from 'react-native';\nexport type Box = ViewStyle;\n"],
 ];
 
 describe('import boundaries', () => {
@@ -186,6 +197,7 @@ describe('import boundaries', () => {
       ...GOOD.map(([name, file, code]) => ({ name, file, code })),
       { name: 'a two-file loop', file: 'test/fixtures/lint/loopA.ts' },
       { name: 'a loop closed by a type-only import', file: 'test/fixtures/lint/typeLoopA.ts' },
+      { name: 'a loop closed by an import of types only, inline', file: 'test/fixtures/lint/inlineTypeLoopA.ts' },
     ]);
   }, 120_000);
 
@@ -197,12 +209,21 @@ describe('import boundaries', () => {
     expect(errors['a two-file loop']).toEqual(expect.arrayContaining([expect.stringMatching(/^import\/no-cycle: /)]));
   });
 
-  it('allows a loop closed by a type-only import', () => {
-    expect(errors['a loop closed by a type-only import']).toEqual([]);
+  it.each(['a loop closed by a type-only import', 'a loop closed by an import of types only, inline'])('allows %s', (name) => {
+    expect(errors[name]).toEqual([]);
   });
 
   it.each(GOOD)('allows %s', (name) => {
     expect(errors[name]).toEqual([]);
+  });
+
+  it('fails some bad file with every house rule and every rule ARCHITECTURE.md names', () => {
+    // A rule no bad case reaches could stop working unseen.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const house = [require('../scripts/eslintRules'), require('../scripts/eslintRulesClaims')].flatMap((plugin: { rules: object }) => Object.keys(plugin.rules).map((rule) => `house/${rule}`));
+    const named = ['import/no-restricted-paths', 'import/no-cycle', 'no-restricted-imports', 'no-restricted-globals', 'no-restricted-properties', 'no-restricted-syntax', 'max-lines', 'max-lines-per-function'];
+    const failing = new Set(Object.values(errors).flat().map((e) => e.split(': ')[0]));
+    expect([...house, ...named].filter((rule) => !failing.has(rule))).toEqual([]);
   });
 });
 

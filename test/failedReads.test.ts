@@ -1,12 +1,13 @@
-import { addNote, closeMyDay, deleteNote, saveDayStart, setDayFinalized, updateNote } from '../attendance';
+import { addNote, buildDailyWorkPackage, closeMyDay, deleteNote, saveDayStart, setDayFinalized, updateNote } from '../attendance';
 import { recordStorageKey } from '../attendance/attendanceStore';
 import { setBackupSettings } from '../backup';
-import { ensureLocalProjectStructure, type ProjectBackupEntry } from '../backup/projectBackup';
+import { buildDataBackupPayload } from '../backup/dataBackup';
+import { ensureLocalProjectStructure, scanLocalProjectFiles, type ProjectBackupEntry } from '../backup/projectBackup';
 import { appendPrivateChatHistory } from '../assistant/chat/history';
 import { adoptAccountScopedKey, globalKeys, sharedValueBases } from '../core';
 import { restoreDoctorRecord, updateDoctor } from '../doctors';
 import { createProject } from '../library';
-import { deletePack, dismissAreaMapOffer, rememberPlace } from '../location';
+import { deletePack, dismissAreaMapOffer, markDoctorVisitLocationsSynced, recordVisitLocationEvent, rememberPlace } from '../location';
 import { packFilePath, packFolder } from '../location/packRegistry';
 import { addManualPlanEntries, addUnplanned, getOrBuildPlan, localDateKey, markCompleted, rescheduleActivity, savePlan, shiftKey } from '../planning';
 import { completeReminder, deleteReminder, remindLater, resetReminderProcessState, saveReminder } from '../planning/reminders';
@@ -14,7 +15,7 @@ import { fs } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { migrateLegacyQuickPlaySessions } from '../viewer/quickPlayDrafts';
 import { exportableProject } from '../shell/screens/settings/settingsActions';
-import { planTeamProjectPublish } from '../transfer';
+import { planTeamProjectPublish, registerReceivedRemoteFile } from '../transfer';
 import { changePageDisplayPref, changeTransitionPref, savePageDisplayPref, saveTransitionPref } from '../zorvi/manage/displayPrefs';
 import { freshDoctorWorld } from './doctors';
 import { attendanceRecord } from './factories/attendanceDays';
@@ -60,6 +61,7 @@ async function seed(): Promise<{ reminderId: string; noteId: string; activityId:
   const legacyQuickPlays = await adoptAccountScopedKey(sharedValueBases.legacyQuickPlaySessions, 'user-a');
   await kv().setItem(legacyQuickPlays, JSON.stringify([{ id: 'qp_1', name: null, draft: true, startedAt: NOW - 86_400_000, projectId: 'p1', projectName: 'Cardio', scope: 'all', pageIds: ['a'] }]));
   await rememberPlace({ name: 'Rao Clinic', lat: 18.52, lng: 73.85, createdBy: 'user-a' });
+  await recordVisitLocationEvent({ event_id: 'e1', doctor_id: 'd1', opened_at: new Date(NOW).toISOString(), latitude: 18.52, longitude: 73.85, pending: true });
   await fs().makeDir(packFolder());
   await fs().writeText(packFilePath('GA'), 'tiles');
   host().kvData.set(globalKeys.offlineMapsInstalled.key, JSON.stringify({ GA: { stateCode: 'GA', sizeBytes: 1, downloadedAt: '', checksum: null } }));
@@ -109,6 +111,7 @@ const backedUpImage = (s: Seeded): ProjectBackupEntry => ({
 const LEARNED_PLACES = /^zorvi\.learnedPlaces\.v1$/;
 const MAP_PACKS = /^@offlineMaps:installed$/;
 const MAP_OFFER = /^@areaMapOffer:v1$/;
+const VISIT_PLACES = /^visit_location_by_(event|doctor)_v1:/;
 
 const REJECTED = 'rejected';
 
@@ -142,12 +145,24 @@ const cases: [string, 'kv' | 'files', RegExp, (s: Seeded) => Promise<unknown>, u
   // Read as "no such project", the restore would make a second project beside the kept one.
   ['restoring backed-up images into their project', 'files', PROJECT_MANIFESTS, (s) => ensureLocalProjectStructure([backedUpImage(s)])],
   ['planning a team delivery of a project', 'files', PROJECT_MANIFESTS, (s) => planTeamProjectPublish('user-a', s.projectId)],
+  // Read as "no projects", a received file would go into a second "Cardio" beside the kept one.
+  ['registering a received file into its project', 'files', PROJECT_MANIFESTS, async () => {
+    const received = `${fs().cacheDir}received.png`;
+    await fs().writeText(received, 'png');
+    return registerReceivedRemoteFile({ file_name: 'received.png', mime_type: 'image/png', project_hint: 'Cardio', mr_user_id: 'user-a' }, received, null);
+  }],
+  // Read as "no projects", the backup and its file scan would be sent without them.
+  ['building the data backup', 'files', PROJECT_MANIFESTS, () => buildDataBackupPayload('user-a')],
+  ['listing the project files to back up', 'files', PROJECT_MANIFESTS, () => scanLocalProjectFiles()],
   ['looking for the project to export', 'files', PROJECT_MANIFESTS, () => exportableProject('user-a'), { kind: 'failed' }],
   ['changing the viewer transition', 'kv', TRANSITION, () => changeTransitionPref({ speed: 2 })],
   ['changing the page display', 'kv', PAGE_DISPLAY, () => changePageDisplayPref({ mode: 'stretch' })],
   ['remembering a place', 'kv', LEARNED_PLACES, () => rememberPlace({ name: 'Other', lat: 1, lng: 1, createdBy: 'user-a' })],
   ['deleting an offline map', 'kv', MAP_PACKS, () => deletePack('GA')],
   ['dismissing the area map offer', 'kv', MAP_OFFER, () => dismissAreaMapOffer()],
+  // The opening itself waits in its own queue: only its shown copy is dropped, and never written over.
+  ['recording a visit place', 'kv', VISIT_PLACES, () => recordVisitLocationEvent({ event_id: 'e2', doctor_id: 'd1', opened_at: new Date(NOW).toISOString(), pending: true }), 'resolved'],
+  ['marking visit places delivered', 'kv', VISIT_PLACES, () => markDoctorVisitLocationsSynced(['e1']), 'resolved'],
 ];
 
 beforeEach(() => {
@@ -172,4 +187,13 @@ describe('a failed read never writes over saved data', () => {
     host().failFileReads(null);
     expect(await storedBytes()).toBe(before);
   });
+});
+
+// Its read of the doctors files their list's index, so the day's package is not in the table above.
+it('the day\'s work package is not built from a project list that could not be read', async () => {
+  await seed();
+  host().failFileReads(PROJECT_MANIFESTS);
+  await expect(buildDailyWorkPackage('user-a', today())).rejects.toThrow(/EIO/);
+  host().failFileReads(null);
+  await expect(buildDailyWorkPackage('user-a', today())).resolves.toMatchObject({ workDate: today() });
 });

@@ -255,6 +255,14 @@ function partyRestores<R extends PartyRecord<PartyVisitBase>>(folder: string) {
   return { restoreRecord, restoreRecords };
 }
 
+/** A visit added to its record, with the record's count and times. */
+function addVisit<V extends PartyVisitBase>(record: PartyRecord<V>, visit: V, at: number): void {
+  record.visits.push(visit);
+  record.totalVisits = (Number(record.totalVisits) || 0) + 1;
+  record.lastVisitAt = at;
+  record.updatedAt = at;
+}
+
 export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitBase, C, VI extends { geo?: V['geo'] }>(config: PartyConfig<R, V, C, VI>) {
   const { folder } = config;
 
@@ -321,10 +329,7 @@ export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitB
       (record) => {
         const visit = config.visit(input, newRecordId(startedAt), startedAt);
         if (session) visit.jointWorkSessionId = session.id;
-        record.visits.push(visit);
-        record.totalVisits = (Number(record.totalVisits) || 0) + 1;
-        record.lastVisitAt = startedAt;
-        record.updatedAt = startedAt;
+        addVisit(record, visit, startedAt);
         return visit;
       },
       userId,

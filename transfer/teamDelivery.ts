@@ -1,5 +1,5 @@
 import { getInstallationId, isPlainObject, messageOf, supabase } from '../core';
-import { createProject, imagesDir, listProjects, projectDir, readProject, type Category, type Page, type Project } from '../library';
+import { createProject, imagesDir, listProjects, projectDir, readProject, type Category, type ManifestPageFile, type Page, type Project } from '../library';
 import { fs, joinUri } from '../platform/fs';
 import { randomUUID } from '../platform/crypto';
 import { resumableDownloads } from '../platform/resumableDownload';
@@ -20,17 +20,7 @@ const FALLBACK = transferTexts.teamDelivery.fallback;
 export const NO_RECIPIENTS = transferTexts.teamDelivery.noRecipients;
 const ROLLBACK_UNCONFIRMED = transferTexts.teamDelivery.rollbackUnconfirmed;
 
-export interface TeamDeliveryManifestEntry {
-  categoryId: string | null;
-  categoryName: string | null;
-  canonicalCategoryId: string | null;
-  pageId: string;
-  pageDisplayName: string;
-  pageSortOrder: number;
-  canonicalPageId: string | null;
-  fileName: string;
-  fileSizeBytes: number;
-  sha256: string;
+export interface TeamDeliveryManifestEntry extends ManifestPageFile {
   mimeType: string;
   storagePath: string;
 }

@@ -42,6 +42,7 @@ export const transferTexts = {
     signIn: 'Sign in to see your cloud projects.',
     offline: 'No internet connection. Connect and try again.',
     loadFailed: (status: number) => `Could not load cloud projects (HTTP ${status}). Try again.`,
+    localUnread: 'The projects on this device could not be read, so none can be offered. Nothing was lost: try again.',
   },
   noCloudProjectsYet: 'No cloud projects yet.',
   onThisDevice: 'On this device',

@@ -9,6 +9,8 @@ import { ReadFailed } from './ReadFailed';
 import { Row } from './Row';
 import { TabBar } from './TabBar';
 import { Tap } from './Tap';
+import { TAP_PRESSED } from './tapLook';
+import { ToolButton } from './ToolButton';
 
 beforeAll(() => Icon.loadFont());
 
@@ -30,6 +32,8 @@ const PARTS: [name: string, role: string, draw: (p: { onPress: () => void; disab
   ['Tap', 'button', ({ sink, ...p }) => <Tap accessibilityLabel="Open" look={sink ? { pressedStyle: SINK.pressed, disabledStyle: SINK.off } : undefined} {...p} />],
   ['Row', 'link', ({ sink, ...p }) => <Row accessibilityLabel="Open" accessibilityRole="link" look={sink ? { pressedStyle: SINK.pressed, disabledStyle: SINK.off } : undefined} {...p} />],
   ['Chip', 'radio', ({ sink, ...p }) => <Chip label="Open" accessibilityRole="radio" look={sink ? { pressedStyle: SINK.pressed, disabledStyle: SINK.off } : undefined} {...p} />],
+  // A ToolButton draws no press of its own: the kit's dim reaches it through its look.
+  ['ToolButton', 'link', ({ sink, ...p }) => <ToolButton label="Open" accessibilityRole="link" look={sink ? { pressedStyle: SINK.pressed, disabledStyle: SINK.off } : { pressedStyle: TAP_PRESSED }} {...p} />],
 ];
 
 describe.each(PARTS)('%s', (_name, role, draw) => {

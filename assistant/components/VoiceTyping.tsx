@@ -51,26 +51,10 @@ export function VoiceTyping({ onText, onError, testID = 'voice-type' }: VoiceTyp
 
   async function start(): Promise<void> {
     show('starting');
-    let granted = false;
-    try {
-      granted = (await audio().requestMicrophonePermission()).granted;
-    } catch {
-      granted = false;
-    }
-    if (!granted) {
+    const made = await openMicrophone();
+    if (typeof made === 'string') {
       show('idle');
-      fail(VOICE_PERMISSION_ERROR);
-      return;
-    }
-    let made: AudioRecording | null = null;
-    try {
-      await audio().setAudioMode('recording');
-      made = await audio().prepareRecording();
-      await made.start();
-    } catch {
-      if (made) await stopAndDiscard(made);
-      show('idle');
-      fail(VOICE_START_ERROR);
+      fail(made);
       return;
     }
     if (!live.current) {
@@ -128,6 +112,27 @@ export function VoiceTyping({ onText, onError, testID = 'voice-type' }: VoiceTyp
       onPress={press}
     />
   );
+}
+
+/** A recording started, or the message that says why none could be. */
+async function openMicrophone(): Promise<AudioRecording | string> {
+  let granted = false;
+  try {
+    granted = (await audio().requestMicrophonePermission()).granted;
+  } catch {
+    granted = false;
+  }
+  if (!granted) return VOICE_PERMISSION_ERROR;
+  let made: AudioRecording | null = null;
+  try {
+    await audio().setAudioMode('recording');
+    made = await audio().prepareRecording();
+    await made.start();
+    return made;
+  } catch {
+    if (made) await stopAndDiscard(made);
+    return VOICE_START_ERROR;
+  }
 }
 
 async function stopAndDiscard(running: AudioRecording): Promise<void> {

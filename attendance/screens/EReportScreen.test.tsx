@@ -231,6 +231,7 @@ describe('E-Reporting', () => {
     ['the field notes', () => host().failKvReads(NOTES_KEY), () => host().failKvReads(null)],
     ['the day records', () => host().failKvReads(/zorvi_day_start_v1:/), () => host().failKvReads(null)],
     ['a broken day record', () => host().kvData.set(recordStorageKey(userId, todayKey()), '{broken'), () => host().kvData.delete(recordStorageKey(userId, todayKey()))],
+    ['the visit places', () => host().failKvReads(/visit_location_by_event/), () => host().failKvReads(null)],
     ['the chemists', () => setReportSources({ listChemists: failing }), () => setReportSources(null)],
   ])('a failed read of %s says so with a Retry instead of a day without that work, and the retry shows the report', async (_source, fail, mend) => {
     await seedDay(todayKey());

@@ -290,6 +290,29 @@ function useBackupSettingsActions(userId: string, setSettings: (settings: Backup
   return { sheet, setSheet, saving, toggle, saveSchedule };
 }
 
+/** A scheduled backup's schedule, its next run and the way to change it. */
+function ScheduleBlock({ schedule, onChange }: { schedule: BackupSchedule; onChange: () => void }) {
+  return (
+    <View style={styles.block}>
+      <Line>{describeSchedule(schedule)}</Line>
+      <Line tone="soft">{backupTexts.nextRun(describeNextOccurrence(schedule))}</Line>
+      <Button compact variant="secondary" label={backupTexts.backupHomeScreen.changeSchedule} icon="clock" onPress={onChange} />
+    </View>
+  );
+}
+
+/** What a project backup would upload, from its plan. */
+function PlanFigures({ plan }: { plan: ProjectBackupPlan }) {
+  return (
+    <View style={styles.figures}>
+      <Line tone="soft">{backupTexts.totalLocalFiles(plan.totalLocalFiles)}</Line>
+      <Line tone="soft">{backupTexts.alreadyBackedUp(plan.alreadyBackedUp)}</Line>
+      <Line tone="soft">{backupTexts.newChanged(plan.toUpload.length)}</Line>
+      <Line tone="soft">{backupTexts.estimatedUpload(formatBytes(plan.toUploadBytes))}</Line>
+    </View>
+  );
+}
+
 export default function BackupHomeScreen() {
   const { session } = useAuth();
   const role = useRole();
@@ -316,14 +339,6 @@ export default function BackupHomeScreen() {
   if (!exists) return <TabRedirect href="/(tabs)/settings" />;
   const teamShown = !loading && role.isManager && FEATURE_FLAGS.managerProjectCloudBackupEnabled;
 
-  const scheduleBlock = (kind: BackupKind, schedule: BackupSchedule) => (
-    <View style={styles.block}>
-      <Line>{describeSchedule(schedule)}</Line>
-      <Line tone="soft">{backupTexts.nextRun(describeNextOccurrence(schedule))}</Line>
-      <Button compact variant="secondary" label={backupTexts.backupHomeScreen.changeSchedule} icon="clock" onPress={() => setSheet(kind)} />
-    </View>
-  );
-
   return (
     <BackupFrame title={backupTexts.backupHomeScreen.onlineBackupRestore} onRefresh={() => void load()} refreshDisabled={loading} loading={false}>
       {teamShown ? <Button label={backupTexts.teamProjectDelivery} icon="users" variant="secondary" onPress={() => router.push('/backup/team-library')} /> : null}
@@ -347,7 +362,7 @@ export default function BackupHomeScreen() {
             subtitle={backupTexts.backupHomeScreen.doctorsVisitsFollow}
             right={settings ? <Switch accessibilityLabel={backupTexts.backupHomeScreen.scheduledDataBackup} value={settings.dataBackupEnabled} disabled={saving} onValueChange={(v) => void toggle('dataBackupEnabled', v)} /> : undefined}
           >
-            {settings?.dataBackupEnabled ? scheduleBlock('data', settings.dataSchedule) : null}
+            {settings?.dataBackupEnabled ? <ScheduleBlock schedule={settings.dataSchedule} onChange={() => setSheet('data')} /> : null}
             <Line tone="soft">{backupTexts.lastBackup(latest ? `${formatBytes(latest.bytes)} · ${relativeWhen(latest.modifiedAt)}` : null)}</Line>
             <FlowRows flow={dataFlow} waiting={backupTexts.backupHomeScreen.estimatingSize} confirmLabel={backupTexts.backupHomeScreen.backUpData(formatBytes(dataFlow.estimate))} onCancel={() => setDataFlow(IDLE)} onConfirm={() => {
               setDataFlow(IDLE);
@@ -369,16 +384,9 @@ export default function BackupHomeScreen() {
             subtitle={backupTexts.backupHomeScreen.pdfAndImage}
             right={settings ? <Switch accessibilityLabel={backupTexts.backupHomeScreen.scheduledProjectBackup} value={settings.projectBackupEnabled} disabled={saving} onValueChange={(v) => void toggle('projectBackupEnabled', v)} /> : undefined}
           >
-            {settings?.projectBackupEnabled ? scheduleBlock('project', settings.projectSchedule) : null}
+            {settings?.projectBackupEnabled ? <ScheduleBlock schedule={settings.projectSchedule} onChange={() => setSheet('project')} /> : null}
             <Line tone="soft">{backupTexts.lastBackup(summary ? `${formatBytes(summary.totalBytes)} · ${backupTexts.files(summary.totalFiles)}` : null)}</Line>
-            {plan ? (
-              <View style={styles.figures}>
-                <Line tone="soft">{backupTexts.totalLocalFiles(plan.totalLocalFiles)}</Line>
-                <Line tone="soft">{backupTexts.alreadyBackedUp(plan.alreadyBackedUp)}</Line>
-                <Line tone="soft">{backupTexts.newChanged(plan.toUpload.length)}</Line>
-                <Line tone="soft">{backupTexts.estimatedUpload(formatBytes(plan.toUploadBytes))}</Line>
-              </View>
-            ) : null}
+            {plan ? <PlanFigures plan={plan} /> : null}
             <FlowRows flow={projectFlow} waiting={backupTexts.backupHomeScreen.scanningFiles} confirmLabel={plan ? backupTexts.backupHomeScreen.uploadFiles(plan.toUpload.length, formatBytes(plan.toUploadBytes)) : backupTexts.backupHomeScreen.backUpProjects} onCancel={() => setProjectFlow(IDLE)} onConfirm={() => {
               setProjectFlow(IDLE);
               if (plan && guard()) void transfer('project', plan);

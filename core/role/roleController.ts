@@ -136,6 +136,19 @@ function startRefreshes(refresh: () => void): () => void {
   };
 }
 
+/** A resolved role told to the rest of the app: the snapshot services read, then the event. */
+function announceResolved(userId: string, { role, memberId, slots, ownerUserId }: CachedRole): void {
+  setRoleSnapshot(role, slots?.plan_mode ?? null, memberId, ownerUserId);
+  onRoleResolved.emit({ userId, role, memberId, ownerUserId, slots });
+}
+
+/** The slots with the manager's e-detailing switch as this device set it; null where it does not apply or changes nothing. */
+function slotsWithManagerEdetailing(slots: RoleFields['slots'], enabled: boolean): RoleFields['slots'] | null {
+  if (!slots || slots.plan_mode !== 'manager') return null;
+  if ((slots.manager_edetailing_enabled === true) === enabled) return null;
+  return { ...slots, manager_edetailing_enabled: enabled };
+}
+
 export function createRoleController(): RoleController {
   let fields: RoleFields = { ...SIGNED_OUT_FIELDS };
   let user: RoleUser | null = null;
@@ -158,19 +171,12 @@ export function createRoleController(): RoleController {
     publish();
   };
 
-  const stopTriggers = (): void => {
-    stopRefreshes();
-    stopRefreshes = () => undefined;
-  };
-
   async function resolveOnce(gen: number, forUser: RoleUser): Promise<void> {
     const cached = await resolveRoleOf(forUser);
     if (gen !== generation || !cached) return;
-    const { role, memberId, slots, ownerUserId } = cached;
-    fields = { ...fields, role, memberId, slots };
-    setRoleSnapshot(role, slots?.plan_mode ?? null, memberId, ownerUserId);
-    onRoleResolved.emit({ userId: forUser.id, role, memberId, ownerUserId, slots });
-    fields = { ...fields, ownerUserId };
+    fields = { ...fields, role: cached.role, memberId: cached.memberId, slots: cached.slots };
+    announceResolved(forUser.id, cached);
+    fields = { ...fields, ownerUserId: cached.ownerUserId };
     publish();
     saveCache(cached);
   }
@@ -212,6 +218,15 @@ export function createRoleController(): RoleController {
     await refresh(false);
   }
 
+  // Work for the user before stops: no refresh, resolve or answer of theirs lands after this.
+  const leaveUser = (next: RoleUser | null): void => {
+    stopRefreshes();
+    stopRefreshes = () => undefined;
+    generation += 1;
+    running = null;
+    user = next;
+  };
+
   const controller: RoleController = {
     getFields: () => fields,
     subscribe: (listener) => listeners.add(listener),
@@ -221,10 +236,7 @@ export function createRoleController(): RoleController {
         return;
       }
       if (!next && !user && fields.userId === null) return;
-      stopTriggers();
-      generation += 1;
-      running = null;
-      user = next;
+      leaveUser(next);
       if (!next) {
         lastUserId = null;
         setRoleSnapshot(null);
@@ -241,18 +253,11 @@ export function createRoleController(): RoleController {
       stopRefreshes = startRefreshes(() => void refresh(false));
       void start(gen, next);
     },
-    detach() {
-      stopTriggers();
-      generation += 1;
-      running = null;
-      user = null;
-    },
+    detach: () => leaveUser(null),
     refresh,
     setLocalManagerEdetailingEnabled(enabled) {
-      const slots = fields.slots;
-      if (!slots || slots.plan_mode !== 'manager') return;
-      if ((slots.manager_edetailing_enabled === true) === enabled) return;
-      update({ slots: { ...slots, manager_edetailing_enabled: enabled } });
+      const slots = slotsWithManagerEdetailing(fields.slots, enabled);
+      if (slots) update({ slots });
     },
   };
   return controller;

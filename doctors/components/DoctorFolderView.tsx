@@ -93,8 +93,10 @@ function useDoctorFolderList() {
     };
   }, []);
 
-  // A failed read keeps the doctors shown and says so; it never passes for an empty list.
+  // A failed read keeps the doctors shown and says so; it never passes for an empty list. So do
+  // the visit places: unread, the rows keep the last ones rather than showing no place.
   const [failed, setFailed] = useState(false);
+  const [placesFailed, setPlacesFailed] = useState(false);
   const reload = useCallback(async () => {
     const read = await settleRead(listDoctorEntries);
     if (!live.current) return;
@@ -103,12 +105,10 @@ function useDoctorFolderList() {
     if (!read.ok) return;
     setNow(Date.now());
     setDoctors(read.value);
-    try {
-      const places = await getLastDoctorVisitLocations();
-      if (live.current) setLocations(places);
-    } catch {
-      // optional: the places only mark the rows; a failed read keeps the ones shown last.
-    }
+    const places = await settleRead(getLastDoctorVisitLocations);
+    if (!live.current) return;
+    setPlacesFailed(!places.ok);
+    if (places.ok) setLocations(places.value);
   }, []);
 
   useFocusEffect(
@@ -116,7 +116,7 @@ function useDoctorFolderList() {
       void reload();
     }, [reload]),
   );
-  return { doctors, loading, failed, locations, now, live, reload };
+  return { doctors, loading, failed, placesFailed, locations, now, live, reload };
 }
 
 export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderViewProps) {
@@ -124,7 +124,7 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const router = useRouter();
-  const { doctors, loading, failed, locations, now, live, reload } = useDoctorFolderList();
+  const { doctors, loading, failed, placesFailed, locations, now, live, reload } = useDoctorFolderList();
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const [adding, setAdding] = useState(false);
@@ -191,7 +191,13 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
         initialNumToRender={24}
         windowSize={9}
         ListEmptyComponent={empty}
-        ListHeaderComponent={failed ? <ReadFailed onRetry={() => void reload()} style={s.failed} testID="doctor-folder-read-failed" /> : null}
+        ListHeaderComponent={
+          failed ? (
+            <ReadFailed onRetry={() => void reload()} style={s.failed} testID="doctor-folder-read-failed" />
+          ) : placesFailed ? (
+            <ReadFailed message={DX.placesUnreadable} onRetry={() => void reload()} style={s.failed} testID="doctor-folder-places-failed" />
+          ) : null
+        }
         contentContainerStyle={[s.list, s.listClearsFab]}
         keyboardShouldPersistTaps="handled"
       />

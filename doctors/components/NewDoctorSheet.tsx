@@ -95,13 +95,10 @@ function DetailFields({ form, editing, set, onPlace }: { form: Form; editing: bo
   );
 }
 
-function NewDoctorBody(props: NewDoctorSheetProps) {
-  const { visible, existing, project, onClose, onSaved } = props;
-  const t = useT();
-  const s = useStyles(makeStyles);
+/** The sheet's form and its steps: saving the doctor, then (for a new one with a project) the detailing choice. */
+function useNewDoctorSteps({ existing, project, onClose, onSaved }: NewDoctorSheetProps) {
   const [step, setStep] = useState<'form' | 'selection'>('form');
   const [form, setForm] = useState<Form>(() => formOf(existing));
-  const [more, setMore] = useState(!!existing);
   const [busy, setBusy] = useState(false);
   const [created, setCreated] = useState<Doctor | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -161,6 +158,15 @@ function NewDoctorBody(props: NewDoctorSheetProps) {
     onSaved(created, { start: true, target: { projectId: project.id, scope: project.defaultScope } });
     onClose();
   }
+  return { step, form, setForm, busy, created, error, canSave, set, save, choose, useDefault };
+}
+
+function NewDoctorBody(props: NewDoctorSheetProps) {
+  const { visible, existing, project, onClose } = props;
+  const t = useT();
+  const s = useStyles(makeStyles);
+  const [more, setMore] = useState(!!existing);
+  const { step, form, setForm, busy, created, error, canSave, set, save, choose, useDefault } = useNewDoctorSteps(props);
 
   const selecting = step === 'selection' && !!project && !!created;
   return (

@@ -26,6 +26,34 @@ export interface NotesVoicePanelProps {
   onNoteChange: (note: string) => void;
 }
 
+/**
+ * The recording moved into the doctor's folder and listed under the doctor (and the visit). A save
+ * that fails rejects and leaves no file of the recording behind.
+ */
+async function saveRecording(doctorId: string, visitId: string | null, recorded: string, durationMs: number): Promise<{ target: string; noteId: string | null }> {
+  let target: string | null = null;
+  try {
+    target = await voiceNoteFilePath(doctorId, newRecordId());
+    await fs().move(recorded, target);
+    const record = await addVoiceNote(doctorId, { visitId, localFilePath: target, durationMs });
+    // No doctor record to hold it is a failed save, never a recording shown as kept.
+    if (!record) throw new Error(DOCTOR_ERROR_TEXTS.recordMissing);
+    const noteId = record.voiceNotes?.find((n) => n.localFilePath === target)?.id ?? null;
+    // The visit was discarded while this save ran (the sheet was skipped): its voice notes go with it.
+    if (visitId && !record.visits.some((v) => v.id === visitId)) {
+      // optional: the visit is gone already; a note left behind is still listed under the doctor.
+      if (noteId) await deleteVoiceNote(doctorId, noteId).catch(() => null);
+      target = null;
+      throw new Error(DOCTOR_ERROR_TEXTS.visitDiscarded);
+    }
+    return { target, noteId };
+  } catch (error) {
+    await fs().remove(recorded).catch(() => undefined);
+    if (target) await fs().remove(target).catch(() => undefined);
+    throw error;
+  }
+}
+
 export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: NotesVoicePanelProps) {
   const s = useStyles(makeStyles);
   const voiceAllowed = useFeatureAllowed('voice_notes');
@@ -62,30 +90,15 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
       return;
     }
     if (live.current) setElapsed(answer.elapsedMs);
-    const recorded = answer.uri;
-    let target: string | null = null;
-    let noteId: string | null = null;
+    let kept: { target: string; noteId: string | null };
     try {
-      target = await voiceNoteFilePath(doctorId, newRecordId());
-      await fs().move(recorded, target);
-      const record = await addVoiceNote(doctorId, { visitId, localFilePath: target, durationMs: answer.elapsedMs });
-      // No doctor record to hold it is a failed save, never a recording shown as kept.
-      if (!record) throw new Error(DOCTOR_ERROR_TEXTS.recordMissing);
-      noteId = record.voiceNotes?.find((n) => n.localFilePath === target)?.id ?? null;
-      // The visit was discarded while this save ran (the sheet was skipped): its voice notes go with it.
-      if (visitId && !record.visits.some((v) => v.id === visitId)) {
-        // optional: the visit is gone already; a note left behind is still listed under the doctor.
-        if (noteId) await deleteVoiceNote(doctorId, noteId).catch(() => null);
-        target = null;
-        throw new Error(DOCTOR_ERROR_TEXTS.visitDiscarded);
-      }
+      kept = await saveRecording(doctorId, visitId, answer.uri, answer.elapsedMs);
     } catch {
-      await fs().remove(recorded).catch(() => undefined);
-      if (target) await fs().remove(target).catch(() => undefined);
       if (live.current) setError(SAVE_ERROR);
       show('idle');
       return;
     }
+    const { target, noteId } = kept;
     saved.current = { noteId, path: target };
     show('recorded');
     if (!FEATURE_FLAGS.offlineTranscriptionEnabled) return;

@@ -159,6 +159,21 @@ describe('a failed list read', () => {
     await untilShown(() => screen.queryByTestId('doctor-folder-read-failed'), 'the failed reload');
     expect(screen.getByText('Dr Rao')).toBeTruthy();
   });
+
+  it('says the visit places could not be read, with a retry that brings them', async () => {
+    clearVisitLocationEvents();
+    await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Asha' }));
+    await recordVisitLocationEvent({ doctor_id: 'd1', opened_at: '2026-12-28T10:00:00Z', latitude: 18.5, longitude: 73.8, address: 'MG Road' });
+    host().failKvReads(/visit_location_by_doctor/);
+    await open(ports());
+    await untilShown(() => screen.queryByTestId('doctor-folder-places-failed'), 'the failed places read');
+    expect(screen.getByText('Dr Asha')).toBeTruthy();
+    expect(screen.getByText('The last detailing locations could not be read.')).toBeTruthy();
+    host().failKvReads(null);
+    fireEvent.press(screen.getByTestId('doctor-folder-places-failed-retry'));
+    await untilShown(() => screen.queryByText(/^Last Detailing Location: MG Road/), 'the place after the retry');
+    expect(screen.queryByTestId('doctor-folder-places-failed')).toBeNull();
+  });
 });
 
 describe('the doctor list import', () => {

@@ -5,7 +5,7 @@ import { useAuth, useRole } from '../../core';
 import { useT } from '../../i18n';
 import { AreaMapOfferCard } from '../../location/screens';
 import { showAlert } from '../../platform/alerts';
-import { TabRedirect, useStyles, type AppTheme, Text } from '../../ui';
+import { TabRedirect, settleRead, useStyles, type AppTheme, Text } from '../../ui';
 import { ChooseVisualAidSheet } from '../components/ChooseVisualAidSheet';
 import { DoctorFolderView } from '../components/DoctorFolderView';
 import { updateDoctor } from '../doctorStore';
@@ -57,7 +57,7 @@ function DoctorsTab({ ports, workTabs, drafts }: DoctorsScreenProps) {
   const starting = useRef(false);
 
   const play = useCallback(
-    async (doctor: Doctor) => {
+    async function run(doctor: Doctor): Promise<void> {
       if (!userId || starting.current) return;
       starting.current = true;
       try {
@@ -66,7 +66,16 @@ function DoctorsTab({ ports, workTabs, drafts }: DoctorsScreenProps) {
           if (ports.allowViewerOpen?.() !== false) router.push(ports.viewerRoute(target, doctor.id) as never);
           return;
         }
-        const withPages = (await ports.listProjects()).filter((p) => p.pageCount > 0);
+        const listed = await settleRead(ports.listProjects);
+        if (!listed.ok) {
+          // A failed read is said with a retry, never taken for "no project".
+          showAlert(DX.projectsNotRead, t('read.failed'), [
+            { text: t('common.cancel'), style: 'cancel' },
+            { text: t('common.retry'), onPress: () => void run(doctor) },
+          ]);
+          return;
+        }
+        const withPages = listed.value.filter((p) => p.pageCount > 0);
         if (withPages.length === 0) {
           showAlert(DX.projectRequired, DX.projectRequiredHint, [
             { text: DX.openEDetailing, onPress: () => router.navigate('/(tabs)/edetailing' as never) },
@@ -82,7 +91,7 @@ function DoctorsTab({ ports, workTabs, drafts }: DoctorsScreenProps) {
         starting.current = false;
       }
     },
-    [ports, router, userId],
+    [ports, router, t, userId],
   );
 
   const close = useCallback(() => {

@@ -74,12 +74,34 @@ function useFlowStart(sessionUser: SessionUser | null, setName: Dispatch<SetStat
   }, []);
 }
 
+/** The first step: the project's name, saved as a draft that `onDraft` then carries on with. */
+function useNameStep(onDraft: (id: string) => void) {
+  const [name, setName] = useState('');
+  const [savingName, setSavingName] = useState(false);
+  const saveName = async () => {
+    const trimmed = name.trim();
+    if (!trimmed || savingName) return;
+    setSavingName(true);
+    try {
+      const project = await createProject(trimmed, { draft: true, byUser: true });
+      onDraft(project.id);
+    } catch (error) {
+      showAlert(lt.createFailed, failureMessage(error, lt.tryAgain));
+    } finally {
+      setSavingName(false);
+    }
+  };
+  return { name, setName, savingName, saveName };
+}
+
 function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowProps) {
   const { session } = useAuth();
   const [step, setStep] = useState<Step>('name');
-  const [name, setName] = useState('');
   const [draftId, setDraftId] = useState<string | null>(null);
-  const [savingName, setSavingName] = useState(false);
+  const { name, setName, savingName, saveName } = useNameStep((id) => {
+    setDraftId(id);
+    setStep('source');
+  });
   const [busyText, setBusyText] = useState<string | null>(null);
   const [progress, setProgress] = useState<ProgressCard | null>(null);
   const [reviewIds, setReviewIds] = useState<string[]>([]);
@@ -96,21 +118,6 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
     setBackupOpen(false);
     if (id) await discardDraftProject(id).catch(() => undefined);
     onClose();
-  };
-
-  const saveName = async () => {
-    const trimmed = name.trim();
-    if (!trimmed || savingName) return;
-    setSavingName(true);
-    try {
-      const project = await createProject(trimmed, { draft: true, byUser: true });
-      setDraftId(project.id);
-      setStep('source');
-    } catch (error) {
-      showAlert(lt.createFailed, failureMessage(error, lt.tryAgain));
-    } finally {
-      setSavingName(false);
-    }
   };
 
   const { importing, addImages, addPdf, addPptx, addZip } = useCreateImports({

@@ -79,6 +79,7 @@ export function useCreateImports({ draftId, setDraftId, userId, setProgress, set
     }
   };
 
+  // optional: a refused pick is told to the user and counts as a cancel; nothing is read or written.
   const pickDocument = (types: string[]) => picked(() => pickers().pickDocument({ types, copyToCache: true }), null);
 
   const addImages = () =>
@@ -87,6 +88,7 @@ export function useCreateImports({ draftId, setDraftId, userId, setProgress, set
       return runImageImport(run, images);
     });
 
+  // optional: as above, a refused pick of several files picks none.
   const pickDocuments = (types: string[]) => picked(() => pickers().pickDocuments({ types, copyToCache: true }), []);
 
   // Several PDF files in one pick, imported one after another in the order picked.

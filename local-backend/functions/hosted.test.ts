@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import nodePath from 'node:path';
 import { fetch as undiciFetch, Request as UndiciRequest, Response as UndiciResponse } from 'undici';
 import { backendPerTest, createTestClient, type LocalBackend } from '../../test/backend';
@@ -11,7 +12,11 @@ import { call, INSTALL, managerMrAndStranger, type TestUser } from '../schema/us
 const backend = backendPerTest();
 
 type Handler = (req: Request) => Promise<Response>;
-type Invoke = (who: TestUser | null, body: unknown) => Promise<{ status: number; body: unknown }>;
+/** A JSON body; or, for a function that takes bytes, its query and the bytes. */
+type Invoke = (who: TestUser | null, body: unknown, upload?: { query: string; bytes: Uint8Array }) => Promise<{ status: number; body: unknown }>;
+
+const requestBody = (body: unknown, upload?: { query: string; bytes: Uint8Array }) =>
+  upload ? { type: 'image/jpeg', body: upload.bytes, query: `?${upload.query}` } : { type: 'application/json', body: JSON.stringify(body), query: '' };
 
 const swapped = ['fetch', 'Request', 'Response', 'Deno'] as const;
 let saved: Record<string, unknown> = {};
@@ -42,11 +47,12 @@ async function hosted(b: LocalBackend, name: string): Promise<Invoke> {
   });
   if (!handler) throw new Error(`${name} registered no handler`);
   const serve: Handler = handler;
-  return async (who, body) => {
-    const req = new UndiciRequest(`${b.url}/functions/v1/${name}`, {
+  return async (who, body, upload) => {
+    const sent = requestBody(body, upload);
+    const req = new UndiciRequest(`${b.url}/functions/v1/${name}${sent.query}`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${await tokenOf(who, b)}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      headers: { Authorization: `Bearer ${await tokenOf(who, b)}`, 'Content-Type': sent.type },
+      body: sent.body,
     }) as unknown as Request;
     const res = await serve(req);
     return { status: res.status, body: await res.json() };
@@ -54,11 +60,12 @@ async function hosted(b: LocalBackend, name: string): Promise<Invoke> {
 }
 
 async function local(b: LocalBackend, name: string): Promise<Invoke> {
-  return async (who, body) => {
-    const res = await undiciFetch(`${b.url}/functions/v1/${name}`, {
+  return async (who, body, upload) => {
+    const sent = requestBody(body, upload);
+    const res = await undiciFetch(`${b.url}/functions/v1/${name}${sent.query}`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${await tokenOf(who, b)}`, apikey: b.anonKey, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      headers: { Authorization: `Bearer ${await tokenOf(who, b)}`, apikey: b.anonKey, 'Content-Type': sent.type },
+      body: sent.body,
     });
     return { status: res.status, body: await res.json() };
   };
@@ -241,6 +248,24 @@ describe.each([
     expect(await remove(null, { action: 'owner', confirm: 'DELETE' })).toMatchObject({ status: 401 });
     expect(await remove(stranger, { action: 'owner', confirm: 'DELETE' })).toEqual({ status: 200, body: {} });
     expect(await account(stranger, { action: 'status' })).toMatchObject({ status: 401 });
+  });
+
+  it("attendance-media stores a photo only for the caller's own day and only when its bytes hash to the SHA-256 it names", async () => {
+    const b = backend();
+    const { ravi, stranger } = await managerMrAndStranger(b);
+    const media = await make(b, 'attendance-media');
+    const bytes = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
+    const sha = createHash('sha256').update(bytes).digest('hex');
+    const upload = (who: TestUser | null, over: Record<string, string> = {}) =>
+      media(who, null, { query: new URLSearchParams({ action: 'upload', event: `${ravi.id}:2027-01-01`, which: 'start', sha256: sha, ...over }).toString(), bytes });
+    expect(await upload(ravi)).toEqual({ status: 200, body: { ok: true, path: `${ravi.id}/2027-01-01/start-${sha}.jpg` } });
+    const cases: [string, TestUser | null, Record<string, string>, number, string][] = [
+      ["another user's day", stranger, {}, 403, 'forbidden'],
+      ['bytes that hash to another digest', ravi, { sha256: 'a'.repeat(64) }, 400, 'sha256_mismatch'],
+      ['a side that is neither start nor end', ravi, { which: 'middle' }, 400, 'invalid_which'],
+      ['the anonymous key', null, {}, 401, 'not_authenticated'],
+    ];
+    for (const [label, who, over, status, error] of cases) expect([label, await upload(who, over)]).toEqual([label, { status, body: { ok: false, error } }]);
   });
 
   it('get-turn-credentials answers only a party of an open transfer', async () => {

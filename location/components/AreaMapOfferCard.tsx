@@ -112,7 +112,7 @@ export function AreaMapOfferCard() {
             compact
             onPress={() => {
               setHidden(true);
-              // Hidden for now either way; a dismissal whose offer could not be read offers again later.
+              // Hidden for now either way; a dismissal that could not be read or written offers again later.
               void dismissAreaMapOffer().catch(() => undefined);
             }}
           />

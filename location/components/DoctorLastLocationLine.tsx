@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, useStyles, type AppTheme, Text, Tap } from '../../ui';
-import { getDoctorVisitLocationsChecked, lastLocationLine, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
+import { getDoctorVisitLocations, lastLocationLine, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
 import { colourStyle } from '../styleValues';
 
 export interface DoctorLastLocationLineProps {
@@ -21,7 +21,7 @@ export function DoctorLastLocationLine({ doctorId, doctorName, color }: DoctorLa
   useEffect(() => {
     let live = true;
     // A store that cannot be read keeps what is shown.
-    getDoctorVisitLocationsChecked(doctorId)
+    getDoctorVisitLocations(doctorId)
       .then((list) => live && setHeld({ doctorId, event: list[0] ?? null }))
       .catch(() => undefined);
     return () => {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { groupedRow, useStyles, type AppTheme, Text, IconButton, ToolButton, TAP_PRESSED } from '../../ui';
 import { accuracyLabel } from '../boundedFix';
 import { openInGoogleMaps } from '../mapLinks';
-import { getDoctorVisitLocationsChecked, refreshDoctorVisitLocations, visitCoords, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
+import { getDoctorVisitLocations, refreshDoctorVisitLocations, visitCoords, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
 import { LOCATION_TEXTS } from '../texts';
 
 export interface DoctorVisitLocationsProps {
@@ -22,7 +22,7 @@ export function DoctorVisitLocations({ doctorId, doctorName }: DoctorVisitLocati
     void (async () => {
       // A store that cannot be read keeps what is shown (nothing, for a doctor not shown yet).
       // optional: null keeps what is shown, as said above.
-      const stored = await getDoctorVisitLocationsChecked(doctorId).catch(() => null);
+      const stored = await getDoctorVisitLocations(doctorId).catch(() => null);
       if (live && stored) setHeld({ doctorId, events: stored });
       // optional: null keeps the stored places shown.
       const merged = await refreshDoctorVisitLocations(doctorId).catch(() => null);

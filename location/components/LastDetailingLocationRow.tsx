@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, groupedRow, useStyles, type AppTheme, Text, Row } from '../../ui';
-import { getEventLocationsChecked, lastLocationLine, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
+import { getEventLocations, lastLocationLine, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
 import { LOCATION_TEXTS } from '../texts';
 
 /** The latest opening with a position or an address, among every stored one. */
@@ -25,7 +25,7 @@ export function LastDetailingLocationRow() {
   const load = useCallback(() => {
     const mine = (run.current += 1);
     // A store that cannot be read keeps the row shown; only an answer replaces it.
-    getEventLocationsChecked()
+    getEventLocations()
       .then((all) => mine === run.current && setEvent(latestPlacedEvent(all)))
       .catch(() => undefined);
     return () => {

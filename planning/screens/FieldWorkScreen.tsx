@@ -13,17 +13,9 @@ import { bgColour, padBottom, padTop, textColour } from '../../team/screens';
 
 const fmtToday = () => new Date().toLocaleDateString('en-IN', { day: 'numeric', month: 'short' });
 
-/** The field-work hub: feature search, today's snapshot and the ways into trade work, planning and field activity. */
-export default function FieldWorkScreen() {
-  const router = useRouter();
-  const s = useStyles(makeStyles);
-  const theme = useTheme();
-  const { C } = theme;
-  const { fontScale } = useWindowDimensions();
-  const { insets } = useResponsiveLayout();
-  useWorkContext('quick');
+/** Today's snapshot (plan, pending, follow-ups and yesterday's plan), read on each focus and on manager task changes; the newest read wins. */
+function useHubSnapshot() {
   const [snapshot, setSnapshot] = useState<Snapshot | null>(null);
-  const [searchOpen, setSearchOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
   const generation = useRef(0);
@@ -45,6 +37,20 @@ export default function FieldWorkScreen() {
     }
   }, []);
   useReloadOnManagerTasks(useFocusLoad(load));
+  return { snapshot, refreshing, failed, load };
+}
+
+/** The field-work hub: feature search, today's snapshot and the ways into trade work, planning and field activity. */
+export default function FieldWorkScreen() {
+  const router = useRouter();
+  const s = useStyles(makeStyles);
+  const theme = useTheme();
+  const { C } = theme;
+  const { fontScale } = useWindowDimensions();
+  const { insets } = useResponsiveLayout();
+  useWorkContext('quick');
+  const [searchOpen, setSearchOpen] = useState(false);
+  const { snapshot, refreshing, failed, load } = useHubSnapshot();
 
   const go = (route: string) => router.push(route as never);
   const fractions = ringFractions(snapshot);

@@ -1,5 +1,5 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { listDoctors } from '../../doctors';
 import { links } from '../../platform/links';
@@ -12,26 +12,23 @@ import { effectiveAt, planningCore } from '../controllers/core';
 import type { Reminder } from '../controllers/coreTypes';
 import { REMINDER_TYPE_LABEL } from '../controllers/coreTypes';
 import { GREETING_SECTIONS, greetingHistory, greetingSections, greetingsOf, people, phoneOf, sendText, whatsappLink, type Person } from '../controllers/greetings';
-import { personLists, type EditorPreset } from '../controllers/reminderEditor';
+import { personLists } from '../controllers/reminderEditor';
 import { fmtWhen, partyRoute, presetFromParams } from '../controllers/reminderSections';
 import { planningServices } from '../controllers/services';
+import { useEditorRequest } from './useEditorRequest';
 import { useFocusLoad } from './useFocusLoad';
 import { commonPlanningTexts, greetingsTexts, remindersTexts } from '../texts';
 import { padBottom, padTop } from '../../team/screens';
 
-type EditorRequest = { initial: Reminder | null; preset: EditorPreset | null } | null;
-
 const fmtDate = (t: number) => new Date(t).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
 
 /** The greetings and the people they can go to, read on each focus; "?compose=" and "?edit=" open the editor once. */
-function useGreetingsData(params: { compose?: string; edit?: string }) {
+function useGreetingsData() {
   const [greetings, setGreetings] = useState<Reminder[] | null>(null);
   const [everyone, setEveryone] = useState<Person[]>([]);
   const [failed, setFailed] = useState(false);
   const [now, setNow] = useState(() => Date.now());
-  // "?compose=" opens the editor once, at the first drawing; "?edit=" once its greeting is read.
-  const [editor, setEditor] = useState<EditorRequest>(() => (params.compose ? { initial: null, preset: presetFromParams(params) } : null));
-  const editId = useRef(typeof params.edit === 'string' ? params.edit : null);
+  const { editor, setEditor, openAsked } = useEditorRequest((params) => (params.compose ? { initial: null, preset: presetFromParams(params) } : null));
   const reload = useCallback(async () => {
     const svc = planningServices();
     const read = await settleRead(() => Promise.all([planningCore().listReminders(), listDoctors(), svc.listChemists(), svc.listStockists()]));
@@ -44,10 +41,8 @@ function useGreetingsData(params: { compose?: string; edit?: string }) {
     setGreetings(list);
     setEveryone(people(personLists(d, c, k)));
     setNow(Date.now());
-    const wanted = editId.current ? list.find((g) => g.id === editId.current) : undefined;
-    editId.current = null;
-    if (wanted) setEditor({ initial: wanted, preset: null });
-  }, []);
+    openAsked(list);
+  }, [openAsked]);
   useFocusLoad(reload);
   return { greetings, everyone, failed, now, editor, setEditor, reload };
 }
@@ -56,11 +51,10 @@ function useGreetingsData(params: { compose?: string; edit?: string }) {
 export default function GreetingsScreen() {
   const router = useRouter();
   const goBack = useGoBack();
-  const params = useLocalSearchParams<{ compose?: string; edit?: string }>();
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const { contentFrame, insets } = useResponsiveLayout();
-  const { greetings, everyone, failed, now, editor, setEditor, reload } = useGreetingsData(params);
+  const { greetings, everyone, failed, now, editor, setEditor, reload } = useGreetingsData();
   const [sending, setSending] = useState<{ g: Reminder; text: string } | null>(null);
   const [festival, setFestival] = useState(false);
   const [deleting, setDeleting] = useState<Reminder | null>(null);

@@ -70,6 +70,17 @@ function usePlanSave(date: string, area: string, workType: WorkType | null, acti
   return { saving, save };
 }
 
+/** The picker of the plan's activities: the kind shown, its search and area filter, and the "other" activity being written. */
+function useActivityPicker(byKind: ReturnType<typeof customers>, area: string) {
+  const [kind, setKind] = useState<ActivityKind>('doctor');
+  const [search, setSearch] = useState('');
+  const [areaFilter, setAreaFilter] = useState(false);
+  const [otherType, setOtherType] = useState<OtherType>('meeting');
+  const [otherText, setOtherText] = useState('');
+  const rows = useMemo(() => (kind === 'other' ? [] : pickerRows(byKind[kind], search, areaFilter, area)), [byKind, kind, search, areaFilter, area]);
+  return { kind, setKind, search, setSearch, areaFilter, setAreaFilter, otherType, setOtherType, otherText, setOtherText, rows };
+}
+
 function NewPlan() {
   const router = useRouter();
   const goBack = useGoBack();
@@ -82,12 +93,7 @@ function NewPlan() {
   const [area, setArea] = useState('');
   const [workType, setWorkType] = useState<WorkType | null>(null);
   const [activities, setActivities] = useState<DraftActivity[]>([]);
-  const [kind, setKind] = useState<ActivityKind>('doctor');
-  const [search, setSearch] = useState('');
-  const [areaFilter, setAreaFilter] = useState(false);
   const [openId, setOpenId] = useState<string | null>(null);
-  const [otherType, setOtherType] = useState<OtherType>('meeting');
-  const [otherText, setOtherText] = useState('');
   const [dateSheet, setDateSheet] = useState(false);
 
   const { lists, loading, dayStarted, doctorsFailed, reload: reloadCustomers } = useCustomers(userId);
@@ -96,7 +102,7 @@ function NewPlan() {
 
   const byKind = useMemo(() => customers(lists.doctors, lists.chemists, lists.stockists), [lists]);
   const areas = useMemo(() => topAreas(byKind), [byKind]);
-  const rows = useMemo(() => (kind === 'other' ? [] : pickerRows(byKind[kind], search, areaFilter, area)), [byKind, kind, search, areaFilter, area]);
+  const { kind, setKind, search, setSearch, areaFilter, setAreaFilter, otherType, setOtherType, otherText, setOtherText, rows } = useActivityPicker(byKind, area);
   const counts = kindCounts(activities);
   const editing = (stored?.activities.length ?? 0) > 0;
   const today = dayKey();
@@ -170,17 +176,24 @@ function NewPlan() {
         {date === today && !dayStarted ? <Button label={newPlanTexts.saveStartDay} icon="sun" variant="secondary" disabled={saving} onPress={() => void save(true)} testID="newplan-save-start" /> : null}
       </ScrollView>
       <SuggestionSheet sheet={sheet} onClose={() => setSheet(null)} onTick={(id) => setSheet((cur) => (cur ? toggleTick(cur, id) : cur))} onAdd={() => void addTicked()} />
-      <DateTimePickerSheet
-        visible={dateSheet}
-        value={keyToDate(date)}
-        title={newPlanTexts.planDate}
-        onCancel={() => setDateSheet(false)}
-        onConfirm={(d) => {
-          setDateSheet(false);
-          setDate(dayKey(d.getTime()));
-        }}
-      />
+      <PlanDateSheet visible={dateSheet} date={date} onClose={() => setDateSheet(false)} onDate={setDate} />
     </View>
+  );
+}
+
+/** The plan's date, picked on a calendar; the sheet closes as it answers. */
+function PlanDateSheet({ visible, date, onClose, onDate }: { visible: boolean; date: string; onClose: () => void; onDate: (date: string) => void }) {
+  return (
+    <DateTimePickerSheet
+      visible={visible}
+      value={keyToDate(date)}
+      title={newPlanTexts.planDate}
+      onCancel={onClose}
+      onConfirm={(d) => {
+        onClose();
+        onDate(dayKey(d.getTime()));
+      }}
+    />
   );
 }
 

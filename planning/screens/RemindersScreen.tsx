@@ -1,5 +1,5 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, useGoBack, Text, Row, Chip } from '../../ui';
 import { ReminderEditor } from '../components/ReminderEditor';
@@ -7,7 +7,6 @@ import { PlanHeader } from '../components/parts';
 import { planningCore } from '../controllers/core';
 import type { Reminder } from '../controllers/coreTypes';
 import { REMINDER_TYPE_LABEL } from '../controllers/coreTypes';
-import type { EditorPreset } from '../controllers/reminderEditor';
 import {
   SECTIONS,
   composeAction,
@@ -22,11 +21,11 @@ import {
   withoutGreetings,
   type ReminderSection,
 } from '../controllers/reminderSections';
+import { useEditorRequest } from './useEditorRequest';
 import { useFocusLoad } from './useFocusLoad';
 import { commonPlanningTexts, remindersTexts } from '../texts';
 import { bgColour, padBottom, padTop } from '../../team/screens';
 
-type EditorRequest = { initial: Reminder | null; preset: EditorPreset | null } | null;
 
 const HOUR = 3_600_000;
 
@@ -86,17 +85,18 @@ function EmptySection({ text }: { text: string }) {
 }
 
 /** The reminders, read on each focus with the notification permission; "?compose=" and "?edit=" open the editor once. */
-function useRemindersData(params: { compose?: string; edit?: string }) {
+function useRemindersData() {
   const router = useRouter();
   const [loading, setLoading] = useState(true);
   const [list, setList] = useState<Reminder[]>([]);
   const [failed, setFailed] = useState(false);
   const [allowed, setAllowed] = useState(true);
-  // "?compose=" opens the editor once per mount, at the first drawing.
+  const { params, editor, setEditor, openAsked } = useEditorRequest((first) => {
+    const asked = composeAction(first.compose);
+    return asked.kind === 'editor' ? { initial: null, preset: asked.preset ?? presetFromParams(first) } : null;
+  });
+  // "?compose=" is read once per mount, at the first drawing.
   const [compose] = useState(() => composeAction(params.compose));
-  const [editor, setEditor] = useState<EditorRequest>(() => (compose.kind === 'editor' ? { initial: null, preset: compose.preset ?? presetFromParams(params) } : null));
-  // "?edit=" opens the editor on that reminder once it has been read.
-  const editId = useRef(typeof params.edit === 'string' ? params.edit : null);
   const [now, setNow] = useState(() => Date.now());
   const reload = useCallback(async (): Promise<void> => {
     const read = await settleRead(() => planningCore().listReminders());
@@ -110,10 +110,8 @@ function useRemindersData(params: { compose?: string; edit?: string }) {
     setList(list);
     setNow(Date.now());
     setLoading(false);
-    const wanted = editId.current ? list.find((r) => r.id === editId.current) : undefined;
-    editId.current = null;
-    if (wanted) setEditor({ initial: wanted, preset: null });
-  }, []);
+    openAsked(list);
+  }, [openAsked]);
 
   useFocusLoad(
     useCallback(async () => {
@@ -134,11 +132,10 @@ function useRemindersData(params: { compose?: string; edit?: string }) {
 export default function RemindersScreen() {
   const router = useRouter();
   const goBack = useGoBack();
-  const params = useLocalSearchParams<{ compose?: string; edit?: string }>();
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const { contentFrame, insets } = useResponsiveLayout();
-  const { loading, list, failed, allowed, editor, setEditor, now, reload } = useRemindersData(params);
+  const { loading, list, failed, allowed, editor, setEditor, now, reload } = useRemindersData();
   const [section, setSection] = useState<ReminderSection>('today');
   const [later, setLater] = useState<Reminder | null>(null);
   const [deleting, setDeleting] = useState<Reminder | null>(null);

@@ -16,6 +16,8 @@ import { createSafeZip } from '../zip';
 import { AppState, NativeModules, Vibration, type AppStateStatus } from 'react-native';
 import type { AppStateName, NetworkState } from '../net';
 import type { PlatformImpl } from '../registry';
+import type { DeviceInfo } from '../device';
+import type { FileSystem } from '../fs';
 import { expoAppIdentity, expoBuildConfig } from './buildConfig';
 import { createDeviceBackgroundTasks } from './backgroundTask';
 import { createDeviceFileSystem } from './fs';
@@ -70,6 +72,44 @@ let dropboxAuth: ReturnType<typeof createDropboxAuth> | null = null;
 let documentTree: ReturnType<typeof createDeviceDocumentTree> | null = null;
 let pageEncoder: ReturnType<typeof createDevicePageEncoder> | null = null;
 
+/** The device and the app as the system tells them now. */
+function deviceInfoNow(): DeviceInfo {
+  const identity = expoAppIdentity();
+  return {
+    manufacturer: Device.manufacturer ?? null,
+    modelName: Device.modelName ?? null,
+    deviceName: Device.deviceName ?? null,
+    osName: 'Android',
+    osVersion: Device.osVersion ?? null,
+    apiLevel: Device.platformApiLevel ?? null,
+    totalMemory: Device.totalMemory ?? null,
+    appVersion: Application.nativeApplicationVersion ?? identity.version,
+    applicationId: Application.applicationId ?? identity.androidPackage,
+  };
+}
+
+/** A native module by name: the app's own, then Expo's and the bridge's, then the stand-ins made in TypeScript. */
+function nativeModule(name: string, files: FileSystem): unknown {
+  if (Object.prototype.hasOwnProperty.call(OWN_MODULES, name)) return OWN_MODULES[name]() ?? null;
+  if (name === APP_UPDATER) return (appUpdater ??= createDeviceAppUpdater(() => files, () => Application.applicationId ?? null));
+  if (name === SAFE_ZIP && !safeZip) safeZip = createSafeZip();
+  const expoModule = requireOptionalNativeModule<unknown>(name);
+  if (expoModule) return expoModule;
+  const bridged: unknown = (NativeModules as Record<string, unknown>)[name];
+  if (bridged) return bridged;
+  // Without the app's own native modules: ZIP work is our TypeScript over fflate, PDF pages
+  // are drawn by PDF.js in a hidden web view, and the lossless shrink uses the image module.
+  if (name === SAFE_ZIP) return safeZip;
+  if (name === PDF_TO_IMAGE) return (pdfPages ??= createDevicePdfToImage(() => files));
+  if (name === ZORVI_IMAGE_OPTIMIZER) return (imageOptimizer ??= createDeviceImageOptimizer(() => files));
+  if (name === ZORVI_DROPBOX_AUTH) return (dropboxAuth ??= createDropboxAuth());
+  // Granted shared-storage folders: expo-file-system's storage access framework support.
+  if (name === ZORVI_DOCUMENT_TREE) return (documentTree ??= createDeviceDocumentTree());
+  // Page pictures scaled and compressed by the image manipulator.
+  if (name === ZORVI_PAGE_ENCODER) return (pageEncoder ??= createDevicePageEncoder(() => files));
+  return null;
+}
+
 export function createDevicePlatform(): PlatformImpl {
   const files = createDeviceFileSystem();
   return {
@@ -110,48 +150,14 @@ export function createDevicePlatform(): PlatformImpl {
         return () => subscription.remove();
       },
     },
-    device: () => {
-      const identity = expoAppIdentity();
-      return {
-        manufacturer: Device.manufacturer ?? null,
-        modelName: Device.modelName ?? null,
-        deviceName: Device.deviceName ?? null,
-        osName: 'Android',
-        osVersion: Device.osVersion ?? null,
-        apiLevel: Device.platformApiLevel ?? null,
-        totalMemory: Device.totalMemory ?? null,
-        appVersion: Application.nativeApplicationVersion ?? identity.version,
-        applicationId: Application.applicationId ?? identity.androidPackage,
-      };
-    },
+    device: deviceInfoNow,
     // The runtime's own fetch and WebSocket serve the backend client on the device.
     http: { fetch: globalThis.fetch.bind(globalThis), webSocket: null },
     random: {
       getRandomBytes: (length) => Crypto.getRandomBytes(length),
       sha256: async (data) => new Uint8Array(await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, data as Uint8Array<ArrayBuffer>)),
     },
-    native: {
-      get(name) {
-        if (Object.prototype.hasOwnProperty.call(OWN_MODULES, name)) return OWN_MODULES[name]() ?? null;
-        if (name === APP_UPDATER) return (appUpdater ??= createDeviceAppUpdater(() => files, () => Application.applicationId ?? null));
-        if (name === SAFE_ZIP && !safeZip) safeZip = createSafeZip();
-        const expoModule = requireOptionalNativeModule<unknown>(name);
-        if (expoModule) return expoModule;
-        const bridged: unknown = (NativeModules as Record<string, unknown>)[name];
-        if (bridged) return bridged;
-        // Without the app's own native modules: ZIP work is our TypeScript over fflate, PDF pages
-        // are drawn by PDF.js in a hidden web view, and the lossless shrink uses the image module.
-        if (name === SAFE_ZIP) return safeZip;
-        if (name === PDF_TO_IMAGE) return (pdfPages ??= createDevicePdfToImage(() => files));
-        if (name === ZORVI_IMAGE_OPTIMIZER) return (imageOptimizer ??= createDeviceImageOptimizer(() => files));
-        if (name === ZORVI_DROPBOX_AUTH) return (dropboxAuth ??= createDropboxAuth());
-        // Granted shared-storage folders: expo-file-system's storage access framework support.
-        if (name === ZORVI_DOCUMENT_TREE) return (documentTree ??= createDeviceDocumentTree());
-        // Page pictures scaled and compressed by the image manipulator.
-        if (name === ZORVI_PAGE_ENCODER) return (pageEncoder ??= createDevicePageEncoder(() => files));
-        return null;
-      },
-    },
+    native: { get: (name) => nativeModule(name, files) },
     config: () => expoBuildConfig(),
     backgroundTasks: createDeviceBackgroundTasks(),
     imagePicker: createDeviceImagePicker(),

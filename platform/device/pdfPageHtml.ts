@@ -1,4 +1,5 @@
 import type { PdfPageRun } from '../pdfPageRetry';
+import type { PdfPageRunMessage } from '../pdfPageRunWatch';
 
 // The page the phone's PDF web view loads, and the messages it posts back. Kept apart from the
 // web view's component so the protocol is plain text that tests can read.
@@ -7,15 +8,7 @@ export const PDF_PAGE_WIDTH = 1600;
 export const PDF_MAX_HEIGHT = 4 * PDF_PAGE_WIDTH;
 export const PDF_PAGE_TIMEOUT_MS = 60_000;
 
-export type PdfPageMessage =
-  | { type: 'open'; numPages: number }
-  | { type: 'drawing'; page: number; zoom: number }
-  | { type: 'page'; page: number; png: string }
-  | { type: 'page-error'; page: number; message: string }
-  /** The renderer's module trapped or aborted, or its worker died, on this page: the web view goes. */
-  | { type: 'stopped'; page: number; message: string }
-  | { type: 'done' }
-  | { type: 'error'; code: 'pdf_invalid' | 'pdf_password' | 'pdf_unreadable'; message: string };
+export type PdfPageMessage = PdfPageRunMessage<string>;
 
 /** A script's text made safe to stand inside an HTML script element. */
 function inline(source: string): string {

@@ -5,7 +5,8 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { FileSystem } from '../fs';
 import { createHostedState } from './hostedState';
 import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
-import { drawEveryPage, PAGE_OUT_OF_MEMORY, PAGE_TIMED_OUT, type PdfPageDrawer, type PdfPageRunReport } from '../pdfPageRetry';
+import { drawEveryPage, PAGE_OUT_OF_MEMORY, type PdfPageDrawer } from '../pdfPageRetry';
+import { watchPdfPageRun } from '../pdfPageRunWatch';
 import { pdfiumWorkerSource } from '../pdfiumPageWorker';
 import { openablePdf } from '../pdfRepair';
 import { buildPdfPageHtml, PDF_PAGE_TIMEOUT_MS, PDF_PAGE_WIDTH, pdfPageScript, type PdfPageMessage } from './pdfPageHtml';
@@ -124,81 +125,32 @@ export function createDevicePdfToImage(files: () => FileSystem): PdfToImageModul
     const written = new Set<number>();
 
     const drawer: PdfPageDrawer = {
-      draw: (run) =>
-        new Promise<PdfPageRunReport>((resolve, reject) => {
-          const report: PdfPageRunReport = { numPages: 0, drawn: [], failed: [], zooms: {}, stopped: null };
-          let writes: Promise<unknown> = Promise.resolve();
-          // The page the web view is on: the run's first until it answers for one.
-          let current = run.first;
-          let ended = false;
-          let timer: ReturnType<typeof setTimeout> | undefined;
-          const end = (stopped: { page: number; why: string } | null, error?: PdfRenderError) => {
-            if (ended) return;
-            ended = true;
-            clearTimeout(timer);
-            report.stopped = stopped;
-            // The web view and everything it held go with the session.
-            session.set(null);
-            writes.then(
-              () => (error ? reject(error) : resolve(report)),
-              (writeError: unknown) => reject(writeError),
-            );
-          };
-          const stop = (why: string) => {
-            if (report.numPages > 0) return end({ page: current, why });
-            if (why === PAGE_TIMED_OUT) return end(null, new PdfRenderError('pdf_timeout', 'This PDF took too long to open.'));
-            end(null, new PdfRenderError('pdf_unreadable', `This PDF could not be read (${why === PAGE_OUT_OF_MEMORY ? MEMORY_NOTE : why}).`));
-          };
-          const arm = () => {
-            clearTimeout(timer);
-            timer = setTimeout(() => stop(PAGE_TIMED_OUT), PDF_PAGE_TIMEOUT_MS);
-          };
-          const answered = (page: number) => {
-            current = page + 1;
-            arm();
-          };
-          // Also a web view that never loads its page is given up at the limit.
-          arm();
-          session.set({
-            id: (sessionCount += 1),
-            html,
-            ready(inject) {
-              arm();
-              for (let at = 0; at < wasm.length; at += CHUNK) inject(`window.__wasmChunk(${JSON.stringify(wasm.slice(at, at + CHUNK))});true;`);
-              for (let at = 0; at < base64.length; at += CHUNK) inject(`window.__pdfChunk(${JSON.stringify(base64.slice(at, at + CHUNK))});true;`);
-              inject(pdfPageScript(PDF_PAGE_WIDTH, run));
-            },
-            gone: (killedForMemory) => stop(killedForMemory ? PAGE_OUT_OF_MEMORY : 'the web view stopped'),
-            onMessage(message) {
-              if (ended) return;
-              if (message.type === 'open') {
-                report.numPages = message.numPages;
-                if (report.numPages <= 0) return end(null);
-                arm();
-              } else if (message.type === 'drawing') {
-                report.zooms[message.page] = message.zoom;
-              } else if (message.type === 'page') {
-                const page = message.page;
-                writes = writes.then(() => fsys.writeBase64(`${dir}${nameOf(page)}`, message.png)).then(() => {
-                  written.add(page);
-                  report.drawn.push(page);
-                });
-                answered(page);
-              } else if (message.type === 'page-error') {
-                report.failed.push({ page: message.page, why: OUT_OF_MEMORY.test(message.message) ? PAGE_OUT_OF_MEMORY : message.message });
-                answered(message.page);
-              } else if (message.type === 'stopped') {
-                // A module that trapped or aborted is never asked again: the web view goes.
-                current = message.page;
-                stop(message.message);
-              } else if (message.type === 'done') {
-                end(null);
-              } else if (message.type === 'error') {
-                end(null, new PdfRenderError(message.code, message.message));
-              }
-            },
-          });
-        }),
+      draw: (run) => {
+        const watch = watchPdfPageRun<string>({
+          run,
+          pageTimeoutMs: PDF_PAGE_TIMEOUT_MS,
+          memoryNote: MEMORY_NOTE,
+          write: (page, png) => fsys.writeBase64(`${dir}${nameOf(page)}`, png).then(() => void written.add(page)),
+          // The web view and everything it held go with the session.
+          release: () => session.set(null),
+          pageFailure: (message) => (OUT_OF_MEMORY.test(message) ? PAGE_OUT_OF_MEMORY : message),
+        });
+        // Also a web view that never loads its page is given up at the limit.
+        watch.arm();
+        session.set({
+          id: (sessionCount += 1),
+          html,
+          ready(inject) {
+            watch.arm();
+            for (let at = 0; at < wasm.length; at += CHUNK) inject(`window.__wasmChunk(${JSON.stringify(wasm.slice(at, at + CHUNK))});true;`);
+            for (let at = 0; at < base64.length; at += CHUNK) inject(`window.__pdfChunk(${JSON.stringify(base64.slice(at, at + CHUNK))});true;`);
+            inject(pdfPageScript(PDF_PAGE_WIDTH, run));
+          },
+          gone: (killedForMemory) => watch.stop(killedForMemory ? PAGE_OUT_OF_MEMORY : 'the web view stopped'),
+          onMessage: watch.onMessage,
+        });
+        return watch.report;
+      },
     };
 
     try {

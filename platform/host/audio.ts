@@ -31,6 +31,27 @@ export interface HostAudioControls {
   readonly openPlayers: number;
 }
 
+interface HostPlayer {
+  onFinish: () => void;
+  playing: boolean;
+  loaded: boolean;
+}
+
+/** The player a test's `finishPlayback` can end: each stop and unload is kept in `calls`. */
+function playerOf(player: HostPlayer, calls: AudioCall[]): AudioPlayer {
+  return {
+    async stop() {
+      calls.push({ op: 'stopPlayer' });
+      player.playing = false;
+    },
+    async unload() {
+      calls.push({ op: 'unloadPlayer' });
+      player.playing = false;
+      player.loaded = false;
+    },
+  };
+}
+
 /**
  * A recording, controllable stand-in for the microphone and speaker. A stopped recording is a real
  * file in the cache folder holding its recorded span in milliseconds, so a test can follow it.
@@ -42,7 +63,7 @@ export function createHostAudio(files: () => FileSystem): { impl: AudioFacility;
   let nothing = false;
   let counter = 0;
   let running = 0;
-  const players: { onFinish: () => void; playing: boolean; loaded: boolean }[] = [];
+  const players: HostPlayer[] = [];
 
   const step = async (name: AudioStep): Promise<void> => {
     const fault = faults.get(name);
@@ -96,17 +117,7 @@ export function createHostAudio(files: () => FileSystem): { impl: AudioFacility;
       if (!(await files().info(fileUri)).exists) throw new Error('no such recording');
       const player = { onFinish, playing: true, loaded: true };
       players.push(player);
-      return {
-        async stop() {
-          calls.push({ op: 'stopPlayer' });
-          player.playing = false;
-        },
-        async unload() {
-          calls.push({ op: 'unloadPlayer' });
-          player.playing = false;
-          player.loaded = false;
-        },
-      };
+      return playerOf(player, calls);
     },
     async openAppSettings() {
       calls.push({ op: 'settings' });

@@ -73,6 +73,25 @@ export async function withParent<T>(path: string, op: () => Promise<T>): Promise
   }
 }
 
+/** A whole file written (its folder made when missing), with the steps a test's crash can stop between. */
+async function writeFileSteps(p: string, data: string | Uint8Array): Promise<void> {
+  storageStep('write', p, data);
+  await withParent(p, () => (typeof data === 'string' ? writeFile(p, data, 'utf8') : writeFile(p, data)));
+  storageStep('written', p);
+}
+
+async function readRangeOf(p: string, offset: number, length: number): Promise<Uint8Array> {
+  const fd = await openFile(p, 'r');
+  try {
+    const buf = Buffer.alloc(Math.max(0, length));
+    const { bytesRead } = await readFrom(fd, buf, 0, buf.length, offset);
+    // The whole buffer when the range was there in full; a copy of the part read at the end.
+    return bytesRead === buf.length ? new Uint8Array(buf.buffer, buf.byteOffset, bytesRead) : new Uint8Array(buf.subarray(0, bytesRead));
+  } finally {
+    await closeFile(fd);
+  }
+}
+
 /** Real files under `root` (a temporary folder per test): documents/ and cache/ inside it. */
 export function createHostFileSystem(root: string): FileSystem {
   const documentDir = toDirUri(nodePath.join(root, 'documents'));
@@ -83,12 +102,7 @@ export function createHostFileSystem(root: string): FileSystem {
     async readText(uri) {
       return readSmallOrWhole(toPath(uri));
     },
-    async writeText(uri, text) {
-      const p = toPath(uri);
-      storageStep('write', p, text);
-      await withParent(p, () => writeFile(p, text, 'utf8'));
-      storageStep('written', p);
-    },
+    writeText: (uri, text) => writeFileSteps(toPath(uri), text),
     async appendText(uri, text) {
       const p = toPath(uri);
       await ensureParent(p);
@@ -117,23 +131,8 @@ export function createHostFileSystem(root: string): FileSystem {
       const data = await readFile(toPath(uri));
       return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     },
-    async writeBytes(uri, bytes) {
-      const p = toPath(uri);
-      storageStep('write', p, bytes);
-      await withParent(p, () => writeFile(p, bytes));
-      storageStep('written', p);
-    },
-    async readRange(uri, offset, length) {
-      const fd = await openFile(toPath(uri), 'r');
-      try {
-        const buf = Buffer.alloc(Math.max(0, length));
-        const { bytesRead } = await readFrom(fd, buf, 0, buf.length, offset);
-        // The whole buffer when the range was there in full; a copy of the part read at the end.
-        return bytesRead === buf.length ? new Uint8Array(buf.buffer, buf.byteOffset, bytesRead) : new Uint8Array(buf.subarray(0, bytesRead));
-      } finally {
-        await closeFile(fd);
-      }
-    },
+    writeBytes: (uri, bytes) => writeFileSteps(toPath(uri), bytes),
+    readRange: (uri, offset, length) => readRangeOf(toPath(uri), offset, length),
     async copy(from, to) {
       const dest = toPath(to);
       await ensureParent(dest);

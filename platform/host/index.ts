@@ -348,13 +348,29 @@ function createHostImagePicker(): { impl: PlatformImpl['imagePicker']; controls:
   };
 }
 
+/** The device and the build as a test sets them; each read is a copy. */
+function createHostSettings(anonKey: string): { impl: Pick<PlatformImpl, 'device' | 'config'>; controls: Pick<HostControls, 'setDevice' | 'setConfig'> } {
+  let device: DeviceInfo = { ...DEFAULT_HOST_DEVICE };
+  let config: BuildConfig = hostBuildConfig(anonKey);
+  return {
+    impl: { device: () => ({ ...device }), config: () => ({ ...config }) },
+    controls: {
+      setDevice(patch) {
+        device = { ...device, ...patch };
+      },
+      setConfig(patch) {
+        config = { ...config, ...patch };
+      },
+    },
+  };
+}
+
 export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const kvData = new Map<string, string>();
   const secureData = new Map<string, string>();
   const secureFail = { read: false, write: false, delete: false };
   const system = createHostSystemState();
-  let device: DeviceInfo = { ...DEFAULT_HOST_DEVICE };
-  let config: BuildConfig = hostBuildConfig(anonKey);
+  const settings = createHostSettings(anonKey);
 
   const tree = createHostDocumentTree(root);
   const startup = createHostStartup();
@@ -383,14 +399,13 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     secureStore: hostSecureStore(secureData, secureFail),
     fs: failingFiles(createHostFileSystem(root), faults),
     ...system.impl,
-    device: () => ({ ...device }),
+    ...settings.impl,
     http: { fetch: createHostFetch(() => backendTarget), webSocket: HostWebSocket as never },
     random: {
       getRandomBytes: (n) => new Uint8Array(nodeRandomBytes(n)),
       sha256: async (data) => new Uint8Array(createHash('sha256').update(data).digest()),
     },
     native: { get: (name) => (natives.has(name) ? natives.get(name) : null) },
-    config: () => ({ ...config }),
     backgroundTasks: createHostBackgroundTasks(),
     imagePicker: picker.impl,
     ocr: createHostTextRecognizer(),
@@ -430,12 +445,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
       secureFail[op] = fail;
     },
     ...system.controls,
-    setDevice(patch) {
-      device = { ...device, ...patch };
-    },
-    setConfig(patch) {
-      config = { ...config, ...patch };
-    },
+    ...settings.controls,
     registerNative(name, module) {
       natives.set(name, module);
     },

@@ -51,9 +51,7 @@ export function createHostUi(): { pickers: Pickers; links: Links; alerts: Alerts
   const folderQueue: (string | null | Error)[] = [];
   let folderWriteError: Error | null = null;
   let photoPermission: PhotoPermission = 'granted';
-  let launchUrl: string | null | Error = null;
-  let openFails = false;
-  const urlListeners = new Set<(url: string) => void>();
+  const link = hostLinks();
   const controls: HostUiControls = {
     queueDocumentPick: (answer) => void documentQueue.push(answer),
     queueImagePick: (answer) => void imageQueue.push(answer),
@@ -67,16 +65,7 @@ export function createHostUi(): { pickers: Pickers; links: Links; alerts: Alerts
       folderWriteError = error;
     },
     folderFiles: [],
-    setLaunchUrl(url) {
-      launchUrl = url;
-    },
-    emitUrl(url) {
-      for (const listener of [...urlListeners]) listener(url);
-    },
-    openedUrls: [],
-    failOpenUrl(fail) {
-      openFails = fail;
-    },
+    ...link.controls,
     alerts: [],
   };
   const answerAll = async (queue: HostPick[]): Promise<PickedFile[]> => {
@@ -118,39 +107,66 @@ export function createHostUi(): { pickers: Pickers; links: Links; alerts: Alerts
         };
       },
     },
-    links: {
-      async initialUrl() {
-        if (launchUrl instanceof Error) throw launchUrl;
-        return launchUrl;
-      },
-      subscribe(listener) {
-        urlListeners.add(listener);
-        return () => {
-          urlListeners.delete(listener);
-        };
-      },
-      async openUrl(url) {
-        if (openFails) throw new Error(`No app can open ${url}`);
-        controls.openedUrls.push(url);
-      },
-      async canOpenUrl() {
-        return !openFails;
-      },
+    links: link.links,
+    alerts: hostAlerts(controls.alerts),
+  };
+}
+
+/** Links: the launch URL and URLs opened as a test sets them, each URL opened kept. */
+function hostLinks(): { links: Links; controls: Pick<HostUiControls, 'setLaunchUrl' | 'emitUrl' | 'openedUrls' | 'failOpenUrl'> } {
+  let launchUrl: string | null | Error = null;
+  let openFails = false;
+  const urlListeners = new Set<(url: string) => void>();
+  const openedUrls: string[] = [];
+  const controls = {
+    setLaunchUrl(url: string | null | Error) {
+      launchUrl = url;
     },
-    alerts: {
-      show(title, message, buttons) {
-        const shown = buttons?.length ? buttons : [{ text: 'OK' }];
-        controls.alerts.push({
-          title,
-          message,
-          buttons: shown,
-          press(text) {
-            const button = shown.find((b) => b.text === text);
-            if (!button) throw new Error(`alert "${title}" has no button "${text}"`);
-            button.onPress?.();
-          },
-        });
-      },
+    emitUrl(url: string) {
+      for (const listener of [...urlListeners]) listener(url);
+    },
+    openedUrls,
+    failOpenUrl(fail: boolean) {
+      openFails = fail;
+    },
+  };
+  const links: Links = {
+    async initialUrl() {
+      if (launchUrl instanceof Error) throw launchUrl;
+      return launchUrl;
+    },
+    subscribe(listener) {
+      urlListeners.add(listener);
+      return () => {
+        urlListeners.delete(listener);
+      };
+    },
+    async openUrl(url) {
+      if (openFails) throw new Error(`No app can open ${url}`);
+      openedUrls.push(url);
+    },
+    async canOpenUrl() {
+      return !openFails;
+    },
+  };
+  return { links, controls };
+}
+
+/** Alerts: each one shown kept in `shown`, with a press of one of its buttons by its text. */
+function hostAlerts(shown: HostAlert[]): Alerts {
+  return {
+    show(title, message, buttons) {
+      const offered = buttons?.length ? buttons : [{ text: 'OK' }];
+      shown.push({
+        title,
+        message,
+        buttons: offered,
+        press(text) {
+          const button = offered.find((b) => b.text === text);
+          if (!button) throw new Error(`alert "${title}" has no button "${text}"`);
+          button.onPress?.();
+        },
+      });
     },
   };
 }

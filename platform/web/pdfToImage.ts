@@ -1,7 +1,8 @@
 import { Asset } from 'expo-asset';
 import type { FileSystem } from '../fs';
 import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
-import { drawEveryPage, PAGE_TIMED_OUT, type PdfPageDrawer, type PdfPageRunReport } from '../pdfPageRetry';
+import { drawEveryPage, type PdfPageDrawer } from '../pdfPageRetry';
+import { watchPdfPageRun } from '../pdfPageRunWatch';
 import { guessPageCount, pdfWorkerCount } from '../pdfRendererSizing';
 import { pdfiumWorkerSource, type FromPageWorker, type ToPageWorker } from '../pdfiumPageWorker';
 
@@ -125,78 +126,31 @@ export function createWebPdfToImage(files: () => FileSystem, options: WebPdfOpti
     const written = new Set<number>();
 
     const drawer: PdfPageDrawer = {
-      draw: (run) =>
-        new Promise<PdfPageRunReport>((resolve, reject) => {
-          const report: PdfPageRunReport = { numPages: 0, drawn: [], failed: [], zooms: {}, stopped: null };
-          const worker = takeWorker(loaded?.url ?? '');
-          let writes: Promise<unknown> = Promise.resolve();
-          // The page the worker is on: the run's first until it answers for one.
-          let current = run.first;
-          let ended = false;
-          let timer: ReturnType<typeof setTimeout> | undefined;
-          const end = (stopped: { page: number; why: string } | null, error?: PdfRenderError) => {
-            if (ended) return;
-            ended = true;
-            clearTimeout(timer);
-            report.stopped = stopped;
-            // The worker and its module's heap go with the run.
-            worker.terminate();
-            writes.then(
-              () => (error ? reject(error) : resolve(report)),
-              (writeError: unknown) => reject(writeError),
-            );
-          };
-          const stop = (why: string) => {
-            if (report.numPages > 0) return end({ page: current, why });
-            if (why === PAGE_TIMED_OUT) return end(null, new PdfRenderError('pdf_timeout', 'This PDF took too long to open.'));
-            end(null, new PdfRenderError('pdf_unreadable', `This PDF could not be read (${why}).`));
-          };
-          const arm = () => {
-            clearTimeout(timer);
-            timer = setTimeout(() => stop(PAGE_TIMED_OUT), pageTimeoutMs);
-          };
-          const answered = (page: number) => {
-            current = page + 1;
-            arm();
-          };
-          worker.onerror = (event) => {
-            event.preventDefault?.();
-            stop(`the renderer stopped${event.message ? `: ${event.message.slice(0, 160)}` : ''}`);
-          };
-          worker.onmessage = ({ data: message }) => {
-            if (ended) return;
-            if (message.type === 'open') {
-              report.numPages = message.numPages;
-              if (report.numPages <= 0) return end(null);
-              arm();
-            } else if (message.type === 'drawing') {
-              report.zooms[message.page] = message.zoom;
-              current = message.page;
-            } else if (message.type === 'page') {
-              const page = message.page;
-              writes = writes.then(() => fsys.writeBytes(`${dir}${nameOf(page)}`, new Uint8Array(message.png))).then(() => {
-                written.add(page);
-                report.drawn.push(page);
-              });
-              answered(page);
-            } else if (message.type === 'page-error') {
-              report.failed.push({ page: message.page, why: message.message });
-              answered(message.page);
-            } else if (message.type === 'stopped') {
-              // A module that trapped or aborted is never asked again.
-              current = message.page;
-              stop(message.message);
-            } else if (message.type === 'done') {
-              end(null);
-            } else if (message.type === 'error') {
-              end(null, new PdfRenderError(message.code, message.message));
-            }
-          };
-          arm();
+      draw: (run) => {
+        const worker = takeWorker(loaded?.url ?? '');
+        const watch = watchPdfPageRun<ArrayBuffer>({
+          run,
+          pageTimeoutMs,
+          memoryNote: MEMORY_NOTE,
+          write: (page, png) => fsys.writeBytes(`${dir}${nameOf(page)}`, new Uint8Array(png)).then(() => void written.add(page)),
+          // The worker and its module's heap go with the run.
+          release: () => worker.terminate(),
+        });
+        worker.onerror = (event) => {
+          event.preventDefault?.();
+          watch.stop(`the renderer stopped${event.message ? `: ${event.message.slice(0, 160)}` : ''}`);
+        };
+        worker.onmessage = ({ data }) => watch.onMessage(data);
+        watch.arm();
+        try {
           // Every run opens its own copy: the bytes are handed over, not shared.
           const copy = pdf.slice();
           worker.postMessage({ module, pdf: copy, run, width: PDF_PAGE_WIDTH, maxHeight: 4 * PDF_PAGE_WIDTH, stallPage: options.stallPage ?? null, abortPage: options.abortPage ?? null }, [copy.buffer]);
-        }),
+        } catch (error) {
+          watch.fail(error);
+        }
+        return watch.report;
+      },
     };
 
     try {

@@ -51,18 +51,15 @@ function WorkLinks() {
   );
 }
 
-/** "/reports/performance": field productivity of the period and the user's own sales target. */
-export default function PerformanceScreen() {
-  const { isMr } = useRole();
-  const { C } = useTheme();
-  const s = useStyles(makeStyles);
-  const [period, setPeriod] = useState<ReportPeriod>('7d');
+/**
+ * The period's productivity and plan completion and the user's own target, read on each focus and
+ * each period chosen; the target's form starts from what is saved.
+ */
+function usePerformanceData(period: ReportPeriod) {
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [data, setData] = useState<Loaded | null>(null);
   const [form, setForm] = useState({ monthlyTarget: '', currentMonthSales: '', previousMonthSales: '' });
-  const [editing, setEditing] = useState(false);
-  const [saving, setSaving] = useState(false);
   const seq = useRef(0);
 
   // Loads are sequenced: a period chosen later is never overwritten by an earlier load, and a
@@ -100,6 +97,18 @@ export default function PerformanceScreen() {
       };
     }, [load, period]),
   );
+  return { loading, failed, data, form, setForm, load };
+}
+
+/** "/reports/performance": field productivity of the period and the user's own sales target. */
+export default function PerformanceScreen() {
+  const { isMr } = useRole();
+  const { C } = useTheme();
+  const s = useStyles(makeStyles);
+  const [period, setPeriod] = useState<ReportPeriod>('7d');
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const { loading, failed, data, form, setForm, load } = usePerformanceData(period);
 
   const save = async () => {
     // Grouping commas and a rupee sign are read, so "1,00,000" saves 100000 rather than 0.

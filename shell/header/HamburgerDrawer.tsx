@@ -111,6 +111,35 @@ function WorkspaceSwitchCard({ workspaceSwitch, st }: { workspaceSwitch: NonNull
   );
 }
 
+/** The head of the menu: the company's picture or initials, the user and the role; it opens the profile. */
+function DrawerProfile({ profile, userEmail, roleLabel, onOpen, st }: Pick<HamburgerDrawerProps, 'profile' | 'userEmail' | 'roleLabel'> & { onOpen: () => void; st: ReturnType<typeof styles> }) {
+  const { C } = useTheme();
+  const picture = profile.avatarUri || profile.logoUri;
+  return (
+    <Row style={st.profile} onPress={onOpen} accessibilityRole="button" accessibilityLabel={shellTexts.hamburgerDrawer.openProfile}>
+      <View style={st.picture}>
+        {picture ? (
+          <Image source={{ uri: picture }} style={widthHeightStyle(46, 46)} resizeMode="cover" />
+        ) : (
+          <Text style={st.initials}>{profileInitials(profile)}</Text>
+        )}
+      </View>
+      <View style={flexStyle(1)}>
+        <Text style={st.company} numberOfLines={1}>
+          {profile.companyName || 'ADD COMPANY NAME'}
+        </Text>
+        <Text style={st.user} numberOfLines={1}>
+          {profile.mrName || userEmail || 'Profile'}
+        </Text>
+        <View style={st.badge}>
+          <Text style={st.badgeText}>{roleLabel}</Text>
+        </View>
+      </View>
+      <Icon name="chevron-right" size={18} color={C.inkSoft} />
+    </Row>
+  );
+}
+
 /** The slide-in menu; it holds no data and makes no calls of its own. */
 export function HamburgerDrawer(props: HamburgerDrawerProps) {
   const { visible, onClose, profile, userEmail, roleLabel, onOpenProfile, options, updateNotice, workspaceList, workspaceSwitch } = props;
@@ -122,7 +151,6 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
     Animated.timing(offset, { toValue: visible ? 0 : -PANEL_WIDTH, duration: SLIDE_MS, useNativeDriver: true }).start();
   }, [visible, offset]);
 
-  const picture = profile.avatarUri || profile.logoUri;
   return (
     <Sheet
       visible={visible}
@@ -135,27 +163,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
       sheetStyle={[st.strip, widthStyle(PANEL_WIDTH)]}
     >
       <Animated.View style={[st.panel, slideStyle(offset)]}>
-        <Row style={st.profile} onPress={onOpenProfile} accessibilityRole="button" accessibilityLabel={shellTexts.hamburgerDrawer.openProfile}>
-          <View style={st.picture}>
-            {picture ? (
-              <Image source={{ uri: picture }} style={widthHeightStyle(46, 46)} resizeMode="cover" />
-            ) : (
-              <Text style={st.initials}>{profileInitials(profile)}</Text>
-            )}
-          </View>
-          <View style={flexStyle(1)}>
-            <Text style={st.company} numberOfLines={1}>
-              {profile.companyName || 'ADD COMPANY NAME'}
-            </Text>
-            <Text style={st.user} numberOfLines={1}>
-              {profile.mrName || userEmail || 'Profile'}
-            </Text>
-            <View style={st.badge}>
-              <Text style={st.badgeText}>{roleLabel}</Text>
-            </View>
-          </View>
-          <Icon name="chevron-right" size={18} color={C.inkSoft} />
-        </Row>
+        <DrawerProfile profile={profile} userEmail={userEmail} roleLabel={roleLabel} onOpen={onOpenProfile} st={st} />
 
         {workspaceList ? (
           <View accessibilityLabel={shellTexts.switchWorkspace}>

@@ -1,13 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useRole } from '../../core';
 import { useT } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { accountOverview, revokeMember, roleErrorMessage, type TeamMember } from '../../team';
-import { CounterRow, CounterTile, DialogButton, IconButton, TabRedirect, useStyles, useTheme, useGoBack, Text } from '../../ui';
+import { afterRead, CounterRow, CounterTile, DialogButton, IconButton, NOT_READ, ReadFailed, TabRedirect, useMountRead, useStyles, useTheme, useGoBack, Text, type ReadState } from '../../ui';
 import { isMemberOnline, when } from './devicePresence';
 import { deviceStyles } from './DevicesScreen';
-import { useReloadOnFocus } from './useReloadOnFocus';
 import { shellTexts } from '../texts';
 
 const flexStyle = (flex: ViewStyle['flex']) => ({ flex });
@@ -49,36 +48,47 @@ function MemberCard({ m, busy, onRevoke }: { m: TeamMember; busy: boolean; onRev
   );
 }
 
+/** An overview the backend refused, with its code (a failure that is not the network's). */
+class OverviewRefused extends Error {
+  constructor(readonly code: string | undefined) {
+    super(code ?? 'refused');
+  }
+}
+
+async function readMembers(): Promise<TeamMember[]> {
+  const answer = await accountOverview();
+  if (!answer.ok) throw new OverviewRefused(answer.error);
+  return answer.members ?? [];
+}
+
 /** Every member of the account's team with the phone each uses; an MR can be revoked here. */
 export default function DeviceHistoryScreen() {
   const role = useRole();
+  if (role.loading) return null;
+  if (!(role.isAdmin || role.isOwner || role.isManager)) return <TabRedirect href="/(tabs)/settings" />;
+  return <DeviceHistoryBody />;
+}
+
+function DeviceHistoryBody() {
   const tr = useT();
   const goBack = useGoBack();
   const st = useStyles(deviceStyles);
   const { C } = useTheme();
-  const [members, setMembers] = useState<TeamMember[]>([]);
+  // Null until a list was read: a failed read says so with a Retry, never counters of zero, and
+  // keeps the members it showed.
+  const [read, setRead] = useState<ReadState<TeamMember[]>>(NOT_READ);
+  const [failure, setFailure] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
-  const allowed = role.isAdmin || role.isOwner || role.isManager;
-  const live = useRef(true);
-
-  const load = useCallback(async () => {
-    if (!allowed) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    const answer = await accountOverview().catch(() => ({ ok: false, error: 'network' }) as { ok: false; error: string; members?: TeamMember[] });
-    if (!live.current) return;
+  const reload = useMountRead(readMembers, (outcome) => {
     setLoading(false);
-    if (answer.ok) setMembers(answer.members ?? []);
-    else showAlert(tr('hist.title'), roleErrorMessage(answer.error));
-  }, [allowed, tr]);
-
-  useReloadOnFocus(live, load);
-
-  if (role.loading) return null;
-  if (!allowed) return <TabRedirect href="/(tabs)/settings" />;
+    setRead((state) => afterRead(state, outcome));
+    setFailure(outcome.ok ? null : roleErrorMessage(outcome.error instanceof OverviewRefused ? outcome.error.code : 'network'));
+  });
+  const load = () => {
+    setLoading(true);
+    reload();
+  };
 
   const revoke = (member: TeamMember) => {
     showAlert(tr('mr.revoke'), tr('mr.revokeConfirm'), [
@@ -91,7 +101,7 @@ export default function DeviceHistoryScreen() {
             setBusy(true);
             const answer = await revokeMember(member.id).catch(() => ({ ok: false, error: 'network' }));
             setBusy(false);
-            if (answer.ok) await load();
+            if (answer.ok) load();
             else showAlert(tr('mr.revoke'), roleErrorMessage(answer.error));
           })();
         },
@@ -99,6 +109,7 @@ export default function DeviceHistoryScreen() {
     ]);
   };
 
+  const members = read.value ?? [];
   const online = members.filter((m) => isMemberOnline(m)).length;
   const mrs = members.filter((m) => m.role === 'mr' && m.status === 'active').length;
 
@@ -107,22 +118,25 @@ export default function DeviceHistoryScreen() {
       <View style={st.header}>
         <IconButton icon="chevron-left" size={24} tone="ink" onPress={goBack} accessibilityLabel={tr('common.back')} hitSlop={8} />
         <Text style={st.title}>{tr('hist.title')}</Text>
-        <IconButton icon="refresh-cw" size={20} tone="ink" onPress={() => void load()} accessibilityLabel={shellTexts.refresh} hitSlop={8} />
+        <IconButton icon="refresh-cw" size={20} tone="ink" onPress={load} accessibilityLabel={shellTexts.refresh} hitSlop={8} />
       </View>
-      {loading ? (
+      {loading && !read.value ? (
         <ActivityIndicator size="large" style={flexStyle(1)} color={C.primary} />
       ) : (
         <ScrollView contentContainerStyle={st.body}>
-          <CounterRow>
-            {(
-              [
-                [tr('hist.onlineDevices'), online],
-                [tr('hist.totalMrs'), mrs],
-              ] as const
-            ).map(([label, value]) => (
-              <CounterTile key={label} label={label} value={value} testID={`counter-${label}`} />
-            ))}
-          </CounterRow>
+          {failure !== null ? <ReadFailed message={failure} onRetry={load} testID="device-history-read-failed" /> : null}
+          {read.value ? (
+            <CounterRow>
+              {(
+                [
+                  [tr('hist.onlineDevices'), online],
+                  [tr('hist.totalMrs'), mrs],
+                ] as const
+              ).map(([label, value]) => (
+                <CounterTile key={label} label={label} value={value} testID={`counter-${label}`} />
+              ))}
+            </CounterRow>
+          ) : null}
           {members.map((m) => (
             <MemberCard key={m.id} m={m} busy={busy} onRevoke={() => revoke(m)} />
           ))}

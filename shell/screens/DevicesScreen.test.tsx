@@ -178,11 +178,25 @@ describe('login and device history screen', () => {
     expect(counter('Total MRs')).toBe(0);
   });
 
-  it('alerts a failed overview over an empty list', async () => {
+  it('says a failed overview with a Retry, never counters of zero, and keeps the members once read', async () => {
     const bossId = await signInAsManager(backend());
-    backend().faults.failNext('down', { path: '/rpc/zorvi_account_overview' });
+    backend().faults.failNext('down', { path: '/rpc/zorvi_account_overview', times: 1000 });
     await open('device-history', bossId);
-    await untilShown(() => host().alerts.at(-1)?.title === 'Login & Device History', 'the alert');
-    expect(counter('Total MRs')).toBe(0);
+    await untilShown(() => screen.queryByTestId('device-history-read-failed'), 'the failed read');
+    expect(screen.queryByTestId('counter-Total MRs')).toBeNull();
+    expect(host().alerts).toHaveLength(0);
+
+    backend().faults.reset();
+    fireEvent.press(screen.getByTestId('device-history-read-failed-retry'));
+    await untilShown(() => screen.queryByTestId('counter-Total MRs') && screen.queryAllByTestId(/^member-/).length > 0, 'the members');
+    expect(screen.queryByTestId('device-history-read-failed')).toBeNull();
+    const shown = screen.queryAllByTestId(/^member-/).length;
+
+    backend().faults.failNext('down', { path: '/rpc/zorvi_account_overview', times: 1000 });
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await untilShown(() => screen.queryByTestId('device-history-read-failed'), 'the second failed read');
+    expect(screen.queryAllByTestId(/^member-/)).toHaveLength(shown);
+    expect(screen.getByTestId('counter-Total MRs')).toBeTruthy();
+    backend().faults.reset();
   });
 });

@@ -82,4 +82,26 @@ describe('the Doctors tab over the presentations', () => {
     expect(screen.queryByText('Choose Visual Aid')).toBeNull();
     expect((await getDoctor('d2'))?.defaultSelection).toBeNull();
   });
+
+  it('a project list that cannot be read is said with a Retry, never as "no project"', async () => {
+    const userId = await signInAs(backend(), 'rao@example.com');
+    freshDoctorWorld(userId);
+    await saveProject(makeProject({ id: 'deck', name: 'Cardio Deck', pages: [makePage({ id: 'p1' })] }));
+    await restoreDoctorRecord(doctorRecord({ id: 'd3', name: 'Dr Rao' }));
+    const view = await open(userId);
+    await untilShown(() => screen.queryByLabelText('Play Dr Rao'), 'the row');
+    host().failFileReads(/zorvi-projects\/[^/]+\/manifest\.json$/);
+    try {
+      fireEvent.press(screen.getByLabelText('Play Dr Rao'));
+      await untilShown(() => host().alerts.length > 0, 'the alert');
+    } finally {
+      host().failFileReads(null);
+    }
+    expect(host().alerts[0].title).toBe('The presentations could not be read');
+    // Read again, the project is there: the retry plays it (past the damping of the viewer opens before).
+    await realWait(850);
+    act(() => host().alerts[0].press('Retry'));
+    await untilShown(() => screen.queryByText('viewer'), 'the viewer');
+    expect(view.getPathname()).toBe('/viewer/deck');
+  });
 });

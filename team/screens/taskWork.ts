@@ -1,5 +1,5 @@
 import { showAlert } from '../../platform/alerts';
-import { allowTap } from '../../ui';
+import { allowTap, settleRead } from '../../ui';
 import { findLocalDoctorByCanonicalId, resolveCanonicalContentRef } from '../canonicalIds';
 import type { ManagerTask } from '../managerTaskCache';
 import { taskWorkTexts } from '../texts';
@@ -26,11 +26,19 @@ export async function openTaskWork(task: ManagerTask, open: (route: string) => v
     open(`/doctor/${encodeURIComponent(doctor.id)}`);
     return;
   }
-  const content = await resolveCanonicalContentRef({
-    canonicalProjectId: task.canonical_project_id,
-    canonicalCategoryId: task.canonical_category_id ?? null,
-    canonicalPageId: task.canonical_page_id ?? null,
-  });
+  const read = await settleRead(
+    resolveCanonicalContentRef({
+      canonicalProjectId: task.canonical_project_id,
+      canonicalCategoryId: task.canonical_category_id ?? null,
+      canonicalPageId: task.canonical_page_id ?? null,
+    }),
+  );
+  // A failed read is not "content missing": the MR is told to try again, not to ask for a resend.
+  if (!read.ok) {
+    showAlert(taskWorkTexts.contentNotRead, taskWorkTexts.tryAgain);
+    return;
+  }
+  const content = read.value;
   if (!content) {
     showAlert(taskWorkTexts.requiredContentIsNot, taskWorkTexts.askYourManagerTo);
     return;

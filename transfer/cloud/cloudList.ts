@@ -47,7 +47,13 @@ export async function listCloudProjects(): Promise<CloudListResult> {
     return { ok: false, message: transferTexts.cloudList.loadFailed(answer.status) };
   }
   const userId = getAccountScopeUserId();
-  const onDevice = await localIdentities();
+  let onDevice: Map<string, Project>;
+  try {
+    onDevice = await localIdentities();
+  } catch {
+    // Unread, every cloud project would be offered as missing here and a pull would fetch a second copy.
+    return { ok: false, message: transferTexts.cloudList.localUnread };
+  }
   const localOnly = ownProjectsLocalOnly(userId) === true;
   const projects = (answer.body.projects as CloudProjectListItem[])
     .filter((item) => item && typeof item === 'object' && typeof item.localProjectId === 'string' && typeof item.ownerUserId === 'string')

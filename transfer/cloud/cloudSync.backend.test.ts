@@ -294,6 +294,19 @@ describe('project cloud pull', () => {
     expect((await readCloudStore())?.projects[project.id].pull).toBeUndefined();
   });
 
+  it('fetches nothing and makes no second copy while the projects on the phone cannot be read', async () => {
+    const project = await deck(['a']);
+    await requestProjectCloudSync(true);
+    host().failFileReads(/zorvi-projects\/[^/]+\/manifest\.json$/);
+    try {
+      await requestCloudPull();
+    } finally {
+      host().failFileReads(null);
+    }
+    expect(getProjectDownloads()).toEqual([]);
+    expect((await listProjects()).map((p) => p.id)).toEqual([project.id]);
+  });
+
   it('removes an in-sync own project deleted in the cloud from another phone', async () => {
     const project = await deck(['a']);
     await requestProjectCloudSync(true);

@@ -4,7 +4,7 @@ import type { CanonicalContentRef } from '../../team';
 import { fs, joinUri } from '../../platform/fs';
 import type { NearbyService } from './nearbyService';
 import { NEARBY_ONLY_ANDROID, nearbyGate } from './qrSender';
-import { archiveChecksum, keepMetadata, parseQrSession, presetSession, receivedArchiveName, type KeptMetadata, type NearbyControlKind, type QrSession } from './session';
+import { archiveChecksum, keepMetadata, parseQrSession, presetSession, receivedArchiveName, type KeptMetadata, type NearbyControlKind, type NearbyControlMessage, type QrSession } from './session';
 import { TRANSFER_ERROR_TEXTS, transferTexts } from '../texts';
 
 // The receiving phone's side of the nearby QR transfer as a plain state machine: take the code
@@ -168,6 +168,24 @@ function receiverEvents(nearby: QrReceiverDeps['nearby'], { set, state, onBytes,
   ];
 }
 
+/** A verified message of the sender: its challenge answered, its project's metadata kept and acknowledged. */
+async function answerControl(
+  message: NearbyControlMessage,
+  s: QrSession,
+  { send, set, stop, keep }: Pick<ReceiverEventHooks, 'set' | 'stop'> & { send: (kind: NearbyControlKind, body?: Record<string, unknown>) => Promise<void>; keep: (meta: KeptMetadata) => void },
+): Promise<void> {
+  const body = message.body ?? {};
+  if (message.kind === 'AUTH_CHALLENGE') {
+    if (body.fp !== s.fp) return stop('The sending phone failed verification. Transfer stopped.', false);
+    await send('AUTH_RESPONSE', { nonce: body.nonce }).catch(() => undefined);
+  } else if (message.kind === 'METADATA') {
+    const meta = keepMetadata(body);
+    keep(meta);
+    set({ total: meta.size, phase: 'receiving', step: transferTexts.nearbySteps.receivingProject });
+    await send('METADATA_OK').catch(() => undefined);
+  }
+}
+
 export function createQrReceiver(deps: QrReceiverDeps, preset: boolean, onChange: (state: QrReceiverState) => void): QrReceiver {
   const { nearby } = deps;
   const initial = () => initialReceiverState(preset);
@@ -212,15 +230,7 @@ export function createQrReceiver(deps: QrReceiverDeps, preset: boolean, onChange
     const message = await nearby.readControl(s.k, s.sid, base64);
     if (session !== s) return;
     if (!message) return stop('The sending phone could not be verified. Transfer stopped.', false);
-    const body = message.body ?? {};
-    if (message.kind === 'AUTH_CHALLENGE') {
-      if (body.fp !== s.fp) return stop('The sending phone failed verification. Transfer stopped.', false);
-      await send('AUTH_RESPONSE', { nonce: body.nonce }).catch(() => undefined);
-    } else if (message.kind === 'METADATA') {
-      meta = keepMetadata(body);
-      set({ total: meta.size, phase: 'receiving', step: transferTexts.nearbySteps.receivingProject });
-      await send('METADATA_OK').catch(() => undefined);
-    }
+    await answerControl(message, s, { send, set, stop, keep: (kept) => void (meta = kept) });
   };
 
   const onFile = (payloadId: string) => {

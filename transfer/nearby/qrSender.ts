@@ -185,6 +185,17 @@ function senderEvents(nearby: NearbyService, { active, set, fail, state, connect
   ];
 }
 
+/** The archive sent, once the receiver took its metadata; a start that fails is left to the link's own events. */
+async function sendArchive(nearby: NearbyService, path: string, set: (patch: Partial<QrSenderState>) => void, state: () => QrSenderState): Promise<void> {
+  set({ phase: 'sending', step: transferTexts.nearbySteps.sendingProject });
+  try {
+    const { totalBytes } = await nearby.sendFile(path);
+    set({ total: Math.max(state().total, totalBytes) });
+  } catch (error) {
+    console.warn('[nearby] file start failed:', messageOf(error));
+  }
+}
+
 export function createQrSender(deps: QrSenderDeps, input: QrSenderInput, onChange: (state: QrSenderState) => void): QrSender {
   const { nearby } = deps;
   let state: QrSenderState = { ...INITIAL_SENDER_STATE };
@@ -222,21 +233,12 @@ export function createQrSender(deps: QrSenderDeps, input: QrSenderInput, onChang
       case 'AUTH_RESPONSE': {
         if (!s.nonce || body.nonce !== s.nonce) return fail('The other phone failed verification. Transfer stopped.'), release();
         await send('AUTH_OK');
-        const meta = buildMetadata(input.project, fresh, archive, ref);
-        await send('METADATA', meta as unknown as Record<string, unknown>);
-        return;
+        return send('METADATA', buildMetadata(input.project, fresh, archive, ref) as unknown as Record<string, unknown>);
       }
       case 'METADATA_OK': {
         if (fileStarted || !archive) return;
         fileStarted = true;
-        set({ phase: 'sending', step: transferTexts.nearbySteps.sendingProject });
-        try {
-          const { totalBytes } = await nearby.sendFile(archive.path);
-          set({ total: Math.max(state.total, totalBytes) });
-        } catch (error) {
-          console.warn('[nearby] file start failed:', messageOf(error));
-        }
-        return;
+        return sendArchive(nearby, archive.path, set, () => state);
       }
       default: {
         const report = receiverReport(message.kind, body);

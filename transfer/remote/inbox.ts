@@ -81,6 +81,7 @@ async function retryDeferredReceipts(ids: Set<string>, client?: RemoteClient): P
 
 /** Only a safe-named, unexpired transfer to this user from the owner of the MR's own account is taken up. */
 function mayTakeUp(row: RemoteTransfer, options: InboxOptions): boolean {
+  if (row.status !== 'pending' && row.status !== 'connecting') return false;
   if (!isSafeTransferId(row.id) || row.mr_user_id !== options.userId) return false;
   if (!options.ownerUserId || row.manager_user_id !== options.ownerUserId) {
     console.warn(LOG, 'MR inbox ignored a transfer from someone other than the account owner');
@@ -156,6 +157,22 @@ async function catchUpSignals(id: string, receiver: RemoteTransferReceiver, row:
   }
 }
 
+/** The receive is let go at its time limit, unless its file is in by then. */
+function receiveLimit(row: RemoteTransfer, options: InboxOptions, receiver: RemoteTransferReceiver, isCurrent: () => boolean, release: () => void): ReturnType<typeof setTimeout> {
+  const limit = Math.max(options.maxCurrentMs ?? DEFAULT_MAX_CURRENT_MS, receiptLimitMs(Number(row.file_size) || 0, row.mime_type, null));
+  return setTimeout(() => {
+    if (!isCurrent() || receiver.registered) return;
+    console.warn(LOG, 'MR receive timed out; letting the transfer go');
+    release();
+  }, limit);
+}
+
+/** The inbox channel is up: catch up; it failed or timed out: say so. */
+function onChannelStatus(status: string, bootstrap: () => Promise<void>): void {
+  if (status === 'SUBSCRIBED') void bootstrap();
+  else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') console.warn(`${LOG} MR inbox realtime status=${status}`);
+}
+
 export function startRemoteTransferInbox(options: InboxOptions): InboxHandle {
   const client = options.client;
   const notify = options.notify ?? ((title: string, message: string) => showAlert(title, message));
@@ -181,9 +198,7 @@ export function startRemoteTransferInbox(options: InboxOptions): InboxHandle {
   const fail = (transferId: string, reason: string) => setRemoteTransferStatus(transferId, 'failed', reason, client).catch(() => undefined);
 
   const takeUp = async (row: RemoteTransfer) => {
-    if (stopped || currentId || !row) return;
-    if (row.status !== 'pending' && row.status !== 'connecting') return;
-    if (!mayTakeUp(row, options)) return;
+    if (stopped || currentId || !row || !mayTakeUp(row, options)) return;
     currentId = row.id;
     currentRow = row;
     const receiver: RemoteTransferReceiver = new RemoteTransferReceiver(
@@ -192,12 +207,7 @@ export function startRemoteTransferInbox(options: InboxOptions): InboxHandle {
       client,
     );
     current = receiver;
-    const limit = Math.max(options.maxCurrentMs ?? DEFAULT_MAX_CURRENT_MS, receiptLimitMs(Number(row.file_size) || 0, row.mime_type, null));
-    limitTimer = setTimeout(() => {
-      if (current !== receiver || receiver.registered) return;
-      console.warn(LOG, 'MR receive timed out; letting the transfer go');
-      release(receiver);
-    }, limit);
+    limitTimer = receiveLimit(row, options, receiver, () => current === receiver, () => release(receiver));
     try {
       await receiver.begin();
       const signals = await listRemoteSignals(row.id, client);
@@ -252,9 +262,7 @@ export function startRemoteTransferInbox(options: InboxOptions): InboxHandle {
 
   const configure = listenForTransfers(options.userId, (row) => void takeUp(row), (signal) => void onSignal(signal));
   const onStatus = (status: string) => {
-    if (stopped) return;
-    if (status === 'SUBSCRIBED') void bootstrap();
-    else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') console.warn(`${LOG} MR inbox realtime status=${status}`);
+    if (!stopped) onChannelStatus(status, bootstrap);
   };
   const closeChannel = openInboxChannel(`remote-transfer-inbox-${options.userId}`, client, configure, onStatus);
   const removeForeground = appState().subscribe((state) => {

@@ -1,16 +1,13 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS, getSignedInUserId, messageOf, useRole } from '../../core';
 import { formatBytes, listProjects, setActiveProjectId, type Project } from '../../library';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, ReadFailed, TabRedirect, settleRead, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
-import { DeliveryHeader } from '../components/DeliveryHeader';
+import { Button, Icon, ReadFailed, TabRedirect, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
+import { DeliveryCardHead, DeliveryListFrame, DeliveryProgress, useDeliveryRead } from '../components/deliveryList';
 import { deliveryListStyles } from '../components/deliveryListStyles';
 import { listTeamProjectsForMr, restoreTeamProject, teamProjectLocalStatus, type RestoreProgress, type TeamLocalStatus, type TeamProjectDelivery } from '../teamDelivery';
 import { transferTexts } from '../texts';
-
-const paddingTopStyle = (paddingTop: ViewStyle['paddingTop']) => ({ paddingTop });
 
 // "/mr-online-restore": the projects the MR's manager published, whether this device holds the
 // latest version of each, and a verified restore or update with progress.
@@ -71,34 +68,11 @@ export default function MrOnlineRestoreScreen() {
   const role = useRole();
   const s = useStyles(styles);
   const { C } = useTheme();
-  const layout = useResponsiveLayout();
   const serves = !role.loading && role.isMr && !role.isOwner && FEATURE_FLAGS.mrOnlineProjectRestoreEnabled;
-  const [deliveries, setDeliveries] = useState<TeamProjectDelivery[]>([]);
-  const [projects, setProjects] = useState<Project[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-
   // A failed read says so with a Retry: never "your manager has not sent any project".
-  const load = useCallback(async () => {
-    if (!serves) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    const read = await settleRead(() => Promise.all([listTeamProjectsForMr(), listProjects()]));
-    setFailed(!read.ok);
-    if (read.ok) {
-      setDeliveries(read.value[0]);
-      setProjects(read.value[1]);
-    }
-    setLoading(false);
-  }, [serves]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const read = useDeliveryRead(serves, () => Promise.all([listTeamProjectsForMr(), listProjects()]), [[], []] as [TeamProjectDelivery[], Project[]]);
+  const { loading, failed, load } = read;
+  const [deliveries, projects] = read.value;
   const { slot, ask } = useRestore(load);
 
   if (role.loading) return null;
@@ -108,70 +82,51 @@ export default function MrOnlineRestoreScreen() {
     teamProjectLocalStatus(projects.find((p) => p.canonicalId === d.canonical_project_id && p.managerCloudRestored === true) ?? null, d);
 
   return (
-    <View style={[s.screen, paddingTopStyle(layout.insets.top)]} testID="mr-online-restore-screen">
-      <DeliveryHeader title={transferTexts.mrOnlineRestoreScreen.onlineRestoreProject} onBack={goBack} onRefresh={() => void load()} refreshDisabled={loading} />
-      {loading ? (
-        <ActivityIndicator color={C.primary} style={s.spinner} testID="online-restore-loading" />
-      ) : (
-        <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
-          <Text style={s.heading}>{transferTexts.managerProjects}</Text>
-          {failed ? <ReadFailed onRetry={() => void load()} testID="online-restore-read-failed" /> : null}
-          {!failed && deliveries.length === 0 ? <Text style={s.empty}>{transferTexts.yourManagerHasNot}</Text> : null}
-          {deliveries.map((d) => {
-            const status = statusOf(d);
-            const mine = slot?.canonicalId === d.canonical_project_id ? slot : null;
-            return (
-              <View key={d.id} style={s.card} testID={`delivery-${d.canonical_project_id}`}>
-                <View style={s.row}>
-                  <Icon name="folder" size={18} color={C.primary} />
-                  <View style={s.flex}>
-                    <Text style={s.name} numberOfLines={1}>
-                      {d.project_name}
-                    </Text>
-                    <Text style={s.line}>{transferTexts.updatedVersion(updatedDate(d.updated_at), d.version)}</Text>
-                    <Text style={s.line}>{transferTexts.filesSize(d.file_count, formatBytes(d.total_size_bytes))}</Text>
-                  </View>
-                </View>
-                {mine && !mine.failed ? (
-                  <View style={s.row}>
-                    <ActivityIndicator size="small" color={C.primary} />
-                    <Text style={s.line} numberOfLines={1}>
-                      {mine.label}
-                    </Text>
-                  </View>
-                ) : mine?.failed ? (
-                  <View style={s.row}>
-                    <Icon name="alert-circle" size={16} color={C.red} />
-                    <Text style={[s.line, s.flex, s.failed]} numberOfLines={2}>
-                      {mine.error ? transferTexts.mrOnlineRestoreScreen.restoreInterruptedWith(mine.error) : transferTexts.mrOnlineRestoreScreen.restoreInterrupted}
-                    </Text>
-                    <Button label={transferTexts.mrOnlineRestoreScreen.retry} variant="text" fullWidth={false} onPress={() => ask(d, status)} />
-                  </View>
-                ) : status === 'up_to_date' ? (
-                  <View style={s.row}>
-                    <Icon name="check-circle" size={16} color={C.primary} />
-                    <Text style={s.line}>{transferTexts.upToDate}</Text>
-                  </View>
-                ) : (
-                  <Button
-                    label={status === 'update_available' ? transferTexts.mrOnlineRestoreScreen.updateAvailableUpdate : transferTexts.restore}
-                    icon={status === 'update_available' ? 'refresh-cw' : 'download'}
-                    onPress={() => ask(d, status)}
-                  />
-                )}
+    <DeliveryListFrame title={transferTexts.mrOnlineRestoreScreen.onlineRestoreProject} testID="mr-online-restore-screen" loadingTestID="online-restore-loading" loading={loading} onBack={goBack} onRefresh={() => void load()}>
+      <Text style={s.heading}>{transferTexts.managerProjects}</Text>
+      {failed ? <ReadFailed onRetry={() => void load()} testID="online-restore-read-failed" /> : null}
+      {!failed && deliveries.length === 0 ? <Text style={s.empty}>{transferTexts.yourManagerHasNot}</Text> : null}
+      {deliveries.map((d) => {
+        const status = statusOf(d);
+        const mine = slot?.canonicalId === d.canonical_project_id ? slot : null;
+        return (
+          <View key={d.id} style={s.card} testID={`delivery-${d.canonical_project_id}`}>
+            <DeliveryCardHead name={d.project_name}>
+              <Text style={s.line}>{transferTexts.updatedVersion(updatedDate(d.updated_at), d.version)}</Text>
+              <Text style={s.line}>{transferTexts.filesSize(d.file_count, formatBytes(d.total_size_bytes))}</Text>
+            </DeliveryCardHead>
+            {mine && !mine.failed ? (
+              <DeliveryProgress label={mine.label} lineStyle={s.line} />
+            ) : mine?.failed ? (
+              <View style={s.row}>
+                <Icon name="alert-circle" size={16} color={C.red} />
+                <Text style={[s.line, s.flex, s.failed]} numberOfLines={2}>
+                  {mine.error ? transferTexts.mrOnlineRestoreScreen.restoreInterruptedWith(mine.error) : transferTexts.mrOnlineRestoreScreen.restoreInterrupted}
+                </Text>
+                <Button label={transferTexts.mrOnlineRestoreScreen.retry} variant="text" fullWidth={false} onPress={() => ask(d, status)} />
               </View>
-            );
-          })}
-        </ScrollView>
-      )}
-    </View>
+            ) : status === 'up_to_date' ? (
+              <View style={s.row}>
+                <Icon name="check-circle" size={16} color={C.primary} />
+                <Text style={s.line}>{transferTexts.upToDate}</Text>
+              </View>
+            ) : (
+              <Button
+                label={status === 'update_available' ? transferTexts.mrOnlineRestoreScreen.updateAvailableUpdate : transferTexts.restore}
+                icon={status === 'update_available' ? 'refresh-cw' : 'download'}
+                onPress={() => ask(d, status)}
+              />
+            )}
+          </View>
+        );
+      })}
+    </DeliveryListFrame>
   );
 }
 
 const styles = ({ C }: AppTheme) =>
   StyleSheet.create({
     ...deliveryListStyles(C),
-    spinner: { marginTop: 48 },
     heading: { color: C.ink, fontSize: 16, fontWeight: '700' },
     failed: { color: C.red },
   });

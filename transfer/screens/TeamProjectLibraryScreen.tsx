@@ -1,16 +1,14 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { FEATURE_FLAGS, getSignedInUserId, messageOf, useRole } from '../../core';
 import { formatBytes, listProjects, type Project } from '../../library';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, ReadFailed, settleRead, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack, Text } from '../../ui';
-import { DeliveryHeader } from '../components/DeliveryHeader';
+import { Button, ReadFailed, useStyles, type AppTheme, useGoBack, Text } from '../../ui';
+import { DeliveryCardHead, DeliveryListFrame, DeliveryProgress, useDeliveryRead } from '../components/deliveryList';
 import { deliveryListStyles } from '../components/deliveryListStyles';
 import { listTeamProjectsForManager, planTeamProjectPublish, runTeamProjectPublish, unpublishTeamProject, type TeamProjectDelivery, type TeamPublishPlan } from '../teamDelivery';
 import { transferTexts } from '../texts';
-
-const paddingTopStyle = (paddingTop: ViewStyle['paddingTop']) => ({ paddingTop });
 
 // "/backup/team-library": the manager's projects with the state of each one's team delivery; send,
 // send an update, or remove a delivery.
@@ -100,40 +98,24 @@ export default function TeamProjectLibraryScreen() {
   const goBack = useGoBack();
   const role = useRole();
   const s = useStyles(styles);
-  const { C } = useTheme();
-  const layout = useResponsiveLayout();
   const serves = !role.loading && role.isManager && FEATURE_FLAGS.managerProjectCloudBackupEnabled;
-  const [projects, setProjects] = useState<Project[]>([]);
-  const [deliveries, setDeliveries] = useState<TeamProjectDelivery[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  // Without the deliveries a project already sent would be offered as new: a failed read says so
+  // with a Retry and offers nothing to send.
+  const read = useDeliveryRead(
+    serves,
+    async () => {
+      const [all, sent] = await Promise.all([listProjects(), listTeamProjectsForManager()]);
+      return [all.filter((p) => !p.draft), sent] as [Project[], TeamProjectDelivery[]];
+    },
+    [[], []] as [Project[], TeamProjectDelivery[]],
+  );
+  const { loading, failed, load } = read;
+  const [projects, deliveries] = read.value;
 
   useEffect(() => {
     if (!role.loading && !serves) router.replace('/backup' as never);
   }, [role.loading, serves, router]);
 
-  const load = useCallback(async () => {
-    if (!serves) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    // Without the deliveries a project already sent would be offered as new: a failed read says so
-    // with a Retry and offers nothing to send.
-    const read = await settleRead(() => Promise.all([listProjects(), listTeamProjectsForManager()]));
-    setFailed(!read.ok);
-    if (read.ok) {
-      setProjects(read.value[0].filter((p) => !p.draft));
-      setDeliveries(read.value[1]);
-    }
-    setLoading(false);
-  }, [serves]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
   const { busy, setBusy, confirm, setConfirm, progress, plan, send } = usePublish(load);
 
   if (role.loading || !serves) return null;
@@ -142,63 +124,44 @@ export default function TeamProjectLibraryScreen() {
   const remove = (p: Project, delivery: TeamProjectDelivery) => confirmRemove(p, delivery, setBusy, load);
 
   return (
-    <View style={[s.screen, paddingTopStyle(layout.insets.top)]} testID="team-library-screen">
-      <DeliveryHeader title={transferTexts.teamProjectLibraryScreen.teamProjectDelivery} onBack={goBack} onRefresh={() => void load()} refreshDisabled={loading} />
-      {loading ? (
-        <ActivityIndicator color={C.primary} style={s.spinner} testID="team-library-loading" />
-      ) : (
-        <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
-          <Text style={s.intro}>{transferTexts.teamProjectLibraryScreen.intro}</Text>
-          {failed ? <ReadFailed onRetry={() => void load()} testID="team-library-read-failed" /> : null}
-          {!failed && projects.length === 0 ? <Text style={s.empty}>{transferTexts.noLocalProjectsYet}</Text> : null}
-          {(failed ? [] : projects).map((p) => {
-            const delivery = deliveryOf(p);
-            const mine = busy === p.id;
-            return (
-              <View key={p.id} style={s.card} testID={`team-project-${p.id}`}>
-                <View style={s.row}>
-                  <Icon name="folder" size={18} color={C.primary} />
-                  <View style={s.flex}>
-                    <Text style={s.name} numberOfLines={1}>
-                      {p.name}
-                    </Text>
-                    <Text style={s.status}>{deliveryStatusLine(delivery)}</Text>
-                  </View>
+    <DeliveryListFrame title={transferTexts.teamProjectLibraryScreen.teamProjectDelivery} testID="team-library-screen" loadingTestID="team-library-loading" loading={loading} onBack={goBack} onRefresh={() => void load()}>
+      <Text style={s.intro}>{transferTexts.teamProjectLibraryScreen.intro}</Text>
+      {failed ? <ReadFailed onRetry={() => void load()} testID="team-library-read-failed" /> : null}
+      {!failed && projects.length === 0 ? <Text style={s.empty}>{transferTexts.noLocalProjectsYet}</Text> : null}
+      {(failed ? [] : projects).map((p) => {
+        const delivery = deliveryOf(p);
+        const mine = busy === p.id;
+        return (
+          <View key={p.id} style={s.card} testID={`team-project-${p.id}`}>
+            <DeliveryCardHead name={p.name}>
+              <Text style={s.status}>{deliveryStatusLine(delivery)}</Text>
+            </DeliveryCardHead>
+            {confirm?.projectId === p.id ? (
+              <View style={s.confirm}>
+                <Text style={s.status}>{confirmationText(confirm.plan)}</Text>
+                <View style={s.actions}>
+                  <Button label={transferTexts.cancel} variant="secondary" compact fullWidth={false} onPress={() => setConfirm(null)} />
+                  <Button label={delivery ? transferTexts.teamProjectLibraryScreen.sendUpdate : transferTexts.teamProjectLibraryScreen.send} compact fullWidth={false} onPress={() => void send()} />
                 </View>
-                {confirm?.projectId === p.id ? (
-                  <View style={s.confirm}>
-                    <Text style={s.status}>{confirmationText(confirm.plan)}</Text>
-                    <View style={s.actions}>
-                      <Button label={transferTexts.cancel} variant="secondary" compact fullWidth={false} onPress={() => setConfirm(null)} />
-                      <Button label={delivery ? transferTexts.teamProjectLibraryScreen.sendUpdate : transferTexts.teamProjectLibraryScreen.send} compact fullWidth={false} onPress={() => void send()} />
-                    </View>
-                  </View>
-                ) : progress?.projectId === p.id ? (
-                  <View style={s.row}>
-                    <ActivityIndicator size="small" color={C.primary} />
-                    <Text style={s.status} numberOfLines={1}>
-                      {progress.label}
-                    </Text>
-                  </View>
-                ) : (
-                  <View style={s.actions}>
-                    <Button label={delivery ? transferTexts.teamProjectLibraryScreen.sendAgain : transferTexts.teamProjectLibraryScreen.send} icon="send" compact fullWidth={false} loading={mine} disabled={mine} onPress={() => void plan(p)} />
-                    {delivery ? <Button label={transferTexts.teamProjectLibraryScreen.remove} icon="trash-2" variant="secondary" danger compact fullWidth={false} disabled={mine} onPress={() => remove(p, delivery)} /> : null}
-                  </View>
-                )}
               </View>
-            );
-          })}
-        </ScrollView>
-      )}
-    </View>
+            ) : progress?.projectId === p.id ? (
+              <DeliveryProgress label={progress.label} lineStyle={s.status} />
+            ) : (
+              <View style={s.actions}>
+                <Button label={delivery ? transferTexts.teamProjectLibraryScreen.sendAgain : transferTexts.teamProjectLibraryScreen.send} icon="send" compact fullWidth={false} loading={mine} disabled={mine} onPress={() => void plan(p)} />
+                {delivery ? <Button label={transferTexts.teamProjectLibraryScreen.remove} icon="trash-2" variant="secondary" danger compact fullWidth={false} disabled={mine} onPress={() => remove(p, delivery)} /> : null}
+              </View>
+            )}
+          </View>
+        );
+      })}
+    </DeliveryListFrame>
   );
 }
 
 const styles = ({ C }: AppTheme) =>
   StyleSheet.create({
     ...deliveryListStyles(C),
-    spinner: { marginTop: 48 },
     intro: { color: C.inkSoft, fontSize: 13, lineHeight: 19 },
     status: { color: C.inkSoft, fontSize: 13, flexShrink: 1 },
     confirm: { gap: 8 },

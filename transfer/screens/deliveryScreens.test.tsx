@@ -176,20 +176,30 @@ describe('online project restore', () => {
   });
 });
 
-describe('a failed read of the deliveries', () => {
+const PROJECT_MANIFESTS = /zorvi-projects\/[^/]+\/manifest\.json$/;
+
+describe('a failed read of the deliveries or of the projects on the phone', () => {
   it.each([
-    ['the MR\'s online restore', activeMr, '/mr-online-restore', 'zorvi_team_project_list_for_mr', 'online-restore-read-failed', () => screen.queryByText('Deck 0a'), 'Your Manager has not published any projects yet.'],
-    ['the manager\'s team library', managerWithActiveMr, '/backup/team-library', 'zorvi_team_project_list_for_manager', 'team-library-read-failed', () => screen.queryByText('Pending delivery · v2 · 3 file(s) · 2.9 KB'), 'Not sent'],
-  ] as const)('%s says so with a retry, never an empty list or a project offered as new', async (_name, who, url, rpc, failed, real, wrong) => {
+    ['the MR\'s online restore, its deliveries unread,', activeMr, '/mr-online-restore', 'zorvi_team_project_list_for_mr', 'online-restore-read-failed', () => screen.queryByText('Deck 0a'), 'Your Manager has not published any projects yet.'],
+    ['the manager\'s team library, its deliveries unread,', managerWithActiveMr, '/backup/team-library', 'zorvi_team_project_list_for_manager', 'team-library-read-failed', () => screen.queryByText('Pending delivery · v2 · 3 file(s) · 2.9 KB'), 'Not sent'],
+    // Read as "none on the phone", the delivered project would be offered for a second restore.
+    ['the MR\'s online restore, the phone\'s projects unread,', activeMr, '/mr-online-restore', PROJECT_MANIFESTS, 'online-restore-read-failed', () => screen.queryByText('Up to Date'), 'Restore'],
+    ['the manager\'s team library, the phone\'s projects unread,', managerWithActiveMr, '/backup/team-library', PROJECT_MANIFESTS, 'team-library-read-failed', () => screen.queryByText('Pending delivery · v2 · 3 file(s) · 2.9 KB'), 'Pending delivery · v2 · 3 file(s) · 2.9 KB'],
+  ] as const)('%s says so with a retry, never an empty list or a project offered as new', async (_name, who, url, fault, failed, real, wrong) => {
     await renderRouterAs(backend(), who, routes, '/');
-    await localProject('Deck 0a', { canonicalId: CANON.a });
+    await localProject('Deck 0a', { canonicalId: CANON.a, managerCloudRestored: true, managerCloudVersion: 2 });
     seedDelivery(backend(), CANON.a, {}, true);
-    backend().faults.failNext('offline', { path: `/rpc/${rpc}` });
-    act(() => router.push(url));
-    await untilShown(() => screen.queryByTestId(failed), 'the failed read');
-    expect(screen.queryByText(wrong)).toBeNull();
+    if (typeof fault === 'string') backend().faults.failNext('offline', { path: `/rpc/${fault}` });
+    else host().failFileReads(fault);
+    try {
+      act(() => router.push(url));
+      await untilShown(() => screen.queryByTestId(failed), 'the failed read');
+      expect(screen.queryByText(wrong)).toBeNull();
+    } finally {
+      host().failFileReads(null);
+    }
     fireEvent.press(screen.getByTestId(`${failed}-retry`));
-    await untilShown(real, 'the deliveries after the retry');
+    await untilShown(real, 'the list after the retry');
     expect(screen.queryByTestId(failed)).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL } from '../../doctors';
 import { VoiceNoteRecorder } from '../../doctors/screens';
-import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme, TextInputBase, Text, Row, Tap, Chip } from '../../ui';
+import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme, TextInputBase, Text, Row, Chip, ToolButton, TAP_PRESSED, type ToolButtonLook } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { coachLine } from '../endSheetText';
 import { NOTE_CHIPS, type ViewerController, type VisitDisplay } from '../viewerController';
@@ -68,9 +68,7 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
             </View>
           ))}
         </ScrollView>
-        <Tap accessibilityRole="button" accessibilityLabel={vt.visitEndSheets.skipFreeSlot} style={s.skipRow} onPress={controller.dismissDayRescue}>
-          <Text style={s.soft}>{vt.skip}</Text>
-        </Tap>
+        <ToolButton look={{ ...softLook(s), style: s.skipRow }} label={vt.skip} accessibilityLabel={vt.visitEndSheets.skipFreeSlot} onPress={controller.dismissDayRescue} />
       </Sheet>
 
       <Dialog visible={!!saved && !rescue} onBack={onLeave} closeOnBackdrop={false} backdropColor={viewerPalette.dim55} maxHeight="100%" cardStyle={s.card}>
@@ -92,16 +90,15 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
             {NOTE_CHIPS.map((chip) => {
               const on = display.tappedChips.includes(chip);
               return (
-                <Tap
+                <Chip
                   key={chip}
+                  label={on ? `✓ ${chip}` : chip}
                   accessibilityRole="checkbox"
                   accessibilityLabel={chip}
-                  checked={on}
-                  style={[s.chip, on ? s.chipOn : null]}
+                  selected={on}
+                  look={{ style: s.chip, selectedStyle: s.chipOn, labelStyle: s.chipText }}
                   onPress={() => controller.tapNoteChip(chip)}
-                >
-                  <Text style={s.chipText}>{on ? `✓ ${chip}` : chip}</Text>
-                </Tap>
+                />
               );
             })}
           </View>
@@ -160,25 +157,26 @@ function MemoryCard({ memory, display, controller }: { memory: Memory; display: 
         </>
       )}
       <View style={s.memoryButtons}>
-        <Tap accessibilityRole="button" accessibilityLabel={vt.visitEndSheets.skipMemory} disabled={display.memorySaving} onPress={controller.skipMemorySuggestion}>
-          <Text style={s.soft}>{vt.skip}</Text>
-        </Tap>
+        <ToolButton look={softLook(s)} label={vt.skip} accessibilityLabel={vt.visitEndSheets.skipMemory} disabled={display.memorySaving} onPress={controller.skipMemorySuggestion} />
         {!display.memoryEditing ? (
-          <Tap accessibilityRole="button" accessibilityLabel={vt.visitEndSheets.editMemory} disabled={display.memorySaving} onPress={() => controller.editMemorySuggestion(null)}>
-            <Text style={s.soft}>{vt.edit}</Text>
-          </Tap>
+          <ToolButton look={softLook(s)} label={vt.edit} accessibilityLabel={vt.visitEndSheets.editMemory} disabled={display.memorySaving} onPress={() => controller.editMemorySuggestion(null)} />
         ) : null}
-        <Tap
-          accessibilityRole="button"
+        <ToolButton
+          look={{ pressedStyle: TAP_PRESSED, labelStyle: s.save }}
+          label={vt.save}
           accessibilityLabel={vt.visitEndSheets.saveMemory}
-          disabled={display.memorySaving || !memory.text.trim()}
+          busy={display.memorySaving}
+          disabled={!memory.text.trim()}
           onPress={() => void controller.saveMemorySuggestion()}
-        >
-          {display.memorySaving ? <ActivityIndicator size="small" /> : <Text style={s.save}>{vt.save}</Text>}
-        </Tap>
+        />
       </View>
     </View>
   );
+}
+
+/** The sheets' quiet text buttons (skip, edit), with the kit's dim. */
+function softLook(s: ReturnType<typeof makeStyles>): ToolButtonLook {
+  return { pressedStyle: TAP_PRESSED, labelStyle: s.soft };
 }
 
 function makeStyles({ C }: AppTheme) {

@@ -1,5 +1,5 @@
 import type { Doctor, DoctorVisit } from '../../doctors';
-import { getEventLocationsChecked } from '../../location';
+import { getEventLocations } from '../../location';
 import type { PlaySegment, PlaySession, PlaySessionSummary } from '../playSessionStore';
 
 // The detailing history's rows and texts: every play session, and the ended doctor visits that no
@@ -107,6 +107,6 @@ export function sessionStatusText(status: PlaySessionSummary['status']): string 
 
 /** The stored places of the user's presentation openings by opening id; a failed read rejects. */
 export async function readHistoryPlaces(): Promise<Record<string, PlaceRecord>> {
-  const places = await getEventLocationsChecked();
+  const places = await getEventLocations();
   return places && typeof places === 'object' ? places : {};
 }

@@ -3,7 +3,7 @@ import { showAlert } from '../../platform/alerts';
 import { kv } from '../../platform/kv';
 import { pageToolsOrNull } from './bridge';
 import { scopedKey, zorviUserId } from './scope';
-import { readActiveProject, readProjects } from './store';
+import { readActiveProject, listProjects } from './store';
 import { projectsTexts, HISTORY_BACKUP_ERROR_TEXTS } from './texts';
 
 // The doctor history as one encrypted file in a Documents folder the user chose, so it survives a
@@ -205,7 +205,7 @@ export async function restoreFromBackup(folder?: string): Promise<{ sessionsAdde
   }
   if (backup.accountId !== undefined && backup.accountId !== account) throw new BackupError('OTHER_ACCOUNT');
   // The projects here go into the restored history: a failed read fails the restore.
-  const [projects, active] = await Promise.all([readProjects(), readActiveProject()]);
+  const [projects, active] = await Promise.all([listProjects(), readActiveProject()]);
   const result = await historyPort.importHistory(backup, { existingProjectIds: projects.map((p) => p.id), ...(active ? { fallbackProjectId: active.id } : {}) });
   await kv().setItem(zorviProjectKeys.historyBackupTree, tree);
   await kv().setItem(scopedKey(zorviProjectKeys.historyRestoreAskedBase), '1');

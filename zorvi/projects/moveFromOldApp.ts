@@ -3,7 +3,7 @@ import { fs } from '../../platform/fs';
 import { pageToolsOrNull } from './bridge';
 import { restoreFromBackup, treeName } from './historyBackup';
 import { isPlainFileName, isSafeId, projectDir, projectsRoot, userRoot } from './scope';
-import { readProjects } from './store';
+import { listProjects } from './store';
 import { PROJECT_ERROR_TEXTS, projectsTexts, MOVE_ERROR_TEXTS } from './texts';
 
 // Presentations and doctor history saved by the older standalone app into Documents/Vantel come
@@ -107,7 +107,7 @@ export async function importFromOldZorviApp(onProgress?: Progress): Promise<Move
   if (typeof manifest.email !== 'string' || !manifest.email || manifest.email !== email) throw new MoveError('OTHER_ACCOUNT');
   // The projects here decide which entries are new: a failed read stops the move rather than
   // taking every entry for new.
-  const present = new Set((await readProjects()).map((p) => p.id));
+  const present = new Set((await listProjects()).map((p) => p.id));
   const entries = (manifest.projects as unknown[])
     .filter((e): e is { id: string; name?: unknown; file: string } => !!e && typeof e === 'object' && isSafeId((e as { id?: unknown }).id) && typeof (e as { file?: unknown }).file === 'string');
   const result: MoveResult = { added: [], skipped: [], failed: [], history: null, historyError: null };

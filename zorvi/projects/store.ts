@@ -131,12 +131,8 @@ async function loadProject(projectId: string, strict = false): Promise<ZorviProj
 /** The users' project folders this run has cleared of what an earlier run left. */
 const swept = new Set<string>();
 
+/** The projects, newest first: an unreadable folder or manifest rejects, never reads as "no projects". */
 export async function listProjects(): Promise<ZorviProject[]> {
-  return loadProjects(false);
-}
-
-/** The projects, for a screen that tells a failed read from none: an unreadable folder or manifest rejects. */
-export async function readProjects(): Promise<ZorviProject[]> {
   return loadProjects(true);
 }
 
@@ -146,7 +142,7 @@ async function loadProjects(strict: boolean): Promise<ZorviProject[]> {
     names = await fs().list(projectsRoot());
   } catch (error) {
     if (strict && (await fs().info(projectsRoot())).exists) throw error;
-    // optional: the lenient listing, as getProject; changes and screens use readProjects, which rejects here
+    // optional: the lenient listing is only resolveActiveProject's, whose answer opens a screen that reads strictly itself
     return [];
   }
   // A folder a deletion cut short by the app's end had moved aside goes now; at the run's first
@@ -181,14 +177,18 @@ export async function clearActiveProjectId(): Promise<void> {
     .catch(() => undefined);
 }
 
+/**
+ * The project to open, a failed read taken as none: only where the start leads (the project
+ * list, which reads strictly and says a failure); screens that show it use readActiveProject.
+ */
 export async function resolveActiveProject(): Promise<ZorviProject | null> {
-  const [activeId, projects] = await Promise.all([getActiveProjectId(), listProjects()]);
+  const [activeId, projects] = await Promise.all([getActiveProjectId(), loadProjects(false)]);
   return projects.find((p) => p.id === activeId) ?? projects[0] ?? null;
 }
 
 /** As resolveActiveProject, for a screen that tells a failed read from none: a failed read rejects. */
 export async function readActiveProject(): Promise<ZorviProject | null> {
-  const [activeId, projects] = await Promise.all([getActiveProjectId(), readProjects()]);
+  const [activeId, projects] = await Promise.all([getActiveProjectId(), listProjects()]);
   return projects.find((p) => p.id === activeId) ?? projects[0] ?? null;
 }
 

@@ -61,8 +61,8 @@ const look = StyleSheet.create({
 export const pressLook: TapLook = { pressedStyle: look.pressed, disabledStyle: look.disabled };
 
 /** The edition's primary and secondary buttons, as looks of the kit's ToolButton. */
-export const primaryButtonLook: ToolButtonLook = { ...pressLook, style: ui.primary, labelStyle: ui.primaryText };
-export const secondaryButtonLook: ToolButtonLook = { ...pressLook, style: ui.secondary, labelStyle: ui.secondaryText };
+export const primaryButtonLook: ToolButtonLook = { ...pressLook, style: ui.primary, labelStyle: ui.primaryText, spinnerColor: C.white };
+export const secondaryButtonLook: ToolButtonLook = { ...pressLook, style: ui.secondary, labelStyle: ui.secondaryText, spinnerColor: C.navy };
 
 /** The kit's failed read in the edition's card, with its secondary retry. */
 export const readFailedLook: ReadFailedLook = {

@@ -7,6 +7,7 @@ import type { ManagePalette } from '../palette';
 import { manageTexts as tx } from '../texts';
 import { DialogButtons, DialogCard, PageChecklist } from './DialogKit';
 import { paletteStyles } from './paletteStyles';
+import { useGuarded } from './useGuarded';
 import { TextInputBase, Text } from '../../../ui';
 
 export interface CategoryCreateFlowProps {
@@ -23,12 +24,10 @@ const FOCUS_DELAY_MS = 150;
 export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: CategoryCreateFlowProps) {
   const [step, setStep] = useState<'name' | 'selectPages'>('name');
   const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const { busy, failed, setFailed, guarded: run } = useGuarded();
   const [created, setCreated] = useState<Category | null>(null);
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
   const input = useRef<TextInput>(null);
-  const busyNow = useRef(false);
 
   // Each opening starts again at the empty name step.
   const [openedFor, setOpenedFor] = useState(visible);
@@ -49,42 +48,25 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
     return () => clearTimeout(timer);
   }, [visible, step]);
 
+  // A failed write keeps its step open, saying nothing was saved, to try again or cancel.
   const submitName = async () => {
-    if (!name.trim() || busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setFailed(false);
-    try {
+    if (!name.trim()) return;
+    await run(async () => {
       const category = await createCategory(project.id, name);
       if (category) {
         setCreated(category);
         onCreated(category);
         setStep('selectPages');
       }
-    } catch {
-      // The name step stays, and says why nothing was made.
-      setFailed(true);
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   const confirmPages = async () => {
-    if (!created || ticked.size === 0 || busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setFailed(false);
-    try {
+    if (!created || ticked.size === 0) return;
+    await run(async () => {
       await addPagesToCategory(project.id, [...ticked], created.id);
       onClose();
-    } catch {
-      // The dialog stays open so the user can try again or cancel.
-      setFailed(true);
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   if (step === 'name' || !created) {

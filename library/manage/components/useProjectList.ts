@@ -7,10 +7,11 @@ import { getDefaultProjectId, setDefaultProjectId } from '../../activeProject';
 import { useProjectTransfer, type ProjectCloudEntry } from '../../components/projectTransfer';
 import { renameProject } from '../../projectEdits';
 import { onProjectsChanged } from '../../projectEvents';
-import { createProject, deleteProject, listProjects, readProjects } from '../../projectStore';
+import { createProject, deleteProject, listProjects } from '../../projectStore';
 import type { Project } from '../../types';
 import { deleteProjectMessage } from '../navigatorLogic';
 import { manageTexts as tx } from '../texts';
+import { useGuarded } from './useGuarded';
 
 const FOCUS_DELAY_MS = 150;
 
@@ -19,29 +20,6 @@ export interface ProjectListOwner {
   onSwitchProject: (projectId: string) => void;
   onProjectRenamed: () => void;
   onProjectDeleted: (deletedId: string, next: Project | null) => void;
-}
-
-/** One change at a time: a second tap while one runs does nothing, and a failure is kept to be said. */
-function useGuarded() {
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const busyNow = useRef(false);
-  const guarded = async (work: () => Promise<void>) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setFailed(false);
-    try {
-      await work();
-    } catch {
-      // A failed rename, delete or create is said, never shown as nothing.
-      setFailed(true);
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
-  };
-  return { busy, failed, busyNow, guarded };
 }
 
 /** The list while it is open: the projects, the default and the cloud entries, read again on every change of projects. */
@@ -55,7 +33,7 @@ function useListRead(open: boolean, userId: string | null, readCloudStore: () =>
   const load = async () => {
     const seq = ++loadSeq.current;
     const [list, def, ledger] = await Promise.all([
-      settleRead(readProjects),
+      settleRead(listProjects),
       settleRead(async () => (userId ? getDefaultProjectId(userId) : null)),
       settleRead(readCloudStore),
     ]);
@@ -146,8 +124,11 @@ export function useProjectList(props: ProjectListOwner) {
         onPress: () =>
           void guarded(async () => {
             await deleteProject(p.id);
-            const list = (await listProjects()).filter((x) => !x.draft);
+            // The project is gone either way: unread, the list drops it and no next is picked; its own read says it failed.
+            const read = await settleRead(listProjects);
+            const list = read.ok ? read.value.filter((x) => !x.draft) : (projects ?? []).filter((x) => x.id !== p.id);
             setProjects(list);
+            if (!read.ok) reload();
             if (p.id === project.id) {
               closeList();
               props.onProjectDeleted(p.id, list[0] ?? null);

@@ -75,6 +75,17 @@ function QuickActions({ project, rights, busy, dispatch }: Pick<ProjectPanelProp
 }
 
 /** The tab with a project: quick actions, the project card and its categories. */
+/** A share of the project under way, and what it is doing. */
+function SharingLine({ text }: { text: string }) {
+  const s = useStyles(makeStyles);
+  return (
+    <View style={s.sharing}>
+      <ActivityIndicator size="small" />
+      <Text style={s.sharingText}>{text}</Text>
+    </View>
+  );
+}
+
 export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, play, navigateToViewer, openOptions, onCreateCategory, cloudStatus }: ProjectPanelProps) {
   const s = useStyles(makeStyles);
   const t = useT();
@@ -85,12 +96,7 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
     <ScrollView contentContainerStyle={[s.content, s.panelBottom, paddingRightStyle(16 + fabClearance)]}>
       <QuickActions project={project} rights={rights} busy={busy} dispatch={dispatch} />
 
-      {sharing ? (
-        <View style={s.sharing}>
-          <ActivityIndicator size="small" />
-          <Text style={s.sharingText}>{sharing}</Text>
-        </View>
-      ) : null}
+      {sharing ? <SharingLine text={sharing} /> : null}
 
       <GuideTarget id="guide-start-edetailing" style={s.projectCard}>
         <Tap accessibilityRole="button" accessibilityLabel={lt.projectPanel.directPlayFull} onPress={play} style={s.projectBody}>

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import type { Dispatch } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useT } from '../../../i18n';
-import { Icon, ToolButton, useStyles, TextInputBase, Text } from '../../../ui';
+import { Icon, ReadFailed, ToolButton, useStyles, TextInputBase, Text } from '../../../ui';
 import { Sheet, SheetRow, useSheetButtonLooks } from '../../components/Sheet';
 import { pageCount, type TabRights } from '../../edetailingRules';
 import { manageRoute } from '../../routes';
@@ -20,6 +20,8 @@ export interface TabSheetsProps {
   closeOptions: () => void;
   makeDefault: (scope: PlayScope) => void;
   switchProject: (projectId: string) => void;
+  /** Reads the projects to switch to again, after a failed read. */
+  readOtherProjects: () => void;
   onRenameProject: () => void;
   performDeleteProject: () => void;
   onDeleteCategory: () => void;
@@ -74,6 +76,7 @@ export function TabSheets(props: TabSheetsProps) {
           }}
         />
       ) : null}
+      {ui.otherProjectsFailed ? <ReadFailed onRetry={props.readOtherProjects} testID="other-projects-read-failed" /> : null}
       {ui.otherProjects.length > 0 ? (
         <ScrollView style={s.others}>
           {ui.otherProjects.map((other) => (

@@ -9,6 +9,8 @@ export interface EDetailingUi {
   optionsOpen: boolean;
   /** The projects the options menu offers to switch to. */
   otherProjects: Project[];
+  /** The list of projects to switch to could not be read: said, with a retry, never an empty list. */
+  otherProjectsFailed: boolean;
   /** The category whose menu is open. */
   openCategory: string | null;
   newCategoryOpen: boolean;
@@ -26,6 +28,7 @@ export type EDetailingAction =
   | { type: 'quickPlay'; scope: PlayScope | undefined }
   | { type: 'options'; open: boolean }
   | { type: 'otherProjects'; projects: Project[] }
+  | { type: 'otherProjectsFailed' }
   | { type: 'categoryMenu'; id: string | null }
   | { type: 'newCategory'; open: boolean }
   | { type: 'newCategoryText'; text: string }
@@ -41,6 +44,7 @@ export const INITIAL_UI: EDetailingUi = Object.freeze({
   quickScope: undefined,
   optionsOpen: false,
   otherProjects: [],
+  otherProjectsFailed: false,
   openCategory: null,
   newCategoryOpen: false,
   newCategoryText: '',
@@ -58,9 +62,11 @@ export function edetailingReducer(ui: EDetailingUi, action: EDetailingAction): E
       return { ...ui, quickScope: action.scope };
     case 'options':
       // Each opening starts with an empty switch list; closing drops the list with it.
-      return { ...ui, optionsOpen: action.open, otherProjects: [] };
+      return { ...ui, optionsOpen: action.open, otherProjects: [], otherProjectsFailed: false };
     case 'otherProjects':
-      return ui.optionsOpen ? { ...ui, otherProjects: action.projects } : ui;
+      return ui.optionsOpen ? { ...ui, otherProjects: action.projects, otherProjectsFailed: false } : ui;
+    case 'otherProjectsFailed':
+      return ui.optionsOpen ? { ...ui, otherProjectsFailed: true } : ui;
     case 'categoryMenu':
       return { ...ui, openCategory: action.id };
     case 'newCategory':

@@ -49,16 +49,22 @@ async function withBusy(ctx: TabContext, work: () => Promise<void>, failTitle: s
 export function useProjectMenu(ctx: TabContext) {
   // Each opening of the options menu has a number; a project list for an older one is dropped.
   const menuRun = useRef(0);
+  const readOtherProjects = () => {
+    const mine = menuRun.current;
+    const shownId = ctx.project?.id;
+    void listProjects().then(
+      (list) => {
+        if (menuRun.current === mine) ctx.dispatch({ type: 'otherProjects', projects: list.filter((p) => p.id !== shownId && !p.draft) });
+      },
+      () => {
+        if (menuRun.current === mine) ctx.dispatch({ type: 'otherProjectsFailed' });
+      },
+    );
+  };
   const openOptions = () => {
     menuRun.current += 1;
-    const mine = menuRun.current;
     ctx.dispatch({ type: 'options', open: true });
-    const shownId = ctx.project?.id;
-    void listProjects()
-      .then((list) => {
-        if (menuRun.current === mine) ctx.dispatch({ type: 'otherProjects', projects: list.filter((p) => p.id !== shownId && !p.draft) });
-      })
-      .catch(() => undefined);
+    readOtherProjects();
   };
   const closeOptions = () => {
     menuRun.current += 1;
@@ -117,7 +123,7 @@ export function useProjectMenu(ctx: TabContext) {
     ).then(ctx.load);
   };
 
-  return { openOptions, closeOptions, makeDefault, switchProject, onRenameProject, performDeleteProject };
+  return { openOptions, closeOptions, readOtherProjects, makeDefault, switchProject, onRenameProject, performDeleteProject };
 }
 
 /** Creating and deleting the project's categories. */

@@ -6,8 +6,9 @@ import { mrDisplayName } from '../../mrDashboard/dashboard';
 import { canGoToNextDay, fieldDurationLine, fieldTimeLine, noSummaryText, pendingLines, summaryDateLabel, summaryTiles } from '../../mrDashboard/dailySummaryView';
 import { useDailySummary } from './mrDashboard/useDailySummary';
 import { SavedNotice } from '../../components/SavedNotice';
+import { MrScreenHeader } from '../../components/MrScreenHeader';
 import { padTop } from '../../../team/screens';
-import { dailySummaryTexts, managerDayStartDetailTexts } from '../../texts';
+import { dailySummaryTexts } from '../../texts';
 
 // "/manager/mr/[memberId]/daily-summary": the summary the MR's device delivered for one date,
 // stepped day by day, with the way to that day's route on the dashboard.
@@ -35,10 +36,7 @@ function DailySummaryBody() {
 
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="daily-summary">
-      <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack} />
-        <Text style={s.title} numberOfLines={1}>{dailySummaryTexts.title(mrDisplayName(day.member))}</Text>
-      </View>
+      <MrScreenHeader title={dailySummaryTexts.title(mrDisplayName(day.member))} onBack={goBack} />
       <View style={s.dateRow}>
         <IconButton icon="chevron-left" accessibilityLabel={dailySummaryTexts.previousDay} onPress={day.previous} />
         <Text style={s.dateLabel} testID="daily-summary-date">
@@ -109,8 +107,6 @@ function DailySummaryBody() {
 const styles = ({ C }: AppTheme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: C.bg },
-    header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 8 },
-    title: { flex: 1, color: C.ink, fontSize: 18, fontWeight: '700' },
     dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 8 },
     dateLabel: { color: C.ink, fontSize: 16, fontWeight: '600' },
     faint: { opacity: 0.3 },

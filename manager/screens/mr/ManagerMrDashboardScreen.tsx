@@ -11,7 +11,8 @@ import { dayMonthText, localDateKey } from '../../mrDashboard/dates';
 import { useMrDashboard } from './mrDashboard/useMrDashboard';
 import { SavedNotice } from '../../components/SavedNotice';
 import { bgColour, padBottom, padTop, textColour } from '../../../team/screens';
-import { commonManagerTexts, managerDayStartDetailTexts, managerMrDashboardTexts } from '../../texts';
+import { commonManagerTexts, managerMrDashboardTexts } from '../../texts';
+import { MrScreenHeader } from '../../components/MrScreenHeader';
 
 // "/manager/mr/[memberId]": one MR's dashboard — who the MR is and whether its device is online,
 // six tabs over what the device mirrored, and the way to the MR's other manager screens.
@@ -37,15 +38,11 @@ export default function ManagerMrDashboardScreen() {
 
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="mr-dashboard">
-      <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack} />
-        <Text style={s.title} numberOfLines={1}>
-          {name}
-        </Text>
+      <MrScreenHeader title={name} onBack={goBack}>
         {FEATURE_FLAGS.dailySummaryEnabled ? <IconButton icon="bar-chart-2" accessibilityLabel={managerMrDashboardTexts.dailySummary} onPress={() => open(`${base}/daily-summary`)} /> : null}
         {FEATURE_FLAGS.queuedDeliveryEnabled ? <IconButton icon="clock" accessibilityLabel={commonManagerTexts.queuedDeliveries} onPress={() => open('/manager/queued-deliveries')} /> : null}
         <IconButton icon="sliders" accessibilityLabel={managerMrDashboardTexts.featureAccess} onPress={() => open(`${base}/settings`)} />
-      </View>
+      </MrScreenHeader>
       <View style={s.member}>
         <View style={s.avatar}>
           <Text style={s.avatarText}>{name.charAt(0).toUpperCase()}</Text>
@@ -89,8 +86,6 @@ export default function ManagerMrDashboardScreen() {
 const styles = ({ C }: AppTheme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: C.bg },
-    header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 8 },
-    title: { flex: 1, color: C.ink, fontSize: 18, fontWeight: '700' },
     member: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
     avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: C.blueSoft, alignItems: 'center', justifyContent: 'center' },
     avatarText: { color: C.primary, fontSize: 20, fontWeight: '700' },

@@ -4,10 +4,7 @@
 // service under "<user id>/<day key>/<which>-<sha256>.jpg" in the private bucket
 // "day-start-transient", which takes no direct writes from users.
 
-declare const Deno: {
-  env: { get(name: string): string | undefined };
-  serve(handler: (req: Request) => Promise<Response>): void;
-};
+import { answer, callerId, projectUrl, refuse, serve, serviceHeaders } from '../_shared/http.ts';
 
 const BUCKET = 'day-start-transient';
 const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
@@ -15,28 +12,15 @@ const MAX_PHOTOS_PER_SIDE = 4;
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 const SHA256 = /^[0-9a-f]{64}$/;
 
-const answer = (status: number, body: Record<string, unknown>) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-const refuse = (status: number, error: string) => answer(status, { ok: false, error });
-
-async function callerId(base: string, anonKey: string, authorization: string): Promise<string | null> {
-  if (!/^Bearer \S+$/.test(authorization)) return null;
-  const res = await fetch(`${base}/auth/v1/user`, { headers: { Authorization: authorization, apikey: anonKey } });
-  if (!res.ok) return null;
-  const user = (await res.json()) as { id?: unknown };
-  return typeof user.id === 'string' && user.id ? user.id : null;
-}
-
 async function hex(bytes: ArrayBuffer): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
   return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-Deno.serve(async (req) => {
-  const base = (Deno.env.get('SUPABASE_URL') ?? '').replace(/\/$/, '');
-  const anonKey = Deno.env.get('SUPABASE_ANON_KEY') ?? '';
-  const serviceKey = Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '';
+serve(async (req) => {
+  const base = projectUrl();
   if (req.method !== 'POST') return refuse(405, 'method_not_allowed');
-  const uid = await callerId(base, anonKey, req.headers.get('Authorization') ?? '');
+  const uid = await callerId(req);
   if (!uid) return refuse(401, 'not_authenticated');
   const q = new URL(req.url).searchParams;
   if (q.get('action') !== 'upload') return refuse(400, 'invalid_action');
@@ -54,7 +38,7 @@ Deno.serve(async (req) => {
   if (bytes.byteLength === 0) return refuse(400, 'empty_body');
   if (bytes.byteLength > MAX_PHOTO_BYTES) return refuse(413, 'too_large');
   if ((await hex(bytes)) !== digest) return refuse(400, 'sha256_mismatch');
-  const service = { Authorization: `Bearer ${serviceKey}`, apikey: serviceKey };
+  const service = serviceHeaders();
   const path = `${uid}/${day}/${which}-${digest}.jpg`;
   const listed = await fetch(`${base}/storage/v1/object/list/${BUCKET}`, {
     method: 'POST',

@@ -2,53 +2,8 @@
 // (`local-backend/functions/zorviFrame.ts`): the signed-in owner deletes the account, asked with
 // the confirmation 'DELETE' and a token issued within the last 5 minutes.
 
-declare const Deno: {
-  env: { get(name: string): string | undefined };
-  serve(handler: (req: Request) => Promise<Response>): void;
-};
-
-const MAX_BODY_BYTES = 64 * 1024;
-const STATUS: Record<string, number> = { UNAUTHENTICATED: 401, REAUTH_REQUIRED: 401, ACCOUNT_SUSPENDED: 403, ADMIN_ACCOUNT_PROTECTED: 403, RATE_LIMITED: 429 };
-
-const answer = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-const refuse = (code: string) => answer(STATUS[code] ?? 400, { ok: false, error: { code } });
-
-async function jsonBody(req: Request): Promise<Record<string, unknown> | null> {
-  const text = await req.text();
-  if (text.length > MAX_BODY_BYTES) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Runs the procedure with the caller's own token, so it takes the user from auth.uid(). */
-async function rpc(name: string, authorization: string, params: Record<string, unknown>): Promise<Response> {
-  const base = (Deno.env.get('SUPABASE_URL') ?? '').replace(/\/$/, '');
-  const anonKey = Deno.env.get('SUPABASE_ANON_KEY') ?? '';
-  const res = await fetch(`${base}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', apikey: anonKey, Authorization: authorization || `Bearer ${anonKey}` },
-    body: JSON.stringify(params),
-  });
-  if (res.status === 401) return refuse('UNAUTHENTICATED');
-  if (!res.ok) return refuse('UNKNOWN');
-  const result = (await res.json()) as Record<string, unknown> | null;
-  if (!result || result.ok !== true) return refuse(typeof result?.code === 'string' ? result.code : 'UNKNOWN');
-  const { ok: _ok, ...rest } = result;
-  return answer(200, rest);
-}
-
-async function signedInUser(authorization: string): Promise<Record<string, unknown> | null> {
-  if (!/^Bearer \S+$/.test(authorization)) return null;
-  const base = (Deno.env.get('SUPABASE_URL') ?? '').replace(/\/$/, '');
-  const res = await fetch(`${base}/auth/v1/user`, { headers: { Authorization: authorization, apikey: Deno.env.get('SUPABASE_ANON_KEY') ?? '' } });
-  if (!res.ok) return null;
-  const user = (await res.json()) as Record<string, unknown>;
-  return typeof user.id === 'string' && user.id ? user : null;
-}
+import { frameBody, refuseCode, rpc } from '../_shared/frame.ts';
+import { serve, signedInUser } from '../_shared/http.ts';
 
 const REAUTH_WINDOW_SECONDS = 300;
 
@@ -62,14 +17,14 @@ function issuedAt(authorization: string): number {
   }
 }
 
-Deno.serve(async (req) => {
-  if (req.method !== 'POST') return refuse('METHOD_NOT_ALLOWED');
+serve(async (req) => {
+  if (req.method !== 'POST') return refuseCode('METHOD_NOT_ALLOWED');
   const authorization = req.headers.get('Authorization') ?? '';
-  if (!(await signedInUser(authorization))) return refuse('UNAUTHENTICATED');
-  const input = await jsonBody(req);
-  if (!input || input.action !== 'owner' || input.confirm !== 'DELETE') return refuse('INVALID_CONFIRMATION');
+  if (!(await signedInUser(authorization))) return refuseCode('UNAUTHENTICATED');
+  const input = await frameBody(req);
+  if (!input || input.action !== 'owner' || input.confirm !== 'DELETE') return refuseCode('INVALID_CONFIRMATION');
   // The token was verified above; its issue time says whether the sign-in was made just now.
   const iat = issuedAt(authorization);
-  if (!Number.isFinite(iat) || Date.now() / 1000 - iat > REAUTH_WINDOW_SECONDS) return refuse('REAUTH_REQUIRED');
+  if (!Number.isFinite(iat) || Date.now() / 1000 - iat > REAUTH_WINDOW_SECONDS) return refuseCode('REAUTH_REQUIRED');
   return rpc('zorvi_frame_delete_account', authorization, { p_confirm: 'DELETE' });
 });

@@ -3,13 +3,9 @@
 // ICE servers; TURN credentials are short-lived, made from the shared secret of the TURN service
 // (TURN_URLS, TURN_SHARED_SECRET); without them the answer is "turn_not_configured".
 
-declare const Deno: {
-  env: { get(name: string): string | undefined };
-  serve(handler: (req: Request) => Promise<Response>): void;
-};
+import { answer, projectUrl, serve, setting, signedInUser } from '../_shared/http.ts';
 
 const TTL_S = 3600;
-const answer = (status: number, body: Record<string, unknown>) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 async function hmacSha1Base64(secret: string, text: string): Promise<string> {
   const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
@@ -19,14 +15,12 @@ async function hmacSha1Base64(secret: string, text: string): Promise<string> {
   return btoa(bin);
 }
 
-Deno.serve(async (req) => {
-  const base = (Deno.env.get('SUPABASE_URL') ?? '').replace(/\/$/, '');
-  const anonKey = Deno.env.get('SUPABASE_ANON_KEY') ?? '';
+serve(async (req) => {
+  const base = projectUrl();
+  const anonKey = setting('SUPABASE_ANON_KEY');
   const authorization = req.headers.get('Authorization') ?? '';
-  if (!/^Bearer \S+$/.test(authorization)) return answer(401, { ok: false, error: 'not_authenticated' });
-  const who = await fetch(`${base}/auth/v1/user`, { headers: { Authorization: authorization, apikey: anonKey } });
-  if (!who.ok) return answer(401, { ok: false, error: 'not_authenticated' });
-  const user = (await who.json()) as { id?: string };
+  const user = await signedInUser(authorization);
+  if (!user) return answer(401, { ok: false, error: 'not_authenticated' });
   let transferId: unknown;
   try {
     transferId = ((await req.json()) as Record<string, unknown>)?.transfer_id;
@@ -40,10 +34,10 @@ Deno.serve(async (req) => {
     body: JSON.stringify({ p_transfer_id: transferId }),
   });
   if (!open.ok || (await open.json()) !== true) return answer(403, { ok: false, error: 'transfer_not_available' });
-  const urls = (Deno.env.get('TURN_URLS') ?? '').split(',').map((u) => u.trim()).filter(Boolean);
-  const secret = Deno.env.get('TURN_SHARED_SECRET') ?? '';
+  const urls = (setting('TURN_URLS')).split(',').map((u) => u.trim()).filter(Boolean);
+  const secret = setting('TURN_SHARED_SECRET');
   if (urls.length === 0 || !secret) return answer(503, { ok: false, error: 'turn_not_configured' });
-  const username = `${Math.floor(Date.now() / 1000) + TTL_S}:${user.id ?? ''}`;
+  const username = `${Math.floor(Date.now() / 1000) + TTL_S}:${String(user.id)}`;
   const credential = await hmacSha1Base64(secret, username);
   const stunUrls = urls.filter((u) => /^stun:/i.test(u));
   const turnUrls = urls.filter((u) => /^turns?:/i.test(u));

@@ -6,10 +6,7 @@
 // bucket "zorvi-cloud-projects" only when the bytes hash to the name. A commit moves the revision
 // on only from the revision its "begin" saw, so two phones never both win.
 
-declare const Deno: {
-  env: { get(name: string): string | undefined };
-  serve(handler: (req: Request) => Promise<Response>): void;
-};
+import { answer, callerId as signedInId, projectUrl as base, refuse, serve, serviceHeaders as service } from '../_shared/http.ts';
 
 const BUCKET = 'zorvi-cloud-projects';
 const MAX_FILE_BYTES = 52428800;
@@ -22,21 +19,10 @@ const LOCAL_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'application/pdf']);
 
 type Row = Record<string, unknown>;
-const answer = (status: number, body: Record<string, unknown>) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-const refuse = (status: number, error: string) => answer(status, { ok: false, error });
 
-const base = () => (Deno.env.get('SUPABASE_URL') ?? '').replace(/\/$/, '');
-const service = () => {
-  const key = Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '';
-  return { Authorization: `Bearer ${key}`, apikey: key };
-};
-
-async function callerId(authorization: string): Promise<string | null> {
-  if (!/^Bearer \S+$/.test(authorization)) return null;
-  const res = await fetch(`${base()}/auth/v1/user`, { headers: { Authorization: authorization, apikey: Deno.env.get('SUPABASE_ANON_KEY') ?? '' } });
-  if (!res.ok) return null;
-  const user = (await res.json()) as { id?: unknown };
-  return typeof user.id === 'string' && UUID.test(user.id) ? user.id : null;
+async function callerId(req: Request): Promise<string | null> {
+  const id = await signedInId(req);
+  return id && UUID.test(id) ? id : null;
 }
 
 async function rows(table: string, query: string): Promise<Row[]> {
@@ -253,8 +239,8 @@ async function download(uid: string, q: URLSearchParams): Promise<Response> {
   return new Response(await got.arrayBuffer(), { status: 200, headers: { 'Content-Type': String(file.mime_type) } });
 }
 
-Deno.serve(async (req) => {
-  const uid = await callerId(req.headers.get('Authorization') ?? '');
+serve(async (req) => {
+  const uid = await callerId(req);
   if (!uid) return refuse(401, 'login_required');
   const q = new URL(req.url).searchParams;
   const fileAction = q.get('action');

@@ -6,45 +6,19 @@
 // keeps no device push registrations yet, so a notice that passes is answered and not delivered
 // (`delivered` 0). The keys come from the project's own function settings, never from this file.
 
-declare const Deno: {
-  env: { get(name: string): string | undefined };
-  serve(handler: (req: Request) => Promise<Response>): void;
-};
+import { answer, callerId, jsonBody, refuse, serve, serviceRpc } from '../_shared/http.ts';
 
 const MAX_BODY_BYTES = 4096;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const EVENTS = new Set(['assigned', 'updated', 'completed', 'cancelled']);
 
-const answer = (status: number, body: Record<string, unknown>) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-const refuse = (status: number, error: string) => answer(status, { ok: false, error });
 
-async function callerId(base: string, anonKey: string, authorization: string): Promise<string | null> {
-  if (!/^Bearer \S+$/.test(authorization)) return null;
-  const res = await fetch(`${base}/auth/v1/user`, { headers: { Authorization: authorization, apikey: anonKey } });
-  if (!res.ok) return null;
-  const user = (await res.json()) as { id?: unknown };
-  return typeof user.id === 'string' && UUID.test(user.id) ? user.id : null;
-}
-
-async function jsonBody(req: Request): Promise<Record<string, unknown>> {
-  const text = await req.text();
-  if (text.length > MAX_BODY_BYTES) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-Deno.serve(async (req) => {
-  const base = (Deno.env.get('SUPABASE_URL') ?? '').replace(/\/$/, '');
-  const anonKey = Deno.env.get('SUPABASE_ANON_KEY') ?? '';
-  const serviceKey = Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '';
+serve(async (req) => {
   if (req.method !== 'POST') return refuse(405, 'method_not_allowed');
-  const caller = await callerId(base, anonKey, req.headers.get('Authorization') ?? '');
-  if (!caller) return refuse(401, 'not_authenticated');
-  const input = await jsonBody(req);
+  const caller = await callerId(req);
+  if (!caller || !UUID.test(caller)) return refuse(401, 'not_authenticated');
+  // A body that is not a small JSON object names no kind, and is refused as such.
+  const input = (await jsonBody(req, MAX_BODY_BYTES)) ?? {};
   const kind = input.kind;
   let event: string | null = null;
   let id: unknown;
@@ -62,11 +36,7 @@ Deno.serve(async (req) => {
     return refuse(400, 'unknown_kind');
   }
   if (typeof id !== 'string' || !UUID.test(id)) return refuse(400, 'invalid_request');
-  const res = await fetch(`${base}/rest/v1/rpc/zorvi_push_recipient`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${serviceKey}`, apikey: serviceKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ p_caller: caller, p_kind: kind, p_event: event, p_record_id: id }),
-  });
+  const res = await serviceRpc('zorvi_push_recipient', { p_caller: caller, p_kind: kind, p_event: event, p_record_id: id });
   if (!res.ok) return refuse(503, 'backend_unavailable');
   const recipient: unknown = await res.json();
   if (typeof recipient !== 'string' || !recipient) return refuse(403, 'not_a_party');

@@ -2,13 +2,13 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { createCategory, deleteCategory, renameCategory, type Category } from '../../../library';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, IconButton, Text, Tap } from '../../../ui';
+import { Icon, IconButton, Row, Text, ToolButton } from '../../../ui';
 import { categoryCounts, sortedByOrder } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import type { FunctionPanelProps } from './FunctionPanel';
 import { InlineInput, MenuRow } from './PanelParts';
 import { ProjectsView } from './ProjectsView';
-import { s } from './panelStyles';
+import { panelLooks, s } from './panelStyles';
 import { viewerTexts as vt } from '../../texts';
 
 // The Category section: the scopes to play and, for a project the user may edit, its
@@ -133,13 +133,13 @@ function CategoryRow(props: CategoryRowProps) {
   return (
     <View>
       <View style={[s.row, props.playing ? s.optionOn : null]}>
-        <Tap accessibilityRole="button" accessibilityLabel={vt.categoryContent.play(c.name)} style={s.rowMain} onPress={props.onPlay}>
+        <Row accessibilityRole="button" accessibilityLabel={vt.categoryContent.play(c.name)} style={s.rowMain} onPress={props.onPlay}>
           <Icon name="tag" size={16} color={viewerPalette.white} />
           <Text style={s.rowText} numberOfLines={1}>
             {c.name}
           </Text>
           <Text style={s.count}>{props.count}</Text>
-        </Tap>
+        </Row>
         {props.editable ? (
           <IconButton icon="more-vertical" size={16} color={viewerPalette.white} accessibilityLabel={vt.categoryContent.actions(c.name)} style={s.iconButton} onPress={props.onToggleMenu} />
         ) : null}
@@ -180,21 +180,24 @@ export function CategoryContent({ panel }: { panel: FunctionPanelProps }) {
     <View style={s.sectionBody}>
       <View style={s.chooseRow}>
         <Text style={s.rowText}>{vt.chooseProject}</Text>
-        <Tap accessibilityRole="button" accessibilityLabel={vt.categoryContent.chooseProject} style={s.selector} onPress={() => switchMode(mode === 'categories' ? 'projects' : 'categories')}>
-          <Text style={[s.rowText, s.onBlue]} numberOfLines={1}>
-            {project.name}
-          </Text>
-          <Icon name={mode === 'projects' ? 'chevron-up' : 'chevron-down'} size={14} color={viewerPalette.blue} />
-        </Tap>
+        <ToolButton
+          look={panelLooks.selector}
+          label={project.name}
+          numberOfLines={1}
+          icon={mode === 'projects' ? 'chevron-up' : 'chevron-down'}
+          iconAfter
+          accessibilityLabel={vt.categoryContent.chooseProject}
+          onPress={() => switchMode(mode === 'categories' ? 'projects' : 'categories')}
+        />
       </View>
       {mode === 'categories' ? (
         <>
           <View style={[s.row, panel.scope === 'all' ? s.optionOn : null]}>
-            <Tap accessibilityRole="button" accessibilityLabel={vt.categoryContent.playAllPages} style={s.rowMain} onPress={() => panel.onSelectScope('all')}>
+            <Row accessibilityRole="button" accessibilityLabel={vt.categoryContent.playAllPages} style={s.rowMain} onPress={() => panel.onSelectScope('all')}>
               <Icon name="layers" size={16} color={viewerPalette.white} />
               <Text style={s.rowText}>{vt.allPages}</Text>
               <Text style={s.count}>{project.pages.length}</Text>
-            </Tap>
+            </Row>
             {editable ? (
               <IconButton accessibilityLabel={vt.categoryContent.createCategory} style={s.iconButton} hitSlop={0} onPress={closingMenu(() => setInput({ kind: 'newCategory', text: '' }))} icon="plus" size={16} color={viewerPalette.white} />
             ) : null}

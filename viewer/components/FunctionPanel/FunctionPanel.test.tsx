@@ -47,6 +47,9 @@ describe('function panel', () => {
 
     fireEvent.press(view.getByLabelText('Display Orientation'));
     expect(view.getByText('ORIENTATION')).toBeTruthy();
+    // Each choice is said as a radio, the one in force checked.
+    const checked = (name: string) => view.getByRole('radio', { name }).props.accessibilityState.checked;
+    expect(['Landscape (Default)', 'Portrait', 'Fit Image (Default)', 'Stretch Image'].map(checked)).toEqual([true, false, true, false]);
     fireEvent.press(view.getByLabelText('Portrait'));
     fireEvent.press(view.getByLabelText('Stretch Image'));
     expect(calls.slice(4)).toEqual([['orientation', 'portrait'], ['fit', 'stretch']]);
@@ -110,6 +113,22 @@ describe('function panel', () => {
     expect(view.queryByLabelText('Rename active project')).toBeNull();
     expect(view.queryByLabelText('Delete Cardio deck')).toBeNull();
     expect(view.getByLabelText('Open Diabetes deck')).toHaveTextContent(/Diabetes deck1 page$/);
+  });
+
+  it('a project list that cannot be read says so with a Retry, never an empty list', async () => {
+    const { view } = mountPanel();
+    host().failFileReads(/zorvi-projects\/[^/]+\/manifest\.json$/);
+    try {
+      fireEvent.press(view.getByLabelText('Category'));
+      fireEvent.press(view.getByLabelText('Choose project'));
+      await untilShown(() => view.queryByTestId('projects-read-failed'), 'the failed read');
+      expect(view.queryByLabelText('Open Diabetes deck')).toBeNull();
+    } finally {
+      host().failFileReads(null);
+    }
+    fireEvent.press(view.getByTestId('projects-read-failed-retry'));
+    await untilShown(() => view.queryByLabelText('Open Diabetes deck'), 'the project list');
+    expect(view.queryByTestId('projects-read-failed')).toBeNull();
   });
 
   it('deleting the playing category plays all pages again; its pages stay in the project', async () => {

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, View, useWindowDimensions } from 'react-native';
 import type { PlayScope, Project } from '../../../library';
-import { Icon, IconButton, Text, Tap } from '../../../ui';
+import { Icon, IconButton, Row, Text, ToolButton } from '../../../ui';
 import { PANEL_FUNCTIONS, loadPanelView, panelLayout, savePanelView, sectionOf, type PanelFunctionId, type PanelSection, type PanelView } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import type { ViewerImageFit, ViewerOrientation } from '../../viewerPrefs';
 import { CategoryContent } from './CategoryContent';
 import { FunctionRows, ProjectDropdown } from './PanelParts';
 import { OrientationContent, TransitionContent } from './SettingsSections';
-import { s, widthStyle } from './panelStyles';
+import { panelLooks, s, widthStyle } from './panelStyles';
 import { viewerTexts as vt } from '../../texts';
 
 // The viewer's side panel: its seven functions, the project switch and three sections that open
@@ -48,13 +48,13 @@ function PanelHeader(props: { name: string; view: PanelView; dropdownOpen: boole
   const { name, view, dropdownOpen, onToggleDropdown, onChooseView, onClose } = props;
   return (
     <View style={s.header}>
-      <Tap accessibilityRole="button" accessibilityLabel={vt.functionPanel.selectProject} style={s.projectButton} onPress={onToggleDropdown}>
+      <Row accessibilityRole="button" accessibilityLabel={vt.functionPanel.selectProject} style={s.projectButton} onPress={onToggleDropdown}>
         <Icon name="folder" size={16} color={viewerPalette.blue} />
         <Text style={s.projectName} numberOfLines={1}>
           {name}
         </Text>
         <Icon name={dropdownOpen ? 'chevron-up' : 'chevron-down'} size={16} color={viewerPalette.white} />
-      </Tap>
+      </Row>
       {(['list', 'grid'] as const).map((v) => (
         <IconButton icon={v === 'list' ? 'list' : 'grid'} size={16} color={view === v ? viewerPalette.green : viewerPalette.white} key={v} accessibilityLabel={v === 'list' ? vt.functionPanel.listView : vt.functionPanel.gridView} selected={view === v} style={[s.iconButton, view === v ? s.iconButtonOn : null]} onPress={() => onChooseView(v)} />
       ))}
@@ -71,18 +71,16 @@ function FunctionTiles({ isTablet, section, onPick }: { isTablet: boolean; secti
         const n = isTablet ? 4 : 3;
         const on = section === f.id;
         return (
-          <Tap
+          <ToolButton
             key={f.id}
-            accessibilityRole="button"
+            look={on ? panelLooks.tileOn : panelLooks.tile}
+            icon={f.icon}
+            label={f.tile}
+            numberOfLines={1}
             accessibilityLabel={f.row}
-            style={[s.tile, widthStyle(`${100 / n - 3}%`), on ? s.tileOn : null]}
+            style={widthStyle(`${100 / n - 3}%`)}
             onPress={() => onPick(f.id)}
-          >
-            <Icon name={f.icon} size={20} color={on ? viewerPalette.green : viewerPalette.white} />
-            <Text style={[s.tileText, on ? s.onGreen : null]} numberOfLines={1}>
-              {f.tile}
-            </Text>
-          </Tap>
+          />
         );
       })}
     </View>
@@ -123,10 +121,7 @@ export function FunctionPanel(props: FunctionPanelProps) {
   const content = section ? <SectionContent section={section} panel={props} /> : null;
   const functions = view === 'grid' ? <FunctionTiles isTablet={props.isTablet} section={section} onPick={pick} /> : <FunctionRows open={section} onPick={pick} />;
   const closeApp = (
-    <Tap accessibilityRole="button" accessibilityLabel={vt.closeApp} style={s.closeApp} onPress={props.onCloseApp}>
-      <Icon name="power" size={16} color={viewerPalette.red} />
-      <Text style={s.closeAppText}>{vt.closeApp}</Text>
-    </Tap>
+    <ToolButton look={panelLooks.closeApp} icon="power" label={vt.closeApp} onPress={props.onCloseApp} />
   );
   const dropdown = dropdownOpen ? <ProjectDropdown playingId={props.project.id} onClose={() => setDropdownOpen(false)} onSwitch={props.onSwitchProject} /> : null;
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, View, type TextInput } from 'react-native';
 import { listProjects, type Project } from '../../../library';
-import { Icon, IconButton, type IconName, TextInputBase, Text, Tap, Row } from '../../../ui';
+import { Icon, IconButton, type IconName, TextInputBase, Text, Tap, Row, ToolButton, type RowLook, NOT_READ, ReadFailed, afterRead, useMountRead, type ReadState } from '../../../ui';
 import { PANEL_FUNCTIONS, type PanelFunctionId, type PanelSection } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
-import { s } from './panelStyles';
+import { panelLooks, s } from './panelStyles';
 import { viewerTexts as vt } from '../../texts';
 
 // The small parts the function panel is built of.
@@ -15,36 +15,34 @@ export function FunctionRows({ open, onPick }: { open: PanelSection | null; onPi
       {PANEL_FUNCTIONS.map((f) => {
         const on = open === f.id;
         return (
-          <Tap key={f.id} accessibilityRole="button" accessibilityLabel={f.row} style={[s.row, on ? s.tileOn : null]} onPress={() => onPick(f.id)}>
+          <Row key={f.id} accessibilityRole="button" accessibilityLabel={f.row} style={[s.row, on ? s.tileOn : null]} onPress={() => onPick(f.id)}>
             <Icon name={f.icon} size={18} color={on ? viewerPalette.green : viewerPalette.white} />
             <Text style={[s.rowText, on ? s.onGreen : null]} numberOfLines={1}>
               {f.row}
             </Text>
             <Icon name="chevron-right" size={16} color={viewerPalette.mutedIcon} />
-          </Tap>
+          </Row>
         );
       })}
     </View>
   );
 }
 
-/** Loads the finished projects while mounted; a load that ends after unmount is dropped. */
-export function useProjectList(): Project[] | null {
-  const [projects, setProjects] = useState<Project[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    listProjects()
-      .then((list) => live && setProjects(list.filter((p) => !p.draft)))
-      .catch(() => live && setProjects([]));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return projects;
+/**
+ * The finished projects, read as the part mounts and on each `reload`; a load that ends after
+ * unmount is dropped, and a failed read keeps what was shown and says so (never "no projects").
+ */
+export function useProjectList(): { projects: Project[] | null; failed: boolean; reload: () => void } {
+  const [read, setRead] = useState<ReadState<Project[]>>(NOT_READ);
+  const reload = useMountRead(
+    async () => (await listProjects()).filter((p) => !p.draft),
+    (outcome) => setRead((state) => afterRead(state, outcome)),
+  );
+  return { projects: read.value, failed: read.failed, reload };
 }
 
 export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: string; onClose: () => void; onSwitch: (id: string) => void }) {
-  const projects = useProjectList();
+  const { projects, failed, reload } = useProjectList();
   return (
     <>
       <Tap accessibilityLabel={vt.panelParts.dismissProjectList} style={s.dismissLayer} onPress={onClose} />
@@ -54,15 +52,16 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
           <IconButton accessibilityLabel={vt.panelParts.closeProjectList} style={s.iconButton} hitSlop={0} onPress={onClose} icon="x" size={14} color={viewerPalette.white} />
         </View>
         <ScrollView style={s.projectList}>
+          {failed ? <ReadFailed onRetry={reload} testID="projects-read-failed" /> : null}
           {projects == null ? (
-            <ActivityIndicator color={viewerPalette.white} />
+            failed ? null : <ActivityIndicator color={viewerPalette.white} />
           ) : projects.length === 0 ? (
             <Text style={s.hint}>{vt.noProjects}</Text>
           ) : (
             projects.map((p) => {
               const playing = p.id === playingId;
               return (
-                <Tap
+                <Row
                   key={p.id}
                   accessibilityRole="button"
                   accessibilityLabel={`${playing ? 'Active project ' : 'Open '}${p.name}`}
@@ -77,7 +76,7 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
                     {p.name}
                   </Text>
                   <Text style={s.count}>{p.pages.length}</Text>
-                </Tap>
+                </Row>
               );
             })
           )}
@@ -87,21 +86,18 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
   );
 }
 
+/** One choice of several: its box, and the box while it is the chosen one. */
+const OPTION_LOOK: RowLook = { style: s.option, selectedStyle: s.optionOn };
+
 export function Option(props: { label: string; detail?: string; on: boolean; onPress: () => void }) {
   return (
-    <Tap
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      selected={props.on}
-      style={[s.option, props.on ? s.optionOn : null]}
-      onPress={props.onPress}
-    >
+    <Row accessibilityRole="radio" accessibilityLabel={props.label} selected={props.on} checked={props.on} look={OPTION_LOOK} onPress={props.onPress}>
       <Icon name={props.on ? 'check-circle' : 'circle'} size={16} color={props.on ? viewerPalette.blue : viewerPalette.mutedIcon} />
       <View style={s.grow}>
         <Text style={s.rowText}>{props.label}</Text>
         {props.detail ? <Text style={s.detail}>{props.detail}</Text> : null}
       </View>
-    </Tap>
+    </Row>
   );
 }
 
@@ -137,18 +133,15 @@ export function InlineInput(props: { value: string; placeholder: string; busy: b
         onSubmitEditing={() => !disabled && props.onSubmit()}
       />
       <View style={s.inputButtons}>
-        <Tap accessibilityRole="button" accessibilityLabel={vt.cancel} style={s.inputButton} onPress={props.onCancel}>
-          <Text style={s.rowText}>{vt.cancel}</Text>
-        </Tap>
-        <Tap
-          accessibilityRole="button"
+        <ToolButton look={panelLooks.cancel} label={vt.cancel} onPress={props.onCancel} />
+        <ToolButton
+          look={panelLooks.inputSave}
+          label={props.busy ? 'Saving…' : 'Save'}
           accessibilityLabel={props.busy ? vt.saving : vt.save}
           disabled={disabled}
-          style={[s.inputButton, s.save, disabled ? s.dimmed : null]}
+          style={disabled ? s.dimmed : null}
           onPress={props.onSubmit}
-        >
-          <Text style={s.saveText}>{props.busy ? 'Saving…' : 'Save'}</Text>
-        </Tap>
+        />
       </View>
     </View>
   );

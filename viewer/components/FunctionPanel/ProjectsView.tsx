@@ -1,13 +1,12 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { deleteProject, listProjects, renameProject, type Project } from '../../../library';
+import { deleteProject, renameProject, type Project } from '../../../library';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, Text, Tap, IconButton } from '../../../ui';
+import { Icon, Text, Row, IconButton, ReadFailed } from '../../../ui';
 import { deleteProjectMessage, deleteProjectTitle, pageCountLabel } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import type { OpenInput, RenderInput } from './CategoryContent';
 import type { FunctionPanelProps } from './FunctionPanel';
-import { MenuRow } from './PanelParts';
+import { MenuRow, useProjectList } from './PanelParts';
 import { s } from './panelStyles';
 import { viewerTexts as vt } from '../../texts';
 
@@ -24,18 +23,7 @@ export function ProjectsView(props: {
   renderInput: RenderInput;
 }) {
   const { panel, editable, busy, input, setInput, underBusy, renderInput } = props;
-  const [projects, setProjects] = useState<Project[] | null>(null);
-  const [ticket, setTicket] = useState(0);
-  useEffect(() => {
-    let live = true;
-    listProjects()
-      .then((list) => live && setProjects(list.filter((p) => !p.draft)))
-      .catch(() => live && setProjects([]));
-    return () => {
-      live = false;
-    };
-  }, [ticket]);
-  const reload = () => setTicket((n) => n + 1);
+  const { projects, failed, reload } = useProjectList();
 
   const confirmDelete = (p: Project) => {
     showAlert(deleteProjectTitle(p.name), deleteProjectMessage(p.pages.length, p.categories.length), [
@@ -76,15 +64,16 @@ export function ProjectsView(props: {
       ) : editable ? (
         <MenuRow icon="edit-2" label={vt.projectsView.renameActiveProject} onPress={() => setInput({ kind: 'renameProject', text: panel.project.name })} />
       ) : null}
+      {failed ? <ReadFailed onRetry={reload} testID="projects-read-failed" /> : null}
       {projects == null ? (
-        <ActivityIndicator color={viewerPalette.white} />
+        failed ? null : <ActivityIndicator color={viewerPalette.white} />
       ) : (
         projects.map((p) => {
           const playing = p.id === panel.project.id;
           const deletable = panel.canDeleteProject && panel.canEditProject(p);
           return (
             <View key={p.id} style={s.row}>
-              <Tap
+              <Row
                 accessibilityRole="button"
                 accessibilityLabel={`${playing ? 'Active project ' : 'Open '}${p.name}`}
                 disabled={busy}
@@ -96,7 +85,7 @@ export function ProjectsView(props: {
                   {p.name}
                 </Text>
                 <Text style={s.count}>{pageCountLabel(p.pages.length)}</Text>
-              </Tap>
+              </Row>
               {deletable ? (
                 <IconButton icon="trash-2" size={16} color={viewerPalette.red} accessibilityLabel={vt.projectsView.deleteText(p.name)} disabled={busy} style={s.iconButton} onPress={() => confirmDelete(p)} />
               ) : null}

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { Icon, Text, Tap } from '../../../ui';
+import { Text, ToolButton } from '../../../ui';
 import { SPEED_LABELS, closestSpeedKey, speedSeconds, type SpeedKey } from '../../functionPanel';
 import { DEFAULT_TRANSITION_ID, PAGE_TRANSITIONS, TRANSITION_SPEED_PRESETS } from '../../transitions';
-import { viewerPalette } from '../../viewerPalette';
 import type { FunctionPanelProps } from './FunctionPanel';
 import { Option } from './PanelParts';
-import { s } from './panelStyles';
+import { panelLooks, s } from './panelStyles';
 import { viewerTexts as vt } from '../../texts';
 
 // The panel's two settings sections: orientation with image fit, and the page transition.
@@ -47,46 +46,40 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
       <Text style={s.label}>{vt.speed}</Text>
       <View style={s.speedRow}>
         {TRANSITION_SPEED_PRESETS.map((p) => (
-          <Tap
+          <ToolButton
             key={p.id}
-            accessibilityRole="button"
-            accessibilityLabel={SPEED_LABELS[p.id]}
+            look={speed === p.id ? panelLooks.speedOn : panelLooks.speed}
+            label={SPEED_LABELS[p.id]}
             selected={speed === p.id}
-            style={[s.speed, speed === p.id ? s.optionOn : null]}
             onPress={() => {
               setSpeed(p.id);
               setSaved(false);
             }}
-          >
-            <Text style={[s.speedText, speed === p.id ? s.onBlue : null]}>{SPEED_LABELS[p.id]}</Text>
-          </Tap>
+          />
         ))}
       </View>
-      <Tap
-        accessibilityRole="button"
+      <ToolButton
+        look={panelLooks.save}
+        icon="check"
+        label={showSaved ? 'Saved' : 'Save'}
         accessibilityLabel={vt.settingsSections.saveTransition}
-        style={[s.save, showSaved ? s.dimmed : null]}
+        style={showSaved ? s.dimmed : null}
         onPress={() => {
           panel.onSaveTransition(chosenId, speedSeconds(speed));
           setSaved(true);
         }}
-      >
-        <Icon name="check" size={14} color={viewerPalette.white} />
-        <Text style={s.saveText}>{showSaved ? 'Saved' : 'Save'}</Text>
-      </Tap>
-      <Tap
-        accessibilityRole="button"
+      />
+      <ToolButton
+        look={panelLooks.reset}
+        label={vt.resetToDefault}
         accessibilityLabel={vt.settingsSections.resetTransitionTo}
-        style={s.reset}
         onPress={() => {
           panel.onResetTransition();
           setChosenId(DEFAULT_TRANSITION_ID);
           setSpeed('normal');
           setSaved(true);
         }}
-      >
-        <Text style={s.resetText}>{vt.resetToDefault}</Text>
-      </Tap>
+      />
     </View>
   );
 }

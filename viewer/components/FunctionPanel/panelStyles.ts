@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { TAP_PRESSED, type ToolButtonLook } from '../../../ui';
 import { viewerPalette } from '../../viewerPalette';
 
 // The function panel's styles, shared by its parts.
@@ -16,7 +17,7 @@ export const s = StyleSheet.create({
   iconButtonOn: { backgroundColor: viewerPalette.greenTintStrong },
   label: { color: viewerPalette.mutedIcon, fontSize: 11, fontWeight: '700', letterSpacing: 1, marginTop: 6 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { aspectRatio: 1, minHeight: 70, marginHorizontal: '1.5%', marginVertical: 4, borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 6, backgroundColor: viewerPalette.tile },
+  tile: { flexDirection: 'column', aspectRatio: 1, minHeight: 70, marginHorizontal: '1.5%', marginVertical: 4, borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 6, backgroundColor: viewerPalette.tile },
   tileOn: { backgroundColor: viewerPalette.greenTint },
   tileText: { color: viewerPalette.white, fontSize: 12 },
   rows: { gap: 4 },
@@ -41,6 +42,7 @@ export const s = StyleSheet.create({
   speedText: { color: viewerPalette.white, fontSize: 12 },
   save: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, padding: 10, borderRadius: 10, backgroundColor: viewerPalette.railMarked },
   saveText: { color: viewerPalette.white, fontWeight: '700' },
+  inputButtonText: { color: viewerPalette.white, fontSize: 14 },
   dimmed: { opacity: 0.45 },
   reset: { padding: 10, alignItems: 'center' },
   resetText: { color: viewerPalette.mutedText },
@@ -51,7 +53,7 @@ export const s = StyleSheet.create({
   inputBox: { gap: 6, padding: 6 },
   input: { borderWidth: 1, borderColor: viewerPalette.inputBorder, borderRadius: 10, color: viewerPalette.white, paddingHorizontal: 10, paddingVertical: 8 },
   inputButtons: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
-  inputButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 10 },
+  inputButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 8, borderRadius: 10 },
   dismissLayer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   dropdown: { position: 'absolute', top: 56, left: 12, right: 12, padding: 8, borderRadius: 12, backgroundColor: viewerPalette.dropdown },
   onGreen: { color: viewerPalette.green },
@@ -65,3 +67,18 @@ export const s = StyleSheet.create({
 
 /** Widths that follow the screen. */
 export const widthStyle = (width: number | `${number}%`) => ({ width });
+
+/** The panel's label buttons as the kit's ToolButton takes them: their box and label, and the kit's dim. */
+const tool = (look: ToolButtonLook): ToolButtonLook => ({ pressedStyle: TAP_PRESSED, ...look });
+export const panelLooks = {
+  selector: tool({ style: s.selector, labelStyle: [s.rowText, s.onBlue], iconColor: viewerPalette.blue, iconSize: 14 }),
+  tile: tool({ style: s.tile, labelStyle: s.tileText, iconColor: viewerPalette.white, iconSize: 20 }),
+  tileOn: tool({ style: [s.tile, s.tileOn], labelStyle: [s.tileText, s.onGreen], iconColor: viewerPalette.green, iconSize: 20 }),
+  closeApp: tool({ style: s.closeApp, labelStyle: s.closeAppText, iconColor: viewerPalette.red, iconSize: 16 }),
+  cancel: tool({ style: s.inputButton, labelStyle: s.inputButtonText }),
+  inputSave: tool({ style: [s.inputButton, s.save], labelStyle: s.saveText }),
+  save: tool({ style: s.save, labelStyle: s.saveText, iconColor: viewerPalette.white, iconSize: 14 }),
+  speed: tool({ style: s.speed, labelStyle: s.speedText }),
+  speedOn: tool({ style: [s.speed, s.optionOn], labelStyle: [s.speedText, s.onBlue] }),
+  reset: tool({ style: s.reset, labelStyle: s.resetText }),
+};

@@ -1,16 +1,16 @@
 import { View } from 'react-native';
 import { doctorTelUri } from '../../../doctors';
 import { links } from '../../../platform/links';
-import { Icon, useStyles, type IconName, Text, Tap } from '../../../ui';
+import { Icon, useStyles, type IconName, Text, ToolButton } from '../../../ui';
 import { selectedPagesLine, whatsappUrl, type DoctorRow } from '../../doctorDrawer';
-import { viewerPalette } from '../../viewerPalette';
-import { makeStyles } from './drawerStyles';
+import { drawerLooks, makeStyles } from './drawerStyles';
 import { viewerTexts as vt } from '../../texts';
 
 // One doctor's details in the drawer, with the way to start detailing for them.
 
 export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { row: DoctorRow; visitInProgress: boolean; onStart: () => void; onAddPages: () => void }) {
   const s = useStyles(makeStyles);
+  const looks = drawerLooks(s);
   const chat = row.phone ? whatsappUrl(row.phone) : null;
   // The dialler gets the number alone, not the spaces, brackets or words it was typed with.
   const dial = doctorTelUri(row.phone);
@@ -26,16 +26,10 @@ export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { r
       {row.phone && (dial || chat) ? (
         <View style={s.buttonRow}>
           {dial ? (
-            <Tap accessibilityRole="button" accessibilityLabel={vt.call} style={s.action} onPress={() => open(dial)}>
-              <Icon name="phone" size={16} color={s.primary.color} />
-              <Text style={s.actionText}>{vt.call}</Text>
-            </Tap>
+            <ToolButton look={looks.action} icon="phone" label={vt.call} onPress={() => open(dial)} />
           ) : null}
           {chat ? (
-            <Tap accessibilityRole="button" accessibilityLabel={vt.whatsApp} style={s.action} onPress={() => open(chat)}>
-              <Icon name="message-circle" size={16} color={s.primary.color} />
-              <Text style={s.actionText}>{vt.whatsApp}</Text>
-            </Tap>
+            <ToolButton look={looks.action} icon="message-circle" label={vt.whatsApp} onPress={() => open(chat)} />
           ) : null}
         </View>
       ) : null}
@@ -44,26 +38,8 @@ export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { r
         <Text style={s.sub}>{selectedPagesLine(row.selectedPageIds.length)}</Text>
         {visitInProgress ? <Text style={s.note}>{vt.visitRunning}</Text> : null}
         <View style={s.buttonRow}>
-          <Tap
-            accessibilityRole="button"
-            accessibilityLabel={vt.addPages}
-            disabled={visitInProgress}
-            style={[s.action, visitInProgress ? s.dimmed : null]}
-            onPress={onAddPages}
-          >
-            <Icon name="plus" size={16} color={s.primary.color} />
-            <Text style={s.actionText}>{vt.addPages}</Text>
-          </Tap>
-          <Tap
-            accessibilityRole="button"
-            accessibilityLabel={vt.startDetailing}
-            disabled={visitInProgress}
-            style={[s.start, visitInProgress ? s.dimmed : null]}
-            onPress={onStart}
-          >
-            <Icon name="play" size={16} color={viewerPalette.white} />
-            <Text style={s.startText}>{vt.startDetailing}</Text>
-          </Tap>
+          <ToolButton look={looks.action} icon="plus" label={vt.addPages} disabled={visitInProgress} style={visitInProgress ? s.dimmed : null} onPress={onAddPages} />
+          <ToolButton look={looks.start} icon="play" label={vt.startDetailing} disabled={visitInProgress} style={visitInProgress ? s.dimmed : null} onPress={onStart} />
         </View>
       </View>
     </View>

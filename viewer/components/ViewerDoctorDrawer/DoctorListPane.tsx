@@ -1,7 +1,7 @@
 import { ActivityIndicator, FlatList, View } from 'react-native';
-import { Icon, useStyles, TextInputBase, ToolButton, Text, Tap, Row, IconButton } from '../../../ui';
+import { Icon, useStyles, TextInputBase, ToolButton, Text, Row, IconButton } from '../../../ui';
 import { avatarLetter, doctorCountLabel, noMatchText, rowSubtitle, type DoctorRow } from '../../doctorDrawer';
-import { ROW_HEIGHT, headLook, makeStyles } from './drawerStyles';
+import { ROW_HEIGHT, drawerLooks, headLook, makeStyles } from './drawerStyles';
 import { viewerTexts as vt } from '../../texts';
 
 // The drawer's list of doctors with its head and search.
@@ -29,9 +29,7 @@ function ListState({ rows, shown, failed, typed, onRetry }: Pick<DoctorListPaneP
       <View style={s.state}>
         <Icon name="alert-circle" size={28} color={s.faint.color} />
         <Text style={s.stateText}>{vt.doctorsNotLoaded}</Text>
-        <Tap accessibilityRole="button" accessibilityLabel={vt.retry} style={s.retry} onPress={onRetry}>
-          <Text style={s.retryText}>{vt.retry}</Text>
-        </Tap>
+        <ToolButton look={drawerLooks(s).retry} label={vt.retry} onPress={onRetry} />
       </View>
     );
   }

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import type { AppTheme, ToolButtonLook } from '../../../ui';
+import { TAP_PRESSED, type AppTheme, type ToolButtonLook } from '../../../ui';
 import { viewerPalette } from '../../viewerPalette';
 
 // The doctor drawer's styles, from the app's theme.
@@ -70,4 +70,14 @@ export function makeStyles({ C, isDark }: AppTheme) {
 /** The round icon buttons of the drawer's heads (import, add, close, back). */
 export function headLook(s: ReturnType<typeof makeStyles>): ToolButtonLook {
   return { style: s.headButton, iconColor: s.ink.color, iconSize: 18, disabledStyle: s.dimmed };
+}
+
+/** The drawer's label buttons (a doctor's actions, start, retry) with the kit's dim. */
+export function drawerLooks(s: ReturnType<typeof makeStyles>) {
+  const tool = (look: ToolButtonLook): ToolButtonLook => ({ pressedStyle: TAP_PRESSED, ...look });
+  return {
+    action: tool({ style: s.action, labelStyle: s.actionText, iconColor: s.primary.color, iconSize: 16 }),
+    start: tool({ style: s.start, labelStyle: s.startText, iconColor: viewerPalette.white, iconSize: 16 }),
+    retry: tool({ style: s.retry, labelStyle: s.retryText }),
+  };
 }

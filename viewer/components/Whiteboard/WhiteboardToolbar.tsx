@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, type IconName, Text, Row, Tap, IconButton } from '../../../ui';
+import { TAP_PRESSED, Icon, type IconName, Text, Row, Tap, IconButton, ToolButton, type ToolButtonLook } from '../../../ui';
 import { BOARD_TOOLS, type BoardAction, type BoardState } from '../../whiteboard/boardState';
 import { BOARD_COLOURS, boardPalette } from '../../whiteboard/palette';
 import { viewerTexts as vt } from '../../texts';
@@ -36,17 +36,7 @@ export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }
         {BOARD_TOOLS.map((tool) => {
           const on = state.tool === tool.id;
           return (
-            <Tap
-              key={tool.id}
-              accessibilityRole="button"
-              accessibilityLabel={tool.label}
-              selected={on}
-              onPress={() => dispatch({ type: 'tool', tool: tool.id })}
-              style={[styles.tool, on && styles.toolOn]}
-            >
-              <Icon name={tool.icon as IconName} size={18} color={on ? boardPalette.onBlue : boardPalette.ink} />
-              <Text style={[styles.toolLabel, on && styles.toolLabelOn]}>{tool.label}</Text>
-            </Tap>
+            <ToolButton key={tool.id} look={on ? TOOL_ON_LOOK : TOOL_LOOK} icon={tool.icon as IconName} label={tool.label} selected={on} onPress={() => dispatch({ type: 'tool', tool: tool.id })} />
           );
         })}
         <View style={styles.divider} />
@@ -97,7 +87,7 @@ const styles = StyleSheet.create({
   subtitle: { color: boardPalette.inkSoft, fontSize: 11 },
   middle: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   middleRow: { alignItems: 'center', gap: 6, paddingHorizontal: 4 },
-  tool: { alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 10 },
+  tool: { flexDirection: 'column', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 10 },
   toolOn: { backgroundColor: boardPalette.blue },
   toolLabel: { color: boardPalette.ink, fontSize: 10, fontWeight: '600' },
   toolLabelOn: { color: boardPalette.onBlue },
@@ -115,3 +105,7 @@ const styles = StyleSheet.create({
   clear: { padding: 8, borderRadius: 10, backgroundColor: boardPalette.red },
   close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: boardPalette.dark },
 });
+
+/** A drawing tool: its icon over its name, filled blue while it is the one in hand. */
+const TOOL_LOOK: ToolButtonLook = { pressedStyle: TAP_PRESSED, style: styles.tool, labelStyle: styles.toolLabel, iconColor: boardPalette.ink, iconSize: 18 };
+const TOOL_ON_LOOK: ToolButtonLook = { ...TOOL_LOOK, style: [styles.tool, styles.toolOn], labelStyle: [styles.toolLabel, styles.toolLabelOn], iconColor: boardPalette.onBlue };

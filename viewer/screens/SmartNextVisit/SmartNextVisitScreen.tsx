@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { appendWorkEvent } from '../../../assistant';
 import { useAuth } from '../../../core';
 import { getDoctor, savePreferredPages } from '../../../doctors';
-import { Button, Icon, ReadFailed, settleRead, useStyles, type AppTheme, useGoBack, Text, Tap, IconButton } from '../../../ui';
+import { Button, Icon, ReadFailed, settleRead, useStyles, type AppTheme, useGoBack, Text, IconButton, Row } from '../../../ui';
 import { leaveToHome, viewerRoute } from '../../launch';
 import { smartPlayPagesRoute } from '../../smart/routes';
 import { alsoRememberValue, bestTimeValue, buildSmartNextVisit, memoryRowValue, recommendedLine, type SmartNextVisitPlan } from '../../smart/smartNextVisit';
@@ -62,9 +62,9 @@ function PlanBody({ plan }: { plan: SmartNextVisitPlan }) {
       {also ? <InfoRow icon="package" label={vt.smartNextVisitScreen.alsoRemember} value={also} /> : null}
       {plan.reasons.length ? (
         <>
-          <Tap accessibilityRole="button" accessibilityLabel={why ? vt.smartNextVisitScreen.hideReasons : vt.smartNextVisitScreen.showReasons} expanded={why} onPress={() => setWhy((v) => !v)}>
+          <Row accessibilityRole="button" accessibilityLabel={why ? vt.smartNextVisitScreen.hideReasons : vt.smartNextVisitScreen.showReasons} expanded={why} onPress={() => setWhy((v) => !v)}>
             <Text style={s.why}>{why ? vt.smartNextVisitScreen.hideWhy : vt.smartNextVisitScreen.why}</Text>
-          </Tap>
+          </Row>
           {why ? plan.reasons.map((r) => <Text key={r} style={s.whyLine}>{r}</Text>) : null}
         </>
       ) : null}

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import type { Page } from '../../../library';
-import { Icon, ToolButton, type ToolButtonLook, type ToolButtonProps, Text, Tap } from '../../../ui';
+import { TAP_PRESSED, Icon, ToolButton, type ToolButtonLook, type ToolButtonProps, Text } from '../../../ui';
 import { railLabels } from '../../stageMath';
 import type { RailSide } from '../../transitions';
 import { viewerPalette } from '../../viewerPalette';
@@ -23,15 +23,7 @@ interface RailPageProps {
 // One page of the rail: a page change draws again only the button left and the one marked.
 const RailPage = memo(function RailPage({ index, name, label, marked, height, onPick }: RailPageProps) {
   return (
-    <Tap
-      testID={`rail-${index}`}
-      style={[styles.railButton, heightStyle(height), marked ? styles.marked : null]}
-      onPress={() => onPick(index)}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-    >
-      <Text style={styles.railText}>{label}</Text>
-    </Tap>
+    <ToolButton testID={`rail-${index}`} look={marked ? RAIL_MARKED_LOOK : RAIL_LOOK} label={label} accessibilityLabel={name} style={heightStyle(height)} onPress={() => onPick(index)} />
   );
 });
 
@@ -162,4 +154,6 @@ const styles = StyleSheet.create({
 });
 
 const CONTROL_LOOK: ToolButtonLook = { style: styles.control, iconColor: viewerPalette.white, iconSize: 18 };
+const RAIL_LOOK: ToolButtonLook = { pressedStyle: TAP_PRESSED, style: styles.railButton, labelStyle: styles.railText };
+const RAIL_MARKED_LOOK: ToolButtonLook = { ...RAIL_LOOK, style: [styles.railButton, styles.marked] };
 const PEN_LOOK: ToolButtonLook = { style: styles.penButton, iconColor: viewerPalette.white, iconSize: 18 };

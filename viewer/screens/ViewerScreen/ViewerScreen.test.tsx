@@ -97,6 +97,13 @@ describe('viewer screen', () => {
     const visit = (await getDoctor(doctor.id))?.visits[0];
     expect(visit).toMatchObject({ outcome: 'not_interested', viewedPageIds: ['a', 'c'], pageSentiments: { c: { sentiment: 'like', sequence: 2 } } });
     expect(view.getByTestId('visit-saved-card')).toBeTruthy();
+    // A note chip is a checkbox under its own name, its tick drawn beside the name once on.
+    const chip = () => view.getByRole('checkbox', { name: 'Price Concern' });
+    expect(chip().props.accessibilityState.checked).toBe(false);
+    fireEvent.press(chip());
+    expect(chip().props.accessibilityState.checked).toBe(true);
+    expect(view.getByText('✓ Price Concern')).toBeTruthy();
+    await flush();
     fireEvent.press(view.getByTestId('visit-saved-done'));
     // The way out waits for the play's save: a stack keeps the viewer mounted under the home tab.
     await untilShown(() => mockRouter.dismissTo.mock.calls.length > 0, 'the way out');

@@ -80,6 +80,8 @@ describe('the function panel', () => {
     fireEvent.press(screen.getByLabelText('Transition'));
     expect(selected('Normal')).toBe(true);
     expect(selected('Soft Drift')).toBe(true);
+    // The transitions are one choice of several: radios, the chosen one checked.
+    expect(['Soft Drift', 'Smooth Crossfade'].map((name) => screen.getByRole('radio', { name }).props.accessibilityState.checked)).toEqual([true, false]);
     fireEvent.press(screen.getByLabelText('Save'));
     expect(props.onSaveTransition).toHaveBeenCalledWith('soft_drift', 0.45);
     fireEvent.press(screen.getByLabelText('Fast'));

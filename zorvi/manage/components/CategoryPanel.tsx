@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, ReadFailed, settleRead, type IconName, ToolButton, Text, Tap, IconButton, Row } from '../../../ui';
-import { readProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
+import { listProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { loadPanelView, panelLayout, PANEL_FUNCTIONS, pickedContent, savePanelView, type FunctionPanelProps as CategoryPanelProps, type PanelContentId, type PanelFunctionId, type PanelView } from '../panelRules';
 import { bg, bottomEdge, edge, fg, MANAGE_DARK, MANAGE_LIGHT, widthOf, type ManageLook } from './look';
 import { PageDisplayDetail } from './PageDisplayDetail';
@@ -30,7 +30,7 @@ function usePickerProjects() {
   const [projects, setProjects] = useState<ZorviProject[] | null>(null);
   const [failed, setFailed] = useState(false);
   const read = () =>
-    void settleRead(readProjects).then((outcome) => {
+    void settleRead(listProjects).then((outcome) => {
       setFailed(!outcome.ok);
       if (outcome.ok) setProjects(outcome.value);
     });

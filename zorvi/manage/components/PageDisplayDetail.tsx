@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, Tap } from '../../../ui';
+import { Text, Row } from '../../../ui';
 import { DISPLAY_MODES, DISPLAY_ORIENTATIONS, type DisplayMode, type DisplayOrientation } from '../displayPrefs';
 import { bg, edge, fg, lookFor, type ManageLook } from './look';
 import { manageTexts } from '../texts';
@@ -32,13 +32,13 @@ export function PageDisplayDetail({ dark, mode, orientation, onChange }: PageDis
 /** One choice with its radio mark and an optional hint under the label. */
 export function RadioOption({ look, label, hint, selected, onPress }: { look: ManageLook; label: string; hint?: string; selected: boolean; onPress: () => void }) {
   return (
-    <Tap look={pressLook} accessibilityLabel={label} selected={selected} onPress={onPress} style={[styles.option, selected && bg(look.selectedBg)]}>
+    <Row look={pressLook} accessibilityRole="radio" accessibilityLabel={label} selected={selected} checked={selected} onPress={onPress} style={[styles.option, selected && bg(look.selectedBg)]}>
       <View style={[styles.radio, edge(selected ? look.accent : look.sub)]}>{selected ? <View style={[styles.dot, bg(look.accent)]} /> : null}</View>
       <View style={styles.grow}>
         <Text style={[styles.label, fg(look.text)]}>{label}</Text>
         {hint ? <Text style={[styles.hint, fg(look.sub)]}>{hint}</Text> : null}
       </View>
-    </Tap>
+    </Row>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
-import { Tap, Text } from '../../../ui';
+import { Text, ToolButton, type ToolButtonLook } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
 import { pressLook } from '../../ui/styles';
@@ -27,18 +27,15 @@ export function useManageActionMenu() {
           </Text>
           <ScrollView>
             {menu.actions.map((a) => (
-              <Tap
-                look={pressLook}
+              <ToolButton
                 key={a.text}
-                accessibilityLabel={a.text}
-                style={styles.entry}
+                look={a.style === 'destructive' ? DESTRUCTIVE_LOOK : ENTRY_LOOK}
+                label={a.text}
                 onPress={() => {
                   setMenu(null);
                   a.onPress?.();
                 }}
-              >
-                <Text style={[styles.text, a.style === 'destructive' && styles.destructive]}>{a.text}</Text>
-              </Tap>
+              />
             ))}
           </ScrollView>
         </View>
@@ -67,7 +64,10 @@ const styles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: KIT.backdrop, alignItems: 'center', justifyContent: 'center', padding: 16 },
   card: { width: '100%', maxWidth: 400, maxHeight: '85%', backgroundColor: C.white, borderRadius: 14, paddingVertical: 8 },
   title: { fontSize: 16, fontWeight: '700', color: C.ink, paddingHorizontal: 16, paddingVertical: 10 },
-  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, borderTopWidth: 1, borderTopColor: C.line },
-  text: { fontSize: 15, color: C.ink },
+  entry: { minHeight: 48, justifyContent: 'flex-start', paddingHorizontal: 16, borderTopWidth: 1, borderTopColor: C.line },
+  text: { flexShrink: 1, fontSize: 15, color: C.ink },
   destructive: { color: C.danger },
 });
+
+const ENTRY_LOOK: ToolButtonLook = { ...pressLook, style: styles.entry, labelStyle: styles.text };
+const DESTRUCTIVE_LOOK: ToolButtonLook = { ...ENTRY_LOOK, labelStyle: [styles.text, styles.destructive] };

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { TextInput } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { settleRead } from '../../../ui';
-import { createProject, deleteProject, readProjects, renameProject, setActiveProjectId, type ZorviProject } from '../../projects/store';
+import { createProject, deleteProject, listProjects, renameProject, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { deleteProjectMessage, deleteProjectTitle } from '../manageRules';
 import { manageTexts } from '../texts';
 
@@ -23,7 +23,7 @@ function useProjectList(open: boolean, mounted: RefObject<boolean>) {
   const [failed, setFailed] = useState(false);
   const reload = useCallback(
     () =>
-      settleRead(readProjects).then((outcome) => {
+      settleRead(listProjects).then((outcome) => {
         if (mounted.current) {
           setFailed(!outcome.ok);
           if (outcome.ok) setProjects(outcome.value);

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { C, Sheet, Tap, Text } from '../../../ui';
+import { C, Sheet, ToolButton, type ToolButtonLook } from '../../../ui';
 import { pressLook } from '../../ui/styles';
 
 export interface MenuEntry {
@@ -14,18 +14,15 @@ export function MenuSheet({ title, entries, onClose }: { title: string | null; e
     <Sheet visible={title !== null} onClose={onClose} title={title ?? ''}>
       <View style={styles.list}>
         {entries.map((entry) => (
-          <Tap
-            look={pressLook}
+          <ToolButton
             key={entry.label}
-            accessibilityLabel={entry.label}
-            style={styles.row}
+            look={entry.destructive ? DANGER_LOOK : ENTRY_LOOK}
+            label={entry.label}
             onPress={() => {
               onClose();
               entry.onPress?.();
             }}
-          >
-            <Text style={[styles.text, entry.destructive && styles.danger]}>{entry.label}</Text>
-          </Tap>
+          />
         ))}
       </View>
     </Sheet>
@@ -34,7 +31,10 @@ export function MenuSheet({ title, entries, onClose }: { title: string | null; e
 
 const styles = StyleSheet.create({
   list: { paddingBottom: 8 },
-  row: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: C.line },
-  text: { fontSize: 16, color: C.ink },
+  row: { justifyContent: 'flex-start', paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: C.line },
+  text: { flexShrink: 1, fontSize: 16, color: C.ink },
   danger: { color: C.red, fontWeight: '700' },
 });
+
+const ENTRY_LOOK: ToolButtonLook = { ...pressLook, style: styles.row, labelStyle: styles.text };
+const DANGER_LOOK: ToolButtonLook = { ...ENTRY_LOOK, labelStyle: [styles.text, styles.danger] };

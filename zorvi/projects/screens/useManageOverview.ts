@@ -7,7 +7,7 @@ import {
   deleteCategory,
   deleteProject,
   readProject,
-  readProjects,
+  listProjects,
   renameCategory,
   renameProject,
   setActiveProjectId,
@@ -31,7 +31,7 @@ function useOverviewRead(projectId: string, router: ReturnType<typeof useRouter>
   const load = useCallback(async () => {
     asked.current = projectId;
     try {
-      const [found, all] = await Promise.all([readProject(projectId), readProjects()]);
+      const [found, all] = await Promise.all([readProject(projectId), listProjects()]);
       if (asked.current !== projectId) return;
       if (!found) {
         router.replace(all[0] ? overviewPath(all[0].id) : projectsPath);
@@ -97,7 +97,7 @@ export function useManageOverview(projectId: string) {
     }
     let rest: ZorviProject[];
     try {
-      rest = await readProjects();
+      rest = await listProjects();
     } catch {
       // The list says the failed read itself, with its Retry.
       router.replace(projectsPath);
@@ -126,7 +126,7 @@ export function useManageOverview(projectId: string) {
 
   const openSwitcher = async () => {
     try {
-      setSwitcher(await readProjects());
+      setSwitcher(await listProjects());
     } catch {
       showAlert(projectsTexts.projectsNotRead, projectsTexts.tryAgain);
     }

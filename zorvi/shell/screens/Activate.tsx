@@ -1,8 +1,8 @@
 import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon, TextInputBase, Text, KeyboardAwareScrollView, Tap, Row, IconButton, ToolButton } from '../../../ui';
+import { Icon, TextInputBase, Text, KeyboardAwareScrollView, Row, IconButton, ToolButton, type ToolButtonLook } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook, primaryButtonLook } from '../../ui/styles';
+import { ui, pressLook, primaryButtonLook, secondaryButtonLook } from '../../ui/styles';
 import { cardLayout } from '../activateRules';
 import { activateTexts as T, brandTexts, commonTexts } from '../texts';
 import { useActivate } from './useActivate';
@@ -29,14 +29,9 @@ export default function Activate() {
             {a.mode === 'all' ? (
               <View style={styles.row}>
                 {a.google ? (
-                  <Tap look={pressLook} accessibilityLabel={T.continueGoogle} disabled={a.googleBusy} onPress={a.startGoogle} style={[ui.secondary, styles.flex]}>
-                    {a.googleBusy ? <ActivityIndicator color={C.navy} /> : <Text style={ui.secondaryText}>{T.google}</Text>}
-                  </Tap>
+                  <ToolButton look={secondaryButtonLook} label={T.google} accessibilityLabel={T.continueGoogle} busy={a.googleBusy} onPress={a.startGoogle} style={styles.flex} />
                 ) : null}
-                <Tap look={pressLook} accessibilityLabel={T.signEmailPassword} onPress={a.showEmail} style={[ui.secondary, styles.flex, styles.inline]}>
-                  <Icon name="mail" size={18} color={C.navy} />
-                  <Text style={ui.secondaryText}>{T.email}</Text>
-                </Tap>
+                <ToolButton look={SECONDARY_ICON_LOOK} icon="mail" iconSize={18} label={T.email} accessibilityLabel={T.signEmailPassword} onPress={a.showEmail} style={styles.flex} />
               </View>
             ) : null}
             {a.mode === 'google' ? (
@@ -49,10 +44,7 @@ export default function Activate() {
                 {!a.googleBusy ? (
                   <View style={styles.row}>
                     <ToolButton look={primaryButtonLook} label={T.tryAgain} accessibilityLabel={T.tryGoogleAgain} onPress={a.retryGoogle} style={styles.flex} />
-                    <Tap look={pressLook} accessibilityLabel={commonTexts.back} onPress={a.back} style={[ui.secondary, styles.flex, styles.inline]}>
-                      <Icon name="arrow-left" size={16} color={C.navy} />
-                      <Text style={ui.secondaryText}>{commonTexts.back}</Text>
-                    </Tap>
+                    <ToolButton look={SECONDARY_ICON_LOOK} icon="arrow-left" label={commonTexts.back} onPress={a.back} style={styles.flex} />
                   </View>
                 ) : null}
               </View>
@@ -74,9 +66,7 @@ export default function Activate() {
             ) : null}
             <View style={styles.footer}>
               <Text style={ui.small}>{T.newHere}</Text>
-              <Tap look={pressLook} accessibilityLabel={T.createAccount} onPress={() => a.open('/signup/')}>
-                <Text style={styles.link}>{T.createAccount}</Text>
-              </Tap>
+              <ToolButton look={LINK_LOOK} label={T.createAccount} onPress={() => a.open('/signup/')} />
             </View>
           </View>
         </View>
@@ -158,14 +148,9 @@ function EmailBlock(p: EmailBlockProps) {
         />
         <IconButton icon={p.passwordShown ? 'eye-off' : 'eye'} size={18} color={C.muted} look={pressLook} accessibilityLabel={p.passwordShown ? T.hidePassword : T.showPassword} onPress={p.togglePassword} style={styles.eye} />
       </View>
-      <Tap look={pressLook} accessibilityLabel={T.forgot} onPress={p.forgot} style={styles.right}>
-        <Text style={styles.link}>{T.forgot}</Text>
-      </Tap>
+      <ToolButton look={LINK_LOOK} label={T.forgot} onPress={p.forgot} style={styles.right} />
       {p.error ? <Text style={styles.error}>{p.error}</Text> : null}
-      <Tap look={pressLook} accessibilityLabel={T.signIn} disabled={disabled} onPress={p.submit} style={[ui.primary, styles.inline, disabled ? styles.dim : null]}>
-        {p.busy ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>{T.signIn}</Text>}
-        {!p.busy ? <Icon name="arrow-right" size={16} color={C.white} /> : null}
-      </Tap>
+      <ToolButton look={SIGN_IN_LOOK} icon="arrow-right" iconAfter label={T.signIn} busy={p.busy} disabled={disabled} onPress={p.submit} style={disabled ? styles.dim : null} />
       <Row look={pressLook} accessibilityLabel={T.backAllSign} onPress={p.back} style={styles.inline}>
         <Icon name="arrow-left" size={16} color={C.navy} />
         <Text style={styles.link}>{T.otherOptions}</Text>
@@ -199,3 +184,8 @@ const styles = StyleSheet.create({
   dim: { opacity: 0.55 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });
+
+/** The card's secondary button with its icon, and its bare blue links. */
+const SECONDARY_ICON_LOOK: ToolButtonLook = { ...pressLook, style: [ui.secondary, styles.inline], labelStyle: ui.secondaryText, iconColor: C.navy, iconSize: 16 };
+const LINK_LOOK: ToolButtonLook = { ...pressLook, labelStyle: styles.link };
+const SIGN_IN_LOOK: ToolButtonLook = { ...primaryButtonLook, style: [ui.primary, styles.inline], iconColor: C.white, iconSize: 16 };

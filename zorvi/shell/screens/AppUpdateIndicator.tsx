@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, Tap, Row } from '../../../ui';
+import { Icon, Text, Row, ToolButton, type ToolButtonLook } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
 import { installUpdate, setStatusOpen, useAppUpdate } from '../appUpdate';
 import { updateTexts as T } from '../texts';
@@ -31,9 +31,7 @@ export function AppUpdateIndicator({ dark = false }: { dark?: boolean }) {
         ) : null}
       </Row>
       {download.state === 'ready' ? (
-        <Tap look={pressLook} accessibilityLabel={T.updateNow} onPress={() => void installUpdate()} style={styles.now}>
-          <Text style={styles.nowText}>{T.updateNow}</Text>
-        </Tap>
+        <ToolButton look={NOW_LOOK} label={T.updateNow} onPress={() => void installUpdate()} />
       ) : null}
     </View>
   );
@@ -52,3 +50,5 @@ const styles = StyleSheet.create({
   now: { height: 30, borderRadius: 999, paddingHorizontal: 12, justifyContent: 'center', backgroundColor: C.navy },
   nowText: { color: C.white, fontFamily: 'PoppinsSemi', fontSize: 12 },
 });
+
+const NOW_LOOK: ToolButtonLook = { ...pressLook, style: styles.now, labelStyle: styles.nowText };

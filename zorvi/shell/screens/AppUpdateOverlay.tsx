@@ -2,7 +2,7 @@ import { usePathname } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { links } from '../../../platform/links';
-import { Icon, Text, Tap, ToolButton, IconButton } from '../../../ui';
+import { Icon, Text, Tap, ToolButton, IconButton, type ToolButtonLook } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
 import { ui, pressLook, primaryButtonLook, secondaryButtonLook } from '../../ui/styles';
@@ -59,9 +59,7 @@ export function AppUpdateOverlay() {
               </Text>
             ) : null}
             <ToolButton look={primaryButtonLook} label={T.download} accessibilityLabel={T.download} onPress={() => void startUpdateDownload()} />
-            <Tap look={pressLook} accessibilityLabel={T.whatsNew} onPress={() => void links().openUrl(`${sitePage('/update/')}?version=${encodeURIComponent(u.versionName ?? '')}`).catch(() => undefined)}>
-              <Text style={styles.link}>{T.whatsNew}</Text>
-            </Tap>
+            <ToolButton look={LINK_LOOK} label={T.whatsNew} onPress={() => void links().openUrl(`${sitePage('/update/')}?version=${encodeURIComponent(u.versionName ?? '')}`).catch(() => undefined)} />
             {s.message && d.state === 'idle' ? <Text style={styles.error}>{s.message}</Text> : null}
           </View>
         </View>
@@ -121,3 +119,5 @@ const styles = StyleSheet.create({
   fill: { height: 6, backgroundColor: C.blue },
   actions: { gap: 10 },
 });
+
+const LINK_LOOK: ToolButtonLook = { ...pressLook, labelStyle: styles.link };

@@ -1,7 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Icon, TextInputBase, Text, Tap } from '../../../ui';
+import { Icon, TextInputBase, Text, ToolButton, type ToolButtonLook } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
 import { ui, pressLook } from '../../ui/styles';
@@ -65,12 +65,8 @@ export function DeleteAccountFlow({ step, email, owner, onStep }: DeleteAccountF
               <Text style={styles.title}>{T.title}</Text>
               <Text style={ui.subtitle}>{T.explain}</Text>
               <View style={styles.buttons}>
-                <Tap look={pressLook} accessibilityLabel={commonTexts.cancel} onPress={close} style={styles.plain}>
-                  <Text style={styles.plainText}>{commonTexts.cancel}</Text>
-                </Tap>
-                <Tap look={pressLook} accessibilityLabel={commonTexts.continue} onPress={() => onStep(2)} style={styles.danger}>
-                  <Text style={styles.dangerText}>{commonTexts.continue}</Text>
-                </Tap>
+                <ToolButton look={PLAIN_LOOK} label={commonTexts.cancel} onPress={close} />
+                <ToolButton look={DANGER_LOOK} label={commonTexts.continue} onPress={() => onStep(2)} />
               </View>
             </>
           ) : (
@@ -103,18 +99,14 @@ export function DeleteAccountFlow({ step, email, owner, onStep }: DeleteAccountF
               {error ? <Text style={styles.error}>{error}</Text> : null}
               {busy ? <ActivityIndicator color={C.navy} /> : null}
               <View style={styles.buttons}>
-                <Tap look={pressLook} accessibilityLabel={commonTexts.cancel} onPress={close} style={styles.plain}>
-                  <Text style={styles.plainText}>{commonTexts.cancel}</Text>
-                </Tap>
-                <Tap
-                  look={pressLook}
+                <ToolButton look={PLAIN_LOOK} label={commonTexts.cancel} onPress={close} />
+                <ToolButton
+                  look={DANGER_LOOK}
+                  label={method === 'password' ? 'Delete Account' : 'Confirm with Google & Delete'}
                   accessibilityLabel={method === 'password' ? profileTexts.deleteAccount : T.confirmGoogleDelete}
                   disabled={!ready}
                   onPress={() => void run()}
-                  style={styles.danger}
-                >
-                  <Text style={styles.dangerText}>{method === 'password' ? 'Delete Account' : 'Confirm with Google & Delete'}</Text>
-                </Tap>
+                />
               </View>
             </>
           )}
@@ -136,3 +128,6 @@ const styles = StyleSheet.create({
   danger: { ...ui.primary, backgroundColor: C.danger },
   dangerText: ui.primaryText,
 });
+
+const PLAIN_LOOK: ToolButtonLook = { ...pressLook, style: styles.plain, labelStyle: styles.plainText };
+const DANGER_LOOK: ToolButtonLook = { ...pressLook, style: styles.danger, labelStyle: styles.dangerText };

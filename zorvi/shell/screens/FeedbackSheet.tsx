@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
-import { TextInputBase, Text, KeyboardAwareScrollView, Tap, ToolButton } from '../../../ui';
+import { StyleSheet, View, type TextInput } from 'react-native';
+import { TextInputBase, Text, KeyboardAwareScrollView, ToolButton } from '../../../ui';
 import { showAlert } from '../../../platform/alerts';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
-import { ui, pressLook, secondaryButtonLook } from '../../ui/styles';
+import { ui, primaryButtonLook, secondaryButtonLook } from '../../ui/styles';
 import { feedbackAlert } from '../feedbackRules';
 import { sendFeedback } from '../reports';
 import { commonTexts, feedbackTexts as T } from '../texts';
@@ -80,9 +80,7 @@ export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose(
             />
             <View style={styles.buttons}>
               <ToolButton look={secondaryButtonLook} label={commonTexts.cancel} accessibilityLabel={commonTexts.cancel} onPress={onClose} style={styles.flex} />
-              <Tap look={pressLook} accessibilityLabel={T.send} disabled={!canSend} onPress={() => void send()} style={[ui.primary, styles.flex]}>
-                {sending ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>{T.send}</Text>}
-              </Tap>
+              <ToolButton look={primaryButtonLook} label={T.send} busy={sending} disabled={!canSend} onPress={() => void send()} style={styles.flex} />
             </View>
           </KeyboardAwareScrollView>
         </View>

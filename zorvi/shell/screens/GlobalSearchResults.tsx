@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { Icon, type IconName, Text, Row } from '../../../ui';
+import { Icon, type IconName, ReadFailed, Text, Row, useMountRead } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
 import { zorviPorts, type ZorviProjectRef } from '../ports';
 import { buildSearchRows, effectiveQuery, groupSearchRows, searchDoctors, type DoctorHit, type SearchLine, type SearchTarget } from '../search';
@@ -14,12 +14,18 @@ export function GlobalSearchResults({ query, onPick }: { query: string; onPick(t
   const [found, setFound] = useState<{ q: string; projectId: string; hits: DoctorHit[] } | null>(null);
   const [q, setQ] = useState(() => effectiveQuery(query));
   const asked = useRef(0);
+  // A failed read of the projects says so with a retry; what was found before stays.
+  const [failed, setFailed] = useState(false);
 
-  useEffect(() => {
-    const ports = zorviPorts();
-    ports.resolveActiveProject().then(setActive, () => setActive(null));
-    ports.listProjects().then(setProjects, () => setProjects([]));
-  }, []);
+  const readProjects = useMountRead(
+    () => Promise.all([zorviPorts().resolveActiveProject(), zorviPorts().listProjects()]),
+    (outcome) => {
+      setFailed(!outcome.ok);
+      if (!outcome.ok) return;
+      setActive(outcome.value[0]);
+      setProjects(outcome.value[1]);
+    },
+  );
 
   useEffect(() => {
     const timer = setTimeout(() => setQ(effectiveQuery(query)), 180);
@@ -51,6 +57,7 @@ export function GlobalSearchResults({ query, onPick }: { query: string; onPick(t
       initialNumToRender={20}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.list}
+      ListHeaderComponent={failed ? <ReadFailed onRetry={readProjects} testID="search-read-failed" /> : null}
       ListEmptyComponent={<Text style={styles.hint}>{T.noResults(query)}</Text>}
       renderItem={({ item }) =>
         'header' in item ? (

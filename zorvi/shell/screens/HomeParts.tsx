@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Icon, type IconName, Text, Tap, ToolButton, IconButton } from '../../../ui';
+import { Icon, type IconName, Text, Tap, ToolButton, IconButton, type ToolButtonLook } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
 import { ui, pressLook, primaryButtonLook } from '../../ui/styles';
 import type { HomeSummary, RecentDoctor } from '../homeSummary';
@@ -89,10 +89,7 @@ export function HomeActions({ summary, open, manage, play }: { summary: HomeSumm
       <Text style={ui.section}>{T.quickActions}</Text>
       <View style={styles.tiles}>
         {TILES.map((t) => (
-          <Tap look={pressLook} key={t.text} accessibilityLabel={t.text} onPress={() => run(t.act)} style={[ui.card, styles.tile]}>
-            <Icon name={t.icon} size={22} color={C.navy} />
-            <Text style={styles.tileText}>{t.text}</Text>
-          </Tap>
+          <ToolButton look={TILE_LOOK} key={t.text} icon={t.icon} label={t.text} onPress={() => run(t.act)} />
         ))}
       </View>
     </>
@@ -104,9 +101,7 @@ export function RecentCard({ recent, onDoctor, openDoctors }: { recent: RecentDo
     <>
       <View style={ui.row}>
         <Text style={ui.section}>{T.recent}</Text>
-        <Tap look={pressLook} accessibilityLabel={T.openDoctorList} onPress={openDoctors}>
-          <Text style={styles.link}>{T.viewDoctors}</Text>
-        </Tap>
+        <ToolButton look={LINK_LOOK} label={T.viewDoctors} accessibilityLabel={T.openDoctorList} onPress={openDoctors} />
       </View>
       <View style={ui.card}>
         {recent.length === 0 ? (
@@ -144,9 +139,13 @@ const styles = StyleSheet.create({
   figure: { flexGrow: 1, minWidth: 95 },
   number: { color: C.ink, fontFamily: 'PoppinsSemi', fontSize: 24 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  tile: { flexGrow: 1, flexBasis: '30%', alignItems: 'center' },
+  tile: { flexDirection: 'column', flexGrow: 1, flexBasis: '30%', alignItems: 'center', justifyContent: 'flex-start' },
   tileText: { color: C.ink, fontFamily: 'PoppinsSemi', fontSize: 13, textAlign: 'center' },
   link: { color: C.blue, fontFamily: 'PoppinsSemi', fontSize: 13 },
   letter: { width: 40, height: 40, borderRadius: 10, backgroundColor: KIT.paleBlue, alignItems: 'center', justifyContent: 'center' },
   letterText: { color: C.navy, fontFamily: 'PoppinsSemi', fontSize: 16 },
 });
+
+/** A quick action's tile (its icon over its name) and the card's bare link. */
+const TILE_LOOK: ToolButtonLook = { ...pressLook, style: [ui.card, styles.tile], labelStyle: styles.tileText, iconColor: C.navy, iconSize: 22 };
+const LINK_LOOK: ToolButtonLook = { ...pressLook, labelStyle: styles.link };

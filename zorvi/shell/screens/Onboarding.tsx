@@ -1,9 +1,9 @@
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { TextInputBase, Text, KeyboardAwareScrollView, Tap } from '../../../ui';
+import { StyleSheet, View } from 'react-native';
+import { TextInputBase, Text, KeyboardAwareScrollView, ToolButton, type ToolButtonLook } from '../../../ui';
 import { C } from '../../ui/palette';
-import { ui, pressLook } from '../../ui/styles';
+import { ui, pressLook, primaryButtonLook } from '../../ui/styles';
 import { saveAccountProfile, signOutAccount } from '../accountClient';
 import { authenticatedDestination } from '../localProfile';
 import { messageText } from '../serviceError';
@@ -76,12 +76,10 @@ export default function Onboarding() {
           style={[ui.input, styles.bordered]}
         />
         {error ? <Text style={styles.error}>{error}</Text> : null}
-        <Tap look={pressLook} accessibilityLabel={commonTexts.continue} disabled={busy} onPress={() => void save()} style={[ui.primary, busy ? styles.busy : null]}>
-          {busy ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>{commonTexts.continue}</Text>}
-        </Tap>
-        <Tap
-          look={pressLook}
-          accessibilityLabel={T.otherAccount}
+        <ToolButton look={primaryButtonLook} label={commonTexts.continue} busy={busy} onPress={() => void save()} style={busy ? styles.busy : null} />
+        <ToolButton
+          look={LINK_LOOK}
+          label={T.otherAccount}
           disabled={busy}
           onPress={() => {
             signOutAccount().then(
@@ -89,9 +87,7 @@ export default function Onboarding() {
               () => undefined,
             );
           }}
-        >
-          <Text style={styles.link}>{T.otherAccount}</Text>
-        </Tap>
+        />
       </View>
     </KeyboardAwareScrollView>
   );
@@ -106,3 +102,5 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.6 },
   link: { color: C.navy, fontFamily: 'PoppinsSemi', fontSize: 14, textAlign: 'center', paddingVertical: 12 },
 });
+
+const LINK_LOOK: ToolButtonLook = { ...pressLook, labelStyle: styles.link };

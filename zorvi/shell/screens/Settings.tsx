@@ -1,6 +1,6 @@
 import { type Href } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
-import { Icon, TextInputBase, Text, KeyboardAwareScrollView, KeyboardFormCard, ReadFailed, Tap, ToolButton } from '../../../ui';
+import { TextInputBase, Text, KeyboardAwareScrollView, KeyboardFormCard, ReadFailed, ToolButton, type ToolButtonLook } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
 import { ui, pressLook, readFailedLook, secondaryButtonLook, primaryButtonLook } from '../../ui/styles';
@@ -44,10 +44,7 @@ export default function Settings() {
               <SecondColumn s={s} version={version} checking={update.checking} idle={idle} />
             </View>
           </View>
-          <Tap look={pressLook} accessibilityLabel={T.logOut} onPress={s.logOut} style={styles.logout}>
-            <Icon name="log-out" size={18} color={C.white} />
-            <Text style={ui.primaryText}>{T.logOut}</Text>
-          </Tap>
+          <ToolButton look={LOGOUT_LOOK} icon="log-out" label={T.logOut} onPress={s.logOut} />
         </View>
       </KeyboardAwareScrollView>
       <ChoicePopup value={s.popup} onClose={() => s.setPopup(null)} />
@@ -264,3 +261,5 @@ const styles = StyleSheet.create({
   track: { height: 6, borderRadius: 3, backgroundColor: C.line, overflow: 'hidden' },
   fill: { height: 6, backgroundColor: C.blue },
 });
+
+const LOGOUT_LOOK: ToolButtonLook = { ...pressLook, style: styles.logout, labelStyle: ui.primaryText, iconColor: C.white, iconSize: 18 };

@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
-import { Icon, TextInputBase, type IconName, Text, Tap, IconButton } from '../../../ui';
+import { Icon, TextInputBase, type IconName, Text, Tap, IconButton, Row } from '../../../ui';
 import { Gloss } from '../../ui/Gloss';
 import { C, KIT } from '../../ui/palette';
 import type { ShellTab } from '../shellRules';
@@ -60,14 +60,14 @@ export function ShellHeader({ inputRef, ...p }: ShellHeaderProps) {
     <View style={[styles.bar, padTopStyle(p.top)]}>
       <View style={styles.header}>
         <IconButton icon="menu" size={22} color={C.ink} look={pressLook} accessibilityLabel={shellBarsTexts.openMenu} onPress={p.openMenu} style={styles.iconButton} />
-        <Tap look={pressLook} accessibilityLabel={shellBarsTexts.openProfile} onPress={p.openProfile} style={styles.who}>
+        <Row look={pressLook} accessibilityLabel={shellBarsTexts.openProfile} onPress={p.openProfile} style={styles.who}>
           <Text numberOfLines={1} style={styles.name}>
             {p.name || brandTexts.defaultName}
           </Text>
           <Text numberOfLines={1} style={styles.company}>
             {p.company || brandTexts.name}
           </Text>
-        </Tap>
+        </Row>
         <IconButton icon="search" size={22} color={C.ink} look={pressLook} accessibilityLabel={shellBarsTexts.search} onPress={p.openSearch} style={styles.iconButton} />
         {p.wide ? <AppUpdateIndicator /> : null}
       </View>
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: C.paper },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: C.paper },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  who: { flex: 1, minHeight: 48, justifyContent: 'center' },
+  who: { flex: 1, minHeight: 48, flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center' },
   name: { color: C.ink, fontFamily: 'PoppinsSemi', fontSize: 16 },
   company: { color: C.muted, fontFamily: 'Poppins', fontSize: 12 },
   pillLine: { alignItems: 'flex-end', paddingHorizontal: 12, paddingBottom: 6 },

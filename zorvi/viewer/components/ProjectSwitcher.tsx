@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome, Text, KeyboardFormCard, ToolButton, IconButton, Row } from '../../../ui';
-import { createProject, deleteProject, listProjects, readProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
+import { createProject, deleteProject, listProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
 import { ui, pressLook, primaryButtonLook, secondaryButtonLook } from '../../ui/styles';
@@ -43,7 +43,7 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
   useEffect(() => {
     if (!visible) return undefined;
     live.current = true;
-    void settleRead(readProjects).then(shownRead);
+    void settleRead(listProjects).then(shownRead);
     return () => {
       live.current = false;
     };
@@ -61,7 +61,18 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
 
   const remove = async (project: ZorviProject) => {
     await deleteProject(project.id);
-    const left = await listProjects();
+    const read = await settleRead(listProjects);
+    if (!read.ok) {
+      // The project is gone either way: unread, the list drops it and says so; the active one's
+      // viewer leaves for the project list, which reads for itself.
+      setProjects((shownList) => shownList?.filter((p) => p.id !== project.id) ?? null);
+      shownRead(read);
+      if (project.id !== activeProjectId) return;
+      onClose();
+      onEmptied();
+      return;
+    }
+    const left = read.value;
     setProjects(left);
     if (project.id !== activeProjectId) return;
     if (left.length === 0) {
@@ -106,7 +117,7 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
               <Text style={styles.title}>{viewerTexts.myProjects}</Text>
               <IconButton icon="x" size={20} color={C.ink} look={pressLook} accessibilityLabel={viewerTexts.controls.close} onPress={onClose} style={styles.close} />
             </View>
-            {failed ? <ReadFailed onRetry={() => void settleRead(readProjects).then(shownRead)} testID="zorvi-projects-read-failed" /> : null}
+            {failed ? <ReadFailed onRetry={() => void settleRead(listProjects).then(shownRead)} testID="zorvi-projects-read-failed" /> : null}
             <ProjectRows projects={projects} failed={failed} activeProjectId={activeProjectId} onPick={pick} onRemove={askRemove} />
             <ToolButton look={primaryButtonLook} label={viewerTexts.newProject} accessibilityLabel={viewerTexts.newProject} onPress={() => {
                 setName('');

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tap, ToolButton } from '../../../ui';
+import { Icon, IconButton, Text, ToolButton, type ToolButtonLook } from '../../../ui';
 import { AppUpdateIndicator } from '../../shell/screens/AppUpdateIndicator';
 import { C, KIT } from '../../ui/palette';
 import { ui, pressLook, primaryButtonLook, secondaryButtonLook } from '../../ui/styles';
@@ -61,9 +61,7 @@ export function ViewerEmpty({ state, onAddPages, onSecond, onSettings, onExitApp
         <ToolButton look={primaryButtonLook} label={viewerTexts.addPages} accessibilityLabel={viewerTexts.viewerBars.addPages} onPress={onAddPages} />
         <ToolButton look={secondaryButtonLook} label={state.second} accessibilityLabel={state.second} onPress={onSecond} />
         <ToolButton look={secondaryButtonLook} label={viewerTexts.settings} accessibilityLabel={viewerTexts.settings} onPress={onSettings} />
-        <Tap look={pressLook} accessibilityLabel={viewerTexts.viewerBars.exitApp} onPress={onExitApp} style={[ui.secondary, styles.exit]}>
-          <Text style={[ui.secondaryText, styles.exitText]}>{viewerTexts.exitApp}</Text>
-        </Tap>
+        <ToolButton look={EXIT_LOOK} label={viewerTexts.exitApp} accessibilityLabel={viewerTexts.viewerBars.exitApp} onPress={onExitApp} />
       </View>
     </View>
   );
@@ -83,3 +81,5 @@ const styles = StyleSheet.create({
   exit: { backgroundColor: KIT.dangerSoft },
   exitText: { color: C.danger },
 });
+
+const EXIT_LOOK: ToolButtonLook = { ...pressLook, style: [ui.secondary, styles.exit], labelStyle: [ui.secondaryText, styles.exitText] };

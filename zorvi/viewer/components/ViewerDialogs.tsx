@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, TextField, Text, KeyboardFormCard, Tap, IconButton, Row, ToolButton } from '../../../ui';
+import { Icon, TextField, Text, KeyboardFormCard, IconButton, Row, ToolButton, type ToolButtonLook } from '../../../ui';
 import { deleteCategory, deleteProject, inCategory, pageThumbUri, renameCategory, renameProject, setCategoryPages, type ZorviProject } from '../../projects/store';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
@@ -35,9 +35,7 @@ function Header({ title, closeLabel, onClose }: { title: string; closeLabel: str
 
 function Action({ label, danger, onPress }: { label: string; danger?: boolean; onPress: () => void }) {
   return (
-    <Tap look={pressLook} accessibilityLabel={label} onPress={onPress} style={styles.action}>
-      <Text style={[styles.actionText, danger ? styles.danger : null]}>{label}</Text>
-    </Tap>
+    <ToolButton look={danger ? DANGER_ACTION_LOOK : ACTION_LOOK} label={label} onPress={onPress} />
   );
 }
 
@@ -279,8 +277,8 @@ const styles = StyleSheet.create({
   title: { color: C.ink, fontSize: 19, fontFamily: 'PoppinsSemi', flexShrink: 1 },
   caption: { color: C.muted, fontSize: 12, fontFamily: 'PoppinsSemi', letterSpacing: 0.5 },
   close: { padding: 6 },
-  action: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.line },
-  actionText: { color: C.ink, fontSize: 15, fontFamily: 'Poppins' },
+  action: { justifyContent: 'flex-start', paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.line },
+  actionText: { flexShrink: 1, color: C.ink, fontSize: 15, fontFamily: 'Poppins' },
   danger: { color: C.danger },
   buttons: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },
@@ -289,3 +287,7 @@ const styles = StyleSheet.create({
   pageName: { flex: 1, color: C.ink, fontSize: 14, fontFamily: 'Poppins' },
   thumb: { width: 56, height: 36, borderRadius: 4, overflow: 'hidden', backgroundColor: C.paper },
 });
+
+/** A dialog's action row: its label at the start, in red for the one that deletes. */
+const ACTION_LOOK: ToolButtonLook = { ...pressLook, style: styles.action, labelStyle: styles.actionText };
+const DANGER_ACTION_LOOK: ToolButtonLook = { ...ACTION_LOOK, labelStyle: [styles.actionText, styles.danger] };

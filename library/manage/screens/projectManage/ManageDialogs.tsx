@@ -127,22 +127,19 @@ export interface ChoiceDialogsProps {
   act: ReturnType<typeof pageActions>;
 }
 
-/** The dialogs that choose: a page's category, where pages move or also show, existing pages, bulk names. */
-export function ChoiceDialogs({ c, ui, dispatch, kept, project, currentId, categories, selectedCategory, names, act }: ChoiceDialogsProps) {
-  const { chooser, existing } = ui;
-  const optionList: { id: string | null; label: string }[] = [{ id: null, label: tx.manageDialogs.noCategory }, ...categories.map((k) => ({ id: k.id, label: k.name }))];
+/** A page's one category, chosen among the project's (or none). */
+function PageCategoryDialog({ c, ui, dispatch, maxHeight, options, currentId, act }: Pick<ChoiceDialogsProps, 'c' | 'ui' | 'dispatch' | 'currentId' | 'act'> & { maxHeight: number; options: { id: string | null; label: string }[] }) {
   return (
-    <>
     <DialogCard
       visible={!!ui.catDialog}
       onClose={() => dispatch({ type: 'catDialog', value: null })}
       c={c}
       title={tx.manageDialogs.categories}
       description={ui.catDialog ? tx.manageDialogs.chooseTheCategory(ui.catDialog.page.displayName) : undefined}
-      maxHeight={kept.height * 0.82}
+      maxHeight={maxHeight}
     >
       <ScrollView style={styles.options}>
-        {optionList.map((o) => (
+        {options.map((o) => (
           <OptionRow key={o.id ?? 'none'} c={c} label={o.label} radio on={ui.catDialog?.choice === o.id} onPress={() => dispatch({ type: 'catChoice', choice: o.id })} />
         ))}
       </ScrollView>
@@ -156,6 +153,16 @@ export function ChoiceDialogs({ c, ui, dispatch, kept, project, currentId, categ
         }}
       />
     </DialogCard>
+  );
+}
+
+/** The dialogs that choose: a page's category, where pages move or also show, existing pages, bulk names. */
+export function ChoiceDialogs({ c, ui, dispatch, kept, project, currentId, categories, selectedCategory, names, act }: ChoiceDialogsProps) {
+  const { chooser, existing } = ui;
+  const optionList: { id: string | null; label: string }[] = [{ id: null, label: tx.manageDialogs.noCategory }, ...categories.map((k) => ({ id: k.id, label: k.name }))];
+  return (
+    <>
+    <PageCategoryDialog c={c} ui={ui} dispatch={dispatch} maxHeight={kept.height * 0.82} options={optionList} currentId={currentId} act={act} />
 
     <DialogCard
       visible={!!chooser}

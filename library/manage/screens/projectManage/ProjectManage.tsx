@@ -111,6 +111,23 @@ function useAskedImport(importAskedRef: { current: ImportSource | null }, projec
   }, [project, imports, importAskedRef]);
 }
 
+/** The screen's body by its layout: the chips above the workspace when portrait, the navigator beside it when wide. */
+function ManageLayout({ c, layout, width, chips, navigator, workspace }: { c: ReturnType<typeof useManagePalette>; layout: ReturnType<typeof useKeptWindow>['layout']; width: number; chips: ReactNode; navigator: ReactNode; workspace: ReactNode }) {
+  return (
+    <>
+      {layout === 'portrait' ? <View style={tone(c).surface}>{chips}</View> : null}
+      {layout === 'wide' ? (
+        <View style={[styles.flex, styles.row]}>
+          <ScrollView style={[widthStyle(navigatorWidth(width)), styles.navPane, tone(c).navPane]}>{navigator}</ScrollView>
+          {workspace}
+        </View>
+      ) : (
+        workspace
+      )}
+    </>
+  );
+}
+
 export function ProjectManage(props: ProjectManageProps) {
   const c = useManagePalette();
   const insets = useSafeAreaInsets();
@@ -189,15 +206,7 @@ export function ProjectManage(props: ProjectManageProps) {
     <View style={[styles.flex, tone(c).page, paddingBottomStyle(insets.bottom)]} testID="manage-screen">
       {header}
       {failedRead}
-      {layout === 'portrait' ? <View style={tone(c).surface}>{chips}</View> : null}
-      {layout === 'wide' ? (
-        <View style={[styles.flex, styles.row]}>
-          <ScrollView style={[widthStyle(navigatorWidth(kept.width)), styles.navPane, tone(c).navPane]}>{navigator}</ScrollView>
-          {workspace}
-        </View>
-      ) : (
-        workspace
-      )}
+      <ManageLayout c={c} layout={layout} width={kept.width} chips={chips} navigator={navigator} workspace={workspace} />
       <ManageSheets
         c={c}
         ui={ui}

@@ -20,6 +20,7 @@ import { manageTexts as tx } from '../../texts';
 import type { ManageAction, ManageUi } from './manageState';
 import type { ProjectManageProps } from './types';
 import { messageOf } from '../../../../core';
+import { settleRead } from '../../../../ui';
 
 export const ORDER_NOT_SAVED = tx.manageActions.orderNotSaved;
 
@@ -247,7 +248,9 @@ export function projectActions(ctx: ManageContext) {
           void (async () => {
             try {
               await deleteProject(p.id);
-              const next = (await listProjects()).find((x) => !x.draft);
+              // The project is gone either way: with the list unread no next is picked, and the screen left reads its own.
+              const read = await settleRead(listProjects);
+              const next = read.ok ? read.value.find((x) => !x.draft) : undefined;
               ctx.setBusy(false);
               if (next) ctx.switchTo(next.id);
               else await props.onNoProjects();

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Icon, type IconName, ToolButton, Text, Tap, IconButton, Row } from '../../../../ui';
+import { Icon, type IconName, ToolButton, Text, IconButton, Row } from '../../../../ui';
 import { PAGE_TRANSITIONS, TRANSITION_SPEED_PRESETS, DEFAULT_TRANSITION_ID } from '../../displayPrefs';
 import { closestSpeedKey, PANEL_FUNCTIONS, speedLabel, speedSeconds, type PanelContentId, type PanelFunctionId, type SpeedKey } from '../../panelRules';
 import type { ManageLook } from '../look';
@@ -16,12 +16,17 @@ export function FunctionGrid({ look, open, perRow, onPick }: { look: ManageLook;
   return (
     <View style={styles.grid}>
       {PANEL_FUNCTIONS.map((f) => (
-        <Tap look={pressLook} key={f.id} accessibilityLabel={f.row} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.tile, widthOf(`${100 / perRow - 3}%`), bg(open === f.id ? look.selectedBg : look.buttonBg)]}>
-          <Icon name={f.icon as IconName} size={22} color={open === f.id ? look.accent : look.text} />
-          <Text numberOfLines={1} style={[styles.tileText, fg(look.text)]}>
-            {f.tile}
-          </Text>
-        </Tap>
+        <ToolButton
+          key={f.id}
+          look={{ ...pressLook, style: [styles.tile, bg(open === f.id ? look.selectedBg : look.buttonBg)], labelStyle: [styles.tileText, fg(look.text)], iconColor: open === f.id ? look.accent : look.text, iconSize: 22 }}
+          icon={f.icon as IconName}
+          label={f.tile}
+          numberOfLines={1}
+          accessibilityLabel={f.row}
+          selected={open === f.id}
+          onPress={() => onPick(f.id)}
+          style={widthOf(`${100 / perRow - 3}%`)}
+        />
       ))}
     </View>
   );
@@ -57,9 +62,13 @@ export function TransitionDetail({ look, transitionId, speed, onSave, onReset }:
       <Text style={[styles.section, fg(look.sub)]}>{manageTexts.speed}</Text>
       <View style={styles.speeds}>
         {TRANSITION_SPEED_PRESETS.map(({ id: key }) => (
-          <Tap look={pressLook} key={key} accessibilityLabel={speedLabel(key)} selected={key === preset} onPress={() => setPreset(key)} style={[styles.speed, bg(key === preset ? look.accent : look.buttonBg)]}>
-            <Text style={[styles.rowText, fg(key === preset ? look.accentText : look.text)]}>{speedLabel(key)}</Text>
-          </Tap>
+          <ToolButton
+            key={key}
+            look={{ ...pressLook, style: [styles.speed, bg(key === preset ? look.accent : look.buttonBg)], labelStyle: [styles.rowText, fg(key === preset ? look.accentText : look.text)] }}
+            label={speedLabel(key)}
+            selected={key === preset}
+            onPress={() => setPreset(key)}
+          />
         ))}
       </View>
       <ToolButton look={lookTool(look, 'panel', 'primary')} icon="check" label={manageTexts.controls.save} onPress={() => onSave(chosen, speedSeconds(preset))} />
@@ -112,7 +121,7 @@ export const panelStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...panelStyles,
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', rowGap: 8 },
-  tile: { aspectRatio: 1, minHeight: 70, borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  tile: { flexDirection: 'column', aspectRatio: 1, minHeight: 70, borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 6 },
   tileText: { fontSize: 12, fontWeight: '600' },
   listRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   block: { gap: 6, padding: 12 },

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
 import { Icon, ReadFailed, settleRead, ToolButton, Text, IconButton, Row } from '../../../../ui';
-import { categoryPageCounts, deleteProject, readProjects, setActiveProjectId, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../../projects/store';
+import { categoryPageCounts, deleteProject, listProjects, setActiveProjectId, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../../projects/store';
 import { categoriesByOrder, pageCountText } from '../../manageRules';
 import type { ManageLook } from '../look';
 import { CategoryRow, panelStyles } from './PanelParts';
@@ -28,7 +28,7 @@ export interface ProjectHierarchyProps {
 async function openFirstLeft(router: ReturnType<typeof useRouter>): Promise<void> {
   let left: ZorviProject[];
   try {
-    left = await readProjects();
+    left = await listProjects();
   } catch {
     // The projects screen says the failed read itself, with its Retry.
     router.replace('/zorvi/projects' as never);
@@ -56,7 +56,7 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
   // A failed read says so with a retry; the rows read before stay.
   const [failed, setFailed] = useState(false);
   const readList = () =>
-    settleRead(readProjects).then((outcome) => {
+    settleRead(listProjects).then((outcome) => {
       if (!mounted.current) return;
       setFailed(!outcome.ok);
       if (outcome.ok) setProjects(outcome.value);
