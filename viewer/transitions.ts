@@ -113,13 +113,10 @@ export async function loadTransitionPref(userId: string): Promise<TransitionPref
   }
 }
 
+/** Stores the preference; a failed write rejects (the previous value stays) so the chooser can say so. */
 export async function saveTransitionPref(userId: string, pref: Partial<TransitionPref> & Record<string, unknown>): Promise<void> {
-  try {
-    const record = { ...pref, transitionId: isTransitionId(pref.transitionId) ? pref.transitionId : DEFAULT_TRANSITION_ID };
-    await kv().setItem(keyOf(userId), JSON.stringify(record));
-  } catch {
-    // The previous value stays.
-  }
+  const record = { ...pref, transitionId: isTransitionId(pref.transitionId) ? pref.transitionId : DEFAULT_TRANSITION_ID };
+  await kv().setItem(keyOf(userId), JSON.stringify(record));
 }
 
 export async function resetTransitionPref(userId: string): Promise<void> {

@@ -32,6 +32,13 @@ describe('transition preference', () => {
     expect(host().kvData.has(prefKey('anon'))).toBe(true);
     expect([transitionKindOf('no_effect'), transitionKindOf('nope')]).toEqual(['none', 'crossfade']);
   });
+
+  it('rejects a save the store refuses and keeps the stored preference', async () => {
+    host().kvData.set(prefKey('u1'), '{"transitionId":"wipe","speed":0.25,"railSide":"right"}');
+    host().failKvWrites(/transition/);
+    await expect(saveTransitionPref('u1', { transitionId: 'soft_drift', speed: 1, railSide: 'left' })).rejects.toThrow();
+    expect(host().kvData.get(prefKey('u1'))).toBe('{"transitionId":"wipe","speed":0.25,"railSide":"right"}');
+  });
 });
 
 describe('viewer orientation and image fit', () => {

@@ -140,7 +140,8 @@ function choices({ view, project, userKey, setPanelOpen }: { view: ReturnType<ty
   };
   const storePref = (next: TransitionPref) => {
     view.setPref(next);
-    void saveTransitionPref(userKey, { transitionId: next.transitionId, speed: next.speed, railSide: next.railSide });
+    // The choice applies now either way; one that was not written says so.
+    saveTransitionPref(userKey, { transitionId: next.transitionId, speed: next.speed, railSide: next.railSide }).catch(() => showAlert(vt.settingNotSaved, vt.settingNotSavedMessage));
   };
   return { selectScope, storePref };
 }
