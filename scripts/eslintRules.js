@@ -246,7 +246,8 @@ const noInlineStyle = {
 // What a user reads is kept in one place per subsystem: the string tables (t()) or the
 // subsystem's texts module. Words written straight into a screen's JSX or into an alert are refused.
 const WORDS = /[A-Za-z\u0900-\u097F]{2}/;
-const ALERTS = new Set(['alert', 'showAlert', 'confirmAlert']);
+// The manage screens' action menu (showMenu) opens with a title the user reads, as an alert does.
+const ALERTS = new Set(['alert', 'showAlert', 'confirmAlert', 'showMenu']);
 const TEXT_MESSAGE = 'A text the user reads, written in place: take it from t() or the subsystem\'s texts module.';
 // Props that carry a text the user reads or hears: the kit's (label, title, sub, desc, message,
 // backdropLabel, …) and the screens' own of the same kind (emptyText, confirmLabel, …).
@@ -256,9 +257,18 @@ const TEXT_PROP_SUFFIX = /[a-z](?:Label|Title|Text|Hint|Message|Placeholder)$/;
 const textsInPlace = {
   meta: { type: 'problem', docs: { description: 'User texts come from the string tables or a texts module.' }, schema: [] },
   create(context) {
-    const wordy = (node) => (node.type === 'Literal' && typeof node.value === 'string' && WORDS.test(node.value)) || (node.type === 'TemplateLiteral' && node.quasis.some((q) => WORDS.test(q.value.cooked ?? '')));
+    // A choice between texts (`busy ? 'Saving…' : 'Save'`, `name ?? 'Untitled'`) holds words as well.
+    const wordy = (node) => {
+      if (node.type === 'ConditionalExpression') return wordy(node.consequent) || wordy(node.alternate);
+      if (node.type === 'LogicalExpression') return wordy(node.left) || wordy(node.right);
+      return (node.type === 'Literal' && typeof node.value === 'string' && WORDS.test(node.value)) || (node.type === 'TemplateLiteral' && node.quasis.some((q) => WORDS.test(q.value.cooked ?? '')));
+    };
     // A colour or a route under a text-like key is not read.
-    const readValue = (node) => wordy(node) && !(node.type === 'Literal' && /^[#/]/.test(node.value));
+    const readValue = (node) => {
+      if (node.type === 'ConditionalExpression') return readValue(node.consequent) || readValue(node.alternate);
+      if (node.type === 'LogicalExpression') return readValue(node.left) || readValue(node.right);
+      return wordy(node) && !(node.type === 'Literal' && /^[#/]/.test(node.value));
+    };
     return {
       JSXAttribute(node) {
         if (node.name.type !== 'JSXIdentifier' || !node.value) return;
