@@ -239,9 +239,9 @@ export async function importPages(input: ImportPagesInput): Promise<{ addedIds: 
   const started: Promise<WriteOutcome>[] = [];
   let saved = false;
   try {
-    report('Preparing file…', 0, 0);
+    report(projectsTexts.importProgress.preparing, 0, 0);
     await openJobs(files, source, report, notes, jobs);
-    if (jobs.length === 0) throw new Error(notes.join('\n') || 'Nothing to import.');
+    if (jobs.length === 0) throw new Error(notes.join('\n') || projectsTexts.importProgress.nothingToImport);
     const total = jobs.reduce((sum, job) => sum + job.pages, 0);
     const mode = await getOptimizeMode();
     await sweepOrphans(projectId);
@@ -278,10 +278,10 @@ export async function importPages(input: ImportPagesInput): Promise<{ addedIds: 
       done += 1;
     }
     notes.push(...presentationNotes(jobs));
-    if (failures > 0 && jobs.some((j) => j.kind !== 'image')) notes.push(`${failures} page(s) could not be read and were skipped.`);
-    if (written.length === 0) throw new Error(notes.join('\n') || 'No readable pages were found.');
+    if (failures > 0 && jobs.some((j) => j.kind !== 'image')) notes.push(projectsTexts.importProgress.pagesSkipped(failures));
+    if (written.length === 0) throw new Error(notes.join('\n') || projectsTexts.importProgress.noReadablePages);
     if (cancel.cancelled) throw new ImportCancelledError();
-    report('Saving pages…', total, total);
+    report(projectsTexts.importProgress.savingPages, total, total);
     const before = await readProject(projectId);
     if (!before) throw new Error(PROJECT_ERROR_TEXTS.projectGone);
     const known = new Set(before.pages.map((p) => p.id));

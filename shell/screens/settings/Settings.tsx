@@ -189,7 +189,7 @@ export default function Settings() {
 
   const mrContent = role.isMr && !role.isOwner;
   const cloudShown = !!userId && isDropboxConfigured() && FEATURE_FLAGS.onlineBackupRestoreEnabled;
-  const voiceValue = prefs.voiceId ? (data.voices.find((v) => v.identifier === prefs.voiceId)?.label ?? prefs.voiceId) : 'Automatic';
+  const voiceValue = prefs.voiceId ? (data.voices.find((v) => v.identifier === prefs.voiceId)?.label ?? prefs.voiceId) : shellTexts.settings.automaticVoice;
   const bottom = role.isManager ? Math.max(96, insets.bottom + 86) : 40;
 
   return (
