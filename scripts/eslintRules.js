@@ -246,7 +246,8 @@ const noInlineStyle = {
 // What a user reads is kept in one place per subsystem: the string tables (t()) or the
 // subsystem's texts module. Words written straight into a screen's JSX or into an alert are refused.
 const WORDS = /[A-Za-z\u0900-\u097F]{2}/;
-const ALERTS = new Set(['alert', 'showAlert', 'confirmAlert']);
+// The manage screens' action menu (showMenu) opens with a title the user reads, as an alert does.
+const ALERTS = new Set(['alert', 'showAlert', 'confirmAlert', 'showMenu']);
 const TEXT_MESSAGE = 'A text the user reads, written in place: take it from t() or the subsystem\'s texts module.';
 // Props that carry a text the user reads or hears: the kit's (label, title, sub, desc, message,
 // backdropLabel, …) and the screens' own of the same kind (emptyText, confirmLabel, …).

@@ -205,6 +205,7 @@ export const shellTexts = {
     logOutOthersFailed: 'The other devices could not be logged out. Check the connection and try again.',
   },
   settings: {
+    automaticVoice: 'Automatic',
     onlineBackupRestore: 'Online Backup & Restore',
     backupRestoreManage: 'Backup, restore & manage cloud data',
     cloudBackup: 'Cloud Backup',

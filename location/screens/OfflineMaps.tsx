@@ -34,13 +34,11 @@ function useInstalledPacks() {
   return { read, installed: read ?? {}, failed, total, loading, refresh };
 }
 
-/** The states' offline maps: download, follow, cancel, view and delete. */
-export default function OfflineMaps() {
-  const s = useStyles(makeStyles);
-  const router = useRouter();
-  const goBack = useGoBack();
-  const insets = useSafeAreaInsets();
-  const { read, installed, failed, total, loading, refresh } = useInstalledPacks();
+/**
+ * The published packs and the one download under way: its phase and progress, started, retried
+ * and cancelled here; the installed packs are read again (`refresh`) when one ends.
+ */
+function usePackDownloads(refresh: () => Promise<void>) {
   const [manifest, setManifest] = useState<Record<string, MapPackEntry>>({});
   const [downloading, setDownloading] = useState<string | null>(null);
   const [progress, setProgress] = useState(0);
@@ -91,18 +89,6 @@ export default function OfflineMaps() {
     if (!failure.retry) showAlert(failure.title, failure.message);
     else showAlert(failure.title, failure.message, [{ text: LOCATION_TEXTS.cancel, style: 'cancel' }, { text: LOCATION_TEXTS.retry, onPress: () => void download(state) }]);
   };
-  const confirmDelete = (state: IndiaState) =>
-    showAlert(LOCATION_TEXTS.deleteTitle(state.name), LOCATION_TEXTS.deleteMessage, [
-      { text: LOCATION_TEXTS.cancel, style: 'cancel' },
-      {
-        text: LOCATION_TEXTS.delete,
-        style: 'destructive',
-        onPress: () =>
-          void deletePack(state.code)
-            .catch(() => showAlert(LOCATION_TEXTS.deleteTitle(state.name), LOCATION_TEXTS.deleteFailed(state.name)))
-            .then(refresh),
-      },
-    ]);
   const confirmCancel = () =>
     showAlert(LOCATION_TEXTS.cancelTitle, LOCATION_TEXTS.cancelMessage, [
       { text: LOCATION_TEXTS.continue, style: 'cancel' },
@@ -114,6 +100,29 @@ export default function OfflineMaps() {
           setDownloading(null);
           void refresh();
         },
+      },
+    ]);
+  return { manifest, downloading, progress, phase, download, confirmCancel };
+}
+
+/** The states' offline maps: download, follow, cancel, view and delete. */
+export default function OfflineMaps() {
+  const s = useStyles(makeStyles);
+  const router = useRouter();
+  const goBack = useGoBack();
+  const insets = useSafeAreaInsets();
+  const { read, installed, failed, total, loading, refresh } = useInstalledPacks();
+  const { manifest, downloading, progress, phase, download, confirmCancel } = usePackDownloads(refresh);
+  const confirmDelete = (state: IndiaState) =>
+    showAlert(LOCATION_TEXTS.deleteTitle(state.name), LOCATION_TEXTS.deleteMessage, [
+      { text: LOCATION_TEXTS.cancel, style: 'cancel' },
+      {
+        text: LOCATION_TEXTS.delete,
+        style: 'destructive',
+        onPress: () =>
+          void deletePack(state.code)
+            .catch(() => showAlert(LOCATION_TEXTS.deleteTitle(state.name), LOCATION_TEXTS.deleteFailed(state.name)))
+            .then(refresh),
       },
     ]);
 

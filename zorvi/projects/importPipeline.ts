@@ -178,6 +178,56 @@ async function openJobs(files: PickedFile[], source: ImportSource, report: (labe
   }
 }
 
+type PageTask = { job: Job; page: number };
+
+/** How many pages of each kind the tools can draw or encode at once (at least one). */
+async function writeLanes(tools: ReturnType<typeof pageTools>, jobs: Job[]): Promise<(job: Job) => number> {
+  const laneCount: Partial<Record<Job['kind'], number>> = {};
+  for (const job of jobs) {
+    const offered = laneCount[job.kind] ?? (await tools.pageWriteLanes?.(job.kind).catch(() => 1)) ?? 1;
+    laneCount[job.kind] = offered >= 1 ? Math.floor(offered) : 1;
+  }
+  return (job) => laneCount[job.kind] ?? 1;
+}
+
+/**
+ * Starts task n's page write into the project's images and thumbnails, every file it leaves
+ * listed in `created`; a slide's spec is read one slide after the other.
+ */
+function pageWriter(w: { tools: ReturnType<typeof pageTools>; projectId: string; mode: Awaited<ReturnType<typeof getOptimizeMode>>; tasks: PageTask[]; created: string[] }): (n: number) => Promise<WriteOutcome> {
+  const { tools, projectId, mode, tasks, created } = w;
+  const stamp = Date.now().toString(36);
+  let specs: Promise<unknown> = Promise.resolve();
+  return (n) => {
+    const { job, page } = tasks[n];
+    const base = `imp_${stamp}_${n}`;
+    const thumbName = `${base}.thumb.jpg`;
+    const options = { mode, thumbPath: `${thumbsDir(projectId)}${thumbName}` };
+    const target = `${imagesDir(projectId)}${base}`;
+    let spec: Promise<string> | null = null;
+    if (job.kind === 'pptx') {
+      spec = specs.then(() => job.presentation.slideSpec(page));
+      specs = spec.catch(() => undefined);
+    }
+    const write = async (): Promise<WriteOutcome> => {
+      try {
+        const result =
+          job.kind === 'image'
+            ? await tools.optimizeImage(job.path, target, options)
+            : job.kind === 'pdf'
+              ? await tools.pdfRenderPage(job.handle, page, target, options)
+              : await tools.renderSlide(await spec!, target, options);
+        created.push(`${imagesDir(projectId)}${result.fileName}`, options.thumbPath);
+        return { ok: true, result, thumbName };
+      } catch (error) {
+        created.push(options.thumbPath);
+        return { ok: false, error };
+      }
+    };
+    return write();
+  };
+}
+
 export async function importPages(input: ImportPagesInput): Promise<{ addedIds: string[]; notes: string[] }> {
   const { projectId, source, files, cancel } = input;
   const report = (label: string, done: number, total: number) => input.onProgress?.({ label, done, total });
@@ -189,13 +239,12 @@ export async function importPages(input: ImportPagesInput): Promise<{ addedIds: 
   const started: Promise<WriteOutcome>[] = [];
   let saved = false;
   try {
-    report('Preparing file…', 0, 0);
+    report(projectsTexts.importProgress.preparing, 0, 0);
     await openJobs(files, source, report, notes, jobs);
-    if (jobs.length === 0) throw new Error(notes.join('\n') || 'Nothing to import.');
+    if (jobs.length === 0) throw new Error(notes.join('\n') || projectsTexts.importProgress.nothingToImport);
     const total = jobs.reduce((sum, job) => sum + job.pages, 0);
     const mode = await getOptimizeMode();
     await sweepOrphans(projectId);
-    const stamp = Date.now().toString(36);
     const written: AddPageItem[] = [];
     let done = 0;
     let failures = 0;
@@ -203,42 +252,9 @@ export async function importPages(input: ImportPagesInput): Promise<{ addedIds: 
     const several = jobs.length > 1;
     const tasks = jobs.flatMap((job) => Array.from({ length: job.pages }, (_, page) => ({ job, page })));
     // Pages are written in order, a few ahead of the one reported where the tools can draw or
-    // encode several at once; a slide's spec is still read one slide after the other.
-    const laneCount: Partial<Record<Job['kind'], number>> = {};
-    for (const job of jobs) {
-      const offered = laneCount[job.kind] ?? (await tools.pageWriteLanes?.(job.kind).catch(() => 1)) ?? 1;
-      laneCount[job.kind] = offered >= 1 ? Math.floor(offered) : 1;
-    }
-    const lanes = (job: Job) => laneCount[job.kind] ?? 1;
-    let specs: Promise<unknown> = Promise.resolve();
-    const launch = (n: number): Promise<WriteOutcome> => {
-      const { job, page } = tasks[n];
-      const base = `imp_${stamp}_${n}`;
-      const thumbName = `${base}.thumb.jpg`;
-      const options = { mode, thumbPath: `${thumbsDir(projectId)}${thumbName}` };
-      const target = `${imagesDir(projectId)}${base}`;
-      let spec: Promise<string> | null = null;
-      if (job.kind === 'pptx') {
-        spec = specs.then(() => job.presentation.slideSpec(page));
-        specs = spec.catch(() => undefined);
-      }
-      const write = async (): Promise<WriteOutcome> => {
-        try {
-          const result =
-            job.kind === 'image'
-              ? await tools.optimizeImage(job.path, target, options)
-              : job.kind === 'pdf'
-                ? await tools.pdfRenderPage(job.handle, page, target, options)
-                : await tools.renderSlide(await spec!, target, options);
-          created.push(`${imagesDir(projectId)}${result.fileName}`, options.thumbPath);
-          return { ok: true, result, thumbName };
-        } catch (error) {
-          created.push(options.thumbPath);
-          return { ok: false, error };
-        }
-      };
-      return write();
-    };
+    // encode several at once.
+    const lanes = await writeLanes(tools, jobs);
+    const launch = pageWriter({ tools, projectId, mode, tasks, created });
     for (let n = 0; n < tasks.length; n += 1) {
       if (cancel.cancelled) throw new ImportCancelledError();
       const { job, page } = tasks[n];
@@ -262,10 +278,10 @@ export async function importPages(input: ImportPagesInput): Promise<{ addedIds: 
       done += 1;
     }
     notes.push(...presentationNotes(jobs));
-    if (failures > 0 && jobs.some((j) => j.kind !== 'image')) notes.push(`${failures} page(s) could not be read and were skipped.`);
-    if (written.length === 0) throw new Error(notes.join('\n') || 'No readable pages were found.');
+    if (failures > 0 && jobs.some((j) => j.kind !== 'image')) notes.push(projectsTexts.importProgress.pagesSkipped(failures));
+    if (written.length === 0) throw new Error(notes.join('\n') || projectsTexts.importProgress.noReadablePages);
     if (cancel.cancelled) throw new ImportCancelledError();
-    report('Saving pages…', total, total);
+    report(projectsTexts.importProgress.savingPages, total, total);
     const before = await readProject(projectId);
     if (!before) throw new Error(PROJECT_ERROR_TEXTS.projectGone);
     const known = new Set(before.pages.map((p) => p.id));

@@ -81,6 +81,11 @@ export const projectsTexts = {
         ? `${file}: slide ${slides[0].slide} is missing ${slides[0].what.join(', ')}, which could not be drawn; please check it.`
         : `${file}: slides ${slides.map((s) => s.slide).join(', ')} are missing what could not be drawn (${slides.map((s) => `slide ${s.slide}: ${s.what.join(', ')}`).join('; ')}); please check them.`,
     done: 'Done',
+    preparing: 'Preparing file…',
+    savingPages: 'Saving pages…',
+    nothingToImport: 'Nothing to import.',
+    noReadablePages: 'No readable pages were found.',
+    pagesSkipped: (count: number) => `${count} page(s) could not be read and were skipped.`,
     emptyFile: 'empty file',
     // A picked file of a kind the chosen import does not take, after the file's name.
     wrongKind: {

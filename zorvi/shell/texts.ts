@@ -67,6 +67,8 @@ export const shellTexts = {
   logoutUnavailable: 'Logout unavailable',
   version: (version: string) => `Version ${version}`,
   workspaceNotOpened: 'Workspace not opened',
+  workspaceNotOpenedMessage: 'The workspace could not be opened. Try again.',
+  companyNotAvailable: 'Company not available',
   switchWorkspace: 'Switch Workspace',
   about: (version: string, host: string) => `Version ${version}\nAndroid visual-aid presentations by Torvane.\n${host}`,
   closeMenuBackdrop: 'Close menu backdrop',

@@ -15,6 +15,7 @@ export const viewerTexts = {
   noHistoryBody: 'A session is saved each time you start detailing for a doctor.',
   pageHistory: 'PAGE HISTORY',
   noDetailing: 'No detailing yet. Pages shown with Start Detailing appear here with time spent.',
+  unnamedPage: 'Page',
   // Doctor list
   doctorList: 'Doctor List',
   noMatchingDoctor: 'No matching doctor',
@@ -180,6 +181,8 @@ export const viewerTexts = {
   doctors: {
     selectProject: 'Select project',
     selectCreateProject: 'Select or create project',
+    listNotOpened: 'Could not open your doctor list.',
+    createProjectFirst: 'Create a project first. Your doctors and their selected pages belong to that project.',
   },
   doctorDatabase: {
     doctorNameRequired: 'Doctor name is required.',

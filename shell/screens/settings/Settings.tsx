@@ -16,7 +16,7 @@ import { setManagerEdetailing } from '../../../team';
 import { FAB_SAFE_BOTTOM_PADDING, ToolButton, useStyles, useTheme, Text, Chip } from '../../../ui';
 import { BackupSection } from './BackupSection';
 import { DevicesSection } from './DevicesSection';
-import { logoutLook, Row, Section, settingsStyles } from './SettingsRows';
+import { logoutLook, Row, Section, settingsStyles, type SettingsSt } from './SettingsRows';
 import { AccountSection, AutoNamingSection, HelpSection, ImageSection, ManagerContentSection, PrefsSection, RemindersSection, SafeModeSection, StorageSection, VoiceTypingSection } from './SettingsSections';
 import { SettingsSheets } from './SettingsSheets';
 import { SECTION_CHIPS, settingsTitle, type SettingsSheet } from './settingsOptions';
@@ -140,6 +140,23 @@ function confirmLogout(signOut: () => unknown): void {
   ]);
 }
 
+/** The tab's title for its workspace and the chips that scroll to its sections. */
+function SettingsHeader({ st, workspace, onChip }: { st: SettingsSt; workspace: ReturnType<typeof settingsWorkspace>; onChip: (target: string) => void }) {
+  const { C } = useTheme();
+  return (
+    <>
+      <Text style={st.title} accessibilityRole="header">
+        {settingsTitle(workspace)}
+      </Text>
+      <View style={st.chips}>
+        {SECTION_CHIPS.map(([label, icon, target]) => (
+          <Chip label={label} icon={icon} key={target} onPress={() => onChip(target)} look={{ style: st.chip, labelStyle: st.chipText, iconColor: C.primary }} />
+        ))}
+      </View>
+    </>
+  );
+}
+
 export default function Settings() {
   const { session, signOut } = useAuth();
   const role = useRole();
@@ -148,7 +165,6 @@ export default function Settings() {
   const tr = useT();
   const router = useRouter();
   const st = useStyles(settingsStyles);
-  const { C } = useTheme();
   const insets = useSafeAreaInsets();
   const { scrollTo, ws } = useLocalSearchParams<{ scrollTo?: string; ws?: string }>();
   const userId = session?.user?.id ?? null;
@@ -173,20 +189,13 @@ export default function Settings() {
 
   const mrContent = role.isMr && !role.isOwner;
   const cloudShown = !!userId && isDropboxConfigured() && FEATURE_FLAGS.onlineBackupRestoreEnabled;
-  const voiceValue = prefs.voiceId ? (data.voices.find((v) => v.identifier === prefs.voiceId)?.label ?? prefs.voiceId) : 'Automatic';
+  const voiceValue = prefs.voiceId ? (data.voices.find((v) => v.identifier === prefs.voiceId)?.label ?? prefs.voiceId) : shellTexts.settings.automaticVoice;
   const bottom = role.isManager ? Math.max(96, insets.bottom + 86) : 40;
 
   return (
     <View style={st.page}>
       <ScrollView ref={scroll} contentContainerStyle={[st.body, paddingBottomStyle(Math.max(bottom, FAB_SAFE_BOTTOM_PADDING))]} testID="settings-list">
-        <Text style={st.title} accessibilityRole="header">
-          {settingsTitle(workspace)}
-        </Text>
-        <View style={st.chips}>
-          {SECTION_CHIPS.map(([label, icon, target]) => (
-            <Chip label={label} icon={icon} key={target} onPress={() => scrollToSection(target)} look={{ style: st.chip, labelStyle: st.chipText, iconColor: C.primary }} />
-          ))}
-        </View>
+        <SettingsHeader st={st} workspace={workspace} onChip={scrollToSection} />
 
         {anchor('prefs')}
         <PrefsSection st={st} prefs={prefs} language={language} voiceValue={voiceValue} openSheet={setSheet} playSample={playSample} />

@@ -136,21 +136,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
   const content = (look: ManageLook): ReactNode => <PanelContent open={open} look={look} panel={props} />;
   const openFn = PANEL_FUNCTIONS.find((f) => f.id === open);
   const L = MANAGE_DARK;
-  const header = (
-    <View style={styles.header}>
-      <Row look={pressLook} accessibilityLabel={manageTexts.controls.selectProject} onPress={togglePicker} style={styles.projectButton}>
-        <Icon name="folder" size={16} color={L.accent} />
-        <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
-          {props.project.name}
-        </Text>
-        <Icon name={picker ? 'chevron-up' : 'chevron-down'} size={16} color={L.sub} />
-      </Row>
-      {props.onHome ? <HeaderIcon icon="home" label={manageTexts.categoryPanel.home} onPress={props.onHome} /> : null}
-      <HeaderIcon icon="list" label={manageTexts.categoryPanel.listView} on={viewRead && view === 'list'} onPress={() => changeView('list')} />
-      <HeaderIcon icon="grid" label={manageTexts.categoryPanel.gridView} on={viewRead && view === 'grid'} onPress={() => changeView('grid')} />
-      <HeaderIcon icon="x" label={manageTexts.categoryPanel.closePanel} onPress={props.onClose} />
-    </View>
-  );
+  const header = <PanelHeader projectName={props.project.name} picker={picker} onTogglePicker={togglePicker} onHome={props.onHome} shownView={viewRead ? view : null} onView={changeView} onClose={props.onClose} />;
   const exit = <ToolButton look={lookTool(L, 'panel', 'danger')} icon="log-out" label={manageTexts.categoryPanel.closeApp} onPress={props.onExit} />;
   const pickerLayer = picker ? <ProjectPicker list={list} currentId={props.project.id} onChoose={choose} onDismiss={() => setPicker(false)} /> : null;
 
@@ -198,6 +184,26 @@ export function CategoryPanel(props: CategoryPanelProps) {
         {exit}
       </ScrollView>
       {pickerLayer}
+    </View>
+  );
+}
+
+/** The panel's top line: the project (opening the picker), home, the two views and close. */
+function PanelHeader(p: { projectName: string; picker: boolean; onTogglePicker: () => void; onHome?: () => void; shownView: PanelView | null; onView: (view: PanelView) => void; onClose: () => void }) {
+  const L = MANAGE_DARK;
+  return (
+    <View style={styles.header}>
+      <Row look={pressLook} accessibilityLabel={manageTexts.controls.selectProject} onPress={p.onTogglePicker} style={styles.projectButton}>
+        <Icon name="folder" size={16} color={L.accent} />
+        <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
+          {p.projectName}
+        </Text>
+        <Icon name={p.picker ? 'chevron-up' : 'chevron-down'} size={16} color={L.sub} />
+      </Row>
+      {p.onHome ? <HeaderIcon icon="home" label={manageTexts.categoryPanel.home} onPress={p.onHome} /> : null}
+      <HeaderIcon icon="list" label={manageTexts.categoryPanel.listView} on={p.shownView === 'list'} onPress={() => p.onView('list')} />
+      <HeaderIcon icon="grid" label={manageTexts.categoryPanel.gridView} on={p.shownView === 'grid'} onPress={() => p.onView('grid')} />
+      <HeaderIcon icon="x" label={manageTexts.categoryPanel.closePanel} onPress={p.onClose} />
     </View>
   );
 }

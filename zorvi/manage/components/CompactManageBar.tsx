@@ -30,26 +30,13 @@ export interface CompactManageBarProps {
 
 type Dialog = 'project' | 'display' | null;
 
-/** The manage screen's top bar: project, scope chips, Play, Add Pages and the actions menu. */
-export function CompactManageBar(props: CompactManageBarProps) {
-  const { project, scope } = props;
-  const screen = useScreenSize();
-  const landscape = screen.width > screen.height;
-  const [dialog, setDialog] = useState<Dialog>(null);
+/** The page display preference the display dialog shows: read when it opens, changed field by field. */
+function usePageDisplay() {
   const [display, setDisplay] = useState<PageDisplayPref>(DEFAULT_PAGE_DISPLAY);
   const [displayReadFailed, setDisplayReadFailed] = useState(false);
-  const { showMenu, actionMenu } = useManageActionMenu();
-  const chips = useMemo(() => scopeEntries(project), [project]);
-  const category = categoryOf(project, scope);
-  const count = useMemo(() => sortedPages(project, scope).length, [project, scope]);
-
   const readDisplay = () => {
     setDisplayReadFailed(false);
     readPageDisplayPref().then(setDisplay, () => setDisplayReadFailed(true));
-  };
-  const openDisplay = () => {
-    setDialog('display');
-    readDisplay();
   };
   const chooseDisplay = (mode: PageDisplayPref['mode'], orientation: PageDisplayPref['orientation']) => {
     // Only the field changed is saved, over the stored preference read again: a failed read saves nothing.
@@ -61,8 +48,27 @@ export function CompactManageBar(props: CompactManageBarProps) {
       () => showAlert(manageTexts.displayNotSaved, manageTexts.pleaseTryAgain),
     );
   };
+  return { display, displayReadFailed, readDisplay, chooseDisplay };
+}
+
+/** The manage screen's top bar: project, scope chips, Play, Add Pages and the actions menu. */
+export function CompactManageBar(props: CompactManageBarProps) {
+  const { project, scope } = props;
+  const screen = useScreenSize();
+  const landscape = screen.width > screen.height;
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const { showMenu, actionMenu } = useManageActionMenu();
+  const chips = useMemo(() => scopeEntries(project), [project]);
+  const category = categoryOf(project, scope);
+  const count = useMemo(() => sortedPages(project, scope).length, [project, scope]);
+
+  const { display, displayReadFailed, readDisplay, chooseDisplay } = usePageDisplay();
+  const openDisplay = () => {
+    setDialog('display');
+    readDisplay();
+  };
   const openActions = () =>
-    showMenu('Project Manage', [
+    showMenu(manageTexts.projectManage, [
       { text: manageTexts.compactManageBar.projectSettings, onPress: () => setDialog('project') },
       { text: manageTexts.pageDisplay, onPress: openDisplay },
       ...(category ? [{ text: manageTexts.compactManageBar.categoryActions, onPress: () => props.onCategoryActions(category.id) }] : []),

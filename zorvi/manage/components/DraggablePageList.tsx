@@ -27,6 +27,25 @@ type Rename = { id: string; draft: string } | null;
 
 const DRAG_RULES: RowDragRules = { pad: PAD, buzz: () => haptic() };
 
+/** The row in rename (its index, -1 for none) stands at the top of the visible rows, again once the keyboard is up. */
+function useRenameInView(renameIndex: number, H: number, listRef: ReturnType<typeof useRowDrag<ZorviPage>>['listRef']) {
+  useEffect(() => {
+    if (renameIndex < 0) return undefined;
+    const y = renameIndex * H;
+    const toRow = () =>
+      runOnUI(() => {
+        'worklet';
+        scrollTo(listRef, 0, y, true);
+      })();
+    const frame = requestAnimationFrame(toRow);
+    const sub = Keyboard.addListener('keyboardDidShow', toRow);
+    return () => {
+      cancelAnimationFrame(frame);
+      sub.remove();
+    };
+  }, [renameIndex, H, listRef]);
+}
+
 /** The manage view's page list: long press and drag to reorder, inline rename, the page menu. */
 export function DraggablePageList(props: DraggablePageListProps) {
   const { projectId, pages, rowHeight: H, narrow = false, look = MANAGE_LIGHT } = props;
@@ -45,23 +64,7 @@ export function DraggablePageList(props: DraggablePageListProps) {
   const ghostPage = lifted?.page ?? null;
   const { showMenu, actionMenu } = useManageActionMenu();
 
-  // The row in rename stands at the top of the visible rows, again once the keyboard is up.
-  const renameIndex = rename ? pages.findIndex((p) => p.id === rename.id) : -1;
-  useEffect(() => {
-    if (renameIndex < 0) return undefined;
-    const y = renameIndex * H;
-    const toRow = () =>
-      runOnUI(() => {
-        'worklet';
-        scrollTo(listRef, 0, y, true);
-      })();
-    const frame = requestAnimationFrame(toRow);
-    const sub = Keyboard.addListener('keyboardDidShow', toRow);
-    return () => {
-      cancelAnimationFrame(frame);
-      sub.remove();
-    };
-  }, [renameIndex, H, listRef]);
+  useRenameInView(rename ? pages.findIndex((p) => p.id === rename.id) : -1, H, listRef);
 
   const calls = useMemo<RowCalls>(() => {
     const find = (id: string) => live.current.pages.find((p) => p.id === id);

@@ -168,6 +168,45 @@ const FRAME_KIND: [RegExp, string][] = [
   [/\/diagram/, 'a SmartArt diagram'],
 ];
 
+/** A picture with its crop, its transparency and an ellipse's mask; null when its image cannot be had. */
+async function pictureItem(node: XNode, box: XfrmBox, ctx: ShapeContext): Promise<ImgItem | null> {
+  const src = await pictureSrc(node, ctx);
+  if (!src) return null;
+  const item: ImgItem = { t: 'img', src, ...box };
+  const rect = child(child(node, 'p:blipFill'), 'a:srcRect');
+  if (rect) {
+    const c = (['l', 't', 'r', 'b'] as const).map((k) => Math.min(0.99, Math.max(0, num(rect, k, 0) / 100000))) as [number, number, number, number];
+    if (c.some((v) => v > 0)) item.crop = c;
+  }
+  const alphaMod = child(child(child(node, 'p:blipFill'), 'a:blip'), 'a:alphaModFix');
+  if (alphaMod) item.alpha = num(alphaMod, 'amt', 100000) / 100000;
+  if (attr(child(child(node, 'p:spPr'), 'a:prstGeom'), 'prst') === 'ellipse') item.geom = 'ellipse';
+  return item;
+}
+
+/** A graphic frame: its table, or the pictures inside it; a chart or diagram without one is listed as not drawn. */
+async function frameItems(node: XNode, box: XfrmBox, ctx: ShapeContext, items: SpecItem[]): Promise<void> {
+  const data = path(node, 'a:graphic', 'a:graphicData');
+  const tbl = child(data, 'a:tbl');
+  if (tbl) {
+    items.push(await buildTable(tbl, box, ctx));
+    return;
+  }
+  let drew = false;
+  for (const pic of picsBelow(data)) {
+    const src = await pictureSrc(pic, ctx);
+    if (src) {
+      items.push({ t: 'img', src, ...box });
+      drew = true;
+    }
+  }
+  if (!drew) {
+    const uri = attr(data, 'uri') ?? 'graphic';
+    console.warn(`[pptx] skipped ${uri} (chart/SmartArt not drawn)`);
+    ctx.undrawn.push(FRAME_KIND.find(([test]) => test.test(uri))?.[1] ?? 'an embedded object');
+  }
+}
+
 export async function renderShape(node: XNode, t: Affine, outer: ShapeContext, items: SpecItem[]): Promise<void> {
   if (node.tag === 'mc:AlternateContent') {
     for (const c of elements(alternateBranch(node))) await renderShape(c, t, outer, items);
@@ -195,40 +234,12 @@ export async function renderShape(node: XNode, t: Affine, outer: ShapeContext, i
   if (!raw || (raw.w <= 0 && raw.h <= 0)) return;
   const box = box6(apply(t, raw));
   if (node.tag === 'p:pic') {
-    const src = await pictureSrc(node, ctx);
-    if (!src) return;
-    const item: ImgItem = { t: 'img', src, ...box };
-    const rect = child(child(node, 'p:blipFill'), 'a:srcRect');
-    if (rect) {
-      const c = (['l', 't', 'r', 'b'] as const).map((k) => Math.min(0.99, Math.max(0, num(rect, k, 0) / 100000))) as [number, number, number, number];
-      if (c.some((v) => v > 0)) item.crop = c;
-    }
-    const alphaMod = child(child(child(node, 'p:blipFill'), 'a:blip'), 'a:alphaModFix');
-    if (alphaMod) item.alpha = num(alphaMod, 'amt', 100000) / 100000;
-    if (attr(child(child(node, 'p:spPr'), 'a:prstGeom'), 'prst') === 'ellipse') item.geom = 'ellipse';
-    items.push(item);
+    const item = await pictureItem(node, box, ctx);
+    if (item) items.push(item);
     return;
   }
   if (node.tag === 'p:graphicFrame') {
-    const data = path(node, 'a:graphic', 'a:graphicData');
-    const tbl = child(data, 'a:tbl');
-    if (tbl) {
-      items.push(await buildTable(tbl, box, ctx));
-      return;
-    }
-    let drew = false;
-    for (const pic of picsBelow(data)) {
-      const src = await pictureSrc(pic, ctx);
-      if (src) {
-        items.push({ t: 'img', src, ...box });
-        drew = true;
-      }
-    }
-    if (!drew) {
-      const uri = attr(data, 'uri') ?? 'graphic';
-      console.warn(`[pptx] skipped ${uri} (chart/SmartArt not drawn)`);
-      ctx.undrawn.push(FRAME_KIND.find(([test]) => test.test(uri))?.[1] ?? 'an embedded object');
-    }
+    await frameItems(node, box, ctx, items);
     return;
   }
   // p:sp and p:cxnSp

@@ -99,41 +99,8 @@ export default function ManageOverviewScreen() {
         )}
       />
       <MenuSheet title={menu?.title ?? null} entries={menu?.entries ?? []} onClose={() => setMenu(null)} />
-      <Dialog
-        visible={o.rename !== null}
-        onClose={() => o.setRename(null)}
-        title={o.rename?.kind === 'category' ? projectsTexts.manageOverviewScreen.renameCategory : projectsTexts.manageOverviewScreen.renameProject}
-        actions={[
-          { label: projectsTexts.controls.cancel, variant: 'secondary', onPress: () => o.setRename(null) },
-          { label: projectsTexts.controls.save, disabled: !o.rename?.text.trim(), onPress: () => void o.saveRename() },
-        ]}
-      >
-        <TextField
-          accessibilityLabel={projectsTexts.manageOverviewScreen.name}
-          value={o.rename?.text ?? ''}
-          onChangeText={(text) => o.setRename((r) => (r ? { ...r, text } : r))}
-          maxLength={80}
-          autoFocus
-          selectTextOnFocus
-          onSubmitEditing={() => void o.saveRename()}
-        />
-      </Dialog>
-      <Sheet visible={o.switcher !== null} onClose={() => o.setSwitcher(null)} title={projectsTexts.manageOverviewScreen.switchProject}>
-        <ScrollView style={styles.switcher}>
-          {(o.switcher ?? []).map((p) => (
-            <Row look={pressLook} key={p.id} accessibilityLabel={p.name} onPress={() => void o.pickProject(p.id)} style={[styles.catRow, p.id === project.id && styles.current]}>
-              <Icon name={p.id === project.id ? 'check-circle' : 'folder'} size={18} color={C.navy} />
-              <View style={styles.grow}>
-                <Text style={styles.catName} numberOfLines={1}>
-                  {p.name}
-                </Text>
-                <Text style={styles.muted}>{pageCountText(p.pages.length)}</Text>
-              </View>
-            </Row>
-          ))}
-        </ScrollView>
-        <Button label={projectsTexts.controls.close} variant="secondary" onPress={() => o.setSwitcher(null)} />
-      </Sheet>
+      <RenameDialog o={o} />
+      <SwitcherSheet o={o} currentId={project.id} />
       <CategoryCreateFlow
         visible={o.creatingCategory}
         project={project}
@@ -144,6 +111,53 @@ export default function ManageOverviewScreen() {
         onCreated={() => void o.load()}
       />
     </View>
+  );
+}
+
+/** Renaming the project or one of its categories. */
+function RenameDialog({ o }: { o: Overview }) {
+  return (
+    <Dialog
+      visible={o.rename !== null}
+      onClose={() => o.setRename(null)}
+      title={o.rename?.kind === 'category' ? projectsTexts.manageOverviewScreen.renameCategory : projectsTexts.manageOverviewScreen.renameProject}
+      actions={[
+        { label: projectsTexts.controls.cancel, variant: 'secondary', onPress: () => o.setRename(null) },
+        { label: projectsTexts.controls.save, disabled: !o.rename?.text.trim(), onPress: () => void o.saveRename() },
+      ]}
+    >
+      <TextField
+        accessibilityLabel={projectsTexts.manageOverviewScreen.name}
+        value={o.rename?.text ?? ''}
+        onChangeText={(text) => o.setRename((r) => (r ? { ...r, text } : r))}
+        maxLength={80}
+        autoFocus
+        selectTextOnFocus
+        onSubmitEditing={() => void o.saveRename()}
+      />
+    </Dialog>
+  );
+}
+
+/** The other projects to switch to, the shown one marked. */
+function SwitcherSheet({ o, currentId }: { o: Overview; currentId: string }) {
+  return (
+    <Sheet visible={o.switcher !== null} onClose={() => o.setSwitcher(null)} title={projectsTexts.manageOverviewScreen.switchProject}>
+      <ScrollView style={styles.switcher}>
+        {(o.switcher ?? []).map((p) => (
+          <Row look={pressLook} key={p.id} accessibilityLabel={p.name} onPress={() => void o.pickProject(p.id)} style={[styles.catRow, p.id === currentId && styles.current]}>
+            <Icon name={p.id === currentId ? 'check-circle' : 'folder'} size={18} color={C.navy} />
+            <View style={styles.grow}>
+              <Text style={styles.catName} numberOfLines={1}>
+                {p.name}
+              </Text>
+              <Text style={styles.muted}>{pageCountText(p.pages.length)}</Text>
+            </View>
+          </Row>
+        ))}
+      </ScrollView>
+      <Button label={projectsTexts.controls.close} variant="secondary" onPress={() => o.setSwitcher(null)} />
+    </Sheet>
   );
 }
 

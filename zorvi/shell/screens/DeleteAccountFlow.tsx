@@ -102,7 +102,7 @@ export function DeleteAccountFlow({ step, email, owner, onStep }: DeleteAccountF
                 <ToolButton look={PLAIN_LOOK} label={commonTexts.cancel} onPress={close} />
                 <ToolButton
                   look={DANGER_LOOK}
-                  label={method === 'password' ? 'Delete Account' : 'Confirm with Google & Delete'}
+                  label={method === 'password' ? profileTexts.deleteAccount : T.confirmGoogleDelete}
                   accessibilityLabel={method === 'password' ? profileTexts.deleteAccount : T.confirmGoogleDelete}
                   disabled={!ready}
                   onPress={() => void run()}

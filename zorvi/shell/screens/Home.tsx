@@ -14,6 +14,30 @@ import { commonTexts, homeTexts as T } from '../texts';
 import { HomeActions, HomeCard, RecentCard } from './HomeParts';
 import { useRecoveryPrompt } from './useRecoveryPrompt';
 
+/** The auto-play switch: the stored choice once read, and a change saved before it shows. */
+function useAutoPlay() {
+  const [autoPlay, setAutoPlay] = useState(false);
+  const [savingAuto, setSavingAuto] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void autoPlayEnabled().then(
+      (on) => mounted && setAutoPlay(on),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  const changeAutoPlay = (on: boolean) => {
+    setSavingAuto(true);
+    saveAutoPlay(on).then(
+      () => setAutoPlay(on),
+      () => showAlert(T.preferenceFailed, commonTexts.tryAgain),
+    ).finally(() => setSavingAuto(false));
+  };
+  return { autoPlay, savingAuto, changeAutoPlay };
+}
+
 /** The edition's dashboard: start, resume and continue detailing, and reach every area. */
 export default function Home() {
   const router = useRouter();
@@ -23,9 +47,8 @@ export default function Home() {
   const [reload, setReload] = useState(0);
   const [importing, setImporting] = useState(false);
   const importingRef = useRef(false);
-  const [autoPlay, setAutoPlay] = useState(false);
-  const [savingAuto, setSavingAuto] = useState(false);
   const open = useCallback((route: string) => router.push(route as Href), [router]);
+  const { autoPlay, savingAuto, changeAutoPlay } = useAutoPlay();
 
   const load = useCallback(() => {
       let current = true;
@@ -48,16 +71,6 @@ export default function Home() {
   // Gaining focus and every raise of the reload counter start a load; losing focus drops it.
   useFocusEffect(useCallback(() => (reload >= 0 ? load() : undefined), [load, reload]));
 
-  useEffect(() => {
-    let mounted = true;
-    void autoPlayEnabled().then(
-      (on) => mounted && setAutoPlay(on),
-      () => undefined,
-    );
-    return () => {
-      mounted = false;
-    };
-  }, []);
   useRecoveryPrompt(open);
 
   const play = () => void playDestination().then(open, () => showAlert(T.playFailed, T.playFailedMessage));
@@ -84,13 +97,6 @@ export default function Home() {
       importingRef.current = false;
       setImporting(false);
     }
-  };
-  const changeAutoPlay = (on: boolean) => {
-    setSavingAuto(true);
-    saveAutoPlay(on).then(
-      () => setAutoPlay(on),
-      () => showAlert(T.preferenceFailed, commonTexts.tryAgain),
-    ).finally(() => setSavingAuto(false));
   };
 
   if (error)

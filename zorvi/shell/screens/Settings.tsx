@@ -8,7 +8,7 @@ import { useAppUpdate } from '../appUpdate';
 import { backupText, namingText, optimizeRowText } from '../settingsRules';
 import { openedFrom } from '../shellRules';
 import { shareDiagnostics } from '../shareDiagnostics';
-import { commonTexts, diagnosticsTexts, feedbackTexts, settingsTexts as T, shellTexts } from '../texts';
+import { commonTexts, diagnosticsTexts, displayPrefTexts, feedbackTexts, settingsTexts as T, shellTexts } from '../texts';
 import { useSafeMode } from '../useSafeMode';
 import { appVersionInfo } from '../version';
 import { FeedbackSheet } from './FeedbackSheet';
@@ -25,7 +25,7 @@ export default function Settings() {
   const safe = useSafeMode();
   const version = appVersionInfo().versionName || '—';
   const transitions = s.ports.PAGE_TRANSITIONS;
-  const transitionLabel = transitions.find((t) => t.id === s.pref.transitionId)?.label ?? 'Smooth Crossfade';
+  const transitionLabel = transitions.find((t) => t.id === s.pref.transitionId)?.label ?? displayPrefTexts.smoothCrossfade;
   const idle = update.download.state === 'idle' || update.download.state === 'installed';
 
   const two = width >= 760;

@@ -30,52 +30,64 @@ export interface ShellDrawerProps {
   updates(): void;
 }
 
-/** The edition's menu: who is signed in, the workspace switch, settings, updates, help, about, logout. */
-export function ShellDrawer(p: ShellDrawerProps) {
-  const router = useRouter();
+/**
+ * The workspaces the drawer offers to switch to, read (the cached list, then the fresh one) each
+ * time it opens, and the switch to one: the Zorvi row only closes the drawer.
+ */
+function useDrawerWorkspaces(open: boolean, onClose: () => void) {
   const { session } = useAuth();
   const role = useRole();
   const parts = useWorkspaceParts();
-  const { width } = useWindowDimensions();
   const [rows, setRows] = useState<ZorviWorkspaceRow[] | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const [slide] = useState(() => new Animated.Value(-360));
   const userId = session?.user?.id ?? null;
 
   useEffect(() => {
-    if (!p.open) return undefined;
-    slide.setValue(-360);
-    Animated.timing(slide, { toValue: 0, duration: 220, useNativeDriver: true }).start();
-    if (!userId || !parts) return undefined;
-    let open = true;
+    if (!open || !userId || !parts) return undefined;
+    let live = true;
     void (async () => {
       const cached = await cachedWorkspaces(userId);
-      if (cached && open) setRows(parts.switcherRows(cached));
+      if (cached && live) setRows(parts.switcherRows(cached));
       const fresh = await fetchWorkspaces(userId);
-      if (fresh && open) setRows(parts.switcherRows(fresh));
+      if (fresh && live) setRows(parts.switcherRows(fresh));
     })();
     return () => {
-      open = false;
+      live = false;
     };
-  }, [p.open, userId, parts, slide]);
+  }, [open, userId, parts]);
 
   const select = async (row: ZorviWorkspaceRow) => {
     if (!userId || busyRef.current || !parts) return;
     if (row.key === 'zorvi') {
-      p.onClose();
+      onClose();
       return;
     }
     busyRef.current = true;
     setBusy(row.key);
     const answer = await parts
       .enterWorkspace(userId, row.key, { isManager: role.isManager, managerEdetailingEnabled: role.managerEdetailingEnabled, refreshRole: role.refresh })
-      .catch(() => 'The workspace could not be opened. Try again.');
+      .catch(() => T.workspaceNotOpenedMessage);
     busyRef.current = false;
     setBusy(null);
     if (answer) showAlert(T.workspaceNotOpened, answer);
-    else p.onClose();
+    else onClose();
   };
+  return { parts, rows, busy, select };
+}
+
+/** The edition's menu: who is signed in, the workspace switch, settings, updates, help, about, logout. */
+export function ShellDrawer(p: ShellDrawerProps) {
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const [slide] = useState(() => new Animated.Value(-360));
+  const { parts, rows, busy, select } = useDrawerWorkspaces(p.open, p.onClose);
+
+  useEffect(() => {
+    if (!p.open) return;
+    slide.setValue(-360);
+    Animated.timing(slide, { toValue: 0, duration: 220, useNativeDriver: true }).start();
+  }, [p.open, slide]);
 
   const leave = (then: () => void) => () => {
     p.onClose();
@@ -111,7 +123,7 @@ export function ShellDrawer(p: ShellDrawerProps) {
                       {p.displayName || brandTexts.defaultName}
                     </Text>
                     <Text numberOfLines={1} style={styles.company}>
-                      {p.shownCompany || 'Company not available'}
+                      {p.shownCompany || T.companyNotAvailable}
                     </Text>
                   </View>
                 </Row>
@@ -127,8 +139,8 @@ export function ShellDrawer(p: ShellDrawerProps) {
                 .filter((m) => m.shown)
                 .map((m) => (
                   <Row look={pressLook} key={m.label} accessibilityLabel={m.label} onPress={m.onPress} style={styles.row}>
-                    <Icon name={m.icon} size={20} color={m.label === 'Logout' ? C.danger : C.navy} />
-                    <Text style={[styles.rowText, m.label === 'Logout' ? styles.danger : null]}>{m.label}</Text>
+                    <Icon name={m.icon} size={20} color={m.label === T.logout ? C.danger : C.navy} />
+                    <Text style={[styles.rowText, m.label === T.logout ? styles.danger : null]}>{m.label}</Text>
                     <Icon name="chevron-right" size={18} color={C.muted} />
                   </Row>
                 ))}

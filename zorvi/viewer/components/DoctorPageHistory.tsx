@@ -51,7 +51,7 @@ export function DoctorPageHistory({ doctorId }: { doctorId: string }) {
           {s.pages.map((p) => (
             <View key={p.pageId} style={styles.page}>
               <Text style={styles.pageName} numberOfLines={1}>
-                {p.pageName || 'Page'}
+                {p.pageName || viewerTexts.unnamedPage}
               </Text>
               <Text style={styles.muted}>{`${p.visits}×`}</Text>
               <Text style={styles.muted}>{formatDuration(p.activeMs)}</Text>

@@ -256,7 +256,7 @@ export function SelectPages({ project, categoryId, onClose, onSaved }: { project
           />
           <View style={styles.buttons}>
             <ToolButton look={secondaryButtonLook} label={viewerTexts.cancel} accessibilityLabel={viewerTexts.cancel} onPress={onClose} style={styles.grow} />
-            <ToolButton look={primaryButtonLook} label={saving ? 'Saving...' : 'Save'} accessibilityLabel={viewerTexts.viewerDialogs.save} disabled={saving} onPress={() => void save()} style={styles.grow} />
+            <ToolButton look={primaryButtonLook} label={saving ? viewerTexts.controls.saving : viewerTexts.viewerDialogs.save} accessibilityLabel={viewerTexts.viewerDialogs.save} disabled={saving} onPress={() => void save()} style={styles.grow} />
           </View>
         </View>
       </View>

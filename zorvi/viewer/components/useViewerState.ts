@@ -36,6 +36,25 @@ const NO_IDS: string[] = [];
 const NO_PAGES: ZorviPage[] = [];
 const sorted = (project: ZorviProject, scope: ZorviPlayScope) => sortedPages(project, scope);
 
+/**
+ * The presentation the app was loaded at (a reload in the browser) opens where it was left. Until
+ * the stored point is read (`settling`) no page is shown, so its first page is never stored over
+ * that point; the route's page is the start otherwise.
+ */
+function useLaunchStart(params: ViewerParams) {
+  const pageKey = `${params.id}|${params.doctorId ?? ''}|${params.page ?? ''}`;
+  const [launchRead] = useState(() => launchResumePage(params.id, params.doctorId || undefined).then((page) => ({ pageKey, page })));
+  const [launch, setLaunch] = useState<{ pageKey: string; page: string | null } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void launchRead.then((read) => live && setLaunch(read));
+    return () => {
+      live = false;
+    };
+  }, [launchRead]);
+  return { settling: launch === null, startPage: launch?.pageKey === pageKey && launch.page ? launch.page : params.page };
+}
+
 /** The viewer's project, scope, position and preferences, read from the store and the route. */
 export function useViewerData(params: ViewerParams) {
   const [read, setProject] = useState<ZorviProject | null>(null);
@@ -95,20 +114,7 @@ export function useViewerData(params: ViewerParams) {
     setIndex(0);
   }
 
-  // The presentation the app was loaded at (a reload in the browser) opens where it was left. Until
-  // the stored point is read no page is shown, so its first page is never stored over that point.
-  const pageKey = `${params.id}|${params.doctorId ?? ''}|${params.page ?? ''}`;
-  const [launchRead] = useState(() => launchResumePage(params.id, params.doctorId || undefined).then((page) => ({ pageKey, page })));
-  const [launch, setLaunch] = useState<{ pageKey: string; page: string | null } | null>(null);
-  useEffect(() => {
-    let live = true;
-    void launchRead.then((read) => live && setLaunch(read));
-    return () => {
-      live = false;
-    };
-  }, [launchRead]);
-  const settling = launch === null;
-  const startPage = launch?.pageKey === pageKey && launch.page ? launch.page : params.page;
+  const { settling, startPage } = useLaunchStart(params);
 
   const shown = useMemo(() => shownPages(project, scope, params.doctorId ? doctorIds : null, (p, s) => sorted(p as ZorviProject, s)) as ZorviPage[], [project, scope, doctorIds, params.doctorId]);
   const pages = settling ? NO_PAGES : shown;

@@ -50,7 +50,7 @@ export default function Doctors() {
     return (
       <View style={[styles.screen, styles.content]}>
         <Text style={styles.title}>{viewerTexts.doctorList}</Text>
-        <Text style={styles.subtitle}>{load.failed ? 'Could not open your doctor list.' : 'Create a project first. Your doctors and their selected pages belong to that project.'}</Text>
+        <Text style={styles.subtitle}>{load.failed ? viewerTexts.doctors.listNotOpened : viewerTexts.doctors.createProjectFirst}</Text>
         <Button label={viewerTexts.doctors.selectProject} accessibilityLabel={viewerTexts.doctors.selectCreateProject} onPress={() => router.push(openedFrom('/zorvi/projects', 'doctors') as never)} />
       </View>
     );

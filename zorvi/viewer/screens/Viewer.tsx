@@ -38,32 +38,13 @@ export default function Viewer() {
   );
 }
 
-function ViewerBody() {
-  const params = useLocalSearchParams<ViewerParams & Record<string, string>>();
-  const router = useRouter();
-  const screen = useScreenSize();
-  const tablet = isTabletSize(screen.width, screen.height);
-  const data = useViewerData(params);
-  const { project, pages, index, scope, transition } = data;
-  const o = useViewerOverlays(params.manage === '1' ? { scope: params.category || params.scope || 'all', add: params.add === '1' } : null);
-  const [chromeVisible, setChromeVisible] = useState(true);
-  const [annotating, setAnnotating] = useState(false);
-  const [strokes, setStrokes] = useState<Record<string, AnnotationStroke[]>>({});
+/**
+ * The hint over the stage (the back press, the safe-viewing notice), up for HINT_MS. Safe viewing
+ * that came on by itself says so once, the first time a page is presented with it (after its
+ * stored state is in).
+ */
+function useViewerHint(presenting: boolean, safeMode: boolean) {
   const [hint, setHint] = useState<string | null>(null);
-  const memoryLevel = useMemoryLevel();
-  const safeMode = useSafeMode();
-  const current = pages[index] ?? null;
-  // Back: annotating ends; else the double press leaves (or, with auto play, closes the app).
-  // The key is the viewer's only while it is the screen on top.
-  const back = useRef<() => void>(() => undefined);
-  const focused = useViewerFocus(() => back.current(), data.refocus, screen);
-  const presenting = focused && !!current && !o.manage;
-  const { life, ramClass } = useViewerLife(params, current, index, scope, presenting);
-  const toggleChrome = useCallback(() => setChromeVisible((v) => !v), []);
-  const onStrokes = useCallback((pageId: string, list: AnnotationStroke[]) => setStrokes((m) => ({ ...m, [pageId]: list })), []);
-
-  // Safe viewing that came on by itself says so once, the first time a page is presented with it
-  // (after its stored state is in).
   useEffect(() => {
     if (!presenting || !safeMode) return undefined;
     let live = true;
@@ -79,6 +60,32 @@ function ViewerBody() {
     const timer = setTimeout(() => setHint(null), HINT_MS);
     return () => clearTimeout(timer);
   }, [hint]);
+  return [hint, setHint] as const;
+}
+
+function ViewerBody() {
+  const params = useLocalSearchParams<ViewerParams & Record<string, string>>();
+  const router = useRouter();
+  const screen = useScreenSize();
+  const tablet = isTabletSize(screen.width, screen.height);
+  const data = useViewerData(params);
+  const { project, pages, index, scope, transition } = data;
+  const o = useViewerOverlays(params.manage === '1' ? { scope: params.category || params.scope || 'all', add: params.add === '1' } : null);
+  const [chromeVisible, setChromeVisible] = useState(true);
+  const [annotating, setAnnotating] = useState(false);
+  const [strokes, setStrokes] = useState<Record<string, AnnotationStroke[]>>({});
+  const memoryLevel = useMemoryLevel();
+  const safeMode = useSafeMode();
+  const current = pages[index] ?? null;
+  // Back: annotating ends; else the double press leaves (or, with auto play, closes the app).
+  // The key is the viewer's only while it is the screen on top.
+  const back = useRef<() => void>(() => undefined);
+  const focused = useViewerFocus(() => back.current(), data.refocus, screen);
+  const presenting = focused && !!current && !o.manage;
+  const { life, ramClass } = useViewerLife(params, current, index, scope, presenting);
+  const [hint, setHint] = useViewerHint(presenting, safeMode);
+  const toggleChrome = useCallback(() => setChromeVisible((v) => !v), []);
+  const onStrokes = useCallback((pageId: string, list: AnnotationStroke[]) => setStrokes((m) => ({ ...m, [pageId]: list })), []);
 
   const onBack = () => {
     if (annotating) return setAnnotating(false);
@@ -161,12 +168,9 @@ interface ChromeProps {
   doctorId?: string;
 }
 
-/** Everything the viewer draws around its stage, and the empty state when no page is current. */
-function ViewerChromeLayer({ data, project, o, tablet, screenWidth, chromeVisible, rail, railWidthPx, doctorId }: ChromeProps) {
-  const router = useRouter();
-  const { pages, index, scope, transition, reload } = data;
-  const current = pages[index] ?? null;
-  const toViewer = (id: string, query = '') => router.replace(`/zorvi/viewer/${id}${query}` as never);
+/** Pages added from the viewer: the project read again, the first page added shown in the whole project. */
+function useViewerImports(data: ViewerData, project: ZorviProject) {
+  const { reload } = data;
   const imports = useImportFlow({
     onImported: (projectId, added) => {
       if (projectId !== project.id) return;
@@ -179,6 +183,16 @@ function ViewerChromeLayer({ data, project, o, tablet, screenWidth, chromeVisibl
     },
   });
   const addPage = () => void imports.run(project.id, 'imagePdf', { categoryId: null, categoryOnly: false }, () => void reload());
+  return { imports, addPage };
+}
+
+/** Everything the viewer draws around its stage, and the empty state when no page is current. */
+function ViewerChromeLayer({ data, project, o, tablet, screenWidth, chromeVisible, rail, railWidthPx, doctorId }: ChromeProps) {
+  const router = useRouter();
+  const { pages, index, scope, transition, reload } = data;
+  const current = pages[index] ?? null;
+  const toViewer = (id: string, query = '') => router.replace(`/zorvi/viewer/${id}${query}` as never);
+  const { imports, addPage } = useViewerImports(data, project);
   const panel = usePanelCallbacks(data, o, project, addPage);
   const { FunctionPanel } = viewerPanels();
   const category = typeof scope === 'string' && scope !== 'all' ? (project.categories.find((c) => c.id === scope) ?? null) : null;

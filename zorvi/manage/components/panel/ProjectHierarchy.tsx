@@ -23,7 +23,6 @@ export interface ProjectHierarchyProps {
   onOpenProjectSwitcher: () => void;
 }
 
-/** The panel's category content: the project's scopes, or its projects with switching and deletion. */
 /** After the shown project's delete: the first project left, or the projects screen. */
 async function openFirstLeft(router: ReturnType<typeof useRouter>): Promise<void> {
   let left: ZorviProject[];
@@ -40,10 +39,12 @@ async function openFirstLeft(router: ReturnType<typeof useRouter>): Promise<void
   } else router.replace('/zorvi/projects' as never);
 }
 
-export function ProjectHierarchy(props: ProjectHierarchyProps) {
-  const { look, project } = props;
+/**
+ * The projects the panel lists, read when asked, and their deletion after the confirmation; the
+ * shown project's deletion opens the first one left.
+ */
+function useHierarchyProjects(shownId: string) {
   const router = useRouter();
-  const [mode, setMode] = useState<'categories' | 'projects'>('categories');
   const [projects, setProjects] = useState<ZorviProject[] | null>(null);
   const [deleting, setDeleting] = useState<string | null>(null);
   const mounted = useRef(true);
@@ -62,20 +63,6 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
       if (outcome.ok) setProjects(outcome.value);
     });
 
-  const toggleMode = () => {
-    const next = mode === 'categories' ? 'projects' : 'categories';
-    setMode(next);
-    if (next === 'projects' && (projects === null || failed)) void readList();
-  };
-
-  const choose = (p: ZorviProject) => {
-    setMode('categories');
-    if (p.id === project.id) return;
-    void setActiveProjectId(p.id)
-      .catch(() => undefined)
-      .then(() => router.replace(`/zorvi/viewer/${p.id}` as never));
-  };
-
   const remove = (p: ZorviProject) =>
     showAlert(manageTexts.deleteNamedProject(p.name), manageTexts.deleteNamedProjectBody, [
       { text: manageTexts.controls.cancel, style: 'cancel' },
@@ -86,7 +73,7 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
           setDeleting(p.id);
           void deleteProject(p.id)
             .then(async () => {
-              if (p.id !== project.id) {
+              if (p.id !== shownId) {
                 if (mounted.current) setDeleting(null);
                 await readList();
                 return;
@@ -102,6 +89,29 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
         },
       },
     ]);
+  return { projects, failed, deleting, readList, remove };
+}
+
+/** The panel's category content: the project's scopes, or its projects with switching and deletion. */
+export function ProjectHierarchy(props: ProjectHierarchyProps) {
+  const { look, project } = props;
+  const router = useRouter();
+  const [mode, setMode] = useState<'categories' | 'projects'>('categories');
+  const { projects, failed, deleting, readList, remove } = useHierarchyProjects(project.id);
+
+  const toggleMode = () => {
+    const next = mode === 'categories' ? 'projects' : 'categories';
+    setMode(next);
+    if (next === 'projects' && (projects === null || failed)) void readList();
+  };
+
+  const choose = (p: ZorviProject) => {
+    setMode('categories');
+    if (p.id === project.id) return;
+    void setActiveProjectId(p.id)
+      .catch(() => undefined)
+      .then(() => router.replace(`/zorvi/viewer/${p.id}` as never));
+  };
 
   return (
     <View style={styles.block}>
