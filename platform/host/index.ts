@@ -78,6 +78,8 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   failFileWrites(match: RegExp | null): void;
   /** Makes key-value reads of matching keys reject (an unreadable store), or none. */
   failKvReads(match: RegExp | null): void;
+  /** Makes key-value writes and removals of matching keys reject (a full or failing store), or none. */
+  failKvWrites(match: RegExp | null): void;
   /** Makes file reads and folder listings of matching locations reject (an unreadable store), or none. */
   failFileReads(match: RegExp | null): void;
   /** Makes SQLite reads (all, get) of matching statements reject (an unreadable database), or none. */
@@ -180,30 +182,34 @@ interface HostFaults {
   writes: RegExp | null;
   reads: RegExp | null;
   kvReads: RegExp | null;
+  kvWrites: RegExp | null;
   databaseReads: RegExp | null;
 }
 
-function faultControls(faults: HostFaults): Pick<HostControls, 'failFileWrites' | 'failFileReads' | 'failKvReads' | 'failDatabaseReads'> {
+function faultControls(faults: HostFaults): Pick<HostControls, 'failFileWrites' | 'failFileReads' | 'failKvReads' | 'failKvWrites' | 'failDatabaseReads'> {
   return {
     failDatabaseReads: (match) => void (faults.databaseReads = match),
     failFileWrites: (match) => void (faults.writes = match),
     failFileReads: (match) => void (faults.reads = match),
     failKvReads: (match) => void (faults.kvReads = match),
+    failKvWrites: (match) => void (faults.kvWrites = match),
   };
 }
 
 /** A fresh host platform over real files in `root`; everything else in memory and test-driven. */
-/** The key-value store over a plain map: what a test wrote is what it reads, unless its reads fail. */
-function mapKeyValueStore(data: Map<string, string>, failReads: () => RegExp | null): PlatformImpl['kv'] {
+/** The key-value store over a plain map: what a test wrote is what it reads, unless its reads or writes fail. */
+function mapKeyValueStore(data: Map<string, string>, failReads: () => RegExp | null, failWrites: () => RegExp | null): PlatformImpl['kv'] {
   return {
     async getItem(key) {
       if (failReads()?.test(key)) throw new Error(`key-value read of ${key} failed`);
       return data.has(key) ? (data.get(key) as string) : null;
     },
     async setItem(key, value) {
+      if (failWrites()?.test(key)) throw new Error(`key-value write of ${key} failed`);
       data.set(key, String(value));
     },
     async removeItem(key) {
+      if (failWrites()?.test(key)) throw new Error(`key-value removal of ${key} failed`);
       data.delete(key);
     },
     async getAllKeys() {
@@ -369,7 +375,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const picker = createHostImagePicker();
   let backendTarget: string | null = null;
   const chrome = createHostViewerChrome();
-  const faults: HostFaults = { writes: null, reads: null, kvReads: null, databaseReads: null };
+  const faults: HostFaults = { writes: null, reads: null, kvReads: null, kvWrites: null, databaseReads: null };
   const vibrations: number[] = [];
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
@@ -386,7 +392,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const ui = createHostUi();
 
   const impl: PlatformImpl = {
-    kv: mapKeyValueStore(kvData, () => faults.kvReads),
+    kv: mapKeyValueStore(kvData, () => faults.kvReads, () => faults.kvWrites),
     secureStore: hostSecureStore(secureData, secureFail),
     fs: failingFiles(createHostFileSystem(root), faults),
     ...system.impl,
