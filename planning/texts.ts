@@ -11,6 +11,7 @@ export const festivalSheetTexts = {
   saveGreetingReminders: (n: number) => `Save ${n} greeting reminders`,
   festivalGreeting: 'Festival Greeting',
   remindOnDateTime: 'Remind on (date & time)',
+  notSaved: (failed: number, total: number) => `${failed} of ${total} greeting reminders could not be saved. They are still selected: tap Save to try again.`,
 };
 
 /** planning/components/ReminderEditor.tsx */

@@ -27,12 +27,20 @@ export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible
     if (!check.ok) return showAlert(festivalSheetTexts.festivalGreetings, check.message);
     setSaving(true);
     // One after the other: every save rewrites the whole reminder list.
+    const notSaved: Person[] = [];
     for (const p of check.chosen) {
-      await planningCore()
-        .saveReminder({ title: name.trim() || festivalSheetTexts.festivalGreeting, note: message, at: at!, repeat: 'once', kind: 'greeting', type: 'festival', refType: p.refType, refId: p.id, refName: p.name })
-        .catch(() => undefined);
+      try {
+        await planningCore().saveReminder({ title: name.trim() || festivalSheetTexts.festivalGreeting, note: message, at: at!, repeat: 'once', kind: 'greeting', type: 'festival', refType: p.refType, refId: p.id, refName: p.name });
+      } catch {
+        notSaved.push(p);
+      }
     }
     setSaving(false);
+    if (notSaved.length > 0) {
+      // The sheet stays open with only the people still without a reminder chosen, for another try.
+      setSelected(new Set(notSaved.map(personKey)));
+      return showAlert(festivalSheetTexts.festivalGreetings, festivalSheetTexts.notSaved(notSaved.length, check.chosen.length));
+    }
     setSelected(new Set());
     onSaved();
   };
