@@ -5,6 +5,7 @@ import { createKeyedSerial } from './serial';
 import { supabase } from './supabase';
 import { accountKeys, accountScopedKey } from './storageKeys';
 import { messageOf } from './result';
+import { CORE_ERROR_TEXTS } from './texts';
 
 // The small per-user profile kept on the device (company, MR name, phone, pictures), with its
 // texts mirrored into the account's metadata so a new device starts from them.
@@ -125,7 +126,7 @@ async function saveUnlocked(userId: string, fields: CompanyProfileFields): Promi
 /** Merges the given fields into the user's stored profile, then tells the subscribers; rejects when nothing could be stored. */
 export function saveCompanyProfile(userId: string, fields: CompanyProfileFields): Promise<void> {
   return serialFor(userId, async () => {
-    if (!(await saveUnlocked(userId, fields))) throw new Error('the stored profile could not be read; nothing was saved');
+    if (!(await saveUnlocked(userId, fields))) throw new Error(CORE_ERROR_TEXTS.profileUnreadable);
   });
 }
 

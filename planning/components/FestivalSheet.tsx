@@ -6,7 +6,8 @@ import { planningCore } from '../controllers/core';
 import { festivalCheck, festivalRows, personKey, type Person } from '../controllers/greetings';
 import { GREETING_TEMPLATES } from '../controllers/reminderEditor';
 import { fmtDayTime } from '../controllers/reminderSections';
-import { commonPlanningTexts, festivalSheetTexts } from '../texts';
+import { commonPlanningTexts } from '../texts';
+import { festivalSheetTexts } from './festivalSheetTexts';
 
 /** One festival greeting for many customers; each is sent later, only when the user confirms it. */
 export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible: boolean; everyone: Person[]; onClose: () => void; onSaved: () => void }) {
