@@ -126,6 +126,31 @@ describe('play session store', () => {
     expect((await listPlaySessions()).map((s) => s.id)).toContain(kept);
   });
 
+  it('a final save that fails rejects, keeps the ended session, and writes it completed on the next try', async () => {
+    const id = startPlaySession({ projectId: 'p1', projectName: 'Deck' });
+    enterSessionPage(id, page('a', 1));
+    host().emitAppState('background'); // a snapshot on disk, in progress
+    await whenPlaySessionsSaved();
+    host().emitAppState('active');
+    clock += 2000;
+    host().failFileWrites(/play-sessions\//);
+    await expect(endPlaySession(id)).rejects.toThrow(/ENOSPC/);
+    expect((await getPlaySession(id))?.status).toBe('interrupted');
+    host().failFileWrites(null);
+    await endPlaySession(id);
+    expect(await getPlaySession(id)).toMatchObject({ status: 'completed', activeMs: 2000, endedAt: 1_002_000 });
+    expect((await listPlaySessions()).map((s) => [s.id, s.status])).toEqual([[id, 'completed']]);
+  });
+
+  it('a session folder that cannot be made is that failure, never taken for a signed-out user', async () => {
+    const dir = await accountScopedDir(PLAY_SESSIONS_FOLDER);
+    await fs().remove(dir);
+    await fs().writeText(dir.replace(/\/$/, ''), 'a file where the folder goes');
+    const id = startPlaySession({ projectId: 'p1', projectName: 'Deck' });
+    enterSessionPage(id, page('a', 1));
+    await expect(endPlaySession(id)).rejects.toThrow(/EEXIST|ENOTDIR/);
+  });
+
   it('makes a garbled index again from the session files, so the next save drops none of them', async () => {
     const ended = [0, 1].map((n) => {
       clock += 1000;

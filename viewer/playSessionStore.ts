@@ -1,4 +1,4 @@
-import { accountScopedDir } from '../core';
+import { AccountScopeNotReadyError, accountScopedDir } from '../core';
 import { randomUUID } from '../platform/crypto';
 import { fs, joinUri } from '../platform/fs';
 import { appState } from '../platform/net';
@@ -56,13 +56,17 @@ interface RunningSession {
 
 const running = new Map<string, RunningSession>();
 
+/** Ended sessions whose final save failed: kept in memory so that another try can write them. */
+const unsaved = new Map<string, PlaySession>();
+
 // Saves run one after another: each rebuilds the index from what the previous one wrote, so two
-// sessions (or a snapshot and the end of the same session) never drop each other's entries.
+// sessions (or a snapshot and the end of the same session) never drop each other's entries. A
+// failed save rejects for its caller; the chain goes on with the next one.
 let saveChain: Promise<void> = Promise.resolve();
 
 function enqueueSave(task: () => Promise<void>): Promise<void> {
-  const next = saveChain.then(task, task).catch(() => undefined);
-  saveChain = next;
+  const next = saveChain.then(task);
+  saveChain = next.catch(() => undefined);
   return next;
 }
 
@@ -126,7 +130,8 @@ export function startPlaySession(input: { projectId: string; projectName: string
       return;
     }
     beginPause(state, 'background', now);
-    void saveSnapshot(id, now);
+    // optional: a snapshot only guards against the app being killed; the final save says when it fails.
+    saveSnapshot(id, now).catch(() => undefined);
   });
   running.set(id, state);
   return id;
@@ -192,9 +197,17 @@ function saveSnapshot(sessionId: string, t: number): Promise<void> {
   });
 }
 
+/**
+ * Ends the session and writes it as completed; a failed write rejects and keeps the ended session
+ * in memory, and calling this again with the same id tries the write once more.
+ */
 export async function endPlaySession(sessionId: string): Promise<void> {
   const state = running.get(sessionId);
-  if (!state) return;
+  if (!state) {
+    const kept = unsaved.get(sessionId);
+    if (kept) await saveEnded(kept);
+    return;
+  }
   running.delete(sessionId);
   state.unsubscribe();
   const t = Date.now();
@@ -203,8 +216,13 @@ export async function endPlaySession(sessionId: string): Promise<void> {
   state.session.status = 'completed';
   state.session.events.push({ type: 'end', at: t });
   if (state.session.segments.length === 0) return;
-  const finished = state.session;
+  await saveEnded(state.session);
+}
+
+async function saveEnded(finished: PlaySession): Promise<void> {
+  unsaved.set(finished.id, finished);
   await enqueueSave(() => writeSession(finished));
+  unsaved.delete(finished.id);
 }
 
 export function summaryOf(session: PlaySession): PlaySessionSummary {
@@ -277,10 +295,12 @@ async function readIndex(dir: string): Promise<PlaySessionSummary[]> {
 async function writeSession(session: PlaySession): Promise<void> {
   let dir: string;
   try {
-    dir = await folder();
-  } catch {
-    return; // No signed-in user: nothing is written.
+    dir = await accountScopedDir(PLAY_SESSIONS_FOLDER);
+  } catch (error) {
+    if (error instanceof AccountScopeNotReadyError) return; // No signed-in user: nothing is written.
+    throw error;
   }
+  await fs().makeDir(dir);
   await writeAtomic(joinUri(dir, `${session.id}.json`), session);
   const old = await readIndex(dir);
   const next = [summaryOf(session), ...old.filter((e) => e && e.id !== session.id)];

@@ -39,6 +39,10 @@ export const viewerTexts = {
   doctorListNotImported: 'Doctor List not imported',
   importDoctorList: 'Import Doctor List',
   noPagesHere: 'No pages here. Add images from Projects → this project.',
+  projectNotFound: 'This project is not on this device. It may have been deleted, or the link is wrong.',
+  back: 'Back',
+  settingNotSaved: 'Setting Not Saved',
+  settingNotSavedMessage: 'The change applies now but could not be saved for next time. Try it again later.',
   useFreeSlot: 'Use This Free Slot?',
   start: 'Start',
   skip: 'Skip',
@@ -278,6 +282,8 @@ export const viewerTexts = {
     clear: 'Clear',
     tryAgain: 'Try Again',
     saveVisit: 'Save Visit',
+    leaveWithoutSaving: 'Leave Without Saving',
+    dontSave: "Don't Save",
   },
   // Each function of the side panel: its tile's short name and its row's full one.
   panelFunctions: {
@@ -377,6 +383,7 @@ export const viewerTexts = {
     visitNotSavedTitle: 'Visit Not Saved',
     visitNotSavedMessage: 'Could not save this visit. Your outcome and note are kept. Please try again.',
     visitMissingMessage: 'This visit is no longer in the doctor record.',
+    playNotSavedMessage: "Could not save this visit's time on each page on this device. Try again, or leave without it.",
   },
 };
 

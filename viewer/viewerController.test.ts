@@ -9,7 +9,7 @@ import { host } from '../test/platform';
 import { until } from '../test/wait';
 import { listPlaySessions, startPlaySession, whenPlaySessionsSaved } from './playSessionStore';
 import { pendingPageSentiments } from './sentimentQueue';
-import { autoFollowUpFor, createViewerController, followUpDisplayModeFor, VISIT_NOT_SAVED_TITLE, type AlertButton, type ViewerRouteFlags } from './viewerController';
+import { autoFollowUpFor, createViewerController, followUpDisplayModeFor, PLAY_NOT_SAVED_MESSAGE, VISIT_NOT_SAVED_TITLE, type AlertButton, type ViewerRouteFlags } from './viewerController';
 
 let clock = 0;
 const project: Project = makeProject({ id: 'proj', name: 'Cardio', pages: ['a', 'b', 'c'].map((id, i) => makePage({ id, sortOrder: i, displayName: `P-${id}` })) });
@@ -130,6 +130,7 @@ describe('the doctor visit', () => {
     ctl.onOutcomeSelect('not_interested', '');
     await until(() => ctl.getDisplay().savedVisit, 'the saved card');
     ctl.leaveViewer(); // what "Done" on the card does
+    await until(() => calls.length > 0, 'the way out');
     expect(calls).toEqual(['leaveViewer']);
     expect(ctl.getDisplay()).toMatchObject({ savedVisit: null, rescueCandidates: null, outcomeSheetShown: false, followUpMode: null, voiceRecorderOpen: false });
   });
@@ -198,6 +199,7 @@ describe('the doctor visit', () => {
   it('leaves on back while no project is loaded, and guards leaving during a visit', async () => {
     const noProject = world({ doctorId: 'doc-x' });
     noProject.ctl.requestExit(false);
+    await until(() => noProject.calls.length > 0, 'the way out');
     expect(noProject.calls).toEqual(['leaveViewer']);
 
     const doctor = await createDoctor({ name: 'Dr Guard' });
@@ -210,7 +212,7 @@ describe('the doctor visit', () => {
     expect(ctl.getDisplay().outcomeSheetShown).toBe(true);
     expect(proceed).not.toHaveBeenCalled();
     ctl.onOutcomeDismiss();
-    await until(async () => (await getDoctor(doctor.id))?.visits.length === 0, 'the discard');
+    await until(async () => (await getDoctor(doctor.id))?.visits.length === 0 && calls.length > 0, 'the discard and the way out');
     expect(calls).toEqual(['leaveViewer']);
     expect((await getDoctor(doctor.id))?.visits).toEqual([]);
   });
@@ -273,6 +275,7 @@ describe('the doctor visit', () => {
     await until(async () => (await getDoctor(doctor.id))?.notes, 'the note line');
     expect((await getDoctor(doctor.id))?.notes).toBe('Stock Issue');
     ctl.requestExit();
+    await until(() => calls.length > 0, 'the way out');
     expect(calls).toEqual(['leaveViewer']);
     // Leaving ends the play at once, even when the screen stays mounted under the next one.
     await whenPlaySessionsSaved();
@@ -281,10 +284,24 @@ describe('the doctor visit', () => {
     expect(await listPlaySessions()).toHaveLength(1);
   });
 
-  it('starts a rescue candidate on the smart next visit route, with the task only when there is one', () => {
+  it('tells a play whose save fails as the screen goes away without a way out, and saves it on another try', async () => {
+    const { ctl, page, alerts } = world({});
+    page(0);
+    clock += 1500;
+    host().failFileWrites(/play-sessions\//);
+    await ctl.unmount();
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([[VISIT_NOT_SAVED_TITLE, PLAY_NOT_SAVED_MESSAGE]]);
+    host().failFileWrites(null);
+    alerts[0].buttons?.find((b) => b.text === 'Try Again')?.onPress?.();
+    await until(async () => (await listPlaySessions())[0]?.status === 'completed', 'the play saved on the retry');
+    expect((await listPlaySessions())[0]).toMatchObject({ activeMs: 1500, locationEventId: 'open-1' });
+  });
+
+  it('starts a rescue candidate on the smart next visit route, with the task only when there is one', async () => {
     const { ctl, calls } = world({ doctorId: 'd1' });
     ctl.startDayRescueCandidate('d 2', null);
     ctl.startDayRescueCandidate('d3', 't&1');
+    await until(() => calls.length === 2, 'both ways out');
     expect(calls).toEqual(['replace:/smart-next-visit?doctorId=d%202', 'replace:/smart-next-visit?doctorId=d3&sourceTaskId=t%261']);
   });
 });

@@ -20,20 +20,13 @@ async function read(key: string): Promise<string | null> {
   }
 }
 
-async function write(key: string, value: string): Promise<void> {
-  try {
-    await kv().setItem(key, value);
-  } catch {
-    // Dropped without a message; the last write wins.
-  }
-}
-
 export async function getViewerOrientation(): Promise<ViewerOrientation> {
   return (await read(globalKeys.viewerOrientation.key)) === 'portrait' ? 'portrait' : 'landscape';
 }
 
+/** Keeps the orientation for the next openings; a failed write rejects (the screen says so). */
 export async function setViewerOrientation(orientation: string): Promise<void> {
-  await write(globalKeys.viewerOrientation.key, orientation);
+  await kv().setItem(globalKeys.viewerOrientation.key, orientation);
 }
 
 /** Locks portrait upright only, any other value to landscape either way; a refusal is ignored. */
@@ -69,6 +62,7 @@ export async function getViewerImageFit(isMr = false): Promise<ViewerImageFit> {
   return stored === 'fit' || stored === 'stretch' ? stored : defaultViewerImageFit(isMr);
 }
 
+/** Keeps the image fit for the next openings; a failed write rejects (the screen says so). */
 export async function setViewerImageFit(fit: string, isMr = false): Promise<void> {
-  await write(fitKey(isMr), fit);
+  await kv().setItem(fitKey(isMr), fit);
 }

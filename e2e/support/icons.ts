@@ -13,6 +13,18 @@ export interface IconProblem {
 export async function iconProblems(page: Page): Promise<{ checked: number; problems: IconProblem[] }> {
   // Fonts still loading are waited for; a font that never loads shows up below as a missing glyph.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // The icon font is added once the screen asks for it, so `ready` can settle before it starts:
+  // wait, to the journeys' deadline, until it is loaded or the page draws no icon of it.
+  await page
+    .waitForFunction(
+      (family) => {
+        const loaded = Array.from(document.fonts as unknown as Iterable<FontFace>).some((f) => f.family.replace(/["']/g, '').toLowerCase() === family && f.status === 'loaded');
+        return loaded || !Array.from(document.querySelectorAll('div, span')).some((el) => el.childElementCount === 0 && getComputedStyle(el).fontFamily.split(',')[0].replace(/["']/g, '').trim().toLowerCase() === family);
+      },
+      ICON_FAMILY,
+      { timeout: 20_000 },
+    )
+    .catch(() => undefined); // Not loaded by then: the check below names each icon drawn without it.
   return page.evaluate((family) => {
     const firstFamily = (el: Element) => getComputedStyle(el).fontFamily.split(',')[0].replace(/["']/g, '').trim().toLowerCase();
     const rgba = (value: string): number[] | null => {

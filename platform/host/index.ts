@@ -78,7 +78,7 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   failFileWrites(match: RegExp | null): void;
   /** Makes key-value reads of matching keys reject (an unreadable store), or none. */
   failKvReads(match: RegExp | null): void;
-  /** Makes key-value writes and removals of matching keys reject (a full or failing store), or none. */
+  /** Makes key-value writes and removals of matching keys reject (a full store), or none. */
   failKvWrites(match: RegExp | null): void;
   /** Makes file reads and folder listings of matching locations reject (an unreadable store), or none. */
   failFileReads(match: RegExp | null): void;
@@ -198,18 +198,21 @@ function faultControls(faults: HostFaults): Pick<HostControls, 'failFileWrites' 
 
 /** A fresh host platform over real files in `root`; everything else in memory and test-driven. */
 /** The key-value store over a plain map: what a test wrote is what it reads, unless its reads or writes fail. */
-function mapKeyValueStore(data: Map<string, string>, failReads: () => RegExp | null, failWrites: () => RegExp | null): PlatformImpl['kv'] {
+function mapKeyValueStore(data: Map<string, string>, faults: HostFaults): PlatformImpl['kv'] {
+  const refuseWrite = (key: string) => {
+    if (faults.kvWrites?.test(key)) throw new Error(`key-value write of ${key} failed`);
+  };
   return {
     async getItem(key) {
-      if (failReads()?.test(key)) throw new Error(`key-value read of ${key} failed`);
+      if (faults.kvReads?.test(key)) throw new Error(`key-value read of ${key} failed`);
       return data.has(key) ? (data.get(key) as string) : null;
     },
     async setItem(key, value) {
-      if (failWrites()?.test(key)) throw new Error(`key-value write of ${key} failed`);
+      refuseWrite(key);
       data.set(key, String(value));
     },
     async removeItem(key) {
-      if (failWrites()?.test(key)) throw new Error(`key-value removal of ${key} failed`);
+      refuseWrite(key);
       data.delete(key);
     },
     async getAllKeys() {
@@ -392,7 +395,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const ui = createHostUi();
 
   const impl: PlatformImpl = {
-    kv: mapKeyValueStore(kvData, () => faults.kvReads, () => faults.kvWrites),
+    kv: mapKeyValueStore(kvData, faults),
     secureStore: hostSecureStore(secureData, secureFail),
     fs: failingFiles(createHostFileSystem(root), faults),
     ...system.impl,

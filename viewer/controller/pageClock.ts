@@ -93,17 +93,39 @@ export function createPageClock(state: ControllerState) {
     });
   }
 
-  /** The viewer closes or is left: the current page's time is closed and the play session ends. */
-  async function endSession(): Promise<void> {
-    if (state.sessionId == null && state.currentPageId == null) return;
+  /** The play's final save while it runs: a second way out waits for the same save. */
+  let ending: Promise<void> | null = null;
+
+  /**
+   * The viewer closes or is left: the current page's time is closed and the play session ends. A
+   * failed save rejects, and the next call tries the same ended play again.
+   */
+  function endSession(): Promise<void> {
+    if (ending) return ending;
     closeCurrentPage();
     state.currentPageId = null;
-    const id = state.sessionId;
+    const id = state.sessionId ?? state.unsavedSessionId;
     state.sessionId = null;
-    if (id) await endPlaySession(id);
+    state.unsavedSessionId = null;
+    if (!id) return Promise.resolve();
+    const run = endPlaySession(id)
+      .catch((error: unknown) => {
+        state.unsavedSessionId = id;
+        throw error;
+      })
+      .finally(() => {
+        ending = null;
+      });
+    ending = run;
+    return run;
   }
 
-  return { runningActiveMs, enterPage, setToolsOpen, durationsWithCurrent, pageRecord, toggleSentiment, endSession };
+  /** The ended play whose save failed is given up (the user chose to leave without it). */
+  function dropUnsavedSession(): void {
+    state.unsavedSessionId = null;
+  }
+
+  return { runningActiveMs, enterPage, setToolsOpen, durationsWithCurrent, pageRecord, toggleSentiment, endSession, dropUnsavedSession };
 }
 
 export type PageClock = ReturnType<typeof createPageClock>;

@@ -72,6 +72,7 @@ export interface VisitDisplay {
 export const VISIT_NOT_SAVED_TITLE = viewerTexts.visitSave.visitNotSavedTitle;
 export const VISIT_NOT_SAVED_MESSAGE = viewerTexts.visitSave.visitNotSavedMessage;
 export const VISIT_MISSING_MESSAGE = viewerTexts.visitSave.visitMissingMessage;
+export const PLAY_NOT_SAVED_MESSAGE = viewerTexts.visitSave.playNotSavedMessage;
 
 /** What a sheet over the viewer shows, none of it: the display once the viewer is left. */
 const NO_SHEETS = {
@@ -103,6 +104,8 @@ export interface ControllerState {
   toolsOpenedAt: number | null;
   toolsOpen: boolean;
   sessionId: string | null;
+  /** The ended play whose final save failed, for another try. */
+  unsavedSessionId: string | null;
   openingId: string | null;
   // The visit.
   active: ActiveVisit | null;
@@ -134,6 +137,7 @@ export function createControllerState(flags: ViewerRouteFlags, host: ViewerHost,
     toolsOpenedAt: null,
     toolsOpen: false,
     sessionId: null,
+    unsavedSessionId: null,
     openingId: null,
     active: null,
     starting: false,

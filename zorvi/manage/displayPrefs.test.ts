@@ -28,7 +28,7 @@ describe('transition preference', () => {
   it('a reset that cannot be stored rejects, so the viewer can say it was not saved', async () => {
     await saveTransitionPref({ transitionId: 'soft_drift', speed: 2, railSide: 'right', sidePageStyle: 'name' });
     host().failKvWrites(/transition/);
-    await expect(resetTransitionPref()).rejects.toThrow(/removal .* failed/);
+    await expect(resetTransitionPref()).rejects.toThrow(/write .* failed/);
     host().failKvWrites(null);
     expect((await loadTransitionPref()).transitionId).toBe('soft_drift');
     await resetTransitionPref();

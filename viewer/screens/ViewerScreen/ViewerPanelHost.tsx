@@ -34,6 +34,11 @@ export interface ViewerPanelHostProps {
   reloadProject: () => Promise<void>;
 }
 
+/** A display choice that applies now but was not written for the next openings. */
+function sayNotKept(): void {
+  showAlert(vt.settingNotSaved, vt.settingNotSavedMessage);
+}
+
 function usePanelRights() {
   const auth = useAuth();
   const role = useRole();
@@ -83,11 +88,11 @@ export function ViewerPanelHost(props: ViewerPanelHostProps) {
         onChangeOrientation={(value) => {
           props.setOrientation(value);
           void applyViewerOrientation(value);
-          void setViewerOrientation(value);
+          setViewerOrientation(value).catch(sayNotKept);
         }}
         onChangeImageFit={(value) => {
           props.setImageFit(value);
-          void setViewerImageFit(value, role.isMr);
+          setViewerImageFit(value, role.isMr).catch(sayNotKept);
         }}
         transitionId={pref.transitionId}
         transitionSpeed={pref.speed}

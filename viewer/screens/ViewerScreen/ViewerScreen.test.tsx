@@ -11,7 +11,7 @@ import { untilShown } from '../../../test/wait';
 import { Icon, allowTap } from '../../../ui';
 import { VIEWER_OPEN_TAP_KEY } from '../../launch';
 import { launchQuickPlay } from '../presenting';
-import { listPlaySessions, whenPlaySessionsSaved } from '../../playSessionStore';
+import { listPlaySessions } from '../../playSessionStore';
 import { ViewerScreen } from './ViewerScreen';
 import 'react-native-gesture-handler/jestSetup';
 import { backendPerTest } from '../../../test/backend';
@@ -105,10 +105,9 @@ describe('viewer screen', () => {
     expect(view.getByText('✓ Price Concern')).toBeTruthy();
     await flush();
     fireEvent.press(view.getByTestId('visit-saved-done'));
+    // The way out waits for the play's save: a stack keeps the viewer mounted under the home tab.
+    await untilShown(() => mockRouter.dismissTo.mock.calls.length > 0, 'the way out');
     expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)/projects');
-    // A stack keeps the viewer mounted under the home tab: the play is saved all the same.
-    await whenPlaySessionsSaved();
-    await flush();
     expect((await listPlaySessions())[0]).toMatchObject({ projectId: 'p1', doctorId: doctor.id, status: 'completed', pageVisits: 2 });
     view.unmount();
   });
@@ -185,16 +184,64 @@ describe('viewer screen', () => {
     expect(measured).toEqual({ device: { commits: 1, images: 4 }, web: { commits: 1, images: 2 } });
   });
 
-  it('leaves on back while the project cannot be read', async () => {
+  it('a project that is not there says so with a way back, never a spinner, and back leaves as well', async () => {
     Object.assign(mockParams, { projectId: 'missing', category: undefined, doctorId: 'some-doctor', pageIds: undefined });
     const view = await draw();
-    await flush();
-    await flush();
-    expect(view.getByTestId('viewer-loading')).toBeTruthy();
+    await untilShown(() => view.queryByTestId('viewer-not-found'), 'the not-found message');
+    expect(view.getByText('This project is not on this device. It may have been deleted, or the link is wrong.')).toBeTruthy();
+    expect(view.queryByTestId('viewer-loading')).toBeNull();
+    fireEvent.press(view.getByTestId('viewer-not-found-retry'));
+    await untilShown(() => mockRouter.dismissTo.mock.calls.length === 1, 'the way back');
     act(() => {
       host().viewerChrome.pressBack();
     });
+    await untilShown(() => mockRouter.dismissTo.mock.calls.length === 2, 'the way out on back');
     expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)/projects');
+    view.unmount();
+  });
+
+  it("says when the visit's play cannot be saved, stays, and leaves once another try saves it completed", async () => {
+    const doctor = await createDoctor({ name: 'Dr Disk' });
+    Object.assign(mockParams, { projectId: 'p1', category: 'all', doctorId: doctor.id, pageIds: undefined, quick: undefined });
+    const view = await draw();
+    await untilShown(() => view.queryByLabelText('Like this page'), 'the visit');
+    fireEvent.press(view.getByTestId('rail-1'));
+    act(() => {
+      host().viewerChrome.pressBack();
+    });
+    await untilShown(() => view.queryByTestId('outcome-not_interested'), 'the outcome sheet');
+    fireEvent.press(view.getByTestId('outcome-not_interested'));
+    await untilShown(() => view.queryByTestId('visit-saved-card'), 'the saved card');
+    host().failFileWrites(/play-sessions\//);
+    const alertsBefore = host().alerts.length;
+    fireEvent.press(view.getByTestId('visit-saved-done'));
+    await untilShown(() => host().alerts.length > alertsBefore, 'the failed save told');
+    expect(host().alerts.at(-1)).toMatchObject({ title: 'Visit Not Saved', message: "Could not save this visit's time on each page on this device. Try again, or leave without it." });
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+    expect(view.getByTestId('visit-saved-card')).toBeTruthy();
+    host().failFileWrites(null);
+    act(() => host().alerts.at(-1)?.press('Try Again'));
+    await untilShown(() => mockRouter.dismissTo.mock.calls.length === 1, 'the way out after the retry');
+    expect((await listPlaySessions())[0]).toMatchObject({ projectId: 'p1', doctorId: doctor.id, status: 'completed', pageVisits: 2 });
+    view.unmount();
+  });
+
+  it('says a display choice could not be kept, while it still applies', async () => {
+    Object.assign(mockParams, { projectId: 'p1', category: 'all', doctorId: undefined, pageIds: undefined, quick: undefined });
+    const view = await draw();
+    await untilShown(() => view.queryByTestId('viewer-screen'), 'the viewer');
+    const prefKeys = /^viewer_(orientation|image_fit)/;
+    host().failKvWrites(prefKeys);
+    fireEvent.press(view.getByLabelText('Function'));
+    fireEvent.press(view.getByLabelText('Display Orientation'));
+    for (const choice of ['Portrait', 'Stretch Image']) {
+      const before = host().alerts.length;
+      fireEvent.press(view.getByLabelText(choice));
+      await untilShown(() => host().alerts.length > before, `the failure of ${choice}`);
+      expect(host().alerts.at(-1)).toMatchObject({ title: 'Setting Not Saved', message: 'The change applies now but could not be saved for next time. Try it again later.' });
+    }
+    expect(host().viewerChrome.calls).toContainEqual({ op: 'lock', lock: 'portrait-up' });
+    expect([...host().kvData.keys()].filter((k) => prefKeys.test(k))).toEqual([]);
     view.unmount();
   });
   it('wires the function panel to the stored preferences and opens the doctor list from it', async () => {

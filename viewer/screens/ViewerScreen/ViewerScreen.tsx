@@ -17,6 +17,7 @@ import { recordPaint } from '../../paintTiming';
 import { saveTransitionPref, type TransitionPref } from '../../transitions';
 import { createViewerController, type ViewerController, type ViewerRouteFlags } from '../../viewerController';
 import { viewerPalette } from '../../viewerPalette';
+import { viewerTexts as vt } from '../../texts';
 import { AdvancedWhiteboard } from '../../components/Whiteboard/AdvancedWhiteboard';
 import { ControlRow, PageRail, PenTool, WhiteboardHint, sideStyle } from './ViewerControls';
 import { ViewerPanelHost } from './ViewerPanelHost';
@@ -103,6 +104,18 @@ function ViewerReadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** What shows while there is no project: the read under way, its failure with a Retry, or a
+ * project that is not there (deleted, or a bad link) with the way back. */
+function ViewerWithoutProject({ loading, readFailed, onRetry, onBack }: { loading: boolean; readFailed: boolean; onRetry: () => void; onBack: () => void }) {
+  if (loading) return <ViewerLoading />;
+  if (readFailed) return <ViewerReadFailed onRetry={onRetry} />;
+  return (
+    <View style={styles.black}>
+      <ReadFailed message={vt.projectNotFound} retryLabel={vt.back} onRetry={onBack} style={styles.readFailed} testID="viewer-not-found" />
+    </View>
+  );
+}
+
 /** Hardware back for the whole time the screen is mounted: the tools close first. */
 function useScreenBack(controller: ViewerController, liveRef: { current: { project: unknown; toolsOpen: boolean } }, setToolsOpen: (open: boolean) => void) {
   const screenBack = useCallback(() => {
@@ -171,7 +184,7 @@ export function ViewerScreen() {
   const onSentiment = useSentimentToggle(controller, live);
   const openPen = useCallback(() => setAnnotation('pen'), [setAnnotation]);
 
-  if (loading || !project) return !loading && view.readFailed ? <ViewerReadFailed onRetry={view.retryRead} /> : <ViewerLoading />;
+  if (loading || !project) return <ViewerWithoutProject loading={loading} readFailed={view.readFailed} onRetry={view.retryRead} onBack={controller.leaveViewer} />;
 
   const layout = railLayout(win, chromeShown, pageListShown);
   const { railShown, railWidth } = layout;
