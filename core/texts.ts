@@ -16,6 +16,7 @@ export const CORE_ERROR_TEXTS = {
   googleSignInUnavailable: 'Google sign-in service unavailable',
   playServicesUnavailable: 'Google Play services are not available',
   roleOutsideProvider: 'useRole must be used within RoleProvider',
+  profileUnreadable: 'The stored profile could not be read; nothing was saved.',
   accountKeyNeedsUser: (prefix: string) => `[storage] per-account key ${prefix}… needs a user id`,
   qaBuildBlocked: (reason: string) => `[supabase] Isolated QA build blocked: ${reason}`,
 };

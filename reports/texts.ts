@@ -98,6 +98,7 @@ export const reportsTexts = {
     previousMonthSales: 'Previous month sales (₹)',
     cancel: 'Cancel',
     save: 'Save',
+    targetNotSaved: "Your figures couldn't be saved. Tap Save to try again.",
     workLinks: {
       workReport: { label: 'Daily / Work Report', line: 'Doctor visits, follow-ups and work timeline' },
       detailingHistory: { label: 'Detailing History', line: 'Every play with page-by-page time' },

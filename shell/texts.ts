@@ -36,6 +36,8 @@ export const shellTexts = {
   checkThePhoneNumber: 'Check the phone number',
   enterAValidContact: 'Enter a valid contact number.',
   savedOnThisDevice: 'Saved on this device',
+  couldNotSave: (label: string | number) => `Could not save ${label}`,
+  yourChangeWasNotSaved: 'Your change was not saved on this device. Please try again.',
   yourChangeIsSaved: 'Your change is saved here, but could not reach the server yet. It will need an internet connection to appear on your other devices.',
   changeProfilePhoto: 'Change Profile Photo',
   deleteYourAccount2: 'Delete Your Account',

@@ -29,6 +29,7 @@ export const manageTexts = {
   displayNotSaved: 'Display preference not saved',
   displayNotRead: 'The saved display preference could not be read; what is shown may not be it.',
   pleaseTryAgain: 'Please try again.',
+  changeNotSaved: 'Change not saved',
   projectManageCaption: 'PROJECT MANAGE',
   play: 'Play',
   category: 'Category',

@@ -163,6 +163,7 @@ export const viewerTexts = {
     projectName: 'PROJECT NAME',
     cardiacDivisionExample: 'e.g. Cardiac Division',
     deleteText: 'Delete',
+    notDeleted: (name: string) => `Could not delete "${name}"`,
   },
   annotationLayer: {
     closeAnnotation: 'Close annotation',

@@ -56,6 +56,22 @@ describe('the manage view over the viewer', () => {
     expect(props.onBack).toHaveBeenCalledTimes(1);
   });
 
+  it('a category rename that cannot be stored stays open with the typed name and says so', async () => {
+    const project = await createProject('Deck');
+    const cat = (await createCategory(project.id, 'Heart'))!;
+    inline({ projectId: project.id, initialScope: cat.id });
+    await untilShown(() => screen.queryByText('HEART'), 'the category header');
+    fireEvent.press(screen.getByLabelText('Rename'));
+    fireEvent.changeText(screen.getByLabelText('Category name'), 'Cardiac');
+    host().failFileWrites(new RegExp(project.id));
+    fireEvent.press(screen.getByLabelText('Save'));
+    await until(() => host().alerts.length > 0, 'the alert');
+    host().failFileWrites(null);
+    expect(host().alerts[0]).toMatchObject({ title: 'Change not saved', message: 'Please try again.' });
+    expect(screen.getByLabelText('Category name').props.value).toBe('Cardiac');
+    expect((await getProject(project.id))?.categories.map((c) => c.name)).toEqual(['Heart']);
+  });
+
   it('creates a category from the navigator and shows it, without changing the default play scope', async () => {
     const project = await createProject('Deck');
     inline({ projectId: project.id });

@@ -19,6 +19,17 @@ import { manageTexts } from '../texts';
 
 // A failed store call shows nothing here and leaves the view as it was, without a reload.
 const ignore = (): void => undefined;
+
+/** Whether a change was stored; one that was not is said at once. */
+async function saved(change: Promise<unknown>): Promise<boolean> {
+  try {
+    await change;
+    return true;
+  } catch {
+    showAlert(manageTexts.changeNotSaved, manageTexts.pleaseTryAgain);
+    return false;
+  }
+}
 const A = manageTexts.manageActions;
 const C = manageTexts.controls;
 
@@ -66,7 +77,8 @@ function useCategoryActions(m: ManageState, showMenu: (title: string, actions: M
   const saveCategoryName = async () => {
     const name = draft.trim();
     if (!category || !name) return;
-    await renameCategory(currentId, category.id, name);
+    // A rename not stored keeps the field open with the typed name, and says so.
+    if (!(await saved(renameCategory(currentId, category.id, name)))) return;
     m.setRenaming(null);
     await m.reload();
   };
@@ -138,9 +150,10 @@ export function useManageActions(m: ManageState, showMenu: (title: string, actio
 
   const savePageCategories = async () => {
     const open = categoriesFor;
-    setCategoriesFor(null);
     if (!open) return;
-    await setPageCategories(currentId, open.page.id, [...open.ticked]);
+    // The choice stays open when it was not stored, so closing it never passes for saved.
+    if (!(await saved(setPageCategories(currentId, open.page.id, [...open.ticked])))) return;
+    setCategoriesFor(null);
     await m.reload();
   };
 
