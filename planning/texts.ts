@@ -151,6 +151,9 @@ export const greetingsTexts = {
   sendGreeting: (name: string) => `Send greeting — ${name}`,
   notYet: 'Not yet',
   yesDone: 'Yes, done',
+  notMarkedDone: 'Change not saved',
+  notDeleted: 'Could not delete the greeting',
+  pleaseTryAgain: 'The greeting is as it was. Please try again.',
 };
 
 /** What the tour plan and leave screens both show. */

@@ -7,7 +7,7 @@ import { host } from '../../test/platform';
 import { pinClockToday, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { setPlanningCore } from '../controllers/core';
-import { listReminders } from '../reminders';
+import { listReminders, saveReminder } from '../reminders';
 import type { Reminder, ReminderInput } from '../controllers/coreTypes';
 import GreetingsScreen from './GreetingsScreen';
 
@@ -117,6 +117,27 @@ it('a festival save whose reminders cannot be stored says so and keeps the sheet
   fireEvent.press(screen.getByTestId('festival-save'));
   await untilShown(() => !screen.queryByTestId('festival-save'), 'the sheet closed');
   expect((await listReminders()).map((r) => [r.type, r.refName])).toEqual([['festival', 'Dr Rao']]);
+});
+
+it.each([
+  ['marking done', 'greeting-done', 'Change not saved'],
+  ['deleting', 'greeting-delete', 'Could not delete the greeting'],
+])('%s a greeting that cannot be stored says so and keeps it as stored', async (_what, button, title) => {
+  freshDoctorWorld('greeter');
+  const g = await saveReminder({ title: 'Birthday — Dr Rao', at: Date.now() + 3_600_000, repeat: 'once', kind: 'greeting', type: 'birthday', refName: 'Dr Rao' });
+  open();
+  await untilShown(() => screen.queryByTestId(`${button}-${g.id}`), 'the greeting');
+  host().failKvWrites(/reminders/);
+  try {
+    fireEvent.press(screen.getByTestId(`${button}-${g.id}`));
+    if (button === 'greeting-delete') fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await untilShown(() => host().alerts.length > 0, 'the failure');
+  } finally {
+    host().failKvWrites(null);
+  }
+  expect(host().alerts[0]).toMatchObject({ title, message: 'The greeting is as it was. Please try again.' });
+  expect((await listReminders()).map((r) => [r.id, r.done])).toEqual([[g.id, false]]);
+  expect(screen.getByTestId(`greeting-done-${g.id}`)).toBeTruthy();
 });
 
 it('compose opens the editor once with the record the card named', async () => {
