@@ -145,6 +145,8 @@ export const backupTexts = {
     deleteAll: 'Delete all',
     filesSize: (fileCount: string | number, bytes: string | number) => `${fileCount} file(s) · ${bytes}`,
     deleteThisBackup: 'Delete this backup?',
+    notDeleted: 'Could not delete the backup',
+    pleaseTryAgain: 'Please try again.',
     thisWillDelete: (label: string | number, bytes: string | number) => `This will delete ${label} from Dropbox and free ${bytes}. This cannot be undone.`,
   },
   statusBar: {

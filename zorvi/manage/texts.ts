@@ -4,6 +4,7 @@ import { displayPrefTexts } from '../shell/texts';
 export const manageTexts = {
   addPagesTitle: 'Add pages',
   deleteFailed: 'Could not delete',
+  renameFailed: 'Could not rename',
   tryAgain: 'Try again.',
   chooseWhatToAdd: 'Choose what you want to add',
   createCategory: 'Create Category',
@@ -30,6 +31,7 @@ export const manageTexts = {
   displayNotRead: 'The saved display preference could not be read; what is shown may not be it.',
   pleaseTryAgain: 'Please try again.',
   changeNotSaved: 'Change not saved',
+  playScopeNotSaved: 'Play still starts from the pages it played before. Please try again.',
   projectManageCaption: 'PROJECT MANAGE',
   play: 'Play',
   category: 'Category',

@@ -29,6 +29,7 @@ export const viewerTexts = {
   pleaseTryAgain: 'Please try again.',
   detailingNotOpened: 'Could not open detailing',
   doctorNotSaved: 'Could not save doctor',
+  doctorPagesNotSaved: "Could not save the doctor's pages",
   checkDoctorDetails: 'Please check the doctor details and try again.',
   listImported: 'Doctor list imported',
   importCounts: (imported: number, skipped: number) => `Imported: ${imported}\nSkipped: ${skipped}`,

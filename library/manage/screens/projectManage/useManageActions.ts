@@ -122,7 +122,8 @@ export function pageActions(ctx: ManageContext) {
   const selectScope = (next: string) => {
     ctx.dispatch({ type: 'catRename', text: null });
     ctx.setScope(next);
-    setDefaultPlayScope(currentId, next).catch(() => undefined);
+    // The view goes where it was asked; a default play scope not stored is said, never passed for saved.
+    setDefaultPlayScope(currentId, next).catch(() => ctx.showNotice(tx.manageActions.playScopeNotSaved));
   };
 
   const commitOrder = (scopeOrder: string[]) => {
@@ -189,7 +190,7 @@ export function pageActions(ctx: ManageContext) {
   const onCategoryCreated = async (category: Category) => {
     await ctx.reload();
     ctx.setScope(category.id);
-    setDefaultPlayScope(currentId, category.id).catch(() => undefined);
+    setDefaultPlayScope(currentId, category.id).catch(() => ctx.showNotice(tx.manageActions.playScopeNotSaved));
   };
 
   return {
