@@ -189,6 +189,9 @@ export const backupTexts = {
   },
   restoreFailures: {
     damagedBackup: "This backup's project is damaged and cannot be restored.",
+    settingsNotRestored: (names: string[]) => `The pages were restored, but these settings could not be saved: ${names.join(' and ')}. Set them again in Settings.`,
+    namingSetting: 'page naming',
+    transitionSetting: 'page transition',
   },
 };
 

@@ -13,6 +13,7 @@ export const shellTexts = {
   importFailed: 'Import failed',
   backupRestored: 'Backup restored',
   projectRestoredReady: (name: string | number) => `\u201c${name}\u201d is ready. Page names, order, categories, images and settings were restored.`,
+  projectPagesRestoredReady: (name: string | number) => `\u201c${name}\u201d is ready. Page names, order, categories and images were restored.`,
   differentAccountBackup: 'Different account backup',
   projectAlreadyExists: 'Project already exists',
   importWillReplaceThe: 'Import will replace the current project or create a separate copy. What would you like to do?',

@@ -223,8 +223,10 @@ export function projectActions(ctx: ManageContext) {
             .then(async (uri) => {
               if (!uri) return;
               const result = await restoreProjectBackup(uri, { mode: 'copy', userId: props.identity.userId || null });
-              if (result.project) await props.onProjectReplaced(result.project.id);
-              else showAlert(tx.importFailed, result.error);
+              if (!result.project) return showAlert(tx.importFailed, result.error);
+              await props.onProjectReplaced(result.project.id);
+              // Restored, with the settings it could not bring back said.
+              if (result.notice) ctx.showNotice(result.notice);
             })
             .then(
               () => undefined,
