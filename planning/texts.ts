@@ -306,6 +306,9 @@ export const remindersTexts = {
   later: 'Later',
   delete: 'Delete',
   willBeRemoved: (title: string) => `"${title}" will be removed.`,
+  changeNotSaved: 'Change not saved',
+  notDeleted: 'Could not delete the reminder',
+  asItWas: 'The reminder is as it was. Please try again.',
 };
 
 /** planning/screens/TourPlanScreen.tsx */
