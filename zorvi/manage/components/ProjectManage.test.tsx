@@ -99,6 +99,27 @@ describe('the manage view over the viewer', () => {
     expect((await getProject(project.id))!.pages.map((p) => p.categoryIds ?? [p.categoryId])).toEqual([[cat.id]]);
   });
 
+  it('a page rename that cannot be stored says so and keeps the field open with the typed name', async () => {
+    const project = await createProject('Deck');
+    await addPages(project.id, [{ fileName: 'a.jpg', name: 'Alpha' }]);
+    inline({ projectId: project.id });
+    await untilShown(() => screen.queryByText('ALL PAGES'), 'All Pages');
+    fireEvent(screen.getByTestId('manage-workspace'), 'layout', { nativeEvent: { layout: { width: 500, height: 600, x: 0, y: 0 } } });
+    await untilShown(() => screen.queryByLabelText('Rename page Alpha'), 'the page row');
+    fireEvent.press(screen.getByLabelText('Rename page Alpha'));
+    fireEvent.changeText(screen.getByLabelText('Page name'), 'Beta');
+    host().failFileWrites(new RegExp(project.id));
+    try {
+      fireEvent.press(screen.getByLabelText('Save'));
+      await until(() => host().alerts.length > 0, 'the failure said');
+    } finally {
+      host().failFileWrites(null);
+    }
+    expect(host().alerts[0]).toMatchObject({ title: 'Could not rename', message: 'Please try again.' });
+    expect(screen.getByLabelText('Page name').props.value).toBe('Beta');
+    expect((await getProject(project.id))!.pages.map((p) => p.name)).toEqual(['Alpha']);
+  });
+
   it('creates a category from the navigator and shows it, without changing the default play scope', async () => {
     const project = await createProject('Deck');
     inline({ projectId: project.id });
