@@ -120,6 +120,7 @@ function hasSoundShape(project: Record<string, unknown>): boolean {
 
 async function restorePrefs(manifest: BackupManifest, userId: string | null): Promise<void> {
   const naming = manifest.namingPrefs;
+  // optional: the projects are what a restore brings back; an unsaved naming choice keeps the device's own
   if (naming && (naming.mode === 'full' || naming.mode === 'short' || naming.mode === 'smart') && typeof naming.capital === 'boolean') {
     await saveNamingPrefs({ mode: naming.mode, capital: naming.capital }).catch(() => undefined);
   }
