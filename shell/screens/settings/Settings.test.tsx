@@ -292,6 +292,8 @@ describe('settings tab', () => {
   });
 
   it('a mode that cannot be saved applies now and says it will not be there next time', async () => {
+    // The prefs are device-wide and outlive a test: start from the defaults.
+    await setAppPrefs({ ...DEFAULT_PREFS });
     await open(await signIn('owner'));
     const before = host().kvData.get(globalKeys.appPrefs.key);
     host().failKvWrites(new RegExp(`^${globalKeys.appPrefs.key}$`));
