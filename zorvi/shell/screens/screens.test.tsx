@@ -9,6 +9,7 @@ import { registerMainSignOut, resetAccountClient } from '../accountClient';
 import { resetZorviFramePorts, setZorviFramePorts } from '../ports';
 import { resetZorviReports } from '../reports';
 import { getOptimizeMode, setOptimizeMode } from '../../projects/bridge';
+import { getAutoNamingPrefs, saveAutoNamingPrefs, type AutoNamingPrefs } from '../../projects/naming';
 import { resetSafeModeForTests, safeModeInfo, safeModeOn, setSafeModeByUser, subscribeSafeMode } from '../../viewer/safeMode';
 import Activate from './Activate';
 import { DeleteAccountFlow } from './DeleteAccountFlow';
@@ -211,10 +212,19 @@ describe('the settings screen', () => {
     await until(() => host().alerts.some((a) => a.title === 'Doctor History not backed up'), 'the failed backup said');
   });
 
-  it('a setting whose save fails says so: the page optimization goes back, the safe mode stays on for this run', async () => {
+  it('a setting whose save fails says so: the page optimization and naming go back, the safe mode stays on for this run', async () => {
     resetSafeModeForTests();
     host().kvData.set(zorviProjectKeys.pageOptimization, 'high');
-    setZorviFramePorts({ resolveActiveProject: async () => null, getOptimizeMode, setOptimizeMode, setSafeModeByUser: (on) => setSafeModeByUser(on), safeModeInfo, subscribeSafeMode });
+    setZorviFramePorts({
+      resolveActiveProject: async () => null,
+      getOptimizeMode,
+      setOptimizeMode,
+      getAutoNamingPrefs,
+      saveAutoNamingPrefs: (p) => saveAutoNamingPrefs(p as AutoNamingPrefs),
+      setSafeModeByUser: (on) => setSafeModeByUser(on),
+      safeModeInfo,
+      subscribeSafeMode,
+    });
     render(<Settings />);
     await untilShown(() => screen.queryByText('High Quality'), 'the stored mode');
     host().failKvWrites(/./);
@@ -226,9 +236,15 @@ describe('the settings screen', () => {
     await untilShown(() => screen.queryByText('High Quality'), 'the stored mode shown again');
     expect(host().kvData.get(zorviProjectKeys.pageOptimization)).toBe('high');
 
+    const upper = () => screen.getByLabelText('Uppercase Names');
+    expect(upper().props.on).toBe(true);
+    fireEvent(upper(), 'valueChange', false);
+    await until(() => host().alerts.length === 2, 'the failed naming save said');
+    await until(() => upper().props.on === true, 'the stored naming shown again');
+
     fireEvent(screen.getByLabelText('Safe Detailing Mode'), 'valueChange', true);
-    await until(() => host().alerts.length === 2, 'the failed safe mode save said');
-    expect(host().alerts[1]).toMatchObject({ title: 'Setting Not Saved', message: 'The change applies now but could not be saved for next time. Try it again later.' });
+    await until(() => host().alerts.length === 3, 'the failed safe mode save said');
+    expect(host().alerts[2]).toMatchObject({ title: 'Setting Not Saved', message: 'The change applies now but could not be saved for next time. Try it again later.' });
     expect(safeModeOn()).toBe(true);
     // The Android switch draws its value as `on`.
     expect(screen.getByLabelText('Safe Detailing Mode').props.on).toBe(true);
