@@ -127,6 +127,7 @@ const RESTORE_TEXTS = backupTexts.restoreFailures;
 async function restorePrefs(manifest: BackupManifest, userId: string | null): Promise<string | undefined> {
   const missed: string[] = [];
   const naming = manifest.namingPrefs;
+  // optional: the projects are what a restore brings back; an unsaved naming choice keeps the device's own
   if (naming && (naming.mode === 'full' || naming.mode === 'short' || naming.mode === 'smart') && typeof naming.capital === 'boolean') {
     await saveNamingPrefs({ mode: naming.mode, capital: naming.capital }).catch(() => missed.push(RESTORE_TEXTS.namingSetting));
   }

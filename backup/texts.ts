@@ -2,7 +2,7 @@
 // from t()).
 export const backupTexts = {
   settingsNotSaved: 'Backup settings not saved',
-  settingsNotSavedHint: 'The saved settings could not be read. Nothing was changed; please try again.',
+  settingsNotSavedHint: 'The saved settings could not be read or saved. Nothing was changed; please try again.',
   scheduledSkips: {
     aBackupIsAlreadyRunning: 'A backup is already running.',
     nobodyIsSignedInOn: 'Nobody is signed in on this device.',

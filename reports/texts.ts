@@ -5,6 +5,8 @@ export const reportsTexts = {
   vsPrevious: 'vs. previous period',
   learnMore: 'Want to learn more about this feature?',
   readFullGuide: 'Read Full Guide',
+  settingNotSaved: 'Setting Not Saved',
+  soundNotSavedMessage: 'The guide sound change applies now but could not be saved for next time. Try it again later.',
   guideNotPublished: 'A detailed web guide for this feature is not published yet. The steps above cover how to use it.',
   exploreApp: 'Explore App',
   automatic: 'Automatic — runs in the background',

@@ -39,6 +39,8 @@ export const shellTexts = {
   savedOnThisDevice: 'Saved on this device',
   couldNotSave: (label: string | number) => `Could not save ${label}`,
   yourChangeWasNotSaved: 'Your change was not saved on this device. Please try again.',
+  settingNotSaved: 'Setting Not Saved',
+  settingNotSavedMessage: 'The change applies now but could not be saved for next time. Try it again later.',
   yourChangeIsSaved: 'Your change is saved here, but could not reach the server yet. It will need an internet connection to appear on your other devices.',
   changeProfilePhoto: 'Change Profile Photo',
   deleteYourAccount2: 'Delete Your Account',
