@@ -65,16 +65,16 @@ describe('restoring a project backup', () => {
     expect(await fs().list(fs().documentDir).catch(() => [])).not.toContain('escape.png');
   });
 
-  it('restores the pages when a setting cannot be saved, and says which setting was not restored', async () => {
+  it('restores the pages when its settings cannot be saved, and says which were not restored', async () => {
     const userId = signInScope();
     setBackupViewerPrefs({ loadTransitionPref: async (id) => ({ ...(await loadTransitionPref(id)) }), saveTransitionPref });
     const project = { id: 'o', name: 'Deck', categories: [], pages: [{ id: 'p1', displayName: 'A', fileName: 'a.png', categoryId: null, sortOrder: 0 }] };
-    const uri = await backupFile(project, { 'a.png': 'img' }, { transitionPref: { transitionId: 'soft_fade_in' } });
-    host().failKvWrites(/transition/i);
+    const uri = await backupFile(project, { 'a.png': 'img' }, { transitionPref: { transitionId: 'soft_fade_in' }, namingPrefs: { mode: 'short', capital: true } });
+    host().failKvWrites(/transition|pageNaming/i);
     try {
       const failed = await restoreBackup(uri, { mode: 'copy', userId });
       expect(failed.project?.pages.map((p) => p.id)).toEqual(['p1']);
-      expect(failed.notice).toBe('The pages were restored, but these settings could not be saved: page transition. Set them again in Settings.');
+      expect(failed.notice).toBe('The pages were restored, but these settings could not be saved: page naming and page transition. Set them again in Settings.');
     } finally {
       host().failKvWrites(null);
     }
