@@ -46,19 +46,6 @@ export function useSettings() {
     setPopup(null);
     act();
   };
-  const setTransitionField = (patch: Partial<TransitionPrefRef>) => {
-    const shown = pref;
-    setPref((s) => ({ ...s, ...patch }));
-    // The stored preference is read strictly first: a failed read saves nothing and says so.
-    ports
-      .loadTransitionPref()
-      .then((stored) => ports.saveTransitionPref({ ...stored, ...patch }))
-      .catch(() => {
-        setPref(shown);
-        showAlert(T.prefNotSaved, T.prefNotSavedMessage);
-      });
-  };
-
   const { modeLabel, progress, optimize, stopOptimize } = useOptimizeOlder(project, mode, unoptimized, setUnoptimized);
 
   const checkUpdates = () => settingsUpdateCheck(setPopup, choose);
@@ -93,26 +80,8 @@ export function useSettings() {
     unoptimized,
     progress,
     naming,
-    setNaming: (next: { mode: string; capital: boolean }) => {
-      const shown = naming;
-      setNamingState(next);
-      ports.saveAutoNamingPrefs(next).catch(() => {
-        setNamingState(shown);
-        showAlert(T.settingNotSaved, T.settingNotSavedMessage);
-      });
-    },
-    chooseMode: (next: string) => {
-      const shown = mode;
-      setMode(next);
-      ports.setOptimizeMode(next).catch(() => {
-        setMode(shown);
-        showAlert(T.settingNotSaved, T.settingNotSavedMessage);
-      });
-    },
-    // The switch shows the mode in force, which stays on for this run even when it is not kept.
-    setSafeMode: (on: boolean) => void ports.setSafeModeByUser(on).catch(() => showAlert(T.settingNotSaved, T.settingAppliesNotSaved)),
+    ...useStoredChoices({ naming, setNamingState, mode, setMode, pref, setPref }),
     pref,
-    setTransitionField,
     popup,
     setPopup,
     choose,
@@ -124,6 +93,54 @@ export function useSettings() {
     stopOptimize,
     checkUpdates,
     logOut,
+  };
+}
+
+type Naming = { mode: string; capital: boolean };
+type ShownPref = Pick<TransitionPrefRef, 'railSide' | 'sidePageStyle' | 'transitionId'>;
+
+/** The choices written as they are made: each one whose save fails goes back and says so. */
+function useStoredChoices(shown: {
+  naming: Naming;
+  setNamingState: (next: Naming) => void;
+  mode: string;
+  setMode: (next: string) => void;
+  pref: ShownPref;
+  setPref: (next: ShownPref | ((s: ShownPref) => ShownPref)) => void;
+}) {
+  const ports = zorviPorts();
+  const { naming, setNamingState, mode, setMode, pref, setPref } = shown;
+  return {
+    setNaming: (next: Naming) => {
+      const before = naming;
+      setNamingState(next);
+      ports.saveAutoNamingPrefs(next).catch(() => {
+        setNamingState(before);
+        showAlert(T.settingNotSaved, T.settingNotSavedMessage);
+      });
+    },
+    chooseMode: (next: string) => {
+      const before = mode;
+      setMode(next);
+      ports.setOptimizeMode(next).catch(() => {
+        setMode(before);
+        showAlert(T.settingNotSaved, T.settingNotSavedMessage);
+      });
+    },
+    // The switch shows the mode in force, which stays on for this run even when it is not kept.
+    setSafeMode: (on: boolean) => void ports.setSafeModeByUser(on).catch(() => showAlert(T.settingNotSaved, T.settingAppliesNotSaved)),
+    setTransitionField: (patch: Partial<TransitionPrefRef>) => {
+      const before = pref;
+      setPref((s) => ({ ...s, ...patch }));
+      // The stored preference is read strictly first: a failed read saves nothing and says so.
+      ports
+        .loadTransitionPref()
+        .then((stored) => ports.saveTransitionPref({ ...stored, ...patch }))
+        .catch(() => {
+          setPref(before);
+          showAlert(T.prefNotSaved, T.prefNotSavedMessage);
+        });
+    },
   };
 }
 
