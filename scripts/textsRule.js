@@ -13,9 +13,18 @@ const TEXT_PROP_SUFFIX = /[a-z](?:Label|Title|Text|Hint|Message|Placeholder)$/;
 const textsInPlace = {
   meta: { type: 'problem', docs: { description: 'User texts come from the string tables or a texts module.' }, schema: [] },
   create(context) {
-    const wordy = (node) => (node.type === 'Literal' && typeof node.value === 'string' && WORDS.test(node.value)) || (node.type === 'TemplateLiteral' && node.quasis.some((q) => WORDS.test(q.value.cooked ?? '')));
+    // A choice between texts (`busy ? 'Saving…' : 'Save'`, `name ?? 'Untitled'`) holds words as well.
+    const wordy = (node) => {
+      if (node.type === 'ConditionalExpression') return wordy(node.consequent) || wordy(node.alternate);
+      if (node.type === 'LogicalExpression') return wordy(node.left) || wordy(node.right);
+      return (node.type === 'Literal' && typeof node.value === 'string' && WORDS.test(node.value)) || (node.type === 'TemplateLiteral' && node.quasis.some((q) => WORDS.test(q.value.cooked ?? '')));
+    };
     // A colour or a route under a text-like key is not read.
-    const readValue = (node) => wordy(node) && !(node.type === 'Literal' && /^[#/]/.test(node.value));
+    const readValue = (node) => {
+      if (node.type === 'ConditionalExpression') return readValue(node.consequent) || readValue(node.alternate);
+      if (node.type === 'LogicalExpression') return readValue(node.left) || readValue(node.right);
+      return wordy(node) && !(node.type === 'Literal' && /^[#/]/.test(node.value));
+    };
     return {
       JSXAttribute(node) {
         if (node.name.type !== 'JSXIdentifier' || !node.value) return;

@@ -42,7 +42,7 @@ export function dayButton(state: AttendanceState, onLeave: boolean): DayButton {
   const label = onLeave ? 'On Approved Leave' : state === 'NOT_STARTED' ? 'Start Day' : state === 'WORKING' ? 'End Day' : 'Day Completed ✓';
   return {
     label,
-    accessibilityLabel: state === 'NOT_STARTED' ? 'Start Day' : state === 'WORKING' ? 'End Day' : 'Day completed',
+    accessibilityLabel: state === 'NOT_STARTED' ? TX.startDay : state === 'WORKING' ? TX.endDay : TX.dayCompleted,
     look: state === 'WORKING' ? 'working' : state === 'COMPLETED' ? 'completed' : 'plain',
     disabled: state === 'COMPLETED' || onLeave,
   };

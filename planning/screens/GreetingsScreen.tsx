@@ -192,7 +192,7 @@ function SendSheet(props: { sending: { g: Reminder; text: string } | null; phone
   return (
     <Sheet visible={props.sending !== null} onClose={props.onClose} title={g ? greetingsTexts.sendGreeting(g.refName || g.title) : undefined} avoidKeyboard>
       <View style={s.sheetBody}>
-        <Text style={s.soft}>{props.phone ? `To ${props.phone}` : 'No phone saved — you will pick the contact in WhatsApp.'}</Text>
+        <Text style={s.soft}>{props.phone ? greetingsTexts.toPhone(props.phone) : greetingsTexts.noPhoneSaved}</Text>
         <TextInputBase accessibilityLabel={commonPlanningTexts.greetingMessage} style={[s.input, s.multi]} multiline value={props.sending?.text ?? ''} onChangeText={props.onText} testID="send-text" />
         <Button label={greetingsTexts.openWhatsapp} icon="send" onPress={props.onOpen} testID="send-open" />
         <Button label={commonPlanningTexts.cancel} variant="neutral" onPress={props.onClose} />

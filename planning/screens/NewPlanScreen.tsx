@@ -364,7 +364,7 @@ function DateCard({ date, today, editing, area, areas, workType, onDate, onCusto
       </ChipRow>
       <Text style={s.soft} testID="newplan-date-line">
         {fmtPlanDate(date)}
-        {editing ? ' · editing the saved plan' : ''}
+        {editing ? newPlanTexts.editingSavedPlan : ''}
       </Text>
       <Text style={s.label}>{newPlanTexts.workingArea}</Text>
       <TextInputBase accessibilityLabel={newPlanTexts.workingArea} style={s.input} placeholder={newPlanTexts.areaHqTerritory} placeholderTextColor={C.inkFaint} value={area} onChangeText={onArea} testID="newplan-area" />

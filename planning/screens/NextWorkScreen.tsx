@@ -277,7 +277,7 @@ function WorkCard({ item, highlighted, busy, onOpen, onStart, onDone, onReschedu
           </Text>
           <Text style={s.soft}>{item.workType}</Text>
         </View>
-        {item.isManagerTask ? <Text style={[s.badge, textColour(item.managerPriorityHigh ? C.red : C.primary)]}>{item.managerPriorityHigh ? 'High' : 'Manager'}</Text> : null}
+        {item.isManagerTask ? <Text style={[s.badge, textColour(item.managerPriorityHigh ? C.red : C.primary)]}>{item.managerPriorityHigh ? nextWorkTexts.high : nextWorkTexts.manager}</Text> : null}
       </View>
       {item.reasonLabel !== item.workType ? (
         <Text style={s.reason} numberOfLines={2}>
