@@ -46,11 +46,6 @@ export const reminderEditorTexts = {
   saveGreetingReminder: 'Save Greeting Reminder',
   saveReminder: 'Save Reminder',
   searchKind: (kind: string) => `Search ${kind}s`,
-  dateTime: 'Date & time',
-  noNameGeneral: 'No name (general reminder)',
-  occasion: 'Occasion',
-  reminderType: 'Reminder type',
-  messageNote: 'Message / note',
 };
 
 /** planning/components/newPlanParts.tsx */
@@ -168,8 +163,6 @@ export const greetingsTexts = {
   sendGreeting: (name: string) => `Send greeting — ${name}`,
   notYet: 'Not yet',
   yesDone: 'Yes, done',
-  toPhone: (phone: string) => `To ${phone}`,
-  noPhoneSaved: 'No phone saved — you will pick the contact in WhatsApp.',
 };
 
 /** What the tour plan and leave screens both show. */
@@ -249,7 +242,6 @@ export const newPlanTexts = {
   tomorrow: 'Tomorrow',
   customDate: 'Custom Date',
   areaHqTerritory: 'Area / HQ / territory',
-  editingSavedPlan: ' · editing the saved plan',
 };
 
 /** planning/screens/NextWorkScreen.tsx */
@@ -277,8 +269,6 @@ export const nextWorkTexts = {
   whenShouldWeFollow: 'When should we follow up?',
   confirmDelivered: 'Confirm Delivered',
   failed: 'That did not go through. The list shows what is saved now; try again.',
-  high: 'High',
-  manager: 'Manager',
 };
 
 /** planning/screens/PendingNowScreen.tsx */
@@ -420,9 +410,6 @@ export const myDayRulesTexts = {
   pendingWork: 'Pending Work',
   followUpsDue: 'Follow-Ups Due',
   doctorVisits: 'Doctor Visits',
-  startDay: 'Start Day',
-  endDay: 'End Day',
-  dayCompleted: 'Day completed',
 };
 
 /** planning/controllers/newPlan.ts */
