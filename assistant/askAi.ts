@@ -170,6 +170,7 @@ async function read(key: string): Promise<string | null> {
 }
 
 async function write(key: string, value: string): Promise<void> {
+  // optional: the chat's id and the button's glow times; lost, a new chat starts or the glow shows once more.
   await kv()
     .setItem(key, value)
     .catch(() => undefined);
@@ -180,6 +181,7 @@ const userKey = (key: (typeof assistantKeys)[keyof typeof assistantKeys], userId
 export const loadChatConversationId = (userId: string): Promise<string | null> => read(userKey(assistantKeys.conversationId, userId));
 export const saveChatConversationId = (userId: string, id: string): Promise<void> => write(userKey(assistantKeys.conversationId, userId), id);
 export async function clearChatConversationId(userId: string): Promise<void> {
+  // optional: an id left behind only carries the earlier chat on after a restart.
   await kv()
     .removeItem(userKey(assistantKeys.conversationId, userId))
     .catch(() => undefined);

@@ -75,7 +75,8 @@ export interface AssistantServices {
   /** Renames every page by the user's naming format; the number of names that changed. */
   renameAllPages(projectId: string): Promise<number>;
   /** Lets the user pick a backup ZIP and restores it; null when nothing was picked. */
-  pickAndImportBackup(userId: string): Promise<{ project: AssistantProject | null; error?: string }>;
+  /** `notice`: what an import that was done could not bring back (its settings). */
+  pickAndImportBackup(userId: string): Promise<{ project: AssistantProject | null; error?: string; notice?: string }>;
   exportAndShareProject(project: AssistantProject, userId: string): Promise<void>;
   /** The display name of a page as the library shows it. */
   pageDisplayName(page: AssistantProject['pages'][number]): string;

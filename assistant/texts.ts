@@ -2,6 +2,8 @@
 // from t()).
 export const assistantTexts = {
   aiVoice: 'AI Voice',
+  settingNotSaved: 'Setting Not Saved',
+  settingNotSavedMessage: 'The change applies now but could not be saved for next time. Try it again later.',
   highQualityIndianOffline: 'High-quality Indian offline voice not installed',
   voiceScanningIsOnly: 'Voice scanning is only available on Android.',
   voiceFound: (length: string | number) => `Voice (${length} found)`,

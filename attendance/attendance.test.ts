@@ -1,7 +1,6 @@
 import { setSignedInUser } from '../core/account';
 import { publishInternetOnline } from '../core/internet';
 import { fs, joinUri } from '../platform/fs';
-import { kv } from '../platform/kv';
 import { network } from '../platform/net';
 import { host } from '../test/platform';
 import { advanceWithIo, until } from '../test/wait';
@@ -93,9 +92,9 @@ describe('day start and end', () => {
   });
 
   it('raises a failed write of the day record instead of reporting a saved day', async () => {
-    const spy = jest.spyOn(kv(), 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    await expect(saveDayStart({ userId: USER, mrName: 'Ravi', capturedSelfieUri: await photo(), location: 'pending' })).rejects.toThrow('disk full');
-    spy.mockRestore();
+    host().failKvWrites(new RegExp(`^${recordStorageKey(USER, localDayKey())}$`));
+    await expect(saveDayStart({ userId: USER, mrName: 'Ravi', capturedSelfieUri: await photo(), location: 'pending' })).rejects.toThrow(/write .* failed/);
+    host().failKvWrites(null);
     expect(await readDayRecord(USER, localDayKey())).toBeNull();
     expect(await fs().list(joinUri(fs().documentDir, 'zorvi-day-start/'))).toEqual([]);
   });

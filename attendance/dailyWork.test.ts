@@ -153,9 +153,9 @@ describe('close my day', () => {
 
   it('reports a marker that could not be stored as a failure, not as closed', async () => {
     setRoleSnapshot('mr', 'normal', null, null);
-    const spy = jest.spyOn(kv(), 'setItem').mockRejectedValue(new Error('disk full'));
+    host().failKvWrites(/./);
     expect(await closeMyDay('Ravi', DAY)).toEqual({ ok: false, code: 'not_saved', retry: true });
-    spy.mockRestore();
+    host().failKvWrites(null);
     expect(await getCloseDayRecord(DAY)).toBeNull();
     setSignedInUser(null);
     expect(await closeMyDay('Ravi', DAY)).toMatchObject({ ok: false, code: 'not_saved' });

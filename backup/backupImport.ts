@@ -8,11 +8,13 @@ import { restoreBackup } from './restoreBackup';
 
 export const BACKUP_ZIP_TYPES = ['application/zip', 'application/x-zip-compressed', '*/*'];
 
-export type ImportBackupResult = { project: Project; error?: undefined } | { project: null; error?: string };
+/** `notice`: what an import that was done could not bring back (its settings), for the user to read. */
+export type ImportBackupResult = { project: Project; error?: undefined; notice?: string } | { project: null; error?: string; notice?: undefined };
 
 export async function importBackupFile(uri: string, onProgress?: (progress: RestoreProgress) => void): Promise<ImportBackupResult> {
   const restored = await restoreBackup(uri, { mode: 'copy', userId: null, onProgress });
-  return restored.project ? { project: restored.project } : { project: null, error: restored.error };
+  if (!restored.project) return { project: null, error: restored.error };
+  return restored.notice ? { project: restored.project, notice: restored.notice } : { project: restored.project };
 }
 
 /** Opens the document picker (the pick copied into the cache); nothing picked gives no project and no error. */

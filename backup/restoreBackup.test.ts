@@ -4,6 +4,9 @@ import { getProject, imagesDir, listProjects } from '../library';
 import { fs, joinUri } from '../platform/fs';
 import { cutNextWriteShort, stopCutting } from '../test/cutShort';
 import { signInScope } from '../test/factories/library';
+import { host } from '../test/platform';
+import { loadTransitionPref, saveTransitionPref } from '../viewer';
+import { setBackupViewerPrefs } from './ports';
 import { restoreBackup } from '.';
 
 afterEach(() => {
@@ -13,8 +16,8 @@ afterEach(() => {
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
-async function backupFile(project: Record<string, unknown>, images: Record<string, string>): Promise<string> {
-  const entries: Record<string, Uint8Array> = { 'manifest.json': bytes(JSON.stringify({ app: 'vantel-project-backup', project })) };
+async function backupFile(project: Record<string, unknown>, images: Record<string, string>, extra: Record<string, unknown> = {}): Promise<string> {
+  const entries: Record<string, Uint8Array> = { 'manifest.json': bytes(JSON.stringify({ app: 'vantel-project-backup', project, ...extra })) };
   for (const [name, content] of Object.entries(images)) entries[`images/${name}`] = bytes(content);
   const uri = joinUri(fs().cacheDir, 'backup.zip');
   await fs().writeBytes(uri, zipSync(entries));
@@ -60,6 +63,25 @@ describe('restoring a project backup', () => {
     expect(result).toEqual({ project: null, error: "This backup's project is damaged and cannot be restored." });
     expect(await listProjects()).toEqual([]);
     expect(await fs().list(fs().documentDir).catch(() => [])).not.toContain('escape.png');
+  });
+
+  it('restores the pages when its settings cannot be saved, and says which were not restored', async () => {
+    const userId = signInScope();
+    setBackupViewerPrefs({ loadTransitionPref: async (id) => ({ ...(await loadTransitionPref(id)) }), saveTransitionPref });
+    const project = { id: 'o', name: 'Deck', categories: [], pages: [{ id: 'p1', displayName: 'A', fileName: 'a.png', categoryId: null, sortOrder: 0 }] };
+    const uri = await backupFile(project, { 'a.png': 'img' }, { transitionPref: { transitionId: 'soft_fade_in' }, namingPrefs: { mode: 'short', capital: true } });
+    host().failKvWrites(/transition|pageNaming/i);
+    try {
+      const failed = await restoreBackup(uri, { mode: 'copy', userId });
+      expect(failed.project?.pages.map((p) => p.id)).toEqual(['p1']);
+      expect(failed.notice).toBe('The pages were restored, but these settings could not be saved: page naming and page transition. Set them again in Settings.');
+    } finally {
+      host().failKvWrites(null);
+    }
+    const whole = await restoreBackup(uri, { mode: 'copy', userId });
+    expect(whole.project).toBeTruthy();
+    expect(whole.notice).toBeUndefined();
+    expect((await loadTransitionPref(userId)).transitionId).toBe('soft_fade_in');
   });
 
   it('a copy leaves the cloud fields behind; a replace keeps the current id and takes the backup', async () => {

@@ -118,12 +118,21 @@ function hasSoundShape(project: Record<string, unknown>): boolean {
   return Array.isArray(project.pages) && project.pages.every((page) => isPlainObject(page) && typeof page.id === 'string' && isSafeFileName(page.fileName));
 }
 
-async function restorePrefs(manifest: BackupManifest, userId: string | null): Promise<void> {
+const RESTORE_TEXTS = backupTexts.restoreFailures;
+
+/**
+ * Restores the backup's settings after its project; a setting that cannot be saved does not undo the
+ * pages, but the restore says which one (the success message claims the settings too).
+ */
+async function restorePrefs(manifest: BackupManifest, userId: string | null): Promise<string | undefined> {
+  const missed: string[] = [];
   const naming = manifest.namingPrefs;
+  // optional: the projects are what a restore brings back; an unsaved naming choice keeps the device's own
   if (naming && (naming.mode === 'full' || naming.mode === 'short' || naming.mode === 'smart') && typeof naming.capital === 'boolean') {
-    await saveNamingPrefs({ mode: naming.mode, capital: naming.capital }).catch(() => undefined);
+    await saveNamingPrefs({ mode: naming.mode, capital: naming.capital }).catch(() => missed.push(RESTORE_TEXTS.namingSetting));
   }
-  if (manifest.transitionPref && userId) await backupViewerPrefs().saveTransitionPref(userId, manifest.transitionPref).catch(() => undefined);
+  if (manifest.transitionPref && userId) await backupViewerPrefs().saveTransitionPref(userId, manifest.transitionPref).catch(() => missed.push(RESTORE_TEXTS.transitionSetting));
+  return missed.length ? RESTORE_TEXTS.settingsNotRestored(missed) : undefined;
 }
 
 /** Restores the backup's project as a new copy, or over the current project; never rejects. */
@@ -144,8 +153,9 @@ export async function restoreBackup(uri: string, options: RestoreOptions): Promi
 
     if (options.mode === 'replace' && options.currentProjectId) {
       const result = await replaceProject(options.currentProjectId, read.manifest, files, { categories, pages, defaultPlayScope }, report);
-      if (result.project) await restorePrefs(read.manifest, options.userId);
-      return result;
+      if (!result.project) return result;
+      const notice = await restorePrefs(read.manifest, options.userId);
+      return notice ? { ...result, notice } : result;
     }
     // A copy never carries the cloud fields: two local projects are never bound to one cloud copy.
     // It gets a new local id; its canonical ids and creation time are the backup's.
@@ -162,8 +172,8 @@ export async function restoreBackup(uri: string, options: RestoreOptions): Promi
       report('Finishing up…', pages.length, pages.length);
       const project = await commitRestoredProject(draft.id, { name: source.name || 'Restored project', categories, pages: kept, ...(defaultPlayScope === undefined ? {} : { defaultPlayScope }), ...identityOf(source) });
       if (!project) throw new Error(BACKUP_ERROR_TEXTS.couldNotRestore);
-      await restorePrefs(read.manifest, options.userId);
-      return { project };
+      const notice = await restorePrefs(read.manifest, options.userId);
+      return notice ? { project, notice } : { project };
     } catch (error) {
       await discardDraftProject(draft.id).catch(() => undefined);
       throw error;

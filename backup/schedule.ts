@@ -117,7 +117,8 @@ export async function setBackupSettings(userId: string, partial: Partial<BackupS
     dataSchedule: partial.dataSchedule ? sanitizeSchedule(partial.dataSchedule) : current.dataSchedule,
     projectSchedule: partial.projectSchedule ? sanitizeSchedule(partial.projectSchedule) : current.projectSchedule,
   };
-  if (userId) await writeJson(settingsKey(userId), next);
+  // A failed write rejects, so the screen never shows a schedule that is not kept.
+  if (userId) await kv().setItem(settingsKey(userId), JSON.stringify(next));
   return next;
 }
 

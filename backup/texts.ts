@@ -2,7 +2,7 @@
 // from t()).
 export const backupTexts = {
   settingsNotSaved: 'Backup settings not saved',
-  settingsNotSavedHint: 'The saved settings could not be read. Nothing was changed; please try again.',
+  settingsNotSavedHint: 'The saved settings could not be read or saved. Nothing was changed; please try again.',
   scheduledSkips: {
     aBackupIsAlreadyRunning: 'A backup is already running.',
     nobodyIsSignedInOn: 'Nobody is signed in on this device.',
@@ -145,6 +145,8 @@ export const backupTexts = {
     deleteAll: 'Delete all',
     filesSize: (fileCount: string | number, bytes: string | number) => `${fileCount} file(s) · ${bytes}`,
     deleteThisBackup: 'Delete this backup?',
+    notDeleted: 'Could not delete the backup',
+    pleaseTryAgain: 'Please try again.',
     thisWillDelete: (label: string | number, bytes: string | number) => `This will delete ${label} from Dropbox and free ${bytes}. This cannot be undone.`,
   },
   statusBar: {
@@ -187,6 +189,9 @@ export const backupTexts = {
   },
   restoreFailures: {
     damagedBackup: "This backup's project is damaged and cannot be restored.",
+    settingsNotRestored: (names: string[]) => `The pages were restored, but these settings could not be saved: ${names.join(' and ')}. Set them again in Settings.`,
+    namingSetting: 'page naming',
+    transitionSetting: 'page transition',
   },
   // The texts a screen picks between by its state, or shows for a missing one.
   choices: {

@@ -151,10 +151,10 @@ describe('per-account keys', () => {
   it('writes no marker when the value cannot be handed over, so the next call does', async () => {
     host().kvData.set('k_v1', 'old');
     setSignedInUser('A');
-    const spy = jest.spyOn(kv(), 'setItem').mockRejectedValueOnce(new Error('store full'));
-    await expect(adoptAccountScopedKey('k_v1')).rejects.toThrow('store full');
+    host().failKvWrites(/^k_v1::u:A$/);
+    await expect(adoptAccountScopedKey('k_v1')).rejects.toThrow(/write .* failed/);
     expect(host().kvData.has('k_v1::u:A::migrated')).toBe(false);
-    spy.mockRestore();
+    host().failKvWrites(null);
     await adoptAccountScopedKey('k_v1');
     expect(host().kvData.get('k_v1::u:A')).toBe('old');
   });

@@ -79,11 +79,15 @@ describe('saving', () => {
     expect(heard).toEqual(['u1']);
   });
 
-  it('does not overwrite a record it could not read', async () => {
+  it('does not overwrite a record it could not read, and rejects a save it could not store', async () => {
     await saveCompanyProfile('u1', { companyName: 'acme', phone: '1' });
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.spyOn(kv(), 'getItem').mockRejectedValueOnce(new Error('store busy'));
-    await saveCompanyProfile('u1', { phone: '2' });
+    await expect(saveCompanyProfile('u1', { phone: '2' })).rejects.toThrow(/nothing was saved/);
+    expect(stored('u1')).toEqual({ companyName: 'ACME', phone: '1' });
+    host().failKvWrites(/./);
+    await expect(saveAccountProfile('u1', { phone: '3' })).rejects.toThrow(/write .* failed/);
+    host().failKvWrites(null);
     expect(stored('u1')).toEqual({ companyName: 'ACME', phone: '1' });
   });
 

@@ -5,6 +5,7 @@ import { createKeyedSerial } from './serial';
 import { supabase } from './supabase';
 import { accountKeys, accountScopedKey } from './storageKeys';
 import { messageOf } from './result';
+import { CORE_ERROR_TEXTS } from './texts';
 
 // The small per-user profile kept on the device (company, MR name, phone, pictures), with its
 // texts mirrored into the account's metadata so a new device starts from them.
@@ -98,7 +99,7 @@ export async function getCompanyProfile(user: ProfileUser | null): Promise<Compa
   };
 }
 
-/** False when the stored record could not be read, and so was not overwritten. */
+/** False when the stored record could not be read, and so was not overwritten; a failed write rejects. */
 async function saveUnlocked(userId: string, fields: CompanyProfileFields): Promise<boolean> {
   const read = await readRecord(userId);
   // Writing over a record that could not be read would erase the fields this save does not carry.
@@ -115,21 +116,21 @@ async function saveUnlocked(userId: string, fields: CompanyProfileFields): Promi
   if (fields.phone !== undefined) record.phone = fields.phone.trim();
   try {
     await kv().setItem(keyOf(userId), JSON.stringify(record));
-  } catch {
-    // Subscribers still hear of it; the next save writes the whole record again.
+  } finally {
+    // Told either way: a screen reading again shows what is really stored.
+    subscribers.emit(userId);
   }
-  subscribers.emit(userId);
   return true;
 }
 
-/** Merges the given fields into the user's stored profile, then tells the subscribers. */
+/** Merges the given fields into the user's stored profile, then tells the subscribers; rejects when nothing could be stored. */
 export function saveCompanyProfile(userId: string, fields: CompanyProfileFields): Promise<void> {
   return serialFor(userId, async () => {
-    await saveUnlocked(userId, fields);
+    if (!(await saveUnlocked(userId, fields))) throw new Error(CORE_ERROR_TEXTS.profileUnreadable);
   });
 }
 
-/** Saves locally, then mirrors the texts into the account metadata. */
+/** Saves locally, then mirrors the texts into the account metadata; rejects, mirroring nothing, when the local save failed. */
 export async function saveAccountProfile(userId: string, fields: CompanyProfileFields): Promise<{ localSaved: true; syncedRemote: boolean }> {
   await saveCompanyProfile(userId, fields);
   const data: Record<string, string> = {};

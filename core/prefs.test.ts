@@ -114,12 +114,12 @@ describe('changing the preferences', () => {
     expect(host.kvData.size).toBe(0);
   });
 
-  it('keeps a change in memory when the save fails', async () => {
+  it('keeps a change in memory when the save fails, and says it was not kept', async () => {
     const { mod, host } = run();
     const write = jest.spyOn(host.kvData, 'set').mockImplementationOnce(() => {
       throw new Error('disk full');
     });
-    await expect(mod.setAppPrefs({ voiceMuted: true })).resolves.toBeUndefined();
+    await expect(mod.setAppPrefs({ voiceMuted: true })).rejects.toThrow('disk full');
     expect(write).toHaveBeenCalledTimes(1);
     expect(host.kvData.size).toBe(0);
     expect(mod.getAppPrefs().voiceMuted).toBe(true);

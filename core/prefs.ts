@@ -105,7 +105,10 @@ export function loadAppPrefsNow(): boolean {
   return true;
 }
 
-/** Changes the record, tells the subscribers at once, then saves. Never fails. */
+/**
+ * Changes the record, tells the subscribers at once, then saves. A failed save rejects: the
+ * change stays for this run, and the caller tells the user it is not kept for the next.
+ */
 export async function setAppPrefs(patch?: Partial<AppPrefs> | null): Promise<void> {
   if (!patch) return;
   const next: AppPrefs = { ...current };
@@ -119,11 +122,7 @@ export async function setAppPrefs(patch?: Partial<AppPrefs> | null): Promise<voi
   if (!touched) return;
   current = next;
   subscribers.emit(current);
-  try {
-    await kv().setItem(globalKeys.appPrefs.key, JSON.stringify(next));
-  } catch {
-    // Memory keeps the change for this run.
-  }
+  await kv().setItem(globalKeys.appPrefs.key, JSON.stringify(next));
 }
 
 /**

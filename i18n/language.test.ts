@@ -265,7 +265,7 @@ describe('setAppLanguage', () => {
 
   it('keeps a change whose write failed until the restart, which shows the language stored before', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const failing = jest.spyOn(kv(), 'setItem').mockRejectedValue(new Error('disk full'));
+    host().failKvWrites(/./);
     const listener = jest.fn();
     const remove = subscribeAppLanguage(listener);
 
@@ -274,12 +274,12 @@ describe('setAppLanguage', () => {
     expect(listener.mock.calls).toEqual([['hi']]);
     expect(warn).toHaveBeenCalled();
     remove();
-    failing.mockRestore();
+    host().failKvWrites(null);
 
     await expect(restartedStore().loadAppLanguage()).resolves.toBe('en');
 
     host().kvData.set(globalKeys.appLanguage.key, 'hi');
-    jest.spyOn(kv(), 'setItem').mockRejectedValue(new Error('disk full'));
+    host().failKvWrites(/./);
     await setAppLanguage('en');
     await expect(restartedStore().loadAppLanguage()).resolves.toBe('hi');
   });

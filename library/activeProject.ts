@@ -37,7 +37,8 @@ export async function readActiveProjectId(userId: string): Promise<string | null
           await setActiveProjectId(userId, defaultId);
           return scopeIsUser() ? defaultId : null;
         }
-        await setDefaultProjectId(userId, null);
+        // optional: a default left pointing at a missing project is looked at again on the next read.
+        await setDefaultProjectId(userId, null).catch(() => undefined);
       }
     }
   }

@@ -22,7 +22,8 @@ export interface RestoreOptions {
   onProgress?: (progress: RestoreProgress) => void;
 }
 
-export type RestoreResult = { project: Project; error?: undefined } | { project: null; error: string };
+/** `notice`, on a restore that was done: what it could not bring back (the settings), for the user to read. */
+export type RestoreResult = { project: Project; error?: undefined; notice?: string } | { project: null; error: string; notice?: undefined };
 
 export type BackupRestore = (uri: string, options: RestoreOptions) => Promise<RestoreResult>;
 

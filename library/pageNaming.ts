@@ -174,13 +174,10 @@ export async function readAutoNamingPrefs(): Promise<AutoNamingPrefs> {
 }
 
 // The key-value facility has no multi-key write; both keys are written together.
+// A failed write rejects: the caller says the choice was not kept.
 async function writePair(modeKey: string, mode: string, capital: boolean): Promise<void> {
-  try {
-    const store = kv();
-    await Promise.all([store.setItem(modeKey, mode), store.setItem(NAMING_CAPITAL_KEY, capital ? 'true' : 'false')]);
-  } catch {
-    // Ignored: the stored preferences stay as they were.
-  }
+  const store = kv();
+  await Promise.all([store.setItem(modeKey, mode), store.setItem(NAMING_CAPITAL_KEY, capital ? 'true' : 'false')]);
 }
 
 export async function saveNamingPrefs(prefs: NamingPrefs): Promise<void> {

@@ -1,8 +1,9 @@
 import { kv } from '../platform/kv';
 import { accountKeys, accountScopedKey } from '../core';
 
-// Which project is active and which is the default, per user. Store failures read as no value and
-// are ignored on writes.
+// Which project is active and which is the default, per user. A failed write of the active choice
+// is ignored (the screen holds it meanwhile); the default, a choice the user makes, rejects on a
+// failed write.
 
 const activeKey = (userId: string) => accountScopedKey(accountKeys.activeProject, userId);
 const defaultKey = (userId: string) => accountScopedKey(accountKeys.defaultProject, userId);
@@ -33,11 +34,8 @@ export async function getDefaultProjectId(userId: string): Promise<string | null
   return (await kv().getItem(defaultKey(userId))) || null;
 }
 
+/** Stores (or with null clears) the user's default; rejects when that could not be stored, so the user can be told. */
 export async function setDefaultProjectId(userId: string, projectId: string | null): Promise<void> {
-  try {
-    if (!projectId) await kv().removeItem(defaultKey(userId));
-    else await kv().setItem(defaultKey(userId), projectId);
-  } catch {
-    // Ignored.
-  }
+  if (!projectId) await kv().removeItem(defaultKey(userId));
+  else await kv().setItem(defaultKey(userId), projectId);
 }

@@ -34,6 +34,7 @@ export const libraryTexts = {
   couldNotOpenFile: 'Could not open this file.',
   couldNotRestoreBackup: 'Could not restore this backup.',
   restoringBackup: 'Restoring backup',
+  backupRestored: 'Backup restored',
   imageZipTitle: 'That is an image ZIP',
   imageZipMessage: 'This file is a plain ZIP of images, not an Vantel backup. Use "Choose Image ZIP" to add them as pages.',
   nameFirstTitle: 'Name the project first',

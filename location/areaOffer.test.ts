@@ -1,5 +1,4 @@
 import { globalKeys } from '../core';
-import { kv } from '../platform/kv';
 import { host } from '../test/platform';
 import { connectionKind, dismissAreaMapOffer, downloadOfferedAreaMap, getPendingAreaMapOffer, noteAreaForMapOffer, offerTitle, stateOfPoint, type AreaMapOffer } from './areaOffer';
 import { deletePack, forgetManifest } from './packStore';
@@ -87,10 +86,9 @@ describe('a store that cannot be read', () => {
 
 it('a dismissal that cannot be written rejects, and the offer stays', async () => {
   host().kvData.set(globalKeys.areaMapOffer.key, JSON.stringify({ status: 'offered', stateCode: 'GA', stateName: 'Goa', area: null, sizeBytes: 1, at: 1 }));
-  // The host has no key-value write fault: a full store, at the platform seam.
-  const failing = jest.spyOn(kv(), 'setItem').mockRejectedValue(new Error('ENOSPC'));
-  await expect(dismissAreaMapOffer()).rejects.toThrow('ENOSPC');
-  failing.mockRestore();
+  host().failKvWrites(new RegExp(`^${globalKeys.areaMapOffer.key}$`));
+  await expect(dismissAreaMapOffer()).rejects.toThrow(/write .* failed/);
+  host().failKvWrites(null);
   expect((await getPendingAreaMapOffer())?.status).toBe('offered');
 });
 

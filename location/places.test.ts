@@ -1,5 +1,4 @@
 import { globalKeys } from '../core';
-import { kv } from '../platform/kv';
 import { host } from '../test/platform';
 import { countLearnedPlaces, nearbyLearnedPlaces, rememberPlace } from './learnedPlaces';
 import { placeLine, registerPlaceQueryHost, resolveOfflineLocation, resolvePlace, type OfflinePlace, type PlaceCandidate } from './places';
@@ -133,11 +132,10 @@ describe('learned places', () => {
 
   it('never answers a place as remembered when the store cannot be written', async () => {
     await rememberPlace({ name: 'Rao Clinic', lat: P.lat, lng: P.lng, createdBy: 'u1' });
-    // The host has no key-value write fault: a full store, at the platform seam.
-    const failing = jest.spyOn(kv(), 'setItem').mockRejectedValue(new Error('ENOSPC'));
-    await expect(rememberPlace({ name: 'Other', lat: 1, lng: 1, createdBy: 'u1' })).rejects.toThrow('ENOSPC');
-    await expect(rememberPlace({ name: 'Rao Clinic', lat: P.lat, lng: P.lng, createdBy: 'u2' })).rejects.toThrow('ENOSPC');
-    failing.mockRestore();
+    host().failKvWrites(/./);
+    await expect(rememberPlace({ name: 'Other', lat: 1, lng: 1, createdBy: 'u1' })).rejects.toThrow(/write .* failed/);
+    await expect(rememberPlace({ name: 'Rao Clinic', lat: P.lat, lng: P.lng, createdBy: 'u2' })).rejects.toThrow(/write .* failed/);
+    host().failKvWrites(null);
     expect(await countLearnedPlaces()).toBe(1);
   });
 });

@@ -309,6 +309,7 @@ export async function fetchViewerOpens(mrMemberId: string, before?: string | nul
     const events = Array.isArray(answer.events) ? (answer.events as ViewerOpenEvent[]) : [];
     const userId = getSignedInUserId();
     if (!before && userId) {
+      // optional: a cache of the backend's answer; the next fetch writes it again.
       await kv()
         .setItem(accountScopedKey(viewerOpenHistoryKey(mrMemberId), userId), JSON.stringify(events.slice(0, HISTORY_CACHE)))
         .catch(() => undefined);

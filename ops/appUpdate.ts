@@ -309,6 +309,7 @@ async function settleIfInstalled(): Promise<boolean> {
   if (!release || release.latest_version_code > snapshot.installedCode) return false;
   void ack('installed', snapshot.installedCode);
   await clearDownload();
+  // optional: a pending row left behind is settled again at the next check.
   await kv()
     .removeItem(opsKeys.updatePending)
     .catch(() => undefined);
@@ -365,6 +366,7 @@ async function runCheck(force: boolean): Promise<CheckOutcome> {
     if (known && known.latest_version_code > 0 && known.latest_version_code <= snapshot.installedCode) void ack('installed', snapshot.installedCode);
     stopPolling();
     await clearDownload();
+    // optional: a pending row left behind is settled again at the next check.
     await kv()
       .removeItem(opsKeys.updatePending)
       .catch(() => undefined);
@@ -373,6 +375,7 @@ async function runCheck(force: boolean): Promise<CheckOutcome> {
   }
   const known = snapshot.release;
   const isNew = !known || known.latest_version_code !== row.latest_version_code || (known.apk_sha256 ?? '') !== (row.apk_sha256 ?? '');
+  // optional: the offer in memory serves this run; the next check asks the backend again.
   await kv()
     .setItem(opsKeys.updatePending, JSON.stringify(row))
     .catch(() => undefined);

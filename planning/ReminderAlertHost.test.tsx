@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { kv } from '../platform/kv';
 import { host } from '../test/platform';
 import { settleRender, until, untilShown } from '../test/wait';
 import { ReminderAlertHost } from './ReminderAlertHost';
@@ -93,15 +92,11 @@ describe('ReminderAlertHost', () => {
     await mount();
     notes().deliver(r.id);
     await untilShown(() => screen.queryByText('Open Chemist'), 'the link');
-    const store = kv();
-    const spy = jest.spyOn(store, 'setItem').mockRejectedValue(new Error('disk full'));
-    try {
-      fireEvent.press(screen.getByTestId('reminder-alert-ok'));
-      await settleRender(20);
-      expect(screen.getByTestId('reminder-alert')).toBeTruthy();
-    } finally {
-      spy.mockRestore();
-    }
+    host().failKvWrites(/./);
+    fireEvent.press(screen.getByTestId('reminder-alert-ok'));
+    await settleRender(20);
+    expect(screen.getByTestId('reminder-alert')).toBeTruthy();
+    host().failKvWrites(null);
     fireEvent.press(screen.getByTestId('reminder-alert-open'));
     expect(mockRouter.push).toHaveBeenCalledWith('/day-plan?date=2026-12-28');
     expect(((await getReminder(r.id)) as Reminder).done).toBe(false);

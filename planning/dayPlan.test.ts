@@ -1,5 +1,6 @@
 import { restoreDoctorRecord } from '../doctors';
 import { kv } from '../platform/kv';
+import { host } from '../test/platform';
 import { recordedPlanEntries } from '../team';
 import { freshDoctorWorld } from '../test/doctors';
 import { doctorRecord, endedVisit } from '../test/factories/doctors';
@@ -223,17 +224,9 @@ describe('moving', () => {
     expect(await kv().getItem(storedKey(to))).toBe(targetBefore);
     expect((await getDayPlan(today()))?.activities[0]).toMatchObject({ manual: { status: 'rescheduled' }, reminderId: expect.stringMatching(/^r/) });
 
-    const store = kv();
-    const real = store.setItem.bind(store);
-    const spy = jest.spyOn(store, 'setItem').mockImplementation(async (key, value) => {
-      if (key === storedKey(shiftKey(today(), 5))) throw new Error('disk full');
-      return real(key, value);
-    });
-    try {
-      await expect(rescheduleActivity(today(), 'a2', shiftKey(today(), 5), 'x')).rejects.toThrow('disk full');
-    } finally {
-      spy.mockRestore();
-    }
+    host().failKvWrites(new RegExp(`^${storedKey(shiftKey(today(), 5))}$`));
+    await expect(rescheduleActivity(today(), 'a2', shiftKey(today(), 5), 'x')).rejects.toThrow(/write .* failed/);
+    host().failKvWrites(null);
     expect((await getDayPlan(today()))?.activities[1].manual ?? null).toBeNull();
   });
 

@@ -1,18 +1,6 @@
 // The English texts of this subsystem's screens that the string tables do not hold, one object per
 // screen; a text with a value is a small function.
 
-/** planning/components/FestivalSheet.tsx */
-export const festivalSheetTexts = {
-  festivalGreetings: 'Festival Greetings',
-  selected: (n: number) => `${n} selected · each greeting is sent only when you open and confirm it.`,
-  festivalName: 'Festival (e.g. Diwali)',
-  searchCustomers: 'Search customers',
-  festivalDate: 'Festival date',
-  saveGreetingReminders: (n: number) => `Save ${n} greeting reminders`,
-  festivalGreeting: 'Festival Greeting',
-  remindOnDateTime: 'Remind on (date & time)',
-};
-
 /** planning/components/ReminderEditor.tsx */
 export const reminderEditorTexts = {
   selectFromList: 'Select from List',
@@ -163,6 +151,9 @@ export const greetingsTexts = {
   sendGreeting: (name: string) => `Send greeting — ${name}`,
   notYet: 'Not yet',
   yesDone: 'Yes, done',
+  notMarkedDone: 'Change not saved',
+  notDeleted: 'Could not delete the greeting',
+  pleaseTryAgain: 'The greeting is as it was. Please try again.',
 };
 
 /** What the tour plan and leave screens both show. */
@@ -315,6 +306,9 @@ export const remindersTexts = {
   later: 'Later',
   delete: 'Delete',
   willBeRemoved: (title: string) => `"${title}" will be removed.`,
+  changeNotSaved: 'Change not saved',
+  notDeleted: 'Could not delete the reminder',
+  asItWas: 'The reminder is as it was. Please try again.',
 };
 
 /** planning/screens/TourPlanScreen.tsx */

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getAccountScopeUserId, getAppPrefs, setAppPrefs } from '../core';
+import { showAlert } from '../platform/alerts';
 import { Icon, Overlay, openAiChat, useStyles, useTheme, type AppTheme, Text, IconButton, Row, ToolButton, TAP_PRESSED } from '../ui';
 import {
   GUIDE_SCRIM,
@@ -115,7 +116,7 @@ function useGuideRun() {
     const next = !(muted || silent);
     setMuted(next);
     setGuideVoiceMuted(next);
-    void setAppPrefs({ voiceMuted: next });
+    void setAppPrefs({ voiceMuted: next }).catch(() => showAlert(rt.settingNotSaved, rt.soundNotSavedMessage));
     if (!next) {
       silentRef.current = false;
       setSilent(false);

@@ -5,6 +5,8 @@ export const reportsTexts = {
   vsPrevious: 'vs. previous period',
   learnMore: 'Want to learn more about this feature?',
   readFullGuide: 'Read Full Guide',
+  settingNotSaved: 'Setting Not Saved',
+  soundNotSavedMessage: 'The guide sound change applies now but could not be saved for next time. Try it again later.',
   guideNotPublished: 'A detailed web guide for this feature is not published yet. The steps above cover how to use it.',
   exploreApp: 'Explore App',
   automatic: 'Automatic — runs in the background',
@@ -98,6 +100,7 @@ export const reportsTexts = {
     previousMonthSales: 'Previous month sales (₹)',
     cancel: 'Cancel',
     save: 'Save',
+    targetNotSaved: "Your figures couldn't be saved. Tap Save to try again.",
     workLinks: {
       workReport: { label: 'Daily / Work Report', line: 'Doctor visits, follow-ups and work timeline' },
       detailingHistory: { label: 'Detailing History', line: 'Every play with page-by-page time' },

@@ -61,7 +61,8 @@ async function restoreNow(record: PendingBackupRecord, userId: string, hooks: Pe
     }
     await setActiveProjectId(userId, result.project.id);
     await clearPendingBackup();
-    showAlert(shellTexts.backupRestored, shellTexts.projectRestoredReady(result.project.name), [
+    // A restore whose settings could not be saved says so instead of claiming them.
+    showAlert(shellTexts.backupRestored, result.notice ? `${shellTexts.projectPagesRestoredReady(result.project.name)}\n\n${result.notice}` : shellTexts.projectRestoredReady(result.project.name), [
       { text: shellTexts.pendingRestore.openProject, onPress: hooks.openProjects },
     ]);
   } catch (error) {

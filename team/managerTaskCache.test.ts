@@ -1,6 +1,5 @@
 import { globalKeys } from '../core';
 import { setSignedInUser } from '../core/account';
-import { kv } from '../platform/kv';
 import { host } from '../test/platform';
 import { changeCachedTask, clearTaskCacheUnlessOwnedBy, getCachedMrManagerTasks, writeTaskCache, type ManagerTask } from './managerTaskCache';
 
@@ -16,12 +15,9 @@ describe('the manager task cache', () => {
     setSignedInUser('mr-a');
     await writeTaskCache([task('a1', 'For A')]);
     setSignedInUser('mr-b');
-    const real = kv().setItem.bind(kv());
-    const spy = jest.spyOn(kv(), 'setItem').mockImplementation((key, value) => (key === globalKeys.managerTaskCacheOwner.key ? Promise.reject(new Error('disk full')) : real(key, value)));
-    const removal = jest.spyOn(kv(), 'removeItem').mockRejectedValue(new Error('disk full'));
+    host().failKvWrites(new RegExp(`^${globalKeys.managerTaskCacheOwner.key}$`));
     await writeTaskCache([task('b1', 'For B')]);
-    spy.mockRestore();
-    removal.mockRestore();
+    host().failKvWrites(null);
     expect(await titles()).toEqual(['For B']);
     setSignedInUser('mr-a');
     expect(await titles()).toEqual([]);

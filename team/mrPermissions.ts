@@ -176,6 +176,7 @@ export function clearMrPermissionsCache(userId: string | null = heldFor): void {
   fetching = null;
   take(null);
   if (userId) {
+    // optional: a copy left behind is keyed by user and replaced by the next fetch.
     kv()
       .removeItem(accountScopedKey(accountKeys.mrPermissions, userId))
       .catch(() => undefined);

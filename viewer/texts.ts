@@ -65,6 +65,8 @@ export const viewerTexts = {
   share: 'Share',
   doctorMemory: 'Doctor Memory',
   memoryNotSaved: 'Could not save this memory item. Please try again.',
+  doctorNote: 'Doctor Note',
+  noteNotSaved: (chip: string) => `Could not save the note "${chip}". Tap it to try again.`,
   oneMoment: 'One moment',
   sessionStarting: 'The detailing session is still starting. Please try again.',
   noHistory: 'No detailing history yet',

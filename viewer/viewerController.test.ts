@@ -135,6 +135,26 @@ describe('the doctor visit', () => {
     expect(ctl.getDisplay()).toMatchObject({ savedVisit: null, rescueCandidates: null, outcomeSheetShown: false, followUpMode: null, voiceRecorderOpen: false });
   });
 
+  it('clears a note chip whose note could not be stored and says so; a tap after that stores it', async () => {
+    const doctor = await createDoctor({ name: 'Dr Chip' });
+    const { ctl, page, start, alerts } = world({ doctorId: doctor.id });
+    page(0);
+    await start();
+    ctl.onOutcomeSelect('not_interested', '');
+    await until(() => ctl.getDisplay().savedVisit, 'the saved card');
+    host().failFileWrites(/zorvi-doctors/);
+    ctl.tapNoteChip('Stock Issue');
+    expect(ctl.getDisplay().tappedChips).toEqual(['Stock Issue']);
+    await until(() => alerts.length > 0, 'the failure');
+    expect(alerts[0]).toMatchObject({ title: 'Doctor Note', message: 'Could not save the note "Stock Issue". Tap it to try again.' });
+    expect(ctl.getDisplay().tappedChips).toEqual([]);
+    host().failFileWrites(null);
+    ctl.tapNoteChip('Stock Issue');
+    await until(async () => (await getDoctor(doctor.id))?.notes === 'Stock Issue', 'the note line');
+    expect(ctl.getDisplay().tappedChips).toEqual(['Stock Issue']);
+    expect(alerts).toHaveLength(1);
+  });
+
   it('runs requests made while the start is in progress once it answers', async () => {
     const doctor = await createDoctor({ name: 'Dr Queue' });
     const finish = world({ doctorId: doctor.id });

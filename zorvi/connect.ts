@@ -169,7 +169,7 @@ function framePorts(): Partial<ZorviFramePorts> {
     getDoctorPageIds,
     lastOpenLabel,
     currentMemoryLevel,
-    setSafeModeByUser: (enabled) => void setSafeModeByUser(enabled).catch(() => undefined),
+    setSafeModeByUser,
     safeModeInfo,
     subscribeSafeMode,
     getDeviceProfile,

@@ -147,7 +147,8 @@ export async function runAppCommand(command: AppCommand, context: CommandContext
       if (picked.error) return error(REPLY.importFailed(picked.error));
       if (!picked.project) return { reply: REPLY.noFileChosen };
       await s.setActiveProjectId(context.userId, picked.project.id);
-      return { reply: REPLY.backupRestored(picked.project.name) };
+      // Restored, with the settings it could not bring back said.
+      return { reply: picked.notice ? `${REPLY.backupRestored(picked.project.name)}\n\n${picked.notice}` : REPLY.backupRestored(picked.project.name) };
     }
     case 'export_backup':
       await s.exportAndShareProject(project!, context.userId);

@@ -177,6 +177,18 @@ describe('the chat lifecycle', () => {
     expect(second.texts().slice(-2)).toEqual(['user: kaise project banaye', 'assistant: online: kaise project banaye']);
   });
 
+  it('keeps a chosen language for this chat when it cannot be saved, and says it is not kept', async () => {
+    host().failKvWrites(/^zorvi_chat_language_v2:/);
+    const { c, texts } = chat();
+    await c.chooseChatLanguage('english');
+    expect(c.getState()).toMatchObject({ phase: 'ready', language: 'english' });
+    expect(texts()[0]).toBe('assistant: _The language applies now but could not be saved for next time. Try it again later._');
+    await c.toggleChatLanguage();
+    expect(c.getState().language).toBe('hinglish');
+    expect(texts().slice(-2)).toEqual(['assistant: Hinglish me switch kar diya.', 'assistant: _Ye language abhi chalegi, par agli baar ke liye save nahi ho payi. Baad me phir try kijiye._']);
+    host().failKvWrites(null);
+  });
+
   it('restores the history on the next start, and New chat clears it', async () => {
     const { c } = chat();
     await c.chooseChatLanguage('english');

@@ -328,8 +328,8 @@ export class ChatController {
         return;
       }
       const inferred = inferChatLanguage(text);
-      await setChatLanguage(this.deps.userId, inferred);
       this.set({ language: inferred, phase: 'ready' });
+      await this.keepChatLanguage(inferred);
       await this.askAssistant(text);
       return;
     }
@@ -372,17 +372,26 @@ export class ChatController {
     this.set({ config: await getChatRuntimeConfig() });
   }
 
+  // The chosen language holds for this chat either way; a failed save says it is not kept for the next.
+  private async keepChatLanguage(language: ChatLanguage): Promise<void> {
+    try {
+      await setChatLanguage(this.deps.userId, language);
+    } catch {
+      this.addMessage({ role: 'assistant', text: controllerTexts.languageNotSaved[language] });
+    }
+  }
+
   async chooseChatLanguage(language: ChatLanguage): Promise<void> {
-    await setChatLanguage(this.deps.userId, language);
     this.set({ language });
+    await this.keepChatLanguage(language);
     await this.welcome();
   }
 
   async toggleChatLanguage(): Promise<void> {
     const next: ChatLanguage = this.state.language === 'english' ? 'hinglish' : 'english';
-    await setChatLanguage(this.deps.userId, next);
     this.set({ language: next });
     this.addMessage({ role: 'assistant', text: next === 'english' ? controllerTexts.switchedToEnglish : controllerTexts.switchedToHinglish });
+    await this.keepChatLanguage(next);
   }
 
   /** The sheet opened: the first time the chat starts; later only the stored language is read. */

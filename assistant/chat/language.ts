@@ -49,8 +49,7 @@ export async function getChatLanguage(userId: string): Promise<ChatLanguage | nu
   }
 }
 
+/** A failed write rejects; the caller decides whether the chat says so. */
 export async function setChatLanguage(userId: string, language: ChatLanguage): Promise<void> {
-  await kv()
-    .setItem(languageKey(userId), language)
-    .catch(() => undefined);
+  await kv().setItem(languageKey(userId), language);
 }

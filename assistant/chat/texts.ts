@@ -131,6 +131,10 @@ export const controllerTexts = {
   commandDropped: 'Theek hai, wo kaam chhod diya.',
   chooseLanguage: '**Welcome to Vantel AI**\n\nChoose your preferred language:',
   speechFailedHint: 'Text reply ready hai; voice playback available nahi hai.',
+  languageNotSaved: {
+    hinglish: '_Ye language abhi chalegi, par agli baar ke liye save nahi ho payi. Baad me phir try kijiye._',
+    english: '_The language applies now but could not be saved for next time. Try it again later._',
+  },
   // The offline guide is the APK's own only in the Android build; the web build names the app.
   offlineNotes: {
     apk: {

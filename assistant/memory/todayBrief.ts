@@ -141,6 +141,7 @@ export async function getOrGenerateTodayBrief(greetingName: string, force = fals
   }
   const now = Date.now();
   const brief: TodayBrief = { date, sourceHash: hash, text: text ?? buildOfflineBrief(data, greetingName, now), source, createdAt: stored?.createdAt ?? now, updatedAt: now };
+  // optional: a cache of the brief shown; it is built again on the next opening.
   await kv()
     .setItem(todayBriefKey(date), JSON.stringify(brief))
     .catch(() => undefined);

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAppPrefs } from '../../core';
+import { showAlert } from '../../platform/alerts';
 import { links } from '../../platform/links';
 import { Button, Chip, FIXED, Icon, IconButton, R, useStyles, useTheme, type AppTheme, useGoBack, Text, Row } from '../../ui';
 import {
@@ -185,6 +186,11 @@ function ClarityRows({ playingKey, onPlay, st }: { playingKey: string | null; on
   );
 }
 
+// A voice choice holds for this run (the speech module keeps it); a failed save says it is not kept.
+function keepVoiceSetting(save: Promise<void>): void {
+  save.catch(() => showAlert(assistantTexts.settingNotSaved, assistantTexts.settingNotSavedMessage));
+}
+
 /** The screen's state: the voices of the profile, the preferred one, the style and speed, what plays. */
 function useAiVoice() {
   const available = isOfflineVoiceScanAvailable();
@@ -260,10 +266,10 @@ function useAiVoice() {
   const togglePreferred = (voice: DiscoveredVoice) => {
     const key = voiceKey(voice);
     if (preferredKey === key) {
-      void setPreferredVoice(profile, null);
+      keepVoiceSetting(setPreferredVoice(profile, null));
       setPreferredKey(null);
     } else {
-      void setPreferredVoice(profile, voice);
+      keepVoiceSetting(setPreferredVoice(profile, voice));
       setPreferredKey(key);
     }
   };
@@ -316,7 +322,7 @@ export default function AiVoiceScreen() {
           st={st}
           onPick={(s) => {
             setStyle(s);
-            void setSpeechStyle(s);
+            keepVoiceSetting(setSpeechStyle(s));
           }}
         />
         <Text style={st.hint}>{assistantTexts.changesPacingAndPause}</Text>
@@ -327,7 +333,7 @@ export default function AiVoiceScreen() {
           st={st}
           onPick={(s) => {
             setSpeed(s);
-            void setSpeechSpeed(s);
+            keepVoiceSetting(setSpeechSpeed(s));
           }}
         />
         <Text style={st.section}>{assistantTexts.clarityTest}</Text>

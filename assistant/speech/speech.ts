@@ -191,10 +191,9 @@ function voicePrefs(): Promise<OfflineVoicePrefs> {
 }
 async function saveVoicePrefs(change: (p: OfflineVoicePrefs) => OfflineVoicePrefs): Promise<void> {
   const next = change(await voicePrefs());
+  // Memory keeps the change for this run; a failed write rejects so the screen says it is not kept.
   prefs = Promise.resolve(next);
-  await kv()
-    .setItem(assistantKeys.offlineVoicePrefs.key, JSON.stringify(next))
-    .catch(() => undefined);
+  await kv().setItem(assistantKeys.offlineVoicePrefs.key, JSON.stringify(next));
 }
 
 export const getSpeechStyle = async (): Promise<SpeechStyle> => (await voicePrefs()).style;

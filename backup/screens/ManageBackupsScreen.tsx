@@ -2,6 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core';
+import { showAlert } from '../../platform/alerts';
 import { formatBytes } from '../../library';
 import { Button, Dialog, ReadFailed, settleRead, TabRedirect, useTheme } from '../../ui';
 import { BackupCard, BackupFrame, Line } from '../components/BackupFrame';
@@ -70,10 +71,11 @@ export default function ManageBackupsScreen() {
       if (target.kind === 'data') await deleteDataBackup(userId, target.path);
       else if (target.kind === 'project') await deleteProjectBackup(userId, target.localProjectId);
       else await deleteProjectBackup(userId);
-      await load();
-    } catch {
-      // The lists stay as they were; the next load shows what Dropbox holds.
+    } catch (error) {
+      showAlert(backupTexts.manageBackupsScreen.notDeleted, error instanceof Error && error.message ? error.message : backupTexts.manageBackupsScreen.pleaseTryAgain);
     } finally {
+      // Either way the lists show what Dropbox holds now.
+      await load();
       setBusy(false);
     }
   };

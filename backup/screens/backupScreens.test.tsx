@@ -9,6 +9,7 @@ import { backendPerTest } from '../../test/backend';
 import { AccountProviders, signInAsMr, untilAccount } from '../../test/session';
 import { dropboxStandInPerTest } from '../../test/dropbox';
 import { doctorRecord } from '../../test/factories/doctors';
+import { host } from '../../test/platform';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { uploadDataBackup } from '../dataBackup';
@@ -156,5 +157,21 @@ describe('backup screens', () => {
     await untilShown(() => screen.queryAllByText('Delete this backup?').length > 0, String('Delete this backup?'));
     fireEvent.press(screen.getAllByText('Delete').slice(-1)[0]);
     await untilShown(() => screen.queryAllByText('No data backups yet.').length > 0, String('No data backups yet.'));
+  });
+
+  it('a backup Dropbox refuses to delete says so and stays listed', async () => {
+    mockUserId = await backupMr(true);
+    await uploadDataBackup(mockUserId);
+    await open('/backup/manage');
+    await untilShown(() => screen.queryAllByText('No project files backed up yet.').length > 0, 'the lists');
+    host().alerts.length = 0;
+    standIn().dropbox.fail('/2/files/delete_v2', { status: 500 });
+    fireEvent.press(screen.getByText('Delete'));
+    await untilShown(() => screen.queryAllByText('Delete this backup?').length > 0, 'the question');
+    fireEvent.press(screen.getAllByText('Delete').slice(-1)[0]);
+    await untilShown(() => host().alerts.length > 0, 'the failure');
+    expect(host().alerts[0].title).toBe('Could not delete the backup');
+    await untilShown(() => screen.queryAllByText('Delete').length === 1, 'the backup still listed');
+    expect(screen.queryAllByText('No data backups yet.')).toHaveLength(0);
   });
 });

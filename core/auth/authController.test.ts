@@ -527,4 +527,13 @@ describe('password recovery', () => {
     await endPasswordRecovery();
     expect((await supabase.auth.getSession()).data.session).toBeNull();
   });
+
+  it('starts no recovery when its marker cannot be stored, and keeps the signed-in session', async () => {
+    const signedIn = await newUser();
+    startAuth();
+    await auth().signIn(signedIn.email, PASSWORD);
+    host().failKvWrites(new RegExp(globalKeys.passwordRecovery.key));
+    await expect(beginPasswordRecovery()).rejects.toThrow('could not note the password reset');
+    expect(auth().session).not.toBeNull();
+  });
 });

@@ -2,6 +2,7 @@ import { kv, peekKv } from '../../platform/kv';
 import { isPasswordRecoveryActive, setPasswordRecoveryActive } from '../account';
 import { removeStoredSession, supabase } from '../supabase';
 import { globalKeys } from '../storageKeys';
+import { CORE_ERROR_TEXTS } from '../texts';
 
 // A password-reset link makes a recovery session in the backend client. That session only lets
 // the reset screen store a new password: it must never become the app's signed-in session, not
@@ -19,12 +20,14 @@ async function signOutLocally(): Promise<void> {
   await removeStoredSession().catch(() => undefined);
 }
 
-/** Notes that a recovery session is about to be (or was) set in the client. */
+/**
+ * Notes that a recovery session is about to be (or was) set in the client. Rejects when the
+ * marker is not stored: without it, a run killed on the reset screen would restore the recovery
+ * session as a sign-in at the next start.
+ */
 export async function markPasswordRecovery(): Promise<void> {
   setPasswordRecoveryActive(true);
-  await kv()
-    .setItem(globalKeys.passwordRecovery.key, String(Date.now()))
-    .catch(() => undefined);
+  await kv().setItem(globalKeys.passwordRecovery.key, String(Date.now()));
 }
 
 /**
@@ -33,7 +36,13 @@ export async function markPasswordRecovery(): Promise<void> {
  * never mixes with it.
  */
 export async function beginPasswordRecovery(): Promise<void> {
-  await markPasswordRecovery();
+  try {
+    await markPasswordRecovery();
+  } catch {
+    // No link is turned into a session this run could not promise to discard.
+    setPasswordRecoveryActive(false);
+    throw new Error(CORE_ERROR_TEXTS.recoveryNotNoted);
+  }
   await signOutLocally();
 }
 

@@ -128,7 +128,8 @@ export function onAuthEvent(core: AuthCore, event: string, session: Session | nu
     core.set({ session: null, pending: null });
   } else if (event === 'PASSWORD_RECOVERY') {
     // The client now holds a recovery session: it is no sign-in of the app.
-    void markPasswordRecovery();
+    // The reset screen noted the marker before it set this session; a second note may fail quietly.
+    void markPasswordRecovery().catch(() => undefined);
     core.set({ session: null, pending: null, offline: false });
   } else if (event === 'TOKEN_REFRESHED' && session && !isPasswordRecoveryActive()) {
     core.set({ ...acceptPatch(session), offline: false });

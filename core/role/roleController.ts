@@ -83,12 +83,14 @@ async function readCache(): Promise<Record<string, unknown> | null> {
 
 /** The role the backend resolved for the user, as it is cached. */
 function saveCache(cached: CachedRole): void {
+  // optional: a cache of the backend's answer; the next resolve writes it again.
   kv()
     .setItem(globalKeys.deviceRole.key, JSON.stringify(cached))
     .catch(() => undefined);
 }
 
 function forgetCache(): void {
+  // optional: a cache left behind belongs to a user id and is overwritten at the next resolve.
   kv()
     .removeItem(globalKeys.deviceRole.key)
     .catch(() => undefined);

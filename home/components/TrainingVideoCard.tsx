@@ -46,6 +46,7 @@ function TrainingCardFor({ userId, createdAt }: { userId: string; createdAt: str
   if (!young || !shown) return null;
   const finish = () => {
     setShown(false);
+    // optional: a seen marker; lost, the card shows once more.
     void kv()
       .setItem(markerKey, '1')
       .catch(() => undefined);

@@ -124,6 +124,8 @@ export function useCreateImports({ draftId, setDraftId, userId, setProgress, set
     setBusyText(null);
     setBackupOpen(false);
     onCreated(result.project.id);
+    // Restored, with the settings it could not bring back said.
+    if (result.notice) showAlert(lt.backupRestored, result.notice);
   };
 
   /** Opened straight at the backup sheet: a backup needs no draft, so it is inspected here. */

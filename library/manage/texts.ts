@@ -150,5 +150,6 @@ export const manageTexts = {
   },
   manageActions: {
     orderNotSaved: 'Could not save the new order. The previous order was restored.',
+    playScopeNotSaved: 'Could not save the play scope. Play still starts from the pages it played before.',
   },
 };

@@ -6,7 +6,8 @@ import { planningCore } from '../controllers/core';
 import { festivalCheck, festivalRows, personKey, type Person } from '../controllers/greetings';
 import { GREETING_TEMPLATES } from '../controllers/reminderEditor';
 import { fmtDayTime } from '../controllers/reminderSections';
-import { commonPlanningTexts, festivalSheetTexts } from '../texts';
+import { commonPlanningTexts } from '../texts';
+import { festivalSheetTexts } from './festivalSheetTexts';
 
 /** One festival greeting for many customers; each is sent later, only when the user confirms it. */
 export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible: boolean; everyone: Person[]; onClose: () => void; onSaved: () => void }) {
@@ -27,12 +28,20 @@ export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible
     if (!check.ok) return showAlert(festivalSheetTexts.festivalGreetings, check.message);
     setSaving(true);
     // One after the other: every save rewrites the whole reminder list.
+    const notSaved: Person[] = [];
     for (const p of check.chosen) {
-      await planningCore()
-        .saveReminder({ title: name.trim() || festivalSheetTexts.festivalGreeting, note: message, at: at!, repeat: 'once', kind: 'greeting', type: 'festival', refType: p.refType, refId: p.id, refName: p.name })
-        .catch(() => undefined);
+      try {
+        await planningCore().saveReminder({ title: name.trim() || festivalSheetTexts.festivalGreeting, note: message, at: at!, repeat: 'once', kind: 'greeting', type: 'festival', refType: p.refType, refId: p.id, refName: p.name });
+      } catch {
+        notSaved.push(p);
+      }
     }
     setSaving(false);
+    if (notSaved.length > 0) {
+      // The sheet stays open with only the people still without a reminder chosen, for another try.
+      setSelected(new Set(notSaved.map(personKey)));
+      return showAlert(festivalSheetTexts.festivalGreetings, festivalSheetTexts.notSaved(notSaved.length, check.chosen.length));
+    }
     setSelected(new Set());
     onSaved();
   };

@@ -1,8 +1,13 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { setSignedInUser } from '../../core/account';
+import { restoreDoctorRecord } from '../../doctors';
+import { freshDoctorWorld } from '../../test/doctors';
+import { doctorRecord } from '../../test/factories/doctors';
 import { host } from '../../test/platform';
 import { pinClockToday, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { setPlanningCore } from '../controllers/core';
+import { listReminders, saveReminder } from '../reminders';
 import type { Reminder, ReminderInput } from '../controllers/coreTypes';
 import GreetingsScreen from './GreetingsScreen';
 
@@ -14,6 +19,7 @@ beforeEach(() => {
   host().failOpenUrl(false);
 });
 afterEach(() => {
+  setSignedInUser(null);
   setPlanningCore(null);
   jest.useRealTimers();
 });
@@ -89,6 +95,49 @@ it('a festival save needs a future time and someone chosen', async () => {
   fireEvent.press(screen.getByTestId('festival-save'));
   expect(host().alerts.map((a) => a.message)).toEqual(['Pick a future date and time.']);
   expect(saved).toEqual([]);
+});
+
+it('a festival save whose reminders cannot be stored says so and keeps the sheet open, then saves on the next try', async () => {
+  freshDoctorWorld('greeter');
+  await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Rao' }));
+  open();
+  await untilShown(() => screen.queryByTestId('festival-open'), 'the banner');
+  fireEvent.press(screen.getByTestId('festival-open'));
+  fireEvent.press(screen.getByTestId('festival-time'));
+  fireEvent.press(screen.getByRole('button', { name: 'Set' }));
+  await untilShown(() => screen.queryByLabelText('Dr Rao'), 'the customer');
+  fireEvent.press(screen.getByLabelText('Dr Rao'));
+  host().failKvWrites(/reminders/);
+  fireEvent.press(screen.getByTestId('festival-save'));
+  await untilShown(() => host().alerts.length > 0, 'the failure');
+  expect(host().alerts[0].message).toBe('1 of 1 greeting reminders could not be saved. They are still selected: tap Save to try again.');
+  expect(screen.getByTestId('festival-save')).toBeTruthy();
+  expect(await listReminders()).toEqual([]);
+  host().failKvWrites(null);
+  fireEvent.press(screen.getByTestId('festival-save'));
+  await untilShown(() => !screen.queryByTestId('festival-save'), 'the sheet closed');
+  expect((await listReminders()).map((r) => [r.type, r.refName])).toEqual([['festival', 'Dr Rao']]);
+});
+
+it.each([
+  ['marking done', 'greeting-done', 'Change not saved'],
+  ['deleting', 'greeting-delete', 'Could not delete the greeting'],
+])('%s a greeting that cannot be stored says so and keeps it as stored', async (_what, button, title) => {
+  freshDoctorWorld('greeter');
+  const g = await saveReminder({ title: 'Birthday — Dr Rao', at: Date.now() + 3_600_000, repeat: 'once', kind: 'greeting', type: 'birthday', refName: 'Dr Rao' });
+  open();
+  await untilShown(() => screen.queryByTestId(`${button}-${g.id}`), 'the greeting');
+  host().failKvWrites(/reminders/);
+  try {
+    fireEvent.press(screen.getByTestId(`${button}-${g.id}`));
+    if (button === 'greeting-delete') fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await untilShown(() => host().alerts.length > 0, 'the failure');
+  } finally {
+    host().failKvWrites(null);
+  }
+  expect(host().alerts[0]).toMatchObject({ title, message: 'The greeting is as it was. Please try again.' });
+  expect((await listReminders()).map((r) => [r.id, r.done])).toEqual([[g.id, false]]);
+  expect(screen.getByTestId(`greeting-done-${g.id}`)).toBeTruthy();
 });
 
 it('compose opens the editor once with the record the card named', async () => {

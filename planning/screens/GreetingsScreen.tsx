@@ -62,7 +62,12 @@ export default function GreetingsScreen() {
 
   const sections = useMemo(() => greetingSections(greetings ?? [], now), [greetings, now]);
   const history = useMemo(() => greetingHistory(greetings ?? []), [greetings]);
-  const change = (work: Promise<unknown>) => void work.then(reload, () => undefined);
+  // A change that cannot be stored says so; the reload shows the greeting as it is still stored.
+  const change = (work: Promise<unknown>, failedTitle: string) =>
+    void work.then(reload, () => {
+      showAlert(failedTitle, greetingsTexts.pleaseTryAgain);
+      void reload();
+    });
 
   const openWhatsApp = async () => {
     if (!sending) return;
@@ -78,7 +83,7 @@ export default function GreetingsScreen() {
     setSending(null);
     showAlert(greetingsTexts.greetingSent, greetingsTexts.markThisGreetingAs, [
       { text: greetingsTexts.notYet, style: 'cancel' },
-      { text: greetingsTexts.yesDone, onPress: () => change(planningCore().completeReminder(g.id)) },
+      { text: greetingsTexts.yesDone, onPress: () => change(planningCore().completeReminder(g.id), greetingsTexts.notMarkedDone) },
     ]);
   };
 
@@ -112,7 +117,7 @@ export default function GreetingsScreen() {
                       now={now}
                       onEdit={() => setEditor({ initial: g, preset: null })}
                       onSend={() => setSending({ g, text: sendText(g) })}
-                      onDone={() => change(planningCore().completeReminder(g.id))}
+                      onDone={() => change(planningCore().completeReminder(g.id), greetingsTexts.notMarkedDone)}
                       onProfile={(r) => router.push(r as never)}
                       onDelete={() => setDeleting(g)}
                     />
@@ -142,7 +147,7 @@ export default function GreetingsScreen() {
         message={deleting ? deleting.refName || deleting.title : null}
         actions={[
           { label: commonPlanningTexts.cancel, variant: 'neutral', onPress: () => setDeleting(null) },
-          { label: remindersTexts.delete, danger: true, onPress: () => { const g = deleting; setDeleting(null); if (g) change(planningCore().deleteReminder(g.id)); } },
+          { label: remindersTexts.delete, danger: true, onPress: () => { const g = deleting; setDeleting(null); if (g) change(planningCore().deleteReminder(g.id), greetingsTexts.notDeleted); } },
         ]}
       />
     </View>

@@ -6,6 +6,8 @@ import { pinClockToday, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { setPlanningCore } from '../controllers/core';
 import type { Reminder, ReminderInput } from '../controllers/coreTypes';
+import { listReminders, saveReminder } from '../reminders';
+import { freshDoctorWorld } from '../../test/doctors';
 import RemindersScreen from './RemindersScreen';
 import { reminderRecord } from '../../test/factories/planning';
 
@@ -86,6 +88,23 @@ it('a failed read says so with a retry instead of "no reminders", and a later fa
   fireEvent.press(screen.getByTestId('reminder-done-call'));
   await untilShown(() => screen.queryByTestId('reminders-read-failed'), 'the failed reload');
   expect(screen.getByTestId('reminder-call')).toBeTruthy();
+});
+
+it('a done that cannot be stored says so and keeps the reminder open', async () => {
+  freshDoctorWorld('reminder-user');
+  const r = await saveReminder({ title: 'Call Dr Rao', at: Date.now() + 2 * HOUR, repeat: 'once' });
+  open();
+  await untilShown(() => screen.queryByTestId(`reminder-done-${r.id}`), 'the reminder');
+  host().failKvWrites(/reminders/);
+  try {
+    fireEvent.press(screen.getByTestId(`reminder-done-${r.id}`));
+    await untilShown(() => host().alerts.length > 0, 'the failure');
+  } finally {
+    host().failKvWrites(null);
+  }
+  expect(host().alerts[0]).toMatchObject({ title: 'Change not saved', message: 'The reminder is as it was. Please try again.' });
+  expect((await listReminders()).map((x) => x.done)).toEqual([false]);
+  expect(screen.getByTestId(`reminder-done-${r.id}`)).toBeTruthy();
 });
 
 it('compose=todo opens the editor once with the to-do preset, and a save goes to the store', async () => {

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, ReadFailed, settleRead, useGoBack, Text, Row, Chip } from '../../ui';
+import { showAlert } from '../../platform/alerts';
 import { ReminderEditor } from '../components/ReminderEditor';
 import { PlanHeader } from '../components/parts';
 import { planningCore } from '../controllers/core';
@@ -146,8 +147,12 @@ export default function RemindersScreen() {
   const showOccurrences = section === 'completed' && occurrences.length > 0;
   const current = SECTIONS.find((x) => x.key === section)!;
 
-  const act = (work: Promise<unknown>) => {
-    void work.then(reload, reload);
+  // A change that cannot be stored says so; the reload shows the reminder as it is still stored.
+  const act = (work: Promise<unknown>, failedTitle: string) => {
+    void work.then(reload, () => {
+      showAlert(failedTitle, remindersTexts.asItWas);
+      void reload();
+    });
   };
 
   return (
@@ -177,7 +182,7 @@ export default function RemindersScreen() {
               now={now}
               overdue={section === 'overdue'}
               onEdit={() => setEditor({ initial: r, preset: null })}
-              onDone={() => act(planningCore().completeReminder(r.id))}
+              onDone={() => act(planningCore().completeReminder(r.id), remindersTexts.changeNotSaved)}
               onLater={() => setLater(r)}
               onOpen={(route) => router.push(route as never)}
               onDelete={() => setDeleting(r)}
@@ -203,7 +208,7 @@ export default function RemindersScreen() {
         onPick={(ms) => {
           const r = later;
           setLater(null);
-          if (r) act(planningCore().remindLater(r.id, ms));
+          if (r) act(planningCore().remindLater(r.id, ms), remindersTexts.changeNotSaved);
         }}
       />
       <DeleteDialog
@@ -212,7 +217,7 @@ export default function RemindersScreen() {
         onDelete={() => {
           const r = deleting;
           setDeleting(null);
-          if (r) act(planningCore().deleteReminder(r.id));
+          if (r) act(planningCore().deleteReminder(r.id), remindersTexts.notDeleted);
         }}
       />
     </View>

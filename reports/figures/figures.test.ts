@@ -72,7 +72,7 @@ describe('stored sales target', () => {
   afterEach(() => setSignedInUserIdForTest(null));
   it('is kept per account, and nothing is stored or read without one', async () => {
     setSignedInUserIdForTest(null);
-    await setSalesTargetInput({ monthlyTarget: 5, currentMonthSales: 1, previousMonthSales: 2 });
+    await expect(setSalesTargetInput({ monthlyTarget: 5, currentMonthSales: 1, previousMonthSales: 2 })).rejects.toThrow();
     expect(await getSalesTargetInput()).toBeNull();
     setSignedInUserIdForTest('user-a');
     await setSalesTargetInput({ monthlyTarget: 100000, currentMonthSales: 40000, previousMonthSales: 90000 });

@@ -184,18 +184,15 @@ export async function getSalesTargetInput(): Promise<SalesTargetInput | null> {
   }
 }
 
+/** Stores the user's own target figures; rejects when they could not be stored, so the form can say so. */
 export async function setSalesTargetInput(figures: Pick<SalesTargetInput, 'monthlyTarget' | 'currentMonthSales' | 'previousMonthSales'>): Promise<void> {
-  try {
-    const record: SalesTargetInput = {
-      monthlyTarget: figures.monthlyTarget,
-      currentMonthSales: figures.currentMonthSales,
-      previousMonthSales: figures.previousMonthSales,
-      updatedAt: Date.now(),
-    };
-    await kv().setItem(await adoptAccountScopedKey(sharedValueBases.salesTarget), JSON.stringify(record));
-  } catch {
-    // A failed save is silent; the next read shows what is really stored.
-  }
+  const record: SalesTargetInput = {
+    monthlyTarget: figures.monthlyTarget,
+    currentMonthSales: figures.currentMonthSales,
+    previousMonthSales: figures.previousMonthSales,
+    updatedAt: Date.now(),
+  };
+  await kv().setItem(await adoptAccountScopedKey(sharedValueBases.salesTarget), JSON.stringify(record));
 }
 
 /** Rupees rounded and grouped the en-IN way (1,00,000). */

@@ -108,16 +108,29 @@ export default function PerformanceScreen() {
   const [period, setPeriod] = useState<ReportPeriod>('7d');
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [saveFailed, setSaveFailed] = useState(false);
   const { loading, failed, data, form, setForm, load } = usePerformanceData(period);
 
   const save = async () => {
     // Grouping commas and a rupee sign are read, so "1,00,000" saves 100000 rather than 0.
     const read = (t: string) => parseAmount(t) ?? 0;
     setSaving(true);
-    await setSalesTargetInput({ monthlyTarget: read(form.monthlyTarget), currentMonthSales: read(form.currentMonthSales), previousMonthSales: read(form.previousMonthSales) });
-    setSaving(false);
+    setSaveFailed(false);
+    try {
+      await setSalesTargetInput({ monthlyTarget: read(form.monthlyTarget), currentMonthSales: read(form.currentMonthSales), previousMonthSales: read(form.previousMonthSales) });
+    } catch {
+      // The form stays open with what was typed, so the user can save again.
+      setSaveFailed(true);
+      return;
+    } finally {
+      setSaving(false);
+    }
     setEditing(false);
     await load(period);
+  };
+  const edit = (open: boolean) => {
+    setSaveFailed(false);
+    setEditing(open);
   };
 
   const p = data?.productivity;
@@ -153,8 +166,13 @@ export default function PerformanceScreen() {
             <TargetField label={rt.performanceScreen.monthlyTarget} value={form.monthlyTarget} onChange={(t) => setForm((f) => ({ ...f, monthlyTarget: t }))} />
             <TargetField label={rt.performanceScreen.currentMonthSales} value={form.currentMonthSales} onChange={(t) => setForm((f) => ({ ...f, currentMonthSales: t }))} />
             <TargetField label={rt.performanceScreen.previousMonthSales} value={form.previousMonthSales} onChange={(t) => setForm((f) => ({ ...f, previousMonthSales: t }))} />
+            {saveFailed ? (
+              <Text style={s.error} accessibilityRole="alert" testID="sales-target-save-failed">
+                {rt.performanceScreen.targetNotSaved}
+              </Text>
+            ) : null}
             <View style={s.row}>
-              <Button label={rt.performanceScreen.cancel} variant="bordered" fullWidth={false} onPress={() => setEditing(false)} />
+              <Button label={rt.performanceScreen.cancel} variant="bordered" fullWidth={false} onPress={() => edit(false)} />
               <Button label={rt.performanceScreen.save} fullWidth={false} loading={saving} onPress={() => void save()} />
             </View>
           </View>
@@ -168,10 +186,10 @@ export default function PerformanceScreen() {
               <Metric label={rt.performanceScreen.runRate} value={amountText(m.runRatePerDay)} line={rt.performanceScreen.daySoFar} />
               <Metric label={rt.performanceScreen.monthEndProjection} value={amountText(m.monthEndProjection)} line={rt.performanceScreen.atCurrentRun} />
             </View>
-            <Button label={rt.performanceScreen.editTarget} icon="edit-2" variant="text" fullWidth={false} onPress={() => setEditing(true)} />
+            <Button label={rt.performanceScreen.editTarget} icon="edit-2" variant="text" fullWidth={false} onPress={() => edit(true)} />
           </>
         ) : (
-          <Button label={rt.performanceScreen.setYourMonthly} icon="plus" variant="bordered" onPress={() => setEditing(true)} />
+          <Button label={rt.performanceScreen.setYourMonthly} icon="plus" variant="bordered" onPress={() => edit(true)} />
         )}
         {!isMr ? <WorkLinks /> : null}
       </ScrollView>
@@ -223,6 +241,7 @@ const makeStyles = ({ C }: AppTheme) =>
     metricLabel: { color: C.ink, fontSize: 13, fontWeight: '700' },
     metricLine: { color: C.inkSoft, fontSize: 12 },
     form: { gap: 10 },
+    error: { color: C.red, fontSize: 13 },
     card: { backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line },
     link: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
     linkText: { flex: 1, gap: 2 },

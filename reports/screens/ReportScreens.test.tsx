@@ -5,6 +5,7 @@ import { restoreDoctorRecord } from '../../doctors';
 import { installReportFigureSources } from '../../shell/services/reportFigures';
 import { backendPerTest } from '../../test/backend';
 import { doctorRecord, endedVisit } from '../../test/factories/doctors';
+import { host } from '../../test/platform';
 import { AccountProviders, openSignedIn, signInAsAccount, untilAccount, type TestAccount } from '../../test/session';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
@@ -78,6 +79,22 @@ describe('report screens', () => {
     await untilShown(() => screen.queryByText('of ₹1,00,000'), 'the achievement line');
     expect(screen.getByLabelText('Achievement 50%')).toBeTruthy();
     expect(screen.getByLabelText('Growth —')).toBeTruthy();
+  });
+
+  it('Performance keeps the form open and says so when the figures cannot be stored, and saves on the next try', async () => {
+    await open('mr', '/reports/performance');
+    await untilShown(() => screen.queryByLabelText('Doctor Coverage —'), 'the figures');
+    fireEvent.press(screen.getByText('Set your monthly target'));
+    fireEvent.changeText(screen.getByLabelText('Monthly target (₹)'), '2000');
+    host().failKvWrites(/sales_target/);
+    fireEvent.press(screen.getByText('Save'));
+    await untilShown(() => screen.queryByText("Your figures couldn't be saved. Tap Save to try again."), 'the failure message');
+    expect(screen.getByLabelText('Monthly target (₹)').props.value).toBe('2000');
+    expect(screen.queryByText('of ₹2,000')).toBeNull();
+    host().failKvWrites(null);
+    fireEvent.press(screen.getByText('Save'));
+    await untilShown(() => screen.queryByText('of ₹2,000'), 'the achievement line');
+    expect(screen.queryByText("Your figures couldn't be saved. Tap Save to try again.")).toBeNull();
   });
 
   it('Performance ends its spinner with a message when the load fails', async () => {

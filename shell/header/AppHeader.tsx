@@ -1,7 +1,7 @@
 import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { useColorScheme, useWindowDimensions } from 'react-native';
-import { setAppPrefs, useAppPrefs, useAuth, useRole, type WorkspaceKey } from '../../core';
+import { useAppPrefs, useAuth, useRole, type WorkspaceKey } from '../../core';
 import { useT } from '../../i18n';
 import { hasPendingUpdate, openUpdatePopup, useAppUpdate } from '../../ops';
 import { FeedbackSheet, NotificationInbox } from '../../ops/screens';
@@ -10,6 +10,7 @@ import { featureHelpForPath, startUiGuide } from '../../reports';
 import { GlobalSearch } from '../../reports/screens';
 import { setManagerEdetailing } from '../../team';
 import { isDarkChoice, openAiChat } from '../../ui';
+import { changeAppPrefs } from '../prefsChange';
 import { enterWorkspace, type WorkspaceRow } from '../workspaces';
 import { drawerOptions, type SwitchKey } from './drawerOptions';
 import { HamburgerDrawer } from './HamburgerDrawer';
@@ -110,7 +111,7 @@ function useDrawerMenu(input: DrawerMenuInput) {
     onSettings: isAtOrBelow(path, '/settings'),
     texts: { askAi: tr('common.askAi'), videoGuide: tr('common.videoGuide'), uiGuide: tr('common.uiGuide') },
     actions: {
-      toggleTheme: then(() => void setAppPrefs({ appearance: dark ? 'light' : 'dark' })),
+      toggleTheme: then(() => void changeAppPrefs({ appearance: dark ? 'light' : 'dark' })),
       openInbox: then(input.openInbox),
       refreshAccount: then(() => void role.refresh()),
       askAi: () => afterDrawer(AFTER_DRAWER_MS, openAiChat),

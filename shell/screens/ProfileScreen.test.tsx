@@ -88,6 +88,20 @@ describe('profile screen', () => {
     expect(host().kvData.get(accountScopedKey(accountKeys.companyProfile, userId))).toContain('+91 (987) 654-3210');
   });
 
+  it('a change the device cannot store keeps the field open, says so and sends nothing', async () => {
+    const userId = await signInAs(backend(), 'asha@b.in', '');
+    await open(userId);
+    host().failKvWrites(new RegExp(accountScopedKey(accountKeys.companyProfile, userId)));
+    fireEvent.press(screen.getByLabelText('Edit Phone Number'));
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '98765 43210');
+    fireEvent.press(screen.getByLabelText('Save'));
+    await until(() => lastAlert()?.title === 'Could not save Phone Number', 'the failure');
+    host().failKvWrites(null);
+    expect(lastAlert()?.message).toBe('Your change was not saved on this device. Please try again.');
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('98765 43210');
+    expect(updateUser).not.toHaveBeenCalled();
+  });
+
   it('changes the photo only with access granted', async () => {
     host().setPhotoPermission('denied');
     await open();

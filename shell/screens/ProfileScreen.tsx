@@ -180,9 +180,17 @@ function useFieldEdit(userId: string | null, profile: CompanyProfile, reload: ()
     }
     running.current = true;
     setSaving(true);
-    const result = await saveAccountProfile(userId, { [field]: value });
-    running.current = false;
-    setSaving(false);
+    let result: Awaited<ReturnType<typeof saveAccountProfile>>;
+    try {
+      result = await saveAccountProfile(userId, { [field]: value });
+    } catch {
+      // The field stays open with what was typed, to save again.
+      showAlert(shellTexts.couldNotSave(label), shellTexts.yourChangeWasNotSaved);
+      return;
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
     setEditing(null);
     await reload();
     if (!result.syncedRemote) showAlert(shellTexts.savedOnThisDevice, shellTexts.yourChangeIsSaved);

@@ -68,7 +68,8 @@ export function installAssistantServices(): void {
     // An import names no user: the exporter's transition preference stays out of this account.
     pickAndImportBackup: async () => {
       const imported = await pickAndImportBackup();
-      return imported.project ? { project: imported.project } : { project: null, error: imported.error };
+      if (!imported.project) return { project: null, error: imported.error };
+      return imported.notice ? { project: imported.project, notice: imported.notice } : { project: imported.project };
     },
     // One project's archive, which every reader restores (the all-projects form is never read back).
     exportAndShareProject: async (project) => {

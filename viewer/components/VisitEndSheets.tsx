@@ -26,50 +26,7 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
 
   return (
     <>
-      <Sheet
-        visible={!!rescue}
-        onClose={controller.dismissDayRescue}
-        backdropColor={viewerPalette.dim50}
-        handle={false}
-        animation="slide"
-        statusBarTranslucent={false}
-        safeAreaBottom={false}
-        sheetStyle={s.rescueSheet}
-      >
-        <View style={s.head}>
-          <Text style={s.title}>{vt.useFreeSlot}</Text>
-          <IconButton icon="x" accessibilityLabel={vt.close} hitSlop={10} size={20} tone="ink" onPress={controller.dismissDayRescue} />
-        </View>
-        <ScrollView>
-          {(rescue ?? []).map((c) => (
-            <View key={`${c.doctor.id}:${c.task?.id ?? 'due'}`} style={s.rescueCard}>
-              <View style={s.grow}>
-                <Text style={s.name} numberOfLines={1}>
-                  {c.doctor.name}
-                </Text>
-                <Text style={s.soft} numberOfLines={1}>
-                  {c.reasonLabel}
-                </Text>
-                {c.accessLabel ? (
-                  <Text style={s.green} numberOfLines={1}>
-                    {c.accessLabel}
-                  </Text>
-                ) : null}
-              </View>
-              <Row
-                accessibilityRole="button"
-                accessibilityLabel={vt.visitEndSheets.startVisitWith(c.doctor.name)}
-                style={s.startButton}
-                onPress={() => controller.startDayRescueCandidate(c.doctor.id, c.task?.id ?? null)}
-              >
-                <Icon name="play" size={14} color={viewerPalette.white} />
-                <Text style={s.startText}>{vt.start}</Text>
-              </Row>
-            </View>
-          ))}
-        </ScrollView>
-        <ToolButton look={{ ...softLook(s), style: s.skipRow }} label={vt.skip} accessibilityLabel={vt.visitEndSheets.skipFreeSlot} onPress={controller.dismissDayRescue} />
-      </Sheet>
+      <DayRescueSheet rescue={rescue} controller={controller} />
 
       <Dialog visible={!!saved && !rescue} onBack={onLeave} closeOnBackdrop={false} backdropColor={viewerPalette.dim55} maxHeight="100%" cardStyle={s.card}>
         <View style={s.cardBody} testID="visit-saved-card">
@@ -120,6 +77,59 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
         onSaved={closeRecorder}
       />
     </>
+  );
+}
+
+type Rescue = VisitDisplay['rescueCandidates'];
+
+/** Day Rescue: after a missed call, the doctors the freed slot could go to, each with a Start. */
+function DayRescueSheet({ rescue, controller }: { rescue: Rescue; controller: ViewerController }) {
+  const s = useStyles(makeStyles);
+  return (
+    <Sheet
+      visible={!!rescue}
+      onClose={controller.dismissDayRescue}
+      backdropColor={viewerPalette.dim50}
+      handle={false}
+      animation="slide"
+      statusBarTranslucent={false}
+      safeAreaBottom={false}
+      sheetStyle={s.rescueSheet}
+    >
+      <View style={s.head}>
+        <Text style={s.title}>{vt.useFreeSlot}</Text>
+        <IconButton icon="x" accessibilityLabel={vt.close} hitSlop={10} size={20} tone="ink" onPress={controller.dismissDayRescue} />
+      </View>
+      <ScrollView>
+        {(rescue ?? []).map((c) => (
+          <View key={`${c.doctor.id}:${c.task?.id ?? 'due'}`} style={s.rescueCard}>
+            <View style={s.grow}>
+              <Text style={s.name} numberOfLines={1}>
+                {c.doctor.name}
+              </Text>
+              <Text style={s.soft} numberOfLines={1}>
+                {c.reasonLabel}
+              </Text>
+              {c.accessLabel ? (
+                <Text style={s.green} numberOfLines={1}>
+                  {c.accessLabel}
+                </Text>
+              ) : null}
+            </View>
+            <Row
+              accessibilityRole="button"
+              accessibilityLabel={vt.visitEndSheets.startVisitWith(c.doctor.name)}
+              style={s.startButton}
+              onPress={() => controller.startDayRescueCandidate(c.doctor.id, c.task?.id ?? null)}
+            >
+              <Icon name="play" size={14} color={viewerPalette.white} />
+              <Text style={s.startText}>{vt.start}</Text>
+            </Row>
+          </View>
+        ))}
+      </ScrollView>
+      <ToolButton look={{ ...softLook(s), style: s.skipRow }} label={vt.skip} accessibilityLabel={vt.visitEndSheets.skipFreeSlot} onPress={controller.dismissDayRescue} />
+    </Sheet>
   );
 }
 

@@ -64,7 +64,14 @@ export function createEndSheets(state: ControllerState) {
     const saved = state.display.savedVisit;
     if (!saved || state.display.tappedChips.includes(chip)) return;
     show({ tappedChips: [...state.display.tappedChips, chip] });
-    void addDoctorNote(saved.doctorId, chip).catch(() => undefined);
+    // A note that was not stored must not stay ticked: the chip clears and the MR is told.
+    const failed = () => {
+      show({ tappedChips: state.display.tappedChips.filter((c) => c !== chip) });
+      state.host.alert(vt.doctorNote, vt.noteNotSaved(chip));
+    };
+    void addDoctorNote(saved.doctorId, chip).then((doctor) => {
+      if (!doctor) failed();
+    }, failed);
   }
 
   function setVoiceRecorderOpen(open: boolean): void {

@@ -2,7 +2,7 @@ import { zorviViewerKeys } from '../../core';
 import { kv } from '../../platform/kv';
 import { host } from '../../test/platform';
 import { PAGE_TRANSITIONS as VIEWER_TRANSITIONS } from '../../viewer';
-import { applyDisplayOrientation, contentFitFor, loadPageDisplayPref, loadTransitionPref, PAGE_TRANSITIONS, saveTransitionPref } from './displayPrefs';
+import { applyDisplayOrientation, contentFitFor, loadPageDisplayPref, loadTransitionPref, PAGE_TRANSITIONS, resetTransitionPref, saveTransitionPref } from './displayPrefs';
 
 const put = (key: string, text: string | null) => (text == null ? kv().removeItem(key) : kv().setItem(key, text));
 
@@ -23,6 +23,16 @@ describe('transition preference', () => {
   it('saves an unknown transition as the default and keeps the other fields', async () => {
     await saveTransitionPref({ transitionId: 'nope', speed: 2, railSide: 'right', sidePageStyle: 'name' });
     expect(JSON.parse(host().kvData.get(zorviViewerKeys.transitionPref) ?? '')).toEqual({ transitionId: 'smooth_crossfade', speed: 2, railSide: 'right', sidePageStyle: 'name' });
+  });
+
+  it('a reset that cannot be stored rejects, so the viewer can say it was not saved', async () => {
+    await saveTransitionPref({ transitionId: 'soft_drift', speed: 2, railSide: 'right', sidePageStyle: 'name' });
+    host().failKvWrites(/transition/);
+    await expect(resetTransitionPref()).rejects.toThrow(/write .* failed/);
+    host().failKvWrites(null);
+    expect((await loadTransitionPref()).transitionId).toBe('soft_drift');
+    await resetTransitionPref();
+    expect((await loadTransitionPref()).transitionId).toBe('smooth_crossfade');
   });
 
   it('reads every stored id of both editions back as itself, each edition labelling the one table', async () => {

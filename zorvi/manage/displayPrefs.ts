@@ -99,10 +99,9 @@ export async function changeTransitionPref(patch: Partial<ZorviTransitionPref>):
   return next;
 }
 
+/** Back to the defaults; a failed removal reaches the caller, as a failed save does. */
 export async function resetTransitionPref(): Promise<void> {
-  await kv()
-    .removeItem(zorviViewerKeys.transitionPref)
-    .catch(() => undefined);
+  await kv().removeItem(zorviViewerKeys.transitionPref);
 }
 
 /** The stored page display preference; a failed read rejects. */

@@ -86,6 +86,7 @@ export async function loadPanelView(): Promise<PanelView> {
 
 export function savePanelView(view: PanelView): void {
   void Promise.resolve()
+    // optional: how the panel is laid out; lost, it opens as a grid.
     .then(() => kv().setItem(zorviViewerKeys.functionPanelView, view))
     .catch(() => undefined);
 }

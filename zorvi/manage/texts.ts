@@ -4,6 +4,7 @@ import { displayPrefTexts } from '../shell/texts';
 export const manageTexts = {
   addPagesTitle: 'Add pages',
   deleteFailed: 'Could not delete',
+  renameFailed: 'Could not rename',
   tryAgain: 'Try again.',
   chooseWhatToAdd: 'Choose what you want to add',
   createCategory: 'Create Category',
@@ -29,6 +30,8 @@ export const manageTexts = {
   displayNotSaved: 'Display preference not saved',
   displayNotRead: 'The saved display preference could not be read; what is shown may not be it.',
   pleaseTryAgain: 'Please try again.',
+  changeNotSaved: 'Change not saved',
+  playScopeNotSaved: 'Play still starts from the pages it played before. Please try again.',
   projectManageCaption: 'PROJECT MANAGE',
   play: 'Play',
   category: 'Category',

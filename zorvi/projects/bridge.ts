@@ -111,10 +111,9 @@ export async function getOptimizeMode(): Promise<OptimizeMode> {
   }
 }
 
+/** A failed write rejects: the screen says the choice was not kept. */
 export async function setOptimizeMode(mode: OptimizeMode): Promise<void> {
-  await kv()
-    .setItem(zorviProjectKeys.pageOptimization, mode)
-    .catch(() => undefined);
+  await kv().setItem(zorviProjectKeys.pageOptimization, mode);
 }
 
 // ---- device readings and effects ----

@@ -137,6 +137,7 @@ async function writeOnce(): Promise<boolean> {
     await kv().setItem(scopedKey(zorviProjectKeys.historyLastBackupBase), String(Date.now()));
     return true;
   } catch {
+    // optional: a folder grant left stored is refused again at the next backup.
     await kv()
       .removeItem(zorviProjectKeys.historyBackupTree)
       .catch(() => undefined);
@@ -221,6 +222,7 @@ export async function shouldAskForBackupFolder(now = Date.now()): Promise<boolea
 }
 
 export async function markBackupFolderAsked(): Promise<void> {
+  // optional: a note of when we asked; lost, the question only comes once more.
   await kv()
     .setItem(scopedKey(zorviProjectKeys.historyFolderAskedBase), String(Date.now()))
     .catch(() => undefined);
@@ -238,6 +240,7 @@ export async function shouldOfferRestore(): Promise<boolean> {
 }
 
 export async function markRestoreOffered(): Promise<void> {
+  // optional: a note that we asked; lost, the question only comes once more.
   await kv()
     .setItem(scopedKey(zorviProjectKeys.historyRestoreAskedBase), '1')
     .catch(() => undefined);

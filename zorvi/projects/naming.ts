@@ -188,12 +188,9 @@ export async function getNamingPrefs(): Promise<NamingPrefs> {
   return { mode: pair[0] && NAMING_MODES.has(pair[0]) ? (pair[0] as NamingPrefs['mode']) : DEFAULT_NAMING_PREFS.mode, capital: capitalOf(pair[1]) };
 }
 
+// A failed write rejects: the caller says the choice was not kept.
 async function savePair(modeKey: string, mode: string, capital: boolean): Promise<void> {
-  try {
-    await Promise.all([kv().setItem(modeKey, mode), kv().setItem(zorviProjectKeys.namingCapital, capital ? 'true' : 'false')]);
-  } catch {
-    // Preferences are best effort.
-  }
+  await Promise.all([kv().setItem(modeKey, mode), kv().setItem(zorviProjectKeys.namingCapital, capital ? 'true' : 'false')]);
 }
 
 export function saveAutoNamingPrefs(prefs: AutoNamingPrefs): Promise<void> {

@@ -166,12 +166,14 @@ export async function getActiveProjectId(): Promise<string | null> {
 }
 
 export async function setActiveProjectId(projectId: string): Promise<void> {
+  // optional: the last-open project, a hint; the screen holds the choice meanwhile.
   await kv()
     .setItem(scopedKey(zorviProjectKeys.activeProjectBase), projectId)
     .catch(() => undefined);
 }
 
 export async function clearActiveProjectId(): Promise<void> {
+  // optional: a stale last-open id is checked against the projects when read.
   await kv()
     .removeItem(scopedKey(zorviProjectKeys.activeProjectBase))
     .catch(() => undefined);

@@ -1,6 +1,5 @@
 import { zorviFrameKeys } from '../../core';
 import { http } from '../../platform/http';
-import { kv } from '../../platform/kv';
 import { APP_UPDATER, type AppUpdaterModule } from '../../platform/native';
 import { host } from '../../test/platform';
 import { canUpdateInApp, checkForAppUpdate, getZorviUpdateState, resetZorviUpdates, startUpdateDownload, installUpdate, type ZorviUpdateInfo } from './appUpdate';
@@ -76,8 +75,8 @@ describe('the link test', () => {
 
 describe('the check', () => {
   it('a failing cache read or write never throws away a good reply', async () => {
-    jest.spyOn(kv(), 'getItem').mockRejectedValue(new Error('store gone'));
-    jest.spyOn(kv(), 'setItem').mockRejectedValue(new Error('store full'));
+    host().failKvReads(/./);
+    host().failKvWrites(/./);
     expect(await checkForAppUpdate('auto')).toMatchObject({ versionName: '2.0.0' });
     expect(getZorviUpdateState()).toMatchObject({ update: { versionName: '2.0.0' }, checking: false });
   });

@@ -74,6 +74,7 @@ function scheduleWrite(): void {
   writeTimer = setTimeout(() => {
     writeTimer = null;
     const snapshot = JSON.stringify(log ?? []);
+    // optional: a diagnostics log; the next entry writes it again.
     kv()
       .setItem(zorviFrameKeys.diagnostics, snapshot)
       .catch(() => undefined);

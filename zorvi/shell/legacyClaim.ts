@@ -154,6 +154,7 @@ export async function claimLegacyData(): Promise<LegacyClaimResult> {
 }
 
 export async function declineLegacyData(): Promise<void> {
+  // optional: a decline not noted only means the offer shows once more.
   await kv()
     .setItem(declineKey(), String(Date.now()))
     .catch(() => undefined);

@@ -133,7 +133,7 @@ export interface ZorviFramePorts {
   getDoctorPageIds(doctorId: string): Promise<string[]>;
   lastOpenLabel(time: number | null, now?: number): string;
   currentMemoryLevel(): 'normal' | 'low' | 'critical';
-  setSafeModeByUser(enabled: boolean): void;
+  setSafeModeByUser(enabled: boolean): Promise<void>;
   safeModeInfo(): SafeModeInfoRef;
   subscribeSafeMode(listener: () => void): () => void;
   getDeviceProfile(): Promise<DeviceProfileRef | null>;
@@ -201,7 +201,7 @@ function standInPorts(): ZorviFramePorts {
     getDoctorPageIds: empty([]),
     lastOpenLabel: (time) => (time == null ? 'Not Opened' : new Date(time).toLocaleDateString('en-IN')),
     currentMemoryLevel: () => 'normal',
-    setSafeModeByUser: (enabled) => {
+    setSafeModeByUser: async (enabled) => {
       safe = { enabled, source: 'user' };
       for (const l of [...safeListeners]) l();
     },

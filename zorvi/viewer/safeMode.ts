@@ -37,7 +37,9 @@ const safeListeners = new Set<(on: boolean) => void>();
 const tellSafe = () => {
   for (const l of [...safeListeners]) l(state.enabled);
 };
-const store = () => void kv().setItem(zorviViewerKeys.safeViewing, JSON.stringify(state)).catch(() => undefined);
+const write = () => kv().setItem(zorviViewerKeys.safeViewing, JSON.stringify(state));
+// optional: the automatic mode and its notice are worked out again from the next readings
+const store = () => void write().catch(() => undefined);
 
 export function loadSafeMode(now: () => number = Date.now): Promise<void> {
   loading ??= (async () => {
@@ -82,12 +84,13 @@ export async function enableSafeModeAuto(reason: string, force = false, now: () 
   tellSafe();
 }
 
+/** The user's choice applies at once; a failed save rejects so the screen says it is not kept. */
 export async function setSafeModeByUser(enabled: boolean, now: () => number = Date.now): Promise<void> {
   await loadSafeMode(now);
   state = { enabled, source: 'user', since: now(), noticeShown: true };
-  store();
   viewerServices().logDiag('safe-mode', `${enabled ? 'on' : 'off'} (user)`);
   tellSafe();
+  await write();
 }
 
 export function takeSafeModeNotice(): boolean {

@@ -29,6 +29,7 @@ export const viewerTexts = {
   pleaseTryAgain: 'Please try again.',
   detailingNotOpened: 'Could not open detailing',
   doctorNotSaved: 'Could not save doctor',
+  doctorPagesNotSaved: "Could not save the doctor's pages",
   checkDoctorDetails: 'Please check the doctor details and try again.',
   listImported: 'Doctor list imported',
   importCounts: (imported: number, skipped: number) => `Imported: ${imported}\nSkipped: ${skipped}`,
@@ -163,6 +164,7 @@ export const viewerTexts = {
     projectName: 'PROJECT NAME',
     cardiacDivisionExample: 'e.g. Cardiac Division',
     deleteText: 'Delete',
+    notDeleted: (name: string) => `Could not delete "${name}"`,
   },
   annotationLayer: {
     closeAnnotation: 'Close annotation',

@@ -79,6 +79,7 @@ function writeNow(): Promise<void> {
   if (timer) clearTimeout(timer);
   timer = null;
   if (!checkpoint) return Promise.resolve();
+  // optional: a resume point; the next page change writes it again.
   return kv()
     .setItem(key(zorviViewerKeys.checkpoint), JSON.stringify(checkpoint))
     .catch(() => undefined);
@@ -170,6 +171,7 @@ async function runLaunchCheck(): Promise<ViewerRecovery | null> {
     const records = await s.recentExitReasons((cp.updatedAt ?? 0) - RECORD_MARGIN_MS).catch(() => [] as ExitRecord[]);
     for (const r of records ?? []) if (!record || r.timestamp < record.timestamp) record = r;
   }
+  // optional: a checkpoint left open is only looked at once more, at the next launch.
   await kv()
     .setItem(key(zorviViewerKeys.checkpoint), JSON.stringify({ ...cp, open: false }))
     .catch(() => undefined);

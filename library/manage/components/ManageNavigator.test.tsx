@@ -87,6 +87,17 @@ describe('manage navigator', () => {
     expect(await getDefaultProjectId(userId)).toBeNull();
   });
 
+  it('a default that cannot be stored puts the star back and says the change was not saved', async () => {
+    const { view, userId } = await open();
+    fireEvent.press(view.getByLabelText('Select Project'));
+    await untilShown(() => view.queryByLabelText('Select Old'), 'the list');
+    host().failKvWrites(/zorvi_default_project/);
+    fireEvent.press(view.getByLabelText('Set Old as default project'));
+    await untilShown(() => view.queryByText(CHANGE_NOT_SAVED), 'the message');
+    expect(view.getByLabelText('Set Old as default project')).toBeTruthy();
+    expect(await getDefaultProjectId(userId)).toBeNull();
+  });
+
   it('keeps the list open after deleting another project, and hands over the newest one when the current is deleted', async () => {
     const { view, props } = await open();
     fireEvent.press(view.getByLabelText('Select Project'));

@@ -94,10 +94,19 @@ export function useProjectList(props: ProjectListOwner) {
   };
 
   const toggleDefault = (p: Project) => {
-    if (!userId) return;
+    if (!userId || busyNow.current) return;
+    const before = defaultId;
     const next = defaultId === p.id ? null : p.id;
     setDefaultId(next);
-    void setDefaultProjectId(userId, next).catch(() => undefined);
+    void guarded(async () => {
+      try {
+        await setDefaultProjectId(userId, next);
+      } catch (error) {
+        // The star goes back to what is stored, and the list says the change was not saved.
+        setDefaultId(before);
+        throw error;
+      }
+    });
   };
 
   const saveRename = () => {

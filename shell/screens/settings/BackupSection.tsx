@@ -42,11 +42,11 @@ export function BackupSection({ st, userId, email, hasActiveProject, activeProje
     setExportProject(found.project);
   };
 
-  const afterProjectImported = (project: Project) => {
+  const afterProjectImported = (project: Project, notice?: string) => {
     void (async () => {
       if (userId) await setActiveProjectId(userId, project.id).catch(() => undefined);
       refresh();
-      showAlert(shellTexts.imported, shellTexts.wasRestoredAndSet(project.name), [{ text: shellTexts.ok, onPress: () => router.push('/(tabs)/projects') }]);
+      showAlert(shellTexts.imported, notice ? `${shellTexts.wasRestoredAndSet(project.name)}\n\n${notice}` : shellTexts.wasRestoredAndSet(project.name), [{ text: shellTexts.ok, onPress: () => router.push('/(tabs)/projects') }]);
     })();
   };
 
@@ -54,7 +54,7 @@ export function BackupSection({ st, userId, email, hasActiveProject, activeProje
     setBackupBusy(true);
     try {
       const result = await pickAndRestoreBackup(userId);
-      if (result.project) afterProjectImported(result.project);
+      if (result.project) afterProjectImported(result.project, result.notice);
       else if (result.error) showAlert(shellTexts.importFailed, result.error);
     } finally {
       setBackupBusy(false);

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { ScrollView, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { getInstallationId, globalKeys, supabase } from '../../../core';
+import { DEFAULT_PREFS, getAppPrefs, getInstallationId, globalKeys, setAppPrefs, supabase } from '../../../core';
 import { USER_DEVICES_TABLE } from '../../../core/devices';
 import { getAppLanguage } from '../../../i18n';
 import { backendPerTest } from '../../../test/backend';
@@ -289,6 +289,23 @@ describe('settings tab', () => {
     fireEvent.press(screen.getByText('Low Memory Device'));
     await until(() => JSON.parse(host().kvData.get(globalKeys.appPrefs.key) ?? '{}').imageQualityProfile === 'low-ram', 'the stored profile');
     expect(JSON.parse(host().kvData.get(globalKeys.appPrefs.key) ?? '{}')).toMatchObject({ imageOptimizationMode: 'custom', imageQualityProfile: 'low-ram' });
+  });
+
+  it('a mode that cannot be saved applies now and says it will not be there next time', async () => {
+    // The prefs are device-wide and outlive a test: start from the defaults.
+    await setAppPrefs({ ...DEFAULT_PREFS });
+    await open(await signIn('owner'));
+    const before = host().kvData.get(globalKeys.appPrefs.key);
+    host().failKvWrites(new RegExp(`^${globalKeys.appPrefs.key}$`));
+    fireEvent.press(screen.getByLabelText('Mode'));
+    fireEvent.press(screen.getByText('Custom'));
+    await until(() => host().alerts.some((a) => a.title === 'Setting Not Saved'), 'the failed save said');
+    expect(host().alerts.at(-1)?.message).toBe('The change applies now but could not be saved for next time. Try it again later.');
+    await untilShown(() => screen.queryByLabelText('Quality Profile'), 'the mode in force');
+    expect(getAppPrefs().imageOptimizationMode).toBe('custom');
+    expect(host().kvData.get(globalKeys.appPrefs.key)).toBe(before);
+    host().failKvWrites(null);
+    await act(() => setAppPrefs({ ...DEFAULT_PREFS }));
   });
 
   it('switches the app language from its sheet', async () => {

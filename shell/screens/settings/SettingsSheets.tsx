@@ -1,8 +1,9 @@
 // The six select sheets of the settings tab; at most one is open.
-import { setAppPrefs, type AppPrefs, type Appearance, type ImageOptimizationMode, type ImageQualityProfile, type VoiceLanguage } from '../../../core';
+import { type AppPrefs, type Appearance, type ImageOptimizationMode, type ImageQualityProfile, type VoiceLanguage } from '../../../core';
 import { setAppLanguage, type AppLanguage } from '../../../i18n';
 import { stopSpeaking, type SystemVoice } from '../../../assistant';
 import { SettingSelectSheet, ToolButton } from '../../../ui';
+import { changeAppPrefs } from '../../prefsChange';
 import { playSampleProps, type SettingsSt } from './SettingsRows';
 import { APPEARANCE, IMAGE_MODES, IMAGE_PROFILES, LANGUAGES, VOICE_AUTO, VOICE_LANGUAGES, type SettingsSheet } from './settingsOptions';
 import { shellTexts } from '../../texts';
@@ -30,7 +31,7 @@ export function SettingsSheets({ st, sheet, setSheet, prefs, language, voices, p
         title={shellTexts.appearance}
         options={APPEARANCE}
         selected={prefs.appearance}
-        onSelect={(value) => choose(() => setAppPrefs({ appearance: value as Appearance }))}
+        onSelect={(value) => choose(() => changeAppPrefs({ appearance: value as Appearance }))}
         onClose={close}
       />
       <SettingSelectSheet
@@ -46,7 +47,7 @@ export function SettingsSheets({ st, sheet, setSheet, prefs, language, voices, p
         title={shellTexts.imageOptimization}
         options={IMAGE_MODES}
         selected={prefs.imageOptimizationMode}
-        onSelect={(value) => choose(() => setAppPrefs({ imageOptimizationMode: value as ImageOptimizationMode }))}
+        onSelect={(value) => choose(() => changeAppPrefs({ imageOptimizationMode: value as ImageOptimizationMode }))}
         onClose={close}
       />
       <SettingSelectSheet
@@ -54,7 +55,7 @@ export function SettingsSheets({ st, sheet, setSheet, prefs, language, voices, p
         title={shellTexts.qualityProfile}
         options={IMAGE_PROFILES}
         selected={prefs.imageQualityProfile}
-        onSelect={(value) => choose(() => setAppPrefs({ imageQualityProfile: value as ImageQualityProfile }))}
+        onSelect={(value) => choose(() => changeAppPrefs({ imageQualityProfile: value as ImageQualityProfile }))}
         onClose={close}
       />
       <SettingSelectSheet
@@ -62,7 +63,7 @@ export function SettingsSheets({ st, sheet, setSheet, prefs, language, voices, p
         title={shellTexts.voiceLanguage}
         options={VOICE_LANGUAGES}
         selected={prefs.voiceLanguage}
-        onSelect={(value) => choose(() => stopSpeaking().then(() => setAppPrefs({ voiceLanguage: value as VoiceLanguage, voiceId: null })))}
+        onSelect={(value) => choose(() => stopSpeaking().then(() => changeAppPrefs({ voiceLanguage: value as VoiceLanguage, voiceId: null })))}
         onClose={close}
       />
       <SettingSelectSheet
@@ -72,7 +73,7 @@ export function SettingsSheets({ st, sheet, setSheet, prefs, language, voices, p
         selected={prefs.voiceId ?? 'auto'}
         onSelect={(value) => {
           // The voice sheet stays open so the next sample can be heard.
-          void stopSpeaking().then(() => setAppPrefs({ voiceId: value === 'auto' ? null : value }));
+          void stopSpeaking().then(() => changeAppPrefs({ voiceId: value === 'auto' ? null : value }));
         }}
         onClose={close}
         footer={<ToolButton {...playSampleProps(st)} onPress={playSample} />}

@@ -1,19 +1,17 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { recognizeText, releaseOcr } from '../../../library';
 import { showAlert } from '../../../platform/alerts';
-import { fs } from '../../../platform/fs';
 import { share } from '../../../platform/share';
 import { useFeatureAllowed } from '../../../team';
 import { useBackKeyWhile } from '../../../ui';
 import { boardReducer, initialBoardState } from '../../whiteboard/boardState';
-import { RECOGNITION_DELAY_MS, boardId, type BoardPoint } from '../../whiteboard/geometry';
+import { boardId, type BoardPoint } from '../../whiteboard/geometry';
 import { boardPalette } from '../../whiteboard/palette';
-import { readBoardText } from '../../whiteboard/recognition';
 import { LiveTextPanel } from './LiveTextPanel';
 import { WhiteboardCanvas } from './WhiteboardCanvas';
 import { WhiteboardToolbar } from './WhiteboardToolbar';
-import { VIEWER_ERROR_TEXTS, viewerTexts as vt } from '../../texts';
+import { removeFile, useBoardReading } from './useBoardReading';
+import { viewerTexts as vt } from '../../texts';
 
 // The full-screen board the MR draws on to explain by hand. What the pen writes is read about a
 // second after the last stroke and listed as text, with the result of simple sums; the board can
@@ -24,92 +22,38 @@ export interface AdvancedWhiteboardProps {
   onClose: () => void;
 }
 
-const removeFile = (uri: string) => fs().remove(uri).catch(() => undefined);
+/** Shares the board as a picture, or says where it was saved when nothing can share. */
+async function shareBoard(board: View | null) {
+  let uri: string | null = null;
+  try {
+    uri = await share().captureView(board);
+    if (await share().isAvailable()) {
+      await share().shareFile(uri, { mimeType: 'image/png', dialogTitle: vt.shareWhiteboard });
+      // Shared: the picture is not kept on the device.
+      await removeFile(uri);
+    } else {
+      showAlert(vt.saved, vt.whiteboardSavedAt(uri));
+    }
+  } catch {
+    if (uri) await removeFile(uri);
+    showAlert(vt.couldNotShare, vt.pleaseTryAgain);
+  }
+}
 
 export function AdvancedWhiteboard({ visible, onClose }: AdvancedWhiteboardProps) {
   const allowed = useFeatureAllowed('whiteboard');
   const [state, dispatch] = useReducer(boardReducer, initialBoardState);
-  const [reading, setReading] = useState(false);
   const canvasRef = useRef<View>(null);
   const boardRef = useRef<View>(null);
-  const lastText = useRef('');
-  const running = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { reading, readSoon, forget } = useBoardReading(state.strokes.length, canvasRef, dispatch);
 
   useBackKeyWhile(visible, onClose);
-
-  const cancelTimer = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-
-  useEffect(
-    () => () => {
-      cancelTimer();
-      void releaseOcr();
-    },
-    [],
-  );
-
-  // The reading runs a while after the stroke; by then the board may have been undone to empty,
-  // and an empty board shows its hint card, which is no handwriting to read.
-  const strokeCount = useRef(0);
-  useEffect(() => {
-    strokeCount.current = state.strokes.length;
-  }, [state.strokes.length]);
-
-  const recognizeBoardText = useCallback(async () => {
-    if (running.current || strokeCount.current === 0) return;
-    running.current = true;
-    setReading(true);
-    try {
-      const reading = await readBoardText(lastText.current, {
-        capture: () => {
-          // Hidden, the canvas is not drawn: nothing can be read.
-          if (!canvasRef.current) return Promise.reject(new Error(VIEWER_ERROR_TEXTS.boardNotOnScreen));
-          return share().captureView(canvasRef.current);
-        },
-        recognize: (uri) => recognizeText(uri),
-        discard: removeFile,
-      });
-      if (reading) {
-        lastText.current = reading.last;
-        if (reading.note) dispatch({ type: 'addNote', note: { id: boardId(), text: reading.note } });
-      }
-    } catch {
-      // A capture or reading that fails adds nothing; the next pen stroke tries again.
-    } finally {
-      running.current = false;
-      setReading(false);
-    }
-  }, []);
 
   const onRelease = useCallback(() => {
     dispatch({ type: 'end' });
     if (state.tool !== 'pen') return;
-    cancelTimer();
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      void recognizeBoardText();
-    }, RECOGNITION_DELAY_MS);
-  }, [state.tool, recognizeBoardText]);
-
-  const shareBoard = async () => {
-    let uri: string | null = null;
-    try {
-      uri = await share().captureView(boardRef.current);
-      if (await share().isAvailable()) {
-        await share().shareFile(uri, { mimeType: 'image/png', dialogTitle: vt.shareWhiteboard });
-        // Shared: the picture is not kept on the device.
-        await removeFile(uri);
-      } else {
-        showAlert(vt.saved, vt.whiteboardSavedAt(uri));
-      }
-    } catch {
-      if (uri) await removeFile(uri);
-      showAlert(vt.couldNotShare, vt.pleaseTryAgain);
-    }
-  };
+    readSoon();
+  }, [state.tool, readSoon]);
 
   const clearBoard = () =>
     showAlert(vt.clearWhiteboard, vt.clearWhiteboardMessage, [
@@ -118,8 +62,7 @@ export function AdvancedWhiteboard({ visible, onClose }: AdvancedWhiteboardProps
         text: vt.alertButtons.clear,
         style: 'destructive',
         onPress: () => {
-          cancelTimer();
-          lastText.current = '';
+          forget();
           dispatch({ type: 'clear' });
         },
       },
@@ -128,7 +71,7 @@ export function AdvancedWhiteboard({ visible, onClose }: AdvancedWhiteboardProps
   if (!visible || !allowed) return null;
   return (
     <View style={styles.root} testID="advanced-whiteboard">
-      <WhiteboardToolbar state={state} dispatch={dispatch} onShare={() => void shareBoard()} onClear={clearBoard} onClose={onClose} />
+      <WhiteboardToolbar state={state} dispatch={dispatch} onShare={() => void shareBoard(boardRef.current)} onClear={clearBoard} onClose={onClose} />
       <View ref={boardRef} collapsable={false} style={styles.board}>
         <LiveTextPanel open={state.panelOpen} notes={state.notes} busy={reading} onOpen={(open) => dispatch({ type: 'panel', open })} onDelete={(id) => dispatch({ type: 'deleteNote', id })} />
         <WhiteboardCanvas

@@ -64,84 +64,16 @@ export function useStageGestures(zoom: ZoomValues, w: number, h: number, calls: 
   const whiteboardStartX = whiteboard?.startX;
   const openWhiteboard = whiteboard?.open;
   return useMemo(() => {
-    const isOff = () => {
-      'worklet';
-      return off ? off.get() : false;
-    };
-    const zoomedNow = (on: boolean) => {
-      'worklet';
-      runOnJS(setZoomedFor)(on, shownKey ? shownKey.get() : '');
-    };
-    const resetZoom = () => {
-      'worklet';
-      scale.set(withTiming(1));
-      tx.set(withTiming(0));
-      ty.set(withTiming(0));
-      savedScale.set(1);
-      savedTx.set(0);
-      savedTy.set(0);
-      zoomedNow(false);
-    };
-
-    const pinch = Gesture.Pinch()
-      .onUpdate((e) => {
-        if (!isOff()) scale.set(pinchScale(savedScale.get(), e.scale));
-      })
-      .onEnd(() => {
-        if (isOff()) return;
-        savedScale.set(scale.get());
-        if (!isZoomed(scale.get())) resetZoom();
-        else zoomedNow(true);
-      })
-      .withTestId(`${name}-pinch`);
-
-    const pan = Gesture.Pan()
-      .maxPointers(1)
-      .onUpdate((e) => {
-        if (isOff() || !isZoomed(scale.get())) return;
-        tx.set(savedTx.get() + e.translationX);
-        ty.set(savedTy.get() + e.translationY);
-      })
-      .onEnd((e) => {
-        if (isOff()) return;
-        if (isZoomed(scale.get())) {
-          const held = clampPan(tx.get(), ty.get(), scale.get(), w, h);
-          tx.set(withTiming(held.tx));
-          ty.set(withTiming(held.ty));
-          savedTx.set(held.tx);
-          savedTy.set(held.ty);
-          return;
-        }
-        const dir = swipeDirection(e.translationX, e.translationY);
-        if (dir === 'next') runOnJS(onNext)();
-        else if (dir === 'prev') runOnJS(onPrev)();
-      })
-      .withTestId(`${name}-pan`);
-
-    const doubleTap = Gesture.Tap()
-      .numberOfTaps(2)
-      .maxDistance(DOUBLE_TAP_MAX_DISTANCE)
-      .onEnd((e, success) => {
-        if (!success || isOff()) return;
-        if (isZoomed(scale.get())) {
-          resetZoom();
-          return;
-        }
-        const z = doubleTapZoom(e.x, e.y, w, h);
-        scale.set(withTiming(z.scale));
-        tx.set(withTiming(z.tx));
-        ty.set(withTiming(z.ty));
-        savedScale.set(z.scale);
-        savedTx.set(z.tx);
-        savedTy.set(z.ty);
-        zoomedNow(true);
-      })
-      .withTestId(`${name}-double-tap`);
+    const values: ZoomValues = { scale, savedScale, tx, ty, savedTx, savedTy, shownKey };
+    const steps = zoomSteps(values, off, setZoomedFor);
+    const pinch = pinchGesture(values, steps, name);
+    const pan = panGesture(values, steps, w, h, onNext, onPrev, name);
+    const doubleTap = doubleTapGesture(values, steps, w, h, name);
 
     const singleTap = Gesture.Tap()
       .maxDistance(TAP_MAX_DISTANCE)
       .onEnd((_e, success) => {
-        if (success && !isOff()) runOnJS(onToggleChrome)();
+        if (success && !steps.isOff()) runOnJS(onToggleChrome)();
       })
       .withTestId(`${name}-tap`);
     if (tapMaxMs != null) singleTap.maxDuration(tapMaxMs);
@@ -150,23 +82,120 @@ export function useStageGestures(zoom: ZoomValues, w: number, h: number, calls: 
       .minDuration(LONG_PRESS_MIN_MS)
       .maxDistance(LONG_PRESS_MAX_DISTANCE)
       .onStart(() => {
-        if (!isOff()) runOnJS(onStartPen)();
+        if (!steps.isOff()) runOnJS(onStartPen)();
       })
       .withTestId(`${name}-long-press`);
 
     const taps = Gesture.Exclusive(doubleTap, singleTap);
     if (longPressRaces) return Gesture.Race(longPress, Gesture.Simultaneous(pinch, pan, taps));
     if (!whiteboardStartX || !openWhiteboard) return Gesture.Simultaneous(pinch, pan, longPress, taps);
-    const twoFinger = Gesture.Pan()
-      .minPointers(2)
-      .maxPointers(2)
-      .onStart((e) => {
-        if (!isOff()) whiteboardStartX.set(e.x);
-      })
-      .onEnd((e) => {
-        if (!isOff() && isWhiteboardSwipe(whiteboardStartX.get(), e.translationX, e.translationY, w)) runOnJS(openWhiteboard)();
-      })
-      .withTestId(`${name}-two-finger`);
+    const twoFinger = twoFingerGesture(whiteboardStartX, openWhiteboard, steps, w, name);
     return Gesture.Simultaneous(twoFinger, pinch, pan, longPress, taps);
   }, [w, h, name, longPressRaces, tapMaxMs, off, whiteboardStartX, openWhiteboard, onNext, onPrev, onToggleChrome, onStartPen, setZoomedFor, shownKey, scale, savedScale, tx, ty, savedTx, savedTy]);
+}
+
+interface ZoomSteps {
+  isOff: () => boolean;
+  zoomedNow: (on: boolean) => void;
+  resetZoom: () => void;
+}
+
+/** The worklets every recogniser shares: the off switch, the zoom report and the way back to 1x. */
+function zoomSteps(zoom: ZoomValues, off: SharedValue<boolean> | undefined, setZoomedFor: StageCallbacks['setZoomedFor']): ZoomSteps {
+  const { scale, savedScale, tx, ty, savedTx, savedTy, shownKey } = zoom;
+  const isOff = () => {
+    'worklet';
+    return off ? off.get() : false;
+  };
+  const zoomedNow = (on: boolean) => {
+    'worklet';
+    runOnJS(setZoomedFor)(on, shownKey ? shownKey.get() : '');
+  };
+  const resetZoom = () => {
+    'worklet';
+    scale.set(withTiming(1));
+    tx.set(withTiming(0));
+    ty.set(withTiming(0));
+    savedScale.set(1);
+    savedTx.set(0);
+    savedTy.set(0);
+    zoomedNow(false);
+  };
+  return { isOff, zoomedNow, resetZoom };
+}
+
+function pinchGesture({ scale, savedScale }: ZoomValues, { isOff, resetZoom, zoomedNow }: ZoomSteps, name: string) {
+  return Gesture.Pinch()
+    .onUpdate((e) => {
+      if (!isOff()) scale.set(pinchScale(savedScale.get(), e.scale));
+    })
+    .onEnd(() => {
+      if (isOff()) return;
+      savedScale.set(scale.get());
+      if (!isZoomed(scale.get())) resetZoom();
+      else zoomedNow(true);
+    })
+    .withTestId(`${name}-pinch`);
+}
+
+/** One finger: moves a zoomed page (held inside the window), else swipes to the next or previous page. */
+function panGesture({ scale, tx, ty, savedTx, savedTy }: ZoomValues, { isOff }: ZoomSteps, w: number, h: number, onNext: () => void, onPrev: () => void, name: string) {
+  return Gesture.Pan()
+    .maxPointers(1)
+    .onUpdate((e) => {
+      if (isOff() || !isZoomed(scale.get())) return;
+      tx.set(savedTx.get() + e.translationX);
+      ty.set(savedTy.get() + e.translationY);
+    })
+    .onEnd((e) => {
+      if (isOff()) return;
+      if (isZoomed(scale.get())) {
+        const held = clampPan(tx.get(), ty.get(), scale.get(), w, h);
+        tx.set(withTiming(held.tx));
+        ty.set(withTiming(held.ty));
+        savedTx.set(held.tx);
+        savedTy.set(held.ty);
+        return;
+      }
+      const dir = swipeDirection(e.translationX, e.translationY);
+      if (dir === 'next') runOnJS(onNext)();
+      else if (dir === 'prev') runOnJS(onPrev)();
+    })
+    .withTestId(`${name}-pan`);
+}
+
+/** Zooms in on the tapped point, or back out when already zoomed. */
+function doubleTapGesture({ scale, savedScale, tx, ty, savedTx, savedTy }: ZoomValues, { isOff, resetZoom, zoomedNow }: ZoomSteps, w: number, h: number, name: string) {
+  return Gesture.Tap()
+    .numberOfTaps(2)
+    .maxDistance(DOUBLE_TAP_MAX_DISTANCE)
+    .onEnd((e, success) => {
+      if (!success || isOff()) return;
+      if (isZoomed(scale.get())) {
+        resetZoom();
+        return;
+      }
+      const z = doubleTapZoom(e.x, e.y, w, h);
+      scale.set(withTiming(z.scale));
+      tx.set(withTiming(z.tx));
+      ty.set(withTiming(z.ty));
+      savedScale.set(z.scale);
+      savedTx.set(z.tx);
+      savedTy.set(z.ty);
+      zoomedNow(true);
+    })
+    .withTestId(`${name}-double-tap`);
+}
+
+function twoFingerGesture(startX: SharedValue<number>, open: () => void, { isOff }: ZoomSteps, w: number, name: string) {
+  return Gesture.Pan()
+    .minPointers(2)
+    .maxPointers(2)
+    .onStart((e) => {
+      if (!isOff()) startX.set(e.x);
+    })
+    .onEnd((e) => {
+      if (!isOff() && isWhiteboardSwipe(startX.get(), e.translationX, e.translationY, w)) runOnJS(open)();
+    })
+    .withTestId(`${name}-two-finger`);
 }

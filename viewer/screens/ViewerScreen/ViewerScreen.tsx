@@ -1,32 +1,21 @@
-import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { isLowRamDevice, useAuth, useRole } from '../../../core';
-import { setDefaultPlayScope, type Page, type PlayScope, type Project } from '../../../library';
+import { memo } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { isLowRamDevice } from '../../../core';
 import { RootErrorBoundary } from '../../../ops/screens';
-import { showAlert } from '../../../platform/alerts';
-import { useFeatureAllowed } from '../../../team';
-import { ReadFailed, useBackKeyWhile, useLatest } from '../../../ui';
+import { ReadFailed } from '../../../ui';
 import { SlideAnnotationLayer } from '../../components/SlideAnnotationLayer';
 import { ViewerDoctorDrawer } from '../../components/ViewerDoctorDrawer';
 import { ViewerStage } from '../../components/ViewerStage';
 import { ViewerToolsDrawer } from '../../components/ViewerToolsDrawer';
-import { MANAGER_EDETAILING_ROUTE, isManagerRoute, leaveToHome } from '../../launch';
-import { usePresentationKeepAwake } from '../presenting';
 import { recordPaint } from '../../paintTiming';
-import { saveTransitionPref, type TransitionPref } from '../../transitions';
-import { createViewerController, type ViewerController, type ViewerRouteFlags } from '../../viewerController';
 import { viewerPalette } from '../../viewerPalette';
 import { viewerTexts as vt } from '../../texts';
 import { AdvancedWhiteboard } from '../../components/Whiteboard/AdvancedWhiteboard';
 import { ControlRow, PageRail, PenTool, WhiteboardHint, sideStyle } from './ViewerControls';
 import { ViewerPanelHost } from './ViewerPanelHost';
 import { ViewerVisitSheets } from './ViewerVisitSheets';
-import { useViewerDevice, useWhiteboardHint } from './useViewerDevice';
-import { useViewerOverlays } from './useViewerOverlays';
-import { useViewerProject } from './useViewerProject';
-import { useViewerSession } from './useViewerSession';
-import { railLayout, readViewerRoute } from './viewerScreenState';
+import { useViewerScreen } from './useViewerScreen';
+import { railLayout } from './viewerScreenState';
 
 export { pagesToPlay, scopeForCategory } from './viewerScreenState';
 
@@ -56,38 +45,6 @@ export default function ViewerRoute() {
   );
 }
 
-/** The controller of this screen, with the navigation it leaves by; made once, on mount. */
-function useController(flags: ViewerRouteFlags, screen: () => { project: Project | null; pages: Page[] }) {
-  const router = useRouter();
-  const navigation = useNavigation();
-  // Manager context is decided once, on mount.
-  const [managerContext] = useState(() => {
-    const holder = navigation.getParent?.() ?? navigation;
-    return isManagerRoute(holder?.getState?.() as never);
-  });
-  const leaveViewer = useCallback(() => {
-    if (managerContext) router.dismissTo(MANAGER_EDETAILING_ROUTE as never);
-    else leaveToHome(router);
-  }, [router, managerContext]);
-  const live = useRef({ leaveViewer, screen });
-  useEffect(() => {
-    live.current = { leaveViewer, screen };
-  });
-  // The host callbacks read `live` only when they run, never during render.
-  // eslint-disable-next-line react-hooks/refs
-  const [controller] = useState<ViewerController>(() =>
-    createViewerController(flags, {
-      leaveViewer: () => live.current.leaveViewer(),
-      leaveToHome: () => leaveToHome(router),
-      replaceRoute: (route) => router.replace(route as never),
-      alert: (title, message, buttons) => showAlert(title, message, buttons),
-      screen: () => live.current.screen(),
-    }),
-  );
-  return controller;
-}
-
-
 function ViewerLoading() {
   return (
     <View style={styles.black} testID="viewer-loading">
@@ -116,75 +73,12 @@ function ViewerWithoutProject({ loading, readFailed, onRetry, onBack }: { loadin
   );
 }
 
-/** Hardware back for the whole time the screen is mounted: the tools close first. */
-function useScreenBack(controller: ViewerController, liveRef: { current: { project: unknown; toolsOpen: boolean } }, setToolsOpen: (open: boolean) => void) {
-  const screenBack = useCallback(() => {
-    if (liveRef.current.toolsOpen) setToolsOpen(false);
-    else controller.requestExit(!!liveRef.current.project);
-  }, [controller, liveRef, setToolsOpen]);
-  useBackKeyWhile(true, screenBack);
-}
-
-/** The like buttons' handler, one for the screen's life: it reads the page shown when it runs. */
-function useSentimentToggle(controller: ViewerController, liveRef: { current: { pageIndex: number } }) {
-  return useCallback((sentiment: 'like' | 'unlike') => controller.toggleSentiment(sentiment, liveRef.current.pageIndex), [controller, liveRef]);
-}
-
-/** The panel's choices: a scope to play (kept as the default) and the transition preference. */
-function choices({ view, project, userKey, setPanelOpen }: { view: ReturnType<typeof useViewerProject>; project: { id: string } | null; userKey: string; setPanelOpen: (open: boolean) => void }) {
-  const selectScope = (next: PlayScope) => {
-    view.setScope(next);
-    view.setPageIndex(0);
-    setPanelOpen(false);
-    if (project) void setDefaultPlayScope(project.id, next);
-  };
-  const storePref = (next: TransitionPref) => {
-    view.setPref(next);
-    // The choice applies now either way; one that was not written says so.
-    saveTransitionPref(userKey, { transitionId: next.transitionId, speed: next.speed, railSide: next.railSide }).catch(() => showAlert(vt.settingNotSaved, vt.settingNotSavedMessage));
-  };
-  return { selectScope, storePref };
-}
-
-/** The two drawers over the viewer: the field tools and the doctor list. */
-function useDrawers() {
-  const [toolsOpen, setToolsOpen] = useState(false);
-  const [doctorDrawerOpen, setDoctorDrawerOpen] = useState(false);
-  const closeTools = useCallback(() => setToolsOpen(false), []);
-  const closeDoctorDrawer = useCallback(() => setDoctorDrawerOpen(false), []);
-  return { toolsOpen, setToolsOpen, closeTools, doctorDrawerOpen, setDoctorDrawerOpen, closeDoctorDrawer };
-}
-
 export function ViewerScreen() {
-  const route = readViewerRoute(useLocalSearchParams());
-  const { projectId, category, doctorId, pageIdsParam, quick, doctorFolderPlay } = route;
-  const auth = useAuth();
-  const role = useRole();
-  const userKey = auth.session?.user?.id ?? 'anon';
-  const voiceNotesAllowed = useFeatureAllowed('voice_notes');
-  const win = useWindowDimensions();
-  usePresentationKeepAwake('main-viewer');
-
-  const view = useViewerProject(projectId, category, pageIdsParam, userKey);
-  const { project, loading, scope, pageIndex, pages, pref, reloadProject, shown, goToPage, goNext, goPrev } = view;
-  const { toolsOpen, setToolsOpen, closeTools, doctorDrawerOpen, setDoctorDrawerOpen, closeDoctorDrawer } = useDrawers();
-  const overlays = useViewerOverlays(toolsOpen);
+  const { route, userKey, userId, voiceNotesAllowed, win, view, drawers, overlays, controller, display, device, hint, currentPage, selectScope, storePref, onSentiment, openPen } = useViewerScreen();
+  const { doctorId, quick, doctorFolderPlay } = route;
+  const { project, loading, scope, pageIndex, pages, pref, reloadProject, goToPage, goNext, goPrev } = view;
+  const { toolsOpen, setToolsOpen, closeTools, doctorDrawerOpen, setDoctorDrawerOpen, closeDoctorDrawer } = drawers;
   const { chromeShown, pageListShown, panelOpen, setPanelOpen, whiteboardOpen, annotation, setAnnotation, openWhiteboard } = overlays;
-
-  // What the handlers read at the moment they run (the controller's steps, back, paging, likes).
-  const live = useLatest({ project, pages, toolsOpen, pageIndex });
-  const controller = useController({ doctorId, quick, doctorFolderPlay }, () => ({ project: live.current.project, pages: live.current.pages }));
-  const display = useSyncExternalStore(controller.subscribe, controller.getDisplay, controller.getDisplay);
-  const device = useViewerDevice(controller, role.isMr, reloadProject);
-  const hint = useWhiteboardHint(userKey);
-  const currentPage = pages[pageIndex] ?? null;
-  useViewerSession(controller, { project, loading, scope, pages, currentPage, doctorId, toolsOpen, shown });
-
-  useScreenBack(controller, live, setToolsOpen);
-  const { selectScope, storePref } = choices({ view, project, userKey, setPanelOpen });
-  const onSentiment = useSentimentToggle(controller, live);
-  const openPen = useCallback(() => setAnnotation('pen'), [setAnnotation]);
-
   if (loading || !project) return <ViewerWithoutProject loading={loading} readFailed={view.readFailed} onRetry={view.retryRead} onBack={controller.leaveViewer} />;
 
   const layout = railLayout(win, chromeShown, pageListShown);
@@ -260,7 +154,7 @@ export function ViewerScreen() {
       <DoctorDrawer
         visible={doctorDrawerOpen}
         onClose={closeDoctorDrawer}
-        userId={auth.session?.user?.id ?? null}
+        userId={userId}
         projectId={project.id}
         projectPageIds={view.projectPageIds}
         visitInProgress={!!doctorId && !quick}

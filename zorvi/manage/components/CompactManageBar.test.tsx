@@ -65,13 +65,10 @@ describe('the compact manage bar', () => {
     fireEvent.press(screen.getByLabelText('Full Screen'));
     await until(async () => JSON.parse((await kv().getItem(zorviViewerKeys.pageDisplay)) ?? '{}').mode === 'fullscreen', 'the saved mode');
     await untilShown(() => screen.getByLabelText('Full Screen').props.accessibilityState.selected, 'the new choice');
-    const failing = jest.spyOn(kv(), 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    try {
-      fireEvent.press(screen.getByLabelText('Auto'));
-      await until(() => host().alerts.length > 0, 'the alert');
-    } finally {
-      failing.mockRestore();
-    }
+    host().failKvWrites(/^edetailing_page_display_v2$/);
+    fireEvent.press(screen.getByLabelText('Auto'));
+    await until(() => host().alerts.length > 0, 'the alert');
+    host().failKvWrites(null);
     expect(host().alerts[0]).toMatchObject({ title: 'Display preference not saved', message: 'Please try again.' });
     expect(screen.getByLabelText('Full Screen').props.accessibilityState.selected).toBe(true);
   });

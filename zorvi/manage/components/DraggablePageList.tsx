@@ -106,6 +106,7 @@ export function DraggablePageList(props: DraggablePageListProps) {
         void live.current
           .onRename(page, name)
           .then(() => setRename((now) => (now?.id === r.id ? null : now)))
+          // A rename not stored is said by onRename; the field stays open with the typed name.
           .catch(() => undefined);
       },
       cancel: () => setRename(null),

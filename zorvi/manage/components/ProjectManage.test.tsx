@@ -56,6 +56,70 @@ describe('the manage view over the viewer', () => {
     expect(props.onBack).toHaveBeenCalledTimes(1);
   });
 
+  it('a category rename that cannot be stored stays open with the typed name and says so', async () => {
+    const project = await createProject('Deck');
+    const cat = (await createCategory(project.id, 'Heart'))!;
+    inline({ projectId: project.id, initialScope: cat.id });
+    await untilShown(() => screen.queryByText('HEART'), 'the category header');
+    fireEvent.press(screen.getByLabelText('Rename'));
+    fireEvent.changeText(screen.getByLabelText('Category name'), 'Cardiac');
+    host().failFileWrites(new RegExp(project.id));
+    fireEvent.press(screen.getByLabelText('Save'));
+    await until(() => host().alerts.length > 0, 'the alert');
+    host().failFileWrites(null);
+    expect(host().alerts[0]).toMatchObject({ title: 'Change not saved', message: 'Please try again.' });
+    expect(screen.getByLabelText('Category name').props.value).toBe('Cardiac');
+    expect((await getProject(project.id))?.categories.map((c) => c.name)).toEqual(['Heart']);
+  });
+
+  it.each([
+    ['deleting a page', false, 'Delete', 'Could not delete'],
+    ['removing a page from its category', true, 'Remove from Category', 'Change not saved'],
+  ])('%s that cannot be stored says so and keeps the page', async (_what, inCategory, choice, title) => {
+    const project = await createProject('Deck');
+    await addPages(project.id, [{ fileName: 'a.jpg', name: 'Alpha' }]);
+    const cat = (await createCategory(project.id, 'Heart'))!;
+    const pageId = (await getProject(project.id))!.pages[0].id;
+    await setCategoryPages(project.id, cat.id, [pageId], []);
+    inline({ projectId: project.id, initialScope: inCategory ? cat.id : 'all' });
+    await untilShown(() => screen.queryByText(inCategory ? 'HEART' : 'ALL PAGES'), 'the scope');
+    fireEvent(screen.getByTestId('manage-workspace'), 'layout', { nativeEvent: { layout: { width: 500, height: 600, x: 0, y: 0 } } });
+    await untilShown(() => screen.queryByLabelText('More actions for Alpha'), 'the page row');
+    fireEvent.press(screen.getByLabelText('More actions for Alpha'));
+    fireEvent.press(screen.getAllByLabelText('Delete').at(-1)!);
+    host().failFileWrites(new RegExp(project.id));
+    try {
+      act(() => host().alerts.at(-1)?.press(choice));
+      await until(() => host().alerts.some((a) => a.title === title), 'the failure said');
+    } finally {
+      host().failFileWrites(null);
+    }
+    expect(host().alerts.at(-1)).toMatchObject({ title, message: 'Please try again.' });
+    expect(screen.getByLabelText('More actions for Alpha')).toBeTruthy();
+    expect((await getProject(project.id))!.pages.map((p) => p.categoryIds ?? [p.categoryId])).toEqual([[cat.id]]);
+  });
+
+  it('a page rename that cannot be stored says so and keeps the field open with the typed name', async () => {
+    const project = await createProject('Deck');
+    await addPages(project.id, [{ fileName: 'a.jpg', name: 'Alpha' }]);
+    inline({ projectId: project.id });
+    await untilShown(() => screen.queryByText('ALL PAGES'), 'All Pages');
+    fireEvent(screen.getByTestId('manage-workspace'), 'layout', { nativeEvent: { layout: { width: 500, height: 600, x: 0, y: 0 } } });
+    await untilShown(() => screen.queryByLabelText('Rename page Alpha'), 'the page row');
+    fireEvent.press(screen.getByLabelText('Rename page Alpha'));
+    fireEvent.changeText(screen.getByLabelText('Page name'), 'Beta');
+    host().failFileWrites(new RegExp(project.id));
+    try {
+      fireEvent.press(screen.getByLabelText('Save'));
+      await until(() => host().alerts.length > 0, 'the failure said');
+    } finally {
+      host().failFileWrites(null);
+    }
+    expect(host().alerts[0]).toMatchObject({ title: 'Could not rename', message: 'Please try again.' });
+    expect(screen.getByLabelText('Page name').props.value).toBe('Beta');
+    expect((await getProject(project.id))!.pages.map((p) => p.name)).toEqual(['Alpha']);
+  });
+
   it('creates a category from the navigator and shows it, without changing the default play scope', async () => {
     const project = await createProject('Deck');
     inline({ projectId: project.id });

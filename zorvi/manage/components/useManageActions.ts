@@ -17,8 +17,22 @@ import type { MenuAction } from './useManageActionMenu';
 import type { ManageState } from './useProjectManage';
 import { manageTexts } from '../texts';
 
-// A failed store call shows nothing here and leaves the view as it was, without a reload.
-const ignore = (): void => undefined;
+/** Says that a change was not stored; the view keeps what is still stored. */
+const failed =
+  (title: string = manageTexts.changeNotSaved) =>
+  (): void =>
+    showAlert(title, manageTexts.pleaseTryAgain);
+
+/** Whether a change was stored; one that was not is said at once. */
+async function saved(change: Promise<unknown>): Promise<boolean> {
+  try {
+    await change;
+    return true;
+  } catch {
+    failed()();
+    return false;
+  }
+}
 const A = manageTexts.manageActions;
 const C = manageTexts.controls;
 
@@ -44,7 +58,8 @@ function useAddExisting(m: ManageState) {
       setAddExisting(null);
       await m.reload();
     } catch {
-      // The dialog stays open and can be saved again.
+      // The dialog stays open with the ticks and can be saved again.
+      failed()();
     } finally {
       setSaving(false);
     }
@@ -66,7 +81,8 @@ function useCategoryActions(m: ManageState, showMenu: (title: string, actions: M
   const saveCategoryName = async () => {
     const name = draft.trim();
     if (!category || !name) return;
-    await renameCategory(currentId, category.id, name);
+    // A rename not stored keeps the field open with the typed name, and says so.
+    if (!(await saved(renameCategory(currentId, category.id, name)))) return;
     m.setRenaming(null);
     await m.reload();
   };
@@ -83,7 +99,7 @@ function useCategoryActions(m: ManageState, showMenu: (title: string, actions: M
           void deleteCategory(currentId, target.id).then(() => {
             m.setScope('all');
             return m.reload();
-          }, ignore),
+          }, failed(manageTexts.deleteFailed)),
       },
     ]);
   };
@@ -116,7 +132,10 @@ export function useManageActions(m: ManageState, showMenu: (title: string, actio
       (saved) => {
         if (!saved) void m.reload();
       },
-      () => void m.reload(),
+      () => {
+        failed()();
+        void m.reload();
+      },
     );
   };
 
@@ -130,7 +149,11 @@ export function useManageActions(m: ManageState, showMenu: (title: string, actio
   };
 
   const onRename = async (page: ZorviPage, name: string) => {
-    await updatePage(currentId, page.id, name);
+    // A rename not stored says so and rejects, so the list keeps the field open with the typed name.
+    await updatePage(currentId, page.id, name).catch((e: unknown) => {
+      failed(manageTexts.renameFailed)();
+      throw e;
+    });
     m.setProject((p) => (p ? { ...p, pages: p.pages.map((x) => (x.id === page.id ? { ...x, name } : x)) } : p));
   };
 
@@ -138,9 +161,10 @@ export function useManageActions(m: ManageState, showMenu: (title: string, actio
 
   const savePageCategories = async () => {
     const open = categoriesFor;
-    setCategoriesFor(null);
     if (!open) return;
-    await setPageCategories(currentId, open.page.id, [...open.ticked]);
+    // The choice stays open when it was not stored, so closing it never passes for saved.
+    if (!(await saved(setPageCategories(currentId, open.page.id, [...open.ticked])))) return;
+    setCategoriesFor(null);
     await m.reload();
   };
 
@@ -154,15 +178,15 @@ export function useManageActions(m: ManageState, showMenu: (title: string, actio
         { text: C.cancel, style: 'cancel' },
         {
           text: A.removeFromCategory,
-          onPress: () => void setCategoryPages(currentId, category.id, [], [page.id]).then(() => m.reload(), ignore),
+          onPress: () => void setCategoryPages(currentId, category.id, [], [page.id]).then(() => m.reload(), failed()),
         },
-        { text: A.deletePermanently, style: 'destructive', onPress: () => void remove().catch(ignore) },
+        { text: A.deletePermanently, style: 'destructive', onPress: () => void remove().catch(failed(manageTexts.deleteFailed)) },
       ]);
       return;
     }
     showAlert(manageTexts.deletePagePermanently(page.name), deletePageMessage(page), [
       { text: C.cancel, style: 'cancel' },
-      { text: C.delete, style: 'destructive', onPress: () => void remove().catch(ignore) },
+      { text: C.delete, style: 'destructive', onPress: () => void remove().catch(failed(manageTexts.deleteFailed)) },
     ]);
   };
 

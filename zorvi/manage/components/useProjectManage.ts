@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { readProject, setActiveProjectId, setDefaultPlayScope, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
 import { settleRead, type ReadOutcome } from '../../../ui';
+import { showAlert } from '../../../platform/alerts';
 import { categoryOf, checkedScope } from '../manageRules';
+import { manageTexts } from '../texts';
 
 /** The manage view's project, scope and loading: every load of an earlier project id is dropped. */
 export function useProjectManage(projectId: string, initialScope: ZorviPlayScope | undefined, onProjectChange?: (id: string) => void) {
@@ -45,7 +47,8 @@ export function useProjectManage(projectId: string, initialScope: ZorviPlayScope
   const chooseScope = useCallback((next: ZorviPlayScope) => {
     setRenaming(null);
     setScopeState(next);
-    void setDefaultPlayScope(idNow.current, next).catch(() => undefined);
+    // The view goes where it was asked; a default play scope not stored is said, never passed for saved.
+    void setDefaultPlayScope(idNow.current, next).catch(() => showAlert(manageTexts.changeNotSaved, manageTexts.playScopeNotSaved));
   }, []);
 
   const switchProject = useCallback(

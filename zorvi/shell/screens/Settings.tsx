@@ -112,10 +112,7 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
                 label: m.label,
                 description: m.description,
                 selected: m.id === s.mode,
-                onPress: s.choose(() => {
-                  s.setMode(m.id);
-                  void s.ports.setOptimizeMode(m.id);
-                }),
+                onPress: s.choose(() => s.chooseMode(m.id)),
               })),
             })
           }
@@ -166,7 +163,7 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
           }
         />
         <Row icon="shield" title={T.safeDetailingMode} description={T.safeModeDescription}>
-          <Switch value={safe} onValueChange={(on) => s.ports.setSafeModeByUser(on)} accessibilityLabel={T.safeDetailingMode} />
+          <Switch value={safe} onValueChange={s.setSafeMode} accessibilityLabel={T.safeDetailingMode} />
         </Row>
       </Section>
       <NamingSection s={s} />

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { supabase } from '../../../core';
+import { supabase, zorviProjectKeys } from '../../../core';
 import { AuthProvider } from '../../../core/auth/AuthProvider';
 import { http } from '../../../platform/http';
 import { host } from '../../../test/platform';
@@ -8,6 +8,9 @@ import { until, untilShown } from '../../../test/wait';
 import { registerMainSignOut, resetAccountClient } from '../accountClient';
 import { resetZorviFramePorts, setZorviFramePorts } from '../ports';
 import { resetZorviReports } from '../reports';
+import { getOptimizeMode, setOptimizeMode } from '../../projects/bridge';
+import { getAutoNamingPrefs, saveAutoNamingPrefs, type AutoNamingPrefs } from '../../projects/naming';
+import { resetSafeModeForTests, safeModeInfo, safeModeOn, setSafeModeByUser, subscribeSafeMode } from '../../viewer/safeMode';
 import Activate from './Activate';
 import { DeleteAccountFlow } from './DeleteAccountFlow';
 import { FeedbackSheet } from './FeedbackSheet';
@@ -207,6 +210,46 @@ describe('the settings screen', () => {
     await untilShown(() => screen.queryByText('Back up now'), 'the backup row');
     fireEvent.press(screen.getByText('Back up now'));
     await until(() => host().alerts.some((a) => a.title === 'Doctor History not backed up'), 'the failed backup said');
+  });
+
+  it('a setting whose save fails says so: the page optimization and naming go back, the safe mode stays on for this run', async () => {
+    resetSafeModeForTests();
+    host().kvData.set(zorviProjectKeys.pageOptimization, 'high');
+    setZorviFramePorts({
+      resolveActiveProject: async () => null,
+      getOptimizeMode,
+      setOptimizeMode,
+      getAutoNamingPrefs,
+      saveAutoNamingPrefs: (p) => saveAutoNamingPrefs(p as AutoNamingPrefs),
+      setSafeModeByUser: (on) => setSafeModeByUser(on),
+      safeModeInfo,
+      subscribeSafeMode,
+    });
+    render(<Settings />);
+    await untilShown(() => screen.queryByText('High Quality'), 'the stored mode');
+    host().failKvWrites(/./);
+
+    fireEvent.press(screen.getByText('High Quality'));
+    fireEvent.press(screen.getByText('Smaller Size'));
+    await until(() => host().alerts.some((a) => a.title === 'Setting Not Saved'), 'the failed save said');
+    expect(host().alerts.at(-1)?.message).toBe('Nothing was changed: the setting could not be saved. Try it again later.');
+    await untilShown(() => screen.queryByText('High Quality'), 'the stored mode shown again');
+    expect(host().kvData.get(zorviProjectKeys.pageOptimization)).toBe('high');
+
+    const upper = () => screen.getByLabelText('Uppercase Names');
+    expect(upper().props.on).toBe(true);
+    fireEvent(upper(), 'valueChange', false);
+    await until(() => host().alerts.length === 2, 'the failed naming save said');
+    await until(() => upper().props.on === true, 'the stored naming shown again');
+
+    fireEvent(screen.getByLabelText('Safe Detailing Mode'), 'valueChange', true);
+    await until(() => host().alerts.length === 3, 'the failed safe mode save said');
+    expect(host().alerts[2]).toMatchObject({ title: 'Setting Not Saved', message: 'The change applies now but could not be saved for next time. Try it again later.' });
+    expect(safeModeOn()).toBe(true);
+    // The Android switch draws its value as `on`.
+    expect(screen.getByLabelText('Safe Detailing Mode').props.on).toBe(true);
+    host().failKvWrites(null);
+    resetSafeModeForTests();
   });
 
   it.each([

@@ -94,9 +94,23 @@ export function useSettings() {
     progress,
     naming,
     setNaming: (next: { mode: string; capital: boolean }) => {
+      const shown = naming;
       setNamingState(next);
-      void ports.saveAutoNamingPrefs(next);
+      ports.saveAutoNamingPrefs(next).catch(() => {
+        setNamingState(shown);
+        showAlert(T.settingNotSaved, T.settingNotSavedMessage);
+      });
     },
+    chooseMode: (next: string) => {
+      const shown = mode;
+      setMode(next);
+      ports.setOptimizeMode(next).catch(() => {
+        setMode(shown);
+        showAlert(T.settingNotSaved, T.settingNotSavedMessage);
+      });
+    },
+    // The switch shows the mode in force, which stays on for this run even when it is not kept.
+    setSafeMode: (on: boolean) => void ports.setSafeModeByUser(on).catch(() => showAlert(T.settingNotSaved, T.settingAppliesNotSaved)),
     pref,
     setTransitionField,
     popup,

@@ -63,6 +63,19 @@ describe('ProjectSwitcher', () => {
     expect(calls.close).toHaveBeenCalled();
   });
 
+  it('a delete that cannot be done says so and keeps the project listed', async () => {
+    const [alpha, beta] = await three();
+    const calls = open(alpha.id);
+    await untilShown(() => screen.queryByText('Beta'), 'the list');
+    host().failFileWrites(new RegExp(beta.id));
+    await pressDelete('Beta');
+    await untilShown(() => host().alerts.find((a) => a.title === 'Could not delete "Beta"'), 'the failure');
+    host().failFileWrites(null);
+    expect(screen.getByText('Beta')).toBeTruthy();
+    expect((await listProjects()).map((p) => p.name)).toContain('Beta');
+    expect(calls.close).not.toHaveBeenCalled();
+  });
+
   it('creates nothing from spaces and trims the name it creates under', async () => {
     const calls = open('none');
     await untilShown(() => screen.queryByText('No projects yet.'), 'the empty list');

@@ -88,7 +88,7 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
   const askRemove = (project: ZorviProject) =>
     showAlert(viewerTexts.deleteNamedProject(project.name), viewerTexts.deleteNamedProjectBody, [
       { text: viewerTexts.cancel, style: 'cancel' },
-      { text: viewerTexts.projectSwitcher.deleteText, style: 'destructive', onPress: () => void remove(project).catch(() => undefined) },
+      { text: viewerTexts.projectSwitcher.deleteText, style: 'destructive', onPress: () => void remove(project).catch(() => showAlert(viewerTexts.projectSwitcher.notDeleted(project.name), viewerTexts.pleaseTryAgain)) },
     ]);
 
   const create = async () => {

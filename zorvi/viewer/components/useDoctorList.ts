@@ -181,7 +181,8 @@ export function useDoctorSelection(project: ViewerProject, onStartDetailing: (do
       setSaved(selection);
       setPanel('details');
     } catch {
-      // The picker stays with its ticks.
+      // The picker stays with its ticks, so Save can be tried again.
+      showAlert(viewerTexts.doctorPagesNotSaved, viewerTexts.pleaseTryAgain);
     } finally {
       setBusy(false);
     }

@@ -149,7 +149,7 @@ export function usePanelCallbacks(data: ViewerData, o: ViewerOverlays, project: 
     onSaveTransition: (transitionId, speed) => saveTransition({ ...transition, transitionId, speed }),
     onResetTransition: () => {
       setTransition({ transitionId: DEFAULT_TRANSITION_ID, speed: DEFAULT_SPEED_SECONDS, railSide: 'left', sidePageStyle: 'name' });
-      void resetTransitionPref().catch(() => undefined);
+      void resetTransitionPref().catch((error: unknown) => showAlert(viewerTexts.notSaved, messageOf(error)));
     },
     onChangeDisplay: (mode, orientation) => {
       const next = { mode: mode as DisplayMode, orientation: orientation as DisplayOrientation };

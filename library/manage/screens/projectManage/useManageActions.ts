@@ -122,7 +122,8 @@ export function pageActions(ctx: ManageContext) {
   const selectScope = (next: string) => {
     ctx.dispatch({ type: 'catRename', text: null });
     ctx.setScope(next);
-    setDefaultPlayScope(currentId, next).catch(() => undefined);
+    // The view goes where it was asked; a default play scope not stored is said, never passed for saved.
+    setDefaultPlayScope(currentId, next).catch(() => ctx.showNotice(tx.manageActions.playScopeNotSaved));
   };
 
   const commitOrder = (scopeOrder: string[]) => {
@@ -189,7 +190,7 @@ export function pageActions(ctx: ManageContext) {
   const onCategoryCreated = async (category: Category) => {
     await ctx.reload();
     ctx.setScope(category.id);
-    setDefaultPlayScope(currentId, category.id).catch(() => undefined);
+    setDefaultPlayScope(currentId, category.id).catch(() => ctx.showNotice(tx.manageActions.playScopeNotSaved));
   };
 
   return {
@@ -222,8 +223,10 @@ export function projectActions(ctx: ManageContext) {
             .then(async (uri) => {
               if (!uri) return;
               const result = await restoreProjectBackup(uri, { mode: 'copy', userId: props.identity.userId || null });
-              if (result.project) await props.onProjectReplaced(result.project.id);
-              else showAlert(tx.importFailed, result.error);
+              if (!result.project) return showAlert(tx.importFailed, result.error);
+              await props.onProjectReplaced(result.project.id);
+              // Restored, with the settings it could not bring back said.
+              if (result.notice) ctx.showNotice(result.notice);
             })
             .then(
               () => undefined,
