@@ -199,7 +199,7 @@ function ChatMessages({ scrollRef, state, controller, speaking, slow, onGo: goTo
       {state.working ? (
         <View style={[s.bubble, s.assistant, s.typing]}>
           <TypingDots color={s.dots.color} label={assistantTexts.aiChatWidget.aiIsTyping} />
-          {slow ? <Text style={s.slow}>{english ? 'Taking a little longer…' : 'Thoda time lag raha hai…'}</Text> : null}
+          {slow ? <Text style={s.slow}>{english ? assistantTexts.takingLonger : assistantTexts.takingLongerHinglish}</Text> : null}
         </View>
       ) : null}
       {state.phase === 'askLanguage' && !state.working ? (
@@ -284,7 +284,7 @@ function AccountAiChatWidget({ userId, FabTarget }: { userId: string; FabTarget:
           {state.connection === 'offline' ? (
             <View style={s.banner}>
               <Icon name="wifi-off" size={14} color={s.bannerText.color} />
-              <Text style={s.bannerText}>{english ? 'Offline — APK guide remains available.' : 'Offline — APK guide se help milti rahegi.'}</Text>
+              <Text style={s.bannerText}>{english ? assistantTexts.offlineGuide : assistantTexts.offlineGuideHinglish}</Text>
             </View>
           ) : null}
           <ChatMessages

@@ -111,6 +111,11 @@ export const assistantTexts = {
     offlineUnknownWorkQueryReply: "I can answer saved work/history questions offline -- like what you did yesterday, pending work, follow-up/sample counts, or a specific doctor's recent history. For broader analysis, connect to the AI server.",
     noRecord: "I don't have a saved record for that.",
   },
+  takingLonger: 'Taking a little longer…',
+  takingLongerHinglish: 'Thoda time lag raha hai…',
+  offlineGuide: 'Offline — APK guide remains available.',
+  offlineGuideHinglish: 'Offline — APK guide se help milti rahegi.',
+  sampleFor: (product: string, doctor: string) => `${product} for ${doctor}`,
 };
 
 export const OFFLINE_MODEL_ERROR_TEXTS = {

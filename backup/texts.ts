@@ -193,6 +193,19 @@ export const backupTexts = {
     namingSetting: 'page naming',
     transitionSetting: 'page transition',
   },
+  // The texts a screen picks between by its state, or shows for a missing one.
+  choices: {
+    failedWith: (error: string) => `⚠ ${error}`,
+    backupFailed: 'Backup failed.',
+    interrupted: '↺ Interrupted last time — ready to resume.',
+    noChangedFiles: 'No missing or changed project files were found.',
+    tryAgainRolledBack: 'Please try again. Local data was rolled back where applicable and was not left half-restored.',
+    working: 'Working…',
+    noDataBackupFound: 'No Data Backup found in this Dropbox account.',
+    filesMissing: (missing: number, total: number, size: string) => `${missing} of ${total} file(s) missing or changed · ${size}`,
+    allAvailable: (total: number) => `All ${total} file(s) already available on this device.`,
+    noProjectBackupFound: 'No Project Backup found in this Dropbox account.',
+  },
 };
 
 // The data backup's failures as the user reads them.

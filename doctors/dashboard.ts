@@ -216,7 +216,7 @@ export function perPageTiming(visit: DoctorVisit, names: Readonly<Record<string,
   if (!hasPageTimes(visit)) return [];
   return visitPageTimes(visit).map(({ pageId, ms, sentiment }) => {
     const suffix = sentiment === 'like' ? ' · Liked' : sentiment === 'unlike' ? ' · Not liked' : '';
-    return { id: pageId, label: names[pageId] ?? 'Page', value: `${fmtSeconds(ms)}${suffix}` };
+    return { id: pageId, label: names[pageId] ?? DOCTOR_RULE_TEXTS.page, value: `${fmtSeconds(ms)}${suffix}` };
   });
 }
 

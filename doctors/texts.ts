@@ -295,6 +295,7 @@ export const DOCTOR_RULE_TEXTS = {
   lowAccessNow: 'Low access history now',
   possibleTime: 'Possible time',
   basedOnRecentVisits: 'Based on recent visits',
+  page: 'Page',
 };
 
 export const DOCTOR_MEMORY_TYPE_TEXTS = {

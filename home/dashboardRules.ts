@@ -134,7 +134,7 @@ export function workProgressFigures(
   return {
     today: { doctorsPlanned: today.doctorsPlanned, doctorsCompleted: today.doctorsCompleted },
     weekPct: rate == null ? '—' : `${Math.round(rate * 100)}%`,
-    weekDeltaLabel: delta == null || delta === 0 ? null : `${delta > 0 ? '↑ ' : '↓ '}${Math.abs(delta)}% vs Last Week`,
+    weekDeltaLabel: delta == null || delta === 0 ? null : HOME_TEXTS.vsLastWeek(delta > 0 ? '↑ ' : '↓ ', Math.abs(delta)),
     weekDeltaUp: (delta ?? 0) >= 0,
     openWorkPending: openWork,
   };

@@ -130,4 +130,11 @@ export const HOME_TEXTS = {
   dashboard: {
     projectLoadFailed: 'Your presentations could not be loaded.',
   },
+  stop: 'Stop',
+  todaysBrief: "Today's Brief",
+  auto: 'AUTO',
+  manual: 'MANUAL',
+  missed: 'Missed',
+  missedOn: (day: string) => ` · Missed on ${day}`,
+  vsLastWeek: (arrow: string, pct: number) => `${arrow}${pct}% vs Last Week`,
 };

@@ -190,6 +190,8 @@ export const libraryTexts = {
   projectStore: {
     untitled: 'Untitled project',
   },
+  noPagesYet: 'No pages yet. Use Add Pages at the top to add some.',
+  noManagerPages: 'No Manager pages have been received yet.',
 };
 
 export const ZIP_FAILURE_TEXTS = {

@@ -101,6 +101,8 @@ export const assignTaskTexts = {
   allPages: 'All pages',
   anyPage: 'Any page',
   normal: 'Normal',
+  doctor: 'Doctor',
+  doctorOptional: 'Doctor (optional)',
 };
 
 /** manager/screens/mr/DailySummaryScreen.tsx */
@@ -129,6 +131,7 @@ export const managerDayStartDetailTexts = {
   openInGoogleMapsFor: (heading: string) => `${heading}: open in Google Maps`,
   directions: (heading: string) => `${heading}: directions`,
   readFailed: 'This attendance record could not be read. Nothing was lost: try again.',
+  notCompleted: 'Not completed',
 };
 
 /** manager/screens/mr/ManagerMrJointWorkScreen.tsx */
@@ -215,6 +218,8 @@ export const decisionTexts = {
   awaiting: (n: number) => `Awaiting Your Decision (${n})`,
   approve: 'Approve',
   reject: 'Reject',
+  willSeeApproved: 'The MR will see this was approved.',
+  willSeeRejected: 'The MR will see this was rejected.',
 };
 
 /** manager/screens/territory/TerritoryParts.tsx */
@@ -261,6 +266,7 @@ export const managerHomeTexts = {
   noticeOffline: 'Offline -- showing last-known data.',
   noticeNotRefreshed: 'Could not refresh your team. Saved data remains available.',
   noticePartial: 'Some work data could not refresh. Showing saved totals.',
+  notStarted: (name: string) => `${name}, Not started`,
 };
 
 /** manager/screens/ManagerReportsScreen.tsx */
@@ -302,6 +308,8 @@ export const teamVisitLocationsTexts = {
   offlineNote: ' Offline — showing saved list.',
   refreshTeamVisitLocations: 'Refresh team visit locations',
   openInMapsApp: 'Open in maps app',
+  couldNotLoad: 'Could not load. Connect to the internet and refresh.',
+  noLocationsYet: 'No detailing visit locations recorded yet.',
 };
 
 /** manager/screens/AddMrScreen.tsx */
@@ -351,6 +359,7 @@ export const addMrSheetTexts = {
 export const mrCardTexts = {
   sendOnline: 'Send online',
   sendWhenOnline: 'Send when online',
+  mr: 'MR',
 };
 
 /** manager/screens/mr/tasks/Chips.tsx */
@@ -408,6 +417,8 @@ export const mrLocationTexts = {
 export const addMrRuleTexts = {
   shortPassword: 'Set a password with at least 8 characters.',
   passwordsDiffer: 'The passwords do not match.',
+  verifiedReconnected: 'MR verified and reconnected successfully.',
+  reconnected: 'MR reconnected successfully.',
 };
 
 /** manager/screens/mr/coachingRules.ts */

@@ -276,7 +276,7 @@ export function HistorySheet({ onClose, whatsNew }: { onClose: () => void; whats
       <View style={st.head}>
         <View style={st.headText}>
           <Text style={st.title}>{opsTexts.notifications}</Text>
-          <Text style={st.sub}>{n > 0 ? `${n} unread` : 'All caught up'}</Text>
+          <Text style={st.sub}>{n > 0 ? opsTexts.unread(n) : opsTexts.allCaughtUp}</Text>
         </View>
         {unread > 0 ? <Button label={opsTexts.notificationSheets.markAllAs} icon="check" variant="text" compact onPress={() => void markAll()} /> : null}
         <IconButton icon="refresh-cw" accessibilityLabel={opsTexts.notificationSheets.refreshNotifications} onPress={() => void load()} />
@@ -368,7 +368,7 @@ export function NotificationInbox({ visible, onClose, hasNewVideo, onOpenVideos 
           <Icon name="download-cloud" size={20} color={C.primary} />
           <View style={st.itemBody}>
             <Text style={st.itemTitle}>{opsTexts.updateAvailable(update.latest_version)}</Text>
-            <Text style={st.itemText}>{update.release_notes || 'A newer Vantel version is ready to install.'}</Text>
+            <Text style={st.itemText}>{update.release_notes || opsTexts.newerVersionReady}</Text>
             <UpdateProgress u={u} />
             <UpdateError u={u} />
             <UpdateActions u={u} />
@@ -465,7 +465,7 @@ export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose:
       {done ? (
         <View style={st.done}>
           <Icon name={result === 'sent' ? 'check-circle' : 'clock'} size={32} color={C.primary} />
-          <Text style={st.doneText}>{result === 'sent' ? 'Feedback sent. Thank you.' : 'Saved. It will be sent when you are online.'}</Text>
+          <Text style={st.doneText}>{result === 'sent' ? opsTexts.feedbackSent : opsTexts.feedbackSavedOffline}</Text>
           <Button label={opsTexts.close} onPress={close} />
         </View>
       ) : (

@@ -151,6 +151,11 @@ export const opsTexts = {
     verifyFailed: 'Notification save verification failed.',
     tooMany: 'Notification page exceeds safe size.',
   },
+  unread: (n: number) => `${n} unread`,
+  allCaughtUp: 'All caught up',
+  newerVersionReady: 'A newer Vantel version is ready to install.',
+  feedbackSent: 'Feedback sent. Thank you.',
+  feedbackSavedOffline: 'Saved. It will be sent when you are online.',
 };
 
 // What this folder's thrown failures say (a screen may show them), a developer's own checks among them.

@@ -109,6 +109,12 @@ export const reportsTexts = {
     },
   },
   reportsScreen: {
+    dailyVisits: 'Daily visits · last 7 days',
+    visitsPerGroup: 'Visits per 5-day group · days in selected range',
+    pagesEachDay: 'Pages shown each day · last 7 days',
+    pagesPerGroup: 'Pages shown per 5-day group',
+    edit: 'Edit',
+    setTarget: 'Set Target',
     last7Days: 'Last 7 days',
     last30Days: 'Last 30 days',
     reportsCouldntRefresh: 'Reports couldn\'t refresh. Tap to retry.',

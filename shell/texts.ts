@@ -360,6 +360,22 @@ export const shellTexts = {
   recoveryLink: {
     incompleteLink: 'This password reset link is incomplete or has expired.',
   },
+  // The texts a screen picks between by its state, or shows for a missing name.
+  choices: {
+    addCompanyName: 'ADD COMPANY NAME',
+    profile: 'Profile',
+    admin: 'Admin',
+    mr: 'MR',
+    unknownDevice: 'Unknown device',
+    signingIn: 'Signing in…',
+    google: 'Google',
+    haveAccount: 'Have an account? ',
+    newHere: 'New here? ',
+    createAccount: 'Create your account',
+    welcomeTo: 'Welcome to',
+    signupSubtitle: 'Start your e-detailing workspace in a few simple steps.',
+    signinSubtitle: 'Sign in to continue your pharma detailing.',
+  },
 };
 
 // What this folder's thrown failures say (a screen may show them), a developer's own checks among them.

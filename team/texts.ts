@@ -23,6 +23,7 @@ export const jointWorkTexts = {
   ending: 'Ending…',
   endJointWork: 'End Joint Work',
   startJointWork: 'Start Joint Work',
+  pleaseTryAgain: 'Please try again.',
 };
 
 /** team/screens/ManagerTasksScreen.tsx */

@@ -89,6 +89,11 @@ export const TRADE_TEXTS = {
   rcpaScreen: {
     rcpaSaveFailed: 'RCPA not saved. Please try again.',
   },
+  topCompetitorCount: (count: number) => `Top Competitor (${count})`,
+  topCompetitor: 'Top Competitor',
+  vsCompetitor: (brand: string) => ` vs ${brand}`,
+  overdue: 'Overdue',
+  dueToday: 'Due Today',
 };
 
 // The RCPA form's choices and the history's groupings, with their words.

@@ -219,6 +219,15 @@ export const transferTexts = {
     rollbackUnconfirmed: 'Project verification failed and automatic rollback could not be confirmed. Your previous media is retained; recover the preserved rollback manifest before retrying.',
     serverCheckFailed: 'Could not check the files already on the server. Check the connection and send again.',
   },
+  // The texts a sheet or a transfer picks between by its state.
+  choices: {
+    waitingForMr: 'Waiting for the MR to accept on their phone. Keep both phones nearby.',
+    fileReady: (megabytes: string) => `${megabytes} MB · SHA-256 ready`,
+    bytesOf: (done: string, total: string, pct: number) => `${done} of ${total} — ${pct}%`,
+    senderDisconnected: 'The sending phone disconnected before the transfer finished.',
+    needsPermission: (who: string) => `Nearby transfer needs permission to find and connect to the ${who}.`,
+    otherDisconnected: 'The other phone disconnected before the transfer finished.',
+  },
 };
 
 export const TURN_ERROR_TEXTS = {

@@ -114,7 +114,7 @@ export function DateTimePickerSheet({ visible, value, title, onCancel, onConfirm
     <Sheet
       visible={visible}
       onClose={onCancel}
-      title={title ?? 'Pick date & time'}
+      title={title ?? uiTexts.pickDateTime}
       titleLines={1}
       handle={false}
       maxHeight="88%"

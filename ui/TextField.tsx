@@ -4,6 +4,7 @@ import { Icon } from './icons';
 import { PressableBase } from './PressableBase';
 import { TextInputBase } from './TextInputBase';
 import { useStyles, type AppTheme } from './theme';
+import { uiTexts } from './texts';
 
 export interface TextFieldProps extends TextInputProps {
   label?: string;
@@ -43,7 +44,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           <PressableBase
             onPress={() => setShown((v) => !v)}
             accessibilityRole="button"
-            accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+            accessibilityLabel={shown ? uiTexts.hidePassword : uiTexts.showPassword}
             hitSlop={8}
           >
             <Icon name={shown ? 'eye-off' : 'eye'} size={18} color={s.eye.color} />

@@ -27,6 +27,9 @@ export const uiTexts = {
       refusedBody: 'Ye link allowed nahi hai.',
     },
   },
+  pickDateTime: 'Pick date & time',
+  hidePassword: 'Hide password',
+  showPassword: 'Show password',
 };
 
 // What this folder's thrown failures say (a screen may show them), a developer's own checks among them.

@@ -385,6 +385,16 @@ export const viewerTexts = {
     visitMissingMessage: 'This visit is no longer in the doctor record.',
     playNotSavedMessage: "Could not save this visit's time on each page on this device. Try again, or leave without it.",
   },
+  // The texts a screen picks between by its state.
+  choices: {
+    categoriesHint: 'Create a category to group pages for a presentation.',
+    noCategories: 'No categories in this project.',
+    draftsCount: (count: number) => `Drafts · ${count}`,
+    loading: 'Loading…',
+    tools: 'Tools',
+    recommendedChosen: '✓ Recommended',
+    recommended: 'Recommended',
+  },
 };
 
 // What this folder's thrown failures say (a screen may show them), a developer's own checks among them.

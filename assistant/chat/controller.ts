@@ -295,7 +295,7 @@ export class ChatController {
       this.set({ pending: { ...pending, remaining: pending.remaining - 1 } });
       this.addMessage({
         role: 'assistant',
-        text: this.lang === 'english' ? 'This cannot be undone. Are you sure? Press **Yes, do it** to continue.' : 'Ye wapas nahi aayega. Pakka karun? **Haan** dabaiye to kar deta hoon.',
+        text: this.lang === 'english' ? controllerTexts.cannotBeUndone : controllerTexts.cannotBeUndoneHinglish,
         confirm: true,
       });
       return;
@@ -312,7 +312,7 @@ export class ChatController {
 
   cancelPending(): void {
     this.set({ pending: null });
-    this.addMessage({ role: 'assistant', text: this.lang === 'english' ? 'Okay, I did not change anything.' : 'Theek hai, maine kuch nahi badla.' });
+    this.addMessage({ role: 'assistant', text: this.lang === 'english' ? controllerTexts.nothingChanged : controllerTexts.nothingChangedHinglish });
   }
 
   // --- typed input, language, start and restart ------------------------------------------------
@@ -390,7 +390,7 @@ export class ChatController {
   async toggleChatLanguage(): Promise<void> {
     const next: ChatLanguage = this.state.language === 'english' ? 'hinglish' : 'english';
     this.set({ language: next });
-    this.addMessage({ role: 'assistant', text: next === 'english' ? 'Switched to English.' : 'Hinglish me switch kar diya.' });
+    this.addMessage({ role: 'assistant', text: next === 'english' ? controllerTexts.switchedToEnglish : controllerTexts.switchedToHinglish });
     await this.keepChatLanguage(next);
   }
 
@@ -445,7 +445,7 @@ export class ChatController {
         {
           id: newMessageId(),
           role: 'assistant',
-          text: english ? 'New chat started. Ask about the APK or tell me what you would like to do.' : 'New chat start ho gayi. APK ke baare me poochhiye, ya boliye kya kholna/create/rename karna hai.',
+          text: english ? controllerTexts.newChat : controllerTexts.newChatHinglish,
           fresh: true,
         },
       ],

@@ -146,6 +146,14 @@ export const controllerTexts = {
       english: "_Online AI is unavailable right now. This answer is from the app's built-in offline guide._",
     },
   },
+  cannotBeUndone: 'This cannot be undone. Are you sure? Press **Yes, do it** to continue.',
+  cannotBeUndoneHinglish: 'Ye wapas nahi aayega. Pakka karun? **Haan** dabaiye to kar deta hoon.',
+  nothingChanged: 'Okay, I did not change anything.',
+  nothingChangedHinglish: 'Theek hai, maine kuch nahi badla.',
+  switchedToEnglish: 'Switched to English.',
+  switchedToHinglish: 'Hinglish me switch kar diya.',
+  newChat: 'New chat started. Ask about the APK or tell me what you would like to do.',
+  newChatHinglish: 'New chat start ho gayi. APK ke baare me poochhiye, ya boliye kya kholna/create/rename karna hai.',
 };
 
 export type SuggestionKey = 'export' | 'import' | 'features' | 'human';

@@ -2,6 +2,7 @@ import { checkInternetReachable, FEATURE_FLAGS, todayBriefKey } from '../../core
 import { kv } from '../../platform/kv';
 import { aiBase, chatMessages, checkAiHealth, isAiServiceConfigured, postChat } from '../askAi';
 import { assistantServices } from '../services';
+import { assistantTexts } from '../texts';
 import { getTodaySummary } from './summaries';
 import { localDateKey } from './workLog';
 
@@ -57,7 +58,7 @@ export async function gatherBriefWorkData(): Promise<BriefWorkData> {
     nextDoctorName: next?.name ?? null,
     nextDoctorBestWindow: next && FEATURE_FLAGS.accessIntelligenceEnabled ? next.bestWindow : null,
     sampleCommitmentsDue: FEATURE_FLAGS.smartSampleLoadoutEnabled ? samples.total : 0,
-    firstSampleLabel: first ? `${first.productLabel.replace(/\s*×\d+$/, '')} for ${first.doctorName}` : null,
+    firstSampleLabel: first ? assistantTexts.sampleFor(first.productLabel.replace(/\s*×\d+$/, ''), first.doctorName) : null,
     planCompletionPct,
   };
 }

@@ -43,7 +43,7 @@ function Header({ day, mrName, companyName }: Pick<DayViewProps, 'day' | 'mrName
       <View style={s.headRow}>
         <View style={s.grow}>
           <Text style={s.title}>{fmtDay(day.dateKey)}</Text>
-          <Text style={s.muted}>{[mrName, companyName].filter(Boolean).join(' · ') || 'Personal Use'}</Text>
+          <Text style={s.muted}>{[mrName, companyName].filter(Boolean).join(' · ') || TX.personalUse}</Text>
         </View>
         {day.finalized ? (
           <View style={[s.badge, s.badgeDone]}>
@@ -193,7 +193,7 @@ function PartyPanel({ day }: { day: DayReport }) {
                 {v.name}
                 <Text style={s.muted}>{` ${v.kind === 'chemist' ? 'Chemist' : 'Stockist'}${v.area ? ` · ${v.area}` : ''}`}</Text>
               </Text>
-              <Text style={s.muted}>{[v.availability ? `Availability: ${v.availability}` : '', v.stockNote, v.note].filter(Boolean).join(' · ') || 'No notes'}</Text>
+              <Text style={s.muted}>{[v.availability ? TX.availability(v.availability) : '', v.stockNote, v.note].filter(Boolean).join(' · ') || TX.noNotes}</Text>
               {v.nextFollowUp ? <Text style={s.muted}>{TX.nextFollowUp(new Date(v.nextFollowUp).toLocaleDateString('en-IN', { day: 'numeric', month: 'short' }))}</Text> : null}
             </View>
           </Row>

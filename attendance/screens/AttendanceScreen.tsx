@@ -89,7 +89,7 @@ function DayCard({ record, open, onToggle, userId }: { record: AttendanceRecord;
           <Text style={s.times}>{closedTimes(record)}</Text>
           <Text style={s.sub}>
             {workedText(minutes, status)}
-            {record.synced ? '' : '  ·  Pending sync'}
+            {record.synced ? '' : TX.pendingSyncMark}
           </Text>
         </View>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={C.inkFaint} />

@@ -61,7 +61,7 @@ function BackupRunRow({ kind, onRetry }: { kind: BackupKind; onRetry: () => void
     <View style={styles.row}>
       <View style={styles.flex}>
         <Line tone="danger" lines={2}>
-          {failed ? `⚠ ${p.error || 'Backup failed.'}` : '↺ Interrupted last time — ready to resume.'}
+          {failed ? backupTexts.choices.failedWith(p.error || backupTexts.choices.backupFailed) : backupTexts.choices.interrupted}
         </Line>
       </View>
       <Button

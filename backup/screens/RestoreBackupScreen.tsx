@@ -100,7 +100,7 @@ function useRestoreRun(userId: string, selected: Sources['backups'][number] | nu
       return;
     }
     if (next === 'projects' && !hasFiles) {
-      showAlert(backupTexts.nothingToRestore, planError || 'No missing or changed project files were found.');
+      showAlert(backupTexts.nothingToRestore, planError || backupTexts.choices.noChangedFiles);
       return;
     }
     setMode(next);
@@ -119,7 +119,7 @@ function useRestoreRun(userId: string, selected: Sources['backups'][number] | nu
     } catch (error) {
       setPhase('idle');
       setMode(null);
-      showAlert(backupTexts.restoreFailed, (error instanceof Error && error.message) || 'Please try again. Local data was rolled back where applicable and was not left half-restored.');
+      showAlert(backupTexts.restoreFailed, (error instanceof Error && error.message) || backupTexts.choices.tryAgainRolledBack);
     } finally {
       running.current = false;
     }
@@ -157,7 +157,7 @@ export default function RestoreBackupScreen() {
       {phase === 'running' ? (
         <View style={styles.center}>
           <ActivityIndicator color={C.primary} />
-          <Line tone="soft">{progress || 'Working…'}</Line>
+          <Line tone="soft">{progress || backupTexts.choices.working}</Line>
         </View>
       ) : phase === 'done' ? (
         <View style={styles.center}>
@@ -172,7 +172,7 @@ export default function RestoreBackupScreen() {
         <>
           <BackupCard title={backupTexts.restoreBackupScreen.data}>
             {listFailed ? <ReadFailed onRetry={() => void load()} testID="restore-list-read-failed" /> : null}
-            {selected || !listFailed ? <Line tone="soft">{selected ? `${backupWhen(selected.modifiedAt)} · ${formatBytes(selected.bytes)}` : 'No Data Backup found in this Dropbox account.'}</Line> : null}
+            {selected || !listFailed ? <Line tone="soft">{selected ? `${backupWhen(selected.modifiedAt)} · ${formatBytes(selected.bytes)}` : backupTexts.choices.noDataBackupFound}</Line> : null}
           </BackupCard>
           <BackupCard title={backupTexts.restoreBackupScreen.projectsImages}>
             <Line tone={planError ? 'danger' : 'soft'}>
@@ -180,9 +180,9 @@ export default function RestoreBackupScreen() {
                 ? planError
                 : plan
                   ? plan.toDownload.length
-                    ? `${plan.toDownload.length} of ${plan.totalFiles} file(s) missing or changed · ${formatBytes(plan.toDownloadBytes)}`
-                    : `All ${plan.totalFiles} file(s) already available on this device.`
-                  : 'No Project Backup found in this Dropbox account.'}
+                    ? backupTexts.choices.filesMissing(plan.toDownload.length, plan.totalFiles, formatBytes(plan.toDownloadBytes))
+                    : backupTexts.choices.allAvailable(plan.totalFiles)
+                  : backupTexts.choices.noProjectBackupFound}
             </Line>
           </BackupCard>
           {option('Restore Data', 'database', !!selected, 'data')}

@@ -21,7 +21,7 @@ function briefProps({ snapshot, playingKey, toggleBrief }: Pick<ClassicListProps
   return {
     look: { style: s.briefButton, labelStyle: s.briefText, iconColor: s.briefText.color, iconSize: 12, pressedStyle: s.briefPressed },
     icon: playing ? 'square' : 'play',
-    label: playing ? 'Stop' : "Today's Brief",
+    label: playing ? HOME_TEXTS.stop : HOME_TEXTS.todaysBrief,
     accessibilityLabel: playing ? HOME_TEXTS.stopTodaysBrief : HOME_TEXTS.playTodaysBrief,
     onPress: () => toggleBrief(text),
     hitSlop: 6,

@@ -59,7 +59,7 @@ function PlanRowView({ row, busy, actions, push }: { row: TodayPlanRow; busy: bo
         </Text>
         <Text style={s.meta}>
           {row.doctor.area ? `${row.doctor.area} · ` : ''}
-          {reason} · <Text style={row.entry.source === 'auto' ? s.autoMark : s.manualMark}>{row.entry.source === 'auto' ? 'AUTO' : 'MANUAL'}</Text>
+          {reason} · <Text style={row.entry.source === 'auto' ? s.autoMark : s.manualMark}>{row.entry.source === 'auto' ? HOME_TEXTS.auto : HOME_TEXTS.manual}</Text>
         </Text>
       </View>
       <View style={s.right}>
@@ -166,8 +166,8 @@ export function RescheduleSection({ snapshot, quickTask, actions, push }: Classi
             <View style={s.grow}>
               <Text style={s.name}>{doctor.name}</Text>
               <Text style={[s.meta, s.missedText]}>
-                {doctor.lastOutcome ? outcomeLabel(doctor.lastOutcome) : 'Missed'}
-                {task.dueAt ? ` · Missed on ${dayMonth(task.dueAt)}` : ''}
+                {doctor.lastOutcome ? outcomeLabel(doctor.lastOutcome) : HOME_TEXTS.missed}
+                {task.dueAt ? HOME_TEXTS.missedOn(dayMonth(task.dueAt)) : ''}
               </Text>
             </View>
           </View>

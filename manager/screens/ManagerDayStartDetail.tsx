@@ -84,7 +84,7 @@ function Section(p: SectionProps) {
       <Photo path={p.photo} />
       <View style={s.sectionBody}>
         <Text style={s.sectionHeading}>{p.heading.toUpperCase()}</Text>
-        <Text style={s.sectionTime}>{clock ?? 'Not completed'}</Text>
+        <Text style={s.sectionTime}>{clock ?? managerDayStartDetailTexts.notCompleted}</Text>
         {p.place ? (
           <Text style={s.sectionPlace} numberOfLines={3}>
             {p.place}

@@ -51,7 +51,7 @@ export default function TeamVisitLocationsScreen() {
       {events === null ? (
         <ActivityIndicator color={C.primary} style={s.spinner} />
       ) : events.length === 0 ? (
-        <Text style={s.empty}>{view.offline ? 'Could not load. Connect to the internet and refresh.' : 'No detailing visit locations recorded yet.'}</Text>
+        <Text style={s.empty}>{view.offline ? teamVisitLocationsTexts.couldNotLoad : teamVisitLocationsTexts.noLocationsYet}</Text>
       ) : (
         <>
           <View style={s.group}>

@@ -155,7 +155,7 @@ export function dayTiles(members: readonly TeamMember[], status: HomeDayStatus |
       timeLine,
       stateLine,
       tone: toneOf(state),
-      accessibilityLabel: started ? `${a11yName}, ${timeLine}, ${stateLine ?? ''}` : `${a11yName}, Not started`,
+      accessibilityLabel: started ? `${a11yName}, ${timeLine}, ${stateLine ?? ''}` : managerHomeTexts.notStarted(a11yName),
       href: row ? `/manager/day-start/${encodeURIComponent(row.eventId)}` : `/manager/mr/${member.id}`,
     };
   });

@@ -38,6 +38,7 @@ import {
 } from '../controllers/reminderEditor';
 import { planningServices } from '../controllers/services';
 import { fmtWhen } from '../controllers/reminderSections';
+import { planningChoiceTexts } from '../stateTexts';
 import { commonPlanningTexts, reminderEditorTexts } from '../texts';
 import { textColour } from '../../team/screens';
 
@@ -265,7 +266,7 @@ function StageOne({ st, setSt, rows, failedKinds, onRetry, onPicker, onClose, on
               {st.extraShown ? (
                 <TextInputBase accessibilityLabel={reminderEditorTexts.clinicAreaAnyDetail} style={s.input} placeholder={reminderEditorTexts.clinicAreaAnyDetail} placeholderTextColor={C.inkFaint} value={st.extra} onChangeText={(extra) => setSt((c) => ({ ...c, extra }))} />
               ) : null}
-              <Text style={s.label}>{greeting ? 'Greeting date & time' : 'Date & time'}</Text>
+              <Text style={s.label}>{greeting ? planningChoiceTexts.greetingDateTime : planningChoiceTexts.dateTime}</Text>
               <View style={s.row}>
                 {(['today', 'tomorrow', 'custom'] as const).map((seg) => (
                   <ToolButton
@@ -312,7 +313,7 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
               <View style={s.person}>
                 <Icon name={st.linked ? 'user' : 'edit-2'} size={16} color={C.primary} />
                 <View style={s.flex}>
-                  <Text style={s.optionText}>{nameOf(st) || 'No name (general reminder)'}</Text>
+                  <Text style={s.optionText}>{nameOf(st) || planningChoiceTexts.noNameGeneral}</Text>
                   <Text style={s.soft}>{personLine(st)}</Text>
                 </View>
                 {!st.personFixed ? (
@@ -324,13 +325,13 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
                   />
                 ) : null}
               </View>
-              <Text style={s.label}>{greeting ? 'Occasion' : 'Reminder type'}</Text>
+              <Text style={s.label}>{greeting ? planningChoiceTexts.occasion : planningChoiceTexts.reminderType}</Text>
               {<Dropdown st={st} setSt={setSt} which="type" label={REMINDER_TYPE_LABEL[st.type] ?? st.type} options={types} current={st.type} pick={(key) => setSt((c) => pickType(c, key))} testID="editor-type" />}
               {!greeting ? (
                 <TextInputBase accessibilityLabel={reminderEditorTexts.titlePlaceholder} style={s.input} placeholder={reminderEditorTexts.titlePlaceholder} placeholderTextColor={C.inkFaint} maxLength={80} value={st.title} onChangeText={(title) => setSt((c) => ({ ...c, title }))} testID="editor-title" />
               ) : null}
               <View style={s.messageHead}>
-                <Text style={s.label}>{greeting ? 'Greeting message' : 'Message / note'}</Text>
+                <Text style={s.label}>{greeting ? planningChoiceTexts.greetingMessage : planningChoiceTexts.messageNote}</Text>
                 <VoiceTyping
                   testID="editor-voice"
                   onText={(spoken) => setSt((c) => ({ ...c, message: c.message.trim() ? `${c.message.trim()} ${spoken}` : spoken }))}

@@ -3,6 +3,7 @@ import { fieldTime } from '../../core';
 import type { DaySummary } from '../../doctors';
 import type { LeaveRequest, PlanProgress } from './coreTypes';
 import type { AttendanceRecordLike } from './services';
+import { planningChoiceTexts } from '../stateTexts';
 import { myDayRulesTexts as TX } from '../texts';
 
 export type AttendanceState = 'NOT_STARTED' | 'WORKING' | 'COMPLETED';
@@ -42,7 +43,7 @@ export function dayButton(state: AttendanceState, onLeave: boolean): DayButton {
   const label = onLeave ? 'On Approved Leave' : state === 'NOT_STARTED' ? 'Start Day' : state === 'WORKING' ? 'End Day' : 'Day Completed ✓';
   return {
     label,
-    accessibilityLabel: state === 'NOT_STARTED' ? 'Start Day' : state === 'WORKING' ? 'End Day' : 'Day completed',
+    accessibilityLabel: state === 'NOT_STARTED' ? planningChoiceTexts.startDay : state === 'WORKING' ? planningChoiceTexts.endDay : planningChoiceTexts.dayCompleted,
     look: state === 'WORKING' ? 'working' : state === 'COMPLETED' ? 'completed' : 'plain',
     disabled: state === 'COMPLETED' || onLeave,
   };

@@ -17,6 +17,7 @@ import { fmtWhen, partyRoute, presetFromParams } from '../controllers/reminderSe
 import { planningServices } from '../controllers/services';
 import { useEditorRequest } from './useEditorRequest';
 import { useFocusLoad } from './useFocusLoad';
+import { planningChoiceTexts } from '../stateTexts';
 import { commonPlanningTexts, greetingsTexts, remindersTexts } from '../texts';
 import { padBottom, padTop } from '../../team/screens';
 
@@ -197,7 +198,7 @@ function SendSheet(props: { sending: { g: Reminder; text: string } | null; phone
   return (
     <Sheet visible={props.sending !== null} onClose={props.onClose} title={g ? greetingsTexts.sendGreeting(g.refName || g.title) : undefined} avoidKeyboard>
       <View style={s.sheetBody}>
-        <Text style={s.soft}>{props.phone ? `To ${props.phone}` : 'No phone saved — you will pick the contact in WhatsApp.'}</Text>
+        <Text style={s.soft}>{props.phone ? planningChoiceTexts.toPhone(props.phone) : planningChoiceTexts.noPhoneSaved}</Text>
         <TextInputBase accessibilityLabel={commonPlanningTexts.greetingMessage} style={[s.input, s.multi]} multiline value={props.sending?.text ?? ''} onChangeText={props.onText} testID="send-text" />
         <Button label={greetingsTexts.openWhatsapp} icon="send" onPress={props.onOpen} testID="send-open" />
         <Button label={commonPlanningTexts.cancel} variant="neutral" onPress={props.onClose} />

@@ -31,6 +31,7 @@ import {
 } from '../controllers/newPlan';
 import { planningServices } from '../controllers/services';
 import { useFocusLoad } from './useFocusLoad';
+import { planningChoiceTexts } from '../stateTexts';
 import { commonPlanningTexts, newPlanTexts } from '../texts';
 import { padBottom, padTop } from '../../team/screens';
 
@@ -364,7 +365,7 @@ function DateCard({ date, today, editing, area, areas, workType, onDate, onCusto
       </ChipRow>
       <Text style={s.soft} testID="newplan-date-line">
         {fmtPlanDate(date)}
-        {editing ? ' · editing the saved plan' : ''}
+        {editing ? planningChoiceTexts.editingSavedPlan : ''}
       </Text>
       <Text style={s.label}>{newPlanTexts.workingArea}</Text>
       <TextInputBase accessibilityLabel={newPlanTexts.workingArea} style={s.input} placeholder={newPlanTexts.areaHqTerritory} placeholderTextColor={C.inkFaint} value={area} onChangeText={onArea} testID="newplan-area" />

@@ -11,6 +11,7 @@ import type { NextWorkItem } from '../controllers/coreTypes';
 import { NEXT_FILTERS, avatarLetter, dueLabel, itemName, nextView, openRoute, startRoute, type NextFilter } from '../controllers/nextWork';
 import { planningServices, type PlanningServices } from '../controllers/services';
 import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
+import { planningChoiceTexts } from '../stateTexts';
 import { commonPlanningTexts, dayPlanTexts, nextWorkTexts, tourPlanTexts } from '../texts';
 import { padBottom, padTop, textColour } from '../../team/screens';
 
@@ -277,7 +278,7 @@ function WorkCard({ item, highlighted, busy, onOpen, onStart, onDone, onReschedu
           </Text>
           <Text style={s.soft}>{item.workType}</Text>
         </View>
-        {item.isManagerTask ? <Text style={[s.badge, textColour(item.managerPriorityHigh ? C.red : C.primary)]}>{item.managerPriorityHigh ? 'High' : 'Manager'}</Text> : null}
+        {item.isManagerTask ? <Text style={[s.badge, textColour(item.managerPriorityHigh ? C.red : C.primary)]}>{item.managerPriorityHigh ? planningChoiceTexts.high : planningChoiceTexts.manager}</Text> : null}
       </View>
       {item.reasonLabel !== item.workType ? (
         <Text style={s.reason} numberOfLines={2}>

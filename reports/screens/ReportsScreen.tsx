@@ -173,11 +173,11 @@ function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | nul
   return (
     <View style={s.grid}>
       <Card title={rt.reportsScreen.doctorVisits} icon="users" action={{ label: rt.reportsScreen.details, onPress: () => go('/work-report') }} style={cardBasis}>
-        <Text style={s.cardSub}>{n === 7 ? 'Daily visits · last 7 days' : 'Visits per 5-day group · days in selected range'}</Text>
+        <Text style={s.cardSub}>{n === 7 ? rt.reportsScreen.dailyVisits : rt.reportsScreen.visitsPerGroup}</Text>
         {data ? <MiniLineChart data={chartPoints(data.trend, 'visits')} color={C.accent} /> : <Text style={s.muted}>{rt.loadingVisits}</Text>}
       </Card>
       <Card title={rt.reportsScreen.brandPresentations} icon="bar-chart-2" action={{ label: rt.reportsScreen.details, onPress: () => go('/reports/performance') }} style={cardBasis}>
-        <Text style={s.cardSub}>{n === 7 ? 'Pages shown each day · last 7 days' : 'Pages shown per 5-day group'}</Text>
+        <Text style={s.cardSub}>{n === 7 ? rt.reportsScreen.pagesEachDay : rt.reportsScreen.pagesPerGroup}</Text>
         {data ? <MiniBarChart data={chartPoints(data.trend, 'pagesShown')} color={C.mintInk} /> : <Text style={s.muted}>{rt.loadingPresentations}</Text>}
       </Card>
       <Card title={rt.reportsScreen.followUpStatus} icon="clock" style={cardBasis}>
@@ -194,7 +194,7 @@ function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | nul
           />
         ) : null}
       </Card>
-      <Card title={rt.reportsScreen.targetAchievement} icon="target" action={{ label: data?.target ? 'Edit' : 'Set Target', onPress: () => go('/reports/performance') }} style={cardBasis}>
+      <Card title={rt.reportsScreen.targetAchievement} icon="target" action={{ label: data?.target ? rt.reportsScreen.edit : rt.reportsScreen.setTarget, onPress: () => go('/reports/performance') }} style={cardBasis}>
         <TargetBody target={data?.target ?? null} />
       </Card>
       <Card title={rt.reportsScreen.topDoctors} icon="award" action={{ label: rt.reportsScreen.viewAll, onPress: () => go('/(tabs)/doctors') }} style={cardBasis}>

@@ -126,10 +126,10 @@ function DrawerProfile({ profile, userEmail, roleLabel, onOpen, st }: Pick<Hambu
       </View>
       <View style={flexStyle(1)}>
         <Text style={st.company} numberOfLines={1}>
-          {profile.companyName || 'ADD COMPANY NAME'}
+          {profile.companyName || shellTexts.choices.addCompanyName}
         </Text>
         <Text style={st.user} numberOfLines={1}>
-          {profile.mrName || userEmail || 'Profile'}
+          {profile.mrName || userEmail || shellTexts.choices.profile}
         </Text>
         <View style={st.badge}>
           <Text style={st.badgeText}>{roleLabel}</Text>

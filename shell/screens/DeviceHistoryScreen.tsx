@@ -26,7 +26,7 @@ function MemberCard({ m, busy, onRevoke }: { m: TeamMember; busy: boolean; onRev
     <View style={st.card} testID={`member-${m.id}`}>
       <View style={st.row}>
         <Text style={st.name} numberOfLines={1}>
-          {m.display_name || (isAdminRole ? 'Admin' : 'MR')}
+          {m.display_name || (isAdminRole ? shellTexts.choices.admin : shellTexts.choices.mr)}
         </Text>
         <View style={st.chip}>
           <Text style={st.chipText}>{isAdminRole ? tr('hist.roleAdmin') : tr('hist.roleMr')}</Text>

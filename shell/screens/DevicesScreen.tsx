@@ -62,7 +62,7 @@ function DeviceCard({ row, isThis, profileName, busy, onSignOut, st }: { row: Us
             </View>
           ) : null}
         </View>
-        <Text style={st.label}>{row.device_label || 'Unknown device'}</Text>
+        <Text style={st.label}>{row.device_label || shellTexts.choices.unknownDevice}</Text>
         <Value st={st} label={shellTexts.devicesScreen.status} value={rowOnline ? shellTexts.devicesScreen.online : shellTexts.offline} />
         <Value st={st} label={shellTexts.devicesScreen.state} value={row.is_active ? shellTexts.devicesScreen.active : shellTexts.devicesScreen.signedOut} />
         <Value st={st} label={shellTexts.devicesScreen.firstLinked} value={when(row.first_login_at)} />

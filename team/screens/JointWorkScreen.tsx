@@ -88,7 +88,7 @@ export default function JointWorkScreen() {
     try {
       await work();
     } catch (error) {
-      showAlert(failure, error instanceof Error && error.message ? error.message : 'Please try again.');
+      showAlert(failure, error instanceof Error && error.message ? error.message : jointWorkTexts.pleaseTryAgain);
     } finally {
       working.current = false;
       setBusy(false);

@@ -24,7 +24,7 @@ function IntelligenceCard({ entries }: { entries: RcpaEntry[] }) {
           <Text style={s.value} numberOfLines={1}>
             {intel.topCompetitor ? intel.topCompetitor.name : '—'}
           </Text>
-          <Text style={s.caption}>{intel.topCompetitor ? `Top Competitor (${intel.topCompetitor.count})` : 'Top Competitor'}</Text>
+          <Text style={s.caption}>{intel.topCompetitor ? TRADE_TEXTS.topCompetitorCount(intel.topCompetitor.count) : TRADE_TEXTS.topCompetitor}</Text>
         </View>
         <View style={s.figure}>
           <Text style={[s.value, trendStyle]}>{trendText(intel.trend)}</Text>
@@ -48,7 +48,7 @@ function EntryCard({ entry }: { entry: RcpaEntry }) {
       </Text>
       <Text style={s.text}>
         {TRADE_TEXTS.ourBrand(entry.ourBrand)}
-        {entry.competitorBrand ? ` vs ${entry.competitorBrand}` : ''}
+        {entry.competitorBrand ? TRADE_TEXTS.vsCompetitor(entry.competitorBrand) : ''}
       </Text>
       <Text style={s.text}>
         {rcpaAvailabilityLabel(entry.availability)} · {rcpaMovementLabel(entry.movementIndicator)}

@@ -81,7 +81,7 @@ export default function SampleLoadoutScreen() {
                     {item.doctor.name}
                   </Text>
                   <Text style={s.text}>{label}</Text>
-                  <Text style={item.overdue ? s.overdue : s.due}>{item.overdue ? 'Overdue' : 'Due Today'}</Text>
+                  <Text style={item.overdue ? s.overdue : s.due}>{item.overdue ? TRADE_TEXTS.overdue : TRADE_TEXTS.dueToday}</Text>
                 </View>
                 <Button
                   label={TRADE_TEXTS.deliver}

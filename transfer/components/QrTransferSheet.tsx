@@ -8,6 +8,7 @@ import { Button, FIXED, Sheet, useTheme, Text } from '../../ui';
 import { projectExportServices } from '../nearby/exportServices';
 import { nearby, type NearbyService } from '../nearby/nearbyService';
 import { createQrSender, INITIAL_SENDER_STATE, type ExportIdentity, type QrSender, type QrSenderState } from '../nearby/qrSender';
+import { transferTexts } from '../texts';
 import { QR_COLOURS } from './transferColours';
 import { ProgressLine, StatusBlock, Working } from './transferLook';
 
@@ -85,7 +86,7 @@ export function QrTransferSheet({ visible, onClose, project, identity, presetSes
                 <QRCode value={state.qrText} size={220} color={QR_COLOURS.dark} backgroundColor={QR_COLOURS.light} />
               </View>
             ) : null}
-            <Text style={[styles.help, colorStyle(C.inkSoft)]}>{presetSession ? 'Waiting for the MR to accept on their phone. Keep both phones nearby.' : t('qr.senderHelp')}</Text>
+            <Text style={[styles.help, colorStyle(C.inkSoft)]}>{presetSession ? transferTexts.choices.waitingForMr : t('qr.senderHelp')}</Text>
             <View style={styles.row}>
               <ActivityIndicator size="small" color={C.primary} />
               <Text style={colorStyle(C.ink)}>{t('qr.waiting')}</Text>

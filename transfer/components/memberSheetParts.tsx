@@ -49,9 +49,9 @@ export function FileRow({ file, emptyHint, disabled, onPress }: { file: Delivery
   return (
     <Row style={[s.fileRow, disabled ? s.off : null]} disabled={disabled} onPress={onPress} accessibilityLabel={file ? file.name : transferTexts.memberSheetParts.choosePdfOr} testID="sheet-file-row">
       <Text style={s.fileName} numberOfLines={1}>
-        {file ? file.name : 'Choose PDF or image'}
+        {file ? file.name : transferTexts.memberSheetParts.choosePdfOr}
       </Text>
-      <Text style={s.hint}>{file ? `${(file.size / 1024 / 1024).toFixed(1)} MB · SHA-256 ready` : emptyHint}</Text>
+      <Text style={s.hint}>{file ? transferTexts.choices.fileReady((file.size / 1024 / 1024).toFixed(1)) : emptyHint}</Text>
     </Row>
   );
 }

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, type IconName, Text } from '../../ui';
 import { formatBytes, percentOf } from '../nearby/session';
+import { transferTexts } from '../texts';
 
 const colorStyle = (color: TextStyle['color']) => ({ color });
 const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => ({ backgroundColor });
@@ -34,7 +35,7 @@ export function ProgressLine({ done, total, line, fill, track, color }: { done: 
       <View style={[styles.track, backgroundColorStyle(track)]}>
         <View style={[styles.fill, widthBackgroundColorStyle(`${pct}%`, fill)]} />
       </View>
-      <Text style={[styles.text, colorStyle(color)]}>{line ?? `${formatBytes(done)} of ${formatBytes(total)} — ${pct}%`}</Text>
+      <Text style={[styles.text, colorStyle(color)]}>{line ?? transferTexts.choices.bytesOf(formatBytes(done), formatBytes(total), pct)}</Text>
     </View>
   );
 }

@@ -163,7 +163,7 @@ function receiverEvents(nearby: QrReceiverDeps['nearby'], { set, state, onBytes,
     nearby.onNearby('transferFailed', (e) => void stop(typeof e.message === 'string' && e.message ? e.message : 'The transfer failed.', false)),
     nearby.onNearby('disconnected', () => {
       const keep = state().phase === 'done' || state().phase === 'restoring';
-      set({ phase: keep ? state().phase : 'error', message: state().message || (keep ? '' : 'The sending phone disconnected before the transfer finished.') });
+      set({ phase: keep ? state().phase : 'error', message: state().message || (keep ? '' : transferTexts.choices.senderDisconnected) });
     }),
   ];
 }

@@ -77,7 +77,7 @@ export async function nearbyGate(nearby: NearbyService, who: 'other phone' | 'se
   return {
     phase: 'permissions',
     settingsMark: asked.neverAskAgain,
-    message: asked.neverAskAgain ? NEARBY_PERMISSION_OFF : `Nearby transfer needs permission to find and connect to the ${who}.`,
+    message: asked.neverAskAgain ? NEARBY_PERMISSION_OFF : transferTexts.choices.needsPermission(who),
   };
 }
 
@@ -180,7 +180,7 @@ function senderEvents(nearby: NearbyService, { active, set, fail, state, connect
     nearby.onNearby('transferFailed', (e) => active() && fail(typeof e.message === 'string' && e.message ? e.message : 'The transfer failed.')),
     nearby.onNearby('disconnected', () => {
       if (!active() || state().phase === 'done') return;
-      set({ phase: 'error', message: state().message || 'The other phone disconnected before the transfer finished.' });
+      set({ phase: 'error', message: state().message || transferTexts.choices.otherDisconnected });
     }),
   ];
 }

@@ -80,7 +80,7 @@ export function QuickPlayDrafts() {
         testID="quick-play-drafts"
       >
         <Icon name="file" size={13} color={s.chipText.color} />
-        <Text style={s.chipText}>{count > 0 ? `Drafts · ${count}` : 'Drafts'}</Text>
+        <Text style={s.chipText}>{count > 0 ? vt.choices.draftsCount(count) : vt.quickPlayDrafts.drafts}</Text>
       </Row>
       <Sheet visible={open} onClose={() => setOpen(false)} title={vt.quickPlayDrafts.drafts} subtitle={vt.quickPlayDrafts.quickPlaySessions} testID="quick-play-drafts-sheet" maxHeight="80%">
         {read.failed ? <ReadFailed onRetry={reload} testID="quick-play-drafts-read-failed" /> : null}

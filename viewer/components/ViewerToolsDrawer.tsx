@@ -50,7 +50,7 @@ function ToolsPanel({ onClose, leaving, opacity }: { onClose: () => void; leavin
               <IconButton icon="arrow-left" size={18} color={s.ink.color} accessibilityLabel={vt.viewerToolsDrawer.backToTools} style={s.headButton} onPress={() => setOpenId(null)} />
             ) : null}
             <Text style={s.title} numberOfLines={1}>
-              {openId ? calculatorTitle(openId) : 'Tools'}
+              {openId ? calculatorTitle(openId) : vt.choices.tools}
             </Text>
             <IconButton icon="x" size={18} color={s.ink.color} accessibilityLabel={vt.viewerToolsDrawer.closeTools} style={s.headButton} onPress={onClose} />
           </View>

@@ -183,7 +183,7 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
       ) : null}
 
       {project.categories.length === 0 && uncategorized.length === 0 ? (
-        <Text style={s.empty}>{rights.mayAddPages ? 'No pages yet. Use Add Pages at the top to add some.' : 'No Manager pages have been received yet.'}</Text>
+        <Text style={s.empty}>{rights.mayAddPages ? lt.noPagesYet : lt.noManagerPages}</Text>
       ) : null}
     </ScrollView>
   );

@@ -29,7 +29,7 @@ export function MrCard({ member, code, busy, compact, now, onNearby, onSendOnlin
   return (
     <View style={[s.card, compact ? s.cardCompact : null]} testID={`mr-card-${member.id}`}>
       <View style={s.left}>
-        <Text style={s.name}>{member.display_name || 'MR'}</Text>
+        <Text style={s.name}>{member.display_name || mrCardTexts.mr}</Text>
         <View style={s.badgeRow}>
           <Text style={[s.badge, active ? s.badgeActive : s.badgeWaiting]}>{badge}</Text>
           {active ? (

@@ -101,7 +101,7 @@ export type ReconnectOutcome =
 export function reconnectOutcome(state: ReconnectState, result: MrAccountResult, byCode: boolean): ReconnectOutcome {
   switch (result.state) {
     case 'MR_RECONNECTED':
-      return { kind: 'reconnected', title: byCode ? 'MR verified and reconnected successfully.' : 'MR reconnected successfully.' };
+      return { kind: 'reconnected', title: byCode ? addMrRuleTexts.verifiedReconnected : addMrRuleTexts.reconnected };
     case 'MR_PASSWORD_INVALID':
       return { kind: 'step', state: { ...state, step: 'otp_offer', maskedEmail: result.maskedEmail ?? null }, clearCode: false };
     case 'OTP_SENT':

@@ -132,7 +132,7 @@ export default function AssignTaskScreen() {
         <Chips options={TYPE_CHIPS} value={taskType} onChoose={setTaskType} testID="assign-type" />
         <TextField label={assignTaskTexts.taskTitle} value={title} onChangeText={setTitle} placeholder={assignTaskTexts.visitDrSharmaTomorrow} testID="assign-title" />
         <TextField label={assignTaskTexts.shortInstruction} value={instruction} onChangeText={setInstruction} placeholder={assignTaskTexts.whatShouldTheMr} multiline testID="assign-instruction" />
-        <Text style={s.label}>{requiresDoctor(taskType) ? 'Doctor' : 'Doctor (optional)'}</Text>
+        <Text style={s.label}>{requiresDoctor(taskType) ? assignTaskTexts.doctor : assignTaskTexts.doctorOptional}</Text>
         {doctors.failed ? (
           <ReadFailed onRetry={retry} testID="assign-doctors-read-failed" />
         ) : (

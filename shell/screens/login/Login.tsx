@@ -63,7 +63,7 @@ function ChoicePanel({ state }: { state: LoginState }) {
         accessibilityLabel={shellTexts.login.continueWithGoogle}
       >
         {googleSpinner ? <ActivityIndicator size="small" color={L.blue} /> : <GoogleG />}
-        <Text style={s.pillText}>{googleSpinner ? 'Signing in…' : 'Google'}</Text>
+        <Text style={s.pillText}>{googleSpinner ? shellTexts.choices.signingIn : shellTexts.choices.google}</Text>
       </Tap>
       <Chip label={t('auth.email')} icon="mail" onPress={() => state.switchMode('signin')} disabled={state.busy} accessibilityLabel={shellTexts.login.signInWith} look={{ style: s.pill, labelStyle: s.pillText, iconColor: L.blue, iconSize: 17 }} />
     </View>
@@ -133,7 +133,7 @@ function Footer({ state }: { state: LoginState }) {
     <>
       <View style={s.footer}>
         <Text style={s.footerText}>
-          {signup ? 'Have an account? ' : 'New here? '}
+          {signup ? shellTexts.choices.haveAccount : shellTexts.choices.newHere}
           <Text style={s.link} onPress={() => state.switchMode(signup ? 'signin' : 'signup')} accessibilityRole="link">
             {signup ? tr('auth.signIn') : tr('auth.createAccount')}
           </Text>
@@ -199,14 +199,14 @@ export default function Login() {
         <View style={s.body}>
           <View style={s.welcomeRow}>
             <View style={s.rule} />
-            <Text style={[s.welcome, regular]}>{mode === 'signup' ? 'Create your account' : 'Welcome to'}</Text>
+            <Text style={[s.welcome, regular]}>{mode === 'signup' ? shellTexts.choices.createAccount : shellTexts.choices.welcomeTo}</Text>
             <View style={s.rule} />
           </View>
           <Text style={[s.product, semi]} numberOfLines={1} adjustsFontSizeToFit>
             {shellTexts.vantel}
           </Text>
           <Text style={[s.subtitle, regular]}>
-            {mode === 'signup' ? 'Start your e-detailing workspace in a few simple steps.' : 'Sign in to continue your pharma detailing.'}
+            {mode === 'signup' ? shellTexts.choices.signupSubtitle : shellTexts.choices.signinSubtitle}
           </Text>
           {state.notice ? <Text style={s.notice}>{state.notice}</Text> : null}
           {panel}

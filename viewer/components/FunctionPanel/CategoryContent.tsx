@@ -204,7 +204,7 @@ export function CategoryContent({ panel }: { panel: FunctionPanelProps }) {
           </View>
           {input?.kind === 'newCategory' ? nameInput(input, 'Category name', (o) => void submit(o)) : null}
           {categories.length === 0 ? (
-            <Text style={s.hint}>{editable ? 'Create a category to group pages for a presentation.' : 'No categories in this project.'}</Text>
+            <Text style={s.hint}>{editable ? vt.choices.categoriesHint : vt.choices.noCategories}</Text>
           ) : (
             categories.map((c) => (
               <CategoryRow

@@ -136,7 +136,7 @@ export function InlineInput(props: { value: string; placeholder: string; busy: b
         <ToolButton look={panelLooks.cancel} label={vt.cancel} onPress={props.onCancel} />
         <ToolButton
           look={panelLooks.inputSave}
-          label={props.busy ? 'Saving…' : 'Save'}
+          label={props.busy ? vt.saving : vt.save}
           accessibilityLabel={props.busy ? vt.saving : vt.save}
           disabled={disabled}
           style={disabled ? s.dimmed : null}

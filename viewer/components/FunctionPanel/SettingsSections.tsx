@@ -61,7 +61,7 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
       <ToolButton
         look={panelLooks.save}
         icon="check"
-        label={showSaved ? 'Saved' : 'Save'}
+        label={showSaved ? vt.saved : vt.save}
         accessibilityLabel={vt.settingsSections.saveTransition}
         style={showSaved ? s.dimmed : null}
         onPress={() => {

@@ -53,7 +53,7 @@ export function DoctorListPane(props: DoctorListPaneProps) {
       <View style={s.head}>
         <View style={s.grow}>
           <Text style={s.title}>{vt.doctorList}</Text>
-          <Text style={s.sub}>{rows == null ? 'Loading…' : doctorCountLabel(rows.length)}</Text>
+          <Text style={s.sub}>{rows == null ? vt.choices.loading : doctorCountLabel(rows.length)}</Text>
         </View>
         <ToolButton look={headLook(s)} icon="upload" accessibilityLabel={vt.importDoctorList} busy={props.importing} onPress={props.onImport} />
         <ToolButton look={headLook(s)} icon="user-plus" accessibilityLabel={vt.doctorListPane.addDoctor} onPress={props.onAdd} />

@@ -102,10 +102,10 @@ export function HistoryCard({ row, open, detail, places, onToggle, onRetryDetail
   const interrupted = row.kind === 'session' && row.session.status === 'interrupted';
   return (
     <View style={s.card} testID={`history-card-${row.key}`}>
-      <Row style={s.head} onPress={onToggle} accessibilityRole="button" accessibilityLabel={`${doctor || 'No Doctor Selected'}, ${project}`}>
+      <Row style={s.head} onPress={onToggle} accessibilityRole="button" accessibilityLabel={`${doctor || vt.historyCard.noDoctorSelected}, ${project}`}>
         <View style={s.headText}>
           <Text style={doctor ? s.doctor : s.noDoctor} numberOfLines={1}>
-            {doctor || 'No Doctor Selected'}
+            {doctor || vt.historyCard.noDoctorSelected}
           </Text>
           <Text style={s.project} numberOfLines={1}>
             {project}

@@ -33,7 +33,7 @@ export function TimeBlock(props: { profile: DoctorTimeProfile | null; budget: Ti
               onPress={() => props.onChoose(key)}
             >
               <Text style={[s.budgetText, chosen && s.budgetTextChosen]}>{TIME_BUDGET_LABEL[key]}</Text>
-              {isRecommended ? <Text style={chosen ? s.recommendedChosen : s.recommended}>{chosen ? '✓ Recommended' : 'Recommended'}</Text> : null}
+              {isRecommended ? <Text style={chosen ? s.recommendedChosen : s.recommended}>{chosen ? vt.choices.recommendedChosen : vt.choices.recommended}</Text> : null}
             </Tap>
           );
         })}

@@ -59,7 +59,7 @@ export function DecisionScreen<T extends DecisionItem>(props: DecisionScreenProp
 
   const ask = (item: T, decision: 'approved' | 'rejected') => {
     const approve = decision === 'approved';
-    showAlert(approve ? props.approveTitle : props.rejectTitle, approve ? 'The MR will see this was approved.' : 'The MR will see this was rejected.', [
+    showAlert(approve ? props.approveTitle : props.rejectTitle, approve ? decisionTexts.willSeeApproved : decisionTexts.willSeeRejected, [
       { text: commonManagerTexts.cancel, style: 'cancel' },
       {
         text: approve ? decisionTexts.approve : decisionTexts.reject,
