@@ -1,7 +1,7 @@
 import { expect, test } from '../fixtures';
 import { createProjectFromPdf } from '../support/createProject';
 import { signInNewUser } from '../support/session';
-import { addDoctorInViewer } from '../support/visit';
+import { addDoctorInViewer, endVisitInterested } from '../support/visit';
 import { listWebFolder } from '../support/webFiles';
 
 // The assistant in the browser: a visit is recorded in the viewer, the work log holds it, and the
@@ -18,12 +18,7 @@ test('a recorded visit is counted by the assistant when asked how many doctors w
   const viewerPath = `/viewer/${encodeURIComponent(projectIds[0])}`;
   await addDoctorInViewer(page, viewerPath, 'Dr Meena Shah');
   await expect(page.getByTestId('viewer-stage')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('outcome-interested').click();
-  await page.getByTestId('followup-3d').click();
-  await expect(page.getByTestId('visit-saved-card')).toBeVisible();
-  await page.getByTestId('visit-saved-done').click();
-  await page.waitForURL((url) => url.pathname === '/projects');
+  await endVisitInterested(page);
   await expect.poll(async () => (await listWebFolder(page, `users/${userId}/zorvi-ai-memory/daily/`)).length).toBe(1);
 
   // The header's Ask AI opens the chat on an ordinary screen.

@@ -1,7 +1,7 @@
 import { expect, test } from '../fixtures';
 import { createProjectFromPdf } from '../support/createProject';
 import { signInNewUser } from '../support/session';
-import { addDoctorInViewer, swipeLeft } from '../support/visit';
+import { addDoctorInViewer, endVisitInterested, swipeLeft } from '../support/visit';
 import { listWebFolder, readWebFile } from '../support/webFiles';
 
 // The main road of the doctor screens: a new user makes a project, adds a doctor in the viewer,
@@ -32,12 +32,7 @@ test('a detailed doctor shows his visit, note and follow-up on the dashboard, al
   await page.getByRole('button', { name: 'Like this page', exact: true }).click();
   await swipeLeft(page);
   await page.waitForTimeout(400);
-  await page.keyboard.press('Escape');
-  await page.getByTestId('outcome-interested').click();
-  await page.getByTestId('followup-3d').click();
-  await expect(page.getByTestId('visit-saved-card')).toBeVisible();
-  await page.getByTestId('visit-saved-done').click();
-  await page.waitForURL((url) => url.pathname === '/projects');
+  await endVisitInterested(page);
 
   const stored = JSON.parse((await readWebFile(page, `users/${userId}/zorvi-doctors/${doctorId}.json`)) ?? '{}');
   const visit = stored.visits[0];

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { createProjectFromPdf } from '../support/createProject';
 import { signInNewUser } from '../support/session';
-import { addDoctorInViewer, swipeLeft } from '../support/visit';
+import { addDoctorInViewer, endVisitInterested, swipeLeft } from '../support/visit';
 import { listWebFolder, readWebFile } from '../support/webFiles';
 
 // A placed visit: the browser answers the app's position requests with a scripted position. A
@@ -44,12 +44,7 @@ async function detailAndEnd(page: Page): Promise<void> {
   await page.waitForTimeout(600);
   await swipeLeft(page);
   await page.waitForTimeout(600);
-  await page.keyboard.press('Escape');
-  await page.getByTestId('outcome-interested').click();
-  await page.getByTestId('followup-3d').click();
-  await expect(page.getByTestId('visit-saved-card')).toBeVisible();
-  await page.getByTestId('visit-saved-done').click();
-  await page.waitForURL((url) => url.pathname === '/projects');
+  await endVisitInterested(page);
 }
 
 /** The status the visit's position sample gave, once it has been stored. */

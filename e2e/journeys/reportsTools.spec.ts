@@ -1,7 +1,7 @@
 import { expect, test } from '../fixtures';
 import { createProjectFromPdf } from '../support/createProject';
 import { signInNewUser } from '../support/session';
-import { addDoctorInViewer } from '../support/visit';
+import { addDoctorInViewer, endVisitInterested } from '../support/visit';
 import { listWebFolder } from '../support/webFiles';
 
 // Tools and reports in the browser: the header's search finds a calculator by the word
@@ -15,12 +15,7 @@ test('a calculator found by search computes a price, and Reports counts the visi
   await createProjectFromPdf(page, 'Cardio deck', ['First page', 'Second page']);
   const projectIds = (await listWebFolder(page, `users/${userId}/zorvi-projects/`)).filter((name) => !name.startsWith('.'));
   await addDoctorInViewer(page, `/viewer/${encodeURIComponent(projectIds[0])}`, 'Dr Meena Shah');
-  await page.keyboard.press('Escape');
-  await page.getByTestId('outcome-interested').click();
-  await page.getByTestId('followup-3d').click();
-  await expect(page.getByTestId('visit-saved-card')).toBeVisible();
-  await page.getByTestId('visit-saved-done').click();
-  await page.waitForURL((url) => url.pathname === '/projects');
+  await endVisitInterested(page);
 
   // The search from the header: "calculator" lists the five, the PTS / PTR one opens.
   await page.getByLabel('Search features and settings', { exact: true }).first().click();

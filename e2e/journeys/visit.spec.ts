@@ -4,7 +4,7 @@ import { expect, test } from '../fixtures';
 import { createProjectFromPdf } from '../support/createProject';
 import { putProjectOnDevice } from '../support/deviceProject';
 import { signInNewUser } from '../support/session';
-import { swipeLeft } from '../support/visit';
+import { endVisitInterested, swipeLeft } from '../support/visit';
 import { listWebFolder, readWebFile } from '../support/webFiles';
 
 // A doctor visit in the browser: a project of three pages is made on the library screens; the doctor is added and chosen in the viewer's own doctor list, the pages are
@@ -163,12 +163,7 @@ test('a doctor chosen at once inside a quick play turns it into that doctor’s 
   await expect(page.getByRole('button', { name: 'Like this page', exact: true })).toBeVisible();
   await swipeLeft(page);
 
-  await page.keyboard.press('Escape');
-  await page.getByTestId('outcome-interested').click();
-  await page.getByTestId('followup-3d').click();
-  await expect(page.getByTestId('visit-saved-card')).toBeVisible();
-  await page.getByTestId('visit-saved-done').click();
-  await page.waitForURL((url) => url.pathname === '/projects');
+  await endVisitInterested(page);
   await expect(stage).toHaveCount(0);
   await expect(page.getByLabel(/^Today's Visits: [1-9]/)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('home-after-quick-visit.png') });

@@ -32,3 +32,13 @@ export async function addDoctorInViewer(page: Page, viewerPath: string, name: st
   await expect(page.getByRole('button', { name: 'Like this page', exact: true })).toBeVisible();
   return new URL(page.url()).searchParams.get('doctorId') ?? '';
 }
+
+/** Ends the running visit from the viewer: interested, a follow-up in 3 days, saved, then home. */
+export async function endVisitInterested(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByTestId('outcome-interested').click();
+  await page.getByTestId('followup-3d').click();
+  await expect(page.getByTestId('visit-saved-card')).toBeVisible();
+  await page.getByTestId('visit-saved-done').click();
+  await page.waitForURL((url) => url.pathname === '/projects');
+}
